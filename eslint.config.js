@@ -1,0 +1,64 @@
+import { builtinModules } from "node:module";
+import js from "@eslint/js";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+
+// Page code runs in the browser: it may not import Node's modules, nor take values from the
+// folders that only the app process runs (a type import is fine; it leaves no code behind).
+const nodeModules = [...builtinModules, ...builtinModules.map((name) => `node:${name}`), "ws"];
+const nodeOnlyFolders = [
+  "core",
+  "native",
+  "device",
+  "engine",
+  "models",
+  "phone",
+  "host",
+  "gateway",
+  "update",
+  "platform",
+];
+
+export default tseslint.config(
+  { ignores: ["dist/", "node_modules/", "coverage/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" },
+      ],
+      "@typescript-eslint/consistent-type-imports": "error",
+    },
+  },
+  {
+    files: ["src/ui/**", "src/features/**", "src/web/**"],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      "no-restricted-imports": "off",
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: nodeModules.map((name) => ({
+            name,
+            message: "Page code runs in the browser and cannot use Node modules.",
+          })),
+          patterns: [
+            {
+              group: nodeOnlyFolders.flatMap((folder) => [`**/${folder}/**`, `**/${folder}`]),
+              allowTypeImports: true,
+              message: "The page may import only types from the app process's folders.",
+            },
+            {
+              group: ["**/bridge/server*"],
+              allowTypeImports: true,
+              message: "The page talks to the bridge through its client end.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

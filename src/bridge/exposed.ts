@@ -1,0 +1,31 @@
+// What the page may see and call of each exposed provider, by the name it is exposed under. Types
+// only: the page imports this to type its snapshots and its calls; the app process's exposure
+// lists (on each provider) are what the bridge enforces.
+
+import type { AppPrefs, AppPrefsCalls } from "../core/app_prefs.js";
+import type { ContentLockState } from "../core/content_lock_state.js";
+
+export interface ExposedProviders {
+  readonly appPrefs: {
+    readonly state: AppPrefs;
+    readonly calls: AppPrefsCalls;
+    readonly selections: Record<never, never>;
+  };
+  readonly contentLock: {
+    readonly state: ContentLockState;
+    readonly calls: Record<never, never>;
+    readonly selections: Record<never, never>;
+  };
+}
+
+export type ExposedName = keyof ExposedProviders;
+export type ExposedState<K extends ExposedName> = ExposedProviders[K]["state"];
+export type ExposedCalls<K extends ExposedName> = ExposedProviders[K]["calls"];
+export type ExposedSelections<K extends ExposedName> = ExposedProviders[K]["selections"];
+
+/** What a page's call of an exposed method gives: always a promise of the method's result. */
+export type CallProxy<C> = {
+  readonly [M in keyof C]: C[M] extends (...args: infer A) => infer R
+    ? (...args: A) => Promise<Awaited<R>>
+    : never;
+};

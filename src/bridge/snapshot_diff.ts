@@ -1,0 +1,95 @@
+// Finds what changed between two snapshots by reference identity. Snapshots are immutable and
+// replaced through copy-with updates, so an unchanged subtree is the very same object and is
+// skipped without looking inside it: the work and the patch grow with what changed, not with the
+// size of the snapshot.
+
+import { isPlainRecord, type PatchOp, type PathKey } from "./protocol.js";
+
+/** Strings shorter than this are sent whole; appending saves nothing on them. */
+const appendThreshold = 32;
+
+export function diffSnapshots(previous: unknown, next: unknown): PatchOp[] {
+  const ops: PatchOp[] = [];
+  diffInto(toWire(previous), toWire(next), [], ops);
+  return ops;
+}
+
+/** The JSON form a value travels in: values with a toJSON (dates) become what it gives. */
+export function toWire(value: unknown): unknown {
+  if (
+    value !== null &&
+    typeof value === "object" &&
+    !Array.isArray(value) &&
+    !isPlainRecord(value)
+  ) {
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === "function") return toJSON.call(value);
+  }
+  return value;
+}
+
+function diffInto(previous: unknown, next: unknown, path: PathKey[], ops: PatchOp[]): void {
+  if (Object.is(previous, next)) return;
+  if (Array.isArray(previous) && Array.isArray(next)) {
+    diffArrays(previous, next, path, ops);
+    return;
+  }
+  if (isPlainRecord(previous) && isPlainRecord(next)) {
+    for (const key of Object.keys(previous)) {
+      if (!Object.hasOwn(next, key) || next[key] === undefined) {
+        if (previous[key] !== undefined) ops.push([3, [...path, key]]);
+      }
+    }
+    for (const key of Object.keys(next)) {
+      const value = next[key];
+      if (value === undefined) continue;
+      path.push(key);
+      if (Object.hasOwn(previous, key) && previous[key] !== undefined) {
+        diffInto(toWire(previous[key]), toWire(value), path, ops);
+      } else {
+        ops.push([0, [...path], toWire(value)]);
+      }
+      path.pop();
+    }
+    return;
+  }
+  if (
+    typeof previous === "string" &&
+    typeof next === "string" &&
+    previous.length >= appendThreshold &&
+    next.length > previous.length &&
+    next.startsWith(previous)
+  ) {
+    ops.push([1, [...path], next.slice(previous.length)]);
+    return;
+  }
+  ops.push([0, [...path], next]);
+}
+
+function diffArrays(
+  previous: readonly unknown[],
+  next: readonly unknown[],
+  path: PathKey[],
+  ops: PatchOp[],
+): void {
+  const shared = Math.min(previous.length, next.length);
+  let changed = 0;
+  for (let i = 0; i < shared; i++) {
+    if (!Object.is(previous[i], next[i])) changed++;
+  }
+  // A list that was re-ordered or rebuilt is cheaper to send whole than item by item.
+  if (shared > 8 && changed > shared / 2) {
+    ops.push([0, [...path], next]);
+    return;
+  }
+  if (next.length < previous.length) ops.push([2, [...path], next.length]);
+  for (let i = 0; i < shared; i++) {
+    if (Object.is(previous[i], next[i])) continue;
+    path.push(i);
+    diffInto(toWire(previous[i]), toWire(next[i]), path, ops);
+    path.pop();
+  }
+  for (let i = shared; i < next.length; i++) {
+    ops.push([0, [...path, i], toWire(next[i])]);
+  }
+}

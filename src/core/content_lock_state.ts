@@ -1,0 +1,4 @@
+// The lock state as the page sees it.
+export interface ContentLockState {
+  readonly locked: boolean;
+}

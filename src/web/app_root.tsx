@@ -1,0 +1,108 @@
+// The application's root on the page: applies the theme mode and the interface language of the
+// preferences to the document and holds the screens (so far the appearance choice).
+
+import { useEffect, useSyncExternalStore } from "react";
+import type { AppPrefs, ThemeMode } from "../core/app_prefs.js";
+import { AppLanguage } from "../l10n/app_language.js";
+import { appLocalizationsFor } from "../l10n/gen/app_localizations.js";
+import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
+import { useConnectionStatus, useController, useSnapshot } from "./bridge_hooks.js";
+
+const darkQuery = "(prefers-color-scheme: dark)";
+
+function useSystemDark(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const query = window.matchMedia(darkQuery);
+      query.addEventListener("change", onChange);
+      return () => query.removeEventListener("change", onChange);
+    },
+    () => window.matchMedia(darkQuery).matches,
+  );
+}
+
+function browserLocales(): Locale[] {
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return tags.map((tag) => Locale.parse(tag)).filter((l): l is Locale => l !== null);
+}
+
+/** The interface locale: the chosen language, or the best match of the browser's languages. */
+export function interfaceLocale(prefs: AppPrefs): Locale {
+  return AppLanguage.locale(prefs.language) ?? resolveAppLocale(browserLocales());
+}
+
+/** The BCP 47 form of a locale for the document's lang attribute. */
+function documentLang(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join("-");
+}
+
+const themeChoices: readonly ThemeMode[] = ["system", "light", "dark"];
+
+export function AppRoot() {
+  const status = useConnectionStatus();
+  const prefs = useSnapshot("appPrefs");
+  const prefsCalls = useController("appPrefs");
+  const systemDark = useSystemDark();
+
+  const ready = prefs.status === "ready" ? prefs.value : null;
+  const brightness = ready
+    ? ready.theme === "system"
+      ? systemDark
+        ? "dark"
+        : "light"
+      : ready.theme
+    : null;
+  const locale = ready ? interfaceLocale(ready) : null;
+  const tag = locale ? localeTagOf(locale) : null;
+
+  useEffect(() => {
+    const root = document.documentElement;
+    if (!ready || !brightness || !locale || !tag) {
+      delete root.dataset.theme;
+      delete root.dataset.themeMode;
+      delete root.dataset.localeTag;
+      return;
+    }
+    root.dataset.theme = brightness;
+    root.dataset.themeMode = ready.theme;
+    root.dataset.localeTag = tag;
+    root.lang = documentLang(locale);
+    document.title = appLocalizationsFor(tag).appTitle;
+  }, [ready, brightness, locale, tag]);
+
+  if (!ready || !tag) {
+    return <div className="app-root" data-bridge-status={status} />;
+  }
+  const l10n = appLocalizationsFor(tag);
+  const labels: Record<ThemeMode, string> = {
+    system: l10n.followSystem,
+    light: l10n.appearanceLight,
+    dark: l10n.appearanceDark,
+  };
+  return (
+    <main className="app-root" data-bridge-status={status}>
+      <h1 className="app-title">{l10n.appTitle}</h1>
+      <section className="card" aria-labelledby="appearance-title">
+        <div className="row-title" id="appearance-title">
+          {l10n.appearanceTitle}
+        </div>
+        <div className="choices" role="group" aria-labelledby="appearance-title">
+          {themeChoices.map((mode) => (
+            <button
+              key={mode}
+              type="button"
+              className="choice"
+              data-key={`appearance-${mode}`}
+              aria-pressed={ready.theme === mode}
+              onClick={() => {
+                prefsCalls.setTheme(mode).catch(() => {});
+              }}
+            >
+              {labels[mode]}
+            </button>
+          ))}
+        </div>
+      </section>
+    </main>
+  );
+}

@@ -1,0 +1,41 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const pageCode = [
+  "src/ui/**/*.test.{ts,tsx}",
+  "src/features/**/*.test.{ts,tsx}",
+  "src/web/**/*.test.{ts,tsx}",
+];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+          exclude: pageCode,
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: "page",
+          environment: "jsdom",
+          include: pageCode,
+        },
+      },
+      {
+        test: {
+          name: "browser",
+          environment: "node",
+          include: ["e2e/**/*.test.ts"],
+          globalSetup: ["e2e/global_setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
+  },
+});
