@@ -1,0 +1,128 @@
+import { describe, expect, it } from "vitest";
+import { applyPatch, PatchMismatch, type PatchOp } from "./protocol.js";
+import { diffSnapshots } from "./snapshot_diff.js";
+
+/** A tiny seeded generator, so a failing case can be replayed. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+type Chat = { id: string; title: string; messages: { id: number; text: string }[] };
+type State = { chats: Chat[]; open: string | null; flags: Record<string, boolean> };
+
+function makeState(random: () => number): State {
+  const chats = Array.from({ length: 20 }, (_, c) => ({
+    id: `c-${c}`,
+    title: `Chat ${c}`,
+    messages: Array.from({ length: 5 }, (_, m) => ({ id: m, text: `message ${m} `.repeat(5) })),
+  }));
+  return { chats, open: chats[Math.floor(random() * chats.length)]!.id, flags: { a: true } };
+}
+
+/** One copy-with change of the kind the state holders make: only the changed path is new. */
+function change(state: State, random: () => number): State {
+  const pick = Math.floor(random() * 7);
+  const ci = Math.floor(random() * state.chats.length);
+  const chat = state.chats[ci]!;
+  const withChat = (next: Chat | null) => {
+    const chats = state.chats.slice();
+    if (next) chats[ci] = next;
+    else chats.splice(ci, 1);
+    return { ...state, chats };
+  };
+  switch (pick) {
+    case 0: {
+      const messages = chat.messages.slice();
+      const last = messages.length - 1;
+      if (last >= 0) messages[last] = { ...messages[last]!, text: messages[last]!.text + "more words " };
+      return withChat({ ...chat, messages });
+    }
+    case 1:
+      return withChat({ ...chat, messages: [...chat.messages, { id: chat.messages.length, text: "new" }] });
+    case 2:
+      return withChat({ ...chat, messages: chat.messages.slice(0, Math.floor(chat.messages.length / 2)) });
+    case 3:
+      return state.chats.length > 1 ? withChat(null) : state;
+    case 4:
+      return withChat({ ...chat, title: `Renamed ${random()}` });
+    case 5: {
+      const flags: Record<string, boolean> = { ...state.flags };
+      if ("a" in flags) delete flags.a;
+      else flags.a = random() > 0.5;
+      flags[`f${ci}`] = true;
+      return { ...state, flags };
+    }
+    default:
+      return { ...state, chats: state.chats.slice().reverse(), open: null };
+  }
+}
+
+describe("diffSnapshots and applyPatch", () => {
+  it("bring a mirror to the new snapshot through many random copy-with changes", () => {
+    for (const seed of [1, 2, 3, 42]) {
+      const random = rng(seed);
+      let state = makeState(random);
+      let mirror: unknown = JSON.parse(JSON.stringify(state));
+      for (let i = 0; i < 300; i++) {
+        const next = change(state, random);
+        const before = mirror;
+        mirror = applyPatch(mirror, diffSnapshots(state, next));
+        expect(mirror, `seed ${seed}, change ${i}`).toEqual(JSON.parse(JSON.stringify(next)));
+        // A patch never edits the value it was applied to.
+        expect(before).toEqual(JSON.parse(JSON.stringify(state)));
+        state = next;
+      }
+    }
+  });
+
+  it("send only the changed path, and keep every untouched subtree of the mirror", () => {
+    const random = rng(7);
+    const state = makeState(random);
+    const chats = state.chats.slice();
+    const chat = chats[3]!;
+    const messages = chat.messages.slice();
+    messages[4] = { ...messages[4]!, text: messages[4]!.text + "and a few more" };
+    chats[3] = { ...chat, messages };
+    const next = { ...state, chats };
+
+    const ops = diffSnapshots(state, next);
+    expect(ops).toEqual([[1, ["chats", 3, "messages", 4, "text"], "and a few more"]]);
+    const mirror = applyPatch(state, ops) as State;
+    expect(mirror.chats[2]).toBe(state.chats[2]);
+    expect(mirror.chats[3]!.messages[0]).toBe(state.chats[3]!.messages[0]);
+    expect(mirror.flags).toBe(state.flags);
+  });
+
+  it.each<[string, unknown, unknown, PatchOp[]]>([
+    ["same value", { a: 1 }, null, []],
+    ["a short string is sent whole", { s: "ab" }, { s: "abc" }, [[0, ["s"], "abc"]]],
+    ["a removed key", { a: 1, b: 2 }, { a: 1 }, [[3, ["b"]]]],
+    ["an undefined key counts as absent", { a: 1, b: 2 }, { a: 1, b: undefined }, [[3, ["b"]]]],
+    ["a shorter list", { l: [1, 2, 3] }, { l: [1, 2] }, [[2, ["l"], 2]]],
+    ["a longer list", { l: [1] }, { l: [1, 2] }, [[0, ["l", 1], 2]]],
+    ["a value that changes type", { v: [1] }, { v: { x: 1 } }, [[0, ["v"], { x: 1 }]]],
+    ["a date travels as its text", { d: 1 }, { d: new Date(0) }, [[0, ["d"], "1970-01-01T00:00:00.000Z"]]],
+  ])("%s", (_name, previous, next, expected) => {
+    const target = next === null ? previous : next;
+    const ops = diffSnapshots(previous, target);
+    expect(ops).toEqual(expected);
+    expect(applyPatch(JSON.parse(JSON.stringify(previous)), ops)).toEqual(JSON.parse(JSON.stringify(target)));
+  });
+
+  it("sends a rebuilt list whole instead of item by item", () => {
+    const items = Array.from({ length: 20 }, (_, i) => ({ i }));
+    const ops = diffSnapshots({ items }, { items: items.slice().reverse() });
+    expect(ops).toHaveLength(1);
+    expect(ops[0]![1]).toEqual(["items"]);
+  });
+
+  it("refuses a patch that does not fit the mirror", () => {
+    expect(() => applyPatch({ a: 1 }, [[1, ["a"], "x"]])).toThrow(PatchMismatch);
+    expect(() => applyPatch({ a: [1] }, [[0, ["a", 5], 1]])).toThrow(PatchMismatch);
+    expect(() => applyPatch("text", [[0, ["a"], 1]])).toThrow(PatchMismatch);
+  });
+});
