@@ -12,6 +12,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
 import { contentLockProvider } from "../core/content_lock.js";
+import { clockProvider } from "../core/core_providers.js";
 import type { AnyNotifier } from "../core/notifier.js";
 import type { AnyProvider, ProviderScope, Selection } from "../core/scope.js";
 import {
@@ -61,7 +62,8 @@ export class BridgeServer {
   private readonly _connections = new Set<BridgeConnection>();
   private readonly _secret: Buffer;
   private _port = 0;
-  private _epoch = 0;
+  /** Counts connections; starts from the clock so that a restarted app never repeats an epoch. */
+  private _epoch: number;
   private _refused = 0;
 
   private constructor(private readonly _options: BridgeServerOptions) {
@@ -71,6 +73,7 @@ export class BridgeServer {
       this._byName.set(p.name, p);
     }
     this._secret = Buffer.from(_options.secret, "utf8");
+    this._epoch = _options.scope.read(clockProvider).nowMs();
     // The page offers its secret as a second sub-protocol; the answer names only the bridge's
     // own, so the secret is never echoed back.
     this._sockets = new WebSocketServer({
@@ -198,11 +201,11 @@ export class BridgeServer {
       .split(",")
       .map((p) => p.trim());
     const secret = offered.find((p) => p.startsWith(secretProtocolPrefix));
-    let pathname = "";
+    let pathname: string | null;
     try {
       pathname = new URL(request.url ?? "", this.origin).pathname;
     } catch {
-      pathname = "";
+      pathname = null;
     }
     const accepted =
       pathname === bridgePath &&
@@ -367,6 +370,7 @@ class BridgeConnection {
     let notifier: AnyNotifier;
     try {
       notifier = this._scope.read(target);
+      if (typeof notifier?.listen !== "function") throw new Error(`${target.name} is no notifier`);
     } catch (error) {
       fail({ code: "failed", message: errorMessage(error) });
       return;

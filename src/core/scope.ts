@@ -139,7 +139,7 @@ export class ProviderScope {
   }
 
   /** Whether the provider's value has been made already (reading it here would not make it). */
-  has(target: Provider<unknown>): boolean {
+  has(target: AnyProvider): boolean {
     return this._entries.has(target);
   }
 
