@@ -38,13 +38,20 @@ function change(state: State, random: () => number): State {
     case 0: {
       const messages = chat.messages.slice();
       const last = messages.length - 1;
-      if (last >= 0) messages[last] = { ...messages[last]!, text: messages[last]!.text + "more words " };
+      if (last >= 0)
+        messages[last] = { ...messages[last]!, text: messages[last]!.text + "more words " };
       return withChat({ ...chat, messages });
     }
     case 1:
-      return withChat({ ...chat, messages: [...chat.messages, { id: chat.messages.length, text: "new" }] });
+      return withChat({
+        ...chat,
+        messages: [...chat.messages, { id: chat.messages.length, text: "new" }],
+      });
     case 2:
-      return withChat({ ...chat, messages: chat.messages.slice(0, Math.floor(chat.messages.length / 2)) });
+      return withChat({
+        ...chat,
+        messages: chat.messages.slice(0, Math.floor(chat.messages.length / 2)),
+      });
     case 3:
       return state.chats.length > 1 ? withChat(null) : state;
     case 4:
@@ -105,12 +112,19 @@ describe("diffSnapshots and applyPatch", () => {
     ["a shorter list", { l: [1, 2, 3] }, { l: [1, 2] }, [[2, ["l"], 2]]],
     ["a longer list", { l: [1] }, { l: [1, 2] }, [[0, ["l", 1], 2]]],
     ["a value that changes type", { v: [1] }, { v: { x: 1 } }, [[0, ["v"], { x: 1 }]]],
-    ["a date travels as its text", { d: 1 }, { d: new Date(0) }, [[0, ["d"], "1970-01-01T00:00:00.000Z"]]],
+    [
+      "a date travels as its text",
+      { d: 1 },
+      { d: new Date(0) },
+      [[0, ["d"], "1970-01-01T00:00:00.000Z"]],
+    ],
   ])("%s", (_name, previous, next, expected) => {
     const target = next === null ? previous : next;
     const ops = diffSnapshots(previous, target);
     expect(ops).toEqual(expected);
-    expect(applyPatch(JSON.parse(JSON.stringify(previous)), ops)).toEqual(JSON.parse(JSON.stringify(target)));
+    expect(applyPatch(JSON.parse(JSON.stringify(previous)), ops)).toEqual(
+      JSON.parse(JSON.stringify(target)),
+    );
   });
 
   it("sends a rebuilt list whole instead of item by item", () => {

@@ -55,7 +55,9 @@ describe("ProviderScope", () => {
     const s1 = new ProviderScope([overrideWithValue(thing, given)]);
     s1.read(thing);
     await s1.dispose();
-    const s2 = new ProviderScope([overrideWith(thing, () => ({ dispose: () => void ended.push("made") }))]);
+    const s2 = new ProviderScope([
+      overrideWith(thing, () => ({ dispose: () => void ended.push("made") })),
+    ]);
     s2.read(thing);
     await s2.dispose();
     expect(ended).toEqual(["made"]);

@@ -32,7 +32,11 @@ export interface Exposure<T> {
 export type Selection<S> = (state: S, param: string | null) => unknown;
 
 export type MethodName<T> = {
-  [K in keyof T]: T[K] extends (...args: never[]) => unknown ? (K extends string ? K : never) : never;
+  [K in keyof T]: T[K] extends (...args: never[]) => unknown
+    ? K extends string
+      ? K
+      : never
+    : never;
 }[keyof T];
 
 export type StateOf<T> = T extends { readonly state: infer S } ? S : never;
@@ -62,7 +66,10 @@ export function overrideWithValue<T>(target: Provider<T>, value: T): Override<T>
   return { provider: target, create: () => value, owned: false };
 }
 
-export function overrideWith<T>(target: Provider<T>, create: (scope: ProviderScope) => T): Override<T> {
+export function overrideWith<T>(
+  target: Provider<T>,
+  create: (scope: ProviderScope) => T,
+): Override<T> {
   return { provider: target, create, owned: true };
 }
 
