@@ -34,7 +34,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/ui/**", "src/features/**", "src/web/**"],
+    files: [
+      "src/ui/**",
+      "src/features/**",
+      "src/web/**",
+      "src/l10n/**",
+      "src/bridge/client.ts",
+      "src/bridge/protocol.ts",
+      "src/bridge/exposed.ts",
+    ],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       "no-restricted-imports": "off",

@@ -5,6 +5,7 @@ const pageCode = [
   "src/ui/**/*.test.{ts,tsx}",
   "src/features/**/*.test.{ts,tsx}",
   "src/web/**/*.test.{ts,tsx}",
+  "src/**/*.test.tsx",
 ];
 
 export default defineConfig({

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { mirrorWhere, pageClient } from "../../test/support/bridge_peer.js";
-import { ContentLock, contentLockProvider } from "../core/content_lock.js";
+import { contentLockProvider } from "../core/content_lock.js";
 import { Notifier, notifierProvider } from "../core/notifier.js";
 import { ProviderScope } from "../core/scope.js";
 import { stableMap } from "../core/selection.js";
@@ -241,7 +241,7 @@ describe("BridgeServer calls", () => {
 describe("BridgeServer while content is locked", () => {
   it("withholds user content and accepts only the lock screen's calls", async () => {
     const { scope, client } = await start();
-    const lock = scope.read(contentLockProvider) as ContentLock;
+    const lock = scope.read(contentLockProvider);
     const page = client();
     await mirrorWhere(page, "chats", "list", null, ready);
     lock.setLocked(true);

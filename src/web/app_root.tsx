@@ -5,6 +5,7 @@ import { useEffect, useSyncExternalStore } from "react";
 import type { AppPrefs, ThemeMode } from "../core/app_prefs.js";
 import { AppLanguage } from "../l10n/app_language.js";
 import { appLocalizationsFor } from "../l10n/gen/app_localizations.js";
+import { LocaleScope, useL10n } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
 import { useConnectionStatus, useController, useSnapshot } from "./bridge_hooks.js";
 
@@ -70,17 +71,30 @@ export function AppRoot() {
     document.title = appLocalizationsFor(tag).appTitle;
   }, [ready, brightness, locale, tag]);
 
-  if (!ready || !tag) {
+  if (!ready || !locale) {
     return <div className="app-root" data-bridge-status={status} />;
   }
-  const l10n = appLocalizationsFor(tag);
+  return (
+    <LocaleScope locale={locale}>
+      <main className="app-root" data-bridge-status={status}>
+        <AppearanceChoice
+          theme={ready.theme}
+          onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
+        />
+      </main>
+    </LocaleScope>
+  );
+}
+
+function AppearanceChoice(props: { theme: ThemeMode; onChoose: (mode: ThemeMode) => void }) {
+  const { l10n } = useL10n();
   const labels: Record<ThemeMode, string> = {
     system: l10n.followSystem,
     light: l10n.appearanceLight,
     dark: l10n.appearanceDark,
   };
   return (
-    <main className="app-root" data-bridge-status={status}>
+    <>
       <h1 className="app-title">{l10n.appTitle}</h1>
       <section className="card" aria-labelledby="appearance-title">
         <div className="row-title" id="appearance-title">
@@ -93,16 +107,14 @@ export function AppRoot() {
               type="button"
               className="choice"
               data-key={`appearance-${mode}`}
-              aria-pressed={ready.theme === mode}
-              onClick={() => {
-                prefsCalls.setTheme(mode).catch(() => {});
-              }}
+              aria-pressed={props.theme === mode}
+              onClick={() => props.onChoose(mode)}
             >
               {labels[mode]}
             </button>
           ))}
         </div>
       </section>
-    </main>
+    </>
   );
 }

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BridgeClient } from "../bridge/client.js";
+import type { AppMessage, PageMessage } from "../bridge/protocol.js";
+import type { AppPrefs } from "../core/app_prefs.js";
+import { AppRoot } from "./app_root.js";
+import { BridgeProvider } from "./bridge_hooks.js";
+
+/** Plays the app process's end of the socket: one appPrefs snapshot that setTheme changes. */
+class FakeAppSocket {
+  static readonly OPEN = 1;
+  static last: FakeAppSocket | null = null;
+  readonly readyState = 1;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  prefs: AppPrefs = { theme: "system", language: "zhHant" };
+  private seq = 0;
+  readonly calls: unknown[] = [];
+
+  constructor() {
+    FakeAppSocket.last = this;
+    queueMicrotask(() => this.emit({ t: "hello", epoch: 1 }));
+  }
+
+  private emit(message: AppMessage): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+
+  send(text: string): void {
+    const message = JSON.parse(text) as PageMessage;
+    queueMicrotask(() => {
+      if (message.t === "sub") {
+        this.emit({ t: "snap", seq: ++this.seq, sub: message.id, value: this.prefs });
+      } else if (message.t === "call") {
+        this.calls.push([message.method, ...message.args]);
+        this.prefs = { ...this.prefs, theme: message.args[0] as AppPrefs["theme"] };
+        this.emit({ t: "patch", seq: ++this.seq, sub: 1, ops: [[0, ["theme"], this.prefs.theme]] });
+        this.emit({ t: "result", id: message.id, ok: true, value: null });
+      }
+    });
+  }
+
+  close(): void {}
+}
+
+function mockSystemDark(dark: boolean): void {
+  window.matchMedia = ((query: string) => ({
+    matches: dark && query.includes("dark"),
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  })) as unknown as typeof window.matchMedia;
+}
+
+describe("AppRoot", () => {
+  let client: BridgeClient;
+  beforeEach(() => {
+    mockSystemDark(true);
+    client = new BridgeClient({
+      origin: "http://127.0.0.1:1",
+      secret: "s",
+      WebSocket: FakeAppSocket as unknown as typeof WebSocket,
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    client.close();
+  });
+
+  it("applies the mirrored theme and language and changes the theme through the bridge", async () => {
+    render(
+      <BridgeProvider client={client}>
+        <AppRoot />
+      </BridgeProvider>,
+    );
+    const dark = await screen.findByText("深色");
+    const root = document.documentElement;
+    expect(root.dataset.theme).toBe("dark"); // system mode follows the system's dark setting
+    expect(root.dataset.themeMode).toBe("system");
+    expect(root.dataset.localeTag).toBe("zh_Hant");
+    expect(root.lang).toBe("zh-Hant");
+    expect(screen.getByText("跟隨系統").getAttribute("aria-pressed")).toBe("true");
+
+    await act(async () => {
+      fireEvent.click(screen.getByText("淺色"));
+    });
+    expect(FakeAppSocket.last?.calls).toEqual([["setTheme", "light"]]);
+    expect(root.dataset.theme).toBe("light");
+    expect(screen.getByText("淺色").getAttribute("aria-pressed")).toBe("true");
+    expect(dark.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("shows nothing of the app and applies no theme without the launch secret", () => {
+    const locked = new BridgeClient({ origin: "http://127.0.0.1:1", secret: null });
+    const { container } = render(
+      <BridgeProvider client={locked}>
+        <AppRoot />
+      </BridgeProvider>,
+    );
+    expect(
+      container.querySelector("[data-bridge-status]")?.getAttribute("data-bridge-status"),
+    ).toBe("noSecret");
+    expect(document.documentElement.dataset.theme).toBeUndefined();
+    expect(container.textContent).toBe("");
+  });
+});
