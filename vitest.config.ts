@@ -10,6 +10,7 @@ const pageCode = [
 
 export default defineConfig({
   test: {
+    reporters: ["default", "./test/support/summary_reporter.ts"],
     projects: [
       {
         test: {
