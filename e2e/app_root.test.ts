@@ -1,0 +1,172 @@
+// The page's root against the built app: the theme it applies, the preference it keeps, and the
+// sockets and pages the bridge turns away.
+
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import {
+  bridgeStatusOf,
+  Cleanup,
+  documentAttribute,
+  launchBrowser,
+  makeTempFolder,
+  openSocketFromPage,
+  pollUntil,
+  probeBridgeSocket,
+  readJsonFile,
+  serveForeignPage,
+  startAppProcess,
+  stepTimeoutMs,
+  waitForDocumentAttributes,
+  watchSockets,
+  type AppProcess,
+} from "./support.js";
+
+let browser: Browser;
+const perTest = new Cleanup();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(() => perTest.run());
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh browser context (its own session storage) with the system's scheme set to light. */
+async function openPage(cleanup: Cleanup): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ colorScheme: "light", locale: "en-US" });
+  cleanup.defer(() => context.close());
+  context.setDefaultTimeout(stepTimeoutMs);
+  return { context, page: await context.newPage() };
+}
+
+function themeIn(file: unknown): unknown {
+  return typeof file === "object" && file !== null
+    ? (file as { theme?: unknown }).theme
+    : undefined;
+}
+
+test("a chosen theme is applied, saved to ui.json, kept across a reload and read at the next start", async () => {
+  const appSupport = await makeTempFolder(perTest, "theme");
+  const prefsFile = join(appSupport, "ui.json");
+  const first = await startAppProcess(perTest, { appSupport });
+  const { page } = await openPage(perTest);
+  await page.goto(first.pageUrl);
+
+  await waitForDocumentAttributes(page, {
+    "data-theme": "light",
+    "data-theme-mode": "system",
+    "data-locale-tag": "en",
+  });
+  expect(await bridgeStatusOf(page)).toBe("open");
+  // The secret leaves the address bar once the page has it.
+  expect(new URL(page.url()).hash).toBe("");
+  // While the mode is "system" the page follows the system's scheme as it changes.
+  await page.emulateMedia({ colorScheme: "dark" });
+  await waitForDocumentAttributes(page, { "data-theme": "dark", "data-theme-mode": "system" });
+  await page.emulateMedia({ colorScheme: "light" });
+  await waitForDocumentAttributes(page, { "data-theme": "light", "data-theme-mode": "system" });
+
+  await page.click('[data-key="appearance-dark"]');
+  await waitForDocumentAttributes(page, { "data-theme": "dark", "data-theme-mode": "dark" });
+  await pollUntil("ui.json to hold the dark theme", async () =>
+    themeIn(await readJsonFile(prefsFile)) === "dark" ? true : undefined,
+  );
+
+  await page.reload();
+  await waitForDocumentAttributes(page, { "data-theme": "dark", "data-theme-mode": "dark" });
+  expect(await page.getAttribute('[data-key="appearance-dark"]', "aria-pressed")).toBe("true");
+  expect(themeIn(await readJsonFile(prefsFile))).toBe("dark");
+
+  expect(await first.stop()).toBe(0);
+  const second = await startAppProcess(perTest, { appSupport });
+  const { page: again } = await openPage(perTest);
+  await again.goto(second.pageUrl);
+  await waitForDocumentAttributes(again, { "data-theme": "dark", "data-theme-mode": "dark" });
+  expect(themeIn(await readJsonFile(prefsFile))).toBe("dark");
+});
+
+describe("the bridge admits only its own page", () => {
+  const shared = new Cleanup();
+  let app: AppProcess;
+  const bridgeProtocols = () => ["molvane-bridge", `molvane-secret.${app.secret}`];
+
+  beforeAll(async () => {
+    app = await startAppProcess(shared, { appSupport: await makeTempFolder(shared, "refusals") });
+  });
+
+  afterAll(() => shared.run());
+
+  test("a page opened without the secret shows no theme and never opens a socket", async () => {
+    const { page } = await openPage(perTest);
+    const sockets = watchSockets(page);
+    await page.goto(`${app.origin}/`);
+    await page.waitForSelector('.app-root[data-bridge-status="noSecret"]', { state: "attached" });
+
+    expect(await documentAttribute(page, "data-theme")).toBeNull();
+    expect(sockets.attempts).toBe(0);
+  });
+
+  test("a page with a wrong secret is refused on every attempt and shows no theme", async () => {
+    const { page } = await openPage(perTest);
+    const sockets = watchSockets(page);
+    const wrong = app.secret.replace(/^./, (c) => (c === "0" ? "1" : "0"));
+    await page.goto(`${app.origin}/#s=${wrong}`);
+    await page.waitForSelector('.app-root:not([data-bridge-status="connecting"])', {
+      state: "attached",
+    });
+    expect(await bridgeStatusOf(page)).toBe("offline");
+    // The page keeps retrying; a second refused attempt shows the refusal is not a one-off.
+    await pollUntil("a second refused socket", () => (sockets.ended >= 2 ? true : undefined));
+
+    expect(await bridgeStatusOf(page)).toBe("offline");
+    expect(await documentAttribute(page, "data-theme")).toBeNull();
+    expect(sockets.framesReceived).toEqual([]);
+  });
+
+  test("from Node, a socket with a foreign Origin or Host is refused during the upgrade", async () => {
+    const cases: ReadonlyArray<{ name: string; origin: string | undefined; host?: string }> = [
+      { name: "foreign Origin", origin: "http://127.0.0.1:1" },
+      { name: "Host localhost", origin: app.origin, host: `localhost:${app.port}` },
+      { name: "no Origin", origin: undefined },
+    ];
+    for (const { name, origin, host } of cases) {
+      const outcome = await probeBridgeSocket(app.port, {
+        protocols: bridgeProtocols(),
+        ...(origin !== undefined ? { origin } : {}),
+        ...(host !== undefined ? { host } : {}),
+      });
+      expect(outcome, name).toEqual({ kind: "refused", status: 403 });
+    }
+    // The same socket with our own page's Origin and Host is let in, so the refusals above are
+    // about those headers alone.
+    const admitted = await probeBridgeSocket(app.port, {
+      protocols: bridgeProtocols(),
+      origin: app.origin,
+    });
+    expect(admitted.kind).toBe("opened");
+    expect(JSON.parse((admitted as { firstMessage: string }).firstMessage)).toMatchObject({
+      t: "hello",
+    });
+  });
+
+  test("a page of another loopback site is refused even with the right secret", async () => {
+    const foreign = await serveForeignPage(perTest);
+    const { page } = await openPage(perTest);
+    const sockets = watchSockets(page);
+    await page.goto(`${foreign.origin}/`);
+
+    const outcome = await openSocketFromPage(
+      page,
+      `ws://127.0.0.1:${app.port}/bridge`,
+      bridgeProtocols(),
+    );
+
+    expect(outcome).toMatchObject({ opened: false, messages: [] });
+    expect(outcome.closeCode, "the socket was closed").not.toBeNull();
+    expect(sockets.framesReceived).toEqual([]);
+  });
+});

@@ -1,0 +1,19 @@
+// Runs once before the browser tests: checks that Chromium is there and builds the app when its
+// build is missing or older than its sources, so every test starts the same built app.
+
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { findChromium, repoRoot } from "./support.js";
+
+interface BuildSteps {
+  buildIsCurrent(): boolean;
+  build(): void;
+}
+
+export default async function setup(): Promise<void> {
+  findChromium();
+  const steps = (await import(
+    pathToFileURL(join(repoRoot, "scripts", "build_steps.mjs")).href
+  )) as BuildSteps;
+  if (!steps.buildIsCurrent()) steps.build();
+}
