@@ -1,0 +1,120 @@
+// The native core library's entry points as the application calls them, each looked up by name on
+// first use and kept for the life of the process.
+
+import type { NativeLibrary } from "../platform/library_registry.js";
+import { nativeMemory } from "../platform/native_memory.js";
+import type { ByteVectors } from "./wire_codec.js";
+
+export const nativeLibraryName = "libmolvane_ffi.so";
+
+/** The library's symbol names by role. */
+export const nativeSymbols = {
+  dispatchSync: "molvane_dispatch_sync",
+  dispatch: "molvane_dispatch",
+  freeSyncAnswer: "molvane_free_sync_answer",
+  byteVectorMake: "molvane_byte_vector_new",
+  byteVectorResize: "molvane_byte_vector_resize",
+  contentHash: "molvane_content_hash",
+  storeMessagePoster: "molvane_store_message_poster",
+  initHostMessaging: "molvane_init_host_messaging",
+  createShutdownCallback: "molvane_create_shutdown_callback",
+  takeCount: (type: string) => `molvane_take_count_${type}`,
+  releaseCount: (type: string) => `molvane_release_count_${type}`,
+} as const;
+
+/** The version of this host's messaging interface, handed to the library at start. */
+export const hostMessagingVersion = 2;
+
+/** A synchronous answer: where the answer message lies in the library's memory, and its length. */
+export interface SyncAnswer {
+  readonly address: bigint;
+  readonly length: number;
+}
+
+export type MessagePoster = (port: number, message: Uint8Array) => boolean;
+
+type AnyFunction = (...args: never[]) => unknown;
+
+/** Looks up one function of the library, explaining a failure the way a loader problem needs. */
+export function lookupFunction<F extends AnyFunction>(library: NativeLibrary, symbol: string): F {
+  let found: unknown;
+  try {
+    found = library.lookup(symbol);
+  } catch (error) {
+    const first = error instanceof Error ? error : new Error(String(error));
+    throw new Error(
+      `${first.message}\nThis often means that the native library was not loaded correctly ` +
+        `(the library was loaded ${library.description}).\nFirst failure: ${first.stack ?? first.message}`,
+      { cause: error },
+    );
+  }
+  if (typeof found !== "function") {
+    throw new Error(
+      `the symbol '${symbol}' of the library ${library.description} is not a function`,
+    );
+  }
+  return found as F;
+}
+
+export class NativeBinding {
+  private readonly _functions = new Map<string, AnyFunction>();
+
+  constructor(readonly library: NativeLibrary) {}
+
+  private _fn<F extends AnyFunction>(symbol: string): F {
+    let fn = this._functions.get(symbol);
+    if (!fn) {
+      fn = lookupFunction<F>(this.library, symbol);
+      this._functions.set(symbol, fn);
+    }
+    return fn as F;
+  }
+
+  dispatchSync(no: number, address: bigint, capacity: number, length: number): SyncAnswer {
+    return this._fn<(...a: [number, bigint, number, number]) => SyncAnswer>(
+      nativeSymbols.dispatchSync,
+    )(no, address, capacity, length);
+  }
+
+  dispatch(no: number, port: number, address: bigint, capacity: number, length: number): void {
+    this._fn<(...a: [number, number, bigint, number, number]) => void>(nativeSymbols.dispatch)(
+      no,
+      port,
+      address,
+      capacity,
+      length,
+    );
+  }
+
+  freeSyncAnswer(answer: SyncAnswer): void {
+    this._fn<(a: SyncAnswer) => void>(nativeSymbols.freeSyncAnswer)(answer);
+  }
+
+  contentHash(): number {
+    return this._fn<() => number>(nativeSymbols.contentHash)();
+  }
+
+  storeMessagePoster(poster: MessagePoster): void {
+    this._fn<(p: MessagePoster) => void>(nativeSymbols.storeMessagePoster)(poster);
+  }
+
+  initHostMessaging(version: number): number {
+    return this._fn<(v: number) => number>(nativeSymbols.initHostMessaging)(version);
+  }
+
+  createShutdownCallback(): bigint {
+    return this._fn<() => bigint>(nativeSymbols.createShutdownCallback)();
+  }
+
+  /** The argument buffers: byte vectors that the library makes and resizes in its memory. */
+  readonly byteVectors: ByteVectors = {
+    make: (capacity) => this._fn<(c: number) => bigint>(nativeSymbols.byteVectorMake)(capacity),
+    resize: (address, oldCapacity, newCapacity) =>
+      this._fn<(...a: [bigint, number, number]) => bigint>(nativeSymbols.byteVectorResize)(
+        address,
+        oldCapacity,
+        newCapacity,
+      ),
+    view: (address, length) => nativeMemory.view(address, length),
+  };
+}

@@ -1,0 +1,343 @@
+// The byte form of the calls into the native core: the argument writer, which grows its buffer in
+// the library's memory so that the library takes it over without a copy, the reader over an
+// answer, and one encoder or decoder per value type, for the directions that the operations need.
+// Numbers are little-endian; values follow each other with nothing between them; lengths, counts
+// and enum values are int32; text is UTF-8 and decoded strictly.
+
+import type { HostNoticeKind, RemoteCandidateKind } from "./native_records.js";
+import {
+  ChatAnswer,
+  ChatChunk,
+  HostNotice,
+  IdentityKeys,
+  RemoteCandidate,
+  RemoteSealed,
+  hostNoticeKinds,
+  remoteCandidateKinds,
+} from "./native_records.js";
+
+/** Bytes given to the core: a byte string, or any sequence of byte values. */
+export type ByteSource = Uint8Array | readonly number[];
+
+/** A value from the native side that is not in the form its type requires. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FormatError";
+  }
+}
+
+/** The library's byte-vector entry points and the native memory they live in. */
+export interface ByteVectors {
+  make(capacity: number): bigint;
+  resize(address: bigint, oldCapacity: number, newCapacity: number): bigint;
+  /** The first `length` bytes at `address`, in place. */
+  view(address: bigint, length: number): Uint8Array;
+}
+
+const initialCapacity = 8;
+const int32Max = 0x7fff_ffff;
+
+function checkedInt(value: number, min: number, max: number, what: string): number {
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new RangeError(`${what} out of range: ${value}`);
+  }
+  return value;
+}
+
+export class WireWriter {
+  private _address: bigint;
+  private _capacity = initialCapacity;
+  private _length = 0;
+  private _bytes: Uint8Array;
+  private _view: DataView;
+
+  constructor(private readonly _vectors: ByteVectors) {
+    this._address = _vectors.make(initialCapacity);
+    this._bytes = _vectors.view(this._address, initialCapacity);
+    this._view = new DataView(this._bytes.buffer, this._bytes.byteOffset, this._bytes.byteLength);
+  }
+
+  get address(): bigint {
+    return this._address;
+  }
+
+  get capacity(): number {
+    return this._capacity;
+  }
+
+  get length(): number {
+    return this._length;
+  }
+
+  private _room(size: number): number {
+    const at = this._length;
+    const needed = at + size;
+    if (needed > this._capacity) {
+      const capacity = Math.max(this._capacity * 2, needed);
+      this._address = this._vectors.resize(this._address, this._capacity, capacity);
+      this._capacity = capacity;
+      this._bytes = this._vectors.view(this._address, capacity);
+      this._view = new DataView(this._bytes.buffer, this._bytes.byteOffset, capacity);
+    }
+    this._length = needed;
+    return at;
+  }
+
+  u8(value: number): void {
+    const at = this._room(1);
+    this._view.setUint8(at, checkedInt(value, 0, 0xff, "uint8"));
+  }
+
+  u16(value: number): void {
+    const at = this._room(2);
+    this._view.setUint16(at, checkedInt(value, 0, 0xffff, "uint16"), true);
+  }
+
+  u32(value: number): void {
+    const at = this._room(4);
+    this._view.setUint32(at, checkedInt(value, 0, 0xffff_ffff, "uint32"), true);
+  }
+
+  i32(value: number): void {
+    const at = this._room(4);
+    this._view.setInt32(at, checkedInt(value, -0x8000_0000, int32Max, "int32"), true);
+  }
+
+  i64(value: bigint): void {
+    if (value !== BigInt.asIntN(64, value)) throw new RangeError(`int64 out of range: ${value}`);
+    const at = this._room(8);
+    this._view.setBigInt64(at, value, true);
+  }
+
+  u64(value: bigint): void {
+    if (value !== BigInt.asUintN(64, value)) throw new RangeError(`uint64 out of range: ${value}`);
+    const at = this._room(8);
+    this._view.setBigUint64(at, value, true);
+  }
+
+  raw(value: Uint8Array): void {
+    const at = this._room(value.length);
+    this._bytes.set(value, at);
+  }
+}
+
+export class WireReader {
+  private readonly _view: DataView;
+  private _offset = 0;
+
+  constructor(private readonly _bytes: Uint8Array) {
+    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+  }
+
+  get bytes(): Uint8Array {
+    return this._bytes;
+  }
+
+  private _take(size: number): number {
+    if (size > this._bytes.length - this._offset) {
+      throw new RangeError(
+        `the message ends at ${this._bytes.length} bytes: ${size} more were expected at ${this._offset}`,
+      );
+    }
+    const at = this._offset;
+    this._offset += size;
+    return at;
+  }
+
+  u8(): number {
+    return this._view.getUint8(this._take(1));
+  }
+
+  u16(): number {
+    return this._view.getUint16(this._take(2), true);
+  }
+
+  u32(): number {
+    return this._view.getUint32(this._take(4), true);
+  }
+
+  i32(): number {
+    return this._view.getInt32(this._take(4), true);
+  }
+
+  i64(): bigint {
+    return this._view.getBigInt64(this._take(8), true);
+  }
+
+  u64(): bigint {
+    return this._view.getBigUint64(this._take(8), true);
+  }
+
+  /** `length` bytes in place (callers copy what they keep). */
+  raw(length: number): Uint8Array {
+    const at = this._take(length);
+    return this._bytes.subarray(at, at + length);
+  }
+}
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+
+export type Encoder<T> = (w: WireWriter, value: T) => void;
+export type Decoder<T> = (r: WireReader) => T;
+
+// Encoders.
+
+export const encodeBool: Encoder<boolean> = (w, v) => w.u8(v ? 1 : 0);
+export const encodeU16: Encoder<number> = (w, v) => w.u16(v);
+export const encodeU32: Encoder<number> = (w, v) => w.u32(v);
+export const encodeI64: Encoder<bigint> = (w, v) => w.i64(v);
+
+function byteString(value: ByteSource): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  return Uint8Array.from(value, (byte) => checkedInt(byte, 0, 0xff, "byte value"));
+}
+
+export const encodeBytes: Encoder<ByteSource> = (w, v) => {
+  const bytes = byteString(v);
+  w.i32(bytes.length);
+  w.raw(bytes);
+};
+
+export const encodeText: Encoder<string> = (w, v) => encodeBytes(w, utf8Encoder.encode(v));
+
+function encodeList<T>(item: Encoder<T>): Encoder<readonly T[]> {
+  return (w, values) => {
+    w.i32(values.length);
+    for (const value of values) item(w, value);
+  };
+}
+
+function encodeOptional<T>(item: Encoder<T>): Encoder<T | null | undefined> {
+  return (w, value) => {
+    const present = value !== null && value !== undefined;
+    encodeBool(w, present);
+    if (present) item(w, value);
+  };
+}
+
+export const encodeListText = encodeList(encodeText);
+export const encodeListBytes = encodeList(encodeBytes);
+export const encodeOptBytes = encodeOptional(encodeBytes);
+export const encodeOptI64 = encodeOptional(encodeI64);
+
+export const encodeRemoteSealed: Encoder<RemoteSealed> = (w, v) => {
+  encodeBytes(w, v.part1);
+  encodeI64(w, v.seq);
+  encodeBytes(w, v.part2);
+  encodeBytes(w, v.part3);
+};
+
+/** A handle given to an operation: the address of the object it holds a count on. */
+export const encodeHandle: Encoder<bigint> = (w, address) => w.u64(address);
+
+/** A stream sink: the decimal number of the port that receives the stream's items. */
+export const encodeStreamSink: Encoder<number> = (w, port) => encodeText(w, String(port));
+
+// Decoders.
+
+export const decodeUnit: Decoder<void> = () => undefined;
+export const decodeBool: Decoder<boolean> = (r) => r.u8() !== 0;
+export const decodeU8: Decoder<number> = (r) => r.u8();
+export const decodeU16: Decoder<number> = (r) => r.u16();
+export const decodeU32: Decoder<number> = (r) => r.u32();
+export const decodeI64: Decoder<bigint> = (r) => r.i64();
+
+function decodeCount(r: WireReader): number {
+  const n = r.i32();
+  if (n < 0) throw new RangeError(`a length or count may not be negative: ${n}`);
+  return n;
+}
+
+export const decodeBytes: Decoder<Uint8Array> = (r) => r.raw(decodeCount(r)).slice();
+
+export const decodeText: Decoder<string> = (r) => {
+  const raw = r.raw(decodeCount(r));
+  try {
+    return utf8Decoder.decode(raw);
+  } catch {
+    throw new FormatError("the native side sent text that is not valid UTF-8");
+  }
+};
+
+function decodeList<T>(item: Decoder<T>): Decoder<T[]> {
+  return (r) => Array.from({ length: decodeCount(r) }, () => item(r));
+}
+
+function decodeOptional<T>(item: Decoder<T>): Decoder<T | null> {
+  return (r) => (decodeBool(r) ? item(r) : null);
+}
+
+function decodeEnum<T>(name: string, values: readonly T[]): Decoder<T> {
+  return (r) => {
+    const index = r.i32();
+    const value = values[index];
+    if (value === undefined) {
+      throw new RangeError(`${name} index out of range: ${index} (0 to ${values.length - 1})`);
+    }
+    return value;
+  };
+}
+
+export const decodeHostNoticeKind: Decoder<HostNoticeKind> = decodeEnum(
+  "HostNoticeKind",
+  hostNoticeKinds,
+);
+export const decodeRemoteCandidateKind: Decoder<RemoteCandidateKind> = decodeEnum(
+  "RemoteCandidateKind",
+  remoteCandidateKinds,
+);
+
+export const decodeIdentityKeys: Decoder<IdentityKeys> = (r) =>
+  IdentityKeys.of(decodeBytes(r), decodeBytes(r));
+
+export const decodeChatAnswer: Decoder<ChatAnswer> = (r) =>
+  ChatAnswer.of(decodeU16(r), decodeText(r));
+
+export const decodeOptU32 = decodeOptional(decodeU32);
+export const decodeOptText = decodeOptional(decodeText);
+
+export const decodeChatChunk: Decoder<ChatChunk> = (r) =>
+  ChatChunk.of({
+    done: decodeBool(r),
+    content: decodeText(r),
+    reasoning: decodeText(r),
+    queued: decodeOptU32(r),
+    status: decodeU16(r),
+    body: decodeText(r),
+    error: decodeText(r),
+  });
+
+export const decodeHostNotice: Decoder<HostNotice> = (r) =>
+  HostNotice.of({
+    kind: decodeHostNoticeKind(r),
+    id: decodeI64(r),
+    deviceKey: decodeBytes(r),
+    name: decodeText(r),
+    message: decodeText(r),
+    method: decodeText(r),
+    body: decodeText(r),
+    stream: decodeBool(r),
+  });
+
+export const decodeRemoteSealed: Decoder<RemoteSealed> = (r) =>
+  RemoteSealed.of(decodeBytes(r), decodeI64(r), decodeBytes(r), decodeBytes(r));
+
+export const decodeRemoteCandidate: Decoder<RemoteCandidate> = (r) =>
+  RemoteCandidate.of(decodeRemoteCandidateKind(r), decodeText(r));
+
+export const decodeOptRemoteSealed = decodeOptional(decodeRemoteSealed);
+export const decodeListBytes = decodeList(decodeBytes);
+export const decodeListRemoteCandidate = decodeList(decodeRemoteCandidate);
+
+/** A handle received from an operation: its object's address and the size held for it. */
+export interface ReceivedHandle {
+  readonly address: bigint;
+  readonly size: number;
+}
+
+export const decodeHandle: Decoder<ReceivedHandle> = (r) => ({ address: r.u64(), size: r.i32() });
+
+/** The failure text of a fallible operation. */
+export const decodeNativeFailure: Decoder<string> = decodeText;

@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import * as storage from "./storage.js";
+
+const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+const otherKey = Uint8Array.from({ length: 32 }, (_, i) => 100 - i);
+const plain = new TextEncoder().encode('{"conversation":"hello"}');
+
+const withHeader = (head: string, length: number) => {
+  const bytes = new Uint8Array(length);
+  bytes.set(Buffer.from(head).subarray(0, length));
+  return bytes;
+};
+
+describe("sealed file versions", () => {
+  it.each([
+    ["no bytes", new Uint8Array(0), 0],
+    ["the magic alone", withHeader("MVN", 3), 0],
+    ["version 2 shorter than 64 bytes", withHeader("MVN2", 63), 0],
+    ["version 2 of 64 bytes", withHeader("MVN2", 64), 2],
+    ["version 1 shorter than 32 bytes", withHeader("MVN1", 31), 0],
+    ["version 1 of 32 bytes", withHeader("MVN1", 32), 1],
+    ["another version digit", withHeader("MVN3", 100), 0],
+    ["another magic", withHeader("MVX2", 100), 0],
+    ["plain JSON", plain, 0],
+  ])("%s: %i", (_name, data, version) => {
+    expect(storage.sealedFileVersion(data)).toBe(version);
+    expect(storage.isSealedFile(data)).toBe(version !== 0);
+  });
+});
+
+describe("sealing and opening", () => {
+  it("seals in version 2, at least 64 bytes, with a fresh nonce each time", () => {
+    const empty = storage.sealFile(key, "a", new Uint8Array(0));
+    expect(empty).toHaveLength(64);
+    expect(Buffer.from(empty.subarray(0, 4)).toString()).toBe("MVN2");
+    expect(storage.openFile(key, "a", empty)).toEqual(new Uint8Array(0));
+    const long = new Uint8Array(1000).fill(7);
+    expect(storage.sealFile(key, "a", long)).toHaveLength(4 + 24 + 4 + 1000 + 16);
+    expect(storage.sealFile(key, "a", plain)).not.toEqual(storage.sealFile(key, "a", plain));
+    expect(storage.openFile(key, "a", storage.sealFile(key, "a", plain))).toEqual(plain);
+  });
+
+  it("keeps trailing zero bytes of short content apart from the padding", () => {
+    const zeros = Uint8Array.of(1, 0, 0);
+    expect(storage.openFile(key, "a", storage.sealFile(key, "a", zeros))).toEqual(zeros);
+  });
+
+  it("opens the older version 1 form", () => {
+    const v1 = storage.sealVersion1(key, "settings.json", plain);
+    expect(storage.sealedFileVersion(v1)).toBe(1);
+    expect(storage.sealedFileVersion(storage.sealVersion1(key, "x", new Uint8Array(0)))).toBe(1);
+    expect(storage.openFile(key, "settings.json", v1)).toEqual(plain);
+    expect(() => storage.openFile(key, "pairing.json", v1)).toThrow(/crypto/);
+  });
+
+  const sealed = storage.sealFile(key, "settings.json", plain);
+  const flipped = (at: number) => {
+    const copy = sealed.slice();
+    copy[at] = (copy[at] ?? 0) ^ 1;
+    return copy;
+  };
+  const relabelled = sealed.slice();
+  relabelled[3] = 0x31; // the same payload presented as version 1
+
+  it.each([
+    ["another key", otherKey, "settings.json", sealed],
+    ["another label", key, "pairing.json", sealed],
+    ["a changed nonce", key, "settings.json", flipped(10)],
+    ["a changed cipher text", key, "settings.json", flipped(40)],
+    ["a changed tag", key, "settings.json", flipped(sealed.length - 1)],
+    ["a cut-off file", key, "settings.json", sealed.subarray(0, sealed.length - 1)],
+    ["another version digit", key, "settings.json", relabelled],
+    ["plain data", key, "settings.json", plain],
+  ])("does not open with %s", (_name, withKey, label, data) => {
+    expect(() => storage.openFile(withKey, label, data)).toThrow(/crypto/);
+  });
+
+  it("refuses keys that are not 32 bytes", () => {
+    expect(() => storage.sealFile(key.subarray(0, 31), "a", plain)).toThrow("32 bytes");
+    expect(() => storage.openFile(new Uint8Array(33), "a", sealed)).toThrow("32 bytes");
+  });
+});
+
+describe("keys", () => {
+  it("derives the same key from the same inputs, and another from any other", () => {
+    const derived = storage.deriveKey(key, Uint8Array.of(1), "slot:a");
+    expect(derived).toHaveLength(32);
+    expect(storage.deriveKey(key, Uint8Array.of(1), "slot:a")).toEqual(derived);
+    expect(storage.deriveKey(key, Uint8Array.of(2), "slot:a")).not.toEqual(derived);
+    expect(storage.deriveKey(key, Uint8Array.of(1), "slot:b")).not.toEqual(derived);
+  });
+
+  it("makes password keys with PBKDF2-SHA256", async () => {
+    // RFC 7914's PBKDF2-HMAC-SHA256 vector (P="passwd", S="salt", c=1), first 32 bytes.
+    const k = await storage.passwordKey("passwd", Buffer.from("salt"), 1);
+    expect(Buffer.from(k).toString("hex")).toBe(
+      "55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc",
+    );
+    await expect(storage.passwordKey("passwd", Buffer.from("salt"), 0)).rejects.toThrow(
+      "at least one iteration",
+    );
+  });
+
+  it("draws fresh 32-byte keys", () => {
+    expect(storage.newStorageKey()).toHaveLength(32);
+    expect(storage.newStorageKey()).not.toEqual(storage.newStorageKey());
+    expect(storage.newRemoteMaster()).toHaveLength(32);
+  });
+});

@@ -1,0 +1,178 @@
+// Sealed files, key derivation and random keys.
+//
+// A sealed file is "MVN", one version digit, then the payload:
+// - version "2" (written): a 24-byte random nonce, then XChaCha20-Poly1305 over
+//   [uint32 LE length of the plain bytes][plain bytes][zero padding], with the 16-byte tag last.
+//   The associated data is "MVN2" followed by the label's UTF-8, so the header and the label are
+//   both bound. The padding brings short files up to 64 bytes; the length sits inside the
+//   encrypted and authenticated text, so padding can never be read as content.
+// - version "1" (only opened): a 12-byte random nonce, then AES-256-GCM over the plain bytes with
+//   the 16-byte tag last and the label's UTF-8 as associated data, no padding.
+// A file counts as well formed when it has the header of its version and at least that version's
+// minimum length (32 bytes for "1", 64 for "2"): the smallest file each form can produce.
+
+import { createCipheriv, createDecipheriv, hkdfSync, pbkdf2, randomBytes } from "node:crypto";
+import { xchacha20poly1305 } from "@noble/ciphers/chacha.js";
+
+export const keyLength = 32;
+
+const magic = [0x4d, 0x56, 0x4e] as const; // "MVN"
+const digitOne = 0x31;
+const digitTwo = 0x32;
+const headerLength = 4;
+
+const v1NonceLength = 12;
+const v1TagLength = 16;
+const v1MinLength = headerLength + v1NonceLength + v1TagLength;
+
+const v2NonceLength = 24;
+const v2TagLength = 16;
+const v2MinLength = 64;
+const v2LengthField = 4;
+const v2MinInner = v2MinLength - headerLength - v2NonceLength - v2TagLength;
+
+const utf8 = new TextEncoder();
+
+export class StorageFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StorageFailure";
+  }
+}
+
+const openFailure = "crypto: the sealed file does not open (wrong key or label, or damaged data)";
+
+function checkKey(key: Uint8Array): void {
+  if (key.length !== keyLength) {
+    throw new StorageFailure(`crypto: a key must be ${keyLength} bytes, not ${key.length}`);
+  }
+}
+
+function header(digit: number): Uint8Array {
+  return Uint8Array.of(...magic, digit);
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** 2 or 1 for a well-formed header and length of that version, 0 for anything else. */
+export function sealedFileVersion(data: Uint8Array): number {
+  if (data.length < headerLength || magic.some((byte, i) => data[i] !== byte)) return 0;
+  if (data[3] === digitTwo && data.length >= v2MinLength) return 2;
+  if (data[3] === digitOne && data.length >= v1MinLength) return 1;
+  return 0;
+}
+
+export function isSealedFile(data: Uint8Array): boolean {
+  return sealedFileVersion(data) !== 0;
+}
+
+export function sealFile(key: Uint8Array, label: string, plain: Uint8Array): Uint8Array {
+  checkKey(key);
+  const innerLength = Math.max(v2MinInner, v2LengthField + plain.length);
+  const inner = new Uint8Array(innerLength);
+  new DataView(inner.buffer).setUint32(0, plain.length, true);
+  inner.set(plain, v2LengthField);
+  const head = header(digitTwo);
+  const nonce = new Uint8Array(randomBytes(v2NonceLength));
+  const sealed = xchacha20poly1305(key, nonce, concat(head, utf8.encode(label))).encrypt(inner);
+  return concat(head, nonce, sealed);
+}
+
+export function openFile(key: Uint8Array, label: string, data: Uint8Array): Uint8Array {
+  checkKey(key);
+  switch (sealedFileVersion(data)) {
+    case 2:
+      return openVersion2(key, label, data);
+    case 1:
+      return openVersion1(key, label, data);
+    default:
+      throw new StorageFailure("crypto: not a sealed file");
+  }
+}
+
+function openVersion2(key: Uint8Array, label: string, data: Uint8Array): Uint8Array {
+  const nonce = data.subarray(headerLength, headerLength + v2NonceLength);
+  const aad = concat(data.subarray(0, headerLength), utf8.encode(label));
+  let inner: Uint8Array;
+  try {
+    inner = xchacha20poly1305(key, nonce, aad).decrypt(data.subarray(headerLength + v2NonceLength));
+  } catch {
+    throw new StorageFailure(openFailure);
+  }
+  const length = new DataView(inner.buffer, inner.byteOffset).getUint32(0, true);
+  // Authenticated, so only a writer of another form could get here; refuse rather than guess.
+  if (inner.length !== Math.max(v2MinInner, v2LengthField + length)) {
+    throw new StorageFailure("crypto: the sealed file's length field does not match its payload");
+  }
+  return inner.slice(v2LengthField, v2LengthField + length);
+}
+
+function openVersion1(key: Uint8Array, label: string, data: Uint8Array): Uint8Array {
+  const nonce = data.subarray(headerLength, headerLength + v1NonceLength);
+  const body = data.subarray(headerLength + v1NonceLength, data.length - v1TagLength);
+  try {
+    const decipher = createDecipheriv("aes-256-gcm", key, nonce, { authTagLength: v1TagLength });
+    decipher.setAAD(utf8.encode(label));
+    decipher.setAuthTag(data.subarray(data.length - v1TagLength));
+    return new Uint8Array(Buffer.concat([decipher.update(body), decipher.final()]));
+  } catch {
+    throw new StorageFailure(openFailure);
+  }
+}
+
+/**
+ * Writes the older version "1" form. Nothing in the library writes it any more; it exists so that
+ * tests can make the files that older installations left behind.
+ */
+export function sealVersion1(key: Uint8Array, label: string, plain: Uint8Array): Uint8Array {
+  checkKey(key);
+  const nonce = randomBytes(v1NonceLength);
+  const cipher = createCipheriv("aes-256-gcm", key, nonce, { authTagLength: v1TagLength });
+  cipher.setAAD(utf8.encode(label));
+  const body = Buffer.concat([cipher.update(plain), cipher.final()]);
+  return concat(header(digitOne), nonce, body, cipher.getAuthTag());
+}
+
+/** HKDF-SHA256 with the label as info. */
+export function deriveKey(secret: Uint8Array, salt: Uint8Array, label: string): Uint8Array {
+  return new Uint8Array(hkdfSync("sha256", secret, salt, utf8.encode(label), keyLength));
+}
+
+/** PBKDF2-SHA256 over the password's UTF-8; runs on the thread pool, off the event loop. */
+export function passwordKey(
+  password: string,
+  salt: Uint8Array,
+  iterations: number,
+): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    if (iterations < 1) {
+      reject(new StorageFailure("crypto: a password key needs at least one iteration"));
+      return;
+    }
+    try {
+      pbkdf2(utf8.encode(password), salt, iterations, keyLength, "sha256", (error, key) => {
+        if (error) reject(new StorageFailure(`crypto: ${error.message}`));
+        else resolve(new Uint8Array(key));
+      });
+    } catch (error) {
+      reject(new StorageFailure(`crypto: ${(error as Error).message}`));
+    }
+  });
+}
+
+export function newStorageKey(): Uint8Array {
+  return new Uint8Array(randomBytes(keyLength));
+}
+
+/** The remote master secret: 32 random bytes like a storage key, kept apart by its callers. */
+export function newRemoteMaster(): Uint8Array {
+  return new Uint8Array(randomBytes(keyLength));
+}

@@ -1,0 +1,160 @@
+// The library's own reader and writer of the call bytes: little-endian numbers, values one after
+// the other with nothing between them, lengths and counts as int32, text as strict UTF-8.
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+
+const int32Max = 0x7fff_ffff;
+
+function checkedInt(value: number, min: number, max: number, what: string): number {
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new RangeError(`${what} out of range: ${value}`);
+  }
+  return value;
+}
+
+export class ByteWriter {
+  private _bytes = new Uint8Array(64);
+  private _view = new DataView(this._bytes.buffer);
+  private _length = 0;
+
+  private _room(size: number): number {
+    const at = this._length;
+    if (at + size > this._bytes.length) {
+      const grown = new Uint8Array(Math.max(this._bytes.length * 2, at + size));
+      grown.set(this._bytes.subarray(0, at));
+      this._bytes = grown;
+      this._view = new DataView(grown.buffer);
+    }
+    this._length += size;
+    return at;
+  }
+
+  u8(value: number): this {
+    const at = this._room(1);
+    this._view.setUint8(at, checkedInt(value, 0, 0xff, "uint8"));
+    return this;
+  }
+
+  bool(value: boolean): this {
+    return this.u8(value ? 1 : 0);
+  }
+
+  u16(value: number): this {
+    const at = this._room(2);
+    this._view.setUint16(at, checkedInt(value, 0, 0xffff, "uint16"), true);
+    return this;
+  }
+
+  u32(value: number): this {
+    const at = this._room(4);
+    this._view.setUint32(at, checkedInt(value, 0, 0xffff_ffff, "uint32"), true);
+    return this;
+  }
+
+  i32(value: number): this {
+    const at = this._room(4);
+    this._view.setInt32(at, checkedInt(value, -0x8000_0000, int32Max, "int32"), true);
+    return this;
+  }
+
+  i64(value: bigint): this {
+    if (value !== BigInt.asIntN(64, value)) throw new RangeError(`int64 out of range: ${value}`);
+    const at = this._room(8);
+    this._view.setBigInt64(at, value, true);
+    return this;
+  }
+
+  u64(value: bigint): this {
+    if (value !== BigInt.asUintN(64, value)) throw new RangeError(`uint64 out of range: ${value}`);
+    const at = this._room(8);
+    this._view.setBigUint64(at, value, true);
+    return this;
+  }
+
+  bytes(value: Uint8Array): this {
+    this.i32(value.length);
+    const at = this._room(value.length);
+    this._bytes.set(value, at);
+    return this;
+  }
+
+  text(value: string): this {
+    return this.bytes(utf8Encoder.encode(value));
+  }
+
+  finish(): Uint8Array {
+    return this._bytes.slice(0, this._length);
+  }
+}
+
+export class ByteReader {
+  private readonly _view: DataView;
+  private _offset = 0;
+
+  constructor(private readonly _bytes: Uint8Array) {
+    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+  }
+
+  get remaining(): number {
+    return this._bytes.length - this._offset;
+  }
+
+  private _take(size: number): number {
+    if (size > this.remaining) {
+      throw new RangeError(
+        `read of ${size} bytes at ${this._offset} runs past the end of ${this._bytes.length}`,
+      );
+    }
+    const at = this._offset;
+    this._offset += size;
+    return at;
+  }
+
+  u8(): number {
+    return this._view.getUint8(this._take(1));
+  }
+
+  bool(): boolean {
+    return this.u8() !== 0;
+  }
+
+  u16(): number {
+    return this._view.getUint16(this._take(2), true);
+  }
+
+  u32(): number {
+    return this._view.getUint32(this._take(4), true);
+  }
+
+  i32(): number {
+    return this._view.getInt32(this._take(4), true);
+  }
+
+  i64(): bigint {
+    return this._view.getBigInt64(this._take(8), true);
+  }
+
+  u64(): bigint {
+    return this._view.getBigUint64(this._take(8), true);
+  }
+
+  /** A length or count: an int32 that may not be negative. */
+  count(): number {
+    const n = this.i32();
+    if (n < 0) throw new RangeError(`negative length ${n}`);
+    return n;
+  }
+
+  bytes(): Uint8Array {
+    const n = this.count();
+    const at = this._take(n);
+    return this._bytes.slice(at, at + n);
+  }
+
+  text(): string {
+    const n = this.count();
+    const at = this._take(n);
+    return utf8Decoder.decode(this._bytes.subarray(at, at + n));
+  }
+}
