@@ -17,6 +17,8 @@ import {
   secureRandomProvider,
 } from "./core/core_providers.js";
 import { provider, ProviderScope, overrideWithValue, type AnyOverride } from "./core/scope.js";
+import { NativeCore } from "./native/native_core.js";
+import "./platform/native_core/index.js";
 import type { StartOptions } from "./start_options.js";
 
 /** Whether this run began at login ("--autostart"). */
@@ -40,6 +42,9 @@ export async function startApp(
   options: StartOptions,
   environment: AppEnvironment = {},
 ): Promise<RunningApp> {
+  // The native core comes first: nothing may call it before it is bound. A process that starts
+  // the app a second time (a test harness) keeps the binding it has.
+  if (!NativeCore.isInitialised) await NativeCore.init();
   const base = new ProviderScope(environment.overrides ?? []);
   const appSupport = options.appSupport
     ? resolve(options.appSupport)
