@@ -107,3 +107,21 @@ describe("keys", () => {
     expect(storage.newRemoteMaster()).toHaveLength(32);
   });
 });
+
+describe("the version-2 cipher", () => {
+  it("is plain XChaCha20-Poly1305: another implementation opens what we seal, and we open its", async () => {
+    const { xchacha20poly1305 } = await import("@noble/ciphers/chacha.js");
+    const key = new Uint8Array(32).map((_, i) => i * 7);
+    const plain = new TextEncoder().encode("a file long enough to need no padding at all, surely");
+    const sealed = storage.sealFile(key, "label", plain);
+    const nonce = sealed.subarray(4, 28);
+    const aad = new Uint8Array([...sealed.subarray(0, 4), ...new TextEncoder().encode("label")]);
+    const inner = xchacha20poly1305(key, nonce, aad).decrypt(sealed.subarray(28));
+    expect(inner.subarray(4)).toEqual(plain);
+    const theirs = new Uint8Array([
+      ...sealed.subarray(0, 28),
+      ...xchacha20poly1305(key, nonce, aad).encrypt(inner),
+    ]);
+    expect(storage.openFile(key, "label", theirs)).toEqual(plain);
+  });
+});

@@ -12,7 +12,7 @@
 // minimum length (32 bytes for "1", 64 for "2"): the smallest file each form can produce.
 
 import { createCipheriv, createDecipheriv, hkdfSync, pbkdf2, randomBytes } from "node:crypto";
-import { xchacha20poly1305 } from "@noble/ciphers/chacha.js";
+import { hchacha } from "@noble/ciphers/chacha.js";
 
 export const keyLength = 32;
 
@@ -82,7 +82,7 @@ export function sealFile(key: Uint8Array, label: string, plain: Uint8Array): Uin
   inner.set(plain, v2LengthField);
   const head = header(digitTwo);
   const nonce = new Uint8Array(randomBytes(v2NonceLength));
-  const sealed = xchacha20poly1305(key, nonce, concat(head, utf8.encode(label))).encrypt(inner);
+  const sealed = xchachaSeal(key, nonce, concat(head, utf8.encode(label)), inner);
   return concat(head, nonce, sealed);
 }
 
@@ -98,12 +98,62 @@ export function openFile(key: Uint8Array, label: string, data: Uint8Array): Uint
   }
 }
 
+// XChaCha20-Poly1305 as HChaCha20 (to stretch the 24-byte nonce into a subkey) followed by the
+// IETF ChaCha20-Poly1305 of node:crypto, so that large files are sealed at native speed. The
+// bytes are those of any other XChaCha20-Poly1305: ciphertext, then the 16-byte tag.
+const sigma = Uint32Array.of(0x61707865, 0x3320646e, 0x79622d32, 0x6b206574);
+
+function words(bytes: Uint8Array): Uint32Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return Uint32Array.from({ length: bytes.length / 4 }, (_, i) => view.getUint32(i * 4, true));
+}
+
+function xchachaSubkey(key: Uint8Array, nonce: Uint8Array): { subkey: Buffer; iv: Buffer } {
+  const out = new Uint32Array(8);
+  hchacha(sigma, words(key), words(nonce.subarray(0, 16)), out);
+  const subkey = Buffer.alloc(32);
+  out.forEach((word, i) => subkey.writeUInt32LE(word, i * 4));
+  const iv = Buffer.alloc(12);
+  iv.set(nonce.subarray(16, 24), 4);
+  return { subkey, iv };
+}
+
+function xchachaSeal(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  aad: Uint8Array,
+  plain: Uint8Array,
+): Uint8Array {
+  const { subkey, iv } = xchachaSubkey(key, nonce);
+  const cipher = createCipheriv("chacha20-poly1305", subkey, iv, { authTagLength: 16 });
+  cipher.setAAD(aad, { plaintextLength: plain.length });
+  const body = cipher.update(plain);
+  cipher.final();
+  return concat(body, cipher.getAuthTag());
+}
+
+function xchachaOpen(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  aad: Uint8Array,
+  sealed: Uint8Array,
+): Uint8Array {
+  if (sealed.length < v2TagLength) throw new StorageFailure(openFailure);
+  const { subkey, iv } = xchachaSubkey(key, nonce);
+  const decipher = createDecipheriv("chacha20-poly1305", subkey, iv, { authTagLength: 16 });
+  decipher.setAAD(aad, { plaintextLength: sealed.length - v2TagLength });
+  decipher.setAuthTag(sealed.subarray(sealed.length - v2TagLength));
+  const body = decipher.update(sealed.subarray(0, sealed.length - v2TagLength));
+  decipher.final();
+  return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+}
+
 function openVersion2(key: Uint8Array, label: string, data: Uint8Array): Uint8Array {
   const nonce = data.subarray(headerLength, headerLength + v2NonceLength);
   const aad = concat(data.subarray(0, headerLength), utf8.encode(label));
   let inner: Uint8Array;
   try {
-    inner = xchacha20poly1305(key, nonce, aad).decrypt(data.subarray(headerLength + v2NonceLength));
+    inner = xchachaOpen(key, nonce, aad, data.subarray(headerLength + v2NonceLength));
   } catch {
     throw new StorageFailure(openFailure);
   }
