@@ -51,6 +51,8 @@ function openTls(
     });
     const onError = (error: Error): void => reject(connectFailure(error));
     socket.once("error", onError);
+    // Chat chunks are small writes that must leave at once, not wait for the last one's ACK.
+    socket.setNoDelay(true);
     socket.setTimeout(timeoutMs, () => socket.destroy(new LinkFailure("connect: timed out")));
     socket.once("secureConnect", () => {
       socket.off("error", onError);

@@ -193,6 +193,8 @@ class LinkHostServerImpl implements LinkHostServer {
 
   private async _admit(socket: TLSSocket): Promise<void> {
     socket.on("error", () => {});
+    // Partials, queue positions and replies are small writes that must leave at once.
+    socket.setNoDelay(true);
     const framed = new FramedSocket(socket);
     socket.setTimeout(this._deps.handshakeTimeoutMs, () => framed.fail("connect: timed out"));
     const refuse = (reason: string): void => {
