@@ -1,5 +1,7 @@
-// Starts the application in the app process: reads what must be known before any state holder
-// exists, makes the provider scope, creates the first long-lived holders and serves the page.
+// Starts the application in the app process. The steps run in a fixed order, each awaited before
+// the next: licence notices (registered, read only when asked), saved folder access, the native
+// core, the interface preferences, the provider scope with the three values only start-up knows,
+// the long-lived holders of the first frame, and finally the page.
 
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -11,21 +13,29 @@ import {
   loadAppPrefs,
 } from "./core/app_prefs_controller.js";
 import { contentLockProvider } from "./core/content_lock.js";
+import { contentStoreProvider, noContentStore } from "./core/content_store.js";
 import {
   applicationSupportDirectoryProvider,
   platformKindProvider,
   secureRandomProvider,
 } from "./core/core_providers.js";
-import { provider, ProviderScope, overrideWithValue, type AnyOverride } from "./core/scope.js";
+import { assetReader, LicenseRegistry, licenseEntries } from "./core/licenses.js";
+import { ProviderScope, overrideWithValue, type AnyOverride } from "./core/scope.js";
+import {
+  launchedAtLoginProvider,
+  platformLaunchedAtLogin,
+  restoreFolderAccess,
+} from "./core/start_values.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
 import type { StartOptions } from "./start_options.js";
 
-/** Whether this run began at login ("--autostart"). */
-export const autostartProvider = provider<boolean>("autostart", () => false);
+export type StartStep =
+  "licenses" | "folderAccess" | "nativeCore" | "interfacePrefs" | "scope" | "firstFrame" | "page";
 
 export interface RunningApp {
   readonly scope: ProviderScope;
+  readonly licenses: LicenseRegistry;
   readonly pageUrl: string;
   readonly port: number;
   stop(): Promise<void>;
@@ -36,39 +46,66 @@ export interface AppEnvironment {
   readonly overrides?: readonly AnyOverride[];
   /** Folder of the built page; default: dist/web of this package. */
   readonly webRoot?: string;
+  /** Told of each start step as it begins (tests record the order). */
+  readonly onStep?: (step: StartStep) => void;
+  /** Binds the native core; default `NativeCore.init`. */
+  readonly initNativeCore?: () => Promise<void>;
+  /** Asks the platform whether it started this run at login; only asked without "--autostart". */
+  readonly platformLaunchedAtLogin?: () => Promise<boolean>;
 }
 
 export async function startApp(
   options: StartOptions,
   environment: AppEnvironment = {},
 ): Promise<RunningApp> {
-  // The native core comes first: nothing may call it before it is bound. A process that starts
-  // the app a second time (a test harness) keeps the binding it has.
-  if (!NativeCore.isInitialised) await NativeCore.init();
+  const step = environment.onStep ?? (() => {});
+  const packageRoot = findPackageRoot();
+
+  step("licenses");
+  const licenses = new LicenseRegistry();
+  licenses.addSource(() => licenseEntries(assetReader(join(packageRoot, "assets", "licenses"))));
+
+  step("folderAccess");
+  await restoreFolderAccess();
+
+  // Nothing may call the native core before it is bound; a failure here ends start-up. A process
+  // that starts the app a second time (a test harness) keeps the binding it has.
+  step("nativeCore");
+  if (environment.initNativeCore) await environment.initNativeCore();
+  else if (!NativeCore.isInitialised) await NativeCore.init();
+
+  step("interfacePrefs");
   const base = new ProviderScope(environment.overrides ?? []);
   const appSupport = options.appSupport
     ? resolve(options.appSupport)
     : base.read(applicationSupportDirectoryProvider);
-  const initialPrefs = await loadAppPrefs(appSupport);
   await base.dispose();
+  const initialPrefs = await loadAppPrefs(appSupport);
 
+  step("scope");
+  const askPlatform = environment.platformLaunchedAtLogin ?? platformLaunchedAtLogin;
+  const launchedAtLogin = options.autostart || (await askPlatform());
   const scope = new ProviderScope([
     overrideWithValue(applicationSupportDirectoryProvider, appSupport),
     overrideWithValue(platformKindProvider, options.platform),
+    // The three values only start-up knows, in this order.
+    overrideWithValue(contentStoreProvider, noContentStore),
     overrideWithValue(initialAppPrefsProvider, initialPrefs),
-    overrideWithValue(autostartProvider, options.autostart),
+    overrideWithValue(launchedAtLoginProvider, launchedAtLogin),
     ...(environment.overrides ?? []),
   ]);
-  // The first holders, in the order the interface needs them.
+
+  step("firstFrame");
   scope.read(appPrefsProvider);
 
+  step("page");
   const secret = Buffer.from(scope.read(secureRandomProvider).bytes(32)).toString("hex");
   let bridge: BridgeServer;
   try {
     bridge = await BridgeServer.start({
       scope,
       exposed: [appPrefsProvider, contentLockProvider],
-      webRoot: environment.webRoot ?? defaultWebRoot(),
+      webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
       secret,
       port: options.port,
     });
@@ -79,6 +116,7 @@ export async function startApp(
   let stopping: Promise<void> | null = null;
   return {
     scope,
+    licenses,
     pageUrl: bridge.pageUrl,
     port: bridge.port,
     stop: () => {
@@ -91,12 +129,12 @@ export async function startApp(
   };
 }
 
-/** dist/web of the package this module belongs to, whether it runs built or from source. */
-export function defaultWebRoot(): string {
+/** The folder of this package (where package.json is), whether it runs built or from source. */
+export function findPackageRoot(): string {
   let folder = dirname(fileURLToPath(import.meta.url));
   for (let i = 0; i < 6; i++) {
-    if (existsSync(join(folder, "package.json"))) return join(folder, "dist", "web");
+    if (existsSync(join(folder, "package.json"))) return folder;
     folder = dirname(folder);
   }
-  return join(dirname(fileURLToPath(import.meta.url)), "..", "web");
+  return resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 }

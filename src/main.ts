@@ -33,6 +33,7 @@ async function main(argv: readonly string[]): Promise<number> {
     process.once("SIGTERM", stop);
   });
   await app.stop();
+  process.stdout.write("Molvane stopped.\n");
   return 0;
 }
 

@@ -12,6 +12,8 @@ export interface StartOptions {
   readonly openBrowser: boolean;
   /** This run began at login. */
   readonly autostart: boolean;
+  /** Started by the Windows package installer ("--msix"); nothing depends on it here. */
+  readonly msix: boolean;
   readonly help: boolean;
 }
 
@@ -39,6 +41,7 @@ export function parseStartOptions(argv: readonly string[]): StartOptions {
   let port = 0;
   let openBrowser = true;
   let autostart = false;
+  let msix = false;
   let help = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -75,6 +78,7 @@ export function parseStartOptions(argv: readonly string[]): StartOptions {
         autostart = true;
         break;
       case "--msix":
+        msix = true;
         break;
       case "--help":
       case "-h":
@@ -84,7 +88,7 @@ export function parseStartOptions(argv: readonly string[]): StartOptions {
         throw new StartOptionsError(`Unknown option: ${arg}`);
     }
   }
-  return { appSupport, platform, port, openBrowser, autostart, help };
+  return { appSupport, platform, port, openBrowser, autostart, msix, help };
 }
 
 function splitOnce(arg: string): [string, string] {
