@@ -1,9 +1,10 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { startApp, type RunningApp, type StartStep } from "./app.js";
 import { appPrefsProvider } from "./core/app_prefs_controller.js";
+import { keyVaultProvider } from "./core/key_vault.js";
 import { launchedAtLoginProvider } from "./core/start_values.js";
 import { parseStartOptions } from "./start_options.js";
 
@@ -41,6 +42,9 @@ describe("startApp", () => {
       "page",
     ]);
     expect(app.scope.read(appPrefsProvider).state).toEqual({ theme: "dark", language: "fr" });
+    // The vault was made with the first frame and loads its configuration on its own.
+    expect(app.scope.has(keyVaultProvider)).toBe(true);
+    await vi.waitFor(() => expect(app.scope.read(keyVaultProvider).state.loaded).toBe(true));
     expect(app.pageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#s=[0-9a-f]{64}$/);
   });
 

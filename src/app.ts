@@ -19,6 +19,7 @@ import {
   platformKindProvider,
   secureRandomProvider,
 } from "./core/core_providers.js";
+import { keyVaultProvider } from "./core/key_vault.js";
 import { assetReader, LicenseRegistry, licenseEntries } from "./core/licenses.js";
 import { ProviderScope, overrideWithValue, type AnyOverride } from "./core/scope.js";
 import {
@@ -95,8 +96,11 @@ export async function startApp(
     ...(environment.overrides ?? []),
   ]);
 
+  // The first holders, in the order the first frame makes them: the interface preferences, then
+  // the vault, which begins loading the security configuration at once.
   step("firstFrame");
   scope.read(appPrefsProvider);
+  scope.read(keyVaultProvider);
 
   step("page");
   const secret = Buffer.from(scope.read(secureRandomProvider).bytes(32)).toString("hex");
@@ -104,7 +108,7 @@ export async function startApp(
   try {
     bridge = await BridgeServer.start({
       scope,
-      exposed: [appPrefsProvider, contentLockProvider],
+      exposed: [appPrefsProvider, keyVaultProvider, contentLockProvider],
       webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
       secret,
       port: options.port,

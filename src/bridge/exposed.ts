@@ -4,11 +4,17 @@
 
 import type { AppPrefs, AppPrefsCalls } from "../core/app_prefs.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
+import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
 
 export interface ExposedProviders {
   readonly appPrefs: {
     readonly state: AppPrefs;
     readonly calls: AppPrefsCalls;
+    readonly selections: Record<never, never>;
+  };
+  readonly keyVault: {
+    readonly state: VaultState;
+    readonly calls: KeyVaultCalls;
     readonly selections: Record<never, never>;
   };
   readonly contentLock: {

@@ -1,13 +1,25 @@
 // The platform's method channels: named channels whose methods the platform side answers. This
-// machine has no platform code behind them yet, so the implementation here answers only what the
-// app can do without one and reports every other call as missing.
+// machine has no native platform code behind them, so each channel's platform side is a table of
+// handlers written here in TypeScript: a method without a handler is reported as missing, as a
+// platform without that plugin would report it.
 
+import { platformKindProvider } from "../core/core_providers.js";
 import { provider } from "../core/scope.js";
+import { desktopSecuritySide } from "./security_channel_desktop.js";
+import { simulatedPhoneProvider } from "./security_channel_phone.js";
+
+/** Answers a call that the platform side sends to the app on a channel. */
+export type MethodCallHandler = (method: string, args: unknown) => unknown;
 
 export interface MethodChannel {
   readonly name: string;
   /** Resolves with the platform's result; rejects with `MissingPluginError` when nobody answers. */
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  /**
+   * Installs the app's answerer of calls that the platform side sends on this channel (null
+   * removes it). Channels on which the platform never calls the app may leave it out.
+   */
+  setMethodCallHandler?(handler: MethodCallHandler | null): void;
 }
 
 /** No handler on the platform side for this channel or method. */
@@ -25,30 +37,76 @@ export interface MethodChannels {
   channel(name: string): MethodChannel;
 }
 
-export const keepAliveChannelName = "molvane/keepalive";
+/** One method of a platform side: its return value is the answer, what it throws the failure. */
+export type MethodHandler = (args: unknown) => unknown;
 
-/** Nothing on this machine keeps the process alive from outside or reads the interface language. */
-const ignoredKeepAliveMethods: ReadonlySet<string> = new Set(["setUiLocale", "start", "stop"]);
-
-function desktopChannel(name: string): MethodChannel {
-  return Object.freeze({
-    name,
-    invokeMethod(method: string): Promise<unknown> {
-      if (name === keepAliveChannelName && ignoredKeepAliveMethods.has(method)) {
-        return Promise.resolve(null);
-      }
-      return Promise.reject(new MissingPluginError(name, method));
-    },
-  });
+/** The way a platform side reaches the app's handler on its channel. */
+export interface AppEnd {
+  /** Rejects with `MissingPluginError` while the app has installed no handler. */
+  callApp(method: string, args?: unknown): Promise<unknown>;
 }
 
-export function desktopMethodChannels(): MethodChannels {
+/**
+ * The platform side of one channel: method name → handler. Any handler may be replaced by one
+ * that answers elsewhere (for example in the page), without the app's callers noticing.
+ */
+export interface PlatformSide {
+  readonly handlers: ReadonlyMap<string, MethodHandler>;
+  /** Called once, when the channel is made, by sides that also send calls to the app. */
+  attach?(app: AppEnd): void;
+}
+
+export const keepAliveChannelName = "molvane/keepalive";
+export const securityChannelName = "brennock/security";
+
+/** Nothing on this machine keeps the process alive from outside or reads the interface language. */
+const keepAliveSide: PlatformSide = Object.freeze({
+  handlers: new Map<string, MethodHandler>(
+    ["setUiLocale", "start", "stop"].map((method) => [method, () => null]),
+  ),
+});
+
+const noSide: PlatformSide = Object.freeze({ handlers: new Map<string, MethodHandler>() });
+
+/**
+ * A channel over a platform side. Arguments and answers are copied on the way, as the standard
+ * codec does, so neither end keeps a reference into the other's values.
+ */
+export class HandlerChannel implements MethodChannel, AppEnd {
+  private _appHandler: MethodCallHandler | null = null;
+
+  constructor(
+    readonly name: string,
+    private readonly _side: PlatformSide,
+  ) {
+    _side.attach?.(this);
+  }
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    const handler = this._side.handlers.get(method);
+    if (!handler) throw new MissingPluginError(this.name, method);
+    return structuredClone(await handler(structuredClone(args ?? null)));
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this._appHandler = handler;
+  }
+
+  async callApp(method: string, args?: unknown): Promise<unknown> {
+    const handler = this._appHandler;
+    if (!handler) throw new MissingPluginError(this.name, method);
+    return structuredClone(await handler(method, structuredClone(args ?? null)));
+  }
+}
+
+/** Channels whose platform sides are made on the first use of each channel name. */
+export function methodChannelsOf(sides: ReadonlyMap<string, () => PlatformSide>): MethodChannels {
   const channels = new Map<string, MethodChannel>();
   return Object.freeze({
     channel(name: string): MethodChannel {
       let channel = channels.get(name);
       if (!channel) {
-        channel = desktopChannel(name);
+        channel = new HandlerChannel(name, (sides.get(name) ?? (() => noSide))());
         channels.set(name, channel);
       }
       return channel;
@@ -56,6 +114,23 @@ export function desktopMethodChannels(): MethodChannels {
   });
 }
 
-export const methodChannelsProvider = provider<MethodChannels>("methodChannels", () =>
-  desktopMethodChannels(),
+export function desktopMethodChannels(): MethodChannels {
+  return methodChannelsOf(
+    new Map([
+      [keepAliveChannelName, () => keepAliveSide],
+      [securityChannelName, desktopSecuritySide],
+    ]),
+  );
+}
+
+/** A phone run answers the security channel from the simulated phone, which tests can drive. */
+export const methodChannelsProvider = provider<MethodChannels>("methodChannels", (scope) =>
+  scope.read(platformKindProvider) === "phone"
+    ? methodChannelsOf(
+        new Map([
+          [keepAliveChannelName, () => keepAliveSide],
+          [securityChannelName, () => scope.read(simulatedPhoneProvider)],
+        ]),
+      )
+    : desktopMethodChannels(),
 );

@@ -1,0 +1,366 @@
+import { chmod, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type * as AtomicFile from "../core/atomic_file.js";
+import { writeFileAtomic } from "../core/atomic_file.js";
+import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
+import { ProviderScope, overrideWithValue } from "../core/scope.js";
+import {
+  FileKeystore,
+  KeystoreError,
+  SecretServiceKeystore,
+  keystoreFileName,
+  keystoreProvider,
+  systemKeystore,
+} from "./keystore.js";
+
+vi.mock("../core/atomic_file.js", async (importOriginal) => {
+  const original = await importOriginal<typeof AtomicFile>();
+  return { ...original, writeFileAtomic: vi.fn(original.writeFileAtomic) };
+});
+
+const posixModes = process.platform !== "win32";
+
+let dir: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "keystore-"));
+  vi.mocked(writeFileAtomic).mockClear();
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function fileNames(path: string): Promise<unknown> {
+  return JSON.parse(await readFile(path, "utf8"));
+}
+
+describe("FileKeystore", () => {
+  it("keeps texts under names in a file only the user can read, in a folder it makes private", async () => {
+    const folder = join(dir, "support", "molvane");
+    const keystore = new FileKeystore(folder);
+    expect(await keystore.read("a")).toBeNull();
+
+    await keystore.write("a", "QUJD");
+    await keystore.write("b", "");
+    await keystore.write("a", "WFla");
+    expect(await keystore.read("a")).toBe("WFla");
+    expect(await keystore.read("b")).toBe("");
+    expect(await fileNames(join(folder, keystoreFileName))).toEqual({ a: "WFla", b: "" });
+
+    await keystore.delete("a");
+    await keystore.delete("never there");
+    expect(await keystore.read("a")).toBeNull();
+    expect(await fileNames(keystore.path)).toEqual({ b: "" });
+
+    expect(vi.mocked(writeFileAtomic).mock.calls.every(([, , o]) => o?.mode === 0o600)).toBe(true);
+    if (posixModes) {
+      expect((await stat(keystore.path)).mode & 0o777).toBe(0o600);
+      expect((await stat(folder)).mode & 0o777).toBe(0o700);
+    }
+    expect(await readdir(folder)).toEqual([keystoreFileName]);
+  });
+
+  it.runIf(posixModes)("replaces a file readable by others with one of mode 0600", async () => {
+    const path = join(dir, keystoreFileName);
+    await writeFile(path, JSON.stringify({ old: "AA==" }), { mode: 0o644 });
+    await chmod(path, 0o644);
+    await new FileKeystore(dir).write("new", "AQ==");
+    expect((await stat(path)).mode & 0o777).toBe(0o600);
+    expect(await fileNames(path)).toEqual({ old: "AA==", new: "AQ==" });
+  });
+
+  it("keeps every name when many writes and deletes are asked for at once", async () => {
+    const keystore = new FileKeystore(dir);
+    await keystore.write("gone", "x");
+    const names = Array.from({ length: 25 }, (_, i) => `name_${i}`);
+    await Promise.all([
+      ...names.map((name) => keystore.write(name, `text ${name}`)),
+      keystore.delete("gone"),
+    ]);
+    const reads = await Promise.all(names.map((name) => keystore.read(name)));
+    expect(reads).toEqual(names.map((name) => `text ${name}`));
+    expect(Object.keys((await fileNames(keystore.path)) as object).sort()).toEqual(names.sort());
+  });
+
+  it("runs operations in the order asked: a read sees the writes asked before it", async () => {
+    const keystore = new FileKeystore(dir);
+    const pending = [keystore.write("k", "1"), keystore.write("k", "2")];
+    const read = keystore.read("k");
+    const late = keystore.write("k", "3");
+    expect(await read).toBe("2");
+    await Promise.all([...pending, late]);
+    expect(await keystore.read("k")).toBe("3");
+  });
+
+  it("leaves the old file whole when a write fails, and goes on with the next one", async () => {
+    const keystore = new FileKeystore(dir);
+    await keystore.write("kept", "AA==");
+    vi.mocked(writeFileAtomic).mockRejectedValueOnce(new Error("disk full"));
+    await expect(keystore.write("lost", "AQ==")).rejects.toThrow("disk full");
+    expect(await fileNames(keystore.path)).toEqual({ kept: "AA==" });
+    await keystore.write("next", "Ag==");
+    expect(await fileNames(keystore.path)).toEqual({ kept: "AA==", next: "Ag==" });
+  });
+
+  it("keeps names that are also names of object properties as plain names", async () => {
+    const keystore = new FileKeystore(dir);
+    await keystore.write("__proto__", "AA==");
+    await keystore.write("constructor", "AQ==");
+    expect(await new FileKeystore(dir).read("__proto__")).toBe("AA==");
+    expect(await keystore.read("toString")).toBeNull();
+    expect(Object.keys((await fileNames(keystore.path)) as object)).toEqual([
+      "__proto__",
+      "constructor",
+    ]);
+  });
+
+  describe("a damaged file", () => {
+    it.each([
+      ["not JSON", '{"molvane_config_key_v1": "AAAA'],
+      ["an array", '["AAAA"]'],
+      ["null", "null"],
+      ["a value that is not a text", '{"a": "AA==", "b": 7}'],
+    ])(
+      "(%s) reads as empty; writes and deletes refuse and leave it as it was",
+      async (_, damaged) => {
+        const path = join(dir, keystoreFileName);
+        await writeFile(path, damaged);
+        const keystore = new FileKeystore(dir);
+        expect(await keystore.read("a")).toBeNull();
+
+        const write = keystore.write("a", "c2VjcmV0");
+        await expect(write).rejects.toBeInstanceOf(KeystoreError);
+        await expect(write).rejects.toThrow(/write refused: .*keystore\.json is damaged/);
+        await expect(write).rejects.not.toThrow("c2VjcmV0");
+        await expect(keystore.delete("a")).rejects.toThrow(/delete refused/);
+        expect(await readFile(path, "utf8")).toBe(damaged);
+        expect(await readdir(dir)).toEqual([keystoreFileName]);
+      },
+    );
+
+    it("works again once the file has been repaired", async () => {
+      await writeFile(join(dir, keystoreFileName), "{");
+      const keystore = new FileKeystore(dir);
+      await expect(keystore.write("a", "AA==")).rejects.toThrow(KeystoreError);
+      await writeFile(join(dir, keystoreFileName), '{"b": "AQ=="}');
+      await keystore.write("a", "AA==");
+      expect(await fileNames(keystore.path)).toEqual({ b: "AQ==", a: "AA==" });
+    });
+
+    it("that is empty holds no names, so a write may replace it", async () => {
+      await writeFile(join(dir, keystoreFileName), "");
+      const keystore = new FileKeystore(dir);
+      await keystore.write("a", "AA==");
+      expect(await fileNames(keystore.path)).toEqual({ a: "AA==" });
+    });
+  });
+
+  it("passes a file it cannot read to the caller as a failure, not as empty", async () => {
+    await mkdir(join(dir, keystoreFileName));
+    const keystore = new FileKeystore(dir);
+    await expect(keystore.read("a")).rejects.toThrow(/EISDIR/);
+  });
+});
+
+/**
+ * A stand-in for libsecret's secret-tool: keeps items in a JSON file beside itself and records
+ * every call's arguments and standard input. FAKE_SECRET_TOOL_FAIL="<command>:<status>:<stderr>"
+ * makes that command fail; "$STDIN" in the error text is replaced by what it read.
+ */
+const fakeSecretTool = `#!${process.execPath}
+const fs = require("node:fs");
+const path = require("node:path");
+const here = __dirname;
+const itemsPath = path.join(here, "items.json");
+const args = process.argv.slice(2);
+const stdin = fs.readFileSync(0, "utf8");
+fs.appendFileSync(path.join(here, "calls.jsonl"), JSON.stringify({ args, stdin }) + "\\n");
+const [command] = args;
+const fail = /^([a-z]+):(\\d+):(.*)$/s.exec(process.env.FAKE_SECRET_TOOL_FAIL || "");
+if (fail && fail[1] === command) {
+  process.stderr.write(fail[3].replace("$STDIN", stdin));
+  process.exit(Number(fail[2]));
+}
+const items = fs.existsSync(itemsPath) ? JSON.parse(fs.readFileSync(itemsPath, "utf8")) : {};
+const key = JSON.stringify(args.slice(args.indexOf("--") + 1));
+if (command === "store") {
+  if (!args.some((a) => a.startsWith("--label="))) process.exit(2);
+  items[key] = stdin;
+} else if (command === "lookup") {
+  if (!(key in items)) process.exit(1);
+  process.stdout.write(items[key]);
+} else if (command === "clear") {
+  if (!(key in items)) process.exit(1);
+  delete items[key];
+} else {
+  process.exit(2);
+}
+fs.writeFileSync(itemsPath, JSON.stringify(items));
+`;
+
+interface Call {
+  readonly args: string[];
+  readonly stdin: string;
+}
+
+describe("SecretServiceKeystore", () => {
+  let bin: string;
+  let env: NodeJS.ProcessEnv;
+
+  beforeEach(async () => {
+    bin = join(dir, "bin");
+    await mkdir(bin);
+    await writeFile(join(bin, "secret-tool"), fakeSecretTool, { mode: 0o755 });
+    env = { PATH: bin, DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/bus" };
+  });
+
+  async function calls(): Promise<Call[]> {
+    const text = await readFile(join(bin, "calls.jsonl"), "utf8");
+    return text
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line) as Call);
+  }
+
+  function keystore(extraEnv: NodeJS.ProcessEnv = {}): SecretServiceKeystore {
+    const chosen = systemKeystore({ appSupportDirectory: dir, env: { ...env, ...extraEnv } });
+    expect(chosen).toBeInstanceOf(SecretServiceKeystore);
+    return chosen as SecretServiceKeystore;
+  }
+
+  it("stores, finds and clears items; the text goes on standard input, never on the command line", async () => {
+    const secret = "c2VjcmV0IHZhbHVlIDEyMw==";
+    const store = keystore();
+    expect(await store.read("molvane_config_key_v1")).toBeNull();
+    await store.write("molvane_config_key_v1", secret);
+    await store.write("-starts-like-an-option", "AA==\n");
+    expect(await store.read("molvane_config_key_v1")).toBe(secret);
+    expect(await store.read("-starts-like-an-option")).toBe("AA==\n");
+    await store.delete("molvane_config_key_v1");
+    await store.delete("molvane_config_key_v1");
+    expect(await store.read("molvane_config_key_v1")).toBeNull();
+
+    const all = await calls();
+    expect(all.map((call) => call.args[0])).toEqual([
+      "lookup",
+      "store",
+      "store",
+      "lookup",
+      "lookup",
+      "clear",
+      "clear",
+      "lookup",
+    ]);
+    expect(all[1]).toEqual({
+      args: [
+        "store",
+        "--label=Molvane molvane_config_key_v1",
+        "--",
+        "application",
+        "molvane",
+        "name",
+        "molvane_config_key_v1",
+      ],
+      stdin: secret,
+    });
+    expect(all[3]!.args).toEqual([
+      "lookup",
+      "--",
+      "application",
+      "molvane",
+      "name",
+      "molvane_config_key_v1",
+    ]);
+    expect(all.flatMap((call) => call.args).some((arg) => arg.includes(secret))).toBe(false);
+    expect(all.filter((call) => call.args[0] !== "store").every((c) => c.stdin === "")).toBe(true);
+  });
+
+  it.each([
+    ["read", "lookup", (s: SecretServiceKeystore) => s.read("n")],
+    ["write", "store", (s: SecretServiceKeystore) => s.write("n", "c2VjcmV0")],
+    ["delete", "clear", (s: SecretServiceKeystore) => s.delete("n")],
+  ])(
+    "a failing %s names the operation and the exit status, never the value",
+    async (operation, command, run) => {
+      const failing = keystore({
+        FAKE_SECRET_TOOL_FAIL: `${command}:1:secret-tool: Cannot talk to the service $STDIN\n`,
+      });
+      const outcome = run(failing);
+      await expect(outcome).rejects.toBeInstanceOf(KeystoreError);
+      await expect(outcome).rejects.toThrow(
+        new RegExp(`^Keystore ${operation} of "n" failed: secret-tool exited with status 1`),
+      );
+      await expect(outcome).rejects.not.toThrow("c2VjcmV0");
+
+      const silent = run(keystore({ FAKE_SECRET_TOOL_FAIL: `${command}:4:` }));
+      await expect(silent).rejects.toThrow(
+        `Keystore ${operation} of "n" failed: secret-tool exited with status 4`,
+      );
+    },
+  );
+
+  it("keeps the tool's own error text where it does not repeat the value", async () => {
+    const store = keystore({
+      FAKE_SECRET_TOOL_FAIL: "store:1:secret-tool: Cannot create an item in a locked collection\n",
+    });
+    await expect(store.write("n", "AA==")).rejects.toThrow(
+      'Keystore write of "n" failed: secret-tool exited with status 1 (secret-tool: Cannot create an item in a locked collection)',
+    );
+  });
+
+  it("fails, naming the operation, when the tool cannot be started", async () => {
+    const store = keystore();
+    await rm(join(bin, "secret-tool"));
+    await expect(store.read("n")).rejects.toThrow(
+      /^Keystore read of "n" failed: could not run .*secret-tool \(ENOENT\)/,
+    );
+  });
+});
+
+describe("systemKeystore", () => {
+  type Setup = { bus?: string; tool: "executable" | "not executable" | "none" };
+  const bus = "unix:path=/run/user/1000/bus";
+  it.each<[string, Setup, "secret service" | "file"]>([
+    ["a session bus and secret-tool on PATH", { bus, tool: "executable" }, "secret service"],
+    ["no session bus", { tool: "executable" }, "file"],
+    ["an empty session bus address", { bus: "", tool: "executable" }, "file"],
+    ["no secret-tool on PATH", { bus, tool: "none" }, "file"],
+    ["a secret-tool that cannot run", { bus, tool: "not executable" }, "file"],
+  ])("with %s: %j gives the %s keystore", async (_, setup, expected) => {
+    const bin = join(dir, "bin");
+    await mkdir(bin);
+    if (setup.tool !== "none") {
+      await writeFile(join(bin, "secret-tool"), "#!/bin/sh\n", {
+        mode: setup.tool === "executable" ? 0o755 : 0o644,
+      });
+    }
+    const env: NodeJS.ProcessEnv = { PATH: ["relative/bin", bin].join(":") };
+    if (setup.bus !== undefined) env.DBUS_SESSION_BUS_ADDRESS = setup.bus;
+    const chosen = systemKeystore({ appSupportDirectory: dir, env });
+    if (expected === "file") {
+      expect(chosen).toBeInstanceOf(FileKeystore);
+      expect((chosen as FileKeystore).path).toBe(join(dir, keystoreFileName));
+    } else {
+      expect(chosen).toBeInstanceOf(SecretServiceKeystore);
+      expect((chosen as SecretServiceKeystore).command).toBe(join(bin, "secret-tool"));
+    }
+  });
+
+  it("keystoreProvider gives one keystore in the application-support folder", async () => {
+    vi.stubEnv("DBUS_SESSION_BUS_ADDRESS", undefined);
+    try {
+      const scope = new ProviderScope([
+        overrideWithValue(applicationSupportDirectoryProvider, dir),
+      ]);
+      const keystore = scope.read(keystoreProvider);
+      expect(scope.read(keystoreProvider)).toBe(keystore);
+      expect((keystore as FileKeystore).path).toBe(join(dir, keystoreFileName));
+      await scope.dispose();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
