@@ -2,7 +2,7 @@
 
 import { createRoot } from "react-dom/client";
 import { BridgeClient, secretFromFragment } from "../bridge/client.js";
-import { AppRoot } from "./app_root.js";
+import { MolvaneApp } from "./molvane_app.js";
 import { BridgeProvider } from "./bridge_hooks.js";
 
 const secretKey = "molvane.bridge-secret";
@@ -34,6 +34,6 @@ const client = new BridgeClient({ origin: window.location.origin, secret: takeSe
 
 createRoot(document.getElementById("root")!).render(
   <BridgeProvider client={client}>
-    <AppRoot />
+    <MolvaneApp />
   </BridgeProvider>,
 );

@@ -7,6 +7,7 @@ import { AppLanguage } from "../l10n/app_language.js";
 import { appLocalizationsFor } from "../l10n/gen/app_localizations.js";
 import { LocaleScope, useL10n } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
+import { SecurityGate } from "../features/security/security_gate.js";
 import { useConnectionStatus, useController, useSnapshot } from "./bridge_hooks.js";
 
 const darkQuery = "(prefers-color-scheme: dark)";
@@ -39,7 +40,8 @@ function documentLang(locale: Locale): string {
 
 const themeChoices: readonly ThemeMode[] = ["system", "light", "dark"];
 
-export function AppRoot() {
+/** The root of the page: themes and locale from the preferences, the security gate above every route. */
+export function MolvaneApp() {
   const status = useConnectionStatus();
   const prefs = useSnapshot("appPrefs");
   const prefsCalls = useController("appPrefs");
@@ -76,12 +78,14 @@ export function AppRoot() {
   }
   return (
     <LocaleScope locale={locale}>
-      <main className="app-root" data-bridge-status={status}>
-        <AppearanceChoice
-          theme={ready.theme}
-          onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
-        />
-      </main>
+      <SecurityGate>
+        <main className="app-root" data-bridge-status={status}>
+          <AppearanceChoice
+            theme={ready.theme}
+            onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
+          />
+        </main>
+      </SecurityGate>
     </LocaleScope>
   );
 }

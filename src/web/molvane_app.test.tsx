@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BridgeClient } from "../bridge/client.js";
 import type { AppMessage, PageMessage } from "../bridge/protocol.js";
 import type { AppPrefs } from "../core/app_prefs.js";
-import { AppRoot } from "./app_root.js";
+import { MolvaneApp } from "./molvane_app.js";
 import { BridgeProvider } from "./bridge_hooks.js";
 
 /** Plays the app process's end of the socket: one appPrefs snapshot that setTheme changes. */
@@ -53,7 +53,7 @@ function mockSystemDark(dark: boolean): void {
   })) as unknown as typeof window.matchMedia;
 }
 
-describe("AppRoot", () => {
+describe("MolvaneApp", () => {
   let client: BridgeClient;
   beforeEach(() => {
     mockSystemDark(true);
@@ -71,7 +71,7 @@ describe("AppRoot", () => {
   it("applies the mirrored theme and language and changes the theme through the bridge", async () => {
     render(
       <BridgeProvider client={client}>
-        <AppRoot />
+        <MolvaneApp />
       </BridgeProvider>,
     );
     const dark = await screen.findByText("深色");
@@ -95,7 +95,7 @@ describe("AppRoot", () => {
     const locked = new BridgeClient({ origin: "http://127.0.0.1:1", secret: null });
     const { container } = render(
       <BridgeProvider client={locked}>
-        <AppRoot />
+        <MolvaneApp />
       </BridgeProvider>,
     );
     expect(
