@@ -1,0 +1,70 @@
+// Times in the stored records: epoch milliseconds in memory, ISO 8601 in UTC in JSON. The reader
+// is our own rather than `Date.parse`, which takes free-form texts (V8 reads "1" as a date in
+// 2001) and treats a date without a time as UTC.
+
+/** ISO 8601 in UTC with three fraction digits and a trailing "Z". */
+export function isoUtc(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** True for a number that is a time `isoUtc` can write. */
+export function isTime(ms: unknown): ms is number {
+  return typeof ms === "number" && Number.isFinite(ms) && Math.abs(ms) <= MAX_TIME_MS;
+}
+
+/**
+ * The time of an ISO 8601 date-time given as text, or as a number read through its decimal text
+ * form (so 20240102 is 2 January 2024), in epoch milliseconds; null when it does not parse.
+ * Extended and basic forms are read; a time without a zone is local time, like a date without a
+ * time (local midnight). Fraction digits beyond milliseconds are dropped: a JS time has no finer
+ * grain.
+ */
+export function parseIsoTime(value: unknown): number | null {
+  let text: string;
+  if (typeof value === "string") text = value;
+  else if (typeof value === "number" && Number.isFinite(value)) text = String(value);
+  else return null;
+  const match = ISO_PATTERN.exec(text);
+  if (match === null) return null;
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = match;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = Number(hourText ?? "0");
+  const minute = Number(minuteText ?? "0");
+  const second = Number(secondText ?? "0");
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, "0"));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millisecond);
+  }
+  let ms = date.getTime();
+  if (zone !== undefined && zone !== "Z" && zone !== "z") {
+    const offset = /^([+-])(\d\d):?(\d\d)?$/.exec(zone)!;
+    const offsetHours = Number(offset[2]);
+    const offsetMinutes = Number(offset[3] ?? "0");
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    ms -= (offset[1] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  }
+  return isTime(ms) ? ms : null;
+}
+
+// The ECMAScript time range: ±100,000,000 days around the epoch.
+const MAX_TIME_MS = 8.64e15;
+
+const ISO_PATTERN =
+  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) {
+    return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  }
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
