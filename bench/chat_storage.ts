@@ -1,0 +1,177 @@
+// What sealed chat storage costs over the bare file work beneath it:
+// - opening a chat directory of 1,000 conversations of 100 messages each (list, read, open, UTF-8,
+//   JSON, the conversation reader) against listing and reading the same bytes unsealed;
+// - appending one message to a 5,000-message conversation and saving it (the record's JSON,
+//   sealing, temporary file, flush, rename) against writing the same bytes the same way.
+// Prints medians and ratios; exits non-zero only when what was read back differs from what was
+// written.
+
+import "../src/platform/native_core/index.js";
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { NewestWriteWins } from "../src/core/atomic_file.js";
+import { ChatGroups } from "../src/device/records/chat_groups.js";
+import { Conversation } from "../src/device/records/conversation.js";
+import {
+  SealedChatStore,
+  conversationLabel,
+  type ChatRecordCodec,
+} from "../src/device/storage/sealed_chat_store.js";
+import { newStorageKey, sealFile } from "../src/native/api/storage.js";
+import { NativeCore } from "../src/native/native_core.js";
+import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
+
+const conversationCount = 1_000;
+const messagesPerConversation = 100;
+const longConversationMessages = 5_000;
+const openRounds = 5;
+const appendRounds = 20;
+
+const records: ChatRecordCodec<Conversation, ChatGroups> = {
+  conversationFromJson: (value) => Conversation.fromJson(value),
+  conversationToJson: (conversation) => Conversation.toJson(conversation),
+  conversationId: (conversation) => conversation.id,
+  isTemporary: (conversation) => conversation.temporary,
+  updatedAt: (conversation) => Conversation.updatedAt(conversation),
+  groupsFromJson: (value) => ChatGroups.fromJson(value),
+  withConversationGroups: (groups) => groups,
+};
+
+function idOf(index: number): string {
+  return `c-${index.toString(16).padStart(16, "0")}`;
+}
+
+function isoAt(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** A conversation in its stored JSON form: alternating turns of ordinary length. */
+function conversationJson(index: number, messages: number): Record<string, unknown> {
+  const start = Date.UTC(2025, 0, 1) + index * 3_600_000;
+  return {
+    version: 1,
+    id: idOf(index),
+    created_at: isoAt(start),
+    messages: Array.from({ length: messages }, (_, i) => ({
+      role: i % 2 === 0 ? "user" : "assistant",
+      text:
+        i % 2 === 0
+          ? `Question ${i} of chat ${index}: how would you go about this part of the plan?`
+          : `Answer ${i}: start with the smallest step, check it works, then build on it. `.repeat(
+              3,
+            ),
+      at: isoAt(start + i * 9_000),
+    })),
+  };
+}
+
+async function timed(run: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  if (!NativeCore.isInitialised) await NativeCore.init();
+  const key = newStorageKey();
+  const root = await mkdtemp(join(tmpdir(), "chat-storage-bench-"));
+  let failed = false;
+  try {
+    const sealedDir = join(root, "sealed");
+    const plainDir = join(root, "plain", "conversations");
+    await mkdir(join(sealedDir, "conversations"), { recursive: true });
+    await mkdir(plainDir, { recursive: true });
+    let totalBytes = 0;
+    for (let i = 0; i < conversationCount; i += 1) {
+      const bytes = new TextEncoder().encode(
+        JSON.stringify(conversationJson(i, messagesPerConversation)),
+      );
+      totalBytes += bytes.length;
+      const name = `${idOf(i)}.json`;
+      await writeFile(join(plainDir, name), bytes);
+      await writeFile(
+        join(sealedDir, "conversations", name),
+        sealFile(key, conversationLabel(idOf(i)), bytes),
+      );
+    }
+
+    const keys = { contentKey: async () => key, epoch: () => 0, inDecoy: () => false };
+    const writer = new NewestWriteWins();
+    const store = new SealedChatStore({ chatDir: sealedDir, records, keys, writer });
+
+    const openSealed: number[] = [];
+    const openPlain: number[] = [];
+    for (let round = 0; round < openRounds; round += 1) {
+      openSealed.push(
+        await timed(async () => {
+          const read = await store._readConversations();
+          if (read.conversations.length !== conversationCount) failed = true;
+        }),
+      );
+      openPlain.push(
+        await timed(async () => {
+          let bytes = 0;
+          for (const name of await readdir(plainDir)) {
+            bytes += (await readFile(join(plainDir, name))).length;
+          }
+          if (bytes !== totalBytes) failed = true;
+        }),
+      );
+    }
+
+    const longId = idOf(conversationCount);
+    let long = Conversation.fromJson(
+      conversationJson(conversationCount, longConversationMessages),
+    )!;
+    const baselineFile = join(root, "plain", `${longId}.json`);
+    const appendSealed: number[] = [];
+    const appendPlain: number[] = [];
+    let lastBytes = new Uint8Array(0);
+    for (let round = 0; round < appendRounds; round += 1) {
+      const nextMessage = Conversation.fromJson(conversationJson(conversationCount, 1))!
+        .messages[0]!;
+      appendSealed.push(
+        await timed(async () => {
+          long = Conversation.withMessages(long, [...long.messages, nextMessage]);
+          if ((await store._saveConversation(long)) !== "written") failed = true;
+        }),
+      );
+      // The same bytes the sealed save encoded, written through the same atomic discipline.
+      lastBytes = new TextEncoder().encode(JSON.stringify(Conversation.toJson(long)));
+      appendPlain.push(await timed(async () => void (await writer.write(baselineFile, lastBytes))));
+    }
+    const stored = await store._readConversations();
+    const reread = stored.conversations.find((c) => c.id === longId);
+    if (reread?.messages.length !== longConversationMessages + appendRounds) failed = true;
+
+    const rows = [
+      [
+        `open ${conversationCount} × ${messagesPerConversation} messages`,
+        formatMs(median(openSealed)),
+        formatMs(median(openPlain)),
+        formatRatio(median(openSealed) / median(openPlain)),
+      ],
+      [
+        `append 1 to ${longConversationMessages} messages`,
+        formatMs(median(appendSealed)),
+        formatMs(median(appendPlain)),
+        formatRatio(median(appendSealed) / median(appendPlain)),
+      ],
+    ];
+    console.log(
+      `${(totalBytes / (1 << 20)).toFixed(1)} MiB of conversations; ` +
+        `the long one is ${(lastBytes.length / (1 << 20)).toFixed(1)} MiB`,
+    );
+    printTable(["operation", "sealed + JSON", "bytes only", "ratio"], rows);
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+  if (failed) {
+    console.error("What was read back differs from what was written");
+    process.exitCode = 1;
+  }
+}
+
+await main();

@@ -1,0 +1,327 @@
+// The sealed files of one chat directory: conversations, projects, memory and the tool-server
+// list, each sealed with the vault's content key and a label bound to the file, written so that
+// only the newest write of a path lands. The records themselves are passed in as readers and
+// writers, so this layer sees JSON values only.
+//
+// Layout of a chat directory (the content root is the directory itself, or its ".s" folder while
+// a decoy password has opened the app):
+//   pairing.json, settings.json       configuration, always in the directory itself
+//   <root>/conversations/<id>.json    one sealed conversation
+//   <root>/chat_groups.json           the projects
+//   <root>/memory.json, <root>/mcp.json
+
+import { mkdir, readFile, readdir, unlink } from "node:fs/promises";
+import { basename, dirname, join, resolve } from "node:path";
+import type { NewestWriteWins } from "../../core/atomic_file.js";
+import type { KeyVault } from "../../core/key_vault.js";
+import { VaultState } from "../../core/vault_state.js";
+import { openFile, sealFile, sealedFileVersion } from "../../native/api/storage.js";
+
+export const conversationsFolderName = "conversations";
+export const groupsFileName = "chat_groups.json";
+export const memoryFileName = "memory.json";
+export const mcpFileName = "mcp.json";
+export const settingsFileName = "settings.json";
+export const pairingFileName = "pairing.json";
+/** The decoy store's folder inside a chat directory. */
+export const decoyFolderName = ".s";
+
+/**
+ * The fixed start of every conversation's sealing label. The decoy store's seeding seals with the
+ * same labels, so this text must never change.
+ */
+export const conversationLabelPrefix = "molvane.conversation/";
+
+const conversationIdPattern = /^c-[0-9a-f]{16}$/;
+
+/** A conversation id that is not "c-" and 16 lower-case hex digits; no path is made from it. */
+export class ConversationIdError extends Error {
+  constructor(id: unknown) {
+    const shown = typeof id === "string" ? JSON.stringify(id.slice(0, 40)) : typeof id;
+    super(`Not a conversation id: ${shown}`);
+    this.name = "ConversationIdError";
+  }
+}
+
+export function isConversationId(id: unknown): id is string {
+  return typeof id === "string" && conversationIdPattern.test(id);
+}
+
+/** Throws `ConversationIdError` unless `id` has the form of a conversation id. */
+export function checkConversationId(id: unknown): asserts id is string {
+  if (!isConversationId(id)) throw new ConversationIdError(id);
+}
+
+/** The sealing label of a conversation's file. */
+export function conversationLabel(id: string): string {
+  checkConversationId(id);
+  return conversationLabelPrefix + id;
+}
+
+/** How the records of the chat engine are read from and written to JSON. */
+export interface ChatRecordCodec<C, G> {
+  /** A conversation, or null when the value is not one. */
+  readonly conversationFromJson: (value: unknown) => C | null;
+  readonly conversationToJson: (conversation: C) => unknown;
+  readonly conversationId: (conversation: C) => string;
+  /** Temporary conversations are never stored. */
+  readonly isTemporary: (conversation: C) => boolean;
+  /** Last activity in epoch milliseconds; conversations are listed newest first. */
+  readonly updatedAt: (conversation: C) => number;
+  /** The projects; never fails (anything unreadable gives no projects). */
+  readonly groupsFromJson: (value: unknown) => G;
+  /** The projects with one added for every conversation's project that none of them names. */
+  readonly withConversationGroups: (groups: G, conversations: readonly C[]) => G;
+}
+
+/** What the store needs of the vault. */
+export interface ContentKeySource {
+  /** The content key; waits while the app is locked. */
+  readonly contentKey: () => Promise<Uint8Array>;
+  /** Rises whenever the key in use may have changed. */
+  readonly epoch: () => number;
+  /** Whether a decoy password opened this session, so the key is the decoy's. */
+  readonly inDecoy: () => boolean;
+}
+
+export function vaultContentKeySource(vault: KeyVault): ContentKeySource {
+  return {
+    contentKey: () => vault.contentKey(),
+    epoch: () => vault.state.epoch,
+    inDecoy: () => VaultState.inDecoy(vault.state),
+  };
+}
+
+export interface SealedChatStoreOptions<C, G> {
+  readonly chatDir: string;
+  readonly records: ChatRecordCodec<C, G>;
+  readonly keys: ContentKeySource;
+  /** The application's shared writer, so that every write of a path goes through one counter. */
+  readonly writer: NewestWriteWins;
+  /** True once the owner (the chat controller) is disposed; its pending writes are then dropped. */
+  readonly isDisposed?: () => boolean;
+}
+
+/**
+ * "written": the file holds this write's content. "superseded": a newer write of the path began
+ * first. "aborted": the owner was disposed or the vault's key changed while the write waited for
+ * it, so nothing was sealed.
+ */
+export type WriteOutcome = "written" | "superseded" | "aborted";
+
+export interface StoredChats<C, G> {
+  /** Every readable conversation, newest first. */
+  readonly conversations: readonly C[];
+  readonly groups: G;
+  /** The conversations found unsealed or sealed in an older version; save them again. */
+  readonly plain: readonly C[];
+}
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+const utf8 = new TextEncoder();
+
+export class SealedChatStore<C, G> {
+  readonly chatDir: string;
+  /** True when the conversations were read under the decoy key; chooses the content root. */
+  _decoyOpen = false;
+  /** Writes started per resolved path; a write whose count is no longer the latest is dropped. */
+  readonly _writeGeneration = new Map<string, number>();
+
+  private readonly _records: ChatRecordCodec<C, G>;
+  private readonly _keys: ContentKeySource;
+  private readonly _writer: NewestWriteWins;
+  private readonly _isDisposed: () => boolean;
+
+  constructor(options: SealedChatStoreOptions<C, G>) {
+    this.chatDir = options.chatDir;
+    this._records = options.records;
+    this._keys = options.keys;
+    this._writer = options.writer;
+    this._isDisposed = options.isDisposed ?? (() => false);
+  }
+
+  get _contentRoot(): string {
+    return this._decoyOpen ? join(this.chatDir, decoyFolderName) : this.chatDir;
+  }
+
+  get _conversationDir(): string {
+    return join(this._contentRoot, conversationsFolderName);
+  }
+
+  get _groupsFile(): string {
+    return join(this._contentRoot, groupsFileName);
+  }
+
+  get _settingsFile(): string {
+    return join(this.chatDir, settingsFileName);
+  }
+
+  get _linkFile(): string {
+    return join(this.chatDir, pairingFileName);
+  }
+
+  /** The file of a conversation; the id is checked first, as ids also arrive from the page. */
+  _conversationFile(id: string): string {
+    checkConversationId(id);
+    return join(this._conversationDir, `${id}.json`);
+  }
+
+  /** A conversation's file gets its conversation label, any other file its base name. */
+  _labelFor(file: string): string {
+    const name = basename(file);
+    if (resolve(dirname(file)) === resolve(this._conversationDir) && name.endsWith(".json")) {
+      return conversationLabelPrefix + name.slice(0, -".json".length);
+    }
+    return name;
+  }
+
+  _fileKey(): Promise<Uint8Array> {
+    return this._keys.contentKey();
+  }
+
+  /** Writes a JSON value sealed to the file; of overlapping writes of one path the newest lands. */
+  async _writeSealed(file: string, json: unknown): Promise<WriteOutcome> {
+    const path = resolve(file);
+    const count = (this._writeGeneration.get(path) ?? 0) + 1;
+    this._writeGeneration.set(path, count);
+    const epoch = this._keys.epoch();
+    const decoyRoot = this._decoyOpen;
+    const text = JSON.stringify(json) as string | undefined;
+    if (text === undefined) throw new TypeError(`Not a JSON value for ${basename(file)}`);
+    const key = await this._fileKey();
+    // A key that arrived after a lock may belong to another session (the decoy's or the real
+    // one); this write's target lies in the content root of the session it started in.
+    if (this._isDisposed() || this._keys.epoch() !== epoch || this._keys.inDecoy() !== decoyRoot) {
+      return "aborted";
+    }
+    if (this._writeGeneration.get(path) !== count) return "superseded";
+    const sealed = sealFile(key, this._labelFor(path), utf8.encode(text));
+    await mkdir(dirname(path), { recursive: true });
+    if (this._writeGeneration.get(path) !== count) return "superseded";
+    return this._writer.write(path, sealed);
+  }
+
+  /** Writes `name` in the content root, sealed (memory, the tool-server list). */
+  writeSealedJson(name: string, json: unknown): Promise<WriteOutcome> {
+    return this._writeSealed(join(this._contentRoot, name), json);
+  }
+
+  /**
+   * `name` in the content root, opened and decoded; null when it is missing or cannot be read for any reason.
+   * A file sealed in an older version is sealed again in the background.
+   */
+  async readSealedJson(name: string): Promise<unknown> {
+    const file = join(this._contentRoot, name);
+    try {
+      const bytes = await readFile(file);
+      const key = await this._fileKey();
+      const value: unknown = JSON.parse(
+        strictUtf8.decode(openFile(key, this._labelFor(file), bytes)),
+      );
+      if (value !== null && sealedFileVersion(bytes) !== 2) {
+        this._writeSealed(file, value).catch(() => {});
+      }
+      return value;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Nothing for a temporary conversation; otherwise its file written sealed. */
+  async _saveConversation(conversation: C): Promise<WriteOutcome | "temporary"> {
+    if (this._records.isTemporary(conversation)) return "temporary";
+    const file = this._conversationFile(this._records.conversationId(conversation));
+    return this._writeSealed(file, this._records.conversationToJson(conversation));
+  }
+
+  /** Saves again, one after another, the conversations read in an older form; failures ignored. */
+  async _saveAgain(plain: readonly C[]): Promise<void> {
+    for (const conversation of plain) {
+      await this._saveConversation(conversation).catch(() => {});
+    }
+  }
+
+  /**
+   * Deletes a conversation's file. Writes of it still waiting count as older, so none of them
+   * brings the file back. File-system errors (no such file) are ignored.
+   */
+  async _deleteConversationFile(id: string): Promise<void> {
+    const path = resolve(this._conversationFile(id));
+    this._writeGeneration.set(path, (this._writeGeneration.get(path) ?? 0) + 1);
+    await unlink(path).catch((error: unknown) => {
+      if (!isFileSystemError(error)) throw error;
+    });
+  }
+
+  /**
+   * The stored conversations, newest first, the projects and the conversations found in an older
+   * form. Fails when the content key cannot be had or the listing fails other than in the file
+   * system; a file that cannot be read as a conversation is skipped and left as it is.
+   */
+  async _readConversations(): Promise<StoredChats<C, G>> {
+    const key = await this._fileKey();
+    this._decoyOpen = this._keys.inDecoy();
+    const folder = this._conversationDir;
+    const found: C[] = [];
+    const plain: C[] = [];
+    let names: string[] = [];
+    try {
+      const entries = await readdir(folder, { withFileTypes: true });
+      names = entries.filter((e) => e.isFile() && e.name.endsWith(".json")).map((e) => e.name);
+    } catch (error) {
+      if (!isFileSystemError(error)) throw error;
+    }
+    for (const name of names) {
+      const read = await this._readConversationFile(key, join(folder, name));
+      if (!read) continue;
+      found.push(read.conversation);
+      if (read.version !== 2) plain.push(read.conversation);
+    }
+    const records = this._records;
+    const conversations = found
+      .map((conversation, index) => ({ conversation, index, at: records.updatedAt(conversation) }))
+      .sort((a, b) => b.at - a.at || a.index - b.index)
+      .map((entry) => entry.conversation);
+    const groups = records.withConversationGroups(await this._readGroups(key), conversations);
+    return { conversations, groups, plain };
+  }
+
+  private async _readConversationFile(
+    key: Uint8Array,
+    file: string,
+  ): Promise<{ conversation: C; version: number } | null> {
+    try {
+      const bytes = await readFile(file);
+      const version = sealedFileVersion(bytes);
+      const plainBytes = version === 0 ? bytes : openFile(key, this._labelFor(file), bytes);
+      const value: unknown = JSON.parse(strictUtf8.decode(plainBytes));
+      const conversation = this._records.conversationFromJson(value);
+      if (conversation === null) return null;
+      // Re-saving goes by the conversation's own id; a file under another name would be read
+      // again at every start beside its sealed copy.
+      if (`${this._records.conversationId(conversation)}.json` !== basename(file)) return null;
+      return { conversation, version };
+    } catch {
+      return null;
+    }
+  }
+
+  private async _readGroups(key: Uint8Array): Promise<G> {
+    const file = this._groupsFile;
+    let value: unknown;
+    try {
+      const bytes = await readFile(file);
+      value = JSON.parse(strictUtf8.decode(openFile(key, this._labelFor(file), bytes)));
+    } catch {
+      value = null;
+    }
+    return this._records.groupsFromJson(value);
+  }
+}
+
+/** An error of the file system (it carries a code such as "ENOENT"), not of the program. */
+function isFileSystemError(error: unknown): boolean {
+  if (!error || typeof error !== "object" || !("code" in error)) return false;
+  const code = (error as { code: unknown }).code;
+  return typeof code === "string" && code.startsWith("E");
+}
