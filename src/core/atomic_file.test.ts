@@ -1,10 +1,10 @@
-import { spawn } from "node:child_process";
 import * as fsPromises from "node:fs/promises";
 import { mkdtemp, mkdir, readFile, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { runAndKill, seededRandom } from "../../test/support/killed_child.js";
 import { wholeVersion } from "../../test/support/atomic_write_child.js";
 import {
   NewestWriteWins,
@@ -37,17 +37,6 @@ async function tempFilesIn(folder: string): Promise<string[]> {
 /** Lets the event loop turn `count` times: a stand-in for slow I/O that waits on no clock. */
 async function turns(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) await new Promise<void>((done) => setImmediate(done));
-}
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function failure(code: string): NodeJS.ErrnoException {
@@ -464,51 +453,20 @@ describe("WriteChain", () => {
 });
 
 describe("a writer killed at random points", () => {
-  /** Starts the child writer, kills it after a few landed versions, and gives the last one it saw land. */
-  function runAndKill(target: string, first: number, random: () => number): Promise<number> {
-    const child = spawn(process.execPath, ["--import", "tsx", childScript, target, String(first)], {
+  const runChild = (target: string, first: number, random: () => number): Promise<number> =>
+    runAndKill({
+      args: [childScript, target, String(first)],
       cwd: projectRoot,
-      stdio: ["ignore", "pipe", "pipe"],
+      random,
+      maxLanded: 6,
     });
-    const killAfter = 1 + Math.floor(random() * 6);
-    // The child runs on its own clock, so only a real pause spreads the kill over its write cycle.
-    const pauseMs = Math.floor(random() * 25);
-    let lastWritten = -1;
-    let lines = 0;
-    let pending = "";
-    let stderr = "";
-    let killed = false;
-    return new Promise((resolve, reject) => {
-      child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-      child.stdout.on("data", (chunk: Buffer) => {
-        pending += chunk.toString();
-        const complete = pending.split("\n");
-        pending = complete.pop() ?? "";
-        for (const line of complete) {
-          const match = /^written (\d+)$/.exec(line);
-          if (!match || killed) continue;
-          lastWritten = Number(match[1]);
-          lines += 1;
-          if (lines === killAfter) {
-            killed = true;
-            setTimeout(() => child.kill("SIGKILL"), pauseMs);
-          }
-        }
-      });
-      child.on("error", reject);
-      child.on("exit", (_code, signal) => {
-        if (signal === "SIGKILL" && killed) resolve(lastWritten);
-        else reject(new Error(`The child writer ended on its own: ${stderr}`));
-      });
-    });
-  }
 
   it("leaves the target holding one whole version after each of 8 kills", async () => {
     const seed = Date.now();
     const random = seededRandom(seed);
     const target = join(dir, "conversation.json");
     for (let run = 0; run < 8; run += 1) {
-      const lastWritten = await runAndKill(target, run * 1_000_000, random);
+      const lastWritten = await runChild(target, run * 1_000_000, random);
       const version = wholeVersion(await readFile(target, "utf8"));
       expect(version, `after kill ${run + 1} (seed ${seed})`).not.toBeNull();
       expect(version!).toBeGreaterThanOrEqual(lastWritten);
