@@ -1,13 +1,35 @@
 // The process's native memory as a foreign-function layer sees it: blocks of bytes at uint64
 // addresses that a native library allocates and frees and that its callers read and write through
 // those addresses, and the addresses of exported functions, which finalizers call by address.
-// Addresses are never reused, so a stale address fails instead of reaching another block.
+// Addresses are never reused, so a stale address fails instead of reaching another block; the
+// memory of a large freed block is reused, as an allocator reuses freed chunks, so no view of a
+// block may be kept past its free. Every block starts as zeros.
 
 export type NativeFunction<F extends (...args: never[]) => unknown> = F & {
   readonly address: bigint;
 };
 
-const alignment = 16n;
+const alignment = 16;
+
+/** Smaller typed arrays live inside the JS heap, where making one of its own is cheap. */
+const inHeapMax = 64;
+
+/**
+ * Blocks up to this size are carved from shared slabs, because a typed array with memory of its
+ * own costs an allocation outside the JS heap, which costs more than the bytes of a small block.
+ * A slab is never carved twice at the same place.
+ */
+const slabBlockMax = 4096;
+const slabSize = 256 * 1024;
+
+/**
+ * Freed blocks of these sizes keep their memory for the next large block, because fresh memory of
+ * that size costs more than clearing used memory: the system maps and clears it page by page.
+ * Only a few are kept, and none larger than `reuseMax`, to bound what stays held.
+ */
+const reuseMin = 64 * 1024;
+const reuseMax = 32 * 1024 * 1024;
+const reuseCount = 2;
 
 function hex(address: bigint): string {
   return `0x${address.toString(16)}`;
@@ -17,12 +39,16 @@ export class NativeMemory {
   private readonly _blocks = new Map<bigint, Uint8Array>();
   private readonly _functions = new Map<bigint, (...args: never[]) => unknown>();
   private _next = 0x7f00_0000_1000n;
+  private _slab = new ArrayBuffer(0);
+  private _slabUsed = 0;
+  /** The memory of freed large blocks, oldest first. */
+  private readonly _freed: ArrayBuffer[] = [];
 
   private _take(size: number): bigint {
     const address = this._next;
     // A gap after every block keeps neighbouring addresses apart.
-    const span = ((BigInt(size) + alignment) / alignment + 1n) * alignment;
-    this._next += span;
+    const span = (Math.floor((size + alignment) / alignment) + 1) * alignment;
+    this._next += BigInt(span);
     return address;
   }
 
@@ -31,8 +57,43 @@ export class NativeMemory {
       throw new RangeError(`native memory: cannot allocate ${size} bytes`);
     }
     const address = this._take(size);
-    this._blocks.set(address, new Uint8Array(size));
+    this._blocks.set(address, this._zeros(size));
     return address;
+  }
+
+  private _zeros(size: number): Uint8Array {
+    if (size <= inHeapMax) return new Uint8Array(size);
+    if (size >= reuseMin) return this._reused(size)?.fill(0) ?? new Uint8Array(size);
+    if (size > slabBlockMax) return new Uint8Array(size);
+    if (this._slabUsed + size > this._slab.byteLength) {
+      this._slab = new ArrayBuffer(slabSize);
+      this._slabUsed = 0;
+    }
+    const block = new Uint8Array(this._slab, this._slabUsed, size);
+    // Blocks stay 16-byte aligned within the slab, as an allocator would place them.
+    this._slabUsed += Math.ceil(size / alignment) * alignment;
+    return block;
+  }
+
+  /** The smallest kept memory that fits `size` without wasting more than `size` again. */
+  private _reused(size: number): Uint8Array | null {
+    let best = -1;
+    this._freed.forEach((memory, i) => {
+      const fits = memory.byteLength >= size && memory.byteLength <= 2 * size;
+      if (fits && (best < 0 || memory.byteLength < this._freed[best]!.byteLength)) best = i;
+    });
+    if (best < 0) return null;
+    const [memory] = this._freed.splice(best, 1);
+    return new Uint8Array(memory!, 0, size);
+  }
+
+  private _keep(block: Uint8Array): void {
+    // Only a large block has its memory to itself; a small one shares a slab or the JS heap.
+    if (block.byteLength < reuseMin) return;
+    const memory = block.buffer;
+    if (!(memory instanceof ArrayBuffer) || memory.byteLength > reuseMax) return;
+    this._freed.push(memory);
+    if (this._freed.length > reuseCount) this._freed.shift();
   }
 
   /** Moves a block to a larger or smaller one, keeping the bytes that fit. */
@@ -40,14 +101,17 @@ export class NativeMemory {
     const old = this._block(address);
     const moved = this.allocate(newSize);
     this._block(moved).set(old.subarray(0, Math.min(old.length, newSize)));
-    this._blocks.delete(address);
+    this.free(address);
     return moved;
   }
 
   free(address: bigint): void {
-    if (!this._blocks.delete(address)) {
+    const block = this._blocks.get(address);
+    if (!block) {
       throw new Error(`native memory: free of ${hex(address)}, which is not an allocated block`);
     }
+    this._blocks.delete(address);
+    this._keep(block);
   }
 
   sizeOf(address: bigint): number {
@@ -62,7 +126,7 @@ export class NativeMemory {
         `native memory: ${length} bytes at ${hex(address)} run past the block of ${block.length}`,
       );
     }
-    return block.subarray(0, length);
+    return length === block.length ? block : block.subarray(0, length);
   }
 
   isAllocated(address: bigint): boolean {

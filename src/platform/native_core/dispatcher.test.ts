@@ -3,6 +3,7 @@ import type { LibraryServices, Operation } from "./dispatcher.js";
 import { Dispatcher, contentHashOf, operations, unavailableServices } from "./dispatcher.js";
 import { HandleTable } from "./handle_table.js";
 import type { ChatChunkValue, DeviceLink, StreamSink } from "./services.js";
+import type { ByteStore } from "./wire_bytes.js";
 import { ByteReader, ByteWriter } from "./wire_bytes.js";
 
 function fakeLink(overrides: Partial<DeviceLink> = {}): DeviceLink {
@@ -126,6 +127,49 @@ describe("synchronous dispatch", () => {
     expect(handles.countOf(address)).toBe(1);
     handles.release("DeviceConnection", address);
     expect(link.close).toHaveBeenCalledOnce();
+  });
+});
+
+describe("sealed files through the dispatcher", () => {
+  const key = new Uint8Array(32).fill(9);
+  const plain = new Uint8Array(3000).fill(0x5a);
+  /** A writer whose memory the test can look at, as the library's answers in native memory. */
+  const inspected = () => {
+    const rooms: Uint8Array[] = [];
+    const store: ByteStore = {
+      enlarge(old, keep, size) {
+        const room = new Uint8Array(size);
+        room.set(old.subarray(0, keep));
+        rooms.push(room);
+        return room;
+      },
+    };
+    return { w: new ByteWriter(store), rooms };
+  };
+
+  it("writes the answers in place, and a file that does not open is openFile's failure", () => {
+    const { dispatcher } = setUp();
+    const call = (no: number, data: Uint8Array) => {
+      const into = inspected();
+      const message = dispatcher.runSync(
+        no,
+        args((w) => w.bytes(key).text("label").bytes(data)),
+        into.w,
+      );
+      expect(message.buffer).toBe(into.rooms.at(-1)!.buffer);
+      return { ...into, ...answer(message) };
+    };
+    const sealed = call(46, plain);
+    expect(sealed.action).toBe(0);
+    const file = sealed.r.bytes();
+    const opened = call(36, file);
+    expect([opened.action, opened.r.bytes()]).toEqual([0, plain]);
+
+    file[file.length - 1]! ^= 1;
+    const refused = call(36, file);
+    expect([refused.action, refused.r.text()]).toEqual([1, expect.stringContaining("crypto:")]);
+    // The plain bytes were deciphered into the answer before the tag said no; none may remain.
+    expect(refused.rooms.some((room) => room.includes(0x5a))).toBe(false);
   });
 });
 

@@ -6,8 +6,9 @@
 // stream, 3 breakdown.
 //
 // An operation that can fail reports every Error its work throws as its failure, with the error's
-// text. A breakdown is anything else that goes wrong: arguments that do not decode, a handle that
-// is not alive, a throw inside an operation that cannot fail, an answer that does not encode.
+// text, also where that work goes on while the answer is written (a large result written in
+// place). A breakdown is anything else that goes wrong: arguments that do not decode, a handle
+// that is not alive, a throw inside an operation that cannot fail, an answer that does not encode.
 
 import { createHash } from "node:crypto";
 import type { HandleTable } from "./handle_table.js";
@@ -25,12 +26,12 @@ import type { CallScope, Codec } from "./wire_values.js";
 import {
   Action,
   PortSink,
+  WorkFailure,
   bool,
-  breakdownMessage,
   bytes,
+  bytesResult,
   chatAnswer,
   chatChunk,
-  failureMessage,
   handle,
   hostNotice,
   i64,
@@ -45,6 +46,8 @@ import {
   u32,
   u8,
   unit,
+  writeBreakdown,
+  writeFailure,
 } from "./wire_values.js";
 
 export interface LibraryServices {
@@ -352,8 +355,8 @@ export const operations: readonly Operation[] = [
     mode: "sync",
     fails: true,
     args: [bytes, text, bytes],
-    result: bytes,
-    run: (_s, key, label, data) => storage.openFile(key, label, data),
+    result: bytesResult,
+    run: (_s, key, label, data) => storage.prepareOpen(key, label, data),
   }),
   operation({
     no: 37,
@@ -416,8 +419,8 @@ export const operations: readonly Operation[] = [
     mode: "sync",
     fails: true,
     args: [bytes, text, bytes],
-    result: bytes,
-    run: (_s, key, label, plain) => storage.sealFile(key, label, plain),
+    result: bytesResult,
+    run: (_s, key, label, plain) => storage.prepareSeal(key, label, plain),
   }),
   operation({
     no: 48,
@@ -479,12 +482,31 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-interface Scope extends CallScope {
-  stream: PortSink<unknown> | null;
+/** One call's reach into the library: the handle table, the counts it holds, its stream's sink. */
+class Scope implements CallScope {
+  readonly held: CallScope["held"] = [];
+  stream: PortSink<unknown> | null = null;
+
+  constructor(
+    readonly handles: HandleTable,
+    private readonly _post: (port: number, message: Uint8Array) => void,
+    private readonly _release: (scope: Scope) => void,
+  ) {}
+
+  sink<T>(port: number, write: (w: ByteWriter, item: T) => void): PortSink<T> {
+    const sinkOfPort = new PortSink<T>(
+      (message) => this._post(port, message),
+      write,
+      () => this._release(this),
+    );
+    this.stream = sinkOfPort as PortSink<unknown>;
+    return sinkOfPort;
+  }
 }
 
 export class Dispatcher {
   private readonly _byNumber: ReadonlyMap<number, Operation>;
+  private readonly _releaseScope = (scope: Scope): void => this._release(scope);
 
   constructor(
     private readonly _services: LibraryServices,
@@ -496,45 +518,69 @@ export class Dispatcher {
     this._byNumber = new Map(table.map((op) => [op.no, op]));
   }
 
-  /** Runs a synchronous operation; the answer message is the result. */
-  runSync(no: number, argBytes: Uint8Array): Uint8Array {
+  /**
+   * Runs a synchronous operation and writes its answer message into `answer`; the message is the
+   * result. Byte arguments are read in place: the caller frees `argBytes` only after the answer is
+   * written, and no synchronous operation keeps an argument beyond its call.
+   */
+  runSync(no: number, argBytes: Uint8Array, answer: ByteWriter = new ByteWriter()): Uint8Array {
+    this._runSync(no, argBytes, answer);
+    return answer.written;
+  }
+
+  private _runSync(no: number, argBytes: Uint8Array, answer: ByteWriter): void {
     const op = this._byNumber.get(no);
     if (!op || op.mode !== "sync") {
-      return breakdownMessage(`operation ${no} is not a synchronous operation of this library`);
+      writeBreakdown(answer, `operation ${no} is not a synchronous operation of this library`);
+      return;
     }
     const scope = this._scope();
     try {
-      const args = this._decode(op, argBytes, scope);
-      if (args instanceof Uint8Array) return args;
+      const args = this._decode(op, argBytes, scope, true);
+      if (typeof args === "string") {
+        writeBreakdown(answer, args);
+        return;
+      }
       let value: unknown;
       try {
         value = op.run(this._services, ...args);
       } catch (error) {
-        return this._thrown(op, error);
+        this._writeThrown(answer, op, error);
+        return;
       }
       if (value instanceof Promise) {
         value.catch(() => undefined);
-        return breakdownMessage(`${op.name} did not answer synchronously`);
+        writeBreakdown(answer, `${op.name} did not answer synchronously`);
+        return;
       }
-      return this._success(op, value, scope);
+      this._writeSuccess(answer, op, value, scope);
     } finally {
       this._release(scope);
     }
   }
 
-  /** Starts an asynchronous or stream operation; its answer goes to `port`. */
+  /**
+   * Starts an asynchronous or stream operation; its answer goes to `port`. The arguments are
+   * decoded, as copies, before this returns, so the caller may free `argBytes` then.
+   */
   start(no: number, port: number, argBytes: Uint8Array): void {
-    const post = (message: Uint8Array) => this._post(port, message);
+    const post = (write: (w: ByteWriter) => void) => {
+      const w = new ByteWriter();
+      write(w);
+      this._post(port, w.finish());
+    };
     const op = this._byNumber.get(no);
     if (!op || op.mode === "sync") {
-      post(breakdownMessage(`operation ${no} is not an asynchronous operation of this library`));
+      post((w) =>
+        writeBreakdown(w, `operation ${no} is not an asynchronous operation of this library`),
+      );
       return;
     }
     const scope = this._scope();
-    const args = this._decode(op, argBytes, scope);
-    if (args instanceof Uint8Array) {
+    const args = this._decode(op, argBytes, scope, false);
+    if (typeof args === "string") {
       this._release(scope);
-      post(args);
+      post((w) => writeBreakdown(w, args));
       return;
     }
     // A stream's handle counts stay with its sink until the stream ends.
@@ -542,10 +588,9 @@ export class Dispatcher {
     Promise.resolve()
       .then(() => op.run(this._services, ...args))
       .then(
-        (value) => post(this._success(op, value, scope)),
+        (value) => post((w) => this._writeSuccess(w, op, value, scope)),
         (error: unknown) => {
-          const message = this._thrown(op, error);
-          post(message);
+          post((w) => this._writeThrown(w, op, error));
           // A stream that could not start would otherwise never end for its listener.
           if (stream) {
             if (op.fails && error instanceof Error) stream.fail(error.message);
@@ -559,27 +604,18 @@ export class Dispatcher {
   }
 
   private _scope(): Scope {
-    const scope: Scope = {
-      handles: this._handles,
-      held: [],
-      stream: null,
-      sink: <T>(port: number, write: (w: ByteWriter, item: T) => void) => {
-        const sinkOfPort = new PortSink<T>(
-          (message) => this._post(port, message),
-          write,
-          () => this._release(scope),
-        );
-        scope.stream = sinkOfPort as PortSink<unknown>;
-        return sinkOfPort;
-      },
-    };
-    return scope;
+    return new Scope(this._handles, this._post, this._releaseScope);
   }
 
-  /** The decoded arguments, or the breakdown message when they do not decode. */
-  private _decode(op: Operation, argBytes: Uint8Array, scope: Scope): unknown[] | Uint8Array {
+  /** The decoded arguments, or the breakdown text when they do not decode. */
+  private _decode(
+    op: Operation,
+    argBytes: Uint8Array,
+    scope: Scope,
+    inPlace: boolean,
+  ): unknown[] | string {
     try {
-      const reader = new ByteReader(argBytes);
+      const reader = new ByteReader(argBytes, inPlace);
       const args = op.args.map((arg) => arg.read(reader, scope));
       if (reader.remaining !== 0) {
         throw new RangeError(`${reader.remaining} bytes left over after the arguments`);
@@ -587,23 +623,23 @@ export class Dispatcher {
       return args;
     } catch (error) {
       scope.stream?.breakDown(`${op.name}: the arguments do not decode`);
-      return breakdownMessage(`${op.name}: the arguments do not decode: ${textOf(error)}`);
+      return `${op.name}: the arguments do not decode: ${textOf(error)}`;
     }
   }
 
-  private _success(op: Operation, value: unknown, scope: Scope): Uint8Array {
+  private _writeSuccess(w: ByteWriter, op: Operation, value: unknown, scope: Scope): void {
     try {
-      const w = new ByteWriter().u8(Action.success);
+      w.u8(Action.success);
       op.result.write(w, value, scope);
-      return w.finish();
     } catch (error) {
-      return breakdownMessage(`${op.name}: the answer does not encode: ${textOf(error)}`);
+      if (error instanceof WorkFailure) this._writeThrown(w.reset(), op, error.failure);
+      else writeBreakdown(w.reset(), `${op.name}: the answer does not encode: ${textOf(error)}`);
     }
   }
 
-  private _thrown(op: Operation, error: unknown): Uint8Array {
-    if (op.fails && error instanceof Error) return failureMessage(error.message);
-    return breakdownMessage(`${op.name}: ${textOf(error)}`);
+  private _writeThrown(w: ByteWriter, op: Operation, error: unknown): void {
+    if (op.fails && error instanceof Error) writeFailure(w, error.message);
+    else writeBreakdown(w, `${op.name}: ${textOf(error)}`);
   }
 
   private _release(scope: Scope): void {

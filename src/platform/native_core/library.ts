@@ -1,9 +1,11 @@
 // Our native core library, "libmolvane_ffi.so": the byte-level entry points through which the
 // application reaches the dispatcher. Arguments arrive in byte vectors of native memory that the
-// application filled; the library takes each one over at the call and frees it once decoded.
-// Synchronous answers are native memory too, until the application hands them back; all other
-// answers are posted to the application's reply ports through the poster it stored. Nothing but
-// bytes, addresses and numbers crosses in either direction.
+// application filled; the library takes each one over at the call, reads it in place and frees it
+// once it is done with it: a synchronous call once its answer is written, any other call once its
+// arguments are decoded. Synchronous answers are written straight into native memory, where they
+// stay until the application hands them back; all other answers are posted to the application's
+// reply ports through the poster it stored. Nothing but bytes, addresses and numbers crosses in
+// either direction.
 //
 // Importing this module registers the library under its name, with the working parts that are
 // composed into it (none until `registerNativeCoreLibrary` is given them).
@@ -15,7 +17,9 @@ import type { LibraryServices } from "./dispatcher.js";
 import { Dispatcher, contentHashOf, operations, unavailableServices } from "./dispatcher.js";
 import type { HandleKind } from "./handle_table.js";
 import { HandleTable } from "./handle_table.js";
-import { breakdownMessage } from "./wire_values.js";
+import type { ByteStore } from "./wire_bytes.js";
+import { ByteWriter } from "./wire_bytes.js";
+import { breakdownMessage, writeBreakdown } from "./wire_values.js";
 
 export const libraryName = "libmolvane_ffi.so";
 
@@ -48,20 +52,37 @@ export type MessagePoster = (port: number, message: Uint8Array) => boolean;
 
 const handleKinds: readonly HandleKind[] = ["DeviceConnection", "HostServer"];
 
-function hostToNative(message: Uint8Array): SyncAnswer {
-  const address = nativeMemory.allocate(message.length);
-  nativeMemory.view(address, message.length).set(message);
-  return Object.freeze({ address, length: message.length });
+/** An answer writer's room in native memory, where the application will read the answer. */
+class NativeAnswerStore implements ByteStore {
+  private _address: bigint | null = null;
+
+  enlarge(_old: Uint8Array, _keep: number, size: number): Uint8Array {
+    this._address =
+      this._address === null
+        ? nativeMemory.allocate(size)
+        : nativeMemory.reallocate(this._address, size);
+    return nativeMemory.view(this._address, size);
+  }
+
+  get address(): bigint {
+    if (this._address === null) throw new Error("the answer has no memory yet");
+    return this._address;
+  }
 }
 
-/** Takes over an argument buffer: copies out the bytes written and frees the buffer. */
-function takeBuffer(address: bigint, capacity: number, length: number): Uint8Array {
+function nativeAnswer(write: (w: ByteWriter) => void): SyncAnswer {
+  const store = new NativeAnswerStore();
+  const w = new ByteWriter(store);
+  write(w);
+  return Object.freeze({ address: store.address, length: w.length });
+}
+
+/** The bytes written into an argument buffer, in place; the caller frees the buffer. */
+function argumentBytes(address: bigint, capacity: number, length: number): Uint8Array {
   if (nativeMemory.sizeOf(address) !== capacity || length < 0 || length > capacity) {
     throw new RangeError(`the argument buffer does not have ${length} of ${capacity} bytes`);
   }
-  const argBytes = nativeMemory.view(address, length).slice();
-  nativeMemory.free(address);
-  return argBytes;
+  return nativeMemory.view(address, length);
 }
 
 export function createNativeLibrary(
@@ -85,11 +106,17 @@ export function createNativeLibrary(
     (no: number, address: bigint, capacity: number, length: number) => {
       let argBytes: Uint8Array;
       try {
-        argBytes = takeBuffer(address, capacity, length);
+        argBytes = argumentBytes(address, capacity, length);
       } catch (error) {
-        return hostToNative(breakdownMessage(`operation ${no}: ${(error as Error).message}`));
+        return nativeAnswer((w) =>
+          writeBreakdown(w, `operation ${no}: ${(error as Error).message}`),
+        );
       }
-      return hostToNative(dispatcher.runSync(no, argBytes));
+      try {
+        return nativeAnswer((w) => dispatcher.runSync(no, argBytes, w));
+      } finally {
+        nativeMemory.free(address);
+      }
     },
   );
   exportAs(
@@ -97,12 +124,16 @@ export function createNativeLibrary(
     (no: number, port: number, address: bigint, capacity: number, length: number) => {
       let argBytes: Uint8Array;
       try {
-        argBytes = takeBuffer(address, capacity, length);
+        argBytes = argumentBytes(address, capacity, length);
       } catch (error) {
         post(port, breakdownMessage(`operation ${no}: ${(error as Error).message}`));
         return;
       }
-      dispatcher.start(no, port, argBytes);
+      try {
+        dispatcher.start(no, port, argBytes);
+      } finally {
+        nativeMemory.free(address);
+      }
     },
   );
   exportAs(entryPoints.freeSyncAnswer, (answer: SyncAnswer) => nativeMemory.free(answer.address));

@@ -125,3 +125,60 @@ describe("the version-2 cipher", () => {
     expect(storage.openFile(key, "label", theirs)).toEqual(plain);
   });
 });
+
+describe("files larger than one piece of the cipher", () => {
+  const aadOf = (label: string) => new Uint8Array(Buffer.from(`MVN2${label}`));
+  const pattern = (size: number) =>
+    Uint8Array.from({ length: size }, (_, i) => (i * 31 + 7) & 0xff);
+  // Element by element, the matcher takes seconds over files of this size.
+  const same = (a: Uint8Array, b: Uint8Array) =>
+    Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(b);
+
+  // The cipher goes over 256 KiB at a time: the length field and content fill one piece exactly,
+  // pass it by one byte, or span several.
+  it.each([262_140, 262_141, 600_001])(
+    "%i bytes are plain XChaCha20-Poly1305 both ways",
+    async (size) => {
+      const { xchacha20poly1305 } = await import("@noble/ciphers/chacha.js");
+      const plain = pattern(size);
+      const sealed = storage.sealFile(key, "big", plain);
+      expect(sealed).toHaveLength(4 + 24 + 4 + size + 16);
+      expect(same(storage.openFile(key, "big", sealed), plain)).toBe(true);
+      const cipher = xchacha20poly1305(key, sealed.subarray(4, 28), aadOf("big"));
+      const inner = cipher.decrypt(sealed.subarray(28));
+      expect(same(inner.subarray(4), plain)).toBe(true);
+      const theirs = Buffer.concat([
+        sealed.subarray(0, 28),
+        xchacha20poly1305(key, sealed.subarray(4, 28), aadOf("big")).encrypt(inner),
+      ]);
+      expect(same(storage.openFile(key, "big", theirs), plain)).toBe(true);
+    },
+  );
+
+  it("leaves no deciphered byte in the room of a file that turns out not to be authentic", () => {
+    const sealed = storage.sealFile(key, "big", new Uint8Array(300_000).fill(0x5a));
+    sealed[sealed.length - 1]! ^= 1;
+    const pending = storage.prepareOpen(key, "big", sealed) as storage.PendingBytes;
+    const room = new Uint8Array(pending.length);
+    expect(() => pending.writeInto(room)).toThrow("does not open");
+    expect(room.every((byte) => byte === 0)).toBe(true);
+  });
+
+  it("refuses an authentic length field that does not match, but calls a damaged file damaged", async () => {
+    const { xchacha20poly1305 } = await import("@noble/ciphers/chacha.js");
+    const crafted = (claimed: number) => {
+      const inner = new Uint8Array(24);
+      new DataView(inner.buffer).setUint32(0, claimed, true);
+      const nonce = new Uint8Array(24).fill(3);
+      const body = xchacha20poly1305(key, nonce, aadOf("x")).encrypt(inner);
+      return new Uint8Array(Buffer.concat([Buffer.from("MVN2"), nonce, body]));
+    };
+    for (const claimed of [5, 1000]) {
+      expect(() => storage.openFile(key, "x", crafted(claimed))).toThrow("length field");
+      const damaged = crafted(claimed);
+      damaged[40]! ^= 1;
+      expect(() => storage.openFile(key, "x", damaged)).toThrow("does not open");
+    }
+    expect(storage.openFile(key, "x", crafted(20))).toEqual(new Uint8Array(20));
+  });
+});

@@ -11,7 +11,15 @@
 // A file counts as well formed when it has the header of its version and at least that version's
 // minimum length (32 bytes for "1", 64 for "2"): the smallest file each form can produce.
 
-import { createCipheriv, createDecipheriv, hkdfSync, pbkdf2, randomBytes } from "node:crypto";
+import {
+  createCipheriv,
+  createDecipheriv,
+  hkdfSync,
+  pbkdf2,
+  randomBytes,
+  randomFillSync,
+  type DecipherChaCha20Poly1305,
+} from "node:crypto";
 import { hchacha } from "@noble/ciphers/chacha.js";
 
 export const keyLength = 32;
@@ -30,6 +38,8 @@ const v2TagLength = 16;
 const v2MinLength = 64;
 const v2LengthField = 4;
 const v2MinInner = v2MinLength - headerLength - v2NonceLength - v2TagLength;
+/** Where the sealed inner text starts: after the header and the nonce. */
+const v2InnerAt = headerLength + v2NonceLength;
 
 const utf8 = new TextEncoder();
 
@@ -74,23 +84,55 @@ export function isSealedFile(data: Uint8Array): boolean {
   return sealedFileVersion(data) !== 0;
 }
 
+/** A sealed file, or the plain bytes of one, that is written into a room of exactly `length`. */
+export interface PendingBytes {
+  readonly length: number;
+  writeInto(out: Uint8Array): void;
+}
+
+function written(pending: PendingBytes): Uint8Array {
+  const out = new Uint8Array(pending.length);
+  pending.writeInto(out);
+  return out;
+}
+
 export function sealFile(key: Uint8Array, label: string, plain: Uint8Array): Uint8Array {
-  checkKey(key);
-  const innerLength = Math.max(v2MinInner, v2LengthField + plain.length);
-  const inner = new Uint8Array(innerLength);
-  new DataView(inner.buffer).setUint32(0, plain.length, true);
-  inner.set(plain, v2LengthField);
-  const head = header(digitTwo);
-  const nonce = new Uint8Array(randomBytes(v2NonceLength));
-  const sealed = xchachaSeal(key, nonce, concat(head, utf8.encode(label)), inner);
-  return concat(head, nonce, sealed);
+  return written(prepareSeal(key, label, plain));
 }
 
 export function openFile(key: Uint8Array, label: string, data: Uint8Array): Uint8Array {
+  const opened = prepareOpen(key, label, data);
+  return opened instanceof Uint8Array ? opened : written(opened);
+}
+
+/**
+ * A version 2 sealing whose inputs are checked, for a caller that has a room for the file: the
+ * sealed bytes go straight into it. `plain` must stay as it is until then.
+ */
+export function prepareSeal(key: Uint8Array, label: string, plain: Uint8Array): PendingBytes {
+  checkKey(key);
+  const innerLength = Math.max(v2MinInner, v2LengthField + plain.length);
+  return {
+    length: v2InnerAt + innerLength + v2TagLength,
+    writeInto: (out) => sealInto(key, label, plain, innerLength, out),
+  };
+}
+
+/**
+ * An opening taken as far as it goes before the plain bytes have a room: the key and form are
+ * checked and, in version 2, the length field is read; the rest is deciphered straight into the
+ * room, where it is cleared again when the file turns out not to be authentic. `data` must stay
+ * as it is until then.
+ */
+export function prepareOpen(
+  key: Uint8Array,
+  label: string,
+  data: Uint8Array,
+): Uint8Array | PendingBytes {
   checkKey(key);
   switch (sealedFileVersion(data)) {
     case 2:
-      return openVersion2(key, label, data);
+      return prepareOpenVersion2(key, label, data);
     case 1:
       return openVersion1(key, label, data);
     default:
@@ -102,6 +144,12 @@ export function openFile(key: Uint8Array, label: string, data: Uint8Array): Uint
 // IETF ChaCha20-Poly1305 of node:crypto, so that large files are sealed at native speed. The
 // bytes are those of any other XChaCha20-Poly1305: ciphertext, then the 16-byte tag.
 const sigma = Uint32Array.of(0x61707865, 0x3320646e, 0x79622d32, 0x6b206574);
+
+/**
+ * The cipher runs over pieces of at most this length, and each piece's output is put in its place
+ * at once, while it is still in the cache, instead of in one more buffer the size of the file.
+ */
+const pieceLength = 256 * 1024;
 
 function words(bytes: Uint8Array): Uint32Array {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -118,51 +166,85 @@ function xchachaSubkey(key: Uint8Array, nonce: Uint8Array): { subkey: Buffer; iv
   return { subkey, iv };
 }
 
-function xchachaSeal(
+function associatedData(head: Uint8Array, label: string): Uint8Array {
+  return concat(head, utf8.encode(label));
+}
+
+function sealInto(
   key: Uint8Array,
-  nonce: Uint8Array,
-  aad: Uint8Array,
+  label: string,
   plain: Uint8Array,
-): Uint8Array {
-  const { subkey, iv } = xchachaSubkey(key, nonce);
-  const cipher = createCipheriv("chacha20-poly1305", subkey, iv, { authTagLength: 16 });
-  cipher.setAAD(aad, { plaintextLength: plain.length });
-  const body = cipher.update(plain);
+  innerLength: number,
+  out: Uint8Array,
+): void {
+  out.set(magic);
+  out[3] = digitTwo;
+  randomFillSync(out, headerLength, v2NonceLength);
+  const { subkey, iv } = xchachaSubkey(key, out.subarray(headerLength, v2InnerAt));
+  const cipher = createCipheriv("chacha20-poly1305", subkey, iv, { authTagLength: v2TagLength });
+  cipher.setAAD(associatedData(out.subarray(0, headerLength), label), {
+    plaintextLength: innerLength,
+  });
+  // The first piece holds the length field and, in a short file, the padding after the content.
+  const first = new Uint8Array(Math.min(pieceLength, innerLength));
+  new DataView(first.buffer).setUint32(0, plain.length, true);
+  first.set(plain.subarray(0, first.length - v2LengthField), v2LengthField);
+  out.set(cipher.update(first), v2InnerAt);
+  for (let at = first.length - v2LengthField; at < plain.length; at += pieceLength) {
+    out.set(cipher.update(plain.subarray(at, at + pieceLength)), v2InnerAt + v2LengthField + at);
+  }
   cipher.final();
-  return concat(body, cipher.getAuthTag());
+  out.set(cipher.getAuthTag(), v2InnerAt + innerLength);
 }
 
-function xchachaOpen(
-  key: Uint8Array,
-  nonce: Uint8Array,
-  aad: Uint8Array,
-  sealed: Uint8Array,
-): Uint8Array {
-  if (sealed.length < v2TagLength) throw new StorageFailure(openFailure);
-  const { subkey, iv } = xchachaSubkey(key, nonce);
-  const decipher = createDecipheriv("chacha20-poly1305", subkey, iv, { authTagLength: 16 });
-  decipher.setAAD(aad, { plaintextLength: sealed.length - v2TagLength });
-  decipher.setAuthTag(sealed.subarray(sealed.length - v2TagLength));
-  const body = decipher.update(sealed.subarray(0, sealed.length - v2TagLength));
-  decipher.final();
-  return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
-}
-
-function openVersion2(key: Uint8Array, label: string, data: Uint8Array): Uint8Array {
-  const nonce = data.subarray(headerLength, headerLength + v2NonceLength);
-  const aad = concat(data.subarray(0, headerLength), utf8.encode(label));
-  let inner: Uint8Array;
+function prepareOpenVersion2(key: Uint8Array, label: string, data: Uint8Array): PendingBytes {
+  const sealedInner = data.subarray(v2InnerAt, data.length - v2TagLength);
+  const innerLength = sealedInner.length;
+  let decipher: DecipherChaCha20Poly1305;
+  let first: Buffer;
   try {
-    inner = xchachaOpen(key, nonce, aad, data.subarray(headerLength + v2NonceLength));
+    const { subkey, iv } = xchachaSubkey(key, data.subarray(headerLength, v2InnerAt));
+    decipher = createDecipheriv("chacha20-poly1305", subkey, iv, { authTagLength: v2TagLength });
+    decipher.setAAD(associatedData(data.subarray(0, headerLength), label), {
+      plaintextLength: innerLength,
+    });
+    decipher.setAuthTag(data.subarray(data.length - v2TagLength));
+    first = decipher.update(sealedInner.subarray(0, pieceLength));
   } catch {
     throw new StorageFailure(openFailure);
   }
-  const length = new DataView(inner.buffer, inner.byteOffset).getUint32(0, true);
-  // Authenticated, so only a writer of another form could get here; refuse rather than guess.
-  if (inner.length !== Math.max(v2MinInner, v2LengthField + length)) {
+  /** Deciphers the rest after the first piece, handing each piece's plain bytes to `put`. */
+  const decipherRest = (put: (piece: Buffer, at: number) => void) => {
+    for (let at = first.length; at < innerLength; at += pieceLength) {
+      put(decipher.update(sealedInner.subarray(at, at + pieceLength)), at);
+    }
+    decipher.final();
+  };
+  const length = first.readUInt32LE(0);
+  if (innerLength !== Math.max(v2MinInner, v2LengthField + length)) {
+    // The field is not authenticated yet, and a damaged file must be reported as damaged.
+    try {
+      decipherRest(() => undefined);
+    } catch {
+      throw new StorageFailure(openFailure);
+    }
+    // Authenticated, so only a writer of another form could get here; refuse rather than guess.
     throw new StorageFailure("crypto: the sealed file's length field does not match its payload");
   }
-  return inner.slice(v2LengthField, v2LengthField + length);
+  return {
+    length,
+    writeInto(out) {
+      out.set(first.subarray(v2LengthField, v2LengthField + length));
+      try {
+        // Past the first piece there is no padding: inner byte `at` is plain byte `at - 4`.
+        decipherRest((piece, at) => out.set(piece, at - v2LengthField));
+      } catch {
+        // What was deciphered is not authentic and must not stay where the caller reads.
+        out.fill(0);
+        throw new StorageFailure(openFailure);
+      }
+    },
+  };
 }
 
 function openVersion1(key: Uint8Array, label: string, data: Uint8Array): Uint8Array {
@@ -172,7 +254,10 @@ function openVersion1(key: Uint8Array, label: string, data: Uint8Array): Uint8Ar
     const decipher = createDecipheriv("aes-256-gcm", key, nonce, { authTagLength: v1TagLength });
     decipher.setAAD(utf8.encode(label));
     decipher.setAuthTag(data.subarray(data.length - v1TagLength));
-    return new Uint8Array(Buffer.concat([decipher.update(body), decipher.final()]));
+    const plain = decipher.update(body);
+    const rest = decipher.final();
+    const all = rest.length === 0 ? plain : Buffer.concat([plain, rest]);
+    return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
   } catch {
     throw new StorageFailure(openFailure);
   }

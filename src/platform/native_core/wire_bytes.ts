@@ -13,21 +13,62 @@ function checkedInt(value: number, min: number, max: number, what: string): numb
   return value;
 }
 
+/** Where a writer keeps its bytes: the JS heap, or a block of native memory for an answer. */
+export interface ByteStore {
+  /** A room of `size` bytes that starts with the first `keep` bytes of `old` (empty at first). */
+  enlarge(old: Uint8Array, keep: number, size: number): Uint8Array;
+}
+
+const heapStore: ByteStore = {
+  enlarge(old, keep, size) {
+    const room = new Uint8Array(size);
+    room.set(old.subarray(0, keep));
+    return room;
+  },
+};
+
+const initialCapacity = 64;
+const noBytes = new Uint8Array(0);
+
 export class ByteWriter {
-  private _bytes = new Uint8Array(64);
-  private _view = new DataView(this._bytes.buffer);
+  private _bytes: Uint8Array;
+  private _view: DataView;
   private _length = 0;
+
+  constructor(private readonly _store: ByteStore = heapStore) {
+    this._bytes = _store.enlarge(noBytes, 0, initialCapacity);
+    this._view = new DataView(this._bytes.buffer, this._bytes.byteOffset, this._bytes.byteLength);
+  }
+
+  get length(): number {
+    return this._length;
+  }
+
+  /** The bytes written so far, in place. */
+  get written(): Uint8Array {
+    return this._bytes.subarray(0, this._length);
+  }
 
   private _room(size: number): number {
     const at = this._length;
     if (at + size > this._bytes.length) {
-      const grown = new Uint8Array(Math.max(this._bytes.length * 2, at + size));
-      grown.set(this._bytes.subarray(0, at));
+      // Twice the room, or at once all that a large write needs, so that it is written in place.
+      const grown = this._store.enlarge(
+        this._bytes,
+        at,
+        Math.max(this._bytes.length * 2, at + size),
+      );
       this._bytes = grown;
-      this._view = new DataView(grown.buffer);
+      this._view = new DataView(grown.buffer, grown.byteOffset, grown.byteLength);
     }
     this._length += size;
     return at;
+  }
+
+  /** Forgets what was written, keeping the room. */
+  reset(): this {
+    this._length = 0;
+    return this;
   }
 
   u8(value: number): this {
@@ -79,10 +120,20 @@ export class ByteWriter {
     return this;
   }
 
+  /**
+   * Takes the next `length` bytes and hands them out in place, for a caller that fills them
+   * itself; the view is good until the next write, which may move the bytes.
+   */
+  room(length: number): Uint8Array {
+    const at = this._room(length);
+    return this._bytes.subarray(at, at + length);
+  }
+
   text(value: string): this {
     return this.bytes(utf8Encoder.encode(value));
   }
 
+  /** A copy of the bytes written, of exactly their length. */
   finish(): Uint8Array {
     return this._bytes.slice(0, this._length);
   }
@@ -92,7 +143,14 @@ export class ByteReader {
   private readonly _view: DataView;
   private _offset = 0;
 
-  constructor(private readonly _bytes: Uint8Array) {
+  /**
+   * With `inPlace`, byte strings are views into `_bytes`, for a caller that is done with them
+   * before those bytes are freed or reused; otherwise each byte string is a copy of its own.
+   */
+  constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _inPlace = false,
+  ) {
     this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
   }
 
@@ -149,7 +207,7 @@ export class ByteReader {
   bytes(): Uint8Array {
     const n = this.count();
     const at = this._take(n);
-    return this._bytes.slice(at, at + n);
+    return this._inPlace ? this._bytes.subarray(at, at + n) : this._bytes.slice(at, at + n);
   }
 
   text(): string {

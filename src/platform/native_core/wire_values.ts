@@ -81,6 +81,44 @@ export const bytes = codec<Uint8Array>(
   (r) => r.bytes(),
   (w, v) => void w.bytes(v),
 );
+
+/**
+ * A byte string that its operation writes itself, straight into the answer, once the answer has
+ * room for it: a large result is then never built apart and copied.
+ */
+export interface BytesInPlace {
+  readonly length: number;
+  /** Fills `room`, of exactly `length` bytes; a throw is a failure of the operation's own work. */
+  writeInto(room: Uint8Array): void;
+}
+
+/** The work of an operation, done while its answer was written, failed with `failure`. */
+export class WorkFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = "WorkFailure";
+  }
+}
+
+/** A "bytes" result: a byte string, or one that is written in place. */
+export const bytesResult = codec<Uint8Array | BytesInPlace>(
+  bytes.desc,
+  (r) => r.bytes(),
+  (w, v) => {
+    if (v instanceof Uint8Array) {
+      w.bytes(v);
+      return;
+    }
+    w.i32(v.length);
+    const room = w.room(v.length);
+    try {
+      v.writeInto(room);
+    } catch (error) {
+      throw new WorkFailure(error);
+    }
+  },
+);
+
 export const text = codec<string>(
   "text",
   (r) => r.text(),
@@ -220,12 +258,24 @@ export function sink<T>(item: Codec<T>): Codec<StreamSink<T>> {
   );
 }
 
+export function writeFailure(w: ByteWriter, message: string): void {
+  w.u8(Action.failure).text(message);
+}
+
+export function writeBreakdown(w: ByteWriter, message: string): void {
+  w.u8(Action.breakdown).text(message);
+}
+
 export function failureMessage(message: string): Uint8Array {
-  return new ByteWriter().u8(Action.failure).text(message).finish();
+  const w = new ByteWriter();
+  writeFailure(w, message);
+  return w.finish();
 }
 
 export function breakdownMessage(message: string): Uint8Array {
-  return new ByteWriter().u8(Action.breakdown).text(message).finish();
+  const w = new ByteWriter();
+  writeBreakdown(w, message);
+  return w.finish();
 }
 
 /**
