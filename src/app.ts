@@ -20,6 +20,7 @@ import {
   secureRandomProvider,
 } from "./core/core_providers.js";
 import { keyVaultProvider } from "./core/key_vault.js";
+import { deviceControllerProvider } from "./device/device_controller.js";
 import { assetReader, LicenseRegistry, licenseEntries } from "./core/licenses.js";
 import { ProviderScope, overrideWithValue, type AnyOverride } from "./core/scope.js";
 import {
@@ -96,11 +97,13 @@ export async function startApp(
     ...(environment.overrides ?? []),
   ]);
 
-  // The first holders, in the order the first frame makes them: the interface preferences, then
-  // the vault, which begins loading the security configuration at once.
+  // The first holders, in the order the first frame makes them: the interface preferences, the
+  // vault (which begins loading the security configuration at once), then the paired-host chat,
+  // which waits for the content key before it reads any conversation.
   step("firstFrame");
   scope.read(appPrefsProvider);
   scope.read(keyVaultProvider);
+  scope.read(deviceControllerProvider);
 
   step("page");
   const secret = Buffer.from(scope.read(secureRandomProvider).bytes(32)).toString("hex");
@@ -108,7 +111,7 @@ export async function startApp(
   try {
     bridge = await BridgeServer.start({
       scope,
-      exposed: [appPrefsProvider, keyVaultProvider, contentLockProvider],
+      exposed: [appPrefsProvider, keyVaultProvider, contentLockProvider, deviceControllerProvider],
       webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
       secret,
       port: options.port,

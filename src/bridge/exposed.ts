@@ -5,6 +5,9 @@
 import type { AppPrefs, AppPrefsCalls } from "../core/app_prefs.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
 import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
+import type { ConversationSummary, DeviceControllerCalls } from "../device/controller/calls.js";
+import type { DeviceState } from "../device/device_state.js";
+import type { Conversation } from "../device/records/conversation.js";
 
 export interface ExposedProviders {
   readonly appPrefs: {
@@ -21,6 +24,16 @@ export interface ExposedProviders {
     readonly state: ContentLockState;
     readonly calls: Record<never, never>;
     readonly selections: Record<never, never>;
+  };
+  readonly deviceController: {
+    readonly state: DeviceState;
+    readonly calls: DeviceControllerCalls;
+    readonly selections: {
+      /** The conversation list, without message bodies. */
+      readonly list: readonly ConversationSummary[];
+      /** One conversation in full, by the id given as the selection's parameter. */
+      readonly open: Conversation | null;
+    };
   };
 }
 

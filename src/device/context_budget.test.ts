@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import {
+  budgetFor,
+  estimateMessageTokens,
+  estimatePromptTokens,
+  estimateTokens,
+  replyReserve,
+} from "./context_budget.js";
+import { Conversation } from "./records/conversation.js";
+import { ChatTool } from "./tools/chat_tool.js";
+
+describe("estimateTokens", () => {
+  it.each([
+    ["an empty text", "", 0],
+    ["three ASCII letters", "abc", 1],
+    ["four ASCII letters", "abcd", 2],
+    ["two Han characters", "漢字", 2],
+    ["six ASCII characters and two Han", "abcdef漢字", 4],
+    ["kana, Hangul and a full-width letter", "かな한Ａ", 4],
+    ["an emoji (one surrogate pair, not wide)", "😀", 1],
+    ["a compatibility ideograph next to ASCII", "豈abc", 2],
+  ])("%s", (_case, text, tokens) => {
+    expect(estimateTokens(text)).toBe(tokens);
+  });
+});
+
+describe("estimateMessageTokens", () => {
+  it.each([
+    ["an empty text", { role: "user", content: "" }, 6],
+    [
+      "two pictures and no text",
+      {
+        role: "user",
+        content: [
+          { type: "image_url", image_url: { url: "data:" } },
+          { type: "image_url", image_url: { url: "data:" } },
+        ],
+      },
+      6 + 2400,
+    ],
+    [
+      "text parts counted, odd parts not",
+      { role: "user", content: [{ type: "text", text: "abcdefg" }, { type: "text" }, "abc", null] },
+      6 + 2,
+    ],
+    ["content that is neither", { role: "assistant", content: 5 }, 6],
+    [
+      "tool calls by their JSON",
+      { role: "assistant", content: "", tool_calls: [{ id: "1" }] },
+      6 + Math.ceil('[{"id":"1"}]'.length / 3.5),
+    ],
+    ["null tool calls", { role: "assistant", content: "abc", tool_calls: null }, 7],
+  ])("%s", (_case, message, tokens) => {
+    expect(estimateMessageTokens(message)).toBe(tokens);
+  });
+
+  it("sums a prompt, counting elements that are not maps as nothing", () => {
+    const messages = [{ role: "user", content: "abc" }, "abc", null, [1], { content: "" }];
+    expect(estimatePromptTokens(messages)).toBe(7 + 6);
+  });
+});
+
+describe("replyReserve", () => {
+  it.each([
+    ["no limits on 8192", 8192, null, null, 2048],
+    ["no limits on 1000 (floor of 512)", 1000, null, null, 512],
+    ["chat 4096 and host 1024 on 32768", 32768, 4096, 1024, 1024],
+    ["only the chat's limit", 32768, 3000, null, 3000],
+    ["only the host's cap", 32768, null, 700, 700],
+    ["a limit above a quarter of the context", 8192, 6000, null, 2048],
+    ["a quarter of an odd context, rounded down", 8195, 9000, null, 2048],
+  ])("%s", (_case, context, chat, host, reserve) => {
+    expect(replyReserve(context, chat, host)).toBe(reserve);
+  });
+});
+
+describe("budgetFor", () => {
+  const chat = Conversation.create({ id: "c-0000000000000000", createdAt: 0 });
+  const tool = ChatTool.create({
+    name: "web_search",
+    description: "Search the web.",
+    parameters: { type: "object", properties: { query: { type: "string" } } },
+    run: () => Promise.resolve(""),
+  });
+
+  it.each([
+    ["no host information", null, 8192 - 2048 - 256],
+    ["a host without a context size", { context: null, maxReply: null }, 5888],
+    ["a small context", { context: 1000, maxReply: null }, 512],
+    ["the host's reply cap", { context: 16384, maxReply: 1000 }, 16384 - 1000 - 256],
+  ])("%s", (_case, host, budget) => {
+    expect(budgetFor(chat, host, [])).toBe(budget);
+  });
+
+  it("takes the chat's own reply limit", () => {
+    const limited = Conversation.copyWith(chat, { maxTokens: 1500 });
+    expect(budgetFor(limited, { context: 16384, maxReply: 4000 }, [])).toBe(16384 - 1500 - 256);
+  });
+
+  it("pays for the tool list as it is sent", () => {
+    const sent = JSON.stringify([
+      {
+        type: "function",
+        function: {
+          name: "web_search",
+          description: "Search the web.",
+          parameters: { type: "object", properties: { query: { type: "string" } } },
+        },
+      },
+    ]);
+    expect(budgetFor(chat, null, [tool])).toBe(5888 - Math.ceil(sent.length / 3.5));
+  });
+});

@@ -1,0 +1,108 @@
+// Token estimates and the history budget of one turn. The device never sees the model's
+// tokenizer, so requests are kept inside the host's context window by estimate.
+
+import type { Conversation } from "./records/conversation.js";
+import { ChatTool } from "./tools/chat_tool.js";
+
+/** The host's limits as "host.info" reports them; either may be unknown. */
+export interface HostLimits {
+  /** Context size in tokens. */
+  readonly context: number | null;
+  /** The host's cap on reply tokens. */
+  readonly maxReply: number | null;
+}
+
+/** Assumed when the host gives no context size. */
+export const defaultContextSize = 8192;
+
+const DEFAULT_REPLY_LIMIT = 2048;
+const MIN_TOKENS = 512;
+/** Kept free for the chat template's own tokens around the messages. */
+const TEMPLATE_ALLOWANCE = 256;
+const MESSAGE_OVERHEAD = 6;
+const IMAGE_TOKENS = 1200;
+
+/** Kana, CJK ideographs, Hangul syllables, compatibility ideographs and full-width forms. */
+function isWide(codePoint: number): boolean {
+  return (
+    (codePoint >= 0x3040 && codePoint <= 0x30ff) ||
+    (codePoint >= 0x3400 && codePoint <= 0x9fff) ||
+    (codePoint >= 0xac00 && codePoint <= 0xd7af) ||
+    (codePoint >= 0xf900 && codePoint <= 0xfaff) ||
+    (codePoint >= 0xff00 && codePoint <= 0xffef)
+  );
+}
+
+/** One token per wide character, one per 3.5 UTF-16 code units of everything else. */
+export function estimateTokens(text: string): number {
+  let wide = 0;
+  for (const character of text) {
+    if (isWide(character.codePointAt(0)!)) wide += 1;
+  }
+  return Math.ceil((text.length - wide) / 3.5) + wide;
+}
+
+function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The estimate of one request message: its text, its pictures and its tool calls. */
+export function estimateMessageTokens(message: Readonly<Record<string, unknown>>): number {
+  let total = MESSAGE_OVERHEAD;
+  const content = message.content;
+  if (typeof content === "string") {
+    total += estimateTokens(content);
+  } else if (Array.isArray(content)) {
+    for (const part of content) {
+      if (!isMap(part)) continue;
+      if (part.type === "text" && typeof part.text === "string") total += estimateTokens(part.text);
+      else if (part.type === "image_url") total += IMAGE_TOKENS;
+    }
+  }
+  const toolCalls = message.tool_calls;
+  if (toolCalls !== undefined && toolCalls !== null) {
+    total += estimateTokens(JSON.stringify(toolCalls) ?? "");
+  }
+  return total;
+}
+
+/** The sum over the messages; an element that is not a map counts nothing. */
+export function estimatePromptTokens(messages: readonly unknown[]): number {
+  let total = 0;
+  for (const message of messages) {
+    if (isMap(message)) total += estimateMessageTokens(message);
+  }
+  return total;
+}
+
+/**
+ * The tokens kept free for the reply: the smaller of the chat's limit and the host's cap (2048
+ * when neither is given), but at most a quarter of the context and never under 512.
+ */
+export function replyReserve(
+  contextSize: number,
+  chatLimit: number | null,
+  hostCap: number | null,
+): number {
+  const limit =
+    chatLimit !== null && hostCap !== null
+      ? Math.min(chatLimit, hostCap)
+      : (chatLimit ?? hostCap ?? DEFAULT_REPLY_LIMIT);
+  return Math.max(MIN_TOKENS, Math.min(Math.floor(contextSize / 4), limit));
+}
+
+/**
+ * The token budget of a turn's history: the context less the reply reserve, the tool list as
+ * sent (in the turn's order) and the template allowance; never under 512.
+ */
+export function budgetFor(
+  conversation: Conversation,
+  host: HostLimits | null,
+  tools: readonly ChatTool[],
+): number {
+  const contextSize = host?.context ?? defaultContextSize;
+  const reserve = replyReserve(contextSize, conversation.maxTokens, host?.maxReply ?? null);
+  const toolCost =
+    tools.length === 0 ? 0 : estimateTokens(JSON.stringify(tools.map(ChatTool.toJson)));
+  return Math.max(MIN_TOKENS, contextSize - reserve - toolCost - TEMPLATE_ALLOWANCE);
+}

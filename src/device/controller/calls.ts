@@ -1,0 +1,74 @@
+// What the page may ask of a chat controller, and the shapes of what it gets back. Types only,
+// so that the page can import them.
+
+import type { DeviceState } from "../device_state.js";
+import type { ApprovalChoice, ToolApprovalMode } from "../tools/tool_approval.js";
+import type { SharedPrompt, Skill } from "./device_parts.js";
+
+/** The result of a summary the user asked for. */
+export type CompactOutcome = "tooShort" | "busy" | "done" | "failed";
+
+/** One entry of the conversation list: everything the list shows, without the messages. */
+export interface ConversationSummary {
+  readonly id: string;
+  /** The shown title; "" when the chat has nothing to take one from (the page's fallback). */
+  readonly title: string;
+  /** Epoch milliseconds. */
+  readonly createdAt: number;
+  readonly updatedAt: number;
+  readonly messageCount: number;
+  readonly group: string | null;
+  readonly parentId: string | null;
+  readonly temporary: boolean;
+}
+
+export interface ChatSettingsChange {
+  readonly maxTokens?: number | null;
+  readonly temperature?: number | null;
+  readonly thinking?: boolean | null;
+}
+
+export interface DeviceControllerCalls {
+  select(id?: string | null): DeviceState;
+  newConversation(options?: {
+    prompt?: SharedPrompt | null;
+    system?: string | null;
+    temporary?: boolean;
+  }): Promise<string>;
+  renameConversation(id: string, title: string): Promise<void>;
+  forkConversation(id: string, keep?: number | null): Promise<string | null>;
+  moveToGroup(id: string, group: string | null): Promise<void>;
+  deleteConversation(id: string): Promise<void>;
+  deleteAllConversations(): Promise<boolean>;
+  setSettings(id: string, settings: ChatSettingsChange): Promise<void>;
+  setSystem(id: string, text: string): Promise<void>;
+  toggleWeb(id: string | null): Promise<string>;
+  toggleTerminal(id: string | null): Promise<string>;
+  toggleSkill(id: string | null, key: string): Promise<string>;
+  toggleMcp(id: string | null, server: string): Promise<string>;
+  addFolder(id: string | null, path: string): Promise<string>;
+  removeFolder(id: string, path: string): Promise<void>;
+  setApprovalMode(id: string | null, mode: ToolApprovalMode): Promise<string>;
+  answerApproval(choice: ApprovalChoice): void;
+  setWebAccess(on: boolean): Promise<void>;
+  setLiveText(on: boolean): Promise<void>;
+  createGroup(name: string): Promise<string | null>;
+  renameGroup(oldName: string, newName: string): Promise<boolean>;
+  deleteGroup(name: string): Promise<void>;
+  toggleGroup(name: string | null): Promise<void>;
+  setProject(name: string, folders: readonly string[], instructions: string | null): Promise<void>;
+  retryStorage(): Promise<void>;
+  /** `zip`: the archive's bytes as Base64 text when sent from the page. */
+  importSkill(source: { folder?: string | null; zip?: Uint8Array | string | null }): Promise<Skill>;
+  deleteSkill(id: string): Promise<void>;
+  reloadSkills(): Promise<void>;
+  setSkillOn(id: string, on: boolean): Promise<void>;
+  addMemory(text: string): Promise<boolean>;
+  /** False when no item has the id, or the new text does not fit. */
+  updateMemory(id: string, text: string): Promise<boolean>;
+  deleteMemory(id: string): Promise<void>;
+  clearMemory(): Promise<void>;
+  setMemoryOn(on: boolean): Promise<void>;
+  send(id: string, text: string): Promise<void>;
+  compact(id: string, focus?: string | null): Promise<CompactOutcome>;
+}

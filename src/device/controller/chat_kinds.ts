@@ -1,0 +1,64 @@
+// The two chat kinds that run on this machine's own models: the phone's engine and the
+// computer's own chat. Both take the fixed local pairing and always show replies as they come.
+
+import { DeviceController, deviceControllerExposure } from "../device_controller.js";
+import { notifierProvider } from "../../core/notifier.js";
+import type { Provider } from "../../core/scope.js";
+import { jsonObject, member } from "../records/record_json.js";
+import {
+  localChatDirectoryProvider,
+  phoneChatDirectoryProvider,
+} from "../storage/chat_directories.js";
+import { mcpFileName } from "../storage/sealed_chat_store.js";
+import type { McpServer } from "./device_parts.js";
+
+export class PhoneChatController extends DeviceController {
+  override chatDirectory(): Promise<string> {
+    return this._scope.read(phoneChatDirectoryProvider);
+  }
+
+  override get isLocal(): boolean {
+    return true;
+  }
+}
+
+/** A tool server of "mcp.json", or null without a text id. */
+function mcpServerFromJson(value: unknown): McpServer | null {
+  const object = jsonObject(value);
+  if (object === null) return null;
+  const id = member(object, "id");
+  const name = member(object, "name");
+  if (typeof id !== "string" || id === "") return null;
+  return Object.freeze({ id, name: typeof name === "string" ? name : id });
+}
+
+export class LocalChatController extends DeviceController {
+  override chatDirectory(): Promise<string> {
+    return this._scope.read(localChatDirectoryProvider);
+  }
+
+  override get isLocal(): boolean {
+    return true;
+  }
+
+  /** Reads the tool-server list; an empty or unreadable one leaves the state as it is. */
+  override async afterReady(): Promise<void> {
+    const json = jsonObject(await this.readSealedJson(mcpFileName));
+    const entries = json === null ? null : member(json, "servers");
+    if (!Array.isArray(entries)) return;
+    const servers = entries.map(mcpServerFromJson).filter((s): s is McpServer => s !== null);
+    if (servers.length > 0) this._publish({ mcpServers: servers });
+  }
+}
+
+export const phoneChatControllerProvider: Provider<PhoneChatController> = notifierProvider(
+  "phoneChatController",
+  (scope) => PhoneChatController.start(scope),
+  deviceControllerExposure,
+);
+
+export const localChatControllerProvider: Provider<LocalChatController> = notifierProvider(
+  "localChatController",
+  (scope) => LocalChatController.start(scope),
+  deviceControllerExposure,
+);

@@ -1,0 +1,49 @@
+// Where the controller reaches the skills installed on this device: the skills folder and the
+// library operations on it (loading, importing, the enabled switch). The library itself belongs
+// to the device tools; the controller takes it through this provider so that it can be replaced.
+
+import { join } from "node:path";
+import { applicationSupportDirectoryProvider } from "../../core/core_providers.js";
+import { provider, type Provider } from "../../core/scope.js";
+import type { Skill } from "./device_parts.js";
+
+/** The skills folder: "skills" in the application-support folder; nothing is created. */
+export const skillsDirectoryProvider: Provider<Promise<string>> = provider(
+  "skillsDirectory",
+  (scope) => {
+    try {
+      return Promise.resolve(join(scope.read(applicationSupportDirectoryProvider), "skills"));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  },
+);
+
+export interface SkillLibrary {
+  /** The installed skills, sorted by name; empty when the folder does not exist. */
+  load(directory: string): Promise<readonly Skill[]>;
+  importFolder(directory: string, folder: string): Promise<Skill>;
+  importZip(directory: string, zip: Uint8Array): Promise<Skill>;
+  setEnabled(directory: string, id: string, on: boolean): Promise<void>;
+}
+
+/** The failure of an import that the library does not offer. */
+export class SkillLibraryUnavailableError extends Error {
+  constructor() {
+    super("Installing skills is not available in this build");
+    this.name = "SkillLibraryUnavailableError";
+  }
+}
+
+/** Stands in until the device tools' library is wired: no skills, and imports are refused. */
+export const noSkillLibrary: SkillLibrary = Object.freeze({
+  load: () => Promise.resolve(Object.freeze([]) as readonly Skill[]),
+  importFolder: () => Promise.reject(new SkillLibraryUnavailableError()),
+  importZip: () => Promise.reject(new SkillLibraryUnavailableError()),
+  setEnabled: () => Promise.reject(new SkillLibraryUnavailableError()),
+});
+
+export const skillLibraryProvider: Provider<SkillLibrary> = provider(
+  "skillLibrary",
+  () => noSkillLibrary,
+);

@@ -1,0 +1,644 @@
+import "../platform/native_core/index.js";
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NewestWriteWins, newestWriteWinsProvider } from "../core/atomic_file.js";
+import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
+import {
+  applicationSupportDirectoryProvider,
+  clockProvider,
+  secureRandomProvider,
+  type Clock,
+} from "../core/core_providers.js";
+import { ProviderScope, overrideWithValue } from "../core/scope.js";
+import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
+import { NativeCore } from "../native/native_core.js";
+import { LocalChatController, PhoneChatController } from "./controller/chat_kinds.js";
+import type { Skill } from "./controller/device_parts.js";
+import { HostLink } from "./controller/host_link.js";
+import { skillLibraryProvider, type SkillLibrary } from "./controller/skill_library.js";
+import {
+  ChatWriteAbortedError,
+  DeviceController,
+  SkillFolderError,
+  chatContentKeysProvider,
+  deviceControllerExposure,
+  type ChatStore,
+  type DeviceMemoryUnit,
+} from "./device_controller.js";
+import { DeviceState } from "./device_state.js";
+import { ChatMessage } from "./records/chat_message.js";
+import { Conversation } from "./records/conversation.js";
+import { ConversationIdError, type ContentKeySource } from "./storage/sealed_chat_store.js";
+import { ToolApproval } from "./tools/tool_approval.js";
+
+const contentKey = new Uint8Array(32).fill(7);
+const configKey = new Uint8Array(32).fill(9);
+const hostKey = "ab".repeat(32);
+
+/** A vault stand-in: the key is handed out at once, held until released, or refused. */
+class Keys implements ContentKeySource {
+  current = 0;
+  decoy = false;
+  failing = false;
+  private _held: (() => void)[] | null = null;
+
+  constructor(private readonly _steps: string[]) {}
+
+  readonly contentKey = (): Promise<Uint8Array> => {
+    this._steps.push("contentKey");
+    if (this.failing) return Promise.reject(new Error("keystore unavailable"));
+    const held = this._held;
+    if (!held) return Promise.resolve(contentKey);
+    return new Promise((done) => held.push(() => done(contentKey)));
+  };
+  readonly epoch = (): number => this.current;
+  readonly inDecoy = (): boolean => this.decoy;
+
+  hold(): void {
+    this._held = [];
+  }
+
+  release(): void {
+    const held = this._held ?? [];
+    this._held = null;
+    for (const go of held) go();
+  }
+}
+
+class RecordingCipher extends ConfigCipher {
+  failWrites = false;
+  constructor(private readonly _steps: string[]) {
+    super(() => Promise.resolve(configKey));
+  }
+  override read(file: string): Promise<string> {
+    this._steps.push(`config:${file.split("/").pop()}`);
+    return super.read(file);
+  }
+  override write(file: string, text: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error("disk full"));
+    return super.write(file, text);
+  }
+}
+
+class RecordingWriter extends NewestWriteWins {
+  constructor(private readonly _steps: string[]) {
+    super();
+  }
+  override write(target: string, data: string | Uint8Array) {
+    this._steps.push(`write:${target.split("/").pop()}`);
+    return super.write(target, data);
+  }
+}
+
+class FakeLibrary implements SkillLibrary {
+  skills: Skill[] = [];
+  constructor(private readonly _steps: string[]) {}
+  load(): Promise<readonly Skill[]> {
+    this._steps.push("skills");
+    return Promise.resolve([...this.skills]);
+  }
+  importFolder(): Promise<Skill> {
+    return Promise.reject(new Error("not used"));
+  }
+  importZip(): Promise<Skill> {
+    return Promise.reject(new Error("not used"));
+  }
+  setEnabled(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** Records the kind's after-start step and the memory load. */
+class RecordedController extends DeviceController {
+  steps: string[] = [];
+  override afterReady(): Promise<void> {
+    this.steps.push("afterReady");
+    return Promise.resolve();
+  }
+  override _createMemory(_store: ChatStore): DeviceMemoryUnit {
+    return { load: () => (this.steps.push("memory"), Promise.resolve()) };
+  }
+}
+
+let dir: string;
+let chatDir: string;
+let steps: string[];
+let keys: Keys;
+let cipher: RecordingCipher;
+let library: FakeLibrary;
+let now: number;
+let scope: ProviderScope;
+
+beforeAll(async () => {
+  if (!NativeCore.isInitialised) await NativeCore.init();
+});
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "device-controller-"));
+  chatDir = join(dir, "device");
+  steps = [];
+  keys = new Keys(steps);
+  cipher = new RecordingCipher(steps);
+  library = new FakeLibrary(steps);
+  now = Date.UTC(2025, 0, 1);
+  let counter = 0;
+  const clock: Clock = { nowMs: () => now, now: () => new Date(now) };
+  scope = new ProviderScope([
+    overrideWithValue(applicationSupportDirectoryProvider, dir),
+    overrideWithValue(chatContentKeysProvider, keys),
+    overrideWithValue(configCipherProvider, cipher as ConfigCipher),
+    overrideWithValue(newestWriteWinsProvider, new RecordingWriter(steps) as NewestWriteWins),
+    overrideWithValue(skillLibraryProvider, library as SkillLibrary),
+    overrideWithValue(secretStoreProvider, {} as SecretStore),
+    overrideWithValue(clockProvider, clock),
+    overrideWithValue(secureRandomProvider, {
+      bytes: (n: number) => {
+        counter += 1;
+        return new Uint8Array(n).fill(counter);
+      },
+    }),
+  ]);
+});
+
+afterEach(async () => {
+  await scope.dispose();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 5; i += 1) await new Promise((done) => setImmediate(done));
+};
+
+async function started<C extends DeviceController>(
+  kind: { start(scope: ProviderScope): C } = RecordedController as never,
+): Promise<C> {
+  const controller = kind.start(scope);
+  await controller._started;
+  await flush();
+  return controller;
+}
+
+function chat(id: string, fields: Partial<Conversation> = {}): Conversation {
+  return Conversation.create({ id, createdAt: Date.UTC(2024, 0, 1), ...fields });
+}
+
+async function storedIds(controller: DeviceController): Promise<string[]> {
+  const stored = await controller._store!._readConversations();
+  return stored.conversations.map((c) => c.id).sort();
+}
+
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(
+    () => true,
+    () => false,
+  );
+}
+
+const idA = "c-00000000000000aa";
+const idB = "c-00000000000000bb";
+const idC = "c-00000000000000cc";
+
+describe("start-up", () => {
+  it("reads pairing, then the key, re-saves old forms, reads settings, then loads the rest", async () => {
+    await mkdir(join(chatDir, "conversations"), { recursive: true });
+    const link = HostLink.of({
+      address: "10.0.0.2:18251",
+      hostKey,
+      deviceName: "Phone",
+      pairedAt: 0,
+    });
+    await cipher.write(join(chatDir, "pairing.json"), JSON.stringify(HostLink.toJson(link)));
+    await cipher.write(
+      join(chatDir, "settings.json"),
+      JSON.stringify({ version: 1, live_text: true, web_access: "yes" }),
+    );
+    const plain = chat(idA, {
+      messages: [ChatMessage.create({ role: "user", text: "hi", at: 5 })],
+    });
+    await writeFile(
+      join(chatDir, "conversations", `${idA}.json`),
+      JSON.stringify(Conversation.toJson(plain)),
+    );
+
+    const controller = RecordedController.start(scope) as RecordedController;
+    const order: string[] = [];
+    controller.listen((next) => {
+      if (next.loaded && !order.includes("loaded")) order.push(...steps, "loaded");
+    });
+    await controller._started;
+    await flush();
+
+    expect(order).toEqual([
+      "config:pairing.json",
+      "contentKey",
+      "contentKey",
+      `write:${idA}.json`,
+      "config:settings.json",
+      "loaded",
+    ]);
+    expect([...steps.slice(order.length - 1), ...controller.steps].sort()).toEqual(
+      ["afterReady", "memory", "skills"].sort(),
+    );
+    const state = controller.state;
+    expect(state.link).toEqual(link);
+    expect(state.status).toBe("idle");
+    expect(state.liveText).toBe(true);
+    expect(state.webAccess).toBe(false);
+    expect(state.conversations.map((c) => c.id)).toEqual([idA]);
+    // The plain file was sealed again.
+    expect((await controller._store!._readConversations()).plain).toEqual([]);
+  });
+
+  it("waits for the unlock without a restart, and starts unpaired without a pairing file", async () => {
+    keys.hold();
+    const controller = RecordedController.start(scope);
+    await flush();
+    expect(controller.state.loaded).toBe(false);
+    keys.release();
+    await controller._started;
+    expect(controller.state).toMatchObject({ loaded: true, status: "unpaired", link: null });
+  });
+
+  it("a local kind takes the local pairing and always shows live text", async () => {
+    await cipher.write(
+      join(dir, "phone-chat", "settings.json"),
+      JSON.stringify({ live_text: false }),
+    );
+    const controller = await started(PhoneChatController);
+    expect(controller.state).toMatchObject({ status: "idle", liveText: true });
+    expect(controller.state.link).toBe(DeviceController.localLink);
+    expect(steps).not.toContain("config:pairing.json");
+  });
+
+  it("the computer's own chat reads its tool servers after start", async () => {
+    const first = await started(LocalChatController);
+    await first.writeSealedJson("mcp.json", {
+      version: 1,
+      servers: [{ id: "fs", name: "Files" }, 3],
+    });
+    await first.dispose();
+    const controller = await started(LocalChatController);
+    // The step runs on its own after start-up; running it again here waits for its file read.
+    await controller.afterReady();
+    expect(controller.state.mcpServers).toEqual([{ id: "fs", name: "Files" }]);
+  });
+});
+
+describe("storage error", () => {
+  it("shows storageError, holds project writes, and the retry merges both sides", async () => {
+    const seed = await started();
+    seed._publish({ conversations: [chat(idA)] });
+    await seed._saveConversation(chat(idA));
+    await seed.createGroup("Stored");
+    await seed.dispose();
+
+    keys.failing = true;
+    const controller = await started();
+    expect(controller.state).toMatchObject({ loaded: true, storageError: true, conversations: [] });
+
+    await expect(controller.newConversation()).rejects.toThrow("keystore unavailable");
+    const made = controller.state.conversations[0]!;
+    await controller.createGroup("New");
+    expect(controller._groupsDirty).toBe(true);
+
+    keys.failing = false;
+    now = Date.UTC(2025, 6, 1);
+    await controller.retryStorage();
+    expect(controller.state.storageError).toBe(false);
+    expect(controller.state.conversations.map((c) => c.id)).toEqual([made.id, idA]);
+    expect(controller.state.groups.groups.map((g) => g.name)).toEqual(["Stored", "New"]);
+    const again = await controller._store!._readConversations();
+    expect(again.groups.groups.map((g) => g.name)).toEqual(["Stored", "New"]);
+  });
+
+  it("a start-up that cannot have its directory ends loaded with storageError", async () => {
+    class NoDir extends DeviceController {
+      override chatDirectory(): Promise<string> {
+        return Promise.reject(new Error("no folder"));
+      }
+    }
+    const controller = await started(NoDir);
+    expect(controller.state).toMatchObject({ loaded: true, storageError: true });
+  });
+});
+
+describe("management operations", () => {
+  it("publish before writing, and a failed write reaches the caller with the change kept", async () => {
+    const controller = await started();
+    const id = await controller.newConversation({ system: "Be brief" });
+    expect(await storedIds(controller)).toEqual([id]);
+
+    keys.failing = true;
+    const cases: [string, () => Promise<unknown>, (s: DeviceState) => unknown, unknown][] = [
+      [
+        "rename",
+        () => controller.renameConversation(id, "  A  new\ttitle "),
+        (s) => DeviceState.conversation(s, id)!.customTitle,
+        "A new title",
+      ],
+      [
+        "system",
+        () => controller.setSystem(id, "  "),
+        (s) => DeviceState.conversation(s, id)!.system,
+        null,
+      ],
+      ["web", () => controller.toggleWeb(id), (s) => DeviceState.conversation(s, id)!.web, true],
+      [
+        "project",
+        () => controller.createGroup("Work"),
+        (s) => s.groups.groups.map((g) => g.name),
+        ["Work"],
+      ],
+      [
+        "move",
+        () => controller.moveToGroup(id, "Work"),
+        (s) => DeviceState.conversation(s, id)!.group,
+        "Work",
+      ],
+    ];
+    for (const [name, run, read, expected] of cases) {
+      const pending = run();
+      expect(read(controller.state), name).toEqual(expected);
+      await expect(pending, name).rejects.toThrow("keystore unavailable");
+      expect(read(controller.state), name).toEqual(expected);
+    }
+
+    cipher.failWrites = true;
+    await expect(controller.setWebAccess(true)).rejects.toThrow("disk full");
+    expect(controller.state.webAccess).toBe(true);
+  });
+
+  it("settings written to settings.json are read back by the next controller", async () => {
+    const controller = await started();
+    await Promise.all([
+      controller.setWebAccess(true),
+      controller.setLiveText(true),
+      controller.setLiveText(false),
+    ]);
+    await controller.dispose();
+    const next = await started();
+    expect(next.state).toMatchObject({ webAccess: true, liveText: false });
+  });
+
+  it("conversation operations follow their rules", async () => {
+    const controller = await started();
+    const temp = await controller.newConversation({ temporary: true });
+    const kept = await controller.newConversation();
+    expect(controller.state.conversations.map((c) => c.id)).toEqual([kept]);
+    expect(await storedIds(controller)).toEqual([kept]);
+
+    await controller.renameConversation(kept, "x".repeat(100));
+    expect(DeviceState.conversation(controller.state, kept)!.customTitle).toBe("x".repeat(80));
+
+    await controller.setSettings(kept, { temperature: 3.5 });
+    expect(DeviceState.conversation(controller.state, kept)).toMatchObject({
+      temperature: 2,
+      maxTokens: null,
+      thinking: null,
+    });
+    await expect(controller.setSettings(kept, { maxTokens: 0 })).rejects.toThrow(RangeError);
+    await expect(controller.setSettings(kept, { temperature: Number.NaN })).rejects.toThrow(
+      RangeError,
+    );
+
+    await controller.toggleSkill(kept, "a");
+    controller._replace(
+      Conversation.withSkills(DeviceState.conversation(controller.state, kept)!, ["a", "b", "a"]),
+    );
+    await controller.toggleSkill(kept, "a");
+    expect(DeviceState.conversation(controller.state, kept)!.skills).toEqual(["b"]);
+
+    const made = await controller.toggleWeb(null);
+    expect(controller.state.current).toBe(made);
+    expect(DeviceState.conversation(controller.state, made)!.web).toBe(true);
+
+    const fork = (await controller.forkConversation(kept, 0))!;
+    expect(controller.state.conversations[0]!.id).toBe(fork);
+    expect(await controller.forkConversation(idC)).toBeNull();
+
+    // A temporary chat leaves the list when another is selected, and stays when it is selected.
+    const temp2 = await controller.newConversation({ temporary: true });
+    controller.select(temp2);
+    expect(DeviceState.conversation(controller.state, temp2)).not.toBeNull();
+    controller.select(null);
+    expect(DeviceState.conversation(controller.state, temp2)).toBeNull();
+    expect(temp).not.toBe(temp2);
+  });
+
+  it("delete re-links direct forks only, and deleteAll refuses while a turn runs", async () => {
+    const controller = await started();
+    controller._publish({
+      conversations: [chat(idA), chat(idB, { parentId: idA }), chat(idC, { parentId: idB })],
+      current: () => idA,
+    });
+    for (const c of controller.state.conversations) await controller._saveConversation(c);
+    await controller.deleteConversation(idA);
+    expect(controller.state.current).toBeNull();
+    expect(controller.state.conversations.map((c) => [c.id, c.parentId])).toEqual([
+      [idB, null],
+      [idC, idB],
+    ]);
+    expect(await storedIds(controller)).toEqual([idB, idC]);
+
+    controller._publish({ sending: [idB] });
+    expect(await controller.deleteAllConversations()).toBe(false);
+    controller._publish({ sending: [] });
+    expect(await controller.deleteAllConversations()).toBe(true);
+    expect(controller.state.conversations).toEqual([]);
+    expect(await readdir(join(chatDir, "conversations"))).toEqual([]);
+  });
+
+  it("projects: names, renames, moves of a whole family, instructions", async () => {
+    const controller = await started();
+    const table: [string, string | null][] = [
+      ["x".repeat(41), null],
+      ["   ", null],
+      ["a\tb", "a b"],
+      ["bad\u0001", null],
+    ];
+    for (const [name, expected] of table)
+      expect(await controller.createGroup(name), name).toBe(expected);
+    expect(await controller.createGroup("a b")).toBeNull();
+    expect(await controller.createGroup("Work")).toBe("Work");
+
+    controller._publish({
+      conversations: [chat(idA), chat(idB, { parentId: idA }), chat(idC, { parentId: idB })],
+    });
+    await controller.moveToGroup(idA, "Nowhere");
+    expect(controller.state.conversations.every((c) => c.group === null)).toBe(true);
+    await controller.moveToGroup(idA, "Work");
+    expect(controller.state.conversations.map((c) => c.group)).toEqual(["Work", "Work", "Work"]);
+
+    const writes = steps.length;
+    expect(await controller.renameGroup("Work", " Work ")).toBe(true);
+    expect(steps.length).toBe(writes);
+    expect(await controller.renameGroup("Work", "work")).toBe(true);
+    expect(controller.state.conversations.map((c) => c.group)).toEqual(["work", "work", "work"]);
+    expect(await controller.renameGroup("work", "a b")).toBe(false);
+
+    await controller.setProject("work", ["/src"], "y".repeat(9000));
+    expect(controller.state.groups.groups[1]).toMatchObject({
+      folders: ["/src"],
+      instructions: "y".repeat(8000),
+    });
+    await controller.toggleGroup(null);
+    expect(controller.state.groups.recentCollapsed).toBe(true);
+    await controller.deleteGroup("work");
+    expect(controller.state.conversations.every((c) => c.group === null)).toBe(true);
+
+    const stored = await controller._store!._readConversations();
+    expect(stored.groups).toEqual(controller.state.groups);
+  });
+
+  it("deletes an installed skill's folder only inside the skills folder", async () => {
+    const skillsDir = join(dir, "skills");
+    const inside = join(skillsDir, "notes");
+    const outside = join(dir, "elsewhere");
+    await mkdir(inside, { recursive: true });
+    await mkdir(outside, { recursive: true });
+    const skill = (id: string, installedPath: string): Skill => ({
+      id,
+      name: id,
+      description: "",
+      enabled: true,
+      installedPath,
+      key: id,
+    });
+    library.skills = [
+      skill("notes", inside),
+      skill("evil", join(skillsDir, "..", "elsewhere")),
+      skill("root", skillsDir),
+    ];
+    const controller = await started();
+    expect(controller.state.skills).toHaveLength(3);
+
+    await expect(controller.deleteSkill("evil")).rejects.toThrow(SkillFolderError);
+    await expect(controller.deleteSkill("root")).rejects.toThrow(SkillFolderError);
+    expect(await exists(outside)).toBe(true);
+    expect(await exists(skillsDir)).toBe(true);
+
+    library.skills = library.skills.filter((s) => s.id !== "notes");
+    await controller.deleteSkill("notes");
+    expect(await exists(inside)).toBe(false);
+    expect(controller.state.skills.map((s) => s.id)).toEqual(["evil", "root"]);
+  });
+});
+
+describe("safety", () => {
+  it("refuses ids from the page that are not conversation ids, changing nothing", async () => {
+    const controller = await started();
+    await mkdir(chatDir, { recursive: true });
+    await writeFile(join(chatDir, "pairing.json"), "keep");
+    const before = controller.state;
+    const bad: unknown[] = ["../pairing", "c-00000000000000AA", `${idA}/../x`, 42, null, ""];
+    for (const id of bad) {
+      const calls: (() => unknown)[] = [
+        () => controller.deleteConversation(id as string),
+        () => controller.renameConversation(id as string, "t"),
+        () => controller.forkConversation(id as string),
+        () => controller.setSystem(id as string, "t"),
+        () => controller.removeFolder(id as string, "/x"),
+      ];
+      if (id !== null)
+        calls.push(
+          () => controller.toggleWeb(id as string),
+          () => controller.select(id as string),
+        );
+      for (const call of calls) {
+        await expect(Promise.resolve().then(call), String(id)).rejects.toThrow(ConversationIdError);
+      }
+    }
+    expect(controller.state).toBe(before);
+    expect(await exists(join(chatDir, "pairing.json"))).toBe(true);
+  });
+
+  it("a write that waited for the key across an epoch change is aborted and leaves no file", async () => {
+    const controller = await started();
+    keys.hold();
+    const pending = controller.newConversation();
+    keys.current += 1;
+    keys.release();
+    await expect(pending).rejects.toThrow(ChatWriteAbortedError);
+    expect(await exists(join(chatDir, "conversations"))).toBe(false);
+  });
+
+  it("a disposed controller never publishes again and its waiting writes are dropped", async () => {
+    keys.hold();
+    const controller = RecordedController.start(scope);
+    await flush();
+    let published = 0;
+    controller.listen(() => (published += 1));
+    const approval = controller.requestApproval(
+      ToolApproval.create({
+        conversationId: idA,
+        isCommand: true,
+        server: "",
+        title: "run_command",
+        body: "ls",
+        readOnly: false,
+      }),
+    );
+    const write = controller.newConversation();
+    expect(published).toBe(2);
+    await controller.dispose();
+    expect(await approval).toBe("deny");
+    const before = controller.state;
+    keys.release();
+    await write;
+    await controller._started;
+    await flush();
+    expect(controller.state).toBe(before);
+    expect(published).toBe(2);
+    expect(await exists(join(chatDir, "conversations"))).toBe(false);
+  });
+});
+
+describe("state and exposure", () => {
+  it("copyWith keeps, sets and clears as documented, and the state crosses as JSON", () => {
+    const state = DeviceState.copyWith(DeviceState.initial, { current: () => idA, liveText: true });
+    expect(DeviceState.copyWith(state, {})).toBe(state);
+    expect(DeviceState.copyWith(state, { current: () => null }).current).toBeNull();
+    expect(DeviceState.approvalModeOf(state, idB)).toBe("manual");
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+    expect(Object.isFrozen(state)).toBe(true);
+  });
+
+  it("the list selection keeps unchanged entries by reference and leaves out messages", () => {
+    const list = deviceControllerExposure.selections!.list!();
+    const open = deviceControllerExposure.selections!.open!();
+    const a = chat(idA, {
+      messages: [ChatMessage.create({ role: "user", text: "Hello there", at: 9 })],
+    });
+    const s1 = DeviceState.copyWith(DeviceState.initial, { conversations: [a, chat(idB)] });
+    const first = list(s1, null) as { id: string; title: string }[];
+    expect(first[0]).toMatchObject({ id: idA, title: "Hello there", messageCount: 1 });
+    expect(first[0]).not.toHaveProperty("messages");
+    const s2 = DeviceState.copyWith(s1, { conversations: [a, chat(idC)] });
+    expect((list(s2, null) as unknown[])[0]).toBe(first[0]);
+    expect(open(s2, idA)).toBe(a);
+    expect(open(s2, "../x")).toBeNull();
+  });
+});
+
+describe("memory through the controller", () => {
+  it("publishes what is remembered and reads it back sealed in the next controller", async () => {
+    const first = await started(DeviceController as never);
+    expect(await first.addMemory("Prefers metric units")).toBe(true);
+    const [item] = first.state.memories;
+    expect(item?.text).toBe("Prefers metric units");
+    expect(await first.updateMemory("m-0000000000000000", "nothing has this id")).toBe(false);
+    await first.setMemoryOn(false);
+    expect(first.state.memoryOn).toBe(false);
+    await flush();
+    await first.dispose();
+
+    const second = await started(DeviceController as never);
+    await vi.waitFor(() =>
+      expect(second.state.memories.map((m) => m.text)).toEqual(["Prefers metric units"]),
+    );
+    expect(second.state.memoryOn).toBe(false);
+    expect((await readFile(join(chatDir, "memory.json"))).subarray(0, 4).toString()).toBe("MVN2");
+  });
+});

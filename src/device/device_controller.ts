@@ -1,0 +1,1036 @@
+// The chat controller of one kind of chat: it publishes one `DeviceState` and owns the chat
+// directory, the stored conversations, projects, chat settings, skills and memory, and (later)
+// the link to a host. Every operation changes the state first and writes afterwards, so the
+// screens see a change at once; a failed write reaches the caller while the state keeps it.
+
+import { mkdir, readdir, rm, unlink } from "node:fs/promises";
+import { basename, isAbsolute, join, relative, resolve } from "node:path";
+import { newestWriteWinsProvider } from "../core/atomic_file.js";
+import { configCipherProvider, type ConfigCipher } from "../core/config_cipher.js";
+import {
+  clockProvider,
+  secureRandomProvider,
+  timersProvider,
+  type Clock,
+  type SecureRandom,
+  type TimerHandle,
+  type Timers,
+} from "../core/core_providers.js";
+import { keyVaultProvider } from "../core/key_vault.js";
+import { Notifier, notifierProvider } from "../core/notifier.js";
+import { provider, type Exposure, type Provider, type ProviderScope } from "../core/scope.js";
+import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
+import { stableMap } from "../core/selection.js";
+import { bytesOfBase64 } from "../core/vault_codec.js";
+import type {
+  CompactOutcome,
+  ConversationSummary,
+  DeviceControllerCalls,
+} from "./controller/calls.js";
+import type { LinkProblem, SharedPrompt, Skill } from "./controller/device_parts.js";
+import type { HostChannel } from "./controller/host_channel.js";
+import { HostLink } from "./controller/host_link.js";
+import {
+  checkFlag,
+  checkId,
+  checkOptionalId,
+  checkText,
+  checkTexts,
+  checkedSettings,
+  cleanGroupName,
+  cleanInstructions,
+  cleanTitle,
+  toggled,
+} from "./controller/management_rules.js";
+import {
+  skillLibraryProvider,
+  skillsDirectoryProvider,
+  type SkillLibrary,
+} from "./controller/skill_library.js";
+import { DeviceState, withEntry, withoutEntry, type DeviceStateChanges } from "./device_state.js";
+import { ChatGroup, ChatGroups } from "./records/chat_groups.js";
+import { Conversation } from "./records/conversation.js";
+import type { ToolStep } from "./records/tool_step.js";
+import { deviceDirectoryProvider } from "./storage/chat_directories.js";
+import {
+  SealedChatStore,
+  pairingFileName,
+  settingsFileName,
+  vaultContentKeySource,
+  type ChatRecordCodec,
+  type ContentKeySource,
+  type StoredChats,
+  type WriteOutcome,
+} from "./storage/sealed_chat_store.js";
+import { DeviceMemory } from "./memory/device_memory.js";
+import { ApprovalHolder } from "./tools/approval_holder.js";
+import type { ChatTool } from "./tools/chat_tool.js";
+import { ToolApprovalMode, type ApprovalChoice, type ToolApproval } from "./tools/tool_approval.js";
+
+/** Where the chat kinds take the content key: the vault, unless a test puts another in. */
+export const chatContentKeysProvider: Provider<ContentKeySource> = provider(
+  "chatContentKeys",
+  (scope) => vaultContentKeySource(scope.read(keyVaultProvider)),
+);
+
+/** A write that waited for the content key while the vault's key changed; nothing was sealed. */
+export class ChatWriteAbortedError extends Error {
+  constructor() {
+    super("The content key changed while the write waited for it; the change was not saved");
+    this.name = "ChatWriteAbortedError";
+  }
+}
+
+/** A skill whose recorded folder lies outside the skills folder; nothing is deleted. */
+export class SkillFolderError extends Error {
+  constructor() {
+    super("The skill's folder is not inside the skills folder");
+    this.name = "SkillFolderError";
+  }
+}
+
+/**
+ * The memory unit the controller owns; memory is a unit of its own that the controller creates
+ * once its store exists (`_createMemory`) and loads at start-up and after a storage retry.
+ */
+export interface DeviceMemoryUnit {
+  /** Reads "memory.json" and publishes what it found; never fails. */
+  load(): Promise<void>;
+  /** Reconciles a fresh read with what the user changed meanwhile (after a storage retry). */
+  settle?(): Promise<void>;
+  dispose?(): void;
+}
+
+export type ChatStore = SealedChatStore<Conversation, ChatGroups>;
+
+const chatRecords: ChatRecordCodec<Conversation, ChatGroups> = {
+  conversationFromJson: Conversation.fromJson,
+  conversationToJson: Conversation.toJson,
+  conversationId: (c) => c.id,
+  isTemporary: (c) => c.temporary,
+  updatedAt: Conversation.updatedAt,
+  groupsFromJson: ChatGroups.fromJson,
+  withConversationGroups: (groups, conversations) => {
+    const list = [...groups.groups];
+    for (const c of conversations) {
+      if (c.group !== null && !list.some((g) => g.name === c.group)) {
+        list.push(ChatGroup.create(c.group));
+      }
+    }
+    return list.length === groups.groups.length
+      ? groups
+      : ChatGroups.create(list, groups.recentCollapsed);
+  },
+};
+
+/** Newest activity first; the order given breaks ties. */
+function byActivity(list: readonly Conversation[]): readonly Conversation[] {
+  return list
+    .map((conversation, index) => ({
+      conversation,
+      index,
+      at: Conversation.updatedAt(conversation),
+    }))
+    .sort((a, b) => b.at - a.at || a.index - b.index)
+    .map((entry) => entry.conversation);
+}
+
+/** The held conversations first, then each read one they do not have; sorted by activity. */
+function mergeConversations(
+  held: readonly Conversation[],
+  read: readonly Conversation[],
+): readonly Conversation[] {
+  if (held.length === 0) return read;
+  const ids = new Set(held.map((c) => c.id));
+  return byActivity([...held, ...read.filter((c) => !ids.has(c.id))]);
+}
+
+function isFileSystemError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && code.startsWith("E");
+}
+
+export class DeviceController extends Notifier<DeviceState> implements DeviceControllerCalls {
+  /** The pairing record the two local kinds use in place of one. */
+  static readonly localLink: HostLink = HostLink.localLink;
+
+  readonly _scope: ProviderScope;
+  /** The application-wide secret store; taken in `build`. */
+  _secrets: SecretStore | null = null;
+  /** Known after the first start-up step. */
+  _chatDir: string | null = null;
+  /** The sealed files of the chat directory; made with `_chatDir`. */
+  _store: ChatStore | null = null;
+  /** Project changes made while storage fails wait for `retryStorage`. */
+  _groupsDirty = false;
+  _groupsMerge = false;
+  _recentDirty = false;
+  /** The memory unit (see `_createMemory`). */
+  _memory: DeviceMemoryUnit | null = null;
+  private _deviceMemory: DeviceMemory | null = null;
+  /** The current link to the host; the host channel's connection management sets it. */
+  _channel: HostChannel | null = null;
+  /** The background reconnect. */
+  _retryTimer: TimerHandle | null = null;
+  /** Start-up, once `build` ran. */
+  _started: Promise<void> | null = null;
+
+  readonly _approvals: ApprovalHolder;
+  private readonly _clock: Clock;
+  private readonly _random: SecureRandom;
+  private readonly _timers: Timers;
+  private _settingsWrites: Promise<void> = Promise.resolve();
+
+  /** Does no work: `build` starts the controller. */
+  constructor(scope: ProviderScope) {
+    super(DeviceState.initial);
+    this._scope = scope;
+    this._clock = scope.read(clockProvider);
+    this._random = scope.read(secureRandomProvider);
+    this._timers = scope.read(timersProvider);
+    this._approvals = new ApprovalHolder({
+      modeOf: (id) => DeviceState.approvalModeOf(this.state, id),
+      show: (approval) => this._publish({ approval: () => approval }),
+    });
+  }
+
+  /** Makes a controller of this kind and starts it. */
+  static start<C extends DeviceController>(
+    this: new (scope: ProviderScope) => C,
+    scope: ProviderScope,
+  ): C {
+    const controller = new this(scope);
+    controller.build();
+    return controller;
+  }
+
+  /** Takes the secret store and starts start-up without waiting; gives the initial state. */
+  build(): DeviceState {
+    this._secrets = this._scope.read(secretStoreProvider);
+    this._started ??= this._init();
+    return this.state;
+  }
+
+  // -- the kind's hooks ------------------------------------------------------------------------
+
+  /** The kind's chat directory; it need not exist. */
+  chatDirectory(): Promise<string> {
+    return this._scope.read(deviceDirectoryProvider);
+  }
+
+  /** True for the phone engine's and the computer's own chat. */
+  get isLocal(): boolean {
+    return false;
+  }
+
+  /** Tools the kind adds to one turn. */
+  extraTools(
+    _conversation: Conversation,
+    _steps: ToolStep[],
+    _names: Set<string>,
+  ): Promise<readonly ChatTool[]> {
+    return Promise.resolve([]);
+  }
+
+  /** Run once at the end of start-up, not awaited. */
+  afterReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The memory unit over the store; it publishes its items, switch and notice into the state. */
+  _createMemory(store: ChatStore): DeviceMemoryUnit | null {
+    const memory = new DeviceMemory({
+      store,
+      clock: this._clock,
+      random: this._random,
+      publish: (view) =>
+        this._publish({
+          memories: view.memories,
+          memoryOn: view.memoryOn,
+          memoryNotice: view.memoryNotice,
+        }),
+      storageInError: () => this.state.storageError,
+      isDisposed: () => this.isDisposed,
+    });
+    this._deviceMemory = memory;
+    return { load: () => memory._loadMemory(), settle: () => memory.retryMemory() };
+  }
+
+  /** The memory unit once start-up has made it; memory operations before that wait for it. */
+  private async _memoryUnit(): Promise<DeviceMemory> {
+    await this._started;
+    if (!this._deviceMemory)
+      throw new Error("Memory is not available: the chats could not be read");
+    return this._deviceMemory;
+  }
+
+  async addMemory(text: string): Promise<boolean> {
+    return (await this._memoryUnit()).addMemory(text);
+  }
+
+  async updateMemory(id: string, text: string): Promise<boolean> {
+    return (await this._memoryUnit()).updateMemory(id, text);
+  }
+
+  async deleteMemory(id: string): Promise<void> {
+    await (await this._memoryUnit()).deleteMemory(id);
+  }
+
+  async clearMemory(): Promise<void> {
+    await (await this._memoryUnit()).clearMemory();
+  }
+
+  async setMemoryOn(on: boolean): Promise<void> {
+    await (await this._memoryUnit()).setMemoryOn(on);
+  }
+
+  // -- start-up and disposal -------------------------------------------------------------------
+
+  async _init(): Promise<void> {
+    try {
+      await this._initStored();
+    } catch {
+      if (!this.isDisposed && !this.state.loaded) {
+        this._publish({ loaded: true, storageError: true });
+      }
+    }
+    if (this.isDisposed) return;
+    // Skills, memory and the kind's own step do not wait for one another.
+    void this._loadSkills();
+    void this._loadMemory().catch(() => {});
+    void Promise.resolve()
+      .then(() => this.afterReady())
+      .catch(() => {});
+  }
+
+  async _initStored(): Promise<void> {
+    const chatDir = await this.chatDirectory();
+    this._chatDir = chatDir;
+    const store = new SealedChatStore<Conversation, ChatGroups>({
+      chatDir,
+      records: chatRecords,
+      keys: this._scope.read(chatContentKeysProvider),
+      writer: this._scope.read(newestWriteWinsProvider),
+      isDisposed: () => this.isDisposed,
+    });
+    this._store = store;
+    this._memory = this._createMemory(store);
+    const link = this.isLocal ? DeviceController.localLink : await this._readLink();
+    let stored: StoredChats<Conversation, ChatGroups>;
+    let storageError = false;
+    try {
+      stored = await store._readConversations();
+    } catch {
+      storageError = true;
+      stored = { conversations: [], groups: ChatGroups.empty, plain: [] };
+    }
+    if (this.isDisposed) return;
+    await store._saveAgain(stored.plain);
+    const settings = await this._readSettings();
+    if (this.isDisposed) return;
+    this._publish({
+      loaded: true,
+      link: () => link,
+      status: link === null ? "unpaired" : "idle",
+      conversations: mergeConversations(this.state.conversations, stored.conversations),
+      groups: stored.groups,
+      liveText: this.isLocal || settings.liveText,
+      webAccess: settings.webAccess,
+      storageError,
+    });
+  }
+
+  /** The pairing record of "pairing.json"; any failure on the way means no pairing. */
+  async _readLink(): Promise<HostLink | null> {
+    try {
+      const cipher = this._scope.read(configCipherProvider);
+      const text = await cipher.read(join(this._chatDir!, pairingFileName));
+      return HostLink.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** "settings.json": each switch is on only when its value is exactly true. */
+  async _readSettings(): Promise<{ liveText: boolean; webAccess: boolean }> {
+    try {
+      const cipher = this._scope.read(configCipherProvider);
+      const json: unknown = JSON.parse(await cipher.read(join(this._chatDir!, settingsFileName)));
+      const object = json !== null && typeof json === "object" && !Array.isArray(json);
+      const field = (key: string): boolean =>
+        object && Object.hasOwn(json, key) && (json as Record<string, unknown>)[key] === true;
+      return { liveText: field("live_text"), webAccess: field("web_access") };
+    } catch {
+      return { liveText: false, webAccess: false };
+    }
+  }
+
+  async _loadSkills(): Promise<void> {
+    try {
+      await this.reloadSkills();
+    } catch {
+      // The skills stay as they were.
+    }
+  }
+
+  _loadMemory(): Promise<void> {
+    return this._memory?.load() ?? Promise.resolve();
+  }
+
+  /** Cancels the reconnect, denies a waiting approval and closes the host channel. */
+  protected override async onDispose(): Promise<void> {
+    this._timers.clear(this._retryTimer);
+    this._retryTimer = null;
+    this._approvals.dispose();
+    this._memory?.dispose?.();
+    const channel = this._channel;
+    this._channel = null;
+    await channel?.close().catch(() => {});
+  }
+
+  // -- state and storage primitives ------------------------------------------------------------
+
+  _publish(changes: DeviceStateChanges): void {
+    if (this.isDisposed) return;
+    this.setState(DeviceState.copyWith(this.state, changes));
+  }
+
+  _requireStore(): ChatStore {
+    if (this._store === null) throw new Error("The chat directory is not known");
+    return this._store;
+  }
+
+  /** Saves a conversation (a temporary one never); a write dropped by a key change fails. */
+  async _saveConversation(conversation: Conversation): Promise<void> {
+    this._checkOutcome(await this._requireStore()._saveConversation(conversation));
+  }
+
+  _checkOutcome(outcome: WriteOutcome | "temporary"): void {
+    // A disposed controller's writes are dropped on purpose: its screens are gone.
+    if (outcome === "aborted" && !this.isDisposed) throw new ChatWriteAbortedError();
+  }
+
+  /** Puts the conversation first, dropping any other entry with its id; writes nothing. */
+  _replace(conversation: Conversation): void {
+    const rest = this.state.conversations.filter((c) => c.id !== conversation.id);
+    this._publish({ conversations: [conversation, ...rest] });
+  }
+
+  /**
+   * Publishes every conversation that `change` changes in its old place, then saves them one
+   * after another in list order; the first failing save ends the operation with its error.
+   */
+  async _updateConversations(change: (c: Conversation) => Conversation | null): Promise<void> {
+    const changed: Conversation[] = [];
+    const next = this.state.conversations.map((c) => {
+      const result = change(c);
+      if (result === null || result === c) return c;
+      changed.push(result);
+      return result;
+    });
+    if (changed.length === 0) return;
+    this._publish({ conversations: next });
+    for (const conversation of changed) await this._saveConversation(conversation);
+  }
+
+  /** The conversations without the temporary ones, except the one with `id`. */
+  _withoutTemporary(id: string | null): readonly Conversation[] {
+    return this.state.conversations.filter((c) => !c.temporary || c.id === id);
+  }
+
+  /** The decoded JSON value, or undefined when the text is not JSON. */
+  _decode(text: string): unknown {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      if (error instanceof SyntaxError) return undefined;
+      throw error;
+    }
+  }
+
+  /** A file of the content root, opened; null when missing or unreadable. */
+  readSealedJson(name: string): Promise<unknown> {
+    checkFileName(name);
+    return this._requireStore().readSealedJson(name);
+  }
+
+  /** Writes a file of the content root sealed; only the newest write of a path lands. */
+  async writeSealedJson(name: string, json: unknown): Promise<void> {
+    checkFileName(name);
+    this._checkOutcome(await this._requireStore().writeSealedJson(name, json));
+  }
+
+  // -- conversations ---------------------------------------------------------------------------
+
+  select(id: string | null = null): DeviceState {
+    checkOptionalId(id);
+    const current = id ?? null;
+    this._publish({ current: () => current, conversations: this._withoutTemporary(current) });
+    return this.state;
+  }
+
+  async newConversation(
+    options: { prompt?: SharedPrompt | null; system?: string | null; temporary?: boolean } = {},
+  ): Promise<string> {
+    const { prompt = null, system = null, temporary = false } = options ?? {};
+    if (system !== null) checkText(system, "A system prompt");
+    checkFlag(temporary, "The temporary switch");
+    if (prompt !== null && (typeof prompt !== "object" || typeof prompt.name !== "string")) {
+      throw new TypeError("A shared prompt must carry its name");
+    }
+    const promptSystem =
+      typeof prompt?.system === "string" && prompt.system !== "" ? prompt.system : null;
+    const conversation = Conversation.create({
+      id: Conversation.newId(this._random),
+      createdAt: this._clock.nowMs(),
+      system: promptSystem ?? system,
+      promptName: prompt?.name ?? null,
+      temporary,
+    });
+    this._publish({
+      conversations: [conversation, ...this._withoutTemporary(null)],
+      current: () => conversation.id,
+    });
+    await this._saveConversation(conversation);
+    return conversation.id;
+  }
+
+  async renameConversation(id: string, title: string): Promise<void> {
+    checkId(id);
+    checkText(title, "A title");
+    const customTitle = cleanTitle(title);
+    await this._updateConversations((c) =>
+      c.id === id ? Conversation.withMeta(c, { customTitle }) : null,
+    );
+  }
+
+  async forkConversation(id: string, keep?: number | null): Promise<string | null> {
+    checkId(id);
+    if (keep !== undefined && keep !== null && !(Number.isInteger(keep) && keep >= 0)) {
+      throw new RangeError("A fork keeps a whole number of messages");
+    }
+    const source = DeviceState.conversation(this.state, id);
+    if (source === null) return null;
+    const fork = Conversation.fork(
+      source,
+      Conversation.newId(this._random),
+      this._clock.nowMs(),
+      keep ?? undefined,
+    );
+    this._publish({
+      conversations: [fork, ...this.state.conversations],
+      current: () => fork.id,
+    });
+    await this._saveConversation(fork);
+    return fork.id;
+  }
+
+  async moveToGroup(id: string, group: string | null): Promise<void> {
+    checkId(id);
+    const target = group ?? null;
+    if (target !== null) {
+      checkText(target, "A project name");
+      if (!this.state.groups.groups.some((g) => g.name === target)) return;
+    }
+    if (DeviceState.conversation(this.state, id) === null) return;
+    const family = Conversation.descendantsOf(this.state.conversations, id);
+    await this._updateConversations((c) =>
+      (c.id === id || family.has(c.id)) && c.group !== target
+        ? Conversation.withMeta(c, { group: target })
+        : null,
+    );
+  }
+
+  async deleteConversation(id: string): Promise<void> {
+    checkId(id);
+    const parent = DeviceState.conversation(this.state, id)?.parentId ?? null;
+    const relinked: Conversation[] = [];
+    const conversations: Conversation[] = [];
+    for (const c of this.state.conversations) {
+      if (c.id === id) continue;
+      if (c.parentId === id) {
+        const moved = Conversation.withMeta(c, { parentId: parent });
+        relinked.push(moved);
+        conversations.push(moved);
+      } else conversations.push(c);
+    }
+    this._publish({
+      conversations,
+      failed: withoutEntry(this.state.failed, id),
+      current: () => (this.state.current === id ? null : this.state.current),
+    });
+    let failure: unknown = null;
+    for (const fork of relinked) {
+      try {
+        await this._saveConversation(fork);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    // The file goes even when a fork's save failed: the user asked for the chat to be gone.
+    await this._store?._deleteConversationFile(id);
+    if (failure !== null) throw failure;
+  }
+
+  async deleteAllConversations(): Promise<boolean> {
+    if (this.state.sending.length > 0) return false;
+    const ids = this.state.conversations.map((c) => c.id);
+    this._publish({ conversations: [], failed: {}, current: () => null });
+    const store = this._store;
+    if (store === null) return true;
+    for (const id of ids) await store._deleteConversationFile(id).catch(() => {});
+    const folder = store._conversationDir;
+    let names: string[] = [];
+    try {
+      names = (await readdir(folder)).filter((name) => name.endsWith(".json"));
+    } catch {
+      // No folder: nothing stored.
+    }
+    for (const name of names) await unlink(join(folder, name)).catch(() => {});
+    return true;
+  }
+
+  // -- a conversation's own settings and switches ----------------------------------------------
+
+  async setSettings(
+    id: string,
+    settings: { maxTokens?: number | null; temperature?: number | null; thinking?: boolean | null },
+  ): Promise<void> {
+    checkId(id);
+    const checked = checkedSettings(settings);
+    await this._updateConversations((c) =>
+      c.id === id ? Conversation.withSettings(c, checked) : null,
+    );
+  }
+
+  async setSystem(id: string, text: string): Promise<void> {
+    checkId(id);
+    checkText(text, "A system prompt");
+    const system = text.trim() === "" ? null : text.trim();
+    await this._updateConversations((c) =>
+      c.id === id ? Conversation.withSettings(c, { system }) : null,
+    );
+  }
+
+  toggleWeb(id: string | null): Promise<string> {
+    return this._changeOrCreate(id, (c) => Conversation.withWeb(c, !c.web));
+  }
+
+  toggleTerminal(id: string | null): Promise<string> {
+    return this._changeOrCreate(id, (c) => Conversation.withTerminal(c, !c.terminal));
+  }
+
+  toggleSkill(id: string | null, key: string): Promise<string> {
+    checkText(key, "A skill key");
+    return this._changeOrCreate(id, (c) => Conversation.withSkills(c, toggled(c.skills, key)));
+  }
+
+  toggleMcp(id: string | null, server: string): Promise<string> {
+    checkText(server, "A tool-server id");
+    return this._changeOrCreate(id, (c) => Conversation.withMcp(c, toggled(c.mcp, server)));
+  }
+
+  addFolder(id: string | null, path: string): Promise<string> {
+    checkText(path, "A folder");
+    return this._changeOrCreate(id, (c) =>
+      c.folders.includes(path) ? c : Conversation.withFolders(c, [...c.folders, path]),
+    );
+  }
+
+  async removeFolder(id: string, path: string): Promise<void> {
+    checkId(id);
+    checkText(path, "A folder");
+    await this._updateConversations((c) =>
+      c.id === id && c.folders.includes(path)
+        ? Conversation.withFolders(
+            c,
+            c.folders.filter((f) => f !== path),
+          )
+        : null,
+    );
+  }
+
+  /** Keeps the mode for this run only; it is never saved. */
+  async setApprovalMode(id: string | null, mode: ToolApprovalMode): Promise<string> {
+    checkOptionalId(id);
+    if (ToolApprovalMode.fromName(mode) === null) {
+      throw new TypeError(`Unknown approval mode: ${String(mode)}`);
+    }
+    const used = id ?? (await this.newConversation());
+    this._publish({ approvalModes: withEntry(this.state.approvalModes, used, mode) });
+    return used;
+  }
+
+  /** Applies `change` to the conversation, first making a new one when no id is given. */
+  async _changeOrCreate(
+    id: string | null,
+    change: (c: Conversation) => Conversation,
+  ): Promise<string> {
+    checkOptionalId(id);
+    const used = id ?? (await this.newConversation());
+    await this._updateConversations((c) => (c.id === used ? change(c) : null));
+    return used;
+  }
+
+  /** The folders a turn takes excerpts from; none reach a request in this build. */
+  foldersOf(_conversation: Conversation): readonly string[] {
+    return [];
+  }
+
+  // -- approvals -------------------------------------------------------------------------------
+
+  approveToolCall(approval: ToolApproval): Promise<ApprovalChoice> {
+    return this._approvals.approveToolCall(approval);
+  }
+
+  requestApproval(approval: ToolApproval): Promise<ApprovalChoice> {
+    return this._approvals.requestApproval(approval);
+  }
+
+  answerApproval(choice: ApprovalChoice): void {
+    this._approvals.answerApproval(choice);
+  }
+
+  // -- chat settings ---------------------------------------------------------------------------
+
+  async setWebAccess(on: boolean): Promise<void> {
+    checkFlag(on, "Web access");
+    this._publish({ webAccess: on });
+    await this._saveSettings();
+  }
+
+  async setLiveText(on: boolean): Promise<void> {
+    checkFlag(on, "Live text");
+    this._publish({ liveText: on });
+    await this._saveSettings();
+  }
+
+  /**
+   * Writes "settings.json" from the state current when the write runs. Writes run one after
+   * another, so the last one always carries the newest switches.
+   */
+  _saveSettings(): Promise<void> {
+    const run = this._settingsWrites.then(async () => {
+      const dir = this._chatDir;
+      if (dir === null) throw new Error("The chat directory is not known");
+      const cipher: ConfigCipher = this._scope.read(configCipherProvider);
+      const json = { version: 1, live_text: this.state.liveText, web_access: this.state.webAccess };
+      await mkdir(dir, { recursive: true });
+      await cipher.write(join(dir, settingsFileName), JSON.stringify(json));
+    });
+    this._settingsWrites = run.catch(() => {});
+    return run;
+  }
+
+  // -- projects --------------------------------------------------------------------------------
+
+  static cleanGroupName(text: string): string | null {
+    return cleanGroupName(text);
+  }
+
+  projectOf(conversation: Conversation): ChatGroup | null {
+    if (conversation.group === null) return null;
+    return this.state.groups.groups.find((g) => g.name === conversation.group) ?? null;
+  }
+
+  /** Publishes the projects, then writes them; while storage fails the write waits for a retry. */
+  async _setGroups(list: readonly ChatGroup[], recentCollapsed?: boolean): Promise<void> {
+    const groups = ChatGroups.create(list, recentCollapsed ?? this.state.groups.recentCollapsed);
+    this._publish({ groups });
+    if (this.state.storageError) {
+      this._groupsDirty = true;
+      this._groupsMerge = true;
+      if (recentCollapsed !== undefined) this._recentDirty = true;
+      return;
+    }
+    try {
+      await this._writeGroups(groups);
+      this._groupsDirty = false;
+    } catch (error) {
+      this._groupsDirty = true;
+      throw error;
+    }
+  }
+
+  async _writeGroups(groups: ChatGroups): Promise<void> {
+    const store = this._requireStore();
+    this._checkOutcome(await store._writeSealed(store._groupsFile, ChatGroups.toJson(groups)));
+  }
+
+  async createGroup(name: string): Promise<string | null> {
+    const clean = cleanGroupName(name);
+    const list = this.state.groups.groups;
+    if (clean === null || list.some((g) => g.name === clean)) return null;
+    await this._setGroups([...list, ChatGroup.create(clean)]);
+    return clean;
+  }
+
+  async renameGroup(oldName: string, newName: string): Promise<boolean> {
+    checkText(oldName, "A project name");
+    const clean = cleanGroupName(newName);
+    if (clean === null) return false;
+    if (clean === oldName) return true;
+    const list = this.state.groups.groups;
+    if (list.some((g) => g.name === clean)) return false;
+    await this._setGroups(
+      list.map((g) => (g.name === oldName ? ChatGroup.copyWith(g, { name: clean }) : g)),
+    );
+    await this._updateConversations((c) =>
+      c.group === oldName ? Conversation.withMeta(c, { group: clean }) : null,
+    );
+    return true;
+  }
+
+  async deleteGroup(name: string): Promise<void> {
+    checkText(name, "A project name");
+    await this._setGroups(this.state.groups.groups.filter((g) => g.name !== name));
+    await this._updateConversations((c) =>
+      c.group === name ? Conversation.withMeta(c, { group: null }) : null,
+    );
+  }
+
+  async toggleGroup(name: string | null): Promise<void> {
+    const groups = this.state.groups;
+    if (name === null || name === undefined) {
+      await this._setGroups(groups.groups, !groups.recentCollapsed);
+      return;
+    }
+    checkText(name, "A project name");
+    await this._setGroups(
+      groups.groups.map((g) =>
+        g.name === name ? ChatGroup.copyWith(g, { collapsed: !g.collapsed }) : g,
+      ),
+    );
+  }
+
+  async setProject(
+    name: string,
+    folders: readonly string[],
+    instructions: string | null,
+  ): Promise<void> {
+    checkText(name, "A project name");
+    checkTexts(folders, "The folders");
+    if (instructions !== null) checkText(instructions, "Project instructions");
+    const clean = cleanInstructions(instructions);
+    await this._setGroups(
+      this.state.groups.groups.map((g) =>
+        g.name === name ? ChatGroup.copyWith(g, { folders: [...folders], instructions: clean }) : g,
+      ),
+    );
+  }
+
+  // -- the storage retry -----------------------------------------------------------------------
+
+  /** Reads the stored chats again and merges them with what was made meanwhile; never fails. */
+  async retryStorage(): Promise<void> {
+    try {
+      const store = this._requireStore();
+      const stored = await store._readConversations();
+      if (this.isDisposed) return;
+      const held = this.state;
+      const conversations = byActivity(
+        mergeConversations(held.conversations, stored.conversations),
+      );
+      const dirty = this._groupsDirty;
+      let groups = stored.groups;
+      if (dirty && this._groupsMerge) {
+        const names = new Set(stored.groups.groups.map((g) => g.name));
+        groups = ChatGroups.create(
+          [...stored.groups.groups, ...held.groups.groups.filter((g) => !names.has(g.name))],
+          this._recentDirty ? held.groups.recentCollapsed : stored.groups.recentCollapsed,
+        );
+      } else if (dirty) groups = held.groups;
+      this._publish({ storageError: false, conversations, groups });
+      if (dirty) {
+        await this._writeGroups(groups);
+        this._groupsDirty = false;
+        this._groupsMerge = false;
+        this._recentDirty = false;
+      }
+      await store._saveAgain(stored.plain);
+      await this._memory?.load();
+      await this._memory?.settle?.();
+    } catch {
+      this._publish({ storageError: true });
+    }
+  }
+
+  // -- skills on this device -------------------------------------------------------------------
+
+  _skillsDir(): Promise<string> {
+    return this._scope.read(skillsDirectoryProvider);
+  }
+
+  private get _library(): SkillLibrary {
+    return this._scope.read(skillLibraryProvider);
+  }
+
+  async reloadSkills(): Promise<void> {
+    const skills = await this._library.load(await this._skillsDir());
+    this._publish({ skills });
+  }
+
+  /** `zip` is the archive's bytes, or their Base64 text as the page sends them. */
+  async importSkill(source: {
+    folder?: string | null;
+    zip?: Uint8Array | string | null;
+  }): Promise<Skill> {
+    const folder = source?.folder ?? null;
+    const zip = source?.zip ?? null;
+    if ((folder === null) === (zip === null)) {
+      throw new TypeError("Import a skill from either a folder or a ZIP archive");
+    }
+    const dir = await this._skillsDir();
+    let skill: Skill;
+    if (folder !== null) {
+      checkText(folder, "A skill folder");
+      skill = await this._library.importFolder(dir, folder);
+    } else {
+      const bytes =
+        typeof zip === "string" ? bytesOfBase64(zip) : zip instanceof Uint8Array ? zip : null;
+      if (bytes === null) throw new TypeError("A ZIP archive must be bytes or Base64 text");
+      skill = await this._library.importZip(dir, bytes);
+    }
+    await this.reloadSkills();
+    return skill;
+  }
+
+  /** Deletes an installed skill's folder, which must lie inside the skills folder. */
+  async deleteSkill(id: string): Promise<void> {
+    checkText(id, "A skill id");
+    const skill = this.state.skills.find((s) => s.id === id);
+    if (skill === undefined || skill.installedPath === null) return;
+    const dir = resolve(await this._skillsDir());
+    const folder = resolve(dir, skill.installedPath);
+    const inside = relative(dir, folder);
+    if (inside === "" || inside.startsWith("..") || isAbsolute(inside))
+      throw new SkillFolderError();
+    await rm(folder, { recursive: true, force: true }).catch((error: unknown) => {
+      if (!isFileSystemError(error)) throw error;
+    });
+    await this.reloadSkills();
+  }
+
+  async setSkillOn(id: string, on: boolean): Promise<void> {
+    checkText(id, "A skill id");
+    checkFlag(on, "The skill switch");
+    await this._library.setEnabled(await this._skillsDir(), id, on);
+    await this.reloadSkills();
+  }
+
+  // -- the turn and compaction (the host link brings them) -------------------------------------
+
+  /**
+   * A turn needs the link to a host, which this build does not have yet: the conversation's
+   * entry in `failed` records `failed`, and nothing is appended or sent.
+   */
+  send(id: string, text: string): Promise<void> {
+    checkId(id);
+    checkText(text, "A message");
+    if (
+      DeviceState.conversation(this.state, id) === null ||
+      DeviceState.isSending(this.state, id)
+    ) {
+      return Promise.resolve();
+    }
+    this._recordTurnFailure(id, "failed");
+    return Promise.resolve();
+  }
+
+  /** A summary needs the host's model, which this build cannot reach yet. */
+  compact(id: string, _focus?: string | null): Promise<CompactOutcome> {
+    checkId(id);
+    if (DeviceState.isSending(this.state, id)) return Promise.resolve("busy");
+    return Promise.resolve("failed");
+  }
+
+  _recordTurnFailure(id: string, problem: LinkProblem): void {
+    this._publish({ failed: withEntry(this.state.failed, id, problem) });
+  }
+}
+
+/** A file name directly in the content root: no folder part, never "." or "..". */
+function checkFileName(name: string): void {
+  if (
+    typeof name !== "string" ||
+    name === "" ||
+    name === "." ||
+    name === ".." ||
+    basename(name) !== name ||
+    name.includes("\\")
+  ) {
+    throw new TypeError(`Not a file name of the chat directory: ${String(name)}`);
+  }
+}
+
+/** The conversation list as the page's list shows it: everything but the messages. */
+function summaryOf(c: Conversation): ConversationSummary {
+  return Object.freeze({
+    id: c.id,
+    title: Conversation.title(c, ""),
+    createdAt: c.createdAt,
+    updatedAt: Conversation.updatedAt(c),
+    messageCount: c.messages.length,
+    group: c.group,
+    parentId: c.parentId,
+    temporary: c.temporary,
+  });
+}
+
+export const deviceControllerExposure: Exposure<DeviceController> = Object.freeze({
+  methods: Object.freeze([
+    "select",
+    "newConversation",
+    "renameConversation",
+    "forkConversation",
+    "moveToGroup",
+    "deleteConversation",
+    "deleteAllConversations",
+    "setSettings",
+    "setSystem",
+    "toggleWeb",
+    "toggleTerminal",
+    "toggleSkill",
+    "toggleMcp",
+    "addFolder",
+    "removeFolder",
+    "setApprovalMode",
+    "answerApproval",
+    "setWebAccess",
+    "setLiveText",
+    "createGroup",
+    "renameGroup",
+    "deleteGroup",
+    "toggleGroup",
+    "setProject",
+    "retryStorage",
+    "importSkill",
+    "deleteSkill",
+    "reloadSkills",
+    "setSkillOn",
+    "addMemory",
+    "updateMemory",
+    "deleteMemory",
+    "clearMemory",
+    "setMemoryOn",
+    "send",
+    "compact",
+  ] as const),
+  userContent: true,
+  whileLocked: Object.freeze([] as const),
+  selections: Object.freeze({
+    list: () => {
+      const summaries = stableMap(summaryOf);
+      return (state: DeviceState) => summaries(state.conversations);
+    },
+    open: () => (state: DeviceState, id: string | null) =>
+      Conversation.isId(id) ? DeviceState.conversation(state, id) : null,
+  }),
+});
+
+/** The controller of a device paired with a host; discarded when the vault's epoch changes. */
+export const deviceControllerProvider: Provider<DeviceController> = notifierProvider(
+  "deviceController",
+  (scope) => DeviceController.start(scope),
+  deviceControllerExposure,
+);
