@@ -107,18 +107,8 @@ export interface LiveReply {
   readonly working: boolean;
 }
 
-/** An installed or host-shared skill, as the controller and the turn see it. */
-export interface Skill {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  /** Only enabled installed skills are offered to a turn. */
-  readonly enabled: boolean;
-  /** The skill's folder on this device; null for a host's skill. */
-  readonly installedPath: string | null;
-  /** The id, or "host:" and the id for a host's skill; conversations keep keys. */
-  readonly key: string;
-}
+/** An installed or host-shared skill. */
+export type { Skill } from "../skills/skill.js";
 
 /** A configured tool server; conversations keep these ids in their `mcp` list. */
 export interface McpServer {

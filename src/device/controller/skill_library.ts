@@ -6,6 +6,9 @@ import { join } from "node:path";
 import { applicationSupportDirectoryProvider } from "../../core/core_providers.js";
 import { provider, type Provider } from "../../core/scope.js";
 import type { Skill } from "./device_parts.js";
+import { importSkillFolder, importSkillZip } from "../skills/skill_import.js";
+import { loadSkillLibrary } from "../skills/skill_loader.js";
+import { setSkillEnabled } from "../skills/skill_switches.js";
 
 /** The skills folder: "skills" in the application-support folder; nothing is created. */
 export const skillsDirectoryProvider: Provider<Promise<string>> = provider(
@@ -43,7 +46,15 @@ export const noSkillLibrary: SkillLibrary = Object.freeze({
   setEnabled: () => Promise.reject(new SkillLibraryUnavailableError()),
 });
 
+/** The skills folder's library of the device tools. */
+export const installedSkillLibrary: SkillLibrary = Object.freeze({
+  load: loadSkillLibrary,
+  importFolder: importSkillFolder,
+  importZip: importSkillZip,
+  setEnabled: (directory: string, id: string, on: boolean) => setSkillEnabled(directory, id, on),
+});
+
 export const skillLibraryProvider: Provider<SkillLibrary> = provider(
   "skillLibrary",
-  () => noSkillLibrary,
+  () => installedSkillLibrary,
 );
