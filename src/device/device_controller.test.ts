@@ -15,7 +15,7 @@ import { ProviderScope, overrideWithValue } from "../core/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { NativeCore } from "../native/native_core.js";
 import { LocalChatController, PhoneChatController } from "./controller/chat_kinds.js";
-import type { Skill } from "./controller/device_parts.js";
+import { Skill } from "./skills/skill.js";
 import { HostLink } from "./controller/host_link.js";
 import { skillLibraryProvider, type SkillLibrary } from "./controller/skill_library.js";
 import {
@@ -498,14 +498,19 @@ describe("management operations", () => {
     const outside = join(dir, "elsewhere");
     await mkdir(inside, { recursive: true });
     await mkdir(outside, { recursive: true });
-    const skill = (id: string, installedPath: string): Skill => ({
-      id,
-      name: id,
-      description: "",
-      enabled: true,
-      installedPath,
-      key: id,
-    });
+    const skill = (id: string, installedPath: string): Skill =>
+      Skill.of({
+        id,
+        name: id,
+        description: "",
+        instructions: "",
+        references: [],
+        enabled: true,
+        fromHost: false,
+        installedPath,
+        sharedFiles: {},
+        hasScripts: false,
+      });
     library.skills = [
       skill("notes", inside),
       skill("evil", join(skillsDir, "..", "elsewhere")),

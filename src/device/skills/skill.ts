@@ -10,20 +10,18 @@ export interface Skill {
   readonly name: string;
   /** "" when the front matter has none. */
   readonly description: string;
-  // The fields below are always set on skills this library makes; they are optional only so
-  // that hand-built skills of the controller's tests stay valid. Absent reads as empty / false.
   /** The body of SKILL.md after the front matter, trimmed. */
-  readonly instructions?: string;
+  readonly instructions: string;
   /** Paths ("/" separated) of the reference files; installed: code-unit order; host: as sent. */
-  readonly references?: readonly string[];
+  readonly references: readonly string[];
   /** Host skills are always on; only enabled installed skills are offered to a turn. */
   readonly enabled: boolean;
-  readonly fromHost?: boolean;
+  readonly fromHost: boolean;
   /** The skill's folder on this device; null for a host's skill. */
   readonly installedPath: string | null;
   /** Host skill: path → text of each reference file the host sent; empty for installed skills. */
-  readonly sharedFiles?: Readonly<Record<string, string>>;
-  readonly hasScripts?: boolean;
+  readonly sharedFiles: Readonly<Record<string, string>>;
+  readonly hasScripts: boolean;
   /** The id, or "host:" and the id for a host's skill; conversations keep keys. */
   readonly key: string;
 }
