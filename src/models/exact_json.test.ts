@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { ExactJsonError, formatExactJson, parseExactJson } from "./exact_json.js";
+
+describe("parseExactJson", () => {
+  it.each([
+    ["8192", 8192n],
+    ["-0", 0n],
+    ["9223372036854775807", 9223372036854775807n],
+    ["8192.0", 8192],
+    ["1.5e9", 1.5e9],
+    ["1E3", 1000],
+    ["-2.5", -2.5],
+  ])("%s keeps whether it was written as an integer", (text, value) => {
+    expect(parseExactJson(text)).toStrictEqual(value);
+  });
+
+  it("reads nested values as JSON.parse does, strings with their escapes", () => {
+    const text = '{"a": [true, false, null, "x\\"y\\u00e9\\n"], "b": {}, "c": []}';
+    expect(parseExactJson(text)).toStrictEqual(JSON.parse(text));
+  });
+
+  it("keeps a __proto__ key as an own member", () => {
+    const value = parseExactJson('{"__proto__": {"polluted": 1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(["__proto__"]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    "",
+    "{",
+    '{"a" 1}',
+    "[1,]",
+    "01",
+    "1.",
+    ".5",
+    "+1",
+    "NaN",
+    "tru",
+    '"a\u0001"',
+    '"\\x"',
+    '"open',
+    "{} []",
+    "[".repeat(600) + "]".repeat(600),
+  ])("rejects malformed text %#", (text) => {
+    expect(() => parseExactJson(text)).toThrow(ExactJsonError);
+  });
+
+  it("reads a string that ends in an escaped backslash", () => {
+    expect(parseExactJson('["a\\\\", "b"]')).toStrictEqual(["a\\", "b"]);
+  });
+});
+
+describe("formatExactJson", () => {
+  it("indents as JSON.stringify does and keeps the integer/real split", () => {
+    const value = { version: 1n, speed: 5, ratio: 0.25, big: 1e300, list: [1n, "a"], empty: {} };
+    const text = formatExactJson(value);
+    expect(text).toBe(
+      [
+        "{",
+        '  "version": 1,',
+        '  "speed": 5.0,',
+        '  "ratio": 0.25,',
+        '  "big": 1e+300,',
+        '  "list": [',
+        "    1,",
+        '    "a"',
+        "  ],",
+        '  "empty": {}',
+        "}",
+      ].join("\n"),
+    );
+    expect(parseExactJson(text)).toStrictEqual(value);
+  });
+
+  it("writes a value that does not fit a JS number exactly", () => {
+    expect(formatExactJson({ size: 2n ** 63n - 1n })).toContain("9223372036854775807");
+  });
+});
