@@ -7,7 +7,7 @@ import { AppLanguage } from "../l10n/app_language.js";
 import { keepAliveChannelName, methodChannelsProvider } from "../platform/method_channel.js";
 import { AppPrefs, ThemeMode, type AppPrefsCalls } from "./app_prefs.js";
 import { writeFileAtomic, WriteChain } from "./atomic_file.js";
-import { applicationSupportDirectoryProvider } from "./core_providers.js";
+import { applicationSupportFolderOrNull } from "./core_providers.js";
 import { Notifier, notifierProvider } from "./notifier.js";
 import { provider, type ProviderScope } from "./scope.js";
 
@@ -17,14 +17,7 @@ const appPrefsTempFileName = `${appPrefsFileName}.tmp`;
 /** The application-support folder, or null when it cannot be determined. */
 export const appPrefsDirectoryProvider = provider<Promise<string | null>>(
   "appPrefsDirectory",
-  (scope) => {
-    try {
-      const folder = scope.read(applicationSupportDirectoryProvider);
-      return Promise.resolve(folder === "" ? null : folder);
-    } catch {
-      return Promise.resolve(null);
-    }
-  },
+  applicationSupportFolderOrNull,
 );
 
 /** The preferences read at start; `main` puts what `loadAppPrefs` found here. */

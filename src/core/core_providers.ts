@@ -4,7 +4,7 @@
 import { randomBytes } from "node:crypto";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
-import { provider } from "./scope.js";
+import { provider, type ProviderScope } from "./scope.js";
 
 export interface Clock {
   /** Milliseconds since the Unix epoch. */
@@ -66,6 +66,19 @@ export const applicationSupportDirectoryProvider = provider<string>(
   "applicationSupportDirectory",
   () => defaultApplicationSupportDirectory(process.platform, process.env, homedir()),
 );
+
+/**
+ * The application-support folder as the services that may go on without it read it: null when it
+ * cannot be determined (an empty path counts as none, or files would land in the working folder).
+ */
+export function applicationSupportFolderOrNull(scope: ProviderScope): Promise<string | null> {
+  try {
+    const folder = scope.read(applicationSupportDirectoryProvider);
+    return Promise.resolve(folder === "" ? null : folder);
+  } catch {
+    return Promise.resolve(null);
+  }
+}
 
 export const temporaryDirectoryProvider = provider<string>("temporaryDirectory", () => tmpdir());
 

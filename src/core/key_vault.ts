@@ -12,11 +12,7 @@ import { join } from "node:path";
 import { newStorageKey, openFile } from "../native/api/storage.js";
 import { writeFileAtomic } from "./atomic_file.js";
 import { contentLockProvider } from "./content_lock.js";
-import {
-  applicationSupportDirectoryProvider,
-  timersProvider,
-  type Timers,
-} from "./core_providers.js";
+import { applicationSupportFolderOrNull, timersProvider, type Timers } from "./core_providers.js";
 import { Notifier, notifierProvider } from "./notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "./scope.js";
 import { secretStoreProvider, type SecretStore } from "./secret_store.js";
@@ -55,14 +51,7 @@ export const securityDirectoryWaitMs = 3_000;
 /** The folder that holds "security.json": the application-support folder, or null. */
 export const securityDirectoryProvider: Provider<Promise<string | null>> = provider(
   "securityDirectory",
-  (scope) => {
-    try {
-      const folder = scope.read(applicationSupportDirectoryProvider);
-      return Promise.resolve(folder === "" ? null : folder);
-    } catch {
-      return Promise.resolve(null);
-    }
-  },
+  applicationSupportFolderOrNull,
 );
 
 interface Waiter {
