@@ -66,6 +66,7 @@ import { DeviceMemory } from "./memory/device_memory.js";
 import { ApprovalHolder } from "./tools/approval_holder.js";
 import type { ChatTool } from "./tools/chat_tool.js";
 import { ToolApprovalMode, type ApprovalChoice, type ToolApproval } from "./tools/tool_approval.js";
+import { isFileSystemError } from "../core/fs_errors.js";
 
 /** Where the chat kinds take the content key: the vault, unless a test puts another in. */
 export const chatContentKeysProvider: Provider<ContentKeySource> = provider(
@@ -143,11 +144,6 @@ function mergeConversations(
   if (held.length === 0) return read;
   const ids = new Set(held.map((c) => c.id));
   return byActivity([...held, ...read.filter((c) => !ids.has(c.id))]);
-}
-
-function isFileSystemError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" && code.startsWith("E");
 }
 
 export class DeviceController extends Notifier<DeviceState> implements DeviceControllerCalls {

@@ -23,6 +23,7 @@ import {
   type MemoryEdits,
 } from "./memory_list.js";
 import type { MemoryNotice } from "./memory_notice.js";
+import { isFileSystemError } from "../../core/fs_errors.js";
 
 /** What the memory unit needs of the sealed chat store. */
 export interface MemoryStore {
@@ -323,11 +324,4 @@ async function fileMayExist(file: string): Promise<boolean> {
     const code = (error as { code?: unknown } | null)?.code;
     return code !== "ENOENT" && code !== "ENOTDIR";
   }
-}
-
-/** An error of the file system (it carries a code such as "ENOENT"), not of the program. */
-function isFileSystemError(error: unknown): boolean {
-  if (!error || typeof error !== "object" || !("code" in error)) return false;
-  const code = (error as { code: unknown }).code;
-  return typeof code === "string" && code.startsWith("E");
 }

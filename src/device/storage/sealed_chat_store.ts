@@ -16,6 +16,7 @@ import type { NewestWriteWins } from "../../core/atomic_file.js";
 import type { KeyVault } from "../../core/key_vault.js";
 import { VaultState } from "../../core/vault_state.js";
 import { openFile, sealFile, sealedFileVersion } from "../../native/api/storage.js";
+import { isFileSystemError } from "../../core/fs_errors.js";
 
 export const conversationsFolderName = "conversations";
 export const groupsFileName = "chat_groups.json";
@@ -317,11 +318,4 @@ export class SealedChatStore<C, G> {
     }
     return this._records.groupsFromJson(value);
   }
-}
-
-/** An error of the file system (it carries a code such as "ENOENT"), not of the program. */
-function isFileSystemError(error: unknown): boolean {
-  if (!error || typeof error !== "object" || !("code" in error)) return false;
-  const code = (error as { code: unknown }).code;
-  return typeof code === "string" && code.startsWith("E");
 }

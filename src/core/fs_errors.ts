@@ -1,0 +1,8 @@
+// Telling failures of the file system from faults of the program.
+
+/** An error of the file system: it carries a code such as "ENOENT" or "EACCES". */
+export function isFileSystemError(error: unknown): boolean {
+  if (!error || typeof error !== "object" || !("code" in error)) return false;
+  const code = (error as { code: unknown }).code;
+  return typeof code === "string" && code.startsWith("E");
+}
