@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import { mkdtemp, readFile, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -31,6 +30,7 @@ import { UnlockException } from "./unlock_exception.js";
 import { base64Of } from "./vault_codec.js";
 import { LockSwitchError, VaultState, VaultStateError, vaultRefusals } from "./vault_state.js";
 import { configBytes, readFileCopy, securityConfigKeyName } from "./vault_store.js";
+import { runAndKillWithOutput, seededRandom } from "../../test/support/killed_child.js";
 
 const configKey = Uint8Array.from({ length: 32 }, (_, i) => 200 - i);
 const contentKey = Uint8Array.from({ length: 32 }, (_, i) => i + 40);
@@ -612,49 +612,17 @@ describe("a save killed at random points", () => {
   const projectRoot = fileURLToPath(new URL("../../", import.meta.url));
   const childScript = join(projectRoot, "test", "support", "security_save_child.ts");
 
-  function seededRandom(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   /** Runs the child until its k-th save and a short pause more, kills it; its output and last save. */
-  function runAndKill(keystoreFile: string, random: () => number) {
-    const child = spawn(process.execPath, ["--import", "tsx", childScript, dir, keystoreFile], {
+  async function runAndKill(keystoreFile: string, random: () => number) {
+    const run = await runAndKillWithOutput({
+      args: [childScript, dir, keystoreFile],
       cwd: projectRoot,
-      stdio: ["ignore", "pipe", "pipe"],
+      random,
+      maxLanded: 5,
+      word: "saved",
+      maxPauseMs: 20,
     });
-    const killAfter = 1 + Math.floor(random() * 5);
-    const pauseMs = Math.floor(random() * 20);
-    let output = "";
-    let lastSaved = -1;
-    let saves = 0;
-    let killed = false;
-    return new Promise<{ output: string; lastSaved: number }>((resolve, reject) => {
-      child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-      child.stdout.on("data", (chunk: Buffer) => {
-        output += chunk.toString();
-        for (const match of chunk.toString().matchAll(/saved (\d+)\n/g)) {
-          if (killed) continue;
-          lastSaved = Number(match[1]);
-          saves += 1;
-          if (saves === killAfter) {
-            killed = true;
-            setTimeout(() => child.kill("SIGKILL"), pauseMs);
-          }
-        }
-      });
-      child.on("error", reject);
-      child.on("exit", (_code, signal) => {
-        if (signal === "SIGKILL" && killed) resolve({ output, lastSaved });
-        else reject(new Error(`The child ended on its own: ${output}`));
-      });
-    });
+    return { output: run.output, lastSaved: run.lastLanded };
   }
 
   it("reads a whole configuration after each of 8 kills, and no key shows in any output", async () => {

@@ -22,32 +22,50 @@ export interface KilledChildOptions {
   readonly random: () => number;
   /** The kill comes after 1 to this many landed versions. */
   readonly maxLanded: number;
+  /** The word before the version on the child's lines; "written" when left out. */
+  readonly word?: string;
+  /** The kill follows the chosen line after 0 to this many ms; 25 when left out. */
+  readonly maxPauseMs?: number;
+}
+
+export interface KilledChildRun {
+  /** The last version the child reported as landed. */
+  readonly lastLanded: number;
+  /** Everything the child printed, both streams. */
+  readonly output: string;
 }
 
 /** Runs the child, kills it after a few landed versions; gives the last version it saw land. */
-export function runAndKill(options: KilledChildOptions): Promise<number> {
+export async function runAndKill(options: KilledChildOptions): Promise<number> {
+  return (await runAndKillWithOutput(options)).lastLanded;
+}
+
+/** `runAndKill`, also giving what the child printed (to search it for secrets). */
+export function runAndKillWithOutput(options: KilledChildOptions): Promise<KilledChildRun> {
   const child = spawn(process.execPath, ["--import", "tsx", ...options.args], {
     cwd: options.cwd,
     stdio: ["ignore", "pipe", "pipe"],
   });
   const killAfter = 1 + Math.floor(options.random() * options.maxLanded);
   // The child runs on its own clock, so only a real pause spreads the kill over its write cycle.
-  const pauseMs = Math.floor(options.random() * 25);
-  let lastWritten = -1;
+  const pauseMs = Math.floor(options.random() * (options.maxPauseMs ?? 25));
+  const landed = new RegExp(`^${options.word ?? "written"} (\\d+)$`);
+  let lastLanded = -1;
   let lines = 0;
   let pending = "";
-  let stderr = "";
+  let output = "";
   let killed = false;
   return new Promise((resolve, reject) => {
-    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
       pending += chunk.toString();
       const complete = pending.split("\n");
       pending = complete.pop() ?? "";
       for (const line of complete) {
-        const match = /^written (\d+)$/.exec(line);
+        const match = landed.exec(line);
         if (!match || killed) continue;
-        lastWritten = Number(match[1]);
+        lastLanded = Number(match[1]);
         lines += 1;
         if (lines === killAfter) {
           killed = true;
@@ -57,8 +75,8 @@ export function runAndKill(options: KilledChildOptions): Promise<number> {
     });
     child.on("error", reject);
     child.on("exit", (_code, signal) => {
-      if (signal === "SIGKILL" && killed) resolve(lastWritten);
-      else reject(new Error(`The child writer ended on its own: ${stderr}`));
+      if (signal === "SIGKILL" && killed) resolve({ lastLanded, output });
+      else reject(new Error(`The child ended on its own: ${output}`));
     });
   });
 }
