@@ -16,9 +16,9 @@ import {
   bep44Target,
   bep44TargetLength,
   bep44Verify,
-  equalBytes,
   isBep44Seq,
 } from "./bep44.js";
+import { bytesEqual } from "../link/bytes.js";
 
 /** The well-known BitTorrent routers, the product's way into the public DHT. */
 export const publicBootstrapNodes: readonly string[] = Object.freeze([
@@ -317,6 +317,6 @@ function acceptedRecord(found: DhtGetResult | null, target: Uint8Array): RemoteS
     part2: new Uint8Array(found.v),
     part3: new Uint8Array(found.sig),
   });
-  if (!equalBytes(bep44Target(record.part1), target)) return null;
+  if (!bytesEqual(bep44Target(record.part1), target)) return null;
   return recordProblem(record) === null ? record : null;
 }

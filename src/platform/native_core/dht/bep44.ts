@@ -42,10 +42,3 @@ export function bep44Verify(
 export function isBep44Seq(seq: bigint): boolean {
   return seq >= 0n && seq <= BigInt(Number.MAX_SAFE_INTEGER);
 }
-
-export function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let difference = 0;
-  for (let i = 0; i < a.length; i++) difference |= a[i]! ^ b[i]!;
-  return difference === 0;
-}

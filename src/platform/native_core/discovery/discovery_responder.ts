@@ -2,7 +2,7 @@
 // the identity key. Queries for other keys get no answer at all.
 
 import { createSocket } from "node:dgram";
-import { equalBytes } from "../dht/bep44.js";
+import { bytesEqual } from "../link/bytes.js";
 import { identityPublicKey } from "../identity.js";
 import { decodeQuery, encodeAnswer, hostKeyHash } from "./discovery_messages.js";
 
@@ -48,7 +48,7 @@ export async function startDiscoveryResponder(
   socket.on("error", () => {});
   socket.on("message", (message, sender) => {
     const query = decodeQuery(new Uint8Array(message));
-    if (query === null || !equalBytes(query.keyHash, keyHash)) return;
+    if (query === null || !bytesEqual(query.keyHash, keyHash)) return;
     const answer = encodeAnswer(query.challenge, identitySecret, hostKey, linkPort);
     socket.send(answer, sender.port, sender.address, () => {});
   });

@@ -14,11 +14,11 @@ import {
   bep44SignatureLength,
   bep44SignedBytes,
   bep44Verify,
-  equalBytes,
   isBep44Seq,
 } from "../dht/bep44.js";
 import type { RemoteCandidateValue, RemoteSealedValue } from "../services.js";
 import { bucketKeys, bucketOf, requireTicket, scheduledBuckets, ticket } from "./remote_keys.js";
+import { bytesEqual } from "../link/bytes.js";
 
 const nonceLength = 24;
 const tagLength = 16;
@@ -82,7 +82,7 @@ export function openRecord(
   }
   const keys = scheduledBuckets(now)
     .map((bucket) => bucketKeys(ticketBytes, bucket))
-    .find((candidate) => equalBytes(candidate.publicKey, record.part1));
+    .find((candidate) => bytesEqual(candidate.publicKey, record.part1));
   if (!keys) {
     throw new Error("dht:wrong_key (the record does not belong to this ticket at this time)");
   }
