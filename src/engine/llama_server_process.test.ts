@@ -153,7 +153,7 @@ describe("LlamaServerProcess against the double", () => {
     expect(whole.timings).toHaveProperty("predicted_per_second");
     expect(whole.usage).toHaveProperty("completion_tokens");
     const streamed = await (await post(session, { stream: true, max_tokens: 2 })).text();
-    expect(streamed).toMatch(/^: keep-alive\n\n/);
+    expect(streamed).toMatch(/^data: /);
     expect(streamed).toMatch(/"finish_reason":"length".*"timings"/);
     expect(streamed.endsWith("data: [DONE]\n\n")).toBe(true);
 

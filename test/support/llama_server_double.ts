@@ -1,14 +1,36 @@
-// A stand-in for llama.cpp's "llama-server" in tests: it takes the server's command line, answers
-// the readiness probes and chat completions (whole and streamed) the way the real server does,
-// and misbehaves as the JSON file named by LLAMA_DOUBLE_SCENARIO says. What it receives (the
-// command line without the key, and request bodies) goes as JSON lines to LLAMA_DOUBLE_LOG.
+// A stand-in for llama.cpp's "llama-server" in tests: it takes the server's command line, prints
+// the device listing, answers the readiness probes, chat completions, completions and embeddings
+// in the real server's forms (key order included), and misbehaves as the JSON file named by
+// LLAMA_DOUBLE_SCENARIO says. What it receives (the command line without the key, and request
+// bodies) goes as JSON lines to LLAMA_DOUBLE_LOG.
 
 import { spawn } from "node:child_process";
 import { appendFileSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+/** One line of the device listing: "  <id>: <name> (<totalMiB> MiB, <freeMiB> MiB free)". */
+export interface DoubleDevice {
+  readonly id: string;
+  readonly name: string;
+  readonly totalMiB: number;
+  readonly freeMiB: number;
+}
+
+/** How a run with "--list-devices" behaves. */
+export interface DoubleListing {
+  /** The devices after "Available devices:"; none prints "  (none)", as on a machine without a GPU. */
+  readonly devices?: readonly DoubleDevice[];
+  /** Written to standard error before the listing, such as "ggml_vulkan: 0 = … | uma: 0 | …" lines. */
+  readonly stderr?: string;
+  /** The exit code after the listing; 0 when left out. */
+  readonly exitCode?: number;
+  /** Print the listing, then never exit (signals still end the process). */
+  readonly hang?: boolean;
+}
 
 export interface DoubleScenario {
-  /** /health keeps answering 503 "Loading model". */
+  /** Every path answers 503 "Loading model", as the real server does while it loads. */
   readonly neverReady?: boolean;
   /** /v1/models lists another id than the alias. */
   readonly wrongAlias?: boolean;
@@ -21,8 +43,23 @@ export interface DoubleScenario {
    * its own process group and that outlives it unless the whole group is killed.
    */
   readonly ignoreSigterm?: boolean;
-  /** The assistant's reply; words become the streamed pieces. */
+  /** The generated text; words become the streamed pieces and count as tokens. */
   readonly reply?: string;
+  /** The run with "--list-devices". */
+  readonly listing?: DoubleListing;
+  /** A pause before each streamed event after the first. */
+  readonly eventDelayMs?: number;
+  /**
+   * While a stream is silent this long, a ":" comment line goes out, and again after each such
+   * stretch; the real server's default is 30 s. Zero or less sends none.
+   */
+  readonly pingIntervalMs?: number;
+  /** The connection is destroyed after this many data events, before "data: [DONE]". */
+  readonly breakStreamAfter?: number;
+  /** After its first event a stream sends only ":" lines until the client leaves or the server stops. */
+  readonly holdStream?: boolean;
+  /** Chat completions, completions and embeddings answer this status and body, streamed or not. */
+  readonly failure?: { readonly status: number; readonly body: string };
 }
 
 const valueFlags = new Set([
@@ -57,6 +94,8 @@ const valueFlags = new Set([
 ]);
 
 const switchFlags = new Set([
+  "-v",
+  "--list-devices",
   "--log-disable",
   "--no-webui",
   "--no-warmup",
@@ -66,6 +105,9 @@ const switchFlags = new Set([
   "-nkvo",
   "-cmoe",
 ]);
+
+const defaultPingIntervalMs = 30_000;
+const embeddingSize = 8;
 
 const logPath = process.env.LLAMA_DOUBLE_LOG ?? null;
 
@@ -124,25 +166,61 @@ const apiKey = flagText("--api-key");
 const host = flagText("--host") ?? "127.0.0.1";
 const port = Number(flagText("--port") ?? "8080");
 const contextSize = Number(flagText("-c") ?? "4096");
+const embeddings = options.flags.has("--embeddings");
 
 log({ event: "start", argv: withoutKey(argv), unknown: options.unknown, pid: process.pid });
 
-function send(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    "content-type": "application/json; charset=utf-8",
-    "content-length": Buffer.byteLength(text),
-  });
+/** The real server prints the listing while it parses its arguments, and exits there. */
+function listDevices(listing: DoubleListing): void {
+  if (listing.stderr) process.stderr.write(listing.stderr);
+  const devices = listing.devices ?? [];
+  const lines = ["Available devices:"];
+  if (devices.length === 0) lines.push("  (none)");
+  for (const device of devices) {
+    lines.push(
+      `  ${device.id}: ${device.name} (${device.totalMiB} MiB, ${device.freeMiB} MiB free)`,
+    );
+  }
+  process.stdout.write(`${lines.join("\n")}\n`);
+  if (listing.hang) {
+    setInterval(() => {}, 1 << 30);
+    return;
+  }
+  process.exitCode = listing.exitCode ?? 0;
+}
+
+const jsonType = "application/json; charset=utf-8";
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { "content-type": jsonType, "content-length": Buffer.byteLength(text) });
   res.end(text);
 }
 
-function sendError(res: ServerResponse, status: number, message: string, type: string): void {
+function send(res: ServerResponse, status: number, body: unknown): void {
+  sendText(res, status, JSON.stringify(body));
+}
+
+/** The refusals the real server makes before routing (401, 503, 404) put "code" last. */
+function refuse(res: ServerResponse, status: number, message: string, type: string): void {
+  send(res, status, { error: { message, type, code: status } });
+}
+
+/** The errors of the real server's request handlers put "code" first. */
+function fail(res: ServerResponse, status: number, message: string, type: string): void {
   send(res, status, { error: { code: status, message, type } });
 }
 
+function headerText(req: IncomingMessage, name: string): string {
+  const value = req.headers[name];
+  return (Array.isArray(value) ? value[0] : value) ?? "";
+}
+
+/** The real server takes the key from "authorization", else "x-api-key", "Bearer " optional. */
 function keyAccepted(req: IncomingMessage): boolean {
   if (scenario.acceptAnyKey || apiKey === null) return true;
-  return req.headers.authorization === `Bearer ${apiKey}`;
+  let presented = headerText(req, "authorization") || headerText(req, "x-api-key");
+  if (presented.startsWith("Bearer ")) presented = presented.slice("Bearer ".length);
+  return presented === apiKey;
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -154,13 +232,20 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-interface ChatBody {
-  readonly messages?: unknown;
-  readonly stream?: unknown;
-  readonly max_tokens?: unknown;
+type Body = Record<string, unknown>;
+
+/** About four characters a token, and never none: the real server adds a start token. */
+function tokensFor(characters: number): number {
+  return Math.max(1, Math.ceil(characters / 4));
 }
 
-function promptTokens(body: ChatBody): number {
+function texts(value: unknown): string[] {
+  if (typeof value === "string") return [value];
+  if (Array.isArray(value)) return value.filter((item): item is string => typeof item === "string");
+  return [];
+}
+
+function chatPromptTokens(body: Body): number {
   let characters = 0;
   if (Array.isArray(body.messages)) {
     for (const message of body.messages as unknown[]) {
@@ -168,13 +253,13 @@ function promptTokens(body: ChatBody): number {
       if (typeof content === "string") characters += content.length;
     }
   }
-  return Math.max(1, Math.ceil(characters / 4));
+  return tokensFor(characters);
 }
 
-function replyPieces(body: ChatBody): { pieces: string[]; finishReason: string } {
+function replyPieces(body: Body): { pieces: string[]; finishReason: string } {
   const words = (scenario.reply ?? "Hello from the double.").split(/(?<= )/);
-  const limit = body.max_tokens;
-  if (typeof limit === "number" && Number.isInteger(limit) && limit > 0 && limit < words.length) {
+  const limit = body.max_tokens ?? body.max_completion_tokens ?? body.n_predict;
+  if (typeof limit === "number" && Number.isInteger(limit) && limit >= 0 && limit < words.length) {
     return { pieces: words.slice(0, limit), finishReason: "length" };
   }
   return { pieces: words, finishReason: "stop" };
@@ -182,7 +267,7 @@ function replyPieces(body: ChatBody): { pieces: string[]; finishReason: string }
 
 function timings(prompt: number, predicted: number) {
   const promptMs = prompt * 2;
-  const predictedMs = predicted * 10;
+  const predictedMs = Math.max(1, predicted) * 10;
   return {
     cache_n: 0,
     prompt_n: prompt,
@@ -191,7 +276,7 @@ function timings(prompt: number, predicted: number) {
     prompt_per_second: (prompt * 1000) / promptMs,
     predicted_n: predicted,
     predicted_ms: predictedMs,
-    predicted_per_token_ms: predictedMs / predicted,
+    predicted_per_token_ms: predictedMs / Math.max(1, predicted),
     predicted_per_second: (predicted * 1000) / predictedMs,
   };
 }
@@ -201,79 +286,219 @@ function usage(prompt: number, predicted: number) {
     completion_tokens: predicted,
     prompt_tokens: prompt,
     total_tokens: prompt + predicted,
+    prompt_tokens_details: { cached_tokens: 0 },
   };
 }
 
 let completionCount = 0;
 
-function chatCompletion(res: ServerResponse, body: ChatBody): void {
+/** One request's fixed fields: the real server writes the same id and time on every event. */
+function answerHeader() {
   completionCount += 1;
-  const id = `chatcmpl-double-${completionCount}`;
-  const created = Math.floor(Date.now() / 1000);
-  const prompt = promptTokens(body);
+  return { id: `chatcmpl-double-${completionCount}`, created: Math.floor(Date.now() / 1000) };
+}
+
+function includeUsage(body: Body): boolean {
+  const streamOptions = body.stream_options as { include_usage?: unknown } | null | undefined;
+  return streamOptions?.include_usage === true;
+}
+
+function chatAnswer(body: Body): { whole: unknown; events: unknown[] } {
+  const { id, created } = answerHeader();
+  const prompt = chatPromptTokens(body);
   const { pieces, finishReason } = replyPieces(body);
   const predicted = pieces.length;
-  if (body.stream !== true) {
-    send(res, 200, {
-      choices: [
-        {
-          finish_reason: finishReason,
-          index: 0,
-          message: { role: "assistant", content: pieces.join("") },
-        },
-      ],
-      created,
-      model: alias,
-      system_fingerprint: "llama-server-double",
-      object: "chat.completion",
-      usage: usage(prompt, predicted),
-      id,
-      timings: timings(prompt, predicted),
-    });
-    return;
-  }
+  const chunk = (choices: unknown[]): Record<string, unknown> => ({
+    choices,
+    created,
+    id,
+    model: alias,
+    system_fingerprint: "llama-server-double",
+    object: "chat.completion.chunk",
+  });
+  const delta = (content: Record<string, unknown>, finish: string | null = null) => [
+    { finish_reason: finish, index: 0, delta: content },
+  ];
+  const events = [
+    chunk(delta({ role: "assistant", content: null })),
+    ...pieces.map((piece) => chunk(delta({ content: piece }))),
+    chunk(delta({}, finishReason)),
+  ];
+  if (includeUsage(body)) events.push({ ...chunk([]), usage: usage(prompt, predicted) });
+  Object.assign(events[events.length - 1] ?? {}, { timings: timings(prompt, predicted) });
+  const whole = {
+    choices: [
+      {
+        finish_reason: finishReason,
+        index: 0,
+        message: { role: "assistant", content: pieces.join("") },
+      },
+    ],
+    created,
+    model: alias,
+    system_fingerprint: "llama-server-double",
+    object: "chat.completion",
+    usage: usage(prompt, predicted),
+    id,
+    timings: timings(prompt, predicted),
+  };
+  return { whole, events };
+}
+
+function completionAnswer(body: Body): { whole: unknown; events: unknown[] } {
+  const { id, created } = answerHeader();
+  const prompt = tokensFor(texts(body.prompt).join("").length);
+  const { pieces, finishReason } = replyPieces(body);
+  const predicted = pieces.length;
+  const answer = (text: string, finish: string | null, last: boolean) => ({
+    choices: [{ text, index: 0, logprobs: null, finish_reason: finish }],
+    created,
+    model: alias,
+    system_fingerprint: "llama-server-double",
+    object: "text_completion",
+    ...(last ? { usage: usage(prompt, predicted) } : {}),
+    id,
+    ...(last ? { timings: timings(prompt, predicted) } : {}),
+  });
+  return {
+    whole: answer(pieces.join(""), finishReason, true),
+    events: [...pieces.map((piece) => answer(piece, null, false)), answer("", finishReason, true)],
+  };
+}
+
+/** A unit vector that depends only on the text, so equal inputs embed equally. */
+function embeddingOf(text: string): number[] {
+  let state = 2166136261;
+  for (const char of text) state = Math.imul(state ^ (char.codePointAt(0) ?? 0), 16777619);
+  const values = Array.from({ length: embeddingSize }, (_, i) => {
+    state = Math.imul(state ^ (i + 1), 2654435761) >>> 0;
+    return state / 4294967296 - 0.5;
+  });
+  const norm = Math.hypot(...values) || 1;
+  return values.map((value) => value / norm);
+}
+
+function embeddingsAnswer(body: Body): unknown {
+  const inputs = texts(body.input);
+  const tokens = inputs.reduce((sum, input) => sum + tokensFor(input.length), 0);
+  return {
+    model: typeof body.model === "string" ? body.model : alias,
+    object: "list",
+    usage: { prompt_tokens: tokens, total_tokens: tokens },
+    data: inputs.map((input, index) => ({
+      embedding: embeddingOf(input),
+      index,
+      object: "embedding",
+    })),
+  };
+}
+
+/**
+ * Waits `ms` (forever for Infinity), sending a ":" line after each silent ping interval, as the
+ * real server does between two results; ends early when the connection closes.
+ */
+function quietFor(res: ServerResponse, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const pingMs = scenario.pingIntervalMs ?? defaultPingIntervalMs;
+    const ping = pingMs > 0 ? setInterval(() => res.write(":\n\n"), pingMs) : null;
+    const timer = Number.isFinite(ms) ? setTimeout(done, ms) : null;
+    function done() {
+      if (ping) clearInterval(ping);
+      if (timer) clearTimeout(timer);
+      res.off("close", done);
+      resolve();
+    }
+    res.once("close", done);
+  });
+}
+
+async function stream(res: ServerResponse, events: readonly unknown[]): Promise<void> {
+  let closed = false;
+  res.once("close", () => (closed = true));
   res.writeHead(200, {
     "content-type": "text/event-stream",
     "cache-control": "no-cache",
     connection: "keep-alive",
   });
-  const chunk = (choice: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-    `data: ${JSON.stringify({
-      choices: [{ index: 0, ...choice }],
-      created,
-      id,
-      model: alias,
-      system_fingerprint: "llama-server-double",
-      object: "chat.completion.chunk",
-      ...extra,
-    })}\n\n`;
-  res.write(": keep-alive\n\n");
-  res.write(chunk({ finish_reason: null, delta: { role: "assistant", content: null } }));
-  for (const piece of pieces) {
-    res.write(chunk({ finish_reason: null, delta: { content: piece } }));
+  const breakAfter = scenario.breakStreamAfter;
+  for (const [i, event] of events.entries()) {
+    if (i > 0 && (scenario.eventDelayMs ?? 0) > 0) await quietFor(res, scenario.eventDelayMs ?? 0);
+    if (closed) return;
+    if (breakAfter === i) break;
+    // Written out before a break, so the client holds every event sent before the cut.
+    await new Promise((settle) => res.write(`data: ${JSON.stringify(event)}\n\n`, settle));
+    if (scenario.holdStream) {
+      await quietFor(res, Infinity);
+      return;
+    }
   }
-  res.write(
-    chunk(
-      { finish_reason: finishReason, delta: {} },
-      { usage: usage(prompt, predicted), timings: timings(prompt, predicted) },
-    ),
-  );
-  res.end("data: [DONE]\n\n");
+  if (breakAfter !== undefined) res.socket?.destroy();
+  else res.end("data: [DONE]\n\n");
+}
+
+function parseBody(text: string): Body | Error {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === "object" && !Array.isArray(value) ? (value as Body) : {};
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+const workPaths = new Set([
+  "/v1/chat/completions",
+  "/chat/completions",
+  "/v1/completions",
+  "/v1/embeddings",
+]);
+
+async function work(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  const text = await readBody(req);
+  const body = parseBody(text);
+  log({ event: "request", method: req.method, path, body: body instanceof Error ? text : body });
+  if (body instanceof Error) {
+    const message = `[json.exception.parse_error.101] parse error: ${body.message}`;
+    fail(res, 400, message, "invalid_request_error");
+    return;
+  }
+  if (scenario.failure) {
+    sendText(res, scenario.failure.status, scenario.failure.body);
+    return;
+  }
+  if (path === "/v1/embeddings") {
+    if (!embeddings) {
+      const message = "This server does not support embeddings. Start it with `--embeddings`";
+      fail(res, 501, message, "not_supported_error");
+    } else if (body.input === undefined) {
+      fail(res, 400, '"input" or "content" must be provided', "invalid_request_error");
+    } else {
+      send(res, 200, embeddingsAnswer(body));
+    }
+    return;
+  }
+  if (path === "/v1/completions" && body.prompt === undefined) {
+    const message = "[json.exception.out_of_range.403] key 'prompt' not found";
+    fail(res, 400, message, "invalid_request_error");
+    return;
+  }
+  const answer = path === "/v1/completions" ? completionAnswer(body) : chatAnswer(body);
+  if (body.stream === true) await stream(res, answer.events);
+  else send(res, 200, answer.whole);
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const path = (req.url ?? "/").split("?")[0];
+  const path = (req.url ?? "/").split("?")[0] ?? "/";
+  if (scenario.neverReady) {
+    refuse(res, 503, "Loading model", "unavailable_error");
+    return;
+  }
   if (req.method === "GET" && (path === "/health" || path === "/v1/health")) {
-    if (scenario.neverReady) {
-      sendError(res, 503, "Loading model", "unavailable_error");
-    } else {
-      send(res, 200, { status: "ok" });
-    }
+    send(res, 200, { status: "ok" });
     return;
   }
   if (!keyAccepted(req)) {
     if (scenario.exitAfterReady) res.once("finish", () => process.exit(0));
-    sendError(res, 401, "Invalid API Key", "authentication_error");
+    refuse(res, 401, "Invalid API Key", "authentication_error");
     return;
   }
   if (req.method === "GET" && (path === "/v1/models" || path === "/models")) {
@@ -293,48 +518,42 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     });
     return;
   }
-  if (req.method === "POST" && (path === "/v1/chat/completions" || path === "/chat/completions")) {
-    const text = await readBody(req);
-    let body: ChatBody;
-    try {
-      const value: unknown = JSON.parse(text);
-      body = value && typeof value === "object" ? (value as ChatBody) : {};
-    } catch {
-      log({ event: "request", method: req.method, path, body: text });
-      sendError(res, 500, "Failed to parse the request body as JSON", "server_error");
-      return;
-    }
-    log({ event: "request", method: req.method, path, body });
-    chatCompletion(res, body);
+  if (req.method === "POST" && workPaths.has(path)) {
+    await work(req, res, path);
     return;
   }
-  sendError(res, 404, "File Not Found", "not_found_error");
+  refuse(res, 404, "File Not Found", "not_found_error");
 }
 
-const server = createServer((req, res) => {
-  handle(req, res).catch((error: unknown) => {
-    if (!res.headersSent) sendError(res, 500, String(error), "server_error");
-    else res.destroy();
+function serve(): void {
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) fail(res, 500, String(error), "server_error");
+      else res.destroy();
+    });
   });
-});
 
-process.on("SIGTERM", () => {
-  log({ event: "signal", signal: "SIGTERM" });
-  if (scenario.ignoreSigterm) return;
-  server.close();
-  server.closeAllConnections();
-  process.exit(0);
-});
+  process.on("SIGTERM", () => {
+    log({ event: "signal", signal: "SIGTERM" });
+    if (scenario.ignoreSigterm) return;
+    server.close();
+    server.closeAllConnections();
+    process.exit(0);
+  });
 
-if (scenario.ignoreSigterm) {
-  const helper = spawn(
-    process.execPath,
-    ["-e", "process.on('SIGTERM', () => {}); setInterval(() => {}, 1000);"],
-    { stdio: "ignore" },
-  );
-  log({ event: "helper", pid: helper.pid });
+  if (scenario.ignoreSigterm) {
+    const helper = spawn(
+      process.execPath,
+      ["-e", "process.on('SIGTERM', () => {}); setInterval(() => {}, 1000);"],
+      { stdio: "ignore" },
+    );
+    log({ event: "helper", pid: helper.pid });
+  }
+
+  server.listen(port, host, () => {
+    log({ event: "listening", host, port: (server.address() as AddressInfo).port });
+  });
 }
 
-server.listen(port, host, () => {
-  log({ event: "listening", host, port });
-});
+if (options.flags.has("--list-devices")) listDevices(scenario.listing ?? {});
+else serve();
