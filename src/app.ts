@@ -3,9 +3,7 @@
 // core, the interface preferences, the provider scope with the three values only start-up knows,
 // the long-lived holders of the first frame, and finally the page.
 
-import { existsSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join, resolve } from "node:path";
 import { BridgeServer } from "./bridge/server.js";
 import {
   appPrefsProvider,
@@ -28,6 +26,7 @@ import {
   platformLaunchedAtLogin,
   restoreFolderAccess,
 } from "./core/start_values.js";
+import { findPackageRoot } from "./core/package_root.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
 import type { StartOptions } from "./start_options.js";
@@ -134,14 +133,4 @@ export async function startApp(
       return stopping;
     },
   };
-}
-
-/** The folder of this package (where package.json is), whether it runs built or from source. */
-export function findPackageRoot(): string {
-  let folder = dirname(fileURLToPath(import.meta.url));
-  for (let i = 0; i < 6; i++) {
-    if (existsSync(join(folder, "package.json"))) return folder;
-    folder = dirname(folder);
-  }
-  return resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 }

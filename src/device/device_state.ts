@@ -3,6 +3,7 @@
 // that crosses to the page as JSON: times are epoch milliseconds, sets are lists of ids, maps
 // are objects keyed by id. A change builds a new snapshot (and new collections) through `copyWith`.
 
+import { copyRecord } from "../core/record_copy.js";
 import { ChatGroups } from "./records/chat_groups.js";
 import type { Conversation } from "./records/conversation.js";
 import type { MemoryItem } from "./records/memory_item.js";
@@ -150,20 +151,7 @@ const initial: DeviceState = Object.freeze({
 });
 
 function copyWith(state: DeviceState, changes: DeviceStateChanges): DeviceState {
-  const next: Record<string, unknown> = {};
-  let changed = false;
-  for (const field of fieldOrder) {
-    let value: unknown = state[field];
-    const given = (changes as Record<string, unknown>)[field];
-    if (given !== undefined) {
-      value = optionalFields.has(field) ? (given as () => unknown)() : given;
-      if (Array.isArray(value)) value = Object.isFrozen(value) ? value : Object.freeze([...value]);
-      if (value === undefined) value = null;
-      if (!Object.is(value, state[field])) changed = true;
-    }
-    next[field] = value;
-  }
-  return changed ? (Object.freeze(next) as unknown as DeviceState) : state;
+  return copyRecord(state, changes, fieldOrder, optionalFields);
 }
 
 function lookup<V>(map: IdMap<V>, id: string): V | undefined {

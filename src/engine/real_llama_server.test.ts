@@ -2,25 +2,18 @@
 // tiny random-weight model. These pin down the forms the double imitates: the 401 body, the
 // answers whole and streamed, the "timings" figures, embeddings and the device listing.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { homedir, tmpdir } from "node:os";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeTinyLlama } from "../../test/support/tiny_llama.js";
+import { ProviderScope } from "../core/scope.js";
+import { engineExecutableProvider } from "../host/host_providers.js";
 import { LlamaServerProcess, launchProcess, type EngineSession } from "./llama_server_process.js";
 import { RuntimeTuning } from "./runtime_tuning.js";
 
-function builtEngine(): string | null {
-  const root = join(process.env.XDG_CACHE_HOME || join(homedir(), ".cache"), "molvane", "engine");
-  if (!existsSync(root)) return null;
-  const found = readdirSync(root)
-    .filter((name) => !name.startsWith("."))
-    .map((name) => join(root, name, "llama-server"))
-    .filter((path) => existsSync(path) && statSync(path).isFile());
-  return found.sort().at(-1) ?? null;
-}
-
-const engine = builtEngine();
+// Found the way the host finds it: beside the application, in the build cache, then on PATH.
+const engine = await new ProviderScope().read(engineExecutableProvider);
 // Continuous integration builds the engine first, so there a missing one is a failure.
 const skip = engine === null && !process.env.CI;
 

@@ -1,0 +1,331 @@
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { manualTimers } from "../../test/support/manual_timers.js";
+import { initNativeCore } from "../../test/support/vault_scope.js";
+import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
+import { timersProvider } from "../core/core_providers.js";
+import { ProviderScope, overrideWith, overrideWithValue, type AnyOverride } from "../core/scope.js";
+import { GpuDevice, gpuListerProvider } from "../engine/gpu_devices.js";
+import { ownedModelServerProvider, type OwnedModelServer } from "../engine/llama_server_process.js";
+import { HostController, HostDisposedError, hostControllerProvider } from "./host_controller.js";
+import {
+  applicationFolderProvider,
+  engineCacheDirectoryProvider,
+  engineExecutableProvider,
+  executableSearchPathProvider,
+  hostDirectoryProvider,
+} from "./host_providers.js";
+import { HostState } from "./host_state.js";
+import { sleepPowerApiProvider } from "./sleep_guard.js";
+
+const key = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
+
+/** A cipher that notes which files are read through it. */
+class RecordingCipher extends ConfigCipher {
+  constructor(
+    private readonly _log: string[],
+    configKey: () => Promise<Uint8Array> = async () => key,
+  ) {
+    super(configKey);
+  }
+
+  override read(file: string): Promise<string> {
+    this._log.push(`read ${basename(file)}`);
+    return super.read(file);
+  }
+}
+
+function fakeServer(stop: () => Promise<void> = async () => {}) {
+  const server = { start: vi.fn(), stop: vi.fn(stop), exitCode: null, isRunning: false };
+  return server as typeof server & OwnedModelServer;
+}
+
+let dir = "";
+const clock = manualTimers();
+
+function hostScope(overrides: AnyOverride[] = [], log: string[] = []) {
+  return new ProviderScope([
+    overrideWithValue(hostDirectoryProvider, Promise.resolve(dir)),
+    overrideWith(configCipherProvider, () => new RecordingCipher(log)),
+    overrideWithValue(ownedModelServerProvider, fakeServer()),
+    overrideWithValue(timersProvider, clock.timers),
+    ...overrides,
+  ]);
+}
+
+async function loadedController(overrides: AnyOverride[] = []) {
+  const scope = hostScope(overrides);
+  const controller = scope.read(hostControllerProvider);
+  await controller._loaded;
+  return { scope, controller };
+}
+
+const settingsFile = () => join(dir, "settings.json");
+
+beforeAll(initNativeCore);
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "host-controller-"));
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("start-up", () => {
+  it("takes its steps in order, each after the one before", async () => {
+    await writeFile(settingsFile(), '{"version": 1}');
+    const log: string[] = [];
+    let giveDirectory!: (folder: string) => void;
+    const scope = hostScope(
+      [
+        overrideWith(ownedModelServerProvider, () => {
+          log.push("server");
+          return fakeServer();
+        }),
+        overrideWith(hostDirectoryProvider, () => {
+          log.push("directory");
+          return new Promise<string>((resolve) => (giveDirectory = resolve));
+        }),
+        overrideWith(configCipherProvider, () => {
+          log.push("cipher");
+          return new RecordingCipher(log);
+        }),
+        overrideWith(sleepPowerApiProvider, () => {
+          log.push("sleep guard");
+          return null;
+        }),
+      ],
+      log,
+    );
+    const controller = scope.read(hostControllerProvider);
+    controller.listen((next) => {
+      if (next.loaded) log.push("published");
+    });
+    void controller._loaded.then(() => log.push("loaded"));
+    expect(controller.state).toBe(HostState.initial);
+    expect(log).toEqual(["server", "directory"]);
+
+    giveDirectory(dir);
+    await controller._loaded;
+    expect(log).toEqual([
+      "server",
+      "directory",
+      "cipher",
+      "read settings.json",
+      "read models.json",
+      "sleep guard",
+      "published",
+      "loaded",
+    ]);
+    await scope.dispose();
+  });
+
+  it("publishes the stored settings and models and tells the sleep guard the battery switch", async () => {
+    await writeFile(
+      settingsFile(),
+      JSON.stringify({
+        version: 1,
+        selected_model: "b",
+        local_api_port: 20000,
+        local_api_key: "lm-abcdefghijklmnop1234",
+        keep_awake_on_battery: true,
+      }),
+    );
+    const entry = (id: string) => ({ id, name: id, path: `/m/${id}.gguf`, source: "folder" });
+    await writeFile(
+      join(dir, "models.json"),
+      JSON.stringify({
+        version: 1,
+        models: [
+          { ...entry("a"), size: 1 },
+          { ...entry("bad"), size: "1" },
+          { ...entry("b"), size: 2 },
+        ],
+      }),
+    );
+    const { scope, controller } = await loadedController();
+    const state = controller.state;
+    expect(state.loaded).toBe(true);
+    expect(state.settings).toMatchObject({ localApiPort: 20000, keepAwakeOnBattery: true });
+    expect(state.models.map((m) => m.id)).toEqual(["a", "b"]);
+    expect(HostState.selectedModel(state)?.path).toBe("/m/b.gguf");
+    expect(controller._sleepGuard?.keepAwakeOnBattery).toBe(true);
+    expect(controller._store?.directory).toBe(dir);
+    await scope.dispose();
+  });
+
+  it("runs on defaults over damaged settings and leaves the file as it was", async () => {
+    await writeFile(settingsFile(), '{"local_api_port": 20000');
+    const { scope, controller } = await loadedController();
+    expect(controller.state.loaded).toBe(true);
+    expect(controller.state.settings?.localApiPort).toBe(18250);
+    expect(controller._store?.damaged).toBe(true);
+    expect(await new ConfigCipher(async () => key).read(settingsFile())).toBe(
+      '{"local_api_port": 20000',
+    );
+    await scope.dispose();
+  });
+
+  it.each([
+    [
+      "the first start's settings cannot be written",
+      () => [
+        overrideWith(
+          configCipherProvider,
+          () => new RecordingCipher([], () => Promise.reject(new Error("No configuration key"))),
+        ),
+      ],
+      "No configuration key",
+    ],
+    [
+      "the controller is disposed before the host directory is known",
+      () => [overrideWithValue(hostDirectoryProvider, new Promise<string>(() => {}))],
+      HostDisposedError,
+    ],
+  ])("lets waiters go when %s", async (_case, overrides, failure) => {
+    const scope = hostScope(overrides());
+    const controller = scope.read(hostControllerProvider);
+    if (failure === HostDisposedError) await scope.dispose();
+    await expect(controller._loaded).rejects.toThrow(failure);
+    expect(controller.state.loaded).toBe(false);
+    expect(controller._sleepGuard).toBeNull();
+    await scope.dispose();
+  });
+});
+
+describe("freshGpus", () => {
+  const device = GpuDevice.make({ id: "Vulkan0", name: "GPU", totalBytes: 2, freeBytes: 1 });
+
+  it.each([
+    [null, []],
+    ["/opt/engine/llama-server", [device]],
+  ])("with the executable %s", async (executable, expected) => {
+    const lister = vi.fn(async () => [device]);
+    const { scope, controller } = await loadedController([
+      overrideWithValue(engineExecutableProvider, Promise.resolve(executable)),
+      overrideWithValue(gpuListerProvider, lister),
+    ]);
+    expect(await controller.freshGpus()).toEqual(expected);
+    expect(lister.mock.calls).toEqual(executable === null ? [] : [[executable]]);
+    expect(controller._gpus).toEqual(executable === null ? null : expected);
+    await scope.dispose();
+  });
+});
+
+describe("image serving and disposal", () => {
+  it("keeps the machine awake while images are served", async () => {
+    const { scope, controller } = await loadedController();
+    controller.setImageServing(true);
+    expect(controller.state.sleep).toBe("preventing");
+    controller.setImageServing(false);
+    expect(controller.state.sleep).toBe("idle");
+    await scope.dispose();
+  });
+
+  it("starts the server's stop without waiting for it and ends the sleep guard", async () => {
+    const server = fakeServer(() => new Promise<void>(() => {}));
+    const { scope, controller } = await loadedController([
+      overrideWithValue(ownedModelServerProvider, server),
+    ]);
+    controller.setImageServing(true);
+    expect(clock.pending()).toEqual([30_000]);
+    await scope.dispose();
+    expect(server.stop).toHaveBeenCalledTimes(1);
+    expect(clock.pending()).toEqual([]);
+    expect(controller._sleepGuard?.keepingAwake).toBe(false);
+  });
+
+  it("is made once per scope", () => {
+    const scope = hostScope();
+    expect(scope.read(hostControllerProvider)).toBeInstanceOf(HostController);
+    expect(scope.read(hostControllerProvider)).toBe(scope.read(hostControllerProvider));
+    return scope.dispose();
+  });
+});
+
+describe("engineExecutableProvider", () => {
+  type Entry = readonly [path: string, kind: "program" | "plain" | "folder", ageSeconds?: number];
+
+  async function place(root: string, entries: readonly Entry[]): Promise<void> {
+    for (const [path, kind] of entries) {
+      const full = join(root, path);
+      await mkdir(join(full, ".."), { recursive: true });
+      if (kind === "folder") await mkdir(full, { recursive: true });
+      else await writeFile(full, "#!/bin/sh\n", { mode: kind === "program" ? 0o755 : 0o644 });
+    }
+    // Folder times last: adding a file moves its folder's time.
+    for (const [path, , age] of entries) {
+      if (age === undefined) continue;
+      const when = new Date(Date.now() - age * 1000);
+      await utimes(join(root, path, ".."), when, when);
+    }
+  }
+
+  const runtime = "app/runtime/llama-server";
+  it.each<[string, readonly Entry[], string, string | null]>([
+    [
+      "the runtime folder first",
+      [
+        [runtime, "program"],
+        ["cache/b1/llama-server", "program"],
+        ["bin/llama-server", "program"],
+      ],
+      "bin",
+      runtime,
+    ],
+    [
+      "the newest cached build when the runtime file cannot run",
+      [
+        [runtime, "plain"],
+        ["cache/zz-old/llama-server", "program", 3600],
+        ["cache/aa-new/llama-server", "program", 60],
+        ["cache/.aa-copying/llama-server", "program", 0],
+        ["cache/bb-unfinished/llama-server", "plain", 0],
+        ["bin/llama-server", "program"],
+      ],
+      "bin",
+      "cache/aa-new/llama-server",
+    ],
+    [
+      "PATH's absolute folders last",
+      [
+        ["app/runtime/llama-server", "folder"],
+        ["cache/b1/llama-server", "folder"],
+        ["relative/llama-server", "program"],
+        ["plain/llama-server", "plain"],
+        ["bin/llama-server", "program"],
+      ],
+      ":relative:ROOT/plain:ROOT/bin",
+      "bin/llama-server",
+    ],
+    ["none", [["bin/other", "program"]], "ROOT/bin:ROOT/missing", null],
+  ])("finds %s", async (_case, entries, searchPath, expected) => {
+    await place(dir, entries);
+    const scope = new ProviderScope([
+      overrideWithValue(applicationFolderProvider, join(dir, "app")),
+      overrideWithValue(engineCacheDirectoryProvider, join(dir, "cache")),
+      overrideWithValue(
+        executableSearchPathProvider,
+        searchPath === "bin" ? join(dir, "bin") : searchPath.replaceAll("ROOT", dir),
+      ),
+    ]);
+    const previous = process.cwd();
+    // A relative PATH entry would be found from here if it were searched.
+    process.chdir(dir);
+    try {
+      expect(await scope.read(engineExecutableProvider)).toBe(
+        expected === null ? null : join(dir, expected),
+      );
+    } finally {
+      process.chdir(previous);
+    }
+  });
+
+  it("looks beside this package by default", async () => {
+    const folder = new ProviderScope().read(applicationFolderProvider);
+    expect(JSON.parse(await readFile(join(folder, "package.json"), "utf8")).name).toBe("molvane");
+  });
+});

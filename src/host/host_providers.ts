@@ -1,0 +1,117 @@
+// Where the host's model service keeps its files and where it finds the model server.
+// "llama-server" is looked for in the "runtime" folder beside the application, then in the cache
+// that `npm run engine:build` fills, then on PATH; only an executable regular file counts.
+
+import { access, constants, readdir, stat } from "node:fs/promises";
+import { homedir } from "node:os";
+import { delimiter, isAbsolute, join, resolve } from "node:path";
+import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
+import { findPackageRoot } from "../core/package_root.js";
+import { provider } from "../core/scope.js";
+
+export const engineExecutableName = "llama-server";
+
+/** The host directory: the application-support folder. */
+export const hostDirectoryProvider = provider<Promise<string>>("hostDirectory", (scope) => {
+  try {
+    const folder = scope.read(applicationSupportDirectoryProvider);
+    // An empty path would put the host's files into whatever the working folder is.
+    if (folder === "") throw new Error("The application-support folder is not known");
+    return Promise.resolve(folder);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+});
+
+/** The folder of the running application: this package's root, built or run from source. */
+export const applicationFolderProvider = provider<string>("applicationFolder", () =>
+  findPackageRoot(),
+);
+
+/** Where `npm run engine:build` keeps one folder per llama.cpp tag: <user cache>/molvane/engine. */
+export const engineCacheDirectoryProvider = provider<string>("engineCacheDirectory", () =>
+  resolve(process.env.XDG_CACHE_HOME || join(homedir(), ".cache"), "molvane", "engine"),
+);
+
+/** The executable search path, as PATH gives it. */
+export const executableSearchPathProvider = provider<string>(
+  "executableSearchPath",
+  () => process.env.PATH ?? "",
+);
+
+/** The model server's path, found once on first read; null when there is none. */
+export const engineExecutableProvider = provider<Promise<string | null>>(
+  "engineExecutable",
+  (scope) =>
+    findEngineExecutable({
+      applicationFolder: scope.read(applicationFolderProvider),
+      cacheDirectory: scope.read(engineCacheDirectoryProvider),
+      searchPath: scope.read(executableSearchPathProvider),
+    }),
+);
+
+export interface EnginePlaces {
+  readonly applicationFolder: string;
+  readonly cacheDirectory: string;
+  readonly searchPath: string;
+}
+
+/**
+ * The first model server found: "runtime/llama-server" in the application folder, the newest
+ * build in the engine cache, then "llama-server" in the absolute folders of the search path.
+ * Never fails; null when none is found.
+ */
+export async function findEngineExecutable(places: EnginePlaces): Promise<string | null> {
+  const beside = join(places.applicationFolder, "runtime", engineExecutableName);
+  if (await isExecutableFile(beside)) return resolve(beside);
+  const built = await newestCachedEngine(places.cacheDirectory);
+  if (built !== null) return built;
+  for (const folder of places.searchPath.split(delimiter)) {
+    // An empty or relative entry would make the working folder decide which program runs.
+    if (folder === "" || !isAbsolute(folder)) continue;
+    const candidate = join(folder, engineExecutableName);
+    if (await isExecutableFile(candidate)) return candidate;
+  }
+  return null;
+}
+
+/**
+ * The model server of the most recently built tag folder. Folders whose name begins with "." are
+ * builds still being copied in.
+ */
+async function newestCachedEngine(cacheDirectory: string): Promise<string | null> {
+  let names: string[];
+  try {
+    names = await readdir(cacheDirectory);
+  } catch {
+    return null;
+  }
+  let best: { path: string; name: string; builtMs: number } | null = null;
+  for (const name of names) {
+    if (name.startsWith(".")) continue;
+    const folder = join(cacheDirectory, name);
+    const path = join(folder, engineExecutableName);
+    if (!(await isExecutableFile(path))) continue;
+    let builtMs: number;
+    try {
+      builtMs = (await stat(folder)).mtimeMs;
+    } catch {
+      continue;
+    }
+    if (best === null || builtMs > best.builtMs || (builtMs === best.builtMs && name > best.name)) {
+      best = { path: resolve(path), name, builtMs };
+    }
+  }
+  return best?.path ?? null;
+}
+
+/** A regular file (a link to one counts) that this user may run. */
+async function isExecutableFile(path: string): Promise<boolean> {
+  try {
+    if (!(await stat(path)).isFile()) return false;
+    await access(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}

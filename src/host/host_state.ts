@@ -1,0 +1,134 @@
+// The snapshot of the host's model service that its screens and services read: the loaded
+// settings and models, the chat model server's status and where it runs, the loopback API and
+// the sleep guard. Plain frozen data, replaced whole through `copyWith`.
+
+import { copyRecord } from "../core/record_copy.js";
+import type { LocalModel } from "../models/local_model.js";
+import type { DeviceSpeed, HostSettings } from "./host_settings.js";
+import type { SleepGuardState } from "./sleep_guard.js";
+
+export type EngineStatus = "stopped" | "starting" | "running";
+
+/** The service's last failure. */
+export type HostError =
+  | "noRuntime"
+  | "modelMissing"
+  | "imageModel"
+  | "embeddingModel"
+  | "startFailed"
+  | "engineExited"
+  | "portInUse";
+
+/** Why the chat model runs where it runs. */
+export type LlmDeviceNote = "none" | "measuredGpu" | "measuredCpu" | "garbled" | "gpuFailed";
+
+export interface HostState {
+  /** The settings and the model list have been loaded. */
+  readonly loaded: boolean;
+  readonly models: readonly LocalModel[];
+  readonly settings: HostSettings | null;
+  readonly status: EngineStatus;
+  /** The model being started or served. */
+  readonly runningModelId: string | null;
+  /** The compute device that serves the model; null on the processor. */
+  readonly deviceLabel: string | null;
+  readonly deviceNote: LlmDeviceNote;
+  /** The measured speeds behind the device choice. */
+  readonly deviceSpeed: DeviceSpeed | null;
+  /** A device that failed or gave garbled output in this start. */
+  readonly failedDevice: string | null;
+  readonly measuringDevice: boolean;
+  /** The model's part in main memory with 1 GiB more exceeds the available memory. */
+  readonly diskBacked: boolean;
+  readonly speculating: boolean;
+  readonly error: HostError | null;
+  readonly localApiRunning: boolean;
+  readonly sleep: SleepGuardState;
+  readonly batteryWarning: boolean;
+  /** A model-folder scan runs. */
+  readonly scanning: boolean;
+}
+
+type Optional = "runningModelId" | "deviceLabel" | "deviceSpeed" | "failedDevice" | "error";
+
+/**
+ * Absent keeps a field. The always-valued fields take their new value; the five optional ones
+ * take a function whose result, which may be null, becomes the field.
+ */
+export type HostStateChanges = {
+  readonly [K in Exclude<keyof HostState, Optional | "settings">]?: HostState[K];
+} & {
+  /** Once loaded, the settings are only ever replaced. */
+  readonly settings?: HostSettings;
+} & {
+  readonly [K in Optional]?: () => HostState[K];
+};
+
+const fieldOrder: readonly (keyof HostState)[] = Object.freeze([
+  "loaded",
+  "models",
+  "settings",
+  "status",
+  "runningModelId",
+  "deviceLabel",
+  "deviceNote",
+  "deviceSpeed",
+  "failedDevice",
+  "measuringDevice",
+  "diskBacked",
+  "speculating",
+  "error",
+  "localApiRunning",
+  "sleep",
+  "batteryWarning",
+  "scanning",
+]);
+
+const functionFields: ReadonlySet<keyof HostState> = new Set<keyof HostState>([
+  "runningModelId",
+  "deviceLabel",
+  "deviceSpeed",
+  "failedDevice",
+  "error",
+]);
+
+const initial: HostState = Object.freeze({
+  loaded: false,
+  models: Object.freeze([]),
+  settings: null,
+  status: "stopped",
+  runningModelId: null,
+  deviceLabel: null,
+  deviceNote: "none",
+  deviceSpeed: null,
+  failedDevice: null,
+  measuringDevice: false,
+  diskBacked: false,
+  speculating: false,
+  error: null,
+  localApiRunning: false,
+  sleep: "idle",
+  batteryWarning: false,
+  scanning: false,
+});
+
+export const HostState = Object.freeze({
+  initial,
+
+  /** The same snapshot when nothing changes, so that listeners hear of real changes only. */
+  copyWith(state: HostState, changes: HostStateChanges): HostState {
+    return copyRecord(state, changes, fieldOrder, functionFields);
+  },
+
+  /** The first model whose id is the running model's. */
+  runningModel(state: HostState): LocalModel | null {
+    const id = state.runningModelId;
+    return id === null ? null : (state.models.find((model) => model.id === id) ?? null);
+  },
+
+  /** The first model whose id is the settings' selected model. */
+  selectedModel(state: HostState): LocalModel | null {
+    const id = state.settings?.selectedModelId ?? null;
+    return id === null ? null : (state.models.find((model) => model.id === id) ?? null);
+  },
+});
