@@ -193,7 +193,7 @@ export async function listLlamaDevices(
   const timers = options.timers ?? systemTimers;
   const launcher = options.launcher ?? ((e, a, w) => launchProcess(e, a, w));
   const limit = deadline(timers, options.timeoutMs ?? defaultListingTimeoutMs);
-  const launching = launcher(executable, ["-v", "--list-devices"], dirname(executable));
+  const launching = launcher(executable, ["-v", "--list-devices"], dirname(executable), {});
   let child: StartedProcess | null = null;
   let ended = false;
   try {

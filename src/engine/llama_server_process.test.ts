@@ -56,9 +56,10 @@ function doubleServer(scenario: DoubleScenario = {}, options: LlamaServerProcess
   const logPath = join(folder, "double.log");
   writeFileSync(scenarioPath, JSON.stringify(scenario));
   const seen: number[] = [];
-  const launcher: Launcher = async (executable, args, cwd) => {
+  const launcher: Launcher = async (executable, args, cwd, environment) => {
     const child = await launchProcess(executable, args, cwd, {
       ...process.env,
+      ...environment,
       LLAMA_DOUBLE_SCENARIO: scenarioPath,
       LLAMA_DOUBLE_LOG: logPath,
     });
@@ -126,8 +127,6 @@ describe("LlamaServerProcess against the double", () => {
       String(session.port),
       "--alias",
       "tiny-model",
-      "--api-key",
-      "<key>",
       "--log-disable",
       "--no-webui",
       "--no-warmup",
@@ -145,6 +144,8 @@ describe("LlamaServerProcess against the double", () => {
       "4",
     ]);
     expect(first?.unknown).toEqual([]);
+    // The key reached the server out of the process list.
+    expect(first?.keyFromEnvironment).toBe(true);
 
     const whole = (await (
       await post(session, { model: "tiny-model", id_slot: 0, stream: false, messages: [] })

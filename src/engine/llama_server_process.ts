@@ -86,10 +86,15 @@ export interface StartedProcess {
   killGroup(): void;
 }
 
+/**
+ * Starts a child. `environment` holds variables to add to the parent's environment (the model
+ * server's key travels there, out of the process list).
+ */
 export type Launcher = (
   executable: string,
   args: readonly string[],
   workingDirectory: string,
+  environment: Readonly<Record<string, string>>,
 ) => Promise<StartedProcess>;
 
 /**
@@ -409,6 +414,9 @@ function within(timers: Timers, promise: Promise<unknown>, ms: number): Promise<
   });
 }
 
+/** The environment variable from which llama-server takes its API key. */
+export const apiKeyVariable = "LLAMA_API_KEY";
+
 export class LlamaServerProcess implements OwnedModelServer {
   readonly launcher: Launcher;
   readonly portPicker: () => Promise<number>;
@@ -428,7 +436,9 @@ export class LlamaServerProcess implements OwnedModelServer {
   private _stderrSubscription: Subscription | null = null;
 
   constructor(options: LlamaServerProcessOptions = {}) {
-    this.launcher = options.launcher ?? ((e, a, w) => launchProcess(e, a, w));
+    this.launcher =
+      options.launcher ??
+      ((e, a, w, environment) => launchProcess(e, a, w, { ...process.env, ...environment }));
     this.portPicker = options.portPicker ?? pickFreeLoopbackPort;
     this.ownership = options.ownership ?? NoopModelProcessOwnership;
     this.readyTimeoutMs = options.readyTimeoutMs ?? 300_000;
@@ -505,8 +515,6 @@ export class LlamaServerProcess implements OwnedModelServer {
       String(port),
       "--alias",
       alias,
-      "--api-key",
-      key,
       "--log-disable",
       "--no-webui",
       "--no-warmup",
@@ -514,7 +522,11 @@ export class LlamaServerProcess implements OwnedModelServer {
       ...RuntimeTuning.serverArguments(tuning, contextSize),
     );
 
-    const child = await this.launcher(executable, args, dirname(executable));
+    // The key goes in the environment, which only this user can read, rather than on the command
+    // line, which every local user can see in the process list.
+    const child = await this.launcher(executable, args, dirname(executable), {
+      [apiKeyVariable]: key,
+    });
     this._child = child;
     this._exited = false;
     this._exitCode = child.exitCode;

@@ -2,7 +2,7 @@
 // tiny random-weight model. These pin down the forms the double imitates: the 401 body, the
 // answers whole and streamed, the "timings" figures, embeddings and the device listing.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -47,8 +47,8 @@ function serverProcess(stopTimeoutMs = 10_000) {
   const pids: number[] = [];
   const server = new LlamaServerProcess({
     stopTimeoutMs,
-    launcher: async (executable, args, cwd) => {
-      const child = await launchProcess(executable, args, cwd);
+    launcher: async (executable, args, cwd, environment) => {
+      const child = await launchProcess(executable, args, cwd, { ...process.env, ...environment });
       if (child.pid !== undefined) pids.push(child.pid);
       return child;
     },
@@ -97,6 +97,12 @@ describe.skipIf(skip)("the real llama-server", () => {
       await server.stop();
       expect(pids.filter(alive)).toEqual([]);
     }, 60_000);
+
+    it("takes its key from the environment, not the command line", () => {
+      const commandLine = readFileSync(`/proc/${pids[0]}/cmdline`, "utf8");
+      expect(commandLine).toContain("--alias");
+      expect(commandLine).not.toContain(session.apiKey);
+    });
 
     it("refuses a wrong key with the 401 body the double copies", async () => {
       const response = await fetch(`${session.baseUrl}/models`, {

@@ -61,9 +61,10 @@ async function startDouble(scenario: DoubleScenario = {}) {
   const scenarioPath = join(folder, `${name}.json`);
   const logPath = join(folder, `${name}.log`);
   writeFileSync(scenarioPath, JSON.stringify(scenario));
-  const launcher: Launcher = (executable, args, cwd) =>
+  const launcher: Launcher = (executable, args, cwd, environment) =>
     launchProcess(executable, args, cwd, {
       ...process.env,
+      ...environment,
       LLAMA_DOUBLE_SCENARIO: scenarioPath,
       LLAMA_DOUBLE_LOG: logPath,
     });

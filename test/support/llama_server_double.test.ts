@@ -162,7 +162,9 @@ describe("the device listing", () => {
     expect(await run.exit).toEqual({ code, signal: null });
     expect(run.out()).toBe(`Available devices:\n${lines}`);
     expect(run.err()).toBe(stderr);
-    expect(run.log()).toEqual([{ event: "start", argv: args, unknown: [], pid: run.child.pid }]);
+    expect(run.log()).toEqual([
+      { event: "start", argv: args, keyFromEnvironment: false, unknown: [], pid: run.child.pid },
+    ]);
   });
 
   it("hangs after its listing when told, until a signal ends it", async () => {

@@ -162,13 +162,20 @@ const flagText = (flag: string): string | null => {
   return typeof value === "string" ? value : null;
 };
 const alias = flagText("--alias") ?? flagText("-m") ?? "model";
-const apiKey = flagText("--api-key");
+// Like the real server: the flag, else the LLAMA_API_KEY environment variable.
+const apiKey = flagText("--api-key") ?? (process.env.LLAMA_API_KEY || null);
 const host = flagText("--host") ?? "127.0.0.1";
 const port = Number(flagText("--port") ?? "8080");
 const contextSize = Number(flagText("-c") ?? "4096");
 const embeddings = options.flags.has("--embeddings");
 
-log({ event: "start", argv: withoutKey(argv), unknown: options.unknown, pid: process.pid });
+log({
+  event: "start",
+  argv: withoutKey(argv),
+  unknown: options.unknown,
+  keyFromEnvironment: flagText("--api-key") === null && apiKey !== null,
+  pid: process.pid,
+});
 
 /** The real server prints the listing while it parses its arguments, and exits there. */
 function listDevices(listing: DoubleListing): void {
