@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
   budgetFor,
+  elidedToolResult,
   estimateMessageTokens,
   estimatePromptTokens,
   estimateTokens,
+  fitToolResults,
   replyReserve,
 } from "./context_budget.js";
 import { Conversation } from "./records/conversation.js";
@@ -109,5 +111,53 @@ describe("budgetFor", () => {
       },
     ]);
     expect(budgetFor(chat, null, [tool])).toBe(5888 - Math.ceil(sent.length / 3.5));
+  });
+});
+
+describe("fitToolResults", () => {
+  const result = (id: string) => ({ role: "tool", tool_call_id: id, content: "r".repeat(700) });
+  const call = { role: "assistant", content: "", tool_calls: [{ id: "a" }] };
+  // Two earlier passes' results, then the current pass's result (index 6, outside `count`).
+  const turn = () => [
+    { role: "system", content: "s".repeat(700) },
+    { role: "user", content: "question" },
+    call,
+    result("a"),
+    call,
+    result("b"),
+    result("c"),
+  ];
+  const elidedFlags = (messages: unknown[]) =>
+    messages.map((m) => (m as { content: unknown }).content === elidedToolResult);
+  const whole = estimatePromptTokens(turn());
+  const oneElided = estimatePromptTokens([{ role: "tool", content: elidedToolResult }]);
+  const saved = estimatePromptTokens([result("a")]) - oneElided;
+
+  it.each([
+    ["a turn that fits", whole, [false, false, false, false, false, false, false]],
+    [
+      "one result over: the oldest goes",
+      whole - 1,
+      [false, false, false, true, false, false, false],
+    ],
+    [
+      "more over: older results go, the current pass's stays",
+      whole - 3 * saved,
+      [false, false, false, true, false, true, false],
+    ],
+  ])("%s", (_case, budget, elided) => {
+    const messages: unknown[] = turn();
+    fitToolResults(messages, budget, 6);
+    expect(elidedFlags(messages)).toEqual(elided);
+    expect(messages[0]).toEqual(turn()[0]);
+  });
+
+  it("keeps the rest of an elided message and skips what is not a tool result", () => {
+    const done = { role: "tool", tool_call_id: "x", content: elidedToolResult };
+    const messages: unknown[] = [done, "odd", null, result("a")];
+    fitToolResults(messages, 0, 4);
+    expect(messages[0]).toBe(done);
+    expect(messages.slice(1, 3)).toEqual(["odd", null]);
+    expect(messages[3]).toEqual({ role: "tool", tool_call_id: "a", content: elidedToolResult });
   });
 });

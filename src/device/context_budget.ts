@@ -106,3 +106,24 @@ export function budgetFor(
     tools.length === 0 ? 0 : estimateTokens(JSON.stringify(tools.map(ChatTool.toJson)));
   return Math.max(MIN_TOKENS, contextSize - reserve - toolCost - TEMPLATE_ALLOWANCE);
 }
+
+/** What an older tool result becomes when the tool loop outgrows the budget. */
+export const elidedToolResult = "[earlier tool result omitted to fit the context window]";
+
+/**
+ * Shortens a turn's growing message list in place until it fits `budget`: the tool results among
+ * the first `count` messages are replaced by the elision text, oldest first. The turn passes the
+ * number of messages before the current pass's results, so the newest results always stay.
+ */
+export function fitToolResults(messages: unknown[], budget: number, count: number): void {
+  let total = estimatePromptTokens(messages);
+  for (let index = 0; index < count && index < messages.length && total > budget; index++) {
+    const message = messages[index];
+    if (!isMap(message) || message.role !== "tool" || message.content === elidedToolResult) {
+      continue;
+    }
+    const elided = { ...message, content: elidedToolResult };
+    total += estimateMessageTokens(elided) - estimateMessageTokens(message);
+    messages[index] = elided;
+  }
+}
