@@ -4,48 +4,7 @@
 
 import type { ToolStep } from "../records/tool_step.js";
 
-/** The link state; the connection-route screen decides by the indexes of the last two. */
-export type LinkStatus = "unpaired" | "idle" | "connecting" | "connected";
-
-export const LinkStatus = Object.freeze({
-  values: Object.freeze(["unpaired", "idle", "connecting", "connected"] as const),
-});
-
-/** The device side's failures; the screens map them to texts by index, so the order is fixed. */
-export type LinkProblem =
-  | "unreachable"
-  | "rejected"
-  | "wrongCode"
-  | "pairingClosed"
-  | "full"
-  | "badAddress"
-  | "notRunning"
-  | "imageUnavailable"
-  | "imageBusy"
-  | "imageFailed"
-  | "modelSwitchNotAllowed"
-  | "modelSwitchBusy"
-  | "modelSwitchFailed"
-  | "failed";
-
-export const LinkProblem = Object.freeze({
-  values: Object.freeze([
-    "unreachable",
-    "rejected",
-    "wrongCode",
-    "pairingClosed",
-    "full",
-    "badAddress",
-    "notRunning",
-    "imageUnavailable",
-    "imageBusy",
-    "imageFailed",
-    "modelSwitchNotAllowed",
-    "modelSwitchBusy",
-    "modelSwitchFailed",
-    "failed",
-  ] as const),
-});
+export { LinkProblem, LinkStatus } from "../link/link_problem.js";
 
 /** The state of the memory file that the memory page reports. */
 export type { MemoryNotice } from "../memory/memory_notice.js";

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import * as standIn from "../controller/device_parts.js";
 import { NativeError } from "../../native/native_errors.js";
 import { RemoteNetFailure } from "../../native/net/remote_net_failure.js";
 import { classifyLinkError, LinkProblem, LinkStatus } from "./link_problem.js";
@@ -69,7 +68,6 @@ describe("the link's vocabularies", () => {
     expect(LinkProblem.values).toHaveLength(14);
     expect(LinkProblem.values[0]).toBe("unreachable");
     expect(LinkProblem.values[13]).toBe("failed");
-    expect(LinkStatus.values).toEqual(standIn.LinkStatus.values);
-    expect(LinkProblem.values).toEqual(standIn.LinkProblem.values);
+    expect(LinkStatus.values).toEqual(["unpaired", "idle", "connecting", "connected"]);
   });
 });
