@@ -1,0 +1,423 @@
+// What the host adds to a streamed reply: requests sent through the generation gate and
+// `forwardDeviceChatStreaming` against the same requests sent straight to the llama-server double,
+// both over node:http on loopback with a fresh connection per request:
+// - one streamed reply of 2,000 tokens, and
+// - 32 short replies (32 tokens each) sent at once. The gate runs at most 6 at a time, its highest
+//   limit, so the burst is measured twice: against 32 straight requests all in flight (what a
+//   burst costs, queueing included) and against straight requests at most 6 in flight (what the
+//   forwarding itself adds at equal concurrency).
+// The host's side includes the token estimate the gate is given. The first token is the first
+// content delta; the double sends one event a millisecond, the first content after one pause.
+// Prints medians, ratios and the added first-token time against the goal (under 5 % and under
+// 2 ms); exits non-zero only when a reply comes back wrong.
+
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { Agent, request } from "node:http";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { performance } from "node:perf_hooks";
+import { systemClock, systemTimers } from "../src/core/core_providers.js";
+import { estimateRequestTokens, GenerationGate } from "../src/engine/generation_gate.js";
+import {
+  LlamaServerProcess,
+  launchProcess,
+  type EngineSession,
+  type Launcher,
+} from "../src/engine/llama_server_process.js";
+import { RuntimeTuning } from "../src/engine/runtime_tuning.js";
+import { forwardDeviceChatStreaming } from "../src/gateway/device_requests.js";
+import type { DoubleScenario } from "../test/support/llama_server_double.js";
+import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
+
+const doubleExecutable = resolve(import.meta.dirname, "../test/support/llama-server-double");
+const contextSize = 65_536;
+const alias = "bench-model";
+const longTokens = 2_000;
+const shortTokens = 32;
+const burstSize = 32;
+/** The model server's parallel slots; a request's slot is its key modulo this. */
+const slots = 6;
+const eventDelayMs = 1;
+const longRounds = 7;
+const burstRounds = 15;
+/** How long one request or one burst may take before the run is given up as broken. */
+const stepLimitMs = 60_000;
+const goalRatio = 1.05;
+const goalAddedMs = 2;
+
+const faults: string[] = [];
+
+function fault(text: string): void {
+  if (faults.length < 20) faults.push(text);
+}
+
+function within<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${stepLimitMs} ms`)), stepLimitMs);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** One request's times from when it was sent (for a burst, from when the burst was sent). */
+interface Sample {
+  readonly firstMs: number;
+  readonly totalMs: number;
+}
+
+/** One word per streamed piece, so the double's reply is exactly `count` tokens long. */
+function replyText(count: number): string {
+  return Array.from({ length: count }, (_, i) => `w${i}`).join(" ");
+}
+
+/** The reply's first `count` pieces, as the double sends them. */
+function expectedContent(count: number): string {
+  return replyText(longTokens)
+    .split(/(?<= )/)
+    .slice(0, count)
+    .join("");
+}
+
+function clientBody(maxTokens: number): string {
+  return JSON.stringify({
+    model: "any",
+    messages: [
+      { role: "system", content: "You are a helpful assistant." },
+      { role: "user", content: "Write a long answer about the sea." },
+    ],
+    max_tokens: maxTokens,
+    stream: true,
+  });
+}
+
+/** The body as the forward hands it on, so that the double does the same work for both sides. */
+function straightBody(maxTokens: number, slot: number): Buffer {
+  const body = JSON.parse(clientBody(maxTokens)) as Record<string, unknown>;
+  body.model = alias;
+  body.id_slot = slot;
+  body.stream_options = { include_usage: true };
+  return Buffer.from(JSON.stringify(body), "utf8");
+}
+
+async function throughHost(
+  gate: GenerationGate,
+  session: EngineSession,
+  key: number,
+  maxTokens: number,
+  sentAt: number,
+): Promise<Sample> {
+  const bodyText = clientBody(maxTokens);
+  let first = Number.NaN;
+  let streamed = "";
+  const tokens = estimateRequestTokens(JSON.parse(bodyText));
+  const pair = await gate.run(key, tokens, () =>
+    forwardDeviceChatStreaming(
+      session,
+      bodyText,
+      (content) => {
+        if (content === "") return;
+        if (Number.isNaN(first)) first = performance.now();
+        streamed += content;
+      },
+      key % slots,
+    ),
+  );
+  const end = performance.now();
+  const expected = expectedContent(maxTokens);
+  if (pair.status !== 200) fault(`host: status ${pair.status} ${pair.body.slice(0, 200)}`);
+  else if (streamed !== expected) fault(`host: ${streamed.length} characters streamed`);
+  else {
+    const message = (JSON.parse(pair.body) as { choices?: { message?: { content?: string } }[] })
+      .choices?.[0]?.message?.content;
+    if (message !== expected) fault("host: the assembled answer differs from the stream");
+  }
+  return { firstMs: first - sentAt, totalMs: end - sentAt };
+}
+
+/** A plain streaming client: node:http, each "data:" line parsed, content gathered. */
+function straight(
+  session: EngineSession,
+  key: number,
+  maxTokens: number,
+  sentAt: number,
+): Promise<Sample> {
+  const payload = straightBody(maxTokens, key % slots);
+  const agent = new Agent({ keepAlive: false });
+  return new Promise<Sample>((settle, reject) => {
+    let first = Number.NaN;
+    let streamed = "";
+    let pending = "";
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      const end = performance.now();
+      req.destroy();
+      agent.destroy();
+      if (streamed !== expectedContent(maxTokens)) {
+        fault(`straight: ${streamed.length} characters streamed`);
+      }
+      settle({ firstMs: first - sentAt, totalMs: end - sentAt });
+    };
+    const line = (text: string): boolean => {
+      if (!text.startsWith("data:")) return false;
+      const data = text.slice(5).trim();
+      if (data === "[DONE]") return true;
+      let event: { choices?: { delta?: { content?: unknown } }[] };
+      try {
+        event = JSON.parse(data) as typeof event;
+      } catch {
+        fault(`straight: an event that is not JSON: ${data.slice(0, 80)}`);
+        return false;
+      }
+      const content = event.choices?.[0]?.delta?.content;
+      if (typeof content === "string" && content !== "") {
+        if (Number.isNaN(first)) first = performance.now();
+        streamed += content;
+      }
+      return false;
+    };
+    const req = request(`${session.baseUrl}/chat/completions`, {
+      method: "POST",
+      agent,
+      headers: {
+        "content-type": "application/json; charset=utf-8",
+        "content-length": payload.length,
+        authorization: `Bearer ${session.apiKey}`,
+      },
+    });
+    req.on("error", (error) => {
+      if (!done) reject(error);
+    });
+    req.on("response", (res) => {
+      if (res.statusCode !== 200) fault(`straight: status ${res.statusCode}`);
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        const lines = (pending + chunk).split("\n");
+        pending = lines.pop() ?? "";
+        for (const text of lines) {
+          if (done) return;
+          if (line(text)) finish();
+        }
+      });
+      res.on("end", () => {
+        line(pending);
+        finish();
+      });
+    });
+    req.end(payload);
+  });
+}
+
+/** Runs `count` requests at once, at most `inFlight` of them sent at a time. */
+async function burst(
+  count: number,
+  inFlight: number,
+  send: (key: number, sentAt: number) => Promise<Sample>,
+): Promise<{ samples: Sample[]; wallMs: number }> {
+  const sentAt = performance.now();
+  let next = 0;
+  const samples: Sample[] = [];
+  const lane = async () => {
+    while (next < count) {
+      const key = next++;
+      samples.push(await send(key, sentAt));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(count, inFlight) }, lane));
+  return { samples, wallMs: performance.now() - sentAt };
+}
+
+interface Measured {
+  readonly firstMs: number;
+  readonly totalMs: number;
+}
+
+interface Compared {
+  readonly label: string;
+  readonly host: Measured;
+  readonly direct: Measured;
+}
+
+/** A difference, which on a loaded machine can come out below zero. */
+function formatAdded(ms: number): string {
+  return ms < 0 ? `-${formatMs(-ms)}` : formatMs(ms);
+}
+
+function row({ label, host, direct }: Compared): string[] {
+  return [
+    label,
+    formatMs(host.firstMs),
+    formatMs(direct.firstMs),
+    formatRatio(host.firstMs / direct.firstMs, 3),
+    formatAdded(host.firstMs - direct.firstMs),
+    formatMs(host.totalMs),
+    formatMs(direct.totalMs),
+    formatRatio(host.totalMs / direct.totalMs, 3),
+  ];
+}
+
+/** Rounds in turns, each side first in every other round, so that drift hits both alike. */
+async function alternate(
+  rounds: number,
+  hostRound: () => Promise<void>,
+  directRound: () => Promise<void>,
+): Promise<void> {
+  await hostRound(); // warm-up, discarded by the callers
+  await directRound();
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      await hostRound();
+      await directRound();
+    } else {
+      await directRound();
+      await hostRound();
+    }
+  }
+}
+
+async function measureLong(gate: GenerationGate, session: EngineSession): Promise<Compared> {
+  const host: Sample[] = [];
+  const direct: Sample[] = [];
+  await alternate(
+    longRounds,
+    async () => {
+      host.push(await within(throughHost(gate, session, 0, longTokens, performance.now()), "host"));
+    },
+    async () => {
+      direct.push(await within(straight(session, 0, longTokens, performance.now()), "straight"));
+    },
+  );
+  const kept = (samples: Sample[]): Measured => ({
+    firstMs: median(samples.slice(1).map((s) => s.firstMs)),
+    totalMs: median(samples.slice(1).map((s) => s.totalMs)),
+  });
+  return { label: `1 reply of ${longTokens} tokens`, host: kept(host), direct: kept(direct) };
+}
+
+async function measureBurst(
+  gate: GenerationGate,
+  session: EngineSession,
+  directInFlight: number,
+  label: string,
+): Promise<Compared> {
+  const host: { samples: Sample[]; wallMs: number }[] = [];
+  const direct: { samples: Sample[]; wallMs: number }[] = [];
+  await alternate(
+    burstRounds,
+    async () => {
+      const run = burst(burstSize, burstSize, (key, sentAt) =>
+        throughHost(gate, session, key, shortTokens, sentAt),
+      );
+      host.push(await within(run, "host burst"));
+    },
+    async () => {
+      const run = burst(burstSize, directInFlight, (key, sentAt) =>
+        straight(session, key, shortTokens, sentAt),
+      );
+      direct.push(await within(run, "straight burst"));
+    },
+  );
+  const kept = (runs: { samples: Sample[]; wallMs: number }[]): Measured => ({
+    firstMs: median(runs.slice(1).flatMap((r) => r.samples.map((s) => s.firstMs))),
+    totalMs: median(runs.slice(1).map((r) => r.wallMs)),
+  });
+  return { label, host: kept(host), direct: kept(direct) };
+}
+
+async function startDouble(folder: string): Promise<LlamaServerProcess> {
+  const scenarioPath = join(folder, "scenario.json");
+  const scenario: DoubleScenario = { reply: replyText(longTokens), eventDelayMs };
+  await writeFile(scenarioPath, JSON.stringify(scenario));
+  const launcher: Launcher = (executable, args, cwd, environment) =>
+    launchProcess(executable, args, cwd, {
+      ...process.env,
+      ...environment,
+      LLAMA_DOUBLE_SCENARIO: scenarioPath,
+    });
+  return new LlamaServerProcess({
+    launcher,
+    readyTimeoutMs: 30_000,
+    readinessTimes: { pollIntervalMs: 25, connectTimeoutMs: 500, probeTimeoutMs: 500 },
+  });
+}
+
+async function main(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), "bench-forwarding-"));
+  const server = await startDouble(folder);
+  try {
+    const session = await server.start(
+      contextSize,
+      doubleExecutable,
+      alias,
+      "/models/bench.gguf",
+      RuntimeTuning.of({ threads: 4 }),
+    );
+    // Asked for all 32 at once; the gate holds any limit to its range of 1 to 6.
+    const gate = new GenerationGate({
+      configuredLimit: () => burstSize,
+      clock: systemClock,
+      timers: systemTimers,
+    });
+    gate.engineStarted(contextSize, alias);
+    const limit = gate.limit;
+
+    const compared = [
+      await measureLong(gate, session),
+      await measureBurst(
+        gate,
+        session,
+        burstSize,
+        `${burstSize} × ${shortTokens} tokens, straight: all ${burstSize} at once`,
+      ),
+      await measureBurst(
+        gate,
+        session,
+        limit,
+        `${burstSize} × ${shortTokens} tokens, straight: ${limit} at a time`,
+      ),
+    ];
+    console.log(
+      `gate limit ${limit} (asked for ${burstSize}), context ${contextSize}, ` +
+        `the double sends an event every ${eventDelayMs} ms`,
+    );
+    printTable(
+      [
+        "case",
+        "host first",
+        "straight first",
+        "ratio",
+        "added",
+        "host total",
+        "straight total",
+        "ratio",
+      ],
+      compared.map(row),
+    );
+    // The burst with all 32 straight requests in flight shows the gate's queueing, which its limit
+    // asks for; the goal is about what forwarding adds, so it is checked on the other two.
+    for (const { label, host, direct } of [compared[0]!, compared[2]!]) {
+      const ratio = host.firstMs / direct.firstMs;
+      const added = host.firstMs - direct.firstMs;
+      const met = ratio < goalRatio && added < goalAddedMs;
+      console.log(
+        `${label}: the host adds ${((ratio - 1) * 100).toFixed(1)} % and ${formatAdded(added)} ` +
+          `to the first token (goal: under 5 % and under 2 ms): ${met ? "met" : "not met"}`,
+      );
+    }
+    if (faults.length > 0) {
+      for (const text of faults) process.stderr.write(`${text}\n`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await server.stop().catch(() => {});
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+}
