@@ -28,6 +28,7 @@ import { RuntimeTuning } from "../src/engine/runtime_tuning.js";
 import { forwardDeviceChatStreaming } from "../src/gateway/device_requests.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";
 import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
+import { FaultList, within as withinLimit } from "./support/bench_steps.js";
 
 const doubleExecutable = resolve(import.meta.dirname, "../test/support/llama-server-double");
 const contextSize = 65_536;
@@ -45,18 +46,14 @@ const stepLimitMs = 60_000;
 const goalRatio = 1.05;
 const goalAddedMs = 2;
 
-const faults: string[] = [];
+const faults = new FaultList();
 
 function fault(text: string): void {
-  if (faults.length < 20) faults.push(text);
+  faults.add(text);
 }
 
 function within<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took over ${stepLimitMs} ms`)), stepLimitMs);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+  return withinLimit(promise, what, stepLimitMs);
 }
 
 /** One request's times from when it was sent (for a burst, from when the burst was sent). */
@@ -405,8 +402,8 @@ async function main(): Promise<void> {
           `to the first token (goal: under 5 % and under 2 ms): ${met ? "met" : "not met"}`,
       );
     }
-    if (faults.length > 0) {
-      for (const text of faults) process.stderr.write(`${text}\n`);
+    if (faults.count > 0) {
+      for (const text of faults.items) process.stderr.write(`${text}\n`);
       process.exitCode = 1;
     }
   } finally {

@@ -16,6 +16,7 @@ import {
   summarize,
   type Summary,
 } from "./support/bench_report.js";
+import { FaultList, within as withinLimit } from "./support/bench_steps.js";
 
 /** The kinds are measured in turns, a share of each per round, so that drift hits them alike. */
 const rounds = 5;
@@ -30,18 +31,14 @@ const warmUpCount = 50;
 /** How long one answer or chunk may take before the run is given up as broken. */
 const stepLimitMs = 5000;
 
-const faults: string[] = [];
+const faults = new FaultList();
 
 function fault(text: string): void {
-  if (faults.length < 20) faults.push(text);
+  faults.add(text);
 }
 
 function within<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took over ${stepLimitMs} ms`)), stepLimitMs);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+  return withinLimit(promise, what, stepLimitMs);
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -325,10 +322,10 @@ async function main(): Promise<void> {
     );
   }
   console.log("");
-  console.log(`Answers and chunks equal what was sent: ${faults.length === 0 ? "yes" : "NO"}`);
+  console.log(`Answers and chunks equal what was sent: ${faults.count === 0 ? "yes" : "NO"}`);
   // Round trips of a link that loses or changes what it carries mean nothing; say so.
-  if (faults.length > 0) {
-    for (const text of faults) console.error(text);
+  if (faults.count > 0) {
+    for (const text of faults.items) console.error(text);
     process.exitCode = 1;
   }
 }
