@@ -27,6 +27,7 @@ import {
   restoreFolderAccess,
 } from "./core/start_values.js";
 import { findPackageRoot } from "./core/package_root.js";
+import { hostConfiguredLimit } from "./host/host_controller.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
 import type { StartOptions } from "./start_options.js";
@@ -93,6 +94,7 @@ export async function startApp(
     overrideWithValue(contentStoreProvider, noContentStore),
     overrideWithValue(initialAppPrefsProvider, initialPrefs),
     overrideWithValue(launchedAtLoginProvider, launchedAtLogin),
+    hostConfiguredLimit,
     ...(environment.overrides ?? []),
   ]);
 

@@ -1,16 +1,51 @@
 // The host's model service: it owns the chat model server, the host's files and the sleep guard,
-// and publishes `HostState`. This file holds how the service comes to life and how it ends;
-// serving itself builds on the loaded settings and models.
+// and publishes `HostState`. It comes to life by loading the settings and models; it serves the
+// selected chat model by choosing a device (with a speed test where the device is in doubt),
+// trying a few tunings and finally the CPU; it notices when the server exits by itself; and it
+// restarts the server when a settings change turns multi-token prediction on or off.
 
+import { stat } from "node:fs/promises";
 import { newestWriteWinsProvider } from "../core/atomic_file.js";
 import { configCipherProvider } from "../core/config_cipher.js";
-import { secureRandomProvider, timersProvider } from "../core/core_providers.js";
+import {
+  secureRandomProvider,
+  timersProvider,
+  type TimerHandle,
+  type Timers,
+} from "../core/core_providers.js";
 import { Notifier, notifierProvider } from "../core/notifier.js";
-import type { Provider, ProviderScope } from "../core/scope.js";
+import { overrideWith, type Override, type Provider, type ProviderScope } from "../core/scope.js";
+import {
+  chooseLlmDevice,
+  deviceSpeedKey,
+  engineSpeedMeterProvider,
+  looksGarbled,
+  speedVerdict,
+  unifiedMemory,
+  unifiedMemoryReserve,
+  withUnifiedMemoryCap,
+} from "../engine/device_speed.js";
+import {
+  cpuMoeTries,
+  cpuResidentBytes,
+  performancePlanProvider,
+  tuningFor,
+  type PerformancePlan,
+} from "../engine/engine_tuning.js";
+import { configuredLimitProvider, generationGateProvider } from "../engine/generation_gate.js";
 import { gpuListerProvider, type GpuDevice } from "../engine/gpu_devices.js";
-import { ownedModelServerProvider, type OwnedModelServer } from "../engine/llama_server_process.js";
+import { availableMemoryProvider } from "../engine/hardware_profile.js";
+import {
+  EngineStateError,
+  ownedModelServerProvider,
+  type EngineSession,
+  type OwnedModelServer,
+} from "../engine/llama_server_process.js";
+import type { RuntimeTuning } from "../engine/runtime_tuning.js";
+import type { LocalModel } from "../models/local_model.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
-import { HostState, type HostStateChanges } from "./host_state.js";
+import { DeviceSpeed, HostSettings } from "./host_settings.js";
+import { HostState, type HostStateChanges, type LlmDeviceNote } from "./host_state.js";
 import { HostStore } from "./host_store.js";
 import { SleepGuard, sleepPowerApiProvider } from "./sleep_guard.js";
 
@@ -20,6 +55,25 @@ export class HostDisposedError extends Error {
     super("The host service was disposed before it had loaded");
     this.name = "HostDisposedError";
   }
+}
+
+/** How long `settled` waits for a start at most. */
+export const defaultSettledLimitMs = 180_000;
+/** A settings change that makes the running model's speculation stale restarts it after this. */
+export const autoSpeculationDelayMs = 3_000;
+/** How long the automatic restart waits for the generation gate to be idle, each round. */
+export const autoSpeculationIdleLimitMs = 600_000;
+/** The context size of the speed test's short runs. */
+const speedTestContext = 2048;
+const gib = 1024 ** 3;
+
+/** Where a start will run the model, and why. */
+interface DevicePlan {
+  readonly device: GpuDevice | null;
+  readonly note: LlmDeviceNote;
+  readonly speed: DeviceSpeed | null;
+  /** A device whose output looked garbled, or that failed to start the model. */
+  readonly failedName: string | null;
 }
 
 export class HostController extends Notifier<HostState> {
@@ -36,8 +90,20 @@ export class HostController extends Notifier<HostState> {
   _sleepGuard: SleepGuard | null = null;
   _servingChat = false;
   _servingImages = false;
+  /** The session of the running chat model server. */
+  _session: EngineSession | null = null;
   /** The last compute-device listing. */
   _gpus: readonly GpuDevice[] | null = null;
+  /** Devices on which a model failed to start; not chosen again automatically. */
+  readonly _failedDevices = new Set<string>();
+  _starting = false;
+  _settleWaiters: (() => void)[] = [];
+  /** The single-stream value the running server was started with. */
+  _startedSingleStream: boolean | null = null;
+  _autoSpeculationTimer: TimerHandle | null = null;
+  /** Moves on with every check, so that a restart waiting for idleness from an older one gives up. */
+  private _autoSpeculationRound = 0;
+  private _timers!: Timers;
   private _settleLoaded!: (failure: Error | null) => void;
   private _started: Promise<void> | null = null;
 
@@ -61,6 +127,7 @@ export class HostController extends Notifier<HostState> {
   /** Takes the chat model server and starts start-up without waiting; gives the initial state. */
   build(): HostState {
     this._server = this._scope.read(ownedModelServerProvider);
+    this._timers = this._scope.read(timersProvider);
     this._started ??= this._init().catch((error: unknown) =>
       this._settleLoaded(error instanceof Error ? error : new Error(String(error))),
     );
@@ -82,7 +149,7 @@ export class HostController extends Notifier<HostState> {
 
     const guard = new SleepGuard({
       powerApi: this._scope.read(sleepPowerApiProvider),
-      timers: this._scope.read(timersProvider),
+      timers: this._timers,
       onBatteryWarning: () => this._publish({ batteryWarning: true }),
       onStateChange: (sleep) => this._publish({ sleep }),
     });
@@ -114,6 +181,399 @@ export class HostController extends Notifier<HostState> {
     this._sleepGuard?.setServing(this._servingImages || this._servingChat);
   }
 
+  /**
+   * Requests run one at a time unless the LAN service is on with a limit other than 1: then
+   * several streams share the server, and multi-token prediction would slow them down.
+   */
+  get singleStream(): boolean {
+    const settings = this.state.settings;
+    if (settings === null || !settings.lanEnabled) return true;
+    return settings.maxConcurrent === 1;
+  }
+
+  /**
+   * Serves the selected model. Returns at once while a start runs; callers that need the outcome
+   * wait with `settled` and read the state. A failed launch ends with startFailed in the state;
+   * a failure of the preparations (stopping the previous server, saving the measured speeds,
+   * reading the projector) ends the same way and then reaches the caller.
+   */
+  async startServing(): Promise<void> {
+    if (this._starting) return;
+    this._starting = true;
+    try {
+      await this._startServing();
+    } finally {
+      this._starting = false;
+      const waiters = this._settleWaiters;
+      this._settleWaiters = [];
+      for (const complete of waiters) complete();
+    }
+  }
+
+  async _startServing(): Promise<void> {
+    const model = HostState.selectedModel(this.state);
+    if (model === null || this.state.status === "starting") return;
+    const executable = await this._scope.read(engineExecutableProvider);
+    if (executable === null) return this._publish({ error: () => "noRuntime" });
+    if (!(await fileExists(model.path))) return this._publish({ error: () => "modelMissing" });
+    const kind = model.meta?.kind;
+    if (kind === "image") return this._publish({ error: () => "imageModel" });
+    if (kind === "embedding") return this._publish({ error: () => "embeddingModel" });
+
+    await this.stopServing();
+    this._publish({ status: "starting", runningModelId: () => model.id, error: () => null });
+    try {
+      const plan = this._scope.read(performancePlanProvider);
+      const available = this._scope.read(availableMemoryProvider)();
+      const listed = await this._scope.read(gpuListerProvider)(executable);
+      const devices = withUnifiedMemoryCap(listed, available, unifiedMemoryReserve);
+      this._gpus = devices;
+      const devicePlan = await this._planDevice(model, executable, plan, devices);
+      if (devicePlan === null) return;
+      const draftId = model.load.draft;
+      const draft =
+        model.load.spec === "draft" && draftId !== null
+          ? (this.state.models.find((other) => other.id === draftId) ?? null)
+          : null;
+      const projectorBytes = await projectorSize(model.mmproj);
+      await this._launch(model, executable, plan, available, devicePlan, draft, projectorBytes);
+    } catch (error) {
+      // Whatever went wrong, the host must not stay "starting": that refuses every later start.
+      if (this._startIsCurrent(model.id)) this._failStart();
+      throw error;
+    }
+  }
+
+  /** The start of `modelId` is still the one the host wants: nothing stopped or replaced it. */
+  private _startIsCurrent(modelId: string): boolean {
+    return (
+      !this.isDisposed && this.state.status === "starting" && this.state.runningModelId === modelId
+    );
+  }
+
+  /**
+   * The device choice, with the speed test when the device is in doubt and no measurement is
+   * stored. Null when the start was stopped during the test.
+   */
+  private async _planDevice(
+    model: LocalModel,
+    executable: string,
+    plan: PerformancePlan,
+    devices: readonly GpuDevice[],
+  ): Promise<DevicePlan | null> {
+    const { chosen, toTest } = chooseLlmDevice(devices, this._failedDevices, model.load.device);
+    if (toTest === null) return { device: chosen, note: "none", speed: null, failedName: null };
+    const key = deviceSpeedKey(model.id, toTest.name);
+    let speed = this.state.settings?.deviceSpeeds.get(key) ?? null;
+    if (speed === null) {
+      this._publish({ measuringDevice: true });
+      const measured = await this._measureIntegrated(model, toTest, executable, plan, () =>
+        this._startIsCurrent(model.id),
+      );
+      if (!this._startIsCurrent(model.id)) return null;
+      this._publish({ measuringDevice: false });
+      // Two failed runs say nothing about the device; the next start measures again.
+      if (measured.gpu > 0 || measured.cpu > 0) {
+        await this.updateSettings((settings) =>
+          HostSettings.copyWith(settings, {
+            deviceSpeeds: new Map(settings.deviceSpeeds).set(key, measured),
+          }),
+        );
+      }
+      speed = measured;
+    }
+    const note = speedVerdict(speed);
+    return {
+      device: note === "measuredGpu" ? toTest : null,
+      note,
+      speed,
+      failedName: note === "garbled" ? toTest.name : null,
+    };
+  }
+
+  /**
+   * Runs the model briefly on the device and then on the CPU, and compares speed and answers. A
+   * run that fails counts as 0; the CPU run is left out once `wanted` says the start is over.
+   */
+  async _measureIntegrated(
+    model: LocalModel,
+    device: GpuDevice,
+    executable: string,
+    plan: PerformancePlan,
+    wanted: () => boolean = () => !this.isDisposed,
+  ): Promise<DeviceSpeed> {
+    const meter = this._scope.read(engineSpeedMeterProvider);
+    const server = this._server;
+    const run = async (on: GpuDevice | null) => {
+      if (server === null) return null;
+      try {
+        const tuning = tuningFor(model, on, plan, true);
+        const session = await server.start(
+          speedTestContext,
+          executable,
+          model.id,
+          model.path,
+          tuning,
+        );
+        return await meter(session);
+      } catch {
+        return null;
+      } finally {
+        await server.stop().catch(() => {});
+      }
+    };
+    const onDevice = await run(device);
+    const onCpu = wanted() ? await run(null) : null;
+    return DeviceSpeed.make(
+      onDevice?.speed ?? 0,
+      onCpu?.speed ?? 0,
+      onDevice !== null && onCpu !== null ? looksGarbled(onDevice.text, onCpu.text) : false,
+    );
+  }
+
+  /**
+   * Tries the tunings of the chosen device in order, then the CPU, and publishes the running
+   * server. Every failure here ends as a failed start and goes no further.
+   */
+  private async _launch(
+    model: LocalModel,
+    executable: string,
+    plan: PerformancePlan,
+    available: number,
+    devicePlan: DevicePlan,
+    draft: LocalModel | null,
+    projectorBytes: number,
+  ): Promise<void> {
+    const server = this._server;
+    try {
+      if (server === null) throw new EngineStateError("start failed");
+      const singleStream = this.singleStream;
+      const contextSize = model.load.ctx ?? plan.defaultContext;
+      let { device, note, failedName } = devicePlan;
+      let lastError: unknown = null;
+      const attempt = async (tuning: RuntimeTuning) => {
+        try {
+          const options = { projectorPath: model.mmproj };
+          const session = await server.start(
+            contextSize,
+            executable,
+            model.id,
+            model.path,
+            tuning,
+            options,
+          );
+          return { session, tuning };
+        } catch (error) {
+          lastError = error;
+          return null;
+        }
+      };
+
+      let started: { session: EngineSession; tuning: RuntimeTuning } | null = null;
+      for (const autoCpuMoe of cpuMoeTries(model, device, projectorBytes)) {
+        // A stop meanwhile means nobody wants this model any more: start nothing new.
+        if (!this._startIsCurrent(model.id)) return;
+        const extras = { autoCpuMoe, availableMemory: available, draft };
+        started = await attempt(tuningFor(model, device, plan, singleStream, extras));
+        if (started !== null) break;
+      }
+      if (started === null && device !== null) {
+        // Attempts cut short by a stop say nothing about the device.
+        if (!this._startIsCurrent(model.id)) return;
+        if (!unifiedMemory(device)) this._failedDevices.add(device.name);
+        const extras = { availableMemory: available, draft };
+        started = await attempt(tuningFor(model, null, plan, singleStream, extras));
+        if (started !== null) {
+          note = "gpuFailed";
+          failedName = device.name;
+          device = null;
+        }
+      }
+      if (started === null) throw lastError ?? new EngineStateError("start failed");
+      const { session, tuning } = started;
+      const exit = server.exitCode;
+      this._session = session;
+      if (!this._startIsCurrent(model.id)) {
+        this._session = null;
+        await server.stop().catch(() => {});
+        return;
+      }
+
+      this._startedSingleStream = singleStream;
+      this._scope.read(generationGateProvider).engineStarted(contextSize, model.id);
+      const resident = cpuResidentBytes(model, tuning.cpuMoe, device, tuning.gpuLayers);
+      this._publish({
+        status: "running",
+        deviceLabel: () => device?.name ?? null,
+        deviceNote: note,
+        deviceSpeed: () => devicePlan.speed,
+        failedDevice: () => failedName,
+        speculating: tuning.speculative !== "off",
+        diskBacked: available >= 1 && resident + gib > available,
+      });
+      this._servingChat = true;
+      this._sleepGuard?.setServing(true);
+      if (exit !== null) void exit.then(() => this._serverExited(session));
+    } catch {
+      const orphan = this._session !== null;
+      this._session = null;
+      // A server that started but was never handed out would run on with nobody to stop it.
+      if (orphan && server !== null) await server.stop().catch(() => {});
+      if (this._startIsCurrent(model.id)) this._failStart();
+    }
+  }
+
+  private _failStart(): void {
+    this._session = null;
+    this._publish({
+      status: "stopped",
+      runningModelId: () => null,
+      measuringDevice: false,
+      error: () => "startFailed",
+    });
+  }
+
+  /** Only the exit of the server this state shows running counts; an old one's is ignored. */
+  private _serverExited(session: EngineSession): void {
+    if (this.isDisposed || this._session !== session || this.state.status !== "running") return;
+    this._session = null;
+    this._servedNoMore({ error: () => "engineExited" });
+  }
+
+  /** The chat model server no longer serves: the machine may sleep unless images are served. */
+  private _servedNoMore(changes: HostStateChanges): void {
+    this._servingChat = false;
+    this._sleepGuard?.setServing(this._servingImages);
+    this._publish({
+      status: "stopped",
+      runningModelId: () => null,
+      deviceLabel: () => null,
+      ...changes,
+    });
+  }
+
+  /** Stops the chat model server and waits for it; the last error stays in the state. */
+  async stopServing(): Promise<void> {
+    this._session = null;
+    await this._server?.stop();
+    this._servedNoMore({
+      deviceNote: "none",
+      deviceSpeed: () => null,
+      failedDevice: () => null,
+      measuringDevice: false,
+      diskBacked: false,
+      speculating: false,
+    });
+  }
+
+  /**
+   * Completes when no start is in progress: at once, when the start ends, or at the limit,
+   * whichever comes first; never with a failure. The start goes on after the limit.
+   */
+  settled(options: { readonly limitMs?: number } = {}): Promise<void> {
+    if (!this._starting) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const complete = () => {
+        this._timers.clear(handle);
+        resolve();
+      };
+      const handle = this._timers.setTimeout(() => {
+        this._settleWaiters = this._settleWaiters.filter((waiter) => waiter !== complete);
+        resolve();
+      }, options.limitMs ?? defaultSettledLimitMs);
+      this._settleWaiters.push(complete);
+    });
+  }
+
+  /** Stores the chat model to serve; starts nothing. */
+  async selectModel(id: string): Promise<void> {
+    const settings = await this._loadedSettings();
+    await this._setSettings(HostSettings.copyWith(settings, { selectedModelId: () => id }));
+  }
+
+  /** Stores the image model to serve; starts nothing. */
+  async selectImageModel(id: string): Promise<void> {
+    const settings = await this._loadedSettings();
+    await this._setSettings(HostSettings.copyWith(settings, { selectedImageModelId: () => id }));
+  }
+
+  /**
+   * Replaces the settings with `change` of the current ones and saves them, then lets everything
+   * that follows the settings catch up: the sleep guard's battery switch, the generation gate's
+   * limit and the running model's speculation. The in-memory settings have changed even when the
+   * save fails, so those follow them then too, and the failure reaches the caller.
+   */
+  async updateSettings(change: (settings: HostSettings) => HostSettings): Promise<void> {
+    const settings = change(await this._loadedSettings());
+    try {
+      await this._setSettings(settings);
+    } finally {
+      this._sleepGuard?.setAlsoOnBattery(settings.keepAwakeOnBattery);
+      this._scope.read(generationGateProvider)._pump();
+      this._checkAutoSpeculation();
+    }
+  }
+
+  async _setSettings(settings: HostSettings): Promise<void> {
+    this._publish({ settings });
+    await this._store?.saveSettings(settings);
+  }
+
+  private async _loadedSettings(): Promise<HostSettings> {
+    await this._loaded;
+    const settings = this.state.settings;
+    if (settings === null) throw new Error("The host settings are not loaded");
+    return settings;
+  }
+
+  /**
+   * The running model asks for automatic speculation and has next-token layers, and the
+   * single-stream value it was started with is no longer the current one.
+   */
+  get _autoSpeculationStale(): boolean {
+    if (this.state.status !== "running" || this._session === null) return false;
+    const model = HostState.runningModel(this.state);
+    if (model === null || model.id !== this.state.settings?.selectedModelId) return false;
+    if (model.load.spec !== "auto" || (model.meta?.nextn ?? 0) < 1) return false;
+    return this._startedSingleStream !== null && this._startedSingleStream !== this.singleStream;
+  }
+
+  /**
+   * Decides afresh after a settings change: a stale model restarts 3 s later, once no request
+   * runs or waits, so that nobody's reply is cut off.
+   */
+  _checkAutoSpeculation(): void {
+    this._timers.clear(this._autoSpeculationTimer);
+    this._autoSpeculationTimer = null;
+    const round = ++this._autoSpeculationRound;
+    if (!this._autoSpeculationStale) return;
+    this._autoSpeculationTimer = this._timers.setTimeout(() => {
+      this._autoSpeculationTimer = null;
+      void this._restartForSpeculation(round);
+    }, autoSpeculationDelayMs);
+  }
+
+  private async _restartForSpeculation(round: number): Promise<void> {
+    const idle = await this._gateIdleWithin(autoSpeculationIdleLimitMs);
+    if (this.isDisposed || round !== this._autoSpeculationRound) return;
+    if (!this._autoSpeculationStale) return;
+    if (!idle) return this._checkAutoSpeculation();
+    await this.startServing().catch(() => {});
+  }
+
+  /** True when the gate became idle within the limit, false when the limit passed first. */
+  private _gateIdleWithin(limitMs: number): Promise<boolean> {
+    const gate = this._scope.read(generationGateProvider);
+    return new Promise<boolean>((resolve) => {
+      // Set before the gate's own limit, so that at the same instant this one comes first.
+      const handle = this._timers.setTimeout(() => resolve(false), limitMs);
+      void gate.idle({ limitMs: limitMs + 1 }).then(() => {
+        this._timers.clear(handle);
+        resolve(true);
+      });
+    });
+  }
+
   _publish(changes: HostStateChanges): void {
     if (this.isDisposed) return;
     this.setState(HostState.copyWith(this.state, changes));
@@ -125,6 +585,9 @@ export class HostController extends Notifier<HostState> {
 
   /** The stop of the chat model server is started, not awaited. */
   _dispose(): void {
+    this._timers?.clear(this._autoSpeculationTimer);
+    this._autoSpeculationTimer = null;
+    this._autoSpeculationRound++;
     // A start-up still waiting (for the host directory, say) will never publish now.
     this._settleLoaded(new HostDisposedError());
     this._sleepGuard?.dispose();
@@ -133,7 +596,40 @@ export class HostController extends Notifier<HostState> {
   }
 }
 
+/** Any failure to look at the path counts as no file. */
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The size of the model's projector file; 0 without one. Other failures than absence go on. */
+async function projectorSize(path: string | null): Promise<number> {
+  if (path === null) return 0;
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info.size : 0;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException | null)?.code;
+    if (code === "ENOENT" || code === "ENOTDIR") return 0;
+    throw error;
+  }
+}
+
 export const hostControllerProvider: Provider<HostController> = notifierProvider(
   "hostController",
   (scope) => HostController.start(scope),
+);
+
+/**
+ * The gate's user limit on a host: the host settings' "max_concurrent", read afresh at each
+ * admission. The host controller is read when the gate asks, not when the gate is made, since the
+ * controller itself reads the gate.
+ */
+export const hostConfiguredLimit: Override<() => number | null> = overrideWith(
+  configuredLimitProvider,
+  (scope) => () => scope.read(hostControllerProvider).state.settings?.maxConcurrent ?? null,
 );
