@@ -28,6 +28,7 @@ import {
 } from "../engine/llama_server_process.js";
 import type { HostController } from "./host_controller.js";
 import { hostConfiguredLimit, hostControllerProvider } from "./host_controller.js";
+import { switchModel } from "./model_switch.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
 import { DeviceSpeed, HostSettings } from "./host_settings.js";
 import { HostState } from "./host_state.js";
@@ -608,5 +609,43 @@ describe("the gate's limit", () => {
       HostSettings.copyWith(settings, { maxConcurrent: () => 5 }),
     );
     expect(gate.limit).toBe(5);
+  });
+});
+
+describe("switching the chat model", () => {
+  function model(controller: HostController, id: string) {
+    const found = controller.state.models.find((entry) => entry.id === id);
+    if (!found) throw new Error(`No model ${id}`);
+    return found;
+  }
+
+  it("answers at once for the running model and waits for running turns before a switch", async () => {
+    const { scope, controller, launches } = await harness({
+      models: [{ id: "chat" }, { id: "other" }],
+    });
+    await controller.startServing();
+    const gate = scope.read(generationGateProvider);
+    let endTurn = () => {};
+    const turn = gate.run(1, 100, () => new Promise<void>((done) => (endTurn = done)));
+    await until(controller, (state) => state.status === "running");
+
+    // The running model: no wait for the turn.
+    expect(await switchModel(scope, model(controller, "chat"))).toEqual({
+      status: 200,
+      body: JSON.stringify({ model: model(controller, "chat").name }),
+    });
+
+    const switching = switchModel(scope, model(controller, "other"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(launches).toHaveLength(1);
+    expect(controller.state.runningModelId).toBe("chat");
+    expect(controller.state.settings?.selectedModelId).toBe("chat");
+
+    endTurn();
+    await turn;
+    expect((await switching).status).toBe(200);
+    expect(controller.state).toMatchObject({ status: "running", runningModelId: "other" });
+    expect(controller.state.settings?.selectedModelId).toBe("other");
+    expect(launches).toHaveLength(2);
   });
 });

@@ -16,9 +16,12 @@ import {
   launchProcess,
   ownedModelServerProvider,
 } from "../engine/llama_server_process.js";
+import { GpuDevice, gpuListerProvider } from "../engine/gpu_devices.js";
+import { generationGateProvider } from "../engine/generation_gate.js";
 import type { HostController } from "./host_controller.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
+import { switchModel } from "./model_switch.js";
 import type { HostState } from "./host_state.js";
 
 // Found the way the host finds it: beside the application, in the build cache, then on PATH.
@@ -46,7 +49,7 @@ afterEach(async () => {
 });
 
 /** A host whose only model is the tiny one, selected; its file is written unless `missing`. */
-async function host(options: { missing?: boolean } = {}) {
+async function host(options: { missing?: boolean; gpus?: readonly GpuDevice[] } = {}) {
   const path = join(dir, "tiny.gguf");
   await writeTinyLlama(path);
   const size = (await stat(path)).size;
@@ -66,6 +69,7 @@ async function host(options: { missing?: boolean } = {}) {
     overrideWithValue(hostDirectoryProvider, Promise.resolve(dir)),
     overrideWithValue(configCipherProvider, new ConfigCipher(async () => key)),
     overrideWithValue(ownedModelServerProvider, server),
+    overrideWithValue(gpuListerProvider, async () => options.gpus ?? []),
   ]);
   const controller = scope.read(hostControllerProvider);
   await controller._loaded;
@@ -126,4 +130,44 @@ describe.skipIf(skip)("serving with the real llama-server", () => {
     expect(controller.state).toMatchObject({ status: "stopped", error: "modelMissing" });
     expect(pids).toEqual([]);
   });
+
+  it("retries on the CPU when the listed GPU cannot start the model", async () => {
+    // This build has no GPU back end, so the server refuses the device and exits.
+    const card = GpuDevice.make({
+      id: "Vulkan0",
+      name: "NVIDIA GeForce RTX 4070",
+      totalBytes: 12282 * 1048576,
+      freeBytes: 11710 * 1048576,
+    });
+    const { controller, pids } = await host({ gpus: [card] });
+    await controller.startServing();
+    expect(controller.state).toMatchObject({
+      status: "running",
+      deviceLabel: null,
+      deviceNote: "gpuFailed",
+      failedDevice: "NVIDIA GeForce RTX 4070",
+    });
+    expect(pids.length).toBeGreaterThan(1);
+  }, 120_000);
+
+  it("switches to the running model at once and ignores a second start while one runs", async () => {
+    const { controller, pids } = await host();
+    let firstEnded = false;
+    const first = controller.startServing().then(() => (firstEnded = true));
+    await controller.startServing();
+    expect(firstEnded).toBe(false);
+    await first;
+    expect(controller.state.status).toBe("running");
+    expect(pids).toHaveLength(1);
+    const gate = scope!.read(generationGateProvider);
+    let endTurn = () => {};
+    const turn = gate.run(1, 10, () => new Promise<void>((done) => (endTurn = done)));
+    const model = controller.state.models[0]!;
+    expect(await switchModel(scope!, model)).toEqual({
+      status: 200,
+      body: JSON.stringify({ model: "Tiny" }),
+    });
+    endTurn();
+    await turn;
+  }, 60_000);
 });
