@@ -1,33 +1,26 @@
 // The chat controller of one kind of chat: it publishes one `DeviceState` and owns the chat
-// directory, the stored conversations, projects, chat settings, skills and memory, and (later)
-// the link to a host. Every operation changes the state first and writes afterwards, so the
-// screens see a change at once; a failed write reaches the caller while the state keeps it.
+// directory, the stored conversations, projects, chat settings, skills and memory, and the link
+// to a host. Every operation changes the state first and writes afterwards, so the screens see
+// a change at once; a failed write reaches the caller while the state keeps it.
 
-import { mkdir, readdir, rm, unlink } from "node:fs/promises";
-import { basename, isAbsolute, join, relative, resolve } from "node:path";
+import { readdir, unlink } from "node:fs/promises";
+import { join } from "node:path";
 import { newestWriteWinsProvider } from "../core/atomic_file.js";
-import { configCipherProvider, type ConfigCipher } from "../core/config_cipher.js";
+import { configCipherProvider } from "../core/config_cipher.js";
 import {
   clockProvider,
   secureRandomProvider,
-  timersProvider,
   type Clock,
   type SecureRandom,
-  type TimerHandle,
-  type Timers,
 } from "../core/core_providers.js";
 import { keyVaultProvider } from "../core/key_vault.js";
 import { Notifier, notifierProvider } from "../core/notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "../core/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { stableMap } from "../core/selection.js";
-import { bytesOfBase64 } from "../core/vault_codec.js";
-import type {
-  CompactOutcome,
-  ConversationSummary,
-  DeviceControllerCalls,
-} from "./controller/calls.js";
-import type { LinkProblem, SharedPrompt, Skill } from "./controller/device_parts.js";
+import type { ChatAnswer } from "../native/native_records.js";
+import type { CompactOutcome, DeviceControllerCalls, PromptChange } from "./controller/calls.js";
+import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./controller/device_parts.js";
 import type { HostChannel } from "./controller/host_channel.js";
 import { HostLink } from "./controller/host_link.js";
 import {
@@ -35,29 +28,29 @@ import {
   checkId,
   checkOptionalId,
   checkText,
-  checkTexts,
   checkedSettings,
   cleanGroupName,
-  cleanInstructions,
   cleanTitle,
   toggled,
 } from "./controller/management_rules.js";
+import { ChatSettingsWriter, readChatSettings } from "./controller/chat_settings.js";
 import {
-  skillLibraryProvider,
-  skillsDirectoryProvider,
-  type SkillLibrary,
-} from "./controller/skill_library.js";
+  byActivity,
+  chatRecords,
+  checkFileName,
+  mergeConversations,
+  summaryOf,
+} from "./controller/conversation_lists.js";
+import { DeviceProjects } from "./controller/project_operations.js";
+import { DeviceSkills } from "./controller/skill_operations.js";
 import { DeviceState, withEntry, withoutEntry, type DeviceStateChanges } from "./device_state.js";
-import { ChatGroup, ChatGroups } from "./records/chat_groups.js";
+import { ChatGroups, type ChatGroup } from "./records/chat_groups.js";
 import { Conversation } from "./records/conversation.js";
 import type { ToolStep } from "./records/tool_step.js";
 import { deviceDirectoryProvider } from "./storage/chat_directories.js";
 import {
   SealedChatStore,
-  pairingFileName,
-  settingsFileName,
   vaultContentKeySource,
-  type ChatRecordCodec,
   type ContentKeySource,
   type StoredChats,
   type WriteOutcome,
@@ -66,7 +59,12 @@ import { DeviceMemory } from "./memory/device_memory.js";
 import { ApprovalHolder } from "./tools/approval_holder.js";
 import type { ChatTool } from "./tools/chat_tool.js";
 import { ToolApprovalMode, type ApprovalChoice, type ToolApproval } from "./tools/tool_approval.js";
-import { isFileSystemError } from "../core/fs_errors.js";
+import { HostCalls } from "./link/host_calls.js";
+import { HostConnection, LocalHostUnavailableError } from "./link/host_connection.js";
+import { KeepAliveHolds, keepAliveProvider } from "./link/keep_alive.js";
+import { HostPairing, hostKeySecretName, readPairingFile } from "./link/pairing.js";
+
+export { SkillFolderError } from "./controller/skill_operations.js";
 
 /** Where the chat kinds take the content key: the vault, unless a test puts another in. */
 export const chatContentKeysProvider: Provider<ContentKeySource> = provider(
@@ -79,14 +77,6 @@ export class ChatWriteAbortedError extends Error {
   constructor() {
     super("The content key changed while the write waited for it; the change was not saved");
     this.name = "ChatWriteAbortedError";
-  }
-}
-
-/** A skill whose recorded folder lies outside the skills folder; nothing is deleted. */
-export class SkillFolderError extends Error {
-  constructor() {
-    super("The skill's folder is not inside the skills folder");
-    this.name = "SkillFolderError";
   }
 }
 
@@ -103,48 +93,6 @@ export interface DeviceMemoryUnit {
 }
 
 export type ChatStore = SealedChatStore<Conversation, ChatGroups>;
-
-const chatRecords: ChatRecordCodec<Conversation, ChatGroups> = {
-  conversationFromJson: Conversation.fromJson,
-  conversationToJson: Conversation.toJson,
-  conversationId: (c) => c.id,
-  isTemporary: (c) => c.temporary,
-  updatedAt: Conversation.updatedAt,
-  groupsFromJson: ChatGroups.fromJson,
-  withConversationGroups: (groups, conversations) => {
-    const list = [...groups.groups];
-    for (const c of conversations) {
-      if (c.group !== null && !list.some((g) => g.name === c.group)) {
-        list.push(ChatGroup.create(c.group));
-      }
-    }
-    return list.length === groups.groups.length
-      ? groups
-      : ChatGroups.create(list, groups.recentCollapsed);
-  },
-};
-
-/** Newest activity first; the order given breaks ties. */
-function byActivity(list: readonly Conversation[]): readonly Conversation[] {
-  return list
-    .map((conversation, index) => ({
-      conversation,
-      index,
-      at: Conversation.updatedAt(conversation),
-    }))
-    .sort((a, b) => b.at - a.at || a.index - b.index)
-    .map((entry) => entry.conversation);
-}
-
-/** The held conversations first, then each read one they do not have; sorted by activity. */
-function mergeConversations(
-  held: readonly Conversation[],
-  read: readonly Conversation[],
-): readonly Conversation[] {
-  if (held.length === 0) return read;
-  const ids = new Set(held.map((c) => c.id));
-  return byActivity([...held, ...read.filter((c) => !ids.has(c.id))]);
-}
 
 export class DeviceController extends Notifier<DeviceState> implements DeviceControllerCalls {
   /** The pairing record the two local kinds use in place of one. */
@@ -164,18 +112,24 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   /** The memory unit (see `_createMemory`). */
   _memory: DeviceMemoryUnit | null = null;
   private _deviceMemory: DeviceMemory | null = null;
-  /** The current link to the host; the host channel's connection management sets it. */
-  _channel: HostChannel | null = null;
-  /** The background reconnect. */
-  _retryTimer: TimerHandle | null = null;
   /** Start-up, once `build` ran. */
   _started: Promise<void> | null = null;
 
   readonly _approvals: ApprovalHolder;
+  /** The link to the host, pairing, the host calls and the keep-alive count of this controller. */
+  readonly _connection: HostConnection;
+  readonly _pairing: HostPairing;
+  readonly _hostCalls: HostCalls;
+  readonly _holds: KeepAliveHolds;
+  readonly _skills = new DeviceSkills(this);
+  readonly _projects = new DeviceProjects(this);
   private readonly _clock: Clock;
   private readonly _random: SecureRandom;
-  private readonly _timers: Timers;
-  private _settingsWrites: Promise<void> = Promise.resolve();
+  private readonly _settings = new ChatSettingsWriter(
+    () => this._scope.read(configCipherProvider),
+    () => this._chatDir,
+    () => this.state,
+  );
 
   /** Does no work: `build` starts the controller. */
   constructor(scope: ProviderScope) {
@@ -183,7 +137,10 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     this._scope = scope;
     this._clock = scope.read(clockProvider);
     this._random = scope.read(secureRandomProvider);
-    this._timers = scope.read(timersProvider);
+    this._connection = new HostConnection(this, scope);
+    this._pairing = new HostPairing(this, scope);
+    this._hostCalls = new HostCalls(this, scope);
+    this._holds = new KeepAliveHolds(() => scope.read(keepAliveProvider));
     this._approvals = new ApprovalHolder({
       modeOf: (id) => DeviceState.approvalModeOf(this.state, id),
       show: (approval) => this._publish({ approval: () => approval }),
@@ -311,7 +268,9 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     });
     this._store = store;
     this._memory = this._createMemory(store);
-    const link = this.isLocal ? DeviceController.localLink : await this._readLink();
+    const link = this.isLocal
+      ? DeviceController.localLink
+      : await readPairingFile(this._scope.read(configCipherProvider), chatDir);
     let stored: StoredChats<Conversation, ChatGroups>;
     let storageError = false;
     try {
@@ -322,7 +281,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     }
     if (this.isDisposed) return;
     await store._saveAgain(stored.plain);
-    const settings = await this._readSettings();
+    const settings = await readChatSettings(this._scope.read(configCipherProvider), chatDir);
     if (this.isDisposed) return;
     this._publish({
       loaded: true,
@@ -334,31 +293,6 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       webAccess: settings.webAccess,
       storageError,
     });
-  }
-
-  /** The pairing record of "pairing.json"; any failure on the way means no pairing. */
-  async _readLink(): Promise<HostLink | null> {
-    try {
-      const cipher = this._scope.read(configCipherProvider);
-      const text = await cipher.read(join(this._chatDir!, pairingFileName));
-      return HostLink.fromJson(JSON.parse(text));
-    } catch {
-      return null;
-    }
-  }
-
-  /** "settings.json": each switch is on only when its value is exactly true. */
-  async _readSettings(): Promise<{ liveText: boolean; webAccess: boolean }> {
-    try {
-      const cipher = this._scope.read(configCipherProvider);
-      const json: unknown = JSON.parse(await cipher.read(join(this._chatDir!, settingsFileName)));
-      const object = json !== null && typeof json === "object" && !Array.isArray(json);
-      const field = (key: string): boolean =>
-        object && Object.hasOwn(json, key) && (json as Record<string, unknown>)[key] === true;
-      return { liveText: field("live_text"), webAccess: field("web_access") };
-    } catch {
-      return { liveText: false, webAccess: false };
-    }
   }
 
   async _loadSkills(): Promise<void> {
@@ -375,13 +309,9 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   /** Cancels the reconnect, denies a waiting approval and closes the host channel. */
   protected override async onDispose(): Promise<void> {
-    this._timers.clear(this._retryTimer);
-    this._retryTimer = null;
     this._approvals.dispose();
     this._memory?.dispose?.();
-    const channel = this._channel;
-    this._channel = null;
-    await channel?.close().catch(() => {});
+    await this._connection.dispose();
   }
 
   // -- state and storage primitives ------------------------------------------------------------
@@ -701,21 +631,9 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     await this._saveSettings();
   }
 
-  /**
-   * Writes "settings.json" from the state current when the write runs. Writes run one after
-   * another, so the last one always carries the newest switches.
-   */
+  /** Writes "settings.json" with the switches as they are when the write runs. */
   _saveSettings(): Promise<void> {
-    const run = this._settingsWrites.then(async () => {
-      const dir = this._chatDir;
-      if (dir === null) throw new Error("The chat directory is not known");
-      const cipher: ConfigCipher = this._scope.read(configCipherProvider);
-      const json = { version: 1, live_text: this.state.liveText, web_access: this.state.webAccess };
-      await mkdir(dir, { recursive: true });
-      await cipher.write(join(dir, settingsFileName), JSON.stringify(json));
-    });
-    this._settingsWrites = run.catch(() => {});
-    return run;
+    return this._settings.save();
   }
 
   // -- projects --------------------------------------------------------------------------------
@@ -725,94 +643,27 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   }
 
   projectOf(conversation: Conversation): ChatGroup | null {
-    if (conversation.group === null) return null;
-    return this.state.groups.groups.find((g) => g.name === conversation.group) ?? null;
+    return this._projects.projectOf(conversation);
   }
 
-  /** Publishes the projects, then writes them; while storage fails the write waits for a retry. */
-  async _setGroups(list: readonly ChatGroup[], recentCollapsed?: boolean): Promise<void> {
-    const groups = ChatGroups.create(list, recentCollapsed ?? this.state.groups.recentCollapsed);
-    this._publish({ groups });
-    if (this.state.storageError) {
-      this._groupsDirty = true;
-      this._groupsMerge = true;
-      if (recentCollapsed !== undefined) this._recentDirty = true;
-      return;
-    }
-    try {
-      await this._writeGroups(groups);
-      this._groupsDirty = false;
-    } catch (error) {
-      this._groupsDirty = true;
-      throw error;
-    }
+  createGroup(name: string): Promise<string | null> {
+    return this._projects.createGroup(name);
   }
 
-  async _writeGroups(groups: ChatGroups): Promise<void> {
-    const store = this._requireStore();
-    this._checkOutcome(await store._writeSealed(store._groupsFile, ChatGroups.toJson(groups)));
+  renameGroup(oldName: string, newName: string): Promise<boolean> {
+    return this._projects.renameGroup(oldName, newName);
   }
 
-  async createGroup(name: string): Promise<string | null> {
-    const clean = cleanGroupName(name);
-    const list = this.state.groups.groups;
-    if (clean === null || list.some((g) => g.name === clean)) return null;
-    await this._setGroups([...list, ChatGroup.create(clean)]);
-    return clean;
+  deleteGroup(name: string): Promise<void> {
+    return this._projects.deleteGroup(name);
   }
 
-  async renameGroup(oldName: string, newName: string): Promise<boolean> {
-    checkText(oldName, "A project name");
-    const clean = cleanGroupName(newName);
-    if (clean === null) return false;
-    if (clean === oldName) return true;
-    const list = this.state.groups.groups;
-    if (list.some((g) => g.name === clean)) return false;
-    await this._setGroups(
-      list.map((g) => (g.name === oldName ? ChatGroup.copyWith(g, { name: clean }) : g)),
-    );
-    await this._updateConversations((c) =>
-      c.group === oldName ? Conversation.withMeta(c, { group: clean }) : null,
-    );
-    return true;
+  toggleGroup(name: string | null): Promise<void> {
+    return this._projects.toggleGroup(name);
   }
 
-  async deleteGroup(name: string): Promise<void> {
-    checkText(name, "A project name");
-    await this._setGroups(this.state.groups.groups.filter((g) => g.name !== name));
-    await this._updateConversations((c) =>
-      c.group === name ? Conversation.withMeta(c, { group: null }) : null,
-    );
-  }
-
-  async toggleGroup(name: string | null): Promise<void> {
-    const groups = this.state.groups;
-    if (name === null || name === undefined) {
-      await this._setGroups(groups.groups, !groups.recentCollapsed);
-      return;
-    }
-    checkText(name, "A project name");
-    await this._setGroups(
-      groups.groups.map((g) =>
-        g.name === name ? ChatGroup.copyWith(g, { collapsed: !g.collapsed }) : g,
-      ),
-    );
-  }
-
-  async setProject(
-    name: string,
-    folders: readonly string[],
-    instructions: string | null,
-  ): Promise<void> {
-    checkText(name, "A project name");
-    checkTexts(folders, "The folders");
-    if (instructions !== null) checkText(instructions, "Project instructions");
-    const clean = cleanInstructions(instructions);
-    await this._setGroups(
-      this.state.groups.groups.map((g) =>
-        g.name === name ? ChatGroup.copyWith(g, { folders: [...folders], instructions: clean }) : g,
-      ),
-    );
+  setProject(name: string, folders: readonly string[], instructions: string | null): Promise<void> {
+    return this._projects.setProject(name, folders, instructions);
   }
 
   // -- the storage retry -----------------------------------------------------------------------
@@ -838,7 +689,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       } else if (dirty) groups = held.groups;
       this._publish({ storageError: false, conversations, groups });
       if (dirty) {
-        await this._writeGroups(groups);
+        await this._projects.writeGroups(groups);
         this._groupsDirty = false;
         this._groupsMerge = false;
         this._recentDirty = false;
@@ -853,72 +704,183 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   // -- skills on this device -------------------------------------------------------------------
 
-  _skillsDir(): Promise<string> {
-    return this._scope.read(skillsDirectoryProvider);
-  }
-
-  private get _library(): SkillLibrary {
-    return this._scope.read(skillLibraryProvider);
-  }
-
-  async reloadSkills(): Promise<void> {
-    const skills = await this._library.load(await this._skillsDir());
-    this._publish({ skills });
+  reloadSkills(): Promise<void> {
+    return this._skills.reload();
   }
 
   /** `zip` is the archive's bytes, or their Base64 text as the page sends them. */
-  async importSkill(source: {
+  importSkill(source: {
     folder?: string | null;
     zip?: Uint8Array | string | null;
   }): Promise<Skill> {
-    const folder = source?.folder ?? null;
-    const zip = source?.zip ?? null;
-    if ((folder === null) === (zip === null)) {
-      throw new TypeError("Import a skill from either a folder or a ZIP archive");
-    }
-    const dir = await this._skillsDir();
-    let skill: Skill;
-    if (folder !== null) {
-      checkText(folder, "A skill folder");
-      skill = await this._library.importFolder(dir, folder);
-    } else {
-      const bytes =
-        typeof zip === "string" ? bytesOfBase64(zip) : zip instanceof Uint8Array ? zip : null;
-      if (bytes === null) throw new TypeError("A ZIP archive must be bytes or Base64 text");
-      skill = await this._library.importZip(dir, bytes);
-    }
-    await this.reloadSkills();
-    return skill;
+    return this._skills.importSkill(source);
   }
 
   /** Deletes an installed skill's folder, which must lie inside the skills folder. */
-  async deleteSkill(id: string): Promise<void> {
-    checkText(id, "A skill id");
-    const skill = this.state.skills.find((s) => s.id === id);
-    if (skill === undefined || skill.installedPath === null) return;
-    const dir = resolve(await this._skillsDir());
-    const folder = resolve(dir, skill.installedPath);
-    const inside = relative(dir, folder);
-    if (inside === "" || inside.startsWith("..") || isAbsolute(inside))
-      throw new SkillFolderError();
-    await rm(folder, { recursive: true, force: true }).catch((error: unknown) => {
-      if (!isFileSystemError(error)) throw error;
-    });
-    await this.reloadSkills();
+  deleteSkill(id: string): Promise<void> {
+    return this._skills.deleteSkill(id);
   }
 
-  async setSkillOn(id: string, on: boolean): Promise<void> {
-    checkText(id, "A skill id");
-    checkFlag(on, "The skill switch");
-    await this._library.setEnabled(await this._skillsDir(), id, on);
-    await this.reloadSkills();
+  setSkillOn(id: string, on: boolean): Promise<void> {
+    return this._skills.setSkillOn(id, on);
   }
 
-  // -- the turn and compaction (the host link brings them) -------------------------------------
+  // -- the link to the host ---------------------------------------------------------------------
+
+  /** Opens the link and refreshes the host's picture; never fails. */
+  connect(): Promise<void> {
+    return this._connection.connect();
+  }
+
+  _ensureConnection(): Promise<HostChannel> {
+    return this._connection.ensureConnection();
+  }
+
+  /** Runs `action` on the link, resending it with the same arguments across short outages. */
+  _withReconnect<T>(action: (channel: HostChannel) => Promise<T>): Promise<T> {
+    return this._connection.withReconnect(action);
+  }
+
+  _scheduleRetry(): void {
+    this._connection.scheduleRetry();
+  }
+
+  _dropFailed(channel: HostChannel | null): void {
+    this._connection.dropFailed(channel);
+  }
+
+  _dropConnection(): Promise<void> {
+    return this._connection.dropConnection();
+  }
+
+  latencyMs(): number | null {
+    return this._connection.latencyMs();
+  }
+
+  get encryptionLayers(): number | null {
+    return this._connection.encryptionLayers;
+  }
+
+  get connectedAddress(): string | null {
+    return this._connection.connectedAddress;
+  }
 
   /**
-   * A turn needs the link to a host, which this build does not have yet: the conversation's
-   * entry in `failed` records `failed`, and nothing is appended or sent.
+   * The in-process channel of the local kinds. Neither the phone engine's channel nor the host's
+   * own device service exists in this build, so a local kind's exchanges find no host running.
+   */
+  _localChannel(): HostChannel {
+    throw new LocalHostUnavailableError();
+  }
+
+  /** Runs an asynchronous action while the platform keep-alive is held. */
+  _holding<T>(action: () => Promise<T>): Promise<T> {
+    return this._holds.run(action);
+  }
+
+  // -- pairing ---------------------------------------------------------------------------------
+
+  static hostKeySecretName(hostKey: string): string {
+    return hostKeySecretName(hostKey);
+  }
+
+  /** Null once paired, else the problem (returned, not recorded in the state). */
+  pair(address: string, code: string, deviceName: string): Promise<LinkProblem | null> {
+    return this._pairing.pair(address, code, deviceName);
+  }
+
+  unpair(): Promise<void> {
+    return this._pairing.unpair();
+  }
+
+  updateAddress(address: string): Promise<boolean> {
+    return this._pairing.updateAddress(address);
+  }
+
+  _changePairing(link: HostLink | null): Promise<void> {
+    return this._pairing.changePairing(link);
+  }
+
+  _samePairing(link: HostLink | null): boolean {
+    return this._pairing.samePairing(link);
+  }
+
+  _identity(): Promise<Uint8Array> {
+    return this._pairing.identity();
+  }
+
+  _writeLink(link: HostLink): Promise<void> {
+    return this._pairing.writeLink(link);
+  }
+
+  async _chatDirectory(): Promise<string> {
+    return this._chatDir ?? (await this.chatDirectory());
+  }
+
+  // -- host calls ------------------------------------------------------------------------------
+
+  /** The host's answer; null when none came, the failure then shown as the state's problem. */
+  _call(method: string, body: string): Promise<ChatAnswer | null> {
+    return this._hostCalls.call(method, body);
+  }
+
+  _callQuietly(pairing: HostLink, method: string, body: string): Promise<ChatAnswer> {
+    return this._hostCalls.callQuietly(pairing, method, body);
+  }
+
+  refreshInfo(): Promise<void> {
+    return this._hostCalls.refreshInfo();
+  }
+
+  switchModel(id: string, isImage: boolean): Promise<LinkProblem | null> {
+    return this._hostCalls.switchModel(id, isImage);
+  }
+
+  loadPrompts(): Promise<void> {
+    return this._hostCalls.loadPrompts();
+  }
+
+  savePrompt(change: PromptChange): Promise<boolean> {
+    return this._hostCalls.savePrompt(change);
+  }
+
+  deletePrompt(id: string): Promise<boolean> {
+    return this._hostCalls.deletePrompt(id);
+  }
+
+  restorePrompt(id: string): Promise<boolean> {
+    return this._hostCalls.restorePrompt(id);
+  }
+
+  loadHostSkills(): Promise<void> {
+    return this._hostCalls.loadHostSkills();
+  }
+
+  hostKeyStatus(): Promise<HostKeyStatus | null> {
+    return this._hostCalls.hostKeyStatus();
+  }
+
+  enrollAsHostKey(): Promise<boolean> {
+    return this._hostCalls.enrollAsHostKey();
+  }
+
+  grantHostUnlock(): Promise<boolean> {
+    return this._hostCalls.grantHostUnlock();
+  }
+
+  _ensureTicket(): Promise<void> {
+    return this._hostCalls.ensureTicket();
+  }
+
+  _syncRemoteTicket(): Promise<void> {
+    return this._hostCalls.syncRemoteTicket();
+  }
+
+  // -- the turn and compaction (not built yet) -------------------------------------------------
+
+  /**
+   * The chat turn over the link is not built yet: the conversation's entry in `failed` records
+   * `failed`, and nothing is appended or sent.
    */
   send(id: string, text: string): Promise<void> {
     checkId(id);
@@ -933,7 +895,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return Promise.resolve();
   }
 
-  /** A summary needs the host's model, which this build cannot reach yet. */
+  /** Summaries through the host's model are not built yet. */
   compact(id: string, _focus?: string | null): Promise<CompactOutcome> {
     checkId(id);
     if (DeviceState.isSending(this.state, id)) return Promise.resolve("busy");
@@ -943,34 +905,6 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   _recordTurnFailure(id: string, problem: LinkProblem): void {
     this._publish({ failed: withEntry(this.state.failed, id, problem) });
   }
-}
-
-/** A file name directly in the content root: no folder part, never "." or "..". */
-function checkFileName(name: string): void {
-  if (
-    typeof name !== "string" ||
-    name === "" ||
-    name === "." ||
-    name === ".." ||
-    basename(name) !== name ||
-    name.includes("\\")
-  ) {
-    throw new TypeError(`Not a file name of the chat directory: ${String(name)}`);
-  }
-}
-
-/** The conversation list as the page's list shows it: everything but the messages. */
-function summaryOf(c: Conversation): ConversationSummary {
-  return Object.freeze({
-    id: c.id,
-    title: Conversation.title(c, ""),
-    createdAt: c.createdAt,
-    updatedAt: Conversation.updatedAt(c),
-    messageCount: c.messages.length,
-    group: c.group,
-    parentId: c.parentId,
-    temporary: c.temporary,
-  });
 }
 
 export const deviceControllerExposure: Exposure<DeviceController> = Object.freeze({
@@ -1011,6 +945,21 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     "setMemoryOn",
     "send",
     "compact",
+    "connect",
+    "pair",
+    "unpair",
+    "updateAddress",
+    "latencyMs",
+    "refreshInfo",
+    "switchModel",
+    "loadPrompts",
+    "savePrompt",
+    "deletePrompt",
+    "restorePrompt",
+    "loadHostSkills",
+    "hostKeyStatus",
+    "enrollAsHostKey",
+    "grantHostUnlock",
   ] as const),
   userContent: true,
   whileLocked: Object.freeze([] as const),

@@ -3,7 +3,7 @@
 
 import type { DeviceState } from "../device_state.js";
 import type { ApprovalChoice, ToolApprovalMode } from "../tools/tool_approval.js";
-import type { SharedPrompt, Skill } from "./device_parts.js";
+import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./device_parts.js";
 
 /** The result of a summary the user asked for. */
 export type CompactOutcome = "tooShort" | "busy" | "done" | "failed";
@@ -26,6 +26,14 @@ export interface ChatSettingsChange {
   readonly maxTokens?: number | null;
   readonly temperature?: number | null;
   readonly thinking?: boolean | null;
+}
+
+/** A prompt to store on the host; without an id it is a new one. */
+export interface PromptChange {
+  readonly id?: string | null;
+  readonly name: string;
+  readonly description: string;
+  readonly system: string;
 }
 
 export interface DeviceControllerCalls {
@@ -71,4 +79,20 @@ export interface DeviceControllerCalls {
   setMemoryOn(on: boolean): Promise<void>;
   send(id: string, text: string): Promise<void>;
   compact(id: string, focus?: string | null): Promise<CompactOutcome>;
+  connect(): Promise<void>;
+  /** Null once paired, else the problem. */
+  pair(address: string, code: string, deviceName: string): Promise<LinkProblem | null>;
+  unpair(): Promise<void>;
+  updateAddress(address: string): Promise<boolean>;
+  latencyMs(): number | null;
+  refreshInfo(): Promise<void>;
+  switchModel(id: string, isImage: boolean): Promise<LinkProblem | null>;
+  loadPrompts(): Promise<void>;
+  savePrompt(change: PromptChange): Promise<boolean>;
+  deletePrompt(id: string): Promise<boolean>;
+  restorePrompt(id: string): Promise<boolean>;
+  loadHostSkills(): Promise<void>;
+  hostKeyStatus(): Promise<HostKeyStatus | null>;
+  enrollAsHostKey(): Promise<boolean>;
+  grantHostUnlock(): Promise<boolean>;
 }
