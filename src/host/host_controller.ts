@@ -8,6 +8,7 @@ import { stat } from "node:fs/promises";
 import { newestWriteWinsProvider } from "../core/atomic_file.js";
 import { configCipherProvider } from "../core/config_cipher.js";
 import {
+  clockProvider,
   secureRandomProvider,
   timersProvider,
   type TimerHandle,
@@ -42,11 +43,14 @@ import {
   type OwnedModelServer,
 } from "../engine/llama_server_process.js";
 import type { RuntimeTuning } from "../engine/runtime_tuning.js";
+import { LocalApiServer } from "../gateway/local_api.js";
 import type { LocalModel } from "../models/local_model.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
-import { DeviceSpeed, HostSettings } from "./host_settings.js";
+import { defaultMaxReplyTokens, DeviceSpeed, HostSettings } from "./host_settings.js";
 import { HostState, type HostStateChanges, type LlmDeviceNote } from "./host_state.js";
 import { HostStore } from "./host_store.js";
+import { localApiBackendProvider } from "./local_api_backend.js";
+import { replyTimingBusProvider } from "./perf_monitor.js";
 import { SleepGuard, sleepPowerApiProvider } from "./sleep_guard.js";
 
 /** Start-up stopped because the controller was disposed first. */
@@ -92,6 +96,8 @@ export class HostController extends Notifier<HostState> {
   _servingImages = false;
   /** The session of the running chat model server. */
   _session: EngineSession | null = null;
+  /** The running loopback API server. */
+  _localApi: LocalApiServer | null = null;
   /** The last compute-device listing. */
   _gpus: readonly GpuDevice[] | null = null;
   /** Devices on which a model failed to start; not chosen again automatically. */
@@ -158,9 +164,49 @@ export class HostController extends Notifier<HostState> {
 
     this._publish({ loaded: true, models, settings });
     this._settleLoaded(null);
-    // Next come, without waiting, the filling of missing header facts and the refinement of image
-    // architectures, then the loopback API when "local_api_enabled" is on; they arrive with
-    // model scanning and the loopback API.
+    // Next comes, without waiting, the filling of missing header facts and the refinement of
+    // image architectures; they arrive with model scanning.
+    if (settings.localApiEnabled) await this._startLocalApi();
+  }
+
+  /**
+   * Starts the loopback API with the port and key the settings have now; a port that cannot be
+   * bound leaves the API off with the error portInUse, and the rest of the host works on.
+   */
+  async _startLocalApi(): Promise<void> {
+    const settings = this.state.settings;
+    if (settings === null || this._localApi !== null || this.isDisposed) return;
+    const bus = this._scope.read(replyTimingBusProvider);
+    const server = new LocalApiServer({
+      port: settings.localApiPort,
+      apiKey: settings.localApiKey,
+      runningEngine: () => this._session,
+      settled: (limitMs) => this.settled({ limitMs }),
+      gate: this._scope.read(generationGateProvider),
+      backend: this._scope.read(localApiBackendProvider),
+      maxReplyTokens: () => this.state.settings?.maxReplyTokens ?? defaultMaxReplyTokens,
+      ollamaWithoutKey: () => this.state.settings?.ollamaWithoutKey ?? false,
+      onTimings: (modelId, timing) => {
+        if (!this.isDisposed) bus.add(modelId, timing);
+      },
+      clock: this._scope.read(clockProvider),
+      timers: this._timers,
+    });
+    try {
+      await server.start();
+    } catch (error) {
+      server.dispose();
+      if (!isSocketError(error)) throw error;
+      this._publish({ localApiRunning: false, error: () => "portInUse" });
+      return;
+    }
+    if (this.isDisposed) {
+      void server.stop().catch(() => {});
+      server.dispose();
+      return;
+    }
+    this._localApi = server;
+    this._publish({ localApiRunning: true, error: () => null });
   }
 
   /**
@@ -591,9 +637,21 @@ export class HostController extends Notifier<HostState> {
     // A start-up still waiting (for the host directory, say) will never publish now.
     this._settleLoaded(new HostDisposedError());
     this._sleepGuard?.dispose();
+    const localApi = this._localApi;
+    this._localApi = null;
+    if (localApi !== null) {
+      void localApi.stop().catch(() => {});
+      localApi.dispose();
+    }
     const server = this._server;
     if (server !== null) void server.stop().catch(() => {});
   }
+}
+
+/** A failure of the operating system's sockets, such as a port that is taken or not allowed. */
+function isSocketError(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return typeof code === "string" && (error as NodeJS.ErrnoException).syscall === "listen";
 }
 
 /** Any failure to look at the path counts as no file. */
