@@ -19,7 +19,12 @@ import { provider, type Exposure, type Provider, type ProviderScope } from "../c
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { stableMap } from "../core/selection.js";
 import type { ChatAnswer } from "../native/native_records.js";
-import type { CompactOutcome, DeviceControllerCalls, PromptChange } from "./controller/calls.js";
+import type {
+  CompactOutcome,
+  DeviceControllerCalls,
+  PromptChange,
+  SendOptions,
+} from "./controller/calls.js";
 import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./controller/device_parts.js";
 import type { HostChannel } from "./controller/host_channel.js";
 import { HostLink } from "./controller/host_link.js";
@@ -63,6 +68,9 @@ import { HostCalls } from "./link/host_calls.js";
 import { HostConnection, LocalHostUnavailableError } from "./link/host_connection.js";
 import { KeepAliveHolds, keepAliveProvider } from "./link/keep_alive.js";
 import { HostPairing, hostKeySecretName, readPairingFile } from "./link/pairing.js";
+import { ChatTurns } from "./turn/chat_turn.js";
+import type { TurnLibrary } from "./turn/turn_tools.js";
+import type { WebSession } from "./turn/web_session.js";
 
 export { SkillFolderError } from "./controller/skill_operations.js";
 
@@ -123,6 +131,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   readonly _holds: KeepAliveHolds;
   readonly _skills = new DeviceSkills(this);
   readonly _projects = new DeviceProjects(this);
+  readonly _turns: ChatTurns;
   private readonly _clock: Clock;
   private readonly _random: SecureRandom;
   private readonly _settings = new ChatSettingsWriter(
@@ -141,6 +150,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     this._pairing = new HostPairing(this, scope);
     this._hostCalls = new HostCalls(this, scope);
     this._holds = new KeepAliveHolds(() => scope.read(keepAliveProvider));
+    this._turns = new ChatTurns(this, scope);
     this._approvals = new ApprovalHolder({
       modeOf: (id) => DeviceState.approvalModeOf(this.state, id),
       show: (approval) => this._publish({ approval: () => approval }),
@@ -876,34 +886,46 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this._hostCalls.syncRemoteTicket();
   }
 
-  // -- the turn and compaction (not built yet) -------------------------------------------------
+  // -- the turn and compaction -----------------------------------------------------------------
 
-  /**
-   * The chat turn over the link is not built yet: the conversation's entry in `failed` records
-   * `failed`, and nothing is appended or sent.
-   */
-  send(id: string, text: string): Promise<void> {
-    checkId(id);
-    checkText(text, "A message");
-    if (
-      DeviceState.conversation(this.state, id) === null ||
-      DeviceState.isSending(this.state, id)
-    ) {
-      return Promise.resolve();
-    }
-    this._recordTurnFailure(id, "failed");
-    return Promise.resolve();
+  /** Appends the user's message, stores it and runs the turn; completes when the turn has ended. */
+  send(id: string, text: string, options?: SendOptions | null): Promise<void> {
+    return this._turns.send(id, text, options);
   }
 
-  /** Summaries through the host's model are not built yet. */
-  compact(id: string, _focus?: string | null): Promise<CompactOutcome> {
-    checkId(id);
-    if (DeviceState.isSending(this.state, id)) return Promise.resolve("busy");
-    return Promise.resolve("failed");
+  retry(id: string): Promise<void> {
+    return this._turns.retry(id);
   }
 
-  _recordTurnFailure(id: string, problem: LinkProblem): void {
-    this._publish({ failed: withEntry(this.state.failed, id, problem) });
+  regenerate(id: string): Promise<void> {
+    return this._turns.regenerate(id);
+  }
+
+  editAndResend(id: string, index: number, text: string): Promise<void> {
+    return this._turns.editAndResend(id, index, text);
+  }
+
+  /** The skill tools and, when allowed, the web tools of a conversation. */
+  toolsFor(conversation: Conversation, web?: WebSession): readonly ChatTool[] {
+    return this._turns.toolsFor(conversation, web);
+  }
+
+  skillsOf(conversation: Conversation): readonly Skill[] {
+    return this._turns.skillsOf(conversation);
+  }
+
+  /** The host's shared library for a turn; none is offered in this build. */
+  libraryFor(): TurnLibrary | null {
+    return null;
+  }
+
+  compact(id: string, focus?: string | null): Promise<CompactOutcome> {
+    return this._turns.compact(id, focus);
+  }
+
+  /** The context gauge: how full the budget is with what a turn would send now. */
+  contextUsage(conversation: Conversation): number {
+    return this._turns.contextUsage(conversation);
   }
 }
 
@@ -944,6 +966,9 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     "clearMemory",
     "setMemoryOn",
     "send",
+    "retry",
+    "regenerate",
+    "editAndResend",
     "compact",
     "connect",
     "pair",

@@ -18,10 +18,34 @@ import { secretStoreProvider } from "../../src/core/secret_store.js";
 import { noSkillLibrary, skillLibraryProvider } from "../../src/device/controller/skill_library.js";
 import { chatContentKeysProvider, DeviceController } from "../../src/device/device_controller.js";
 import { hostDialerProvider, type HostDialer } from "../../src/device/link/host_dialer.js";
+import { KeepAlive, keepAliveProvider } from "../../src/device/link/keep_alive.js";
 import { RemoteLink, remoteLinkProvider } from "../../src/device/link/remote_link.js";
 import type { AddressBoard } from "../../src/native/net/address_board.js";
 import { MemorySecretStore } from "./fake_secret_store.js";
 import { manualTimers, type ManualTimers } from "./manual_timers.js";
+
+/**
+ * A keep-alive whose platform calls are pushed to `calls` and whose release timers never fire, so
+ * a test sees every hold and release the controller asks for.
+ */
+export function recordingKeepAlive(calls: string[]): AnyOverride {
+  const idleTimers = {
+    setTimeout: () => ({ id: 0 }),
+    setInterval: () => ({ id: 0 }),
+    clear: () => {},
+    delay: () => Promise.resolve(),
+  };
+  return overrideWithValue(
+    keepAliveProvider,
+    new KeepAlive(
+      {
+        name: "molvane/keepalive",
+        invokeMethod: (method) => Promise.resolve(void calls.push(method)),
+      },
+      idleTimers,
+    ),
+  );
+}
 
 /** A board with nothing on it; tests that need remote candidates override `resolve`. */
 const emptyBoard = {

@@ -12,13 +12,15 @@
 // "skills.list" with `skills`; "unlock.status" with `unlock`, "unlock.enroll" / "unlock.grant"
 // 200 while `unlock.waiting` names their purpose (the secret is kept in `unlockSecrets`), else
 // 409; "remote.ticket" 404 (remote access off) unless `ticket` is set; a chat takes the next of
-// `replies` (500 when none is left); anything else 404 "Unknown method".
+// `replies` (500 when none is left), a request for a summary (a chat whose system text is the
+// summary instruction) the next of `summaries`; anything else 404 "Unknown method".
 //
 // The tests must import the native core library first (src/platform/native_core/index.js) and
 // await `NativeCore.init`.
 
 import { createSocket } from "node:dgram";
 import { connect, createServer, type Server, type Socket } from "node:net";
+import { summaryInstruction } from "../../src/device/summary_request.js";
 import { generateIdentity, HostServer } from "../../src/native/api/network.js";
 import type { HostNotice } from "../../src/native/native_records.js";
 import { hexOf } from "../../src/native/pairing/key_text.js";
@@ -67,6 +69,8 @@ export interface ScriptedReply {
   readonly status?: number;
   readonly body?: unknown;
   readonly timings?: Readonly<Record<string, number>>;
+  /** The answer waits for this; queue places and live pieces go before it. */
+  readonly waitFor?: Promise<unknown>;
 }
 
 export interface ScriptedHostOptions {
@@ -124,6 +128,8 @@ export class ScriptedHost {
   /** The remote ticket "remote.ticket" hands out (64 hex digits), or null for remote access off. */
   ticket: string | null = null;
   readonly replies: ScriptedReply[] = [];
+  /** Answers to summary requests, in order. */
+  readonly summaries: ScriptedReply[] = [];
 
   private readonly _standing = new Map<string, Answer>();
   private readonly _onceQueue = new Map<string, Answer[]>();
@@ -302,7 +308,7 @@ export class ScriptedHost {
       .catch((error: unknown) => respond.reply(500, { error: { message: String(error) } }));
   }
 
-  private _builtIn(request: HostRequest, respond: Responder): void {
+  private _builtIn(request: HostRequest, respond: Responder): void | Promise<void> {
     const body = objectOf(request.json);
     const ok = (value: unknown): void => respond.reply(200, value);
     const error = (status: number, message: string, type?: string): void =>
@@ -377,19 +383,33 @@ export class ScriptedHost {
     }
   }
 
-  private _chat(request: HostRequest, respond: Responder): void {
-    const reply = this.replies.shift();
+  /** The chat requests that ask for a summary, or (`summary` false) for a reply. */
+  chats(summary = false): HostRequest[] {
+    return this.requestsOf("chat").filter((request) => isSummaryRequest(request) === summary);
+  }
+
+  private async _chat(request: HostRequest, respond: Responder): Promise<void> {
+    const reply = (isSummaryRequest(request) ? this.summaries : this.replies).shift();
     if (reply === undefined) {
       return respond.reply(500, { error: { message: "No reply scripted" } });
     }
     for (const place of reply.queued ?? []) respond.queued(place);
-    if (reply.status !== undefined) return respond.reply(reply.status, reply.body ?? {});
-    if (request.stream) {
+    if (request.stream && reply.status === undefined) {
       const chunks = reply.chunks ?? [[reply.content ?? "", reply.reasoning ?? ""] as const];
       for (const [content, reasoning = ""] of chunks) respond.partial(content, reasoning);
     }
+    await reply.waitFor;
+    if (reply.status !== undefined) return respond.reply(reply.status, reply.body ?? {});
     respond.reply(200, completionOf(reply, String(this.info.model_id ?? "")));
   }
+}
+
+/** A chat whose system text is the instruction to summarise a conversation. */
+export function isSummaryRequest(request: HostRequest): boolean {
+  const messages = objectOf(request.json).messages;
+  const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+  const content = objectOf(first).content;
+  return typeof content === "string" && content.startsWith(summaryInstruction);
 }
 
 /** A chat completion as the host's model server answers it. */

@@ -2,6 +2,9 @@
 // so that the page can import them.
 
 import type { DeviceState } from "../device_state.js";
+import type { AttachedFile } from "../records/attached_file.js";
+import type { MessageMode } from "../records/chat_message.js";
+import type { WebSource } from "../records/web_source.js";
 import type { ApprovalChoice, ToolApprovalMode } from "../tools/tool_approval.js";
 import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./device_parts.js";
 
@@ -34,6 +37,16 @@ export interface PromptChange {
   readonly name: string;
   readonly description: string;
   readonly system: string;
+}
+
+/** What a message carries beside its text. */
+export interface SendOptions {
+  readonly files?: readonly AttachedFile[] | null;
+  /** Pictures as Base64 JPEG text. */
+  readonly images?: readonly string[] | null;
+  readonly mode?: MessageMode | null;
+  /** The sources gathered for a web, search or research turn. */
+  readonly sources?: readonly WebSource[] | null;
 }
 
 export interface DeviceControllerCalls {
@@ -77,7 +90,10 @@ export interface DeviceControllerCalls {
   deleteMemory(id: string): Promise<void>;
   clearMemory(): Promise<void>;
   setMemoryOn(on: boolean): Promise<void>;
-  send(id: string, text: string): Promise<void>;
+  send(id: string, text: string, options?: SendOptions | null): Promise<void>;
+  retry(id: string): Promise<void>;
+  regenerate(id: string): Promise<void>;
+  editAndResend(id: string, index: number, text: string): Promise<void>;
   compact(id: string, focus?: string | null): Promise<CompactOutcome>;
   connect(): Promise<void>;
   /** Null once paired, else the problem. */

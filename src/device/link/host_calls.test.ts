@@ -3,7 +3,6 @@
 
 import "../../platform/native_core/index.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideWithValue } from "../../core/scope.js";
 import { base64Of } from "../../core/vault_codec.js";
 import { identityPublicKey } from "../../native/api/network.js";
 import { NativeCore } from "../../native/native_core.js";
@@ -13,6 +12,7 @@ import {
   linkWorld,
   runTimersUntil,
   type LinkWorld,
+  recordingKeepAlive,
 } from "../../../test/support/device_link_scope.js";
 import { ScriptedHost, type PromptJson } from "../../../test/support/scripted_host.js";
 import { budgetFor } from "../context_budget.js";
@@ -23,7 +23,6 @@ import type { ChatChunk } from "../../native/native_records.js";
 import { ReconnectingChannel } from "./host_channels.js";
 import { nativeHostDialer } from "./host_dialer.js";
 import { HostImageInfo, HostInfo, parsePromptList } from "./host_records.js";
-import { KeepAlive, keepAliveProvider } from "./keep_alive.js";
 import { LibraryFailure } from "./library_failure.js";
 import { hostKeySecretName } from "./pairing.js";
 import { _ticketKey } from "./remote_link.js";
@@ -42,23 +41,7 @@ beforeEach(async () => {
   keepAlive = [];
   world = await linkWorld({
     dialer: { ...nativeHostDialer, findHost: () => Promise.resolve(null) },
-    overrides: [
-      overrideWithValue(
-        keepAliveProvider,
-        new KeepAlive(
-          {
-            name: "molvane/keepalive",
-            invokeMethod: (method) => Promise.resolve(void keepAlive.push(method)),
-          },
-          {
-            setTimeout: () => ({ id: 0 }),
-            setInterval: () => ({ id: 0 }),
-            clear: () => {},
-            delay: () => Promise.resolve(),
-          },
-        ),
-      ),
-    ],
+    overrides: [recordingKeepAlive(keepAlive)],
   });
   controller = await world.controller();
   const deviceKey = identityPublicKey(await controller._identity());

@@ -1,0 +1,532 @@
+// One chat turn of a controller: the user's message is appended and stored, the turn's tools and
+// context gathered, the request built within the host's token budget (the conversation
+// compacted first when it has grown too long) and sent in passes. A pass that ends with tool
+// calls runs them here and sends their results in the next pass; the pass without tool calls
+// gives the reply. A turn cannot be cancelled, and one that fails ends as one `LinkProblem`.
+// Also the summary the user asks for, which shares the turn's link and `sending` marks.
+
+import {
+  clockProvider,
+  secureRandomProvider,
+  timersProvider,
+  type TimerHandle,
+} from "../../core/core_providers.js";
+import type { ProviderScope } from "../../core/scope.js";
+import { ReplyTiming } from "../../engine/reply_timing.js";
+import type { ChatAnswer } from "../../native/native_records.js";
+import { buildChatRequest, memoryBlock, type Excerpt } from "../chat_request.js";
+import {
+  compactBeforeTurn,
+  compactOnRequest,
+  contextUsage,
+  type CompactionHost,
+  type CompactOutcome,
+} from "../compaction.js";
+import { budgetFor, estimatePromptTokens, fitToolResults } from "../context_budget.js";
+import type { SendOptions } from "../controller/calls.js";
+import type { LinkProblem, LiveReply } from "../controller/device_parts.js";
+import type { HostChannel } from "../controller/host_channel.js";
+import type { HostLink } from "../controller/host_link.js";
+import { checkId, checkText } from "../controller/management_rules.js";
+import { DeviceState, withEntry, withoutEntry, type DeviceStateChanges } from "../device_state.js";
+import type { ChatGroup } from "../records/chat_groups.js";
+import { ChatMessage } from "../records/chat_message.js";
+import { Conversation } from "../records/conversation.js";
+import { ToolStep } from "../records/tool_step.js";
+import type { Skill } from "../skills/skill.js";
+import { ChatTool } from "../tools/chat_tool.js";
+import { parseChatAnswer, parseToolCalls } from "../tools/tool_calls.js";
+import { classifyLinkError } from "../link/link_problem.js";
+import { newRequestId } from "../link/request_id.js";
+import { chatOnce } from "./chat_once.js";
+import { appendLive, emptyLiveReply, LiveTextGatherer, stepsReply } from "./live_reply.js";
+import { detailOf, runTool, toolFor } from "./tool_run.js";
+import { checkIndex, checkSendOptions } from "./turn_input.js";
+import {
+  deviceToolsProvider,
+  WebFailure,
+  type DeviceTools,
+  type TurnLibrary,
+} from "./turn_tools.js";
+import { WebSession } from "./web_session.js";
+
+/** Passes from the first that offer the tools; a ninth, if reached, goes without them. */
+export const maxToolPasses = 8;
+/** How long a turn waits for the shared library's passages. */
+export const libraryExcerptsLimitMs = 5_000;
+
+/** What a turn uses of its controller. */
+export interface TurnOwner {
+  readonly isDisposed: boolean;
+  readonly state: DeviceState;
+  _publish(changes: DeviceStateChanges): void;
+  /** Puts the conversation first in the list; writes nothing. */
+  _replace(conversation: Conversation): void;
+  _saveConversation(conversation: Conversation): Promise<void>;
+  _withReconnect<T>(action: (channel: HostChannel) => Promise<T>): Promise<T>;
+  _holding<T>(action: () => Promise<T>): Promise<T>;
+  _decode(text: string): unknown;
+  _samePairing(link: HostLink | null): boolean;
+  projectOf(conversation: Conversation): ChatGroup | null;
+  foldersOf(conversation: Conversation): readonly string[];
+  extraTools(
+    conversation: Conversation,
+    steps: ToolStep[],
+    names: Set<string>,
+  ): Promise<readonly ChatTool[]>;
+  libraryFor(): TurnLibrary | null;
+}
+
+/** What a turn runs once its conversation is marked sending: it gives the turn's failure. */
+type TurnBody = (conversation: Conversation) => Promise<LinkProblem | null>;
+
+function withMember(list: readonly string[], id: string): readonly string[] {
+  return list.includes(id) ? list : Object.freeze([...list, id]);
+}
+
+function withoutMember(list: readonly string[], id: string): readonly string[] {
+  return list.includes(id) ? Object.freeze(list.filter((entry) => entry !== id)) : list;
+}
+
+/** The work's value, or `fallback` when it fails. */
+async function quietly<T>(start: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await start();
+  } catch {
+    return fallback;
+  }
+}
+
+export class ChatTurns {
+  /**
+   * The message count at which an automatic compaction of a conversation last failed; it is not
+   * tried again before the conversation has four more messages. Memory only.
+   */
+  readonly _compactTried = new Map<string, number>();
+
+  constructor(
+    private readonly _owner: TurnOwner,
+    private readonly _scope: ProviderScope,
+  ) {}
+
+  private get _tools(): DeviceTools {
+    return this._scope.read(deviceToolsProvider);
+  }
+
+  private _now(): number {
+    return this._scope.read(clockProvider).nowMs();
+  }
+
+  _newRequestId(): string {
+    return newRequestId(this._scope.read(secureRandomProvider));
+  }
+
+  // -- starting a turn ---------------------------------------------------------------------------
+
+  /** Appends the user's message, stores it and runs the turn; completes when the turn has ended. */
+  async send(id: string, text: string, options?: SendOptions | null): Promise<void> {
+    checkId(id);
+    checkText(text, "A message");
+    const { files, images, mode, sources } = checkSendOptions(options);
+    const conversation = DeviceState.conversation(this._owner.state, id);
+    if (conversation === null || DeviceState.isSending(this._owner.state, id)) return;
+    const trimmed = text.trim();
+    if (trimmed === "" && images.length === 0 && files.length === 0) return;
+    const message = ChatMessage.create({
+      role: "user",
+      text: trimmed,
+      at: this._now(),
+      images,
+      kind: "text",
+      mode,
+      files,
+      sources,
+    });
+    await this._start(
+      Conversation.withMessages(conversation, [...conversation.messages, message]),
+      true,
+    );
+  }
+
+  /** Runs the turn of a conversation whose last message is the user's again, changing nothing first. */
+  async retry(id: string): Promise<void> {
+    checkId(id);
+    const conversation = DeviceState.conversation(this._owner.state, id);
+    if (conversation === null || DeviceState.isSending(this._owner.state, id)) return;
+    if (conversation.messages.at(-1)?.role !== "user") return;
+    await this._start(conversation, false);
+  }
+
+  /** Drops the reply at the end, if there is one, and runs the turn of the message before it. */
+  async regenerate(id: string): Promise<void> {
+    checkId(id);
+    const conversation = DeviceState.conversation(this._owner.state, id);
+    if (conversation === null || DeviceState.isSending(this._owner.state, id)) return;
+    let messages = conversation.messages;
+    if (messages.length > 0 && messages.at(-1)!.role !== "user") messages = messages.slice(0, -1);
+    if (messages.at(-1)?.role !== "user") return;
+    await this._start(Conversation.withMessages(conversation, messages), true);
+  }
+
+  /** Replaces a user message and everything after it by the edited message, and runs its turn. */
+  async editAndResend(id: string, index: number, text: string): Promise<void> {
+    checkId(id);
+    checkIndex(index);
+    checkText(text, "A message");
+    const conversation = DeviceState.conversation(this._owner.state, id);
+    if (conversation === null || DeviceState.isSending(this._owner.state, id)) return;
+    const old = conversation.messages[index];
+    if (old === undefined || old.role !== "user") return;
+    const trimmed = text.trim();
+    if (trimmed === "" && old.images.length === 0) return;
+    const edited = ChatMessage.create({
+      role: "user",
+      text: trimmed,
+      at: this._now(),
+      images: old.images,
+      kind: old.kind,
+      mode: old.mode,
+      files: old.files,
+      sources: old.sources,
+    });
+    await this._start(
+      Conversation.withMessages(conversation, [...conversation.messages.slice(0, index), edited]),
+      true,
+    );
+  }
+
+  /**
+   * Marks the conversation as sending before anything is awaited, so that a second turn on it is
+   * refused while the first one stores its message. `changed`: the conversation is put into the
+   * state and stored first.
+   */
+  private async _start(conversation: Conversation, changed: boolean): Promise<void> {
+    if (changed) this._owner._replace(conversation);
+    const last = conversation.messages.at(-1);
+    const store = changed ? () => this._owner._saveConversation(conversation) : null;
+    if (last?.kind === "image") await this._run(conversation, store, () => this._imageRequest());
+    else await this._ask(conversation, store);
+  }
+
+  /** The turn of a conversation whose last message is the user's. */
+  _ask(conversation: Conversation, store: (() => Promise<void>) | null = null): Promise<void> {
+    return this._run(conversation, store, (c) => this._turn(c));
+  }
+
+  /** Pictures are asked for by an image request of their own, which this build does not make. */
+  private _imageRequest(): Promise<LinkProblem | null> {
+    return Promise.resolve("imageUnavailable");
+  }
+
+  /**
+   * The marks of a running turn around `body`: `sending` set and the last failure removed at the
+   * start; at the end, whatever happened, `sending`, `live` and `queued` cleared and a failure
+   * recorded, in one state change each. An unexpected error passes on after the clean-up.
+   */
+  private async _run(
+    conversation: Conversation,
+    store: (() => Promise<void>) | null,
+    body: TurnBody,
+  ): Promise<void> {
+    const owner = this._owner;
+    const id = conversation.id;
+    owner._publish({
+      sending: withMember(owner.state.sending, id),
+      failed: withoutEntry(owner.state.failed, id),
+    });
+    let problem: LinkProblem | null = null;
+    try {
+      if (store !== null) await store();
+      problem = await body(conversation);
+    } finally {
+      if (!owner.isDisposed) {
+        const state = owner.state;
+        owner._publish({
+          sending: withoutMember(state.sending, id),
+          live: withoutEntry(state.live, id),
+          queued: withoutEntry(state.queued, id),
+          ...(problem === null
+            ? {}
+            : { failed: withEntry(state.failed, id, problem), problem: () => problem }),
+        });
+      }
+    }
+  }
+
+  // -- the turn ------------------------------------------------------------------------------------
+
+  /** Gives the turn's failure, or null once the reply is stored (or the controller is gone). */
+  private async _turn(conversation: Conversation): Promise<LinkProblem | null> {
+    const owner = this._owner;
+    const id = conversation.id;
+    const steps: ToolStep[] = [];
+    const project = owner.projectOf(conversation);
+    const folders = owner.foldersOf(conversation);
+    const library = owner.libraryFor();
+    const tools = await this._gatherTools(
+      conversation,
+      WebSession.seededFrom(conversation.messages),
+      steps,
+      library,
+    );
+    const excerpts = await this._excerpts(conversation, folders, library);
+    const skills = this.skillsOf(conversation);
+    const skillsText = skills.length > 0 ? this._tools.skillsBlock(skills) : null;
+    const budget = budgetFor(conversation, owner.state.info, tools);
+    const memory = owner.state.memoryOn ? memoryBlock(owner.state.memories) : null;
+    const instructions = project?.instructions ?? null;
+    const build = (c: Conversation, limit: number | null) =>
+      buildChatRequest(c, memory, instructions, skillsText, { budget: limit, excerpts });
+
+    const compacted = await compactBeforeTurn(this._compaction, conversation, {
+      promptTokens: estimatePromptTokens(build(conversation, null).messages),
+      budget,
+      steps,
+      tried: this._compactTried,
+    });
+    if (owner.isDisposed) return null;
+
+    const request = build(compacted, budget);
+    const messages: unknown[] = [...request.messages];
+    const offered = tools.map(ChatTool.toJson);
+    const live = new LiveTextGatherer(this._scope.read(timersProvider), (text, reasoning) =>
+      this._showLive(id, appendLive(this._liveOf(id), text, reasoning)),
+    );
+    const onQueued = (position: number): void => {
+      const queued = owner.state.queued;
+      owner._publish({
+        queued: position >= 1 ? withEntry(queued, id, position) : withoutEntry(queued, id),
+      });
+    };
+
+    let answer: ChatAnswer;
+    for (let pass = 0; ; pass++) {
+      const offersTools = offered.length > 0 && pass < maxToolPasses;
+      const body: Record<string, unknown> = { ...request, messages };
+      if (offersTools) body.tools = offered;
+      body.molvane_rid = this._newRequestId();
+      // Encoded once: a resend after a lost link sends the same text, hence the same id.
+      const text = JSON.stringify(body);
+      try {
+        answer = await owner._holding(() =>
+          owner._withReconnect((channel) =>
+            chatOnce(channel, text, {
+              onDelta: owner.state.liveText ? live.onDelta : null,
+              onQueued,
+            }),
+          ),
+        );
+      } catch (error) {
+        return classifyLinkError(error);
+      } finally {
+        live.flush();
+      }
+      if (answer.status !== 200 || !offersTools) break;
+      const decoded = owner._decode(answer.body);
+      const calls = parseToolCalls(decoded);
+      if (calls.length === 0) break;
+      messages.push({
+        role: "assistant",
+        content: parseChatAnswer(decoded)?.content ?? "",
+        tool_calls: calls.map((call) => call.call),
+      });
+      const before = messages.length;
+      for (const call of calls) {
+        const tool = toolFor(tools, call);
+        const detail = detailOf(tool, call);
+        const label = tool?.label ?? null;
+        this._showLive(
+          id,
+          stepsReply([...steps, ToolStep.create(call.name, detail, true, label)], true),
+        );
+        const run = await runTool(tool, call);
+        if (owner.isDisposed) return null;
+        steps.push(ToolStep.create(call.name, detail, run.ok, label));
+        messages.push({ role: "tool", tool_call_id: call.id, content: run.result });
+      }
+      // Only the results of earlier passes may be shortened; the newest stay whole.
+      fitToolResults(messages, budget, before);
+      this._showLive(id, stepsReply(steps, false));
+    }
+
+    const decoded = owner._decode(answer.body);
+    const parsed = answer.status === 200 ? parseChatAnswer(decoded) : null;
+    if (parsed === null) return answer.status === 503 ? "notRunning" : "failed";
+    if (owner.isDisposed) return null;
+    const reply = ChatMessage.create({
+      role: "assistant",
+      text: parsed.content,
+      at: this._now(),
+      reasoning: parsed.reasoning,
+      kind: "text",
+      speed: ReplyTiming.fromBody(decoded)?.predictedPerSecond ?? null,
+      steps,
+    });
+    // Messages appended meanwhile stay; a conversation deleted meanwhile comes back with its reply.
+    const base = DeviceState.conversation(owner.state, id) ?? compacted;
+    const answered = Conversation.withMessages(base, [...base.messages, reply]);
+    owner._replace(answered);
+    await owner._saveConversation(answered);
+    return null;
+  }
+
+  private _liveOf(id: string): LiveReply {
+    return DeviceState.lookup(this._owner.state.live, id) ?? emptyLiveReply;
+  }
+
+  private _showLive(id: string, reply: LiveReply): void {
+    this._owner._publish({ live: withEntry(this._owner.state.live, id, reply) });
+  }
+
+  /**
+   * The skill and web tools, the kind's extra tools, then the shared library's tools whose names
+   * are not taken yet. When two tools share a name, a call runs the first.
+   */
+  private async _gatherTools(
+    conversation: Conversation,
+    session: WebSession,
+    steps: ToolStep[],
+    library: TurnLibrary | null,
+  ): Promise<readonly ChatTool[]> {
+    const own = this.toolsFor(conversation, session);
+    const names = new Set(own.map((tool) => tool.name));
+    const tools = [...own, ...(await this._owner.extraTools(conversation, steps, names))];
+    if (library !== null) {
+      const taken = new Set([...names, ...tools.map((tool) => tool.name)]);
+      tools.push(...(await library.tools()).filter((tool) => !taken.has(tool.name)));
+    }
+    return tools;
+  }
+
+  /**
+   * The passages of the folders and of the shared library for the user's latest words, looked up
+   * side by side; a lookup that fails, or the library's after 5 s, gives none.
+   */
+  private async _excerpts(
+    conversation: Conversation,
+    folders: readonly string[],
+    library: TurnLibrary | null,
+  ): Promise<readonly Excerpt[]> {
+    const last = conversation.messages.at(-1);
+    if (last === undefined || last.role !== "user") return [];
+    const none: readonly Excerpt[] = [];
+    const [fromFolders, fromLibrary] = await Promise.all([
+      folders.length === 0
+        ? none
+        : quietly(() => this._tools.folderExcerpts(folders, last.text), none),
+      library === null ? none : quietly(() => this._withinLimit(library.excerpts(last.text)), none),
+    ]);
+    return [...fromFolders, ...fromLibrary];
+  }
+
+  private async _withinLimit<T>(work: Promise<T>): Promise<T> {
+    const timers = this._scope.read(timersProvider);
+    let timer: TimerHandle | null = null;
+    try {
+      return await Promise.race([
+        work,
+        new Promise<never>((_, reject) => {
+          timer = timers.setTimeout(
+            () => reject(new Error("timed out (library excerpts)")),
+            libraryExcerptsLimitMs,
+          );
+        }),
+      ]);
+    } finally {
+      timers.clear(timer);
+    }
+  }
+
+  // -- the tools and skills of a conversation ------------------------------------------------------
+
+  /**
+   * The skill tools over the available skills, and the web tools when web access is on and the
+   * conversation's web switch is on or its turn is a research turn.
+   */
+  toolsFor(conversation: Conversation, web: WebSession = new WebSession()): readonly ChatTool[] {
+    const owner = this._owner;
+    const state = owner.state;
+    const tools: ChatTool[] = [];
+    const skills = DeviceState.availableSkills(state);
+    if (skills.length > 0) {
+      const pairing = state.link;
+      tools.push(
+        ...this._tools.skillTools(skills, (key) => {
+          if (owner.isDisposed) return null;
+          // A host's skill belongs to the pairing the tools were made under.
+          if (key.startsWith("host:") && !owner._samePairing(pairing)) return null;
+          return DeviceState.availableSkills(owner.state).find((s) => s.key === key) ?? null;
+        }),
+      );
+    }
+    const research = conversation.messages.at(-1)?.mode === "research";
+    if (state.webAccess && (conversation.web || research)) {
+      tools.push(
+        ...this._tools.webTools(web, () => {
+          const now = DeviceState.conversation(owner.state, conversation.id);
+          const allowed =
+            !owner.isDisposed && now !== null && owner.state.webAccess && (now.web || research);
+          if (!allowed) throw new WebFailure("Web access is off");
+        }),
+      );
+    }
+    return tools;
+  }
+
+  /** The conversation's enabled skills in its own order; keys without a skill are left out. */
+  skillsOf(conversation: Conversation): readonly Skill[] {
+    const byKey = new Map<string, Skill>();
+    for (const skill of DeviceState.availableSkills(this._owner.state)) byKey.set(skill.key, skill);
+    return conversation.skills.flatMap((key) => {
+      const skill = byKey.get(key);
+      return skill === undefined ? [] : [skill];
+    });
+  }
+
+  // -- compaction ----------------------------------------------------------------------------------
+
+  /** The summary the user asked for, keeping the two newest messages verbatim. */
+  compact(id: string, focus?: string | null): Promise<CompactOutcome> {
+    checkId(id);
+    if (focus !== undefined && focus !== null) checkText(focus, "A focus");
+    return compactOnRequest(this._compaction, id, focus ?? null);
+  }
+
+  /** How full the budget is with the request a turn would send now; it may pass 1. */
+  contextUsage(conversation: Conversation): number {
+    const state = this._owner.state;
+    const skills = this.skillsOf(conversation);
+    return contextUsage(conversation, {
+      memory: state.memoryOn ? memoryBlock(state.memories) : null,
+      instructions: this._owner.projectOf(conversation)?.instructions ?? null,
+      skills: skills.length > 0 ? this._tools.skillsBlock(skills) : null,
+      host: state.info,
+      tools: this.toolsFor(conversation),
+    });
+  }
+
+  /** A summary is sent as a turn's pass is, but shows no live text and no queue place. */
+  private readonly _compaction: CompactionHost = {
+    askSummary: (body) =>
+      this._owner._holding(() => this._owner._withReconnect((channel) => chatOnce(channel, body))),
+    newRequestId: () => this._newRequestId(),
+    current: (id) => DeviceState.conversation(this._owner.state, id),
+    keep: async (conversation) => {
+      this._owner._replace(conversation);
+      await this._owner._saveConversation(conversation);
+    },
+    showLive: (id, reply) => this._showLive(id, reply),
+    isDisposed: () => this._owner.isDisposed,
+    hostLimits: () => this._owner.state.info,
+    isSending: (id) => DeviceState.isSending(this._owner.state, id),
+    beginSending: (id) =>
+      this._owner._publish({ sending: withMember(this._owner.state.sending, id) }),
+    endSending: (id) => {
+      const state = this._owner.state;
+      this._owner._publish({
+        sending: withoutMember(state.sending, id),
+        live: withoutEntry(state.live, id),
+      });
+    },
+  };
+}
