@@ -3,7 +3,6 @@
 // at once; it is switched to another embedding model only once nobody uses it, and stopped after
 // ten minutes without users.
 
-import { stat } from "node:fs/promises";
 import type { TimerHandle, Timers } from "../core/core_providers.js";
 import { Notifier } from "../core/notifier.js";
 import type { LocalModel } from "../models/local_model.js";
@@ -13,6 +12,7 @@ import {
   type OwnedModelServer,
 } from "./llama_server_process.js";
 import { RuntimeTuning } from "./runtime_tuning.js";
+import { fileExists } from "../core/fs_errors.js";
 
 /** The model being served or started; none after a stop or a failed start. */
 export interface EmbeddingState {
@@ -79,15 +79,6 @@ export interface EmbeddingEngineInputs {
   readonly timers: Timers;
   /** Whether the model file exists; the file system's answer by default. */
   readonly fileExists?: (path: string) => Promise<boolean>;
-}
-
-async function fileExists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The trained context from the header facts, 8192 without one, bounded to 2048..8192. */

@@ -52,6 +52,7 @@ import { HostStore } from "./host_store.js";
 import { localApiBackendProvider } from "./local_api_backend.js";
 import { replyTimingBusProvider } from "./perf_monitor.js";
 import { SleepGuard, sleepPowerApiProvider } from "./sleep_guard.js";
+import { fileExists } from "../core/fs_errors.js";
 
 /** Start-up stopped because the controller was disposed first. */
 export class HostDisposedError extends Error {
@@ -652,16 +653,6 @@ export class HostController extends Notifier<HostState> {
 function isSocketError(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return typeof code === "string" && (error as NodeJS.ErrnoException).syscall === "listen";
-}
-
-/** Any failure to look at the path counts as no file. */
-async function fileExists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The size of the model's projector file; 0 without one. Other failures than absence go on. */
