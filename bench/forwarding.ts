@@ -11,26 +11,20 @@
 // Prints medians, ratios and the added first-token time against the goal (under 5 % and under
 // 2 ms); exits non-zero only when a reply comes back wrong.
 
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { systemClock, systemTimers } from "../src/core/core_providers.js";
 import { estimateRequestTokens, GenerationGate } from "../src/engine/generation_gate.js";
-import {
-  LlamaServerProcess,
-  launchProcess,
-  type EngineSession,
-  type Launcher,
-} from "../src/engine/llama_server_process.js";
+import type { EngineSession, LlamaServerProcess } from "../src/engine/llama_server_process.js";
 import { RuntimeTuning } from "../src/engine/runtime_tuning.js";
 import { forwardDeviceChatStreaming } from "../src/gateway/device_requests.js";
-import type { DoubleScenario } from "../test/support/llama_server_double.js";
 import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
 import { FaultList, within as withinLimit } from "./support/bench_steps.js";
+import { benchDouble, doubleExecutable } from "./support/bench_double.js";
 
-const doubleExecutable = resolve(import.meta.dirname, "../test/support/llama-server-double");
 const contextSize = 65_536;
 const alias = "bench-model";
 const longTokens = 2_000;
@@ -322,21 +316,8 @@ async function measureBurst(
   return { label, host: kept(host), direct: kept(direct) };
 }
 
-async function startDouble(folder: string): Promise<LlamaServerProcess> {
-  const scenarioPath = join(folder, "scenario.json");
-  const scenario: DoubleScenario = { reply: replyText(longTokens), eventDelayMs };
-  await writeFile(scenarioPath, JSON.stringify(scenario));
-  const launcher: Launcher = (executable, args, cwd, environment) =>
-    launchProcess(executable, args, cwd, {
-      ...process.env,
-      ...environment,
-      LLAMA_DOUBLE_SCENARIO: scenarioPath,
-    });
-  return new LlamaServerProcess({
-    launcher,
-    readyTimeoutMs: 30_000,
-    readinessTimes: { pollIntervalMs: 25, connectTimeoutMs: 500, probeTimeoutMs: 500 },
-  });
+function startDouble(folder: string): Promise<LlamaServerProcess> {
+  return benchDouble(folder, { reply: replyText(longTokens), eventDelayMs });
 }
 
 async function main(): Promise<void> {

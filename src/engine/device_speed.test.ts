@@ -1,3 +1,4 @@
+import { doubleLauncher } from "../../test/support/double_launcher.js";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -15,7 +16,7 @@ import {
   withUnifiedMemoryCap,
 } from "./device_speed.js";
 import { GpuDevice } from "./gpu_devices.js";
-import { LlamaServerProcess, launchProcess } from "./llama_server_process.js";
+import { LlamaServerProcess } from "./llama_server_process.js";
 import { RuntimeTuning } from "./runtime_tuning.js";
 
 const gib = 1024 ** 3;
@@ -155,13 +156,7 @@ describe("measureEngine against the model-server double", () => {
   async function serve(scenario: DoubleScenario) {
     writeFileSync(join(folder, "scenario.json"), JSON.stringify(scenario));
     server = new LlamaServerProcess({
-      launcher: (file, args, cwd, environment) =>
-        launchProcess(file, args, cwd, {
-          ...process.env,
-          ...environment,
-          LLAMA_DOUBLE_SCENARIO: join(folder, "scenario.json"),
-          LLAMA_DOUBLE_LOG: join(folder, "log.jsonl"),
-        }),
+      launcher: doubleLauncher(join(folder, "scenario.json"), join(folder, "log.jsonl")),
       readinessTimes: { pollIntervalMs: 25, connectTimeoutMs: 500, probeTimeoutMs: 500 },
     });
     return server.start(2048, executable, "tiny", "/models/tiny.gguf", RuntimeTuning.defaults);

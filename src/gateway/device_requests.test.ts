@@ -1,3 +1,4 @@
+import { doubleLauncher } from "../../test/support/double_launcher.js";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -11,9 +12,7 @@ import type { Timers } from "../core/core_providers.js";
 import {
   EngineSession,
   LlamaServerProcess,
-  launchProcess,
   pickFreeLoopbackPort,
-  type Launcher,
 } from "../engine/llama_server_process.js";
 import { ReplyTiming } from "../engine/reply_timing.js";
 import { RuntimeTuning } from "../engine/runtime_tuning.js";
@@ -61,13 +60,7 @@ async function startDouble(scenario: DoubleScenario = {}) {
   const scenarioPath = join(folder, `${name}.json`);
   const logPath = join(folder, `${name}.log`);
   writeFileSync(scenarioPath, JSON.stringify(scenario));
-  const launcher: Launcher = (executable, args, cwd, environment) =>
-    launchProcess(executable, args, cwd, {
-      ...process.env,
-      ...environment,
-      LLAMA_DOUBLE_SCENARIO: scenarioPath,
-      LLAMA_DOUBLE_LOG: logPath,
-    });
+  const launcher = doubleLauncher(scenarioPath, logPath);
   const server = new LlamaServerProcess({
     launcher,
     readinessTimes: { pollIntervalMs: 25, connectTimeoutMs: 500, probeTimeoutMs: 500 },

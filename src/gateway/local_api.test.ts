@@ -3,6 +3,7 @@
 // official OpenAI client as a real peer for the relay, tool calls, model switching, images and
 // embeddings, and the failures the double plays.
 
+import { doubleLauncher } from "../../test/support/double_launcher.js";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,7 +16,6 @@ import { GenerationGate } from "../engine/generation_gate.js";
 import {
   EngineSession,
   LlamaServerProcess,
-  launchProcess,
   pickFreeLoopbackPort,
 } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
@@ -46,13 +46,7 @@ async function startDouble(alias: string, scenario: DoubleScenario = {}): Promis
   const server = new LlamaServerProcess({
     readyTimeoutMs: 20_000,
     stopTimeoutMs: 1_000,
-    launcher: (executable, args, cwd, environment) =>
-      launchProcess(executable, args, cwd, {
-        ...process.env,
-        ...environment,
-        LLAMA_DOUBLE_SCENARIO: scenarioPath,
-        LLAMA_DOUBLE_LOG: logPath,
-      }),
+    launcher: doubleLauncher(scenarioPath, logPath),
   });
   doubles.push(server);
   const session = await server.start(

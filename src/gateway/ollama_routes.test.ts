@@ -2,6 +2,7 @@
 // API server, with model servers as real child processes behind it: the llama-server double where
 // a failure must be played, the real llama-server and its tiny models where it is present.
 
+import { doubleLauncher } from "../../test/support/double_launcher.js";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -16,12 +17,7 @@ import { systemClock } from "../core/core_providers.js";
 import { ProviderScope } from "../core/scope.js";
 import { EmbeddingEngine, EmbeddingFailure } from "../engine/embedding_engine.js";
 import { GenerationGate } from "../engine/generation_gate.js";
-import {
-  EngineSession,
-  LlamaServerProcess,
-  launchProcess,
-  type Launcher,
-} from "../engine/llama_server_process.js";
+import { EngineSession, LlamaServerProcess } from "../engine/llama_server_process.js";
 import { RuntimeTuning } from "../engine/runtime_tuning.js";
 import { engineExecutableProvider } from "../host/host_providers.js";
 import { LocalModel, ModelMeta } from "../models/local_model.js";
@@ -54,13 +50,7 @@ function modelServer(scenario: DoubleScenario = {}) {
   const logPath = join(folder, `${name}.log`);
   writeFileSync(scenarioPath, JSON.stringify(scenario));
   writeFileSync(logPath, "");
-  const launcher: Launcher = (executable, args, cwd, environment) =>
-    launchProcess(executable, args, cwd, {
-      ...process.env,
-      ...environment,
-      LLAMA_DOUBLE_SCENARIO: scenarioPath,
-      LLAMA_DOUBLE_LOG: logPath,
-    });
+  const launcher = doubleLauncher(scenarioPath, logPath);
   const server = new LlamaServerProcess({
     launcher,
     readinessTimes: { pollIntervalMs: 25, connectTimeoutMs: 500, probeTimeoutMs: 1000 },

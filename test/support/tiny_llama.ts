@@ -68,6 +68,28 @@ function tensors(vocab: number): Tensor[] {
   return list;
 }
 
+/**
+ * Random weights could end a reply at any token by choosing the end-of-text token, and tests
+ * that ask for N tokens want N. So the first hidden dimension is a constant 1 in every token's
+ * embedding that no layer writes to (the first output row of each layer's last projection is 0),
+ * and the three control tokens' output rows read only that dimension, weighted -1000: their
+ * logits are always far below every byte's.
+ */
+function keepControlTokensSilent(name: string, values: Float32Array): void {
+  if (name === "token_embd.weight") {
+    for (let at = 0; at < values.length; at += embedding) values[at] = 1;
+  } else if (name.endsWith("attn_output.weight")) {
+    values.fill(0, 0, embedding);
+  } else if (name.endsWith("ffn_down.weight")) {
+    values.fill(0, 0, feedForward);
+  } else if (name === "output.weight") {
+    for (let token = 256; token < 259; token++) {
+      values.fill(0, token * embedding, (token + 1) * embedding);
+      values[token * embedding] = -1000;
+    }
+  }
+}
+
 /** The model file's bytes. */
 export function tinyLlamaBytes(options: TinyLlamaOptions = {}): Uint8Array {
   const tokens = [...byteTokens(), "<|bos|>", "<|eos|>", "<|end|>"];
@@ -111,6 +133,7 @@ export function tinyLlamaBytes(options: TinyLlamaOptions = {}): Uint8Array {
     const count = tensor.dimensions.reduce((a, b) => a * b, 1);
     const values = new Float32Array(count);
     for (let i = 0; i < count; i++) values[i] = tensor.ones ? 1 : (random() - 0.5) * 0.2;
+    keepControlTokensSilent(tensor.name, values);
     data.raw(new Uint8Array(values.buffer));
   }
 
