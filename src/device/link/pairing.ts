@@ -11,7 +11,7 @@ import { configCipherProvider, type ConfigCipher } from "../../core/config_ciphe
 import { clockProvider } from "../../core/core_providers.js";
 import type { ProviderScope } from "../../core/scope.js";
 import { secretStoreProvider, type SecretStore } from "../../core/secret_store.js";
-import { generateIdentity, identityPublicKey } from "../../native/api/network.js";
+import { storedIdentity } from "../../native/pairing/stored_identity.js";
 import { hexOf } from "../../native/pairing/key_text.js";
 import { HostLink } from "../controller/host_link.js";
 import { checkText } from "../controller/management_rules.js";
@@ -106,20 +106,8 @@ export class HostPairing {
     return this._identityRead.run(() => this._readIdentity());
   }
 
-  private async _readIdentity(): Promise<Uint8Array> {
-    const secrets = this._secrets;
-    const stored = await secrets.read(deviceIdentitySecretName);
-    if (stored !== null) {
-      try {
-        identityPublicKey(stored);
-        return stored;
-      } catch {
-        // Not an identity the native core knows: a new one takes its place.
-      }
-    }
-    const fresh = generateIdentity().secret;
-    await secrets.write(deviceIdentitySecretName, fresh);
-    return fresh;
+  private _readIdentity(): Promise<Uint8Array> {
+    return storedIdentity(this._secrets, deviceIdentitySecretName);
   }
 
   /** Null once paired; otherwise the problem, which is returned and not recorded. */

@@ -1,0 +1,324 @@
+// The host's service for paired devices on loopback: a real device controller pairs with the
+// code, calls and chats through the native link; the model server is the double as a real child.
+// Further phones pair with the native dialer alone. The cases run in order on one host: pairing
+// and serving, a full host, removing a phone, and a pairing whose record could not be saved.
+
+import "../platform/native_core/index.js";
+import { mkdir, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { eventually, linkWorld, type LinkWorld } from "../../test/support/device_link_scope.js";
+import { MemorySecretStore } from "../../test/support/fake_secret_store.js";
+import { freeUdpPort } from "../../test/support/scripted_host.js";
+import { servingHost, type ServingHost } from "../../test/support/serving_host.js";
+import { overrideWithValue } from "../core/scope.js";
+import { secretStoreProvider } from "../core/secret_store.js";
+import type { DeviceController } from "../device/device_controller.js";
+import { discoveryPortProvider } from "../device/link/host_connection.js";
+import { nativeHostDialer } from "../device/link/host_dialer.js";
+import { classifyLinkError } from "../device/link/link_problem.js";
+import { generateIdentity, HostServer, identityPublicKey } from "../native/api/network.js";
+import type { ChatChunk } from "../native/native_records.js";
+import { hexOf } from "../native/pairing/key_text.js";
+import { hostNameProvider } from "./host_calls.js";
+import { hostDirectoryProvider } from "./host_providers.js";
+import {
+  hostIdentityName,
+  hostServerStarterProvider,
+  lanAddressesProvider,
+  lanBindProvider,
+  lanControllerProvider,
+  pairingNotSaved,
+  partialFlushMs,
+  type HostServerStarter,
+  type LanController,
+} from "./lan_controller.js";
+import type { LanState } from "./lan_state.js";
+import { PairedDevice } from "./paired_devices.js";
+
+const reply = Array.from({ length: 12 }, (_, i) => `word${i}`).join(" ");
+const notPaired = { error: { message: "Not paired", type: "molvane_error" } };
+/** Searches of the local network find nothing: no datagram leaves loopback. */
+const quietDialer = { ...nativeHostDialer, findHost: () => Promise.resolve(null) };
+
+let host: ServingHost;
+let lan: LanController;
+let secrets: MemorySecretStore;
+let address: string;
+let phoneController: DeviceController;
+const worlds: LinkWorld[] = [];
+
+/** A TCP port on loopback that nothing used a moment ago. */
+async function freeTcpPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const found = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return typeof found === "object" && found !== null ? found.port : 0;
+}
+
+async function phoneWorld(): Promise<{ world: LinkWorld; controller: DeviceController }> {
+  const world = await linkWorld({ dialer: quietDialer });
+  worlds.push(world);
+  return { world, controller: await world.controller() };
+}
+
+/** A phone that is only an identity: it pairs and links with the native dialer. */
+interface BarePhone {
+  readonly secret: Uint8Array;
+  readonly keyHex: string;
+}
+
+function barePhone(): BarePhone {
+  const secret = generateIdentity().secret;
+  return { secret, keyHex: hexOf(identityPublicKey(secret)) };
+}
+
+function pairBare(phone: BarePhone, name: string): Promise<Uint8Array> {
+  const window = lan.openPairing();
+  if (window === null) throw new Error("no server runs");
+  return nativeHostDialer.pairWithHost(phone.secret, address, window.code, name);
+}
+
+/** The link problem of a failed call over a fresh link; null when the call went through. */
+function refusalOf(secret: Uint8Array): Promise<string | null> {
+  return callWith(secret, "host.info").then(
+    () => null,
+    (error: unknown) => classifyLinkError(error),
+  );
+}
+
+/** One call over a fresh link made with the identity secret. */
+async function callWith(
+  secret: Uint8Array,
+  method: string,
+): Promise<{ status: number; body: unknown }> {
+  const link = await nativeHostDialer.connect(secret, address, lan.state.publicKey!, null);
+  try {
+    const answer = await link.call(method, "{}");
+    return { status: answer.status, body: JSON.parse(answer.body) };
+  } finally {
+    await link.close();
+  }
+}
+
+beforeAll(async () => {
+  const port = await freeTcpPort();
+  secrets = new MemorySecretStore();
+  host = await servingHost({
+    scenario: { reply, eventDelayMs: 40 },
+    settings: { lan_enabled: true, lan_port: port },
+    overrides: [
+      overrideWithValue(secretStoreProvider, secrets),
+      overrideWithValue(lanBindProvider, (lanPort: number) => `127.0.0.1:${lanPort}`),
+      overrideWithValue(discoveryPortProvider, await freeUdpPort()),
+      overrideWithValue(lanAddressesProvider, () => Promise.resolve(["192.168.1.20"])),
+      overrideWithValue(hostNameProvider, "Test host"),
+    ],
+  });
+  address = `127.0.0.1:${port}`;
+  lan = host.scope.read(lanControllerProvider);
+  await lan._started;
+  ({ controller: phoneController } = await phoneWorld());
+});
+
+afterAll(async () => {
+  for (const world of worlds) await world.dispose();
+  const closing = host.scope.has(lanControllerProvider) ? lan : null;
+  await host.close();
+  await closing?._closing;
+});
+
+describe("a host with the LAN service on", () => {
+  it("runs on the LAN port with the identity kept in the keystore", () => {
+    expect(lan.state).toMatchObject({
+      loaded: true,
+      running: true,
+      port: Number(address.split(":")[1]),
+      addresses: ["192.168.1.20"],
+      devices: [],
+      error: null,
+    });
+    const stored = secrets.values.get(hostIdentityName);
+    expect(stored).toBeDefined();
+    expect(hexOf(lan.state.publicKey!)).toBe(hexOf(identityPublicKey(stored!)));
+  });
+
+  it("pairs a phone with the code and answers its calls", async () => {
+    const window = lan.openPairing()!;
+    expect(lan.state.pairing).toBe(window);
+    expect(await phoneController.pair(address, window.code, "  Phone  ")).toBeNull();
+    await eventually(() => lan.state.devices.length === 1, "the pairing record");
+    const key = hexOf(identityPublicKey(await phoneController._identity()));
+    expect(lan.state.devices.map((d) => [d.keyHex, d.name, d.slot])).toEqual([[key, "Phone", 1]]);
+    expect([lan.state.pairing, lan.state.lastPaired]).toEqual([null, "Phone"]);
+    expect(phoneController.state.link?.hostKey).toBe(hexOf(lan.state.publicKey!));
+
+    const answer = await phoneController._call("host.info", "{}");
+    expect(answer?.status).toBe(200);
+    const info = JSON.parse(answer!.body) as Record<string, unknown>;
+    expect(Object.keys(info)).toContain("host_name");
+    expect(info).toMatchObject({ host_name: "Test host", running: false, remote: false });
+  });
+
+  it("answers a chat turn through the model server with live text every 250 ms", async () => {
+    await host.controller.startServing();
+    expect(host.controller.state.status).toBe("running");
+    const channel = await phoneController._connection.ensureConnection();
+    const body = JSON.stringify({
+      messages: [{ role: "user", content: "Hello" }],
+      molvane_rid: "1".repeat(32),
+    });
+    const chunks: ChatChunk[] = [];
+    let done = false;
+    const turn = (async () => {
+      for await (const chunk of channel.chatStream({ body, live: true })) chunks.push(chunk);
+      done = true;
+    })();
+    // Only the flush timer is run, and only while the turn goes on.
+    while (!done) {
+      if (host.timers.pending()[0] === partialFlushMs) host.timers.runNext();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    await turn;
+    const live = chunks.filter((chunk) => !chunk.done && chunk.content !== "");
+    const last = chunks.at(-1)!;
+    expect(live.length).toBeGreaterThan(0);
+    expect(reply.startsWith(live.map((chunk) => chunk.content).join(""))).toBe(true);
+    expect([last.done, last.status]).toEqual([true, 200]);
+    const final = JSON.parse(last.body) as { choices: { message: { content: string } }[] };
+    expect(final.choices[0]!.message.content).toBe(reply);
+    expect((await host.chatRequests()).at(-1)).toMatchObject({ stream: true, id_slot: 1 });
+  });
+});
+
+describe("a full host", () => {
+  let others: BarePhone[] = [];
+
+  it("takes slots 2 to 5 and refuses the sixth phone, which stays unrecorded", async () => {
+    others = [barePhone(), barePhone(), barePhone(), barePhone()];
+    const sixth = barePhone();
+    for (const [i, other] of others.entries()) {
+      await pairBare(other, `Extra ${i}`);
+      await eventually(() => lan.state.devices.length === i + 2, "the pairing record");
+    }
+    expect(lan.state.devices.map((d) => d.slot)).toEqual([1, 2, 3, 4, 5]);
+
+    const refused = await pairBare(sixth, "Sixth").then(
+      () => null,
+      (error: unknown) => classifyLinkError(error),
+    );
+    expect(refused).toBe("full");
+    await eventually(() => lan.state.pairingFailure !== null, "the pairing failure");
+    expect(lan.state.devices).toHaveLength(5);
+    expect(lan.state.devices.some((d) => d.keyHex === sixth.keyHex)).toBe(false);
+    expect(await host.controller._store!.loadDevices(PairedDevice.fromJson)).toHaveLength(5);
+    expect(await refusalOf(sixth.secret)).toBe("rejected");
+  });
+
+  it("removes a lost phone: its record goes and the restarted server refuses it", async () => {
+    const lost = others[2]!;
+    expect(await callWith(lost.secret, "host.info")).toMatchObject({ status: 200 });
+    const port = lan.state.port;
+
+    expect(await lan.removeDevice(lost.keyHex)).toBe(true);
+    expect(await lan.removeDevice(lost.keyHex)).toBe(false);
+    expect(lan.state.devices.map((d) => d.slot)).toEqual([1, 2, 3, 5]);
+    expect(lan.state).toMatchObject({ running: true, port, error: null });
+    const stored = await host.controller._store!.loadDevices(PairedDevice.fromJson);
+    expect(stored.map((d) => d.keyHex)).not.toContain(lost.keyHex);
+    expect(await refusalOf(lost.secret)).toBe("rejected");
+
+    // The others link again to the restarted server.
+    expect(await callWith(others[0]!.secret, "host.info")).toMatchObject({ status: 200 });
+    expect((await phoneController._call("host.info", "{}"))?.status).toBe(200);
+  });
+});
+
+describe("a pairing whose record could not be saved", () => {
+  it("is refused with 403 although the native server took the phone", async () => {
+    const devicesFile = join(await host.scope.read(hostDirectoryProvider), "devices.json");
+    await rm(devicesFile, { force: true });
+    // A folder in the file's place makes every save fail.
+    await mkdir(devicesFile);
+    const { controller } = await phoneWorld();
+    const window = lan.openPairing()!;
+    try {
+      expect(await controller.pair(address, window.code, "Unsaved")).toBeNull();
+      await eventually(() => lan.state.pairingFailure === pairingNotSaved, "the failed save");
+    } finally {
+      await rm(devicesFile, { recursive: true, force: true });
+    }
+    expect(lan.state.devices).toHaveLength(4);
+    expect(lan.state.pairing).toBeNull();
+
+    const secret = await controller._identity();
+    expect(await callWith(secret, "host.info")).toEqual({ status: 403, body: notPaired });
+    const channel = await controller._connection.ensureConnection();
+    const chunks: ChatChunk[] = [];
+    for await (const chunk of channel.chatStream({ body: "{}", live: false })) chunks.push(chunk);
+    expect(chunks.at(-1)).toMatchObject({ done: true, status: 403 });
+    expect(JSON.parse(chunks.at(-1)!.body)).toEqual(notPaired);
+  });
+});
+
+describe("start-up", () => {
+  async function loneHost(
+    settings: Record<string, unknown>,
+    start?: HostServerStarter,
+  ): Promise<{ host: ServingHost; lan: LanController; seen: LanState[] }> {
+    const lone = await servingHost({
+      settings,
+      overrides: [
+        overrideWithValue(secretStoreProvider, new MemorySecretStore()),
+        overrideWithValue(lanBindProvider, () => "127.0.0.1:0"),
+        overrideWithValue(discoveryPortProvider, 0),
+        ...(start ? [overrideWithValue(hostServerStarterProvider, start)] : []),
+      ],
+    });
+    const controller = lone.scope.read(lanControllerProvider);
+    const seen: LanState[] = [];
+    controller.listen((next) => seen.push(next));
+    return { host: lone, lan: controller, seen };
+  }
+
+  it("with the LAN service off starts no server and still answers the computer's own chat", async () => {
+    const lone = await loneHost({});
+    await lone.lan._started;
+    expect(lone.lan.state).toMatchObject({ loaded: true, running: false, error: null });
+    expect(lone.lan.openPairing()).toBeNull();
+    const info = await lone.lan.handleCall("local", "host.info", "{}", "", { local: true });
+    expect(info.status).toBe(200);
+    await lone.host.close();
+  });
+
+  it("records startFailed when the server cannot start", async () => {
+    const lone = await loneHost({ lan_enabled: true }, () =>
+      Promise.reject(new Error("address: in use")),
+    );
+    await lone.lan._started;
+    expect(lone.lan.state).toMatchObject({ running: false, port: null, error: "startFailed" });
+    await lone.host.close();
+  });
+
+  it("shuts down a server that was still starting when the service was disposed", async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let shutDown: Promise<void> | null = null;
+    const lone = await loneHost({ lan_enabled: true }, async (...args) => {
+      await held;
+      const server = await HostServer.start(...args);
+      const shutdown = server.shutdown.bind(server);
+      server.shutdown = () => (shutDown = shutdown());
+      return server;
+    });
+    await eventually(() => lone.lan.state.loaded, "the loaded state");
+    await lone.host.close();
+    release();
+    await lone.lan._started;
+    expect(shutDown).not.toBeNull();
+    await shutDown;
+    expect(lone.seen.some((state) => state.running)).toBe(false);
+  });
+});

@@ -1,0 +1,484 @@
+// The host end of the device–host protocol: the native link server started with the host's
+// identity and the paired devices' keys, the notices it turns the links into (a pairing, a failed
+// pairing, a call, a chat turn), the paired check on every request against this controller's own
+// list, and exactly one answer per call and chat. The computer's own chat reaches `handleCall`
+// and `handleChat` in-process, without the server.
+//
+// The identity secret and the remote master go only to the native core: nothing here logs them or
+// puts them in the state or in an error.
+
+import { clockProvider, secureRandomProvider, timersProvider } from "../core/core_providers.js";
+import type { TimerHandle } from "../core/core_providers.js";
+import { Notifier, notifierProvider } from "../core/notifier.js";
+import { provider, type Provider, type ProviderScope } from "../core/scope.js";
+import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
+import { discoveryPortProvider } from "../device/link/host_connection.js";
+import { lanAddresses, type StatusPair } from "../gateway/device_requests.js";
+import { HostServer } from "../native/api/network.js";
+import { storedIdentity } from "../native/pairing/stored_identity.js";
+import type { HostNotice } from "../native/native_records.js";
+import { hexOf, newPairingCode } from "../native/pairing/key_text.js";
+import type { ByteSource } from "../native/wire_codec.js";
+import { HostCalls, hostErrorBody, type CallOptions, type PhoneKeyBroker } from "./host_calls.js";
+import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
+import { hostControllerProvider } from "./host_controller.js";
+import { defaultLanPort } from "./host_settings.js";
+import { LanState, type LanStateChanges, type PairingWindow } from "./lan_state.js";
+import { PairedDeviceList, type PairedDevice } from "./paired_devices.js";
+import { remoteAccessProvider } from "./remote_access.js";
+import { RequestLedger, finishedPerDevice, requestKeepMs } from "./request_ledger.js";
+import { sharedPromptLibraryProvider, type SharedPromptLibrary } from "./shared_prompts.js";
+
+/** The keystore name of the host's identity secret, whose public key devices pin. */
+export const hostIdentityName = "molvane_host_identity_v1";
+
+/** How often buffered live text goes out to a device. */
+export const partialFlushMs = 250;
+
+/** How long a pairing code stays on offer unless the caller says otherwise. */
+export const defaultPairingWindowMs = 300_000;
+
+/** The text recorded when a device paired but its record could not be saved. */
+export const pairingNotSaved = "The paired device could not be saved.";
+
+const notPairedBody = JSON.stringify({ error: { message: "Not paired", type: "molvane_error" } });
+
+/** The bind text of the link server for a LAN port. */
+export const lanBindProvider: Provider<(port: number) => string> = provider(
+  "lanBind",
+  () => (port) => `0.0.0.0:${port}`,
+);
+
+/** The computer's LAN addresses, read when the server starts. */
+export const lanAddressesProvider: Provider<() => Promise<readonly string[]>> = provider<
+  () => Promise<readonly string[]>
+>("lanAddresses", () => () => lanAddresses());
+
+export type HostServerStarter = (
+  identitySecret: ByteSource,
+  bindAddress: string,
+  pairedDeviceKeys: readonly ByteSource[],
+  discoveryPort: number,
+  remoteMaster: ByteSource | null,
+) => Promise<HostServer>;
+
+/** Starts the native link server; tests replace it to hold a start open. */
+export const hostServerStarterProvider: Provider<HostServerStarter> = provider(
+  "hostServerStarter",
+  () => (identity, bind, keys, discoveryPort, master) =>
+    HostServer.start(identity, bind, keys, discoveryPort, master),
+);
+
+/** A broker that waits for no phone: the vault's own broker takes its place where there is one. */
+const noPhoneKeys: PhoneKeyBroker = Object.freeze({
+  waitingFor: () => null,
+  offer: () => false,
+});
+
+/** The vault's broker of the secrets that paired phones hand over as unlock keys. */
+export const phoneKeyBrokerProvider: Provider<PhoneKeyBroker> = provider(
+  "phoneKeyBroker",
+  () => noPhoneKeys,
+);
+
+export class LanController extends Notifier<LanState> {
+  readonly _scope: ProviderScope;
+  _secrets!: SecretStore;
+  _prompts!: SharedPromptLibrary;
+  /** Kept with a keep time of 600 s and 8 finished entries per device. */
+  _ledger!: RequestLedger;
+  /** The paired devices; made once the model service has loaded its store. */
+  _devices: PairedDeviceList | null = null;
+  _server: HostServer | null = null;
+  /** The subscription to the held server's notices. */
+  _notices: AsyncIterator<HostNotice> | null = null;
+  _pairingTimer: TimerHandle | null = null;
+  /** Every start and restart of the server is appended here, so that they never overlap. */
+  _serviceChain: Promise<void> = Promise.resolve();
+  /** Settles once start-up has ended, whichever way. */
+  _started: Promise<void> = Promise.resolve();
+  /** The shutdown that disposal started, for whoever must wait for the port to be free. */
+  _closing: Promise<void> = Promise.resolve();
+  private _calls!: HostCalls;
+  private _chat!: HostChat;
+
+  /** Does no work: `build` starts the controller. */
+  constructor(scope: ProviderScope) {
+    super(LanState.initial);
+    this._scope = scope;
+  }
+
+  static start(scope: ProviderScope): LanController {
+    const controller = new LanController(scope);
+    controller.build();
+    return controller;
+  }
+
+  /** Takes the secret store and the prompt library, starts `_init` without waiting for it. */
+  build(): LanState {
+    const scope = this._scope;
+    this._secrets = scope.read(secretStoreProvider);
+    this._prompts = scope.read(sharedPromptLibraryProvider);
+    this._ledger = new RequestLedger({
+      keepMs: requestKeepMs,
+      perDevice: finishedPerDevice,
+      clock: scope.read(clockProvider),
+      timers: scope.read(timersProvider),
+    });
+    const remote = scope.read(remoteAccessProvider);
+    this._calls = HostCalls.fromScope(scope, {
+      ledger: this._ledger,
+      lan: {
+        publicKey: () => this.state.publicKey,
+        sharedPromptCount: () => this.state.sharedPromptCount,
+        setSharedPromptCount: (count) => this._publish({ sharedPromptCount: count }),
+      },
+      prompts: this._prompts,
+      phoneKeys: scope.read(phoneKeyBrokerProvider),
+      remoteTicketFor: (hostKey, deviceKey) => remote.remoteTicketFor(hostKey, deviceKey),
+    });
+    this._chat = HostChat.fromScope(scope, this._ledger);
+    // A start-up that fails leaves the service loaded without a server, or not loaded.
+    this._started = this._init().catch(() => {});
+    return this.state;
+  }
+
+  /** The answer to one call of a paired device ("local" with `local` for the computer's own chat). */
+  handleCall(
+    deviceKeyHex: string,
+    method: string,
+    body: string,
+    deviceName: string,
+    options: CallOptions = {},
+  ): Promise<StatusPair> {
+    return this._calls.handleCall(deviceKeyHex, method, body, deviceName, options);
+  }
+
+  /** Runs one chat body under the caller's slot (0 for the computer's own chat). */
+  handleChat(
+    deviceKeyHex: string,
+    body: string,
+    onQueued: QueueListener,
+    slot: number,
+    options: ChatTurnOptions = {},
+  ): Promise<StatusPair> {
+    return this._chat.handleChat(deviceKeyHex, body, onQueued, slot, options);
+  }
+
+  /**
+   * Offers pairing under a new single-use code for `ttlMs`; the window is published until a
+   * device pairs, a pairing fails, it expires or it is closed. Null while no server runs.
+   */
+  openPairing(ttlMs: number = defaultPairingWindowMs): PairingWindow | null {
+    const server = this._server;
+    if (server === null || this.isDisposed) return null;
+    const random = this._scope.read(secureRandomProvider);
+    const code = newPairingCode((length) => random.bytes(length));
+    server.openPairing(code, ttlMs);
+    this._stopPairingTimer();
+    const window: PairingWindow = Object.freeze({
+      code,
+      expiresAtMs: this._scope.read(clockProvider).nowMs() + ttlMs,
+    });
+    this._pairingTimer = this._scope.read(timersProvider).setTimeout(() => {
+      this._pairingTimer = null;
+      this._publish({ pairing: () => null });
+    }, ttlMs);
+    this._publish({ pairing: () => window, pairingFailure: () => null });
+    return window;
+  }
+
+  closePairing(): void {
+    this._stopPairingTimer();
+    try {
+      this._server?.closePairing();
+    } catch {
+      // A server on its way down takes no pairing either.
+    }
+    this._publish({ pairing: () => null });
+  }
+
+  /**
+   * Forgets a paired device, for a phone that was lost: its record goes at once (so its requests
+   * are refused from now on), the list is saved, and the running server is started again with
+   * the remaining keys, so that the phone cannot even link any more. False when no device has
+   * that key. A failed save passes on after the restart; the device stays forgotten.
+   */
+  async removeDevice(deviceKeyHex: string): Promise<boolean> {
+    const list = this._devices;
+    if (list === null || list.find(deviceKeyHex) === null) return false;
+    let saveFailure: { readonly error: unknown } | null = null;
+    try {
+      await list.remove(deviceKeyHex);
+    } catch (error) {
+      saveFailure = { error };
+    }
+    this._publish({ devices: list.devices });
+    await this._scheduleService(async () => {
+      if (this._server === null) return;
+      await this._closeServer();
+      await this._openServer();
+    });
+    if (saveFailure !== null) throw saveFailure.error;
+    return true;
+  }
+
+  _publish(changes: LanStateChanges): void {
+    if (this.isDisposed) return;
+    this.setState(LanState.copyWith(this.state, changes));
+  }
+
+  /** Each step waits for the one before; a disposal in between ends start-up. */
+  async _init(): Promise<void> {
+    const host = this._scope.read(hostControllerProvider);
+    await host._loaded;
+    const store = host._store;
+    if (this.isDisposed || store === null) return;
+    const list = new PairedDeviceList(store, this._scope.read(clockProvider));
+    const devices = await list.load();
+    let promptCount = 0;
+    try {
+      promptCount = await this._prompts.count();
+    } catch {
+      // The keystore did not answer: the next prompts call counts again.
+    }
+    if (this.isDisposed) return;
+    this._devices = list;
+    this._publish({ loaded: true, devices, sharedPromptCount: promptCount });
+    // The LAN switch and port are read at this start only.
+    if (host.state.settings?.lanEnabled === true) await this._start();
+  }
+
+  _start(): Promise<void> {
+    return this._scheduleService(() => this._openServer());
+  }
+
+  /**
+   * Appends `action` to the service chain: it runs after the previous step has ended, whichever
+   * way, and only while the controller lives. Its failure reaches this caller, not the chain.
+   */
+  _scheduleService(action: () => Promise<void>): Promise<void> {
+    const step = this._serviceChain.then(() => (this.isDisposed ? undefined : action()));
+    this._serviceChain = step.catch(() => {});
+    return step;
+  }
+
+  /** Starts the link server unless one is held; any failure closes it and records startFailed. */
+  async _openServer(): Promise<void> {
+    if (this._server !== null) return;
+    const scope = this._scope;
+    try {
+      const settings = scope.read(hostControllerProvider).state.settings;
+      const identity = await this._identity();
+      const master = await scope.read(remoteAccessProvider).remoteMasterForServer();
+      const bind = scope.read(lanBindProvider)(settings?.lanPort ?? defaultLanPort);
+      const keys = this._devices?.keys ?? [];
+      const start = scope.read(hostServerStarterProvider);
+      const server = await start(identity, bind, keys, scope.read(discoveryPortProvider), master);
+      if (this.isDisposed) {
+        await server.shutdown();
+        return;
+      }
+      this._server = server;
+      this._listen(server);
+      const addresses = await scope.read(lanAddressesProvider)();
+      this._publish({
+        running: true,
+        port: () => server.port(),
+        publicKey: () => server.publicKey(),
+        addresses,
+        error: () => null,
+      });
+    } catch (error) {
+      if (!this.isDisposed) {
+        await this._closeServer();
+        this._publish({ running: false, error: () => "startFailed" });
+      }
+      throw error;
+    }
+  }
+
+  async _closeServer(): Promise<void> {
+    this._stopPairingTimer();
+    const server = this._server;
+    const notices = this._notices;
+    this._server = null;
+    this._notices = null;
+    if (server !== null) {
+      try {
+        await server.shutdown();
+      } catch {
+        // The server is let go of either way.
+      }
+    }
+    await notices?.return?.();
+    this._publish({ running: false, port: () => null, pairing: () => null });
+  }
+
+  /** Clears the ledger and lets the server go; turns in flight end on their own. */
+  protected override onDispose(): void {
+    this._ledger.clear();
+    this._stopPairingTimer();
+    const server = this._server;
+    const notices = this._notices;
+    this._server = null;
+    this._notices = null;
+    const cancel = async (): Promise<void> => {
+      await notices?.return?.();
+    };
+    this._closing = server === null ? cancel() : server.shutdown().then(cancel, cancel);
+    this._closing = this._closing.catch(() => {});
+  }
+
+  /**
+   * The stored identity secret while the native core derives a key from it; otherwise a new one,
+   * stored first. Keystore failures pass on.
+   */
+  _identity(): Promise<Uint8Array> {
+    return storedIdentity(this._secrets, hostIdentityName);
+  }
+
+  private _listen(server: HostServer): void {
+    const notices = server.notices()[Symbol.asyncIterator]();
+    this._notices = notices;
+    void (async () => {
+      try {
+        for (;;) {
+          const next = await notices.next();
+          if (next.done === true) return;
+          this._onNotice(server, next.value);
+        }
+      } catch {
+        // The server ended.
+      }
+    })();
+  }
+
+  /** Handlers are started and not awaited, so calls and chat turns run side by side. */
+  _onNotice(server: HostServer, notice: HostNotice): void {
+    switch (notice.kind) {
+      case "paired":
+        void this._paired(notice.deviceKey, notice.name);
+        return;
+      case "pairingFailed":
+        this._stopPairingTimer();
+        this._publish({ pairing: () => null, pairingFailure: () => notice.message });
+        return;
+      case "call":
+        void this._answer(server, notice, (device) =>
+          this.handleCall(device.keyHex, notice.method, notice.body, device.name),
+        );
+        return;
+      case "chat":
+        void this._answer(server, notice, (device) => this._chatTurn(server, notice, device));
+        return;
+    }
+  }
+
+  /**
+   * Records a pairing: a device paired before keeps its slot, a new one takes the lowest free one;
+   * with all five taken by others nothing is recorded. A pairing whose save fails is taken back,
+   * so that the device is refused rather than served on a record the next start would not have.
+   */
+  async _paired(key: Uint8Array, name: string): Promise<void> {
+    this._stopPairingTimer();
+    const list = this._devices;
+    if (list === null) return;
+    let device: PairedDevice | null;
+    try {
+      device = await list.pair(key, name);
+    } catch {
+      this._publish({
+        devices: list.devices,
+        pairing: () => null,
+        pairingFailure: () => pairingNotSaved,
+      });
+      return;
+    }
+    if (device === null) return;
+    const paired = device;
+    this._publish({ devices: list.devices, pairing: () => null, lastPaired: () => paired.name });
+  }
+
+  /**
+   * The one reply to a call or chat notice: 403 for a device that is not in this controller's
+   * list, 500 when the handling fails, else the handling's answer. Dropped while no server is held.
+   */
+  private async _answer(
+    server: HostServer,
+    notice: HostNotice,
+    handle: (device: PairedDevice) => Promise<StatusPair>,
+  ): Promise<void> {
+    if (this._server === null) return;
+    const device = this._devices?.find(hexOf(notice.deviceKey)) ?? null;
+    let status = 403;
+    let body = notPairedBody;
+    if (device !== null) {
+      try {
+        ({ status, body } = await handle(device));
+      } catch {
+        [status, body] = [500, hostErrorBody];
+      }
+    }
+    try {
+      server.reply(notice.id, status, body);
+    } catch {
+      // The server went down meanwhile; the device sends the request again elsewhen.
+    }
+  }
+
+  /**
+   * A chat turn under the device's slot. With live text the pieces are collected and sent every
+   * 250 ms; what is buffered after the last tick travels only in the final reply.
+   */
+  private async _chatTurn(
+    server: HostServer,
+    notice: HostNotice,
+    device: PairedDevice,
+  ): Promise<StatusPair> {
+    const onQueued: QueueListener = (position) => {
+      // Queue positions go through whichever server is held now, and nowhere once none is.
+      try {
+        this._server?.queued(notice.id, position);
+      } catch {
+        // Information only.
+      }
+    };
+    if (!notice.stream) return this.handleChat(device.keyHex, notice.body, onQueued, device.slot);
+    let content = "";
+    let reasoning = "";
+    const timers = this._scope.read(timersProvider);
+    const flush = timers.setInterval(() => {
+      if (content === "" && reasoning === "") return;
+      const [c, r] = [content, reasoning];
+      content = "";
+      reasoning = "";
+      try {
+        server.partial(notice.id, c, r);
+      } catch {
+        // Live text is a courtesy; the final reply holds the whole answer.
+      }
+    }, partialFlushMs);
+    try {
+      return await this.handleChat(device.keyHex, notice.body, onQueued, device.slot, {
+        onDelta: (moreContent, moreReasoning) => {
+          content += moreContent;
+          reasoning += moreReasoning;
+        },
+      });
+    } finally {
+      timers.clear(flush);
+    }
+  }
+
+  private _stopPairingTimer(): void {
+    if (this._pairingTimer === null) return;
+    this._scope.read(timersProvider).clear(this._pairingTimer);
+    this._pairingTimer = null;
+  }
+}
+
+export const lanControllerProvider: Provider<LanController> = notifierProvider(
+  "lanController",
+  (scope) => LanController.start(scope),
+);
