@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemorySecretStore } from "../../test/support/fake_secret_store.js";
-import {
-  freeLoopbackPort,
-  loopback,
-  setLibrarySettings,
-  startLoopbackSwarm,
-  type LoopbackSwarm,
-} from "../../test/support/loopback_swarm.js";
+import { startRemoteTestBed, type RemoteTestBed } from "../../test/support/loopback_swarm.js";
 import { ProviderScope, overrideWithValue } from "../core/scope.js";
 import { secretStoreProvider } from "../core/secret_store.js";
 import { _ticketKey, RemoteLink } from "../device/link/remote_link.js";
@@ -137,8 +131,7 @@ describe("the remote master and tickets", () => {
 // The native server started with the master publishes the host's sealed record on the board; a
 // paired phone holding the ticket finds it there and links over the remote route.
 describe("publishing the host's record on a loopback swarm", () => {
-  let swarm: LoopbackSwarm | null = null;
-  let restoreSettings = () => {};
+  let bed: RemoteTestBed | null = null;
   let server: HostServer | null = null;
   let connection: DeviceConnection | null = null;
   let hostAddress = "";
@@ -151,17 +144,8 @@ describe("publishing the host's record on a loopback swarm", () => {
   });
 
   beforeAll(async () => {
-    swarm = await startLoopbackSwarm(4);
-    hostAddress = `${loopback}:${await freeLoopbackPort()}`;
-    restoreSettings = setLibrarySettings({
-      MOLVANE_DHT_BOOTSTRAP: swarm.addresses.join(","),
-      MOLVANE_DHT_HOST: loopback,
-      MOLVANE_PORTMAP: "off",
-      // The host's own address, published as one entered by hand: the only one a test may reach.
-      MOLVANE_REMOTE_MANUAL: hostAddress,
-    });
-    await import("../platform/native_core/index.js");
-    if (!NativeCore.isInitialised) await NativeCore.init();
+    bed = await startRemoteTestBed();
+    hostAddress = bed.hostAddress;
     device = generateIdentity();
     const master = await remote.remoteMasterForServer();
     server = await HostServer.start(
@@ -177,8 +161,7 @@ describe("publishing the host's record on a loopback swarm", () => {
     await connection?.close().catch(() => {});
     await server?.shutdown().catch(() => {});
     if (NativeCore.isInitialised) dhtStop();
-    await swarm?.close();
-    restoreSettings();
+    await bed?.close();
   }, 30_000);
 
   it("lets the phone find the host by its ticket and link with it", async () => {

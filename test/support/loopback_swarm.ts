@@ -63,3 +63,38 @@ export function setLibrarySettings(
     }
   };
 }
+
+/** A loopback swarm with this process's native core pointed at it, for remote-route tests. */
+export interface RemoteTestBed {
+  readonly swarm: LoopbackSwarm;
+  /** The address the host publishes as one entered by hand: the only one a test may reach. */
+  readonly hostAddress: string;
+  /** Closes the swarm and restores the library's settings. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a swarm of `size` nodes and sets the library's settings to it before the native core is
+ * first imported and initialised here.
+ */
+export async function startRemoteTestBed(size = 4): Promise<RemoteTestBed> {
+  const swarm = await startLoopbackSwarm(size);
+  const hostAddress = `${loopback}:${await freeLoopbackPort()}`;
+  const restore = setLibrarySettings({
+    MOLVANE_DHT_BOOTSTRAP: swarm.addresses.join(","),
+    MOLVANE_DHT_HOST: loopback,
+    MOLVANE_PORTMAP: "off",
+    MOLVANE_REMOTE_MANUAL: hostAddress,
+  });
+  await import("../../src/platform/native_core/index.js");
+  const { NativeCore } = await import("../../src/native/native_core.js");
+  if (!NativeCore.isInitialised) await NativeCore.init();
+  return {
+    swarm,
+    hostAddress,
+    async close() {
+      await swarm.close();
+      restore();
+    },
+  };
+}

@@ -22,11 +22,9 @@ import { addressBoardProvider, DhtAddressBoard } from "../../native/net/address_
 import { hexOf } from "../../native/pairing/key_text.js";
 import { MemorySecretStore } from "../../../test/support/fake_secret_store.js";
 import {
-  freeLoopbackPort,
   loopback,
-  setLibrarySettings,
-  startLoopbackSwarm,
-  type LoopbackSwarm,
+  startRemoteTestBed,
+  type RemoteTestBed,
 } from "../../../test/support/loopback_swarm.js";
 import {
   _seqKey,
@@ -340,8 +338,7 @@ describe("openWithTicket", () => {
 // A host server in this process whose library publishes its sealed record on a loopback swarm.
 describe("against a host that publishes its record on a loopback swarm", () => {
   const connections: DeviceConnection[] = [];
-  let swarm: LoopbackSwarm | null = null;
-  let restoreSettings = () => {};
+  let bed: RemoteTestBed | null = null;
   let server: HostServer | null = null;
   let hostAddress = "";
   let hostKeyBytes: Uint8Array = new Uint8Array(0);
@@ -372,17 +369,8 @@ describe("against a host that publishes its record on a loopback swarm", () => {
   }
 
   beforeAll(async () => {
-    swarm = await startLoopbackSwarm(4);
-    hostAddress = `${loopback}:${await freeLoopbackPort()}`;
-    restoreSettings = setLibrarySettings({
-      MOLVANE_DHT_BOOTSTRAP: swarm.addresses.join(","),
-      MOLVANE_DHT_HOST: loopback,
-      MOLVANE_PORTMAP: "off",
-      // The host's own address, published as one entered by hand: the only one a test may reach.
-      MOLVANE_REMOTE_MANUAL: hostAddress,
-    });
-    await import("../../platform/native_core/index.js");
-    if (!NativeCore.isInitialised) await NativeCore.init();
+    bed = await startRemoteTestBed();
+    hostAddress = bed.hostAddress;
 
     device = generateIdentity();
     master = remoteNewMaster();
@@ -401,8 +389,7 @@ describe("against a host that publishes its record on a loopback swarm", () => {
     await Promise.allSettled(connections.map((connection) => connection.close()));
     await server?.shutdown().catch(() => {});
     if (NativeCore.isInitialised) dhtStop();
-    await swarm?.close();
-    restoreSettings();
+    await bed?.close();
   }, 30_000);
 
   it("keeps the ticket issued at home, finds the host by it and links over the remote route", async () => {
