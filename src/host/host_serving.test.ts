@@ -7,6 +7,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { killGroups } from "../../test/support/double_launcher.js";
 import type { DoubleScenario } from "../../test/support/llama_server_double.js";
 import { manualTimers, type ManualTimers } from "../../test/support/manual_timers.js";
 import { initNativeCore } from "../../test/support/vault_scope.js";
@@ -86,13 +87,7 @@ afterEach(async () => {
   for (const { scope, server, pids } of open) {
     await server.stop().catch(() => {});
     await scope.dispose();
-    for (const pid of pids) {
-      try {
-        process.kill(-pid, "SIGKILL");
-      } catch {
-        // Gone already.
-      }
-    }
+    killGroups(pids);
   }
   await rm(dir, { recursive: true, force: true });
 });

@@ -17,3 +17,14 @@ export function doubleLauncher(scenarioPath: string, logPath: string | null = nu
       ...(logPath === null ? {} : { LLAMA_DOUBLE_LOG: logPath }),
     });
 }
+
+/** Ends the process groups of children a test started, whatever they have left running. */
+export function killGroups(pids: readonly number[]): void {
+  for (const pid of pids) {
+    try {
+      process.kill(-pid, "SIGKILL");
+    } catch {
+      // Gone already.
+    }
+  }
+}

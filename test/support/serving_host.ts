@@ -6,6 +6,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { ConfigCipher, configCipherProvider } from "../../src/core/config_cipher.js";
+import { killGroups } from "./double_launcher.js";
 import { clockProvider, systemTimers, timersProvider } from "../../src/core/core_providers.js";
 import { ProviderScope, overrideWithValue, type AnyOverride } from "../../src/core/scope.js";
 import { PerformancePlan, performancePlanProvider } from "../../src/engine/engine_tuning.js";
@@ -140,13 +141,7 @@ export async function servingHost(options: ServingHostOptions = {}): Promise<Ser
     async close() {
       await server.stop().catch(() => {});
       await scope.dispose();
-      for (const pid of pids) {
-        try {
-          process.kill(-pid, "SIGKILL");
-        } catch {
-          // Gone already.
-        }
-      }
+      killGroups(pids);
       await rm(dir, { recursive: true, force: true });
     },
   };
