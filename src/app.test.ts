@@ -2,16 +2,26 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { mirrorWhere, pageClient } from "../test/support/bridge_peer.js";
 import { startApp, type RunningApp, type StartStep } from "./app.js";
+import type { BridgeClient } from "./bridge/client.js";
 import { appPrefsProvider } from "./core/app_prefs_controller.js";
 import { keyVaultProvider } from "./core/key_vault.js";
 import { launchedAtLoginProvider } from "./core/start_values.js";
+import { hostControllerProvider } from "./host/host_controller.js";
+import type { HostPageView } from "./host/host_page_view.js";
+import type { LanPageView } from "./host/lan_page_view.js";
+import { lanControllerProvider } from "./host/lan_controller.js";
 import { parseStartOptions } from "./start_options.js";
+import { pickFreeLoopbackPort } from "./engine/llama_server_process.js";
 
 const running: RunningApp[] = [];
 const folders: string[] = [];
 
+const clients: BridgeClient[] = [];
+
 afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
   for (const app of running.splice(0)) await app.stop();
   for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
 });
@@ -80,4 +90,109 @@ describe("startApp", () => {
       expect(askedCount).toBe(asked);
     },
   );
+});
+
+function pageOf(app: RunningApp): BridgeClient {
+  const url = new URL(app.pageUrl);
+  const client = pageClient(url.origin, decodeURIComponent(url.hash.slice("#s=".length)));
+  clients.push(client);
+  return client;
+}
+
+describe("the host's services", () => {
+  const localKey = "lm-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA";
+
+  it("run on a computer and reach the page without the local key, Maps, bigints or bytes", async () => {
+    const appSupport = await tempFolder();
+    const lanPort = await pickFreeLoopbackPort();
+    const model = {
+      id: "tiny",
+      name: "Tiny",
+      path: join(appSupport, "tiny.gguf"),
+      source: "folder",
+      size: 12345,
+    };
+    await writeFile(
+      join(appSupport, "models.json"),
+      JSON.stringify({ version: 1, models: [model] }),
+    );
+    await writeFile(
+      join(appSupport, "settings.json"),
+      JSON.stringify({
+        selected_model: "tiny",
+        local_api_key: localKey,
+        lan_enabled: true,
+        lan_port: lanPort,
+        device_speeds: { "tiny|CPU": { gpu: 1.5, cpu: 2.5 } },
+      }),
+    );
+    const app = await startApp(
+      parseStartOptions(["--app-support", appSupport, "--no-open", "--lan-host", "127.0.0.1"]),
+      { webRoot: appSupport },
+    );
+    running.push(app);
+    expect(app.scope.has(hostControllerProvider)).toBe(true);
+
+    const page = pageOf(app);
+    const host = await mirrorWhere(
+      page,
+      "hostController",
+      null,
+      null,
+      (m) => m.status === "ready" && (m.value as HostPageView).loaded,
+    );
+    const lan = await mirrorWhere(
+      page,
+      "lanController",
+      null,
+      null,
+      (m) => m.status === "ready" && (m.value as LanPageView).running,
+    );
+    const settings = app.scope.read(hostControllerProvider).state.settings;
+    expect(settings?.localApiKey).toBe(localKey);
+    expect(settings?.deviceSpeeds.size).toBe(1);
+    const hostView = (host as { value: HostPageView }).value;
+    const lanView = (lan as { value: LanPageView }).value;
+    const wire = JSON.stringify([hostView, lanView]);
+    expect(wire).not.toContain(localKey);
+    expect(wire).not.toMatch(/local_?api_?key|deviceSpeeds/i);
+    expect(hostView.settings?.selectedModelId).toBe("tiny");
+    expect(hostView.models).toEqual([expect.objectContaining({ id: "tiny", size: 12345 })]);
+    // Bound to loopback at the settings' port, with the host key as text.
+    expect(lanView.port).toBe(lanPort);
+    expect(lanView.publicKeyHex).toMatch(/^[0-9a-f]{64}$/);
+
+    const pairing = (await page.call("lanController", "openPairing", [])) as { code: string };
+    expect(pairing.code).toEqual(expect.any(String));
+    await mirrorWhere(
+      page,
+      "lanController",
+      null,
+      null,
+      (m) => m.status === "ready" && (m.value as LanPageView).pairing?.code === pairing.code,
+    );
+    await expect(page.call("lanController", "openPairing", [-1])).rejects.toThrow(/positive/);
+    await expect(page.call("hostController", "updateSettings", [])).rejects.toThrow(
+      /does not offer/,
+    );
+  });
+
+  it("are neither made nor exposed on a phone", async () => {
+    const appSupport = await tempFolder();
+    const app = await startApp(
+      parseStartOptions(["--app-support", appSupport, "--no-open", "--platform", "phone"]),
+      { webRoot: appSupport },
+    );
+    running.push(app);
+    expect(app.scope.has(hostControllerProvider)).toBe(false);
+    expect(app.scope.has(lanControllerProvider)).toBe(false);
+    const mirror = await mirrorWhere(
+      pageOf(app),
+      "lanController",
+      null,
+      null,
+      (m) => m.status === "error",
+    );
+    expect(mirror).toMatchObject({ error: { code: "unknown_provider" } });
+  });
 });

@@ -27,7 +27,8 @@ import {
   restoreFolderAccess,
 } from "./core/start_values.js";
 import { findPackageRoot } from "./core/package_root.js";
-import { hostConfiguredLimit } from "./host/host_controller.js";
+import { hostConfiguredLimit, hostControllerProvider } from "./host/host_controller.js";
+import { lanBindProvider, lanControllerProvider } from "./host/lan_controller.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
 import type { StartOptions } from "./start_options.js";
@@ -95,6 +96,7 @@ export async function startApp(
     overrideWithValue(initialAppPrefsProvider, initialPrefs),
     overrideWithValue(launchedAtLoginProvider, launchedAtLogin),
     hostConfiguredLimit,
+    ...(options.lanHost === null ? [] : [lanBindOn(options.lanHost)]),
     ...(environment.overrides ?? []),
   ]);
 
@@ -105,6 +107,12 @@ export async function startApp(
   scope.read(appPrefsProvider);
   scope.read(keyVaultProvider);
   scope.read(deviceControllerProvider);
+  // A computer serves paired devices from the start; its host screens read these two first.
+  const hostServices = options.platform === "computer";
+  if (hostServices) {
+    scope.read(hostControllerProvider);
+    scope.read(lanControllerProvider);
+  }
 
   step("page");
   const secret = Buffer.from(scope.read(secureRandomProvider).bytes(32)).toString("hex");
@@ -112,7 +120,13 @@ export async function startApp(
   try {
     bridge = await BridgeServer.start({
       scope,
-      exposed: [appPrefsProvider, keyVaultProvider, contentLockProvider, deviceControllerProvider],
+      exposed: [
+        appPrefsProvider,
+        keyVaultProvider,
+        contentLockProvider,
+        deviceControllerProvider,
+        ...(hostServices ? [hostControllerProvider, lanControllerProvider] : []),
+      ],
       webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
       secret,
       port: options.port,
@@ -135,4 +149,9 @@ export async function startApp(
       return stopping;
     },
   };
+}
+
+/** The host's link server on one address only, at the LAN port of the host settings. */
+function lanBindOn(host: string): AnyOverride {
+  return overrideWithValue(lanBindProvider, (port: number) => `${host}:${port}`);
 }

@@ -1,5 +1,6 @@
 // The command line of the app process.
 
+import { isIPv4 } from "node:net";
 import type { PlatformKind } from "./core/core_providers.js";
 
 export interface StartOptions {
@@ -14,6 +15,8 @@ export interface StartOptions {
   readonly autostart: boolean;
   /** Started by the Windows package installer ("--msix"); nothing depends on it here. */
   readonly msix: boolean;
+  /** The IPv4 address the host's service for paired devices binds to; null for all of them. */
+  readonly lanHost: string | null;
   readonly help: boolean;
 }
 
@@ -24,6 +27,8 @@ export const usage = `Usage: molvane [options]
   --port N              serve the page on 127.0.0.1 port N (default: any free port)
   --no-open             print the page's address but do not open a browser
   --autostart           this run began at login
+  --lan-host ADDRESS    serve paired devices on this IPv4 address only (default: every
+                        address of the computer; 127.0.0.1 keeps them on this machine)
   --msix                accepted for installer compatibility; no effect
   --help                show this text
 `;
@@ -42,6 +47,7 @@ export function parseStartOptions(argv: readonly string[]): StartOptions {
   let openBrowser = true;
   let autostart = false;
   let msix = false;
+  let lanHost: string | null = null;
   let help = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -77,6 +83,12 @@ export function parseStartOptions(argv: readonly string[]): StartOptions {
       case "--autostart":
         autostart = true;
         break;
+      case "--lan-host": {
+        const v = value();
+        if (!isIPv4(v)) throw new StartOptionsError(`--lan-host must be an IPv4 address, not ${v}`);
+        lanHost = v;
+        break;
+      }
       case "--msix":
         msix = true;
         break;
@@ -88,7 +100,7 @@ export function parseStartOptions(argv: readonly string[]): StartOptions {
         throw new StartOptionsError(`Unknown option: ${arg}`);
     }
   }
-  return { appSupport, platform, port, openBrowser, autostart, msix, help };
+  return { appSupport, platform, port, openBrowser, autostart, msix, lanHost, help };
 }
 
 function splitOnce(arg: string): [string, string] {

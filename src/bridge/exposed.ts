@@ -8,6 +8,8 @@ import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
 import type { ConversationSummary, DeviceControllerCalls } from "../device/controller/calls.js";
 import type { DeviceState } from "../device/device_state.js";
 import type { Conversation } from "../device/records/conversation.js";
+import type { HostControllerCalls, HostPageView } from "../host/host_page_view.js";
+import type { LanControllerCalls, LanPageView } from "../host/lan_page_view.js";
 
 export interface ExposedProviders {
   readonly appPrefs: {
@@ -34,6 +36,18 @@ export interface ExposedProviders {
       /** One conversation in full, by the id given as the selection's parameter. */
       readonly open: Conversation | null;
     };
+  };
+  /** On a computer only: the host's model service. */
+  readonly hostController: {
+    readonly state: HostPageView;
+    readonly calls: HostControllerCalls;
+    readonly selections: Record<never, never>;
+  };
+  /** On a computer only: the host's service for paired devices. */
+  readonly lanController: {
+    readonly state: LanPageView;
+    readonly calls: LanControllerCalls;
+    readonly selections: Record<never, never>;
   };
 }
 

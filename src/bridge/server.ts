@@ -353,7 +353,9 @@ class BridgeConnection {
       return;
     }
     const exposure = target.exposure!;
-    let select: Selection<unknown> = (state) => state;
+    let select: Selection<unknown> = exposure.view
+      ? (exposure.view() as Selection<unknown>)
+      : (state) => state;
     if (message.selection != null) {
       const make = Object.hasOwn(exposure.selections ?? {}, message.selection)
         ? exposure.selections?.[message.selection]

@@ -15,7 +15,13 @@ import {
   type Timers,
 } from "../core/core_providers.js";
 import { Notifier, notifierProvider } from "../core/notifier.js";
-import { overrideWith, type Override, type Provider, type ProviderScope } from "../core/scope.js";
+import {
+  overrideWith,
+  type Exposure,
+  type Override,
+  type Provider,
+  type ProviderScope,
+} from "../core/scope.js";
 import {
   chooseLlmDevice,
   deviceSpeedKey,
@@ -47,6 +53,7 @@ import { LocalApiServer } from "../gateway/local_api.js";
 import type { LocalModel } from "../models/local_model.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
 import { defaultMaxReplyTokens, DeviceSpeed, HostSettings } from "./host_settings.js";
+import { hostPageView } from "./host_page_view.js";
 import { HostState, type HostStateChanges, type LlmDeviceNote } from "./host_state.js";
 import { HostStore } from "./host_store.js";
 import { localApiBackendProvider } from "./local_api_backend.js";
@@ -534,6 +541,8 @@ export class HostController extends Notifier<HostState> {
 
   /** Stores the chat model to serve; starts nothing. */
   async selectModel(id: string): Promise<void> {
+    // The page can call this; anything but text would be stored as the selection.
+    if (typeof id !== "string") throw new TypeError("A model id is text");
     const settings = await this._loadedSettings();
     await this._setSettings(HostSettings.copyWith(settings, { selectedModelId: () => id }));
   }
@@ -668,9 +677,16 @@ async function projectorSize(path: string | null): Promise<number> {
   }
 }
 
+/** What the host's screens may call; the page sees the state through `hostPageView`. */
+export const hostControllerExposure: Exposure<HostController> = Object.freeze({
+  methods: Object.freeze(["startServing", "selectModel"] as const),
+  view: hostPageView,
+});
+
 export const hostControllerProvider: Provider<HostController> = notifierProvider(
   "hostController",
   (scope) => HostController.start(scope),
+  hostControllerExposure,
 );
 
 /**

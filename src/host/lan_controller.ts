@@ -10,7 +10,7 @@
 import { clockProvider, secureRandomProvider, timersProvider } from "../core/core_providers.js";
 import type { TimerHandle } from "../core/core_providers.js";
 import { Notifier, notifierProvider } from "../core/notifier.js";
-import { provider, type Provider, type ProviderScope } from "../core/scope.js";
+import { provider, type Exposure, type Provider, type ProviderScope } from "../core/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { discoveryPortProvider } from "../device/link/host_connection.js";
 import { lanAddresses, type StatusPair } from "../gateway/device_requests.js";
@@ -23,6 +23,7 @@ import { HostCalls, hostErrorBody, type CallOptions, type PhoneKeyBroker } from 
 import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { defaultLanPort } from "./host_settings.js";
+import { lanPageView } from "./lan_page_view.js";
 import { LanState, type LanStateChanges, type PairingWindow } from "./lan_state.js";
 import { PairedDeviceList, type PairedDevice } from "./paired_devices.js";
 import { remoteAccessProvider } from "./remote_access.js";
@@ -170,6 +171,10 @@ export class LanController extends Notifier<LanState> {
    * device pairs, a pairing fails, it expires or it is closed. Null while no server runs.
    */
   openPairing(ttlMs: number = defaultPairingWindowMs): PairingWindow | null {
+    // The page can call this: a window that is not a positive whole time is refused, not armed.
+    if (!Number.isSafeInteger(ttlMs) || ttlMs <= 0) {
+      throw new RangeError("A pairing window lasts a positive whole number of milliseconds");
+    }
     const server = this._server;
     if (server === null || this.isDisposed) return null;
     const random = this._scope.read(secureRandomProvider);
@@ -478,7 +483,14 @@ export class LanController extends Notifier<LanState> {
   }
 }
 
+/** What the host's screens may call; the page sees the state through `lanPageView`. */
+export const lanControllerExposure: Exposure<LanController> = Object.freeze({
+  methods: Object.freeze(["openPairing", "closePairing", "removeDevice"] as const),
+  view: lanPageView,
+});
+
 export const lanControllerProvider: Provider<LanController> = notifierProvider(
   "lanController",
   (scope) => LanController.start(scope),
+  lanControllerExposure,
 );
