@@ -345,3 +345,31 @@ describe("BridgeServer admission", () => {
     expect(await get("/", "evil.example")).toBe(403);
   });
 });
+
+describe("a page view", () => {
+  // A notifier whose snapshot holds a secret that its page view leaves out.
+  class Vaulted extends Notifier<{ readonly key: string; readonly names: readonly string[] }> {
+    constructor() {
+      super({ key: "s3cret-key", names: ["one", "two"] });
+    }
+  }
+  const vaultedProvider = notifierProvider("vaulted", () => new Vaulted(), {
+    methods: [],
+    view: () => (state) => ({ names: state.names }),
+    selections: {
+      first: () => (state) => state,
+    },
+  });
+
+  it("stands between the snapshot and every subscription, selections included", async () => {
+    scope = new ProviderScope();
+    server = await BridgeServer.start({ scope, exposed: [vaultedProvider], webRoot, secret });
+    const page = pageClient(server.origin, secret);
+    clients.push(page);
+    const whole = await mirrorWhere(page, "vaulted", null, null, ready);
+    const selected = await mirrorWhere(page, "vaulted", "first", null, ready);
+    for (const mirror of [whole, selected]) {
+      expect(mirror).toEqual({ status: "ready", value: { names: ["one", "two"] } });
+    }
+  });
+});

@@ -353,9 +353,12 @@ class BridgeConnection {
       return;
     }
     const exposure = target.exposure!;
-    let select: Selection<unknown> = exposure.view
+    // The page view, where there is one, stands between the snapshot and every subscription,
+    // selections included, so that what it leaves out never reaches a page.
+    const view: Selection<unknown> | null = exposure.view
       ? (exposure.view() as Selection<unknown>)
-      : (state) => state;
+      : null;
+    let select: Selection<unknown> = view ?? ((state) => state);
     if (message.selection != null) {
       const make = Object.hasOwn(exposure.selections ?? {}, message.selection)
         ? exposure.selections?.[message.selection]
@@ -367,7 +370,8 @@ class BridgeConnection {
         });
         return;
       }
-      select = make() as Selection<unknown>;
+      const selection = make() as Selection<unknown>;
+      select = view ? (state, param) => selection(view(state, null), param) : selection;
     }
     let notifier: AnyNotifier;
     try {

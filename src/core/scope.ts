@@ -22,7 +22,8 @@ export interface Provider<T> {
  * subscription (so it may remember its last result), which must give the same objects wherever
  * the snapshot did not change, so that the bridge finds changes by reference. `view` makes, in the
  * same way, the page's form of the whole snapshot where the snapshot itself holds what the page
- * must not see (a secret) or what cannot travel (a Map, a bigint, bytes).
+ * must not see (a secret) or what cannot travel (a Map, a bigint, bytes); where there is a view,
+ * the selections are applied to its output, never to the snapshot itself.
  */
 export interface Exposure<T> {
   readonly methods: readonly MethodName<T>[];

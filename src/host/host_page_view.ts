@@ -33,10 +33,34 @@ export interface HostControllerCalls {
   selectModel(id: string): Promise<void>;
 }
 
+/**
+ * The fields the page may see, named one by one: a field added to the settings later reaches the
+ * page only once it is named here, so a new secret cannot slip through.
+ */
+const shownSettings = Object.freeze({
+  selectedModelId: true,
+  localApiEnabled: true,
+  localApiPort: true,
+  lanEnabled: true,
+  lanPort: true,
+  closeBehavior: true,
+  selectedImageModelId: true,
+  imageEnginePath: true,
+  scanFolders: true,
+  allowDeviceModelSwitch: true,
+  maxConcurrent: true,
+  maxReplyTokens: true,
+  localApiModelSwitch: true,
+  ollamaWithoutKey: true,
+  remoteEnabled: true,
+  libraryFolder: true,
+  keepAwakeOnBattery: true,
+} satisfies Record<keyof HostSettingsView, true>);
+
 export function settingsView(settings: HostSettings): HostSettingsView {
   const view: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(settings)) {
-    if (key !== "localApiKey" && key !== "deviceSpeeds") view[key] = value;
+  for (const key of Object.keys(shownSettings) as (keyof HostSettingsView)[]) {
+    view[key] = settings[key];
   }
   return Object.freeze(view) as unknown as HostSettingsView;
 }

@@ -3,6 +3,7 @@
 // who types it into the phone. Same objects wherever the snapshot did not change.
 
 import type { Selection } from "../core/scope.js";
+import { hexOf } from "../native/pairing/key_text.js";
 import type { LanState, PairingWindow } from "./lan_state.js";
 import type { PairedDevice } from "./paired_devices.js";
 
@@ -19,12 +20,6 @@ export interface LanControllerCalls {
   openPairing(ttlMs?: number): Promise<PairingWindow | null>;
   closePairing(): Promise<void>;
   removeDevice(deviceKeyHex: string): Promise<boolean>;
-}
-
-function hex(bytes: Uint8Array): string {
-  let text = "";
-  for (const byte of bytes) text += byte.toString(16).padStart(2, "0");
-  return text;
 }
 
 /** Makes one subscription's view of the LAN state. */
@@ -52,7 +47,7 @@ export function lanPageView(): Selection<LanState> {
     }
     if (state.publicKey !== lastKey) {
       lastKey = state.publicKey;
-      lastKeyHex = state.publicKey === null ? null : hex(state.publicKey);
+      lastKeyHex = state.publicKey === null ? null : hexOf(state.publicKey);
     }
     const { publicKey: _key, devices: _devices, ...rest } = state;
     lastState = state;
