@@ -178,14 +178,18 @@ let client: OpenAI;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "local-api-"));
-  [alpha, beta, toolsWhole, toolsStreamed, breaking, holding] = await Promise.all([
-    startDouble("alpha", { reply: twentyWords }),
-    startDouble("beta"),
-    startDouble("tools", { failure: { status: 200, body: JSON.stringify(wholeToolAnswer) } }),
-    startDouble("tools-streamed", { failure: { status: 200, body: streamedToolAnswer } }),
-    startDouble("breaking", { breakStreamAfter: 2 }),
-    startDouble("holding", { holdStream: true, pingIntervalMs: 0 }),
-  ]);
+  // One after another: each start picks a free port and lets it go before the double binds it,
+  // so starts side by side could be handed the same port.
+  alpha = await startDouble("alpha", { reply: twentyWords });
+  beta = await startDouble("beta");
+  toolsWhole = await startDouble("tools", {
+    failure: { status: 200, body: JSON.stringify(wholeToolAnswer) },
+  });
+  toolsStreamed = await startDouble("tools-streamed", {
+    failure: { status: 200, body: streamedToolAnswer },
+  });
+  breaking = await startDouble("breaking", { breakStreamAfter: 2 });
+  holding = await startDouble("holding", { holdStream: true, pingIntervalMs: 0 });
   nowhere = EngineSession.of(await pickFreeLoopbackPort(), "key", "nowhere", false);
   host = new FakeHost();
   api = new LocalApiServer({

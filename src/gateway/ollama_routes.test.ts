@@ -301,11 +301,10 @@ describe("the Ollama routes with the official client, the double behind them", (
   let tools: Awaited<ReturnType<typeof toolServer>>;
 
   beforeAll(async () => {
-    [alpha, beta, tools] = await Promise.all([
-      chatServer(doubleExecutable, "alpha-id", "/models/alpha.gguf"),
-      chatServer(doubleExecutable, "beta-id", "/models/beta.gguf"),
-      toolServer(),
-    ]);
+    // One after another, since each start lets its free port go before the double binds it.
+    alpha = await chatServer(doubleExecutable, "alpha-id", "/models/alpha.gguf");
+    beta = await chatServer(doubleExecutable, "beta-id", "/models/beta.gguf");
+    tools = await toolServer();
     const broken = await chatServer(doubleExecutable, "broken-id", "/m/b.gguf", {
       breakStreamAfter: 2,
     });
