@@ -248,7 +248,7 @@ export class LocalApiServer implements LocalApiContext {
     const backend = this.backend;
     const wanted =
       backend !== null && backend.allowModelSwitch
-        ? findApiModel(await backend.models(), body.model, "text")
+        ? findApiModel(await backend.models({ modified: false }), body.model, "text")
         : null;
     const engine = this.runningEngine();
     if (engine === null) return writeApiError(response, 503, noModelMessage);
@@ -343,7 +343,7 @@ export class LocalApiServer implements LocalApiContext {
     }
 
     if (backend.allowModelSwitch) {
-      const model = findApiModel(await backend.models(), body.model, "image");
+      const model = findApiModel(await backend.models({ modified: false }), body.model, "image");
       if (model !== null && !model.loaded) {
         const switched = await backend.switchTo(model);
         if (switched.status !== 200) return writeRaw(response, switched.status, switched.body);
@@ -375,7 +375,11 @@ export class LocalApiServer implements LocalApiContext {
     if (body === null) return;
     if (!validEmbeddingInput(body.input)) return writeApiError(response, 400, invalidInputMessage);
 
-    const model: ApiModel | null = findApiModel(await backend.models(), body.model, "embedding");
+    const model: ApiModel | null = findApiModel(
+      await backend.models({ modified: false }),
+      body.model,
+      "embedding",
+    );
     let answer: StatusPair;
     try {
       answer = await backend.withEmbeddingEngine(model, (engine) => {

@@ -107,8 +107,11 @@ export class ApiFailure extends Error {
 }
 
 export interface LocalApiHost {
-  /** Every model the host knows, in the host's order, read afresh on each call. */
-  models(): Promise<readonly ApiModel[]>;
+  /**
+   * Every model the host knows, in the host's order, read afresh on each call; `modified: false`
+   * leaves out their files' times (a look at every file) where a model is only being found.
+   */
+  models(options?: { readonly modified?: boolean }): Promise<readonly ApiModel[]>;
   /** Makes the model the running one of its kind; the status pair is answered as it comes. */
   switchTo(model: ApiModel): Promise<StatusPair>;
   /** One generation with the running image model; fails with `ApiFailure`. */

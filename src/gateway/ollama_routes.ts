@@ -212,7 +212,7 @@ async function _ollamaChat(
   const converted = ollamaToOpenAi(body, generate);
   if (converted === null) return _ollamaError(response, 400, invalidRequestText);
   const requested = requestedName(body.model);
-  const models = await backend.models();
+  const models = await backend.models({ modified: false });
   const found = modelOrFailure(models, requested, "text", generate ? "generate" : "chat");
   if ("failure" in found) return answerError(response, found.failure);
 
@@ -357,7 +357,12 @@ async function _ollamaEmbed(
     return _ollamaError(response, 400, invalidInputText);
   }
   const requested = requestedName(body.model);
-  const found = modelOrFailure(await backend.models(), requested, "embedding", "embeddings");
+  const found = modelOrFailure(
+    await backend.models({ modified: false }),
+    requested,
+    "embedding",
+    "embeddings",
+  );
   if ("failure" in found) return answerError(response, found.failure);
 
   const startedUs = microseconds();

@@ -160,6 +160,10 @@ describe("the model list", () => {
     });
     expect(byId(models).get("m1")?.modified).toBeInstanceOf(Date);
     expect(byId(models).get("gone")?.modified).toBeNull();
+    // Finding a model needs no look at the files.
+    const found = await backend.models({ modified: false });
+    expect(found.map((model) => model.modified)).toEqual(models.map(() => null));
+    expect(found.map((model) => model.id)).toEqual(models.map((model) => model.id));
   });
 
   it("counts a text model loaded only while it runs, an embedding model not while it starts", async () => {

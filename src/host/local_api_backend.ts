@@ -88,7 +88,7 @@ function kindOf(model: LocalModel): ApiModelKind {
 export class HostApiBackend implements LocalApiHost {
   constructor(private readonly _ref: ProviderScope) {}
 
-  async models(): Promise<readonly ApiModel[]> {
+  async models(options: { readonly modified?: boolean } = {}): Promise<readonly ApiModel[]> {
     const host = this._ref.read(hostControllerProvider).state;
     const images = this._ref.read(imageServiceProvider)?.state ?? null;
     const embeddings = this._ref.read(embeddingServiceProvider)?.state ?? null;
@@ -101,7 +101,10 @@ export class HostApiBackend implements LocalApiHost {
       const name = model.name.toLowerCase();
       names.set(name, (names.get(name) ?? 0) + 1);
     }
-    const modified = await Promise.all(host.models.map((model) => this._modified(model)));
+    const modified =
+      options.modified === false
+        ? []
+        : await Promise.all(host.models.map((model) => this._modified(model)));
     return Object.freeze(
       host.models.map((model, index) => {
         const kind = kindOf(model);
