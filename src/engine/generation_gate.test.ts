@@ -459,12 +459,19 @@ describe("GenerationGate.idle", () => {
     const { gate, timers } = setup();
     const running = new Job(gate, 1, 1);
     await settle();
-    let idle = false;
-    void gate.idle({ limitMs: 1000 }).then(() => (idle = true));
+    let idle: boolean | null = null;
+    void gate.idle({ limitMs: 1000 }).then((became) => (idle = became));
     expect(timers.runNext()).toBe(true);
     await settle();
-    expect([idle, timers.now(), running.started, running.ended]).toEqual([true, 1000, true, false]);
+    // It says the limit passed first.
+    expect([idle, timers.now(), running.started, running.ended]).toEqual([
+      false,
+      1000,
+      true,
+      false,
+    ]);
     await running.finish();
+    expect(await gate.idle()).toBe(true);
   });
 });
 

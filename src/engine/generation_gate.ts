@@ -207,20 +207,23 @@ export class GenerationGate {
     });
   }
 
-  /** Completes when nothing runs or waits and no exclusive run is on, or when the limit passes. */
-  idle(options: IdleOptions = {}): Promise<void> {
-    if (this._isIdle()) return Promise.resolve();
+  /**
+   * Completes when nothing runs or waits and no exclusive run is on (true), or when the limit
+   * passes first (false).
+   */
+  idle(options: IdleOptions = {}): Promise<boolean> {
+    if (this._isIdle()) return Promise.resolve(true);
     const limitMs = options.limitMs ?? defaultIdleLimitMs;
-    return new Promise<void>((resolve) => {
+    return new Promise<boolean>((resolve) => {
       const waiter: IdleWaiter = {
         complete: () => {
           this._timers.clear(handle);
-          resolve();
+          resolve(true);
         },
       };
       const handle = this._timers.setTimeout(() => {
         this._idleWaiters = this._idleWaiters.filter((other) => other !== waiter);
-        resolve();
+        resolve(false);
       }, limitMs);
       this._idleWaiters.push(waiter);
     });

@@ -610,24 +610,13 @@ export class HostController extends Notifier<HostState> {
   }
 
   private async _restartForSpeculation(round: number): Promise<void> {
-    const idle = await this._gateIdleWithin(autoSpeculationIdleLimitMs);
+    const idle = await this._scope
+      .read(generationGateProvider)
+      .idle({ limitMs: autoSpeculationIdleLimitMs });
     if (this.isDisposed || round !== this._autoSpeculationRound) return;
     if (!this._autoSpeculationStale) return;
     if (!idle) return this._checkAutoSpeculation();
     await this.startServing().catch(() => {});
-  }
-
-  /** True when the gate became idle within the limit, false when the limit passed first. */
-  private _gateIdleWithin(limitMs: number): Promise<boolean> {
-    const gate = this._scope.read(generationGateProvider);
-    return new Promise<boolean>((resolve) => {
-      // Set before the gate's own limit, so that at the same instant this one comes first.
-      const handle = this._timers.setTimeout(() => resolve(false), limitMs);
-      void gate.idle({ limitMs: limitMs + 1 }).then(() => {
-        this._timers.clear(handle);
-        resolve(true);
-      });
-    });
   }
 
   _publish(changes: HostStateChanges): void {
