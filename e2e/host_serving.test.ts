@@ -7,236 +7,49 @@
 // whose model server is the double is killed in the middle of a turn and started again: the
 // phone's resent request is answered once, with one generation in the new double's log.
 
-import { spawn, type ChildProcess } from "node:child_process";
-import { chmod, mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BridgeClient, Mirror } from "../src/bridge/client.js";
 import { ProviderScope } from "../src/core/scope.js";
 import type { DeviceState } from "../src/device/device_state.js";
+import { nativeHostDialer } from "../src/device/link/host_dialer.js";
+import { classifyLinkError } from "../src/device/link/link_problem.js";
 import type { Conversation } from "../src/device/records/conversation.js";
-import type { HostPageView } from "../src/host/host_page_view.js";
+import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { engineExecutableProvider } from "../src/host/host_providers.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
-import { mirrorWhere, pageClient } from "../test/support/bridge_peer.js";
-import { writeTinyLlama } from "../test/support/tiny_llama.js";
+import { generateIdentity } from "../src/native/api/network.js";
+import { NativeCore } from "../src/native/native_core.js";
+import { bytesOfHex } from "../src/native/pairing/key_text.js";
+import "../src/platform/native_core/index.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";
-import { builtAppEntry, Cleanup, makeTempFolder, repoRoot, stepTimeoutMs } from "./support.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
+import {
+  call,
+  doubleEngine,
+  doubleLog,
+  filesUnder,
+  killDoubles,
+  pairPhone,
+  phoneName,
+  prepareHost,
+  sendWithLiveText,
+  serve,
+  startApp,
+  turnTimeoutMs,
+  until,
+  type AppUnderTest,
+} from "./app_processes.js";
+import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
 
 // Found the way the host app finds it; continuous integration builds it, so there it must be.
 const engine = await new ProviderScope().read(engineExecutableProvider);
 const skip = engine === null && !process.env.CI;
 
-/** The longest a model start or a whole turn on the tiny model may take. */
-const turnTimeoutMs = 60_000;
 const prompt = "Tell the phone test something about loopback sockets";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
-
-/** One app process with everything it printed, for the failure messages. */
-interface AppUnderTest {
-  readonly label: string;
-  readonly page: BridgeClient;
-  readonly child: ChildProcess;
-  log(): string;
-}
-
-/** Whether any process of the group is left. */
-function groupAlive(pgid: number): boolean {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Starts the built app in a process group of its own, so that the model server it runs as its
- * child goes down with it, and connects a page client once it printed its address.
- */
-async function startApp(
-  label: string,
-  appSupport: string,
-  args: string[],
-  env: Readonly<Record<string, string>> = {},
-): Promise<AppUnderTest> {
-  const child = spawn(
-    process.execPath,
-    [builtAppEntry, "--app-support", appSupport, "--no-open", ...args],
-    {
-      cwd: repoRoot,
-      detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, ...env },
-    },
-  );
-  const pgid = child.pid!;
-  let output = "";
-  child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  cleanup.defer(async () => {
-    if (!groupAlive(pgid)) return;
-    process.kill(-pgid, "SIGTERM");
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, stepTimeoutMs)));
-    await Promise.race([exited, late]);
-    clearTimeout(timer);
-    if (groupAlive(pgid)) process.kill(-pgid, "SIGKILL");
-  });
-  const log = () => `--- ${label} output ---\n${output}`;
-  const address = await new Promise<URL>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${label} printed no address\n${log()}`)),
-      stepTimeoutMs,
-    );
-    const look = () => {
-      const match = /Open (http:\/\/127\.0\.0\.1:\d+\/#s=\S+)/.exec(output);
-      if (match === null) return;
-      clearTimeout(timer);
-      child.stdout!.off("data", look);
-      resolve(new URL(match[1]!));
-    };
-    child.stdout!.on("data", look);
-    void exited.then(() => {
-      clearTimeout(timer);
-      reject(new Error(`${label} exited before it printed its address\n${log()}`));
-    });
-  });
-  const page = pageClient(address.origin, decodeURIComponent(address.hash.slice("#s=".length)));
-  cleanup.defer(() => page.close());
-  return { label, page, child, log };
-}
-
-/** The first ready snapshot that passes `test`; a timeout carries the app's output. */
-async function until<T>(
-  app: AppUnderTest,
-  provider: string,
-  selection: string | null,
-  param: string | null,
-  test: (value: T) => boolean,
-  timeoutMs = stepTimeoutMs,
-): Promise<T> {
-  let last: Mirror | null = null;
-  try {
-    const mirror = await mirrorWhere(
-      app.page,
-      provider,
-      selection,
-      param,
-      (m) => {
-        last = m;
-        return m.status === "ready" && test(m.value as T);
-      },
-      timeoutMs,
-    );
-    return (mirror as { value: T }).value;
-  } catch (error) {
-    throw new Error(
-      `${(error as Error).message}\nlast mirror: ${JSON.stringify(last)?.slice(0, 2000)}\n${app.log()}`,
-      { cause: error },
-    );
-  }
-}
-
-/** Calls an exposed method; a failure names the call and carries the app's output. */
-async function call<T>(app: AppUnderTest, provider: string, method: string, args: unknown[] = []) {
-  try {
-    return (await app.page.call(provider, method, args)) as T;
-  } catch (error) {
-    throw new Error(`${provider}.${method} failed: ${(error as Error).message}\n${app.log()}`, {
-      cause: error,
-    });
-  }
-}
-
-/** Starts the host's selected model and waits until it runs. */
-async function serve(host: AppUnderTest): Promise<void> {
-  await until<HostPageView>(host, "hostController", null, null, (s) => s.loaded);
-  await call(host, "hostController", "startServing");
-  const served = await until<HostPageView>(
-    host,
-    "hostController",
-    null,
-    null,
-    (s) => s.status === "running" || s.error !== null,
-    turnTimeoutMs,
-  );
-  expect(served, host.log()).toMatchObject({ status: "running", runningModelId: "tiny" });
-}
-
-const phoneName = "Test phone";
-
-/** Pairs the phone with the code the host offers; gives the host's state once it lists the phone. */
-async function pairPhone(host: AppUnderTest, phone: AppUnderTest, lanPort: number) {
-  const lan = await until<LanPageView>(host, "lanController", null, null, (s) => s.running);
-  expect(lan.port).toBe(lanPort);
-  const window = await call<PairingWindow | null>(host, "lanController", "openPairing");
-  expect(window?.code).toEqual(expect.any(String));
-  await until<DeviceState>(phone, "deviceController", null, null, (s) => s.loaded);
-  const problem = await call(phone, "deviceController", "pair", [
-    `127.0.0.1:${lanPort}`,
-    window!.code,
-    phoneName,
-  ]);
-  expect(problem, phone.log()).toBeNull();
-  return until<LanPageView>(host, "lanController", null, null, (s) =>
-    s.devices.some((d) => d.name === phoneName),
-  );
-}
-
-/**
- * Sends `text` in a new conversation with live text on; `liveSeen` settles with the first state
- * that shows live text of it, `sent` when the phone's send has ended.
- */
-async function sendWithLiveText(phone: AppUnderTest, text: string) {
-  await call(phone, "deviceController", "setLiveText", [true]);
-  const id = await call<string>(phone, "deviceController", "newConversation");
-  const liveSeen = until<DeviceState>(
-    phone,
-    "deviceController",
-    null,
-    null,
-    (s) => (s.live[id]?.text ?? "") !== "",
-    turnTimeoutMs,
-  );
-  const sent = call(phone, "deviceController", "send", [id, text]);
-  return { id, liveSeen, sent };
-}
-
-/** Writes the tiny model, "models.json" naming it and "settings.json" selecting it, LAN on. */
-async function prepareHost(folder: string, lanPort: number): Promise<void> {
-  const modelPath = join(folder, "tiny.gguf");
-  await writeTinyLlama(modelPath);
-  const size = (await stat(modelPath)).size;
-  const model = {
-    id: "tiny",
-    name: "Tiny",
-    path: modelPath,
-    source: "folder",
-    size,
-    load: { ctx: 2048 },
-  };
-  await writeFile(join(folder, "models.json"), JSON.stringify({ version: 1, models: [model] }));
-  await writeFile(
-    join(folder, "settings.json"),
-    JSON.stringify({ selected_model: "tiny", lan_enabled: true, lan_port: lanPort }),
-  );
-}
-
-/** Every file under a folder, with its bytes. */
-async function filesUnder(folder: string): Promise<{ path: string; bytes: Buffer }[]> {
-  const found: { path: string; bytes: Buffer }[] = [];
-  for (const entry of await readdir(folder, { recursive: true })) {
-    const path = join(folder, entry);
-    if ((await stat(path)).isFile()) found.push({ path, bytes: await readFile(path) });
-  }
-  return found;
-}
 
 /** Four devices paired before, in slots 1 to 4, so that the phone takes the last free slot. */
 function earlierDevices(): object {
@@ -260,20 +73,21 @@ describe.skipIf(skip)("a phone paired with a host app on loopback", () => {
   let phone: AppUnderTest;
   /** A second phone that never gets paired. */
   let stranger: AppUnderTest;
+  let hostFolder = "";
   let phoneFolder = "";
   let lanPort = 0;
 
   beforeAll(async () => {
-    const hostFolder = await makeTempFolder(cleanup, "host");
+    hostFolder = await makeTempFolder(cleanup, "host");
     phoneFolder = await makeTempFolder(cleanup, "phone");
     lanPort = await pickFreeLoopbackPort();
     await prepareHost(hostFolder, lanPort);
     await writeFile(join(hostFolder, "devices.json"), JSON.stringify(earlierDevices()));
     const strangerFolder = await makeTempFolder(cleanup, "stranger");
     [host, phone, stranger] = await Promise.all([
-      startApp("host", hostFolder, ["--platform", "computer", "--lan-host", "127.0.0.1"]),
-      startApp("phone", phoneFolder, ["--platform", "phone"]),
-      startApp("stranger", strangerFolder, ["--platform", "phone"]),
+      startApp(cleanup, "host", hostFolder, ["--platform", "computer", "--lan-host", "127.0.0.1"]),
+      startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
+      startApp(cleanup, "stranger", strangerFolder, ["--platform", "phone"]),
     ]);
   }, 2 * stepTimeoutMs);
 
@@ -377,29 +191,51 @@ describe.skipIf(skip)("a phone paired with a host app on loopback", () => {
     },
     2 * turnTimeoutMs,
   );
+  it("refuses phones it has no record of: at the handshake, or with 403 on every request", async () => {
+    if (!NativeCore.isInitialised) await NativeCore.init();
+    const lan = await until<LanPageView>(host, "lanController", null, null, (s) => s.running);
+    const hostKey = bytesOfHex(lan.publicKeyHex!);
+    const address = `127.0.0.1:${lanPort}`;
+    /** One call over a fresh link of the test process, which plays a phone of its own. */
+    const callAs = async (secret: Uint8Array) => {
+      const link = await nativeHostDialer.connect(secret, address, hostKey, null);
+      try {
+        const answer = await link.call("host.info", "{}");
+        return { status: answer.status, body: JSON.parse(answer.body) as unknown };
+      } finally {
+        await link.close();
+      }
+    };
+
+    // A phone that never paired does not get past the link's handshake.
+    const never = generateIdentity().secret;
+    const refused = await callAs(never).then(
+      () => null,
+      (error: unknown) => classifyLinkError(error),
+    );
+    expect(refused).toBe("rejected");
+
+    // A folder in the place of "devices.json" makes the record of the next pairing fail: the
+    // link takes the phone, the host's own list does not, and its every call is refused.
+    const unrecorded = generateIdentity().secret;
+    const devicesFile = join(hostFolder, "devices.json");
+    await rm(devicesFile, { force: true });
+    await mkdir(devicesFile);
+    try {
+      const window = await call<PairingWindow>(host, "lanController", "openPairing");
+      await nativeHostDialer.pairWithHost(unrecorded, address, window.code, "Unrecorded");
+      await until<LanPageView>(host, "lanController", null, null, (s) => s.pairingFailure !== null);
+    } finally {
+      await rm(devicesFile, { recursive: true, force: true });
+    }
+    expect(await callAs(unrecorded)).toEqual({
+      status: 403,
+      body: { error: { message: "Not paired", type: "molvane_error" } },
+    });
+    const after = await until<LanPageView>(host, "lanController", null, null, () => true);
+    expect(after.devices.map((d) => d.name)).not.toContain("Unrecorded");
+  });
 });
-
-/** The double's log lines, once its file is there. */
-async function doubleLog(path: string): Promise<Record<string, unknown>[]> {
-  let text: string;
-  try {
-    text = await readFile(path, "utf8");
-  } catch {
-    return [];
-  }
-  return text
-    .split("\n")
-    .filter((line) => line !== "")
-    .map((line) => JSON.parse(line) as Record<string, unknown>);
-}
-
-/** Ends the doubles of a log by their process groups (a killed host leaves its model server). */
-async function killDoubles(path: string): Promise<void> {
-  for (const entry of await doubleLog(path)) {
-    if (entry.event !== "start" || typeof entry.pid !== "number") continue;
-    if (groupAlive(entry.pid)) process.kill(-entry.pid, "SIGKILL");
-  }
-}
 
 describe("a host killed in the middle of a turn", () => {
   const words = Array.from({ length: 40 }, (_, i) => `word${i}`);
@@ -417,22 +253,10 @@ describe("a host killed in the middle of a turn", () => {
     lanPort = await pickFreeLoopbackPort();
     await prepareHost(hostFolder, lanPort);
     // The host finds the double as the newest build in its engine cache.
-    const engineFolder = join(work, "cache", "molvane", "engine", "double");
-    await mkdir(engineFolder, { recursive: true });
-    const wrapper = join(engineFolder, "llama-server");
-    const double = join(repoRoot, "test", "support", "llama-server-double");
-    await writeFile(wrapper, `#!/bin/sh\nexec '${double}' "$@"\n`);
-    await chmod(wrapper, 0o755);
-    const scenarioPath = join(work, "scenario.json");
-    await writeFile(scenarioPath, JSON.stringify(scenario));
+    env = await doubleEngine(work, scenario);
     logs = [join(work, "first.log"), join(work, "second.log")];
     cleanup.defer(() => killDoubles(logs[0]));
-    env = (log) => ({
-      XDG_CACHE_HOME: join(work, "cache"),
-      LLAMA_DOUBLE_SCENARIO: scenarioPath,
-      LLAMA_DOUBLE_LOG: log,
-    });
-    phone = await startApp("phone", await makeTempFolder(cleanup, "resend-phone"), [
+    phone = await startApp(cleanup, "phone", await makeTempFolder(cleanup, "resend-phone"), [
       "--platform",
       "phone",
     ]);
@@ -441,7 +265,7 @@ describe("a host killed in the middle of a turn", () => {
   it(
     "is restarted; the phone's resent request is answered once",
     async () => {
-      const first = await startApp("host", hostFolder, hostArgs, env(logs[0]));
+      const first = await startApp(cleanup, "host", hostFolder, hostArgs, env(logs[0]));
       await serve(first);
       await pairPhone(first, phone, lanPort);
       const { id, liveSeen, sent } = await sendWithLiveText(phone, "Count for me");
@@ -451,7 +275,7 @@ describe("a host killed in the middle of a turn", () => {
       first.page.close();
       process.kill(-first.child.pid!, "SIGKILL");
       await killDoubles(logs[0]);
-      const second = await startApp("host again", hostFolder, hostArgs, env(logs[1]));
+      const second = await startApp(cleanup, "host again", hostFolder, hostArgs, env(logs[1]));
       await serve(second);
       await sent;
       const conversation = await until<Conversation | null>(

@@ -1,0 +1,278 @@
+// The built app as separate OS processes on loopback, driven through their bridges as their pages
+// would: a host that serves a model and offers pairing, phones that pair and send turns, and the
+// model-server double's log for what reached the model server.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import { chmod, mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { expect } from "vitest";
+import type { BridgeClient, Mirror } from "../src/bridge/client.js";
+import type { DeviceState } from "../src/device/device_state.js";
+import type { HostPageView } from "../src/host/host_page_view.js";
+import type { LanPageView } from "../src/host/lan_page_view.js";
+import type { PairingWindow } from "../src/host/lan_state.js";
+import { mirrorWhere, pageClient } from "../test/support/bridge_peer.js";
+import type { DoubleScenario } from "../test/support/llama_server_double.js";
+import { writeTinyLlama } from "../test/support/tiny_llama.js";
+import { builtAppEntry, type Cleanup, repoRoot, stepTimeoutMs } from "./support.js";
+
+/** The longest a model start or a whole turn on the tiny model may take. */
+export const turnTimeoutMs = 60_000;
+
+/** One app process with everything it printed, for the failure messages. */
+export interface AppUnderTest {
+  readonly label: string;
+  readonly page: BridgeClient;
+  readonly child: ChildProcess;
+  log(): string;
+}
+
+/** Whether any process of the group is left. */
+export function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the built app in a process group of its own, so that the model server it runs as its
+ * child goes down with it, and connects a page client once it printed its address.
+ */
+export async function startApp(
+  cleanup: Cleanup,
+  label: string,
+  appSupport: string,
+  args: string[],
+  env: Readonly<Record<string, string>> = {},
+): Promise<AppUnderTest> {
+  const child = spawn(
+    process.execPath,
+    [builtAppEntry, "--app-support", appSupport, "--no-open", ...args],
+    {
+      cwd: repoRoot,
+      detached: true,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, ...env },
+    },
+  );
+  const pgid = child.pid!;
+  let output = "";
+  child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+  child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  cleanup.defer(async () => {
+    if (!groupAlive(pgid)) return;
+    process.kill(-pgid, "SIGTERM");
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, stepTimeoutMs)));
+    await Promise.race([exited, late]);
+    clearTimeout(timer);
+    if (groupAlive(pgid)) process.kill(-pgid, "SIGKILL");
+  });
+  const log = () => `--- ${label} output ---\n${output}`;
+  const address = await new Promise<URL>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${label} printed no address\n${log()}`)),
+      stepTimeoutMs,
+    );
+    const look = () => {
+      const match = /Open (http:\/\/127\.0\.0\.1:\d+\/#s=\S+)/.exec(output);
+      if (match === null) return;
+      clearTimeout(timer);
+      child.stdout!.off("data", look);
+      resolve(new URL(match[1]!));
+    };
+    child.stdout!.on("data", look);
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`${label} exited before it printed its address\n${log()}`));
+    });
+  });
+  const page = pageClient(address.origin, decodeURIComponent(address.hash.slice("#s=".length)));
+  cleanup.defer(() => page.close());
+  return { label, page, child, log };
+}
+
+/** The first ready snapshot that passes `test`; a timeout carries the app's output. */
+export async function until<T>(
+  app: AppUnderTest,
+  provider: string,
+  selection: string | null,
+  param: string | null,
+  test: (value: T) => boolean,
+  timeoutMs = stepTimeoutMs,
+): Promise<T> {
+  let last: Mirror | null = null;
+  try {
+    const mirror = await mirrorWhere(
+      app.page,
+      provider,
+      selection,
+      param,
+      (m) => {
+        last = m;
+        return m.status === "ready" && test(m.value as T);
+      },
+      timeoutMs,
+    );
+    return (mirror as { value: T }).value;
+  } catch (error) {
+    throw new Error(
+      `${(error as Error).message}\nlast mirror: ${JSON.stringify(last)?.slice(0, 2000)}\n${app.log()}`,
+      { cause: error },
+    );
+  }
+}
+
+/** Calls an exposed method; a failure names the call and carries the app's output. */
+export async function call<T>(
+  app: AppUnderTest,
+  provider: string,
+  method: string,
+  args: unknown[] = [],
+) {
+  try {
+    return (await app.page.call(provider, method, args)) as T;
+  } catch (error) {
+    throw new Error(`${provider}.${method} failed: ${(error as Error).message}\n${app.log()}`, {
+      cause: error,
+    });
+  }
+}
+
+/** Starts the host's selected model and waits until it runs. */
+export async function serve(host: AppUnderTest): Promise<void> {
+  await until<HostPageView>(host, "hostController", null, null, (s) => s.loaded);
+  await call(host, "hostController", "startServing");
+  const served = await until<HostPageView>(
+    host,
+    "hostController",
+    null,
+    null,
+    (s) => s.status === "running" || s.error !== null,
+    turnTimeoutMs,
+  );
+  expect(served, host.log()).toMatchObject({ status: "running", runningModelId: "tiny" });
+}
+
+export const phoneName = "Test phone";
+
+/** Pairs the phone with the code the host offers; gives the host's state once it lists the phone. */
+export async function pairPhone(
+  host: AppUnderTest,
+  phone: AppUnderTest,
+  lanPort: number,
+  lanHost = "127.0.0.1",
+) {
+  const lan = await until<LanPageView>(host, "lanController", null, null, (s) => s.running);
+  expect(lan.port).toBe(lanPort);
+  const window = await call<PairingWindow | null>(host, "lanController", "openPairing");
+  expect(window?.code).toEqual(expect.any(String));
+  await until<DeviceState>(phone, "deviceController", null, null, (s) => s.loaded);
+  const problem = await call(phone, "deviceController", "pair", [
+    `${lanHost}:${lanPort}`,
+    window!.code,
+    phoneName,
+  ]);
+  expect(problem, phone.log()).toBeNull();
+  return until<LanPageView>(host, "lanController", null, null, (s) =>
+    s.devices.some((d) => d.name === phoneName),
+  );
+}
+
+/**
+ * Sends `text` in a new conversation with live text on; `liveSeen` settles with the first state
+ * that shows live text of it, `sent` when the phone's send has ended.
+ */
+export async function sendWithLiveText(phone: AppUnderTest, text: string) {
+  await call(phone, "deviceController", "setLiveText", [true]);
+  const id = await call<string>(phone, "deviceController", "newConversation");
+  const liveSeen = until<DeviceState>(
+    phone,
+    "deviceController",
+    null,
+    null,
+    (s) => (s.live[id]?.text ?? "") !== "",
+    turnTimeoutMs,
+  );
+  const sent = call(phone, "deviceController", "send", [id, text]);
+  return { id, liveSeen, sent };
+}
+
+/** Writes the tiny model, "models.json" naming it and "settings.json" selecting it, LAN on. */
+export async function prepareHost(folder: string, lanPort: number): Promise<void> {
+  const modelPath = join(folder, "tiny.gguf");
+  await writeTinyLlama(modelPath);
+  const size = (await stat(modelPath)).size;
+  const model = {
+    id: "tiny",
+    name: "Tiny",
+    path: modelPath,
+    source: "folder",
+    size,
+    load: { ctx: 2048 },
+  };
+  await writeFile(join(folder, "models.json"), JSON.stringify({ version: 1, models: [model] }));
+  await writeFile(
+    join(folder, "settings.json"),
+    JSON.stringify({ selected_model: "tiny", lan_enabled: true, lan_port: lanPort }),
+  );
+}
+
+/** Every file under a folder, with its bytes. */
+export async function filesUnder(folder: string): Promise<{ path: string; bytes: Buffer }[]> {
+  const found: { path: string; bytes: Buffer }[] = [];
+  for (const entry of await readdir(folder, { recursive: true })) {
+    const path = join(folder, entry);
+    if ((await stat(path)).isFile()) found.push({ path, bytes: await readFile(path) });
+  }
+  return found;
+}
+
+/** The double's log lines, once its file is there. */
+export async function doubleLog(path: string): Promise<Record<string, unknown>[]> {
+  let text: string;
+  try {
+    text = await readFile(path, "utf8");
+  } catch {
+    return [];
+  }
+  return text
+    .split("\n")
+    .filter((line) => line !== "")
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+/** Ends the doubles of a log by their process groups (a killed host leaves its model server). */
+export async function killDoubles(path: string): Promise<void> {
+  for (const entry of await doubleLog(path)) {
+    if (entry.event !== "start" || typeof entry.pid !== "number") continue;
+    if (groupAlive(entry.pid)) process.kill(-entry.pid, "SIGKILL");
+  }
+}
+
+/**
+ * Makes the model-server double the newest build in an engine cache under `work`, playing
+ * `scenario`; gives the environment that points a host app at it with its log in `logPath`.
+ */
+export async function doubleEngine(
+  work: string,
+  scenario: DoubleScenario,
+): Promise<(logPath: string) => Record<string, string>> {
+  const engineFolder = join(work, "cache", "molvane", "engine", "double");
+  await mkdir(engineFolder, { recursive: true });
+  const wrapper = join(engineFolder, "llama-server");
+  const double = join(repoRoot, "test", "support", "llama-server-double");
+  await writeFile(wrapper, `#!/bin/sh\nexec '${double}' "$@"\n`);
+  await chmod(wrapper, 0o755);
+  const scenarioPath = join(work, "scenario.json");
+  await writeFile(scenarioPath, JSON.stringify(scenario));
+  return (logPath) => ({
+    XDG_CACHE_HOME: join(work, "cache"),
+    LLAMA_DOUBLE_SCENARIO: scenarioPath,
+    LLAMA_DOUBLE_LOG: logPath,
+  });
+}
