@@ -624,8 +624,11 @@ export class HostController extends Notifier<HostState> {
     this.setState(HostState.copyWith(this.state, changes));
   }
 
-  protected override onDispose(): void {
+  protected override async onDispose(): Promise<void> {
     this._dispose();
+    // Once the store is made, start-up only reads and writes its files and then sees the
+    // disposal; waiting for it keeps a first settings file from landing after the app stopped.
+    if (this._store !== null) await this._started;
   }
 
   /** The stop of the chat model server is started, not awaited. */

@@ -95,6 +95,18 @@ describe("FileKeystore", () => {
     expect(await keystore.read("k")).toBe("3");
   });
 
+  it("is disposed only after the writes asked for, also one asked after a read it waited for", async () => {
+    const keystore = new FileKeystore(dir);
+    void keystore.write("first", "MQ==");
+    // A caller that makes its value only when the name holds none, as identities are made.
+    const made = keystore
+      .read("second")
+      .then((text) => (text === null ? keystore.write("second", "Mg==") : undefined));
+    await keystore.dispose();
+    expect(await fileNames(keystore.path)).toEqual({ first: "MQ==", second: "Mg==" });
+    await made;
+  });
+
   it("leaves the old file whole when a write fails, and goes on with the next one", async () => {
     const keystore = new FileKeystore(dir);
     await keystore.write("kept", "AA==");

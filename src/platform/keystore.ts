@@ -46,6 +46,17 @@ class SerialQueue {
     this._tail = result.catch(() => {});
     return result;
   }
+
+  /** Settles once no operation is left, including those asked for while waiting. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this._tail;
+      await seen;
+      // One turn of the event loop, so that a caller that reads and then writes has asked.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    } while (seen !== this._tail);
+  }
 }
 
 type FileContent = { readonly names: Map<string, string>; readonly damaged: boolean };
@@ -81,6 +92,11 @@ export class FileKeystore implements Keystore {
       const names = await this._loadForChange("delete");
       if (names.delete(name)) await this._save(names);
     });
+  }
+
+  /** Waits for the operations already asked for, so that no write lands after the app stopped. */
+  dispose(): Promise<void> {
+    return this._queue.idle();
   }
 
   private async _loadForChange(operation: string): Promise<Map<string, string>> {
