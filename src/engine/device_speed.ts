@@ -3,14 +3,11 @@
 // the processor or even answer garbage. The test asks the running server two fixed questions and
 // blends its prompt and generation speeds into one figure.
 
-import { Agent, request } from "node:http";
-import {
-  systemTimers,
-  timersProvider,
-  type TimerHandle,
-  type Timers,
-} from "../core/core_providers.js";
+import { Agent } from "node:http";
+import { systemTimers, timersProvider, type Timers } from "../core/core_providers.js";
 import { provider } from "../core/scope.js";
+import { withinLimit } from "../core/time_limit.js";
+import { postToEngine } from "./engine_post.js";
 import { GpuDevice } from "./gpu_devices.js";
 import type { EngineSession } from "./llama_server_process.js";
 import { ReplyTiming } from "./reply_timing.js";
@@ -150,7 +147,6 @@ export const speedQuestion =
   "to publish a short summary by Friday.";
 
 export const defaultMeasureTimeoutMs = 180_000;
-const connectTimeoutMs = 5_000;
 
 export interface MeasureOptions {
   readonly timeoutMs?: number;
@@ -178,23 +174,9 @@ function ask(
     messages: [{ role: "user", content: question }],
   });
   return new Promise((resolve, reject) => {
-    const req = request(`${session.baseUrl}/chat/completions`, {
-      method: "POST",
+    const req = postToEngine(session, "/chat/completions", Buffer.from(body, "utf8"), {
       agent,
-      headers: {
-        authorization: `Bearer ${session.apiKey}`,
-        "content-type": "application/json",
-        "content-length": Buffer.byteLength(body),
-      },
-    });
-    req.on("socket", (socket) => {
-      if (!socket.connecting) return;
-      const handle = timers.setTimeout(
-        () => req.destroy(new Error("No connection to the engine")),
-        connectTimeoutMs,
-      );
-      socket.once("connect", () => timers.clear(handle));
-      socket.once("close", () => timers.clear(handle));
+      connectTimers: timers,
     });
     req.on("error", reject);
     req.on("response", (res) => {
@@ -210,7 +192,6 @@ function ask(
         }
       });
     });
-    req.end(body);
   });
 }
 
@@ -252,18 +233,18 @@ export async function measureEngine(
 ): Promise<SpeedSample | null> {
   const timers = options.timers ?? systemTimers;
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  let handle: TimerHandle | null = null;
-  const expired = new Promise<null>((resolve) => {
-    handle = timers.setTimeout(() => resolve(null), options.timeoutMs ?? defaultMeasureTimeoutMs);
-  });
   const measuring = (async () => {
     await ask(agent, timers, session, warmUpQuestion, 4);
     return sampleOf(await ask(agent, timers, session, speedQuestion, 48));
   })().catch(() => null);
   try {
-    return await Promise.race([measuring, expired]);
+    return await withinLimit(
+      timers,
+      measuring,
+      options.timeoutMs ?? defaultMeasureTimeoutMs,
+      () => null,
+    );
   } finally {
-    timers.clear(handle);
     // Whatever is still in flight after the time-out goes with the sockets.
     agent.destroy();
   }

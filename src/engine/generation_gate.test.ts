@@ -208,7 +208,7 @@ describe("GenerationGate admission", () => {
     const sameKey = [new Job(gate, 2, 1), new Job(gate, 2, 1)];
     await settle();
     setLimit(6);
-    gate._pump();
+    gate.limitChanged();
     await settle();
     expect([reentrant.started, sameKey[0]!.started, sameKey[1]!.started]).toEqual([
       true,
@@ -322,7 +322,7 @@ describe("GenerationGate limit", () => {
     await settle();
     setLimit(2);
     expect(jobs[1]!.started).toBe(false);
-    gate._pump();
+    gate.limitChanged();
     await settle();
     expect(jobs[1]!.started).toBe(true);
   });

@@ -248,10 +248,15 @@ export class GenerationGate {
   }
 
   /**
-   * The admission pass. The gate runs it after every change of its own; the host controller runs
-   * it after a change of the host settings, since the user's limit may have changed.
+   * The user's limit may have changed (the host settings did): waiters that it now lets in start.
+   * The gate reads the limit at every admission pass, so this is only the pass.
    */
-  _pump(): void {
+  limitChanged(): void {
+    this._pump();
+  }
+
+  /** The admission pass, run after every change of the gate's own and after `limitChanged`. */
+  private _pump(): void {
     // A callback told its queue place may call into the gate; its pass runs after this one instead
     // of inside it, where it would act on this pass's stale view of the running requests.
     if (this._pumping) {

@@ -5,8 +5,9 @@
 
 import { dirname } from "node:path";
 import type { Readable } from "node:stream";
-import { systemTimers, type TimerHandle, type Timers } from "../core/core_providers.js";
+import { systemTimers, type Timers } from "../core/core_providers.js";
 import { provider } from "../core/scope.js";
+import { within, withinLimit } from "../core/time_limit.js";
 import { utf8Text } from "../core/vault_codec.js";
 import { launchProcess, type Launcher, type StartedProcess } from "./llama_server_process.js";
 
@@ -170,16 +171,6 @@ function readAll(stream: Readable): Promise<Uint8Array> {
   });
 }
 
-/** Rejects with `ListingTimeout` after `ms`; `cancel` clears the timer. */
-function deadline(timers: Timers, ms: number): { expired: Promise<never>; cancel: () => void } {
-  let handle: TimerHandle | null = null;
-  const expired = new Promise<never>((_, reject) => {
-    handle = timers.setTimeout(() => reject(new ListingTimeout()), ms);
-  });
-  expired.catch(() => {});
-  return { expired, cancel: () => timers.clear(handle) };
-}
-
 /**
  * Runs the executable with "-v" "--list-devices" in its own folder and reads the devices from
  * what it prints. Never fails: a program that cannot start, exits with another code than 0, does
@@ -192,18 +183,24 @@ export async function listLlamaDevices(
 ): Promise<readonly GpuDevice[]> {
   const timers = options.timers ?? systemTimers;
   const launcher = options.launcher ?? ((e, a, w) => launchProcess(e, a, w));
-  const limit = deadline(timers, options.timeoutMs ?? defaultListingTimeoutMs);
   const launching = launcher(executable, ["-v", "--list-devices"], dirname(executable), {});
   let child: StartedProcess | null = null;
   let ended = false;
   try {
-    const started = await Promise.race([launching, limit.expired]);
-    child = started;
-    if (!started.stdout || !started.stderr) throw new Error("stdio is not connected");
-    const [output, errorOutput, code] = await Promise.race([
-      Promise.all([readAll(started.stdout), readAll(started.stderr), started.exitCode]),
-      limit.expired,
-    ]);
+    // One limit for the start and the whole output together.
+    const [output, errorOutput, code] = await withinLimit(
+      timers,
+      (async () => {
+        const started = await launching;
+        child = started;
+        if (!started.stdout || !started.stderr) throw new Error("stdio is not connected");
+        return Promise.all([readAll(started.stdout), readAll(started.stderr), started.exitCode]);
+      })(),
+      options.timeoutMs ?? defaultListingTimeoutMs,
+      () => {
+        throw new ListingTimeout();
+      },
+    );
     // It exited and its output was read to the end: nothing is left to kill.
     ended = true;
     if (code !== 0) return Object.freeze([]);
@@ -214,21 +211,13 @@ export async function listLlamaDevices(
     // A program that starts only after the time-out is ended as soon as it is there.
     if (child === null) void launching.then((late) => late.killGroup()).catch(() => {});
     return Object.freeze([]);
-  } finally {
-    limit.cancel();
   }
 }
 
 async function killAndWait(child: StartedProcess, timers: Timers): Promise<void> {
   child.killGroup();
-  const gone = deadline(timers, killWaitMs);
-  try {
-    await Promise.race([child.exitCode, gone.expired]);
-  } catch {
-    // Killed for certain; only the report of its end is late.
-  } finally {
-    gone.cancel();
-  }
+  // Killed for certain; only the report of its end may be late.
+  await within(timers, child.exitCode, killWaitMs);
 }
 
 /** Lists the compute devices the model server at that path can use. */

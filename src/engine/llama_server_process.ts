@@ -18,6 +18,7 @@ import {
   type Timers,
 } from "../core/core_providers.js";
 import { provider } from "../core/scope.js";
+import { within } from "../core/time_limit.js";
 import { RuntimeTuning } from "./runtime_tuning.js";
 
 /** The engine is asked for something its state does not allow, or it went away. */
@@ -395,23 +396,6 @@ function cancel(subscription: Subscription | null): void {
 
 function nextGeneration(value: bigint): bigint {
   return BigInt.asIntN(64, value + 1n);
-}
-
-/** Settles true when `promise` settles within `ms`, false at the limit. */
-function within(timers: Timers, promise: Promise<unknown>, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const handle = timers.setTimeout(() => resolve(false), ms);
-    void promise.then(
-      () => {
-        timers.clear(handle);
-        resolve(true);
-      },
-      () => {
-        timers.clear(handle);
-        resolve(true);
-      },
-    );
-  });
 }
 
 /** The environment variable from which llama-server takes its API key. */

@@ -3,9 +3,10 @@
 // streamed reply is read as server-sent events, its deltas reported as they come and assembled
 // into one ordinary "chat.completion" body, so the caller always ends with a whole answer.
 
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { networkInterfaces, type NetworkInterfaceInfo } from "node:os";
 import { systemTimers, type TimerHandle, type Timers } from "../core/core_providers.js";
+import { postToEngine } from "../engine/engine_post.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import { ReplyTiming } from "../engine/reply_timing.js";
 import {
@@ -188,15 +189,7 @@ function _post(
   return new Promise<number>((resolve, reject) => {
     let settled = false;
     let timer: TimerHandle | null = null;
-    const req = request(`${session.baseUrl}/chat/completions`, {
-      method: "POST",
-      agent,
-      headers: {
-        "content-type": "application/json; charset=utf-8",
-        "content-length": payload.length,
-        authorization: `Bearer ${session.apiKey}`,
-      },
-    });
+    const req = postToEngine(session, "/chat/completions", payload, { agent });
     const finish = (outcome: { status: number } | { error: unknown }) => {
       if (settled) return;
       settled = true;
@@ -235,7 +228,6 @@ function _post(
       });
     });
     arm();
-    req.end(payload);
   });
 }
 

@@ -2,15 +2,13 @@
 // nothing else, the relay that passes an answer on chunk by chunk as it arrives, and the tail of
 // the answer from which the reply's speed figures are read without parsing the whole answer.
 
-import { Agent, request, type IncomingMessage, type ServerResponse } from "node:http";
+import { Agent, type IncomingMessage, type ServerResponse } from "node:http";
 import { systemTimers, type Timers } from "../core/core_providers.js";
+import { postToEngine } from "../engine/engine_post.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import { ReplyTiming } from "../engine/reply_timing.js";
 import { formatExactJson } from "../models/exact_json.js";
 import type { JsonBody } from "./device_requests.js";
-
-/** How long connecting to a model server may take; an answer may take as long as it takes. */
-export const engineConnectTimeoutMs = 5_000;
 
 const tailKeep = 4096;
 const tailMax = 8192;
@@ -39,37 +37,12 @@ export class EngineClient {
     if (this._closed) return Promise.reject(new EngineClientClosedError());
     const payload = Buffer.from(formatExactJson(body, 0), "utf8");
     return new Promise<IncomingMessage>((resolve, reject) => {
-      const upstream = request(`${engine.baseUrl}${path}`, {
-        method: "POST",
+      const upstream = postToEngine(engine, path, payload, {
         agent: this._agent,
-        headers: {
-          "content-type": "application/json",
-          "content-length": payload.length,
-          authorization: `Bearer ${engine.apiKey}`,
-        },
+        connectTimers: this._timers,
       });
-      let connectTimer: ReturnType<Timers["setTimeout"]> | null = null;
-      const clearConnectTimer = () => {
-        this._timers.clear(connectTimer);
-        connectTimer = null;
-      };
-      upstream.on("socket", (socket) => {
-        if (!socket.connecting) return;
-        connectTimer = this._timers.setTimeout(
-          () => upstream.destroy(new Error("Connecting to the model server timed out")),
-          engineConnectTimeoutMs,
-        );
-        socket.once("connect", clearConnectTimer);
-      });
-      upstream.on("error", (error) => {
-        clearConnectTimer();
-        reject(error);
-      });
-      upstream.on("response", (answer) => {
-        clearConnectTimer();
-        resolve(answer);
-      });
-      upstream.end(payload);
+      upstream.on("error", reject);
+      upstream.on("response", resolve);
     });
   }
 

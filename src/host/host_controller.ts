@@ -565,7 +565,7 @@ export class HostController extends Notifier<HostState> {
       await this._setSettings(settings);
     } finally {
       this._sleepGuard?.setAlsoOnBattery(settings.keepAwakeOnBattery);
-      this._scope.read(generationGateProvider)._pump();
+      this._scope.read(generationGateProvider).limitChanged();
       this._checkAutoSpeculation();
     }
   }

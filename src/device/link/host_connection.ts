@@ -16,6 +16,7 @@ import {
   type Timers,
 } from "../../core/core_providers.js";
 import { provider, type Provider, type ProviderScope } from "../../core/scope.js";
+import { withinLimit } from "../../core/time_limit.js";
 import { bytesOfHex } from "../../native/pairing/key_text.js";
 import type { HostChannel } from "../controller/host_channel.js";
 import { HostLink } from "../controller/host_link.js";
@@ -221,21 +222,19 @@ export class HostConnection {
   }
 
   private async _answersInTime(channel: HostChannel): Promise<boolean> {
-    let timer: TimerHandle | null = null;
-    const limit = new Promise<never>((_, reject) => {
-      timer = this._timers.setTimeout(
-        () => reject(new Error("connect: timed out (probe)")),
-        probeLimitMs,
-      );
-    });
     try {
-      await Promise.race([channel.call({ method: "host.info", body: "{}" }), limit]);
+      await withinLimit(
+        this._timers,
+        channel.call({ method: "host.info", body: "{}" }),
+        probeLimitMs,
+        () => {
+          throw new Error("connect: timed out (probe)");
+        },
+      );
       this.markContact();
       return true;
     } catch {
       return false;
-    } finally {
-      this._timers.clear(timer);
     }
   }
 

@@ -5,13 +5,9 @@
 // gives the reply. A turn cannot be cancelled, and one that fails ends as one `LinkProblem`.
 // Also the summary the user asks for, which shares the turn's link and `sending` marks.
 
-import {
-  clockProvider,
-  secureRandomProvider,
-  timersProvider,
-  type TimerHandle,
-} from "../../core/core_providers.js";
+import { clockProvider, secureRandomProvider, timersProvider } from "../../core/core_providers.js";
 import type { ProviderScope } from "../../core/scope.js";
+import { withinLimit } from "../../core/time_limit.js";
 import { ReplyTiming } from "../../engine/reply_timing.js";
 import type { ChatAnswer } from "../../native/native_records.js";
 import { buildChatRequest, memoryBlock, type Excerpt } from "../chat_request.js";
@@ -419,22 +415,10 @@ export class ChatTurns {
     return [...fromFolders, ...fromLibrary];
   }
 
-  private async _withinLimit<T>(work: Promise<T>): Promise<T> {
-    const timers = this._scope.read(timersProvider);
-    let timer: TimerHandle | null = null;
-    try {
-      return await Promise.race([
-        work,
-        new Promise<never>((_, reject) => {
-          timer = timers.setTimeout(
-            () => reject(new Error("timed out (library excerpts)")),
-            libraryExcerptsLimitMs,
-          );
-        }),
-      ]);
-    } finally {
-      timers.clear(timer);
-    }
+  private _withinLimit<T>(work: Promise<T>): Promise<T> {
+    return withinLimit(this._scope.read(timersProvider), work, libraryExcerptsLimitMs, () => {
+      throw new Error("timed out (library excerpts)");
+    });
   }
 
   // -- the tools and skills of a conversation ------------------------------------------------------

@@ -1,0 +1,54 @@
+// The one way a request reaches a running model server: JSON posted to its "/v1" address under
+// the session's bearer key. Reading the answer stays with each caller, since one relays it as it
+// comes, one assembles a stream and one wants the whole text.
+
+import { request, type Agent, type ClientRequest } from "node:http";
+import type { Timers } from "../core/core_providers.js";
+import type { EngineSession } from "./llama_server_process.js";
+
+/** How long connecting to a model server may take; an answer may take as long as it takes. */
+export const engineConnectTimeoutMs = 5_000;
+
+export interface EnginePostOptions {
+  readonly agent: Agent;
+  /** The timers of the connection time limit; without them connecting has no limit of its own. */
+  readonly connectTimers?: Timers;
+}
+
+/**
+ * Posts the JSON bytes to the session's "/v1" address followed by `path` and gives the request,
+ * already sent, for the caller to take its answer or its failure from. With `connectTimers`, a
+ * connection not made within `engineConnectTimeoutMs` fails the request.
+ */
+export function postToEngine(
+  session: EngineSession,
+  path: string,
+  payload: Uint8Array,
+  options: EnginePostOptions,
+): ClientRequest {
+  const req = request(`${session.baseUrl}${path}`, {
+    method: "POST",
+    agent: options.agent,
+    headers: {
+      "content-type": "application/json; charset=utf-8",
+      "content-length": payload.byteLength,
+      authorization: `Bearer ${session.apiKey}`,
+    },
+  });
+  const timers = options.connectTimers;
+  if (timers !== undefined) {
+    req.on("socket", (socket) => {
+      if (!socket.connecting) return;
+      const handle = timers.setTimeout(
+        () => req.destroy(new Error("Connecting to the model server timed out")),
+        engineConnectTimeoutMs,
+      );
+      const clear = () => timers.clear(handle);
+      socket.once("connect", clear);
+      socket.once("close", clear);
+      req.once("error", clear);
+    });
+  }
+  req.end(payload);
+  return req;
+}
