@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { createServer, type AddressInfo } from "node:net";
 import { PassThrough } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DoubleScenario } from "../../test/support/llama_server_double.js";
@@ -10,6 +11,7 @@ import {
   EngineTimeoutError,
   LlamaServerProcess,
   launchProcess,
+  pickFreeLoopbackPort,
   randomToken,
   type EngineSession,
   type Launcher,
@@ -178,6 +180,50 @@ describe("LlamaServerProcess against the double", () => {
     expect(server.exitCode).toBeNull();
     expect(log().some((entry) => entry.event === "signal")).toBe(true);
     await waitFor(() => !groupExists(pids(server)[0] ?? 0));
+  });
+
+  it("starts once more on a fresh port when another program took the one it was given", async () => {
+    // The other program hangs up on whoever calls, the readiness probes included.
+    const taken = createServer((socket) => socket.destroy());
+    await new Promise<void>((done) => taken.listen(0, "127.0.0.1", done));
+    const takenPort = (taken.address() as AddressInfo).port;
+    const picks: number[] = [];
+    const { server } = doubleServer(
+      {},
+      {
+        portPicker: async () => {
+          const port = picks.length === 0 ? takenPort : await pickFreeLoopbackPort();
+          picks.push(port);
+          return port;
+        },
+      },
+    );
+    try {
+      const session = await start(server);
+      expect(picks).toHaveLength(2);
+      expect(session.port).toBe(picks[1]);
+      expect(server.isRunning).toBe(true);
+    } finally {
+      await new Promise((done) => taken.close(done));
+    }
+    await server.stop();
+
+    // A server that fails for any other reason is not started again.
+    const { server: failing } = doubleServer(
+      { exitAfterReady: true },
+      {
+        portPicker: async () => {
+          picks.push(0);
+          return pickFreeLoopbackPort();
+        },
+      },
+    );
+    picks.length = 0;
+    await start(failing).then(
+      () => failing.stop(),
+      () => {},
+    );
+    expect(picks).toHaveLength(1);
   });
 
   it("lets its owner learn of a server that exits right after it became ready", async () => {

@@ -162,6 +162,22 @@ export function pickFreeLoopbackPort(): Promise<number> {
   });
 }
 
+/** Whether something listens on the loopback port now: binding it fails as taken. */
+export function loopbackPortTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once("error", (error: NodeJS.ErrnoException) => resolve(error.code === "EADDRINUSE"));
+    server.listen(port, "127.0.0.1", () => server.close(() => resolve(false)));
+  });
+}
+
+/** The server could not bind the port it was given: another program took it after it was picked. */
+class PortTakenError extends EngineStateError {
+  constructor() {
+    super("Engine exited before ready");
+  }
+}
+
 /** `count` secure random bytes as base64url without padding (32 bytes give 43 characters). */
 export function randomToken(random: SecureRandom, count = 32): string {
   return Buffer.from(random.bytes(count)).toString("base64url").replace(/=/g, "");
@@ -456,14 +472,21 @@ export class LlamaServerProcess implements OwnedModelServer {
     if (this._starting) throw new EngineStateError("Engine is already starting");
     this._starting = true;
     try {
-      return await this._start(
-        contextSize,
-        executable,
-        alias,
-        modelPath,
-        tuning,
-        options.projectorPath ?? null,
-      );
+      const attempt = () =>
+        this._start(
+          contextSize,
+          executable,
+          alias,
+          modelPath,
+          tuning,
+          options.projectorPath ?? null,
+        );
+      // A port is picked free and let go before the server binds it, so another program can take
+      // it in between; that start is tried once more on a fresh port.
+      return await attempt().catch((error: unknown) => {
+        if (error instanceof PortTakenError) return attempt();
+        throw error;
+      });
     } finally {
       this._starting = false;
     }
@@ -530,9 +553,12 @@ export class LlamaServerProcess implements OwnedModelServer {
       if (!isAlive()) throw new EngineStateError("Engine exited");
       return session;
     } catch (error) {
+      const exitedByItself =
+        this._child === child && this._exited && this._generation === generation;
       if (this._pendingStop) await this._pendingStop.catch(() => {});
       // The start's own failure is what the caller needs; a failing stop leaves the child owned.
       if (this._child === child) await this.stop().catch(() => {});
+      if (exitedByItself && (await loopbackPortTaken(port))) throw new PortTakenError();
       throw error;
     }
   }
