@@ -23,8 +23,7 @@ const clients: BridgeClient[] = [];
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
   for (const app of running.splice(0)) await app.stop();
-  for (const folder of folders.splice(0))
-    await rm(folder, { recursive: true, force: true });
+  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
 });
 
 async function tempFolder(): Promise<string> {

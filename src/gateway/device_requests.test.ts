@@ -2,7 +2,6 @@ import { doubleLauncher } from "../../test/support/double_launcher.js";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { NetworkInterfaceInfo } from "node:os";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -21,12 +20,12 @@ import {
   capReplyTokens,
   forwardDeviceChat,
   forwardDeviceChatStreaming,
-  lanAddresses,
   mergeSystemMessages,
+  readChatBody,
   type JsonBody,
-  type StatusPair,
   type StreamingOptions,
 } from "./device_requests.js";
+import type { StatusPair } from "./status_pair.js";
 
 const doubleExecutable = resolve(import.meta.dirname, "../../test/support/llama-server-double");
 
@@ -336,6 +335,7 @@ describe("forwarding to the model-server double", () => {
     const before = double.requests().length;
     const cases: [EngineSession | null, string, StatusPair][] = [
       [null, "{}", { status: 503, body: errorText("No model is running") }],
+      [null, "not json", { status: 503, body: errorText("No model is running") }],
       ...["not json", "[1]", '"text"', "null", '{"a": 1} x', ""].map(
         (text): [EngineSession, string, StatusPair] => [
           double.session,
@@ -347,6 +347,10 @@ describe("forwarding to the model-server double", () => {
     for (const [session, text, expected] of cases) {
       expect(await forwardDeviceChat(session, text, 0, null, 0)).toEqual(expected);
       expect(await forwardDeviceChatStreaming(session, text, () => {}, 0)).toEqual(expected);
+      // A body read beforehand gets the same answers as its text.
+      expect(await forwardDeviceChat(session, readChatBody(text), 0, null, 0)).toEqual(expected);
+      const read = readChatBody(text);
+      expect(await forwardDeviceChatStreaming(session, read, () => {}, 0)).toEqual(expected);
     }
     expect(double.requests()).toHaveLength(before);
   });
@@ -653,28 +657,6 @@ describe("posting", () => {
       body: "plain words",
     });
     expect(timings).toEqual([]);
-  });
-});
-
-describe("lanAddresses", () => {
-  const address = (value: string, family: "IPv4" | "IPv6" = "IPv4", internal = false) =>
-    ({ address: value, family, internal }) as NetworkInterfaceInfo;
-
-  it("lists IPv4 addresses without loopback and link-local ones, in order", async () => {
-    const table = {
-      lo: [address("127.0.0.1", "IPv4", true)],
-      eth0: [address("fe80::1", "IPv6"), address("192.168.1.20"), address("169.254.3.4")],
-      wlan0: [address("10.0.0.7"), address("10.0.0.8")],
-    };
-    expect(await lanAddresses(() => table)).toEqual(["192.168.1.20", "10.0.0.7", "10.0.0.8"]);
-  });
-
-  it("gives an empty list when the interfaces cannot be read", async () => {
-    expect(
-      await lanAddresses(() => {
-        throw new Error("no access");
-      }),
-    ).toEqual([]);
   });
 });
 

@@ -4,7 +4,6 @@
 // into one ordinary "chat.completion" body, so the caller always ends with a whole answer.
 
 import { Agent } from "node:http";
-import { networkInterfaces, type NetworkInterfaceInfo } from "node:os";
 import { systemTimers, type TimerHandle, type Timers } from "../core/core_providers.js";
 import { postToEngine } from "../engine/engine_post.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
@@ -17,23 +16,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../models/exact_json.js";
-
-/** An HTTP-style status and a JSON text: how every answer and failure of this module travels. */
-export interface StatusPair {
-  readonly status: number;
-  readonly body: string;
-}
-
-export const StatusPair = Object.freeze({
-  of(status: number, body: string): StatusPair {
-    return Object.freeze({ status, body });
-  },
-
-  /** A failure of this module, in the common error form. */
-  error(status: number, message: string): StatusPair {
-    return StatusPair.of(status, JSON.stringify({ error: { message, type: "molvane_error" } }));
-  },
-});
+import { StatusPair } from "./status_pair.js";
 
 export const noModelMessage = "No model is running";
 export const invalidJsonMessage = "Invalid JSON";
@@ -41,6 +24,23 @@ export const noAnswerMessage = "The local engine did not answer";
 
 /** A JSON object as `parseExactJson` reads it, open to changes in place. */
 export type JsonBody = Record<string, JsonValue>;
+
+/** A chat body read from its text once, for callers that look into it before the forward. */
+export interface ChatBody {
+  /** Null when the text is not a JSON object. */
+  readonly object: JsonBody | null;
+}
+
+/** The body's text as the forwards read it. */
+export function readChatBody(text: string): ChatBody {
+  let value: JsonValue;
+  try {
+    value = parseExactJson(text);
+  } catch {
+    return { object: null };
+  }
+  return { object: jsonObjectOf(value) === null ? null : (value as JsonBody) };
+}
 
 /** Ten minutes without a single byte; the model server sends a keep-alive every 30 s while it works. */
 export const defaultInactivityLimitMs = 600_000;
@@ -128,22 +128,14 @@ type Prepared =
 /** The body as the model server takes it, or the failure that ends the forward before any network step. */
 function _prepare(
   session: EngineSession | null,
-  bodyText: string,
+  chatBody: string | ChatBody,
   cap: number,
   slot: number,
   stream: boolean,
 ): Prepared {
   if (session === null) return { kind: "failure", pair: StatusPair.error(503, noModelMessage) };
-  let value: JsonValue;
-  try {
-    value = parseExactJson(bodyText);
-  } catch {
-    return { kind: "failure", pair: StatusPair.error(400, invalidJsonMessage) };
-  }
-  if (jsonObjectOf(value) === null) {
-    return { kind: "failure", pair: StatusPair.error(400, invalidJsonMessage) };
-  }
-  const body = value as JsonBody;
+  const body = (typeof chatBody === "string" ? readChatBody(chatBody) : chatBody).object;
+  if (body === null) return { kind: "failure", pair: StatusPair.error(400, invalidJsonMessage) };
   body.model = session.alias;
   body.id_slot = BigInt(Math.trunc(slot));
   body.stream = stream;
@@ -264,16 +256,17 @@ async function postForText(session: EngineSession, body: JsonBody): Promise<Stat
 
 /**
  * Forwards a chat-completion body for one whole answer and relays the model server's status and
- * text unchanged. `onTiming` gets the reply's speed figures when a 200 answer carries them.
+ * text unchanged. `onTiming` gets the reply's speed figures when a 200 answer carries them. A body
+ * given as a `ChatBody` is changed in place.
  */
 export function forwardDeviceChat(
   session: EngineSession | null,
-  bodyText: string,
+  body: string | ChatBody,
   maxReplyTokens: number,
   onTiming: ((timing: ReplyTiming) => void) | null,
   slot: number,
 ): Promise<StatusPair> {
-  const prepared = _prepare(session, bodyText, maxReplyTokens, slot, false);
+  const prepared = _prepare(session, body, maxReplyTokens, slot, false);
   if (prepared.kind === "failure") return Promise.resolve(prepared.pair);
   return guarded(async () => {
     const pair = await postForText(session as EngineSession, prepared.body);
@@ -445,16 +438,17 @@ class StreamAssembly {
  * Forwards a chat-completion body as a stream: `onDelta` gets each content and reasoning delta as
  * it comes, and the result is one assembled "chat.completion" body. Any status other than 200 is
  * relayed unchanged. A server that sends nothing at all for `inactivityLimitMs` (every byte counts,
- * keep-alive comments too) ends the forward like a lost connection.
+ * keep-alive comments too) ends the forward like a lost connection. A body given as a `ChatBody`
+ * is changed in place.
  */
 export function forwardDeviceChatStreaming(
   session: EngineSession | null,
-  bodyText: string,
+  body: string | ChatBody,
   onDelta: (content: string, reasoning: string) => void,
   slot: number,
   options: StreamingOptions = {},
 ): Promise<StatusPair> {
-  const prepared = _prepare(session, bodyText, options.maxReplyTokens ?? 0, slot, true);
+  const prepared = _prepare(session, body, options.maxReplyTokens ?? 0, slot, true);
   if (prepared.kind === "failure") return Promise.resolve(prepared.pair);
   const running = session as EngineSession;
   const inactivity: Inactivity = {
@@ -484,27 +478,4 @@ export function forwardDeviceChatStreaming(
     if (timing !== null) options.onTimings?.(timing);
     return StatusPair.of(200, assembly.assemble(running.alias));
   });
-}
-
-/**
- * The machine's IPv4 addresses for the LAN service, in interface order and then address order,
- * without loopback and link-local ones; an empty list when the interfaces cannot be read.
- */
-export function lanAddresses(
-  listInterfaces: () => NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces,
-): Promise<string[]> {
-  try {
-    const addresses: string[] = [];
-    for (const infos of Object.values(listInterfaces())) {
-      for (const info of infos ?? []) {
-        if (info.family !== "IPv4" || info.internal || info.address.startsWith("169.254.")) {
-          continue;
-        }
-        addresses.push(info.address);
-      }
-    }
-    return Promise.resolve(addresses);
-  } catch {
-    return Promise.resolve([]);
-  }
 }

@@ -20,7 +20,7 @@ import {
 } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
 import { RuntimeTuning } from "../engine/runtime_tuning.js";
-import { StatusPair } from "./device_requests.js";
+import { StatusPair } from "./status_pair.js";
 import type { ImageRequest } from "./image_request.js";
 import { LocalApiServer } from "./local_api.js";
 import { ApiFailure, ApiModel, type ApiImage, type LocalApiHost } from "./local_api_host.js";

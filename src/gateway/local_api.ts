@@ -19,7 +19,6 @@ import {
   mergeSystemMessages,
   noAnswerMessage,
   noModelMessage,
-  StatusPair,
   type JsonBody,
 } from "./device_requests.js";
 import { EngineClient, keepTail, readAnswer, relayAnswer, timingsInTail } from "./engine_relay.js";
@@ -41,6 +40,7 @@ import {
   writeTooLarge,
 } from "./loopback_guard.js";
 import { handleOllamaRoute } from "./ollama_routes.js";
+import { StatusPair } from "./status_pair.js";
 
 const maxAttempts = 3;
 const maxImages = 4;

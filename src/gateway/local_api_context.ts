@@ -5,8 +5,9 @@
 import type { GenerationGate } from "../engine/generation_gate.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
-import type { JsonBody, StatusPair } from "./device_requests.js";
+import type { JsonBody } from "./device_requests.js";
 import type { LocalApiHost } from "./local_api_host.js";
+import type { StatusPair } from "./status_pair.js";
 
 /** How long a route waits at most for a model start in progress before it goes on. */
 export const settledLimitMs = 180_000;

@@ -3,7 +3,7 @@
 // through `LocalApiHost`, so they stay free of its internals and run without one in tests.
 
 import type { EngineSession } from "../engine/llama_server_process.js";
-import type { StatusPair } from "./device_requests.js";
+import type { StatusPair } from "./status_pair.js";
 import type { ImageRequest } from "./image_request.js";
 
 /** The member names are the texts the model list puts into "kind". */

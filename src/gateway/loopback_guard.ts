@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../models/exact_json.js";
 import type { JsonBody } from "./device_requests.js";
 import type { ApiFailure } from "./local_api_host.js";
+import { errorBody } from "./status_pair.js";
 
 export const forbiddenHostMessage = "Forbidden host";
 export const forbiddenOriginMessage = "Forbidden origin";
@@ -236,14 +237,10 @@ export function writeJson(response: ServerResponse, object: unknown): void {
 
 /** An OpenAI-form error with the code "molvane_error". */
 export function writeApiError(response: ServerResponse, status: number, message: string): void {
-  writeRaw(response, status, JSON.stringify({ error: { message, type: "molvane_error" } }));
+  writeRaw(response, status, errorBody(message));
 }
 
 /** An OpenAI-form error with the failure's own status and code. */
 export function writeFailure(response: ServerResponse, failure: ApiFailure): void {
-  writeRaw(
-    response,
-    failure.status,
-    JSON.stringify({ error: { message: failure.message, type: failure.type } }),
-  );
+  writeRaw(response, failure.status, errorBody(failure.message, failure.type));
 }

@@ -21,7 +21,7 @@ import { EngineSession, LlamaServerProcess } from "../engine/llama_server_proces
 import { RuntimeTuning } from "../engine/runtime_tuning.js";
 import { engineExecutableProvider } from "../host/host_providers.js";
 import { LocalModel, ModelMeta } from "../models/local_model.js";
-import { StatusPair } from "./device_requests.js";
+import { StatusPair } from "./status_pair.js";
 import { LocalApiServer } from "./local_api.js";
 import { ApiFailure, ApiModel, type ApiImage, type LocalApiHost } from "./local_api_host.js";
 import { ollamaDigest } from "./ollama_format.js";

@@ -18,12 +18,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../models/exact_json.js";
-import {
-  forwardDeviceChat,
-  forwardDeviceChatStreaming,
-  StatusPair,
-  type JsonBody,
-} from "./device_requests.js";
+import { forwardDeviceChat, forwardDeviceChatStreaming, type JsonBody } from "./device_requests.js";
 import { localCallerKey, settledLimitMs, type LocalApiContext } from "./local_api_context.js";
 import {
   ApiFailure,
@@ -43,6 +38,7 @@ import {
   ollamaTags,
   ollamaToOpenAi,
 } from "./ollama_format.js";
+import { StatusPair } from "./status_pair.js";
 
 export const rootText = "Molvane is running (Ollama-compatible API)";
 export const ollamaVersion = "0.12.0";

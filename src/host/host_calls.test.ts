@@ -8,7 +8,7 @@ import { keyVaultProvider, type KeyVault } from "../core/key_vault.js";
 import { overrideWithValue } from "../core/scope.js";
 import type { VaultState } from "../core/vault_state.js";
 import { HostInfo } from "../device/link/host_records.js";
-import { StatusPair } from "../gateway/device_requests.js";
+import { StatusPair } from "../gateway/status_pair.js";
 import type { ImageRequest } from "../gateway/image_request.js";
 import {
   HostCalls,

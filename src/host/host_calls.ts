@@ -15,8 +15,8 @@ import type { VaultState } from "../core/vault_state.js";
 import { keyVaultProvider } from "../core/key_vault.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
-import { StatusPair } from "../gateway/device_requests.js";
 import { ImageRequest } from "../gateway/image_request.js";
+import { errorBody, StatusPair } from "../gateway/status_pair.js";
 import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../models/exact_json.js";
 import type { LocalModel } from "../models/local_model.js";
 import { bytesOfHex, hexOf } from "../native/pairing/key_text.js";
@@ -30,25 +30,18 @@ import { RequestLedger } from "./request_ledger.js";
 /** The operating system's name for this computer. */
 export const hostNameProvider = provider<string>("hostName", () => hostname());
 
-/** A failure in the host service's common form: {"error":{"message", "type"}}. */
-export function lanError(status: number, message: string, type: string): StatusPair {
-  return StatusPair.of(status, JSON.stringify({ error: { message, type } }));
-}
-
 /** The body of a call or chat turn whose handling failed unexpectedly. */
-export const hostErrorBody = JSON.stringify({
-  error: { message: "Host error", type: "molvane_error" },
-});
+export const hostErrorBody = errorBody("Host error");
 
 const unknownMethod = StatusPair.of(404, JSON.stringify({ error: { message: "Unknown method" } }));
-const unknownTypedMethod = lanError(404, "Unknown method", "unknown_method");
+const unknownTypedMethod = StatusPair.error(404, "Unknown method", "unknown_method");
 const notWaiting = StatusPair.of(
   409,
   JSON.stringify({ error: { message: "Not waiting for this device" } }),
 );
-const remoteOff = lanError(404, "Remote access is off", "remote_off");
-const badImageRequest = lanError(400, "Invalid request", "bad_request");
-const libraryOff = lanError(404, "No shared folder on this host", "library_off");
+const remoteOff = StatusPair.error(404, "Remote access is off", "remote_off");
+const badImageRequest = StatusPair.error(400, "Invalid request", "bad_request");
+const libraryOff = StatusPair.error(404, "No shared folder on this host", "library_off");
 const deviceKeyForm = /^[0-9a-f]{64}$/;
 
 // -- what the calls use of other services ---------------------------------------------------------
@@ -302,13 +295,13 @@ export class HostCalls {
   private async _selectModel(body: string, image: boolean, local: boolean): Promise<StatusPair> {
     const state = this._services.host.state;
     if (!local && !(state.settings?.allowDeviceModelSwitch ?? false)) {
-      return lanError(403, "Model switching is not allowed", "switch_not_allowed");
+      return StatusPair.error(403, "Model switching is not allowed", "switch_not_allowed");
     }
     const id = memberOfBody(body, "id");
     const model = state.models.find(
       (entry) => entry.id === id && (image ? entry.meta?.kind === "image" : isTextModel(entry)),
     );
-    if (model === undefined) return lanError(404, "Unknown model", "unknown_model");
+    if (model === undefined) return StatusPair.error(404, "Unknown model", "unknown_model");
     return this._services.switchModel(model);
   }
 
@@ -406,12 +399,12 @@ function imageFailureKind(error: unknown): ImageFailure | null {
 function imageFailure(kind: ImageFailure): StatusPair {
   switch (kind) {
     case "unavailable":
-      return lanError(503, "No image model is running", "image_unavailable");
+      return StatusPair.error(503, "No image model is running", "image_unavailable");
     case "busy":
-      return lanError(429, "Image queue is full", "image_busy");
+      return StatusPair.error(429, "Image queue is full", "image_busy");
     case "timeout":
-      return lanError(504, "Image generation timed out", "image_timeout");
+      return StatusPair.error(504, "Image generation timed out", "image_timeout");
     default:
-      return lanError(500, "Image generation failed", "image_failed");
+      return StatusPair.error(500, "Image generation failed", "image_failed");
   }
 }

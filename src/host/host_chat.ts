@@ -16,8 +16,10 @@ import type { ReplyTiming } from "../engine/reply_timing.js";
 import {
   forwardDeviceChat,
   forwardDeviceChatStreaming,
-  type StatusPair,
+  readChatBody,
+  type ChatBody,
 } from "../gateway/device_requests.js";
+import type { StatusPair } from "../gateway/status_pair.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { defaultMaxReplyTokens } from "./host_settings.js";
 import { perfMonitorProvider } from "./perf_monitor.js";
@@ -90,7 +92,9 @@ export class HostChat {
     slot: number,
     options: ChatTurnOptions = {},
   ): Promise<StatusPair> {
-    const requestId = RequestLedger.idOf(body);
+    // Read once: the ledger, the gate's estimate and the forward all look at the same object.
+    const chat = readChatBody(body);
+    const requestId = RequestLedger.idOf(chat.object);
     const key = requestId === null ? null : requestKey(deviceKeyHex, requestId);
     if (key !== null) {
       this._queueListeners.set(key, onQueued);
@@ -108,8 +112,8 @@ export class HostChat {
       try {
         return await this._services.gate.run(
           slot,
-          estimateRequestTokens(decoded(body)),
-          (ticket) => this._generate(ticket, body, slot, cap, onDelta),
+          estimateRequestTokens(chat.object),
+          (ticket) => this._generate(ticket, chat, slot, cap, onDelta),
           { onQueued: relay },
         );
       } finally {
@@ -141,7 +145,7 @@ export class HostChat {
   /** Run by the gate once it admits the request. */
   private async _generate(
     ticket: Ticket,
-    body: string,
+    body: ChatBody,
     slot: number,
     cap: number,
     onDelta: DeltaListener | undefined,
@@ -159,15 +163,6 @@ export class HostChat {
       onTimings: onTiming,
       timers,
     });
-  }
-}
-
-/** The decoded body for the token estimate; undefined when it is not JSON. */
-function decoded(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
   }
 }
 

@@ -100,7 +100,6 @@ export class HostController extends Notifier<HostState> {
   /** The chat model server; taken in `build`. */
   _server: OwnedModelServer | null = null;
   _sleepGuard: SleepGuard | null = null;
-  _servingChat = false;
   _servingImages = false;
   /** The session of the running chat model server. */
   _session: EngineSession | null = null;
@@ -232,7 +231,8 @@ export class HostController extends Notifier<HostState> {
   /** Called by the image service; the host keeps the machine awake while it serves either model. */
   setImageServing(serving: boolean): void {
     this._servingImages = serving;
-    this._sleepGuard?.setServing(this._servingImages || this._servingChat);
+    // The chat model is served exactly while the state says "running".
+    this._sleepGuard?.setServing(this._servingImages || this.state.status === "running");
   }
 
   /**
@@ -465,7 +465,6 @@ export class HostController extends Notifier<HostState> {
         speculating: tuning.speculative !== "off",
         diskBacked: available >= 1 && resident + gib > available,
       });
-      this._servingChat = true;
       this._sleepGuard?.setServing(true);
       if (exit !== null) void exit.then(() => this._serverExited(session));
     } catch {
@@ -496,7 +495,6 @@ export class HostController extends Notifier<HostState> {
 
   /** The chat model server no longer serves: the machine may sleep unless images are served. */
   private _servedNoMore(changes: HostStateChanges): void {
-    this._servingChat = false;
     this._sleepGuard?.setServing(this._servingImages);
     this._publish({
       status: "stopped",

@@ -225,6 +225,19 @@ describe("starting and stopping", () => {
     expect(controller._session).toBeNull();
   });
 
+  it("keeps the machine awake while either the chat or the image model is served", async () => {
+    const { controller } = await harness();
+    await controller.startServing();
+    controller.setImageServing(true);
+    controller.setImageServing(false);
+    expect(controller.state.sleep).toBe("preventing");
+    controller.setImageServing(true);
+    await controller.stopServing();
+    expect(controller.state.sleep).toBe("preventing");
+    controller.setImageServing(false);
+    expect(controller.state.sleep).toBe("idle");
+  });
+
   it("passes the draft model, and marks a model that will not fit the memory", async () => {
     const { controller, launches } = await harness({
       models: [

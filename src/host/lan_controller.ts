@@ -13,7 +13,7 @@ import { Notifier, notifierProvider } from "../core/notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "../core/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { discoveryPortProvider } from "../device/link/host_connection.js";
-import { lanAddresses, type StatusPair } from "../gateway/device_requests.js";
+import { errorBody, type StatusPair } from "../gateway/status_pair.js";
 import { HostServer } from "../native/api/network.js";
 import { storedIdentity } from "../native/pairing/stored_identity.js";
 import type { HostNotice } from "../native/native_records.js";
@@ -23,6 +23,7 @@ import { HostCalls, hostErrorBody, type CallOptions, type PhoneKeyBroker } from 
 import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { defaultLanPort } from "./host_settings.js";
+import { lanAddresses } from "./lan_addresses.js";
 import { lanPageView } from "./lan_page_view.js";
 import { LanState, type LanStateChanges, type PairingWindow } from "./lan_state.js";
 import { PairedDeviceList, type PairedDevice } from "./paired_devices.js";
@@ -42,7 +43,7 @@ export const defaultPairingWindowMs = 300_000;
 /** The text recorded when a device paired but its record could not be saved. */
 export const pairingNotSaved = "The paired device could not be saved.";
 
-const notPairedBody = JSON.stringify({ error: { message: "Not paired", type: "molvane_error" } });
+const notPairedBody = errorBody("Not paired");
 
 /** The bind text of the link server for a LAN port. */
 export const lanBindProvider: Provider<(port: number) => string> = provider(

@@ -6,7 +6,7 @@ import { stat } from "node:fs/promises";
 import { provider, type Provider, type ProviderScope } from "../core/scope.js";
 import { EmbeddingFailure } from "../engine/embedding_engine.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
-import { StatusPair } from "../gateway/device_requests.js";
+import { StatusPair } from "../gateway/status_pair.js";
 import type { ImageRequest } from "../gateway/image_request.js";
 import {
   ApiFailure,
@@ -68,10 +68,7 @@ export const embeddingServiceProvider: Provider<EmbeddingService | null> =
     { dispose: () => {} },
   );
 
-const unknownModel = StatusPair.of(
-  404,
-  JSON.stringify({ error: { message: "Unknown model", type: "unknown_model" } }),
-);
+const unknownModel = StatusPair.error(404, "Unknown model", "unknown_model");
 
 const imageFailures: Readonly<Record<ImageFailureKind, () => ApiFailure>> = Object.freeze({
   unavailable: () => new ApiFailure(503, "No image model is running", "image_unavailable"),

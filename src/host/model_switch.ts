@@ -5,7 +5,7 @@
 
 import { provider, type Provider, type ProviderScope } from "../core/scope.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
-import { StatusPair } from "../gateway/device_requests.js";
+import { StatusPair } from "../gateway/status_pair.js";
 import type { LocalModel } from "../models/local_model.js";
 import { hostControllerProvider } from "./host_controller.js";
 import type { EngineStatus } from "./host_state.js";
@@ -32,11 +32,8 @@ export interface SwitchableImageService {
 export const imageServiceProvider: Provider<SwitchableImageService | null> =
   provider<SwitchableImageService | null>("imageService", () => null);
 
-const busy = StatusPair.of(409, JSON.stringify({ error: { message: "Busy", type: "busy" } }));
-const startFailed = StatusPair.of(
-  500,
-  JSON.stringify({ error: { message: "Failed to start", type: "start_failed" } }),
-);
+const busy = StatusPair.error(409, "Busy", "busy");
+const startFailed = StatusPair.error(500, "Failed to start", "start_failed");
 
 interface ServiceState {
   readonly status: string;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { manualTimers } from "../../test/support/manual_timers.js";
 import type { Clock } from "../core/core_providers.js";
-import { StatusPair } from "../gateway/device_requests.js";
+import { readChatBody } from "../gateway/device_requests.js";
+import { StatusPair } from "../gateway/status_pair.js";
 import { RequestLedger, finishedPerDevice, requestKeepMs } from "./request_ledger.js";
 
 const deviceA = "a".repeat(64);
@@ -64,6 +65,8 @@ describe("RequestLedger.idOf", () => {
     ["an inherited key", '{"__proto__":{"molvane_rid":"0000000000000000"}}', null],
   ])("%s", (_case, body, id) => {
     expect(RequestLedger.idOf(body)).toBe(id);
+    // The chat path hands over the object it has read already.
+    expect(RequestLedger.idOf(readChatBody(body).object)).toBe(id);
   });
 });
 

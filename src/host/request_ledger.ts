@@ -4,8 +4,8 @@
 // while it is kept. Nothing here is stored on disk; a restart of the host forgets every id.
 
 import type { Clock, TimerHandle, Timers } from "../core/core_providers.js";
-import type { StatusPair } from "../gateway/device_requests.js";
-import { jsonObjectOf, memberOf } from "../models/exact_json.js";
+import type { StatusPair } from "../gateway/status_pair.js";
+import { jsonObjectOf, memberOf, type JsonObject } from "../models/exact_json.js";
 
 /** How long a finished result is kept for repeats. */
 export const requestKeepMs = 600_000;
@@ -49,15 +49,21 @@ export class RequestLedger {
     this._timers = options.timers;
   }
 
-  /** The body's "molvane_rid" when it is 16 to 64 lower-case hex digits; else null. */
-  static idOf(body: string): string | null {
-    let value: unknown;
-    try {
-      value = JSON.parse(body);
-    } catch {
-      return null;
+  /**
+   * The body's "molvane_rid" when it is 16 to 64 lower-case hex digits; else null. The body is its
+   * JSON text, or the object already read from it (null for a body that is not an object).
+   */
+  static idOf(body: string | JsonObject | null): string | null {
+    let object: JsonObject | null;
+    if (typeof body !== "string") {
+      object = body;
+    } else {
+      try {
+        object = jsonObjectOf(JSON.parse(body));
+      } catch {
+        return null;
+      }
     }
-    const object = jsonObjectOf(value);
     const id = object === null ? undefined : memberOf(object, "molvane_rid");
     return typeof id === "string" && requestIdForm.test(id) ? id : null;
   }

@@ -3,7 +3,7 @@ import { SettableClock } from "../../test/support/settable_clock.js";
 import { MemorySecretStore } from "../../test/support/fake_secret_store.js";
 import type { SecureRandom } from "../core/core_providers.js";
 import { parsePromptList } from "../device/link/host_records.js";
-import type { StatusPair } from "../gateway/device_requests.js";
+import type { StatusPair } from "../gateway/status_pair.js";
 import { SharedPromptLibrary, sharedPromptsName } from "./shared_prompts.js";
 
 const t0 = Date.UTC(2025, 4, 6, 12, 0, 0);

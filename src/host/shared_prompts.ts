@@ -13,7 +13,7 @@ import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { SharedPrompt as SharedPromptRecord } from "../device/link/host_records.js";
 import { jsonObject, member } from "../device/records/record_json.js";
 import { isoUtc } from "../device/records/iso_time.js";
-import { StatusPair } from "../gateway/device_requests.js";
+import { StatusPair } from "../gateway/status_pair.js";
 import { hexOf } from "../native/pairing/key_text.js";
 
 // The device reads the host's answers with this very reader, so both sides agree on the form.
