@@ -12,7 +12,6 @@
 // 2 ms); exits non-zero only when a reply comes back wrong.
 
 import { mkdtemp, rm } from "node:fs/promises";
-import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -24,6 +23,7 @@ import { forwardDeviceChatStreaming } from "../src/gateway/device_requests.js";
 import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
 import { FaultList, within as withinLimit } from "./support/bench_steps.js";
 import { benchDouble, doubleExecutable } from "./support/bench_double.js";
+import { streamedChat } from "./support/streamed_chat.js";
 
 const contextSize = 65_536;
 const alias = "bench-model";
@@ -125,79 +125,21 @@ async function throughHost(
   return { firstMs: first - sentAt, totalMs: end - sentAt };
 }
 
-/** A plain streaming client: node:http, each "data:" line parsed, content gathered. */
-function straight(
+/** The same request sent straight to the model server by a plain streaming client. */
+async function straight(
   session: EngineSession,
   key: number,
   maxTokens: number,
   sentAt: number,
 ): Promise<Sample> {
   const payload = straightBody(maxTokens, key % slots);
-  const agent = new Agent({ keepAlive: false });
-  return new Promise<Sample>((settle, reject) => {
-    let first = Number.NaN;
-    let streamed = "";
-    let pending = "";
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      const end = performance.now();
-      req.destroy();
-      agent.destroy();
-      if (streamed !== expectedContent(maxTokens)) {
-        fault(`straight: ${streamed.length} characters streamed`);
-      }
-      settle({ firstMs: first - sentAt, totalMs: end - sentAt });
-    };
-    const line = (text: string): boolean => {
-      if (!text.startsWith("data:")) return false;
-      const data = text.slice(5).trim();
-      if (data === "[DONE]") return true;
-      let event: { choices?: { delta?: { content?: unknown } }[] };
-      try {
-        event = JSON.parse(data) as typeof event;
-      } catch {
-        fault(`straight: an event that is not JSON: ${data.slice(0, 80)}`);
-        return false;
-      }
-      const content = event.choices?.[0]?.delta?.content;
-      if (typeof content === "string" && content !== "") {
-        if (Number.isNaN(first)) first = performance.now();
-        streamed += content;
-      }
-      return false;
-    };
-    const req = request(`${session.baseUrl}/chat/completions`, {
-      method: "POST",
-      agent,
-      headers: {
-        "content-type": "application/json; charset=utf-8",
-        "content-length": payload.length,
-        authorization: `Bearer ${session.apiKey}`,
-      },
-    });
-    req.on("error", (error) => {
-      if (!done) reject(error);
-    });
-    req.on("response", (res) => {
-      if (res.statusCode !== 200) fault(`straight: status ${res.statusCode}`);
-      res.setEncoding("utf8");
-      res.on("data", (chunk: string) => {
-        const lines = (pending + chunk).split("\n");
-        pending = lines.pop() ?? "";
-        for (const text of lines) {
-          if (done) return;
-          if (line(text)) finish();
-        }
-      });
-      res.on("end", () => {
-        line(pending);
-        finish();
-      });
-    });
-    req.end(payload);
-  });
+  const chat = await streamedChat(`${session.baseUrl}/chat/completions`, session.apiKey, payload);
+  if (chat.status !== 200) fault(`straight: status ${chat.status}`);
+  for (const event of chat.badEvents) fault(`straight: an event that is not JSON: ${event}`);
+  if (chat.content !== expectedContent(maxTokens)) {
+    fault(`straight: ${chat.content.length} characters streamed`);
+  }
+  return { firstMs: chat.firstAt - sentAt, totalMs: chat.endAt - sentAt };
 }
 
 /** Runs `count` requests at once, at most `inFlight` of them sent at a time. */
