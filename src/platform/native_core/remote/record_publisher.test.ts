@@ -15,10 +15,15 @@ const startMs = (1_700_000_000 - (1_700_000_000 % 3600) + 45 * 60) * 1000;
 const minute = 60 * 1000;
 
 function setup(
-  options: { failFor?: Uint8Array; candidates?: () => Promise<RemoteCandidateValue[]> } = {},
+  options: {
+    failFor?: Uint8Array;
+    candidates?: () => Promise<RemoteCandidateValue[]>;
+    /** How long after the common start this publisher begins. */
+    laterMs?: number;
+  } = {},
 ) {
   const timers = manualTimers();
-  let nowMs = startMs;
+  let nowMs = startMs + (options.laterMs ?? 0);
   const clock: Clock = { nowMs: () => nowMs, now: () => new Date(nowMs) };
   const master = newMaster();
   const hostKey = key();
@@ -69,7 +74,7 @@ describe("the record publisher", () => {
     const { publisher, published, rounds, nextRound, master, hostKey, deviceKeys } = setup();
     await nextRound(1);
     const now = BigInt(startMs / 1000);
-    expect(rounds[0]).toEqual({ seq: now, published: 2, failures: [] });
+    expect(rounds[0]).toEqual({ seq: BigInt(startMs), published: 2, failures: [] });
     const tickets = deviceKeys.map((deviceKey) => ticket(master, hostKey, deviceKey));
     for (const [index, deviceTicket] of tickets.entries()) {
       const record = published.find((r) =>
@@ -81,12 +86,22 @@ describe("the record publisher", () => {
     await publisher.stop();
   });
 
-  it("raises the sequence number every round, even within one second", async () => {
+  it("raises the sequence number every round, even within one millisecond", async () => {
     const { publisher, rounds, nextRound } = setup();
     await nextRound(1);
     const second = await publisher.publishNow();
     expect(second.seq).toBe(rounds[0]!.seq + 1n);
     await publisher.stop();
+  });
+
+  it("publishes above its last record when started again within the same second", async () => {
+    const first = setup();
+    await first.nextRound(1);
+    await first.publisher.stop();
+    const again = setup({ laterMs: 400 });
+    await again.nextRound(1);
+    expect(again.rounds[0]!.seq).toBeGreaterThan(first.rounds[0]!.seq);
+    await again.publisher.stop();
   });
 
   it("republishes on its interval and as soon as the next hour begins", async () => {
@@ -115,9 +130,9 @@ describe("the record publisher", () => {
 
     const nextHour = BigInt(startMs / 1000) + 15n * 60n;
     expect(rounds.map((round) => [round.seq, round.published])).toEqual([
-      [nextHour - 15n * 60n, 2],
-      [nextHour - 5n * 60n, 2],
-      [nextHour, 2],
+      [BigInt(startMs), 2],
+      [BigInt(startMs + 10 * minute), 2],
+      [BigInt(startMs + 15 * minute), 2],
     ]);
     const deviceTicket = ticket(master, hostKey, deviceKeys[0]!);
     const newHourTarget = Buffer.from(lookupKeys(deviceTicket, nextHour)[0]!);

@@ -61,8 +61,11 @@ export function createRecordPublisher(options: RecordPublisherOptions): RecordPu
   const round = async (): Promise<PublishRound> => {
     const nowMs = options.clock.nowMs();
     const now = BigInt(Math.floor(nowMs / 1000));
-    // Time-based, so that a restarted host still publishes above what the devices have seen.
-    const seq = now > lastSeq ? now : lastSeq + 1n;
+    // Time-based, so that a restarted host still publishes above what the devices and the board
+    // have seen; in milliseconds, since a host restarted within the same second would otherwise
+    // repeat its last number, and the board keeps the older record for a number it already has.
+    const clockSeq = BigInt(Math.floor(nowMs));
+    const seq = clockSeq > lastSeq ? clockSeq : lastSeq + 1n;
     lastSeq = seq;
     const failures: string[] = [];
     let published = 0;
