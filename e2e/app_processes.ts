@@ -38,6 +38,16 @@ export function groupAlive(pgid: number): boolean {
 }
 
 /**
+ * The environment of an app started as a program of its own: not marked as a test run (so its
+ * address board works, as the user's would), its network kept on loopback by the library's own
+ * setting, and no desktop keystore, so that its secrets stay in its own folder.
+ */
+function programEnvironment(): NodeJS.ProcessEnv {
+  const { VITEST: _marker, ...inherited } = process.env;
+  return { ...inherited, MOLVANE_LOOPBACK_ONLY: "1", DBUS_SESSION_BUS_ADDRESS: "" };
+}
+
+/**
  * Starts the built app in a process group of its own, so that the model server it runs as its
  * child goes down with it, and connects a page client once it printed its address.
  */
@@ -55,7 +65,7 @@ export async function startApp(
       cwd: repoRoot,
       detached: true,
       stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, ...env },
+      env: { ...programEnvironment(), ...env },
     },
   );
   const pgid = child.pid!;

@@ -8,6 +8,8 @@
 // MOLVANE_DHT_HOST        the address the board's node listens on (default: all interfaces)
 // MOLVANE_REMOTE_MANUAL   "host:port" addresses the host publishes as entered by hand
 // MOLVANE_PORTMAP         "off" to map no port at the router
+// MOLVANE_LOOPBACK_ONLY   "1" keeps discovery, the board and port mapping on loopback, as in a
+//                         test run (for an app that a test starts as a program of its own)
 
 import { createAddressBoard, type DhtAddressBoardNode } from "./dht/address_board.js";
 import type { LibraryServices } from "./dispatcher.js";

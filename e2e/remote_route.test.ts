@@ -1,0 +1,173 @@
+// The remote route on loopback: a host app process with remote access on and a phone-profile app
+// process, both pointed at a small DHT swarm on loopback as their address board. The phone pairs
+// at the host's address and fetches its ticket; then the host moves to another loopback address,
+// where the search of the local network cannot find it (the apps' network is kept on loopback,
+// and the search asks 127.0.0.1 only). The phone's stored address now leads nowhere, yet its next
+// turn completes: it looked the host up on the board with its ticket and reached it at the
+// address the host published there.
+
+import { readFile, writeFile } from "node:fs/promises";
+import { connect } from "node:net";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DeviceState } from "../src/device/device_state.js";
+import { _ticketKey } from "../src/device/link/remote_link.js";
+import type { Conversation } from "../src/device/records/conversation.js";
+import type { LanPageView } from "../src/host/lan_page_view.js";
+import { keystoreFileName } from "../src/platform/keystore.js";
+import type { DoubleScenario } from "../test/support/llama_server_double.js";
+import { freeLoopbackPort, startLoopbackSwarm } from "../test/support/loopback_swarm.js";
+import {
+  call,
+  doubleEngine,
+  doubleLog,
+  groupAlive,
+  killDoubles,
+  pairPhone,
+  prepareHost,
+  serve,
+  startApp,
+  turnTimeoutMs,
+  until,
+  type AppUnderTest,
+} from "./app_processes.js";
+import { Cleanup, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
+
+/** The host's first address, the one the phone stores, and the one it moves to. */
+const firstHost = "127.0.0.2";
+const movedHost = "127.0.0.3";
+
+const reply = "Found you through the address board";
+const scenario: DoubleScenario = { reply };
+
+const cleanup = new Cleanup();
+afterAll(() => cleanup.run());
+
+/** Whether the app's file keystore holds a secret under `name`; the secret itself is not read. */
+async function keystoreHolds(folder: string, name: string): Promise<boolean> {
+  try {
+    const names = JSON.parse(await readFile(join(folder, keystoreFileName), "utf8")) as object;
+    return Object.hasOwn(names, name);
+  } catch {
+    return false;
+  }
+}
+
+/** How a TCP connection to `host:port` ends: "open" or the error's code. */
+function tcpOutcome(host: string, port: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect({ host, port });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve("open");
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => resolve(error.code ?? "error"));
+  });
+}
+
+describe("a phone whose stored host address is wrong", () => {
+  let hostFolder = "";
+  let phoneFolder = "";
+  let lanPort = 0;
+  let env: (log: string) => Record<string, string>;
+  let logs: readonly [string, string];
+  /** The address board's settings, which both app processes read from their environment. */
+  let board: Record<string, string>;
+  let phone: AppUnderTest;
+
+  beforeAll(async () => {
+    const swarm = await startLoopbackSwarm(3);
+    cleanup.defer(() => swarm.close());
+    board = {
+      MOLVANE_DHT_BOOTSTRAP: swarm.addresses.join(","),
+      MOLVANE_DHT_HOST: "127.0.0.1",
+      MOLVANE_PORTMAP: "off",
+    };
+    hostFolder = await makeTempFolder(cleanup, "remote-host");
+    phoneFolder = await makeTempFolder(cleanup, "remote-phone");
+    const work = await makeTempFolder(cleanup, "remote-double");
+    lanPort = await freeLoopbackPort();
+    await prepareHost(hostFolder, lanPort);
+    const settingsPath = join(hostFolder, "settings.json");
+    const settings = JSON.parse(await readFile(settingsPath, "utf8")) as object;
+    await writeFile(settingsPath, JSON.stringify({ ...settings, remote_enabled: true }));
+    env = await doubleEngine(work, scenario);
+    logs = [join(work, "first.log"), join(work, "moved.log")];
+    cleanup.defer(() => killDoubles(logs[0]));
+    cleanup.defer(() => killDoubles(logs[1]));
+    phone = await startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"], board);
+  }, 2 * stepTimeoutMs);
+
+  /** The host app on `address`, publishing that address on the board as one entered by hand. */
+  const startHost = (label: string, address: string, log: string) =>
+    startApp(cleanup, label, hostFolder, ["--platform", "computer", "--lan-host", address], {
+      ...env(log),
+      ...board,
+      MOLVANE_REMOTE_MANUAL: `${address}:${lanPort}`,
+    });
+
+  it(
+    "finds the host through its ticket and the board, and completes a turn",
+    async () => {
+      const first = await startHost("host", firstHost, logs[0]);
+      const paired = await pairPhone(first, phone, lanPort, firstHost);
+      const hostKey = paired.publicKeyHex!;
+
+      // Once paired, the phone reads the host's picture and, remote access being on there,
+      // fetches its ticket over the link.
+      const linked = await until<DeviceState>(
+        phone,
+        "deviceController",
+        null,
+        null,
+        (s) => s.info?.remote === true,
+      );
+      expect(linked.link?.address).toBe(`${firstHost}:${lanPort}`);
+      await pollUntil("the phone's remote ticket", async () =>
+        (await keystoreHolds(phoneFolder, _ticketKey(hostKey))) ? true : undefined,
+      );
+
+      // The host goes and comes back on another address; nothing listens at the stored one.
+      first.page.close();
+      process.kill(-first.child.pid!, "SIGTERM");
+      await pollUntil("the first host to exit", () =>
+        groupAlive(first.child.pid!) ? undefined : true,
+      );
+      const moved = await startHost("moved host", movedHost, logs[1]);
+      const lan = await until<LanPageView>(moved, "lanController", null, null, (s) => s.running);
+      expect(lan.publicKeyHex).toBe(hostKey);
+      await serve(moved);
+      expect(await tcpOutcome(firstHost, lanPort)).toBe("ECONNREFUSED");
+
+      const id = await call<string>(phone, "deviceController", "newConversation");
+      // The send ends with the turn, which is over within the reply's wait or not at all.
+      const [conversation] = await Promise.all([
+        until<Conversation | null>(
+          phone,
+          "deviceController",
+          "open",
+          id,
+          (c) => c !== null && c.messages.length === 2 && c.messages[1]!.text !== "",
+          turnTimeoutMs,
+        ),
+        call(phone, "deviceController", "send", [id, "Where are you now?"]),
+      ]);
+      expect(conversation!.messages[1]!.text.trim()).toBe(reply);
+      const generations = (await doubleLog(logs[1])).filter(
+        (e) => e.event === "request" && String(e.path).includes("chat/completions"),
+      );
+      expect(generations, moved.log()).toHaveLength(1);
+
+      // A host found by the search of the local network would have been stored at its new
+      // address; the remote route leaves the stored address as it was.
+      const after = await until<DeviceState>(phone, "deviceController", null, null, () => true);
+      expect(after).toMatchObject({
+        link: { address: `${firstHost}:${lanPort}`, hostKey },
+        status: "connected",
+        problem: null,
+      });
+      expect(after.failed[id]).toBeUndefined();
+    },
+    3 * turnTimeoutMs,
+  );
+});
