@@ -27,6 +27,7 @@ import {
   type PrivacyLevel,
 } from "./security_config.js";
 import { UnlockError, UnlockException } from "./unlock_exception.js";
+import { withinLimit } from "./time_limit.js";
 import { bytesOfBase64, sameBytes, utf8Text } from "./vault_codec.js";
 import { LockSwitchError, VaultState, VaultStateError, type KeyVaultCalls } from "./vault_state.js";
 import {
@@ -456,17 +457,17 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   }
 
   private _waitForFolder(): Promise<string | null> {
-    return new Promise((resolve) => {
-      const timer = this._timers.setTimeout(() => resolve(null), securityDirectoryWaitMs);
-      const settle = (folder: string | null) => {
-        this._timers.clear(timer);
-        resolve(folder);
-      };
-      this._folderLookup.then(
-        (folder) => settle(typeof folder === "string" && folder !== "" ? folder : null),
-        () => settle(null),
-      );
-    });
+    const folder = this._folderLookup.then(
+      (found) => (typeof found === "string" && found !== "" ? found : null),
+      () => null,
+    );
+    return withinLimit(this._timers, folder, securityDirectoryWaitMs, () => null);
+  }
+
+  /** Start-up and the saves asked for end first, so that nothing is written after the app stopped. */
+  protected override async onDispose(): Promise<void> {
+    await this._ready.catch(() => {});
+    await this._writes.catch(() => {});
   }
 }
 

@@ -226,6 +226,26 @@ describe("LlamaServerProcess against the double", () => {
     expect(picks).toHaveLength(1);
   });
 
+  it("starts nothing again when it was stopped while the taken port failed its start", async () => {
+    const taken = createServer((socket) => socket.destroy());
+    await new Promise<void>((done) => taken.listen(0, "127.0.0.1", done));
+    const takenPort = (taken.address() as AddressInfo).port;
+    let picks = 0;
+    const { server } = doubleServer({}, { portPicker: async () => (picks++, takenPort) });
+    try {
+      const starting = start(server);
+      // The first server exits as soon as it finds the port taken; the owner stops right then.
+      await waitFor(() => server.exitCode !== null);
+      await server.exitCode;
+      await server.stop();
+      await expect(starting).rejects.toThrow();
+      expect(picks).toBe(1);
+      expect(server.isRunning).toBe(false);
+    } finally {
+      await new Promise((done) => taken.close(done));
+    }
+  });
+
   it("lets its owner learn of a server that exits right after it became ready", async () => {
     const { server } = doubleServer({ exitAfterReady: true });
     const outcome = await start(server).then(

@@ -557,8 +557,16 @@ export class LlamaServerProcess implements OwnedModelServer {
         this._child === child && this._exited && this._generation === generation;
       if (this._pendingStop) await this._pendingStop.catch(() => {});
       // The start's own failure is what the caller needs; a failing stop leaves the child owned.
-      if (this._child === child) await this.stop().catch(() => {});
-      if (exitedByItself && (await loopbackPortTaken(port))) throw new PortTakenError();
+      let stoppedAt = this._generation;
+      if (this._child === child) {
+        const stopping = this.stop();
+        stoppedAt = this._generation;
+        await stopping.catch(() => {});
+      }
+      // A stop asked for meanwhile moves the generation on, and then nothing is started again.
+      if (exitedByItself && (await loopbackPortTaken(port)) && this._generation === stoppedAt) {
+        throw new PortTakenError();
+      }
       throw error;
     }
   }
