@@ -133,7 +133,7 @@ async function straight(
   sentAt: number,
 ): Promise<Sample> {
   const payload = straightBody(maxTokens, key % slots);
-  const chat = await streamedChat(`${session.baseUrl}/chat/completions`, session.apiKey, payload);
+  const chat = await streamedChat(session, payload);
   if (chat.status !== 200) fault(`straight: status ${chat.status}`);
   for (const event of chat.badEvents) fault(`straight: an event that is not JSON: ${event}`);
   if (chat.content !== expectedContent(maxTokens)) {

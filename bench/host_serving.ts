@@ -115,7 +115,7 @@ async function deviceTurn(phone: Phone, id: string, sentAt: number): Promise<Sam
 
 /** The same body straight to the double, streamed. */
 async function straightTurn(session: EngineSession, body: Buffer, sentAt: number): Promise<Sample> {
-  const chat = await streamedChat(`${session.baseUrl}/chat/completions`, session.apiKey, body);
+  const chat = await streamedChat(session, body);
   if (chat.status !== 200) faults.add(`straight: status ${chat.status}`);
   for (const event of chat.badEvents) faults.add(`straight: an event that is not JSON: ${event}`);
   if (chat.content !== reply) faults.add(`straight: ${chat.content.length} characters streamed`);

@@ -2,8 +2,10 @@
 // server: node:http, a fresh connection per request, each "data:" line parsed, the content
 // gathered. Times are `performance.now()` readings, so the caller measures from where it likes.
 
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { performance } from "node:perf_hooks";
+import { postToEngine } from "../../src/engine/engine_post.js";
+import type { EngineSession } from "../../src/engine/llama_server_process.js";
 
 export interface StreamedChat {
   readonly status: number | null;
@@ -16,8 +18,8 @@ export interface StreamedChat {
   readonly badEvents: readonly string[];
 }
 
-/** POSTs `body` to `url` with the bearer `apiKey` and reads the event stream to its end. */
-export function streamedChat(url: string, apiKey: string, body: Buffer): Promise<StreamedChat> {
+/** POSTs `body` to the session's chat completions and reads the event stream to its end. */
+export function streamedChat(session: EngineSession, body: Buffer): Promise<StreamedChat> {
   const agent = new Agent({ keepAlive: false });
   return new Promise<StreamedChat>((settle, reject) => {
     let status: number | null = null;
@@ -53,15 +55,7 @@ export function streamedChat(url: string, apiKey: string, body: Buffer): Promise
       }
       return false;
     };
-    const req = request(url, {
-      method: "POST",
-      agent,
-      headers: {
-        "content-type": "application/json; charset=utf-8",
-        "content-length": body.length,
-        authorization: `Bearer ${apiKey}`,
-      },
-    });
+    const req = postToEngine(session, "/chat/completions", body, { agent });
     req.on("error", (error) => {
       if (!done) reject(error);
     });
@@ -81,6 +75,5 @@ export function streamedChat(url: string, apiKey: string, body: Buffer): Promise
         finish();
       });
     });
-    req.end(body);
   });
 }

@@ -233,7 +233,8 @@ async function _ollamaChat(
   // Tool calls arrive only with the whole reply, so a reply with tools is fetched whole.
   const whole = !streaming || Object.hasOwn(converted, "tools");
   const cap = context.maxReplyTokens();
-  const bodyText = formatExactJson(converted, 0);
+  // The forward fits the converted body as it is; it is sent once, so it may change it in place.
+  const chatBody = { object: converted };
   const startedUs = microseconds();
   let headSent = false;
   const head = () => {
@@ -262,10 +263,10 @@ async function _ollamaChat(
       context.onTimings(engine.alias, timing);
       ticket?.reportSpeed(timing.predictedN, timing.predictedPerSecond);
     };
-    if (whole) return forwardDeviceChat(engine, bodyText, cap, timed, localSlot);
+    if (whole) return forwardDeviceChat(engine, chatBody, cap, timed, localSlot);
     return forwardDeviceChatStreaming(
       engine,
-      bodyText,
+      chatBody,
       (content, reasoning) =>
         writeLine(ollamaChunk(name, content, generate, reasoning, clock.now())),
       localSlot,

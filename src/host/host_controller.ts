@@ -624,8 +624,9 @@ export class HostController extends Notifier<HostState> {
 
   protected override async onDispose(): Promise<void> {
     this._dispose();
-    // Once the store is made, start-up only reads and writes its files and then sees the
-    // disposal; waiting for it keeps a first settings file from landing after the app stopped.
+    // Once the store is made, start-up only reads and writes its files and starts the loopback
+    // API, then sees the disposal; waiting for it keeps a first settings file from landing after
+    // the app stopped.
     if (this._store !== null) await this._started;
   }
 
