@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { expect } from "vitest";
 import type { BridgeClient, Mirror } from "../src/bridge/client.js";
 import type { DeviceState } from "../src/device/device_state.js";
+import type { Conversation } from "../src/device/records/conversation.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
@@ -262,6 +263,26 @@ export async function killDoubles(path: string): Promise<void> {
     if (entry.event !== "start" || typeof entry.pid !== "number") continue;
     if (groupAlive(entry.pid)) process.kill(-entry.pid, "SIGKILL");
   }
+}
+
+/** The chat generations the double's log shows. */
+export async function generationsIn(logPath: string): Promise<Record<string, unknown>[]> {
+  return (await doubleLog(logPath)).filter(
+    (e) => e.event === "request" && String(e.path).includes("chat/completions"),
+  );
+}
+
+/** The phone's conversation once it holds the question and a reply with text. */
+export async function answered(phone: AppUnderTest, id: string): Promise<Conversation> {
+  const conversation = await until<Conversation | null>(
+    phone,
+    "deviceController",
+    "open",
+    id,
+    (c) => c !== null && c.messages.length === 2 && c.messages[1]!.text !== "",
+    turnTimeoutMs,
+  );
+  return conversation!;
 }
 
 /**

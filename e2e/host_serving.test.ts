@@ -14,7 +14,6 @@ import { ProviderScope } from "../src/core/scope.js";
 import type { DeviceState } from "../src/device/device_state.js";
 import { nativeHostDialer } from "../src/device/link/host_dialer.js";
 import { classifyLinkError } from "../src/device/link/link_problem.js";
-import type { Conversation } from "../src/device/records/conversation.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { engineExecutableProvider } from "../src/host/host_providers.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
@@ -25,10 +24,11 @@ import { bytesOfHex } from "../src/native/pairing/key_text.js";
 import "../src/platform/native_core/index.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";
 import {
+  answered,
   call,
   doubleEngine,
-  doubleLog,
   filesUnder,
+  generationsIn,
   killDoubles,
   pairPhone,
   phoneName,
@@ -122,15 +122,7 @@ describe.skipIf(skip)("a phone paired with a host app on loopback", () => {
       const { id, liveSeen, sent } = await sendWithLiveText(phone, prompt);
       const live = await liveSeen;
       await sent;
-      const conversation = await until<Conversation | null>(
-        phone,
-        "deviceController",
-        "open",
-        id,
-        (c) => c !== null && c.messages.length === 2 && c.messages[1]!.text !== "",
-        turnTimeoutMs,
-      );
-      const reply = conversation!.messages[1]!;
+      const reply = (await answered(phone, id)).messages[1]!;
       expect(reply.role).toBe("assistant");
       // Live text is the start of the reply the phone keeps.
       expect(reply.text.startsWith(live.live[id]!.text.slice(0, 16))).toBe(true);
@@ -278,19 +270,9 @@ describe("a host killed in the middle of a turn", () => {
       const second = await startApp(cleanup, "host again", hostFolder, hostArgs, env(logs[1]));
       await serve(second);
       await sent;
-      const conversation = await until<Conversation | null>(
-        phone,
-        "deviceController",
-        "open",
-        id,
-        (c) => c !== null && c.messages.length === 2 && c.messages[1]!.text !== "",
-        turnTimeoutMs,
-      );
-      expect(conversation!.messages[1]!.text.trim()).toBe(words.join(" "));
-      const generations = (await doubleLog(logs[1])).filter(
-        (e) => e.event === "request" && String(e.path).includes("chat/completions"),
-      );
-      expect(generations, second.log()).toHaveLength(1);
+      const conversation = await answered(phone, id);
+      expect(conversation.messages[1]!.text.trim()).toBe(words.join(" "));
+      expect(await generationsIn(logs[1]), second.log()).toHaveLength(1);
     },
     3 * turnTimeoutMs,
   );

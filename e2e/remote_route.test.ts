@@ -12,15 +12,15 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import { _ticketKey } from "../src/device/link/remote_link.js";
-import type { Conversation } from "../src/device/records/conversation.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import { keystoreFileName } from "../src/platform/keystore.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";
 import { freeLoopbackPort, startLoopbackSwarm } from "../test/support/loopback_swarm.js";
 import {
+  answered,
   call,
   doubleEngine,
-  doubleLog,
+  generationsIn,
   groupAlive,
   killDoubles,
   pairPhone,
@@ -142,21 +142,11 @@ describe("a phone whose stored host address is wrong", () => {
       const id = await call<string>(phone, "deviceController", "newConversation");
       // The send ends with the turn, which is over within the reply's wait or not at all.
       const [conversation] = await Promise.all([
-        until<Conversation | null>(
-          phone,
-          "deviceController",
-          "open",
-          id,
-          (c) => c !== null && c.messages.length === 2 && c.messages[1]!.text !== "",
-          turnTimeoutMs,
-        ),
+        answered(phone, id),
         call(phone, "deviceController", "send", [id, "Where are you now?"]),
       ]);
-      expect(conversation!.messages[1]!.text.trim()).toBe(reply);
-      const generations = (await doubleLog(logs[1])).filter(
-        (e) => e.event === "request" && String(e.path).includes("chat/completions"),
-      );
-      expect(generations, moved.log()).toHaveLength(1);
+      expect(conversation.messages[1]!.text.trim()).toBe(reply);
+      expect(await generationsIn(logs[1]), moved.log()).toHaveLength(1);
 
       // A host found by the search of the local network would have been stored at its new
       // address; the remote route leaves the stored address as it was.
