@@ -29,6 +29,7 @@ import {
   doubleEngine,
   filesUnder,
   generationsIn,
+  groupAlive,
   killDoubles,
   pairPhone,
   phoneName,
@@ -263,12 +264,18 @@ describe("a host killed in the middle of a turn", () => {
       const { id, liveSeen, sent } = await sendWithLiveText(phone, "Count for me");
       await liveSeen;
 
+      // The phone is held still until the host serves again: a resend that came while the
+      // restarted host had no model running yet would be answered "no model" and end the turn.
+      const phonePid = phone.child.pid!;
+      process.kill(phonePid, "SIGSTOP");
+      cleanup.defer(() => groupAlive(phonePid) && process.kill(phonePid, "SIGCONT"));
       // Its page goes with it, rather than knocking on a port nobody listens on.
       first.page.close();
       process.kill(-first.child.pid!, "SIGKILL");
       await killDoubles(logs[0]);
       const second = await startApp(cleanup, "host again", hostFolder, hostArgs, env(logs[1]));
       await serve(second);
+      process.kill(phonePid, "SIGCONT");
       await sent;
       const conversation = await answered(phone, id);
       expect(conversation.messages[1]!.text.trim()).toBe(words.join(" "));
