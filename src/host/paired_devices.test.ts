@@ -123,7 +123,7 @@ describe("the list of paired devices and devices.json", () => {
     expect(names(list)).toEqual(["a@1", "b@3", "c@2"]);
   });
 
-  it("pairs into the lowest free slot, keeps the slot on re-pairing and refuses a sixth device", async () => {
+  it("pairs into the lowest free slot, keeps the slot but not the place on re-pairing and refuses a sixth device", async () => {
     const list = new PairedDeviceList(store(), clock);
     expect(await list.load()).toEqual([]);
     for (const seed of [1, 2, 3]) await list.pair(keyOf(seed), `phone ${seed}`);
@@ -135,7 +135,8 @@ describe("the list of paired devices and devices.json", () => {
     clock.ms = t0 + 60_000;
     const again = await list.pair(keyOf(1), " renamed ");
     expect(again).toMatchObject({ name: "renamed", slot: 1, pairedAt: t0 + 60_000 });
-    expect(names(list)).toEqual(["renamed@1", "phone 3@3", "?@2"]);
+    // It moves to the end of the list.
+    expect(names(list)).toEqual(["phone 3@3", "?@2", "renamed@1"]);
 
     await list.pair(keyOf(5), "phone 5");
     await list.pair(keyOf(6), "phone 6");
@@ -150,7 +151,7 @@ describe("the list of paired devices and devices.json", () => {
     await reread.load();
     expect(reread.devices).toEqual(list.devices);
     expect((await stored()).version).toBe(1n);
-    expect((await stored()).devices[0]).toStrictEqual({
+    expect((await stored()).devices[2]).toStrictEqual({
       key: hexKey(1),
       name: "renamed",
       paired_at: "2025-03-01T08:31:00.000Z",

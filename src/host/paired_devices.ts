@@ -158,8 +158,8 @@ export class PairedDeviceList {
   }
 
   /**
-   * Records a pairing and saves the list: a device paired before keeps its slot and its place
-   * with the new name and time; a new one takes the lowest free slot at the end. Null, with
+   * Records a pairing and saves the list: the record goes to the end, a device paired before
+   * keeping its slot with the new name and time, a new one taking the lowest free slot. Null, with
    * nothing changed, when all five slots are taken by other devices. When the save fails the
    * pairing is taken back (unless a later change was made since), so that the list holds only
    * pairings the file has, and the failure passes on.
@@ -171,8 +171,7 @@ export class PairedDeviceList {
     const slot = index >= 0 ? before[index]!.slot : freeDeviceSlot(before);
     if (slot === null) return null;
     const device = PairedDevice.make({ key, name, pairedAt: this._clock.nowMs(), slot });
-    const next =
-      index >= 0 ? before.map((old, i) => (i === index ? device : old)) : [...before, device];
+    const next = [...before.filter((_, i) => i !== index), device];
     this._devices = Object.freeze(next);
     try {
       await this._save();
