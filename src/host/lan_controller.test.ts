@@ -21,6 +21,7 @@ import { classifyLinkError } from "../device/link/link_problem.js";
 import { generateIdentity, HostServer, identityPublicKey } from "../native/api/network.js";
 import type { ChatChunk } from "../native/native_records.js";
 import { hexOf } from "../native/pairing/key_text.js";
+import type { ByteSource } from "../native/wire_codec.js";
 import { hostNameProvider } from "./host_calls.js";
 import { hostDirectoryProvider } from "./host_providers.js";
 import {
@@ -36,6 +37,7 @@ import {
 } from "./lan_controller.js";
 import type { LanState } from "./lan_state.js";
 import { PairedDevice } from "./paired_devices.js";
+import { sharedPromptsName } from "./shared_prompts.js";
 
 const reply = Array.from({ length: 12 }, (_, i) => `word${i}`).join(" ");
 const notPaired = { error: { message: "Not paired", type: "molvane_error" } };
@@ -160,6 +162,26 @@ describe("a host with the LAN service on", () => {
     const info = JSON.parse(answer!.body) as Record<string, unknown>;
     expect(Object.keys(info)).toContain("host_name");
     expect(info).toMatchObject({ host_name: "Test host", running: false, remote: false });
+  });
+
+  it("answers a call whose handling fails with 500 Host error, and the next one as usual", async () => {
+    const prompt = JSON.stringify({ name: "Brief", description: "", system: "Be brief." });
+    secrets.fail("write", (name) => name === sharedPromptsName);
+    try {
+      const failed = await phoneController._call("prompts.put", prompt);
+      expect(failed?.status).toBe(500);
+      expect(JSON.parse(failed!.body)).toEqual({
+        error: { message: "Host error", type: "molvane_error" },
+      });
+    } finally {
+      secrets.fail("write", false);
+    }
+    // The change that could not be stored is still served, and the next write stores it too.
+    expect((await phoneController._call("prompts.put", prompt))?.status).toBe(200);
+    const listed = await phoneController._call("prompts.list", "{}");
+    expect(JSON.parse(listed!.body)).toMatchObject({
+      prompts: [{ name: "Brief" }, { name: "Brief" }],
+    });
   });
 
   it("answers a chat turn through the model server with live text every 250 ms", async () => {
@@ -290,6 +312,20 @@ describe("start-up", () => {
     expect(lone.lan.openPairing()).toBeNull();
     const info = await lone.lan.handleCall("local", "host.info", "{}", "", { local: true });
     expect(info.status).toBe(200);
+    await lone.host.close();
+  });
+
+  it.each([
+    ["off", false, null],
+    ["on", true, 32],
+  ])("hands the server the remote master only while remote access is %s", async (_, on, length) => {
+    let master: ByteSource | null | undefined;
+    const lone = await loneHost({ lan_enabled: true, remote_enabled: on }, (...args) => {
+      master = args[4];
+      return Promise.reject(new Error("address: in use"));
+    });
+    await lone.lan._started;
+    expect(master === null ? null : (master as Uint8Array).length).toBe(length);
     await lone.host.close();
   });
 
