@@ -276,8 +276,11 @@ describe("pairing and links", () => {
 
     const calls = [link.call("a", "1"), link.call("b", "2"), link.call("c", "3")];
     const chats = [chat(link, "x", true), chat(link, "y", true)];
-    const callNotices = await Promise.all([0, 1, 2].map(() => host.notices.take(3)));
-    const chatNotices = await Promise.all([0, 1].map(() => host.notices.take(2)));
+    // Taken one after another: waiters polling side by side could take them out of order.
+    const callNotices: HostNoticeValue[] = [];
+    for (let i = 0; i < 3; i++) callNotices.push(await host.notices.take(3));
+    const chatNotices: HostNoticeValue[] = [];
+    for (let i = 0; i < 2; i++) chatNotices.push(await host.notices.take(2));
     const ids = [...callNotices, ...chatNotices].map((notice) => notice.id);
     expect(new Set(ids).size).toBe(5);
     expect(chatNotices.map((notice) => [notice.body, notice.stream])).toEqual([
