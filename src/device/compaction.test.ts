@@ -260,13 +260,26 @@ describe("compactBeforeTurn", () => {
     ["3 messages after a failed attempt", chat(11), over, 8, false],
     ["4 messages after a failed attempt", chat(12), over, 8, true],
   ])("due %s", (_case, conversation, prompt, triedAt, due) => {
-    expect(autoCompactionDue(conversation, prompt, budget, triedAt)).toBe(due);
+    expect(autoCompactionDue(conversation, () => prompt, budget, triedAt)).toBe(due);
+  });
+
+  it("estimates the prompt only once the cheaper conditions hold", () => {
+    let estimates = 0;
+    const estimate = () => {
+      estimates += 1;
+      return over;
+    };
+    expect(autoCompactionDue(chat(7), estimate, budget, undefined)).toBe(false);
+    expect(autoCompactionDue(chat(11), estimate, budget, 8)).toBe(false);
+    expect(estimates).toBe(0);
+    expect(autoCompactionDue(chat(8), estimate, budget, undefined)).toBe(true);
+    expect(estimates).toBe(1);
   });
 
   it("keeps the four newest, then shows the turn's steps again", async () => {
     const { host, world } = fakeHost(chat(9), () => Promise.resolve(summaryAnswer("Summary.")));
     const tried = new Map([[ID, 1]]);
-    const turn = { promptTokens: over, budget, steps: [earlierStep], tried };
+    const turn = { promptTokens: () => over, budget, steps: [earlierStep], tried };
     const result = await compactBeforeTurn(host, chat(9), turn);
     expect(result.summaryUpto).toBe(4);
     expect(result).toBe(world.conversation);
@@ -284,7 +297,7 @@ describe("compactBeforeTurn", () => {
       return Promise.resolve(summaryAnswer("", 503));
     });
     const tried = new Map<string, number>();
-    const turn = { promptTokens: over, budget, steps: [], tried };
+    const turn = { promptTokens: () => over, budget, steps: [], tried };
 
     const first = chat(8);
     expect(await compactBeforeTurn(host, first, turn)).toBe(first);
@@ -301,7 +314,12 @@ describe("compactBeforeTurn", () => {
       world.disposed = true;
       return Promise.resolve(summaryAnswer("Summary."));
     });
-    const turn = { promptTokens: over, budget, steps: [], tried: new Map<string, number>() };
+    const turn = {
+      promptTokens: () => over,
+      budget,
+      steps: [],
+      tried: new Map<string, number>(),
+    };
     const start = chat(8);
     expect(await compactBeforeTurn(host, start, turn)).toBe(start);
     expect(world.liveSeen.map((r) => r.working)).toEqual([true]);

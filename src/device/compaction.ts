@@ -10,10 +10,12 @@ import type { CompactOutcome } from "./controller/calls.js";
 import type { LiveReply } from "./controller/device_parts.js";
 import { ChatMessage } from "./records/chat_message.js";
 import { Conversation } from "./records/conversation.js";
+import { decodeJson } from "./records/record_json.js";
 import { ToolStep } from "./records/tool_step.js";
 import { buildSummaryRequest } from "./summary_request.js";
 import type { ChatTool } from "./tools/chat_tool.js";
 import { parseChatAnswer } from "./tools/tool_calls.js";
+import { stepsReply } from "./turn/live_reply.js";
 
 export type { CompactOutcome };
 
@@ -64,20 +66,10 @@ export function compressibleCount(conversation: Conversation, keep: number): num
   return Math.max(0, conversation.messages.length - keep - covered);
 }
 
-function liveReply(steps: readonly ToolStep[], working: boolean): LiveReply {
-  return Object.freeze({ text: "", reasoning: "", steps: Object.freeze([...steps]), working });
-}
-
 /** The summary text of an answer, or null when the host gave none. */
 function summaryOf(answer: ChatAnswer): string | null {
   if (answer.status !== 200) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(answer.body);
-  } catch {
-    return null;
-  }
-  const content = parseChatAnswer(decoded)?.content.trim() ?? "";
+  const content = parseChatAnswer(decodeJson(answer.body))?.content.trim() ?? "";
   return content === "" ? null : content;
 }
 
@@ -105,7 +97,7 @@ export async function compactConversation(
 
   try {
     const steps = [...(options.steps ?? []), ToolStep.create("compact", "", true)];
-    host.showLive(conversation.id, liveReply(steps, true));
+    host.showLive(conversation.id, stepsReply(steps, true));
     const request = buildSummaryRequest(
       budget,
       options.focus ?? null,
@@ -133,23 +125,24 @@ export async function compactConversation(
  * True when a turn should compact first: the prompt passes three quarters of the budget, at
  * least four older messages can go while the four newest stay, and no attempt failed since the
  * chat had four messages fewer (`triedAt` is the message count of the last failed attempt).
+ * `promptTokens` is asked last, and only when the other conditions hold, since it builds a request.
  */
 export function autoCompactionDue(
   conversation: Conversation,
-  promptTokens: number,
+  promptTokens: () => number,
   budget: number,
   triedAt: number | undefined,
 ): boolean {
   return (
-    promptTokens > AUTO_SHARE * budget &&
     compressibleCount(conversation, AUTO_KEEP) >= AUTO_KEEP &&
-    (triedAt === undefined || conversation.messages.length >= triedAt + AUTO_RETRY_AFTER)
+    (triedAt === undefined || conversation.messages.length >= triedAt + AUTO_RETRY_AFTER) &&
+    promptTokens() > AUTO_SHARE * budget
   );
 }
 
 /**
- * The automatic compaction of a turn, when it is due: `promptTokens` is the estimate of the turn's
- * request built without a budget, `tried` the controller's record of failed attempts by
+ * The automatic compaction of a turn, when it is due: `promptTokens` estimates the turn's
+ * request built without a budget, `tried` is the controller's record of failed attempts by
  * conversation id. Gives the conversation the turn goes on with; afterwards `live` shows the
  * turn's steps again unless the controller has been disposed, which the turn checks itself.
  */
@@ -157,7 +150,7 @@ export async function compactBeforeTurn(
   host: SummaryHost,
   conversation: Conversation,
   turn: {
-    readonly promptTokens: number;
+    readonly promptTokens: () => number;
     readonly budget: number;
     readonly steps: readonly ToolStep[];
     readonly tried: Map<string, number>;
@@ -172,7 +165,7 @@ export async function compactBeforeTurn(
   });
   if (result.outcome === "done") turn.tried.delete(id);
   else turn.tried.set(id, conversation.messages.length);
-  if (!host.isDisposed()) host.showLive(id, liveReply(turn.steps, false));
+  if (!host.isDisposed()) host.showLive(id, stepsReply(turn.steps, false));
   return result.conversation;
 }
 

@@ -374,16 +374,6 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this.state.conversations.filter((c) => !c.temporary || c.id === id);
   }
 
-  /** The decoded JSON value, or undefined when the text is not JSON. */
-  _decode(text: string): unknown {
-    try {
-      return JSON.parse(text) as unknown;
-    } catch (error) {
-      if (error instanceof SyntaxError) return undefined;
-      throw error;
-    }
-  }
-
   /** A file of the content root, opened; null when missing or unreadable. */
   readSealedJson(name: string): Promise<unknown> {
     checkFileName(name);

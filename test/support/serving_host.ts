@@ -4,9 +4,9 @@
 
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { ConfigCipher, configCipherProvider } from "../../src/core/config_cipher.js";
-import { killGroups } from "./double_launcher.js";
+import { doubleExecutable, doubleLauncher, killGroups } from "./double_launcher.js";
 import { clockProvider, systemTimers, timersProvider } from "../../src/core/core_providers.js";
 import { ProviderScope, overrideWithValue, type AnyOverride } from "../../src/core/scope.js";
 import { PerformancePlan, performancePlanProvider } from "../../src/engine/engine_tuning.js";
@@ -14,7 +14,6 @@ import { gpuListerProvider } from "../../src/engine/gpu_devices.js";
 import { availableMemoryProvider } from "../../src/engine/hardware_profile.js";
 import {
   LlamaServerProcess,
-  launchProcess,
   ownedModelServerProvider,
 } from "../../src/engine/llama_server_process.js";
 import { hostControllerProvider, type HostController } from "../../src/host/host_controller.js";
@@ -23,7 +22,6 @@ import type { DoubleScenario } from "./llama_server_double.js";
 import { manualTimers, type ManualTimers } from "./manual_timers.js";
 import { initNativeCore } from "./vault_scope.js";
 
-const doubleExecutable = resolve(import.meta.dirname, "llama-server-double");
 const cipherKey = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
 
 export interface ServedModel {
@@ -82,18 +80,14 @@ export async function servingHost(options: ServingHostOptions = {}): Promise<Ser
   await writeFile(scenarioPath, JSON.stringify(options.scenario ?? {}));
 
   const pids: number[] = [];
+  const launch = doubleLauncher(scenarioPath, logPath);
   const server = new LlamaServerProcess({
     timers: systemTimers,
     stopTimeoutMs: 2_000,
     readyTimeoutMs: 10_000,
     readinessTimes: { pollIntervalMs: 25, connectTimeoutMs: 500, probeTimeoutMs: 500 },
-    launcher: async (executable, args, cwd, environment) => {
-      const child = await launchProcess(executable, args, cwd, {
-        ...process.env,
-        ...environment,
-        LLAMA_DOUBLE_SCENARIO: scenarioPath,
-        LLAMA_DOUBLE_LOG: logPath,
-      });
+    launcher: async (...start) => {
+      const child = await launch(...start);
       if (child.pid !== undefined) pids.push(child.pid);
       return child;
     },

@@ -16,7 +16,7 @@ import type { HostChannel } from "../controller/host_channel.js";
 import type { HostLink } from "../controller/host_link.js";
 import { checkFlag, checkText } from "../controller/management_rules.js";
 import type { DeviceState, DeviceStateChanges } from "../device_state.js";
-import { jsonObject, member } from "../records/record_json.js";
+import { decodeJson, jsonObject, listOf, member } from "../records/record_json.js";
 import { Skill } from "../skills/skill.js";
 import type { HostConnection } from "./host_connection.js";
 import { HostInfo, HostKeyStatus, parsePromptList } from "./host_records.js";
@@ -37,8 +37,6 @@ export interface CallsOwner {
   _samePairing(link: HostLink | null): boolean;
   /** Runs the action while the platform keep-alive is held. */
   _holding<T>(action: () => Promise<T>): Promise<T>;
-  /** The decoded JSON value, or undefined when the text is not JSON. */
-  _decode(text: string): unknown;
 }
 
 export class HostCalls {
@@ -114,16 +112,12 @@ export class HostCalls {
     throw LibraryFailure.hostChanged();
   }
 
-  private _decoded(answer: ChatAnswer): unknown {
-    return this._owner._decode(answer.body);
-  }
-
   // -- the host's picture -------------------------------------------------------------------------
 
   async refreshInfo(): Promise<void> {
     const answer = await this.call("host.info", "{}");
     if (answer === null || this._owner.isDisposed) return;
-    const info = HostInfo.fromJson(this._decoded(answer));
+    const info = HostInfo.fromJson(decodeJson(answer.body));
     this._owner._publish({ info: () => info });
     if (info.remote && !this._owner.isLocal) void this.ensureTicket();
   }
@@ -169,7 +163,10 @@ export class HostCalls {
   async loadPrompts(): Promise<void> {
     const answer = await this.call("prompts.list", "{}");
     if (answer === null) return;
-    this._owner._publish({ prompts: parsePromptList(this._decoded(answer)), promptsLoaded: true });
+    this._owner._publish({
+      prompts: parsePromptList(decodeJson(answer.body)),
+      promptsLoaded: true,
+    });
   }
 
   /** True once the host took the change; the list is reloaded first. */
@@ -208,12 +205,9 @@ export class HostCalls {
     if (this._owner.isLocal || pairing === null) return;
     const answer = await this.call("skills.list", "{}");
     if (answer === null || !this._owner._samePairing(pairing)) return;
-    const object = jsonObject(this._decoded(answer));
+    const object = jsonObject(decodeJson(answer.body));
     const list = object === null ? undefined : member(object, "skills");
-    const skills = Array.isArray(list)
-      ? list.map((entry) => Skill.fromShared(entry)).filter((s): s is Skill => s !== null)
-      : [];
-    this._owner._publish({ hostSkills: Object.freeze(skills) });
+    this._owner._publish({ hostSkills: listOf(list, (entry) => Skill.fromShared(entry)) });
   }
 
   // -- this device as an unlock key of the host ---------------------------------------------------
@@ -222,7 +216,7 @@ export class HostCalls {
     const answer = await this.call("unlock.status", "{}");
     if (answer === null) return null;
     if (answer.status !== 200) return HostKeyStatus.unsupported;
-    return HostKeyStatus.fromJson(this._decoded(answer));
+    return HostKeyStatus.fromJson(decodeJson(answer.body));
   }
 
   /**

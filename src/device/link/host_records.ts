@@ -4,7 +4,7 @@
 // wrong type gives the field's default, and none of them throws.
 
 import { parseIsoTime } from "../records/iso_time.js";
-import { jsonObject, member } from "../records/record_json.js";
+import { integerIn, jsonObject, listOf, member, textOrNull } from "../records/record_json.js";
 
 /** One model the host offers for switching. */
 export interface HostModelOption {
@@ -69,32 +69,26 @@ export interface HostKeyStatus {
 const noOptions: readonly HostModelOption[] = Object.freeze([]);
 
 function integer(value: unknown): number | null {
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
+  return integerIn(value, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
 }
 
 function positive(value: unknown): number | null {
-  const n = integer(value);
-  return n !== null && n >= 1 ? n : null;
+  return integerIn(value, 1, Number.MAX_SAFE_INTEGER);
 }
 
-function text(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
+function modelOption(entry: unknown): HostModelOption | null {
+  const object = jsonObject(entry);
+  if (object === null) return null;
+  const id = member(object, "id");
+  const name = member(object, "name");
+  if (typeof id !== "string" || typeof name !== "string") return null;
+  return Object.freeze({ id, name, vision: member(object, "vision") === true });
 }
 
 export const HostModelOption = Object.freeze({
   /** The entries with texts under "id" and "name", in the order received; others skipped. */
   listFrom(value: unknown): readonly HostModelOption[] {
-    if (!Array.isArray(value)) return noOptions;
-    const options: HostModelOption[] = [];
-    for (const entry of value) {
-      const object = jsonObject(entry);
-      if (object === null) continue;
-      const id = member(object, "id");
-      const name = member(object, "name");
-      if (typeof id !== "string" || typeof name !== "string") continue;
-      options.push(Object.freeze({ id, name, vision: member(object, "vision") === true }));
-    }
-    return Object.freeze(options);
+    return Array.isArray(value) ? listOf(value, modelOption) : noOptions;
   },
 });
 
@@ -103,12 +97,12 @@ export const HostImageInfo = Object.freeze({
   fromJson(json: unknown): HostImageInfo | null {
     const object = jsonObject(json);
     if (object === null) return null;
-    const model = text(member(object, "model"));
+    const model = textOrNull(member(object, "model"));
     const width = integer(member(object, "width"));
     const height = integer(member(object, "height"));
     const steps = integer(member(object, "steps"));
     if (model === null || width === null || height === null || steps === null) return null;
-    return Object.freeze({ id: text(member(object, "id")), model, width, height, steps });
+    return Object.freeze({ id: textOrNull(member(object, "id")), model, width, height, steps });
   },
 });
 
@@ -138,12 +132,12 @@ export const HostInfo = Object.freeze({
     const object = jsonObject(json);
     if (object === null) return emptyInfo;
     const get = (key: string): unknown => member(object, key);
-    const hostName = text(get("host_name"))?.trim() ?? "";
+    const hostName = textOrNull(get("host_name"))?.trim() ?? "";
     return Object.freeze({
       running: get("running") === true,
       hostName: hostName === "" ? null : hostName,
-      model: text(get("model")),
-      modelId: text(get("model_id")),
+      model: textOrNull(get("model")),
+      modelId: textOrNull(get("model_id")),
       context: positive(get("context")),
       maxReply: positive(get("max_reply")),
       canSwitch: get("can_switch") === true,
@@ -167,12 +161,12 @@ export const SharedPrompt = Object.freeze({
   fromJson(json: unknown, allowPrevious = true): SharedPrompt | null {
     const object = jsonObject(json);
     if (object === null) return null;
-    const id = text(member(object, "id"));
-    const name = text(member(object, "name"));
-    const description = text(member(object, "description"));
-    const system = text(member(object, "system"));
-    const updatedBy = text(member(object, "updated_by"));
-    const updatedAt = parseIsoTime(text(member(object, "updated_at")));
+    const id = textOrNull(member(object, "id"));
+    const name = textOrNull(member(object, "name"));
+    const description = textOrNull(member(object, "description"));
+    const system = textOrNull(member(object, "system"));
+    const updatedBy = textOrNull(member(object, "updated_by"));
+    const updatedAt = parseIsoTime(textOrNull(member(object, "updated_at")));
     if (
       id === null ||
       name === null ||
@@ -194,10 +188,7 @@ export const SharedPrompt = Object.freeze({
 export function parsePromptList(json: unknown): readonly SharedPrompt[] {
   const object = jsonObject(json);
   const list = object === null ? undefined : member(object, "prompts");
-  if (!Array.isArray(list)) return Object.freeze([]);
-  return Object.freeze(
-    list.map((entry) => SharedPrompt.fromJson(entry)).filter((p): p is SharedPrompt => p !== null),
-  );
+  return listOf(list, (entry) => SharedPrompt.fromJson(entry));
 }
 
 export const HostKeyStatus = Object.freeze({
@@ -210,7 +201,7 @@ export const HostKeyStatus = Object.freeze({
     if (object === null) return HostKeyStatus.unsupported;
     return Object.freeze({
       supported: true,
-      waiting: text(member(object, "waiting")),
+      waiting: textOrNull(member(object, "waiting")),
       locked: member(object, "locked") === true,
     });
   },

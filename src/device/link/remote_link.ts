@@ -14,7 +14,7 @@ import type { ChatAnswer, RemoteCandidate, RemoteSealed } from "../../native/nat
 import { addressBoardProvider, type AddressBoard } from "../../native/net/address_board.js";
 import { RemoteNetFailure } from "../../native/net/remote_net_failure.js";
 import { bytesOfHex } from "../../native/pairing/key_text.js";
-import { jsonObject, member } from "../records/record_json.js";
+import { decodeJson, jsonObject, member } from "../records/record_json.js";
 
 /** The current time in milliseconds since the Unix epoch. */
 export type RemoteClock = () => number;
@@ -183,13 +183,7 @@ export class RemoteLink {
 
 /** The ticket of a 200 answer: {"ticket": 64 lower-case hex digits}, else null. */
 function issuedTicket(body: string): Uint8Array | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  const object = jsonObject(decoded);
+  const object = jsonObject(decodeJson(body));
   const text = object === null ? undefined : member(object, "ticket");
   return typeof text === "string" && TICKET_TEXT.test(text) ? bytesOfHex(text) : null;
 }

@@ -6,6 +6,16 @@ export function jsonObject(value: unknown): object | null {
   return value !== null && typeof value === "object" && !Array.isArray(value) ? value : null;
 }
 
+/** The decoded JSON value of a text, or undefined when the text is not JSON. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+}
+
 /** A member of a JSON object; inherited names such as "constructor" read as missing. */
 export function member(object: object, key: string): unknown {
   return Object.hasOwn(object, key) ? (object as Record<string, unknown>)[key] : undefined;

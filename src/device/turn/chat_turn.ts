@@ -28,6 +28,7 @@ import { DeviceState, withEntry, withoutEntry, type DeviceStateChanges } from ".
 import type { ChatGroup } from "../records/chat_groups.js";
 import { ChatMessage } from "../records/chat_message.js";
 import { Conversation } from "../records/conversation.js";
+import { decodeJson } from "../records/record_json.js";
 import { ToolStep } from "../records/tool_step.js";
 import type { Skill } from "../skills/skill.js";
 import { ChatTool } from "../tools/chat_tool.js";
@@ -61,7 +62,6 @@ export interface TurnOwner {
   _saveConversation(conversation: Conversation): Promise<void>;
   _withReconnect<T>(action: (channel: HostChannel) => Promise<T>): Promise<T>;
   _holding<T>(action: () => Promise<T>): Promise<T>;
-  _decode(text: string): unknown;
   _samePairing(link: HostLink | null): boolean;
   projectOf(conversation: Conversation): ChatGroup | null;
   foldersOf(conversation: Conversation): readonly string[];
@@ -259,12 +259,7 @@ export class ChatTurns {
     const project = owner.projectOf(conversation);
     const folders = owner.foldersOf(conversation);
     const library = owner.libraryFor();
-    const tools = await this._gatherTools(
-      conversation,
-      WebSession.seededFrom(conversation.messages),
-      steps,
-      library,
-    );
+    const tools = await this._gatherTools(conversation, steps, library);
     const excerpts = await this._excerpts(conversation, folders, library);
     const skills = this.skillsOf(conversation);
     const skillsText = skills.length > 0 ? this._tools.skillsBlock(skills) : null;
@@ -275,7 +270,7 @@ export class ChatTurns {
       buildChatRequest(c, memory, instructions, skillsText, { budget: limit, excerpts });
 
     const compacted = await compactBeforeTurn(this._compaction, conversation, {
-      promptTokens: estimatePromptTokens(build(conversation, null).messages),
+      promptTokens: () => estimatePromptTokens(build(conversation, null).messages),
       budget,
       steps,
       tried: this._compactTried,
@@ -296,6 +291,8 @@ export class ChatTurns {
     };
 
     let answer: ChatAnswer;
+    // The body of the latest answer, decoded once; only a 200 answer's is read.
+    let decoded: unknown;
     for (let pass = 0; ; pass++) {
       const offersTools = offered.length > 0 && pass < maxToolPasses;
       const body: Record<string, unknown> = { ...request, messages };
@@ -317,8 +314,8 @@ export class ChatTurns {
       } finally {
         live.flush();
       }
+      decoded = answer.status === 200 ? decodeJson(answer.body) : undefined;
       if (answer.status !== 200 || !offersTools) break;
-      const decoded = owner._decode(answer.body);
       const calls = parseToolCalls(decoded);
       if (calls.length === 0) break;
       messages.push({
@@ -345,7 +342,6 @@ export class ChatTurns {
       this._showLive(id, stepsReply(steps, false));
     }
 
-    const decoded = owner._decode(answer.body);
     const parsed = answer.status === 200 ? parseChatAnswer(decoded) : null;
     if (parsed === null) return answer.status === 503 ? "notRunning" : "failed";
     if (owner.isDisposed) return null;
@@ -375,16 +371,16 @@ export class ChatTurns {
   }
 
   /**
-   * The skill and web tools, the kind's extra tools, then the shared library's tools whose names
-   * are not taken yet. When two tools share a name, a call runs the first.
+   * The skill and web tools (the web tools may open the addresses of the chat's user messages),
+   * the kind's extra tools, then the shared library's tools whose names are not taken yet. When
+   * two tools share a name, a call runs the first.
    */
   private async _gatherTools(
     conversation: Conversation,
-    session: WebSession,
     steps: ToolStep[],
     library: TurnLibrary | null,
   ): Promise<readonly ChatTool[]> {
-    const own = this.toolsFor(conversation, session);
+    const own = this._toolsFor(conversation, () => WebSession.seededFrom(conversation.messages));
     const names = new Set(own.map((tool) => tool.name));
     const tools = [...own, ...(await this._owner.extraTools(conversation, steps, names))];
     if (library !== null) {
@@ -427,7 +423,12 @@ export class ChatTurns {
    * The skill tools over the available skills, and the web tools when web access is on and the
    * conversation's web switch is on or its turn is a research turn.
    */
-  toolsFor(conversation: Conversation, web: WebSession = new WebSession()): readonly ChatTool[] {
+  toolsFor(conversation: Conversation, web?: WebSession): readonly ChatTool[] {
+    return this._toolsFor(conversation, () => web ?? new WebSession());
+  }
+
+  /** `toolsFor`, with the web tools' session made only when they are offered. */
+  private _toolsFor(conversation: Conversation, web: () => WebSession): readonly ChatTool[] {
     const owner = this._owner;
     const state = owner.state;
     const tools: ChatTool[] = [];
@@ -446,7 +447,7 @@ export class ChatTurns {
     const research = conversation.messages.at(-1)?.mode === "research";
     if (state.webAccess && (conversation.web || research)) {
       tools.push(
-        ...this._tools.webTools(web, () => {
+        ...this._tools.webTools(web(), () => {
           const now = DeviceState.conversation(owner.state, conversation.id);
           const allowed =
             !owner.isDisposed && now !== null && owner.state.webAccess && (now.web || research);
