@@ -12,6 +12,8 @@ import { hostControllerProvider } from "./host/host_controller.js";
 import type { HostPageView } from "./host/host_page_view.js";
 import type { LanPageView } from "./host/lan_page_view.js";
 import { lanControllerProvider } from "./host/lan_controller.js";
+import { perfMonitorProvider, replyTimingBusProvider } from "./host/perf_monitor.js";
+import { ReplyTiming } from "./engine/reply_timing.js";
 import { parseStartOptions } from "./start_options.js";
 import { pickFreeLoopbackPort } from "./engine/llama_server_process.js";
 
@@ -177,6 +179,21 @@ describe("the host's services", () => {
     );
   });
 
+  it("include the speed monitor from the start, so that a reply timed before any device reply is kept", async () => {
+    const appSupport = await tempFolder();
+    const app = await startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
+      webRoot: appSupport,
+    });
+    running.push(app);
+    expect(app.scope.has(perfMonitorProvider)).toBe(true);
+    // What the loopback API sends for a reply it served.
+    app.scope.read(replyTimingBusProvider).add("tiny", ReplyTiming.of(12.5, 40));
+    expect(app.scope.read(perfMonitorProvider).state).toMatchObject({
+      replies: 1,
+      modelSpeeds: { tiny: 12.5 },
+    });
+  });
+
   it("are neither made nor exposed on a phone", async () => {
     const appSupport = await tempFolder();
     const app = await startApp(
@@ -186,6 +203,7 @@ describe("the host's services", () => {
     running.push(app);
     expect(app.scope.has(hostControllerProvider)).toBe(false);
     expect(app.scope.has(lanControllerProvider)).toBe(false);
+    expect(app.scope.has(perfMonitorProvider)).toBe(false);
     const mirror = await mirrorWhere(
       pageOf(app),
       "lanController",

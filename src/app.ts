@@ -29,6 +29,7 @@ import {
 import { findPackageRoot } from "./core/package_root.js";
 import { hostConfiguredLimit, hostControllerProvider } from "./host/host_controller.js";
 import { lanBindProvider, lanControllerProvider } from "./host/lan_controller.js";
+import { perfMonitorProvider } from "./host/perf_monitor.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
 import type { StartOptions } from "./start_options.js";
@@ -107,10 +108,13 @@ export async function startApp(
   scope.read(appPrefsProvider);
   scope.read(keyVaultProvider);
   scope.read(deviceControllerProvider);
-  // A computer serves paired devices from the start; its host screens read these two first.
+  // A computer serves paired devices from the start; its host screens read the host and LAN
+  // services first. The speed monitor is made with them: it must be listening before the loopback
+  // API reports a reply and before the first engine start, which its stored speeds seed.
   const hostServices = options.platform === "computer";
   if (hostServices) {
     scope.read(hostControllerProvider);
+    scope.read(perfMonitorProvider);
     scope.read(lanControllerProvider);
   }
 

@@ -1,9 +1,8 @@
 // The entry point of the app process.
 
 import { spawn } from "node:child_process";
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { startApp } from "./app.js";
+import { findOnPath } from "./core/search_path.js";
 import { parseStartOptions, StartOptionsError, usage } from "./start_options.js";
 
 async function main(argv: readonly string[]): Promise<number> {
@@ -48,7 +47,7 @@ function openInBrowser(url: string): void {
     command = "rundll32";
     args = ["url.dll,FileProtocolHandler", url];
   } else if (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) {
-    command = onPath("xdg-open");
+    command = findOnPath("xdg-open", process.env.PATH ?? "");
     args = [url];
   }
   if (!command) return;
@@ -59,20 +58,6 @@ function openInBrowser(url: string): void {
   } catch {
     // No browser: the printed address is enough.
   }
-}
-
-function onPath(name: string): string | null {
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
-    if (!folder) continue;
-    const candidate = join(folder, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // keep looking
-    }
-  }
-  return null;
 }
 
 main(process.argv.slice(2)).then(

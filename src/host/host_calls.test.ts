@@ -20,6 +20,7 @@ import {
 } from "./host_calls.js";
 import { HostSettings } from "./host_settings.js";
 import type { ImageServiceStatus } from "./model_switch.js";
+import { ImageEngineFailure, type ImageFailureKind } from "./local_api_backend.js";
 import { perfMonitorProvider } from "./perf_monitor.js";
 import { RequestLedger, finishedPerDevice, requestKeepMs } from "./request_ledger.js";
 
@@ -262,8 +263,8 @@ function fakeImages(running: string | null) {
   return service;
 }
 
-function imageEngineException(kind: string): Error {
-  return Object.assign(new Error(`image ${kind}`), { name: "ImageEngineException", kind });
+function imageEngineFailure(kind: string): Error {
+  return new ImageEngineFailure(kind as ImageFailureKind, `image ${kind}`);
 }
 
 describe("model.select and image.select", () => {
@@ -382,7 +383,7 @@ describe("image.generate", () => {
     ["strange", error(500, "Image generation failed", "image_failed")],
   ])("answers the image service's %s refusal", async (kind, expected) => {
     const images = fakeImages("pic");
-    images.outcome = imageEngineException(kind);
+    images.outcome = imageEngineFailure(kind);
     const calls = HostCalls.fromScope(host.scope, partsFor(host, fakes(), { images }));
     expect(await call(calls, "image.generate", JSON.stringify({ prompt: "a cat" }))).toEqual(
       expected,

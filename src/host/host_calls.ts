@@ -18,10 +18,11 @@ import type { EngineSession } from "../engine/llama_server_process.js";
 import { ImageRequest } from "../gateway/image_request.js";
 import { errorBody, StatusPair } from "../gateway/status_pair.js";
 import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../models/exact_json.js";
-import type { LocalModel } from "../models/local_model.js";
+import { LocalModel } from "../models/local_model.js";
 import { bytesOfHex, hexOf } from "../native/pairing/key_text.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { defaultMaxReplyTokens } from "./host_settings.js";
+import { ImageEngineFailure, imageFailureReply } from "./local_api_backend.js";
 import type { HostState } from "./host_state.js";
 import { switchModel, type SwitchableImageService } from "./model_switch.js";
 import { ImageTiming, perfMonitorProvider } from "./perf_monitor.js";
@@ -99,10 +100,7 @@ export interface ImageSize {
   readonly steps: number;
 }
 
-/**
- * The image service as the calls use it. `generate` refuses with an error named
- * "ImageEngineException" whose `kind` says why ("unavailable", "busy", "timeout", "failed").
- */
+/** The image service as the calls use it. `generate` refuses with an `ImageEngineFailure`. */
 export interface HostImageService extends SwitchableImageService {
   generate(request: ImageRequest): Promise<GeneratedImages>;
   /** The images re-encoded smaller when together they are too large for one reply. */
@@ -273,9 +271,8 @@ export class HostCalls {
     try {
       result = await images.generate(request);
     } catch (error) {
-      const kind = imageFailureKind(error);
-      if (kind === null) throw error;
-      return imageFailure(kind);
+      if (error instanceof ImageEngineFailure) return imageFailure(error.kind);
+      throw error;
     }
     this._services.recordImage(ImageTiming.of(result.width, result.height, result.elapsedMs));
     const fitted = await images.fitForReply(result.images);
@@ -356,7 +353,7 @@ function isTextModel(model: LocalModel): boolean {
 }
 
 function modelWithId(models: readonly LocalModel[], id: string | null): LocalModel | null {
-  return id === null ? null : (models.find((model) => model.id === id) ?? null);
+  return id === null ? null : LocalModel.find(models, id);
 }
 
 /** The running chat model: the service runs and its model is in the list. */
@@ -387,24 +384,7 @@ function memberOfBody(body: string, key: string): unknown {
   return object === null ? undefined : memberOf(object, key);
 }
 
-type ImageFailure = "unavailable" | "busy" | "timeout" | "failed";
-
-/** The kind of the image service's refusal; null for any other failure. */
-function imageFailureKind(error: unknown): ImageFailure | null {
-  if (!(error instanceof Error) || error.name !== "ImageEngineException") return null;
-  const kind = (error as Error & { kind?: unknown }).kind;
-  return kind === "unavailable" || kind === "busy" || kind === "timeout" ? kind : "failed";
-}
-
-function imageFailure(kind: ImageFailure): StatusPair {
-  switch (kind) {
-    case "unavailable":
-      return StatusPair.error(503, "No image model is running", "image_unavailable");
-    case "busy":
-      return StatusPair.error(429, "Image queue is full", "image_busy");
-    case "timeout":
-      return StatusPair.error(504, "Image generation timed out", "image_timeout");
-    default:
-      return StatusPair.error(500, "Image generation failed", "image_failed");
-  }
+function imageFailure(kind: string): StatusPair {
+  const { status, message, type } = imageFailureReply(kind);
+  return StatusPair.error(status, message, type);
 }

@@ -50,7 +50,7 @@ import {
 } from "../engine/llama_server_process.js";
 import type { RuntimeTuning } from "../engine/runtime_tuning.js";
 import { LocalApiServer } from "../gateway/local_api.js";
-import type { LocalModel } from "../models/local_model.js";
+import { LocalModel } from "../models/local_model.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
 import { defaultMaxReplyTokens, DeviceSpeed, HostSettings } from "./host_settings.js";
 import { hostPageView } from "./host_page_view.js";
@@ -287,7 +287,7 @@ export class HostController extends Notifier<HostState> {
       const draftId = model.load.draft;
       const draft =
         model.load.spec === "draft" && draftId !== null
-          ? (this.state.models.find((other) => other.id === draftId) ?? null)
+          ? LocalModel.find(this.state.models, draftId)
           : null;
       const projectorBytes = await projectorSize(model.mmproj);
       await this._launch(model, executable, plan, available, devicePlan, draft, projectorBytes);

@@ -4,9 +4,10 @@
 
 import { access, constants, readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
-import { delimiter, isAbsolute, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
 import { findPackageRoot } from "../core/package_root.js";
+import { findOnPath } from "../core/search_path.js";
 import { provider } from "../core/scope.js";
 
 export const engineExecutableName = "llama-server";
@@ -66,13 +67,7 @@ export async function findEngineExecutable(places: EnginePlaces): Promise<string
   if (await isExecutableFile(beside)) return resolve(beside);
   const built = await newestCachedEngine(places.cacheDirectory);
   if (built !== null) return built;
-  for (const folder of places.searchPath.split(delimiter)) {
-    // An empty or relative entry would make the working folder decide which program runs.
-    if (folder === "" || !isAbsolute(folder)) continue;
-    const candidate = join(folder, engineExecutableName);
-    if (await isExecutableFile(candidate)) return candidate;
-  }
-  return null;
+  return findOnPath(engineExecutableName, places.searchPath);
 }
 
 /**

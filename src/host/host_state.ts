@@ -3,7 +3,7 @@
 // the sleep guard. Plain frozen data, replaced whole through `copyWith`.
 
 import { copyRecord } from "../core/record_copy.js";
-import type { LocalModel } from "../models/local_model.js";
+import { LocalModel } from "../models/local_model.js";
 import type { DeviceSpeed, HostSettings } from "./host_settings.js";
 import type { SleepGuardState } from "./sleep_guard.js";
 
@@ -123,12 +123,12 @@ export const HostState = Object.freeze({
   /** The first model whose id is the running model's. */
   runningModel(state: HostState): LocalModel | null {
     const id = state.runningModelId;
-    return id === null ? null : (state.models.find((model) => model.id === id) ?? null);
+    return id === null ? null : LocalModel.find(state.models, id);
   },
 
   /** The first model whose id is the settings' selected model. */
   selectedModel(state: HostState): LocalModel | null {
     const id = state.settings?.selectedModelId ?? null;
-    return id === null ? null : (state.models.find((model) => model.id === id) ?? null);
+    return id === null ? null : LocalModel.find(state.models, id);
   },
 });

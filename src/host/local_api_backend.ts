@@ -15,7 +15,7 @@ import {
   type ApiModelKind,
   type LocalApiHost,
 } from "../gateway/local_api_host.js";
-import type { LocalModel } from "../models/local_model.js";
+import { LocalModel } from "../models/local_model.js";
 import { embeddingEngineProvider } from "./embedding_service.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { imageServiceProvider, switchModel } from "./model_switch.js";
@@ -70,12 +70,39 @@ export const embeddingServiceProvider: Provider<EmbeddingService | null> =
 
 const unknownModel = StatusPair.error(404, "Unknown model", "unknown_model");
 
-const imageFailures: Readonly<Record<ImageFailureKind, () => ApiFailure>> = Object.freeze({
-  unavailable: () => new ApiFailure(503, "No image model is running", "image_unavailable"),
-  busy: () => new ApiFailure(429, "Image queue is full", "image_busy"),
-  timeout: () => new ApiFailure(504, "Image generation timed out", "image_timeout"),
-  failed: () => new ApiFailure(500, "Image generation failed", "image_failed"),
+/** The answer to an image failure, for the loopback API and the host's calls alike. */
+export interface ImageFailureReply {
+  readonly status: number;
+  readonly message: string;
+  readonly type: string;
+}
+
+const imageFailureReplies: Readonly<Record<ImageFailureKind, ImageFailureReply>> = Object.freeze({
+  unavailable: Object.freeze({
+    status: 503,
+    message: "No image model is running",
+    type: "image_unavailable",
+  }),
+  busy: Object.freeze({ status: 429, message: "Image queue is full", type: "image_busy" }),
+  timeout: Object.freeze({
+    status: 504,
+    message: "Image generation timed out",
+    type: "image_timeout",
+  }),
+  failed: Object.freeze({ status: 500, message: "Image generation failed", type: "image_failed" }),
 });
+
+/** The answer to a failure kind; a kind the image service should not give counts as "failed". */
+export function imageFailureReply(kind: string): ImageFailureReply {
+  return Object.hasOwn(imageFailureReplies, kind)
+    ? imageFailureReplies[kind as ImageFailureKind]
+    : imageFailureReplies.failed;
+}
+
+function imageApiFailure(kind: string): ApiFailure {
+  const { status, message, type } = imageFailureReply(kind);
+  return new ApiFailure(status, message, type);
+}
 
 function kindOf(model: LocalModel): ApiModelKind {
   const kind = model.meta?.kind;
@@ -135,8 +162,7 @@ export class HostApiBackend implements LocalApiHost {
 
   /** The host's record of the listed model. */
   _model(model: ApiModel): LocalModel | null {
-    const models = this._ref.read(hostControllerProvider).state.models;
-    return models.find((candidate) => candidate.id === model.modelId) ?? null;
+    return LocalModel.find(this._ref.read(hostControllerProvider).state.models, model.modelId);
   }
 
   /** Embedding models are not switched to: the embeddings service starts them on demand. */
@@ -152,12 +178,12 @@ export class HostApiBackend implements LocalApiHost {
 
   async generateImage(request: ImageRequest): Promise<ApiImage> {
     const generator = this._ref.read(imageGeneratorProvider);
-    if (generator === null) throw imageFailures.unavailable();
+    if (generator === null) throw imageApiFailure("unavailable");
     let made: ImageGeneration;
     try {
       made = await generator.generate(request);
     } catch (error) {
-      if (error instanceof ImageEngineFailure) throw imageFailures[error.kind]();
+      if (error instanceof ImageEngineFailure) throw imageApiFailure(error.kind);
       throw error;
     }
     this._ref

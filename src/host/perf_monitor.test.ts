@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initNativeCore } from "../../test/support/vault_scope.js";
 import { NewestWriteWins } from "../core/atomic_file.js";
-import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
+import { ConfigCipher } from "../core/config_cipher.js";
 import { clockProvider, systemSecureRandom, type Clock } from "../core/core_providers.js";
 import { Notifier } from "../core/notifier.js";
 import { ProviderScope, overrideWithValue } from "../core/scope.js";
@@ -12,12 +12,14 @@ import { generationGateProvider } from "../engine/generation_gate.js";
 import { ReplyTiming } from "../engine/reply_timing.js";
 import type { HostController } from "./host_controller.js";
 import { hostControllerProvider } from "./host_controller.js";
-import { hostDirectoryProvider } from "./host_providers.js";
 import { HostState, type HostStateChanges } from "./host_state.js";
 import { HostStore } from "./host_store.js";
 import { ImageTiming, perfMonitorProvider, replyTimingBusProvider } from "./perf_monitor.js";
 
 class FakeHost extends Notifier<HostState> {
+  _store: HostStore | null = null;
+  _loaded: Promise<void> = Promise.resolve();
+
   constructor() {
     super(HostState.initial);
   }
@@ -36,11 +38,19 @@ let host: FakeHost;
 let scopes: ProviderScope[];
 const clock: Clock = { nowMs: () => now, now: () => new Date(now) };
 
-function makeScope(options: { cipher?: ConfigCipher; directory?: Promise<string> } = {}) {
+function makeScope(
+  options: { cipher?: ConfigCipher; directory?: Promise<string>; startUpFails?: boolean } = {},
+) {
+  // Like the host controller, the fake makes its store once the host directory is known.
+  host._loaded = (options.directory ?? Promise.resolve(dir)).then((directory) => {
+    host._store = new HostStore(directory, options.cipher ?? cipher, {
+      writer: new NewestWriteWins(),
+      random: systemSecureRandom,
+    });
+    if (options.startUpFails) throw new Error("The first settings write failed");
+  });
   const scope = new ProviderScope([
     overrideWithValue(hostControllerProvider, host as unknown as HostController),
-    overrideWithValue(hostDirectoryProvider, options.directory ?? Promise.resolve(dir)),
-    overrideWithValue(configCipherProvider, options.cipher ?? cipher),
     overrideWithValue(clockProvider, clock),
   ]);
   scopes.push(scope);
@@ -130,6 +140,15 @@ describe("recording replies", () => {
     await monitor._saves.idle();
     expect(monitor.state.modelSpeeds).toEqual({ m: 10 });
     expect(await storedSpeeds()).toEqual({});
+  });
+
+  it("saves into the host's store even when the host's start-up failed after making it", async () => {
+    const { monitor } = makeScope({ startUpFails: true });
+    await expect(host._loaded).rejects.toThrow();
+    expect(await monitor._store).toBe(host._store);
+    monitor.recordReply("m", reply(10));
+    await monitor._saves.idle();
+    expect(await storedSpeeds()).toEqual({ m: 10 });
   });
 
   it("keeps the last image's timing", () => {

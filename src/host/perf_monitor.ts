@@ -3,18 +3,16 @@
 // the stored speed of its model seeds the generation gate's automatic limit until replies of the
 // new run are measured. Replies served through the loopback API reach it over `ReplyTimingBus`.
 
-import { newestWriteWinsProvider, WriteChain } from "../core/atomic_file.js";
-import { configCipherProvider } from "../core/config_cipher.js";
-import { clockProvider, secureRandomProvider, type Clock } from "../core/core_providers.js";
+import { WriteChain } from "../core/atomic_file.js";
+import { clockProvider, type Clock } from "../core/core_providers.js";
 import { Notifier, notifierProvider, type Listener } from "../core/notifier.js";
 import { copyRecord } from "../core/record_copy.js";
 import { provider, type Provider, type ProviderScope } from "../core/scope.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
-import { hostControllerProvider } from "./host_controller.js";
-import { hostDirectoryProvider } from "./host_providers.js";
+import { hostControllerProvider, type HostController } from "./host_controller.js";
 import type { EngineStatus } from "./host_state.js";
-import { HostStore } from "./host_store.js";
+import type { HostStore } from "./host_store.js";
 
 export type ReplyTimingSink = (modelId: string, timing: ReplyTiming) => void;
 
@@ -139,7 +137,7 @@ export interface PerfMonitorDeps {
   /** The generation gate's seeding of a model's stored speed. */
   readonly rememberSpeed: (modelId: string, tokensPerSecond: number) => void;
   readonly clock: Clock;
-  /** Makes the monitor's own host store once the host directory is known. */
+  /** The host's store once the host has made it; fails when there is none. */
   readonly openStore: () => Promise<HostStore>;
 }
 
@@ -167,13 +165,7 @@ export class PerfMonitor extends Notifier<PerfState> {
       bus: scope.read(replyTimingBusProvider),
       rememberSpeed: (modelId, tokensPerSecond) => gate.rememberSpeed(modelId, tokensPerSecond),
       clock: scope.read(clockProvider),
-      openStore: async () => {
-        const directory = await scope.read(hostDirectoryProvider);
-        return new HostStore(directory, scope.read(configCipherProvider), {
-          writer: scope.read(newestWriteWinsProvider),
-          random: scope.read(secureRandomProvider),
-        });
-      },
+      openStore: () => hostStoreOf(scope.read(hostControllerProvider)),
     });
   }
 
@@ -249,6 +241,17 @@ export class PerfMonitor extends Notifier<PerfState> {
     this._stopWatching();
     if (this._deps.bus.sink === this._sink) this._deps.bus.sink = null;
   }
+}
+
+/**
+ * The host controller's store once its start-up has settled. A start-up that failed after making
+ * the store (its first settings write, say) still leaves the store to keep the speeds in.
+ */
+async function hostStoreOf(host: Pick<HostController, "_loaded" | "_store">): Promise<HostStore> {
+  await host._loaded.catch(() => {});
+  const store = host._store;
+  if (store === null) throw new Error("The host has no store");
+  return store;
 }
 
 /** A plain frozen object; `fromEntries` defines own properties, so an id such as "__proto__" is safe. */

@@ -9,12 +9,12 @@
 // or moves the file away; after that, writes work again.
 
 import { spawn } from "node:child_process";
-import { accessSync, constants as fsConstants, statSync } from "node:fs";
 import { mkdir, readFile } from "node:fs/promises";
-import { delimiter, isAbsolute, join } from "node:path";
+import { join } from "node:path";
 import { writeFileAtomic } from "../core/atomic_file.js";
 import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
 import { provider, type Provider } from "../core/scope.js";
+import { findOnPath } from "../core/search_path.js";
 
 export interface Keystore {
   /** The text under the name, or null when the name holds none. */
@@ -261,23 +261,6 @@ function failure(
   );
 }
 
-/** The first executable `name` on the PATH of `env`, or null. */
-function findOnPath(name: string, env: NodeJS.ProcessEnv): string | null {
-  for (const folder of (env.PATH ?? "").split(delimiter)) {
-    // A relative entry would make the choice depend on the working folder.
-    if (folder === "" || !isAbsolute(folder)) continue;
-    const candidate = join(folder, name);
-    try {
-      if (!statSync(candidate).isFile()) continue;
-      accessSync(candidate, fsConstants.X_OK);
-      return candidate;
-    } catch {
-      // Not there or not runnable: try the next folder.
-    }
-  }
-  return null;
-}
-
 /**
  * The Secret Service where a session bus is announced and `secret-tool` is on the PATH, else the
  * file in the application-support folder.
@@ -288,7 +271,7 @@ export function systemKeystore(options: {
 }): Keystore {
   const { appSupportDirectory, env } = options;
   if (env.DBUS_SESSION_BUS_ADDRESS) {
-    const command = findOnPath("secret-tool", env);
+    const command = findOnPath("secret-tool", env.PATH ?? "");
     if (command) return new SecretServiceKeystore(command, env);
   }
   return new FileKeystore(appSupportDirectory);
