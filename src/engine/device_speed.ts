@@ -7,7 +7,8 @@ import { Agent } from "node:http";
 import { systemTimers, timersProvider, type Timers } from "../core/core_providers.js";
 import { provider } from "../core/scope.js";
 import { withinLimit } from "../core/time_limit.js";
-import { postToEngine } from "./engine_post.js";
+import { jsonObjectOf, type JsonObject } from "../models/exact_json.js";
+import { postToEngine, readAnswer } from "./engine_post.js";
 import { GpuDevice } from "./gpu_devices.js";
 import type { EngineSession } from "./llama_server_process.js";
 import { ReplyTiming } from "./reply_timing.js";
@@ -180,33 +181,22 @@ function ask(
     });
     req.on("error", reject);
     req.on("response", (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("error", reject);
-      res.on("end", () => {
-        try {
-          const text = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.concat(chunks));
+      readAnswer(res)
+        .then((bytes) => {
+          const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
           resolve({ status: res.statusCode ?? 0, text });
-        } catch (error) {
-          reject(error as Error);
-        }
-      });
+        })
+        .catch(reject);
     });
   });
-}
-
-function objectOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }
 
 /** The sample of a chat completion with valid timings, or null. */
 function sampleOf(answer: Answer): SpeedSample | null {
   if (answer.status !== 200) return null;
-  let completion: Record<string, unknown> | null;
+  let completion: JsonObject | null;
   try {
-    completion = objectOf(JSON.parse(answer.text));
+    completion = jsonObjectOf(JSON.parse(answer.text));
   } catch {
     return null;
   }
@@ -217,7 +207,7 @@ function sampleOf(answer: Answer): SpeedSample | null {
   // The output rate of a 40-token reply to a 120-token prompt: both phases count.
   const speed = 40 / (120 / pp + 40 / tg);
   const choices = completion.choices;
-  const message = objectOf(Array.isArray(choices) ? objectOf(choices[0])?.message : null);
+  const message = jsonObjectOf(Array.isArray(choices) ? jsonObjectOf(choices[0])?.message : null);
   const part = (value: unknown) => (typeof value === "string" ? value : "");
   const text = message === null ? "" : part(message.reasoning_content) + part(message.content);
   return Object.freeze({ speed, text });

@@ -1,8 +1,14 @@
-import { Agent, createServer, type IncomingMessage, type Server } from "node:http";
+import {
+  Agent,
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { manualTimers } from "../../test/support/manual_timers.js";
-import { postToEngine } from "./engine_post.js";
+import { postToEngine, readAnswer } from "./engine_post.js";
 import type { EngineSession } from "./llama_server_process.js";
 
 interface Received {
@@ -85,5 +91,33 @@ describe("postToEngine", () => {
     manual.runNext();
     await expect(answer).rejects.toThrow("Connecting to the model server timed out");
     expect(received).toEqual([]);
+  });
+});
+
+describe("readAnswer", () => {
+  /** Answers with the pieces, then ends the answer or cuts the connection before its end. */
+  function answering(pieces: string[], cut: boolean): Promise<Buffer> {
+    server.removeAllListeners("request");
+    server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+      req.resume();
+      res.writeHead(200, { "content-length": cut ? 1000 : Buffer.byteLength(pieces.join("")) });
+      for (const piece of pieces) res.write(piece);
+      if (cut) res.socket?.destroy();
+      else res.end();
+    });
+    const req = postToEngine(session, "/embeddings", Buffer.from("{}"), { agent });
+    return new Promise((resolve, reject) => {
+      req.on("error", reject);
+      req.on("response", (res) => resolve(readAnswer(res)));
+    });
+  }
+
+  it("gives the whole body of an answer in pieces", async () => {
+    const bytes = await answering(['{"a":', '"grüße"}'], false);
+    expect(bytes.toString("utf8")).toBe('{"a":"grüße"}');
+  });
+
+  it("fails when the connection breaks before the answer's end", async () => {
+    await expect(answering(['{"a":'], true)).rejects.toThrow();
   });
 });

@@ -1,8 +1,8 @@
 // The one way a request reaches a running model server: JSON posted to its "/v1" address under
-// the session's bearer key. Reading the answer stays with each caller, since one relays it as it
-// comes, one assembles a stream and one wants the whole text.
+// the session's bearer key, and the reader of a whole answer. Reading an answer as it comes stays
+// with each caller, since one relays it and one assembles a stream.
 
-import { request, type Agent, type ClientRequest } from "node:http";
+import { request, type Agent, type ClientRequest, type IncomingMessage } from "node:http";
 import type { Timers } from "../core/core_providers.js";
 import type { EngineSession } from "./llama_server_process.js";
 
@@ -51,4 +51,17 @@ export function postToEngine(
   }
   req.end(payload);
   return req;
+}
+
+/** The answer's whole body; fails when the connection breaks before its end. */
+export function readAnswer(answer: IncomingMessage): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+    answer.on("end", () => resolve(Buffer.concat(chunks)));
+    answer.on("error", reject);
+    answer.on("close", () => {
+      if (!answer.complete) reject(new Error("The model server's answer broke off"));
+    });
+  });
 }

@@ -6,6 +6,7 @@
 
 import { clockProvider, timersProvider, type Clock, type Timers } from "../core/core_providers.js";
 import { provider } from "../core/scope.js";
+import { jsonObjectOf } from "../models/exact_json.js";
 
 /** The user's concurrency limit (the host settings' `maxConcurrent`), or null when there is none. */
 export type ConfiguredLimit = () => number | null;
@@ -418,10 +419,6 @@ const perMessageTokens = 6;
 const nonTextPartTokens = 1024;
 const charactersPerToken = 3.5;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isCjk(codePoint: number): boolean {
   return (
     (codePoint >= 0x2e80 && codePoint <= 0x9fff) ||
@@ -471,18 +468,21 @@ function replyAllowance(maxTokens: unknown): number {
  * gives 2048): 6 per message, its texts by code points, 1024 per part that is not text, plus the
  * reply allowance.
  */
-export function estimateRequestTokens(body: unknown): number {
-  if (!isObject(body)) return defaultReplyAllowance;
+export function estimateRequestTokens(value: unknown): number {
+  const body = jsonObjectOf(value);
+  if (body === null) return defaultReplyAllowance;
   const count = new TextCount();
   const messages = body.messages;
   if (Array.isArray(messages)) {
-    for (const message of messages as unknown[]) {
+    for (const item of messages as unknown[]) {
       count.whole += perMessageTokens;
-      if (!isObject(message)) continue;
+      const message = jsonObjectOf(item);
+      if (message === null) continue;
       const content = message.content;
       if (Array.isArray(content)) {
-        for (const part of content as unknown[]) {
-          if (!isObject(part)) continue;
+        for (const element of content as unknown[]) {
+          const part = jsonObjectOf(element);
+          if (part === null) continue;
           if (part.type === "text") count.add(part.text);
           else count.whole += nonTextPartTokens;
         }

@@ -1,5 +1,7 @@
 // The speed figures of one finished reply, as read from the model server's "timings" object.
 
+import { jsonObjectOf } from "../models/exact_json.js";
+
 export interface ReplyTiming {
   /** Generation speed in tokens per second: finite and above 0. */
   readonly predictedPerSecond: number;
@@ -7,10 +9,6 @@ export interface ReplyTiming {
   readonly predictedN: number;
   /** Prompt-processing speed in tokens per second, or null when not given. */
   readonly promptPerSecond: number | null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function positiveFinite(value: unknown): value is number {
@@ -23,8 +21,9 @@ export const ReplyTiming = Object.freeze({
   },
 
   /** The reading of a "timings" object; null when it is not one or breaks the rules. */
-  fromJson(value: unknown): ReplyTiming | null {
-    if (!isObject(value)) return null;
+  fromJson(json: unknown): ReplyTiming | null {
+    const value = jsonObjectOf(json);
+    if (value === null) return null;
     const perSecond = value.predicted_per_second;
     const count = value.predicted_n;
     if (!positiveFinite(perSecond) || !positiveFinite(count)) return null;
@@ -37,7 +36,8 @@ export const ReplyTiming = Object.freeze({
 
   /** The timings of a chat completion body. */
   fromBody(completion: unknown): ReplyTiming | null {
-    return isObject(completion) ? ReplyTiming.fromJson(completion.timings) : null;
+    const object = jsonObjectOf(completion);
+    return object === null ? null : ReplyTiming.fromJson(object.timings);
   },
 
   toJson(timing: ReplyTiming): Record<string, number> {

@@ -414,6 +414,31 @@ describe("failures of the model server", () => {
     expect(manual.pending()).toEqual([]);
   });
 
+  type Forward = (session: EngineSession, options: StreamingOptions) => Promise<StatusPair>;
+  it.each<[string, Forward]>([
+    ["whole", (session, options) => forwardDeviceChat(session, "{}", 0, null, 0, options)],
+    [
+      "streamed",
+      (session, options) => forwardDeviceChatStreaming(session, "{}", () => {}, 0, options),
+    ],
+  ])(
+    "cuts a %s forward when its signal aborts, and posts nothing once it has",
+    async (_, forward) => {
+      const { session, received, closed } = await scriptedServer(() => ({
+        chunks: [data({ choices: [{ delta: { content: "Hel" } }] })],
+        after: "hold",
+      }));
+      const leaving = new AbortController();
+      const running = forward(session, { signal: leaving.signal });
+      await until(() => received.length === 1);
+      leaving.abort(new Error("The client left"));
+      await expect(running).rejects.toThrow("The client left");
+      await closed[0];
+      await expect(forward(session, { signal: leaving.signal })).rejects.toThrow("The client left");
+      expect(received).toHaveLength(1);
+    },
+  );
+
   it.each<[string, Script]>([
     [
       "a broken byte",

@@ -45,7 +45,15 @@ export function readChatBody(text: string): ChatBody {
 /** Ten minutes without a single byte; the model server sends a keep-alive every 30 s while it works. */
 export const defaultInactivityLimitMs = 600_000;
 
-export interface StreamingOptions {
+export interface ForwardOptions {
+  /**
+   * Cuts the request to the model server when it aborts, so that it stops generating; the forward
+   * then fails with the signal's reason.
+   */
+  readonly signal?: AbortSignal;
+}
+
+export interface StreamingOptions extends ForwardOptions {
   /** The host's reply-token cap; 0 or less for none. */
   readonly maxReplyTokens?: number;
   readonly onTimings?: (timing: ReplyTiming) => void;
@@ -167,14 +175,17 @@ type ChunkReader = (status: number, chunk: Buffer) => boolean;
 /**
  * Posts the body and feeds the reply to `read` piece by piece. Settles with the status when the
  * reply ends or `read` has asked to stop; rejects with `ConnectionLost` on any socket failure or
- * silence beyond `inactivity`, and with whatever `read` throws. The connection is always closed.
+ * silence beyond `inactivity`, with whatever `read` throws, and with the reason of `signal` once
+ * it aborts. The connection is always closed.
  */
 function _post(
   session: EngineSession,
   body: JsonBody,
   read: ChunkReader,
   inactivity: Inactivity | null,
+  signal: AbortSignal | undefined,
 ): Promise<number> {
+  if (signal?.aborted) return Promise.reject(signal.reason as Error);
   const payload = Buffer.from(formatExactJson(body, 0), "utf8");
   // A client of its own, so that closing it forcibly can touch no other forward.
   const agent = new Agent({ keepAlive: false });
@@ -186,12 +197,15 @@ function _post(
       if (settled) return;
       settled = true;
       inactivity?.timers.clear(timer);
+      signal?.removeEventListener("abort", onAbort);
       req.destroy();
       agent.destroy();
       if ("status" in outcome) resolve(outcome.status);
       else reject(outcome.error as Error);
     };
     const lost = (cause: unknown) => finish({ error: new ConnectionLost(cause) });
+    const onAbort = () => finish({ error: signal?.reason });
+    signal?.addEventListener("abort", onAbort, { once: true });
     const arm = () => {
       if (inactivity === null || settled) return;
       inactivity.timers.clear(timer);
@@ -238,7 +252,11 @@ async function guarded(run: () => Promise<StatusPair>): Promise<StatusPair> {
 }
 
 /** The reply's whole text, for answers that are relayed as they are. */
-async function postForText(session: EngineSession, body: JsonBody): Promise<StatusPair> {
+async function postForText(
+  session: EngineSession,
+  body: JsonBody,
+  signal: AbortSignal | undefined,
+): Promise<StatusPair> {
   const decoder = utf8Decoder();
   const parts: string[] = [];
   const status = await _post(
@@ -249,6 +267,7 @@ async function postForText(session: EngineSession, body: JsonBody): Promise<Stat
       return false;
     },
     null,
+    signal,
   );
   parts.push(decoder.decode());
   return StatusPair.of(status, parts.join(""));
@@ -265,11 +284,12 @@ export function forwardDeviceChat(
   maxReplyTokens: number,
   onTiming: ((timing: ReplyTiming) => void) | null,
   slot: number,
+  options: ForwardOptions = {},
 ): Promise<StatusPair> {
   const prepared = _prepare(session, body, maxReplyTokens, slot, false);
   if (prepared.kind === "failure") return Promise.resolve(prepared.pair);
   return guarded(async () => {
-    const pair = await postForText(session as EngineSession, prepared.body);
+    const pair = await postForText(session as EngineSession, prepared.body, options.signal);
     if (pair.status === 200 && onTiming !== null) {
       let reply: unknown = null;
       try {
@@ -468,6 +488,7 @@ export function forwardDeviceChatStreaming(
         return false;
       },
       inactivity,
+      options.signal,
     );
     if (status !== 200) {
       failureText.push(decoder.decode());

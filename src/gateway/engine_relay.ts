@@ -53,19 +53,6 @@ export class EngineClient {
   }
 }
 
-/** The answer's whole body; fails when the connection breaks. */
-export function readAnswer(answer: IncomingMessage): Promise<Buffer> {
-  return new Promise<Buffer>((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-    answer.on("end", () => resolve(Buffer.concat(chunks)));
-    answer.on("error", reject);
-    answer.on("close", () => {
-      if (!answer.complete) reject(new Error("The model server's answer broke off"));
-    });
-  });
-}
-
 /**
  * Passes every chunk of `answer` to `response` unchanged as it arrives, and to `onChunk`.
  * Settles true when the answer has ended, false when the client went away first (the request to

@@ -407,6 +407,17 @@ describe("the guard", () => {
   });
 });
 
+describe("the Ollama paths", () => {
+  it("are found by the path without its query and answer on the server's clock", async () => {
+    const load = await raw({ method: "POST", path: "/api/chat?x=1", body: '{"messages": []}' });
+    expect(load.status).toBe(200);
+    expect(JSON.parse(load.text)).toMatchObject({
+      created_at: "2023-11-14T22:13:20.900Z",
+      done_reason: "load",
+    });
+  });
+});
+
 describe("error texts", () => {
   it.each([
     ["GET on the chat path", { method: "GET", path: "/v1/chat/completions" }, 404, "Not found"],

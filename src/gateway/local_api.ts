@@ -5,30 +5,32 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { systemClock, type Clock, type Timers } from "../core/core_providers.js";
+import { systemClock, systemTimers, type Clock, type Timers } from "../core/core_providers.js";
+import { utf8Text } from "../core/vault_codec.js";
 import {
   estimateRequestTokens,
   type GenerationGate,
   type Ticket,
 } from "../engine/generation_gate.js";
+import { readAnswer } from "../engine/engine_post.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
 import { defaultLocalApiPort, defaultMaxReplyTokens } from "../host/host_settings.js";
 import {
   capReplyTokens,
+  invalidJsonMessage,
   mergeSystemMessages,
   noAnswerMessage,
   noModelMessage,
   type JsonBody,
 } from "./device_requests.js";
-import { EngineClient, keepTail, readAnswer, relayAnswer, timingsInTail } from "./engine_relay.js";
+import { EngineClient, keepTail, relayAnswer, timingsInTail } from "./engine_relay.js";
 import { ImageRequest } from "./image_request.js";
 import { localCallerKey, settledLimitMs, type LocalApiContext } from "./local_api_context.js";
 import { ApiFailure, findApiModel, type ApiModel, type LocalApiHost } from "./local_api_host.js";
 import {
   guardLoopbackRequest,
   internalErrorMessage,
-  invalidJsonMessage,
   notFoundMessage,
   parseJsonBody,
   readJson,
@@ -72,7 +74,7 @@ export interface LocalApiServerOptions {
   /** The running chat model server, or null. */
   readonly runningEngine: () => EngineSession | null;
   readonly clock?: Clock;
-  /** The client's connection time limit runs on these. */
+  /** The time limits of requests to the model servers run on these. */
   readonly timers?: Timers;
 }
 
@@ -83,12 +85,13 @@ export class LocalApiServer implements LocalApiContext {
   readonly gate: GenerationGate | null;
   readonly port: number;
   readonly apiKey: string;
+  readonly clock: Clock;
+  readonly timers: Timers;
   private readonly _ollamaWithoutKey: () => boolean;
   private readonly _settled: (limitMs: number) => Promise<void>;
   private readonly _maxReplyTokens: () => number;
   private readonly _onTimings: (alias: string, timing: ReplyTiming) => void;
   private readonly _runningEngine: () => EngineSession | null;
-  private readonly _clock: Clock;
   private readonly _client: EngineClient;
   private _server: Server | null = null;
   private _starting: Promise<void> | null = null;
@@ -104,8 +107,9 @@ export class LocalApiServer implements LocalApiContext {
     this.port = options.port ?? defaultLocalApiPort;
     this.apiKey = options.apiKey;
     this._runningEngine = options.runningEngine;
-    this._clock = options.clock ?? systemClock;
-    this._client = new EngineClient(options.timers);
+    this.clock = options.clock ?? systemClock;
+    this.timers = options.timers ?? systemTimers;
+    this._client = new EngineClient(this.timers);
   }
 
   runningEngine(): EngineSession | null {
@@ -190,7 +194,7 @@ export class LocalApiServer implements LocalApiContext {
         return;
       }
       if (ollama) {
-        await handleOllamaRoute(this, request, response);
+        await handleOllamaRoute(this, request, response, path);
         return;
       }
       switch (`${request.method} ${path}`) {
@@ -363,7 +367,7 @@ export class LocalApiServer implements LocalApiContext {
       throw error;
     }
     writeJson(response, {
-      created: Math.floor(this._clock.nowMs() / 1000),
+      created: Math.floor(this.clock.nowMs() / 1000),
       data: images.map((image) => ({ b64_json: image })),
     });
   }
@@ -404,11 +408,9 @@ export class LocalApiServer implements LocalApiContext {
     } catch {
       return StatusPair.error(502, noAnswerMessage);
     }
-    return StatusPair.of(status, strictUtf8.decode(bytes));
+    return StatusPair.of(status, utf8Text(bytes));
   }
 }
-
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** Whole seconds since 1970; 0 when the time is unknown. */
 function secondsOf(time: Date | null): number {

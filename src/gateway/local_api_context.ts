@@ -2,6 +2,7 @@
 // the generation gate and the running chat model server, and the server's client to the model
 // servers. The OpenAI-form routes and the Ollama-form routes take the same context.
 
+import type { Clock, Timers } from "../core/core_providers.js";
 import type { GenerationGate } from "../engine/generation_gate.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
@@ -20,6 +21,10 @@ export interface LocalApiContext {
   readonly backend: LocalApiHost | null;
   /** Admission of generation requests; null when the server runs without one. */
   readonly gate: GenerationGate | null;
+  /** The server's clock, for the times that answers carry. */
+  readonly clock: Clock;
+  /** The server's timers, for the time limits of requests to the model servers. */
+  readonly timers: Timers;
   /** The running chat model server, or null when no chat model runs. */
   runningEngine(): EngineSession | null;
   /** Completes when no model start is in progress, or after `limitMs`. */

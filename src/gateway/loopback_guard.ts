@@ -5,8 +5,9 @@
 
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { utf8Text } from "../core/vault_codec.js";
 import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../models/exact_json.js";
-import type { JsonBody } from "./device_requests.js";
+import { invalidJsonMessage, type JsonBody } from "./device_requests.js";
 import type { ApiFailure } from "./local_api_host.js";
 import { errorBody } from "./status_pair.js";
 
@@ -14,7 +15,6 @@ export const forbiddenHostMessage = "Forbidden host";
 export const forbiddenOriginMessage = "Forbidden origin";
 export const invalidKeyMessage = "Invalid API key";
 export const tooLargeMessage = "Request too large";
-export const invalidJsonMessage = "Invalid JSON";
 export const notFoundMessage = "Not found";
 export const internalErrorMessage = "Internal error";
 
@@ -167,13 +167,11 @@ export function writeTooLarge(request: IncomingMessage, response: ServerResponse
   writeApiError(response, 413, tooLargeMessage);
 }
 
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-
 /** The body as a JSON object (read exactly: integers as bigints), or null when it is not one. */
 export function parseJsonBody(bytes: Uint8Array): JsonBody | null {
   let value: JsonValue;
   try {
-    value = parseExactJson(strictUtf8.decode(bytes));
+    value = parseExactJson(utf8Text(bytes));
   } catch {
     return null;
   }

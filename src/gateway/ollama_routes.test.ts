@@ -9,7 +9,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Ollama, type ChatResponse, type Message } from "ollama";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DoubleScenario } from "../../test/support/llama_server_double.js";
 import { manualTimers } from "../../test/support/manual_timers.js";
 import { writeTinyLlama } from "../../test/support/tiny_llama.js";
@@ -163,6 +163,7 @@ class TestHost implements LocalApiHost {
 
 interface Harness {
   readonly host: TestHost;
+  readonly gate: GenerationGate;
   readonly client: Ollama;
   readonly url: string;
   readonly timings: [string, number][];
@@ -193,11 +194,12 @@ async function harness(
   });
   const host = new TestHost(engines, embeddings);
   const timings: [string, number][] = [];
+  const gate = new GenerationGate({ configuredLimit: () => null, clock: systemClock, timers });
   const api = new LocalApiServer({
     apiKey,
     port: 0,
     backend: host,
-    gate: new GenerationGate({ configuredLimit: () => null, clock: systemClock, timers }),
+    gate,
     runningEngine: () => host.engine(),
     maxReplyTokens: () => 64,
     onTimings: (alias, timing) => timings.push([alias, timing.predictedN]),
@@ -208,6 +210,7 @@ async function harness(
   const client = new Ollama({ host: url, headers: { Authorization: `Bearer ${apiKey}` } });
   return {
     host,
+    gate,
     client,
     url,
     timings,
@@ -294,17 +297,56 @@ async function toolServer(): Promise<{
   return { session: EngineSession.of(port, "k", "tools-id", false), bodies, server };
 }
 
+/** A model server stand-in that takes a chat and never answers it. */
+async function silentServer(): Promise<{
+  session: EngineSession;
+  arrived: Promise<void>;
+  closed: Promise<void>;
+  server: Server;
+}> {
+  let arrive = () => {};
+  let close = () => {};
+  const arrived = new Promise<void>((done) => (arrive = done));
+  const closed = new Promise<void>((done) => (close = done));
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on("end", arrive);
+    res.on("close", close);
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const port = (server.address() as AddressInfo).port;
+  return { session: EngineSession.of(port, "k", "silent-id", false), arrived, closed, server };
+}
+
+/** Whether the gate goes idle before a generous bound of real time passes. */
+async function idleSoon(gate: GenerationGate): Promise<boolean> {
+  let bound: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((done) => (bound = setTimeout(() => done(false), 10_000)));
+  try {
+    return await Promise.race([gate.idle(), late]);
+  } finally {
+    clearTimeout(bound);
+  }
+}
+
 describe("the Ollama routes with the official client, the double behind them", () => {
   let api: Harness;
   let alpha: Awaited<ReturnType<typeof chatServer>>;
   let beta: Awaited<ReturnType<typeof chatServer>>;
   let tools: Awaited<ReturnType<typeof toolServer>>;
+  let silent: Awaited<ReturnType<typeof silentServer>>;
+  let holding: Awaited<ReturnType<typeof chatServer>>;
 
   beforeAll(async () => {
     // One after another, since each start lets its free port go before the double binds it.
     alpha = await chatServer(doubleExecutable, "alpha-id", "/models/alpha.gguf");
     beta = await chatServer(doubleExecutable, "beta-id", "/models/beta.gguf");
     tools = await toolServer();
+    silent = await silentServer();
+    holding = await chatServer(doubleExecutable, "holding-id", "/m/h.gguf", {
+      holdStream: true,
+      pingIntervalMs: 0,
+    });
     const broken = await chatServer(doubleExecutable, "broken-id", "/m/b.gguf", {
       breakStreamAfter: 2,
     });
@@ -315,7 +357,10 @@ describe("the Ollama routes with the official client, the double behind them", (
       },
     });
     const engines = new Map(
-      [alpha, beta, tools, broken, failing].map((engine) => [engine.session.alias, engine.session]),
+      [alpha, beta, tools, silent, holding, broken, failing].map((engine) => [
+        engine.session.alias,
+        engine.session,
+      ]),
     );
     api = await harness(engines, { executable: doubleExecutable, path: "/models/nomic.gguf" });
   }, 60_000);
@@ -323,6 +368,8 @@ describe("the Ollama routes with the official client, the double behind them", (
   afterAll(async () => {
     await api.close();
     tools.server.close();
+    silent.server.closeAllConnections();
+    silent.server.close();
   });
 
   beforeEach(() => {
@@ -636,6 +683,31 @@ describe("the Ollama routes with the official client, the double behind them", (
       '{"error":"The local engine did not answer"}',
     );
   });
+
+  it.each([
+    ["a stream that the model server holds", "holding-id", true],
+    ["a whole chat that the model server never answers", "silent-id", false],
+  ])(
+    "cuts %s and frees the gate when the client leaves",
+    async (_, running, stream) => {
+      api.host.running = running;
+      const asked = stream ? holding.requests().length + 1 : 0;
+      const leaving = new AbortController();
+      const answer = fetch(`${api.url}/api/chat`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${apiKey}` },
+        body: JSON.stringify({ model: "", messages: [{ role: "user", content: "Hi" }], stream }),
+        signal: leaving.signal,
+      }).catch(() => null);
+      if (stream) await vi.waitFor(() => expect(holding.requests()).toHaveLength(asked));
+      else await silent.arrived;
+      leaving.abort();
+      await answer;
+      if (!stream) await silent.closed;
+      expect(await idleSoon(api.gate)).toBe(true);
+    },
+    20_000,
+  );
 
   it("fetches a reply with tools whole, as one line with its tool calls", async () => {
     api.host.running = "tools-id";

@@ -6,7 +6,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { performance } from "node:perf_hooks";
-import { systemClock, type Clock } from "../core/core_providers.js";
+import type { Clock } from "../core/core_providers.js";
 import { estimateRequestTokens, type Ticket } from "../engine/generation_gate.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
@@ -90,16 +90,16 @@ function requestedName(value: JsonValue | undefined): string | null {
 }
 
 /**
- * Answers one request on an Ollama path; the guard has let it through already. `clock` gives the
- * answers' "created_at" and the like.
+ * Answers one request on `path` (the request's path without query), an Ollama path; the guard
+ * has let it through already.
  */
 export async function handleOllamaRoute(
   context: LocalApiContext,
   request: IncomingMessage,
   response: ServerResponse,
-  clock: Clock = systemClock,
+  path: string,
 ): Promise<void> {
-  const path = (request.url ?? "/").split(/[?#]/, 1)[0] ?? "/";
+  const clock = context.clock;
   const method = request.method ?? "";
   if (path === "/" && (method === "GET" || method === "HEAD")) {
     const bytes = Buffer.from(rootText, "utf8");
@@ -233,6 +233,7 @@ async function _ollamaChat(
   // Tool calls arrive only with the whole reply, so a reply with tools is fetched whole.
   const whole = !streaming || Object.hasOwn(converted, "tools");
   const cap = context.maxReplyTokens();
+  const timers = context.timers;
   // The forward fits the converted body as it is; it is sent once, so it may change it in place.
   const chatBody = { object: converted };
   const startedUs = microseconds();
@@ -251,10 +252,39 @@ async function _ollamaChat(
     }
   };
 
+  // A client that leaves before the end cuts the forward, so that the model server stops
+  // generating for nobody and the gate lets the next request in.
+  const cut = new AbortController();
+  const onClose = () => {
+    if (!response.writableFinished) cut.abort();
+  };
+  response.on("close", onClose);
+
+  const forward = async (engine: EngineSession, timed: (timing: ReplyTiming) => void) => {
+    try {
+      if (whole) {
+        return await forwardDeviceChat(engine, chatBody, cap, timed, localSlot, {
+          signal: cut.signal,
+        });
+      }
+      return await forwardDeviceChatStreaming(
+        engine,
+        chatBody,
+        (content, reasoning) =>
+          writeLine(ollamaChunk(name, content, generate, reasoning, clock.now())),
+        localSlot,
+        { maxReplyTokens: cap, onTimings: timed, signal: cut.signal, timers },
+      );
+    } catch (error) {
+      if (cut.signal.aborted) return gone;
+      throw error;
+    }
+  };
+
   const run = async (ticket: Ticket | null): Promise<StatusPair> => {
     await context.settled(settledLimitMs);
     // A client that left while waiting for the gate gets nothing generated for it.
-    if (response.destroyed) return gone;
+    if (response.destroyed || cut.signal.aborted) return gone;
     const engine = context.runningEngine();
     if (engine === null) return StatusPair.of(503, ollamaError(noModelText));
     if (wanted !== null && wanted.modelId !== engine.alias)
@@ -263,26 +293,23 @@ async function _ollamaChat(
       context.onTimings(engine.alias, timing);
       ticket?.reportSpeed(timing.predictedN, timing.predictedPerSecond);
     };
-    if (whole) return forwardDeviceChat(engine, chatBody, cap, timed, localSlot);
-    return forwardDeviceChatStreaming(
-      engine,
-      chatBody,
-      (content, reasoning) =>
-        writeLine(ollamaChunk(name, content, generate, reasoning, clock.now())),
-      localSlot,
-      { maxReplyTokens: cap, onTimings: timed },
-    );
+    return forward(engine, timed);
   };
   const gate = context.gate;
   const tokens = Math.max(1, estimateRequestTokens(converted));
   const admitted = () =>
     gate === null ? run(null) : gate.run(localCallerKey, tokens, (ticket) => run(ticket));
 
-  let result = await admitted();
-  for (let runs = 1; result.status === switchedStatus && runs < maxAttempts; runs += 1) {
-    const switched = await backend.switchTo(wanted as ApiModel);
-    if (switched.status !== 200) return answerError(response, switched);
+  let result: StatusPair;
+  try {
     result = await admitted();
+    for (let runs = 1; result.status === switchedStatus && runs < maxAttempts; runs += 1) {
+      const switched = await backend.switchTo(wanted as ApiModel);
+      if (switched.status !== 200) return answerError(response, switched);
+      result = await admitted();
+    }
+  } finally {
+    response.off("close", onClose);
   }
 
   if (result === gone) return;
