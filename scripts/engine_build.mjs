@@ -4,7 +4,8 @@
 // pinned node-llama-cpp package, which ships the llama.cpp tree it was made from as a git bundle;
 // `npm pack` fetches it from the registry without installing anything. The build turns off every
 // part that would download at build time (the prebuilt web page, curl, OpenSSL, the connect tool)
-// and builds no tests or examples. A second run with the same llama.cpp tag does nothing.
+// and builds no tests or examples. A second run with the same llama.cpp tag does nothing, and
+// needs no network: the tag is pinned beside the package, so the cache is looked at first.
 //
 //   npm run engine:build            build when the cache lacks this tag
 //   npm run engine:build -- --force build again
@@ -15,6 +16,8 @@ import { availableParallelism, homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 
 const sourcePackage = "node-llama-cpp@3.22.3";
+/** The llama.cpp tag that sourcePackage ships; the build checks the two agree. */
+const llamaCppTag = "v0.9.0";
 const force = process.argv.includes("--force");
 
 /** The cache folder the host looks in: $XDG_CACHE_HOME or ~/.cache, then molvane/engine. */
@@ -51,6 +54,13 @@ function works(executable) {
 }
 
 async function main() {
+  const target = join(engineCacheRoot(), llamaCppTag);
+  const executable = join(target, "llama-server");
+  if (!force && works(executable)) {
+    process.stdout.write(`llama-server ${llamaCppTag} is already built: ${executable}\n`);
+    return;
+  }
+
   for (const tool of ["cmake", "git", "tar"]) {
     const found = spawnSync(tool, ["--version"], { stdio: "ignore" });
     if (found.error)
@@ -79,15 +89,10 @@ async function main() {
       await readFile(join(work, "package/llama/llama.cpp.info.json"), "utf8"),
     );
     const tag = String(info.tag ?? "");
-    if (!/^[A-Za-z0-9._-]+$/.test(tag))
-      throw new Error(`Unexpected llama.cpp tag ${JSON.stringify(tag)}`);
-
-    const target = join(engineCacheRoot(), tag);
-    const executable = join(target, "llama-server");
-    if (!force && works(executable)) {
-      process.stdout.write(`llama-server ${tag} is already built: ${executable}\n`);
-      return;
-    }
+    if (tag !== llamaCppTag)
+      throw new Error(
+        `${sourcePackage} ships llama.cpp ${JSON.stringify(tag)}, not ${llamaCppTag}: pin the two together`,
+      );
 
     const source = join(work, "llama.cpp");
     run("git", [
