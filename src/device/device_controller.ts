@@ -134,6 +134,8 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   readonly _turns: ChatTurns;
   private readonly _clock: Clock;
   private readonly _random: SecureRandom;
+  /** How often the state's problem was written; see `_problemOutdated`. */
+  private _problemWrites = 0;
   private readonly _settings = new ChatSettingsWriter(
     () => this._scope.read(configCipherProvider),
     () => this._chatDir,
@@ -328,7 +330,27 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   _publish(changes: DeviceStateChanges): void {
     if (this.isDisposed) return;
+    if (changes.problem !== undefined) this._problemWrites += 1;
     this.setState(DeviceState.copyWith(this.state, changes));
+  }
+
+  /** Noted when an exchange with the host begins, for `_problemOutdated` at its end. */
+  _problemMark(): number {
+    return this._problemWrites;
+  }
+
+  /**
+   * Whether the shown problem predates the exchange that began at `mark`, so that the host's
+   * answer to it shows the problem is over. Exchanges overlap: a failure recorded while this one
+   * ran is newer news than its answer and stays.
+   */
+  _problemOutdated(mark: number): boolean {
+    return this.state.problem !== null && this._problemWrites === mark;
+  }
+
+  /** The host answered an exchange that began at `mark`. */
+  _hostAnswered(mark: number): void {
+    if (this._problemOutdated(mark)) this._publish({ problem: () => null });
   }
 
   _requireStore(): ChatStore {

@@ -33,7 +33,7 @@ export interface DeviceState {
   /** The pairing record; null while unpaired. */
   readonly link: HostLink | null;
   readonly status: LinkStatus;
-  /** The last link-level failure. */
+  /** The last link-level failure; cleared once the host answers an exchange begun after it. */
   readonly problem: LinkProblem | null;
   readonly info: HostInfo | null;
   /** Newest activity first at start-up; new, forked and answered chats move to the front. */

@@ -33,6 +33,8 @@ export interface CallsOwner {
   readonly isLocal: boolean;
   readonly state: DeviceState;
   _publish(changes: DeviceStateChanges): void;
+  _problemMark(): number;
+  _hostAnswered(mark: number): void;
   readonly _connection: HostConnection;
   _samePairing(link: HostLink | null): boolean;
   /** Runs the action while the platform keep-alive is held. */
@@ -61,15 +63,18 @@ export class HostCalls {
   /**
    * The host's answer, whatever its status; null when none came, the failure then recorded as
    * the state's problem (and a background retry set for an unreachable host). A link that just
-   * broke is replaced once at once, without a problem shown. Never fails.
+   * broke is replaced once at once, without a problem shown. An answer of 200 clears a problem
+   * recorded before the call began. Never fails.
    */
   async call(method: string, body: string): Promise<ChatAnswer | null> {
+    const mark = this._owner._problemMark();
     for (let attempt = 1; ; attempt++) {
       let channel: HostChannel | null = null;
       try {
         channel = await this._link.ensureConnection();
         const answer = await channel.call({ method, body });
         this._link.markContact();
+        if (answer.status === 200) this._owner._hostAnswered(mark);
         return answer;
       } catch (error) {
         const problem = classifyLinkError(error);

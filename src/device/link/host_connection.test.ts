@@ -1,7 +1,7 @@
 // The timer and rate rules of the link, on a virtual clock, against a dialer of the test's own:
 // the probe of a quiet link, one attempt at a time, the search for a moved host and the remote
 // lookup with their rate limits, the refused ticket, the resend schedule of `_withReconnect` and
-// the background reconnect.
+// the background reconnect, and the shown problem that a later answer clears.
 
 import "../../platform/native_core/index.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -328,6 +328,45 @@ describe("resending across an outage", () => {
     // Just used: the next exchange goes without a probe.
     await controller._call("next", "{}");
     expect(dialer.connections[0]!.calls).toEqual(["chat.send", "next"]);
+  });
+});
+
+describe("a problem that a later exchange outlives", () => {
+  it("is cleared by a call or a probe answered 200 that began after it, and by nothing older", async () => {
+    dialer.reachable.add(home);
+    await controller._ensureConnection();
+    let release: (() => void) | null = null;
+    dialer.handler = (_, method) => {
+      if (method === "broken") return Promise.reject(new Error("boom"));
+      if (method === "refused") return Promise.resolve(ChatAnswer.of(403, "{}"));
+      if (method === "slow") {
+        return new Promise((answer) => (release = () => answer(ChatAnswer.of(200, "{}"))));
+      }
+      return Promise.resolve(ChatAnswer.of(200, "{}"));
+    };
+    const problem = () => controller.state.problem;
+
+    await controller._call("broken", "{}");
+    expect(problem()).toBe("failed");
+    // An answer that turns the call away says nothing of what failed before.
+    await controller._call("refused", "{}");
+    expect(problem()).toBe("failed");
+    await controller._call("fine", "{}");
+    expect(problem()).toBeNull();
+
+    // Begun before the next failure and answered after it: that failure is the newer word.
+    const slow = controller._call("slow", "{}");
+    await settle();
+    expect(release).not.toBeNull();
+    await controller._call("broken", "{}");
+    release!();
+    expect((await slow)?.status).toBe(200);
+    expect(problem()).toBe("failed");
+
+    world.advance(20_000);
+    await controller._ensureConnection();
+    expect(dialer.connections[0]!.calls.at(-1)).toBe("host.info");
+    expect(problem()).toBeNull();
   });
 });
 

@@ -67,6 +67,9 @@ export interface LinkOwner {
   readonly isLocal: boolean;
   readonly state: DeviceState;
   _publish(changes: DeviceStateChanges): void;
+  _problemMark(): number;
+  /** The host answered an exchange begun at `mark`: a problem recorded before it is over. */
+  _hostAnswered(mark: number): void;
   /** The device identity secret. */
   _identity(): Promise<Uint8Array>;
   /** The in-process channel of a local kind. */
@@ -222,8 +225,9 @@ export class HostConnection {
   }
 
   private async _answersInTime(channel: HostChannel): Promise<boolean> {
+    const mark = this._owner._problemMark();
     try {
-      await withinLimit(
+      const answer = await withinLimit(
         this._timers,
         channel.call({ method: "host.info", body: "{}" }),
         probeLimitMs,
@@ -232,6 +236,7 @@ export class HostConnection {
         },
       );
       this.markContact();
+      if (answer.status === 200) this._owner._hostAnswered(mark);
       return true;
     } catch {
       return false;

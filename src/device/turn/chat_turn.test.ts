@@ -481,6 +481,49 @@ describe("a link that fails under a turn", () => {
     expect(controller.state).toMatchObject({ reconnecting: false, failed: {}, sending: [] });
   });
 
+  it("shows only the attempt now running once a pass goes again to a restarted host", async () => {
+    await controller.setLiveText(true);
+    const id = await chatWith();
+    const live = watchLive(id);
+    const [shown, restarted, fresh] = [gate(), gate(), gate()];
+    // The host's live text of the killed generation, then a new generation that writes otherwise.
+    host.once("chat", async (_, respond) => {
+      respond.partial("Killed ", "Old ");
+      await shown.promise;
+      await host.restart();
+      restarted.resolve();
+    });
+    let resentAt = -1;
+    host.once("chat", async (_, respond) => {
+      resentAt = live.length;
+      respond.partial("Fresh", "New");
+      await fresh.promise;
+      respond.reply(200, completionOf({ content: "Fresh start.", reasoning: "New." }, "tiny"));
+    });
+    const texts = () => live.map((r) => [r.text, r.reasoning]);
+
+    const sending = controller.send(id, "Hi");
+    await eventually(() => world.timers.pending().length > 0, "the first live text");
+    world.timers.runNext();
+    expect(texts()).toEqual([["Killed ", "Old "]]);
+    shown.resolve();
+    await restarted.promise;
+    await eventually(() => controller.state.reconnecting, "the wait before the resend");
+    expect(world.timers.pending()).toEqual([500]);
+    world.timers.runNext();
+    await eventually(() => resentAt >= 0 && world.timers.pending().length > 0, "the new text");
+    world.timers.runNext();
+    fresh.resolve();
+    await sending;
+
+    const [first, second] = host.chats();
+    expect(second!.body).toBe(first!.body);
+    expect(texts().slice(resentAt)).toEqual([["Fresh", "New"]]);
+    expect(texts().slice(1).flat().join("")).not.toMatch(/Killed|Old/);
+    expect(lastOf(current(id).messages)).toMatchObject({ text: "Fresh start.", reasoning: "New." });
+    expect(controller.state).toMatchObject({ live: {}, failed: {}, reconnecting: false });
+  });
+
   it("ends as one unreachable failure when the host never comes back, the message kept", async () => {
     const id = await chatWith();
     await host.goAway();
@@ -502,6 +545,31 @@ describe("a link that fails under a turn", () => {
     });
     expect(current(id).messages.map((m) => m.text)).toEqual(["Anyone there?"]);
     expect((await stored(id))!.messages.map((m) => m.text)).toEqual(["Anyone there?"]);
+  });
+});
+
+describe("the problem a failed turn leaves", () => {
+  it("is cleared by a turn answered later, but not by one begun before the failure", async () => {
+    const [slow, quick] = [await chatWith(), await chatWith()];
+    const held = gate();
+    host.replies.push(
+      { content: "Slow answer.", waitFor: held.promise },
+      { status: 503, body: { error: { message: "no model" } } },
+      { content: "Quick answer." },
+    );
+    const slowTurn = controller.send(slow, "Take your time");
+    await host.waitForRequests("chat");
+    await controller.send(quick, "Now");
+    expect(controller.state.problem).toBe("notRunning");
+
+    held.resolve();
+    await slowTurn;
+    expect(lastOf(current(slow).messages).text).toBe("Slow answer.");
+    expect(controller.state.problem).toBe("notRunning");
+
+    await controller.retry(quick);
+    expect(lastOf(current(quick).messages).text).toBe("Quick answer.");
+    expect(controller.state).toMatchObject({ problem: null, failed: {} });
   });
 });
 

@@ -57,6 +57,8 @@ export interface TurnOwner {
   readonly isDisposed: boolean;
   readonly state: DeviceState;
   _publish(changes: DeviceStateChanges): void;
+  _problemMark(): number;
+  _problemOutdated(mark: number): boolean;
   /** Puts the conversation first in the list; writes nothing. */
   _replace(conversation: Conversation): void;
   _saveConversation(conversation: Conversation): Promise<void>;
@@ -217,7 +219,8 @@ export class ChatTurns {
   /**
    * The marks of a running turn around `body`: `sending` set and the last failure removed at the
    * start; at the end, whatever happened, `sending`, `live` and `queued` cleared and a failure
-   * recorded, in one state change each. An unexpected error passes on after the clean-up.
+   * recorded, in one state change each. A turn that got its reply clears a problem recorded
+   * before it began. An unexpected error passes on after the clean-up.
    */
   private async _run(
     conversation: Conversation,
@@ -226,14 +229,17 @@ export class ChatTurns {
   ): Promise<void> {
     const owner = this._owner;
     const id = conversation.id;
+    const mark = owner._problemMark();
     owner._publish({
       sending: withMember(owner.state.sending, id),
       failed: withoutEntry(owner.state.failed, id),
     });
     let problem: LinkProblem | null = null;
+    let answered = false;
     try {
       if (store !== null) await store();
       problem = await body(conversation);
+      answered = problem === null;
     } finally {
       if (!owner.isDisposed) {
         const state = owner.state;
@@ -241,9 +247,11 @@ export class ChatTurns {
           sending: withoutMember(state.sending, id),
           live: withoutEntry(state.live, id),
           queued: withoutEntry(state.queued, id),
-          ...(problem === null
-            ? {}
-            : { failed: withEntry(state.failed, id, problem), problem: () => problem }),
+          ...(problem !== null
+            ? { failed: withEntry(state.failed, id, problem), problem: () => problem }
+            : answered && owner._problemOutdated(mark)
+              ? { problem: () => null }
+              : {}),
         });
       }
     }
@@ -300,14 +308,18 @@ export class ChatTurns {
       body.molvane_rid = this._newRequestId();
       // Encoded once: a resend after a lost link sends the same text, hence the same id.
       const text = JSON.stringify(body);
+      let sends = 0;
       try {
         answer = await owner._holding(() =>
-          owner._withReconnect((channel) =>
-            chatOnce(channel, text, {
+          owner._withReconnect((channel) => {
+            // The host answers a resend with a new generation from the start, so the text the
+            // broken attempt wrote would only stand in front of it.
+            if (sends++ > 0) this._restartLive(id, live);
+            return chatOnce(channel, text, {
               onDelta: owner.state.liveText ? live.onDelta : null,
               onQueued,
-            }),
-          ),
+            });
+          }),
         );
       } catch (error) {
         return classifyLinkError(error);
@@ -364,6 +376,15 @@ export class ChatTurns {
 
   private _liveOf(id: string): LiveReply {
     return DeviceState.lookup(this._owner.state.live, id) ?? emptyLiveReply;
+  }
+
+  /** Drops the pass's text written so far; the steps of earlier passes stay. */
+  private _restartLive(id: string, live: LiveTextGatherer): void {
+    live.discard();
+    const reply = DeviceState.lookup(this._owner.state.live, id);
+    if (reply !== undefined && (reply.text !== "" || reply.reasoning !== "")) {
+      this._showLive(id, stepsReply(reply.steps, false));
+    }
   }
 
   private _showLive(id: string, reply: LiveReply): void {

@@ -49,6 +49,14 @@ export class LiveTextGatherer {
     this._timer ??= this._timers.setTimeout(() => this.flush(), liveTextEveryMs);
   };
 
+  /** Forgets what was gathered and not handed on yet. */
+  discard(): void {
+    this._timers.clear(this._timer);
+    this._timer = null;
+    this._text = "";
+    this._reasoning = "";
+  }
+
   /** Hands on what was gathered, if anything. */
   flush(): void {
     this._timers.clear(this._timer);
