@@ -88,18 +88,26 @@ function body(chunks: Iterable<Buffer>, contentLength?: number): IncomingMessage
 
 const mib = 1024 * 1024;
 
+/**
+ * The length of what the reader kept, or null when it refused the body: a failing assertion then
+ * prints a number, not a buffer of tens of MiB.
+ */
+async function keptLength(request: IncomingMessage): Promise<number | null> {
+  return (await readLimitedBody(request))?.length ?? null;
+}
+
 describe("readLimitedBody", () => {
   it("keeps a body of exactly the limit and refuses one byte more", async () => {
     const whole = [Buffer.alloc(bodyLimit - mib, 1), Buffer.alloc(mib, 2)];
-    expect((await readLimitedBody(body(whole)))?.length).toBe(bodyLimit);
+    expect(await keptLength(body(whole))).toBe(bodyLimit);
     const over = [...whole, Buffer.alloc(1)];
-    expect(await readLimitedBody(body(over))).toBeNull();
+    expect(await keptLength(body(over))).toBeNull();
   });
 
   it("refuses a declared length over the limit after reading the body to its end", async () => {
     const stream = new PassThrough();
     const request = Object.assign(stream, { headers: { "content-length": String(40 * mib) } });
-    const reading = readLimitedBody(request as unknown as IncomingMessage);
+    const reading = keptLength(request as unknown as IncomingMessage);
     stream.end(Buffer.alloc(10));
     expect(await reading).toBeNull();
     expect(stream.readableEnded).toBe(true);
@@ -107,16 +115,18 @@ describe("readLimitedBody", () => {
 
   it("stops reading a body that goes on past the drain limit", async () => {
     let produced = 0;
+    // Far past the drain limit the body does end, so that a reader that fails to stop fails
+    // this test instead of reading forever.
     function* endless() {
-      for (;;) {
+      while (produced < drainLimit + 64 * mib) {
         produced += mib;
         yield Buffer.alloc(mib);
       }
     }
-    expect(await readLimitedBody(body(endless()))).toBeNull();
+    expect(await keptLength(body(endless()))).toBeNull();
     expect(produced).toBeGreaterThan(drainLimit);
     expect(produced).toBeLessThan(drainLimit + 64 * mib);
-    expect(await readLimitedBody(body([Buffer.alloc(1)], drainLimit + 1))).toBeNull();
+    expect(await keptLength(body([Buffer.alloc(1)], drainLimit + 1))).toBeNull();
   });
 
   it("passes a failure of the stream on", async () => {

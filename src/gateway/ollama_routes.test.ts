@@ -31,6 +31,12 @@ const doubleExecutable = resolve(import.meta.dirname, "../../test/support/llama-
 const realExecutable = await new ProviderScope().read(engineExecutableProvider);
 const apiKey = "test-api-key";
 
+/** A failure whose body carries speed figures, which only a 200 answer may report. */
+const failureWithTimings = JSON.stringify({
+  error: { code: 500, message: "boom", type: "server_error" },
+  timings: { prompt_n: 3, prompt_per_second: 500, predicted_n: 40, predicted_per_second: 37 },
+});
+
 let folder = "";
 const servers: LlamaServerProcess[] = [];
 
@@ -167,6 +173,8 @@ interface Harness {
   readonly client: Ollama;
   readonly url: string;
   readonly timings: [string, number][];
+  /** What the server waits for once a request is admitted. */
+  settled: () => Promise<void>;
   close(): Promise<void>;
 }
 
@@ -203,23 +211,25 @@ async function harness(
     runningEngine: () => host.engine(),
     maxReplyTokens: () => 64,
     onTimings: (alias, timing) => timings.push([alias, timing.predictedN]),
-    settled: () => Promise.resolve(),
+    settled: () => harness.settled(),
   });
   await api.start();
   const url = `http://127.0.0.1:${api.boundPort}`;
   const client = new Ollama({ host: url, headers: { Authorization: `Bearer ${apiKey}` } });
-  return {
+  const harness: Harness = {
     host,
     gate,
     client,
     url,
     timings,
+    settled: () => Promise.resolve(),
     close: async () => {
       await api.stop();
       api.dispose();
       await embeddings.dispose();
     },
   };
+  return harness;
 }
 
 /** A raw request, for what the client never sends. */
@@ -356,8 +366,11 @@ describe("the Ollama routes with the official client, the double behind them", (
         body: '{"error":{"code":500,"message":"boom","type":"server_error"}}',
       },
     });
+    const failingTimed = await chatServer(doubleExecutable, "failing-timed-id", "/m/t.gguf", {
+      failure: { status: 500, body: failureWithTimings },
+    });
     const engines = new Map(
-      [alpha, beta, tools, silent, holding, broken, failing].map((engine) => [
+      [alpha, beta, tools, silent, holding, broken, failing, failingTimed].map((engine) => [
         engine.session.alias,
         engine.session,
       ]),
@@ -382,6 +395,7 @@ describe("the Ollama routes with the official client, the double behind them", (
     });
     api.host.switches.length = 0;
     api.timings.length = 0;
+    api.settled = () => Promise.resolve();
   });
 
   it("answers version, tags, ps and show as an Ollama server does", async () => {
@@ -659,6 +673,61 @@ describe("the Ollama routes with the official client, the double behind them", (
           : client.embed({ model: setup.embed ?? "", input: setup.input ?? "text" });
     expect(await failure(request)).toEqual({ status, error });
     if (setup.stuck) expect(api.host.switches).toEqual(["beta-id", "beta-id", "beta-id"]);
+  });
+
+  it.each([
+    ["a whole chat", "/api/chat", { messages: [{ role: "user", content: "Hi" }], stream: false }],
+    ["a streamed chat", "/api/chat", { messages: [{ role: "user", content: "Hi" }] }],
+    ["a whole generate", "/api/generate", { prompt: "Hi", stream: false }],
+    ["a streamed generate", "/api/generate", { prompt: "Hi" }],
+  ])(
+    "answers a model server's failure of %s with its message and reports no speed, even from timings in it",
+    async (_, path, body) => {
+      api.host.running = "failing-timed-id";
+      const speeds = api.gate.speeds;
+      const answer = await raw(api.url, "POST", path, JSON.stringify(body));
+      expect(answer).toEqual({
+        status: 500,
+        type: "application/json; charset=utf-8",
+        text: '{"error":"boom"}',
+      });
+      expect(await idleSoon(api.gate)).toBe(true);
+      expect(api.timings).toEqual([]);
+      expect(api.gate.speeds).toEqual(speeds);
+    },
+  );
+
+  it.each([
+    [
+      "a whole chat",
+      "/api/chat",
+      { messages: [{ role: "user", content: "Hi" }], stream: false },
+      [],
+    ],
+    ["a streamed chat", "/api/chat", { messages: [{ role: "user", content: "Hi" }] }, []],
+    ["a generate", "/api/generate", { prompt: "Hi", stream: false }, []],
+    [
+      "a chat that switched models first",
+      "/api/chat",
+      { model: "beta:7b", messages: [{ role: "user", content: "Hi" }], stream: false },
+      ["beta-id"],
+    ],
+  ])("answers 503 when the model stops after %s was admitted", async (_, path, body, switched) => {
+    const sent = () => alpha.requests().length + beta.requests().length;
+    const before = sent();
+    // The model server goes away while the admitted request waits for model starts to settle.
+    api.settled = () => {
+      api.host.running = null;
+      return Promise.resolve();
+    };
+    const answer = await raw(api.url, "POST", path, JSON.stringify(body));
+    expect(answer).toEqual({
+      status: 503,
+      type: "application/json; charset=utf-8",
+      text: '{"error":"no model is running"}',
+    });
+    expect(api.host.switches).toEqual(switched);
+    expect(sent()).toBe(before);
   });
 
   it("ends a stream that breaks after its head with an error line under status 200", async () => {

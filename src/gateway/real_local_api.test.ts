@@ -189,7 +189,9 @@ describe.skipIf(skip)("the loopback API of a host running the real llama-server"
       encoding_format: "base64",
     });
     const decoded = base64.data.map((item) => {
-      const bytes = Buffer.from(item.embedding, "base64");
+      // Asked for explicitly, Base64 comes back as the string the server sent (the client's
+      // types still say numbers).
+      const bytes = Buffer.from(item.embedding as unknown as string, "base64");
       return Array.from(new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4));
     });
     expect(decoded).toHaveLength(2);
