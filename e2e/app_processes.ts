@@ -12,6 +12,11 @@ import type { Conversation } from "../src/device/records/conversation.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
+import {
+  liveProcess,
+  readProcessStat,
+  type ProcessIdentity,
+} from "../src/engine/model_process_ownership.js";
 import { mirrorWhere, pageClient } from "../test/support/bridge_peer.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";
 import { writeTinyLlama } from "../test/support/tiny_llama.js";
@@ -49,8 +54,8 @@ function programEnvironment(): NodeJS.ProcessEnv {
 }
 
 /**
- * Starts the built app in a process group of its own, so that the model server it runs as its
- * child goes down with it, and connects a page client once it printed its address.
+ * Starts the built app in a process group of its own, so that whatever it starts in that group
+ * goes down with it, and connects a page client once it printed its address.
  */
 export async function startApp(
   cleanup: Cleanup,
@@ -257,12 +262,28 @@ export async function doubleLog(path: string): Promise<Record<string, unknown>[]
     .map((line) => JSON.parse(line) as Record<string, unknown>);
 }
 
-/** Ends the doubles of a log by their process groups (a killed host leaves its model server). */
-export async function killDoubles(path: string): Promise<void> {
+/** The model servers a log shows started, told apart from later processes with the same ids. */
+export async function modelServersIn(path: string): Promise<ProcessIdentity[]> {
+  const found: ProcessIdentity[] = [];
   for (const entry of await doubleLog(path)) {
     if (entry.event !== "start" || typeof entry.pid !== "number") continue;
-    if (groupAlive(entry.pid)) process.kill(-entry.pid, "SIGKILL");
+    const stat = await readProcessStat(entry.pid);
+    if (stat !== null) found.push({ pid: entry.pid, startTime: stat.startTime });
   }
+  return found;
+}
+
+/** Those of `servers` that still run (a killed one whose exit nobody collected does not). */
+export async function stillRunning(servers: readonly ProcessIdentity[]): Promise<number[]> {
+  const running: number[] = [];
+  for (const server of servers) if ((await liveProcess(server)) !== null) running.push(server.pid);
+  return running;
+}
+
+/** Settles once the app process has exited. */
+export function exitOf(app: AppUnderTest): Promise<void> {
+  if (app.child.exitCode !== null || app.child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => app.child.once("exit", () => resolve()));
 }
 
 /** The chat generations the double's log shows. */

@@ -30,7 +30,6 @@ import {
   filesUnder,
   generationsIn,
   groupAlive,
-  killDoubles,
   pairPhone,
   phoneName,
   prepareHost,
@@ -248,7 +247,6 @@ describe("a host killed in the middle of a turn", () => {
     // The host finds the double as the newest build in its engine cache.
     env = await doubleEngine(work, scenario);
     logs = [join(work, "first.log"), join(work, "second.log")];
-    cleanup.defer(() => killDoubles(logs[0]));
     phone = await startApp(cleanup, "phone", await makeTempFolder(cleanup, "resend-phone"), [
       "--platform",
       "phone",
@@ -272,7 +270,6 @@ describe("a host killed in the middle of a turn", () => {
       // Its page goes with it, rather than knocking on a port nobody listens on.
       first.page.close();
       process.kill(-first.child.pid!, "SIGKILL");
-      await killDoubles(logs[0]);
       const second = await startApp(cleanup, "host again", hostFolder, hostArgs, env(logs[1]));
       await serve(second);
       process.kill(phonePid, "SIGCONT");

@@ -22,7 +22,6 @@ import {
   doubleEngine,
   generationsIn,
   groupAlive,
-  killDoubles,
   pairPhone,
   prepareHost,
   serve,
@@ -93,8 +92,6 @@ describe("a phone whose stored host address is wrong", () => {
     await writeFile(settingsPath, JSON.stringify({ ...settings, remote_enabled: true }));
     env = await doubleEngine(work, scenario);
     logs = [join(work, "first.log"), join(work, "moved.log")];
-    cleanup.defer(() => killDoubles(logs[0]));
-    cleanup.defer(() => killDoubles(logs[1]));
     phone = await startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"], board);
   }, 2 * stepTimeoutMs);
 

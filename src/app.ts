@@ -19,6 +19,7 @@ import {
 } from "./core/core_providers.js";
 import { keyVaultProvider } from "./core/key_vault.js";
 import { deviceControllerProvider } from "./device/device_controller.js";
+import { modelProcessOwnershipProvider } from "./engine/model_process_ownership.js";
 import { assetReader, LicenseRegistry, licenseEntries } from "./core/licenses.js";
 import { ProviderScope, overrideWithValue, type AnyOverride } from "./core/scope.js";
 import {
@@ -100,6 +101,9 @@ export async function startApp(
     ...(options.lanHost === null ? [] : [lanBindOn(options.lanHost)]),
     ...(environment.overrides ?? []),
   ]);
+  // Model servers that an earlier run of this folder left running hold a model's memory and a
+  // port; they go before any of this run starts.
+  await scope.read(modelProcessOwnershipProvider).endLeftovers();
 
   // The first holders, in the order the first frame makes them: the interface preferences, the
   // vault (which begins loading the security configuration at once), then the paired-host chat,

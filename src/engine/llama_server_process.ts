@@ -19,6 +19,12 @@ import {
 } from "../core/core_providers.js";
 import { provider } from "../core/scope.js";
 import { within } from "../core/time_limit.js";
+import {
+  commandEndingWithParent,
+  modelProcessOwnershipProvider,
+  NoopModelProcessOwnership,
+  type ModelProcessOwnership,
+} from "./model_process_ownership.js";
 import { RuntimeTuning } from "./runtime_tuning.js";
 
 /** The engine is asked for something its state does not allow, or it went away. */
@@ -100,16 +106,18 @@ export type Launcher = (
 
 /**
  * Starts `executable` without a shell, in its own process group so that a stop can end whatever
- * it started too; standard input, output and error are pipes.
+ * it started too, and where the system allows so that it ends when this process dies; standard
+ * input, output and error are pipes.
  */
-export function launchProcess(
+export async function launchProcess(
   executable: string,
   args: readonly string[],
   workingDirectory: string,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<StartedProcess> {
+  const command = await commandEndingWithParent(executable, args, workingDirectory, env);
   return new Promise((resolve, reject) => {
-    const child = spawn(executable, args, {
+    const child = spawn(command.command, command.args, {
       cwd: workingDirectory,
       env,
       stdio: ["pipe", "pipe", "pipe"],
@@ -182,11 +190,6 @@ class PortTakenError extends EngineStateError {
 export function randomToken(random: SecureRandom, count = 32): string {
   return Buffer.from(random.bytes(count)).toString("base64url").replace(/=/g, "");
 }
-
-/** A hook that ties a child to the program's lifetime; nothing here invokes it. */
-export type ModelProcessOwnership = Readonly<Record<string, never>>;
-
-export const NoopModelProcessOwnership: ModelProcessOwnership = Object.freeze({});
 
 export interface ReadinessTimes {
   /** Between two rounds of probes. */
@@ -537,6 +540,7 @@ export class LlamaServerProcess implements OwnedModelServer {
     this._child = child;
     this._exited = false;
     this._exitCode = child.exitCode;
+    if (child.pid !== undefined) void this.ownership.adopt(child.pid, args, child.exitCode);
     void child.exitCode.then(() => {
       if (this._child === child) this._exited = true;
     });
@@ -627,6 +631,7 @@ export const ownedModelServerProvider = provider<OwnedModelServer>(
     new LlamaServerProcess({
       timers: scope.read(timersProvider),
       random: scope.read(secureRandomProvider),
+      ownership: scope.read(modelProcessOwnershipProvider),
     }),
 );
 
@@ -637,5 +642,6 @@ export const embeddingServerProvider = provider<OwnedModelServer>(
     new LlamaServerProcess({
       timers: scope.read(timersProvider),
       random: scope.read(secureRandomProvider),
+      ownership: scope.read(modelProcessOwnershipProvider),
     }),
 );
