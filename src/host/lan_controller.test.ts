@@ -20,7 +20,7 @@ import { nativeHostDialer } from "../device/link/host_dialer.js";
 import { classifyLinkError } from "../device/link/link_problem.js";
 import { generateIdentity, HostServer, identityPublicKey } from "../native/api/network.js";
 import type { ChatChunk } from "../native/native_records.js";
-import { hexOf } from "../native/pairing/key_text.js";
+import { bytesOfHex, hexOf } from "../native/pairing/key_text.js";
 import type { ByteSource } from "../native/wire_codec.js";
 import { hostNameProvider } from "./host_calls.js";
 import { hostDirectoryProvider } from "./host_providers.js";
@@ -37,6 +37,7 @@ import {
 } from "./lan_controller.js";
 import type { LanState } from "./lan_state.js";
 import { PairedDevice } from "./paired_devices.js";
+import { remoteAccessProvider } from "./remote_access.js";
 import { sharedPromptsName } from "./shared_prompts.js";
 
 const reply = Array.from({ length: 12 }, (_, i) => `word${i}`).join(" ");
@@ -215,6 +216,24 @@ describe("a host with the LAN service on", () => {
   });
 });
 
+describe("the pairing window", () => {
+  it("closes on the server as well when its time on the host is up", async () => {
+    const late = barePhone();
+    const window = lan.openPairing(20_000)!;
+    expect(host.timers.pending()[0]).toBe(20_000);
+    host.timers.runNext();
+    expect(lan.state.pairing).toBeNull();
+    const refused = await nativeHostDialer
+      .pairWithHost(late.secret, address, window.code, "Late")
+      .then(
+        () => null,
+        (error: unknown) => classifyLinkError(error),
+      );
+    expect(refused).toBe("pairingClosed");
+    expect(lan.state.devices).toHaveLength(1);
+  });
+});
+
 describe("a full host", () => {
   let others: BarePhone[] = [];
 
@@ -255,6 +274,69 @@ describe("a full host", () => {
     // The others link again to the restarted server.
     expect(await callWith(others[0]!.secret, "host.info")).toMatchObject({ status: 200 });
     expect((await phoneController._call("host.info", "{}"))?.status).toBe(200);
+  });
+});
+
+describe("removing a phone while remote access is on", () => {
+  it("replaces the remote master: the removed phone's ticket is worth nothing, another phone's fresh one opens the route", async () => {
+    const port = await freeTcpPort();
+    const remoteHost = await servingHost({
+      settings: { lan_enabled: true, lan_port: port, remote_enabled: true },
+      overrides: [
+        overrideWithValue(secretStoreProvider, new MemorySecretStore()),
+        overrideWithValue(lanBindProvider, (lanPort: number) => `127.0.0.1:${lanPort}`),
+        overrideWithValue(discoveryPortProvider, await freeUdpPort()),
+      ],
+    });
+    const remoteLan = remoteHost.scope.read(lanControllerProvider);
+    try {
+      await remoteLan._started;
+      const at = `127.0.0.1:${port}`;
+      const [kept, removed] = [barePhone(), barePhone()];
+      for (const phone of [kept, removed]) {
+        const window = remoteLan.openPairing()!;
+        await nativeHostDialer.pairWithHost(phone.secret, at, window.code, "Phone");
+        await eventually(
+          () => remoteLan.state.devices.some((d) => d.keyHex === phone.keyHex),
+          "the pairing record",
+        );
+      }
+      const hostKey = remoteLan.state.publicKey!;
+      const ticketOf = async (phone: BarePhone): Promise<Uint8Array> => {
+        const answer = await remoteLan.handleCall(phone.keyHex, "remote.ticket", "{}", "Phone");
+        expect(answer.status).toBe(200);
+        return bytesOfHex((JSON.parse(answer.body) as { ticket: string }).ticket);
+      };
+      /** The layers of a link made with the ticket, or the refusal's text. */
+      const linkWith = (phone: BarePhone, ticket: Uint8Array) =>
+        nativeHostDialer.connect(phone.secret, at, hostKey, ticket).then(
+          async (connection) => {
+            const layers = connection.layers();
+            await connection.close();
+            return layers;
+          },
+          (error: unknown) => String(error),
+        );
+      const keptBefore = await ticketOf(kept);
+      const removedBefore = await ticketOf(removed);
+      expect(await linkWith(kept, keptBefore)).toBe(3);
+
+      expect(await remoteLan.removeDevice(removed.keyHex)).toBe(true);
+      expect(await linkWith(kept, keptBefore)).toMatch("refused:ticket");
+      const keptAfter = await ticketOf(kept);
+      expect(hexOf(keptAfter)).not.toBe(hexOf(keptBefore));
+      expect(await linkWith(kept, keptAfter)).toBe(3);
+      // What the removed phone holds is no ticket of this host any more, and its key is refused
+      // before any ticket counts.
+      const reissued = await remoteHost.scope
+        .read(remoteAccessProvider)
+        .remoteTicketFor(hostKey, identityPublicKey(removed.secret));
+      expect(hexOf(reissued!)).not.toBe(hexOf(removedBefore));
+      expect(await linkWith(removed, removedBefore)).toMatch("refused:not_paired");
+    } finally {
+      await remoteHost.close();
+      await remoteLan._closing;
+    }
   });
 });
 

@@ -188,44 +188,59 @@ export class LanController extends Notifier<LanState> {
     });
     this._pairingTimer = this._scope.read(timersProvider).setTimeout(() => {
       this._pairingTimer = null;
-      this._publish({ pairing: () => null });
+      this._endPairingWindow({});
     }, ttlMs);
     this._publish({ pairing: () => window, pairingFailure: () => null });
     return window;
   }
 
   closePairing(): void {
+    this._endPairingWindow({});
+  }
+
+  /**
+   * Takes the pairing window off the screen and closes the server's with it, so that no code is
+   * taken that the host does not show; `changes` are published along.
+   */
+  _endPairingWindow(changes: LanStateChanges): void {
     this._stopPairingTimer();
     try {
       this._server?.closePairing();
     } catch {
       // A server on its way down takes no pairing either.
     }
-    this._publish({ pairing: () => null });
+    this._publish({ ...changes, pairing: () => null });
   }
 
   /**
    * Forgets a paired device, for a phone that was lost: its record goes at once (so its requests
-   * are refused from now on), the list is saved, and the running server is started again with
-   * the remaining keys, so that the phone cannot even link any more. False when no device has
-   * that key. A failed save passes on after the restart; the device stays forgotten.
+   * are refused from now on), the list is saved, the remote master is replaced (so its remote
+   * ticket is worth nothing, while the other devices are issued fresh ones), and the running
+   * server is started again with the remaining keys and the new master, so that the phone cannot
+   * even link any more. False when no device has that key. A failed save or master replacement
+   * passes on after the restart; the device stays forgotten.
    */
   async removeDevice(deviceKeyHex: string): Promise<boolean> {
     const list = this._devices;
     if (list === null || list.find(deviceKeyHex) === null) return false;
-    let saveFailure: { readonly error: unknown } | null = null;
+    let failure: { readonly error: unknown } | null = null;
     try {
       await list.remove(deviceKeyHex);
     } catch (error) {
-      saveFailure = { error };
+      failure = { error };
     }
     this._publish({ devices: list.devices });
     await this._scheduleService(async () => {
+      try {
+        await this._scope.read(remoteAccessProvider).rotateMaster();
+      } catch (error) {
+        failure ??= { error };
+      }
       if (this._server === null) return;
       await this._closeServer();
       await this._openServer();
     });
-    if (saveFailure !== null) throw saveFailure.error;
+    if (failure !== null) throw failure.error;
     return true;
   }
 
@@ -367,8 +382,7 @@ export class LanController extends Notifier<LanState> {
         void this._paired(notice.deviceKey, notice.name);
         return;
       case "pairingFailed":
-        this._stopPairingTimer();
-        this._publish({ pairing: () => null, pairingFailure: () => notice.message });
+        this._endPairingWindow({ pairingFailure: () => notice.message });
         return;
       case "call":
         void this._answer(server, notice, (device) =>
@@ -387,23 +401,20 @@ export class LanController extends Notifier<LanState> {
    * so that the device is refused rather than served on a record the next start would not have.
    */
   async _paired(key: Uint8Array, name: string): Promise<void> {
-    this._stopPairingTimer();
+    // The server spent the code on this pairing: whatever is recorded, the window is over.
+    this._endPairingWindow({});
     const list = this._devices;
     if (list === null) return;
     let device: PairedDevice | null;
     try {
       device = await list.pair(key, name);
     } catch {
-      this._publish({
-        devices: list.devices,
-        pairing: () => null,
-        pairingFailure: () => pairingNotSaved,
-      });
+      this._publish({ devices: list.devices, pairingFailure: () => pairingNotSaved });
       return;
     }
     if (device === null) return;
     const paired = device;
-    this._publish({ devices: list.devices, pairing: () => null, lastPaired: () => paired.name });
+    this._publish({ devices: list.devices, lastPaired: () => paired.name });
   }
 
   /**

@@ -74,6 +74,21 @@ export class RemoteAccess {
   }
 
   /**
+   * Replaces a stored master with a new one, so that every ticket made from the old one stops
+   * opening the remote route; the devices still paired ask for fresh tickets once refused. Nothing
+   * happens while no master is stored. Keystore failures pass on.
+   */
+  async rotateMaster(): Promise<void> {
+    const rotation = this._turn.then(async () => {
+      const stored = await this._store.read(remoteMasterName);
+      if (stored === null || stored.length !== remoteMasterLength) return;
+      await this._store.write(remoteMasterName, this._newMaster());
+    });
+    this._turn = rotation.catch(() => {});
+    return rotation;
+  }
+
+  /**
    * The stored master when it is exactly 32 bytes; otherwise, with `create`, a new one, stored
    * in place of whatever was there; else null.
    */

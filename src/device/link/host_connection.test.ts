@@ -224,6 +224,25 @@ describe("finding the host elsewhere", () => {
     expect(remote.resolves).toBe(0);
   });
 
+  it("asks for a fresh ticket over the link it opened without the refused one", async () => {
+    await world.secrets.write(_ticketKey(hostKey), ticket);
+    dialer.refuseTickets = true;
+    dialer.reachable.add(home);
+    const fresh = new Uint8Array(32).fill(0x17);
+    dialer.handler = (_, method) =>
+      Promise.resolve(
+        method === "remote.ticket"
+          ? ChatAnswer.of(200, JSON.stringify({ ticket: hexOf(fresh) }))
+          : ChatAnswer.of(200, "{}"),
+      );
+    // An exchange reopens the link, not the background connect that asks for a ticket anyway.
+    expect(await controller._call("host.info", "{}")).toEqual(ChatAnswer.of(200, "{}"));
+    await settle();
+    expect(dialer.opened).toEqual([`${home}+ticket`, home]);
+    expect(dialer.connections[0]!.calls.sort()).toEqual(["host.info", "remote.ticket"]);
+    expect(world.secrets.values.get(_ticketKey(hostKey))).toEqual(fresh);
+  });
+
   it.each([
     {
       name: "a host found on the local network replaces the stored address",

@@ -159,10 +159,12 @@ export class HostConnection {
   private async _attempt(link: HostLink, generation: number): Promise<HostChannel> {
     try {
       this._owner._publish({ status: "connecting" });
-      const channel = await this._open(link, generation);
+      const { channel, refusedTicket } = await this._open(link, generation);
       if (this._current(generation)) {
         this._channel = channel;
         this._owner._publish({ status: "connected", problem: () => null });
+        // The host no longer takes the ticket it issued (it was replaced): ask for the new one.
+        if (refusedTicket) void this._owner._syncRemoteTicket();
         return channel;
       }
       await closeQuietly(channel);
@@ -179,9 +181,12 @@ export class HostConnection {
    * The stored address first (again without the ticket when the host refuses it), then a host
    * that moved on the local network, then the remote candidates. An address found by the search
    * is only a hint: the link there is bound to the pinned host key, and the stored address
-   * changes only once that link is open.
+   * changes only once that link is open. `refusedTicket`: the host refused the stored ticket.
    */
-  private async _open(link: HostLink, generation: number): Promise<HostChannel> {
+  private async _open(
+    link: HostLink,
+    generation: number,
+  ): Promise<{ readonly channel: HostChannel; readonly refusedTicket: boolean }> {
     const hostKey = bytesOfHex(link.hostKey);
     const identity = await this._owner._identity();
     const dialer = this._dialer;
@@ -191,7 +196,7 @@ export class HostConnection {
     const stored = await this._remote.openWithTicket(link.hostKey, (ticket) =>
       open(link.address, ticket),
     );
-    if (stored.ok) return stored.value;
+    if (stored.ok) return { channel: stored.value, refusedTicket: stored.refusedTicket };
     if (classifyLinkError(stored.error) !== "unreachable") throw stored.error;
 
     const moved = await this.findMovedHost(link);
@@ -206,14 +211,14 @@ export class HostConnection {
           // The state keeps the address the file holds; the next attempt finds the host again.
         }
       }
-      return channel;
+      return { channel, refusedTicket: false };
     }
 
     const candidates = stored.ticket === null ? [] : await this.findRemoteHost(link);
     if (candidates.length === 0) throw stored.error;
     // The remote route does not move the host: the stored address stays.
     const remote = await dialer.connectFirst(identity, candidates, hostKey, stored.ticket!);
-    return new NativeHostChannel(remote);
+    return { channel: new NativeHostChannel(remote), refusedTicket: false };
   }
 
   /** One probe at a time; a link that fails it is dropped and a fresh one made. */

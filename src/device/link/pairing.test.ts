@@ -146,6 +146,22 @@ describe("pairing", () => {
     expect(host.paired).toEqual([]);
   });
 
+  it.each([
+    [
+      "its first word capitalised",
+      (typed: string) => typed.replace(/-[a-z]/, (m) => m.toUpperCase()),
+    ],
+    ["capitals throughout and blanks around it", (typed: string) => ` ${typed.toUpperCase()}  `],
+  ])("pairs under the code typed with %s", async (_, retype) => {
+    const host = await startHost();
+    const w = await world();
+    const controller = await w.controller();
+    const secret = code();
+    host.openPairing(secret);
+    expect(await controller.pair(host.address, retype(secret), "Phone")).toBeNull();
+    expect(host.paired.map((device) => device.name)).toEqual(["Phone"]);
+  });
+
   it("refuses an address that is not one before any network step", async () => {
     const w = await world({
       dialer: { ...nativeHostDialer, pairWithHost: () => Promise.reject(new Error("dialled")) },

@@ -293,6 +293,7 @@ describe("openWithTicket", () => {
     expect(await linkWith(store).openWithTicket(hostKey, open)).toEqual({
       ok: true,
       value: "link",
+      refusedTicket: true,
     });
     expect(open.mock.calls).toEqual([[ticket], [null]]);
     expect(store.values.size).toBe(0);
@@ -330,6 +331,7 @@ describe("openWithTicket", () => {
     expect(await linkWith(store).openWithTicket(hostKey, open)).toEqual({
       ok: true,
       value: "link",
+      refusedTicket: true,
     });
     expect(open.mock.calls).toEqual([[ticket], [null]]);
   });

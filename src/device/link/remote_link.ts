@@ -29,11 +29,13 @@ export type RemoteTicketCall = (request: {
 export type RemoteLookup = readonly [RemoteSealed | null, RemoteNetFailure | null];
 
 /**
- * What opening an address with the stored ticket gave. On failure `ticket` is the ticket still
- * held afterwards (null when none was stored or the host refused it): it is the secret itself.
+ * What opening an address with the stored ticket gave. On success `refusedTicket` tells that the
+ * host refused the stored ticket on the way (the value was opened without one). On failure
+ * `ticket` is the ticket still held afterwards (null when none was stored or the host refused
+ * it): it is the secret itself.
  */
 export type TicketedOpening<T> =
-  | { readonly ok: true; readonly value: T }
+  | { readonly ok: true; readonly value: T; readonly refusedTicket: boolean }
   | { readonly ok: false; readonly error: unknown; readonly ticket: Uint8Array | null };
 
 export const remoteTicketLength = 32;
@@ -135,7 +137,7 @@ export class RemoteLink {
   ): Promise<TicketedOpening<T>> {
     const ticket = await this.ticket(hostKey);
     try {
-      return { ok: true, value: await open(ticket) };
+      return { ok: true, value: await open(ticket), refusedTicket: false };
     } catch (error) {
       if (ticket === null || !refusesTicket(error)) return { ok: false, error, ticket };
     }
@@ -143,7 +145,7 @@ export class RemoteLink {
     // next attempt, which is refused and tries the delete again; this link goes on regardless.
     await this.forget(hostKey).catch(() => {});
     try {
-      return { ok: true, value: await open(null) };
+      return { ok: true, value: await open(null), refusedTicket: true };
     } catch (error) {
       return { ok: false, error, ticket: null };
     }

@@ -15,6 +15,14 @@ export interface CpaceSession {
   readonly hostKey: Uint8Array;
 }
 
+/**
+ * The form of a pairing code that both sides derive from. The code's words are lower case, and a
+ * phone capitalises the first letter of a field or adds a blank: neither is part of the code.
+ */
+function pairingCodeForm(code: string): string {
+  return code.trim().toLowerCase();
+}
+
 export class CpaceParty {
   readonly share: Uint8Array;
   private readonly _scalar: bigint;
@@ -24,7 +32,12 @@ export class CpaceParty {
     private readonly _session: CpaceSession,
   ) {
     const generator = ristretto255_hasher.hashToCurve(
-      lengthPrefixed(utf8(code), _session.exporter, _session.deviceKey, _session.hostKey),
+      lengthPrefixed(
+        utf8(pairingCodeForm(code)),
+        _session.exporter,
+        _session.deviceKey,
+        _session.hostKey,
+      ),
       { DST: "molvane-cpace-v1-ristretto255" },
     );
     let scalar = 0n;

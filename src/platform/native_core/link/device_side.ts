@@ -97,7 +97,7 @@ async function deviceHandshake(
   const exporter = tlsExporter(framed.socket);
   const cpace =
     mode.purpose === "pair"
-      ? new CpaceParty(mode.code.trim(), { exporter, deviceKey: identity.publicKey, hostKey })
+      ? new CpaceParty(mode.code, { exporter, deviceKey: identity.publicKey, hostKey })
       : null;
   const ticket = mode.purpose === "link" ? mode.ticket : null;
   const deviceHello = encodeFrame({

@@ -1,6 +1,10 @@
-// The host's link server. A device is admitted when its key is paired, when it pairs under the
-// open code, or when it proves a valid remote ticket for its key; everything else is refused
-// with a text the device can act on.
+// The host's link server. A device is admitted when it pairs under the open code, or when its key
+// is paired (and, on a link that comes with a remote ticket, the ticket verifies for that key);
+// everything else is refused with a text the device can act on.
+//
+// The pairing window that the host shows and the one this server takes codes under must never
+// differ: every attempt that ends the window here (the code spent on a right or a wrong guess,
+// a full host, an expired code) ends with a notice, so the host's service closes its own too.
 import { createServer } from "node:tls";
 import type { Server, TLSSocket } from "node:tls";
 import type { Socket } from "node:net";
@@ -50,6 +54,7 @@ interface OpenRequest {
 }
 
 const noBytes: Uint8Array = new Uint8Array(0);
+const brokeOffPairing = "The device broke off pairing.";
 
 function notice(fields: Partial<HostNoticeValue> & Pick<HostNoticeValue, "kind">): HostNoticeValue {
   return {
@@ -168,11 +173,16 @@ class LinkHostServerImpl implements LinkHostServer {
     return this._stopping;
   }
 
-  private _openWindow(): PairingWindow | null {
+  /**
+   * The window on offer. One found expired is closed here and reported as the failed pairing of
+   * `deviceKey`, so that the host takes it off its screen even if its own timer has not run yet.
+   */
+  private _openWindow(deviceKey: Uint8Array): PairingWindow | null {
     const window = this._pairing;
     if (window === null) return null;
     if (this._deps.now() >= window.expiresAt) {
       this._pairing = null;
+      this._pairingFailed(deviceKey, "A device tried to pair, but the pairing code had expired.");
       return null;
     }
     return window;
@@ -201,6 +211,8 @@ class LinkHostServerImpl implements LinkHostServer {
       framed.send(encodeFrame({ type: "refused", reason }));
       socket.end();
     };
+    /** The device whose attempt spent the code and has not yet been reported on. */
+    let spentBy: Uint8Array | null = null;
     try {
       const deviceKey = peerIdentityKey(socket);
       if (this._stopping !== null) return refuse("refused:unavailable");
@@ -213,9 +225,11 @@ class LinkHostServerImpl implements LinkHostServer {
       let window: PairingWindow | null = null;
       let cpace: CpaceParty | null = null;
       if (hello.purpose === "pair") {
-        window = this._openWindow();
+        window = this._openWindow(deviceKey);
         if (window === null) return refuse("refused:pairing_closed");
         if (!known && this._paired.size >= maxPairedDevices) {
+          // The host stops showing the code on this notice, so the code ends here as well.
+          this._pairing = null;
           this._pairingFailed(
             deviceKey,
             "A device tried to pair, but five devices are paired already.",
@@ -226,7 +240,8 @@ class LinkHostServerImpl implements LinkHostServer {
           return framed.fail("connection: the peer broke the link protocol");
         }
         cpace = new CpaceParty(window.code, { exporter, deviceKey, hostKey: this.publicKey });
-      } else if (!hello.withTicket && !known) {
+      } else if (!known) {
+        // A ticket proves nothing for a key that is not paired (any more): the device was removed.
         return refuse("refused:not_paired");
       }
 
@@ -262,10 +277,12 @@ class LinkHostServerImpl implements LinkHostServer {
       if (cpace !== null && window !== null && hello.pairingShare !== null) {
         const secret = cpace.sharedKey(hello.pairingShare, false);
         // Another attempt may have used or revoked this code while this one ran.
-        if (this._openWindow() !== window) return refuse("refused:pairing_closed");
+        if (this._openWindow(deviceKey) !== window) return refuse("refused:pairing_closed");
         // One attempt per code: right or wrong, the code is spent.
         this._pairing = null;
+        spentBy = deviceKey;
         if (!bytesEqual(deviceKeyFrame.proof, pairingConfirm(secret, "device", transcript))) {
+          spentBy = null;
           this._pairingFailed(deviceKey, "A device tried to pair with a wrong code.");
           return refuse("refused:wrong_code");
         }
@@ -282,11 +299,15 @@ class LinkHostServerImpl implements LinkHostServer {
       });
       const link = new SecureLink(framed, new SealedChannel(keys.hostToDevice, keys.deviceToHost));
       link.send({ type: "welcome", confirm });
-      if (hello.purpose === "pair") return await this._finishPairing(link, deviceKey);
+      if (hello.purpose === "pair") {
+        spentBy = null;
+        return await this._finishPairing(link, deviceKey);
+      }
       socket.setTimeout(0);
       socket.setKeepAlive(true, 30_000);
       this._serve(link, deviceKey);
     } catch {
+      if (spentBy !== null) this._pairingFailed(spentBy, brokeOffPairing);
       framed.fail("connection: link closed");
     }
   }
@@ -296,11 +317,11 @@ class LinkHostServerImpl implements LinkHostServer {
     try {
       message = await link.read();
     } catch {
-      this._pairingFailed(deviceKey, "The device broke off pairing.");
+      this._pairingFailed(deviceKey, brokeOffPairing);
       return;
     }
     if (message.type !== "pairName") {
-      this._pairingFailed(deviceKey, "The device broke off pairing.");
+      this._pairingFailed(deviceKey, brokeOffPairing);
       link.framed.fail("connection: the peer broke the link protocol");
       return;
     }

@@ -365,11 +365,13 @@ describe("pairing refusals", () => {
     await expect(pair(host, newSecret())).rejects.toThrow("refused:pairing_closed");
   });
 
+  // Only a window that ran out here and not on the host's screen is news to the host's service.
   it.each([
-    ["never opened", (_host: Host) => {}],
+    ["never opened", (_host: Host) => {}, null],
     [
       "closed again",
       (host: Host) => (host.server.openPairing(code, 60_000), host.server.closePairing()),
+      null,
     ],
     [
       "expired",
@@ -377,20 +379,40 @@ describe("pairing refusals", () => {
         host.server.openPairing(code, 60_000);
         clock += 60_000;
       },
+      /expired/,
     ],
-  ])("refuses pairing that is %s", async (_name, prepare) => {
+  ])("refuses pairing that is %s", async (_name, prepare, notice) => {
     const host = await startHost();
     prepare(host);
     await expect(pair(host, newSecret())).rejects.toThrow("refused:pairing_closed");
+    await expect(pair(host, newSecret())).rejects.toThrow("refused:pairing_closed");
+    const failures = host.notices.items.filter((item) => item.kind === 1);
+    expect(failures.map((item) => item.message)).toEqual(
+      notice === null ? [] : [expect.stringMatching(notice)],
+    );
   });
 
-  it("refuses a sixth device, yet lets a paired one pair again", async () => {
+  it("refuses a sixth device and ends the window with the notice; a paired one pairs again under a new code", async () => {
     const paired = [1, 2, 3, 4, 5].map(() => newSecret());
     const host = await startHost({ pairedKeys: paired.map(identityPublicKey) });
     host.server.openPairing(code, 60_000);
     await expect(pair(host, newSecret())).rejects.toThrow("refused:full");
     expect((await host.notices.take(1)).message).toMatch(/five/);
-    await expect(pair(host, paired[2]!)).resolves.toEqual(host.server.publicKey);
+    // The host stops showing the code on that notice: the code is no good here either.
+    await expect(pair(host, paired[2]!)).rejects.toThrow("refused:pairing_closed");
+    host.server.openPairing("17-quiet-lake-93-owl", 60_000);
+    await expect(pair(host, paired[2]!, "17-quiet-lake-93-owl")).resolves.toEqual(
+      host.server.publicKey,
+    );
+  });
+
+  it("takes the code as the host shows it, whatever the letter case and blanks typed", async () => {
+    const host = await startHost();
+    host.server.openPairing(code, 60_000);
+    await expect(pair(host, newSecret(), " 42-Amber-RIVER-07-fox ")).resolves.toEqual(
+      host.server.publicKey,
+    );
+    expect((await host.notices.take(0)).name).toBe("Pixel of Ada");
   });
 });
 
@@ -413,7 +435,7 @@ describe("admission", () => {
   it("adds the ticket layer for a valid ticket and refuses one that does not verify", async () => {
     const master = newSecret();
     const device = newSecret();
-    const host = await startHost({ remoteMaster: master });
+    const host = await startHost({ remoteMaster: master, pairedKeys: [identityPublicKey(device)] });
     answerRequests(host);
     const ticket = standInTicket(master, host.server.publicKey, identityPublicKey(device));
 
@@ -427,6 +449,25 @@ describe("admission", () => {
     const noRemote = await startHost({ pairedKeys: [identityPublicKey(device)] });
     await expect(connect(noRemote, device, { ticket })).rejects.toThrow("refused:ticket");
     expect((await connect(noRemote, device)).layers).toBe(2);
+  });
+
+  it("refuses a key that is not paired on every route, whatever ticket it brings", async () => {
+    const master = newSecret();
+    const removed = newSecret();
+    const host = await startHost({ remoteMaster: master });
+    const valid = standInTicket(master, host.server.publicKey, identityPublicKey(removed));
+    for (const ticket of [valid, null]) {
+      await expect(connect(host, removed, { ticket })).rejects.toThrow("refused:not_paired");
+    }
+    await expect(
+      service.connectFirst({
+        identitySecret: removed,
+        addresses: [host.address],
+        hostKey: host.server.publicKey,
+        ticket: valid,
+      }),
+    ).rejects.toThrow("refused:not_paired");
+    expect(host.notices.items).toEqual([]);
   });
 
   it("links to the first address that answers, and stops at a refusal", async () => {
