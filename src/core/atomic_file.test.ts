@@ -1,7 +1,7 @@
 import * as fsPromises from "node:fs/promises";
 import { mkdtemp, mkdir, readFile, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runAndKill, seededRandom } from "../../test/support/killed_child.js";
@@ -10,6 +10,7 @@ import {
   NewestWriteWins,
   WriteChain,
   newestWriteWinsProvider,
+  tempFileWriterPid,
   writeFileAtomic,
   type AtomicFileSystem,
 } from "./atomic_file.js";
@@ -119,6 +120,17 @@ describe("writeFileAtomic", () => {
     expect(await readFile(target, "utf8")).toBe('{"a":2}');
     expect(await readdir(dir)).toEqual(["settings.json"]);
   });
+
+  it.runIf(posixModes)(
+    "makes files that only the user can read unless asked otherwise",
+    async () => {
+      const written = [join(dir, "settings.json"), join(dir, "c1.json"), join(dir, "ui.json")];
+      await writeFileAtomic(written[0]!, "{}");
+      await new NewestWriteWins().write(written[1]!, "{}");
+      await writeFileAtomic(written[2]!, "{}", { tempPath: join(dir, "ui.json.tmp") });
+      for (const path of written) expect((await stat(path)).mode & 0o777).toBe(0o600);
+    },
+  );
 
   it.runIf(posixModes)("gives the file the mode asked for, also over a wider file", async () => {
     const target = join(dir, "secret.key");
@@ -364,6 +376,26 @@ describe("NewestWriteWins: a busy target", () => {
     expect(renames.filter((from) => olderTemps.has(from))).toHaveLength(1);
     expect(await readFile(target, "utf8")).toBe("newer");
     expect(await tempFilesIn(dir)).toEqual([]);
+  });
+});
+
+describe("tempFileWriterPid", () => {
+  it("names the process in the writer's own temporary files, and in no others", async () => {
+    const { fs, opened } = hookedFs();
+    await new NewestWriteWins({ fs }).write(join(dir, "settings.json"), "{}");
+    expect(tempFileWriterPid(basename(opened[0]!))).toBe(process.pid);
+    expect(tempFileWriterPid("c1.json.4242.17.0a1b2c3d.tmp")).toBe(4242);
+    for (const name of [
+      "ui.json.tmp",
+      "pairing.json.cc3.tmp",
+      "settings.json.12.tmp",
+      "settings.json.0.1.0a1b2c3d.tmp",
+      "settings.json.12.1.0A1B2C3D.tmp",
+      "settings.json.12.1.0a1b2c3d.tmp.json",
+      ".12.1.0a1b2c3d.tmp",
+    ]) {
+      expect(tempFileWriterPid(name), name).toBeNull();
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { randomBytes } from "node:crypto";
 import * as fsPromises from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { timersProvider, systemTimers, type Timers } from "./core_providers.js";
+import { errorCode } from "./fs_errors.js";
 import { provider, type Provider } from "./scope.js";
 
 /** The open file that the writer needs: write it whole, flush it, close it. */
@@ -37,7 +38,7 @@ const nodeAtomicFileSystem: AtomicFileSystem = {
 export interface AtomicWriteOptions {
   /** Temporary file to use; default: a sibling of the target with a unique suffix ending in ".tmp". */
   tempPath?: string;
-  /** File mode for a new file (for example 0o600 for secrets). */
+  /** File mode for a new file; default 0o600, readable by the user alone. */
   mode?: number;
 }
 
@@ -48,15 +49,29 @@ const busyRenameIntervalMs = 25;
 /** What Windows reports while another process holds the target open. */
 const busyRenameCodes = new Set(["EBUSY", "EPERM", "EACCES"]);
 
-const defaultFileMode = 0o666;
+/** Every file of the application-support folder is the user's alone: keys, chats, settings. */
+const defaultFileMode = 0o600;
 
 let tempCounter = 0;
 
-/** A fresh temporary path beside the target, so the rename never crosses file systems. */
+/**
+ * A fresh temporary path beside the target, so the rename never crosses file systems. It names
+ * the writing process, so that one left by a crash can be told from one still being written.
+ */
 function siblingTempPath(target: string): string {
   tempCounter += 1;
   const unique = `${process.pid}.${tempCounter}.${randomBytes(4).toString("hex")}`;
   return `${target}.${unique}.tmp`;
+}
+
+const siblingTempName = /^.+\.([1-9]\d*)\.\d+\.[0-9a-f]{8}\.tmp$/;
+
+/** The process id in a temporary file's name made by this writer, or null for any other name. */
+export function tempFileWriterPid(name: string): number | null {
+  const match = siblingTempName.exec(name);
+  if (match === null) return null;
+  const pid = Number(match[1]);
+  return Number.isSafeInteger(pid) ? pid : null;
 }
 
 /**
@@ -269,12 +284,4 @@ async function removeQuietly(fs: AtomicFileSystem, path: string): Promise<void> 
   } catch {
     // Already gone, or not removable; the write's own outcome is what the caller needs.
   }
-}
-
-function errorCode(error: unknown): string {
-  if (error && typeof error === "object" && "code" in error) {
-    const code = (error as { code: unknown }).code;
-    if (typeof code === "string") return code;
-  }
-  return "";
 }

@@ -5,7 +5,7 @@
 // Nothing here logs, and no error made here carries a value: keystore failures pass through as
 // the keystore raised them, and its errors name only the operation and the name.
 
-import { keystoreProvider, type Keystore } from "../platform/keystore.js";
+import { KeystoreDamagedError, keystoreProvider, type Keystore } from "../platform/keystore.js";
 import { provider, type Provider } from "./scope.js";
 import { base64Of, bytesOfBase64 } from "./vault_codec.js";
 
@@ -65,6 +65,34 @@ export class SystemSecretStore implements SecretStore {
     } catch {
       // The caller gets the backup's value either way; the move is retried on the next read.
     }
+  }
+}
+
+/** The keystore answered a read with a failure, so it cannot be taken for an empty one. */
+export class SecretStoreUnreadable extends Error {
+  constructor(cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    // A damaged keystore file says itself how to go on; a failing system keystore may recover.
+    const next =
+      cause instanceof KeystoreDamagedError ? "" : " Start again once the keystore answers.";
+    const stop = /[.!?]$/.test(reason) ? "" : ".";
+    super(`The keystore cannot be read, so nothing was changed. ${reason}${stop}${next}`, {
+      cause,
+    });
+    this.name = "SecretStoreUnreadable";
+  }
+}
+
+/**
+ * Fails with `SecretStoreUnreadable` unless the store answers a read of the name, with a value or
+ * with none. Start-up asks this before anything may create a key: keys made over a keystore
+ * that failed would replace the ones that sealed the stored files.
+ */
+export async function checkSecretStore(secrets: SecretStore, name: string): Promise<void> {
+  try {
+    await secrets.read(name);
+  } catch (error) {
+    throw new SecretStoreUnreadable(error);
   }
 }
 

@@ -116,6 +116,13 @@ let toolsWhole: Double;
 let toolsStreamed: Double;
 let breaking: Double;
 let holding: Double;
+let failing: Double;
+
+/** A failure whose body carries speed figures, which only a 200 answer may report. */
+const failureWithTimings = JSON.stringify({
+  error: { code: 500, message: "boom", type: "server_error" },
+  timings: { prompt_n: 3, prompt_per_second: 500, predicted_n: 40, predicted_per_second: 37 },
+});
 
 /** A session nobody listens on: connecting to it is refused. */
 let nowhere: EngineSession;
@@ -166,6 +173,8 @@ const fixedClock = { nowMs: () => 1_700_000_000_900, now: () => new Date(1_700_0
 let host: FakeHost;
 let engine: EngineSession | null = null;
 let ollamaOpen = false;
+/** What the server waits for once a request is admitted. */
+let settle: () => Promise<void> = () => Promise.resolve();
 let timings: { alias: string; timing: ReplyTiming }[] = [];
 const gate = new GenerationGate({
   configuredLimit: () => null,
@@ -190,6 +199,7 @@ beforeAll(async () => {
   });
   breaking = await startDouble("breaking", { breakStreamAfter: 2 });
   holding = await startDouble("holding", { holdStream: true, pingIntervalMs: 0 });
+  failing = await startDouble("failing", { failure: { status: 500, body: failureWithTimings } });
   nowhere = EngineSession.of(await pickFreeLoopbackPort(), "key", "nowhere", false);
   host = new FakeHost();
   api = new LocalApiServer({
@@ -198,6 +208,7 @@ beforeAll(async () => {
     runningEngine: () => engine,
     backend: host,
     gate,
+    settled: () => settle(),
     ollamaWithoutKey: () => ollamaOpen,
     onTimings: (alias, timing) => timings.push({ alias, timing }),
     clock: fixedClock,
@@ -220,6 +231,7 @@ afterAll(async () => {
 beforeEach(() => {
   engine = alpha.session;
   ollamaOpen = false;
+  settle = () => Promise.resolve();
   timings = [];
   host.list = [
     ApiModel.make({
@@ -447,6 +459,12 @@ describe("error texts", () => {
       "Invalid JSON",
     ],
     [
+      "an integer of 30 million digits",
+      { method: "POST", path: "/v1/chat/completions", body: `{"max_tokens": ${"7".repeat(3e7)}}` },
+      400,
+      "Invalid JSON",
+    ],
+    [
       "a 40 MiB body",
       {
         method: "POST",
@@ -471,6 +489,58 @@ describe("error texts", () => {
     ).toEqual({ status: 503, message: "No model is running", type: "molvane_error" });
     expect(host.switched).toEqual([]);
   });
+
+  it.each([
+    ["a whole chat", "/v1/chat/completions", chat(), []],
+    ["a streamed chat", "/v1/chat/completions", chat({ stream: true }), []],
+    ["a text completion", "/v1/completions", '{"prompt": "Once"}', []],
+    [
+      "a chat that switched models first",
+      "/v1/chat/completions",
+      chat({ model: "beta" }),
+      ["beta"],
+    ],
+  ])("answers 503 when the model stops after %s was admitted", async (_, path, body, switched) => {
+    const sent = () => alpha.bodies().length + beta.bodies().length;
+    const before = sent();
+    // The model server goes away while the admitted request waits for model starts to settle.
+    settle = () => {
+      engine = null;
+      return Promise.resolve();
+    };
+    const answer = await raw({ method: "POST", path, body });
+    expect({ status: answer.status, text: answer.text }).toEqual({
+      status: 503,
+      text: JSON.stringify({ error: { message: "No model is running", type: "molvane_error" } }),
+    });
+    expect(host.switched).toEqual(switched);
+    expect(sent()).toBe(before);
+  });
+
+  it.each([
+    ["a whole chat", "/v1/chat/completions", chat()],
+    ["a streamed chat", "/v1/chat/completions", chat({ stream: true })],
+    ["a streamed text completion", "/v1/completions", '{"prompt": "Once", "stream": true}'],
+  ])(
+    "relays a failed answer to %s as it came and reports no speed, even from timings in it",
+    async (_, path, body) => {
+      engine = failing.session;
+      const speeds = gate.speeds;
+      const answer = await raw({ method: "POST", path, body });
+      expect({
+        status: answer.status,
+        type: answer.headers["content-type"],
+        text: answer.text,
+      }).toEqual({
+        status: 500,
+        type: "application/json; charset=utf-8",
+        text: failureWithTimings,
+      });
+      await gate.idle({ limitMs: 5_000 });
+      expect(timings).toEqual([]);
+      expect(gate.speeds).toEqual(speeds);
+    },
+  );
 
   it("answers 500 when the model server cannot be reached before any answer", async () => {
     engine = nowhere;

@@ -46,6 +46,25 @@ describe("parseExactJson", () => {
     expect(() => parseExactJson(text)).toThrow(ExactJsonError);
   });
 
+  it("reads integers of up to 20 digits exactly and refuses longer ones as malformed", () => {
+    expect(parseExactJson('{"size": 18446744073709551615}')).toStrictEqual({
+      size: 18446744073709551615n,
+    });
+    expect(parseExactJson("-99999999999999999999")).toBe(-99999999999999999999n);
+    for (const text of [
+      "123456789012345678901",
+      "-100000000000000000000",
+      "[1, 1" + "0".repeat(30),
+    ]) {
+      expect(() => parseExactJson(text)).toThrow(ExactJsonError);
+    }
+    // A 30 MB integer is refused, not turned into a bigint for half a minute.
+    const huge = `{"max_tokens": ${"9".repeat(30_000_000)}}`;
+    expect(() => parseExactJson(huge)).toThrow(/Integer of more than 20 digits at offset 15/);
+    // Digits with a fraction or an exponent are a JS number, whatever their count.
+    expect(parseExactJson(`${"1".repeat(400)}.5`)).toBe(Number(`${"1".repeat(400)}.5`));
+  });
+
   it("reads a string that ends in an escaped backslash", () => {
     expect(parseExactJson('["a\\\\", "b"]')).toStrictEqual(["a\\", "b"]);
   });

@@ -1,7 +1,8 @@
 // JSON for the host's files that keeps what `JSON.parse` loses: a number written without a
-// fraction or exponent is read as a bigint (so 64-bit sizes stay exact), and one written with
-// either is read as a JS number (so 8192.0 or 1.5e9 are not taken for integers). Writing keeps the
-// same split: a JS number is always written with a fraction or an exponent, a bigint never.
+// fraction or exponent is read as a bigint (so 64-bit sizes stay exact; one of more than 20
+// digits is refused as malformed), and one written with either is read as a JS number (so 8192.0
+// or 1.5e9 are not taken for integers). Writing keeps the same split: a JS number is always
+// written with a fraction or an exponent, a bigint never.
 
 export type JsonValue = null | boolean | string | bigint | number | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
@@ -22,6 +23,13 @@ export class ExactJsonError extends SyntaxError {
 
 /** Limits the nesting so that a hostile file cannot exhaust the stack. */
 const maxDepth = 512;
+
+/**
+ * The most digits of an integer: 20 hold every 64-bit value, signed or not, and no field needs
+ * more. Turning digits into a bigint takes time that grows with the square of their count, so
+ * a longer integer (one of 30 MB would hold the event loop for half a minute) is refused.
+ */
+const maxIntegerDigits = 20;
 
 const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
@@ -84,8 +92,15 @@ class Reader {
     numberPattern.lastIndex = this.index;
     const match = numberPattern.exec(this._text);
     if (match === null) this.fail("Unexpected token");
-    this.index += match[0].length;
-    return match[1] === undefined && match[2] === undefined ? BigInt(match[0]) : Number(match[0]);
+    const text = match[0];
+    if (match[1] !== undefined || match[2] !== undefined) {
+      this.index += text.length;
+      return Number(text);
+    }
+    const digits = text.startsWith("-") ? text.length - 1 : text.length;
+    if (digits > maxIntegerDigits) this.fail(`Integer of more than ${maxIntegerDigits} digits`);
+    this.index += text.length;
+    return BigInt(text);
   }
 
   private _string(): string {

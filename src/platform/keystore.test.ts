@@ -4,12 +4,18 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type * as AtomicFile from "../core/atomic_file.js";
 import { writeFileAtomic } from "../core/atomic_file.js";
+import type * as ReadFileLimited from "../core/read_file_limited.js";
+import { readFileLimited } from "../core/read_file_limited.js";
+import { damagedKeystores } from "../../test/support/damaged_keystores.js";
+import { installFakeSecretTool } from "../../test/support/fake_secret_tool.js";
 import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
 import { ProviderScope, overrideWithValue } from "../core/scope.js";
 import {
   FileKeystore,
+  KeystoreDamagedError,
   KeystoreError,
   SecretServiceKeystore,
+  keystoreFileLimit,
   keystoreFileName,
   keystoreProvider,
   systemKeystore,
@@ -18,6 +24,11 @@ import {
 vi.mock("../core/atomic_file.js", async (importOriginal) => {
   const original = await importOriginal<typeof AtomicFile>();
   return { ...original, writeFileAtomic: vi.fn(original.writeFileAtomic) };
+});
+
+vi.mock("../core/read_file_limited.js", async (importOriginal) => {
+  const original = await importOriginal<typeof ReadFileLimited>();
+  return { ...original, readFileLimited: vi.fn(original.readFileLimited) };
 });
 
 const posixModes = process.platform !== "win32";
@@ -130,25 +141,24 @@ describe("FileKeystore", () => {
   });
 
   describe("a damaged file", () => {
-    it.each([
-      ["not JSON", '{"molvane_config_key_v1": "AAAA'],
-      ["an array", '["AAAA"]'],
-      ["null", "null"],
-      ["a value that is not a text", '{"a": "AA==", "b": 7}'],
-    ])(
-      "(%s) reads as empty; writes and deletes refuse and leave it as it was",
-      async (_, damaged) => {
+    it.each(damagedKeystores)(
+      "(%s) refuses every operation and is left byte for byte",
+      async (_, bytes, reason) => {
         const path = join(dir, keystoreFileName);
+        const damaged = bytes();
         await writeFile(path, damaged);
         const keystore = new FileKeystore(dir);
-        expect(await keystore.read("a")).toBeNull();
-
-        const write = keystore.write("a", "c2VjcmV0");
-        await expect(write).rejects.toBeInstanceOf(KeystoreError);
-        await expect(write).rejects.toThrow(/write refused: .*keystore\.json is damaged/);
-        await expect(write).rejects.not.toThrow("c2VjcmV0");
-        await expect(keystore.delete("a")).rejects.toThrow(/delete refused/);
-        expect(await readFile(path, "utf8")).toBe(damaged);
+        for (const operation of [
+          keystore.read("molvane_config_key_v1"),
+          keystore.write("molvane_config_key_v1", "c2VjcmV0"),
+          keystore.delete("molvane_config_key_v1"),
+        ]) {
+          await expect(operation).rejects.toBeInstanceOf(KeystoreDamagedError);
+          await expect(operation).rejects.toThrow(reason);
+          await expect(operation).rejects.toThrow(/refused: .*keystore\.json is damaged/);
+          await expect(operation).rejects.not.toThrow("c2VjcmV0");
+        }
+        expect((await readFile(path)).equals(damaged)).toBe(true);
         expect(await readdir(dir)).toEqual([keystoreFileName]);
       },
     );
@@ -161,13 +171,37 @@ describe("FileKeystore", () => {
       await keystore.write("a", "AA==");
       expect(await fileNames(keystore.path)).toEqual({ b: "AQ==", a: "AA==" });
     });
+  });
 
-    it("that is empty holds no names, so a write may replace it", async () => {
-      await writeFile(join(dir, keystoreFileName), "");
-      const keystore = new FileKeystore(dir);
-      await keystore.write("a", "AA==");
-      expect(await fileNames(keystore.path)).toEqual({ a: "AA==" });
-    });
+  it("refuses a write that would make the file too large to read, and keeps the file", async () => {
+    const keystore = new FileKeystore(dir);
+    await keystore.write("kept", "AA==");
+    const before = await readFile(keystore.path);
+    const write = keystore.write("huge", "A".repeat(keystoreFileLimit));
+    await expect(write).rejects.toBeInstanceOf(KeystoreError);
+    await expect(write).rejects.toThrow(/would grow past 16 MiB/);
+    expect((await readFile(keystore.path)).equals(before)).toBe(true);
+    expect(await keystore.read("huge")).toBeNull();
+  });
+
+  it("reads the file once while it stays as it is, and again when it changes on disk", async () => {
+    const keystore = new FileKeystore(dir);
+    await keystore.write("a", "AA==");
+    await keystore.write("b", "AQ==");
+    vi.mocked(readFileLimited).mockClear();
+    for (let i = 0; i < 5; i += 1) expect(await keystore.read("a")).toBe("AA==");
+    expect(await keystore.read("b")).toBe("AQ==");
+    expect(vi.mocked(readFileLimited)).toHaveBeenCalledTimes(1);
+
+    // Another app process on the same folder replaces the file.
+    await writeFileAtomic(keystore.path, '{"a": "Ag==", "b": "AQ=="}');
+    expect(await keystore.read("a")).toBe("Ag==");
+    // The user rewrites it in place, to the same length.
+    await writeFile(keystore.path, '{"a": "Aw==", "b": "AQ=="}');
+    expect(await keystore.read("a")).toBe("Aw==");
+    await rm(keystore.path);
+    expect(await keystore.read("a")).toBeNull();
+    expect(vi.mocked(readFileLimited)).toHaveBeenCalledTimes(3);
   });
 
   it("passes a file it cannot read to the caller as a failure, not as empty", async () => {
@@ -176,42 +210,6 @@ describe("FileKeystore", () => {
     await expect(keystore.read("a")).rejects.toThrow(/EISDIR/);
   });
 });
-
-/**
- * A stand-in for libsecret's secret-tool: keeps items in a JSON file beside itself and records
- * every call's arguments and standard input. FAKE_SECRET_TOOL_FAIL="<command>:<status>:<stderr>"
- * makes that command fail; "$STDIN" in the error text is replaced by what it read.
- */
-const fakeSecretTool = `#!${process.execPath}
-const fs = require("node:fs");
-const path = require("node:path");
-const here = __dirname;
-const itemsPath = path.join(here, "items.json");
-const args = process.argv.slice(2);
-const stdin = fs.readFileSync(0, "utf8");
-fs.appendFileSync(path.join(here, "calls.jsonl"), JSON.stringify({ args, stdin }) + "\\n");
-const [command] = args;
-const fail = /^([a-z]+):(\\d+):(.*)$/s.exec(process.env.FAKE_SECRET_TOOL_FAIL || "");
-if (fail && fail[1] === command) {
-  process.stderr.write(fail[3].replace("$STDIN", stdin));
-  process.exit(Number(fail[2]));
-}
-const items = fs.existsSync(itemsPath) ? JSON.parse(fs.readFileSync(itemsPath, "utf8")) : {};
-const key = JSON.stringify(args.slice(args.indexOf("--") + 1));
-if (command === "store") {
-  if (!args.some((a) => a.startsWith("--label="))) process.exit(2);
-  items[key] = stdin;
-} else if (command === "lookup") {
-  if (!(key in items)) process.exit(1);
-  process.stdout.write(items[key]);
-} else if (command === "clear") {
-  if (!(key in items)) process.exit(1);
-  delete items[key];
-} else {
-  process.exit(2);
-}
-fs.writeFileSync(itemsPath, JSON.stringify(items));
-`;
 
 interface Call {
   readonly args: string[];
@@ -225,7 +223,7 @@ describe("SecretServiceKeystore", () => {
   beforeEach(async () => {
     bin = join(dir, "bin");
     await mkdir(bin);
-    await writeFile(join(bin, "secret-tool"), fakeSecretTool, { mode: 0o755 });
+    await installFakeSecretTool(bin);
     env = { PATH: bin, DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/bus" };
   });
 

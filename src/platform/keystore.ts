@@ -3,18 +3,24 @@
 // go there through libsecret's `secret-tool`; elsewhere they go to one file in the
 // application-support folder that only the user can read.
 //
-// The file keystore and a damaged file: reads treat it as empty, but writes and deletes refuse
-// with a `KeystoreError` and leave the file exactly as it is, because rewriting it would drop
-// every other name it may still hold (the configuration key, the content key). The user repairs
-// or moves the file away; after that, writes work again.
+// The file keystore and a damaged file: a file that is there but cannot be read whole (empty,
+// cut, not UTF-8, not an object of texts, larger than any keystore this application writes) is
+// not an empty keystore. Every operation refuses with a `KeystoreDamagedError` and leaves the
+// file exactly as it is, because starting afresh would replace the keys that sealed the other
+// files. The user repairs or moves the file away; after that, the keystore works again. Only an
+// absent file is an empty keystore.
 
 import { spawn } from "node:child_process";
-import { mkdir, readFile } from "node:fs/promises";
+import type { BigIntStats } from "node:fs";
+import { mkdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { writeFileAtomic } from "../core/atomic_file.js";
 import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
+import { errorCode } from "../core/fs_errors.js";
+import { FileTooLargeError, readFileLimited } from "../core/read_file_limited.js";
 import { provider, type Provider } from "../core/scope.js";
 import { findOnPath } from "../core/search_path.js";
+import { utf8Text } from "../core/vault_codec.js";
 
 export interface Keystore {
   /** The text under the name, or null when the name holds none. */
@@ -33,8 +39,34 @@ export class KeystoreError extends Error {
   }
 }
 
+/** A keystore file that is there but cannot be read whole; the message says how to go on. */
+export class KeystoreDamagedError extends KeystoreError {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+    operation: string,
+  ) {
+    super(
+      `Keystore ${operation} refused: ${path} is damaged (${reason}). It is left as it is so ` +
+        "that no stored key is lost: restore it from a backup, or move it away to start afresh " +
+        "with new keys (files sealed with the old keys then stay unreadable).",
+    );
+    this.name = "KeystoreDamagedError";
+  }
+}
+
 /** The keystore file's name inside the application-support folder. */
 export const keystoreFileName = "keystore.json";
+
+/**
+ * The largest keystore file read or written. The largest value it holds is a host's shared
+ * prompt library: at most 100 prompts, each kept with its previous version, each version up to
+ * 8,240 characters, which JSON may escape to 6 bytes each (about 10 MB), and Base64 adds a third
+ * (about 13 MB). Every other value is a key, a ticket or a configuration of a few KiB. 16 MiB
+ * holds all of that with room, and refuses a runaway file before it is read into memory.
+ */
+export const keystoreFileLimit = 16 * 1024 * 1024;
+const keystoreFileLimitText = `${keystoreFileLimit / (1024 * 1024)} MiB`;
 
 /** Runs one keystore operation at a time, in the order they were asked for. */
 class SerialQueue {
@@ -59,16 +91,24 @@ class SerialQueue {
   }
 }
 
-type FileContent = { readonly names: Map<string, string>; readonly damaged: boolean };
+/** What a read of the file found, and the file's identity when it was read. */
+interface Loaded {
+  readonly names: Map<string, string>;
+  /** Null when it is not known which file on disk these names are (just after a save). */
+  readonly identity: string | null;
+}
 
 /**
  * One JSON object of name → text in a file of mode 0600, replaced whole and atomically on every
- * change. Operations run one at a time, so concurrent writes of different names all land.
+ * change. Operations run one at a time, so concurrent writes of different names all land. The
+ * names stay in memory between operations; the file is read again only when it changed on disk
+ * (another app process on the same folder, or the user's repair).
  */
 export class FileKeystore implements Keystore {
   readonly path: string;
   private readonly _directory: string;
   private readonly _queue = new SerialQueue();
+  private _loaded: Loaded | null = null;
 
   constructor(directory: string) {
     this._directory = directory;
@@ -76,12 +116,12 @@ export class FileKeystore implements Keystore {
   }
 
   read(name: string): Promise<string | null> {
-    return this._queue.run(async () => (await this._load()).names.get(name) ?? null);
+    return this._queue.run(async () => (await this._load("read")).get(name) ?? null);
   }
 
   write(name: string, text: string): Promise<void> {
     return this._queue.run(async () => {
-      const names = await this._loadForChange("write");
+      const names = new Map(await this._load("write"));
       names.set(name, text);
       await this._save(names);
     });
@@ -89,7 +129,7 @@ export class FileKeystore implements Keystore {
 
   delete(name: string): Promise<void> {
     return this._queue.run(async () => {
-      const names = await this._loadForChange("delete");
+      const names = new Map(await this._load("delete"));
       if (names.delete(name)) await this._save(names);
     });
   }
@@ -99,53 +139,87 @@ export class FileKeystore implements Keystore {
     return this._queue.idle();
   }
 
-  private async _loadForChange(operation: string): Promise<Map<string, string>> {
-    const content = await this._load();
-    if (content.damaged) {
-      throw new KeystoreError(
-        `Keystore ${operation} refused: ${this.path} is damaged (not a JSON object of texts). ` +
-          "It is left as it is so that no stored value is lost; repair it or move it away.",
-      );
-    }
-    return content.names;
-  }
-
-  private async _load(): Promise<FileContent> {
-    let text: string;
+  /** The names the file holds now; refuses with `KeystoreDamagedError` for a damaged file. */
+  private async _load(operation: string): Promise<ReadonlyMap<string, string>> {
+    let identity: string;
     try {
-      text = await readFile(this.path, "utf8");
+      identity = identityOf(await stat(this.path, { bigint: true }));
     } catch (error) {
-      if (errorCode(error) === "ENOENT") return { names: new Map(), damaged: false };
+      if (errorCode(error) !== "ENOENT") throw error;
+      this._loaded = null;
+      return new Map();
+    }
+    if (this._loaded !== null && this._loaded.identity === identity) return this._loaded.names;
+    let bytes: Buffer;
+    try {
+      bytes = await readFileLimited(this.path, keystoreFileLimit);
+    } catch (error) {
+      if (error instanceof FileTooLargeError) {
+        throw new KeystoreDamagedError(
+          this.path,
+          `it is larger than ${keystoreFileLimitText}`,
+          operation,
+        );
+      }
+      if (errorCode(error) === "ENOENT") {
+        this._loaded = null;
+        return new Map();
+      }
       throw error;
     }
-    return parseKeystoreFile(text);
+    const parsed = parseKeystoreFile(bytes);
+    if (typeof parsed === "string") throw new KeystoreDamagedError(this.path, parsed, operation);
+    // Looked at before the read: should the file change in between, the next look reads it again.
+    this._loaded = { names: parsed, identity };
+    return parsed;
   }
 
   private async _save(names: Map<string, string>): Promise<void> {
-    // Only a folder made here gets 0700; an existing one keeps the mode its owner gave it.
-    await mkdir(this._directory, { recursive: true, mode: 0o700 });
     const json = JSON.stringify(Object.fromEntries(names), null, 2) + "\n";
+    if (Buffer.byteLength(json) > keystoreFileLimit) {
+      // Written, it would be a file that no start could read.
+      throw new KeystoreError(
+        `Keystore write refused: ${this.path} would grow past ${keystoreFileLimitText}`,
+      );
+    }
+    // Only a folder made here gets 0700; start-up tightens an existing one.
+    await mkdir(this._directory, { recursive: true, mode: 0o700 });
     await writeFileAtomic(this.path, json, { mode: 0o600 });
+    // Which file on disk holds these names is known only by looking, and another process may
+    // have replaced it meanwhile: the next operation looks and reads once.
+    this._loaded = { names, identity: null };
   }
 }
 
-function parseKeystoreFile(text: string): FileContent {
-  // A file with nothing in it holds no names that a write could lose.
-  if (text.trim() === "") return { names: new Map(), damaged: false };
-  const damaged: FileContent = { names: new Map(), damaged: true };
+/** Changes whenever the file is replaced or rewritten: another file, size or time of change. */
+function identityOf(stats: BigIntStats): string {
+  return [stats.dev, stats.ino, stats.size, stats.mtimeNs, stats.ctimeNs].join(":");
+}
+
+/** The names of a whole keystore file, or what is wrong with it. */
+function parseKeystoreFile(bytes: Uint8Array): Map<string, string> | string {
+  if (bytes.length === 0) return "it is empty";
+  let text: string;
+  try {
+    text = utf8Text(bytes);
+  } catch {
+    return "it is not UTF-8 text";
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return damaged;
+    return "it is not whole JSON";
   }
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return damaged;
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    return "it is not a JSON object";
+  }
   const names = new Map<string, string>();
   for (const [name, value] of Object.entries(parsed)) {
-    if (typeof value !== "string") return damaged;
+    if (typeof value !== "string") return "a value in it is not a text";
     names.set(name, value);
   }
-  return { names, damaged: false };
+  return names;
 }
 
 /** The attribute by which every item of this application is found in the Secret Service. */
@@ -283,11 +357,3 @@ export const keystoreProvider: Provider<Keystore> = provider<Keystore>("keystore
     env: process.env,
   }),
 );
-
-function errorCode(error: unknown): string {
-  if (error && typeof error === "object" && "code" in error) {
-    const code = (error as { code: unknown }).code;
-    if (typeof code === "string") return code;
-  }
-  return "";
-}
