@@ -3,6 +3,7 @@
 
 import { AppLanguage } from "../l10n/app_language.js";
 import type { Locale } from "../l10n/locale_tag.js";
+import type { StorageProblem } from "./storage_problem.js";
 
 export type ThemeMode = "system" | "light" | "dark";
 
@@ -22,6 +23,14 @@ export const ThemeMode = Object.freeze({
 export interface AppPrefs {
   readonly theme: ThemeMode;
   readonly language: AppLanguage;
+}
+
+/**
+ * What the preferences' holder publishes: the preferences, and the problem of "ui.json" when it
+ * did not read at start (kept aside) or the last change could not be written.
+ */
+export interface AppPrefsState extends AppPrefs {
+  readonly storageProblem?: StorageProblem;
 }
 
 /** "ui.json", keys in this order. */
@@ -75,8 +84,11 @@ function ownField(object: object, key: string): unknown {
   return Object.hasOwn(object, key) ? (object as Record<string, unknown>)[key] : undefined;
 }
 
-/** What the page may ask of the preferences (the controller implements it). */
+/**
+ * What the page may ask of the preferences (the controller implements it). Each call resolves
+ * once "ui.json" holds the change, and rejects when it could not be written.
+ */
 export interface AppPrefsCalls {
-  setTheme(mode: ThemeMode): void;
-  setLanguage(language: AppLanguage): void;
+  setTheme(mode: ThemeMode): Promise<void>;
+  setLanguage(language: AppLanguage): Promise<void>;
 }

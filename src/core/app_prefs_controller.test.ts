@@ -1,17 +1,21 @@
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runAndKill, seededRandom } from "../../test/support/killed_child.js";
+import { changesAhead } from "../../test/support/storage_burst_child.js";
 import {
   MissingPluginError,
   methodChannelsProvider,
   type MethodChannels,
 } from "../platform/method_channel.js";
-import { AppPrefs } from "./app_prefs.js";
+import { AppPrefs, type AppPrefsState } from "./app_prefs.js";
 import {
   appPrefsDirectoryProvider,
   appPrefsProvider,
   initialAppPrefsProvider,
+  appPrefsMaxBytes,
   loadAppPrefs,
 } from "./app_prefs_controller.js";
 import type * as AtomicFile from "./atomic_file.js";
@@ -55,7 +59,7 @@ function recordingChannels(): { channels: MethodChannels; calls: unknown[][] } {
   return { channels, calls };
 }
 
-function scopeWith(folder: string | null, initial: AppPrefs = AppPrefs.defaults) {
+function scopeWith(folder: string | null, initial: AppPrefsState = AppPrefs.defaults) {
   const { channels, calls } = recordingChannels();
   const scope = new ProviderScope([
     overrideWithValue(appPrefsDirectoryProvider, Promise.resolve(folder)),
@@ -66,6 +70,9 @@ function scopeWith(folder: string | null, initial: AppPrefs = AppPrefs.defaults)
 }
 
 const uiJson = () => readFile(join(root, "ui.json"), "utf8");
+
+/** Changes that reach the file only once each: the last one is "vi". */
+const AppPrefsTestLanguages = ["fr", "de", "ja", "ko", "vi"] as const;
 
 describe("loadAppPrefs", () => {
   it.each([
@@ -78,31 +85,50 @@ describe("loadAppPrefs", () => {
       "system",
     ],
     ["a byte-order mark", '\uFEFF{"theme":"light"}', "light", "system"],
-    ["a JSON array", '["dark","fr"]', "system", "system"],
-    ["the text null", "null", "system", "system"],
-    ["a truncated file", '{"version":1,"theme":"dark","langu', "system", "system"],
-    ["an empty file", "", "system", "system"],
   ])("%s", async (_case, text, theme, language) => {
     await writeFile(join(root, "ui.json"), text);
     expect(await loadAppPrefs(root)).toEqual({ theme, language });
   });
 
-  it("gives the defaults for text that is not UTF-8, even where JSON would still parse", async () => {
-    const bytes = Buffer.concat([
-      Buffer.from('{"theme":"dark","language":"fr","note":"'),
-      Buffer.from([0xff, 0xfe]),
-      Buffer.from('"}'),
-    ]);
-    await writeFile(join(root, "ui.json"), bytes);
+  const valid = '{"version":1,"theme":"dark","language":"fr"}';
+  it.each<[string, Uint8Array | string]>([
+    ["empty", ""],
+    ["cut", valid.slice(0, 30)],
+    ["one byte flipped", valid.slice(0, -1) + "]"],
+    ["a JSON array", '["dark","fr"]'],
+    ["the text null", "null"],
+    [
+      "not UTF-8, even where JSON would still parse",
+      Buffer.concat([
+        Buffer.from('{"theme":"dark","language":"fr","note":"'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('"}'),
+      ]),
+    ],
+    ["over the size limit", `{"theme":"dark",${" ".repeat(appPrefsMaxBytes)}"language":"fr"}`],
+  ])("gives the defaults for a file that is %s, and keeps it aside once", async (_case, data) => {
+    await writeFile(join(root, "ui.json"), data);
+    const loaded = await loadAppPrefs(root);
+    expect(loaded).toMatchObject({ theme: "system", language: "system" });
+    expect(loaded.storageProblem).toMatchObject({ file: "ui.json", kind: "damaged" });
+    const keptAs = loaded.storageProblem!.keptAs!;
+    expect(keptAs).toMatch(/^ui-recovery-[^/]+\/ui\.json$/);
+    expect(await readFile(join(root, keptAs))).toEqual(Buffer.from(data));
+
+    // The next start finds no file, and a change is written beside the kept copy.
     expect(await loadAppPrefs(root)).toBe(AppPrefs.defaults);
+    const { scope, controller } = scopeWith(root, loaded);
+    await controller.setTheme("light");
+    expect(controller.state.storageProblem).toEqual(loaded.storageProblem);
+    await scope.dispose();
+    expect(await loadAppPrefs(root)).toEqual({ theme: "light", language: "system" });
+    expect(await readFile(join(root, keptAs))).toEqual(Buffer.from(data));
   });
 
   it("gives the defaults when there is no file, no folder or no folder name", async () => {
-    await mkdir(join(root, "folder", "ui.json"), { recursive: true });
     const lookups = [
       () => root,
       () => join(root, "missing"),
-      () => join(root, "folder"), // "ui.json" is a folder here
       () => null,
       () => Promise.resolve(null),
       () => Promise.reject(new Error("no application-support folder")),
@@ -110,6 +136,16 @@ describe("loadAppPrefs", () => {
     for (const lookup of lookups) {
       expect(await loadAppPrefs(lookup())).toBe(AppPrefs.defaults);
     }
+  });
+
+  it("reports a file the system will not read and leaves it where it is", async () => {
+    await mkdir(join(root, "ui.json"));
+    expect(await loadAppPrefs(root)).toEqual({
+      theme: "system",
+      language: "system",
+      storageProblem: { file: "ui.json", kind: "damaged", keptAs: null },
+    });
+    expect(await readdir(root)).toEqual(["ui.json"]);
   });
 });
 
@@ -183,14 +219,41 @@ describe("AppPrefsController", () => {
     expect(calls.map((call) => call[2])).toEqual(["fr", "fr", ""]);
   });
 
-  it("goes on with the next write after a failed one", async () => {
+  it("answers a change once the file holds it, and a burst costs one write more", async () => {
     const { scope, controller } = scopeWith(root);
-    writes.mockRejectedValueOnce(new Error("disk full"));
-    controller.setTheme("light");
-    controller.setLanguage("de");
-    await scope.dispose();
+    await controller.setTheme("dark");
+    expect(await uiJson()).toBe('{"version":1,"theme":"dark","language":"system"}');
+    writes.mockClear();
+    const calls = AppPrefsTestLanguages.map((language) => controller.setLanguage(language));
+    await Promise.all(calls);
     expect(writes).toHaveBeenCalledTimes(2);
-    expect(await loadAppPrefs(root)).toEqual({ theme: "light", language: "de" });
+    expect(await loadAppPrefs(root)).toEqual({ theme: "dark", language: "vi" });
+    await scope.dispose();
+  });
+
+  it("rejects the changes a failed write held, shows the file's preferences again and says so", async () => {
+    await writeFile(join(root, "ui.json"), '{"version":1,"theme":"light","language":"de"}');
+    const initial = await loadAppPrefs(root);
+    const { scope, controller } = scopeWith(root, initial);
+    // A folder in the temporary file's place: the write cannot even begin.
+    await mkdir(join(root, "ui.json.tmp"));
+    const theme = controller.setTheme("dark");
+    const language = controller.setLanguage("ja");
+    expect(controller.state).toMatchObject({ theme: "dark", language: "ja" });
+    await expect(theme).rejects.toThrow();
+    await expect(language).rejects.toThrow();
+    expect(controller.state).toEqual({
+      theme: "light",
+      language: "de",
+      storageProblem: { file: "ui.json", kind: "notSaved", keptAs: null },
+    });
+    expect(await loadAppPrefs(root)).toEqual(initial);
+
+    await rm(join(root, "ui.json.tmp"), { recursive: true });
+    await controller.setLanguage("ja");
+    expect(controller.state).toEqual({ theme: "light", language: "ja" });
+    expect(await loadAppPrefs(root)).toEqual({ theme: "light", language: "ja" });
+    await scope.dispose();
   });
 
   it("creates a missing folder with its parents, over a stray temporary file", async () => {
@@ -228,4 +291,29 @@ describe("AppPrefsController", () => {
     expect(writes).not.toHaveBeenCalled();
     expect(calls).toHaveLength(1);
   });
+});
+
+describe("a burst of changes killed at random points", () => {
+  it("has every change that was answered in ui.json after each of 8 kills", async () => {
+    const projectRoot = fileURLToPath(new URL("../../", import.meta.url));
+    const child = join(projectRoot, "test", "support", "storage_burst_child.ts");
+    const seed = Date.now();
+    const random = seededRandom(seed);
+    for (let run = 0; run < 8; run += 1) {
+      const acknowledged = await runAndKill({
+        args: [child, "prefs", root],
+        cwd: projectRoot,
+        random,
+        maxLanded: 6,
+        word: "ok",
+        maxPauseMs: 5,
+      });
+      const { language } = await loadAppPrefs(root);
+      // The file holds the last answered change or one made after it, never an earlier one.
+      expect(
+        changesAhead(language, acknowledged),
+        `after kill ${run + 1} (seed ${seed})`,
+      ).toBeLessThanOrEqual(5);
+    }
+  }, 120_000);
 });

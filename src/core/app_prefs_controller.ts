@@ -1,18 +1,24 @@
 // Holds the interface preferences, keeps "ui.json" in step with them and tells the platform side
 // which interface language is in use.
 
-import { mkdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { mkdir } from "node:fs/promises";
+import { join, relative, sep } from "node:path";
 import { AppLanguage } from "../l10n/app_language.js";
 import { keepAliveChannelName, methodChannelsProvider } from "../platform/method_channel.js";
-import { AppPrefs, ThemeMode, type AppPrefsCalls } from "./app_prefs.js";
-import { writeFileAtomic, WriteChain } from "./atomic_file.js";
+import { AppPrefs, ThemeMode, type AppPrefsCalls, type AppPrefsState } from "./app_prefs.js";
+import { writeFileAtomic } from "./atomic_file.js";
 import { applicationSupportFolderOrNull } from "./core_providers.js";
+import { isMissingFileError, keepDamagedFile } from "./damaged_file.js";
+import { GroupedWrite } from "./grouped_write.js";
 import { Notifier, notifierProvider } from "./notifier.js";
+import { FileTooLargeError, readFileLimited } from "./read_file_limited.js";
 import { provider, type ProviderScope } from "./scope.js";
+import { StorageProblem } from "./storage_problem.js";
 
 export const appPrefsFileName = "ui.json";
 const appPrefsTempFileName = `${appPrefsFileName}.tmp`;
+/** "ui.json" holds two names; anything this large is not a preferences file. */
+export const appPrefsMaxBytes = 16 * 1024;
 
 /** The application-support folder, or null when it cannot be determined. */
 export const appPrefsDirectoryProvider = provider<Promise<string | null>>(
@@ -21,7 +27,7 @@ export const appPrefsDirectoryProvider = provider<Promise<string | null>>(
 );
 
 /** The preferences read at start; `main` puts what `loadAppPrefs` found here. */
-export const initialAppPrefsProvider = provider<AppPrefs>(
+export const initialAppPrefsProvider = provider<AppPrefsState>(
   "initialAppPrefs",
   () => AppPrefs.defaults,
 );
@@ -29,30 +35,78 @@ export const initialAppPrefsProvider = provider<AppPrefs>(
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /**
- * Reads "ui.json" from the folder. Never fails: a missing folder or file, unreadable bytes,
- * text that is not UTF-8 or JSON, or JSON that is not an object all give the defaults.
+ * Reads "ui.json" from the folder. Never fails: a missing folder or file gives the defaults. A
+ * file that does not read (not UTF-8, not JSON, not an object, too large) gives the defaults too,
+ * is moved aside so that the next change does not overwrite it, and is named in the result's
+ * problem; so is one that cannot be read at all, which stays where it is.
  */
 export async function loadAppPrefs(
   directory: string | null | PromiseLike<string | null>,
-): Promise<AppPrefs> {
+): Promise<AppPrefsState> {
+  let folder: string | null;
   try {
-    const folder = await directory;
-    if (!folder) return AppPrefs.defaults;
-    const bytes = await readFile(join(folder, appPrefsFileName));
-    return AppPrefs.fromJson(JSON.parse(strictUtf8.decode(bytes)));
+    folder = await directory;
   } catch {
     return AppPrefs.defaults;
   }
+  if (!folder) return AppPrefs.defaults;
+  const file = join(folder, appPrefsFileName);
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFileLimited(file, appPrefsMaxBytes);
+  } catch (error) {
+    if (isMissingFileError(error)) return AppPrefs.defaults;
+    // A file the system will not read (a folder in its place, no permission) stays where it is.
+    return damaged(error instanceof FileTooLargeError ? await keepAside(folder, file) : null);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(strictUtf8.decode(bytes));
+  } catch {
+    json = undefined;
+  }
+  if (json === null || typeof json !== "object" || Array.isArray(json)) {
+    return damaged(await keepAside(folder, file));
+  }
+  return AppPrefs.fromJson(json);
 }
 
-export class AppPrefsController extends Notifier<AppPrefs> implements AppPrefsCalls {
-  private readonly _scope: ProviderScope;
-  /** Writes of "ui.json", one after another in the order of the changes; a failed one is dropped. */
-  private readonly _writeChain = new WriteChain();
+/** Where the damaged file went, relative to the folder; null when it could not be moved. */
+async function keepAside(folder: string, file: string): Promise<string | null> {
+  try {
+    return relative(folder, await keepDamagedFile(file, "move"))
+      .split(sep)
+      .join("/");
+  } catch {
+    return null;
+  }
+}
 
-  private constructor(scope: ProviderScope, initial: AppPrefs) {
+function damaged(keptAs: string | null): AppPrefsState {
+  return withProblem(AppPrefs.defaults, StorageProblem.of(appPrefsFileName, "damaged", keptAs));
+}
+
+function withProblem(prefs: AppPrefs, problem: StorageProblem | undefined): AppPrefsState {
+  if (problem === undefined) return prefsOf(prefs);
+  return Object.freeze({ theme: prefs.theme, language: prefs.language, storageProblem: problem });
+}
+
+/** The two preferences alone, without a problem. */
+function prefsOf(state: AppPrefs): AppPrefs {
+  return AppPrefs.copyWith(AppPrefs.defaults, { theme: state.theme, language: state.language });
+}
+
+export class AppPrefsController extends Notifier<AppPrefsState> implements AppPrefsCalls {
+  private readonly _scope: ProviderScope;
+  /** Writes of "ui.json": the changes made while one runs share the next. */
+  private readonly _writes = new GroupedWrite(() => this._write());
+  /** What "ui.json" holds as far as this controller knows; a failed write returns the state here. */
+  private _onDisk: AppPrefs;
+
+  private constructor(scope: ProviderScope, initial: AppPrefsState) {
     super(initial);
     this._scope = scope;
+    this._onDisk = prefsOf(initial);
   }
 
   /** Starts from the preferences read at start; later changes to that provider are not followed. */
@@ -62,34 +116,58 @@ export class AppPrefsController extends Notifier<AppPrefs> implements AppPrefsCa
     return controller;
   }
 
-  setTheme(mode: ThemeMode): void {
+  setTheme(mode: ThemeMode): Promise<void> {
     // The page's calls arrive as JSON: a name outside the enumeration would end up in the file.
     if (ThemeMode.fromName(mode) === null)
       throw new TypeError(`Unknown theme mode: ${String(mode)}`);
-    this._set(AppPrefs.copyWith(this.state, { theme: mode }));
+    return this._set(AppPrefs.copyWith(this.state, { theme: mode }));
   }
 
   /** The platform is told again even when the language stays the same. */
-  setLanguage(language: AppLanguage): void {
+  setLanguage(language: AppLanguage): Promise<void> {
     if (AppLanguage.fromName(language) === null) {
       throw new TypeError(`Unknown interface language: ${String(language)}`);
     }
-    this._set(AppPrefs.copyWith(this.state, { language }));
+    const saved = this._set(AppPrefs.copyWith(this.state, { language }));
     this._syncNative(language);
+    return saved;
   }
 
-  private _set(next: AppPrefs): void {
-    if (this.isDisposed || AppPrefs.equals(next, this.state)) return;
-    this.setState(next);
+  /**
+   * Shows the change at once and resolves when "ui.json" holds it. A value that is already the
+   * state is saved once the write that holds it lands.
+   */
+  private _set(next: AppPrefs): Promise<void> {
+    if (this.isDisposed) return Promise.reject(new Error("The preferences are no longer held"));
+    if (AppPrefs.equals(next, this.state)) return this._writes.pending() ?? Promise.resolve();
+    this.setState(withProblem(next, this.state.storageProblem));
+    return this._writes.request();
+  }
+
+  /** Writes the preferences as they are now; a failure puts the state back to the file's. */
+  private async _write(): Promise<void> {
+    const next = prefsOf(this.state);
     const directory = this._scope.read(appPrefsDirectoryProvider);
-    void this._writeChain.run(async () => {
+    try {
       const folder = await directory;
-      if (!folder) return;
-      await mkdir(folder, { recursive: true });
-      await writeFileAtomic(join(folder, appPrefsFileName), JSON.stringify(AppPrefs.toJson(next)), {
-        tempPath: join(folder, appPrefsTempFileName),
-      });
-    });
+      if (folder) {
+        await mkdir(folder, { recursive: true });
+        await writeFileAtomic(
+          join(folder, appPrefsFileName),
+          JSON.stringify(AppPrefs.toJson(next)),
+          {
+            tempPath: join(folder, appPrefsTempFileName),
+          },
+        );
+      }
+    } catch (error) {
+      this.setState(withProblem(this._onDisk, StorageProblem.of(appPrefsFileName, "notSaved")));
+      throw error;
+    }
+    this._onDisk = next;
+    if (this.state.storageProblem?.kind === "notSaved") {
+      this.setState(withProblem(this.state, undefined));
+    }
   }
 
   private _syncNative(language: AppLanguage): void {
@@ -105,7 +183,7 @@ export class AppPrefsController extends Notifier<AppPrefs> implements AppPrefsCa
 
   /** Lets the writes already asked for reach the disk before the scope is gone. */
   protected override async onDispose(): Promise<void> {
-    await this._writeChain.idle();
+    await this._writes.idle();
   }
 }
 

@@ -7,6 +7,7 @@ import { initNativeCore, loadedVault } from "../../test/support/vault_scope.js";
 import { sealVersion1 } from "../platform/native_core/storage.js";
 import { ConfigCipher, ConfigFormatError, configCipherProvider } from "./config_cipher.js";
 import { configKeyName } from "./key_vault.js";
+import { FileTooLargeError } from "./read_file_limited.js";
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
 const json = '{"apiKey":"k-123","port":8080}';
@@ -77,10 +78,23 @@ describe("reading and upgrading", () => {
     expect((await readdir(dir)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
   });
 
-  it("reads an empty file as the empty text and seals it", async () => {
+  it.each([
+    ["an empty file", ""],
+    ["a file edited by hand that does not parse", '{"live_text": true,'],
+  ])("reads %s as its text and leaves it plain, as it was", async (_case, text) => {
     const file = join(dir, "pairing.json");
-    await writeFile(file, "");
-    expect(await cipher.read(file)).toBe("");
+    await writeFile(file, text);
+    expect(await cipher.read(file)).toBe(text);
+    expect(await readFile(file, "utf8")).toBe(text);
+  });
+
+  it("seals a plain file anew only when the reader accepts its text, and refuses a large one", async () => {
+    const file = join(dir, "settings.json");
+    await writeFile(file, "[1]");
+    expect(await cipher.read(file, { accept: (text) => text.startsWith("{") })).toBe("[1]");
+    expect(await readFile(file, "utf8")).toBe("[1]");
+    await expect(cipher.read(file, { maxBytes: 2 })).rejects.toThrow(FileTooLargeError);
+    expect(await cipher.read(file, { maxBytes: 3 })).toBe("[1]");
     expect(cipher._version(new Uint8Array(await readFile(file)))).toBe(2);
   });
 

@@ -8,6 +8,7 @@ import { basename, dirname } from "node:path";
 import { openFile, sealFile } from "../native/api/storage.js";
 import { writeFileAtomic } from "./atomic_file.js";
 import { keyVaultProvider } from "./key_vault.js";
+import { readFileLimited } from "./read_file_limited.js";
 import { provider, type Provider } from "./scope.js";
 import { sameBytes, utf8Bytes, utf8Text } from "./vault_codec.js";
 
@@ -28,24 +29,49 @@ const versionTwoMinLength = 64;
 /** One counter for the whole process: concurrent writes never share a temporary file. */
 let writeCounter = 0;
 
+export interface ConfigReadOptions {
+  /** A larger file fails the read with `FileTooLargeError`; no limit when left out. */
+  readonly maxBytes?: number;
+  /**
+   * Whether the text is what the file should hold; a plain or older file is sealed anew only
+   * then, so that one which does not parse stays as the user left it. Default: it is JSON.
+   */
+  readonly accept?: (text: string) => boolean;
+}
+
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class ConfigCipher {
   /** `configKey` yields the 32-byte configuration key (the vault's). */
   constructor(private readonly _configKey: () => Promise<Uint8Array>) {}
 
   /**
    * The file's text, opened with the configuration key under the file's base name. A file that is
-   * plain or in the older sealed form is sealed anew and written back, unless it changed on disk
-   * meanwhile; that rewrite never fails the read.
+   * plain or in the older sealed form is sealed anew and written back when its text is accepted,
+   * unless it changed on disk meanwhile; that rewrite never fails the read.
    */
-  async read(file: string): Promise<string> {
+  async read(file: string, options: ConfigReadOptions = {}): Promise<string> {
     const label = basename(file);
-    const bytes = new Uint8Array(await readFile(file));
+    const readBytes = async () =>
+      new Uint8Array(
+        options.maxBytes === undefined
+          ? await readFile(file)
+          : await readFileLimited(file, options.maxBytes),
+      );
+    const bytes = await readBytes();
     const text = await this.open(label, bytes);
-    if (this._version(bytes) !== 2) {
+    if (this._version(bytes) !== 2 && (options.accept ?? isJsonText)(text)) {
       try {
         const sealed = await this.seal(label, text);
         if (this._version(sealed) === 2) {
-          const now = new Uint8Array(await readFile(file));
+          const now = await readBytes();
           if (this._same(now, bytes)) await this._writeBytes(file, sealed);
         }
       } catch {

@@ -210,6 +210,16 @@ describe("loading the security configuration", () => {
     expect(await fileConfig()).toEqual(vault.state.config);
   });
 
+  it("ignores a plain file with the lock off while the keystore holds a copy, whatever its revision", async () => {
+    // Someone who can write the folder but not the keystore must not turn the lock off.
+    await writeFile(securityFile(), JSON.stringify({ revision: 99, lockEnabled: false }));
+    storeKeystoreCopy(lockedWithKey);
+    const vault = await load();
+    expect(vault.state.config).toMatchObject({ revision: 5, lockEnabled: true });
+    expect(vault.state.sessionUnlocked).toBe(false);
+    expect(await fileConfig()).toEqual(vault.state.config);
+  });
+
   it("reads a damaged keystore copy as absent", async () => {
     await writeSealedFile(config({ revision: 2, level: 2 }));
     secrets.values.set(securityConfigKeyName, Buffer.from("{not json"));
@@ -257,10 +267,12 @@ describe("loading the security configuration", () => {
     expect(vault.state.config.revision).toBe(11);
     await vault.setIdleMinutes(5);
     expect(vault.state.config.revision).toBe(12);
+    // Overlapping saves each build their record at their turn: both changes are kept.
     await Promise.all([vault.setPrivacyLevel(1), vault.setBlockedApps(["com.a"])]);
     const stored = await fileConfig();
     expect(stored).toEqual(keystoreConfig());
-    expect(stored.revision).toBe(13);
+    expect(stored).toEqual(vault.state.config);
+    expect(stored).toMatchObject({ revision: 14, level: 1, blockedApps: ["com.a"] });
     expect((await readdir(dir)).sort()).toEqual(["security.json"]);
   });
 

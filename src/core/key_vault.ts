@@ -324,7 +324,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     idleMinutes?: IdleMinutes;
   }): Promise<void> {
     if (this._decoyEdit((view) => SecurityConfig.copyWith(view, changes))) return;
-    await this._save(SecurityConfig.copyWith(this.state.config, changes));
+    await this._save((current) => SecurityConfig.copyWith(current, changes));
   }
 
   /**
@@ -348,7 +348,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     if (SecurityConfig.keyCount(this.state.config) === 0) throw new VaultStateError("no key");
     const key = await this.contentKey();
     this._key = key;
-    await this._save(SecurityConfig.copyWith(this.state.config, { lockEnabled: true }));
+    await this._save((current) => SecurityConfig.copyWith(current, { lockEnabled: true }));
     try {
       await this._secrets.delete(deviceStorageKeyName);
     } catch (error) {
@@ -356,7 +356,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
       try {
         // A delete that failed half-way may have taken the key; the lock-off state needs it.
         await this._secrets.write(deviceStorageKeyName, key);
-        await this._save(SecurityConfig.copyWith(this.state.config, { lockEnabled: false }));
+        await this._save((current) => SecurityConfig.copyWith(current, { lockEnabled: false }));
       } catch {
         throw new LockSwitchError(
           "The lock is on, but the content key could not be removed from the keystore and may still be there",
@@ -376,7 +376,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     if (!key || !this.state.sessionUnlocked) throw new VaultStateError("locked");
     await this._secrets.write(deviceStorageKeyName, key);
     try {
-      await this._save(SecurityConfig.copyWith(this.state.config, { lockEnabled: false }));
+      await this._save((current) => SecurityConfig.copyWith(current, { lockEnabled: false }));
     } catch (error) {
       try {
         await this._secrets.delete(deviceStorageKeyName);
@@ -395,15 +395,22 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   /**
    * Stores the configuration at the revision after the one in the state: sealed in
    * "security.json" (when the folder and the configuration key are there) and in plain in the
-   * keystore. The state takes it only when both writes succeed.
+   * keystore. The state takes it only when both writes succeed. Saves run one after another, and
+   * a change given as a function is made at the save's turn, from the configuration that the
+   * saves before it left, so that two changes made together are both kept.
    */
-  async _save(config: SecurityConfig): Promise<void> {
-    const previous = this.state.config;
-    const saved = SecurityConfig.copyWith(config, { revision: previous.revision + 1 });
-    const write = this._writes.then(() => this._store(saved, previous));
+  async _save(
+    change: SecurityConfig | ((current: SecurityConfig) => SecurityConfig),
+  ): Promise<void> {
+    const write = this._writes.then(async () => {
+      const previous = this.state.config;
+      const config = typeof change === "function" ? change(previous) : change;
+      const saved = SecurityConfig.copyWith(config, { revision: previous.revision + 1 });
+      await this._store(saved, previous);
+      this.setState(VaultState.copyWith(this.state, { config: saved }));
+    });
     this._writes = write.catch(() => {});
     await write;
-    this.setState(VaultState.copyWith(this.state, { config: saved }));
   }
 
   private async _store(saved: SecurityConfig, previous: SecurityConfig): Promise<void> {

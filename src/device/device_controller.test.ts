@@ -1,5 +1,5 @@
 import "../platform/native_core/index.js";
-import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -30,10 +30,17 @@ import {
 import { DeviceState } from "./device_state.js";
 import { ChatMessage } from "./records/chat_message.js";
 import { Conversation } from "./records/conversation.js";
-import { ConversationIdError, type ContentKeySource } from "./storage/sealed_chat_store.js";
+import { sealFile } from "../native/api/storage.js";
+import {
+  ConversationIdError,
+  chatFileLimits,
+  conversationLabel,
+  type ContentKeySource,
+} from "./storage/sealed_chat_store.js";
 import { ToolApproval } from "./tools/tool_approval.js";
 
 const contentKey = new Uint8Array(32).fill(7);
+const utf8 = (text: string) => new TextEncoder().encode(text);
 const configKey = new Uint8Array(32).fill(9);
 const hostKey = "ab".repeat(32);
 
@@ -298,8 +305,9 @@ describe("storage error", () => {
     const controller = await started();
     expect(controller.state).toMatchObject({ loaded: true, storageError: true, conversations: [] });
 
+    // A conversation whose file could not be written is not shown as kept.
     await expect(controller.newConversation()).rejects.toThrow("keystore unavailable");
-    const made = controller.state.conversations[0]!;
+    expect(controller.state.conversations).toEqual([]);
     await controller.createGroup("New");
     expect(controller._groupsDirty).toBe(true);
 
@@ -307,7 +315,7 @@ describe("storage error", () => {
     now = Date.UTC(2025, 6, 1);
     await controller.retryStorage();
     expect(controller.state.storageError).toBe(false);
-    expect(controller.state.conversations.map((c) => c.id)).toEqual([made.id, idA]);
+    expect(controller.state.conversations.map((c) => c.id)).toEqual([idA]);
     expect(controller.state.groups.groups.map((g) => g.name)).toEqual(["Stored", "New"]);
     const again = await controller._store!._readConversations();
     expect(again.groups.groups.map((g) => g.name)).toEqual(["Stored", "New"]);
@@ -324,50 +332,168 @@ describe("storage error", () => {
   });
 });
 
+describe("stored files that do not read", () => {
+  const sealedChat = (id: string) =>
+    sealFile(
+      contentKey,
+      conversationLabel(id),
+      utf8(JSON.stringify(Conversation.toJson(chat(id)))),
+    );
+  const sealedGroups = (value: unknown) =>
+    sealFile(contentKey, "chat_groups.json", utf8(JSON.stringify(value)));
+  const flipped = (bytes: Uint8Array) => {
+    const copy = Uint8Array.from(bytes);
+    copy[copy.length >> 1]! ^= 0x01;
+    return copy;
+  };
+  // Each kind of damage: the bytes of a conversation file and of the projects file, or the size
+  // of a file too large to be read at all (made sparse, so it costs no disk).
+  const kinds: [string, () => Uint8Array | number, () => Uint8Array | number][] = [
+    ["empty", () => new Uint8Array(), () => new Uint8Array()],
+    ["cut", () => sealedChat(idB).slice(0, 60), () => sealedGroups({ version: 1 }).slice(0, 60)],
+    [
+      "one byte flipped",
+      () => flipped(sealedChat(idB)),
+      () => flipped(sealedGroups({ groups: [] })),
+    ],
+    [
+      "of the wrong shape",
+      () => sealFile(contentKey, conversationLabel(idB), utf8('{"id":"c-00000000000000bb"}')),
+      () => sealedGroups([{ name: "Work" }]),
+    ],
+    [
+      "over the size limit",
+      () => chatFileLimits.conversationBytes + 1,
+      () => chatFileLimits.groupsBytes + 1,
+    ],
+  ];
+
+  async function put(file: string, content: Uint8Array | number): Promise<void> {
+    if (typeof content === "number") {
+      await writeFile(file, "");
+      await truncate(file, content);
+    } else await writeFile(file, content);
+  }
+
+  it.each(kinds)(
+    "a conversation and a projects file that are %s are kept aside once and reported; the rest works",
+    async (_kind, chatContent, groupsContent) => {
+      const folder = join(chatDir, "conversations");
+      await mkdir(folder, { recursive: true });
+      await writeFile(join(folder, `${idA}.json`), sealedChat(idA));
+      await put(join(folder, `${idB}.json`), chatContent());
+      await put(join(chatDir, "chat_groups.json"), groupsContent());
+
+      const controller = await started();
+      expect(controller.state.conversations.map((c) => c.id)).toEqual([idA]);
+      expect(controller.state.groups.groups).toEqual([]);
+      const problems = controller.state.storageProblems;
+      expect(problems.map((p) => [p.file, p.kind])).toEqual([
+        [`conversations/${idB}.json`, "damaged"],
+        ["chat_groups.json", "damaged"],
+      ]);
+      for (const problem of problems) {
+        expect(problem.keptAs).toMatch(/-recovery-[^/]+\/[^/]+\.json$/);
+        expect(await exists(join(chatDir, problem.keptAs!))).toBe(true);
+        expect(await exists(join(chatDir, problem.file))).toBe(false);
+      }
+      // The other data works on, and the next writes leave the kept files alone.
+      await controller.createGroup("Work");
+      await controller.renameConversation(idA, "Still here");
+      await controller.dispose();
+      const next = await started();
+      expect(next.state.storageProblems).toEqual([]);
+      expect(next.state.groups.groups.map((g) => g.name)).toEqual(["Work"]);
+      expect(DeviceState.conversation(next.state, idA)!.customTitle).toBe("Still here");
+      for (const problem of problems) {
+        expect(await exists(join(chatDir, problem.keptAs!))).toBe(true);
+      }
+    },
+  );
+});
+
 describe("management operations", () => {
-  it("publish before writing, and a failed write reaches the caller with the change kept", async () => {
+  it("publish before writing; a failed write puts the change back and says which file", async () => {
     const controller = await started();
     const id = await controller.newConversation({ system: "Be brief" });
+    await controller.createGroup("Home");
     expect(await storedIds(controller)).toEqual([id]);
+    const saved = DeviceState.conversation(controller.state, id)!;
+    const file = `conversations/${id}.json`;
 
     keys.failing = true;
-    const cases: [string, () => Promise<unknown>, (s: DeviceState) => unknown, unknown][] = [
+    const chatOf = (s: DeviceState) => DeviceState.conversation(s, id)!;
+    const cases: [string, () => Promise<unknown>, (s: DeviceState) => unknown, unknown, unknown][] =
       [
-        "rename",
-        () => controller.renameConversation(id, "  A  new\ttitle "),
-        (s) => DeviceState.conversation(s, id)!.customTitle,
-        "A new title",
-      ],
-      [
-        "system",
-        () => controller.setSystem(id, "  "),
-        (s) => DeviceState.conversation(s, id)!.system,
-        null,
-      ],
-      ["web", () => controller.toggleWeb(id), (s) => DeviceState.conversation(s, id)!.web, true],
-      [
-        "project",
-        () => controller.createGroup("Work"),
-        (s) => s.groups.groups.map((g) => g.name),
-        ["Work"],
-      ],
-      [
-        "move",
-        () => controller.moveToGroup(id, "Work"),
-        (s) => DeviceState.conversation(s, id)!.group,
-        "Work",
-      ],
-    ];
-    for (const [name, run, read, expected] of cases) {
+        [
+          "rename",
+          () => controller.renameConversation(id, "  A  new\ttitle "),
+          (s) => chatOf(s).customTitle,
+          "A new title",
+          null,
+        ],
+        ["system", () => controller.setSystem(id, "  "), (s) => chatOf(s).system, null, "Be brief"],
+        ["web", () => controller.toggleWeb(id), (s) => chatOf(s).web, true, false],
+        [
+          "project",
+          () => controller.createGroup("Work"),
+          (s) => s.groups.groups.map((g) => g.name),
+          ["Home", "Work"],
+          ["Home"],
+        ],
+        ["move", () => controller.moveToGroup(id, "Home"), (s) => chatOf(s).group, "Home", null],
+      ];
+    for (const [name, run, read, shown, back] of cases) {
       const pending = run();
-      expect(read(controller.state), name).toEqual(expected);
+      expect(read(controller.state), name).toEqual(shown);
       await expect(pending, name).rejects.toThrow("keystore unavailable");
-      expect(read(controller.state), name).toEqual(expected);
+      expect(read(controller.state), name).toEqual(back);
     }
+    expect(DeviceState.conversation(controller.state, id)).toEqual(saved);
+
+    // A new conversation that was never written leaves the list again.
+    const lost = controller.newConversation();
+    const lostFile = `conversations/${controller.state.current}.json`;
+    await expect(lost).rejects.toThrow("keystore unavailable");
+    expect(controller.state.conversations.map((c) => c.id)).toEqual([id]);
+    expect(controller.state.current).toBeNull();
 
     cipher.failWrites = true;
     await expect(controller.setWebAccess(true)).rejects.toThrow("disk full");
-    expect(controller.state.webAccess).toBe(true);
+    expect(controller.state.webAccess).toBe(false);
+    const reported = (s: DeviceState) => s.storageProblems.map((p) => `${p.kind} ${p.file}`).sort();
+    expect(reported(controller.state)).toEqual(
+      [file, "chat_groups.json", lostFile, "settings.json"].map((f) => `notSaved ${f}`).sort(),
+    );
+
+    // The next writes that land end the reports of their files.
+    keys.failing = false;
+    cipher.failWrites = false;
+    await controller.renameConversation(id, "Back");
+    await controller.createGroup("Work");
+    await controller.setWebAccess(true);
+    expect(reported(controller.state)).toEqual([`notSaved ${lostFile}`]);
+  });
+
+  it("a folder in a file's place fails its write, and the state goes back to the file's content", async () => {
+    const controller = await started();
+    await controller.createGroup("Home");
+    await controller.setLiveText(true);
+    const id = await controller.newConversation();
+    // Each target replaced by a folder holding a file, so that no rename can replace it.
+    for (const name of ["chat_groups.json", "settings.json", `conversations/${id}.json`]) {
+      await rm(join(chatDir, name));
+      await mkdir(join(chatDir, name, "x"), { recursive: true });
+    }
+    await expect(controller.createGroup("Work")).rejects.toThrow();
+    await expect(controller.renameConversation(id, "Lost")).rejects.toThrow();
+    await expect(controller.setWebAccess(true)).rejects.toThrow();
+    expect(controller.state.groups.groups.map((g) => g.name)).toEqual(["Home"]);
+    expect(DeviceState.conversation(controller.state, id)!.customTitle).toBeNull();
+    expect(controller.state).toMatchObject({ liveText: true, webAccess: false });
+    expect(controller.state.storageProblems.map((p) => p.file).sort()).toEqual(
+      ["chat_groups.json", `conversations/${id}.json`, "settings.json"].sort(),
+    );
   });
 
   it("settings written to settings.json are read back by the next controller", async () => {

@@ -18,6 +18,7 @@ import { Notifier, notifierProvider } from "../core/notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "../core/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { stableMap } from "../core/selection.js";
+import { StorageProblem } from "../core/storage_problem.js";
 import type { ChatAnswer } from "../native/native_records.js";
 import type {
   CompactOutcome,
@@ -38,7 +39,12 @@ import {
   cleanTitle,
   toggled,
 } from "./controller/management_rules.js";
-import { ChatSettingsWriter, readChatSettings } from "./controller/chat_settings.js";
+import {
+  ChatSettingsWriter,
+  chatSettingsFileName,
+  readChatSettings,
+} from "./controller/chat_settings.js";
+import { SavedChanges } from "./controller/saved_changes.js";
 import {
   byActivity,
   chatRecords,
@@ -136,10 +142,19 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   private readonly _random: SecureRandom;
   /** How often the state's problem was written; see `_problemOutdated`. */
   private _problemWrites = 0;
+  /** Saves of the screens' changes to conversations; a failed one is put back. */
+  readonly _changes = new SavedChanges(this);
   private readonly _settings = new ChatSettingsWriter(
     () => this._scope.read(configCipherProvider),
     () => this._chatDir,
     () => this.state,
+    (onDisk) =>
+      onDisk === null
+        ? this._changes.landed(chatSettingsFileName)
+        : this._changes.notSaved(chatSettingsFileName, {
+            liveText: this.isLocal || onDisk.liveText,
+            webAccess: onDisk.webAccess,
+          }),
   );
 
   /** Does no work: `build` starts the controller. */
@@ -289,12 +304,13 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       stored = await store._readConversations();
     } catch {
       storageError = true;
-      stored = { conversations: [], groups: ChatGroups.empty, plain: [] };
+      stored = { conversations: [], groups: ChatGroups.empty, plain: [], problems: [] };
     }
     if (this.isDisposed) return;
     await store._saveAgain(stored.plain);
     const settings = await readChatSettings(this._scope.read(configCipherProvider), chatDir);
     if (this.isDisposed) return;
+    this._settings.loaded(settings);
     this._publish({
       loaded: true,
       link: () => link,
@@ -304,6 +320,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       liveText: this.isLocal || settings.liveText,
       webAccess: settings.webAccess,
       storageError,
+      storageProblems: withProblems(this.state.storageProblems, stored.problems),
     });
   }
 
@@ -376,7 +393,8 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   /**
    * Publishes every conversation that `change` changes in its old place, then saves them one
-   * after another in list order; the first failing save ends the operation with its error.
+   * after another in list order; each one whose save fails is put back, and the first failure
+   * ends the operation once all were tried.
    */
   async _updateConversations(change: (c: Conversation) => Conversation | null): Promise<void> {
     const changed: Conversation[] = [];
@@ -388,7 +406,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     });
     if (changed.length === 0) return;
     this._publish({ conversations: next });
-    for (const conversation of changed) await this._saveConversation(conversation);
+    await this._changes.saveAll(changed);
   }
 
   /** The conversations without the temporary ones, except the one with `id`. */
@@ -439,7 +457,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       conversations: [conversation, ...this._withoutTemporary(null)],
       current: () => conversation.id,
     });
-    await this._saveConversation(conversation);
+    await this._changes.save(conversation);
     return conversation.id;
   }
 
@@ -469,7 +487,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       conversations: [fork, ...this.state.conversations],
       current: () => fork.id,
     });
-    await this._saveConversation(fork);
+    await this._changes.save(fork);
     return fork.id;
   }
 
@@ -510,7 +528,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     let failure: unknown = null;
     for (const fork of relinked) {
       try {
-        await this._saveConversation(fork);
+        await this._changes.save(fork);
       } catch (error) {
         failure ??= error;
       }
@@ -709,7 +727,12 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
           this._recentDirty ? held.groups.recentCollapsed : stored.groups.recentCollapsed,
         );
       } else if (dirty) groups = held.groups;
-      this._publish({ storageError: false, conversations, groups });
+      this._publish({
+        storageError: false,
+        conversations,
+        groups,
+        storageProblems: withProblems(this.state.storageProblems, stored.problems),
+      });
       if (dirty) {
         await this._projects.writeGroups(groups);
         this._groupsDirty = false;
@@ -939,6 +962,13 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   contextUsage(conversation: Conversation): number {
     return this._turns.contextUsage(conversation);
   }
+}
+
+function withProblems(
+  held: readonly StorageProblem[],
+  found: readonly StorageProblem[],
+): readonly StorageProblem[] {
+  return found.reduce((list, problem) => StorageProblem.added(list, problem), held);
 }
 
 export const deviceControllerExposure: Exposure<DeviceController> = Object.freeze({

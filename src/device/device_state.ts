@@ -4,6 +4,7 @@
 // are objects keyed by id. A change builds a new snapshot (and new collections) through `copyWith`.
 
 import { copyRecord } from "../core/record_copy.js";
+import type { StorageProblem } from "../core/storage_problem.js";
 import { ChatGroups } from "./records/chat_groups.js";
 import type { Conversation } from "./records/conversation.js";
 import type { MemoryItem } from "./records/memory_item.js";
@@ -29,6 +30,8 @@ export interface DeviceState {
   readonly loaded: boolean;
   /** Reading the stored conversations failed; project writes wait for `retryStorage`. */
   readonly storageError: boolean;
+  /** Chat files that did not read (kept aside) or whose last write failed, by content-root path. */
+  readonly storageProblems: readonly StorageProblem[];
   readonly memoryNotice: MemoryNotice;
   /** The pairing record; null while unpaired. */
   readonly link: HostLink | null;
@@ -85,6 +88,7 @@ const noMap: IdMap<never> = Object.freeze({});
 const fieldOrder: readonly (keyof DeviceState)[] = Object.freeze([
   "loaded",
   "storageError",
+  "storageProblems",
   "memoryNotice",
   "link",
   "status",
@@ -123,6 +127,7 @@ const optionalFields: ReadonlySet<keyof DeviceState> = new Set<keyof DeviceState
 const initial: DeviceState = Object.freeze({
   loaded: false,
   storageError: false,
+  storageProblems: noList,
   memoryNotice: "none",
   link: null,
   status: "unpaired",

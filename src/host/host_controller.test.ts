@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, truncate, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -17,10 +17,14 @@ import {
   executableSearchPathProvider,
   hostDirectoryProvider,
 } from "./host_providers.js";
+import { HostSettings } from "./host_settings.js";
 import { HostState } from "./host_state.js";
+import { hostFileLimits } from "./host_store.js";
+import { sealFile } from "../native/api/storage.js";
 import { sleepPowerApiProvider } from "./sleep_guard.js";
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
 /** A cipher that notes which files are read through it. */
 class RecordingCipher extends ConfigCipher {
@@ -194,6 +198,100 @@ describe("start-up", () => {
     expect(controller._sleepGuard).toBeNull();
     await scope.dispose();
   });
+});
+
+describe("host files that do not read", () => {
+  const sealed = (label: string, text: string) => sealFile(key, label, utf8(text));
+  const flipped = (bytes: Uint8Array) => {
+    const copy = Uint8Array.from(bytes);
+    copy[copy.length >> 1]! ^= 0x01;
+    return copy;
+  };
+  const goodSettings = '{"version": 1, "lan_enabled": true, "local_api_port": 20000}';
+  const goodModels = '{"version": 1, "models": []}';
+  // Each kind of damage: the bytes of "settings.json" and of "models.json", or the size of a file
+  // too large to be read at all (made sparse, so it costs no disk).
+  type Content = () => Uint8Array | number;
+  const kinds: [string, Content, Content][] = [
+    ["empty", () => new Uint8Array(), () => new Uint8Array()],
+    [
+      "cut",
+      () => sealed("settings.json", goodSettings).slice(0, 60),
+      () => sealed("models.json", goodModels).slice(0, 60),
+    ],
+    [
+      "one byte flipped",
+      () => flipped(sealed("settings.json", goodSettings)),
+      () => flipped(sealed("models.json", goodModels)),
+    ],
+    [
+      "of the wrong shape",
+      () => sealed("settings.json", "[1, 2]"),
+      () => sealed("models.json", '{"version": 1, "models": {}}'),
+    ],
+    [
+      "over the size limit",
+      () => hostFileLimits.settingsBytes + 1,
+      () => hostFileLimits.modelsBytes + 1,
+    ],
+    [
+      "edited by hand so that it does not parse",
+      () => utf8('{"lan_enabled": true,'),
+      () => utf8('{"models": ['),
+    ],
+  ];
+
+  async function put(file: string, content: Uint8Array | number): Promise<void> {
+    if (typeof content === "number") {
+      await writeFile(file, "");
+      await truncate(file, content);
+    } else await writeFile(file, content);
+  }
+
+  const cipherOverride = overrideWith(
+    configCipherProvider,
+    () => new ConfigCipher(async () => key),
+  );
+
+  it.each(kinds)(
+    "settings and models files that are %s are reported and kept once; the host works on",
+    async (_kind, settingsBytes, modelsBytes) => {
+      const [settingsContent, modelsContent] = [settingsBytes(), modelsBytes()];
+      await put(settingsFile(), settingsContent);
+      await put(join(dir, "models.json"), modelsContent);
+      const { scope, controller } = await loadedController([cipherOverride]);
+      expect(controller.state).toMatchObject({ loaded: true, models: [] });
+      expect(controller.state.settings).toMatchObject({ lanEnabled: false, localApiPort: 18250 });
+      const [models, settings] = [...controller.state.storageProblems].sort((a, b) =>
+        a.file.localeCompare(b.file),
+      );
+      expect(models).toMatchObject({ file: "models.json", kind: "damaged" });
+      expect(models!.keptAs).toMatch(/^models-recovery-[^/]+\/models\.json$/);
+      // The settings stay in place until the first save, which keeps a copy first.
+      expect(settings).toEqual({ file: "settings.json", kind: "damaged", keptAs: null });
+      const sameAs = async (path: string, content: Uint8Array | number) => {
+        const bytes = await readFile(path);
+        if (typeof content === "number") expect(bytes.length).toBe(content);
+        else expect(new Uint8Array(bytes)).toEqual(content);
+      };
+      await sameAs(settingsFile(), settingsContent);
+      await sameAs(join(dir, models!.keptAs!), modelsContent);
+
+      await controller.updateSettings((current) =>
+        HostSettings.copyWith(current, { lanEnabled: true }),
+      );
+      const kept = controller.state.storageProblems.find((p) => p.file === "settings.json")!;
+      expect(kept.keptAs).toMatch(/^settings-recovery-[^/]+\/settings\.json$/);
+      await sameAs(join(dir, kept.keptAs!), settingsContent);
+      await scope.dispose();
+
+      const again = await loadedController([cipherOverride]);
+      expect(again.controller.state.storageProblems).toEqual([]);
+      expect(again.controller.state.settings?.lanEnabled).toBe(true);
+      await again.scope.dispose();
+      await sameAs(join(dir, models!.keptAs!), modelsContent);
+    },
+  );
 });
 
 describe("freshGpus", () => {

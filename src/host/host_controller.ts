@@ -69,6 +69,16 @@ export class HostDisposedError extends Error {
   }
 }
 
+/** `selectModel` of an id that no model in the list has; the host calls' "unknown_model". */
+export class UnknownModelError extends Error {
+  readonly code = "unknown_model";
+
+  constructor(readonly modelId: string) {
+    super("Unknown model");
+    this.name = "UnknownModelError";
+  }
+}
+
 /** How long `settled` waits for a start at most. */
 export const defaultSettledLimitMs = 180_000;
 /** A settings change that makes the running model's speculation stale restarts it after this. */
@@ -169,7 +179,7 @@ export class HostController extends Notifier<HostState> {
     this._sleepGuard = guard;
     guard.setAlsoOnBattery(settings.keepAwakeOnBattery);
 
-    this._publish({ loaded: true, models, settings });
+    this._publish({ loaded: true, models, settings, storageProblems: store.storageProblems });
     this._settleLoaded(null);
     // Next comes, without waiting, the filling of missing header facts and the refinement of
     // image architectures; they arrive with model scanning.
@@ -537,11 +547,12 @@ export class HostController extends Notifier<HostState> {
     });
   }
 
-  /** Stores the chat model to serve; starts nothing. */
+  /** Stores the chat model to serve; starts nothing. An id that no model has is refused. */
   async selectModel(id: string): Promise<void> {
     // The page can call this; anything but text would be stored as the selection.
     if (typeof id !== "string") throw new TypeError("A model id is text");
     const settings = await this._loadedSettings();
+    if (LocalModel.find(this.state.models, id) === null) throw new UnknownModelError(id);
     await this._setSettings(HostSettings.copyWith(settings, { selectedModelId: () => id }));
   }
 
@@ -570,7 +581,14 @@ export class HostController extends Notifier<HostState> {
 
   async _setSettings(settings: HostSettings): Promise<void> {
     this._publish({ settings });
-    await this._store?.saveSettings(settings);
+    const store = this._store;
+    if (store === null) return;
+    try {
+      await store.saveSettings(settings);
+    } finally {
+      // The first save after a damaged load keeps a copy of the file; the state says where.
+      this._publish({ storageProblems: store.storageProblems });
+    }
   }
 
   private async _loadedSettings(): Promise<HostSettings> {

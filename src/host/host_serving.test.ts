@@ -591,7 +591,7 @@ describe("automatic speculation", () => {
 
 describe("the selection", () => {
   it("stores the chat and image models and starts nothing", async () => {
-    const { controller, launches } = await harness();
+    const { controller, launches } = await harness({ models: [{ id: "chat" }, { id: "other" }] });
     await controller.selectModel("other");
     await controller.selectImageModel("picture");
     expect(controller.state.settings).toMatchObject({
@@ -600,8 +600,19 @@ describe("the selection", () => {
     });
     const stored = await controller._store!.loadSettings();
     expect([stored.selectedModelId, stored.selectedImageModelId]).toEqual(["other", "picture"]);
-    expect(HostState.selectedModel(controller.state)).toBeNull();
+    expect(HostState.selectedModel(controller.state)?.id).toBe("other");
     expect(launches).toEqual([]);
+  });
+
+  it("refuses a chat model id that no model has, storing nothing", async () => {
+    const { controller } = await harness();
+    const before = controller.state;
+    await expect(controller.selectModel("nowhere")).rejects.toMatchObject({
+      message: "Unknown model",
+      code: "unknown_model",
+    });
+    expect(controller.state).toBe(before);
+    expect((await controller._store!.loadSettings()).selectedModelId).toBe("chat");
   });
 });
 

@@ -3,6 +3,7 @@
 // the sleep guard. Plain frozen data, replaced whole through `copyWith`.
 
 import { copyRecord } from "../core/record_copy.js";
+import { StorageProblem } from "../core/storage_problem.js";
 import { LocalModel } from "../models/local_model.js";
 import type { DeviceSpeed, HostSettings } from "./host_settings.js";
 import type { SleepGuardState } from "./sleep_guard.js";
@@ -47,6 +48,8 @@ export interface HostState {
   readonly batteryWarning: boolean;
   /** A model-folder scan runs. */
   readonly scanning: boolean;
+  /** The host's files that did not read, each kept aside (settings.json at the first save). */
+  readonly storageProblems: readonly StorageProblem[];
 }
 
 type Optional = "runningModelId" | "deviceLabel" | "deviceSpeed" | "failedDevice" | "error";
@@ -82,6 +85,7 @@ const fieldOrder: readonly (keyof HostState)[] = Object.freeze([
   "sleep",
   "batteryWarning",
   "scanning",
+  "storageProblems",
 ]);
 
 const functionFields: ReadonlySet<keyof HostState> = new Set<keyof HostState>([
@@ -110,6 +114,7 @@ const initial: HostState = Object.freeze({
   sleep: "idle",
   batteryWarning: false,
   scanning: false,
+  storageProblems: StorageProblem.none,
 });
 
 export const HostState = Object.freeze({

@@ -3,13 +3,18 @@
 // the cipher, written as two-space JSON, and of overlapping writes to one file only the newest
 // lands. A settings file that cannot be read is never overwritten before a copy of it was kept.
 
-import { copyFile, lstat, mkdir, mkdtemp, readFile, rmdir } from "node:fs/promises";
-import { basename, join, resolve } from "node:path";
+import { lstat, mkdir } from "node:fs/promises";
+import { basename, join, relative, resolve, sep } from "node:path";
 import type { NewestWriteWins } from "../core/atomic_file.js";
-import type { ConfigCipher } from "../core/config_cipher.js";
+import { ConfigFormatError, type ConfigCipher } from "../core/config_cipher.js";
 import type { SecureRandom } from "../core/core_providers.js";
+import { isMissingFileError, keepDamagedFile } from "../core/damaged_file.js";
+import { FileTooLargeError, readFileLimited } from "../core/read_file_limited.js";
+import { StorageProblem } from "../core/storage_problem.js";
 import { utf8Text } from "../core/vault_codec.js";
+import { NativeError } from "../native/native_errors.js";
 import {
+  ExactJsonError,
   finiteNumber,
   formatExactJson,
   jsonObjectOf,
@@ -27,6 +32,16 @@ export const modelsFileName = "models.json";
 export const devicesFileName = "devices.json";
 export const speedsFileName = "speeds.json";
 export const settingsRecoveryPrefix = "settings-recovery-";
+
+/**
+ * The largest files the readers take; a larger one counts as damaged. The settings hold at most
+ * 32 folder paths and 64 device speeds of bounded length; the model list one record per model
+ * file found.
+ */
+export const hostFileLimits = Object.freeze({
+  settingsBytes: 4 * 1024 * 1024,
+  modelsBytes: 16 * 1024 * 1024,
+});
 
 /** The settings file holds something other than version 1 settings. */
 export class UnsupportedSettingsError extends Error {
@@ -49,6 +64,7 @@ export interface HostStoreDeps {
 export class HostStore {
   private _damaged = false;
   private _preserving: Promise<void> | null = null;
+  private _problems: readonly StorageProblem[] = StorageProblem.none;
 
   /** Without a cipher the files are plain UTF-8 JSON. */
   constructor(
@@ -62,6 +78,11 @@ export class HostStore {
     return this._damaged;
   }
 
+  /** The files that did not read, and where each was kept once it was. */
+  get storageProblems(): readonly StorageProblem[] {
+    return this._problems;
+  }
+
   /**
    * The stored settings, or the defaults: written at once on a first start; kept in memory only
    * when a settings file exists but cannot be read, so that the first save keeps a copy of it.
@@ -70,7 +91,8 @@ export class HostStore {
   async loadSettings(): Promise<HostSettings> {
     let stored: JsonObject;
     try {
-      stored = settingsObject(parseExactJson(await this._read(settingsFileName)));
+      const text = await this._read(settingsFileName, hostFileLimits.settingsBytes, isSettingsText);
+      stored = settingsObject(parseExactJson(text));
     } catch (error) {
       if (errorCode(error) === "ENOENT" && !(await this._exists(settingsFileName))) {
         const defaults = HostSettings.defaults(this._deps.random);
@@ -78,6 +100,7 @@ export class HostStore {
         return defaults;
       }
       this._damaged = true;
+      this._report(StorageProblem.of(settingsFileName, "damaged"));
       return HostSettings.defaults(this._deps.random);
     }
     const settings = HostSettings.fromJson(stored, this._deps.random);
@@ -103,13 +126,31 @@ export class HostStore {
     await this._write(settingsFileName, HostSettings.toJson(settings));
   }
 
-  /** The stored models in file order; entries that are not models are skipped; empty on any failure. */
+  /**
+   * The stored models in file order; entries that are not models are skipped. A missing file
+   * gives none; so does one that does not read, which is moved aside first, so that the next save
+   * does not overwrite it, and reported.
+   */
   async loadModels(): Promise<readonly LocalModel[]> {
+    let text: string;
     try {
-      return ModelsFile.fromJson(parseExactJson(await this._read(modelsFileName)));
-    } catch {
+      text = await this._read(modelsFileName, hostFileLimits.modelsBytes, isModelsText);
+    } catch (error) {
+      if (!isMissingFileError(error)) await this._keepDamaged(modelsFileName, error);
       return Object.freeze([]);
     }
+    let value: JsonValue;
+    try {
+      value = parseExactJson(text);
+    } catch (error) {
+      await this._keepDamaged(modelsFileName, error);
+      return Object.freeze([]);
+    }
+    if (!hasListMember(value, "models")) {
+      await this._keepDamaged(modelsFileName, null);
+      return Object.freeze([]);
+    }
+    return ModelsFile.fromJson(value);
   }
 
   async saveModels(models: readonly LocalModel[]): Promise<void> {
@@ -162,11 +203,18 @@ export class HostStore {
     await this._write(speedsFileName, { version: 1n, speeds: stored });
   }
 
-  /** The file's text, opened through the cipher (which accepts a plain file too). */
-  async _read(file: string): Promise<string> {
+  /**
+   * The file's text, opened through the cipher (which accepts a plain file too, and seals it
+   * anew only when `accept` takes its text). A file over `maxBytes` fails as too large.
+   */
+  async _read(
+    file: string,
+    maxBytes?: number,
+    accept?: (text: string) => boolean,
+  ): Promise<string> {
     const path = join(this.directory, file);
-    if (this.cipher !== null) return this.cipher.read(path);
-    return utf8Text(new Uint8Array(await readFile(path)));
+    if (this.cipher !== null) return this.cipher.read(path, { maxBytes, accept });
+    return utf8Text(new Uint8Array(await readFileLimited(path, maxBytes ?? Infinity)));
   }
 
   /** Two-space JSON, sealed under the file's base name when there is a cipher; only the newest write lands. */
@@ -206,16 +254,71 @@ export class HostStore {
 
   /** Copies the damaged settings file, as it is on disk, into a new "settings-recovery-" folder. */
   private async _preserveSettings(): Promise<void> {
-    const folder = await mkdtemp(join(this.directory, settingsRecoveryPrefix));
     try {
-      await copyFile(join(this.directory, settingsFileName), join(folder, settingsFileName));
+      const kept = await keepDamagedFile(join(this.directory, settingsFileName), "copy");
+      this._report(StorageProblem.of(settingsFileName, "damaged", this._shown(kept)));
     } catch (error) {
-      await rmdir(folder).catch(() => {});
       // A file that is gone by now leaves nothing to keep; failing would block every later save.
       if (errorCode(error) !== "ENOENT") throw error;
     }
     this._damaged = false;
   }
+
+  /**
+   * Moves a file whose content did not read (`error` null: of the wrong shape) aside and reports
+   * it. One that could not be read at all (the file system refused it, the configuration key was
+   * not to be had) stays where it is, reported.
+   */
+  private async _keepDamaged(file: string, error: unknown): Promise<void> {
+    let kept: string | null = null;
+    if (error === null || isContentDamage(error)) {
+      kept = await keepDamagedFile(join(this.directory, file), "move").catch(() => null);
+    }
+    this._report(StorageProblem.of(file, "damaged", kept === null ? null : this._shown(kept)));
+  }
+
+  private _report(problem: StorageProblem): void {
+    this._problems = StorageProblem.added(this._problems, problem);
+  }
+
+  private _shown(path: string): string {
+    return relative(this.directory, path).split(sep).join("/");
+  }
+}
+
+/** The file was read, but what it holds is not a file of ours: too large, cut, changed, not JSON. */
+function isContentDamage(error: unknown): boolean {
+  return (
+    error instanceof FileTooLargeError ||
+    error instanceof ConfigFormatError ||
+    error instanceof NativeError ||
+    error instanceof ExactJsonError ||
+    // Text that is not UTF-8.
+    error instanceof TypeError
+  );
+}
+
+/** What a settings file should hold: version 1 settings as a JSON object. */
+function isSettingsText(text: string): boolean {
+  try {
+    settingsObject(parseExactJson(text));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isModelsText(text: string): boolean {
+  try {
+    return hasListMember(parseExactJson(text), "models");
+  } catch {
+    return false;
+  }
+}
+
+function hasListMember(value: JsonValue, key: string): boolean {
+  const object = jsonObjectOf(value);
+  return object !== null && Array.isArray(memberOf(object, key));
 }
 
 /** The settings object of a decoded file: an object whose "version", when given, is 1. */

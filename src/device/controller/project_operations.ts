@@ -6,7 +6,8 @@ import { ChatGroup, ChatGroups } from "../records/chat_groups.js";
 import { Conversation } from "../records/conversation.js";
 import type { DeviceState, DeviceStateChanges } from "../device_state.js";
 import type { ChatStore } from "../device_controller.js";
-import type { WriteOutcome } from "../storage/sealed_chat_store.js";
+import { groupsFileName, type WriteOutcome } from "../storage/sealed_chat_store.js";
+import type { SavedChanges } from "./saved_changes.js";
 import { checkText, checkTexts, cleanGroupName, cleanInstructions } from "./management_rules.js";
 
 /** What the project operations use of their controller. */
@@ -16,6 +17,7 @@ export interface ProjectsOwner {
   _requireStore(): ChatStore;
   _checkOutcome(outcome: WriteOutcome | "temporary"): void;
   _updateConversations(change: (c: Conversation) => Conversation | null): Promise<void>;
+  readonly _changes: SavedChanges;
   /** Project changes made while storage fails wait for the storage retry. */
   _groupsDirty: boolean;
   _groupsMerge: boolean;
@@ -23,6 +25,9 @@ export interface ProjectsOwner {
 }
 
 export class DeviceProjects {
+  /** Project writes begun; only the newest one's failure puts the projects back. */
+  private _writesBegun = 0;
+
   constructor(private readonly _owner: ProjectsOwner) {}
 
   projectOf(conversation: Conversation): ChatGroup | null {
@@ -30,7 +35,10 @@ export class DeviceProjects {
     return this._owner.state.groups.groups.find((g) => g.name === conversation.group) ?? null;
   }
 
-  /** Publishes the projects, then writes them; while storage fails the write waits for a retry. */
+  /**
+   * Publishes the projects, then writes them; while storage fails the write waits for a retry.
+   * A write that fails puts the projects back to what their file holds and passes the failure on.
+   */
   async setGroups(list: readonly ChatGroup[], recentCollapsed?: boolean): Promise<void> {
     const owner = this._owner;
     const groups = ChatGroups.create(list, recentCollapsed ?? owner.state.groups.recentCollapsed);
@@ -41,20 +49,29 @@ export class DeviceProjects {
       if (recentCollapsed !== undefined) owner._recentDirty = true;
       return;
     }
+    const begun = ++this._writesBegun;
     try {
       await this.writeGroups(groups);
       owner._groupsDirty = false;
     } catch (error) {
-      owner._groupsDirty = true;
+      if (begun === this._writesBegun) this._putBack();
       throw error;
     }
   }
 
   async writeGroups(groups: ChatGroups): Promise<void> {
     const store = this._owner._requireStore();
-    this._owner._checkOutcome(
-      await store._writeSealed(store._groupsFile, ChatGroups.toJson(groups)),
-    );
+    this._owner._checkOutcome(await store._writeGroups(groups, ChatGroups.toJson(groups)));
+    this._owner._changes.landed(groupsFileName);
+  }
+
+  /** After a failed write: the projects as their file holds them, when that is known. */
+  private _putBack(): void {
+    const owner = this._owner;
+    const stored = owner._requireStore()._storedProjects;
+    // A file that was never read gives nothing to go back to; the retry writes what is shown.
+    owner._groupsDirty = stored === null;
+    owner._changes.notSaved(groupsFileName, stored === null ? {} : { groups: stored });
   }
 
   async createGroup(name: string): Promise<string | null> {

@@ -200,6 +200,7 @@ describe("sealed conversations, projects and memory", () => {
       conversations: [],
       groups: { names: [] },
       plain: [],
+      problems: [],
     });
     expect(await store.readSealedJson("memory.json")).toBeNull();
     expect(await filesIn(dir)).toEqual([]);
@@ -212,7 +213,7 @@ describe("sealed conversations, projects and memory", () => {
     expect(await newStore().readSealedJson("memory.json")).toEqual(memory);
   });
 
-  it("refuses a file sealed under another key or label, leaving it on disk", async () => {
+  it("refuses a file sealed under another key or label, keeping it aside once", async () => {
     const conversations = join(dir, "conversations");
     await mkdir(conversations, { recursive: true });
     const json = (id: string) => utf8(JSON.stringify({ id, at: 1, text: "x" }));
@@ -239,9 +240,19 @@ describe("sealed conversations, projects and memory", () => {
     expect(await store.readSealedJson("memory.json")).toBeNull();
     // An unsealed tool-server file does not open either.
     expect(await store.readSealedJson("mcp.json")).toBeNull();
+    const kept = [...cases.map(([name]) => `conversations/${name}`), "chat_groups.json"];
+    expect(read.problems.map((p) => [p.file, p.kind]).sort()).toEqual(
+      kept.map((file) => [file, "damaged"]).sort(),
+    );
     for (const [name, bytes] of cases) {
-      expect(new Uint8Array(await readFile(join(conversations, name)))).toEqual(bytes);
+      const problem = read.problems.find((p) => p.file === `conversations/${name}`)!;
+      expect(problem.keptAs).toMatch(
+        new RegExp(`^conversations/${name.slice(0, -5)}-recovery-[^/]+/${name}$`),
+      );
+      expect(new Uint8Array(await readFile(join(dir, problem.keptAs!)))).toEqual(bytes);
     }
+    // Kept once: the next read finds nothing left to keep.
+    expect((await newStore()._readConversations()).problems).toEqual([]);
   });
 
   it("skips a plain file whose conversation carries another id than its name", async () => {
@@ -251,7 +262,9 @@ describe("sealed conversations, projects and memory", () => {
       join(conversations, `${idB}.json`),
       JSON.stringify({ id: idA, at: 1, text: "" }),
     );
-    expect((await newStore()._readConversations()).conversations).toEqual([]);
+    const read = await newStore()._readConversations();
+    expect(read.conversations).toEqual([]);
+    expect(read.problems.map((p) => p.file)).toEqual([`conversations/${idB}.json`]);
   });
 });
 
@@ -292,14 +305,29 @@ describe("older stored forms", () => {
   });
 });
 
+describe("files that do not read", () => {
+  it("reports a projects file the system will not read, and leaves it where it is", async () => {
+    await mkdir(join(dir, "chat_groups.json"));
+    const store = newStore();
+    const read = await store._readConversations();
+    expect(read.problems).toEqual([{ file: "chat_groups.json", kind: "damaged", keptAs: null }]);
+    expect(store._storedProjects).toBeNull();
+    expect((await readdir(dir)).sort()).toEqual(["chat_groups.json"]);
+  });
+});
+
 describe("overlapping writes", () => {
-  it("lands only the newest of interleaved saves of one conversation", async () => {
+  it("lands only the newest of interleaved saves, and the older ones settle with it", async () => {
     const store = newStore();
     keys.hold();
     const saves = [1, 2, 3].map((n) => store._saveConversation({ id: idA, at: n, text: `v${n}` }));
-    // The key reaches the newest save first and the oldest last.
-    keys.release([2, 1, 0]);
-    expect(await Promise.all(saves)).toEqual(["superseded", "superseded", "written"]);
+    const settled: number[] = [];
+    saves.forEach((save, i) => void save.then(() => settled.push(i)));
+    // The key reaches the oldest save first and the newest last: the older two find a newer
+    // write begun, yet they count as saved only once the newest one holding them has landed.
+    keys.release([0, 1, 2]);
+    expect(await Promise.all(saves)).toEqual(["written", "written", "written"]);
+    expect(settled[0]).toBe(2);
     expect((await newStore()._readConversations()).conversations[0]?.text).toBe("v3");
     expect(await filesIn(dir)).toEqual([join("conversations", `${idA}.json`)]);
   });
@@ -402,6 +430,34 @@ describe("a writer killed at random points", () => {
       const version = wholeVersion(read.conversations[0]);
       expect(version, `after kill ${run + 1} (seed ${seed})`).not.toBeNull();
       expect(version!).toBeGreaterThanOrEqual(lastWritten);
+    }
+  }, 120_000);
+});
+
+describe("a burst of saves killed at random points", () => {
+  it("has every save that was answered on disk after each of 8 kills", async () => {
+    const burstChild = join(projectRoot, "test", "support", "storage_burst_child.ts");
+    const seed = Date.now();
+    const random = seededRandom(seed);
+    const reader = new SealedChatStore({
+      chatDir: dir,
+      records: versionCodec,
+      keys,
+      writer: new NewestWriteWins(),
+    });
+    for (let run = 0; run < 8; run += 1) {
+      const acknowledged = await runAndKill({
+        args: [burstChild, "chat", dir, Buffer.from(key).toString("hex"), String(run * 1_000_000)],
+        cwd: projectRoot,
+        random,
+        maxLanded: 6,
+        word: "ok",
+        maxPauseMs: 5,
+      });
+      const read = await reader._readConversations();
+      const version = wholeVersion(read.conversations[0]);
+      expect(version, `after kill ${run + 1} (seed ${seed})`).not.toBeNull();
+      expect(version!, `after kill ${run + 1} (seed ${seed})`).toBeGreaterThanOrEqual(acknowledged);
     }
   }, 120_000);
 });

@@ -11,9 +11,12 @@
 //   <root>/memory.json, <root>/mcp.json
 
 import { mkdir, readFile, readdir, unlink } from "node:fs/promises";
-import { basename, dirname, join, resolve } from "node:path";
+import { basename, dirname, join, relative, resolve, sep } from "node:path";
 import type { NewestWriteWins } from "../../core/atomic_file.js";
+import { isMissingFileError, keepDamagedFile } from "../../core/damaged_file.js";
 import type { KeyVault } from "../../core/key_vault.js";
+import { FileTooLargeError, readFileLimited } from "../../core/read_file_limited.js";
+import { StorageProblem } from "../../core/storage_problem.js";
 import { VaultState } from "../../core/vault_state.js";
 import { openFile, sealFile, sealedFileVersion } from "../../native/api/storage.js";
 import { isFileSystemError } from "../../core/fs_errors.js";
@@ -93,6 +96,16 @@ export function vaultContentKeySource(vault: KeyVault): ContentKeySource {
   };
 }
 
+/**
+ * The largest files the readers take; a larger one counts as damaged. A conversation holds its
+ * pictures as Base64 and has no length limit of its own, so its bound is wide; the projects are
+ * names, instructions and folder paths.
+ */
+export const chatFileLimits = Object.freeze({
+  conversationBytes: 256 * 1024 * 1024,
+  groupsBytes: 16 * 1024 * 1024,
+});
+
 export interface SealedChatStoreOptions<C, G> {
   readonly chatDir: string;
   readonly records: ChatRecordCodec<C, G>;
@@ -104,9 +117,10 @@ export interface SealedChatStoreOptions<C, G> {
 }
 
 /**
- * "written": the file holds this write's content. "superseded": a newer write of the path began
- * first. "aborted": the owner was disposed or the vault's key changed while the write waited for
- * it, so nothing was sealed.
+ * "written": the file holds this write's content, or that of a newer write of the path that
+ * began before this one could land (so it holds this one's change too). "superseded": the file
+ * was deleted before this write could land. "aborted": the owner was disposed or the vault's key
+ * changed while the write waited for it, so nothing was sealed.
  */
 export type WriteOutcome = "written" | "superseded" | "aborted";
 
@@ -116,6 +130,8 @@ export interface StoredChats<C, G> {
   readonly groups: G;
   /** The conversations found unsealed or sealed in an older version; save them again. */
   readonly plain: readonly C[];
+  /** The files that did not read, each kept aside where it could be moved. */
+  readonly problems: readonly StorageProblem[];
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -132,6 +148,12 @@ export class SealedChatStore<C, G> {
   private readonly _keys: ContentKeySource;
   private readonly _writer: NewestWriteWins;
   private readonly _isDisposed: () => boolean;
+  /** Per resolved path, the final outcome of the write started last; dropped once it settles. */
+  private readonly _latestWrite = new Map<string, Promise<WriteOutcome>>();
+  /** The conversations as their files hold them, by id: read, or written by this store. */
+  private readonly _stored = new Map<string, C>();
+  /** The projects as their file holds them; null before the first read or write. */
+  private _storedGroups: G | null = null;
 
   constructor(options: SealedChatStoreOptions<C, G>) {
     this.chatDir = options.chatDir;
@@ -180,15 +202,42 @@ export class SealedChatStore<C, G> {
     return this._keys.contentKey();
   }
 
-  /** Writes a JSON value sealed to the file; of overlapping writes of one path the newest lands. */
-  async _writeSealed(file: string, json: unknown): Promise<WriteOutcome> {
+  /**
+   * Writes a JSON value sealed to the file; of overlapping writes of one path the newest lands,
+   * and an older one settles with the newest one's outcome, so that a change counts as saved only
+   * once a file holding it has landed. `onLanded` runs when this write's own content landed.
+   */
+  _writeSealed(file: string, json: unknown, onLanded?: () => void): Promise<WriteOutcome> {
     const path = resolve(file);
+    const own = this._writeOnce(path, json, onLanded);
+    const outcome: Promise<WriteOutcome> = own.then((result) =>
+      result === "superseded" ? this._newerOutcome(path, outcome) : result,
+    );
+    this._latestWrite.set(path, outcome);
+    const forget = () => {
+      if (this._latestWrite.get(path) === outcome) this._latestWrite.delete(path);
+    };
+    outcome.then(forget, forget);
+    return outcome;
+  }
+
+  /** The outcome of the write of `path` that began after `own`; "superseded" when there is none. */
+  private _newerOutcome(path: string, own: Promise<WriteOutcome>): Promise<WriteOutcome> {
+    const newer = this._latestWrite.get(path);
+    return newer === undefined || newer === own ? Promise.resolve("superseded") : newer;
+  }
+
+  private async _writeOnce(
+    path: string,
+    json: unknown,
+    onLanded: (() => void) | undefined,
+  ): Promise<WriteOutcome> {
     const count = (this._writeGeneration.get(path) ?? 0) + 1;
     this._writeGeneration.set(path, count);
     const epoch = this._keys.epoch();
     const decoyRoot = this._decoyOpen;
     const text = JSON.stringify(json) as string | undefined;
-    if (text === undefined) throw new TypeError(`Not a JSON value for ${basename(file)}`);
+    if (text === undefined) throw new TypeError(`Not a JSON value for ${basename(path)}`);
     const key = await this._fileKey();
     // A key that arrived after a lock may belong to another session (the decoy's or the real
     // one); this write's target lies in the content root of the session it started in.
@@ -199,7 +248,9 @@ export class SealedChatStore<C, G> {
     const sealed = sealFile(key, this._labelFor(path), utf8.encode(text));
     await mkdir(dirname(path), { recursive: true });
     if (this._writeGeneration.get(path) !== count) return "superseded";
-    return this._writer.write(path, sealed);
+    const outcome = await this._writer.write(path, sealed);
+    if (outcome === "written") onLanded?.();
+    return outcome;
   }
 
   /** Writes `name` in the content root, sealed (memory, the tool-server list). */
@@ -231,8 +282,31 @@ export class SealedChatStore<C, G> {
   /** Nothing for a temporary conversation; otherwise its file written sealed. */
   async _saveConversation(conversation: C): Promise<WriteOutcome | "temporary"> {
     if (this._records.isTemporary(conversation)) return "temporary";
-    const file = this._conversationFile(this._records.conversationId(conversation));
-    return this._writeSealed(file, this._records.conversationToJson(conversation));
+    const id = this._records.conversationId(conversation);
+    const file = this._conversationFile(id);
+    return this._writeSealed(file, this._records.conversationToJson(conversation), () =>
+      this._stored.set(id, conversation),
+    );
+  }
+
+  /** Writes the projects to "chat_groups.json". */
+  _writeGroups(groups: G, json: unknown): Promise<WriteOutcome> {
+    return this._writeSealed(this._groupsFile, json, () => (this._storedGroups = groups));
+  }
+
+  /** The conversation as its file holds it, or null when this store knows of no file for it. */
+  _storedConversation(id: string): C | null {
+    return this._stored.get(id) ?? null;
+  }
+
+  /** The projects as their file holds them; null when this store has neither read nor written it. */
+  get _storedProjects(): G | null {
+    return this._storedGroups;
+  }
+
+  /** How many writes of the conversation's file have begun; a later save raises it. */
+  _conversationWrites(id: string): number {
+    return this._writeGeneration.get(resolve(this._conversationFile(id))) ?? 0;
   }
 
   /** Saves again, one after another, the conversations read in an older form; failures ignored. */
@@ -249,15 +323,28 @@ export class SealedChatStore<C, G> {
   async _deleteConversationFile(id: string): Promise<void> {
     const path = resolve(this._conversationFile(id));
     this._writeGeneration.set(path, (this._writeGeneration.get(path) ?? 0) + 1);
-    await unlink(path).catch((error: unknown) => {
+    this._stored.delete(id);
+    const deleted = unlink(path).catch((error: unknown) => {
       if (!isFileSystemError(error)) throw error;
     });
+    // Saves still waiting end with the deletion: their changes are gone with the file.
+    const outcome = deleted.then(
+      () => "superseded" as const,
+      () => "superseded" as const,
+    );
+    this._latestWrite.set(path, outcome);
+    void outcome.then(() => {
+      if (this._latestWrite.get(path) === outcome) this._latestWrite.delete(path);
+    });
+    await deleted;
   }
 
   /**
    * The stored conversations, newest first, the projects and the conversations found in an older
    * form. Fails when the content key cannot be had or the listing fails other than in the file
-   * system; a file that cannot be read as a conversation is skipped and left as it is.
+   * system. A file that does not read as a conversation (or as the projects) is moved aside into
+   * a recovery folder beside it and reported, so that no later write overwrites it; one that the
+   * file system will not read stays in place and is reported.
    */
   async _readConversations(): Promise<StoredChats<C, G>> {
     const key = await this._fileKey();
@@ -265,6 +352,7 @@ export class SealedChatStore<C, G> {
     const folder = this._conversationDir;
     const found: C[] = [];
     const plain: C[] = [];
+    const problems: StorageProblem[] = [];
     let names: string[] = [];
     try {
       const entries = await readdir(folder, { withFileTypes: true });
@@ -273,49 +361,96 @@ export class SealedChatStore<C, G> {
       if (!isFileSystemError(error)) throw error;
     }
     for (const name of names) {
-      const read = await this._readConversationFile(key, join(folder, name));
-      if (!read) continue;
-      found.push(read.conversation);
-      if (read.version !== 2) plain.push(read.conversation);
+      const file = join(folder, name);
+      const read = await this._readConversationFile(key, file);
+      if ("conversation" in read) {
+        found.push(read.conversation);
+        this._stored.set(this._records.conversationId(read.conversation), read.conversation);
+        if (read.version !== 2) plain.push(read.conversation);
+      } else if (read.problem !== "missing") {
+        problems.push(await this._keepDamaged(file, read.problem));
+      }
     }
     const records = this._records;
     const conversations = found
       .map((conversation, index) => ({ conversation, index, at: records.updatedAt(conversation) }))
       .sort((a, b) => b.at - a.at || a.index - b.index)
       .map((entry) => entry.conversation);
-    const groups = records.withConversationGroups(await this._readGroups(key), conversations);
-    return { conversations, groups, plain };
+    const stored = await this._readGroups(key);
+    if (stored.problem !== null) problems.push(stored.problem);
+    const groups = records.withConversationGroups(stored.groups, conversations);
+    return { conversations, groups, plain, problems: Object.freeze(problems) };
   }
 
   private async _readConversationFile(
     key: Uint8Array,
     file: string,
-  ): Promise<{ conversation: C; version: number } | null> {
+  ): Promise<{ conversation: C; version: number } | { problem: FileFault }> {
+    let bytes: Uint8Array;
     try {
-      const bytes = await readFile(file);
+      bytes = await readFileLimited(file, chatFileLimits.conversationBytes);
+    } catch (error) {
+      return { problem: faultOfRead(error) };
+    }
+    try {
       const version = sealedFileVersion(bytes);
       const plainBytes = version === 0 ? bytes : openFile(key, this._labelFor(file), bytes);
       const value: unknown = JSON.parse(strictUtf8.decode(plainBytes));
       const conversation = this._records.conversationFromJson(value);
-      if (conversation === null) return null;
+      if (conversation === null) return { problem: "damaged" };
       // Re-saving goes by the conversation's own id; a file under another name would be read
       // again at every start beside its sealed copy.
-      if (`${this._records.conversationId(conversation)}.json` !== basename(file)) return null;
+      if (`${this._records.conversationId(conversation)}.json` !== basename(file)) {
+        return { problem: "damaged" };
+      }
       return { conversation, version };
     } catch {
-      return null;
+      return { problem: "damaged" };
     }
   }
 
-  private async _readGroups(key: Uint8Array): Promise<G> {
+  private async _readGroups(
+    key: Uint8Array,
+  ): Promise<{ groups: G; problem: StorageProblem | null }> {
     const file = this._groupsFile;
-    let value: unknown;
+    let value: unknown = null;
+    let fault: FileFault | null = null;
     try {
-      const bytes = await readFile(file);
-      value = JSON.parse(strictUtf8.decode(openFile(key, this._labelFor(file), bytes)));
-    } catch {
-      value = null;
+      const bytes = await readFileLimited(file, chatFileLimits.groupsBytes);
+      try {
+        value = JSON.parse(strictUtf8.decode(openFile(key, this._labelFor(file), bytes)));
+        if (value === null || typeof value !== "object" || Array.isArray(value)) fault = "damaged";
+      } catch {
+        fault = "damaged";
+      }
+    } catch (error) {
+      fault = faultOfRead(error);
     }
-    return this._records.groupsFromJson(value);
+    const groups = this._records.groupsFromJson(fault === null ? value : null);
+    // A file that will not be read stays in place, and with it what its next write would replace.
+    if (fault !== "unreadable") this._storedGroups = groups;
+    if (fault === null || fault === "missing") return { groups, problem: null };
+    return { groups, problem: await this._keepDamaged(file, fault) };
   }
+
+  /** Moves a damaged file aside (an unreadable one stays) and names it, from the content root. */
+  private async _keepDamaged(
+    file: string,
+    fault: "damaged" | "unreadable",
+  ): Promise<StorageProblem> {
+    let kept: string | null = null;
+    if (fault === "damaged") kept = await keepDamagedFile(file, "move").catch(() => null);
+    const root = this._contentRoot;
+    const shown = (path: string) => relative(root, path).split(sep).join("/");
+    return StorageProblem.of(shown(file), "damaged", kept === null ? null : shown(kept));
+  }
+}
+
+/** Why a file did not read: not there, refused by the file system, or not what it should hold. */
+type FileFault = "missing" | "unreadable" | "damaged";
+
+function faultOfRead(error: unknown): FileFault {
+  if (isMissingFileError(error)) return "missing";
+  if (error instanceof FileTooLargeError) return "damaged";
+  return "unreadable";
 }
