@@ -151,7 +151,7 @@ export class AppPrefsController extends Notifier<AppPrefsState> implements AppPr
     try {
       const folder = await directory;
       if (folder) {
-        await mkdir(folder, { recursive: true });
+        await mkdir(folder, { recursive: true, mode: 0o700 });
         await writeFileAtomic(
           join(folder, appPrefsFileName),
           JSON.stringify(AppPrefs.toJson(next)),

@@ -113,7 +113,7 @@ export class ConfigCipher {
 
   /** Sibling temporary file (flushed), then a rename over the target; no retry. */
   async _writeBytes(file: string, bytes: Uint8Array): Promise<void> {
-    await mkdir(dirname(file), { recursive: true });
+    await mkdir(dirname(file), { recursive: true, mode: 0o700 });
     writeCounter += 1;
     await writeFileAtomic(file, bytes, { tempPath: `${file}.cc${writeCounter}.tmp` });
   }

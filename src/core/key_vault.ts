@@ -435,7 +435,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
       return false;
     }
     if (file === null) return false;
-    await mkdir(this._directory!, { recursive: true });
+    await mkdir(this._directory!, { recursive: true, mode: 0o700 });
     await writeFileAtomic(file, sealed, { tempPath: `${file}.tmp` });
     return true;
   }

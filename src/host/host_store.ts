@@ -239,7 +239,7 @@ export class HostStore {
   }
 
   private async _prepare(path: string, text: string): Promise<string | Uint8Array> {
-    await mkdir(this.directory, { recursive: true });
+    await mkdir(this.directory, { recursive: true, mode: 0o700 });
     return this.cipher === null ? text : this.cipher.seal(basename(path), text);
   }
 

@@ -63,7 +63,7 @@ export class ChatSettingsWriter {
       const dir = this._chatDir();
       if (dir === null) throw new Error("The chat directory is not known");
       const json = { version: 1, live_text: liveText, web_access: webAccess };
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       await this._cipher().write(join(dir, settingsFileName), JSON.stringify(json));
     } catch (error) {
       this._settled(this._onDisk);

@@ -197,7 +197,7 @@ export class HostPairing {
 
   async writeLink(link: HostLink): Promise<void> {
     const dir = await this._owner._chatDirectory();
-    await mkdir(dir, { recursive: true });
+    await mkdir(dir, { recursive: true, mode: 0o700 });
     const cipher = this._scope.read(configCipherProvider);
     await cipher.write(join(dir, pairingFileName), JSON.stringify(HostLink.toJson(link)));
   }

@@ -40,7 +40,7 @@ export async function withSettingsLock<T>(
 async function tryOwn(owner: string): Promise<boolean> {
   for (;;) {
     try {
-      await writeFile(owner, String(process.pid), { flag: "wx" });
+      await writeFile(owner, String(process.pid), { flag: "wx", mode: 0o600 });
       return true;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;

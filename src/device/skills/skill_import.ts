@@ -124,7 +124,7 @@ export async function importSkillFiles(
   if (name === "") throw new SkillImportFailure("no name");
   const folderName = skillFolderName(name);
 
-  await mkdir(directory, { recursive: true });
+  await mkdir(directory, { recursive: true, mode: 0o700 });
   const temporary = await mkdtemp(join(directory, ".import-"));
   try {
     for (const [path, bytes] of kept) {
@@ -134,8 +134,8 @@ export async function importSkillFiles(
       if (!target.startsWith(resolve(temporary) + sep)) {
         throw new SkillImportFailure("unsafe path");
       }
-      await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, bytes, { flag: "wx" });
+      await mkdir(dirname(target), { recursive: true, mode: 0o700 });
+      await writeFile(target, bytes, { flag: "wx", mode: 0o600 });
     }
     return await moveIntoPlace(directory, temporary, folderName);
   } catch (error) {

@@ -53,7 +53,7 @@ async function writeSwitch(
   on: boolean,
   timers: Timers,
 ): Promise<void> {
-  await mkdir(directory, { recursive: true });
+  await mkdir(directory, { recursive: true, mode: 0o700 });
   await withSettingsLock(
     directory,
     async () => {

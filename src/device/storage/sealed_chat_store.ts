@@ -246,7 +246,7 @@ export class SealedChatStore<C, G> {
     }
     if (this._writeGeneration.get(path) !== count) return "superseded";
     const sealed = sealFile(key, this._labelFor(path), utf8.encode(text));
-    await mkdir(dirname(path), { recursive: true });
+    await mkdir(dirname(path), { recursive: true, mode: 0o700 });
     if (this._writeGeneration.get(path) !== count) return "superseded";
     const outcome = await this._writer.write(path, sealed);
     if (outcome === "written") onLanded?.();
