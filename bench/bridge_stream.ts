@@ -2,15 +2,15 @@
 // loopback while one reply streams into it, beside what sending the whole snapshot each time would
 // cost. Prints its numbers; asserts nothing.
 
-import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { isDeepStrictEqual } from "node:util";
 import { WebSocket as NodeWebSocket, type ClientOptions, type RawData } from "ws";
-import { BridgeClient, type Mirror } from "../src/bridge/client.js";
+import { BridgeClient, launchTokenFromFragment, type Mirror } from "../src/bridge/client.js";
 import { BridgeServer } from "../src/bridge/server.js";
+import { nodeFetchFor } from "../test/support/bridge_peer.js";
 import { Notifier, notifierProvider } from "../src/core/notifier.js";
 import { ProviderScope, type Selection } from "../src/core/scope.js";
 import { stableMap } from "../src/core/selection.js";
@@ -418,12 +418,12 @@ async function main(): Promise<void> {
   const scope = new ProviderScope();
   const chat = scope.read(chatProvider);
   const webRoot = await mkdtemp(join(tmpdir(), "bridge-bench-"));
-  const secret = randomBytes(24).toString("base64url");
-  const server = await BridgeServer.start({ scope, exposed: [chatProvider], webRoot, secret });
+  const server = await BridgeServer.start({ scope, exposed: [chatProvider], webRoot });
   const received = { bytes: 0, messages: 0 };
   const client = new BridgeClient({
     origin: server.origin,
-    secret,
+    token: launchTokenFromFragment(new URL(server.newPageUrl()).hash),
+    fetch: nodeFetchFor(server.origin),
     WebSocket: countingWebSocket(server.origin, received) as unknown as typeof WebSocket,
   });
   try {

@@ -17,7 +17,7 @@ import {
   readProcessStat,
   type ProcessIdentity,
 } from "../src/engine/model_process_ownership.js";
-import { mirrorWhere, pageClient } from "../test/support/bridge_peer.js";
+import { mirrorWhere, pageClientAt } from "../test/support/bridge_peer.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";
 import { writeTinyLlama } from "../test/support/tiny_llama.js";
 import { builtAppEntry, type Cleanup, repoRoot, stepTimeoutMs } from "./support.js";
@@ -95,7 +95,7 @@ export async function startApp(
       stepTimeoutMs,
     );
     const look = () => {
-      const match = /Open (http:\/\/127\.0\.0\.1:\d+\/#s=\S+)/.exec(output);
+      const match = /Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)/.exec(output);
       if (match === null) return;
       clearTimeout(timer);
       child.stdout!.off("data", look);
@@ -107,7 +107,7 @@ export async function startApp(
       reject(new Error(`${label} exited before it printed its address\n${log()}`));
     });
   });
-  const page = pageClient(address.origin, decodeURIComponent(address.hash.slice("#s=".length)));
+  const page = pageClientAt(address.href);
   cleanup.defer(() => page.close());
   return { label, page, child, log };
 }

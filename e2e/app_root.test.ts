@@ -4,6 +4,7 @@
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { sessionKeyFor } from "../test/support/bridge_peer.js";
 import {
   bridgeStatusOf,
   Cleanup,
@@ -62,7 +63,7 @@ test("a chosen theme is applied, saved to ui.json, kept across a reload and read
     "data-locale-tag": "en",
   });
   expect(await bridgeStatusOf(page)).toBe("open");
-  // The secret leaves the address bar once the page has it.
+  // The token leaves the address bar at once; a reload keeps the page's session without it.
   expect(new URL(page.url()).hash).toBe("");
   // While the mode is "system" the page follows the system's scheme as it changes.
   await page.emulateMedia({ colorScheme: "dark" });
@@ -92,40 +93,35 @@ test("a chosen theme is applied, saved to ui.json, kept across a reload and read
 describe("the bridge admits only its own page", () => {
   const shared = new Cleanup();
   let app: AppProcess;
-  const bridgeProtocols = () => ["molvane-bridge", `molvane-secret.${app.secret}`];
+  let key: string;
+  const bridgeProtocols = () => ["molvane-bridge", `molvane-session.${key}`];
 
   beforeAll(async () => {
     app = await startAppProcess(shared, { appSupport: await makeTempFolder(shared, "refusals") });
+    key = await sessionKeyFor(app.pageUrl);
   });
 
   afterAll(() => shared.run());
 
-  test("a page opened without the secret shows no theme and never opens a socket", async () => {
-    const { page } = await openPage(perTest);
-    const sockets = watchSockets(page);
-    await page.goto(`${app.origin}/`);
-    await page.waitForSelector('.app-root[data-bridge-status="noSecret"]', { state: "attached" });
+  test.each([
+    ["without a token", ""],
+    ["with a wrong token", "#t=0123"],
+  ])(
+    "a page opened %s says how to get in, shows no theme and opens no socket",
+    async (_name, fragment) => {
+      const { page } = await openPage(perTest);
+      const sockets = watchSockets(page);
+      await page.goto(`${app.origin}/${fragment}`);
+      await page.waitForSelector('.app-root[data-bridge-status="noSession"]', {
+        state: "attached",
+      });
 
-    expect(await documentAttribute(page, "data-theme")).toBeNull();
-    expect(sockets.attempts).toBe(0);
-  });
-
-  test("a page with a wrong secret is refused on every attempt and shows no theme", async () => {
-    const { page } = await openPage(perTest);
-    const sockets = watchSockets(page);
-    const wrong = app.secret.replace(/^./, (c) => (c === "0" ? "1" : "0"));
-    await page.goto(`${app.origin}/#s=${wrong}`);
-    await page.waitForSelector('.app-root:not([data-bridge-status="connecting"])', {
-      state: "attached",
-    });
-    expect(await bridgeStatusOf(page)).toBe("offline");
-    // The page keeps retrying; a second refused attempt shows the refusal is not a one-off.
-    await pollUntil("a second refused socket", () => (sockets.ended >= 2 ? true : undefined));
-
-    expect(await bridgeStatusOf(page)).toBe("offline");
-    expect(await documentAttribute(page, "data-theme")).toBeNull();
-    expect(sockets.framesReceived).toEqual([]);
-  });
+      expect(await page.locator("h1").textContent()).toBe("Open Molvane from its address");
+      expect(await documentAttribute(page, "data-theme")).toBeNull();
+      expect(new URL(page.url()).hash).toBe("");
+      expect(sockets.attempts).toBe(0);
+    },
+  );
 
   test("from Node, a socket with a foreign Origin or Host is refused during the upgrade", async () => {
     const cases: ReadonlyArray<{ name: string; origin: string | undefined; host?: string }> = [
@@ -153,7 +149,7 @@ describe("the bridge admits only its own page", () => {
     });
   });
 
-  test("a page of another loopback site is refused even with the right secret", async () => {
+  test("a page of another loopback site is refused even with a session's key", async () => {
     const foreign = await serveForeignPage(perTest);
     const { page } = await openPage(perTest);
     const sockets = watchSockets(page);

@@ -83,17 +83,20 @@ export async function makeTempFolder(cleanup: Cleanup, label: string): Promise<s
 }
 
 export interface AppProcess {
-  /** The address the app printed, secret fragment included. */
+  /** The address the app printed, launch token included; it opens one page, once. */
   readonly pageUrl: string;
   /** The page's origin, "http://127.0.0.1:PORT". */
   readonly origin: string;
   readonly port: number;
-  readonly secret: string;
+  readonly pid: number;
+  /** A new address, as a user gets one: by starting the app again on the same folder. */
+  newPageUrl(): Promise<string>;
   /** Sends SIGTERM and resolves with the exit code once the process has gone. */
   stop(): Promise<number | null>;
 }
 
-const runningLine = /^Molvane is running\. Open (http:\/\/127\.0\.0\.1:(\d+))\/#s=([^\s]+)$/;
+const runningLine = /^Molvane is running\. Open (http:\/\/127\.0\.0\.1:(\d+))\/#t=([^\s]+)$/;
+const handedOverLine = /^Molvane is already running\. Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)$/m;
 
 /** Starts the built app with its own application-support folder and waits for its address. */
 export async function startAppProcess(
@@ -141,14 +144,38 @@ export async function startAppProcess(
       reject(new Error(`The app exited (${code}) before it printed its address\n${stderr}`));
     });
   });
-  const [, origin, port, secret] = address as unknown as [string, string, string, string];
+  const [, origin, port, token] = address as unknown as [string, string, string, string];
   return {
-    pageUrl: `${origin}/#s=${secret}`,
+    pageUrl: `${origin}/#t=${token}`,
     origin,
     port: Number(port),
-    secret: decodeURIComponent(secret),
+    pid: child.pid!,
+    newPageUrl: () => startAgain(options.appSupport),
     stop,
   };
+}
+
+/** Starts the built app a second time on a folder whose app runs, and gives the address it got. */
+async function startAgain(appSupport: string): Promise<string> {
+  const child = spawn(process.execPath, [builtAppEntry, "--app-support", appSupport, "--no-open"], {
+    cwd: repoRoot,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+  child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+  const code = await new Promise<number | null>((resolve) => {
+    const timer = setTimeout(() => child.kill("SIGKILL"), stepTimeoutMs);
+    child.once("exit", (exitCode) => {
+      clearTimeout(timer);
+      resolve(exitCode);
+    });
+  });
+  const address = handedOverLine.exec(output)?.[1];
+  if (code !== 0 || address === undefined) {
+    throw new Error(`Starting the app again gave no address (exit ${code})\n${output}`);
+  }
+  return address;
 }
 
 async function stopChild(

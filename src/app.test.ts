@@ -1,13 +1,18 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mirrorWhere, pageClient } from "../test/support/bridge_peer.js";
+import { mirrorWhere, pageClientAt } from "../test/support/bridge_peer.js";
+import { damagedKeystores, wholeKeystore } from "../test/support/damaged_keystores.js";
+import { installFakeSecretTool } from "../test/support/fake_secret_tool.js";
+import { folderSnapshot } from "../test/support/folder_snapshot.js";
 import { startApp, type RunningApp, type StartStep } from "./app.js";
 import type { BridgeClient } from "./bridge/client.js";
 import { appPrefsProvider } from "./core/app_prefs_controller.js";
 import { keyVaultProvider } from "./core/key_vault.js";
 import { launchedAtLoginProvider } from "./core/start_values.js";
+import { overrideWithValue } from "./core/scope.js";
+import { keystoreFileName, keystoreProvider, systemKeystore } from "./platform/keystore.js";
 import { hostControllerProvider } from "./host/host_controller.js";
 import type { HostPageView } from "./host/host_page_view.js";
 import type { LanPageView } from "./host/lan_page_view.js";
@@ -48,6 +53,7 @@ describe("startApp", () => {
       "licenses",
       "folderAccess",
       "nativeCore",
+      "supportFolder",
       "interfacePrefs",
       "scope",
       "firstFrame",
@@ -57,7 +63,7 @@ describe("startApp", () => {
     // The vault was made with the first frame and loads its configuration on its own.
     expect(app.scope.has(keyVaultProvider)).toBe(true);
     await vi.waitFor(() => expect(app.scope.read(keyVaultProvider).state.loaded).toBe(true));
-    expect(app.pageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#s=[0-9a-f]{64}$/);
+    expect(app.pageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#t=[0-9a-f]{64}$/);
   });
 
   it("stops before the preferences when the native core cannot be bound", async () => {
@@ -94,9 +100,111 @@ describe("startApp", () => {
   );
 });
 
+describe("start-up and the keystore", () => {
+  /** A folder the app has used: a keystore, a sealed security file, preferences and a chat. */
+  async function usedFolder(keystore: Buffer): Promise<string> {
+    const appSupport = await tempFolder();
+    await writeFile(join(appSupport, keystoreFileName), keystore);
+    await writeFile(join(appSupport, "security.json"), Buffer.from("MVN2 sealed bytes"));
+    await writeFile(join(appSupport, "ui.json"), '{"version":1,"theme":"dark"}', { mode: 0o644 });
+    await mkdir(join(appSupport, "device", "conversations"), { recursive: true });
+    await writeFile(join(appSupport, "device", "conversations", "c1.json"), "MVN2 chat");
+    await writeFile(join(appSupport, "device", "c1.json.999999999.1.0a1b2c3d.tmp"), "half");
+    return appSupport;
+  }
+
+  it.each(damagedKeystores)(
+    "with a keystore file %s the app stops, says why, and changes nothing",
+    async (_, bytes, reason) => {
+      const appSupport = await usedFolder(bytes());
+      const before = await folderSnapshot(appSupport);
+      const steps: StartStep[] = [];
+      const start = startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
+        webRoot: appSupport,
+        onStep: (step) => steps.push(step),
+      });
+      await expect(start).rejects.toThrow(reason);
+      await expect(start).rejects.toThrow(
+        /^The keystore cannot be read, so nothing was changed\. Keystore read refused: .*keystore\.json is damaged .*restore it from a backup, or move it away/,
+      );
+      expect(steps.at(-1)).toBe("supportFolder");
+      expect(await folderSnapshot(appSupport)).toEqual(before);
+    },
+  );
+
+  it("starts with a keystore it can read, and then tightens the folder and drops a dead writer's file", async () => {
+    const appSupport = await usedFolder(wholeKeystore);
+    await chmod(appSupport, 0o755);
+    const app = await startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
+      webRoot: appSupport,
+    });
+    running.push(app);
+    expect(await readdir(join(appSupport, "device"))).toEqual(["conversations"]);
+    if (process.platform !== "win32") {
+      expect((await stat(appSupport)).mode & 0o777).toBe(0o700);
+      expect((await stat(join(appSupport, "ui.json"))).mode & 0o777).toBe(0o600);
+      expect((await stat(join(appSupport, "device", "conversations"))).mode & 0o777).toBe(0o700);
+    }
+  });
+
+  describe.runIf(process.platform !== "win32")("over the Secret Service", () => {
+    async function secretService(appSupport: string, fail?: string) {
+      const bin = join(appSupport, "..", `${appSupport.split("/").pop()}-bin`);
+      await mkdir(bin);
+      folders.push(bin);
+      await installFakeSecretTool(bin);
+      const env = {
+        PATH: bin,
+        DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/bus",
+        ...(fail === undefined ? {} : { FAKE_SECRET_TOOL_FAIL: fail }),
+      };
+      return {
+        bin,
+        override: overrideWithValue(
+          keystoreProvider,
+          systemKeystore({ appSupportDirectory: appSupport, env }),
+        ),
+      };
+    }
+
+    it("stops, and changes nothing, when the store answers with an error", async () => {
+      const appSupport = await usedFolder(wholeKeystore);
+      const { bin, override } = await secretService(
+        appSupport,
+        "lookup:1:secret-tool: Cannot autolaunch D-Bus without X11 $DISPLAY\n",
+      );
+      const before = await folderSnapshot(appSupport);
+      const start = startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
+        webRoot: appSupport,
+        overrides: [override],
+      });
+      await expect(start).rejects.toThrow(
+        'The keystore cannot be read, so nothing was changed. Keystore read of "molvane_config_key_v1" failed: secret-tool exited with status 1 (secret-tool: Cannot autolaunch D-Bus without X11 $DISPLAY). Start again once the keystore answers.',
+      );
+      expect(await folderSnapshot(appSupport)).toEqual(before);
+      const calls = (await readFile(join(bin, "calls.jsonl"), "utf8")).trim().split("\n");
+      expect(calls.map((line) => (JSON.parse(line) as { args: string[] }).args[0])).toEqual([
+        "lookup",
+      ]);
+    });
+
+    it("starts afresh when the store holds no such item", async () => {
+      const appSupport = await tempFolder();
+      const { bin, override } = await secretService(appSupport);
+      const app = await startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
+        webRoot: appSupport,
+        overrides: [override],
+      });
+      running.push(app);
+      await vi.waitFor(() => expect(app.scope.read(keyVaultProvider).state.loaded).toBe(true));
+      const items = JSON.parse(await readFile(join(bin, "items.json"), "utf8")) as object;
+      expect(Object.keys(items).some((key) => key.includes("molvane_config_key_v1"))).toBe(true);
+    });
+  });
+});
+
 function pageOf(app: RunningApp): BridgeClient {
-  const url = new URL(app.pageUrl);
-  const client = pageClient(url.origin, decodeURIComponent(url.hash.slice("#s=".length)));
+  const client = pageClientAt(app.newPageUrl());
   clients.push(client);
   return client;
 }

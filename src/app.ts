@@ -1,7 +1,8 @@
 // Starts the application in the app process. The steps run in a fixed order, each awaited before
 // the next: licence notices (registered, read only when asked), saved folder access, the native
-// core, the interface preferences, the provider scope with the three values only start-up knows,
-// the long-lived holders of the first frame, and finally the page.
+// core, the keystore and the application-support folder, the interface preferences, the provider
+// scope with the three values only start-up knows, the long-lived holders of the first frame, and
+// finally the page.
 
 import { join, resolve } from "node:path";
 import { BridgeServer } from "./bridge/server.js";
@@ -15,10 +16,17 @@ import { contentStoreProvider, noContentStore } from "./core/content_store.js";
 import {
   applicationSupportDirectoryProvider,
   platformKindProvider,
-  secureRandomProvider,
 } from "./core/core_providers.js";
-import { keyVaultProvider } from "./core/key_vault.js";
+import { configKeyName, keyVaultProvider } from "./core/key_vault.js";
+import { checkSecretStore, secretStoreProvider } from "./core/secret_store.js";
+import { prepareSupportFolder } from "./core/support_folder.js";
 import { deviceControllerProvider } from "./device/device_controller.js";
+import {
+  deviceDirectoryProvider,
+  localChatDirectoryProvider,
+  phoneChatDirectoryProvider,
+} from "./device/storage/chat_directories.js";
+import { skillsDirectoryProvider } from "./device/controller/skill_library.js";
 import { modelProcessOwnershipProvider } from "./engine/model_process_ownership.js";
 import { assetReader, LicenseRegistry, licenseEntries } from "./core/licenses.js";
 import { ProviderScope, overrideWithValue, type AnyOverride } from "./core/scope.js";
@@ -29,6 +37,7 @@ import {
 } from "./core/start_values.js";
 import { findPackageRoot } from "./core/package_root.js";
 import { hostConfiguredLimit, hostControllerProvider } from "./host/host_controller.js";
+import { hostDirectoryProvider } from "./host/host_providers.js";
 import { lanBindProvider, lanControllerProvider } from "./host/lan_controller.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
 import { NativeCore } from "./native/native_core.js";
@@ -36,12 +45,22 @@ import "./platform/native_core/index.js";
 import type { StartOptions } from "./start_options.js";
 
 export type StartStep =
-  "licenses" | "folderAccess" | "nativeCore" | "interfacePrefs" | "scope" | "firstFrame" | "page";
+  | "licenses"
+  | "folderAccess"
+  | "nativeCore"
+  | "supportFolder"
+  | "interfacePrefs"
+  | "scope"
+  | "firstFrame"
+  | "page";
 
 export interface RunningApp {
   readonly scope: ProviderScope;
   readonly licenses: LicenseRegistry;
+  /** The address of the page, with the launch token of this start; it opens one page, once. */
   readonly pageUrl: string;
+  /** A new address that opens one more page; the addresses before it open nothing from then on. */
+  newPageUrl(): string;
   readonly port: number;
   stop(): Promise<void>;
 }
@@ -79,12 +98,17 @@ export async function startApp(
   if (environment.initNativeCore) await environment.initNativeCore();
   else if (!NativeCore.isInitialised) await NativeCore.init();
 
-  step("interfacePrefs");
+  // Asked before anything reads or writes the folder: a keystore that fails is not an empty one,
+  // and keys made over it would replace those that sealed the stored files.
+  step("supportFolder");
   const base = new ProviderScope(environment.overrides ?? []);
   const appSupport = options.appSupport
     ? resolve(options.appSupport)
     : base.read(applicationSupportDirectoryProvider);
   await base.dispose();
+  await readySupportFolder(appSupport, environment.overrides ?? []);
+
+  step("interfacePrefs");
   const initialPrefs = await loadAppPrefs(appSupport);
 
   step("scope");
@@ -123,7 +147,6 @@ export async function startApp(
   }
 
   step("page");
-  const secret = Buffer.from(scope.read(secureRandomProvider).bytes(32)).toString("hex");
   let bridge: BridgeServer;
   try {
     bridge = await BridgeServer.start({
@@ -136,8 +159,8 @@ export async function startApp(
         ...(hostServices ? [hostControllerProvider, lanControllerProvider] : []),
       ],
       webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
-      secret,
       port: options.port,
+      pageLanguage: () => scope.read(appPrefsProvider).state.language,
     });
   } catch (error) {
     await scope.dispose();
@@ -147,7 +170,8 @@ export async function startApp(
   return {
     scope,
     licenses,
-    pageUrl: bridge.pageUrl,
+    pageUrl: bridge.newPageUrl(),
+    newPageUrl: () => bridge.newPageUrl(),
     port: bridge.port,
     stop: () => {
       stopping ??= (async () => {
@@ -157,6 +181,40 @@ export async function startApp(
       return stopping;
     },
   };
+}
+
+/**
+ * Ends start-up with the folder as it was when the keystore answers a read with a failure;
+ * otherwise makes the folder private and clears what writers that died left behind.
+ */
+async function readySupportFolder(
+  appSupport: string,
+  overrides: readonly AnyOverride[],
+): Promise<void> {
+  const scope = new ProviderScope([
+    overrideWithValue(applicationSupportDirectoryProvider, appSupport),
+    ...overrides,
+  ]);
+  try {
+    await checkSecretStore(scope.read(secretStoreProvider), configKeyName);
+    await prepareSupportFolder(appSupport, await appFolders(scope));
+  } finally {
+    await scope.dispose();
+  }
+}
+
+/** The folders the application writes; one that cannot be named is left out. */
+async function appFolders(scope: ProviderScope): Promise<string[]> {
+  const folders = await Promise.all(
+    [
+      hostDirectoryProvider,
+      deviceDirectoryProvider,
+      localChatDirectoryProvider,
+      phoneChatDirectoryProvider,
+      skillsDirectoryProvider,
+    ].map((folder) => scope.read(folder).catch(() => null)),
+  );
+  return folders.filter((folder) => folder !== null);
 }
 
 /** The host's link server on one address only, at the LAN port of the host settings. */

@@ -1,9 +1,13 @@
 // The entry point of the app process.
 
 import { spawn } from "node:child_process";
+import { homedir } from "node:os";
+import { resolve } from "node:path";
 import { startApp } from "./app.js";
+import { defaultApplicationSupportDirectory } from "./core/core_providers.js";
 import { findOnPath } from "./core/search_path.js";
-import { parseStartOptions, StartOptionsError, usage } from "./start_options.js";
+import { askRunningApp, servePageHandoff } from "./page_handoff.js";
+import { parseStartOptions, StartOptionsError, stopTimeoutMs, usage } from "./start_options.js";
 
 async function main(argv: readonly string[]): Promise<number> {
   let options;
@@ -20,18 +24,44 @@ async function main(argv: readonly string[]): Promise<number> {
     process.stdout.write(usage);
     return 0;
   }
+  const appSupport = options.appSupport
+    ? resolve(options.appSupport)
+    : defaultApplicationSupportDirectory(process.platform, process.env, homedir());
+  // Each address carries a launch token that opens one page, once: it is printed for the user
+  // alone and never written to a log.
+  const handedOver = await askRunningApp(appSupport);
+  if (handedOver !== null) {
+    process.stdout.write(`Molvane is already running. Open ${handedOver}\n`);
+    if (options.openBrowser) openInBrowser(handedOver);
+    return 0;
+  }
   const app = await startApp(options);
-  // The address carries this launch's secret: it is the user's key to the page, printed for the
-  // user alone and never written to a log.
   process.stdout.write(`Molvane is running. Open ${app.pageUrl}\n`);
   if (options.openBrowser) openInBrowser(app.pageUrl);
+  const handoff = await servePageHandoff(appSupport, () => app.newPageUrl());
 
   await new Promise<void>((resolve) => {
     const stop = () => resolve();
     process.once("SIGINT", stop);
     process.once("SIGTERM", stop);
   });
-  await app.stop();
+  // Whatever is still queued or running, a stop request ends the process within its time.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<"late">((resolve) => {
+    timer = setTimeout(() => resolve("late"), stopTimeoutMs);
+  });
+  const stopped = (async () => {
+    await handoff?.close();
+    await app.stop();
+  })();
+  const outcome = await Promise.race([stopped, late]);
+  clearTimeout(timer);
+  if (outcome === "late") {
+    process.stderr.write(
+      `molvane: stopping took longer than ${stopTimeoutMs / 1000} s; ending without the rest\n`,
+    );
+    return 1;
+  }
   process.stdout.write("Molvane stopped.\n");
   return 0;
 }

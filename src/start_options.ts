@@ -20,6 +20,12 @@ export interface StartOptions {
   readonly help: boolean;
 }
 
+/**
+ * How long a stop request (SIGTERM, SIGINT) may take before the app process ends without waiting
+ * for the rest: longer than a model server is given to stop, so that one normally ends first.
+ */
+export const stopTimeoutMs = 12_000;
+
 export const usage = `Usage: molvane [options]
 
   --app-support DIR     keep settings and data in DIR

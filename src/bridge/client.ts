@@ -5,14 +5,25 @@ import {
   applyPatch,
   bridgePath,
   bridgeProtocol,
-  secretProtocolPrefix,
+  launchTokenParam,
+  maxPageMessageBytes,
+  sessionPath,
+  sessionProtocolPrefix,
   type AppMessage,
   type BridgeErrorBody,
   type BridgeErrorCode,
   type PageMessage,
+  type SessionRequest,
 } from "./protocol.js";
 
-export type ConnectionStatus = "connecting" | "open" | "offline" | "noSecret" | "closed";
+/**
+ * "noSession": the app process knows no session of this page and its address brought no token
+ * that opens one (none, one already used, or one too old); only a new address gets it in.
+ */
+export type ConnectionStatus = "connecting" | "open" | "offline" | "noSession" | "closed";
+
+/** What the page should tell its user: "tooLarge" is a call refused before it was sent. */
+export type BridgeNotice = "tooLarge";
 
 export type Mirror<T = unknown> =
   | { readonly status: "loading" }
@@ -39,11 +50,23 @@ export class BridgeError extends Error {
 export interface BridgeClientOptions {
   /** The page's origin, e.g. "http://127.0.0.1:41234"; the socket goes to the same host. */
   readonly origin: string;
-  readonly secret: string | null;
+  /** The launch token of the page's address, when it came with one. */
+  readonly token?: string | null;
+  /** The session key the page was given before (it keeps it across reloads). */
+  readonly key?: string | null;
+  /** Told of the page's session key when it gets one, and of null once the app refuses it. */
+  readonly keepKey?: (key: string | null) => void;
+  readonly fetch?: typeof fetch;
   readonly WebSocket?: typeof WebSocket;
   readonly retryInitialMs?: number;
   readonly retryMaxMs?: number;
 }
+
+type SessionOutcome =
+  | { readonly kind: "key"; readonly key: string }
+  | { readonly kind: "ok" }
+  | { readonly kind: "refused"; readonly language: string | null }
+  | { readonly kind: "unreachable" };
 
 const loading: Mirror = Object.freeze({ status: "loading" });
 
@@ -65,11 +88,19 @@ interface PendingCall {
   readonly reject: (error: BridgeError) => void;
 }
 
-/** The launch secret that the app process put in the page's address ("#s=..."). */
-export function secretFromFragment(hash: string): string | null {
+/** The launch token that the app process put in the page's address ("#t=..."). */
+export function launchTokenFromFragment(hash: string): string | null {
   const params = new URLSearchParams(hash.startsWith("#") ? hash.slice(1) : hash);
-  const secret = params.get("s");
-  return secret ? secret : null;
+  const token = params.get(launchTokenParam);
+  return token ? token : null;
+}
+
+/** Whether a message fits what the app process takes, in bytes of UTF-8. */
+function fitsMessage(text: string): boolean {
+  // No UTF-16 unit takes more than three bytes; most texts are decided without encoding them.
+  if (text.length * 3 <= maxPageMessageBytes) return true;
+  if (text.length > maxPageMessageBytes) return false;
+  return new TextEncoder().encode(text).length <= maxPageMessageBytes;
 }
 
 export class BridgeClient {
@@ -77,9 +108,16 @@ export class BridgeClient {
   private readonly _byWireId = new Map<number, Channel>();
   private readonly _pending = new Map<number, PendingCall>();
   private readonly _statusListeners = new Set<(status: ConnectionStatus) => void>();
+  private readonly _noticeListeners = new Set<(notice: BridgeNotice) => void>();
   private readonly _WebSocket: typeof WebSocket;
+  private readonly _fetch: typeof fetch | null;
   private _socket: WebSocket | null = null;
   private _status: ConnectionStatus = "connecting";
+  private _token: string | null;
+  private _key: string | null;
+  private _refusalLanguage: string | null = null;
+  /** The current socket was let in: the app process said hello on it. */
+  private _greeted = false;
   private _nextId = 1;
   private _seq = 0;
   private _epoch = -1;
@@ -89,16 +127,20 @@ export class BridgeClient {
 
   constructor(private readonly _options: BridgeClientOptions) {
     this._WebSocket = _options.WebSocket ?? WebSocket;
+    this._fetch = _options.fetch ?? (typeof fetch === "function" ? fetch.bind(globalThis) : null);
     this._retryMs = _options.retryInitialMs ?? 250;
-    if (!_options.secret) {
-      this._status = "noSecret";
-      return;
-    }
-    this._connect();
+    this._token = _options.token ?? null;
+    this._key = _options.key ?? null;
+    void this._begin();
   }
 
   get status(): ConnectionStatus {
     return this._status;
+  }
+
+  /** The interface language the app process named when it refused this page ("noSession"). */
+  get refusalLanguage(): string | null {
+    return this._refusalLanguage;
   }
 
   /** The epoch of the current connection: each reconnect starts a new one with a whole resync. */
@@ -109,6 +151,11 @@ export class BridgeClient {
   onStatus(listener: (status: ConnectionStatus) => void): () => void {
     this._statusListeners.add(listener);
     return () => this._statusListeners.delete(listener);
+  }
+
+  onNotice(listener: (notice: BridgeNotice) => void): () => void {
+    this._noticeListeners.add(listener);
+    return () => this._noticeListeners.delete(listener);
   }
 
   /** The current mirror of a subscription (loading until the first snapshot). */
@@ -154,7 +201,11 @@ export class BridgeClient {
     };
   }
 
-  /** Calls an exposed method; a refusal or the method's failure rejects with a `BridgeError`. */
+  /**
+   * Calls an exposed method; a refusal or the method's failure rejects with a `BridgeError`. A call
+   * too large for the app process is not sent: it rejects with "too_large", and the page is told,
+   * so that the screen keeps what the user wrote and says why it did not go.
+   */
   call(provider: string, method: string, args: readonly unknown[]): Promise<unknown> {
     if (this._status !== "open" || !this._socket) {
       return Promise.reject(
@@ -162,9 +213,24 @@ export class BridgeClient {
       );
     }
     const id = this._nextId++;
+    let text: string;
+    try {
+      text = JSON.stringify({ t: "call", id, provider, method, args } satisfies PageMessage);
+    } catch (error) {
+      return Promise.reject(new BridgeError({ code: "bad_request", message: String(error) }));
+    }
+    if (!fitsMessage(text)) {
+      for (const listener of [...this._noticeListeners]) listener("tooLarge");
+      return Promise.reject(
+        new BridgeError({
+          code: "too_large",
+          message: `A call may carry at most ${maxPageMessageBytes} bytes`,
+        }),
+      );
+    }
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      this._sendMessage({ t: "call", id, provider, method, args });
+      this._sendText(text);
     });
   }
 
@@ -175,20 +241,81 @@ export class BridgeClient {
     this._setStatus("closed");
   }
 
-  private _connect(): void {
+  /** Trades the address's token for a session, or finds that this page has none, then connects. */
+  private async _begin(): Promise<void> {
     if (this._closed) return;
+    if (this._token !== null) {
+      const outcome = await this._askSession({ token: this._token });
+      if (this._closed) return;
+      if (outcome.kind === "unreachable") {
+        this._scheduleRetry(() => void this._begin());
+        return;
+      }
+      // Used or not, a token opens nothing a second time.
+      this._token = null;
+      if (outcome.kind === "key") {
+        this._key = outcome.key;
+        this._options.keepKey?.(outcome.key);
+      }
+      // A page reloaded with its address's token keeps the session it had.
+    }
+    if (this._key === null) {
+      const outcome = await this._askSession({});
+      if (this._closed) return;
+      this._refuse(outcome.kind === "refused" ? outcome.language : null);
+      return;
+    }
+    this._connect();
+  }
+
+  private async _askSession(request: SessionRequest): Promise<SessionOutcome> {
+    if (!this._fetch) return { kind: "unreachable" };
+    let response: Response;
+    let body: unknown;
+    try {
+      response = await this._fetch(this._options.origin + sessionPath, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(request),
+        credentials: "omit",
+      });
+      body = await response.json().catch(() => null);
+    } catch {
+      return { kind: "unreachable" };
+    }
+    const record =
+      body !== null && typeof body === "object" ? (body as Record<string, unknown>) : {};
+    if (response.ok && typeof record.key === "string" && record.key !== "") {
+      return { kind: "key", key: record.key };
+    }
+    if (response.ok && record.ok === true) return { kind: "ok" };
+    if (response.status === 403) {
+      return {
+        kind: "refused",
+        language: typeof record.language === "string" ? record.language : null,
+      };
+    }
+    return { kind: "unreachable" };
+  }
+
+  private _refuse(language: string | null): void {
+    this._key = null;
+    this._refusalLanguage = language;
+    this._setStatus("noSession");
+  }
+
+  private _connect(): void {
+    if (this._closed || this._key === null) return;
     const url = this._options.origin.replace(/^http/, "ws") + bridgePath;
     let socket: WebSocket;
     try {
-      socket = new this._WebSocket(url, [
-        bridgeProtocol,
-        secretProtocolPrefix + this._options.secret,
-      ]);
+      socket = new this._WebSocket(url, [bridgeProtocol, sessionProtocolPrefix + this._key]);
     } catch {
-      this._scheduleRetry();
+      this._scheduleRetry(() => this._connect());
       return;
     }
     this._socket = socket;
+    this._greeted = false;
     socket.onmessage = (event) => {
       if (typeof event.data === "string") this._receive(socket, event.data);
     };
@@ -196,16 +323,32 @@ export class BridgeClient {
       if (this._socket !== socket) return;
       this._socket = null;
       this._dropConnection();
-      if (!this._closed) this._scheduleRetry();
+      if (this._closed) return;
+      this._setStatus("offline");
+      // A socket refused at its start looks to the page like any lost one; whether the app still
+      // knows this page's key tells the two apart.
+      if (this._greeted) this._scheduleRetry(() => this._connect());
+      else void this._checkSession();
     };
   }
 
-  private _scheduleRetry(): void {
+  private async _checkSession(): Promise<void> {
+    const outcome = await this._askSession({ key: this._key ?? "" });
+    if (this._closed) return;
+    if (outcome.kind === "refused") {
+      this._options.keepKey?.(null);
+      this._refuse(outcome.language);
+      return;
+    }
+    this._scheduleRetry(() => this._connect());
+  }
+
+  private _scheduleRetry(next: () => void): void {
     if (this._closed) return;
     this._setStatus("offline");
     this._retryTimer = setTimeout(() => {
       this._retryTimer = null;
-      this._connect();
+      next();
     }, this._retryMs);
     this._retryMs = Math.min(this._retryMs * 2, this._options.retryMaxMs ?? 5000);
   }
@@ -230,6 +373,7 @@ export class BridgeClient {
       return;
     }
     if (message.t === "hello") {
+      this._greeted = true;
       this._epoch = message.epoch;
       this._seq = 0;
       this._retryMs = this._options.retryInitialMs ?? 250;
@@ -305,8 +449,12 @@ export class BridgeClient {
   }
 
   private _sendMessage(message: PageMessage): void {
+    this._sendText(JSON.stringify(message));
+  }
+
+  private _sendText(text: string): void {
     if (this._socket && this._socket.readyState === this._WebSocket.OPEN) {
-      this._socket.send(JSON.stringify(message));
+      this._socket.send(text);
     }
   }
 

@@ -2,7 +2,7 @@
 // only: the page imports this to type its snapshots and its calls; the app process's exposure
 // lists (on each provider) are what the bridge enforces.
 
-import type { AppPrefs, AppPrefsCalls } from "../core/app_prefs.js";
+import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
 import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
 import type { ConversationSummary, DeviceControllerCalls } from "../device/controller/calls.js";
@@ -13,7 +13,7 @@ import type { LanControllerCalls, LanPageView } from "../host/lan_page_view.js";
 
 export interface ExposedProviders {
   readonly appPrefs: {
-    readonly state: AppPrefs;
+    readonly state: AppPrefsState;
     readonly calls: AppPrefsCalls;
     readonly selections: Record<never, never>;
   };

@@ -1,10 +1,42 @@
 // The messages of the page bridge, shared by its two ends. Plain data only: this module runs in
 // the app process and in the browser page.
 
-/** Name of the WebSocket sub-protocol; the page also offers its launch secret as a second one. */
+/** Name of the WebSocket sub-protocol; the page also offers its session key as a second one. */
 export const bridgeProtocol = "molvane-bridge";
-export const secretProtocolPrefix = "molvane-secret.";
+export const sessionProtocolPrefix = "molvane-session.";
 export const bridgePath = "/bridge";
+
+/**
+ * Where the page trades the launch token of its address for a session key, and where it asks
+ * whether its key still holds. Both go as a POST of a `SessionRequest`.
+ */
+export const sessionPath = "/session";
+
+/** The fragment parameter of the page's address that carries the launch token ("#t=..."). */
+export const launchTokenParam = "t";
+
+/**
+ * The largest message the page may send, in bytes of UTF-8. Typed texts have no limit of their own
+ * in several places (a message, a chat's system prompt), and a message carries attached file texts
+ * and prepared pictures as well; 16 MiB holds a book-length text with them. A longer one is refused
+ * on the page, before it is sent, and the page says so.
+ */
+export const maxPageMessageBytes = 16 * 1024 * 1024;
+
+/** One of: a launch token to trade, a session key to check, or neither (the page has nothing). */
+export interface SessionRequest {
+  readonly token?: string;
+  readonly key?: string;
+}
+
+/**
+ * The answer: the new session's key for a good token, `ok` for a key that holds, or a refusal,
+ * which names the interface language so that the page can explain itself in it.
+ */
+export type SessionAnswer =
+  | { readonly key: string }
+  | { readonly ok: true }
+  | { readonly refused: true; readonly language: string | null };
 
 export type PathKey = string | number;
 export type Path = readonly PathKey[];
@@ -29,7 +61,8 @@ export type BridgeErrorCode =
   | "locked"
   | "bad_request"
   | "failed"
-  | "disconnected";
+  | "disconnected"
+  | "too_large";
 
 export interface BridgeErrorBody {
   readonly code: BridgeErrorCode;

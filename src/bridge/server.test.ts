@@ -1,17 +1,25 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
-import { mirrorWhere, pageClient } from "../../test/support/bridge_peer.js";
+import {
+  mirrorWhere,
+  nodeFetchFor,
+  nodeWebSocketFor,
+  pageClient,
+  pageClientAt,
+  sessionKeyFor,
+} from "../../test/support/bridge_peer.js";
 import { contentLockProvider } from "../core/content_lock.js";
 import { Notifier, notifierProvider } from "../core/notifier.js";
 import { ProviderScope } from "../core/scope.js";
 import { stableMap } from "../core/selection.js";
-import type { BridgeClient } from "./client.js";
-import { bridgeProtocol, secretProtocolPrefix } from "./protocol.js";
-import { BridgeServer } from "./server.js";
+import { BridgeClient, launchTokenFromFragment } from "./client.js";
+import { bridgeProtocol, sessionProtocolPrefix } from "./protocol.js";
+import { BridgeServer, type BridgeLimits } from "./server.js";
 
 interface Chat {
   readonly id: string;
@@ -59,7 +67,6 @@ const chatsProvider = notifierProvider("chats", () => new Chats(), {
 });
 
 let webRoot: string;
-const secret = "a".repeat(64);
 let server: BridgeServer | null = null;
 let scope: ProviderScope | null = null;
 const clients: BridgeClient[] = [];
@@ -81,24 +88,25 @@ afterEach(async () => {
   scope = null;
 });
 
-async function start(): Promise<{
+async function start(limits: Partial<BridgeLimits> = {}): Promise<{
   server: BridgeServer;
   scope: ProviderScope;
   client: () => BridgeClient;
 }> {
   scope = new ProviderScope();
-  server = await BridgeServer.start({
+  const started = await BridgeServer.start({
     scope,
     exposed: [chatsProvider, contentLockProvider],
     webRoot,
-    secret,
+    limits,
+    pageLanguage: () => "de",
   });
-  const origin = server.origin;
+  server = started;
   return {
-    server,
+    server: started,
     scope,
     client: () => {
-      const c = pageClient(origin, secret);
+      const c = pageClientAt(started.newPageUrl());
       clients.push(c);
       return c;
     },
@@ -140,45 +148,43 @@ describe("BridgeServer mirrors", () => {
   });
 
   it("resyncs whole snapshots after a reconnect, under a new epoch", async () => {
-    const { server, scope, client } = await start();
-    const page = client();
+    const { server, scope } = await start();
+    const sockets: WebSocket[] = [];
+    const page = new BridgeClient({
+      origin: server.origin,
+      token: launchTokenFromFragment(new URL(server.newPageUrl()).hash),
+      fetch: nodeFetchFor(server.origin),
+      WebSocket: nodeWebSocketFor(server.origin, (socket) => sockets.push(socket)),
+      retryInitialMs: 20,
+    });
+    clients.push(page);
     await mirrorWhere(page, "chats", "open", "a", ready);
+    const firstEpoch = page.epoch;
     const statuses: string[] = [];
     page.onStatus((status) => statuses.push(status));
-    await server.close();
+    sockets.at(-1)!.terminate();
     scope.read(chatsProvider).write("a", " while away");
-    const again = await BridgeServer.start({
-      scope,
-      exposed: [chatsProvider, contentLockProvider],
-      webRoot,
-      secret,
-      port: server.port,
-    });
-    try {
-      const open = await mirrorWhere(
-        page,
-        "chats",
-        "open",
-        "a",
-        (m) => ready(m) && (m as { value: Chat }).value.body.endsWith("while away"),
-      );
-      expect((open as { value: Chat }).value.body).toBe("hello while away");
-      expect(statuses).toEqual(["offline", "open"]);
-    } finally {
-      await again.close();
-    }
+    const open = await mirrorWhere(
+      page,
+      "chats",
+      "open",
+      "a",
+      (m) => ready(m) && (m as { value: Chat }).value.body.endsWith("while away"),
+    );
+    expect((open as { value: Chat }).value.body).toBe("hello while away");
+    expect(statuses).toEqual(["offline", "open"]);
+    expect(page.epoch).toBeGreaterThan(firstEpoch);
   });
 });
 
 describe("BridgeServer on the wire", () => {
   it("numbers its messages and sends a streamed change as an append to the changed text", async () => {
     const { server, scope } = await start();
+    const key = await sessionKeyFor(server.newPageUrl());
     const ws = new WebSocket(
       `ws://127.0.0.1:${server.port}/bridge`,
-      [bridgeProtocol, secretProtocolPrefix + secret],
-      {
-        headers: { Origin: server.origin },
-      },
+      [bridgeProtocol, sessionProtocolPrefix + key],
+      { headers: { Origin: server.origin } },
     );
     const messages: { t: string; seq?: number; ops?: unknown }[] = [];
     const arrived = (n: number) =>
@@ -284,24 +290,26 @@ function upgrade(
 }
 
 describe("BridgeServer admission", () => {
-  it("lets in only its own page: loopback, exact Host and Origin, the launch secret", async () => {
+  it("lets in only its own page: loopback, exact Host and Origin, a session's key", async () => {
     const { server } = await start();
     const origin = server.origin;
-    const good = [bridgeProtocol, secretProtocolPrefix + secret];
+    const pageUrl = server.newPageUrl();
+    const key = await sessionKeyFor(pageUrl);
+    const good = [bridgeProtocol, sessionProtocolPrefix + key];
     const cases: [string, Record<string, string>, string[], string, number | "open"][] = [
       ["the page itself", { Origin: origin }, good, "/bridge", "open"],
-      ["no secret", { Origin: origin }, [bridgeProtocol], "/bridge", 403],
+      ["no key", { Origin: origin }, [bridgeProtocol], "/bridge", 403],
       [
-        "a wrong secret",
+        "a wrong key",
         { Origin: origin },
-        [bridgeProtocol, secretProtocolPrefix + "b".repeat(64)],
+        [bridgeProtocol, sessionProtocolPrefix + key.replace(/^./, (c) => (c === "0" ? "1" : "0"))],
         "/bridge",
         403,
       ],
       [
-        "a short secret",
+        "the launch token in the key's place",
         { Origin: origin },
-        [bridgeProtocol, secretProtocolPrefix + "a"],
+        [bridgeProtocol, sessionProtocolPrefix + launchTokenFromFragment(new URL(pageUrl).hash)],
         "/bridge",
         403,
       ],
@@ -363,13 +371,149 @@ describe("a page view", () => {
 
   it("stands between the snapshot and every subscription, selections included", async () => {
     scope = new ProviderScope();
-    server = await BridgeServer.start({ scope, exposed: [vaultedProvider], webRoot, secret });
-    const page = pageClient(server.origin, secret);
+    server = await BridgeServer.start({ scope, exposed: [vaultedProvider], webRoot });
+    const page = pageClientAt(server.newPageUrl());
     clients.push(page);
     const whole = await mirrorWhere(page, "vaulted", null, null, ready);
     const selected = await mirrorWhere(page, "vaulted", "first", null, ready);
     for (const mirror of [whole, selected]) {
       expect(mirror).toEqual({ status: "ready", value: { names: ["one", "two"] } });
     }
+  });
+});
+
+function postSession(
+  port: number,
+  body: string,
+  headers: Record<string, string> = { Origin: `http://127.0.0.1:${port}` },
+  method = "POST",
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path: "/session", method, headers }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (text += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+describe("the session exchange", () => {
+  it("trades a token once, confirms a key, and refuses the rest in the interface language", async () => {
+    const { server } = await start();
+    const token = launchTokenFromFragment(new URL(server.newPageUrl()).hash)!;
+    const traded = await postSession(server.port, JSON.stringify({ token }));
+    expect(traded.status).toBe(200);
+    const { key } = JSON.parse(traded.body) as { key: string };
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+
+    const refused = { status: 403, body: JSON.stringify({ refused: true, language: "de" }) };
+    const cases: [string, string, Record<string, string> | undefined, string, unknown][] = [
+      ["the same token again", JSON.stringify({ token }), undefined, "POST", refused],
+      ["the key", JSON.stringify({ key }), undefined, "POST", { status: 200, body: '{"ok":true}' }],
+      ["another key", JSON.stringify({ key: "0".repeat(64) }), undefined, "POST", refused],
+      ["nothing", "{}", undefined, "POST", refused],
+      ["not an object", "[1]", undefined, "POST", { status: 400, body: "" }],
+      [
+        "a long body",
+        JSON.stringify({ token: "a".repeat(5000) }),
+        undefined,
+        "POST",
+        { status: 413, body: "" },
+      ],
+      [
+        "another site's page",
+        JSON.stringify({ key }),
+        { Origin: "http://127.0.0.1:1" },
+        "POST",
+        { status: 403, body: "" },
+      ],
+      ["no Origin", JSON.stringify({ key }), {}, "POST", { status: 403, body: "" }],
+      ["a GET", "", undefined, "GET", { status: 405, body: "" }],
+    ];
+    for (const [name, body, headers, method, expected] of cases) {
+      expect(await postSession(server.port, body, headers, method), name).toEqual(expected);
+    }
+  });
+
+  it("shows a page without a session as such, with the language, and lets a reload back in", async () => {
+    const { server } = await start();
+    const pageUrl = server.newPageUrl();
+    const first = pageClientAt(pageUrl);
+    clients.push(first);
+    await mirrorWhere(first, "chats", null, null, ready);
+    const key = await new Promise<string>((resolve) => {
+      const again = new BridgeClient({
+        origin: server.origin,
+        token: launchTokenFromFragment(new URL(server.newPageUrl()).hash),
+        keepKey: (k) => k !== null && resolve(k),
+        fetch: nodeFetchFor(server.origin),
+        WebSocket: nodeWebSocketFor(server.origin),
+      });
+      clients.push(again);
+    });
+
+    const turnedAway = [
+      pageClientAt(pageUrl),
+      pageClientAt(`${server.origin}/`),
+      pageClient(server.origin, "0".repeat(64)),
+    ];
+    clients.push(...turnedAway);
+    for (const page of turnedAway) {
+      await vi.waitFor(() => expect(page.status).toBe("noSession"));
+      expect(page.refusalLanguage).toBe("de");
+    }
+    // A reload: no token any more, the key kept in the page.
+    const reloaded = pageClient(server.origin, key);
+    clients.push(reloaded);
+    await expect(mirrorWhere(reloaded, "chats", null, null, ready)).resolves.toBeTruthy();
+  });
+});
+
+describe("sockets without a session", () => {
+  function rawSocket(port: number): Promise<{ closed: Promise<number> }> {
+    return new Promise((resolve, reject) => {
+      const opened = Date.now();
+      const socket = connect(port, "127.0.0.1", () =>
+        resolve({
+          closed: new Promise((done) => socket.once("close", () => done(Date.now() - opened))),
+        }),
+      );
+      socket.on("error", () => {});
+      socket.once("error", reject);
+    });
+  }
+
+  it("wait only a few at once and only for a short time", async () => {
+    const { server, client } = await start({ maxWaitingSockets: 3, requestWaitMs: 300 });
+    const sockets = await Promise.all([0, 1, 2, 3, 4].map(() => rawSocket(server.port)));
+    const times = await Promise.all(sockets.map((s) => s.closed));
+    // The two beyond the cap are closed at once, the others when their time is up.
+    expect(times.filter((ms) => ms < 200)).toHaveLength(2);
+    expect(times.filter((ms) => ms >= 250)).toHaveLength(3);
+    await vi.waitFor(() => expect(server.waitingSocketCount).toBe(0));
+    await expect(mirrorWhere(client(), "chats", null, null, ready)).resolves.toBeTruthy();
+  });
+
+  it("get no bridge connection beyond the cap", async () => {
+    const { server } = await start({ maxConnections: 2 });
+    const key = await sessionKeyFor(server.newPageUrl());
+    const good = [bridgeProtocol, sessionProtocolPrefix + key];
+    const held = [
+      new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, good, {
+        headers: { Origin: server.origin },
+      }),
+      new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, good, {
+        headers: { Origin: server.origin },
+      }),
+    ];
+    await Promise.all(held.map((ws) => new Promise((resolve) => ws.once("message", resolve))));
+    expect(await upgrade(server.port, { Origin: server.origin }, good)).toBe(503);
+    held[0]!.close();
+    await vi.waitFor(() => expect(server.connectionCount).toBe(1));
+    expect(await upgrade(server.port, { Origin: server.origin }, good)).toBe("open");
+    held[1]!.close();
   });
 });

@@ -2,28 +2,70 @@
 // through which the page mirrors exposed notifiers and calls their exposed methods.
 //
 // Only our own page gets in: the socket must come from loopback, name the exact Host and Origin
-// of the served page and offer the launch secret, which the page reads from its URL fragment.
+// of the served page and offer the key of a page session, which the page got by trading the
+// one-time launch token of its address (see page_sessions.ts).
+//
+// Anyone on the machine can open sockets to a loopback port, so what a socket without a session
+// can hold is bounded: few at once, each with a short time to say what it wants and one answer.
 
-import { timingSafeEqual } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
-import { WebSocketServer, type WebSocket } from "ws";
-import { contentLockProvider } from "../core/content_lock.js";
-import { clockProvider } from "../core/core_providers.js";
-import type { AnyNotifier } from "../core/notifier.js";
-import type { AnyProvider, ProviderScope, Selection } from "../core/scope.js";
+import { pipeline } from "node:stream";
+import { WebSocketServer, type ServerOptions } from "ws";
+import {
+  clockProvider,
+  secureRandomProvider,
+  timersProvider,
+  type TimerHandle,
+  type Timers,
+} from "../core/core_providers.js";
+import type { AnyProvider, ProviderScope } from "../core/scope.js";
+import { BridgeConnection, type ConnectionLimits } from "./connection.js";
+import { PageSessions, type PageSessionLimits } from "./page_sessions.js";
 import {
   bridgePath,
   bridgeProtocol,
-  secretProtocolPrefix,
-  type AppMessage,
-  type BridgeErrorBody,
-  type PageMessage,
+  launchTokenParam,
+  maxPageMessageBytes,
+  sessionPath,
+  sessionProtocolPrefix,
+  type SessionAnswer,
 } from "./protocol.js";
-import { diffSnapshots, toWire } from "./snapshot_diff.js";
+
+export interface BridgeLimits extends ConnectionLimits, PageSessionLimits {
+  /** Largest message the page may send, in bytes. */
+  readonly maxMessageBytes: number;
+  /** Sockets that are not a bridge connection (page files, the session exchange, upgrades). */
+  readonly maxWaitingSockets: number;
+  /** How long a new socket has to send its request. */
+  readonly requestWaitMs: number;
+  /** How long it then has until it is done with its answer. */
+  readonly answerWaitMs: number;
+  /** Bridge connections at once, of all sessions together. */
+  readonly maxConnections: number;
+  /** How long a closing handshake may take before the socket is cut. */
+  readonly closeWaitMs: number;
+}
+
+export const defaultBridgeLimits: BridgeLimits = Object.freeze({
+  maxMessageBytes: maxPageMessageBytes,
+  // A page load opens a handful of sockets at once, each for one file.
+  maxWaitingSockets: 32,
+  requestWaitMs: 5_000,
+  answerWaitMs: 30_000,
+  maxConnections: 16,
+  maxSessions: 16,
+  tokenLifetimeMs: 10 * 60_000,
+  maxSubscriptions: 256,
+  maxRunningCalls: 32,
+  maxQueuedCalls: 256,
+  sendHoldBytes: 1 << 20,
+  sendCutBytes: 64 << 20,
+  closeWaitMs: 2_000,
+});
 
 export interface BridgeServerOptions {
   readonly scope: ProviderScope;
@@ -31,15 +73,21 @@ export interface BridgeServerOptions {
   readonly exposed: readonly AnyProvider[];
   /** The folder of the built page (index.html and its assets). */
   readonly webRoot: string;
-  /** The launch secret, as the page gets it in its URL fragment. */
-  readonly secret: string;
   /** 0 (the default) lets the system choose a free port. */
   readonly port?: number;
-  /** Largest message the page may send, in bytes. */
-  readonly maxMessageBytes?: number;
+  readonly limits?: Partial<BridgeLimits>;
+  /**
+   * The interface language chosen in the preferences, which a page without a session is told so
+   * that it can say why in the user's language.
+   */
+  readonly pageLanguage?: () => string | null;
 }
 
 const loopbackHost = "127.0.0.1";
+/** The session exchange's requests are a few dozen bytes. */
+const maxSessionRequestBytes = 1024;
+/** How long a stop waits for pages to answer the closing handshake. */
+const stopGraceMs = 500;
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -60,11 +108,16 @@ export class BridgeServer {
   private readonly _sockets: WebSocketServer;
   private readonly _byName = new Map<string, AnyProvider>();
   private readonly _connections = new Set<BridgeConnection>();
-  private readonly _secret: Buffer;
+  /** Sockets that are no bridge connection, with the deadline of each. */
+  private readonly _waiting = new Map<Socket, TimerHandle>();
+  private readonly _sessions: PageSessions;
+  private readonly _limits: BridgeLimits;
+  private readonly _timers: Timers;
   private _port = 0;
   /** Counts connections; starts from the clock so that a restarted app never repeats an epoch. */
   private _epoch: number;
   private _refused = 0;
+  private _stopping: Promise<void> | null = null;
 
   private constructor(private readonly _options: BridgeServerOptions) {
     for (const p of _options.exposed) {
@@ -72,21 +125,31 @@ export class BridgeServer {
       if (this._byName.has(p.name)) throw new Error(`Two exposed providers are named ${p.name}`);
       this._byName.set(p.name, p);
     }
-    this._secret = Buffer.from(_options.secret, "utf8");
-    this._epoch = _options.scope.read(clockProvider).nowMs();
-    // The page offers its secret as a second sub-protocol; the answer names only the bridge's
-    // own, so the secret is never echoed back.
-    this._sockets = new WebSocketServer({
+    const scope = _options.scope;
+    this._limits = { ...defaultBridgeLimits, ..._options.limits };
+    this._timers = scope.read(timersProvider);
+    const clock = scope.read(clockProvider);
+    this._sessions = new PageSessions(clock, scope.read(secureRandomProvider), this._limits);
+    this._epoch = clock.nowMs();
+    // The page offers its session key as a second sub-protocol; the answer names only the
+    // bridge's own, so the key is never echoed back.
+    // The socket library's own types do not name its closing handshake's time-out yet.
+    const socketOptions: ServerOptions & { readonly closeTimeout: number } = {
       noServer: true,
-      maxPayload: _options.maxMessageBytes ?? 1 << 20,
+      clientTracking: false,
+      maxPayload: this._limits.maxMessageBytes,
+      closeTimeout: this._limits.closeWaitMs,
       handleProtocols: () => bridgeProtocol,
-    });
+    };
+    this._sockets = new WebSocketServer(socketOptions);
     this._http = createServer((request, response) => {
-      this._serveFile(request, response).catch(() => {
-        if (!response.headersSent) response.writeHead(500);
+      this._answerArrived(request.socket);
+      this._answer(request, response).catch(() => {
+        if (!response.headersSent) response.writeHead(500, { Connection: "close" });
         response.end();
       });
     });
+    this._http.on("connection", (socket: Socket) => this._admitSocket(socket));
     this._http.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
       this._upgrade(request, socket, head);
     });
@@ -101,6 +164,9 @@ export class BridgeServer {
         resolve();
       });
     });
+    // Once it listens, the server's errors are those of accepting a socket (too many open files,
+    // for one): that socket is lost, the server goes on listening.
+    server._http.on("error", () => {});
     server._port = (server._http.address() as AddressInfo).port;
     return server;
   }
@@ -109,17 +175,20 @@ export class BridgeServer {
     return this._port;
   }
 
-  /** The page's origin: the only Origin the socket accepts. */
+  /** The page's origin: the only Origin the socket and the session exchange accept. */
   get origin(): string {
     return `http://${loopbackHost}:${this._port}`;
   }
 
-  /** The address to open: the page with the launch secret in its fragment. */
-  get pageUrl(): string {
-    return `${this.origin}/#s=${encodeURIComponent(this._options.secret)}`;
+  /**
+   * A new address to open: the page with a new launch token in its fragment. It opens one page,
+   * once; the addresses handed out before it open nothing from now on.
+   */
+  newPageUrl(): string {
+    return `${this.origin}/#${launchTokenParam}=${this._sessions.newToken()}`;
   }
 
-  /** How many sockets were turned away (for diagnostics and tests). */
+  /** How many sockets were turned away at the upgrade (for diagnostics and tests). */
   get refusedCount(): number {
     return this._refused;
   }
@@ -128,28 +197,144 @@ export class BridgeServer {
     return this._connections.size;
   }
 
-  async close(): Promise<void> {
+  /** Sockets that are no bridge connection: page files, session exchanges, upgrades under way. */
+  get waitingSocketCount(): number {
+    return this._waiting.size;
+  }
+
+  /** Stops serving: pages are told, and those that do not answer soon are cut. */
+  close(): Promise<void> {
+    this._stopping ??= this._close();
+    return this._stopping;
+  }
+
+  private async _close(): Promise<void> {
+    this._sessions.revokeToken();
+    const closed = new Promise<void>((resolve) => this._http.close(() => resolve()));
+    for (const socket of this._waiting.keys()) socket.destroy();
+    this._http.closeAllConnections();
     for (const connection of this._connections) connection.close(1001);
     this._sockets.close();
-    this._http.closeAllConnections();
-    await new Promise<void>((resolve) => this._http.close(() => resolve()));
+    let timer: TimerHandle | undefined;
+    await Promise.race([
+      closed,
+      new Promise<void>((resolve) => (timer = this._timers.setTimeout(resolve, stopGraceMs))),
+    ]);
+    this._timers.clear(timer);
+    for (const connection of [...this._connections]) connection.terminate();
+    await closed;
+  }
+
+  /**
+   * Every socket starts out waiting: it has a short time to send its request and then to be done
+   * with its answer, and only so many may wait at once, so that sockets opened by anyone on the
+   * machine cannot use up this process's files.
+   */
+  private _admitSocket(socket: Socket): void {
+    if (this._stopping || this._waiting.size >= this._limits.maxWaitingSockets) {
+      socket.destroy();
+      return;
+    }
+    this._waiting.set(
+      socket,
+      this._timers.setTimeout(() => socket.destroy(), this._limits.requestWaitMs),
+    );
+    socket.once("close", () => this._stopWaiting(socket));
+  }
+
+  private _answerArrived(socket: Socket): void {
+    if (!this._waiting.has(socket)) return;
+    this._timers.clear(this._waiting.get(socket));
+    this._waiting.set(
+      socket,
+      this._timers.setTimeout(() => socket.destroy(), this._limits.answerWaitMs),
+    );
+  }
+
+  private _stopWaiting(socket: Socket): void {
+    this._timers.clear(this._waiting.get(socket));
+    this._waiting.delete(socket);
   }
 
   private _hostIsOurs(request: IncomingMessage): boolean {
     return request.headers.host === `${loopbackHost}:${this._port}`;
   }
 
-  private async _serveFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  private async _answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    // Each socket carries one request: a socket that stays open after its answer would be one
+    // more held by nobody.
+    response.shouldKeepAlive = false;
     // A page of another site that reaches us through a name it controls (DNS rebinding) names
     // that name as Host; only requests for our own address are answered.
     if (!this._hostIsOurs(request) || !isLoopback(request.socket.remoteAddress)) {
       response.writeHead(403).end();
       return;
     }
+    if (pathOf(request.url ?? "/", this.origin) === sessionPath) {
+      await this._exchange(request, response);
+      return;
+    }
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.writeHead(405, { Allow: "GET, HEAD" }).end();
       return;
     }
+    await this._serveFile(request, response);
+  }
+
+  /** Trades a launch token for a session key, or tells whether a key still holds. */
+  private async _exchange(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== "POST") {
+      response.writeHead(405, { Allow: "POST" }).end();
+      return;
+    }
+    // Only our own page may ask; another site's page names its own origin.
+    if (request.headers.origin !== this.origin) {
+      response.writeHead(403).end();
+      return;
+    }
+    const text = await readText(request, maxSessionRequestBytes);
+    if (text === null) {
+      response.writeHead(413).end();
+      return;
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    if (body === null || typeof body !== "object" || Array.isArray(body)) {
+      response.writeHead(400).end();
+      return;
+    }
+    const { token, key } = body as { token?: unknown; key?: unknown };
+    let answer: SessionAnswer | null = null;
+    if (typeof token === "string") {
+      const made = this._sessions.redeem(token);
+      if (made !== null) answer = { key: made };
+    } else if (typeof key === "string" && this._sessions.session(key) !== null) {
+      answer = { ok: true };
+    }
+    answer ??= { refused: true, language: this._pageLanguage() };
+    const json = JSON.stringify(answer);
+    response.writeHead("refused" in answer ? 403 : 200, {
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": Buffer.byteLength(json),
+      "Cache-Control": "no-store",
+      "X-Content-Type-Options": "nosniff",
+    });
+    response.end(json);
+  }
+
+  private _pageLanguage(): string | null {
+    try {
+      return this._options.pageLanguage?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _serveFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const file = this._fileFor(request.url ?? "/");
     const info = file ? await stat(file).catch(() => null) : null;
     if (!file || !info || !info.isFile()) {
@@ -178,14 +363,16 @@ export class BridgeServer {
       response.end();
       return;
     }
-    createReadStream(file).pipe(response);
+    // A file that cannot be opened or read (too many open files, say) ends this answer only.
+    pipeline(createReadStream(file), response, () => {});
   }
 
   /** The file under the page's folder that a request path names, or null for one outside it. */
   private _fileFor(url: string): string | null {
-    let pathname: string;
+    let pathname = pathOf(url, this.origin);
+    if (pathname === null) return null;
     try {
-      pathname = decodeURIComponent(new URL(url, this.origin).pathname);
+      pathname = decodeURIComponent(pathname);
     } catch {
       return null;
     }
@@ -197,44 +384,80 @@ export class BridgeServer {
   }
 
   private _upgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
+    this._answerArrived(socket);
     const offered = (request.headers["sec-websocket-protocol"] ?? "")
       .split(",")
       .map((p) => p.trim());
-    const secret = offered.find((p) => p.startsWith(secretProtocolPrefix));
-    let pathname: string | null;
-    try {
-      pathname = new URL(request.url ?? "", this.origin).pathname;
-    } catch {
-      pathname = null;
-    }
-    const accepted =
-      pathname === bridgePath &&
+    const key = offered.find((p) => p.startsWith(sessionProtocolPrefix));
+    const admitted =
+      pathOf(request.url ?? "", this.origin) === bridgePath &&
       isLoopback(socket.remoteAddress) &&
       this._hostIsOurs(request) &&
       request.headers.origin === this.origin &&
       offered.includes(bridgeProtocol) &&
-      secret !== undefined &&
-      this._secretMatches(secret.slice(secretProtocolPrefix.length));
-    if (!accepted) {
-      this._refused++;
-      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
-      socket.destroy();
+      key !== undefined;
+    const session = admitted
+      ? this._sessions.session(key.slice(sessionProtocolPrefix.length))
+      : null;
+    if (session === null || this._stopping) {
+      this._refuse(socket, "403 Forbidden");
       return;
     }
+    if (this._connections.size >= this._limits.maxConnections) {
+      this._refuse(socket, "503 Service Unavailable");
+      return;
+    }
+    this._stopWaiting(socket);
     this._sockets.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new BridgeConnection(ws, ++this._epoch, this._options.scope, this._byName);
+      const connection = new BridgeConnection(
+        ws,
+        ++this._epoch,
+        this._options.scope,
+        this._byName,
+        this._limits,
+      );
       this._connections.add(connection);
-      ws.once("close", () => {
-        connection.dispose();
+      session.connections.add(connection);
+      connection.onClosed(() => {
         this._connections.delete(connection);
+        session.connections.delete(connection);
       });
     });
   }
 
-  private _secretMatches(candidate: string): boolean {
-    const given = Buffer.from(candidate, "utf8");
-    return given.length === this._secret.length && timingSafeEqual(given, this._secret);
+  private _refuse(socket: Socket, status: string): void {
+    this._refused++;
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.destroy();
   }
+}
+
+function pathOf(url: string, origin: string): string | null {
+  try {
+    return new URL(url, origin).pathname;
+  } catch {
+    return null;
+  }
+}
+
+/** The request's body as text, or null when it is longer than `limit` bytes. */
+function readText(request: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    request.on("data", (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > limit) {
+        request.removeAllListeners("data");
+        request.resume();
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    request.on("error", reject);
+  });
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -242,279 +465,4 @@ function isLoopback(address: string | undefined): boolean {
   if (address === "::1") return true;
   const v4 = address.startsWith("::ffff:") ? address.slice(7) : address;
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
-
-const failed = Symbol("failed");
-
-interface Subscription {
-  readonly id: number;
-  readonly provider: AnyProvider;
-  readonly notifier: AnyNotifier;
-  readonly select: (state: unknown) => unknown;
-  readonly userContent: boolean;
-  /** The selected value the page holds now; undefined while nothing was sent or it is withheld. */
-  sent: unknown;
-  withheld: boolean;
-  dirty: boolean;
-  stop: () => void;
-}
-
-/** One page connected over the socket: its subscriptions and calls. */
-class BridgeConnection {
-  private readonly _subs = new Map<number, Subscription>();
-  private _seq = 0;
-  private _closed = false;
-  private readonly _stopLockListener: () => void;
-  private _flushQueued = false;
-
-  constructor(
-    private readonly _ws: WebSocket,
-    epoch: number,
-    private readonly _scope: ProviderScope,
-    private readonly _providers: ReadonlyMap<string, AnyProvider>,
-  ) {
-    const lock = _scope.read(contentLockProvider);
-    this._stopLockListener = lock.listen(() => this._lockChanged());
-    _ws.on("message", (data, isBinary) => {
-      if (isBinary) {
-        this.close(1003);
-        return;
-      }
-      this._receive(data.toString());
-    });
-    this._send({ t: "hello", epoch });
-  }
-
-  private get _locked(): boolean {
-    return this._scope.read(contentLockProvider).state.locked;
-  }
-
-  close(code: number): void {
-    if (this._closed) return;
-    this._ws.close(code);
-    this.dispose();
-  }
-
-  dispose(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._stopLockListener();
-    for (const sub of this._subs.values()) sub.stop();
-    this._subs.clear();
-  }
-
-  private _send(message: AppMessage): void {
-    if (this._closed || this._ws.readyState !== this._ws.OPEN) return;
-    this._ws.send(JSON.stringify(message));
-  }
-
-  private _receive(text: string): void {
-    let message: PageMessage;
-    try {
-      message = JSON.parse(text) as PageMessage;
-    } catch {
-      this.close(1007);
-      return;
-    }
-    if (!message || typeof message !== "object" || typeof message.id !== "number") {
-      this.close(1008);
-      return;
-    }
-    switch (message.t) {
-      case "sub":
-        this._subscribe(message);
-        return;
-      case "unsub":
-        this._subs.get(message.id)?.stop();
-        this._subs.delete(message.id);
-        return;
-      case "call":
-        void this._call(message);
-        return;
-      default:
-        this.close(1008);
-    }
-  }
-
-  private _subscribe(message: Extract<PageMessage, { t: "sub" }>): void {
-    const fail = (error: BridgeErrorBody) =>
-      this._send({ t: "subError", seq: ++this._seq, sub: message.id, error });
-    if (this._subs.has(message.id)) {
-      fail({ code: "bad_request", message: "This subscription id is in use" });
-      return;
-    }
-    const target =
-      typeof message.provider === "string" ? this._providers.get(message.provider) : undefined;
-    if (!target) {
-      fail({
-        code: "unknown_provider",
-        message: `Nothing named ${String(message.provider)} is exposed`,
-      });
-      return;
-    }
-    const exposure = target.exposure!;
-    // The page view, where there is one, stands between the snapshot and every subscription,
-    // selections included, so that what it leaves out never reaches a page.
-    const view: Selection<unknown> | null = exposure.view
-      ? (exposure.view() as Selection<unknown>)
-      : null;
-    let select: Selection<unknown> = view ?? ((state) => state);
-    if (message.selection != null) {
-      const make = Object.hasOwn(exposure.selections ?? {}, message.selection)
-        ? exposure.selections?.[message.selection]
-        : undefined;
-      if (!make) {
-        fail({
-          code: "unknown_selection",
-          message: `${target.name} has no selection ${message.selection}`,
-        });
-        return;
-      }
-      const selection = make() as Selection<unknown>;
-      select = view ? (state, param) => selection(view(state, null), param) : selection;
-    }
-    let notifier: AnyNotifier;
-    try {
-      notifier = this._scope.read(target);
-      if (typeof notifier?.listen !== "function") throw new Error(`${target.name} is no notifier`);
-    } catch (error) {
-      fail({ code: "failed", message: errorMessage(error) });
-      return;
-    }
-    const param = typeof message.param === "string" ? message.param : null;
-    const sub: Subscription = {
-      id: message.id,
-      provider: target,
-      notifier,
-      select: (state) => select(state, param),
-      userContent: exposure.userContent === true,
-      sent: undefined,
-      withheld: false,
-      dirty: false,
-      stop: () => {},
-    };
-    sub.stop = notifier.listen(() => this._markDirty(sub));
-    this._subs.set(sub.id, sub);
-    this._sendWhole(sub);
-  }
-
-  private _sendWhole(sub: Subscription): void {
-    if (sub.userContent && this._locked) {
-      sub.sent = undefined;
-      sub.withheld = true;
-      this._send({ t: "withheld", seq: ++this._seq, sub: sub.id, reason: "locked" });
-      return;
-    }
-    const value = this._selected(sub);
-    if (value === failed) return;
-    sub.sent = value;
-    sub.withheld = false;
-    this._send({ t: "snap", seq: ++this._seq, sub: sub.id, value: value ?? null });
-  }
-
-  // Changes made in one turn of the event loop leave as one patch.
-  private _markDirty(sub: Subscription): void {
-    sub.dirty = true;
-    if (this._flushQueued) return;
-    this._flushQueued = true;
-    queueMicrotask(() => {
-      this._flushQueued = false;
-      for (const s of this._subs.values()) {
-        if (s.dirty) this._flush(s);
-      }
-    });
-  }
-
-  private _flush(sub: Subscription): void {
-    sub.dirty = false;
-    if (sub.withheld) return;
-    const next = this._selected(sub);
-    if (next === failed) return;
-    const ops = diffSnapshots(sub.sent, next);
-    sub.sent = next;
-    if (ops.length > 0) this._send({ t: "patch", seq: ++this._seq, sub: sub.id, ops });
-  }
-
-  /** The subscription's selected value in its wire form; a failing selection is reported. */
-  private _selected(sub: Subscription): unknown {
-    try {
-      return toWire(sub.select(sub.notifier.state));
-    } catch (error) {
-      const body: BridgeErrorBody = { code: "failed", message: errorMessage(error) };
-      this._send({ t: "subError", seq: ++this._seq, sub: sub.id, error: body });
-      return failed;
-    }
-  }
-
-  private _lockChanged(): void {
-    const locked = this._locked;
-    for (const sub of this._subs.values()) {
-      if (!sub.userContent) continue;
-      if (locked && !sub.withheld) this._sendWhole(sub);
-      else if (!locked && sub.withheld) this._sendWhole(sub);
-    }
-  }
-
-  private async _call(message: Extract<PageMessage, { t: "call" }>): Promise<void> {
-    const refuse = (error: BridgeErrorBody) =>
-      this._send({ t: "result", id: message.id, ok: false, error });
-    const target =
-      typeof message.provider === "string" ? this._providers.get(message.provider) : undefined;
-    if (!target) {
-      refuse({
-        code: "unknown_provider",
-        message: `Nothing named ${String(message.provider)} is exposed`,
-      });
-      return;
-    }
-    const exposure = target.exposure!;
-    const method = message.method;
-    if (typeof method !== "string" || !(exposure.methods as readonly string[]).includes(method)) {
-      refuse({
-        code: "not_exposed",
-        message: `${target.name} does not offer ${String(method)} to the page`,
-      });
-      return;
-    }
-    if (this._locked && !((exposure.whileLocked ?? []) as readonly string[]).includes(method)) {
-      refuse({ code: "locked", message: "The app is locked" });
-      return;
-    }
-    if (!Array.isArray(message.args)) {
-      refuse({ code: "bad_request", message: "Call arguments must be a list" });
-      return;
-    }
-    try {
-      const notifier = this._scope.read(target) as unknown as Record<
-        string,
-        (...args: unknown[]) => unknown
-      >;
-      const value = await notifier[method]!(...message.args);
-      this._send({
-        t: "result",
-        id: message.id,
-        ok: true,
-        value: value === undefined ? null : toWire(value),
-      });
-    } catch (error) {
-      refuse(failureBody(error));
-    }
-  }
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function failureBody(error: unknown): BridgeErrorBody {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return {
-      code: "failed",
-      message: error.message,
-      name: error.name,
-      ...(typeof code === "string" ? { detail: code } : {}),
-    };
-  }
-  return { code: "failed", message: String(error) };
 }

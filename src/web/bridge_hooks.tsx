@@ -1,8 +1,16 @@
 // React access to the bridge: a hook that mirrors a provider's snapshot (or one selection of it)
 // and a typed proxy for the provider's exposed methods.
 
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
-import type { BridgeClient, ConnectionStatus, Mirror } from "../bridge/client.js";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import type { BridgeClient, BridgeNotice, ConnectionStatus, Mirror } from "../bridge/client.js";
 import type {
   CallProxy,
   ExposedCalls,
@@ -29,6 +37,31 @@ export function useConnectionStatus(): ConnectionStatus {
     (onChange) => client.onStatus(onChange),
     () => client.status,
   );
+}
+
+/** The interface language that the app process named when it turned this page away, if any. */
+export function useRefusalLanguage(): string | null {
+  const client = useBridge();
+  return useSyncExternalStore(
+    (onChange) => client.onStatus(onChange),
+    () => client.refusalLanguage,
+  );
+}
+
+/** How long a notice of the bridge stays on the screen. */
+const noticeShownMs = 10_000;
+
+/** The bridge's latest notice for the user, for a while after it came. */
+export function useBridgeNotice(): BridgeNotice | null {
+  const client = useBridge();
+  const [notice, setNotice] = useState<{ readonly kind: BridgeNotice } | null>(null);
+  useEffect(() => client.onNotice((kind) => setNotice({ kind })), [client]);
+  useEffect(() => {
+    if (notice === null) return;
+    const timer = setTimeout(() => setNotice(null), noticeShownMs);
+    return () => clearTimeout(timer);
+  }, [notice]);
+  return notice?.kind ?? null;
 }
 
 /** The mirror of a provider's whole snapshot. */

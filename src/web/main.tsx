@@ -1,36 +1,52 @@
-// The page's entry: joins the bridge with the launch secret and renders the application's root.
+// The page's entry: trades the launch token of its address for a session, joins the bridge with
+// it and renders the application's root.
 
 import { createRoot } from "react-dom/client";
-import { BridgeClient, secretFromFragment } from "../bridge/client.js";
+import { BridgeClient, launchTokenFromFragment } from "../bridge/client.js";
 import { MolvaneApp } from "./molvane_app.js";
 import { BridgeProvider } from "./bridge_hooks.js";
 
-const secretKey = "molvane.bridge-secret";
+const keyName = "molvane.bridge-key";
 
 /**
- * The secret arrives in the address's fragment. It is moved into this tab's session storage and
- * taken out of the address bar, so that a reload still finds it but a copied address does not
- * carry it.
+ * The token leaves the address bar at once, so that neither a copied address nor the history
+ * carries it (it opens nothing a second time anyway).
  */
-function takeSecret(): string | null {
-  const fromFragment = secretFromFragment(window.location.hash);
-  if (fromFragment) {
-    try {
-      window.sessionStorage.setItem(secretKey, fromFragment);
-      window.history.replaceState(null, "", window.location.pathname + window.location.search);
-    } catch {
-      // Without storage the secret stays in the address, which still works.
-    }
-    return fromFragment;
+function takeToken(): string | null {
+  const token = launchTokenFromFragment(window.location.hash);
+  if (token !== null) {
+    window.history.replaceState(null, "", window.location.pathname + window.location.search);
   }
+  return token;
+}
+
+/**
+ * The session key lives in this tab's session storage: a reload finds it, another tab does not,
+ * and no page of another port on this host can read it.
+ */
+function storedKey(): string | null {
   try {
-    return window.sessionStorage.getItem(secretKey);
+    return window.sessionStorage.getItem(keyName);
   } catch {
     return null;
   }
 }
 
-const client = new BridgeClient({ origin: window.location.origin, secret: takeSecret() });
+function keepKey(key: string | null): void {
+  try {
+    if (key === null) window.sessionStorage.removeItem(keyName);
+    else window.sessionStorage.setItem(keyName, key);
+  } catch {
+    // Without storage the session lasts as long as this page; a reload then needs a new address.
+  }
+}
+
+const client = new BridgeClient({
+  origin: window.location.origin,
+  token: takeToken(),
+  key: storedKey(),
+  keepKey,
+});
 
 createRoot(document.getElementById("root")!).render(
   <BridgeProvider client={client}>

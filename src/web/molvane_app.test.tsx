@@ -59,7 +59,7 @@ describe("MolvaneApp", () => {
     mockSystemDark(true);
     client = new BridgeClient({
       origin: "http://127.0.0.1:1",
-      secret: "s",
+      key: "k",
       WebSocket: FakeAppSocket as unknown as typeof WebSocket,
     });
   });
@@ -91,17 +91,57 @@ describe("MolvaneApp", () => {
     expect(dark.getAttribute("aria-pressed")).toBe("false");
   });
 
-  it("shows nothing of the app and applies no theme without the launch secret", () => {
-    const locked = new BridgeClient({ origin: "http://127.0.0.1:1", secret: null });
+  it("without a session shows only how to get one, in the language the app names", async () => {
+    const asked: unknown[] = [];
+    const refusing = (async (_url: string, init: RequestInit) => {
+      asked.push(JSON.parse(String(init.body)));
+      return new Response(JSON.stringify({ refused: true, language: "de" }), { status: 403 });
+    }) as unknown as typeof fetch;
+    const turnedAway = new BridgeClient({
+      origin: "http://127.0.0.1:1",
+      token: "used",
+      fetch: refusing,
+      WebSocket: FakeAppSocket as unknown as typeof WebSocket,
+    });
+    FakeAppSocket.last = null;
     const { container } = render(
-      <BridgeProvider client={locked}>
+      <BridgeProvider client={turnedAway}>
         <MolvaneApp />
       </BridgeProvider>,
     );
+    await screen.findByText("Molvane über seine Adresse öffnen");
     expect(
       container.querySelector("[data-bridge-status]")?.getAttribute("data-bridge-status"),
-    ).toBe("noSecret");
+    ).toBe("noSession");
+    expect(asked).toEqual([{ token: "used" }, {}]);
+    expect(FakeAppSocket.last).toBeNull();
     expect(document.documentElement.dataset.theme).toBeUndefined();
-    expect(container.textContent).toBe("");
+    expect(document.documentElement.lang).toBe("de");
+    turnedAway.close();
+  });
+
+  it("keeps a call too large to send on the page and says so", async () => {
+    render(
+      <BridgeProvider client={client}>
+        <MolvaneApp />
+      </BridgeProvider>,
+    );
+    await screen.findByText("深色");
+    const sent = FakeAppSocket.last!;
+    const huge = "x".repeat(16 * 1024 * 1024);
+    let refusal: unknown;
+    await act(async () => {
+      refusal = await client.call("appPrefs", "setTheme", [huge]).catch((error: unknown) => error);
+    });
+    expect(refusal).toMatchObject({ name: "BridgeError", code: "too_large" });
+    expect(sent.calls).toEqual([]);
+    expect(screen.getByRole("status").textContent).toBe(
+      "內容太大，無法一次傳送（最多 16 MB）。請縮短後再試一次。",
+    );
+    // A call that fits still goes.
+    await act(async () => {
+      fireEvent.click(screen.getByText("淺色"));
+    });
+    expect(sent.calls).toEqual([["setTheme", "light"]]);
   });
 });

@@ -8,7 +8,13 @@ import { appLocalizationsFor } from "../l10n/gen/app_localizations.js";
 import { LocaleScope, useL10n } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
 import { SecurityGate } from "../features/security/security_gate.js";
-import { useConnectionStatus, useController, useSnapshot } from "./bridge_hooks.js";
+import {
+  useBridgeNotice,
+  useConnectionStatus,
+  useController,
+  useRefusalLanguage,
+  useSnapshot,
+} from "./bridge_hooks.js";
 
 const darkQuery = "(prefers-color-scheme: dark)";
 
@@ -40,8 +46,17 @@ function documentLang(locale: Locale): string {
 
 const themeChoices: readonly ThemeMode[] = ["system", "light", "dark"];
 
-/** The root of the page: themes and locale from the preferences, the security gate above every route. */
+/**
+ * The root of the page: themes and locale from the preferences, the security gate above every
+ * route; without a session, only what to do to get one.
+ */
 export function MolvaneApp() {
+  const status = useConnectionStatus();
+  if (status === "noSession") return <NoSession />;
+  return <AdmittedApp />;
+}
+
+function AdmittedApp() {
   const status = useConnectionStatus();
   const prefs = useSnapshot("appPrefs");
   const prefsCalls = useController("appPrefs");
@@ -80,6 +95,7 @@ export function MolvaneApp() {
     <LocaleScope locale={locale}>
       <SecurityGate>
         <main className="app-root" data-bridge-status={status}>
+          <BridgeNoticeLine />
           <AppearanceChoice
             theme={ready.theme}
             onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
@@ -87,6 +103,34 @@ export function MolvaneApp() {
         </main>
       </SecurityGate>
     </LocaleScope>
+  );
+}
+
+/** A page without a session, in the interface language the app process named or the browser's. */
+function NoSession() {
+  const named = AppLanguage.fromName(useRefusalLanguage());
+  const locale = (named && AppLanguage.locale(named)) ?? resolveAppLocale(browserLocales());
+  const l10n = appLocalizationsFor(localeTagOf(locale));
+  useEffect(() => {
+    document.documentElement.lang = documentLang(locale);
+    document.title = l10n.appTitle;
+  }, [locale, l10n]);
+  return (
+    <main className="app-root" data-bridge-status="noSession" lang={documentLang(locale)}>
+      <h1 className="app-title">{l10n.pageNotOpenedTitle}</h1>
+      <p>{l10n.pageNotOpenedBody}</p>
+    </main>
+  );
+}
+
+/** Says what the bridge could not do for the user (so far: a call too large to send). */
+function BridgeNoticeLine() {
+  const { l10n } = useL10n();
+  const notice = useBridgeNotice();
+  return (
+    <p className="notice" role="status" data-notice={notice ?? undefined}>
+      {notice === "tooLarge" ? l10n.tooLargeToSend : null}
+    </p>
   );
 }
 

@@ -1,0 +1,185 @@
+// The bounds of one bridge connection, met over a real socket: subscriptions, waiting calls and
+// output that the page does not take.
+
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { WebSocket } from "ws";
+import {
+  mirrorWhere,
+  nodeFetchFor,
+  nodeWebSocketFor,
+  rawPage as rawBridgePage,
+  type RawPage,
+} from "../../test/support/bridge_peer.js";
+import { contentLockProvider } from "../core/content_lock.js";
+import { Notifier, notifierProvider } from "../core/notifier.js";
+import { ProviderScope } from "../core/scope.js";
+import { BridgeClient } from "./client.js";
+import { BridgeServer, type BridgeLimits } from "./server.js";
+
+interface BoardState {
+  readonly chunks: readonly string[];
+}
+
+class Board extends Notifier<BoardState> {
+  ran = 0;
+  private readonly _held: (() => void)[] = [];
+  constructor() {
+    super({ chunks: [] });
+  }
+  /** Runs until `release`, then gives a text of `length` characters. */
+  hang(length = 0): Promise<string> {
+    return new Promise((resolve) => this._held.push(() => resolve("b".repeat(length))));
+  }
+  release(): void {
+    for (const resolve of this._held.splice(0)) resolve();
+  }
+  count(): number {
+    return ++this.ran;
+  }
+  get waiting(): number {
+    return this._held.length;
+  }
+  add(chunk: string): void {
+    this.setState({ chunks: [...this.state.chunks, chunk] });
+  }
+}
+
+const boardProvider = notifierProvider("board", () => new Board(), {
+  methods: ["hang", "count"],
+});
+
+let webRoot: string;
+let scope: ProviderScope | null = null;
+let server: BridgeServer | null = null;
+const sockets: { close(): void }[] = [];
+
+beforeAll(async () => {
+  webRoot = await mkdtemp(join(tmpdir(), "molvane-web-"));
+  await writeFile(join(webRoot, "index.html"), "<!doctype html><title>page</title>");
+  return () => rm(webRoot, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await server?.close();
+  await scope?.dispose();
+  server = null;
+  scope = null;
+});
+
+async function start(limits: Partial<BridgeLimits>) {
+  scope = new ProviderScope();
+  server = await BridgeServer.start({
+    scope,
+    exposed: [boardProvider, contentLockProvider],
+    webRoot,
+    limits,
+  });
+  return { server, board: scope.read(boardProvider) };
+}
+
+/** A page's socket driven by hand, closed after the test. */
+async function rawPage(bridge: BridgeServer): Promise<RawPage> {
+  const page = await rawBridgePage(bridge);
+  sockets.push(page.ws);
+  return page;
+}
+
+const call = (id: number, method: string, args: unknown[] = []) => ({
+  t: "call",
+  id,
+  provider: "board",
+  method,
+  args,
+});
+
+describe("a bridge connection", () => {
+  it("holds only so many subscriptions; a full one refuses the next", async () => {
+    const { server } = await start({ maxSubscriptions: 2 });
+    const page = await rawPage(server);
+    for (const id of [1, 2, 3]) page.send({ t: "sub", id, provider: "board" });
+    await vi.waitFor(() => expect(page.messages).toHaveLength(4));
+    expect(page.messages.slice(1).map((m) => [m.t, "sub" in m ? m.sub : null])).toEqual([
+      ["snap", 1],
+      ["snap", 2],
+      ["subError", 3],
+    ]);
+    expect(page.messages[3]).toMatchObject({ error: { code: "bad_request" } });
+    page.send({ t: "unsub", id: 1 });
+    page.send({ t: "sub", id: 4, provider: "board" });
+    await vi.waitFor(() => expect(page.messages.at(-1)).toMatchObject({ t: "snap", sub: 4 }));
+  });
+
+  it("drops its waiting calls when it closes, and is closed when too many wait", async () => {
+    const { server, board } = await start({ maxRunningCalls: 1, maxQueuedCalls: 3 });
+    const first = await rawPage(server);
+    first.send(call(1, "hang"));
+    for (const id of [2, 3, 4]) first.send(call(id, "count"));
+    first.ws.close();
+    await vi.waitFor(() => expect(server.connectionCount).toBe(0));
+    board.release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(board.ran).toBe(0);
+
+    const second = await rawPage(server);
+    second.send(call(1, "hang"));
+    for (const id of [2, 3, 4, 5]) second.send(call(id, "count"));
+    expect(await second.closeCode).toBe(1008);
+    board.release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(board.ran).toBe(0);
+  });
+
+  it("sends a page that does not read what changed meanwhile as one patch once it reads", async () => {
+    const { server, board } = await start({ sendHoldBytes: 64 * 1024 });
+    let socket: WebSocket | null = null;
+    let patches = 0;
+    const page = new BridgeClient({
+      origin: server.origin,
+      token: new URL(server.newPageUrl()).hash.slice(3),
+      fetch: nodeFetchFor(server.origin),
+      WebSocket: nodeWebSocketFor(server.origin, (ws) => {
+        socket = ws;
+        ws.on("message", (data) => {
+          if (String(data).startsWith('{"t":"patch"')) patches++;
+        });
+      }),
+    });
+    sockets.push(page);
+    page.subscribe("board", null, null, () => {});
+    await mirrorWhere(page, "board", null, null, (m) => m.status === "ready");
+    socket!.pause();
+    const changes = 400;
+    for (let i = 0; i < changes; i++) {
+      board.add(String(i % 10).repeat(64 * 1024));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    socket!.resume();
+    const last = await mirrorWhere(
+      page,
+      "board",
+      null,
+      null,
+      (m) => m.status === "ready" && (m.value as BoardState).chunks.length === changes,
+      10_000,
+    );
+    expect((last as { value: BoardState }).value).toEqual(board.state);
+    expect(patches).toBeLessThan(changes / 2);
+  });
+
+  it("is cut when what it was sent and did not take passes the limit", async () => {
+    const { server, board } = await start({ sendHoldBytes: 64 * 1024, sendCutBytes: 1024 * 1024 });
+    const page = await rawPage(server);
+    for (let id = 1; id <= 32; id++) page.send(call(id, "hang", [512 * 1024]));
+    await vi.waitFor(() => expect(board.waiting).toBe(32));
+    page.ws.pause();
+    board.release();
+    await vi.waitFor(() => expect(server.connectionCount).toBe(0));
+    page.ws.resume();
+    // Cut without a closing handshake.
+    expect(await page.closeCode).toBe(1006);
+  });
+});

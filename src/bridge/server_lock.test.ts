@@ -1,0 +1,159 @@
+// The lock as the page meets it over a real socket: nothing of the user's content leaves the app
+// process while it is locked, neither as a change of a subscription nor as the answer of a call
+// that was already running when the lock came.
+
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
+import { sessionKeyFor } from "../../test/support/bridge_peer.js";
+import { contentLockProvider } from "../core/content_lock.js";
+import { Notifier, notifierProvider } from "../core/notifier.js";
+import { ProviderScope } from "../core/scope.js";
+import { bridgeProtocol, sessionProtocolPrefix, type AppMessage } from "./protocol.js";
+import { BridgeServer } from "./server.js";
+
+interface NotesState {
+  readonly text: string;
+}
+
+class Notes extends Notifier<NotesState> {
+  private readonly _held: (() => void)[] = [];
+  constructor() {
+    super({ text: "first note" });
+  }
+  edit(text: string): void {
+    this.setState({ text });
+  }
+  /** Answers with the notes once released. */
+  async slowRead(): Promise<string> {
+    await new Promise<void>((resolve) => this._held.push(resolve));
+    return this.state.text;
+  }
+  release(): void {
+    for (const resolve of this._held.splice(0)) resolve();
+  }
+  get waiting(): number {
+    return this._held.length;
+  }
+  /** The lock screen's call: holds no content. */
+  ping(): string {
+    return "pong";
+  }
+}
+
+const notesProvider = notifierProvider("notes", () => new Notes(), {
+  methods: ["edit", "slowRead", "ping"],
+  userContent: true,
+  whileLocked: ["ping"],
+});
+
+let webRoot: string;
+let scope: ProviderScope | null = null;
+let server: BridgeServer | null = null;
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  webRoot = await mkdtemp(join(tmpdir(), "molvane-web-"));
+  await writeFile(join(webRoot, "index.html"), "<!doctype html><title>page</title>");
+  return () => rm(webRoot, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await server?.close();
+  await scope?.dispose();
+  server = null;
+  scope = null;
+});
+
+async function start() {
+  scope = new ProviderScope();
+  server = await BridgeServer.start({
+    scope,
+    exposed: [notesProvider, contentLockProvider],
+    webRoot,
+  });
+  return {
+    notes: scope.read(notesProvider),
+    lock: scope.read(contentLockProvider),
+    page: await rawPage(server),
+  };
+}
+
+interface RawPage {
+  readonly messages: AppMessage[];
+  send(message: object): void;
+  /** Resolves with the result of the call `id` once it came. */
+  result(id: number): Promise<AppMessage>;
+}
+
+async function rawPage(bridge: BridgeServer): Promise<RawPage> {
+  const key = await sessionKeyFor(bridge.newPageUrl());
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${bridge.port}/bridge`,
+    [bridgeProtocol, sessionProtocolPrefix + key],
+    { headers: { Origin: bridge.origin } },
+  );
+  sockets.push(ws);
+  ws.on("error", () => {});
+  const messages: AppMessage[] = [];
+  ws.on("message", (data) => messages.push(JSON.parse(String(data)) as AppMessage));
+  await new Promise((resolve) => ws.once("message", resolve));
+  const result = async (id: number) => {
+    const found = () => messages.find((m) => m.t === "result" && m.id === id);
+    await vi.waitFor(() => expect(found()).toBeDefined());
+    return found()!;
+  };
+  return { messages, send: (message) => ws.send(JSON.stringify(message)), result };
+}
+
+const call = (id: number, method: string, args: unknown[] = []) => ({
+  t: "call",
+  id,
+  provider: "notes",
+  method,
+  args,
+});
+
+describe("the bridge while the app is locked", () => {
+  it("sends a subscription nothing of the content that changes while locked", async () => {
+    const { notes, lock, page } = await start();
+    page.send({ t: "sub", id: 1, provider: "notes" });
+    await vi.waitFor(() => expect(page.messages.some((m) => m.t === "snap")).toBe(true));
+
+    lock.setLocked(true);
+    notes.edit("a secret written while locked");
+    notes.edit("another secret");
+    // The lock screen's call is answered after anything the edits could have sent.
+    page.send(call(2, "ping"));
+    await page.result(2);
+    const afterSnap = page.messages.slice(page.messages.findIndex((m) => m.t === "snap") + 1);
+    expect(afterSnap.map((m) => m.t)).toEqual(["withheld", "result"]);
+    expect(JSON.stringify(page.messages)).not.toContain("secret");
+
+    lock.setLocked(false);
+    await vi.waitFor(() =>
+      expect(page.messages.at(-1)).toMatchObject({ t: "snap", value: { text: "another secret" } }),
+    );
+  });
+
+  it("answers a call that was running when the lock came with the lock, not its value", async () => {
+    const { notes, lock, page } = await start();
+    notes.edit("the secret the call reads");
+    page.send(call(1, "slowRead"));
+    await vi.waitFor(() => expect(notes.waiting).toBe(1));
+    lock.setLocked(true);
+    notes.release();
+    expect(await page.result(1)).toMatchObject({ ok: false, error: { code: "locked" } });
+    expect(JSON.stringify(page.messages)).not.toContain("secret");
+
+    // Unlocked again, the same call answers.
+    lock.setLocked(false);
+    page.send(call(2, "slowRead"));
+    await vi.waitFor(() => expect(notes.waiting).toBe(1));
+    notes.release();
+    expect(await page.result(2)).toMatchObject({ ok: true, value: "the secret the call reads" });
+  });
+});
