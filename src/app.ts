@@ -27,7 +27,10 @@ import {
   phoneChatDirectoryProvider,
 } from "./device/storage/chat_directories.js";
 import { skillsDirectoryProvider } from "./device/controller/skill_library.js";
-import { modelProcessOwnershipProvider } from "./engine/model_process_ownership.js";
+import {
+  modelProcessOwnershipProvider,
+  modelServerRecordsFolder,
+} from "./engine/model_process_ownership.js";
 import { assetReader, LicenseRegistry, licenseEntries } from "./core/licenses.js";
 import { ProviderScope, overrideWithValue, type AnyOverride } from "./core/scope.js";
 import {
@@ -197,7 +200,10 @@ async function readySupportFolder(
   ]);
   try {
     await checkSecretStore(scope.read(secretStoreProvider), configKeyName);
-    await prepareSupportFolder(appSupport, await appFolders(scope));
+    await prepareSupportFolder(appSupport, [
+      ...(await appFolders(scope)),
+      join(appSupport, modelServerRecordsFolder),
+    ]);
   } finally {
     await scope.dispose();
   }
