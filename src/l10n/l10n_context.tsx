@@ -1,35 +1,92 @@
-// The interface locale in effect for a part of the page, and the shapes of it that pages use:
-// the texts, the locale tag, whether it is Simplified Chinese and the language of the maker's
-// web pages.
+// The locale scope of the page: the interface locale in effect for a part of the page, its
+// catalogues, and the shapes of the locale that pages use (the locale tag, whether it is
+// Simplified Chinese, the language of the maker's web pages).
 
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import { appLocalizationsFor, type AppLocalizations } from "./gen/app_localizations.js";
-import { lang, Locale, localeTagOf, simplifiedChinese, type SiteLanguage } from "./locale_tag.js";
+import { lookupControlLocalizations, type ControlLocalizations } from "./control_localizations.js";
+import { AppLocalizations } from "./gen/app_localizations.js";
+import {
+  lang,
+  localeTagOf,
+  simplifiedChinese,
+  type Locale,
+  type SiteLanguage,
+} from "./locale_tag.js";
 
-const LocaleContext = createContext<Locale>(Locale.of("en"));
+interface Scope {
+  readonly locale: Locale;
+  /** Null for a locale without texts: reading it then fails, as outside any scope. */
+  readonly l10n: AppLocalizations | null;
+  readonly controls: ControlLocalizations | null;
+}
 
+const ScopeContext = createContext<Scope | null>(null);
+
+/**
+ * Loads the catalogues of `locale` for everything below it, once per locale: a rebuild with the
+ * same locale keeps the loaded objects.
+ */
 export function LocaleScope(props: { locale: Locale; children: ReactNode }) {
-  return <LocaleContext.Provider value={props.locale}>{props.children}</LocaleContext.Provider>;
+  const { languageCode, scriptCode, countryCode } = props.locale;
+  const scope = useMemo<Scope>(() => {
+    const locale = { languageCode, scriptCode, countryCode };
+    const { delegate } = AppLocalizations;
+    return {
+      locale,
+      l10n: delegate.isSupported(locale) ? delegate.load(locale) : null,
+      controls: lookupControlLocalizations(locale),
+    };
+  }, [languageCode, scriptCode, countryCode]);
+  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+}
+
+function useScope(reading: string): Scope {
+  const scope = useContext(ScopeContext);
+  if (scope === null) throw new Error(`${reading} was read outside a LocaleScope`);
+  return scope;
+}
+
+function present<T>(value: T | null, reading: string, locale: Locale): T {
+  if (value === null) {
+    throw new Error(`${reading} was read where the locale ${localeTagOf(locale)} has no texts`);
+  }
+  return value;
+}
+
+/** The catalogue of the nearest locale scope (the page's `AppLocalizations.of`); fails without one. */
+export function useAppLocalizations(): AppLocalizations {
+  const scope = useScope("AppLocalizations");
+  return present(scope.l10n, "AppLocalizations", scope.locale);
+}
+
+/** The texts of the page's own controls for the nearest locale scope; fails without one. */
+export function useControlLocalizations(): ControlLocalizations {
+  const scope = useScope("ControlLocalizations");
+  return present(scope.controls, "ControlLocalizations", scope.locale);
 }
 
 export interface L10nContext {
   readonly locale: Locale;
+  /** The catalogue, read like `useAppLocalizations`: it fails where the locale has no texts. */
   readonly l10n: AppLocalizations;
   readonly localeTag: string;
   readonly simplifiedChinese: boolean;
   readonly lang: SiteLanguage;
 }
 
+/** The locale in effect and its shapes; fails outside a locale scope. */
 export function useL10n(): L10nContext {
-  const locale = useContext(LocaleContext);
+  const scope = useScope("L10nContext");
   return useMemo(() => {
-    const tag = localeTagOf(locale);
+    const { locale } = scope;
     return {
       locale,
-      l10n: appLocalizationsFor(tag),
-      localeTag: tag,
+      get l10n() {
+        return present(scope.l10n, "L10nContext.l10n", locale);
+      },
+      localeTag: localeTagOf(locale),
       simplifiedChinese: simplifiedChinese(locale),
       lang: lang(locale),
     };
-  }, [locale]);
+  }, [scope]);
 }

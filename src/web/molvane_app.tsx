@@ -4,8 +4,8 @@
 import { useEffect, useSyncExternalStore } from "react";
 import type { AppPrefs, ThemeMode } from "../core/app_prefs.js";
 import { AppLanguage } from "../l10n/app_language.js";
-import { appLocalizationsFor } from "../l10n/gen/app_localizations.js";
-import { LocaleScope, useL10n } from "../l10n/l10n_context.js";
+import { lookupAppLocalizations } from "../l10n/gen/app_localizations.js";
+import { LocaleScope, useAppLocalizations } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
 import { SecurityGate } from "../features/security/security_gate.js";
 import {
@@ -85,7 +85,7 @@ function AdmittedApp() {
     root.dataset.themeMode = ready.theme;
     root.dataset.localeTag = tag;
     root.lang = documentLang(locale);
-    document.title = appLocalizationsFor(tag).appTitle;
+    document.title = lookupAppLocalizations(locale).appTitle;
   }, [ready, brightness, locale, tag]);
 
   if (!ready || !locale) {
@@ -110,13 +110,21 @@ function AdmittedApp() {
 function NoSession() {
   const named = AppLanguage.fromName(useRefusalLanguage());
   const locale = (named && AppLanguage.locale(named)) ?? resolveAppLocale(browserLocales());
-  const l10n = appLocalizationsFor(localeTagOf(locale));
-  useEffect(() => {
-    document.documentElement.lang = documentLang(locale);
-    document.title = l10n.appTitle;
-  }, [locale, l10n]);
   return (
-    <main className="app-root" data-bridge-status="noSession" lang={documentLang(locale)}>
+    <LocaleScope locale={locale}>
+      <NoSessionNote lang={documentLang(locale)} />
+    </LocaleScope>
+  );
+}
+
+function NoSessionNote(props: { lang: string }) {
+  const l10n = useAppLocalizations();
+  useEffect(() => {
+    document.documentElement.lang = props.lang;
+    document.title = l10n.appTitle;
+  }, [props.lang, l10n]);
+  return (
+    <main className="app-root" data-bridge-status="noSession" lang={props.lang}>
       <h1 className="app-title">{l10n.pageNotOpenedTitle}</h1>
       <p>{l10n.pageNotOpenedBody}</p>
     </main>
@@ -125,7 +133,7 @@ function NoSession() {
 
 /** Says what the bridge could not do for the user (so far: a call too large to send). */
 function BridgeNoticeLine() {
-  const { l10n } = useL10n();
+  const l10n = useAppLocalizations();
   const notice = useBridgeNotice();
   return (
     <p className="notice" role="status" data-notice={notice ?? undefined}>
@@ -135,7 +143,7 @@ function BridgeNoticeLine() {
 }
 
 function AppearanceChoice(props: { theme: ThemeMode; onChoose: (mode: ThemeMode) => void }) {
-  const { l10n } = useL10n();
+  const l10n = useAppLocalizations();
   const labels: Record<ThemeMode, string> = {
     system: l10n.followSystem,
     light: l10n.appearanceLight,

@@ -1,0 +1,16 @@
+// The German texts.
+
+import { translation } from "./translation.js";
+
+export const appLocalizationsDe = translation({
+  appTitle: "Molvane",
+  appearanceTitle: "Erscheinungsbild",
+  followSystem: "Systemstandard",
+  appearanceLight: "Hell",
+  appearanceDark: "Dunkel",
+  pageNotOpenedTitle: "Molvane über seine Adresse öffnen",
+  pageNotOpenedBody:
+    "Jede Adresse, die Molvane ausgibt, öffnet eine einzige Seite, und das nur einmal. Öffnen Sie die ausgegebene Adresse oder starten Sie Molvane erneut, um eine neue zu erhalten.",
+  tooLargeToSend:
+    "Das ist zu groß, um es auf einmal zu senden (höchstens 16 MB). Bitte kürzen Sie es und versuchen Sie es erneut.",
+});

@@ -1,0 +1,19 @@
+// The English texts. They are the reference: every other catalogue has exactly these keys, each
+// with the same arguments, and the checks compare the others against them.
+
+const texts = {
+  appTitle: "Molvane",
+  appearanceTitle: "Appearance",
+  followSystem: "System default",
+  appearanceLight: "Light",
+  appearanceDark: "Dark",
+  /** Heading of a page opened without a valid address (no launch token, or one already used). */
+  pageNotOpenedTitle: "Open Molvane from its address",
+  /** What to do about it: open the printed address, or start the app again for a new one. */
+  pageNotOpenedBody:
+    "Each address that Molvane prints opens one page, once. Open the address it printed, or start Molvane again to get a new one.",
+  /** Shown when something the user asked to send is larger than the app takes at once. */
+  tooLargeToSend: "This is too large to send at once (at most 16 MB). Shorten it and try again.",
+};
+
+export const appLocalizationsEn: Readonly<typeof texts> = Object.freeze(texts);

@@ -1,0 +1,16 @@
+// The Spanish texts.
+
+import { translation } from "./translation.js";
+
+export const appLocalizationsEs = translation({
+  appTitle: "Molvane",
+  appearanceTitle: "Apariencia",
+  followSystem: "Predeterminado del sistema",
+  appearanceLight: "Claro",
+  appearanceDark: "Oscuro",
+  pageNotOpenedTitle: "Abre Molvane desde su dirección",
+  pageNotOpenedBody:
+    "Cada dirección que muestra Molvane abre una sola página, una sola vez. Abre la dirección que mostró o vuelve a iniciar Molvane para obtener una nueva.",
+  tooLargeToSend:
+    "Es demasiado grande para enviarlo de una vez (máximo 16 MB). Acórtalo e inténtalo de nuevo.",
+});

@@ -1,0 +1,17 @@
+// The French texts. French puts a no-break space (U+00A0) before ":" and inside « », and a
+// narrow one (U+202F) before ";" and "?".
+
+import { translation } from "./translation.js";
+
+export const appLocalizationsFr = translation({
+  appTitle: "Molvane",
+  appearanceTitle: "Apparence",
+  followSystem: "Réglage du système",
+  appearanceLight: "Clair",
+  appearanceDark: "Sombre",
+  pageNotOpenedTitle: "Ouvrez Molvane depuis son adresse",
+  pageNotOpenedBody:
+    "Chaque adresse affichée par Molvane n’ouvre qu’une seule page, une seule fois. Ouvrez l’adresse qu’il a affichée, ou relancez Molvane pour en obtenir une nouvelle.",
+  tooLargeToSend:
+    "C’est trop volumineux pour être envoyé en une fois (16 Mo au maximum). Raccourcissez-le et réessayez.",
+});

@@ -1,0 +1,17 @@
+// The Japanese texts: full-width punctuation, and a space between Japanese characters and a
+// Latin word or a number.
+
+import { translation } from "./translation.js";
+
+export const appLocalizationsJa = translation({
+  appTitle: "Molvane",
+  appearanceTitle: "外観",
+  followSystem: "システムのデフォルト",
+  appearanceLight: "ライト",
+  appearanceDark: "ダーク",
+  pageNotOpenedTitle: "Molvane はアドレスから開いてください",
+  pageNotOpenedBody:
+    "Molvane が表示するアドレスは、それぞれ 1 つのページを 1 回だけ開けます。表示されたアドレスを開くか、Molvane をもう一度起動して新しいアドレスを取得してください。",
+  tooLargeToSend:
+    "一度に送信するには大きすぎます（最大 16 MB）。短くしてからもう一度お試しください。",
+});

@@ -1,0 +1,15 @@
+// The Korean texts.
+
+import { translation } from "./translation.js";
+
+export const appLocalizationsKo = translation({
+  appTitle: "Molvane",
+  appearanceTitle: "모양",
+  followSystem: "시스템 기본값",
+  appearanceLight: "라이트",
+  appearanceDark: "다크",
+  pageNotOpenedTitle: "주소로 Molvane 열기",
+  pageNotOpenedBody:
+    "Molvane이 표시하는 주소는 각각 한 페이지를 한 번만 열 수 있습니다. 표시된 주소를 열거나 Molvane을 다시 실행해 새 주소를 받으세요.",
+  tooLargeToSend: "한 번에 보내기에는 너무 큽니다(최대 16MB). 줄인 후 다시 시도하세요.",
+});

@@ -1,0 +1,16 @@
+// The Russian texts.
+
+import { translation } from "./translation.js";
+
+export const appLocalizationsRu = translation({
+  appTitle: "Molvane",
+  appearanceTitle: "Оформление",
+  followSystem: "Как в системе",
+  appearanceLight: "Светлое",
+  appearanceDark: "Тёмное",
+  pageNotOpenedTitle: "Откройте Molvane по его адресу",
+  pageNotOpenedBody:
+    "Каждый адрес, который выводит Molvane, открывает только одну страницу и только один раз. Откройте выведенный адрес или запустите Molvane ещё раз, чтобы получить новый.",
+  tooLargeToSend:
+    "Это слишком большой объём для одной отправки (не более 16 МБ). Сократите и попробуйте ещё раз.",
+});

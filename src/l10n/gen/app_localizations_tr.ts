@@ -1,0 +1,16 @@
+// The Turkish texts.
+
+import { translation } from "./translation.js";
+
+export const appLocalizationsTr = translation({
+  appTitle: "Molvane",
+  appearanceTitle: "Görünüm",
+  followSystem: "Sistem varsayılanı",
+  appearanceLight: "Açık",
+  appearanceDark: "Koyu",
+  pageNotOpenedTitle: "Molvane'i kendi adresinden açın",
+  pageNotOpenedBody:
+    "Molvane'in gösterdiği her adres yalnızca bir sayfayı, yalnızca bir kez açar. Gösterdiği adresi açın ya da yeni bir adres almak için Molvane'i yeniden başlatın.",
+  tooLargeToSend:
+    "Bu, tek seferde gönderilemeyecek kadar büyük (en fazla 16 MB). Kısaltıp yeniden deneyin.",
+});

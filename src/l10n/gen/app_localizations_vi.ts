@@ -1,0 +1,15 @@
+// The Vietnamese texts.
+
+import { translation } from "./translation.js";
+
+export const appLocalizationsVi = translation({
+  appTitle: "Molvane",
+  appearanceTitle: "Giao diện",
+  followSystem: "Mặc định hệ thống",
+  appearanceLight: "Sáng",
+  appearanceDark: "Tối",
+  pageNotOpenedTitle: "Mở Molvane từ địa chỉ của nó",
+  pageNotOpenedBody:
+    "Mỗi địa chỉ mà Molvane hiển thị chỉ mở được một trang, và chỉ một lần. Hãy mở địa chỉ đã được hiển thị, hoặc khởi động lại Molvane để nhận địa chỉ mới.",
+  tooLargeToSend: "Nội dung quá lớn để gửi một lần (tối đa 16 MB). Hãy rút ngắn rồi thử lại.",
+});

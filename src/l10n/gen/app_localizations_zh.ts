@@ -1,0 +1,28 @@
+// The Chinese texts, Simplified and Traditional. Each script has a catalogue of its own; the
+// product's name is 岑铃 in Simplified and 岑鈴 in Traditional characters.
+
+import { translation } from "./translation.js";
+
+export const appLocalizationsZh = translation({
+  appTitle: "岑铃",
+  appearanceTitle: "外观",
+  followSystem: "跟随系统",
+  appearanceLight: "浅色",
+  appearanceDark: "深色",
+  pageNotOpenedTitle: "请通过地址打开岑铃",
+  pageNotOpenedBody:
+    "岑铃给出的每个地址只能打开一个页面，且只能使用一次。请打开它给出的地址，或再次启动岑铃以获取新地址。",
+  tooLargeToSend: "内容太大，无法一次发送（最多 16 MB）。请缩短后重试。",
+});
+
+export const appLocalizationsZhHant = translation({
+  appTitle: "岑鈴",
+  appearanceTitle: "外觀",
+  followSystem: "跟隨系統",
+  appearanceLight: "淺色",
+  appearanceDark: "深色",
+  pageNotOpenedTitle: "請透過位址開啟岑鈴",
+  pageNotOpenedBody:
+    "岑鈴顯示的每個位址只能開啟一個頁面，而且只能使用一次。請開啟它顯示的位址，或再次啟動岑鈴以取得新的位址。",
+  tooLargeToSend: "內容太大，無法一次傳送（最多 16 MB）。請縮短後再試一次。",
+});
