@@ -103,6 +103,9 @@ function fitsMessage(text: string): boolean {
   return new TextEncoder().encode(text).length <= maxPageMessageBytes;
 }
 
+/** One value for every mirror not loaded yet, so that a render reading it twice sees no change. */
+const loadingMirror: Mirror = Object.freeze({ status: "loading" });
+
 export class BridgeClient {
   private readonly _channels = new Map<string, Channel>();
   private readonly _byWireId = new Map<number, Channel>();
@@ -160,9 +163,7 @@ export class BridgeClient {
 
   /** The current mirror of a subscription (loading until the first snapshot). */
   mirror(provider: string, selection: string | null = null, param: string | null = null): Mirror {
-    return (
-      this._channels.get(channelKey(provider, selection, param))?.mirror ?? { status: "loading" }
-    );
+    return this._channels.get(channelKey(provider, selection, param))?.mirror ?? loadingMirror;
   }
 
   /**
