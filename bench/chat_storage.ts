@@ -1,10 +1,12 @@
 // What sealed chat storage costs over the bare file work beneath it:
 // - opening a chat directory of 1,000 conversations of 100 messages each (list, read, open, UTF-8,
-//   JSON, the conversation reader) against listing and reading the same bytes unsealed;
+//   JSON, the conversation reader) against listing, reading and parsing the same JSON unsealed,
+//   one file after another as the store reads them;
 // - appending one message to a 5,000-message conversation and saving it (the record's JSON,
 //   sealing, temporary file, flush, rename) against writing the same bytes the same way.
-// Prints medians and ratios; exits non-zero only when what was read back differs from what was
-// written.
+// The two sides of each alternate from round to round; the figures are medians of per-round
+// ratios, the opening held to its goal (at most 1.5 times the plain reading and parsing). Exits
+// non-zero only when what was read back differs from what was written.
 
 import "../src/platform/native_core/index.js";
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
@@ -22,12 +24,21 @@ import {
 import { newStorageKey, sealFile } from "../src/native/api/storage.js";
 import { NativeCore } from "../src/native/native_core.js";
 import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
+import {
+  figureLine,
+  goalLine,
+  pairedRounds,
+  quartiles,
+  ratiosOf,
+  type Goal,
+} from "./support/paired_rounds.js";
 
 const conversationCount = 1_000;
 const messagesPerConversation = 100;
 const longConversationMessages = 5_000;
-const openRounds = 5;
-const appendRounds = 20;
+const openRounds = 30;
+const appendRounds = 30;
+const openGoal: Goal = { kind: "ratio", atMost: 1.5 };
 
 const records: ChatRecordCodec<Conversation, ChatGroups> = {
   conversationFromJson: (value) => Conversation.fromJson(value),
@@ -101,50 +112,56 @@ async function main(): Promise<void> {
     const writer = new NewestWriteWins();
     const store = new SealedChatStore({ chatDir: sealedDir, records, keys, writer });
 
-    const openSealed: number[] = [];
-    const openPlain: number[] = [];
-    for (let round = 0; round < openRounds; round += 1) {
-      openSealed.push(
-        await timed(async () => {
+    const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+    const opened = await pairedRounds(
+      () =>
+        timed(async () => {
           const read = await store._readConversations();
           if (read.conversations.length !== conversationCount) failed = true;
         }),
-      );
-      openPlain.push(
-        await timed(async () => {
-          let bytes = 0;
+      () =>
+        timed(async () => {
+          let count = 0;
           for (const name of await readdir(plainDir)) {
-            bytes += (await readFile(join(plainDir, name))).length;
+            const value: unknown = JSON.parse(
+              strictUtf8.decode(await readFile(join(plainDir, name))),
+            );
+            if (value !== null && typeof value === "object") count += 1;
           }
-          if (bytes !== totalBytes) failed = true;
+          if (count !== conversationCount) failed = true;
         }),
-      );
-    }
+      { rounds: openRounds },
+    );
+    const openSealed = opened.a;
+    const openPlain = opened.b;
 
     const longId = idOf(conversationCount);
     let long = Conversation.fromJson(
       conversationJson(conversationCount, longConversationMessages),
     )!;
     const baselineFile = join(root, "plain", `${longId}.json`);
-    const appendSealed: number[] = [];
-    const appendPlain: number[] = [];
     let lastBytes = new Uint8Array(0);
-    for (let round = 0; round < appendRounds; round += 1) {
-      const nextMessage = Conversation.fromJson(conversationJson(conversationCount, 1))!
-        .messages[0]!;
-      appendSealed.push(
-        await timed(async () => {
+    const nextMessage = Conversation.fromJson(conversationJson(conversationCount, 1))!.messages[0]!;
+    const appended = await pairedRounds(
+      () =>
+        timed(async () => {
           long = Conversation.withMessages(long, [...long.messages, nextMessage]);
           if ((await store._saveConversation(long)) !== "written") failed = true;
         }),
-      );
-      // The same bytes the sealed save encoded, written through the same atomic discipline.
-      lastBytes = new TextEncoder().encode(JSON.stringify(Conversation.toJson(long)));
-      appendPlain.push(await timed(async () => void (await writer.write(baselineFile, lastBytes))));
-    }
+      // The same bytes the sealed save encodes, written through the same atomic discipline.
+      () =>
+        timed(async () => {
+          lastBytes = new TextEncoder().encode(JSON.stringify(Conversation.toJson(long)));
+          void (await writer.write(baselineFile, lastBytes));
+        }),
+      { rounds: appendRounds },
+    );
+    const appendSealed = appended.a;
+    const appendPlain = appended.b;
     const stored = await store._readConversations();
     const reread = stored.conversations.find((c) => c.id === longId);
-    if (reread?.messages.length !== longConversationMessages + appendRounds) failed = true;
+    // One more append in the warm-up round.
+    if (reread?.messages.length !== longConversationMessages + appendRounds + 1) failed = true;
 
     const rows = [
       [
@@ -164,7 +181,21 @@ async function main(): Promise<void> {
       `${(totalBytes / (1 << 20)).toFixed(1)} MiB of conversations; ` +
         `the long one is ${(lastBytes.length / (1 << 20)).toFixed(1)} MiB`,
     );
-    printTable(["operation", "sealed + JSON", "bytes only", "ratio"], rows);
+    printTable(["operation", "sealed", "plain", "ratio of medians"], rows);
+    console.log(
+      goalLine(
+        `open ${conversationCount} conversations, sealed store / plain read and JSON parse`,
+        quartiles(ratiosOf(openSealed, openPlain)),
+        openGoal,
+      ),
+    );
+    console.log(
+      figureLine(
+        `append 1 message to ${longConversationMessages}, sealed save / plain atomic write`,
+        quartiles(ratiosOf(appendSealed, appendPlain)),
+        "ratio",
+      ),
+    );
   } finally {
     await rm(root, { recursive: true, force: true });
   }

@@ -7,9 +7,11 @@
 //   burst costs, queueing included) and against straight requests at most 6 in flight (what the
 //   forwarding itself adds at equal concurrency).
 // The host's side includes the token estimate the gate is given. The first token is the first
-// content delta; the double sends one event a millisecond, the first content after one pause.
-// Prints medians, ratios and the added first-token time against the goal (under 5 % and under
-// 2 ms); exits non-zero only when a reply comes back wrong.
+// content delta, as the host's forward hands it on; the double sends one event a millisecond, the
+// first content after one pause. The two sides alternate from round to round; the figures are
+// medians of per-round values (the whole reply's time as a ratio, the first token as a
+// difference), held to the goals of at most 1.05 times straight and at most 2 ms added; exits
+// non-zero only when a reply comes back wrong.
 
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -21,6 +23,15 @@ import type { EngineSession, LlamaServerProcess } from "../src/engine/llama_serv
 import { RuntimeTuning } from "../src/engine/runtime_tuning.js";
 import { forwardDeviceChatStreaming } from "../src/gateway/device_requests.js";
 import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
+import {
+  differencesOf,
+  figureLine,
+  goalLine,
+  pairedRounds,
+  quartiles,
+  ratiosOf,
+  type Goal,
+} from "./support/paired_rounds.js";
 import { FaultList, within as withinLimit } from "./support/bench_steps.js";
 import { benchDouble, doubleExecutable } from "./support/bench_double.js";
 import { streamedChat } from "./support/streamed_chat.js";
@@ -33,12 +44,12 @@ const burstSize = 32;
 /** The model server's parallel slots; a request's slot is its key modulo this. */
 const slots = 6;
 const eventDelayMs = 1;
-const longRounds = 7;
-const burstRounds = 15;
+const longRounds = 30;
+const burstRounds = 50;
 /** How long one request or one burst may take before the run is given up as broken. */
 const stepLimitMs = 60_000;
-const goalRatio = 1.05;
-const goalAddedMs = 2;
+const totalGoal: Goal = { kind: "ratio", atMost: 1.05 };
+const firstGoal: Goal = { kind: "ms", atMost: 2 };
 
 const faults = new FaultList();
 
@@ -161,15 +172,18 @@ async function burst(
   return { samples, wallMs: performance.now() - sentAt };
 }
 
-interface Measured {
+/** Per round: one request's times, or a burst's median first token and whole time. */
+interface Round {
   readonly firstMs: number;
   readonly totalMs: number;
 }
 
 interface Compared {
   readonly label: string;
-  readonly host: Measured;
-  readonly direct: Measured;
+  readonly host: readonly Round[];
+  readonly direct: readonly Round[];
+  /** False where the gate's queueing, which its limit asks for, decides the figures. */
+  readonly goal: boolean;
 }
 
 /** A difference, which on a loaded machine can come out below zero. */
@@ -178,54 +192,51 @@ function formatAdded(ms: number): string {
 }
 
 function row({ label, host, direct }: Compared): string[] {
+  const first = (rounds: readonly Round[]) => median(rounds.map((r) => r.firstMs));
+  const total = (rounds: readonly Round[]) => median(rounds.map((r) => r.totalMs));
   return [
     label,
-    formatMs(host.firstMs),
-    formatMs(direct.firstMs),
-    formatRatio(host.firstMs / direct.firstMs, 3),
-    formatAdded(host.firstMs - direct.firstMs),
-    formatMs(host.totalMs),
-    formatMs(direct.totalMs),
-    formatRatio(host.totalMs / direct.totalMs, 3),
+    formatMs(first(host)),
+    formatMs(first(direct)),
+    formatAdded(first(host) - first(direct)),
+    formatMs(total(host)),
+    formatMs(total(direct)),
+    formatRatio(total(host) / total(direct), 3),
   ];
 }
 
-/** Rounds in turns, each side first in every other round, so that drift hits both alike. */
-async function alternate(
-  rounds: number,
-  hostRound: () => Promise<void>,
-  directRound: () => Promise<void>,
-): Promise<void> {
-  await hostRound(); // warm-up, discarded by the callers
-  await directRound();
-  for (let round = 0; round < rounds; round++) {
-    if (round % 2 === 0) {
-      await hostRound();
-      await directRound();
-    } else {
-      await directRound();
-      await hostRound();
-    }
+function goalLines({ label, host, direct, goal }: Compared): string[] {
+  const total = quartiles(
+    ratiosOf(
+      host.map((r) => r.totalMs),
+      direct.map((r) => r.totalMs),
+    ),
+  );
+  const first = quartiles(
+    differencesOf(
+      host.map((r) => r.firstMs),
+      direct.map((r) => r.firstMs),
+    ),
+  );
+  if (!goal) {
+    return [
+      figureLine(`${label}, host total / straight`, total, "ratio"),
+      figureLine(`${label}, host first token − straight`, first, "ms"),
+    ];
   }
+  return [
+    goalLine(`${label}, host total / straight`, total, totalGoal),
+    goalLine(`${label}, host first token − straight`, first, firstGoal),
+  ];
 }
 
 async function measureLong(gate: GenerationGate, session: EngineSession): Promise<Compared> {
-  const host: Sample[] = [];
-  const direct: Sample[] = [];
-  await alternate(
-    longRounds,
-    async () => {
-      host.push(await within(throughHost(gate, session, 0, longTokens, performance.now()), "host"));
-    },
-    async () => {
-      direct.push(await within(straight(session, 0, longTokens, performance.now()), "straight"));
-    },
+  const { a: host, b: direct } = await pairedRounds(
+    () => within(throughHost(gate, session, 0, longTokens, performance.now()), "host"),
+    () => within(straight(session, 0, longTokens, performance.now()), "straight"),
+    { rounds: longRounds },
   );
-  const kept = (samples: Sample[]): Measured => ({
-    firstMs: median(samples.slice(1).map((s) => s.firstMs)),
-    totalMs: median(samples.slice(1).map((s) => s.totalMs)),
-  });
-  return { label: `1 reply of ${longTokens} tokens`, host: kept(host), direct: kept(direct) };
+  return { label: `1 reply of ${longTokens} tokens`, host, direct, goal: true };
 }
 
 async function measureBurst(
@@ -233,29 +244,28 @@ async function measureBurst(
   session: EngineSession,
   directInFlight: number,
   label: string,
+  goal: boolean,
 ): Promise<Compared> {
-  const host: { samples: Sample[]; wallMs: number }[] = [];
-  const direct: { samples: Sample[]; wallMs: number }[] = [];
-  await alternate(
-    burstRounds,
+  const summary = (run: { samples: Sample[]; wallMs: number }): Round => ({
+    firstMs: median(run.samples.map((s) => s.firstMs)),
+    totalMs: run.wallMs,
+  });
+  const { a: host, b: direct } = await pairedRounds(
     async () => {
       const run = burst(burstSize, burstSize, (key, sentAt) =>
         throughHost(gate, session, key, shortTokens, sentAt),
       );
-      host.push(await within(run, "host burst"));
+      return summary(await within(run, "host burst"));
     },
     async () => {
       const run = burst(burstSize, directInFlight, (key, sentAt) =>
         straight(session, key, shortTokens, sentAt),
       );
-      direct.push(await within(run, "straight burst"));
+      return summary(await within(run, "straight burst"));
     },
+    { rounds: burstRounds },
   );
-  const kept = (runs: { samples: Sample[]; wallMs: number }[]): Measured => ({
-    firstMs: median(runs.slice(1).flatMap((r) => r.samples.map((s) => s.firstMs))),
-    totalMs: median(runs.slice(1).map((r) => r.wallMs)),
-  });
-  return { label, host: kept(host), direct: kept(direct) };
+  return { label, host, direct, goal };
 }
 
 function startDouble(folder: string): Promise<LlamaServerProcess> {
@@ -284,17 +294,21 @@ async function main(): Promise<void> {
 
     const compared = [
       await measureLong(gate, session),
+      // With all 32 straight requests in flight the gate's queueing shows, which its limit asks
+      // for; the goals are about what forwarding adds, at equal concurrency.
       await measureBurst(
         gate,
         session,
         burstSize,
         `${burstSize} × ${shortTokens} tokens, straight: all ${burstSize} at once`,
+        false,
       ),
       await measureBurst(
         gate,
         session,
         limit,
         `${burstSize} × ${shortTokens} tokens, straight: ${limit} at a time`,
+        true,
       ),
     ];
     console.log(
@@ -302,29 +316,11 @@ async function main(): Promise<void> {
         `the double sends an event every ${eventDelayMs} ms`,
     );
     printTable(
-      [
-        "case",
-        "host first",
-        "straight first",
-        "ratio",
-        "added",
-        "host total",
-        "straight total",
-        "ratio",
-      ],
+      ["case", "host first", "straight first", "added", "host total", "straight total", "ratio"],
       compared.map(row),
     );
-    // The burst with all 32 straight requests in flight shows the gate's queueing, which its limit
-    // asks for; the goal is about what forwarding adds, so it is checked on the other two.
-    for (const { label, host, direct } of [compared[0]!, compared[2]!]) {
-      const ratio = host.firstMs / direct.firstMs;
-      const added = host.firstMs - direct.firstMs;
-      const met = ratio < goalRatio && added < goalAddedMs;
-      console.log(
-        `${label}: the host adds ${((ratio - 1) * 100).toFixed(1)} % and ${formatAdded(added)} ` +
-          `to the first token (goal: under 5 % and under 2 ms): ${met ? "met" : "not met"}`,
-      );
-    }
+    console.log("medians of per-round values:");
+    for (const entry of compared) for (const line of goalLines(entry)) console.log(line);
     if (faults.count > 0) {
       for (const text of faults.items) process.stderr.write(`${text}\n`);
       process.exitCode = 1;

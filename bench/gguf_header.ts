@@ -4,7 +4,9 @@
 // - listing a folder of 200 model files and reading each header, against listing the folder and
 //   reading each file whole with fs.readFile (each file is smaller than the reader's limit, so
 //   both read the same bytes).
-// Prints medians and ratios; exits non-zero only when a header reads back wrong.
+// The two sides alternate from round to round; the figures are medians of per-round ratios, each
+// held to the goal of at most 1.2 times the plain read. Exits non-zero only when a header reads
+// back wrong.
 
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -13,10 +15,14 @@ import { performance } from "node:perf_hooks";
 import { ggufHeaderReadLimit, readGgufHeader } from "../src/engine/gguf_header.js";
 import { GgufWriter, tokenList } from "../test/support/gguf_writer.js";
 import { formatBytes, formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
+import { goalLine, pairedRounds, quartiles, ratiosOf, type Goal } from "./support/paired_rounds.js";
 
-const singleRounds = 40;
-const folderRounds = 5;
+const singleRounds = 60;
+/** Reads of one file timed together: one read alone is near the timer's grain on a busy machine. */
+const readsPerRound = 5;
+const folderRounds = 30;
 const folderFiles = 200;
+const goal: Goal = { kind: "ratio", atMost: 1.2 };
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -55,6 +61,7 @@ async function main(): Promise<void> {
     await writeFile(cutPath, modelWriter(80_000, 291).bytes().subarray(0, ggufHeaderReadLimit));
 
     const rows: string[][] = [];
+    const goals: string[] = [];
     for (const [label, path, names] of [
       ["1 MiB file, complete header", completePath, 291],
       ["1 MiB file, token list cut", cutPath, 0],
@@ -68,18 +75,25 @@ async function main(): Promise<void> {
         process.stderr.write(`${label}: the header read back wrong\n`);
         wrong++;
       }
-      const header: number[] = [];
-      const plain: number[] = [];
-      for (let round = 0; round < singleRounds; round++) {
-        header.push(await timed(() => readGgufHeader(path)));
-        plain.push(await timed(() => readFile(path)));
-      }
+      const repeated = (read: () => Promise<unknown>) => async () => {
+        const start = performance.now();
+        for (let i = 0; i < readsPerRound; i++) await read();
+        return (performance.now() - start) / readsPerRound;
+      };
+      const { a: header, b: plain } = await pairedRounds(
+        repeated(() => readGgufHeader(path)),
+        repeated(() => readFile(path)),
+        { rounds: singleRounds, warmUp: 3 },
+      );
       rows.push([
         label,
         formatMs(median(header)),
         formatMs(median(plain)),
         formatRatio(median(header) / median(plain)),
       ]);
+      goals.push(
+        goalLine(`${label}, header / fs.readFile`, quartiles(ratiosOf(header, plain)), goal),
+      );
     }
 
     const folder = join(dir, "models");
@@ -105,20 +119,24 @@ async function main(): Promise<void> {
       process.stderr.write("folder listing: a header read back wrong\n");
       wrong++;
     }
-    const headers: number[] = [];
-    const plain: number[] = [];
-    for (let round = 0; round < folderRounds; round++) {
-      headers.push(await timed(listHeaders));
-      plain.push(await timed(listPlain));
-    }
+    const { a: headers, b: plain } = await pairedRounds(
+      () => timed(listHeaders),
+      () => timed(listPlain),
+      { rounds: folderRounds },
+    );
+    const folderLabel = `${folderFiles} files of ${formatBytes(modelBytes.length)}, listed`;
     rows.push([
-      `${folderFiles} files of ${formatBytes(modelBytes.length)}, listed`,
+      folderLabel,
       formatMs(median(headers)),
       formatMs(median(plain)),
       formatRatio(median(headers) / median(plain)),
     ]);
+    goals.push(
+      goalLine(`${folderLabel}, headers / fs.readFile`, quartiles(ratiosOf(headers, plain)), goal),
+    );
 
-    printTable(["case", "header read", "fs.readFile", "ratio"], rows);
+    printTable(["case", "header read", "fs.readFile", "ratio of medians"], rows);
+    for (const line of goals) console.log(line);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

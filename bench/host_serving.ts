@@ -6,13 +6,18 @@
 // "max_concurrent" is 5, and the model's context is 32,768 tokens, which holds the gate's estimate
 // of 5 turns that ask for no reply length (2,048 tokens each; the default 8,192 holds 3).
 // The double streams a 200-token reply with 10 ms between events, about what a small model on a
-// fast computer does. Through the device, first text is the first live text in `DeviceState.live`
-// and the end is the reply stored in the sealed chat store (`send` settling); straight, it is the
-// first content chunk and "data: [DONE]". Live text is gathered by design: the host sends what it
-// holds every 250 ms from the turn's arrival and the phone shows what arrives at most every 80 ms,
-// so the first-text figure includes up to 330 ms of those waits, which is printed beside it.
-// Prints medians, ratios and each goal (under 10 % on the whole reply, under 20 ms on first text)
-// as met or not met; exits non-zero only when a reply comes back wrong or a step takes too long.
+// fast computer does. Through the device, the end is the reply stored in the sealed chat store
+// (`send` settling); straight, it is "data: [DONE]". The first token is taken at the host's
+// forward (from the turn's arrival at the LAN service to the first content delta coming back to
+// it) and at the phone (the first live text in `DeviceState.live`, from the call of `send`);
+// straight, it is the first content chunk from the POST. Live text
+// is gathered by design: the host sends what it holds every 250 ms from the turn's arrival and the
+// phone shows what arrives 80 ms after the first piece, so the phone's figure is split into those
+// designed waits, timed on the timers that run them, and the path's own cost, which is the rest.
+// The two sides alternate from round to round; the figures are medians of per-round values, held
+// to the goals (at most 1.05 times straight on the whole reply, at most 2 ms added to the first
+// token at the host's forward); exits non-zero only when a reply comes back wrong or a step takes
+// too long.
 
 import "../src/platform/native_core/index.js";
 import { performance } from "node:perf_hooks";
@@ -25,6 +30,7 @@ import {
   systemClock,
   systemTimers,
   timersProvider,
+  type Timers,
 } from "../src/core/core_providers.js";
 import { overrideWithValue, type AnyOverride } from "../src/core/scope.js";
 import { secretStoreProvider } from "../src/core/secret_store.js";
@@ -44,7 +50,16 @@ import {
   partialFlushMs,
   type LanController,
 } from "../src/host/lan_controller.js";
-import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
+import { formatMs, median, printTable } from "./support/bench_report.js";
+import {
+  differencesOf,
+  figureLine,
+  goalLine,
+  pairedRounds,
+  quartiles,
+  ratiosOf,
+  type Goal,
+} from "./support/paired_rounds.js";
 import { FaultList, within as withinLimit } from "./support/bench_steps.js";
 import { streamedChat } from "./support/streamed_chat.js";
 
@@ -52,11 +67,11 @@ const replyTokens = 200;
 const eventDelayMs = 10;
 const phoneCount = 5;
 const warmUpRounds = 2;
-const rounds = 10;
+const rounds = 30;
 /** How long one turn or one round may take before the run is given up as broken. */
 const stepLimitMs = 60_000;
-const goalAddedShare = 0.1;
-const goalAddedFirstMs = 20;
+const totalGoal: Goal = { kind: "ratio", atMost: 1.05 };
+const forwardFirstGoal: Goal = { kind: "ms", atMost: 2 };
 const contextSize = 32_768;
 const prompt = "Write a long answer about the sea.";
 /** The most that live text waits by design before the phone shows it. */
@@ -71,11 +86,86 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
 /** One word per streamed piece, so the double's reply is exactly `replyTokens` tokens long. */
 const reply = Array.from({ length: replyTokens }, (_, i) => `w${i}`).join(" ");
 
+/**
+ * Real timers that note when the designed waits of live text begin and end: the host's flush
+ * interval of each turn and its ticks, and the phone's gathering timer.
+ */
+class TracedTimers implements Timers {
+  /** The flush intervals begun, newest last, each with the times its ticks ran. */
+  readonly intervals: { readonly ticks: number[] }[] = [];
+  /** Gathering timers: when each was set and when it ran. */
+  readonly gathers: { readonly setAt: number; firedAt: number }[] = [];
+
+  setTimeout(callback: () => void, ms: number) {
+    if (ms !== liveTextEveryMs) return systemTimers.setTimeout(callback, ms);
+    const gather = { setAt: performance.now(), firedAt: Number.NaN };
+    this.gathers.push(gather);
+    return systemTimers.setTimeout(() => {
+      gather.firedAt = performance.now();
+      callback();
+    }, ms);
+  }
+
+  setInterval(callback: () => void, ms: number) {
+    if (ms !== partialFlushMs) return systemTimers.setInterval(callback, ms);
+    const interval = { ticks: [] as number[] };
+    this.intervals.push(interval);
+    return systemTimers.setInterval(() => {
+      interval.ticks.push(performance.now());
+      callback();
+    }, ms);
+  }
+
+  clear(handle: Parameters<Timers["clear"]>[0]): void {
+    systemTimers.clear(handle);
+  }
+
+  delay(ms: number): Promise<void> {
+    return systemTimers.delay(ms);
+  }
+}
+
 /** Real time for both sides: the live-text flushes are what the first-text figure is about. */
-const realTime: readonly AnyOverride[] = [
-  overrideWithValue(timersProvider, systemTimers),
-  overrideWithValue(clockProvider, systemClock),
-];
+function realTime(timers: Timers): readonly AnyOverride[] {
+  return [overrideWithValue(timersProvider, timers), overrideWithValue(clockProvider, systemClock)];
+}
+
+const hostTimers = new TracedTimers();
+
+/**
+ * The host's side of each turn: when it reached the LAN service's chat, when its first content
+ * came back there from the forward, and the ticks of its flush interval.
+ */
+interface HostTurn {
+  readonly arrivedAt: number;
+  firstAt: number;
+  readonly flushes: { readonly ticks: number[] } | null;
+}
+
+/** Every turn the LAN service ran, in the order they began. */
+const hostTurns: HostTurn[] = [];
+
+/** Notes each turn's first content where the host's forward hands it to the LAN service's turn. */
+function traceHostTurns(lan: LanController): void {
+  const handleChat = lan.handleChat.bind(lan);
+  lan.handleChat = (key, body, onQueued, slot, options = {}) => {
+    // The turn's flush interval was begun just before, in the same step.
+    const turn: HostTurn = {
+      arrivedAt: performance.now(),
+      firstAt: Number.NaN,
+      flushes: hostTimers.intervals.at(-1) ?? null,
+    };
+    hostTurns.push(turn);
+    const onDelta = options.onDelta;
+    return handleChat(key, body, onQueued, slot, {
+      ...options,
+      onDelta: (content, reasoning) => {
+        if (content !== "" && Number.isNaN(turn.firstAt)) turn.firstAt = performance.now();
+        onDelta?.(content, reasoning);
+      },
+    });
+  };
+}
 
 /** One turn's times from when its round was sent. */
 interface Sample {
@@ -86,6 +176,7 @@ interface Sample {
 interface Phone {
   readonly world: LinkWorld;
   readonly controller: DeviceController;
+  readonly timers: TracedTimers;
 }
 
 /** A turn as the chat screen sends it, into conversation `id`, with live text on. */
@@ -139,10 +230,11 @@ async function startHost(): Promise<{ host: ServingHost; lan: LanController; add
         ...PerformancePlan.forProfile({ logicalProcessors: 4, physicalCores: 4 }),
         defaultContext: contextSize,
       }),
-      ...realTime,
+      ...realTime(hostTimers),
     ],
   });
   const lan = host.scope.read(lanControllerProvider);
+  traceHostTurns(lan);
   await lan._started;
   if (!lan.state.running) throw new Error(`the LAN service did not start: ${lan.state.error}`);
   await host.controller.startServing();
@@ -155,9 +247,10 @@ async function startHost(): Promise<{ host: ServingHost; lan: LanController; add
 /** A phone of its own identity and folder, paired with the code and set to show live text. */
 async function pairPhone(lan: LanController, address: string, index: number): Promise<Phone> {
   // Searches of the local network find nothing: no datagram leaves loopback.
+  const timers = new TracedTimers();
   const world = await linkWorld({
     dialer: { ...nativeHostDialer, findHost: () => Promise.resolve(null) },
-    overrides: realTime,
+    overrides: realTime(timers),
   });
   const controller = await world.controller();
   const window = lan.openPairing();
@@ -166,38 +259,54 @@ async function pairPhone(lan: LanController, address: string, index: number): Pr
   if (problem !== null) throw new Error(`phone ${index} did not pair: ${problem}`);
   await controller.setLiveText(true);
   await controller.connect();
-  return { world, controller };
+  return { world, controller, timers };
 }
 
-/** Medians over the kept rounds of every turn's first text and total time. */
-function kept(samples: readonly Sample[][]): Sample {
-  const all = samples.slice(warmUpRounds).flat();
-  return { firstMs: median(all.map((s) => s.firstMs)), totalMs: median(all.map((s) => s.totalMs)) };
+/** One round through the device: medians over its turns, and the waits of live text in them. */
+interface DeviceRound {
+  /** At the phone. */
+  readonly firstMs: number;
+  readonly totalMs: number;
+  /** From the turn's arrival at the host to its forward handing the first content on. */
+  readonly forwardFirstMs: number;
+  /** From that first content to the host's flush that sent it. */
+  readonly flushWaitMs: number;
+  /** From the first piece reaching the phone to the phone's state showing it. */
+  readonly gatherWaitMs: number;
 }
 
-/** Rounds in turns, each side first in every other round, so that drift hits both alike. */
-async function alternate(
-  deviceRound: () => Promise<Sample[]>,
-  straightRound: () => Promise<Sample[]>,
-): Promise<{ device: Sample; straight: Sample }> {
-  const device: Sample[][] = [];
-  const straight: Sample[][] = [];
-  for (let round = 0; round < warmUpRounds + rounds; round++) {
-    if (round % 2 === 0) {
-      device.push(await within(deviceRound(), "a round through the device"));
-      straight.push(await within(straightRound(), "a straight round"));
-    } else {
-      straight.push(await within(straightRound(), "a straight round"));
-      device.push(await within(deviceRound(), "a round through the device"));
-    }
+/** The round's figures, from its turns, its host turns and each phone's gathering timer. */
+function deviceRound(
+  samples: readonly Sample[],
+  turns: readonly HostTurn[],
+  phones: readonly Phone[],
+  sentAt: number,
+): DeviceRound {
+  const flushWaits = turns.map((turn) => {
+    const tick = turn.flushes?.ticks.find((at) => at >= turn.firstAt);
+    return tick === undefined ? Number.NaN : tick - turn.firstAt;
+  });
+  const gatherWaits = phones.map((phone) => {
+    const gather = phone.timers.gathers.find((g) => g.setAt >= sentAt);
+    return gather === undefined ? Number.NaN : gather.firedAt - gather.setAt;
+  });
+  const finite = (values: number[]) => values.filter((value) => Number.isFinite(value));
+  if (finite(flushWaits).length < turns.length || finite(gatherWaits).length < phones.length) {
+    faults.add("device: a live-text wait of a turn was not seen on its timers");
   }
-  return { device: kept(device), straight: kept(straight) };
+  return {
+    firstMs: median(samples.map((s) => s.firstMs)),
+    totalMs: median(samples.map((s) => s.totalMs)),
+    forwardFirstMs: median(turns.map((turn) => turn.firstAt - turn.arrivedAt)),
+    flushWaitMs: median(finite(flushWaits)),
+    gatherWaitMs: median(finite(gatherWaits)),
+  };
 }
 
 interface Compared {
   readonly label: string;
-  readonly device: Sample;
-  readonly straight: Sample;
+  readonly device: readonly DeviceRound[];
+  readonly straight: readonly Sample[];
 }
 
 /** A difference, which on a loaded machine can come out below zero. */
@@ -215,24 +324,34 @@ async function measure(
   const before = (await host.chatRequests()).length;
   // Each turn goes into a new conversation, made before the round starts, so that every round
   // sends the same request.
-  const deviceRound = async () => {
+  const runDevice = async (): Promise<DeviceRound> => {
     const ids = await Promise.all(phones.map((phone) => phone.controller.newConversation()));
+    const firstTurn = hostTurns.length;
     const sentAt = performance.now();
-    return Promise.all(phones.map((phone, i) => deviceTurn(phone, ids[i]!, sentAt)));
+    const samples = await Promise.all(phones.map((phone, i) => deviceTurn(phone, ids[i]!, sentAt)));
+    return deviceRound(samples, hostTurns.slice(firstTurn), phones, sentAt);
   };
-  await within(deviceRound(), "the first round through the device");
+  await within(runDevice(), "the first round through the device");
   const forwarded = (await host.chatRequests()).slice(before);
   if (forwarded.length !== phones.length) {
     throw new Error(`the double received ${forwarded.length} chat requests, not ${phones.length}`);
   }
   if (forwarded.some((body) => body.stream !== true)) faults.add("host: a forward not streamed");
   const bodies = forwarded.map((body) => Buffer.from(JSON.stringify(body), "utf8"));
-  const straightRound = () => {
+  const runStraight = async (): Promise<Sample> => {
     const sentAt = performance.now();
-    return Promise.all(bodies.map((body) => straightTurn(session, body, sentAt)));
+    const samples = await Promise.all(bodies.map((body) => straightTurn(session, body, sentAt)));
+    return {
+      firstMs: median(samples.map((s) => s.firstMs)),
+      totalMs: median(samples.map((s) => s.totalMs)),
+    };
   };
   const queuedBefore = queuedCount;
-  const { device, straight } = await alternate(deviceRound, straightRound);
+  const { a: device, b: straight } = await pairedRounds(
+    () => within(runDevice(), "a round through the device"),
+    () => within(runStraight(), "a straight round"),
+    { rounds, warmUp: warmUpRounds },
+  );
   if (queuedCount !== queuedBefore) faults.add("device: a turn was queued by the gate");
   const label = phones.length === 1 ? "1 phone" : `${phones.length} phones at once`;
   return { label, device, straight };
@@ -254,50 +373,68 @@ function countQueued(phone: Phone): void {
 function report(compared: readonly Compared[]): void {
   console.log(
     `reply of ${replyTokens} tokens, the double sends an event every ${eventDelayMs} ms; ` +
-      `host gate limit ${phoneCount}, context ${contextSize}; ${rounds} rounds after ${warmUpRounds} warm-up rounds; ` +
-      "medians over every turn",
+      `host gate limit ${phoneCount}, context ${contextSize}; ${rounds} rounds after ` +
+      `${warmUpRounds} warm-up rounds; per round the median over its turns`,
   );
   console.log(
-    `first text through the device = first live text in the phone's state; it includes the ` +
-      `host's live-text flush (every ${partialFlushMs} ms from the turn's arrival) and the ` +
-      `phone's gathering (${liveTextEveryMs} ms), up to ${designedWaitMs} ms by design`,
+    `the phone's first text waits by design for the host's flush (every ${partialFlushMs} ms ` +
+      `from the turn's arrival) and the phone's gathering (${liveTextEveryMs} ms), up to ` +
+      `${designedWaitMs} ms in all`,
   );
   printTable(
-    [
-      "case",
-      "device first",
-      "straight first",
-      "added",
-      "device total",
-      "straight total",
-      "ratio",
-      "added",
-    ],
+    ["case", "forward first", "phone first", "straight first", "device total", "straight total"],
     compared.map(({ label, device, straight }) => [
       label,
-      formatMs(device.firstMs),
-      formatMs(straight.firstMs),
-      formatAdded(device.firstMs - straight.firstMs),
-      formatMs(device.totalMs),
-      formatMs(straight.totalMs),
-      formatRatio(device.totalMs / straight.totalMs, 3),
-      formatAdded(device.totalMs - straight.totalMs),
+      formatMs(median(device.map((r) => r.forwardFirstMs))),
+      formatMs(median(device.map((r) => r.firstMs))),
+      formatMs(median(straight.map((r) => r.firstMs))),
+      formatMs(median(device.map((r) => r.totalMs))),
+      formatMs(median(straight.map((r) => r.totalMs))),
     ]),
   );
   for (const { label, device, straight } of compared) {
-    const share = device.totalMs / straight.totalMs - 1;
-    const added = device.firstMs - straight.firstMs;
+    const straightFirst = straight.map((round) => round.firstMs);
     console.log(
-      `${label}: the device path adds ${(share * 100).toFixed(1)} % to the whole reply ` +
-        `(goal: under ${goalAddedShare * 100} %): ${share < goalAddedShare ? "met" : "not met"}; ` +
-        `${formatAdded(added)} to the first text (goal: under ${goalAddedFirstMs} ms): ` +
-        `${added < goalAddedFirstMs ? "met" : "not met"}`,
+      goalLine(
+        `${label}, device total / straight`,
+        quartiles(
+          ratiosOf(
+            device.map((r) => r.totalMs),
+            straight.map((r) => r.totalMs),
+          ),
+        ),
+        totalGoal,
+      ),
     );
-    // The host's first flush waits out the double's first pieces, so the straight first-text time
-    // is hidden inside it; what is left past the two waits is the path's own share.
     console.log(
-      `${label}: first text past the ${designedWaitMs} ms of designed waits: ` +
-        `${formatAdded(device.firstMs - designedWaitMs)} (information, not the goal)`,
+      goalLine(
+        `${label}, first token at the host's forward (from the turn's arrival) − straight`,
+        quartiles(
+          differencesOf(
+            device.map((r) => r.forwardFirstMs),
+            straightFirst,
+          ),
+        ),
+        forwardFirstGoal,
+      ),
+    );
+    const added = differencesOf(
+      device.map((r) => r.firstMs),
+      straightFirst,
+    );
+    const designed = device.map((r) => r.flushWaitMs + r.gatherWaitMs);
+    console.log(figureLine(`${label}, first text at the phone − straight`, quartiles(added), "ms"));
+    console.log(
+      `${figureLine(`${label}, of it the designed waits`, quartiles(designed), "ms")}: ` +
+        `host flush ${formatAdded(median(device.map((r) => r.flushWaitMs)))}, ` +
+        `phone gathering ${formatAdded(median(device.map((r) => r.gatherWaitMs)))}`,
+    );
+    console.log(
+      figureLine(
+        `${label}, of it the path's own cost (the rest: the phone's send, the link, the host)`,
+        quartiles(differencesOf(added, designed)),
+        "ms",
+      ),
     );
   }
 }

@@ -1,19 +1,17 @@
-// What the loopback API adds to the answers it relays: requests through `LocalApiServer` (guard,
-// body reader, model lookup, generation gate and relay), in a process of its own as in the app,
-// against the same requests sent straight to the llama-server double, with the same node:http
-// client and a fresh connection per request on both sides:
-// - one streamed chat of 500 tokens;
-// - 64 short streamed completions (16 tokens each) sent at once, measured twice: through an API
-//   server without a gate against 64 straight requests in flight (what the relay adds under
-//   concurrency), and through the API as the host runs it against straight requests one at a
-//   time, since the gate admits one request at a time for the API's single caller key.
-// Each case is also sent through a bare node:http relay in the same process as the API, the
-// least any relay in front of the model server costs, so that the API's own share shows.
-// First byte is the first byte of the answer's body, from when the request (for a burst, the
-// burst) was sent; throughput is tokens over the whole time. The double sends one event a
-// millisecond. Prints medians and what the API adds against the goal (under 3 % on throughput,
-// under 1 ms on the first byte); exits non-zero only when an answer comes back wrong or a step
-// takes over a minute.
+// What the loopback API adds to the answers it relays: one streamed chat through `LocalApiServer`
+// (guard, body reader, model lookup, generation gate and relay), in a process of its own as in
+// the app, against the same request sent straight to the model server, with the same node:http
+// client and a fresh connection per request on both sides. It runs against the real llama-server
+// (a tiny random-weight model, 2 threads for generation and for the prompt) when
+// `npm run engine:build` has built it, and against the llama-server double, which sends one event
+// a millisecond, in any case.
+// Each round sends the chat once through the API, once straight and once through a bare node:http
+// relay in the API's process (the least any relay in front of the model server costs there, for
+// reference), in an order that turns from round to round. The figures are medians of per-round
+// values: the API's total time over straight, and its first token (the first content delta, from
+// when the request was sent) minus straight's. Bursts of short completions through the API are
+// shown for information. Exits non-zero only when an answer comes back wrong or a step takes over
+// a minute.
 
 import { spawn } from "node:child_process";
 import { once } from "node:events";
@@ -23,27 +21,38 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
+import { ProviderScope } from "../src/core/scope.js";
+import { LlamaServerProcess, type EngineSession } from "../src/engine/llama_server_process.js";
 import { RuntimeTuning } from "../src/engine/runtime_tuning.js";
+import { engineExecutableProvider } from "../src/host/host_providers.js";
+import { writeTinyLlama } from "../test/support/tiny_llama.js";
 import { benchDouble, doubleExecutable } from "./support/bench_double.js";
-import { formatMs, median, printTable } from "./support/bench_report.js";
 import { FaultList, within as withinLimit } from "./support/bench_steps.js";
 import type { LocalApiChildPorts, LocalApiChildSetup } from "./support/local_api_child.js";
+import {
+  differencesOf,
+  figureLine,
+  goalLine,
+  quartiles,
+  ratiosOf,
+  rotatedRounds,
+  type Goal,
+} from "./support/paired_rounds.js";
 
 const repoRoot = resolve(import.meta.dirname, "..");
 const apiChildScript = join(repoRoot, "bench", "support", "local_api_child.ts");
-const contextSize = 65_536;
 const alias = "bench-model";
 const apiKey = "lm-bench-key-0123456789abcdef";
 const chatTokens = 500;
 const shortTokens = 16;
 const burstSize = 64;
 const eventDelayMs = 1;
-const chatRounds = 9;
-const burstRounds = 9;
+const chatRounds = 60;
+const burstRounds = 20;
 /** How long one request or one burst may take before the run is given up as broken. */
 const stepLimitMs = 60_000;
-const goalAddedShare = 0.03;
-const goalAddedMs = 1;
+const totalGoal: Goal = { kind: "ratio", atMost: 1.03 };
+const firstGoal: Goal = { kind: "ms", atMost: 0.6 };
 
 const faults = new FaultList();
 
@@ -51,55 +60,30 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
   return withinLimit(promise, what, stepLimitMs);
 }
 
-/** Where a request goes: the API's "/v1" or the double's own. */
+/** Where a request goes: the API's "/v1" or the model server's own. */
 interface Target {
   readonly name: string;
   readonly baseUrl: string;
   readonly key: string;
 }
 
-/** One request's first byte, from when its round was sent. */
+/** One request's times from when its round was sent, and the text it streamed. */
 interface Sample {
   readonly firstMs: number;
+  readonly totalMs: number;
+  readonly text: string;
 }
 
-/** One word per streamed piece, so the double's reply is exactly as many tokens as asked for. */
-const replyWords = Array.from({ length: chatTokens }, (_, i) => `w${i} `);
-
-function expectedText(tokens: number): string {
-  return replyWords.slice(0, tokens).join("");
-}
-
-const chatBody = Buffer.from(
-  JSON.stringify({
-    model: alias,
-    messages: [
-      { role: "system", content: "You are a helpful assistant." },
-      { role: "user", content: "Write a long answer about the sea." },
-    ],
-    max_tokens: chatTokens,
-    stream: true,
-  }),
-);
-
-const completionBody = Buffer.from(
-  JSON.stringify({
-    model: alias,
-    prompt: "The sea is",
-    max_tokens: shortTokens,
-    stream: true,
-  }),
-);
-
-/** One kind of request: where it goes, its body and how many tokens its reply streams. */
+/** One kind of request: where it goes, its bodies, and the text its answer must stream. */
 interface Shape {
   readonly path: string;
+  /** What a client sends to the API. */
   readonly payload: Buffer;
-  readonly tokens: number;
+  /** The body the API forwards, sent as it is by the straight side. */
+  readonly straightPayload: Buffer;
+  /** The streamed text every answer must give; null where it is only checked not to be empty. */
+  readonly expected: string | null;
 }
-
-const chat: Shape = { path: "/chat/completions", payload: chatBody, tokens: chatTokens };
-const completion: Shape = { path: "/completions", payload: completionBody, tokens: shortTokens };
 
 /** The text of one streamed event: a chat delta's content or a completion's text. */
 function eventText(data: string, target: Target): string {
@@ -115,9 +99,18 @@ function eventText(data: string, target: Target): string {
   return typeof text === "string" ? text : "";
 }
 
-/** A plain streaming client: node:http, each "data:" line parsed, the text gathered and checked. */
-function streamed(target: Target, shape: Shape, sentAt: number): Promise<Sample> {
+/**
+ * A plain streaming client: node:http on a fresh connection, each "data:" line parsed, the text
+ * gathered and checked. The first token is the first event with text.
+ */
+function streamed(
+  target: Target,
+  shape: Shape,
+  sentAt: number,
+  straight: boolean,
+): Promise<Sample> {
   const agent = new Agent({ keepAlive: false });
+  const payload = straight ? shape.straightPayload : shape.payload;
   return new Promise<Sample>((settle, reject) => {
     let first = Number.NaN;
     let text = "";
@@ -125,14 +118,18 @@ function streamed(target: Target, shape: Shape, sentAt: number): Promise<Sample>
     const take = (line: string) => {
       if (!line.startsWith("data:")) return;
       const data = line.slice(5).trim();
-      if (data !== "[DONE]") text += eventText(data, target);
+      if (data === "[DONE]") return;
+      const piece = eventText(data, target);
+      if (piece === "") return;
+      if (Number.isNaN(first)) first = performance.now();
+      text += piece;
     };
     const req = request(`${target.baseUrl}${shape.path}`, {
       method: "POST",
       agent,
       headers: {
         "content-type": "application/json",
-        "content-length": shape.payload.length,
+        "content-length": payload.length,
         authorization: `Bearer ${target.key}`,
       },
     });
@@ -146,152 +143,22 @@ function streamed(target: Target, shape: Shape, sentAt: number): Promise<Sample>
       res.on("error", fail);
       res.setEncoding("utf8");
       res.on("data", (chunk: string) => {
-        if (Number.isNaN(first)) first = performance.now();
         const lines = (pending + chunk).split("\n");
         pending = lines.pop() ?? "";
         lines.forEach(take);
       });
       res.on("end", () => {
         take(pending);
+        const end = performance.now();
         agent.destroy();
-        if (text !== expectedText(shape.tokens)) {
+        if (shape.expected !== null ? text !== shape.expected : text === "") {
           faults.add(`${target.name}: ${text.length} characters streamed on ${shape.path}`);
         }
-        settle({ firstMs: first - sentAt });
+        settle({ firstMs: first - sentAt, totalMs: end - sentAt, text });
       });
     });
-    req.end(shape.payload);
+    req.end(payload);
   });
-}
-
-interface Round {
-  readonly samples: Sample[];
-  readonly wallMs: number;
-}
-
-/** `count` requests sent at once, at most `inFlight` of them on the way at a time. */
-async function sendRound(
-  target: Target,
-  shape: Shape,
-  count: number,
-  inFlight: number,
-): Promise<Round> {
-  const sentAt = performance.now();
-  let next = 0;
-  const samples: Sample[] = [];
-  const lane = async () => {
-    while (next < count) {
-      next++;
-      samples.push(await streamed(target, shape, sentAt));
-    }
-  };
-  const lanes = Array.from({ length: Math.min(count, inFlight) }, lane);
-  await within(Promise.all(lanes), `${target.name} ${shape.path}`);
-  return { samples, wallMs: performance.now() - sentAt };
-}
-
-/** One way to send a case's requests: to whom, and how many of them at a time. */
-interface Side {
-  readonly target: Target;
-  readonly inFlight: number;
-}
-
-interface Case {
-  readonly label: string;
-  readonly shape: Shape;
-  readonly count: number;
-  readonly api: Side;
-  readonly bare: Side;
-  readonly straight: Side;
-  /** False where the gate's queue, not the API, decides when a request's answer begins. */
-  readonly firstByteCounts: boolean;
-}
-
-/** Median first byte (null where it does not count) and tokens a second. */
-interface Measured {
-  readonly firstMs: number | null;
-  readonly tokensPerSecond: number;
-}
-
-interface Compared {
-  readonly label: string;
-  readonly via: Measured;
-  readonly straight: Measured;
-  /** The bare relay's rows show what any relay costs here; only the API is held to the goal. */
-  readonly reference: boolean;
-}
-
-/**
- * Rounds of every side in turn, each round starting with the next side, so that drift hits all
- * alike; a first round of each warms the paths up and is not kept.
- */
-async function measure(entry: Case, rounds: number): Promise<Compared[]> {
-  const sides = [entry.api, entry.bare, entry.straight];
-  const kept: Round[][] = sides.map(() => []);
-  for (let round = -1; round < rounds; round++) {
-    for (let turn = 0; turn < sides.length; turn++) {
-      const index = (Math.max(round, 0) + turn) % sides.length;
-      const side = sides[index]!;
-      const result = await sendRound(side.target, entry.shape, entry.count, side.inFlight);
-      if (round >= 0) kept[index]!.push(result);
-    }
-  }
-  const summary = (runs: Round[]): Measured => ({
-    firstMs: entry.firstByteCounts
-      ? median(runs.flatMap((run) => run.samples.map((sample) => sample.firstMs)))
-      : null,
-    tokensPerSecond: (entry.count * entry.shape.tokens * 1000) / median(runs.map((r) => r.wallMs)),
-  });
-  const [api, bare, straight] = kept.map(summary) as [Measured, Measured, Measured];
-  return [
-    { label: `${entry.label}, API`, via: api, straight, reference: false },
-    { label: `${entry.label}, bare relay`, via: bare, straight, reference: true },
-  ];
-}
-
-/** A difference, which on a loaded machine can come out below zero. */
-function formatAdded(ms: number): string {
-  return ms < 0 ? `-${formatMs(-ms)}` : formatMs(ms);
-}
-
-function formatPercent(share: number): string {
-  return `${(share * 100).toFixed(1)} %`;
-}
-
-/** The share of time added per token: the throughput's shortfall against straight. */
-function addedShare({ via, straight }: Compared): number {
-  return straight.tokensPerSecond / via.tokensPerSecond - 1;
-}
-
-function addedFirstMs({ via, straight }: Compared): number | null {
-  return via.firstMs === null || straight.firstMs === null ? null : via.firstMs - straight.firstMs;
-}
-
-function row(compared: Compared): string[] {
-  const { label, via, straight } = compared;
-  const first = (ms: number | null) => (ms === null ? "—" : formatMs(ms));
-  const added = addedFirstMs(compared);
-  return [
-    label,
-    first(via.firstMs),
-    first(straight.firstMs),
-    added === null ? "—" : formatAdded(added),
-    via.tokensPerSecond.toFixed(0),
-    straight.tokensPerSecond.toFixed(0),
-    formatPercent(addedShare(compared)),
-  ];
-}
-
-function verdict(compared: Compared): string {
-  const share = addedShare(compared);
-  const added = addedFirstMs(compared);
-  const parts = [`${formatPercent(share)} on throughput`];
-  if (added !== null) parts.push(`${formatAdded(added)} on the first byte`);
-  const met = share < goalAddedShare && (added === null || added < goalAddedMs);
-  return (
-    `${compared.label} adds ${parts.join(" and ")} ` +
-    `(goal: under 3 % and under 1 ms): ${met ? "met" : "not met"}`
-  );
 }
 
 /** The API servers in a child process; stopping it closes its standard input and waits. */
@@ -332,87 +199,255 @@ function apiTarget(name: string, port: number): Target {
   return { name, baseUrl: `http://127.0.0.1:${port}/v1`, key: apiKey };
 }
 
-async function main(): Promise<void> {
-  const folder = await mkdtemp(join(tmpdir(), "bench-local-api-"));
-  const double = await benchDouble(folder, { reply: expectedText(chatTokens), eventDelayMs });
-  let stopApi = () => Promise.resolve();
+/** A model server to measure against, and what its answers must hold. */
+interface ModelServer {
+  readonly label: string;
+  readonly session: EngineSession;
+  readonly contextSize: number;
+  readonly chat: Shape;
+  readonly completion: Shape | null;
+  readonly stop: () => Promise<void>;
+}
+
+/** One word per streamed piece, so the double's reply is exactly as many tokens as asked for. */
+const replyWords = Array.from({ length: chatTokens }, (_, i) => `w${i} `);
+
+function expectedText(tokens: number): string {
+  return replyWords.slice(0, tokens).join("");
+}
+
+/** The client's body, and the body as the API hands it on (its alias, slot 0, the same fields). */
+function shapeOf(path: string, fields: Record<string, unknown>, expected: string | null): Shape {
+  const body = { model: alias, ...fields, stream: true };
+  return {
+    path,
+    payload: Buffer.from(JSON.stringify(body)),
+    straightPayload: Buffer.from(JSON.stringify({ ...body, id_slot: 0 })),
+    expected,
+  };
+}
+
+const chatMessages = [
+  { role: "system", content: "You are a helpful assistant." },
+  { role: "user", content: "Write a long answer about the sea." },
+];
+
+async function startDouble(folder: string): Promise<ModelServer> {
+  const contextSize = 65_536;
+  const server = await benchDouble(folder, { reply: expectedText(chatTokens), eventDelayMs });
+  const session = await server.start(
+    contextSize,
+    doubleExecutable,
+    alias,
+    "/models/bench.gguf",
+    RuntimeTuning.of({ threads: 4 }),
+  );
+  return {
+    label: `the double (an event every ${eventDelayMs} ms)`,
+    session,
+    contextSize,
+    chat: shapeOf(
+      "/chat/completions",
+      { messages: chatMessages, max_tokens: chatTokens },
+      expectedText(chatTokens),
+    ),
+    completion: shapeOf(
+      "/completions",
+      { prompt: "The sea is", max_tokens: shortTokens },
+      expectedText(shortTokens),
+    ),
+    stop: () => server.stop().catch(() => {}),
+  };
+}
+
+async function startReal(folder: string, executable: string): Promise<ModelServer> {
+  const contextSize = 2048;
+  const modelPath = join(folder, "tiny.gguf");
+  await writeTinyLlama(modelPath, { seed: 7 });
+  const server = new LlamaServerProcess({ readyTimeoutMs: 120_000 });
+  const session = await server.start(
+    contextSize,
+    executable,
+    alias,
+    modelPath,
+    RuntimeTuning.of({ threads: 2, threadsBatch: 2 }),
+  );
+  return {
+    label: "the real llama-server (tiny model, -t 2 -tb 2)",
+    session,
+    contextSize,
+    // Exactly `chatTokens` tokens, the same ones every time.
+    chat: shapeOf(
+      "/chat/completions",
+      {
+        messages: chatMessages,
+        max_tokens: chatTokens,
+        ignore_eos: true,
+        temperature: 0,
+        seed: 1,
+      },
+      null,
+    ),
+    completion: null,
+    stop: () => server.stop().catch(() => {}),
+  };
+}
+
+/** A request's times, or a burst's: the median first token of its requests and its whole time. */
+async function sendBurst(
+  target: Target,
+  shape: Shape,
+  count: number,
+  inFlight: number,
+  straight: boolean,
+): Promise<{ firstMs: number; totalMs: number }> {
+  const sentAt = performance.now();
+  let next = 0;
+  const firsts: number[] = [];
+  const lane = async () => {
+    while (next < count) {
+      next++;
+      firsts.push((await streamed(target, shape, sentAt, straight)).firstMs);
+    }
+  };
+  await within(
+    Promise.all(Array.from({ length: Math.min(count, inFlight) }, lane)),
+    `${target.name} ${shape.path}`,
+  );
+  return { firstMs: quartiles(firsts).median, totalMs: performance.now() - sentAt };
+}
+
+async function measureServer(server: ModelServer): Promise<string[]> {
+  const api = await startApiChild({
+    enginePort: server.session.port,
+    engineKey: server.session.apiKey,
+    alias,
+    contextSize: server.contextSize,
+    apiKey,
+  });
+  const lines: string[] = [];
   try {
-    const session = await double.start(
-      contextSize,
-      doubleExecutable,
-      alias,
-      "/models/bench.gguf",
-      RuntimeTuning.of({ threads: 4 }),
-    );
-    const api = await startApiChild({
-      enginePort: session.port,
-      engineKey: session.apiKey,
-      alias,
-      contextSize,
-      apiKey,
-    });
-    stopApi = api.stop;
-    const straight: Target = { name: "straight", baseUrl: session.baseUrl, key: session.apiKey };
+    const straight: Target = {
+      name: "straight",
+      baseUrl: server.session.baseUrl,
+      key: server.session.apiKey,
+    };
     const gated = apiTarget("API", api.ports.gated);
     const ungated = apiTarget("API without gate", api.ports.ungated);
     const bare = apiTarget("bare relay", api.ports.bare);
-    const burstLabel = `${burstSize} × ${shortTokens} tokens`;
-    const compared = [
-      ...(await measure(
-        {
-          label: `1 chat of ${chatTokens} tokens`,
-          shape: chat,
-          count: 1,
-          api: { target: gated, inFlight: 1 },
-          bare: { target: bare, inFlight: 1 },
-          straight: { target: straight, inFlight: 1 },
-          firstByteCounts: true,
-        },
-        chatRounds,
-      )),
-      ...(await measure(
-        {
-          label: `${burstLabel}, no gate, all in flight`,
-          shape: completion,
-          count: burstSize,
-          api: { target: ungated, inFlight: burstSize },
-          bare: { target: bare, inFlight: burstSize },
-          straight: { target: straight, inFlight: burstSize },
-          firstByteCounts: true,
-        },
-        burstRounds,
-      )),
-      // The gate admits the API's requests one at a time, so the others are sent so too.
-      ...(await measure(
-        {
-          label: `${burstLabel}, gate: one at a time`,
-          shape: completion,
-          count: burstSize,
-          api: { target: gated, inFlight: burstSize },
-          bare: { target: bare, inFlight: 1 },
-          straight: { target: straight, inFlight: 1 },
-          firstByteCounts: false,
-        },
-        burstRounds,
-      )),
-    ];
+    const one = (target: Target, isStraight: boolean) => () =>
+      within(streamed(target, server.chat, performance.now(), isStraight), `${target.name} chat`);
+    const [viaApi, viaBare, direct] = (await rotatedRounds(
+      [one(gated, false), one(bare, false), one(straight, true)],
+      { rounds: chatRounds, warmUp: 3 },
+    )) as [Sample[], Sample[], Sample[]];
+    if (server.chat.expected === null && viaApi.some((s, i) => s.text !== direct[i]!.text)) {
+      faults.add(`${server.label}: the API's text differs from straight's`);
+    }
+    const total = (side: Sample[]) =>
+      quartiles(
+        ratiosOf(
+          side.map((s) => s.totalMs),
+          direct.map((s) => s.totalMs),
+        ),
+      );
+    const first = (side: Sample[]) =>
+      quartiles(
+        differencesOf(
+          side.map((s) => s.firstMs),
+          direct.map((s) => s.firstMs),
+        ),
+      );
+    const what = `1 streamed chat of ${chatTokens} tokens against ${server.label}`;
+    const straightFirst = quartiles(direct.map((s) => s.firstMs)).median;
+    const straightTotal = quartiles(direct.map((s) => s.totalMs)).median;
+    lines.push(
+      `${what}: straight first token ${straightFirst.toFixed(2)} ms, whole answer ` +
+        `${straightTotal.toFixed(1)} ms (medians)`,
+      goalLine(`${what}, API total / straight`, total(viaApi), totalGoal),
+      goalLine(`${what}, API first token − straight`, first(viaApi), firstGoal),
+      figureLine(`${what}, bare relay total / straight`, total(viaBare), "ratio"),
+      figureLine(`${what}, bare relay first token − straight`, first(viaBare), "ms"),
+    );
+
+    const completion = server.completion;
+    if (completion !== null) {
+      const burst = (target: Target, inFlight: number, isStraight: boolean) => () =>
+        sendBurst(target, completion, burstSize, inFlight, isStraight);
+      const label = `${burstSize} × ${shortTokens} tokens against ${server.label}`;
+      const [all, allStraight] = await rotatedRounds(
+        [burst(ungated, burstSize, false), burst(straight, burstSize, true)],
+        { rounds: burstRounds },
+      );
+      // The gate admits the API's single caller one request at a time, so straight goes so too.
+      const [gatedRuns, oneStraight] = await rotatedRounds(
+        [burst(gated, burstSize, false), burst(straight, 1, true)],
+        { rounds: burstRounds },
+      );
+      const ratio = (a: typeof all, b: typeof all) =>
+        quartiles(
+          ratiosOf(
+            a!.map((r) => r.totalMs),
+            b!.map((r) => r.totalMs),
+          ),
+        );
+      lines.push(
+        figureLine(
+          `${label}, no gate, all in flight, total / straight`,
+          ratio(all, allStraight),
+          "ratio",
+        ),
+        figureLine(
+          `${label}, no gate, all in flight, median first token − straight`,
+          quartiles(
+            differencesOf(
+              all!.map((r) => r.firstMs),
+              allStraight!.map((r) => r.firstMs),
+            ),
+          ),
+          "ms",
+        ),
+        figureLine(
+          `${label}, gate: one at a time, total / straight`,
+          ratio(gatedRuns, oneStraight),
+          "ratio",
+        ),
+      );
+    }
+  } finally {
+    await api.stop();
+  }
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), "bench-local-api-"));
+  const executable = await new ProviderScope().read(engineExecutableProvider);
+  const lines: string[] = [];
+  try {
+    const servers: (() => Promise<ModelServer>)[] = [];
+    if (executable !== null) servers.push(() => startReal(folder, executable));
+    else lines.push("the real llama-server is not built (npm run engine:build); the double only");
+    servers.push(() => startDouble(folder));
+    for (const start of servers) {
+      const server = await start();
+      try {
+        lines.push(...(await measureServer(server)));
+      } finally {
+        await server.stop();
+      }
+    }
     console.log(
       `the API runs in a process of its own beside a bare node:http relay (no guard, no parsing, ` +
-        `no gate) for reference; the double sends an event every ${eventDelayMs} ms; ` +
-        `${chatRounds} chat rounds, ${burstRounds} burst rounds, medians`,
+        `no gate) for reference; ${chatRounds} chat rounds, ${burstRounds} burst rounds; ` +
+        `medians of per-round values`,
     );
-    printTable(
-      ["case", "first", "straight first", "added", "tok/s", "straight tok/s", "added"],
-      compared.map(row),
-    );
-    for (const entry of compared) if (!entry.reference) console.log(verdict(entry));
+    for (const line of lines) console.log(line);
     if (faults.count > 0) {
       for (const text of faults.items) process.stderr.write(`${text}\n`);
       process.exitCode = 1;
     }
   } finally {
-    await stopApi();
-    await double.stop().catch(() => {});
     await rm(folder, { recursive: true, force: true });
   }
 }

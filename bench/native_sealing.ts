@@ -1,9 +1,13 @@
 // What sealed files cost through the native core's call contract: `sealFile` and `openFile` on
-// small, medium and large plain data, beside XChaCha20-Poly1305 (the AEAD of version-2 files)
-// called directly, in the library's construction (an HChaCha20 subkey for node:crypto's
-// ChaCha20-Poly1305) and as @noble's pure-JS cipher, with node:crypto's ChaCha20-Poly1305 and
-// AES-256-GCM for reference. Prints its numbers; exits non-zero only when an opened result
-// differs from the plain data or a sealed file is not the XChaCha20-Poly1305 it claims to be.
+// small, medium and large plain data, against XChaCha20-Poly1305 (the AEAD of version-2 files)
+// called directly, both as @noble's pure-JS cipher and in the library's construction (an
+// HChaCha20 subkey for node:crypto's ChaCha20-Poly1305), with node:crypto's ChaCha20-Poly1305 and
+// AES-256-GCM for reference. Each round takes one sample of every way in an order that turns from
+// round to round; the figure is the median of the per-round ratios of the contract's throughput to
+// the faster (over the run) of the two direct forms of the same cipher, and the goal for small
+// files is at least 0.8 of it.
+// Exits non-zero only when an opened result differs from the plain data or a sealed file is not
+// the XChaCha20-Poly1305 it claims to be.
 
 import "../src/platform/native_core/index.js";
 import {
@@ -20,15 +24,17 @@ import { hchacha, xchacha20poly1305 } from "@noble/ciphers/chacha.js";
 import { newStorageKey, openFile, sealFile } from "../src/native/api/storage.js";
 import { NativeCore } from "../src/native/native_core.js";
 import { formatBytes, formatRatio, median, printTable } from "./support/bench_report.js";
+import { figureLine, goalLine, quartiles, type Goal } from "./support/paired_rounds.js";
 
 const sizes = [1 << 10, 1 << 20, 16 << 20] as const;
 const label = "bench.sealed";
 /** How long the warm-up of each operation runs; it also sets how many calls one sample holds. */
 const warmUpMs = 120;
-/** The length one sample aims at: long enough for the timer, short enough for several rounds. */
-const sampleMs = 50;
+/** The length one sample aims at: long enough for the timer, short enough for many rounds. */
+const sampleMs = 8;
 /** Samples of each operation, taken in turns with the others so that drift hits them alike. */
-const rounds = 7;
+const rounds = 60;
+const goal: Goal = { kind: "ratio", atLeast: 0.8 };
 /** However fast an operation is, one sample holds no more calls than this. */
 const maxCallsPerSample = 20_000;
 
@@ -244,7 +250,8 @@ function measureSize(
   }
 
   for (let round = 0; round < rounds; round++) {
-    for (const op of ops) {
+    for (let turn = 0; turn < ops.length; turn++) {
+      const op = ops[(round + turn) % ops.length]!;
       const { ms, made } = runSample(op, op.callsPerSample);
       op.samples.push((op.callsPerSample * size) / 1e6 / (ms / 1000));
       check(op, plain, made, checks);
@@ -253,22 +260,36 @@ function measureSize(
   return ops;
 }
 
-function report(size: number, ops: readonly Operation[], rows: string[][]): void {
-  const rate = (name: string, kind: Operation["kind"]) =>
-    median(ops.find((op) => op.sealer.name === name && op.kind === kind)!.samples);
-  const [contract, raw, ...others] = [...new Set(ops.map((op) => op.sealer.name))] as [
+function report(size: number, ops: readonly Operation[], rows: string[][], goals: string[]): void {
+  const samples = (name: string, kind: Operation["kind"]) =>
+    ops.find((op) => op.sealer.name === name && op.kind === kind)!.samples;
+  const rate = (name: string, kind: Operation["kind"]) => median(samples(name, kind));
+  const [contract, raw, noble, ...others] = [...new Set(ops.map((op) => op.sealer.name))] as [
+    string,
     string,
     string,
     ...string[],
   ];
   for (const kind of ["seal", "open"] as const) {
+    // The direct form that is faster over the whole run is the reference of every round (the
+    // faster of two noisy samples in each round would be biased upwards).
+    const reference = rate(raw, kind) >= rate(noble, kind) ? raw : noble;
+    const ratios = samples(contract, kind).map(
+      (value, round) => value / samples(reference, kind)[round]!,
+    );
+    const figure = quartiles(ratios);
     rows.push([
       `${formatBytes(size)} ${kind}`,
       rate(contract, kind).toFixed(1),
       rate(raw, kind).toFixed(1),
-      formatRatio(rate(contract, kind) / rate(raw, kind)),
+      rate(noble, kind).toFixed(1),
+      formatRatio(figure.median),
       ...others.map((name) => rate(name, kind).toFixed(1)),
     ]);
+    const what = `${formatBytes(size)} ${kind}, contract / ${reference}`;
+    // The goal is about short files, where a call's own cost weighs most; past them the cipher's
+    // speed is node's, shown for information.
+    goals.push(size <= 1 << 10 ? goalLine(what, figure, goal) : figureLine(what, figure, "ratio"));
   }
 }
 
@@ -292,16 +313,18 @@ async function main(): Promise<void> {
   ];
   const checks: Checks = { failures: new Set(), opened: 0 };
   const rows: string[][] = [];
+  const goals: string[] = [];
   const started = performance.now();
-  for (const size of sizes) report(size, measureSize(size, key, sealers, checks), rows);
+  for (const size of sizes) report(size, measureSize(size, key, sealers, checks), rows, goals);
 
   console.log(
     `Sealed files: sealFile/openFile through the native core's call contract beside the raw ` +
-      `AEAD, MB/s (10^6 bytes of plain data a second, median of ${rounds} samples of about ` +
+      `AEAD, MB/s (10^6 bytes of plain data a second, medians of ${rounds} samples of about ` +
       `${sampleMs} ms after a ${warmUpMs} ms warm-up)`,
   );
   console.log(
-    `raw: ${sealers[1]!.name}, the library's own construction of its cipher, called directly`,
+    `direct: ${sealers[1]!.name} (the library's construction) and ${sealers[2]!.name}, ` +
+      `called directly; the ratio is to the faster of the two over the run`,
   );
   console.log("");
   printTable(
@@ -309,11 +332,13 @@ async function main(): Promise<void> {
       "",
       sealers[0]!.name,
       sealers[1]!.name,
-      "contract / raw",
-      ...sealers.slice(2).map((s) => s.name),
+      sealers[2]!.name,
+      "contract / faster",
+      ...sealers.slice(3).map((s) => s.name),
     ],
     rows,
   );
+  for (const line of goals) console.log(line);
   console.log("");
   const verdict =
     checks.failures.size === 0 ? "all equal, and every cipher is the one it names" : "FAULTS below";

@@ -46,13 +46,18 @@ export type Path = readonly PathKey[];
  * [0, path, value] sets the value at path (the whole value when path is empty);
  * [1, path, text] appends text to the string at path;
  * [2, path, length] cuts the array at path to length;
- * [3, path] removes the key at path from its object.
+ * [3, path] removes the key at path from its object;
+ * [4, path, at, count, items] takes count items out of the array at path from index at and puts
+ * items in their place;
+ * [5, path, from, to] moves the array's item at from to index to (counted once it is out).
  */
 export type PatchOp =
   | readonly [0, Path, unknown]
   | readonly [1, Path, string]
   | readonly [2, Path, number]
-  | readonly [3, Path];
+  | readonly [3, Path]
+  | readonly [4, Path, number, number, readonly unknown[]]
+  | readonly [5, Path, number, number];
 
 export type BridgeErrorCode =
   | "unknown_provider"
@@ -155,6 +160,31 @@ function applyOne(node: unknown, op: PatchOp, depth: number): unknown {
         return node.slice(0, op[2]);
       case 3:
         throw new PatchMismatch(path);
+      case 4: {
+        const [, , at, count, items] = op;
+        if (
+          !Array.isArray(node) ||
+          !isIndex(at, node.length) ||
+          !isIndex(count, node.length - at) ||
+          !Array.isArray(items)
+        ) {
+          throw new PatchMismatch(path);
+        }
+        return [...node.slice(0, at), ...items, ...node.slice(at + count)];
+      }
+      case 5: {
+        const [, , from, to] = op;
+        if (
+          !Array.isArray(node) ||
+          !isIndex(from, node.length - 1) ||
+          !isIndex(to, node.length - 1)
+        ) {
+          throw new PatchMismatch(path);
+        }
+        const copy = node.slice();
+        copy.splice(to, 0, ...copy.splice(from, 1));
+        return copy;
+      }
     }
   }
   const key = path[depth] as PathKey;
@@ -171,6 +201,11 @@ function applyOne(node: unknown, op: PatchOp, depth: number): unknown {
     return copy;
   }
   return { ...node, [key]: applyOne(node[String(key)], op, depth + 1) };
+}
+
+/** A whole number from 0 to `max`. */
+function isIndex(value: unknown, max: number): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
 }
 
 export class PatchMismatch extends Error {

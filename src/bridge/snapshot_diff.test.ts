@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { filteredList, mappedList, replacedAt, withFirst } from "../core/list_edits.js";
 import { applyPatch, PatchMismatch, type PatchOp } from "./protocol.js";
 import { diffSnapshots } from "./snapshot_diff.js";
 
@@ -138,5 +139,60 @@ describe("diffSnapshots and applyPatch", () => {
     expect(() => applyPatch({ a: 1 }, [[1, ["a"], "x"]])).toThrow(PatchMismatch);
     expect(() => applyPatch({ a: [1] }, [[0, ["a", 5], 1]])).toThrow(PatchMismatch);
     expect(() => applyPatch("text", [[0, ["a"], 1]])).toThrow(PatchMismatch);
+    expect(() => applyPatch({ a: [1] }, [[4, ["a"], 2, 0, []]])).toThrow(PatchMismatch);
+    expect(() => applyPatch({ a: [1] }, [[4, ["a"], 0, 2, []]])).toThrow(PatchMismatch);
+    expect(() => applyPatch({ a: { b: 1 } }, [[4, ["a"], 0, 0, []]])).toThrow(PatchMismatch);
+    expect(() => applyPatch({ a: [1, 2] }, [[5, ["a"], 2, 0]])).toThrow(PatchMismatch);
+    expect(() => applyPatch({ a: [1, 2] }, [[5, ["a"], 0, 1.5]])).toThrow(PatchMismatch);
+  });
+});
+
+describe("lists made by list edits", () => {
+  const chats = (count: number): readonly Chat[] =>
+    Object.freeze(
+      Array.from({ length: count }, (_, c) => ({ id: `c-${c}`, title: `Chat ${c}`, messages: [] })),
+    );
+  const renamed = (chat: Chat, title: string): Chat => ({ ...chat, title });
+
+  it("bring a mirror along through random chains of edits", () => {
+    for (const seed of [5, 6, 7]) {
+      const random = rng(seed);
+      let state = { chats: chats(60) };
+      let mirror: unknown = JSON.parse(JSON.stringify(state));
+      for (let round = 0; round < 150; round++) {
+        let list = state.chats;
+        for (let step = Math.floor(random() * 3); step >= 0; step--) {
+          const i = Math.floor(random() * list.length);
+          const pick = Math.floor(random() * 5);
+          if (pick === 0) list = replacedAt(list, i, renamed(list[i]!, `t${round}`));
+          else if (pick === 1) list = withFirst(list, renamed(list[i]!, `first ${round}`), i);
+          else if (pick === 2)
+            list = withFirst(list, { id: `n${round}`, title: "", messages: [] }, -1);
+          else if (pick === 3)
+            list = mappedList(list, (c) => (c.id.endsWith("3") ? renamed(c, "3") : null));
+          else list = filteredList(list, (c) => c !== list[i]);
+        }
+        const next = { chats: list };
+        mirror = applyPatch(mirror, diffSnapshots(state, next));
+        expect(mirror, `seed ${seed}, round ${round}`).toEqual(JSON.parse(JSON.stringify(next)));
+        state = next;
+      }
+    }
+  });
+
+  it("cost the change alone: a chat moved first out of thousands is a move and a rename", () => {
+    const list = chats(5000);
+    const next = withFirst(list, renamed(list[2500]!, "Answered"), 2500);
+    const ops = diffSnapshots({ chats: list }, { chats: next });
+    expect(ops).toEqual([
+      [5, ["chats"], 2500, 0],
+      [0, ["chats", 0, "title"], "Answered"],
+    ]);
+    const gone = filteredList(list, (c) => c.id !== "c-7");
+    expect(diffSnapshots({ chats: list }, { chats: gone })).toEqual([[4, ["chats"], 7, 1, []]]);
+    const added = withFirst(list, { id: "new", title: "", messages: [] }, -1);
+    expect(diffSnapshots({ chats: list }, { chats: added })).toEqual([
+      [4, ["chats"], 0, 0, [{ id: "new", title: "", messages: [] }]],
+    ]);
   });
 });

@@ -1,8 +1,10 @@
 // Finds what changed between two snapshots by reference identity. Snapshots are immutable and
 // replaced through copy-with updates, so an unchanged subtree is the very same object and is
-// skipped without looking inside it: the work and the patch grow with what changed, not with the
-// size of the snapshot.
+// skipped without looking inside it; a list made from the previous one by the edits of
+// `list_edits` is diffed by those edits alone. The work and the patch grow with what changed, not
+// with the size of the snapshot.
 
+import { editsBetween, type ListEdit } from "../core/list_edits.js";
 import { isPlainRecord, type PatchOp, type PathKey } from "./protocol.js";
 
 /** Strings shorter than this are sent whole; appending saves nothing on them. */
@@ -72,6 +74,11 @@ function diffArrays(
   path: PathKey[],
   ops: PatchOp[],
 ): void {
+  const edits = editsBetween(previous, next);
+  if (edits !== null) {
+    for (const edit of edits) diffEdit(edit, path, ops);
+    return;
+  }
   const shared = Math.min(previous.length, next.length);
   let changed = 0;
   for (let i = 0; i < shared; i++) {
@@ -92,4 +99,22 @@ function diffArrays(
   for (let i = shared; i < next.length; i++) {
     ops.push([0, [...path, i], toWire(next[i])]);
   }
+}
+
+/** One list edit as patch operations: a replaced item is diffed, not sent again. */
+function diffEdit(edit: ListEdit, path: PathKey[], ops: PatchOp[]): void {
+  if (edit.kind === "move") {
+    ops.push([5, [...path], edit.from, edit.to]);
+    return;
+  }
+  const { at, removed, inserted } = edit;
+  if (removed.length === inserted.length) {
+    for (let i = 0; i < inserted.length; i++) {
+      path.push(at + i);
+      diffInto(toWire(removed[i]), toWire(inserted[i]), path, ops);
+      path.pop();
+    }
+    return;
+  }
+  ops.push([4, [...path], at, removed.length, inserted.map(toWire)]);
 }

@@ -39,9 +39,13 @@ export async function readFileLimited(path: string, maxBytes: number): Promise<B
         buffer.copy(grown, 0, 0, length);
         buffer = grown;
       }
-      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, null);
+      const wanted = buffer.length - length;
+      const { bytesRead } = await handle.read(buffer, length, wanted, null);
       if (bytesRead === 0) return buffer.subarray(0, length);
       length += bytesRead;
+      // A read that stopped short at the length the file was measured with has met its end; one
+      // more read would only find nothing, at the cost of another round trip to the disk.
+      if (bytesRead < wanted && length === size) return buffer.subarray(0, length);
     }
   } finally {
     await handle.close();

@@ -17,7 +17,8 @@ import { keyVaultProvider } from "../core/key_vault.js";
 import { Notifier, notifierProvider } from "../core/notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "../core/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
-import { stableMap } from "../core/selection.js";
+import { filteredList, indexWhere, mappedList, withFirst } from "../core/list_edits.js";
+import { keyedFind, stableMap } from "../core/selection.js";
 import { StorageProblem } from "../core/storage_problem.js";
 import type { ChatAnswer } from "../native/native_records.js";
 import type {
@@ -385,10 +386,11 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     if (outcome === "aborted" && !this.isDisposed) throw new ChatWriteAbortedError();
   }
 
-  /** Puts the conversation first, dropping any other entry with its id; writes nothing. */
+  /** Puts the conversation first, in place of the entry with its id; writes nothing. */
   _replace(conversation: Conversation): void {
-    const rest = this.state.conversations.filter((c) => c.id !== conversation.id);
-    this._publish({ conversations: [conversation, ...rest] });
+    const list = this.state.conversations;
+    const index = indexWhere(list, (c) => c.id === conversation.id);
+    this._publish({ conversations: withFirst(list, conversation, index) });
   }
 
   /**
@@ -398,10 +400,9 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
    */
   async _updateConversations(change: (c: Conversation) => Conversation | null): Promise<void> {
     const changed: Conversation[] = [];
-    const next = this.state.conversations.map((c) => {
+    const next = mappedList(this.state.conversations, (c) => {
       const result = change(c);
-      if (result === null || result === c) return c;
-      changed.push(result);
+      if (result !== null && result !== c) changed.push(result);
       return result;
     });
     if (changed.length === 0) return;
@@ -411,7 +412,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   /** The conversations without the temporary ones, except the one with `id`. */
   _withoutTemporary(id: string | null): readonly Conversation[] {
-    return this.state.conversations.filter((c) => !c.temporary || c.id === id);
+    return filteredList(this.state.conversations, (c) => !c.temporary || c.id === id);
   }
 
   /** A file of the content root, opened; null when missing or unreadable. */
@@ -454,7 +455,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       temporary,
     });
     this._publish({
-      conversations: [conversation, ...this._withoutTemporary(null)],
+      conversations: withFirst(this._withoutTemporary(null), conversation, -1),
       current: () => conversation.id,
     });
     await this._changes.save(conversation);
@@ -484,7 +485,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       keep ?? undefined,
     );
     this._publish({
-      conversations: [fork, ...this.state.conversations],
+      conversations: withFirst(this.state.conversations, fork, -1),
       current: () => fork.id,
     });
     await this._changes.save(fork);
@@ -511,15 +512,15 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     checkId(id);
     const parent = DeviceState.conversation(this.state, id)?.parentId ?? null;
     const relinked: Conversation[] = [];
-    const conversations: Conversation[] = [];
-    for (const c of this.state.conversations) {
-      if (c.id === id) continue;
-      if (c.parentId === id) {
+    const conversations = filteredList(
+      mappedList(this.state.conversations, (c) => {
+        if (c.id === id || c.parentId !== id) return null;
         const moved = Conversation.withMeta(c, { parentId: parent });
         relinked.push(moved);
-        conversations.push(moved);
-      } else conversations.push(c);
-    }
+        return moved;
+      }),
+      (c) => c.id !== id,
+    );
     this._publish({
       conversations,
       failed: withoutEntry(this.state.failed, id),
@@ -1035,8 +1036,11 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
       const summaries = stableMap(summaryOf);
       return (state: DeviceState) => summaries(state.conversations);
     },
-    open: () => (state: DeviceState, id: string | null) =>
-      Conversation.isId(id) ? DeviceState.conversation(state, id) : null,
+    open: () => {
+      const find = keyedFind((c: Conversation) => c.id);
+      return (state: DeviceState, id: string | null) =>
+        Conversation.isId(id) ? find(state.conversations, id) : null;
+    },
   }),
 });
 

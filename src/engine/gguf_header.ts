@@ -18,6 +18,7 @@ const valueLengthLimit = 1_048_576;
 const tensorNameLengthLimit = 1024;
 const dimensionLimit = 8;
 const topBit = 1n << 63n;
+const offsetLimit = 0x7fff_ffff;
 
 export type GgufFormatMessage =
   | "File too short"
@@ -125,9 +126,12 @@ class _Cursor {
    */
   length(): number {
     const at = this._take(8);
-    const high = this._view.getUint32(at + 4, true);
-    if (high >= 0x8000_0000) throw new GgufFormatException("Length out of range");
-    return high * 0x1_0000_0000 + this._view.getUint32(at, true);
+    const low = this._view.getInt32(at, true);
+    const high = this._view.getInt32(at + 4, true);
+    // Every real length fits a small integer, and stays one for the offsets computed from it.
+    if (high === 0 && low >= 0) return low;
+    if (high < 0) throw new GgufFormatException("Length out of range");
+    return (high >>> 0) * 0x1_0000_0000 + (low >>> 0);
   }
 
   signed(type: number): bigint {
@@ -181,22 +185,31 @@ class _Cursor {
   }
 
   /**
-   * Token lists hold tens of thousands of strings, so this loop works on the view directly. Each
-   * element takes at least its 8-byte length, so it ends by truncation long before a huge count
-   * could matter.
+   * Token lists hold tens of thousands of strings, so this loop works on the view directly, and
+   * on each length as two signed 32-bit halves: a length below 2 GiB (every real one) has a zero
+   * high half and a low half that is not negative, and stays in small integers throughout. Each
+   * element takes at least its 8-byte length, so the loop ends by truncation long before a huge
+   * count could matter.
    */
   private _skipStrings(count: number): void {
     const view = this._view;
     const end = this._bytes.byteLength;
-    let at = this.offset;
+    // Offsets within the bytes read fit 32 bits; as such the loop runs on integers.
+    let at = this.offset | 0;
     for (let i = 0; i < count; i++) {
       if (end - at < 8) throw truncated;
-      const high = view.getUint32(at + 4, true);
-      if (high >= 0x8000_0000) throw new GgufFormatException("Length out of range");
-      const length = high * 0x1_0000_0000 + view.getUint32(at, true);
-      at += 8;
-      if (length > end - at) throw truncated;
-      at += length;
+      const low = view.getInt32(at, true);
+      const high = view.getInt32(at + 4, true);
+      if (low < 0 || high !== 0) {
+        // The top bit set is out of range; anything else of 2 GiB or more runs past the bytes.
+        if (high < 0) throw new GgufFormatException("Length out of range");
+        const length = (high >>> 0) * 0x1_0000_0000 + (low >>> 0);
+        if (length > end - at - 8) throw truncated;
+        at += 8 + length;
+        continue;
+      }
+      at += 8 + low;
+      if (at > end) throw truncated;
     }
     this.offset = at;
   }
@@ -240,7 +253,8 @@ interface _Found {
 export function parseGgufHeader(bytes: Uint8Array): GgufInfo {
   if (bytes.length < 24) throw new GgufFormatException("File too short");
   if (!hasGgufMagic(bytes)) throw new GgufFormatException("Missing GGUF magic");
-  const cursor = new _Cursor(bytes);
+  // Offsets stay below 2 GiB, which no header comes near (a file is read to 1 MiB at most).
+  const cursor = new _Cursor(bytes.length > offsetLimit ? bytes.subarray(0, offsetLimit) : bytes);
   cursor.skip(4);
   const version = cursor.u32();
   if (version !== 2 && version !== 3) throw new GgufFormatException("Unsupported GGUF version");
@@ -368,7 +382,8 @@ export async function readGgufHeader(path: string): Promise<GgufInfo> {
   const handle = await open(path, "r");
   try {
     const { size } = await handle.stat();
-    const bytes = new Uint8Array(Math.min(size, ggufHeaderReadLimit));
+    // Not cleared first: only the bytes read are ever looked at.
+    const bytes = Buffer.allocUnsafeSlow(Math.min(size, ggufHeaderReadLimit));
     let filled = 0;
     // A short read means the file shrank since it was measured; parse what arrived.
     while (filled < bytes.length) {

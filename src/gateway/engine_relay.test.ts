@@ -1,7 +1,12 @@
-// The tail kept of a relayed answer and the speed figures read from it.
+// The tail kept of a relayed answer and the speed figures read from it, and the client's kept
+// connections to a model server.
 
+import type { IncomingMessage } from "node:http";
+import { createServer, type AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
-import { keepTail, timingsInTail } from "./engine_relay.js";
+import { readAnswer } from "../engine/engine_post.js";
+import { EngineSession } from "../engine/llama_server_process.js";
+import { AnswerTail, EngineClient, keepTail, timingsInTail } from "./engine_relay.js";
 
 const bytes = (length: number, fill = 0x61) => Buffer.alloc(length, fill);
 
@@ -47,5 +52,104 @@ describe("timingsInTail", () => {
     ["broken JSON", '"timings": {"predicted_n": 1,}'],
   ])("gives nothing for %s", (_, text) => {
     expect(timingsInTail(Buffer.from(text))).toBeNull();
+  });
+});
+
+describe("AnswerTail", () => {
+  it("holds exactly what keepTail would, chunk after chunk", () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    const tail = new AnswerTail();
+    let kept: Buffer = Buffer.alloc(0);
+    for (let i = 0; i < 400; i++) {
+      const size = next() % 10 === 0 ? 4000 + (next() % 3000) : next() % 700;
+      const chunk = Buffer.alloc(size, i & 0xff);
+      kept = keepTail(kept, chunk);
+      tail.push(chunk);
+      expect(tail.bytes.equals(kept), `chunk ${i}`).toBe(true);
+    }
+  });
+});
+
+describe("EngineClient", () => {
+  /**
+   * A model server on a raw socket: it answers each request with "ok" and keeps the connection,
+   * except that the requests numbered in `dropped` are met by closing the connection instead.
+   */
+  async function rawServer(dropped: ReadonlySet<number>) {
+    let requests = 0;
+    let connections = 0;
+    const server = createServer((socket) => {
+      connections++;
+      let pending = "";
+      socket.on("error", () => {});
+      socket.on("data", (data) => {
+        pending += data.toString("latin1");
+        for (;;) {
+          const head = pending.indexOf("\r\n\r\n");
+          if (head < 0) return;
+          const length = Number(/content-length: (\d+)/i.exec(pending.slice(0, head))?.[1] ?? 0);
+          if (pending.length < head + 4 + length) return;
+          pending = pending.slice(head + 4 + length);
+          requests++;
+          if (dropped.has(requests)) {
+            socket.destroy();
+            return;
+          }
+          socket.write(
+            "HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 2\r\n" +
+              "Connection: keep-alive\r\n\r\nok",
+          );
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as AddressInfo).port;
+    return {
+      session: EngineSession.of(port, "key", "model", false),
+      counts: () => ({ requests, connections }),
+      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  const text = async (answer: Promise<IncomingMessage>) =>
+    (await readAnswer(await answer)).toString("utf8");
+
+  it("keeps its connection between requests", async () => {
+    const server = await rawServer(new Set());
+    const client = new EngineClient();
+    try {
+      for (let i = 0; i < 3; i++)
+        expect(await text(client.post(server.session, "/x", {}))).toBe("ok");
+      expect(server.counts()).toEqual({ requests: 3, connections: 1 });
+    } finally {
+      client.close();
+      await server.close();
+    }
+  });
+
+  it("sends a request once more when the kept connection was closed as it went out", async () => {
+    const server = await rawServer(new Set([2]));
+    const client = new EngineClient();
+    try {
+      expect(await text(client.post(server.session, "/x", {}))).toBe("ok");
+      expect(await text(client.post(server.session, "/x", {}))).toBe("ok");
+      expect(server.counts()).toEqual({ requests: 3, connections: 2 });
+    } finally {
+      client.close();
+      await server.close();
+    }
+  });
+
+  it("fails a request whose own new connection is closed, without sending it again", async () => {
+    const server = await rawServer(new Set([1]));
+    const client = new EngineClient();
+    try {
+      await expect(client.post(server.session, "/x", {})).rejects.toThrow();
+      expect(server.counts()).toEqual({ requests: 1, connections: 1 });
+    } finally {
+      client.close();
+      await server.close();
+    }
   });
 });

@@ -24,7 +24,7 @@ import {
   noModelMessage,
   type JsonBody,
 } from "./device_requests.js";
-import { EngineClient, keepTail, relayAnswer, timingsInTail } from "./engine_relay.js";
+import { AnswerTail, EngineClient, relayAnswer, timingsInTail } from "./engine_relay.js";
 import { ImageRequest } from "./image_request.js";
 import { localCallerKey, settledLimitMs, type LocalApiContext } from "./local_api_context.js";
 import { ApiFailure, findApiModel, type ApiModel, type LocalApiHost } from "./local_api_host.js";
@@ -94,6 +94,8 @@ export class LocalApiServer implements LocalApiContext {
   private readonly _runningEngine: () => EngineSession | null;
   private readonly _client: EngineClient;
   private _server: Server | null = null;
+  /** Read once when bound: the guard compares every request's Host with it. */
+  private _listeningPort = 0;
   private _starting: Promise<void> | null = null;
 
   /** Opens nothing: `start` binds the port. */
@@ -138,10 +140,7 @@ export class LocalApiServer implements LocalApiContext {
 
   /** The port the server listens on while it runs, else the configured one. */
   get boundPort(): number {
-    const address = this._server?.address();
-    return address !== null && typeof address === "object"
-      ? (address as AddressInfo).port
-      : this.port;
+    return this._server !== null ? this._listeningPort : this.port;
   }
 
   /** Binds 127.0.0.1 at the port; a bind failure is thrown. Does nothing while running. */
@@ -163,6 +162,7 @@ export class LocalApiServer implements LocalApiContext {
         server.off("error", reject);
         // Nothing the server reports after binding may end the app process.
         server.on("error", () => {});
+        this._listeningPort = (server.address() as AddressInfo).port;
         this._server = server;
         resolve();
       });
@@ -303,12 +303,14 @@ export class LocalApiServer implements LocalApiContext {
     const status = answer.statusCode ?? 502;
     const contentType = answer.headers["content-type"];
     response.writeHead(status, contentType === undefined ? {} : { "Content-Type": contentType });
-    response.flushHeaders();
-    let tail: Buffer = Buffer.alloc(0);
-    const ended = await relayAnswer(answer, response, (chunk) => (tail = keepTail(tail, chunk)));
+    // A head that came with the first chunk leaves with it, in one write; a head that came alone
+    // leaves at once, so that the client has the status while the model server works.
+    if (answer.readableLength === 0) response.flushHeaders();
+    const tail = new AnswerTail();
+    const ended = await relayAnswer(answer, response, (chunk) => tail.push(chunk));
     try {
       if (ended && status === 200) {
-        const timing = timingsInTail(tail);
+        const timing = timingsInTail(tail.bytes);
         if (timing !== null) {
           this.onTimings(engine.alias, timing);
           ticket?.reportSpeed(timing.predictedN, timing.predictedPerSecond);

@@ -69,6 +69,24 @@ describe("encoders", () => {
     expect(() => encoded(codec.encodeU32, -1)).toThrow(RangeError);
   });
 
+  it("writes any text as its UTF-8 bytes, a lone surrogate as U+FFFD", () => {
+    for (const text of [
+      "molvane.conversation/c-0123",
+      "é ü ß",
+      "日本語のテキスト",
+      "🙂 x 🙂",
+      "a\ud800b",
+      "\udc00",
+      "x\ud83d",
+    ]) {
+      const utf8 = new TextEncoder().encode(text);
+      expect(encoded(codec.encodeText, text), JSON.stringify(text)).toEqual([
+        ...le32(utf8.length),
+        ...utf8,
+      ]);
+    }
+  });
+
   it("grows its buffer in the library's memory from 8 bytes, doubling or to the size needed", () => {
     const resizes: [number, number][] = [];
     const made: number[] = [];

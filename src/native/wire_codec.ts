@@ -120,6 +120,32 @@ export class WireWriter {
     const at = this._room(value.length);
     this._bytes.set(value, at);
   }
+
+  /**
+   * The text's UTF-8 bytes after their int32 length, encoded straight into the buffer: encoding
+   * into bytes of their own would cost an allocation outside the JS heap for every text.
+   */
+  text(value: string): void {
+    const length = utf8Length(value);
+    this.i32(length);
+    const at = this._room(length);
+    utf8Encoder.encodeInto(value, this._bytes.subarray(at, at + length));
+  }
+}
+
+/** The length of the text in UTF-8, a lone surrogate counting as U+FFFD, as the encoder writes it. */
+function utf8Length(text: string): number {
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) length += 1;
+    else if (unit < 0x800) length += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      length += 4;
+      i++;
+    } else length += 3;
+  }
+  return length;
 }
 
 export class WireReader {
@@ -200,7 +226,7 @@ export const encodeBytes: Encoder<ByteSource> = (w, v) => {
   w.raw(bytes);
 };
 
-export const encodeText: Encoder<string> = (w, v) => encodeBytes(w, utf8Encoder.encode(v));
+export const encodeText: Encoder<string> = (w, v) => w.text(v);
 
 function encodeList<T>(item: Encoder<T>): Encoder<readonly T[]> {
   return (w, values) => {
@@ -250,7 +276,32 @@ function decodeCount(r: WireReader): number {
   return n;
 }
 
-export const decodeBytes: Decoder<Uint8Array> = (r) => r.raw(decodeCount(r)).slice();
+/**
+ * Byte strings of up to 32 KiB taken out of an answer are copied into a shared slab, as node's own
+ * Buffer pool does, because a typed array with memory of its own costs an allocation outside the JS
+ * heap, which costs more than copying the bytes. A slab is never carved twice at the same place, so
+ * every copy stays the caller's own.
+ */
+const copySlabSize = 256 * 1024;
+const copySlabItemMax = 32 * 1024;
+let copySlab = new ArrayBuffer(0);
+let copySlabUsed = 0;
+
+function ownCopy(bytes: Uint8Array): Uint8Array {
+  const length = bytes.length;
+  if (length > copySlabItemMax) return bytes.slice();
+  if (copySlabUsed + length > copySlab.byteLength) {
+    copySlab = new ArrayBuffer(copySlabSize);
+    copySlabUsed = 0;
+  }
+  const copy = new Uint8Array(copySlab, copySlabUsed, length);
+  copy.set(bytes);
+  // Each copy starts on an 8-byte boundary, as an allocator would place it.
+  copySlabUsed += (length + 7) & ~7;
+  return copy;
+}
+
+export const decodeBytes: Decoder<Uint8Array> = (r) => ownCopy(r.raw(decodeCount(r)));
 
 export const decodeText: Decoder<string> = (r) => {
   const raw = r.raw(decodeCount(r));

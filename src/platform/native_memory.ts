@@ -11,23 +11,23 @@ export type NativeFunction<F extends (...args: never[]) => unknown> = F & {
 
 const alignment = 16;
 
-/** Smaller typed arrays live inside the JS heap, where making one of its own is cheap. */
-const inHeapMax = 64;
-
 /**
  * Blocks up to this size are carved from shared slabs, because a typed array with memory of its
  * own costs an allocation outside the JS heap, which costs more than the bytes of a small block.
- * A slab is never carved twice at the same place.
+ * The smallest blocks are carved too: a typed array kept inside the JS heap is moved out of it,
+ * at that same cost, as soon as a view of its memory is made, and every reader and writer of the
+ * call bytes makes one. A slab is never carved twice at the same place.
  */
 const slabBlockMax = 4096;
 const slabSize = 256 * 1024;
 
 /**
- * Freed blocks of these sizes keep their memory for the next large block, because fresh memory of
- * that size costs more than clearing used memory: the system maps and clears it page by page.
- * Only a few are kept, and none larger than `reuseMax`, to bound what stays held.
+ * Freed blocks too large for a slab keep their memory for the next such block, because fresh
+ * memory outside the JS heap costs more than clearing used memory (for large blocks the system
+ * maps and clears it page by page). Only a few are kept, and none larger than `reuseMax`, to bound
+ * what stays held.
  */
-const reuseMin = 64 * 1024;
+const reuseMin = slabBlockMax + 1;
 const reuseMax = 32 * 1024 * 1024;
 const reuseCount = 2;
 
@@ -62,9 +62,7 @@ export class NativeMemory {
   }
 
   private _zeros(size: number): Uint8Array {
-    if (size <= inHeapMax) return new Uint8Array(size);
     if (size >= reuseMin) return this._reused(size)?.fill(0) ?? new Uint8Array(size);
-    if (size > slabBlockMax) return new Uint8Array(size);
     if (this._slabUsed + size > this._slab.byteLength) {
       this._slab = new ArrayBuffer(slabSize);
       this._slabUsed = 0;

@@ -61,5 +61,33 @@ describe("parseIsoTime", () => {
     const ms = utc("1999-12-31T23:59:59.007Z");
     expect(isoUtc(ms)).toBe("1999-12-31T23:59:59.007Z");
     expect(parseIsoTime(isoUtc(ms))).toBe(ms);
+    // Across the years, from the first that Date.UTC reads as written to the last of four digits.
+    let seed = 7;
+    for (let i = 0; i < 2000; i++) {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      const at =
+        utc("0100-01-01T00:00:00Z") +
+        (seed / 2 ** 31) * (utc("9999-12-31T23:59:59.999Z") - utc("0100-01-01T00:00:00Z"));
+      const time = Math.floor(at);
+      expect(parseIsoTime(isoUtc(time)), isoUtc(time)).toBe(time);
+    }
+  });
+
+  it.each([
+    [
+      "a leap day of a century that has one",
+      "2000-02-29T12:00:00.000Z",
+      utc("2000-02-29T12:00:00Z"),
+    ],
+    ["the last millisecond of a year", "2023-12-31T23:59:59.999Z", utc("2023-12-31T23:59:59.999Z")],
+    ["a year before 1000", "0999-06-01T00:00:00.000Z", utc("0999-06-01T00:00:00Z")],
+    ["a lower-case zone", "2024-03-05T10:20:30.123z", utc("2024-03-05T10:20:30.123Z")],
+    ["29 February of 1900", "1900-02-29T00:00:00.000Z", null],
+    ["31 April", "2024-04-31T00:00:00.000Z", null],
+    ["second 60", "2024-03-05T10:20:60.000Z", null],
+    ["a letter for a digit", "2024-03-05T10:2x:30.000Z", null],
+    ["a sign before the millisecond digits", "2024-03-05T10:20:30.+12Z", null],
+  ])("reads the written form with %s", (_case, text, expected) => {
+    expect(parseIsoTime(text)).toBe(expected);
   });
 });

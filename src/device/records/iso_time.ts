@@ -21,8 +21,12 @@ export function isTime(ms: unknown): ms is number {
  */
 export function parseIsoTime(value: unknown): number | null {
   let text: string;
-  if (typeof value === "string") text = value;
-  else if (typeof value === "number" && Number.isFinite(value)) text = String(value);
+  if (typeof value === "string") {
+    // The form `isoUtc` writes, which every stored record holds many times over, read at once.
+    const written = writtenForm(value);
+    if (written !== undefined) return written;
+    text = value;
+  } else if (typeof value === "number" && Number.isFinite(value)) text = String(value);
   else return null;
   const match = ISO_PATTERN.exec(text);
   if (match === null) return null;
@@ -61,6 +65,49 @@ const MAX_TIME_MS = 8.64e15;
 
 const ISO_PATTERN =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+/** The digits of `text` from `at` to `end` as a number; -1 when one of them is no digit. */
+function digitsAt(text: string, at: number, end: number): number {
+  let value = 0;
+  for (let i = at; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The time of "YYYY-MM-DDTHH:MM:SS.sssZ" from year 1000 on: null when the text has that shape
+ * but no such time exists, undefined when it has another shape (left to the general reader).
+ */
+function writtenForm(text: string): number | null | undefined {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  // Years below 1000 (and fields that are not digits) take the general reader's road.
+  if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (millisecond < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+}
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) {

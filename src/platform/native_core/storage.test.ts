@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import * as storage from "./storage.js";
 
@@ -124,6 +125,37 @@ describe("the version-2 cipher", () => {
     ]);
     expect(storage.openFile(key, "label", theirs)).toEqual(plain);
   });
+});
+
+describe("files written before", () => {
+  interface Fixture {
+    readonly key: string;
+    readonly files: readonly { size: number; label: string; version: number; sealed: string }[];
+  }
+  const fixture = JSON.parse(
+    readFileSync(
+      new URL("../../../test/support/sealed_files_fixture.json", import.meta.url),
+      "utf8",
+    ),
+  ) as Fixture;
+  const fixtureKey = new Uint8Array(Buffer.from(fixture.key, "base64"));
+
+  it.each(fixture.files.map((file) => [file.size, file.version, file] as const))(
+    "open: %i bytes in version %i",
+    (size, version, file) => {
+      const sealed = new Uint8Array(Buffer.from(file.sealed, "base64"));
+      expect(storage.sealedFileVersion(sealed)).toBe(version);
+      const expected = Uint8Array.from({ length: size }, (_, i) => (i * 31 + 7) & 0xff);
+      expect(storage.openFile(fixtureKey, file.label, sealed)).toEqual(expected);
+      // Sealed again, the file has the same form: same length, header and nonce place.
+      if (version === 2) {
+        const again = storage.sealFile(fixtureKey, file.label, expected);
+        expect(again).toHaveLength(sealed.length);
+        expect(again.subarray(0, 4)).toEqual(sealed.subarray(0, 4));
+      }
+      expect(() => storage.openFile(fixtureKey, `${file.label}x`, sealed)).toThrow("does not open");
+    },
+  );
 });
 
 describe("files larger than one piece of the cipher", () => {

@@ -20,7 +20,7 @@ import {
   randomFillSync,
   type DecipherChaCha20Poly1305,
 } from "node:crypto";
-import { hchacha } from "@noble/ciphers/chacha.js";
+import { hchacha, xchacha20poly1305 } from "@noble/ciphers/chacha.js";
 
 export const keyLength = 32;
 
@@ -140,10 +140,22 @@ export function prepareOpen(
   }
 }
 
-// XChaCha20-Poly1305 as HChaCha20 (to stretch the 24-byte nonce into a subkey) followed by the
-// IETF ChaCha20-Poly1305 of node:crypto, so that large files are sealed at native speed. The
-// bytes are those of any other XChaCha20-Poly1305: ciphertext, then the 16-byte tag.
+// XChaCha20-Poly1305, in two forms that give the same bytes as any other implementation
+// (ciphertext, then the 16-byte tag). A short file is sealed wholly in JS (@noble's cipher), since
+// setting up one of node:crypto's ciphers costs more than ciphering a few KiB; a longer one as
+// HChaCha20 (to stretch the 24-byte nonce into a subkey) followed by the IETF ChaCha20-Poly1305 of
+// node:crypto, at native speed.
 const sigma = Uint32Array.of(0x61707865, 0x3320646e, 0x79622d32, 0x6b206574);
+
+/** Inner texts (length field, content, padding) up to this length are ciphered in JS. */
+export const jsCipherMax = 1536;
+
+/**
+ * Where a short file is ciphered, in place: the JS cipher runs markedly slower over bytes that
+ * do not start on a 4-byte boundary, as the file's place in a call's answer or arguments may.
+ * Each use is synchronous and leaves it cleared.
+ */
+const shortRoom = new Uint8Array(jsCipherMax + v2TagLength);
 
 /**
  * The cipher runs over pieces of at most this length, and each piece's output is put in its place
@@ -151,23 +163,60 @@ const sigma = Uint32Array.of(0x61707865, 0x3320646e, 0x79622d32, 0x6b206574);
  */
 const pieceLength = 256 * 1024;
 
+/**
+ * Nonces are cut from one buffer of random bytes, filled from the system's source when used up: a
+ * call into that source costs more than sealing a short file. Every byte is handed out once.
+ */
+const noncePool = Buffer.allocUnsafe(v2NonceLength * 256);
+let noncePoolAt = noncePool.length;
+
+function putNonce(out: Uint8Array, at: number): void {
+  if (noncePoolAt + v2NonceLength > noncePool.length) {
+    randomFillSync(noncePool);
+    noncePoolAt = 0;
+  }
+  const end = noncePoolAt + v2NonceLength;
+  out.set(noncePool.subarray(noncePoolAt, end), at);
+  noncePool.fill(0, noncePoolAt, end);
+  noncePoolAt = end;
+}
+
+function readU32(bytes: Uint8Array, at: number): number {
+  return (
+    (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0
+  );
+}
+
+function writeU32(bytes: Uint8Array, at: number, value: number): void {
+  bytes[at] = value & 0xff;
+  bytes[at + 1] = (value >>> 8) & 0xff;
+  bytes[at + 2] = (value >>> 16) & 0xff;
+  bytes[at + 3] = value >>> 24;
+}
+
 function words(bytes: Uint8Array): Uint32Array {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return Uint32Array.from({ length: bytes.length / 4 }, (_, i) => view.getUint32(i * 4, true));
+  const out = new Uint32Array(bytes.length >>> 2);
+  for (let i = 0; i < out.length; i++) out[i] = readU32(bytes, i * 4);
+  return out;
 }
 
 function xchachaSubkey(key: Uint8Array, nonce: Uint8Array): { subkey: Buffer; iv: Buffer } {
   const out = new Uint32Array(8);
   hchacha(sigma, words(key), words(nonce.subarray(0, 16)), out);
-  const subkey = Buffer.alloc(32);
-  out.forEach((word, i) => subkey.writeUInt32LE(word, i * 4));
+  const subkey = Buffer.allocUnsafe(32);
+  for (let i = 0; i < 8; i++) writeU32(subkey, i * 4, out[i]!);
+  out.fill(0);
   const iv = Buffer.alloc(12);
   iv.set(nonce.subarray(16, 24), 4);
   return { subkey, iv };
 }
 
-function associatedData(head: Uint8Array, label: string): Uint8Array {
-  return concat(head, utf8.encode(label));
+/** "MVN" and the version digit, then the label's UTF-8: the file's associated data. */
+function associatedData(head: Uint8Array, label: string): Buffer {
+  const aad = Buffer.allocUnsafe(headerLength + Buffer.byteLength(label, "utf8"));
+  aad.set(head);
+  aad.write(label, headerLength, "utf8");
+  return aad;
 }
 
 function sealInto(
@@ -179,15 +228,28 @@ function sealInto(
 ): void {
   out.set(magic);
   out[3] = digitTwo;
-  randomFillSync(out, headerLength, v2NonceLength);
-  const { subkey, iv } = xchachaSubkey(key, out.subarray(headerLength, v2InnerAt));
+  putNonce(out, headerLength);
+  const nonce = out.subarray(headerLength, v2InnerAt);
+  const aad = associatedData(out.subarray(0, headerLength), label);
+  if (innerLength <= jsCipherMax) {
+    // Laid out and ciphered in place in the aligned room, then copied where it belongs.
+    const inner = shortRoom.subarray(0, innerLength);
+    writeU32(inner, 0, plain.length);
+    inner.set(plain, v2LengthField);
+    inner.fill(0, v2LengthField + plain.length);
+    const sealed = shortRoom.subarray(0, innerLength + v2TagLength);
+    xchacha20poly1305(key, nonce, aad).encrypt(inner, sealed);
+    out.set(sealed, v2InnerAt);
+    sealed.fill(0);
+    return;
+  }
+  const { subkey, iv } = xchachaSubkey(key, nonce);
   const cipher = createCipheriv("chacha20-poly1305", subkey, iv, { authTagLength: v2TagLength });
-  cipher.setAAD(associatedData(out.subarray(0, headerLength), label), {
-    plaintextLength: innerLength,
-  });
+  subkey.fill(0);
+  cipher.setAAD(aad, { plaintextLength: innerLength });
   // The first piece holds the length field and, in a short file, the padding after the content.
   const first = new Uint8Array(Math.min(pieceLength, innerLength));
-  new DataView(first.buffer).setUint32(0, plain.length, true);
+  writeU32(first, 0, plain.length);
   first.set(plain.subarray(0, first.length - v2LengthField), v2LengthField);
   out.set(cipher.update(first), v2InnerAt);
   for (let at = first.length - v2LengthField; at < plain.length; at += pieceLength) {
@@ -197,17 +259,70 @@ function sealInto(
   out.set(cipher.getAuthTag(), v2InnerAt + innerLength);
 }
 
+function lengthMismatch(): StorageFailure {
+  // Authenticated, so only a writer of another form could get here; refuse rather than guess.
+  return new StorageFailure("crypto: the sealed file's length field does not match its payload");
+}
+
+/**
+ * A short file: its content fills the inner text after the length field unless the file is of
+ * the smallest size, where padding may follow it; only then is the length read before there is a
+ * room. The rest is deciphered, after the tag is checked, while the room is filled.
+ */
+function prepareShortOpen(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  aad: Uint8Array,
+  data: Uint8Array,
+  innerLength: number,
+): PendingBytes {
+  const decipher = (): Uint8Array => {
+    const sealed = shortRoom.subarray(0, innerLength + v2TagLength);
+    sealed.set(data.subarray(v2InnerAt));
+    const inner = shortRoom.subarray(0, innerLength);
+    try {
+      xchacha20poly1305(key, nonce, aad).decrypt(sealed, inner);
+    } catch {
+      sealed.fill(0);
+      throw new StorageFailure(openFailure);
+    }
+    sealed.fill(0, innerLength);
+    const length = readU32(inner, 0);
+    if (innerLength !== Math.max(v2MinInner, v2LengthField + length)) {
+      inner.fill(0);
+      throw lengthMismatch();
+    }
+    return inner;
+  };
+  if (innerLength === v2MinInner) {
+    const inner = decipher();
+    const content = inner.slice(v2LengthField, v2LengthField + readU32(inner, 0));
+    inner.fill(0);
+    return { length: content.length, writeInto: (out) => out.set(content) };
+  }
+  return {
+    length: innerLength - v2LengthField,
+    writeInto(out) {
+      const inner = decipher();
+      out.set(inner.subarray(v2LengthField));
+      inner.fill(0);
+    },
+  };
+}
+
 function prepareOpenVersion2(key: Uint8Array, label: string, data: Uint8Array): PendingBytes {
+  const innerLength = data.length - v2InnerAt - v2TagLength;
+  const nonce = data.subarray(headerLength, v2InnerAt);
+  const aad = associatedData(data.subarray(0, headerLength), label);
+  if (innerLength <= jsCipherMax) return prepareShortOpen(key, nonce, aad, data, innerLength);
   const sealedInner = data.subarray(v2InnerAt, data.length - v2TagLength);
-  const innerLength = sealedInner.length;
   let decipher: DecipherChaCha20Poly1305;
   let first: Buffer;
   try {
-    const { subkey, iv } = xchachaSubkey(key, data.subarray(headerLength, v2InnerAt));
+    const { subkey, iv } = xchachaSubkey(key, nonce);
     decipher = createDecipheriv("chacha20-poly1305", subkey, iv, { authTagLength: v2TagLength });
-    decipher.setAAD(associatedData(data.subarray(0, headerLength), label), {
-      plaintextLength: innerLength,
-    });
+    subkey.fill(0);
+    decipher.setAAD(aad, { plaintextLength: innerLength });
     decipher.setAuthTag(data.subarray(data.length - v2TagLength));
     first = decipher.update(sealedInner.subarray(0, pieceLength));
   } catch {
@@ -228,8 +343,7 @@ function prepareOpenVersion2(key: Uint8Array, label: string, data: Uint8Array): 
     } catch {
       throw new StorageFailure(openFailure);
     }
-    // Authenticated, so only a writer of another form could get here; refuse rather than guess.
-    throw new StorageFailure("crypto: the sealed file's length field does not match its payload");
+    throw lengthMismatch();
   }
   return {
     length,

@@ -1,0 +1,186 @@
+// Lists in snapshots are plain frozen arrays, replaced whole on every change. A list made from
+// another by the helpers here remembers how, so that whoever compares the two (a selection that
+// maps the list, the page bridge's diff) visits only the places that changed instead of every
+// item: the cost of a change follows the change, not the length of the list.
+//
+// V8 runs `slice`, `filter`, `findIndex` and `copyWithin` on a frozen array tens of times slower
+// than on a plain one; copies here are made by spreading, and searches are plain loops.
+
+/**
+ * One edit, applied to the list as the edits before it left it: `removed` taken out at `at` and
+ * `inserted` put there, or the item at `from` moved to `to` (an index of the list once it is out).
+ */
+export type ListEdit =
+  | {
+      readonly kind: "splice";
+      readonly at: number;
+      readonly removed: readonly unknown[];
+      readonly inserted: readonly unknown[];
+    }
+  | { readonly kind: "move"; readonly from: number; readonly to: number };
+
+interface Derivation {
+  readonly from: readonly unknown[];
+  readonly edits: readonly ListEdit[];
+  /** How many derivations lead back from this list; kept at most `chainLimit`. */
+  readonly depth: number;
+}
+
+const derivations = new WeakMap<readonly unknown[], Derivation>();
+
+/**
+ * How many steps back `editsBetween` looks, and how many edits it gathers at most. Each step
+ * keeps the list it was made from, so the chain is cut behind that many steps: older lists are
+ * freed, and a comparison with one of them goes item by item.
+ */
+const chainLimit = 8;
+const editLimit = 64;
+
+/**
+ * Records that `next` is `from` with `edits` applied, and gives `next`, frozen. For code that
+ * derives one list from another in its own way (a selection that maps a list).
+ */
+export function derivedList<T>(
+  from: readonly unknown[],
+  next: T[] | readonly T[],
+  edits: readonly ListEdit[],
+): readonly T[] {
+  const frozen = Object.isFrozen(next) ? next : Object.freeze(next);
+  if (frozen === from) return frozen;
+  const depth = (derivations.get(from)?.depth ?? 0) + 1;
+  if (depth > chainLimit) {
+    let oldest: readonly unknown[] = from;
+    for (let step = 1; step < chainLimit; step++) {
+      const link = derivations.get(oldest);
+      if (link === undefined) break;
+      oldest = link.from;
+    }
+    derivations.delete(oldest);
+  }
+  derivations.set(frozen, { from, edits, depth: Math.min(depth, chainLimit) });
+  return frozen;
+}
+
+/**
+ * The edits that make `next` out of `previous`, when `next` was made from it (over a few steps)
+ * by these helpers; null when that is not known, and the lists must be compared item by item.
+ */
+export function editsBetween(
+  previous: readonly unknown[],
+  next: readonly unknown[],
+): readonly ListEdit[] | null {
+  if (previous === next) return [];
+  const steps: (readonly ListEdit[])[] = [];
+  let count = 0;
+  let at: readonly unknown[] = next;
+  while (at !== previous) {
+    const step = derivations.get(at);
+    if (step === undefined || steps.length === chainLimit) return null;
+    count += step.edits.length;
+    if (count > editLimit) return null;
+    steps.push(step.edits);
+    at = step.from;
+  }
+  return steps.reverse().flat();
+}
+
+/** The list with `item` in place of the one at `index`; the same list when it is that item. */
+export function replacedAt<T>(list: readonly T[], index: number, item: T): readonly T[] {
+  if (list[index] === item) return list;
+  const next = [...list];
+  next[index] = item;
+  return derivedList(list, next, [
+    { kind: "splice", at: index, removed: [list[index]], inserted: [item] },
+  ]);
+}
+
+/**
+ * The list with `item` first. The entry at `from` (when it is not -1) is taken out: it is the
+ * entry that `item` replaces, moved to the front; -1 puts `item` in front of the others.
+ */
+export function withFirst<T>(list: readonly T[], item: T, from: number): readonly T[] {
+  if (from < 0) {
+    return derivedList(
+      list,
+      [item, ...list],
+      [{ kind: "splice", at: 0, removed: [], inserted: [item] }],
+    );
+  }
+  if (from === 0) return replacedAt(list, 0, item);
+  const next = [...list];
+  next.splice(from, 1);
+  next.unshift(item);
+  const edits: ListEdit[] = [{ kind: "move", from, to: 0 }];
+  if (list[from] !== item) {
+    edits.push({ kind: "splice", at: 0, removed: [list[from]], inserted: [item] });
+  }
+  return derivedList(list, next, edits);
+}
+
+/**
+ * The list with each item replaced by what `change` gives for it (null or the item itself keeps
+ * it); the same list when nothing changes.
+ */
+export function mappedList<T>(list: readonly T[], change: (item: T) => T | null): readonly T[] {
+  let next: T[] | null = null;
+  const edits: ListEdit[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i]!;
+    const result = change(item);
+    if (result === null || result === item) continue;
+    next ??= [...list];
+    next[i] = result;
+    edits.push({ kind: "splice", at: i, removed: [item], inserted: [result] });
+  }
+  return next === null ? list : derivedList(list, next, edits);
+}
+
+/** The list without the items `keep` refuses; the same list when it keeps them all. */
+export function filteredList<T>(list: readonly T[], keep: (item: T) => boolean): readonly T[] {
+  let next: T[] | null = null;
+  const gaps: { at: number; removed: T[] }[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i]!;
+    if (keep(item)) {
+      next?.push(item);
+      continue;
+    }
+    if (next === null) {
+      next = [...list];
+      next.length = i;
+    }
+    const last = gaps.at(-1);
+    // Neighbours that go leave in one edit: the list has already closed up behind the others.
+    if (last !== undefined && last.at === next.length) last.removed.push(item);
+    else gaps.push({ at: next.length, removed: [item] });
+  }
+  if (next === null) return list;
+  return derivedList(
+    list,
+    next,
+    gaps.map(({ at, removed }) => ({ kind: "splice", at, removed, inserted: [] })),
+  );
+}
+
+/** One edit applied to `list` itself. */
+export function applyListEdit<T>(list: T[], edit: ListEdit): void {
+  if (edit.kind === "move") {
+    const [item] = list.splice(edit.from, 1);
+    list.splice(edit.to, 0, item!);
+  } else {
+    list.splice(edit.at, edit.removed.length, ...(edit.inserted as T[]));
+  }
+}
+
+/** The edits applied to a copy of `list`. */
+export function applyListEdits<T>(list: readonly T[], edits: readonly ListEdit[]): T[] {
+  const out = [...list];
+  for (const edit of edits) applyListEdit(out, edit);
+  return out;
+}
+
+/** The index of the first item that `test` accepts, or -1. */
+export function indexWhere<T>(list: readonly T[], test: (item: T) => boolean): number {
+  for (let i = 0; i < list.length; i++) if (test(list[i]!)) return i;
+  return -1;
+}
