@@ -7,6 +7,7 @@ import tseslint from "typescript-eslint";
 // folders that only the app process runs (a type import is fine; it leaves no code behind).
 const nodeModules = [...builtinModules, ...builtinModules.map((name) => `node:${name}`), "ws"];
 const nodeOnlyFolders = [
+  "base",
   "core",
   "native",
   "device",

@@ -11,9 +11,9 @@ import { WebSocket as NodeWebSocket, type ClientOptions, type RawData } from "ws
 import { BridgeClient, launchTokenFromFragment, type Mirror } from "../src/bridge/client.js";
 import { BridgeServer } from "../src/bridge/server.js";
 import { nodeFetchFor } from "../test/support/bridge_peer.js";
-import { Notifier, notifierProvider } from "../src/core/notifier.js";
-import { ProviderScope, type Selection } from "../src/core/scope.js";
-import { stableMap } from "../src/core/selection.js";
+import { Notifier, notifierProvider } from "../src/base/notifier.js";
+import { ProviderScope, type Selection } from "../src/base/scope.js";
+import { stableMap } from "../src/base/selection.js";
 
 const conversationCount = 500;
 const messagesPerConversation = 50;

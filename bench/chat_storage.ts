@@ -13,7 +13,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { NewestWriteWins } from "../src/core/atomic_file.js";
+import { NewestWriteWins } from "../src/base/atomic_file.js";
 import { ChatGroups } from "../src/device/records/chat_groups.js";
 import { Conversation } from "../src/device/records/conversation.js";
 import {

@@ -17,10 +17,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { systemClock, systemTimers } from "../src/core/core_providers.js";
+import { systemClock, systemTimers } from "../src/base/system_providers.js";
 import { estimateRequestTokens, GenerationGate } from "../src/engine/generation_gate.js";
 import type { EngineSession, LlamaServerProcess } from "../src/engine/llama_server_process.js";
-import { RuntimeTuning } from "../src/engine/runtime_tuning.js";
+import { RuntimeTuning } from "../src/models/runtime_tuning.js";
 import { forwardDeviceChatStreaming } from "../src/gateway/device_requests.js";
 import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
 import {

@@ -6,7 +6,7 @@
 // Prints per-admission medians and the ratio; exits non-zero when a run admits wrongly.
 
 import { performance } from "node:perf_hooks";
-import { systemClock, systemTimers } from "../src/core/core_providers.js";
+import { systemClock, systemTimers } from "../src/base/system_providers.js";
 import { GenerationGate } from "../src/engine/generation_gate.js";
 import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
 

@@ -31,8 +31,8 @@ import {
   systemTimers,
   timersProvider,
   type Timers,
-} from "../src/core/core_providers.js";
-import { overrideWithValue, type AnyOverride } from "../src/core/scope.js";
+} from "../src/base/system_providers.js";
+import { overrideWithValue, type AnyOverride } from "../src/base/scope.js";
 import { secretStoreProvider } from "../src/core/secret_store.js";
 import type { DeviceController } from "../src/device/device_controller.js";
 import { DeviceState } from "../src/device/device_state.js";

@@ -10,7 +10,7 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ProviderScope } from "../src/core/scope.js";
+import { ProviderScope } from "../src/base/scope.js";
 import type { DeviceState } from "../src/device/device_state.js";
 import { nativeHostDialer } from "../src/device/link/host_dialer.js";
 import { classifyLinkError } from "../src/device/link/link_problem.js";

@@ -13,7 +13,7 @@ import {
   launchProcess,
   type EngineSession,
 } from "../src/engine/llama_server_process.js";
-import { RuntimeTuning } from "../src/engine/runtime_tuning.js";
+import { RuntimeTuning } from "../src/models/runtime_tuning.js";
 import { LocalApiServer } from "../src/gateway/local_api.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";
 import {

@@ -16,7 +16,7 @@ import { contentStoreProvider, noContentStore } from "./core/content_store.js";
 import {
   applicationSupportDirectoryProvider,
   platformKindProvider,
-} from "./core/core_providers.js";
+} from "./base/system_providers.js";
 import { configKeyName, keyVaultProvider } from "./core/key_vault.js";
 import { checkSecretStore, secretStoreProvider } from "./core/secret_store.js";
 import { prepareSupportFolder } from "./core/support_folder.js";
@@ -32,7 +32,7 @@ import {
   modelServerRecordsFolder,
 } from "./engine/model_process_ownership.js";
 import { assetReader, LicenseRegistry, licenseEntries } from "./core/licenses.js";
-import { ProviderScope, overrideWithValue, type AnyOverride } from "./core/scope.js";
+import { ProviderScope, overrideWithValue, type AnyOverride } from "./base/scope.js";
 import {
   launchedAtLoginProvider,
   platformLaunchedAtLogin,
@@ -42,6 +42,7 @@ import { findPackageRoot } from "./core/package_root.js";
 import { hostConfiguredLimit, hostControllerProvider } from "./host/host_controller.js";
 import { hostDirectoryProvider } from "./host/host_providers.js";
 import { lanBindProvider, lanControllerProvider } from "./host/lan_controller.js";
+import { hostApiBackend } from "./host/local_api_backend.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
@@ -125,6 +126,7 @@ export async function startApp(
     overrideWithValue(initialAppPrefsProvider, initialPrefs),
     overrideWithValue(launchedAtLoginProvider, launchedAtLogin),
     hostConfiguredLimit,
+    hostApiBackend,
     ...(options.lanHost === null ? [] : [lanBindOn(options.lanHost)]),
     ...(environment.overrides ?? []),
   ]);

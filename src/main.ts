@@ -4,8 +4,8 @@ import { spawn } from "node:child_process";
 import { homedir } from "node:os";
 import { resolve } from "node:path";
 import { startApp } from "./app.js";
-import { defaultApplicationSupportDirectory } from "./core/core_providers.js";
-import { findOnPath } from "./core/search_path.js";
+import { defaultApplicationSupportDirectory } from "./base/system_providers.js";
+import { findOnPath } from "./base/search_path.js";
 import { askRunningApp, servePageHandoff } from "./page_handoff.js";
 import { parseStartOptions, StartOptionsError, stopTimeoutMs, usage } from "./start_options.js";
 

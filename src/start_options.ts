@@ -1,7 +1,7 @@
 // The command line of the app process.
 
 import { isIPv4 } from "node:net";
-import type { PlatformKind } from "./core/core_providers.js";
+import type { PlatformKind } from "./base/system_providers.js";
 
 export interface StartOptions {
   /** The application-support folder; null for the system's usual place. */

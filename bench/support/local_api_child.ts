@@ -8,7 +8,7 @@
 import { Agent, createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createInterface } from "node:readline";
-import { systemClock, systemTimers } from "../../src/core/core_providers.js";
+import { systemClock, systemTimers } from "../../src/base/system_providers.js";
 import { GenerationGate } from "../../src/engine/generation_gate.js";
 import { EngineSession } from "../../src/engine/llama_server_process.js";
 import { LocalApiServer } from "../../src/gateway/local_api.js";

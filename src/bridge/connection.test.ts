@@ -14,8 +14,8 @@ import {
   type RawPage,
 } from "../../test/support/bridge_peer.js";
 import { contentLockProvider } from "../core/content_lock.js";
-import { Notifier, notifierProvider } from "../core/notifier.js";
-import { ProviderScope } from "../core/scope.js";
+import { Notifier, notifierProvider } from "../base/notifier.js";
+import { ProviderScope } from "../base/scope.js";
 import { BridgeClient } from "./client.js";
 import { BridgeServer, type BridgeLimits } from "./server.js";
 

@@ -6,8 +6,8 @@
 
 import type { WebSocket } from "ws";
 import { contentLockProvider } from "../core/content_lock.js";
-import type { AnyNotifier } from "../core/notifier.js";
-import type { AnyProvider, ProviderScope, Selection } from "../core/scope.js";
+import type { AnyNotifier } from "../base/notifier.js";
+import type { AnyProvider, ProviderScope, Selection } from "../base/scope.js";
 import type { AppMessage, BridgeErrorBody, PageMessage } from "./protocol.js";
 import { diffSnapshots, toWire } from "./snapshot_diff.js";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SettableClock } from "../../test/support/settable_clock.js";
-import { systemSecureRandom } from "../core/core_providers.js";
+import { systemSecureRandom } from "../base/system_providers.js";
 import { PageSessions } from "./page_sessions.js";
 
 function sessions(maxSessions = 4) {

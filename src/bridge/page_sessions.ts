@@ -7,7 +7,7 @@
 // reloads. A new page needs a new token, which only the app process hands out.
 
 import { createHash, timingSafeEqual } from "node:crypto";
-import type { Clock, SecureRandom } from "../core/core_providers.js";
+import type { Clock, SecureRandom } from "../base/system_providers.js";
 
 /** What a session knows of the bridge connections opened with its key. */
 export interface SessionConnection {

@@ -14,9 +14,9 @@ import {
   sessionKeyFor,
 } from "../../test/support/bridge_peer.js";
 import { contentLockProvider } from "../core/content_lock.js";
-import { Notifier, notifierProvider } from "../core/notifier.js";
-import { ProviderScope } from "../core/scope.js";
-import { stableMap } from "../core/selection.js";
+import { Notifier, notifierProvider } from "../base/notifier.js";
+import { ProviderScope } from "../base/scope.js";
+import { stableMap } from "../base/selection.js";
 import { BridgeClient, launchTokenFromFragment } from "./client.js";
 import { bridgeProtocol, sessionProtocolPrefix } from "./protocol.js";
 import { BridgeServer, type BridgeLimits } from "./server.js";

@@ -21,8 +21,8 @@ import {
   timersProvider,
   type TimerHandle,
   type Timers,
-} from "../core/core_providers.js";
-import type { AnyProvider, ProviderScope } from "../core/scope.js";
+} from "../base/system_providers.js";
+import type { AnyProvider, ProviderScope } from "../base/scope.js";
 import { BridgeConnection, type ConnectionLimits } from "./connection.js";
 import { PageSessions, type PageSessionLimits } from "./page_sessions.js";
 import {

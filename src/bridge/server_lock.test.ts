@@ -9,8 +9,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { sessionKeyFor } from "../../test/support/bridge_peer.js";
 import { contentLockProvider } from "../core/content_lock.js";
-import { Notifier, notifierProvider } from "../core/notifier.js";
-import { ProviderScope } from "../core/scope.js";
+import { Notifier, notifierProvider } from "../base/notifier.js";
+import { ProviderScope } from "../base/scope.js";
 import { bridgeProtocol, sessionProtocolPrefix, type AppMessage } from "./protocol.js";
 import { BridgeServer } from "./server.js";
 

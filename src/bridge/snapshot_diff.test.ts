@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filteredList, mappedList, replacedAt, withFirst } from "../core/list_edits.js";
+import { filteredList, mappedList, replacedAt, withFirst } from "../base/list_edits.js";
 import { applyPatch, PatchMismatch, type PatchOp } from "./protocol.js";
 import { diffSnapshots } from "./snapshot_diff.js";
 

@@ -4,7 +4,7 @@
 // `list_edits` is diffed by those edits alone. The work and the patch grow with what changed, not
 // with the size of the snapshot.
 
-import { editsBetween, type ListEdit } from "../core/list_edits.js";
+import { editsBetween, type ListEdit } from "../base/list_edits.js";
 import { isPlainRecord, type PatchOp, type PathKey } from "./protocol.js";
 
 /** Strings shorter than this are sent whole; appending saves nothing on them. */

@@ -18,19 +18,19 @@ import {
   appPrefsMaxBytes,
   loadAppPrefs,
 } from "./app_prefs_controller.js";
-import type * as AtomicFile from "./atomic_file.js";
-import { writeFileAtomic } from "./atomic_file.js";
-import { applicationSupportDirectoryProvider } from "./core_providers.js";
-import { ProviderScope, overrideWith, overrideWithValue } from "./scope.js";
+import type * as AtomicFile from "../base/atomic_file.js";
+import { writeFileAtomic } from "../base/atomic_file.js";
+import { applicationSupportDirectoryProvider } from "../base/system_providers.js";
+import { ProviderScope, overrideWith, overrideWithValue } from "../base/scope.js";
 
-vi.mock("./atomic_file.js", async (importOriginal) => {
+vi.mock("../base/atomic_file.js", async (importOriginal) => {
   const real = await importOriginal<typeof AtomicFile>();
   return { ...real, writeFileAtomic: vi.fn(real.writeFileAtomic) };
 });
 
 const writes = vi.mocked(writeFileAtomic);
 const { writeFileAtomic: realWriteFileAtomic } =
-  await vi.importActual<typeof AtomicFile>("./atomic_file.js");
+  await vi.importActual<typeof AtomicFile>("../base/atomic_file.js");
 
 let root: string;
 

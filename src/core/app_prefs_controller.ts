@@ -6,13 +6,13 @@ import { join, relative, sep } from "node:path";
 import { AppLanguage } from "../l10n/app_language.js";
 import { keepAliveChannelName, methodChannelsProvider } from "../platform/method_channel.js";
 import { AppPrefs, ThemeMode, type AppPrefsCalls, type AppPrefsState } from "./app_prefs.js";
-import { writeFileAtomic } from "./atomic_file.js";
-import { applicationSupportFolderOrNull } from "./core_providers.js";
+import { writeFileAtomic } from "../base/atomic_file.js";
+import { applicationSupportFolderOrNull } from "../base/system_providers.js";
 import { isMissingFileError, keepDamagedFile } from "./damaged_file.js";
 import { GroupedWrite } from "./grouped_write.js";
-import { Notifier, notifierProvider } from "./notifier.js";
-import { FileTooLargeError, readFileLimited } from "./read_file_limited.js";
-import { provider, type ProviderScope } from "./scope.js";
+import { Notifier, notifierProvider } from "../base/notifier.js";
+import { FileTooLargeError, readFileLimited } from "../base/read_file_limited.js";
+import { provider, type ProviderScope } from "../base/scope.js";
 import { StorageProblem } from "./storage_problem.js";
 
 export const appPrefsFileName = "ui.json";

@@ -7,7 +7,7 @@ import { initNativeCore, loadedVault } from "../../test/support/vault_scope.js";
 import { sealVersion1 } from "../platform/native_core/storage.js";
 import { ConfigCipher, ConfigFormatError, configCipherProvider } from "./config_cipher.js";
 import { configKeyName } from "./key_vault.js";
-import { FileTooLargeError } from "./read_file_limited.js";
+import { FileTooLargeError } from "../base/read_file_limited.js";
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
 const json = '{"apiKey":"k-123","port":8080}';

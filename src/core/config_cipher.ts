@@ -6,11 +6,11 @@
 import { mkdir, readFile } from "node:fs/promises";
 import { basename, dirname } from "node:path";
 import { openFile, sealFile } from "../native/api/storage.js";
-import { writeFileAtomic } from "./atomic_file.js";
+import { writeFileAtomic } from "../base/atomic_file.js";
 import { keyVaultProvider } from "./key_vault.js";
-import { readFileLimited } from "./read_file_limited.js";
-import { provider, type Provider } from "./scope.js";
-import { sameBytes, utf8Bytes, utf8Text } from "./vault_codec.js";
+import { readFileLimited } from "../base/read_file_limited.js";
+import { provider, type Provider } from "../base/scope.js";
+import { sameBytes, utf8Bytes, utf8Text } from "../base/byte_text.js";
 
 /** A file that starts like a sealed file but is not one this application can read. */
 export class ConfigFormatError extends Error {

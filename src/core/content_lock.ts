@@ -3,7 +3,7 @@
 // vault drives it. Until a vault exists nothing is locked.
 
 import type { ContentLockState } from "./content_lock_state.js";
-import { Notifier, notifierProvider } from "./notifier.js";
+import { Notifier, notifierProvider } from "../base/notifier.js";
 
 export class ContentLock extends Notifier<ContentLockState> {
   constructor(locked = false) {

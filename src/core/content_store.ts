@@ -1,7 +1,7 @@
 // The three hooks through which the vault destroys chat content and prepares or removes the decoy
 // store, without knowing where chats live. Start-up puts the application's own hooks in place.
 
-import { provider } from "./scope.js";
+import { provider } from "../base/scope.js";
 
 export interface ContentStore {
   /** Deletes all chat content of every chat directory, the decoy stores included. */

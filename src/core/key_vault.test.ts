@@ -18,7 +18,7 @@ import {
   securityDirectoryWaitMs,
   type KeyVault,
 } from "./key_vault.js";
-import type { ProviderScope } from "./scope.js";
+import type { ProviderScope } from "../base/scope.js";
 import {
   DeviceGuard,
   PasswordRoles,
@@ -27,7 +27,7 @@ import {
   securityConfigLabel,
 } from "./security_config.js";
 import { UnlockException } from "./unlock_exception.js";
-import { base64Of } from "./vault_codec.js";
+import { base64Of } from "../base/byte_text.js";
 import { LockSwitchError, VaultState, VaultStateError, vaultRefusals } from "./vault_state.js";
 import { configBytes, readFileCopy, securityConfigKeyName } from "./vault_store.js";
 import { runAndKillWithOutput, seededRandom } from "../../test/support/killed_child.js";

@@ -10,11 +10,15 @@ import { createHash } from "node:crypto";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { newStorageKey, openFile } from "../native/api/storage.js";
-import { writeFileAtomic } from "./atomic_file.js";
+import { writeFileAtomic } from "../base/atomic_file.js";
 import { contentLockProvider } from "./content_lock.js";
-import { applicationSupportFolderOrNull, timersProvider, type Timers } from "./core_providers.js";
-import { Notifier, notifierProvider } from "./notifier.js";
-import { provider, type Exposure, type Provider, type ProviderScope } from "./scope.js";
+import {
+  applicationSupportFolderOrNull,
+  timersProvider,
+  type Timers,
+} from "../base/system_providers.js";
+import { Notifier, notifierProvider } from "../base/notifier.js";
+import { provider, type Exposure, type Provider, type ProviderScope } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "./secret_store.js";
 import {
   DeviceGuard,
@@ -27,8 +31,8 @@ import {
   type PrivacyLevel,
 } from "./security_config.js";
 import { UnlockError, UnlockException } from "./unlock_exception.js";
-import { withinLimit } from "./time_limit.js";
-import { bytesOfBase64, sameBytes, utf8Text } from "./vault_codec.js";
+import { withinLimit } from "../base/time_limit.js";
+import { bytesOfBase64, sameBytes, utf8Text } from "../base/byte_text.js";
 import { LockSwitchError, VaultState, VaultStateError, type KeyVaultCalls } from "./vault_state.js";
 import {
   chooseConfig,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MissingPluginError, type MethodChannel } from "../platform/method_channel.js";
 import { PlatformException } from "../platform/platform_exception.js";
 import type { SystemClipboard } from "../platform/system_clipboard.js";
-import type { PlatformKind } from "./core_providers.js";
+import type { PlatformKind } from "../base/system_providers.js";
 import {
   ChannelPlatformSecurity,
   PrivateClipboard,

@@ -12,8 +12,8 @@ import {
 } from "../platform/method_channel.js";
 import { PlatformException } from "../platform/platform_exception.js";
 import { systemClipboardProvider, type SystemClipboard } from "../platform/system_clipboard.js";
-import { platformKindProvider, type PlatformKind } from "./core_providers.js";
-import { provider } from "./scope.js";
+import { platformKindProvider, type PlatformKind } from "../base/system_providers.js";
+import { provider } from "../base/scope.js";
 import { UnlockError, UnlockException } from "./unlock_exception.js";
 
 /** The texts a system verification prompt shows. */

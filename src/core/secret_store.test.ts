@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { FileKeystore, keystoreProvider, type Keystore } from "../platform/keystore.js";
-import { ProviderScope, overrideWithValue } from "./scope.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import { SystemSecretStore, secretStoreProvider } from "./secret_store.js";
 
 type Operation = "read" | "write" | "delete";

@@ -6,8 +6,8 @@
 // the keystore raised them, and its errors name only the operation and the name.
 
 import { KeystoreDamagedError, keystoreProvider, type Keystore } from "../platform/keystore.js";
-import { provider, type Provider } from "./scope.js";
-import { base64Of, bytesOfBase64 } from "./vault_codec.js";
+import { provider, type Provider } from "../base/scope.js";
+import { base64Of, bytesOfBase64 } from "../base/byte_text.js";
 
 export interface SecretStore {
   /** The bytes under the name, or null when neither it nor its backup name holds valid Base64. */

@@ -2,7 +2,7 @@
 // guard's switches, the shared password values and every key slot, with their JSON. Plain frozen
 // data with a companion object of the same name; the readers never fail and repair field by field.
 
-import { isBase64 } from "./vault_codec.js";
+import { isBase64 } from "../base/byte_text.js";
 
 /** Labels of the sealed items of the vault, each bound into its sealing. */
 export const securityConfigLabel = "molvane:security-config";

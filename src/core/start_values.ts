@@ -1,6 +1,6 @@
 // Values that only start-up knows, and the steps of start-up that have nothing to do here yet.
 
-import { provider } from "./scope.js";
+import { provider } from "../base/scope.js";
 
 /** Whether this run was started at login: "--autostart", or the platform's answer. */
 export const launchedAtLoginProvider = provider<boolean>("launchedAtLogin", () => false);

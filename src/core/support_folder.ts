@@ -8,8 +8,8 @@
 import type { Dirent } from "node:fs";
 import { chmod, mkdir, readdir, stat, unlink } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
-import { tempFileWriterPid } from "./atomic_file.js";
-import { errorCode } from "./fs_errors.js";
+import { tempFileWriterPid } from "../base/atomic_file.js";
+import { errorCode } from "../base/fs_errors.js";
 
 export interface SupportFolderOptions {
   /** Whether the process of that id runs; default: asks the system. */

@@ -6,7 +6,7 @@ import { readFile } from "node:fs/promises";
 import { isSealedFile, openFile, sealFile } from "../native/api/storage.js";
 import type { SecretStore } from "./secret_store.js";
 import { SecurityConfig, securityConfigLabel } from "./security_config.js";
-import { utf8Bytes, utf8Text } from "./vault_codec.js";
+import { utf8Bytes, utf8Text } from "../base/byte_text.js";
 
 export const securityFileName = "security.json";
 /** The keystore copy of the configuration. */

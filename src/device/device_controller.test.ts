@@ -3,15 +3,15 @@ import { mkdir, mkdtemp, readFile, readdir, rm, stat, truncate, writeFile } from
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { NewestWriteWins, newestWriteWinsProvider } from "../core/atomic_file.js";
+import { NewestWriteWins, newestWriteWinsProvider } from "../base/atomic_file.js";
 import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
 import {
   applicationSupportDirectoryProvider,
   clockProvider,
   secureRandomProvider,
   type Clock,
-} from "../core/core_providers.js";
-import { ProviderScope, overrideWithValue } from "../core/scope.js";
+} from "../base/system_providers.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { NativeCore } from "../native/native_core.js";
 import { LocalChatController, PhoneChatController } from "./controller/chat_kinds.js";
@@ -24,9 +24,9 @@ import {
   SkillFolderError,
   chatContentKeysProvider,
   deviceControllerExposure,
-  type ChatStore,
   type DeviceMemoryUnit,
 } from "./device_controller.js";
+import type { ChatStore } from "./controller/chat_store.js";
 import { DeviceState } from "./device_state.js";
 import { ChatMessage } from "./records/chat_message.js";
 import { Conversation } from "./records/conversation.js";

@@ -5,20 +5,20 @@
 
 import { readdir, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import { newestWriteWinsProvider } from "../core/atomic_file.js";
+import { newestWriteWinsProvider } from "../base/atomic_file.js";
 import { configCipherProvider } from "../core/config_cipher.js";
 import {
   clockProvider,
   secureRandomProvider,
   type Clock,
   type SecureRandom,
-} from "../core/core_providers.js";
+} from "../base/system_providers.js";
 import { keyVaultProvider } from "../core/key_vault.js";
-import { Notifier, notifierProvider } from "../core/notifier.js";
-import { provider, type Exposure, type Provider, type ProviderScope } from "../core/scope.js";
+import { Notifier, notifierProvider } from "../base/notifier.js";
+import { provider, type Exposure, type Provider, type ProviderScope } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
-import { filteredList, indexWhere, mappedList, withFirst } from "../core/list_edits.js";
-import { keyedFind, stableMap } from "../core/selection.js";
+import { filteredList, indexWhere, mappedList, withFirst } from "../base/list_edits.js";
+import { keyedFind, stableMap } from "../base/selection.js";
 import { StorageProblem } from "../core/storage_problem.js";
 import type { ChatAnswer } from "../native/native_records.js";
 import type {
@@ -45,6 +45,7 @@ import {
   chatSettingsFileName,
   readChatSettings,
 } from "./controller/chat_settings.js";
+import type { ChatStore } from "./controller/chat_store.js";
 import { SavedChanges } from "./controller/saved_changes.js";
 import {
   byActivity,
@@ -106,8 +107,6 @@ export interface DeviceMemoryUnit {
   settle?(): Promise<void>;
   dispose?(): void;
 }
-
-export type ChatStore = SealedChatStore<Conversation, ChatGroups>;
 
 export class DeviceController extends Notifier<DeviceState> implements DeviceControllerCalls {
   /** The pairing record the two local kinds use in place of one. */

@@ -17,7 +17,7 @@ import {
 } from "./device_speed.js";
 import { GpuDevice } from "./gpu_devices.js";
 import { LlamaServerProcess } from "./llama_server_process.js";
-import { RuntimeTuning } from "./runtime_tuning.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
 
 const gib = 1024 ** 3;
 

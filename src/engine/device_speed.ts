@@ -4,10 +4,10 @@
 // blends its prompt and generation speeds into one figure.
 
 import { Agent } from "node:http";
-import { systemTimers, timersProvider, type Timers } from "../core/core_providers.js";
-import { provider } from "../core/scope.js";
-import { withinLimit } from "../core/time_limit.js";
-import { jsonObjectOf, type JsonObject } from "../models/exact_json.js";
+import { systemTimers, timersProvider, type Timers } from "../base/system_providers.js";
+import { provider } from "../base/scope.js";
+import { withinLimit } from "../base/time_limit.js";
+import { jsonObjectOf, type JsonObject } from "../base/exact_json.js";
 import { postToEngine, readAnswer } from "./engine_post.js";
 import { GpuDevice } from "./gpu_devices.js";
 import type { EngineSession } from "./llama_server_process.js";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { manualTimers, type ManualTimers } from "../../test/support/manual_timers.js";
 import { writeTinyLlama } from "../../test/support/tiny_llama.js";
-import { ProviderScope } from "../core/scope.js";
+import { ProviderScope } from "../base/scope.js";
 import { engineExecutableProvider } from "../host/host_providers.js";
 import { LocalModel, ModelMeta, type ModelKind } from "../models/local_model.js";
 import {
@@ -20,7 +20,7 @@ import {
   launchProcess,
   type OwnedModelServer,
 } from "./llama_server_process.js";
-import { RuntimeTuning } from "./runtime_tuning.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
 
 function embeddingModel(id: string, ctx: number | null = 4096, kind: ModelKind = "embedding") {
   return LocalModel.make({

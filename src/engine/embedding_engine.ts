@@ -3,16 +3,16 @@
 // at once; it is switched to another embedding model only once nobody uses it, and stopped after
 // ten minutes without users.
 
-import type { TimerHandle, Timers } from "../core/core_providers.js";
-import { Notifier } from "../core/notifier.js";
+import type { TimerHandle, Timers } from "../base/system_providers.js";
+import { Notifier } from "../base/notifier.js";
 import type { LocalModel } from "../models/local_model.js";
 import {
   EngineStateError,
   type EngineSession,
   type OwnedModelServer,
 } from "./llama_server_process.js";
-import { RuntimeTuning } from "./runtime_tuning.js";
-import { fileExists } from "../core/fs_errors.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
+import { fileExists } from "../base/fs_errors.js";
 
 /** The model being served or started; none after a stop or a failed start. */
 export interface EmbeddingState {

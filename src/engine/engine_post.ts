@@ -3,7 +3,7 @@
 // with each caller, since one relays it and one assembles a stream.
 
 import { request, type Agent, type ClientRequest, type IncomingMessage } from "node:http";
-import type { Timers } from "../core/core_providers.js";
+import type { Timers } from "../base/system_providers.js";
 import type { EngineSession } from "./llama_server_process.js";
 
 /** How long connecting to a model server may take; an answer may take as long as it takes. */

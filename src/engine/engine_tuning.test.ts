@@ -9,7 +9,7 @@ import {
   tuningFor,
 } from "./engine_tuning.js";
 import { GpuDevice } from "./gpu_devices.js";
-import { LoadOptions } from "./load_options.js";
+import { LoadOptions } from "../models/load_options.js";
 
 const gib = 1024 ** 3;
 const plan = PerformancePlan.forProfile({ logicalProcessors: 16, physicalCores: 8 });

@@ -4,12 +4,12 @@
 // some experts in CPU memory; a start tries a short list of such splits, from the estimate to
 // none, since the estimate can be off either way.
 
-import { provider } from "../core/scope.js";
+import { provider } from "../base/scope.js";
 import type { LocalModel } from "../models/local_model.js";
 import { unifiedMemory } from "./device_speed.js";
 import type { GpuDevice } from "./gpu_devices.js";
 import { HardwareProfile } from "./hardware_profile.js";
-import { RuntimeTuning, type LoadMode } from "./runtime_tuning.js";
+import { RuntimeTuning, type LoadMode } from "../models/runtime_tuning.js";
 
 const gib = 1024 ** 3;
 /** What the model server needs on a device besides the weights. */

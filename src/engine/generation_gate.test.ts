@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../test/support/killed_child.js";
 import { manualTimers } from "../../test/support/manual_timers.js";
-import { clockProvider, timersProvider, type Clock } from "../core/core_providers.js";
-import { ProviderScope, overrideWithValue } from "../core/scope.js";
+import { clockProvider, timersProvider, type Clock } from "../base/system_providers.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import {
   GenerationGate,
   configuredLimitProvider,

@@ -4,9 +4,14 @@
 // runs alone. The limit follows the user's setting, or else the reply speeds the gate has seen.
 // Everything runs on the event loop: admission is decided synchronously in `_pump`.
 
-import { clockProvider, timersProvider, type Clock, type Timers } from "../core/core_providers.js";
-import { provider } from "../core/scope.js";
-import { jsonObjectOf } from "../models/exact_json.js";
+import {
+  clockProvider,
+  timersProvider,
+  type Clock,
+  type Timers,
+} from "../base/system_providers.js";
+import { provider } from "../base/scope.js";
+import { jsonObjectOf } from "../base/exact_json.js";
 
 /** The user's concurrency limit (the host settings' `maxConcurrent`), or null when there is none. */
 export type ConfiguredLimit = () => number | null;

@@ -3,9 +3,9 @@
 // it is used, and a header that runs past the bytes read ends the parse with what was found.
 
 import { open } from "node:fs/promises";
-import type { GgufInfo } from "./gguf_info.js";
+import type { GgufInfo } from "../models/gguf_info.js";
 
-export { GgufInfo, type GgufKind } from "./gguf_info.js";
+export { GgufInfo, type GgufKind } from "../models/gguf_info.js";
 
 /** How much of a file the reader looks at, whatever the file's size. */
 export const ggufHeaderReadLimit = 1_048_576;
@@ -381,11 +381,10 @@ function build(tensorCount: bigint, found: _Found): GgufInfo {
 export async function readGgufHeader(path: string): Promise<GgufInfo> {
   const handle = await open(path, "r");
   try {
-    const { size } = await handle.stat();
-    // Not cleared first: only the bytes read are ever looked at.
-    const bytes = Buffer.allocUnsafeSlow(Math.min(size, ggufHeaderReadLimit));
+    // Not cleared first: only the bytes read are ever looked at. No size is asked for first: a
+    // model file fills the room in one read, and a shorter file ends where a read finds no more.
+    const bytes = Buffer.allocUnsafeSlow(ggufHeaderReadLimit);
     let filled = 0;
-    // A short read means the file shrank since it was measured; parse what arrived.
     while (filled < bytes.length) {
       const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
       if (bytesRead === 0) break;

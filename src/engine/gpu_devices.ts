@@ -5,10 +5,10 @@
 
 import { dirname } from "node:path";
 import type { Readable } from "node:stream";
-import { systemTimers, type Timers } from "../core/core_providers.js";
-import { provider } from "../core/scope.js";
-import { within, withinLimit } from "../core/time_limit.js";
-import { utf8Text } from "../core/vault_codec.js";
+import { systemTimers, type Timers } from "../base/system_providers.js";
+import { provider } from "../base/scope.js";
+import { within, withinLimit } from "../base/time_limit.js";
+import { utf8Text } from "../base/byte_text.js";
 import { launchProcess, type Launcher, type StartedProcess } from "./llama_server_process.js";
 
 /**

@@ -6,7 +6,7 @@
 
 import { readFileSync } from "node:fs";
 import { availableParallelism, totalmem } from "node:os";
-import { provider } from "../core/scope.js";
+import { provider } from "../base/scope.js";
 
 export interface HardwareProfile {
   /** At least 1. */

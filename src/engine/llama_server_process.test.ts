@@ -18,7 +18,7 @@ import {
   type LlamaServerProcessOptions,
   type StartedProcess,
 } from "./llama_server_process.js";
-import { RuntimeTuning } from "./runtime_tuning.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
 
 const doubleExecutable = resolve(import.meta.dirname, "../../test/support/llama-server-double");
 

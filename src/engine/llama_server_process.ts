@@ -16,16 +16,16 @@ import {
   type SecureRandom,
   type TimerHandle,
   type Timers,
-} from "../core/core_providers.js";
-import { provider } from "../core/scope.js";
-import { within } from "../core/time_limit.js";
+} from "../base/system_providers.js";
+import { provider } from "../base/scope.js";
+import { within } from "../base/time_limit.js";
 import {
   commandEndingWithParent,
   modelProcessOwnershipProvider,
   NoopModelProcessOwnership,
   type ModelProcessOwnership,
 } from "./model_process_ownership.js";
-import { RuntimeTuning } from "./runtime_tuning.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
 
 /** The engine is asked for something its state does not allow, or it went away. */
 export class EngineStateError extends Error {

@@ -10,10 +10,10 @@ import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
 import { access, constants, mkdir, readdir, readFile, rm, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { writeFileAtomic } from "../core/atomic_file.js";
-import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
-import { provider } from "../core/scope.js";
-import { findOnPath } from "../core/search_path.js";
+import { writeFileAtomic } from "../base/atomic_file.js";
+import { applicationSupportDirectoryProvider } from "../base/system_providers.js";
+import { provider } from "../base/scope.js";
+import { findOnPath } from "../base/search_path.js";
 
 /** Ties model-server children to the lifetime of this program. */
 export interface ModelProcessOwnership {

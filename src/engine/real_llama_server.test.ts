@@ -7,10 +7,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeTinyLlama } from "../../test/support/tiny_llama.js";
-import { ProviderScope } from "../core/scope.js";
+import { ProviderScope } from "../base/scope.js";
 import { engineExecutableProvider } from "../host/host_providers.js";
 import { LlamaServerProcess, launchProcess, type EngineSession } from "./llama_server_process.js";
-import { RuntimeTuning } from "./runtime_tuning.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
 
 // Found the way the host finds it: beside the application, in the build cache, then on PATH.
 const engine = await new ProviderScope().read(engineExecutableProvider);

@@ -1,6 +1,6 @@
 // The speed figures of one finished reply, as read from the model server's "timings" object.
 
-import { jsonObjectOf } from "../models/exact_json.js";
+import { jsonObjectOf } from "../base/exact_json.js";
 
 export interface ReplyTiming {
   /** Generation speed in tokens per second: finite and above 0. */

@@ -7,15 +7,15 @@ import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DoubleScenario } from "../../test/support/llama_server_double.js";
 import { manualTimers } from "../../test/support/manual_timers.js";
-import type { Timers } from "../core/core_providers.js";
+import type { Timers } from "../base/system_providers.js";
 import {
   EngineSession,
   LlamaServerProcess,
   pickFreeLoopbackPort,
 } from "../engine/llama_server_process.js";
 import { ReplyTiming } from "../engine/reply_timing.js";
-import { RuntimeTuning } from "../engine/runtime_tuning.js";
-import { parseExactJson } from "../models/exact_json.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
+import { parseExactJson } from "../base/exact_json.js";
 import {
   capReplyTokens,
   forwardDeviceChat,

@@ -4,7 +4,7 @@
 // into one ordinary "chat.completion" body, so the caller always ends with a whole answer.
 
 import { Agent } from "node:http";
-import { systemTimers, type TimerHandle, type Timers } from "../core/core_providers.js";
+import { systemTimers, type TimerHandle, type Timers } from "../base/system_providers.js";
 import { postToEngine } from "../engine/engine_post.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import { ReplyTiming } from "../engine/reply_timing.js";
@@ -15,7 +15,7 @@ import {
   parseExactJson,
   type JsonObject,
   type JsonValue,
-} from "../models/exact_json.js";
+} from "../base/exact_json.js";
 import { StatusPair } from "./status_pair.js";
 
 export const noModelMessage = "No model is running";

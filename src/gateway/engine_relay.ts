@@ -5,11 +5,11 @@
 
 import { Agent, type ClientRequest, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
-import { systemTimers, type Timers } from "../core/core_providers.js";
+import { systemTimers, type Timers } from "../base/system_providers.js";
 import { postToEngine } from "../engine/engine_post.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import { ReplyTiming } from "../engine/reply_timing.js";
-import { formatExactJson } from "../models/exact_json.js";
+import { formatExactJson } from "../base/exact_json.js";
 import type { JsonBody } from "./device_requests.js";
 
 const tailKeep = 4096;

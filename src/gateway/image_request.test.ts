@@ -1,7 +1,7 @@
 // The validation of an image request and its JSON form.
 
 import { describe, expect, it } from "vitest";
-import { parseExactJson } from "../models/exact_json.js";
+import { parseExactJson } from "../base/exact_json.js";
 import { ImageRequest } from "./image_request.js";
 
 /** The request of a JSON text as the exact reader gives it (integers as bigints). */

@@ -1,7 +1,7 @@
 // One validated image-generation request, shared by the loopback API, the host's answer to a
 // paired device's "image.generate" and the image service: whoever holds one need not check it.
 
-import { jsonObjectOf, memberOf, type JsonObject, type JsonValue } from "../models/exact_json.js";
+import { jsonObjectOf, memberOf, type JsonObject, type JsonValue } from "../base/exact_json.js";
 
 export interface ImageRequest {
   /** Trimmed, not empty. */

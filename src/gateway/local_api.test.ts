@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import OpenAI from "openai";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DoubleScenario } from "../../test/support/llama_server_double.js";
-import { systemClock, systemTimers } from "../core/core_providers.js";
+import { systemClock, systemTimers } from "../base/system_providers.js";
 import { GenerationGate } from "../engine/generation_gate.js";
 import {
   EngineSession,
@@ -19,7 +19,7 @@ import {
   pickFreeLoopbackPort,
 } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
-import { RuntimeTuning } from "../engine/runtime_tuning.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
 import { StatusPair } from "./status_pair.js";
 import type { ImageRequest } from "./image_request.js";
 import { LocalApiServer } from "./local_api.js";

@@ -5,8 +5,8 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { systemClock, systemTimers, type Clock, type Timers } from "../core/core_providers.js";
-import { utf8Text } from "../core/vault_codec.js";
+import { systemClock, systemTimers, type Clock, type Timers } from "../base/system_providers.js";
+import { utf8Text } from "../base/byte_text.js";
 import {
   estimateRequestTokens,
   type GenerationGate,
@@ -15,7 +15,6 @@ import {
 import { readAnswer } from "../engine/engine_post.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
-import { defaultLocalApiPort, defaultMaxReplyTokens } from "../host/host_settings.js";
 import {
   capReplyTokens,
   invalidJsonMessage,
@@ -26,7 +25,13 @@ import {
 } from "./device_requests.js";
 import { AnswerTail, EngineClient, relayAnswer, timingsInTail } from "./engine_relay.js";
 import { ImageRequest } from "./image_request.js";
-import { localCallerKey, settledLimitMs, type LocalApiContext } from "./local_api_context.js";
+import {
+  defaultLocalApiPort,
+  defaultMaxReplyTokens,
+  localCallerKey,
+  settledLimitMs,
+  type LocalApiContext,
+} from "./local_api_context.js";
 import { ApiFailure, findApiModel, type ApiModel, type LocalApiHost } from "./local_api_host.js";
 import {
   guardLoopbackRequest,

@@ -2,7 +2,7 @@
 // the generation gate and the running chat model server, and the server's client to the model
 // servers. The OpenAI-form routes and the Ollama-form routes take the same context.
 
-import type { Clock, Timers } from "../core/core_providers.js";
+import type { Clock, Timers } from "../base/system_providers.js";
 import type { GenerationGate } from "../engine/generation_gate.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
@@ -11,6 +11,12 @@ import type { LocalApiHost } from "./local_api_host.js";
 import type { StatusPair } from "./status_pair.js";
 
 /** How long a route waits at most for a model start in progress before it goes on. */
+/** The loopback API's port until the host settings give another. */
+export const defaultLocalApiPort = 18250;
+
+/** The reply cap, in tokens, until the host settings give another. */
+export const defaultMaxReplyTokens = 8192;
+
 export const settledLimitMs = 180_000;
 
 /** The caller key of the loopback API and of the computer's own chat at the generation gate. */

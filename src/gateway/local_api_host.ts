@@ -2,6 +2,7 @@
 // another model, image generation and the embeddings server. The routes reach the host only
 // through `LocalApiHost`, so they stay free of its internals and run without one in tests.
 
+import { provider, type Provider } from "../base/scope.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import type { StatusPair } from "./status_pair.js";
 import type { ImageRequest } from "./image_request.js";
@@ -127,3 +128,14 @@ export interface LocalApiHost {
   /** Whether API requests may switch the running model. */
   readonly allowModelSwitch: boolean;
 }
+
+/**
+ * The host behind the loopback API. The host sets it where it starts (`hostApiBackend`); a
+ * scope that starts the API without it has been put together wrongly.
+ */
+export const localApiBackendProvider: Provider<LocalApiHost> = provider<LocalApiHost>(
+  "localApiBackend",
+  () => {
+    throw new Error("The loopback API has no host: the scope lacks hostApiBackend");
+  },
+);

@@ -5,8 +5,8 @@
 
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { utf8Text } from "../core/vault_codec.js";
-import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../models/exact_json.js";
+import { utf8Text } from "../base/byte_text.js";
+import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../base/exact_json.js";
 import { invalidJsonMessage, type JsonBody } from "./device_requests.js";
 import type { ApiFailure } from "./local_api_host.js";
 import { errorBody } from "./status_pair.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatExactJson, parseExactJson, type JsonObject } from "../models/exact_json.js";
+import { formatExactJson, parseExactJson, type JsonObject } from "../base/exact_json.js";
 import {
   ollamaChunk,
   ollamaDigest,

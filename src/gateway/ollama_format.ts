@@ -10,7 +10,7 @@ import {
   parseExactJson,
   type JsonObject,
   type JsonValue,
-} from "../models/exact_json.js";
+} from "../base/exact_json.js";
 import type { JsonBody } from "./device_requests.js";
 import type { ApiModel } from "./local_api_host.js";
 

@@ -13,12 +13,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { DoubleScenario } from "../../test/support/llama_server_double.js";
 import { manualTimers } from "../../test/support/manual_timers.js";
 import { writeTinyLlama } from "../../test/support/tiny_llama.js";
-import { systemClock } from "../core/core_providers.js";
-import { ProviderScope } from "../core/scope.js";
+import { systemClock } from "../base/system_providers.js";
+import { ProviderScope } from "../base/scope.js";
 import { EmbeddingEngine, EmbeddingFailure } from "../engine/embedding_engine.js";
 import { GenerationGate } from "../engine/generation_gate.js";
 import { EngineSession, LlamaServerProcess } from "../engine/llama_server_process.js";
-import { RuntimeTuning } from "../engine/runtime_tuning.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
 import { engineExecutableProvider } from "../host/host_providers.js";
 import { LocalModel, ModelMeta } from "../models/local_model.js";
 import { StatusPair } from "./status_pair.js";

@@ -6,7 +6,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { performance } from "node:perf_hooks";
-import type { Clock } from "../core/core_providers.js";
+import type { Clock } from "../base/system_providers.js";
 import { estimateRequestTokens, type Ticket } from "../engine/generation_gate.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
@@ -17,7 +17,7 @@ import {
   parseExactJson,
   type JsonObject,
   type JsonValue,
-} from "../models/exact_json.js";
+} from "../base/exact_json.js";
 import { forwardDeviceChat, forwardDeviceChatStreaming, type JsonBody } from "./device_requests.js";
 import { localCallerKey, settledLimitMs, type LocalApiContext } from "./local_api_context.js";
 import {

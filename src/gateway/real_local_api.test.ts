@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeTinyLlama } from "../../test/support/tiny_llama.js";
 import { initNativeCore } from "../../test/support/vault_scope.js";
 import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
-import { ProviderScope, overrideWithValue } from "../core/scope.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
 import { gpuListerProvider } from "../engine/gpu_devices.js";
 import {
@@ -21,9 +21,10 @@ import {
 } from "../engine/llama_server_process.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
 import { hostControllerProvider, type HostController } from "../host/host_controller.js";
+import { hostApiBackend } from "../host/local_api_backend.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "../host/host_providers.js";
 import { HostSettings } from "../host/host_settings.js";
-import { replyTimingBusProvider } from "../host/perf_monitor.js";
+import { replyTimingBusProvider } from "../host/reply_timing_bus.js";
 
 // Found the way the host finds it: beside the application, in the build cache, then on PATH.
 const engine = await new ProviderScope().read(engineExecutableProvider);
@@ -75,6 +76,7 @@ beforeAll(async () => {
     overrideWithValue(configCipherProvider, new ConfigCipher(async () => key)),
     overrideWithValue(ownedModelServerProvider, new LlamaServerProcess()),
     overrideWithValue(gpuListerProvider, async () => []),
+    hostApiBackend,
   ]);
   scope.read(replyTimingBusProvider).sink = (modelId, timing) => timings.push({ modelId, timing });
   controller = scope.read(hostControllerProvider);

@@ -1,8 +1,8 @@
 // The host's embeddings server, made from the host's own model list and engine executable.
 
-import { timersProvider } from "../core/core_providers.js";
-import { notifierProvider } from "../core/notifier.js";
-import type { Provider } from "../core/scope.js";
+import { timersProvider } from "../base/system_providers.js";
+import { notifierProvider } from "../base/notifier.js";
+import type { Provider } from "../base/scope.js";
 import { EmbeddingEngine } from "../engine/embedding_engine.js";
 import { embeddingServerProvider } from "../engine/llama_server_process.js";
 import { hostControllerProvider } from "./host_controller.js";

@@ -3,9 +3,9 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { servingHost, type ServingHost } from "../../test/support/serving_host.js";
-import { clockProvider } from "../core/core_providers.js";
+import { clockProvider } from "../base/system_providers.js";
 import { keyVaultProvider, type KeyVault } from "../core/key_vault.js";
-import { overrideWithValue } from "../core/scope.js";
+import { overrideWithValue } from "../base/scope.js";
 import type { VaultState } from "../core/vault_state.js";
 import { HostInfo } from "../device/link/host_records.js";
 import { StatusPair } from "../gateway/status_pair.js";

@@ -9,15 +9,15 @@
 // answer as a host without it does.
 
 import { hostname } from "node:os";
-import { provider, type ProviderScope } from "../core/scope.js";
-import { bytesOfBase64 } from "../core/vault_codec.js";
+import { provider, type ProviderScope } from "../base/scope.js";
+import { bytesOfBase64 } from "../base/byte_text.js";
 import type { VaultState } from "../core/vault_state.js";
 import { keyVaultProvider } from "../core/key_vault.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import { ImageRequest } from "../gateway/image_request.js";
 import { errorBody, StatusPair } from "../gateway/status_pair.js";
-import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../models/exact_json.js";
+import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../base/exact_json.js";
 import { LocalModel } from "../models/local_model.js";
 import { bytesOfHex, hexOf } from "../native/pairing/key_text.js";
 import { hostControllerProvider } from "./host_controller.js";

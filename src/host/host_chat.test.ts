@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { servingHost, type ServingHost } from "../../test/support/serving_host.js";
-import { clockProvider } from "../core/core_providers.js";
+import { clockProvider } from "../base/system_providers.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
 import { HostChat } from "./host_chat.js";
 import { perfMonitorProvider } from "./perf_monitor.js";

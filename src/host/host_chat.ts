@@ -3,8 +3,8 @@
 // gate under the caller's slot, then a wait while a model start is in progress, then the
 // forwarding to the model server, with the reply's speed reported on the way back.
 
-import { timersProvider, type Timers } from "../core/core_providers.js";
-import type { ProviderScope } from "../core/scope.js";
+import { timersProvider, type Timers } from "../base/system_providers.js";
+import type { ProviderScope } from "../base/scope.js";
 import {
   estimateRequestTokens,
   generationGateProvider,

@@ -5,8 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { manualTimers } from "../../test/support/manual_timers.js";
 import { initNativeCore } from "../../test/support/vault_scope.js";
 import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
-import { timersProvider } from "../core/core_providers.js";
-import { ProviderScope, overrideWith, overrideWithValue, type AnyOverride } from "../core/scope.js";
+import { timersProvider } from "../base/system_providers.js";
+import { ProviderScope, overrideWith, overrideWithValue, type AnyOverride } from "../base/scope.js";
 import { GpuDevice, gpuListerProvider } from "../engine/gpu_devices.js";
 import { ownedModelServerProvider, type OwnedModelServer } from "../engine/llama_server_process.js";
 import { HostController, HostDisposedError, hostControllerProvider } from "./host_controller.js";

@@ -5,7 +5,7 @@
 // restarts the server when a settings change turns multi-token prediction on or off.
 
 import { stat } from "node:fs/promises";
-import { newestWriteWinsProvider } from "../core/atomic_file.js";
+import { newestWriteWinsProvider } from "../base/atomic_file.js";
 import { configCipherProvider } from "../core/config_cipher.js";
 import {
   clockProvider,
@@ -13,15 +13,15 @@ import {
   timersProvider,
   type TimerHandle,
   type Timers,
-} from "../core/core_providers.js";
-import { Notifier, notifierProvider } from "../core/notifier.js";
+} from "../base/system_providers.js";
+import { Notifier, notifierProvider } from "../base/notifier.js";
 import {
   overrideWith,
   type Exposure,
   type Override,
   type Provider,
   type ProviderScope,
-} from "../core/scope.js";
+} from "../base/scope.js";
 import {
   chooseLlmDevice,
   deviceSpeedKey,
@@ -48,18 +48,18 @@ import {
   type EngineSession,
   type OwnedModelServer,
 } from "../engine/llama_server_process.js";
-import type { RuntimeTuning } from "../engine/runtime_tuning.js";
+import type { RuntimeTuning } from "../models/runtime_tuning.js";
 import { LocalApiServer } from "../gateway/local_api.js";
+import { localApiBackendProvider } from "../gateway/local_api_host.js";
 import { LocalModel } from "../models/local_model.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
 import { defaultMaxReplyTokens, DeviceSpeed, HostSettings } from "./host_settings.js";
 import { hostPageView } from "./host_page_view.js";
 import { HostState, type HostStateChanges, type LlmDeviceNote } from "./host_state.js";
 import { HostStore } from "./host_store.js";
-import { localApiBackendProvider } from "./local_api_backend.js";
-import { replyTimingBusProvider } from "./perf_monitor.js";
+import { replyTimingBusProvider } from "./reply_timing_bus.js";
 import { SleepGuard, sleepPowerApiProvider } from "./sleep_guard.js";
-import { fileExists } from "../core/fs_errors.js";
+import { fileExists } from "../base/fs_errors.js";
 
 /** Start-up stopped because the controller was disposed first. */
 export class HostDisposedError extends Error {

@@ -3,7 +3,7 @@
 // subscription and gives the same objects wherever the snapshot did not change, so that the
 // bridge still finds changes by reference.
 
-import type { Selection } from "../core/scope.js";
+import type { Selection } from "../base/scope.js";
 import type { LocalModel, ModelSource } from "../models/local_model.js";
 import type { HostSettings } from "./host_settings.js";
 import type { HostState } from "./host_state.js";

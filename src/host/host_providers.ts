@@ -5,10 +5,10 @@
 import { access, constants, readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
-import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
+import { applicationSupportDirectoryProvider } from "../base/system_providers.js";
 import { findPackageRoot } from "../core/package_root.js";
-import { findOnPath } from "../core/search_path.js";
-import { provider } from "../core/scope.js";
+import { findOnPath } from "../base/search_path.js";
+import { provider } from "../base/scope.js";
 
 export const engineExecutableName = "llama-server";
 

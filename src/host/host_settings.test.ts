@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { SecureRandom } from "../core/core_providers.js";
-import { formatExactJson, parseExactJson } from "../models/exact_json.js";
+import type { SecureRandom } from "../base/system_providers.js";
+import { formatExactJson, parseExactJson } from "../base/exact_json.js";
 import { DeviceSpeed, HostSettings, type HostSettings as Settings } from "./host_settings.js";
 
 /** Counts its calls; each call gives bytes 0, 1, 2, … offset by the call number. */

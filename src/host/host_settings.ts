@@ -3,7 +3,8 @@
 // malformed loopback API key is replaced by a fresh one from the secure random source (there is
 // no built-in key).
 
-import type { SecureRandom } from "../core/core_providers.js";
+import { defaultLocalApiPort, defaultMaxReplyTokens } from "../gateway/local_api_context.js";
+import type { SecureRandom } from "../base/system_providers.js";
 import {
   finiteNumber,
   integerIn,
@@ -12,7 +13,7 @@ import {
   setMember,
   type JsonObject,
   type JsonValue,
-} from "../models/exact_json.js";
+} from "../base/exact_json.js";
 
 export type CloseBehavior = "ask" | "background" | "exit";
 
@@ -82,9 +83,8 @@ export interface HostSettings {
   readonly keepAwakeOnBattery: boolean;
 }
 
-export const defaultLocalApiPort = 18250;
+export { defaultLocalApiPort, defaultMaxReplyTokens };
 export const defaultLanPort = 18251;
-export const defaultMaxReplyTokens = 8192;
 export const replyTokenChoices: readonly number[] = Object.freeze([
   2048, 4096, 8192, 16384, 32768, 0,
 ]);

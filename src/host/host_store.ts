@@ -5,13 +5,13 @@
 
 import { lstat, mkdir } from "node:fs/promises";
 import { basename, join, relative, resolve, sep } from "node:path";
-import type { NewestWriteWins } from "../core/atomic_file.js";
+import type { NewestWriteWins } from "../base/atomic_file.js";
 import { ConfigFormatError, type ConfigCipher } from "../core/config_cipher.js";
-import type { SecureRandom } from "../core/core_providers.js";
+import type { SecureRandom } from "../base/system_providers.js";
 import { isMissingFileError, keepDamagedFile } from "../core/damaged_file.js";
-import { FileTooLargeError, readFileLimited } from "../core/read_file_limited.js";
+import { FileTooLargeError, readFileLimited } from "../base/read_file_limited.js";
 import { StorageProblem } from "../core/storage_problem.js";
-import { utf8Text } from "../core/vault_codec.js";
+import { utf8Text } from "../base/byte_text.js";
 import { NativeError } from "../native/native_errors.js";
 import {
   ExactJsonError,
@@ -23,7 +23,7 @@ import {
   setMember,
   type JsonObject,
   type JsonValue,
-} from "../models/exact_json.js";
+} from "../base/exact_json.js";
 import { ModelsFile, type LocalModel } from "../models/local_model.js";
 import { HostSettings } from "./host_settings.js";
 

@@ -12,7 +12,7 @@ import { eventually, linkWorld, type LinkWorld } from "../../test/support/device
 import { MemorySecretStore } from "../../test/support/fake_secret_store.js";
 import { freeUdpPort } from "../../test/support/scripted_host.js";
 import { servingHost, type ServingHost } from "../../test/support/serving_host.js";
-import { overrideWithValue } from "../core/scope.js";
+import { overrideWithValue } from "../base/scope.js";
 import { secretStoreProvider } from "../core/secret_store.js";
 import type { DeviceController } from "../device/device_controller.js";
 import { discoveryPortProvider } from "../device/link/host_connection.js";

@@ -7,15 +7,15 @@
 // The identity secret and the remote master go only to the native core: nothing here logs them or
 // puts them in the state or in an error.
 
-import { clockProvider, secureRandomProvider, timersProvider } from "../core/core_providers.js";
-import type { TimerHandle } from "../core/core_providers.js";
-import { Notifier, notifierProvider } from "../core/notifier.js";
-import { provider, type Exposure, type Provider, type ProviderScope } from "../core/scope.js";
+import { clockProvider, secureRandomProvider, timersProvider } from "../base/system_providers.js";
+import type { TimerHandle } from "../base/system_providers.js";
+import { Notifier, notifierProvider } from "../base/notifier.js";
+import { provider, type Exposure, type Provider, type ProviderScope } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { discoveryPortProvider } from "../device/link/host_connection.js";
 import { errorBody, type StatusPair } from "../gateway/status_pair.js";
 import { HostServer } from "../native/api/network.js";
-import { storedIdentity } from "../native/pairing/stored_identity.js";
+import { storedIdentity } from "../core/stored_identity.js";
 import type { HostNotice } from "../native/native_records.js";
 import { hexOf, newPairingCode } from "../native/pairing/key_text.js";
 import type { ByteSource } from "../native/wire_codec.js";

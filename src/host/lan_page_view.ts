@@ -2,7 +2,7 @@
 // plain JSON data. The pairing code is in it on purpose: the host's screen shows it to the user,
 // who types it into the phone. Same objects wherever the snapshot did not change.
 
-import type { Selection } from "../core/scope.js";
+import type { Selection } from "../base/scope.js";
 import { hexOf } from "../native/pairing/key_text.js";
 import type { LanState, PairingWindow } from "./lan_state.js";
 import type { PairedDevice } from "./paired_devices.js";

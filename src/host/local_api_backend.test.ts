@@ -10,8 +10,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { manualTimers } from "../../test/support/manual_timers.js";
 import { initNativeCore } from "../../test/support/vault_scope.js";
 import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
-import { timersProvider } from "../core/core_providers.js";
-import { ProviderScope, overrideWithValue, type AnyOverride } from "../core/scope.js";
+import { timersProvider } from "../base/system_providers.js";
+import { ProviderScope, overrideWithValue, type AnyOverride } from "../base/scope.js";
 import { EmbeddingFailure } from "../engine/embedding_engine.js";
 import {
   EngineSession,
@@ -27,6 +27,7 @@ import type { HostState } from "./host_state.js";
 import {
   embeddingServiceProvider,
   HostApiBackend,
+  hostApiBackend,
   ImageEngineFailure,
   imageGeneratorProvider,
   type EmbeddingService,
@@ -88,6 +89,7 @@ async function host(entries: readonly Entry[], settings: object = {}, more: AnyO
     overrideWithValue(configCipherProvider, new ConfigCipher(async () => key)),
     overrideWithValue(ownedModelServerProvider, idleServer),
     overrideWithValue(timersProvider, manualTimers().timers),
+    hostApiBackend,
     ...more,
   ]);
   scopes.push(scope);

@@ -3,7 +3,13 @@
 // reads the host's services afresh, so the routes re-check what runs after admission.
 
 import { stat } from "node:fs/promises";
-import { provider, type Provider, type ProviderScope } from "../core/scope.js";
+import {
+  overrideWith,
+  provider,
+  type Override,
+  type Provider,
+  type ProviderScope,
+} from "../base/scope.js";
 import { EmbeddingFailure } from "../engine/embedding_engine.js";
 import type { EngineSession } from "../engine/llama_server_process.js";
 import { StatusPair } from "../gateway/status_pair.js";
@@ -15,6 +21,7 @@ import {
   type ApiModelKind,
   type LocalApiHost,
 } from "../gateway/local_api_host.js";
+import { localApiBackendProvider } from "../gateway/local_api_host.js";
 import { LocalModel } from "../models/local_model.js";
 import { embeddingEngineProvider } from "./embedding_service.js";
 import { hostControllerProvider } from "./host_controller.js";
@@ -209,8 +216,8 @@ export class HostApiBackend implements LocalApiHost {
   }
 }
 
-/** The loopback API's view of the host. */
-export const localApiBackendProvider: Provider<LocalApiHost> = provider<LocalApiHost>(
-  "localApiBackend",
+/** The loopback API's view of the host: set at start, beside the host controller. */
+export const hostApiBackend: Override<LocalApiHost> = overrideWith(
+  localApiBackendProvider,
   (scope) => new HostApiBackend(scope),
 );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ProviderScope, overrideWithValue } from "../core/scope.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import { generationGateProvider, type GenerationGate } from "../engine/generation_gate.js";
 import { LocalModel, ModelMeta, type ModelKind } from "../models/local_model.js";
 import { hostControllerProvider, type HostController } from "./host_controller.js";

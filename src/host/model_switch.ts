@@ -3,7 +3,7 @@
 // status pair that the callers relay unchanged. A chat-model switch holds the generation gate
 // alone for the whole stop and start, so no request reaches a server that is being replaced.
 
-import { provider, type Provider, type ProviderScope } from "../core/scope.js";
+import { provider, type Provider, type ProviderScope } from "../base/scope.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
 import { StatusPair } from "../gateway/status_pair.js";
 import type { LocalModel } from "../models/local_model.js";

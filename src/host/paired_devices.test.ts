@@ -3,14 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SettableClock } from "../../test/support/settable_clock.js";
-import { NewestWriteWins } from "../core/atomic_file.js";
-import { systemSecureRandom } from "../core/core_providers.js";
+import { NewestWriteWins } from "../base/atomic_file.js";
+import { systemSecureRandom } from "../base/system_providers.js";
 import {
   formatExactJson,
   parseExactJson,
   type JsonObject,
   type JsonValue,
-} from "../models/exact_json.js";
+} from "../base/exact_json.js";
 import { HostStore } from "./host_store.js";
 import {
   freeDeviceSlot,

@@ -2,7 +2,7 @@
 // in the generation gate and its slot in the model server, and the list the host keeps of them in
 // "devices.json". Slot 0 belongs to the computer's own chat and the loopback API.
 
-import type { Clock } from "../core/core_providers.js";
+import type { Clock } from "../base/system_providers.js";
 import { isoUtc, parseIsoTime } from "../device/records/iso_time.js";
 import {
   integerIn,
@@ -10,7 +10,7 @@ import {
   memberOf,
   type JsonObject,
   type JsonValue,
-} from "../models/exact_json.js";
+} from "../base/exact_json.js";
 import { bytesOfHex, hexOf } from "../native/pairing/key_text.js";
 
 export const maxPairedDevices = 5;

@@ -3,18 +3,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initNativeCore } from "../../test/support/vault_scope.js";
-import { NewestWriteWins } from "../core/atomic_file.js";
+import { NewestWriteWins } from "../base/atomic_file.js";
 import { ConfigCipher } from "../core/config_cipher.js";
-import { clockProvider, systemSecureRandom, type Clock } from "../core/core_providers.js";
-import { Notifier } from "../core/notifier.js";
-import { ProviderScope, overrideWithValue } from "../core/scope.js";
+import { clockProvider, systemSecureRandom, type Clock } from "../base/system_providers.js";
+import { Notifier } from "../base/notifier.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
 import { ReplyTiming } from "../engine/reply_timing.js";
 import type { HostController } from "./host_controller.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { HostState, type HostStateChanges } from "./host_state.js";
 import { HostStore } from "./host_store.js";
-import { ImageTiming, perfMonitorProvider, replyTimingBusProvider } from "./perf_monitor.js";
+import { ImageTiming, perfMonitorProvider } from "./perf_monitor.js";
+import { replyTimingBusProvider } from "./reply_timing_bus.js";
 
 class FakeHost extends Notifier<HostState> {
   _store: HostStore | null = null;

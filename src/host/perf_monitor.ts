@@ -3,35 +3,21 @@
 // the stored speed of its model seeds the generation gate's automatic limit until replies of the
 // new run are measured. Replies served through the loopback API reach it over `ReplyTimingBus`.
 
-import { WriteChain } from "../core/atomic_file.js";
-import { clockProvider, type Clock } from "../core/core_providers.js";
-import { Notifier, notifierProvider, type Listener } from "../core/notifier.js";
+import { WriteChain } from "../base/atomic_file.js";
+import { clockProvider, type Clock } from "../base/system_providers.js";
+import { Notifier, notifierProvider, type Listener } from "../base/notifier.js";
 import { copyRecord } from "../core/record_copy.js";
-import { provider, type Provider, type ProviderScope } from "../core/scope.js";
+import type { Provider, ProviderScope } from "../base/scope.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
 import { hostControllerProvider, type HostController } from "./host_controller.js";
 import type { EngineStatus } from "./host_state.js";
 import type { HostStore } from "./host_store.js";
-
-export type ReplyTimingSink = (modelId: string, timing: ReplyTiming) => void;
-
-/** Carries the speed figures of served replies to whoever listens: the speed monitor. */
-export class ReplyTimingBus {
-  /** The one listener, or null. */
-  sink: ReplyTimingSink | null = null;
-
-  /** Hands the figures to the sink; without one they are dropped. */
-  add(modelId: string, timing: ReplyTiming): void {
-    const sink = this.sink;
-    if (sink !== null) sink(modelId, timing);
-  }
-}
-
-export const replyTimingBusProvider: Provider<ReplyTimingBus> = provider(
-  "replyTimingBus",
-  () => new ReplyTimingBus(),
-);
+import {
+  replyTimingBusProvider,
+  type ReplyTimingBus,
+  type ReplyTimingSink,
+} from "./reply_timing_bus.js";
 
 /** The size and duration of one generated image. */
 export interface ImageTiming {

@@ -9,7 +9,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { writeTinyLlama } from "../../test/support/tiny_llama.js";
 import { initNativeCore } from "../../test/support/vault_scope.js";
 import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
-import { ProviderScope, overrideWithValue } from "../core/scope.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import { measureEngine } from "../engine/device_speed.js";
 import {
   LlamaServerProcess,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemorySecretStore } from "../../test/support/fake_secret_store.js";
 import { startRemoteTestBed, type RemoteTestBed } from "../../test/support/loopback_swarm.js";
-import { ProviderScope, overrideWithValue } from "../core/scope.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import { secretStoreProvider } from "../core/secret_store.js";
 import { _ticketKey, RemoteLink } from "../device/link/remote_link.js";
 import { dhtLookup, dhtStop } from "../native/api/address_board.js";

@@ -6,7 +6,7 @@
 // The master and the tickets are secrets: nothing here logs them, and no error made here carries
 // them or anything derived from them.
 
-import { provider } from "../core/scope.js";
+import { provider } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { remoteNewMaster, remoteTicket } from "../native/api/remote.js";
 import { hostControllerProvider } from "./host_controller.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { manualTimers } from "../../test/support/manual_timers.js";
-import type { Clock } from "../core/core_providers.js";
+import type { Clock } from "../base/system_providers.js";
 import { readChatBody } from "../gateway/device_requests.js";
 import { StatusPair } from "../gateway/status_pair.js";
 import { RequestLedger, finishedPerDevice, requestKeepMs } from "./request_ledger.js";

@@ -3,9 +3,9 @@
 // generate or switch twice: a repeat joins the run in progress, or gets the finished result again
 // while it is kept. Nothing here is stored on disk; a restart of the host forgets every id.
 
-import type { Clock, TimerHandle, Timers } from "../core/core_providers.js";
+import type { Clock, TimerHandle, Timers } from "../base/system_providers.js";
 import type { StatusPair } from "../gateway/status_pair.js";
-import { jsonObjectOf, memberOf, type JsonObject } from "../models/exact_json.js";
+import { jsonObjectOf, memberOf, type JsonObject } from "../base/exact_json.js";
 
 /** How long a finished result is kept for repeats. */
 export const requestKeepMs = 600_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SettableClock } from "../../test/support/settable_clock.js";
 import { MemorySecretStore } from "../../test/support/fake_secret_store.js";
-import type { SecureRandom } from "../core/core_providers.js";
+import type { SecureRandom } from "../base/system_providers.js";
 import { parsePromptList } from "../device/link/host_records.js";
 import type { StatusPair } from "../gateway/status_pair.js";
 import { SharedPromptLibrary, sharedPromptsName } from "./shared_prompts.js";

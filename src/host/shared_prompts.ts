@@ -7,8 +7,8 @@ import {
   secureRandomProvider,
   type Clock,
   type SecureRandom,
-} from "../core/core_providers.js";
-import { provider } from "../core/scope.js";
+} from "../base/system_providers.js";
+import { provider } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { SharedPrompt as SharedPromptRecord } from "../device/link/host_records.js";
 import { jsonObject, member } from "../device/records/record_json.js";

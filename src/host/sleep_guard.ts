@@ -2,8 +2,8 @@
 // calls sit behind `PowerApi`; this platform has none, so the guard then asks nothing of it and
 // only reports that it would keep the machine awake.
 
-import { systemTimers, type TimerHandle, type Timers } from "../core/core_providers.js";
-import { provider } from "../core/scope.js";
+import { systemTimers, type TimerHandle, type Timers } from "../base/system_providers.js";
+import { provider } from "../base/scope.js";
 
 /** In this order: not serving; serving and kept awake; the same on battery; serving on battery, not kept awake. */
 export type SleepGuardState = "idle" | "preventing" | "preventingOnBattery" | "onBattery";

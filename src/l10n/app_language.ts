@@ -1,7 +1,7 @@
 // The interface languages: "system" (follow the platform) and the thirteen text sets, in the
 // order of the language menu. Plain data, shared by the app process and the page.
 
-import type { Locale } from "./locale_tag.js";
+import type { Locale } from "./locale.js";
 
 export type AppLanguage =
   | "system"

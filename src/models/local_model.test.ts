@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { GgufInfo } from "../engine/gguf_info.js";
-import { LoadOptions } from "../engine/load_options.js";
-import { formatExactJson, memberOf, parseExactJson } from "./exact_json.js";
+import type { GgufInfo } from "./gguf_info.js";
+import { LoadOptions } from "./load_options.js";
+import { formatExactJson, memberOf, parseExactJson } from "../base/exact_json.js";
 import { LocalModel, ModelMeta, ModelsFile } from "./local_model.js";
 
 const entry = (extra: string) =>

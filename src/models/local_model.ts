@@ -2,8 +2,8 @@
 // of "models.json". Plain data; read with the exact JSON reader so that a size stays a 64-bit
 // integer and a number written with a fraction is never taken for one.
 
-import { GgufInfo } from "../engine/gguf_info.js";
-import { LoadOptions } from "../engine/load_options.js";
+import { GgufInfo } from "./gguf_info.js";
+import { LoadOptions } from "./load_options.js";
 import {
   integerIn,
   jsonObjectOf,
@@ -11,7 +11,7 @@ import {
   setMember,
   type JsonObject,
   type JsonValue,
-} from "./exact_json.js";
+} from "../base/exact_json.js";
 
 export type ModelSource = "imported" | "lmStudio" | "ollama" | "folder";
 

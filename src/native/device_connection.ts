@@ -2,45 +2,8 @@
 // link object. The reference goes back when the handle object is collected; `close` ends the
 // link, not the handle.
 
-import { nativeCoreApi } from "./native_core.js";
+import { DeviceConnection, nativeCoreApi } from "./native_core_api.js";
 import type { ChatAnswer, ChatChunk } from "./native_records.js";
-import type { ByteSource } from "./wire_codec.js";
-
-export abstract class DeviceConnection {
-  /** Opens a link to the host at `address`, bound to `hostKey`; `ticket` is the remote ticket. */
-  static async connect(
-    identitySecret: ByteSource,
-    address: string,
-    hostKey: ByteSource,
-    ticket: ByteSource | null = null,
-  ): Promise<DeviceConnection> {
-    return nativeCoreApi().networkDeviceConnectionConnect(identitySecret, address, hostKey, ticket);
-  }
-
-  /** Opens a link to the first of the candidate addresses that answers, in the order given. */
-  static async connectFirst(
-    identitySecret: ByteSource,
-    addresses: readonly string[],
-    hostKey: ByteSource,
-    ticket: ByteSource,
-  ): Promise<DeviceConnection> {
-    return nativeCoreApi().networkDeviceConnectionConnectFirst(
-      identitySecret,
-      addresses,
-      hostKey,
-      ticket,
-    );
-  }
-
-  abstract address(): string;
-  abstract call(method: string, body: string): Promise<ChatAnswer>;
-  /** Queue chunks, text chunks (only with live deltas), then exactly one final chunk. */
-  abstract chatStream(body: string, liveDeltas: boolean): AsyncIterable<ChatChunk>;
-  abstract close(): Promise<void>;
-  abstract isClosed(): boolean;
-  abstract layers(): number;
-  abstract rttMs(): number;
-}
 
 export class DeviceConnectionImpl extends DeviceConnection {
   constructor(

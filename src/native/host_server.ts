@@ -1,44 +1,8 @@
 // The host's running link server, held as a counted reference to the native server object. The
 // reference goes back when the handle object is collected; `shutdown` stops the server.
 
-import { nativeCoreApi } from "./native_core.js";
+import { HostServer, nativeCoreApi } from "./native_core_api.js";
 import type { HostNotice } from "./native_records.js";
-import type { ByteSource } from "./wire_codec.js";
-
-export abstract class HostServer {
-  /**
-   * Starts the server on `bindAddress` ("0.0.0.0:" and the LAN port), with the paired devices'
-   * public keys, answering discovery on `discoveryPort`, and with the remote master while remote
-   * access is on.
-   */
-  static async start(
-    identitySecret: ByteSource,
-    bindAddress: string,
-    pairedDeviceKeys: readonly ByteSource[],
-    discoveryPort: number,
-    remoteMaster: ByteSource | null,
-  ): Promise<HostServer> {
-    return nativeCoreApi().networkHostServerStart(
-      identitySecret,
-      bindAddress,
-      pairedDeviceKeys,
-      discoveryPort,
-      remoteMaster,
-    );
-  }
-
-  /** Every notice from the server's start on. */
-  abstract notices(): AsyncIterable<HostNotice>;
-  /** Offers pairing under one single-use code for `ttlMs`. */
-  abstract openPairing(code: string, ttlMs: number): void;
-  abstract closePairing(): void;
-  abstract partial(requestId: bigint, content: string, reasoning: string): void;
-  abstract port(): number;
-  abstract publicKey(): Uint8Array;
-  abstract queued(requestId: bigint, position: number): void;
-  abstract reply(requestId: bigint, status: number, body: string): void;
-  abstract shutdown(): Promise<void>;
-}
 
 export class HostServerImpl extends HostServer {
   constructor(

@@ -7,13 +7,14 @@ import { openLibrary } from "../platform/library_registry.js";
 import { nativeMemory } from "../platform/native_memory.js";
 import { NativeBinding, hostMessagingVersion, nativeLibraryName } from "./native_binding.js";
 import { NativeCallHandler } from "./native_call_handler.js";
-import type { NativeCoreApi } from "./native_core_api.js";
-import { NativeCoreApiImpl } from "./native_core_api.js";
+import { setNativeCoreApi, type NativeCoreApi } from "./native_core_api.js";
+import { NativeCoreApiImpl } from "./native_core_calls.js";
 import { NativeStateError, notInitialised } from "./native_errors.js";
 import { ReplyPorts } from "./native_ports.js";
 import { NativeCoreWire } from "./native_wire.js";
 
 export { NativeError, NativePanic, NativeStateError } from "./native_errors.js";
+export { nativeCoreApi } from "./native_core_api.js";
 
 /**
  * The content hash of the interface this application was built for. The library computes its own
@@ -109,13 +110,9 @@ export class NativeCore {
       }
       attachShutdown(binding);
       this._ready = { api, wire };
+      setNativeCoreApi(api);
     } finally {
       this._starting = false;
     }
   }
-}
-
-/** The operations of an initialised core (the not-initialised state error otherwise). */
-export function nativeCoreApi(): NativeCoreApi {
-  return NativeCore.api;
 }

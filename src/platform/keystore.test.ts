@@ -2,14 +2,14 @@ import { chmod, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type * as AtomicFile from "../core/atomic_file.js";
-import { writeFileAtomic } from "../core/atomic_file.js";
-import type * as ReadFileLimited from "../core/read_file_limited.js";
-import { readFileLimited } from "../core/read_file_limited.js";
+import type * as AtomicFile from "../base/atomic_file.js";
+import { writeFileAtomic } from "../base/atomic_file.js";
+import type * as ReadFileLimited from "../base/read_file_limited.js";
+import { readFileLimited } from "../base/read_file_limited.js";
 import { damagedKeystores } from "../../test/support/damaged_keystores.js";
 import { installFakeSecretTool } from "../../test/support/fake_secret_tool.js";
-import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
-import { ProviderScope, overrideWithValue } from "../core/scope.js";
+import { applicationSupportDirectoryProvider } from "../base/system_providers.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import {
   FileKeystore,
   KeystoreDamagedError,
@@ -21,12 +21,12 @@ import {
   systemKeystore,
 } from "./keystore.js";
 
-vi.mock("../core/atomic_file.js", async (importOriginal) => {
+vi.mock("../base/atomic_file.js", async (importOriginal) => {
   const original = await importOriginal<typeof AtomicFile>();
   return { ...original, writeFileAtomic: vi.fn(original.writeFileAtomic) };
 });
 
-vi.mock("../core/read_file_limited.js", async (importOriginal) => {
+vi.mock("../base/read_file_limited.js", async (importOriginal) => {
   const original = await importOriginal<typeof ReadFileLimited>();
   return { ...original, readFileLimited: vi.fn(original.readFileLimited) };
 });

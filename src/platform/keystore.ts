@@ -14,13 +14,13 @@ import { spawn } from "node:child_process";
 import type { BigIntStats } from "node:fs";
 import { mkdir, stat } from "node:fs/promises";
 import { join } from "node:path";
-import { writeFileAtomic } from "../core/atomic_file.js";
-import { applicationSupportDirectoryProvider } from "../core/core_providers.js";
-import { errorCode } from "../core/fs_errors.js";
-import { FileTooLargeError, readFileLimited } from "../core/read_file_limited.js";
-import { provider, type Provider } from "../core/scope.js";
-import { findOnPath } from "../core/search_path.js";
-import { utf8Text } from "../core/vault_codec.js";
+import { writeFileAtomic } from "../base/atomic_file.js";
+import { applicationSupportDirectoryProvider } from "../base/system_providers.js";
+import { errorCode } from "../base/fs_errors.js";
+import { FileTooLargeError, readFileLimited } from "../base/read_file_limited.js";
+import { provider, type Provider } from "../base/scope.js";
+import { findOnPath } from "../base/search_path.js";
+import { utf8Text } from "../base/byte_text.js";
 
 export interface Keystore {
   /** The text under the name, or null when the name holds none. */

@@ -3,9 +3,10 @@
 // handlers written here in TypeScript: a method without a handler is reported as missing, as a
 // platform without that plugin would report it.
 
-import { platformKindProvider } from "../core/core_providers.js";
-import { provider } from "../core/scope.js";
+import { platformKindProvider } from "../base/system_providers.js";
+import { provider } from "../base/scope.js";
 import { desktopSecuritySide } from "./security_channel_desktop.js";
+import type { AppEnd, MethodHandler, PlatformSide } from "./platform_side.js";
 import { simulatedPhoneProvider } from "./security_channel_phone.js";
 
 /** Answers a call that the platform side sends to the app on a channel. */
@@ -35,25 +36,6 @@ export class MissingPluginError extends Error {
 
 export interface MethodChannels {
   channel(name: string): MethodChannel;
-}
-
-/** One method of a platform side: its return value is the answer, what it throws the failure. */
-export type MethodHandler = (args: unknown) => unknown;
-
-/** The way a platform side reaches the app's handler on its channel. */
-export interface AppEnd {
-  /** Rejects with `MissingPluginError` while the app has installed no handler. */
-  callApp(method: string, args?: unknown): Promise<unknown>;
-}
-
-/**
- * The platform side of one channel: method name → handler. Any handler may be replaced by one
- * that answers elsewhere (for example in the page), without the app's callers noticing.
- */
-export interface PlatformSide {
-  readonly handlers: ReadonlyMap<string, MethodHandler>;
-  /** Called once, when the channel is made, by sides that also send calls to the app. */
-  attach?(app: AppEnd): void;
 }
 
 export const keepAliveChannelName = "molvane/keepalive";

@@ -4,7 +4,7 @@ import {
   privateClipboardProvider,
   type PlatformSecurity,
 } from "../core/platform_security.js";
-import { ProviderScope } from "../core/scope.js";
+import { ProviderScope } from "../base/scope.js";
 import {
   desktopMethodChannels,
   methodChannelsProvider,

@@ -8,7 +8,7 @@
 // handler forwards the call over the bridge and goes into this table in place of the missing one
 // or of the local answer, and the app's callers stay as they are.
 
-import type { MethodHandler, PlatformSide } from "./method_channel.js";
+import type { MethodHandler, PlatformSide } from "./platform_side.js";
 
 /**
  * Left out on purpose, so they report unavailable:

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { platformKindProvider } from "../core/core_providers.js";
+import { platformKindProvider } from "../base/system_providers.js";
 import { platformSecurityProvider, privateClipboardProvider } from "../core/platform_security.js";
-import { overrideWithValue, ProviderScope } from "../core/scope.js";
+import { overrideWithValue, ProviderScope } from "../base/scope.js";
 import { UnlockException } from "../core/unlock_exception.js";
 import { methodChannelsProvider, securityChannelName } from "./method_channel.js";
 import { SimulatedPhone, simulatedPhoneProvider } from "./security_channel_phone.js";

@@ -5,8 +5,8 @@
 // installed apps, and the app firewall. It has no Windows Hello and no security-key interface.
 
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { provider } from "../core/scope.js";
-import type { AppEnd, MethodHandler, PlatformSide } from "./method_channel.js";
+import { provider } from "../base/scope.js";
+import type { AppEnd, MethodHandler, PlatformSide } from "./platform_side.js";
 import { PlatformException } from "./platform_exception.js";
 
 /** How the user answers the system's verification prompts from now on. */

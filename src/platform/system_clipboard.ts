@@ -2,7 +2,7 @@
 // none of its own: the page copies in the browser, and a later handler that forwards a copy to the
 // page takes the place of the default here.
 
-import { provider } from "../core/scope.js";
+import { provider } from "../base/scope.js";
 
 export interface SystemClipboard {
   setText(text: string): Promise<void>;

@@ -6,7 +6,7 @@
 // Run: node --import tsx test/support/atomic_write_child.ts <target> <first version>
 
 import { pathToFileURL } from "node:url";
-import { NewestWriteWins, writeFileAtomic } from "../../src/core/atomic_file.js";
+import { NewestWriteWins, writeFileAtomic } from "../../src/base/atomic_file.js";
 
 const letters = "abcdefghijklmnopqrstuvwxyz";
 

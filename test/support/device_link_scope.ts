@@ -12,8 +12,8 @@ import {
   clockProvider,
   timersProvider,
   type Clock,
-} from "../../src/core/core_providers.js";
-import { ProviderScope, overrideWithValue, type AnyOverride } from "../../src/core/scope.js";
+} from "../../src/base/system_providers.js";
+import { ProviderScope, overrideWithValue, type AnyOverride } from "../../src/base/scope.js";
 import { secretStoreProvider } from "../../src/core/secret_store.js";
 import { noSkillLibrary, skillLibraryProvider } from "../../src/device/controller/skill_library.js";
 import { chatContentKeysProvider, DeviceController } from "../../src/device/device_controller.js";

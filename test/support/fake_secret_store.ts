@@ -3,9 +3,9 @@
 // keystore would be shared.
 
 import { readFileSync } from "node:fs";
-import { writeFileAtomic } from "../../src/core/atomic_file.js";
+import { writeFileAtomic } from "../../src/base/atomic_file.js";
 import type { SecretStore } from "../../src/core/secret_store.js";
-import { base64Of, bytesOfBase64 } from "../../src/core/vault_codec.js";
+import { base64Of, bytesOfBase64 } from "../../src/base/byte_text.js";
 
 export type SecretOperation = "read" | "write" | "delete";
 

@@ -1,7 +1,7 @@
 // Timers that run only when a test says so, on a virtual clock: a stand-in for retry and
 // republish delays, so that no test waits on real time for a timeout.
 
-import type { TimerHandle, Timers } from "../../src/core/core_providers.js";
+import type { TimerHandle, Timers } from "../../src/base/system_providers.js";
 
 interface Entry {
   readonly handle: TimerHandle;

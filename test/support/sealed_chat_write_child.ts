@@ -7,7 +7,7 @@
 
 import "../../src/platform/native_core/index.js";
 import { pathToFileURL } from "node:url";
-import { NewestWriteWins } from "../../src/core/atomic_file.js";
+import { NewestWriteWins } from "../../src/base/atomic_file.js";
 import {
   SealedChatStore,
   type ChatRecordCodec,

@@ -8,7 +8,7 @@
 import { pathToFileURL } from "node:url";
 import "../../src/platform/native_core/index.js";
 import { keyVaultProvider, securityDirectoryProvider } from "../../src/core/key_vault.js";
-import { ProviderScope, overrideWithValue } from "../../src/core/scope.js";
+import { ProviderScope, overrideWithValue } from "../../src/base/scope.js";
 import { secretStoreProvider } from "../../src/core/secret_store.js";
 import type { SecurityConfig } from "../../src/core/security_config.js";
 import { NativeCore } from "../../src/native/native_core.js";

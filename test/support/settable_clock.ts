@@ -1,6 +1,6 @@
 // A clock that stands still until a test moves it.
 
-import type { Clock } from "../../src/core/core_providers.js";
+import type { Clock } from "../../src/base/system_providers.js";
 
 export class SettableClock implements Clock {
   constructor(

@@ -11,8 +11,8 @@ import {
   appPrefsDirectoryProvider,
   appPrefsProvider,
 } from "../../src/core/app_prefs_controller.js";
-import { NewestWriteWins } from "../../src/core/atomic_file.js";
-import { ProviderScope, overrideWithValue } from "../../src/core/scope.js";
+import { NewestWriteWins } from "../../src/base/atomic_file.js";
+import { ProviderScope, overrideWithValue } from "../../src/base/scope.js";
 import { SealedChatStore } from "../../src/device/storage/sealed_chat_store.js";
 import { AppLanguage } from "../../src/l10n/app_language.js";
 import { NativeCore } from "../../src/native/native_core.js";

@@ -2,13 +2,13 @@
 // timers are the test's. The native core must be initialised once before the first vault loads.
 
 import "../../src/platform/native_core/index.js";
-import { timersProvider, type Timers } from "../../src/core/core_providers.js";
+import { timersProvider, type Timers } from "../../src/base/system_providers.js";
 import {
   keyVaultProvider,
   securityDirectoryProvider,
   type KeyVault,
 } from "../../src/core/key_vault.js";
-import { ProviderScope, overrideWithValue, type AnyOverride } from "../../src/core/scope.js";
+import { ProviderScope, overrideWithValue, type AnyOverride } from "../../src/base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../../src/core/secret_store.js";
 import { NativeCore } from "../../src/native/native_core.js";
 

@@ -2,8 +2,8 @@
 // computer's own chat. Both take the fixed local pairing and always show replies as they come.
 
 import { DeviceController, deviceControllerExposure } from "../device_controller.js";
-import { notifierProvider } from "../../core/notifier.js";
-import type { Provider } from "../../core/scope.js";
+import { notifierProvider } from "../../base/notifier.js";
+import type { Provider } from "../../base/scope.js";
 import { jsonObject, member } from "../records/record_json.js";
 import {
   localChatDirectoryProvider,

@@ -5,7 +5,7 @@
 import { ChatGroup, ChatGroups } from "../records/chat_groups.js";
 import { Conversation } from "../records/conversation.js";
 import type { DeviceState, DeviceStateChanges } from "../device_state.js";
-import type { ChatStore } from "../device_controller.js";
+import type { ChatStore } from "./chat_store.js";
 import { groupsFileName, type WriteOutcome } from "../storage/sealed_chat_store.js";
 import type { SavedChanges } from "./saved_changes.js";
 import { checkText, checkTexts, cleanGroupName, cleanInstructions } from "./management_rules.js";

@@ -6,7 +6,7 @@
 
 import { StorageProblem } from "../../core/storage_problem.js";
 import type { DeviceState, DeviceStateChanges } from "../device_state.js";
-import type { ChatStore } from "../device_controller.js";
+import type { ChatStore } from "./chat_store.js";
 import type { Conversation } from "../records/conversation.js";
 import { conversationsFolderName } from "../storage/sealed_chat_store.js";
 

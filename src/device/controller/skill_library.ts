@@ -3,8 +3,8 @@
 // to the device tools; the controller takes it through this provider so that it can be replaced.
 
 import { join } from "node:path";
-import { applicationSupportDirectoryProvider } from "../../core/core_providers.js";
-import { provider, type Provider } from "../../core/scope.js";
+import { applicationSupportDirectoryProvider } from "../../base/system_providers.js";
+import { provider, type Provider } from "../../base/scope.js";
 import type { Skill } from "./device_parts.js";
 import { importSkillFolder, importSkillZip } from "../skills/skill_import.js";
 import { loadSkillLibrary } from "../skills/skill_loader.js";

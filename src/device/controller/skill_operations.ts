@@ -4,9 +4,9 @@
 
 import { rm } from "node:fs/promises";
 import { isAbsolute, relative, resolve } from "node:path";
-import { isFileSystemError } from "../../core/fs_errors.js";
-import type { ProviderScope } from "../../core/scope.js";
-import { bytesOfBase64 } from "../../core/vault_codec.js";
+import { isFileSystemError } from "../../base/fs_errors.js";
+import type { ProviderScope } from "../../base/scope.js";
+import { bytesOfBase64 } from "../../base/byte_text.js";
 import type { DeviceState, DeviceStateChanges } from "../device_state.js";
 import type { Skill } from "./device_parts.js";
 import { checkFlag, checkText } from "./management_rules.js";

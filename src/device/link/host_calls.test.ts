@@ -3,7 +3,7 @@
 
 import "../../platform/native_core/index.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { base64Of } from "../../core/vault_codec.js";
+import { base64Of } from "../../base/byte_text.js";
 import { identityPublicKey } from "../../native/api/network.js";
 import { NativeCore } from "../../native/native_core.js";
 import { hexOf } from "../../native/pairing/key_text.js";

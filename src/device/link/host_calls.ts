@@ -5,10 +5,10 @@
 // The host-unlock secret and the remote ticket travel only inside call bodies over the encrypted
 // link; nothing here logs them, keeps them in the state or writes them into an error.
 
-import { secureRandomProvider } from "../../core/core_providers.js";
-import type { ProviderScope } from "../../core/scope.js";
+import { secureRandomProvider } from "../../base/system_providers.js";
+import type { ProviderScope } from "../../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../../core/secret_store.js";
-import { base64Of } from "../../core/vault_codec.js";
+import { base64Of } from "../../base/byte_text.js";
 import { newStorageKey } from "../../native/api/storage.js";
 import type { ChatAnswer } from "../../native/native_records.js";
 import type { PromptChange } from "../controller/calls.js";

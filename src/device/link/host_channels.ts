@@ -1,7 +1,7 @@
 // The paired kind's host channels: one over an open native link, and the shared-library client's
 // channel that reconnects through the controller on every call and never crosses a pairing change.
 
-import type { DeviceConnection } from "../../native/device_connection.js";
+import type { DeviceConnection } from "../../native/native_core_api.js";
 import type { ChatAnswer, ChatChunk } from "../../native/native_records.js";
 import type { HostChannel } from "../controller/host_channel.js";
 

@@ -5,7 +5,7 @@
 
 import "../../platform/native_core/index.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DeviceConnection } from "../../native/device_connection.js";
+import { DeviceConnection } from "../../native/native_core_api.js";
 import { NativeCore } from "../../native/native_core.js";
 import { ChatAnswer, type ChatChunk } from "../../native/native_records.js";
 import { hexOf } from "../../native/pairing/key_text.js";

@@ -14,9 +14,9 @@ import {
   type Clock,
   type TimerHandle,
   type Timers,
-} from "../../core/core_providers.js";
-import { provider, type Provider, type ProviderScope } from "../../core/scope.js";
-import { withinLimit } from "../../core/time_limit.js";
+} from "../../base/system_providers.js";
+import { provider, type Provider, type ProviderScope } from "../../base/scope.js";
+import { withinLimit } from "../../base/time_limit.js";
 import { bytesOfHex } from "../../native/pairing/key_text.js";
 import type { HostChannel } from "../controller/host_channel.js";
 import { HostLink } from "../controller/host_link.js";

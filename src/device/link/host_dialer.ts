@@ -3,7 +3,7 @@
 // put a dialer of its own in its place.
 
 import { DeviceConnection, findHost, pairWithHost } from "../../native/api/network.js";
-import { provider, type Provider } from "../../core/scope.js";
+import { provider, type Provider } from "../../base/scope.js";
 
 export interface HostDialer {
   /** Opens a link to the host at `address`, bound to `hostKey`; `ticket` is the remote ticket. */

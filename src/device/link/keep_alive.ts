@@ -2,8 +2,8 @@
 // "start" when the first pending request begins and "stop" 3 s after the last one ends, so a new
 // request that follows closely keeps the hold without a new start.
 
-import { timersProvider, type TimerHandle, type Timers } from "../../core/core_providers.js";
-import { provider, type Provider } from "../../core/scope.js";
+import { timersProvider, type TimerHandle, type Timers } from "../../base/system_providers.js";
+import { provider, type Provider } from "../../base/scope.js";
 import {
   MissingPluginError,
   keepAliveChannelName,

@@ -6,7 +6,7 @@ import "../../platform/native_core/index.js";
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { base64Of } from "../../core/vault_codec.js";
+import { base64Of } from "../../base/byte_text.js";
 import { generateIdentity, identityPublicKey } from "../../native/api/network.js";
 import { NativeCore } from "../../native/native_core.js";
 import { bytesOfHex, hexOf, newPairingCode } from "../../native/pairing/key_text.js";
@@ -17,7 +17,7 @@ import {
   type LinkWorld,
 } from "../../../test/support/device_link_scope.js";
 import { ScriptedHost, freeUdpPort } from "../../../test/support/scripted_host.js";
-import { overrideWithValue } from "../../core/scope.js";
+import { overrideWithValue } from "../../base/scope.js";
 import type { DeviceController } from "../device_controller.js";
 import { discoveryPortProvider } from "./host_connection.js";
 import { nativeHostDialer, type HostDialer } from "./host_dialer.js";

@@ -8,10 +8,10 @@
 import { mkdir, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import { configCipherProvider, type ConfigCipher } from "../../core/config_cipher.js";
-import { clockProvider } from "../../core/core_providers.js";
-import type { ProviderScope } from "../../core/scope.js";
+import { clockProvider } from "../../base/system_providers.js";
+import type { ProviderScope } from "../../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../../core/secret_store.js";
-import { storedIdentity } from "../../native/pairing/stored_identity.js";
+import { storedIdentity } from "../../core/stored_identity.js";
 import { hexOf } from "../../native/pairing/key_text.js";
 import { HostLink } from "../controller/host_link.js";
 import { checkText } from "../controller/management_rules.js";

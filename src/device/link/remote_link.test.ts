@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { clockProvider, type Clock } from "../../core/core_providers.js";
-import { ProviderScope, overrideWithValue } from "../../core/scope.js";
+import { clockProvider, type Clock } from "../../base/system_providers.js";
+import { ProviderScope, overrideWithValue } from "../../base/scope.js";
 import { secretStoreProvider } from "../../core/secret_store.js";
 import { dhtLookup, dhtStop } from "../../native/api/address_board.js";
 import { DeviceConnection, HostServer, generateIdentity } from "../../native/api/network.js";

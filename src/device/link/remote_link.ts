@@ -6,8 +6,8 @@
 // The ticket is a secret: nothing here logs it, and no error made here carries it or any text
 // derived from it.
 
-import { clockProvider } from "../../core/core_providers.js";
-import { provider } from "../../core/scope.js";
+import { clockProvider } from "../../base/system_providers.js";
+import { provider } from "../../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../../core/secret_store.js";
 import { remoteLookupKeys, remoteOpen } from "../../native/api/remote.js";
 import type { ChatAnswer, RemoteCandidate, RemoteSealed } from "../../native/native_records.js";

@@ -1,7 +1,7 @@
 // The id every request to a host model carries as "molvane_rid": the host joins repeats of one id,
 // so a request resent after a lost link runs once.
 
-import type { SecureRandom } from "../../core/core_providers.js";
+import type { SecureRandom } from "../../base/system_providers.js";
 import { hexOf } from "../../native/pairing/key_text.js";
 
 const REQUEST_ID_BYTES = 16;

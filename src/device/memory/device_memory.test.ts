@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NewestWriteWins } from "../../core/atomic_file.js";
-import type { Clock, SecureRandom } from "../../core/core_providers.js";
+import { NewestWriteWins } from "../../base/atomic_file.js";
+import type { Clock, SecureRandom } from "../../base/system_providers.js";
 import { sealedFileVersion } from "../../native/api/storage.js";
 import { NativeCore } from "../../native/native_core.js";
 import type { MemoryItem } from "../records/memory_item.js";

@@ -12,7 +12,7 @@
 
 import { rename, stat } from "node:fs/promises";
 import { join } from "node:path";
-import type { Clock, SecureRandom } from "../../core/core_providers.js";
+import type { Clock, SecureRandom } from "../../base/system_providers.js";
 import { MemoryItem } from "../records/memory_item.js";
 import { memoryFileName, type WriteOutcome } from "../storage/sealed_chat_store.js";
 import {
@@ -23,7 +23,7 @@ import {
   type MemoryEdits,
 } from "./memory_list.js";
 import type { MemoryNotice } from "./memory_notice.js";
-import { isFileSystemError } from "../../core/fs_errors.js";
+import { isFileSystemError } from "../../base/fs_errors.js";
 
 /** What the memory unit needs of the sealed chat store. */
 export interface MemoryStore {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { SecureRandom } from "../../core/core_providers.js";
+import type { SecureRandom } from "../../base/system_providers.js";
 import { ChatMessage } from "./chat_message.js";
 import { Conversation } from "./conversation.js";
 

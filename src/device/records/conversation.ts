@@ -1,7 +1,7 @@
 // One stored chat: its messages, its own settings and switches, its fork link and its summary.
 // Immutable; every change makes a copy. Its JSON is what a sealed conversation file holds.
 
-import type { SecureRandom } from "../../core/core_providers.js";
+import type { SecureRandom } from "../../base/system_providers.js";
 import { ChatMessage, type ChatMessageJson } from "./chat_message.js";
 import { isoUtc, isTime, parseIsoTime } from "./iso_time.js";
 import { newRecordId } from "./record_id.js";

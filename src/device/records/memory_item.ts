@@ -1,7 +1,7 @@
 // One remembered fact that the user wants the model to know in every chat. Only the user adds
 // or changes these; "memory.json" holds the list.
 
-import type { SecureRandom } from "../../core/core_providers.js";
+import type { SecureRandom } from "../../base/system_providers.js";
 import { isoUtc, isTime, parseIsoTime } from "./iso_time.js";
 import { newRecordId } from "./record_id.js";
 import { copied, cutText, jsonObject, member } from "./record_json.js";

@@ -1,6 +1,6 @@
 // Record ids: a prefix and 8 bytes of the secure random source as 16 lower-case hex digits.
 
-import type { SecureRandom } from "../../core/core_providers.js";
+import type { SecureRandom } from "../../base/system_providers.js";
 import { hexOf } from "../../native/pairing/key_text.js";
 
 const ID_BYTES = 8;

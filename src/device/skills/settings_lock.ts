@@ -6,8 +6,8 @@
 
 import { open, readFile, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { systemTimers, type Timers } from "../../core/core_providers.js";
-import { isFileSystemError } from "../../core/fs_errors.js";
+import { systemTimers, type Timers } from "../../base/system_providers.js";
+import { isFileSystemError } from "../../base/fs_errors.js";
 
 const lockName = ".settings.lock";
 const ownerName = ".settings.lock.owner";

@@ -6,7 +6,7 @@
 import { createReadStream } from "node:fs";
 import { lstat, mkdir, mkdtemp, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
-import { isFileSystemError } from "../../core/fs_errors.js";
+import { isFileSystemError } from "../../base/fs_errors.js";
 import type { Skill } from "./skill.js";
 import { maxSkillBytes, maxSkillFiles, SkillImportFailure } from "./skill_import_failure.js";
 import { loadSkill } from "./skill_loader.js";

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Timers } from "../../core/core_providers.js";
+import type { Timers } from "../../base/system_providers.js";
 import { loadSkill, loadSkillLibrary } from "./skill_loader.js";
 import { _readEnabled, setSkillEnabled } from "./skill_switches.js";
 

@@ -3,7 +3,7 @@
 
 import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
-import { isFileSystemError } from "../../core/fs_errors.js";
+import { isFileSystemError } from "../../base/fs_errors.js";
 import { extensionOf, isReadableKind } from "./readable_kinds.js";
 import { Skill } from "./skill.js";
 import { parseSkillMd } from "./skill_md.js";

@@ -4,8 +4,8 @@
 import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { writeFileAtomic } from "../../core/atomic_file.js";
-import { systemTimers, type Timers } from "../../core/core_providers.js";
+import { writeFileAtomic } from "../../base/atomic_file.js";
+import { systemTimers, type Timers } from "../../base/system_providers.js";
 import { jsonObject, member } from "../records/record_json.js";
 import { withSettingsLock } from "./settings_lock.js";
 

@@ -2,8 +2,8 @@
 // application-support folder. The lookups only compute the path; writes create the folders.
 
 import { join } from "node:path";
-import { applicationSupportDirectoryProvider } from "../../core/core_providers.js";
-import { provider, type Provider, type ProviderScope } from "../../core/scope.js";
+import { applicationSupportDirectoryProvider } from "../../base/system_providers.js";
+import { provider, type Provider, type ProviderScope } from "../../base/scope.js";
 
 function chatDirectoryIn(scope: ProviderScope, name: string): Promise<string> {
   try {

@@ -10,9 +10,9 @@ import {
   versionCodec,
   wholeVersion,
 } from "../../../test/support/sealed_chat_write_child.js";
-import { NewestWriteWins } from "../../core/atomic_file.js";
-import { applicationSupportDirectoryProvider } from "../../core/core_providers.js";
-import { ProviderScope, overrideWithValue } from "../../core/scope.js";
+import { NewestWriteWins } from "../../base/atomic_file.js";
+import { applicationSupportDirectoryProvider } from "../../base/system_providers.js";
+import { ProviderScope, overrideWithValue } from "../../base/scope.js";
 import { sealFile, sealedFileVersion } from "../../native/api/storage.js";
 import { NativeCore } from "../../native/native_core.js";
 import { sealVersion1 } from "../../platform/native_core/storage.js";

@@ -12,14 +12,14 @@
 
 import { mkdir, readFile, readdir, unlink } from "node:fs/promises";
 import { basename, dirname, join, relative, resolve, sep } from "node:path";
-import type { NewestWriteWins } from "../../core/atomic_file.js";
+import type { NewestWriteWins } from "../../base/atomic_file.js";
 import { isMissingFileError, keepDamagedFile } from "../../core/damaged_file.js";
 import type { KeyVault } from "../../core/key_vault.js";
-import { FileTooLargeError, readFileLimited } from "../../core/read_file_limited.js";
+import { FileTooLargeError, readFileLimited } from "../../base/read_file_limited.js";
 import { StorageProblem } from "../../core/storage_problem.js";
 import { VaultState } from "../../core/vault_state.js";
 import { openFile, sealFile, sealedFileVersion } from "../../native/api/storage.js";
-import { isFileSystemError } from "../../core/fs_errors.js";
+import { isFileSystemError } from "../../base/fs_errors.js";
 
 export const conversationsFolderName = "conversations";
 export const groupsFileName = "chat_groups.json";

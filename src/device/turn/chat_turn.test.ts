@@ -5,7 +5,7 @@
 
 import "../../platform/native_core/index.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { overrideWithValue } from "../../core/scope.js";
+import { overrideWithValue } from "../../base/scope.js";
 import { identityPublicKey } from "../../native/api/network.js";
 import { NativeCore } from "../../native/native_core.js";
 import {

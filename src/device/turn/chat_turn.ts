@@ -5,9 +5,13 @@
 // gives the reply. A turn cannot be cancelled, and one that fails ends as one `LinkProblem`.
 // Also the summary the user asks for, which shares the turn's link and `sending` marks.
 
-import { clockProvider, secureRandomProvider, timersProvider } from "../../core/core_providers.js";
-import type { ProviderScope } from "../../core/scope.js";
-import { withinLimit } from "../../core/time_limit.js";
+import {
+  clockProvider,
+  secureRandomProvider,
+  timersProvider,
+} from "../../base/system_providers.js";
+import type { ProviderScope } from "../../base/scope.js";
+import { withinLimit } from "../../base/time_limit.js";
 import { ReplyTiming } from "../../engine/reply_timing.js";
 import type { ChatAnswer } from "../../native/native_records.js";
 import { buildChatRequest, memoryBlock, type Excerpt } from "../chat_request.js";

@@ -2,7 +2,7 @@
 // pieces are collected and reach the state at most once every 80 ms, and once more when a pass
 // ends, so a fast stream does not redraw the screen for every token.
 
-import type { TimerHandle, Timers } from "../../core/core_providers.js";
+import type { TimerHandle, Timers } from "../../base/system_providers.js";
 import type { LiveReply } from "../controller/device_parts.js";
 import type { ToolStep } from "../records/tool_step.js";
 

@@ -3,7 +3,7 @@
 // library as a turn uses it. The web, skill-file and folder tools are not part of this build, so
 // the default offers none of them; a build that has them overrides `deviceToolsProvider`.
 
-import { provider, type Provider } from "../../core/scope.js";
+import { provider, type Provider } from "../../base/scope.js";
 import type { Excerpt } from "../chat_request.js";
 import type { Skill } from "../skills/skill.js";
 import type { ChatTool } from "../tools/chat_tool.js";

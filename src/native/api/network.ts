@@ -5,8 +5,7 @@ import { nativeCoreApi } from "../native_core.js";
 import type { IdentityKeys } from "../native_records.js";
 import type { ByteSource } from "../wire_codec.js";
 
-export { DeviceConnection } from "../device_connection.js";
-export { HostServer } from "../host_server.js";
+export { DeviceConnection, HostServer } from "../native_core_api.js";
 
 /** The present address of the host holding `hostKey` on the local network, or null. */
 export async function findHost(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ProviderScope } from "../../core/scope.js";
+import { ProviderScope } from "../../base/scope.js";
 import { dhtLookup, dhtPublish, dhtStop } from "../api/address_board.js";
 import { NativeError, NativeStateError } from "../native_errors.js";
 import { RemoteSealed } from "../native_records.js";

@@ -1,7 +1,7 @@
 // The application's thin layer over the distributed address board, where a host's sealed
 // address record stands under lookup keys that its devices compute from their remote ticket.
 
-import { provider } from "../../core/scope.js";
+import { provider } from "../../base/scope.js";
 import { dhtLookup, dhtPublish, dhtStop } from "../api/address_board.js";
 import { NativeStateError } from "../native_errors.js";
 import type { RemoteSealed } from "../native_records.js";

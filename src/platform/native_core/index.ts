@@ -31,7 +31,7 @@ import type {
   RemoteSealedValue,
   StreamSink,
 } from "./services.js";
-import { systemClock } from "../../core/core_providers.js";
+import { systemClock } from "../../base/system_providers.js";
 
 export interface NativeCoreSettings {
   readonly dhtBootstrap?: readonly string[] | false;

@@ -5,7 +5,7 @@
 
 import DHT from "bittorrent-dht";
 import type { DhtGetResult } from "bittorrent-dht";
-import { systemTimers, type Timers } from "../../../core/core_providers.js";
+import { systemTimers, type Timers } from "../../../base/system_providers.js";
 import { isTestRun } from "../remote/test_run.js";
 import type { AddressBoardService, RemoteSealedValue } from "../services.js";
 import {

@@ -7,7 +7,7 @@ import { randomBytes } from "node:crypto";
 import { createSocket } from "node:dgram";
 import { isIPv4 } from "node:net";
 import { networkInterfaces, type NetworkInterfaceInfo } from "node:os";
-import { systemTimers, type Timers } from "../../../core/core_providers.js";
+import { systemTimers, type Timers } from "../../../base/system_providers.js";
 import { isTestRun } from "../remote/test_run.js";
 import {
   challengeLength,

@@ -7,7 +7,7 @@ import { createSocket, type Socket } from "node:dgram";
 import { readFileSync } from "node:fs";
 import { isIPv4 } from "node:net";
 import { endianness } from "node:os";
-import { systemTimers, type TimerHandle, type Timers } from "../../../core/core_providers.js";
+import { systemTimers, type TimerHandle, type Timers } from "../../../base/system_providers.js";
 import { isTestRun } from "../remote/test_run.js";
 
 export const natPmpPort = 5351;

@@ -1,7 +1,7 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { describe, expect, it } from "vitest";
 import { manualTimers } from "../../../../test/support/manual_timers.js";
-import type { Clock } from "../../../core/core_providers.js";
+import type { Clock } from "../../../base/system_providers.js";
 import type { RemoteCandidateValue, RemoteSealedValue } from "../services.js";
 import { createRecordPublisher, type PublishRound } from "./record_publisher.js";
 import { lookupKeys, newMaster, ticket } from "./remote_keys.js";

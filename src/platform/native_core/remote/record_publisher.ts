@@ -8,7 +8,7 @@ import {
   type Clock,
   type TimerHandle,
   type Timers,
-} from "../../../core/core_providers.js";
+} from "../../../base/system_providers.js";
 import type { AddressBoardService, RemoteCandidateValue } from "../services.js";
 import { bucketOf, bucketSeconds } from "./remote_keys.js";
 import { sealRecord } from "./remote_record.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { base64Of, bytesOfBase64, bytesOfHexStrict, sameBytes, utf8Text } from "./vault_codec.js";
+import { base64Of, bytesOfBase64, bytesOfHexStrict, sameBytes, utf8Text } from "./byte_text.js";
 
 describe("strict Base64", () => {
   it("reads back what it writes", () => {

@@ -1,8 +1,8 @@
 // A link identity kept in the keystore under one name: the one stored when the native core
 // accepts it, otherwise a new one, stored before it is handed out.
 
-import type { SecretStore } from "../../core/secret_store.js";
-import { generateIdentity, identityPublicKey } from "../api/network.js";
+import type { SecretStore } from "./secret_store.js";
+import { generateIdentity, identityPublicKey } from "../native/api/network.js";
 
 export async function storedIdentity(secrets: SecretStore, name: string): Promise<Uint8Array> {
   const stored = await secrets.read(name);

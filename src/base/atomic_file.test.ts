@@ -14,7 +14,7 @@ import {
   writeFileAtomic,
   type AtomicFileSystem,
 } from "./atomic_file.js";
-import { timersProvider, type Timers } from "./core_providers.js";
+import { timersProvider, type Timers } from "./system_providers.js";
 import { ProviderScope, overrideWithValue } from "./scope.js";
 
 const projectRoot = fileURLToPath(new URL("../../", import.meta.url));

@@ -1,7 +1,7 @@
 // Waiting on a promise for at most a given time, on the timers of the scope so that tests can
 // stand in for the clock.
 
-import type { Timers } from "./core_providers.js";
+import type { Timers } from "./system_providers.js";
 
 /**
  * The value of `work`, or when `ms` pass first what `atLimit` gives (or throws). A failure of

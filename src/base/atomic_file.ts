@@ -11,7 +11,7 @@
 import { randomBytes } from "node:crypto";
 import * as fsPromises from "node:fs/promises";
 import { dirname, resolve } from "node:path";
-import { timersProvider, systemTimers, type Timers } from "./core_providers.js";
+import { timersProvider, systemTimers, type Timers } from "./system_providers.js";
 import { errorCode } from "./fs_errors.js";
 import { provider, type Provider } from "./scope.js";
 

@@ -1,0 +1,161 @@
+// The folders under src/ stand on floors: a file imports only from its own folder and from the
+// floors below it, and no files import each other in a circle, types included. This reads the
+// imports of every source file (tests aside) and names each import that breaks the order.
+
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+
+/** Bottom to top; "." is the files at the top of src/ (the app's start). */
+const floors: readonly string[] = [
+  "base",
+  "l10n",
+  "platform",
+  "native",
+  "core",
+  "models",
+  "engine",
+  "device",
+  "gateway",
+  "host",
+  "bridge",
+  "features",
+  "web",
+  ".",
+];
+
+const srcRoot = dirname(fileURLToPath(import.meta.url));
+
+function sourceFiles(folder: string): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const full = join(folder, name);
+    if (statSync(full).isDirectory()) found.push(...sourceFiles(full));
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith(".d.ts")) {
+      found.push(full);
+    }
+  }
+  return found;
+}
+
+// Static imports and re-exports at the start of a line (type-only ones too, so comments do not
+// count), bare side-effect imports, and import() anywhere.
+const importPattern =
+  /^(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]*?\s*from\s*)?["']([^"']+)["']|\bimport\(\s*["']([^"']+)["']\s*\)/gm;
+
+/** The source file that a relative specifier names, or null for a file that is not source. */
+function target(from: string, specifier: string, known: ReadonlySet<string>): string | null {
+  const base = resolve(dirname(from), specifier);
+  const stem = base.replace(/\.[cm]?jsx?$/, "");
+  for (const candidate of [base, `${stem}.ts`, `${stem}.tsx`, join(base, "index.ts")]) {
+    if (known.has(candidate)) return candidate;
+  }
+  return null;
+}
+
+function floorOf(file: string): string {
+  const parts = relative(srcRoot, file).split("/");
+  return parts.length > 1 ? parts[0]! : ".";
+}
+
+function importGraph(): Map<string, string[]> {
+  const files = sourceFiles(srcRoot);
+  const known = new Set(files);
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const targets: string[] = [];
+    for (const match of readFileSync(file, "utf8").matchAll(importPattern)) {
+      const specifier = match[1] ?? match[2]!;
+      if (!specifier.startsWith(".")) continue;
+      const found = target(file, specifier, known);
+      if (found !== null) targets.push(found);
+    }
+    graph.set(file, targets);
+  }
+  return graph;
+}
+
+/** The circles of the graph: its strongly connected parts of more than one file, or a self-import. */
+function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  let counter = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (file: string): void => {
+    index.set(file, counter);
+    low.set(file, counter);
+    counter += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(file, Math.min(low.get(file)!, index.get(next)!));
+      }
+    }
+    if (low.get(file) === index.get(file)) {
+      const part: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member);
+        part.push(member);
+      } while (member !== file);
+      if (part.length > 1 || (graph.get(file) ?? []).includes(file)) found.push(part);
+    }
+  };
+  for (const file of graph.keys()) if (!index.has(file)) visit(file);
+  return found;
+}
+
+const name = (file: string) => relative(srcRoot, file);
+
+describe("the floors of src/", () => {
+  const graph = importGraph();
+
+  it("has every folder on a floor", () => {
+    const unplaced = [...new Set([...graph.keys()].map(floorOf))].filter(
+      (f) => !floors.includes(f),
+    );
+    expect(unplaced, "a new folder needs its place in the floors").toEqual([]);
+  });
+
+  it("imports only from a file's own floor and the floors below it", () => {
+    const upward: string[] = [];
+    for (const [file, targets] of graph) {
+      const from = floors.indexOf(floorOf(file));
+      for (const to of targets) {
+        if (floors.indexOf(floorOf(to)) > from) upward.push(`${name(file)} -> ${name(to)}`);
+      }
+    }
+    expect(upward).toEqual([]);
+  });
+
+  it("has no circle of imports between files", () => {
+    expect(circles(graph).map((part) => part.map(name).sort().join(", "))).toEqual([]);
+  });
+
+  it("reads the imports it checks", () => {
+    // A reader that found nothing would pass the checks above; these imports exist.
+    const app = graph.get(join(srcRoot, "app.ts")) ?? [];
+    expect(app.map(name)).toEqual(
+      expect.arrayContaining(["host/host_controller.ts", "base/scope.ts"]),
+    );
+    const typeOnly = graph.get(join(srcRoot, "l10n/app_language.ts")) ?? [];
+    expect(typeOnly.map(name)).toContain("l10n/locale.ts");
+    expect(
+      circles(
+        new Map([
+          ["a", ["b"]],
+          ["b", ["a"]],
+          ["c", ["a"]],
+        ]),
+      ),
+    ).toEqual([["b", "a"]]);
+  });
+});
