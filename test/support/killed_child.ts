@@ -64,8 +64,10 @@ export function runAndKillWithOutput(options: KilledChildOptions): Promise<Kille
       pending = complete.pop() ?? "";
       for (const line of complete) {
         const match = landed.exec(line);
-        if (!match || killed) continue;
-        lastLanded = Number(match[1]);
+        if (!match) continue;
+        // What the child reports while the kill waits out its pause has landed as well.
+        lastLanded = Math.max(lastLanded, Number(match[1]));
+        if (killed) continue;
         lines += 1;
         if (lines === killAfter) {
           killed = true;
