@@ -20,6 +20,7 @@ const floors: readonly string[] = [
   "gateway",
   "host",
   "bridge",
+  "ui",
   "features",
   "web",
   ".",

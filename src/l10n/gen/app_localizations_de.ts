@@ -1,5 +1,9 @@
 // The German texts.
 
+import { chatScreenDe } from "./chat_screen/de.js";
+import { toolStepsDe } from "./tool_steps/de.js";
+import { connectionRouteDe } from "./connection_route/de.js";
+import { pairingListsDe } from "./pairing_lists/de.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsDe = translation({
@@ -13,4 +17,8 @@ export const appLocalizationsDe = translation({
     "Jede Adresse, die Molvane ausgibt, öffnet eine einzige Seite, und das nur einmal. Öffnen Sie die ausgegebene Adresse oder starten Sie Molvane erneut, um eine neue zu erhalten.",
   tooLargeToSend:
     "Das ist zu groß, um es auf einmal zu senden (höchstens 16 MB). Bitte kürzen Sie es und versuchen Sie es erneut.",
+  ...chatScreenDe,
+  ...toolStepsDe,
+  ...connectionRouteDe,
+  ...pairingListsDe,
 });

@@ -1,6 +1,11 @@
 // The English texts. They are the reference: every other catalogue has exactly these keys, each
 // with the same arguments, and the checks compare the others against them.
 
+import { chatScreenEn } from "./chat_screen/en.js";
+import { toolStepsEn } from "./tool_steps/en.js";
+import { connectionRouteEn } from "./connection_route/en.js";
+import { pairingListsEn } from "./pairing_lists/en.js";
+
 const texts = {
   appTitle: "Molvane",
   appearanceTitle: "Appearance",
@@ -14,6 +19,10 @@ const texts = {
     "Each address that Molvane prints opens one page, once. Open the address it printed, or start Molvane again to get a new one.",
   /** Shown when something the user asked to send is larger than the app takes at once. */
   tooLargeToSend: "This is too large to send at once (at most 16 MB). Shorten it and try again.",
+  ...chatScreenEn,
+  ...toolStepsEn,
+  ...connectionRouteEn,
+  ...pairingListsEn,
 };
 
 export const appLocalizationsEn: Readonly<typeof texts> = Object.freeze(texts);

@@ -1,5 +1,9 @@
 // The Spanish texts.
 
+import { chatScreenEs } from "./chat_screen/es.js";
+import { toolStepsEs } from "./tool_steps/es.js";
+import { connectionRouteEs } from "./connection_route/es.js";
+import { pairingListsEs } from "./pairing_lists/es.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsEs = translation({
@@ -13,4 +17,8 @@ export const appLocalizationsEs = translation({
     "Cada dirección que muestra Molvane abre una sola página, una sola vez. Abre la dirección que mostró o vuelve a iniciar Molvane para obtener una nueva.",
   tooLargeToSend:
     "Es demasiado grande para enviarlo de una vez (máximo 16 MB). Acórtalo e inténtalo de nuevo.",
+  ...chatScreenEs,
+  ...toolStepsEs,
+  ...connectionRouteEs,
+  ...pairingListsEs,
 });

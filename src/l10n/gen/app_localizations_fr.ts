@@ -1,6 +1,10 @@
 // The French texts. French puts a no-break space (U+00A0) before ":" and inside « », and a
 // narrow one (U+202F) before ";" and "?".
 
+import { chatScreenFr } from "./chat_screen/fr.js";
+import { toolStepsFr } from "./tool_steps/fr.js";
+import { connectionRouteFr } from "./connection_route/fr.js";
+import { pairingListsFr } from "./pairing_lists/fr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsFr = translation({
@@ -14,4 +18,8 @@ export const appLocalizationsFr = translation({
     "Chaque adresse affichée par Molvane n’ouvre qu’une seule page, une seule fois. Ouvrez l’adresse qu’il a affichée, ou relancez Molvane pour en obtenir une nouvelle.",
   tooLargeToSend:
     "C’est trop volumineux pour être envoyé en une fois (16 Mo au maximum). Raccourcissez-le et réessayez.",
+  ...chatScreenFr,
+  ...toolStepsFr,
+  ...connectionRouteFr,
+  ...pairingListsFr,
 });

@@ -1,5 +1,9 @@
 // The Indonesian texts.
 
+import { chatScreenId } from "./chat_screen/id.js";
+import { toolStepsId } from "./tool_steps/id.js";
+import { connectionRouteId } from "./connection_route/id.js";
+import { pairingListsId } from "./pairing_lists/id.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsId = translation({
@@ -13,4 +17,8 @@ export const appLocalizationsId = translation({
     "Setiap alamat yang ditampilkan Molvane hanya membuka satu halaman, satu kali. Buka alamat yang ditampilkannya, atau jalankan Molvane lagi untuk mendapatkan alamat baru.",
   tooLargeToSend:
     "Ini terlalu besar untuk dikirim sekaligus (maksimal 16 MB). Persingkat lalu coba lagi.",
+  ...chatScreenId,
+  ...toolStepsId,
+  ...connectionRouteId,
+  ...pairingListsId,
 });

@@ -1,6 +1,10 @@
 // The Japanese texts: full-width punctuation, and a space between Japanese characters and a
 // Latin word or a number.
 
+import { chatScreenJa } from "./chat_screen/ja.js";
+import { toolStepsJa } from "./tool_steps/ja.js";
+import { connectionRouteJa } from "./connection_route/ja.js";
+import { pairingListsJa } from "./pairing_lists/ja.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsJa = translation({
@@ -14,4 +18,8 @@ export const appLocalizationsJa = translation({
     "Molvane が表示するアドレスは、それぞれ 1 つのページを 1 回だけ開けます。表示されたアドレスを開くか、Molvane をもう一度起動して新しいアドレスを取得してください。",
   tooLargeToSend:
     "一度に送信するには大きすぎます（最大 16 MB）。短くしてからもう一度お試しください。",
+  ...chatScreenJa,
+  ...toolStepsJa,
+  ...connectionRouteJa,
+  ...pairingListsJa,
 });

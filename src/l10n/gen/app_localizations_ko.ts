@@ -1,5 +1,9 @@
 // The Korean texts.
 
+import { chatScreenKo } from "./chat_screen/ko.js";
+import { toolStepsKo } from "./tool_steps/ko.js";
+import { connectionRouteKo } from "./connection_route/ko.js";
+import { pairingListsKo } from "./pairing_lists/ko.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsKo = translation({
@@ -12,4 +16,8 @@ export const appLocalizationsKo = translation({
   pageNotOpenedBody:
     "Molvane이 표시하는 주소는 각각 한 페이지를 한 번만 열 수 있습니다. 표시된 주소를 열거나 Molvane을 다시 실행해 새 주소를 받으세요.",
   tooLargeToSend: "한 번에 보내기에는 너무 큽니다(최대 16MB). 줄인 후 다시 시도하세요.",
+  ...chatScreenKo,
+  ...toolStepsKo,
+  ...connectionRouteKo,
+  ...pairingListsKo,
 });

@@ -1,5 +1,9 @@
 // The Portuguese texts.
 
+import { chatScreenPt } from "./chat_screen/pt.js";
+import { toolStepsPt } from "./tool_steps/pt.js";
+import { connectionRoutePt } from "./connection_route/pt.js";
+import { pairingListsPt } from "./pairing_lists/pt.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsPt = translation({
@@ -13,4 +17,8 @@ export const appLocalizationsPt = translation({
     "Cada endereço exibido pelo Molvane abre uma única página, uma única vez. Abra o endereço que ele exibiu ou inicie o Molvane de novo para obter um novo.",
   tooLargeToSend:
     "Isto é grande demais para enviar de uma vez (no máximo 16 MB). Encurte e tente novamente.",
+  ...chatScreenPt,
+  ...toolStepsPt,
+  ...connectionRoutePt,
+  ...pairingListsPt,
 });

@@ -1,5 +1,9 @@
 // The Russian texts.
 
+import { chatScreenRu } from "./chat_screen/ru.js";
+import { toolStepsRu } from "./tool_steps/ru.js";
+import { connectionRouteRu } from "./connection_route/ru.js";
+import { pairingListsRu } from "./pairing_lists/ru.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsRu = translation({
@@ -13,4 +17,8 @@ export const appLocalizationsRu = translation({
     "Каждый адрес, который выводит Molvane, открывает только одну страницу и только один раз. Откройте выведенный адрес или запустите Molvane ещё раз, чтобы получить новый.",
   tooLargeToSend:
     "Это слишком большой объём для одной отправки (не более 16 МБ). Сократите и попробуйте ещё раз.",
+  ...chatScreenRu,
+  ...toolStepsRu,
+  ...connectionRouteRu,
+  ...pairingListsRu,
 });

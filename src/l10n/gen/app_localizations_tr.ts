@@ -1,5 +1,9 @@
 // The Turkish texts.
 
+import { chatScreenTr } from "./chat_screen/tr.js";
+import { toolStepsTr } from "./tool_steps/tr.js";
+import { connectionRouteTr } from "./connection_route/tr.js";
+import { pairingListsTr } from "./pairing_lists/tr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsTr = translation({
@@ -13,4 +17,8 @@ export const appLocalizationsTr = translation({
     "Molvane'in gösterdiği her adres yalnızca bir sayfayı, yalnızca bir kez açar. Gösterdiği adresi açın ya da yeni bir adres almak için Molvane'i yeniden başlatın.",
   tooLargeToSend:
     "Bu, tek seferde gönderilemeyecek kadar büyük (en fazla 16 MB). Kısaltıp yeniden deneyin.",
+  ...chatScreenTr,
+  ...toolStepsTr,
+  ...connectionRouteTr,
+  ...pairingListsTr,
 });

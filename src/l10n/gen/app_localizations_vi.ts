@@ -1,5 +1,9 @@
 // The Vietnamese texts.
 
+import { chatScreenVi } from "./chat_screen/vi.js";
+import { toolStepsVi } from "./tool_steps/vi.js";
+import { connectionRouteVi } from "./connection_route/vi.js";
+import { pairingListsVi } from "./pairing_lists/vi.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsVi = translation({
@@ -12,4 +16,8 @@ export const appLocalizationsVi = translation({
   pageNotOpenedBody:
     "Mỗi địa chỉ mà Molvane hiển thị chỉ mở được một trang, và chỉ một lần. Hãy mở địa chỉ đã được hiển thị, hoặc khởi động lại Molvane để nhận địa chỉ mới.",
   tooLargeToSend: "Nội dung quá lớn để gửi một lần (tối đa 16 MB). Hãy rút ngắn rồi thử lại.",
+  ...chatScreenVi,
+  ...toolStepsVi,
+  ...connectionRouteVi,
+  ...pairingListsVi,
 });

@@ -1,6 +1,10 @@
 // The Chinese texts, Simplified and Traditional. Each script has a catalogue of its own; the
 // product's name is 岑铃 in Simplified and 岑鈴 in Traditional characters.
 
+import { chatScreenZh, chatScreenZhHant } from "./chat_screen/zh.js";
+import { toolStepsZh, toolStepsZhHant } from "./tool_steps/zh.js";
+import { connectionRouteZh, connectionRouteZhHant } from "./connection_route/zh.js";
+import { pairingListsZh, pairingListsZhHant } from "./pairing_lists/zh.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsZh = translation({
@@ -13,6 +17,10 @@ export const appLocalizationsZh = translation({
   pageNotOpenedBody:
     "岑铃给出的每个地址只能打开一个页面，且只能使用一次。请打开它给出的地址，或再次启动岑铃以获取新地址。",
   tooLargeToSend: "内容太大，无法一次发送（最多 16 MB）。请缩短后重试。",
+  ...chatScreenZh,
+  ...toolStepsZh,
+  ...connectionRouteZh,
+  ...pairingListsZh,
 });
 
 export const appLocalizationsZhHant = translation({
@@ -25,4 +33,8 @@ export const appLocalizationsZhHant = translation({
   pageNotOpenedBody:
     "岑鈴顯示的每個位址只能開啟一個頁面，而且只能使用一次。請開啟它顯示的位址，或再次啟動岑鈴以取得新的位址。",
   tooLargeToSend: "內容太大，無法一次傳送（最多 16 MB）。請縮短後再試一次。",
+  ...chatScreenZhHant,
+  ...toolStepsZhHant,
+  ...connectionRouteZhHant,
+  ...pairingListsZhHant,
 });

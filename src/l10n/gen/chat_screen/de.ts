@@ -1,0 +1,5 @@
+// The German texts of the chat screen.
+
+import type { ChatScreenTexts } from "./en.js";
+
+export const chatScreenDe: ChatScreenTexts = {};

@@ -1,0 +1,5 @@
+// The Spanish texts of the chat screen.
+
+import type { ChatScreenTexts } from "./en.js";
+
+export const chatScreenEs: ChatScreenTexts = {};

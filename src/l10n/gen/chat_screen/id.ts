@@ -1,0 +1,5 @@
+// The Indonesian texts of the chat screen.
+
+import type { ChatScreenTexts } from "./en.js";
+
+export const chatScreenId: ChatScreenTexts = {};

@@ -1,0 +1,5 @@
+// The Japanese texts of the chat screen.
+
+import type { ChatScreenTexts } from "./en.js";
+
+export const chatScreenJa: ChatScreenTexts = {};

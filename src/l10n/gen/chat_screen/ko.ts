@@ -1,0 +1,5 @@
+// The Korean texts of the chat screen.
+
+import type { ChatScreenTexts } from "./en.js";
+
+export const chatScreenKo: ChatScreenTexts = {};

@@ -1,0 +1,5 @@
+// The Portuguese texts of the chat screen.
+
+import type { ChatScreenTexts } from "./en.js";
+
+export const chatScreenPt: ChatScreenTexts = {};

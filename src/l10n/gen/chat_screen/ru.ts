@@ -1,0 +1,5 @@
+// The Russian texts of the chat screen.
+
+import type { ChatScreenTexts } from "./en.js";
+
+export const chatScreenRu: ChatScreenTexts = {};

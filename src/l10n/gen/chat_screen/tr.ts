@@ -1,0 +1,5 @@
+// The Turkish texts of the chat screen.
+
+import type { ChatScreenTexts } from "./en.js";
+
+export const chatScreenTr: ChatScreenTexts = {};

@@ -1,0 +1,5 @@
+// The Vietnamese texts of the chat screen.
+
+import type { ChatScreenTexts } from "./en.js";
+
+export const chatScreenVi: ChatScreenTexts = {};

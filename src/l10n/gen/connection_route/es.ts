@@ -1,0 +1,5 @@
+// The Spanish texts of the connection route, link problems and chat deletion.
+
+import type { ConnectionRouteTexts } from "./en.js";
+
+export const connectionRouteEs: ConnectionRouteTexts = {};

@@ -1,0 +1,5 @@
+// The French texts of pairing, the conversation list and projects.
+
+import type { PairingListsTexts } from "./en.js";
+
+export const pairingListsFr: PairingListsTexts = {};

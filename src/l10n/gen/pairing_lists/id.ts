@@ -1,0 +1,5 @@
+// The Indonesian texts of pairing, the conversation list and projects.
+
+import type { PairingListsTexts } from "./en.js";
+
+export const pairingListsId: PairingListsTexts = {};

@@ -1,0 +1,5 @@
+// The Japanese texts of pairing, the conversation list and projects.
+
+import type { PairingListsTexts } from "./en.js";
+
+export const pairingListsJa: PairingListsTexts = {};

@@ -1,0 +1,5 @@
+// The Russian texts of pairing, the conversation list and projects.
+
+import type { PairingListsTexts } from "./en.js";
+
+export const pairingListsRu: PairingListsTexts = {};

@@ -1,0 +1,5 @@
+// The Vietnamese texts of pairing, the conversation list and projects.
+
+import type { PairingListsTexts } from "./en.js";
+
+export const pairingListsVi: PairingListsTexts = {};

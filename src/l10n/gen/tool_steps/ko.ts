@@ -1,0 +1,5 @@
+// The Korean texts of tool steps, approvals and risks.
+
+import type { ToolStepsTexts } from "./en.js";
+
+export const toolStepsKo: ToolStepsTexts = {};

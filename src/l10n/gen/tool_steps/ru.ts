@@ -1,0 +1,5 @@
+// The Russian texts of tool steps, approvals and risks.
+
+import type { ToolStepsTexts } from "./en.js";
+
+export const toolStepsRu: ToolStepsTexts = {};
