@@ -11,6 +11,7 @@ import {
   initialAppPrefsProvider,
   loadAppPrefs,
 } from "./core/app_prefs_controller.js";
+import { appShellProvider } from "./core/app_shell.js";
 import { contentLockProvider } from "./core/content_lock.js";
 import { contentStoreProvider, noContentStore } from "./core/content_store.js";
 import {
@@ -158,6 +159,7 @@ export async function startApp(
       scope,
       exposed: [
         appPrefsProvider,
+        appShellProvider,
         keyVaultProvider,
         contentLockProvider,
         deviceControllerProvider,

@@ -3,6 +3,7 @@
 // lists (on each provider) are what the bridge enforces.
 
 import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
+import type { AppShellState } from "../core/app_shell.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
 import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
 import type { ConversationSummary, DeviceControllerCalls } from "../device/controller/calls.js";
@@ -15,6 +16,12 @@ export interface ExposedProviders {
   readonly appPrefs: {
     readonly state: AppPrefsState;
     readonly calls: AppPrefsCalls;
+    readonly selections: Record<never, never>;
+  };
+  /** The platform this app process runs as (the phone look and touch behaviour follow it). */
+  readonly appShell: {
+    readonly state: AppShellState;
+    readonly calls: Record<never, never>;
     readonly selections: Record<never, never>;
   };
   readonly keyVault: {
