@@ -53,11 +53,59 @@ export const properNames: readonly string[] = [
 /** Units that many languages write as English does. */
 export const sharedUnits: readonly string[] = ["ms", "s", "KB", "MB", "GB", "%"];
 
+/** The example pairing code, which keeps the English words that the host draws its codes from. */
+const examplePairingCode = ["pairingCodeHint"];
+
 /**
  * Keys whose text a language writes the same as English although it is more than names, units
  * and numbers (a loanword the language uses as it stands), by locale.
  */
-export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly string[]>>> = {};
+export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly string[]>>> = {
+  de: [
+    "webToggle",
+    "navChat",
+    "hostDefaultName",
+    "hostOnline",
+    "offline",
+    "modelSectionChat",
+    "terminalTitle",
+    "hostLabel",
+  ],
+  es: [
+    "webToggle",
+    "navChat",
+    "modelSectionChat",
+    "approvalModeManual",
+    "terminalTitle",
+    "deleteAllChatsCount",
+    ...examplePairingCode,
+  ],
+  // Plural nouns and the word “Terminal”, which French spells as English does.
+  fr: ["webToggle", "loopMinutes", "webSources", "terminalTitle", ...examplePairingCode],
+  id: [
+    "webToggle",
+    "hostDefaultName",
+    "approvalModeManual",
+    "terminalTitle",
+    "hostLabel",
+    ...examplePairingCode,
+  ],
+  pt: [
+    "webToggle",
+    "hostDefaultName",
+    "hostOnline",
+    "offline",
+    "approvalModeManual",
+    "terminalTitle",
+    "hostLabel",
+    ...examplePairingCode,
+  ],
+  tr: ["webToggle", "terminalTitle", ...examplePairingCode],
+  vi: ["webToggle", "terminalTitle", ...examplePairingCode],
+  ja: examplePairingCode,
+  ko: examplePairingCode,
+  ru: examplePairingCode,
+};
 
 const everyLocaleButEnglish = catalogueLocales.filter((locale) => locale !== "en");
 
@@ -72,4 +120,18 @@ export const productNameLeftOut: Readonly<Record<string, readonly CatalogueLocal
   mcpDesc: eastAsian,
   webAccessBody: eastAsian,
   biometricUnlockBrief: everyLocaleButEnglish,
+};
+
+/**
+ * Text arguments that a language joins straight to its own characters because the value in use
+ * ends in them (the interval “5 分” before ごとに), by key and locale: the CJK spacing check reads
+ * the text with that value in place of the sample digits.
+ */
+export const cjkJoinedArguments: Readonly<
+  Record<
+    string,
+    Partial<Record<CatalogueLocale, { readonly argument: number; readonly value: string }>>
+  >
+> = {
+  loopBanner: { ja: { argument: 0, value: "5 分" } },
 };

@@ -252,6 +252,23 @@ describe("the catalogue checks", () => {
         .map((locale) => `${locale}.title: must differ from title, not “Dateien”`),
     ]);
   });
+
+  it("let the Japanese repeat interval join its own characters, and check the rest of it", () => {
+    const set = fixture();
+    for (const locale of catalogueLocales) {
+      set[locale].loopBanner = (interval: string, next: string) => `${interval} · ${next}`;
+    }
+    set.ja.loopBanner = (interval: string, next: string) =>
+      `${interval}ごとに再送信 · 次回 ${next}`;
+    set.zh.loopBanner = set.ja.loopBanner;
+    expect(typographyProblems(set as unknown as CatalogueSet)).toEqual([
+      "zh.loopBanner: needs a space between CJK text and a Latin word or number: “9ご”",
+    ]);
+    set.ja.loopBanner = (interval: string, next: string) => `${interval}ごとに再送信 · 次回${next}`;
+    expect(typographyProblems(set as unknown as CatalogueSet)).toContain(
+      "ja.loopBanner: needs a space between CJK text and a Latin word or number: “回8”",
+    );
+  });
 });
 
 /** An English catalogue built from the texts as written down, with each method's arity. */

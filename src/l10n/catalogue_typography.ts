@@ -3,7 +3,7 @@
 // full-width punctuation and spacing in Chinese and Japanese, and Traditional characters only in
 // Traditional Chinese.
 
-import { productNameLeftOut } from "./catalogue_allowances.js";
+import { cjkJoinedArguments, productNameLeftOut } from "./catalogue_allowances.js";
 import { call, catalogueLocales, samplesOf, type CatalogueSet } from "./catalogue_samples.js";
 import type { CatalogueLocale } from "./plural.js";
 
@@ -187,7 +187,13 @@ export function typographyProblems(catalogues: CatalogueSet): string[] {
         report(quotationProblem(locale, text));
         if (locale === "fr") report(...frenchSpacingProblems(text));
         if (locale === "ja" || locale === "zh" || locale === "zh_Hant") {
-          report(...cjkProblems(text));
+          const joined = cjkJoinedArguments[key]?.[locale];
+          const sample = joined === undefined ? undefined : args[joined.argument];
+          report(
+            ...cjkProblems(
+              sample === undefined ? text : text.replace(String(sample), joined!.value),
+            ),
+          );
         }
         if (locale === "zh_Hant") {
           const simplified = [...text].find((character) => simplifiedOnly.has(character));

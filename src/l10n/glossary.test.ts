@@ -106,10 +106,36 @@ describe("the glossaries", () => {
       }
     }
     expect(differing).toEqual([]);
-    // So far the catalogues hold the product's name and the page's own controls.
+    // The terms whose key the catalogues hold so far: the chat screen's, the tool steps', the
+    // connection route's and the pairing and list screens' texts, and the page's own controls.
     expect(kept.map((term) => term.key).filter((key) => keyText("en", key!) !== undefined)).toEqual(
       [
         "appTitle",
+        "hostDefaultName",
+        "pairButton",
+        "pairAgain",
+        "unpair",
+        "pairingCodeLabel",
+        "navChat",
+        "projectTag",
+        "recentChats",
+        "localModelTitle",
+        "imageSection",
+        "routeHome",
+        "routeOutside",
+        "routeTicket",
+        "routeEncryption",
+        "approvalModeManual",
+        "approvalModeAuto",
+        "deviceSettingsTitle",
+        "retry",
+        "copyMessage",
+        "editMessage",
+        "renameChat",
+        "mcpAllowAlways",
+        "mcpAllowOnce",
+        "mcpDeny",
+        "chatMore",
         "modalBarrierDismissLabel",
         "backButtonTooltip",
         "moreButtonTooltip",
