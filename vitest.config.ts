@@ -26,6 +26,8 @@ export default defineConfig({
           name: "page",
           environment: "jsdom",
           include: pageCode,
+          // Its published modules leave out some ".js" endings that Node's loader needs.
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
         },
       },
       {

@@ -58,7 +58,7 @@ test("a chosen theme is applied, saved to ui.json, kept across a reload and read
   await page.goto(first.pageUrl);
 
   await waitForDocumentAttributes(page, {
-    "data-theme": "light",
+    "data-brightness": "light",
     "data-theme-mode": "system",
     "data-locale-tag": "en",
   });
@@ -67,27 +67,42 @@ test("a chosen theme is applied, saved to ui.json, kept across a reload and read
   expect(new URL(page.url()).hash).toBe("");
   // While the mode is "system" the page follows the system's scheme as it changes.
   await page.emulateMedia({ colorScheme: "dark" });
-  await waitForDocumentAttributes(page, { "data-theme": "dark", "data-theme-mode": "system" });
+  await waitForDocumentAttributes(page, { "data-brightness": "dark", "data-theme-mode": "system" });
   await page.emulateMedia({ colorScheme: "light" });
-  await waitForDocumentAttributes(page, { "data-theme": "light", "data-theme-mode": "system" });
+  await waitForDocumentAttributes(page, {
+    "data-brightness": "light",
+    "data-theme-mode": "system",
+  });
 
   await page.click('[data-key="appearance-dark"]');
-  await waitForDocumentAttributes(page, { "data-theme": "dark", "data-theme-mode": "dark" });
+  await waitForDocumentAttributes(page, { "data-brightness": "dark", "data-theme-mode": "dark" });
   await pollUntil("ui.json to hold the dark theme", async () =>
     themeIn(await readJsonFile(prefsFile)) === "dark" ? true : undefined,
   );
 
   await page.reload();
-  await waitForDocumentAttributes(page, { "data-theme": "dark", "data-theme-mode": "dark" });
-  expect(await page.getAttribute('[data-key="appearance-dark"]', "aria-pressed")).toBe("true");
+  await waitForDocumentAttributes(page, { "data-brightness": "dark", "data-theme-mode": "dark" });
+  expect(await page.getAttribute('[data-key="appearance-dark"]', "aria-checked")).toBe("true");
+  // A computer draws the desktop look.
+  expect(await documentAttribute(page, "data-look")).toBe("desktop");
   expect(themeIn(await readJsonFile(prefsFile))).toBe("dark");
 
   expect(await first.stop()).toBe(0);
   const second = await startAppProcess(perTest, { appSupport });
   const { page: again } = await openPage(perTest);
   await again.goto(second.pageUrl);
-  await waitForDocumentAttributes(again, { "data-theme": "dark", "data-theme-mode": "dark" });
+  await waitForDocumentAttributes(again, { "data-brightness": "dark", "data-theme-mode": "dark" });
   expect(themeIn(await readJsonFile(prefsFile))).toBe("dark");
+});
+
+test("an app started as a phone draws the phone look", async () => {
+  const phone = await startAppProcess(perTest, {
+    appSupport: await makeTempFolder(perTest, "phone"),
+    args: ["--platform", "phone"],
+  });
+  const { page } = await openPage(perTest);
+  await page.goto(phone.pageUrl);
+  await waitForDocumentAttributes(page, { "data-look": "phone", "data-brightness": "light" });
 });
 
 describe("the bridge admits only its own page", () => {
@@ -117,7 +132,8 @@ describe("the bridge admits only its own page", () => {
       });
 
       expect(await page.locator("h1").textContent()).toBe("Open Molvane from its address");
-      expect(await documentAttribute(page, "data-theme")).toBeNull();
+      // No preference was read: the page takes the system's brightness and the desktop look.
+      expect(await documentAttribute(page, "data-theme-mode")).toBeNull();
       expect(new URL(page.url()).hash).toBe("");
       expect(sockets.attempts).toBe(0);
     },

@@ -53,7 +53,7 @@ async function openPage(): Promise<Page> {
 async function aNewPageGetsIn(target: AppProcess = app): Promise<Page> {
   const page = await openPage();
   await page.goto(await target.newPageUrl());
-  await waitForDocumentAttributes(page, { "data-theme": "light" });
+  await waitForDocumentAttributes(page, { "data-brightness": "light" });
   return page;
 }
 
@@ -375,9 +375,9 @@ describe("the launch token", () => {
     });
     const first = await openPage();
     await first.goto(fresh.pageUrl);
-    await waitForDocumentAttributes(first, { "data-theme": "light" });
+    await waitForDocumentAttributes(first, { "data-brightness": "light" });
     await first.reload();
-    await waitForDocumentAttributes(first, { "data-theme": "light" });
+    await waitForDocumentAttributes(first, { "data-brightness": "light" });
     expect(await first.locator(".app-root").getAttribute("data-bridge-status")).toBe("open");
 
     // The same address read later, from a process list say, opens nothing.

@@ -222,7 +222,7 @@ export async function readJsonFile(path: string): Promise<unknown> {
   }
 }
 
-/** The document's attributes that the page's root sets (data-theme and the like). */
+/** The document's attributes that the page's root sets (data-brightness and the like). */
 export type DocumentAttributes = Readonly<Record<`data-${string}`, string>>;
 
 /** Waits until <html> carries the given attributes; a timeout names what it carried instead. */

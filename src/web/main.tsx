@@ -1,8 +1,11 @@
 // The page's entry: trades the launch token of its address for a session, joins the bridge with
 // it and renders the application's root.
 
+import "../ui/kit.css";
+import "./app.css";
 import { createRoot } from "react-dom/client";
 import { BridgeClient, launchTokenFromFragment } from "../bridge/client.js";
+import { brandIconHref } from "../ui/brand_mark.js";
 import { MolvaneApp } from "./molvane_app.js";
 import { BridgeProvider } from "./bridge_hooks.js";
 
@@ -40,6 +43,17 @@ function keepKey(key: string | null): void {
     // Without storage the session lasts as long as this page; a reload then needs a new address.
   }
 }
+
+/** The tab's icon is the brand mark, drawn from the same geometry as every mark on the page. */
+function showBrandIcon(): void {
+  const link = document.createElement("link");
+  link.rel = "icon";
+  link.type = "image/svg+xml";
+  link.href = brandIconHref();
+  document.head.append(link);
+}
+
+showBrandIcon();
 
 const client = new BridgeClient({
   origin: window.location.origin,

@@ -7,7 +7,10 @@ import type { AppPrefs } from "../core/app_prefs.js";
 import { MolvaneApp } from "./molvane_app.js";
 import { BridgeProvider } from "./bridge_hooks.js";
 
-/** Plays the app process's end of the socket: one appPrefs snapshot that setTheme changes. */
+/**
+ * Plays the app process's end of the socket: an appPrefs snapshot that setTheme changes, and the
+ * platform of a computer.
+ */
 class FakeAppSocket {
   static readonly OPEN = 1;
   static last: FakeAppSocket | null = null;
@@ -16,6 +19,7 @@ class FakeAppSocket {
   onclose: (() => void) | null = null;
   prefs: AppPrefs = { theme: "system", language: "zhHant" };
   private seq = 0;
+  private prefsSub = 0;
   readonly calls: unknown[] = [];
 
   constructor() {
@@ -31,17 +35,30 @@ class FakeAppSocket {
     const message = JSON.parse(text) as PageMessage;
     queueMicrotask(() => {
       if (message.t === "sub") {
-        this.emit({ t: "snap", seq: ++this.seq, sub: message.id, value: this.prefs });
+        if (message.provider === "appPrefs") this.prefsSub = message.id;
+        const value = message.provider === "appShell" ? { platform: "computer" } : this.prefs;
+        this.emit({ t: "snap", seq: ++this.seq, sub: message.id, value });
       } else if (message.t === "call") {
         this.calls.push([message.method, ...message.args]);
         this.prefs = { ...this.prefs, theme: message.args[0] as AppPrefs["theme"] };
-        this.emit({ t: "patch", seq: ++this.seq, sub: 1, ops: [[0, ["theme"], this.prefs.theme]] });
+        this.emit({
+          t: "patch",
+          seq: ++this.seq,
+          sub: this.prefsSub,
+          ops: [[0, ["theme"], this.prefs.theme]],
+        });
         this.emit({ t: "result", id: message.id, ok: true, value: null });
       }
     });
   }
 
   close(): void {}
+}
+
+/** Whether the appearance choice with this label (or this label's element) is the chosen one. */
+function checked(label: string | HTMLElement): string | null | undefined {
+  const element = typeof label === "string" ? screen.getByText(label) : label;
+  return element.closest('[role="radio"]')?.getAttribute("aria-checked");
 }
 
 function mockSystemDark(dark: boolean): void {
@@ -76,19 +93,20 @@ describe("MolvaneApp", () => {
     );
     const dark = await screen.findByText("深色");
     const root = document.documentElement;
-    expect(root.dataset.theme).toBe("dark"); // system mode follows the system's dark setting
+    expect(root.dataset.brightness).toBe("dark"); // system mode follows the system's dark setting
+    expect(root.dataset.look).toBe("desktop");
     expect(root.dataset.themeMode).toBe("system");
     expect(root.dataset.localeTag).toBe("zh_Hant");
     expect(root.lang).toBe("zh-Hant");
-    expect(screen.getByText("跟隨系統").getAttribute("aria-pressed")).toBe("true");
+    expect(checked("跟隨系統")).toBe("true");
 
     await act(async () => {
       fireEvent.click(screen.getByText("淺色"));
     });
     expect(FakeAppSocket.last?.calls).toEqual([["setTheme", "light"]]);
-    expect(root.dataset.theme).toBe("light");
-    expect(screen.getByText("淺色").getAttribute("aria-pressed")).toBe("true");
-    expect(dark.getAttribute("aria-pressed")).toBe("false");
+    expect(root.dataset.brightness).toBe("light");
+    expect(checked("淺色")).toBe("true");
+    expect(checked(dark)).toBe("false");
   });
 
   it("without a session shows only how to get one, in the language the app names", async () => {
@@ -135,7 +153,7 @@ describe("MolvaneApp", () => {
     });
     expect(refusal).toMatchObject({ name: "BridgeError", code: "too_large" });
     expect(sent.calls).toEqual([]);
-    expect(screen.getByRole("status").textContent).toBe(
+    expect(document.querySelector("[data-notice]")?.textContent).toBe(
       "內容太大，無法一次傳送（最多 16 MB）。請縮短後再試一次。",
     );
     // A call that fits still goes.

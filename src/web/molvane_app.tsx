@@ -1,13 +1,22 @@
-// The application's root on the page: applies the theme mode and the interface language of the
-// preferences to the document and holds the screens (so far the appearance choice).
+// The application's root on the page: the theme of the preferences' brightness in the look of the
+// platform the app process runs as, the interface language, the overlays of the kit, and the
+// screens (so far the appearance choice).
 
-import { useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import type { AppPrefs, ThemeMode } from "../core/app_prefs.js";
 import { AppLanguage } from "../l10n/app_language.js";
 import { lookupAppLocalizations } from "../l10n/gen/app_localizations.js";
 import { LocaleScope, useAppLocalizations } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
 import { SecurityGate } from "../features/security/security_gate.js";
+import { buildAppTheme, type Brightness } from "../ui/app_theme.js";
+import { BrandMark } from "../ui/brand_mark.js";
+import { StatusBanner } from "../ui/common/status_banner.js";
+import { SurfaceCard } from "../ui/common/surface_card.js";
+import { OverlayHost } from "../ui/components/overlay_host.js";
+import { SegmentedButton } from "../ui/components/segmented_button.js";
+import { SeaBackdrop } from "../ui/sea_surfaces.js";
+import { AppThemeScope, PlatformScope, useSeaStyle } from "../ui/theme_context.js";
 import {
   useBridgeNotice,
   useConnectionStatus,
@@ -59,11 +68,13 @@ export function MolvaneApp() {
 function AdmittedApp() {
   const status = useConnectionStatus();
   const prefs = useSnapshot("appPrefs");
+  const shell = useSnapshot("appShell");
   const prefsCalls = useController("appPrefs");
   const systemDark = useSystemDark();
 
   const ready = prefs.status === "ready" ? prefs.value : null;
-  const brightness = ready
+  const platform = shell.status === "ready" ? shell.value.platform : null;
+  const brightness: Brightness | null = ready
     ? ready.theme === "system"
       ? systemDark
         ? "dark"
@@ -75,44 +86,60 @@ function AdmittedApp() {
 
   useEffect(() => {
     const root = document.documentElement;
-    if (!ready || !brightness || !locale || !tag) {
-      delete root.dataset.theme;
+    if (!ready || !locale || !tag) {
       delete root.dataset.themeMode;
       delete root.dataset.localeTag;
       return;
     }
-    root.dataset.theme = brightness;
     root.dataset.themeMode = ready.theme;
     root.dataset.localeTag = tag;
     root.lang = documentLang(locale);
     document.title = lookupAppLocalizations(locale).appTitle;
-  }, [ready, brightness, locale, tag]);
+  }, [ready, locale, tag]);
 
-  if (!ready || !locale) {
+  if (!ready || !brightness || !locale || platform === null) {
     return <div className="app-root" data-bridge-status={status} />;
   }
   return (
     <LocaleScope locale={locale}>
-      <SecurityGate>
-        <main className="app-root" data-bridge-status={status}>
-          <BridgeNoticeLine />
-          <AppearanceChoice
-            theme={ready.theme}
-            onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
-          />
-        </main>
-      </SecurityGate>
+      <AppThemeScope theme={buildAppTheme(brightness, platform === "phone")} fillsDocument>
+        <PlatformScope touch={platform === "phone"}>
+          <OverlayHost>
+            <SecurityGate>
+              <PageFrame>
+                <main className="app-root" data-bridge-status={status}>
+                  <BridgeNoticeLine />
+                  <AppearanceChoice
+                    theme={ready.theme}
+                    onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
+                  />
+                </main>
+              </PageFrame>
+            </SecurityGate>
+          </OverlayHost>
+        </PlatformScope>
+      </AppThemeScope>
     </LocaleScope>
   );
+}
+
+/** The page's ground: the misted backdrop in the phone look, the plain surface on a computer. */
+function PageFrame(props: { children: ReactNode }) {
+  if (useSeaStyle() === null) return <>{props.children}</>;
+  return <SeaBackdrop className="app-backdrop">{props.children}</SeaBackdrop>;
 }
 
 /** A page without a session, in the interface language the app process named or the browser's. */
 function NoSession() {
   const named = AppLanguage.fromName(useRefusalLanguage());
   const locale = (named && AppLanguage.locale(named)) ?? resolveAppLocale(browserLocales());
+  const brightness: Brightness = useSystemDark() ? "dark" : "light";
+  // The platform is the app process's to say, and a page without a session is told nothing.
   return (
     <LocaleScope locale={locale}>
-      <NoSessionNote lang={documentLang(locale)} />
+      <AppThemeScope theme={buildAppTheme(brightness, false)} fillsDocument>
+        <NoSessionNote lang={documentLang(locale)} />
+      </AppThemeScope>
     </LocaleScope>
   );
 }
@@ -125,9 +152,20 @@ function NoSessionNote(props: { lang: string }) {
   }, [props.lang, l10n]);
   return (
     <main className="app-root" data-bridge-status="noSession" lang={props.lang}>
-      <h1 className="app-title">{l10n.pageNotOpenedTitle}</h1>
-      <p>{l10n.pageNotOpenedBody}</p>
+      <AppTitle text={l10n.pageNotOpenedTitle} />
+      <SurfaceCard padding={[16, 14]}>
+        <p className="type-body-medium app-body">{l10n.pageNotOpenedBody}</p>
+      </SurfaceCard>
     </main>
+  );
+}
+
+function AppTitle(props: { text: string }) {
+  return (
+    <header className="app-header">
+      <BrandMark size={32} />
+      <h1 className="type-headline-small app-title">{props.text}</h1>
+    </header>
   );
 }
 
@@ -136,9 +174,9 @@ function BridgeNoticeLine() {
   const l10n = useAppLocalizations();
   const notice = useBridgeNotice();
   return (
-    <p className="notice" role="status" data-notice={notice ?? undefined}>
-      {notice === "tooLarge" ? l10n.tooLargeToSend : null}
-    </p>
+    <div className="notice" role="status" data-notice={notice ?? undefined}>
+      {notice === "tooLarge" ? <StatusBanner tone="error" message={l10n.tooLargeToSend} /> : null}
+    </div>
   );
 }
 
@@ -151,26 +189,22 @@ function AppearanceChoice(props: { theme: ThemeMode; onChoose: (mode: ThemeMode)
   };
   return (
     <>
-      <h1 className="app-title">{l10n.appTitle}</h1>
-      <section className="card" aria-labelledby="appearance-title">
-        <div className="row-title" id="appearance-title">
+      <AppTitle text={l10n.appTitle} />
+      <SurfaceCard padding={[16, 14]}>
+        <h2 className="type-title-medium app-card-title" id="appearance-title">
           {l10n.appearanceTitle}
-        </div>
-        <div className="choices" role="group" aria-labelledby="appearance-title">
-          {themeChoices.map((mode) => (
-            <button
-              key={mode}
-              type="button"
-              className="choice"
-              data-key={`appearance-${mode}`}
-              aria-pressed={props.theme === mode}
-              onClick={() => props.onChoose(mode)}
-            >
-              {labels[mode]}
-            </button>
-          ))}
-        </div>
-      </section>
+        </h2>
+        <SegmentedButton
+          aria-label={l10n.appearanceTitle}
+          selected={props.theme}
+          onChange={props.onChoose}
+          segments={themeChoices.map((mode) => ({
+            value: mode,
+            label: labels[mode],
+            "data-key": `appearance-${mode}`,
+          }))}
+        />
+      </SurfaceCard>
     </>
   );
 }

@@ -1,0 +1,457 @@
+// The kit's gallery against the built app: every section in both looks and both brightnesses,
+// compared with committed screenshots and checked by axe-core; long texts of five locales that
+// must not push anything sideways; the theme's custom properties, fonts and focus ring as the
+// browser computes them; and the motions with the reduced-motion setting on and off.
+
+import { AxeBuilder } from "@axe-core/playwright";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pixelmatch from "pixelmatch";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import {
+  Cleanup,
+  launchBrowser,
+  makeTempFolder,
+  repoRoot,
+  startAppProcess,
+  stepTimeoutMs,
+} from "./support.js";
+
+type Look = "phone" | "desktop";
+type Brightness = "light" | "dark";
+
+/** The palette tables, as the theme's unit test holds them. */
+type Tables = Record<"scheme" | "appColors" | "general", Record<string, Record<string, string>>>;
+const golden = JSON.parse(
+  readFileSync(join(repoRoot, "src", "ui", "app_theme.golden.json"), "utf8"),
+) as Tables;
+
+const baselineFolder = join(repoRoot, "e2e", "baselines");
+const failureFolder = join(tmpdir(), "molvane-kit-gallery-failures");
+const updateBaselines = process.env.UPDATE_BASELINES === "1";
+
+/** Every file of src/web/gallery that holds a section; its name is the file's. */
+const sectionNames = readdirSync(join(repoRoot, "src", "web", "gallery"))
+  .filter((file) => file.endsWith(".tsx") && !file.endsWith(".test.tsx"))
+  .map((file) => file.slice(0, -".tsx".length))
+  .sort();
+
+const looks: readonly Look[] = ["phone", "desktop"];
+const brightnesses: readonly Brightness[] = ["light", "dark"];
+
+const contextOptions: Record<Look, BrowserContextOptions> = {
+  phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+  desktop: { viewport: { width: 1280, height: 800 } },
+};
+
+const cleanup = new Cleanup();
+let browser: Browser;
+let origin: string;
+const pages = new Map<Look, GalleryPage>();
+
+interface GalleryPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors and console errors since the last `open`. */
+  readonly problems: string[];
+}
+
+async function newGalleryPage(look: Look, extra: BrowserContextOptions = {}): Promise<GalleryPage> {
+  const context = await browser.newContext({
+    ...contextOptions[look],
+    deviceScaleFactor: 1,
+    colorScheme: "light",
+    locale: "en-US",
+    reducedMotion: "no-preference",
+    ...extra,
+  });
+  cleanup.defer(() => context.close());
+  context.setDefaultTimeout(stepTimeoutMs);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
+  });
+  return { context, page, problems };
+}
+
+interface GalleryParams {
+  readonly look: Look;
+  readonly brightness?: Brightness;
+  readonly locale?: string;
+  readonly section?: string;
+}
+
+async function open(gallery: GalleryPage, params: GalleryParams): Promise<Page> {
+  gallery.problems.length = 0;
+  const query = new URLSearchParams({
+    look: params.look,
+    brightness: params.brightness ?? "light",
+    locale: params.locale ?? "en",
+    ...(params.section ? { section: params.section } : {}),
+  });
+  const { page } = gallery;
+  await page.goto(`${origin}/gallery.html?${query}`);
+  await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
+  return page;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  cleanup.defer(() => browser.close());
+  const appSupport = await makeTempFolder(cleanup, "gallery");
+  origin = (await startAppProcess(cleanup, { appSupport })).origin;
+  for (const look of looks) pages.set(look, await newGalleryPage(look));
+});
+
+afterAll(() => cleanup.run());
+
+const galleryOf = (look: Look) => pages.get(look)!;
+
+function writePng(path: string, png: PNG): void {
+  writeFileSync(path, PNG.sync.write(png));
+}
+
+/** Compares a screenshot with its committed baseline; UPDATE_BASELINES=1 writes it instead. */
+function compareWithBaseline(name: string, shot: Buffer): void {
+  const file = join(baselineFolder, `${name}.png`);
+  if (updateBaselines) {
+    mkdirSync(baselineFolder, { recursive: true });
+    writeFileSync(file, shot);
+    return;
+  }
+  if (!existsSync(file)) {
+    throw new Error(
+      `No baseline ${file} for this screenshot. Write it with ` +
+        "`UPDATE_BASELINES=1 flock /tmp/brief/build.lock npx vitest run e2e/kit_gallery.test.ts`, " +
+        "look at the PNG, and commit it.",
+    );
+  }
+  const expected = PNG.sync.read(readFileSync(file));
+  const actual = PNG.sync.read(shot);
+  mkdirSync(failureFolder, { recursive: true });
+  const actualFile = join(failureFolder, `${name}.actual.png`);
+  if (expected.width !== actual.width || expected.height !== actual.height) {
+    writePng(actualFile, actual);
+    throw new Error(
+      `${name}: the screenshot is ${actual.width}×${actual.height}, its baseline ` +
+        `${expected.width}×${expected.height} (actual in ${actualFile})`,
+    );
+  }
+  const diff = new PNG({ width: actual.width, height: actual.height });
+  const differing = pixelmatch(expected.data, actual.data, diff.data, actual.width, actual.height, {
+    threshold: 0.1,
+  });
+  // A few pixels of anti-aliasing may differ between machines; a changed look differs in many.
+  const allowed = Math.ceil(actual.width * actual.height * 0.001);
+  if (differing > allowed) {
+    const diffFile = join(failureFolder, `${name}.diff.png`);
+    writePng(actualFile, actual);
+    writePng(diffFile, diff);
+    throw new Error(
+      `${name}: ${differing} pixels differ from the baseline (at most ${allowed}); ` +
+        `see ${actualFile} and ${diffFile}. If the change is intended, write the baselines again ` +
+        "with UPDATE_BASELINES=1 and look at them.",
+    );
+  }
+}
+
+async function seriousAxeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include("main").analyze();
+  return result.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} — ` +
+        violation.nodes
+          .slice(0, 3)
+          .map((node) => node.target.join(" "))
+          .join(", "),
+    );
+}
+
+describe("every section in both looks and brightnesses", () => {
+  const cases = sectionNames.flatMap((section) =>
+    looks.flatMap((look) => brightnesses.map((brightness) => [section, look, brightness] as const)),
+  );
+
+  test.each(cases)("%s, %s look, %s", async (section, look, brightness) => {
+    const gallery = galleryOf(look);
+    const page = await open(gallery, { look, brightness, section });
+    expect(
+      await page.locator(`[data-gallery-section="${section}"]`).count(),
+      `src/web/gallery/${section}.tsx exports no section named "${section}"`,
+    ).toBe(1);
+    expect(await page.locator("[data-gallery-error]").allTextContents()).toEqual([]);
+    const shot = await page.screenshot({ fullPage: true, animations: "disabled", caret: "hide" });
+    compareWithBaseline(`gallery-${section}-${look}-${brightness}`, shot);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(gallery.problems).toEqual([]);
+  });
+});
+
+/** Elements that stick out sideways: text wider than its box, or boxes beyond the viewport. */
+function findOverflow(): string[] {
+  const found: string[] = [];
+  const width = document.documentElement.clientWidth;
+  const describe = (element: Element) =>
+    `${element.tagName.toLowerCase()}${element.className ? "." + String(element.className).split(" ")[0] : ""}` +
+    ` "${(element.textContent ?? "").trim().slice(0, 40)}"`;
+  const clippedByScroller = (element: Element) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const overflowX = getComputedStyle(node).overflowX;
+      if (overflowX !== "visible") return true;
+    }
+    return false;
+  };
+  if (document.documentElement.scrollWidth > width) {
+    found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+  }
+  for (const element of Array.from(document.querySelectorAll("main *"))) {
+    const style = getComputedStyle(element);
+    if (style.display === "none" || style.display === "contents") continue;
+    const box = element.getBoundingClientRect();
+    // Visually hidden texts for screen readers are a pixel wide on purpose.
+    if (box.width <= 1 || box.height <= 1) continue;
+    const ownText = Array.from(element.childNodes).some(
+      (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
+    );
+    const truncates = style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
+    if (
+      ownText &&
+      !style.display.startsWith("inline") &&
+      !truncates &&
+      element.scrollWidth > element.clientWidth + 1
+    ) {
+      found.push(`${describe(element)}: text ${element.scrollWidth} px in ${element.clientWidth}`);
+    }
+    if ((box.right > width + 0.5 || box.left < -0.5) && !clippedByScroller(element)) {
+      found.push(`${describe(element)}: spans ${Math.round(box.left)}…${Math.round(box.right)}`);
+    }
+  }
+  return found;
+}
+
+describe("long texts", () => {
+  const fontOf: Record<string, string> = { ja: "Noto Sans JP", zh_Hant: "Noto Sans TC" };
+  const cases = ["de", "ru", "fr", "ja", "zh_Hant"].flatMap((locale) =>
+    looks.map((look) => [locale, look] as const),
+  );
+
+  test.each(cases)("%s in the %s look pushes nothing sideways", async (locale, look) => {
+    const gallery = galleryOf(look);
+    const page = await open(gallery, { look, locale });
+    expect(await page.locator("[data-gallery-error]").allTextContents()).toEqual([]);
+    expect(await page.evaluate(findOverflow)).toEqual([]);
+    const font = fontOf[locale];
+    if (font !== undefined) {
+      // The Han characters of the texts are drawn from the face of the locale, served by the app.
+      const loaded = await page.evaluate(() =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>)
+          .filter((f) => f.status === "loaded")
+          .map((f) => f.family),
+      );
+      expect(loaded.map((family) => family.replace(/"/g, ""))).toContain(font);
+    }
+    expect(gallery.problems).toEqual([]);
+  });
+});
+
+/** "0xAARRGGBB" as the theme writes it into CSS. */
+function cssOf(literal: string): string {
+  const argb = literal.slice(2).toLowerCase();
+  const alpha = argb.slice(0, 2);
+  return `#${argb.slice(2)}${alpha === "ff" ? "" : alpha}`;
+}
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase());
+
+describe("the theme as the browser computes it", () => {
+  test.each([
+    ["desktop", "light"],
+    ["desktop", "dark"],
+    ["phone", "light"],
+    ["phone", "dark"],
+  ] as const)("%s look, %s: the scope carries the palette tables", async (look, brightness) => {
+    const page = await open(galleryOf(look), { look, brightness, section: "theme" });
+    const name = `${look}-${brightness}`;
+    const expected: Record<string, string> = {};
+    for (const [role, value] of Object.entries(golden.scheme[name]!)) {
+      expected[`--md-${kebab(role)}`] = cssOf(value);
+    }
+    for (const [field, value] of Object.entries(golden.appColors[name]!)) {
+      expected[`--app-${kebab(field)}`] = cssOf(value);
+    }
+    for (const [field, value] of Object.entries(golden.general[name]!)) {
+      const property = {
+        ink: "--ink",
+        dialogSurface: "--dialog-surface",
+        scaffoldBackground: "--scaffold-background",
+        hover: "--hover-color",
+        focus: "--focus-color",
+        highlight: "--highlight-color",
+        splash: "--splash-color",
+      }[field];
+      if (property !== undefined) expected[property] = cssOf(value);
+    }
+    const actual = await page.evaluate((names) => {
+      const scope = document.querySelector("[data-app-theme]")!;
+      const style = getComputedStyle(scope);
+      return {
+        values: Object.fromEntries(names.map((n) => [n, style.getPropertyValue(n).trim()])),
+        sea: Array.from((scope as HTMLElement).style).filter((n) => n.startsWith("--sea-")),
+        look: scope.getAttribute("data-look"),
+        background: getComputedStyle(document.documentElement).backgroundColor,
+      };
+    }, Object.keys(expected));
+    expect(actual.values).toEqual(expected);
+    expect(actual.look).toBe(look);
+    expect(actual.sea).toHaveLength(look === "phone" ? 26 : 0);
+    // The document behind the scope is the page background (the misted blue-grey in the phone look).
+    const scaffold = golden.general[name]!.scaffoldBackground!.slice(4);
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(scaffold.slice(i, i + 2), 16));
+    expect(actual.background).toBe(`rgb(${r}, ${g}, ${b})`);
+  });
+
+  test("type classes, font lists and the keyboard focus ring", async () => {
+    const page = await open(galleryOf("desktop"), { look: "desktop", section: "theme" });
+    const titleSmall = await page.evaluate(() => {
+      const style = getComputedStyle(document.querySelector(".type-title-small")!);
+      return [style.fontSize, style.fontWeight, style.lineHeight, style.letterSpacing];
+    });
+    expect(titleSmall.slice(0, 3)).toEqual(["13.5px", "600", "19.575px"]);
+    // A letter spacing of 0 reads back as "normal".
+    expect(["0px", "normal"]).toContain(titleSmall[3]);
+    const family = await page.evaluate(
+      () => getComputedStyle(document.querySelector("main")!).fontFamily,
+    );
+    expect(family).toBe('Roboto, "Noto Sans SC", "Noto Sans CJK SC", "Noto Sans SC", sans-serif');
+
+    const button = page.locator('[data-key="theme-press-tile"]');
+    await page.keyboard.press("Tab");
+    for (let i = 0; i < 10 && !(await button.evaluate((b) => b === document.activeElement)); i++) {
+      await page.keyboard.press("Tab");
+    }
+    const ring = await button.evaluate((b) => {
+      const style = getComputedStyle(b);
+      return [
+        b === document.activeElement,
+        style.outlineStyle,
+        style.outlineWidth,
+        style.outlineOffset,
+        style.outlineColor,
+      ];
+    });
+    expect(ring).toEqual([true, "solid", "2px", "2px", "rgb(31, 31, 31)"]);
+  });
+});
+
+describe("motion", () => {
+  /** Animations made through the Web Animations API start paused, so the test can step them. */
+  async function pausedGallery(): Promise<GalleryPage> {
+    const gallery = await newGalleryPage("desktop");
+    await gallery.context.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (...args) {
+        const animation = animate.apply(this, args);
+        animation.pause();
+        return animation;
+      };
+    });
+    return gallery;
+  }
+
+  test("entrances wait out their delay transparent and low, then arrive; never replayed", async () => {
+    const gallery = await pausedGallery();
+    const page = await open(gallery, { look: "desktop", section: "theme" });
+    const states = await page.evaluate(() => {
+      const entrances = Array.from(
+        document.querySelectorAll<HTMLElement>("[data-motion=entrance]"),
+      );
+      const third = entrances[2]!;
+      const animation = third.getAnimations()[0]!;
+      const read = (ms: number) => {
+        animation.currentTime = ms;
+        const style = getComputedStyle(third);
+        return `${ms}: ${style.opacity} ${style.transform}`;
+      };
+      return [entrances.length, read(0), read(159), read(160 + 320)];
+    });
+    expect(states).toEqual([
+      3,
+      "0: 0 matrix(1, 0, 0, 1, 0, 12)",
+      "159: 0 matrix(1, 0, 0, 1, 0, 12)",
+      "480: 1 none",
+    ]);
+
+    // Reduced motion ends the entrances at once; allowing motion again does not replay them.
+    const entranceStates = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>("[data-motion=entrance]")).map(
+          (e) => `${e.getAnimations().length} ${getComputedStyle(e).opacity}`,
+        ),
+      );
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await expect.poll(entranceStates).toEqual(["0 1", "0 1", "0 1"]);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    // The page has seen the change once a few frames have been drawn.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+        ),
+    );
+    const after = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>("[data-motion=entrance]")).map(
+        (e) => `${e.getAnimations().length} ${getComputedStyle(e).opacity}`,
+      ),
+    );
+    expect(after).toEqual(["0 1", "0 1", "0 1"]);
+  });
+
+  test("the switcher keeps the old child underneath while the new one fades in", async () => {
+    const gallery = await pausedGallery();
+    const page = await open(gallery, { look: "desktop", section: "theme" });
+    await page.click('[data-key="theme-switcher-toggle"]');
+    const during = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>("[data-switcher-child]")).map(
+        (e) => `${e.dataset.switcherChild} ${getComputedStyle(e).opacity}`,
+      ),
+    );
+    expect(during).toEqual(["leaving 1", "current 0"]);
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    await page.locator("[data-switcher-child=leaving]").waitFor({ state: "detached" });
+    expect(await page.locator("[data-switcher-child]").count()).toBe(1);
+  });
+
+  test("with reduced motion nothing moves", async () => {
+    const gallery = await newGalleryPage("desktop", { reducedMotion: "reduce" });
+    const page = await open(gallery, { look: "desktop", section: "theme" });
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await page.click('[data-key="theme-switcher-toggle"]');
+    expect(await page.locator("[data-switcher-child]").count()).toBe(1);
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    const tile = page.locator('[data-key="theme-press-tile"]');
+    await tile.hover();
+    await page.mouse.down();
+    expect(await tile.evaluate((t) => getComputedStyle(t.parentElement!).transform)).toBe("none");
+    await page.mouse.up();
+    expect(gallery.problems).toEqual([]);
+  });
+
+  test("a pressed tile shrinks and comes back on release", async () => {
+    const page = await open(galleryOf("desktop"), { look: "desktop", section: "theme" });
+    const tile = page.locator('[data-key="theme-press-tile"]');
+    const scaleOf = () => tile.evaluate((t) => getComputedStyle(t.parentElement!).transform);
+    await tile.hover();
+    await page.mouse.down();
+    await expect.poll(scaleOf).toBe("matrix(0.97, 0, 0, 0.97, 0, 0)");
+    await page.mouse.up();
+    await expect.poll(scaleOf).toBe("matrix(1, 0, 0, 1, 0, 0)");
+    expect(await tile.getAttribute("data-presses")).toBe("1");
+  });
+});
