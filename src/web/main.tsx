@@ -7,7 +7,7 @@ import { createRoot } from "react-dom/client";
 import { BridgeClient, launchTokenFromFragment } from "../bridge/client.js";
 import { brandIconHref } from "../ui/brand_mark.js";
 import { MolvaneApp } from "./molvane_app.js";
-import { BridgeProvider } from "./bridge_hooks.js";
+import { BridgeProvider } from "../features/bridge_hooks.js";
 
 const keyName = "molvane.bridge-key";
 

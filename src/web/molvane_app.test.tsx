@@ -5,7 +5,7 @@ import { BridgeClient } from "../bridge/client.js";
 import type { AppMessage, PageMessage } from "../bridge/protocol.js";
 import type { AppPrefs } from "../core/app_prefs.js";
 import { MolvaneApp } from "./molvane_app.js";
-import { BridgeProvider } from "./bridge_hooks.js";
+import { BridgeProvider } from "../features/bridge_hooks.js";
 
 /**
  * Plays the app process's end of the socket: an appPrefs snapshot that setTheme changes, and the

@@ -23,7 +23,7 @@ import {
   useController,
   useRefusalLanguage,
   useSnapshot,
-} from "./bridge_hooks.js";
+} from "../features/bridge_hooks.js";
 
 const darkQuery = "(prefers-color-scheme: dark)";
 
