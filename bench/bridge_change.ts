@@ -16,7 +16,8 @@ import { performance } from "node:perf_hooks";
 import { isDeepStrictEqual } from "node:util";
 import { applyPatch } from "../src/bridge/protocol.js";
 import { diffSnapshots, toWire } from "../src/bridge/snapshot_diff.js";
-import { indexWhere, mappedList, withFirst } from "../src/base/list_edits.js";
+import { replacedAt, withFirst } from "../src/base/list_edits.js";
+import { conversationIndex } from "../src/device/controller/conversation_lists.js";
 import type { Selection } from "../src/base/scope.js";
 import { deviceControllerExposure } from "../src/device/device_controller.js";
 import { DeviceState } from "../src/device/device_state.js";
@@ -71,18 +72,16 @@ function conversations(count: number): Conversation[] {
 const listChanges = {
   /** `_replace`: the conversation first, in place of the entry with its id. */
   first(list: readonly Conversation[], conversation: Conversation): readonly Conversation[] {
-    return withFirst(
-      list,
-      conversation,
-      indexWhere(list, (c) => c.id === conversation.id),
-    );
+    return withFirst(list, conversation, conversationIndex(list, conversation.id));
   },
-  /** `_updateConversations`: every conversation the change changes, in its place. */
+  /** `_updateConversation`: the conversation with the id, changed in its place. */
   inPlace(
     list: readonly Conversation[],
-    change: (c: Conversation) => Conversation | null,
+    id: string,
+    change: (c: Conversation) => Conversation,
   ): readonly Conversation[] {
-    return mappedList(list, change);
+    const index = conversationIndex(list, id);
+    return replacedAt(list, index, change(list[index]!));
   },
 };
 
@@ -163,9 +162,7 @@ class World {
     if (kind === "rename one in the middle") {
       const id = list[this._middle]!.id;
       const title = `Renamed ${String(step).padStart(6, "0")} `.padEnd(64, "x");
-      next = listChanges.inPlace(list, (c) =>
-        c.id === id ? Conversation.withMeta(c, { customTitle: title }) : null,
-      );
+      next = listChanges.inPlace(list, id, (c) => Conversation.withMeta(c, { customTitle: title }));
     } else {
       const index = kind === "move one first" ? this._middle : 0;
       const target = list[index]!;

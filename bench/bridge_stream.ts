@@ -13,7 +13,7 @@ import { BridgeServer } from "../src/bridge/server.js";
 import { nodeFetchFor } from "../test/support/bridge_peer.js";
 import { Notifier, notifierProvider } from "../src/base/notifier.js";
 import { ProviderScope, type Selection } from "../src/base/scope.js";
-import { stableMap } from "../src/base/selection.js";
+import { projectedList } from "../src/base/selection.js";
 
 const conversationCount = 500;
 const messagesPerConversation = 50;
@@ -170,7 +170,7 @@ class ChatStream extends Notifier<ChatSnapshot> {
 }
 
 function listSelection(): Selection<ChatSnapshot> {
-  const summarize = stableMap((conversation: Conversation): ConversationSummary =>
+  const summarize = projectedList((conversation: Conversation): ConversationSummary =>
     Object.freeze({
       id: conversation.id,
       title: conversation.title,
@@ -326,10 +326,11 @@ async function streamReply(
       );
     }
 
+    // The page holds the list as it travels: the plain list of the summaries.
     const mirrorsMatch =
       isDeepStrictEqual(
         readyValue(client.mirror("chat", "list", null)),
-        selectList(chat.state, null),
+        JSON.parse(JSON.stringify(selectList(chat.state, null))),
       ) &&
       isDeepStrictEqual(
         readyValue(client.mirror("chat", "open", openId)),

@@ -4,6 +4,7 @@ import {
   editsBetween,
   filteredList,
   indexWhere,
+  keyedIndex,
   mappedList,
   replacedAt,
   withFirst,
@@ -100,5 +101,46 @@ describe("list edits", () => {
     ).toEqual([{ kind: "splice", at: 2, removed: [list[2], list[3]], inserted: [] }]);
     expect(indexWhere(list, (item) => item.id === 3)).toBe(3);
     expect(indexWhere(list, (item) => item.id === 9)).toBe(-1);
+  });
+});
+
+describe("keyedIndex", () => {
+  it("finds every key of lists made by chains of edits, from the list it was made from", () => {
+    for (const seed of [4, 5, 6]) {
+      const random = rng(seed);
+      let keyed = 0;
+      const find = keyedIndex((item: Item) => {
+        keyed++;
+        return String(item.id);
+      });
+      let list = items(60);
+      const older: (readonly Item[])[] = [];
+      let lastAsked: readonly Item[] | null = null;
+      for (let round = 0; round < 300; round++) {
+        // Now and then several steps go by unasked, more than are kept, or a list made otherwise.
+        const steps = random() < 0.1 ? 12 : 1 + Math.floor(random() * 3);
+        for (let step = 0; step < steps; step++) list = edit(list, random);
+        if (random() < 0.05) list = Object.freeze([...list]);
+        // An older list asked again gets an index of its own.
+        const asked = random() < 0.1 && older.length > 0 ? older.at(-1)! : list;
+        // A list made from the one asked last is not looked through: only its edits are.
+        const edits = lastAsked === null ? null : editsBetween(lastAsked, asked);
+        const before = keyed;
+        for (const item of asked) {
+          expect(find(asked, String(item.id)), `seed ${seed}, round ${round}`).toBe(item);
+        }
+        expect(find(asked, "missing")).toBeUndefined();
+        expect(keyed - before).toBe(
+          edits === null
+            ? asked.length
+            : edits.reduce(
+                (sum, e) => sum + (e.kind === "move" ? 0 : e.removed.length + e.inserted.length),
+                0,
+              ),
+        );
+        lastAsked = asked;
+        older.push(list);
+      }
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Lists in snapshots are plain frozen arrays, replaced whole on every change. A list made from
-// another by the helpers here remembers how, so that whoever compares the two (a selection that
-// maps the list, the page bridge's diff) visits only the places that changed instead of every
-// item: the cost of a change follows the change, not the length of the list.
+// another by the helpers here remembers how, so that whoever compares the two (the page bridge's
+// diff, a key index kept along) visits only the places that changed instead of every item: the
+// cost of a change follows the change, not the length of the list.
 //
 // V8 runs `slice`, `filter`, `findIndex` and `copyWithin` on a frozen array tens of times slower
 // than on a plain one; copies here are made by spreading, and searches are plain loops.
@@ -29,9 +29,9 @@ interface Derivation {
 const derivations = new WeakMap<readonly unknown[], Derivation>();
 
 /**
- * How many steps back `editsBetween` looks, and how many edits it gathers at most. Each step
- * keeps the list it was made from, so the chain is cut behind that many steps: older lists are
- * freed, and a comparison with one of them goes item by item.
+ * How many steps back `editsBetween` and `keyedIndex` look, and how many edits they gather at
+ * most. Each step keeps the list it was made from, so the chain is cut behind that many steps:
+ * older lists are freed, and a comparison with one of them goes item by item.
  */
 const chainLimit = 8;
 const editLimit = 64;
@@ -70,10 +70,18 @@ export function editsBetween(
   next: readonly unknown[],
 ): readonly ListEdit[] | null {
   if (previous === next) return [];
+  return editsFrom(next, (list) => list === previous)?.edits ?? null;
+}
+
+/** The nearest list that `next` was made from (over a few steps) that `wanted` accepts, and how. */
+function editsFrom(
+  next: readonly unknown[],
+  wanted: (list: readonly unknown[]) => boolean,
+): { readonly from: readonly unknown[]; readonly edits: readonly ListEdit[] } | null {
   const steps: (readonly ListEdit[])[] = [];
   let count = 0;
   let at: readonly unknown[] = next;
-  while (at !== previous) {
+  while (!wanted(at)) {
     const step = derivations.get(at);
     if (step === undefined || steps.length === chainLimit) return null;
     count += step.edits.length;
@@ -81,7 +89,7 @@ export function editsBetween(
     steps.push(step.edits);
     at = step.from;
   }
-  return steps.reverse().flat();
+  return { from: at, edits: steps.reverse().flat() };
 }
 
 /** The list with `item` in place of the one at `index`; the same list when it is that item. */
@@ -177,6 +185,38 @@ export function applyListEdits<T>(list: readonly T[], edits: readonly ListEdit[]
   const out = [...list];
   for (const edit of edits) applyListEdit(out, edit);
   return out;
+}
+
+/**
+ * Finds items by a key that is unique within each list, without looking through the list. A list
+ * made by these helpers takes over the key index of the list it was made from (over a few steps),
+ * brought up to date by the edits between them; that list builds a new one if it is asked again.
+ * Any other list is indexed once, item by item.
+ */
+export function keyedIndex<T>(
+  keyOf: (item: T) => string,
+): (list: readonly T[], key: string) => T | undefined {
+  const indexes = new WeakMap<readonly unknown[], Map<string, T>>();
+  const indexOf = (list: readonly T[]): Map<string, T> => {
+    let index = indexes.get(list);
+    if (index !== undefined) return index;
+    const made = editsFrom(list, (from) => indexes.has(from));
+    if (made === null) {
+      index = new Map();
+      for (let i = 0; i < list.length; i++) index.set(keyOf(list[i]!), list[i]!);
+    } else {
+      index = indexes.get(made.from)!;
+      indexes.delete(made.from);
+      for (const edit of made.edits) {
+        if (edit.kind === "move") continue;
+        for (const item of edit.removed) index.delete(keyOf(item as T));
+        for (const item of edit.inserted) index.set(keyOf(item as T), item as T);
+      }
+    }
+    indexes.set(list, index);
+    return index;
+  };
+  return (list, key) => indexOf(list).get(key);
 }
 
 /** The index of the first item that `test` accepts, or -1. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { editsBetween, filteredList, mappedList, replacedAt, withFirst } from "./list_edits.js";
-import { keyedFind, stableMap } from "./selection.js";
+import { filteredList, mappedList, replacedAt, withFirst } from "./list_edits.js";
+import { keyedFind, projectedList } from "./selection.js";
 
 interface Item {
   readonly id: string;
@@ -11,22 +11,30 @@ function item(id: string, n = 0): Item {
   return Object.freeze({ id, n });
 }
 
-describe("stableMap", () => {
+describe("projectedList", () => {
   const summaries = () => {
     const projected: Item[] = [];
-    const map = stableMap((input: Item) => {
+    const view = projectedList((input: Item) => {
       projected.push(input);
       return Object.freeze({ id: input.id, double: input.n * 2 });
     });
-    return { map, projected };
+    return { view, projected };
   };
 
-  it("maps a list made by edits like a plain map, projecting only the new items", () => {
-    const { map, projected } = summaries();
+  it("projects an item once, when it is first read, and keeps its result from view to view", () => {
+    const { view, projected } = summaries();
     let list: readonly Item[] = Object.freeze(
       Array.from({ length: 30 }, (_, i) => item(`i${i}`, i)),
     );
-    let output = map(list);
+    let output = view(list);
+    expect(view(list)).toBe(output);
+    expect(projected).toHaveLength(0);
+    expect(output.at(3)).toEqual({ id: "i3", double: 6 });
+    expect(output.at(30)).toBeUndefined();
+    expect(projected).toEqual([list[3]]);
+    expect(JSON.parse(JSON.stringify(output))).toEqual(
+      list.map((x) => ({ id: x.id, double: x.n * 2 })),
+    );
     expect(projected).toHaveLength(30);
     const steps: ((l: readonly Item[]) => readonly Item[])[] = [
       (l) => replacedAt(l, 7, item("i7", 70)),
@@ -34,35 +42,25 @@ describe("stableMap", () => {
       (l) => withFirst(l, item("new"), -1),
       (l) => mappedList(l, (x) => (x.n % 4 === 1 ? item(x.id, x.n + 1) : null)),
       (l) => filteredList(l, (x) => x.n % 7 !== 3),
-      (l) => withFirst(l, l[12]!, 12),
+      (l) => Object.freeze([...l].reverse()),
     ];
     for (const step of steps) {
       const before = output;
       const previous = list;
       const count = projected.length;
       list = step(list);
-      output = map(list);
-      expect(output).toEqual(list.map((x) => ({ id: x.id, double: x.n * 2 })));
-      // Only new items were projected, and every other result kept its object.
+      output = view(list);
+      expect(output.source).toBe(list);
+      expect(output.projection).toBe(before.projection);
+      expect(output.items()).toEqual(list.map((x) => ({ id: x.id, double: x.n * 2 })));
+      // Only new items were projected, and every other one kept its result object.
       const fresh = list.filter((x) => !previous.includes(x));
       expect(projected.slice(count)).toEqual(fresh);
       for (const [i, x] of list.entries()) {
         const was = previous.indexOf(x);
-        if (was >= 0) expect(output[i]).toBe(before[was]);
+        if (was >= 0) expect(output.at(i)).toBe(before.at(was));
       }
-      // The output was made from the last one in the same way.
-      expect(editsBetween(before, output)).not.toBeNull();
     }
-  });
-
-  it("gives back the same list when no item changed, also for a list made otherwise", () => {
-    const { map } = summaries();
-    const list = Object.freeze([item("a"), item("b")]);
-    const output = map(list);
-    expect(map(Object.freeze([...list]))).toBe(output);
-    const changed = map(Object.freeze([list[0]!, item("c")]));
-    expect(changed[0]).toBe(output[0]);
-    expect(changed[1]).toEqual({ id: "c", double: 0 });
   });
 });
 

@@ -3,86 +3,80 @@
 // objects wherever its input did not change; and it runs on every change, so its own work must
 // follow the change, not the size of the snapshot.
 
-import {
-  applyListEdit,
-  derivedList,
-  editsBetween,
-  indexWhere,
-  type ListEdit,
-} from "./list_edits.js";
+import { indexWhere } from "./list_edits.js";
 
 /**
- * Maps each item of a list with `project`, remembering the result per item object: an item that
- * kept its reference keeps its projected object, and a list whose items all kept theirs gives
- * back the previous result list itself. A list made from the previous one by the edits of
- * `list_edits` is mapped by redoing those edits on the previous result, which is recorded as
- * derived from it in the same way; any other list is compared item by item.
+ * Projects one item, remembering the result per item object, so that an item that kept its
+ * reference keeps its projected object.
  */
-export function stableMap<T extends object, R>(
-  project: (item: T) => R,
-): (items: readonly T[]) => readonly R[] {
+export class Projection<T extends object, R> {
   // Entries go with their items; nothing needs clearing.
-  const cache = new WeakMap<T, R>();
-  const projected = (item: T): R => {
-    let result = cache.get(item);
+  private readonly _cache = new WeakMap<T, R>();
+
+  constructor(private readonly _project: (item: T) => R) {}
+
+  of(item: T): R {
+    let result = this._cache.get(item);
     if (result === undefined) {
-      result = project(item);
-      cache.set(item, result);
+      result = this._project(item);
+      this._cache.set(item, result);
     }
     return result;
-  };
-  let lastInput: readonly T[] | null = null;
-  let lastOutput: readonly R[] = Object.freeze([]);
-  return (items) => {
-    if (items === lastInput) return lastOutput;
-    const edits = lastInput === null ? null : editsBetween(lastInput, items);
-    lastOutput =
-      edits === null
-        ? mapAll(items, lastInput, lastOutput, projected)
-        : redo(edits, lastOutput, projected);
-    lastInput = items;
-    return lastOutput;
-  };
-}
-
-function mapAll<T, R>(
-  items: readonly T[],
-  lastInput: readonly T[] | null,
-  lastOutput: readonly R[],
-  projected: (item: T) => R,
-): readonly R[] {
-  let same = lastInput !== null && items.length === lastOutput.length;
-  const output = new Array<R>(items.length);
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i]!;
-    // Most items keep their place: no lookup for them.
-    const result = lastInput !== null && lastInput[i] === item ? lastOutput[i]! : projected(item);
-    output[i] = result;
-    if (same && lastOutput[i] !== result) same = false;
   }
-  return same ? lastOutput : Object.freeze(output);
 }
 
-function redo<T, R>(
-  edits: readonly ListEdit[],
-  lastOutput: readonly R[],
-  projected: (item: T) => R,
-): readonly R[] {
-  const mapped: ListEdit[] = [];
-  const output = [...lastOutput];
-  for (const edit of edits) {
-    if (edit.kind === "move") {
-      mapped.push(edit);
-      applyListEdit(output, edit);
-      continue;
+/**
+ * A list of another list's items, each projected, made only when it is read. A selection that
+ * gives one copies nothing on a change: the page bridge compares two of them through the edits
+ * between their source lists (see `list_edits`) and projects only the items those edits name, so
+ * a change to one entry of a long list costs that entry alone. It travels as the plain list of the
+ * projected items (`toJSON`), which is what the page holds.
+ */
+export class ProjectedList<T extends object, R> {
+  #items: readonly R[] | null = null;
+
+  constructor(
+    readonly source: readonly T[],
+    readonly projection: Projection<T, R>,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The projected item at `index`; undefined outside the list. */
+  at(index: number): R | undefined {
+    const item = this.source[index];
+    return item === undefined ? undefined : this.projection.of(item);
+  }
+
+  /** Every projected item in order, as one frozen list (made once, on the first read). */
+  items(): readonly R[] {
+    if (this.#items === null) {
+      const items = new Array<R>(this.source.length);
+      for (let i = 0; i < items.length; i++) items[i] = this.projection.of(this.source[i]!);
+      this.#items = Object.freeze(items);
     }
-    const inserted = (edit.inserted as T[]).map(projected);
-    const removed = output.splice(edit.at, edit.removed.length, ...inserted);
-    // A replacement by an equal projection changes nothing.
-    if (removed.length === inserted.length && removed.every((r, i) => r === inserted[i])) continue;
-    mapped.push({ kind: "splice", at: edit.at, removed, inserted });
+    return this.#items;
   }
-  return mapped.length === 0 ? lastOutput : derivedList(lastOutput, output, mapped);
+
+  toJSON(): readonly R[] {
+    return this.items();
+  }
+}
+
+/**
+ * Presents each list given as a `ProjectedList` of `project`'s results, with one projection for
+ * all of them: the same list gives the same view, and an item keeps its projected object from
+ * one view to the next.
+ */
+export function projectedList<T extends object, R>(
+  project: (item: T) => R,
+): (items: readonly T[]) => ProjectedList<T, R> {
+  const projection = new Projection(project);
+  let last: ProjectedList<T, R> | null = null;
+  return (items) => {
+    if (last?.source !== items) last = new ProjectedList(items, projection);
+    return last;
+  };
 }
 
 /**

@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isDeepStrictEqual } from "node:util";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import {
@@ -14,9 +15,10 @@ import {
   sessionKeyFor,
 } from "../../test/support/bridge_peer.js";
 import { contentLockProvider } from "../core/content_lock.js";
+import { filteredList, replacedAt, withFirst } from "../base/list_edits.js";
 import { Notifier, notifierProvider } from "../base/notifier.js";
 import { ProviderScope } from "../base/scope.js";
-import { stableMap } from "../base/selection.js";
+import { projectedList } from "../base/selection.js";
 import { BridgeClient, launchTokenFromFragment } from "./client.js";
 import { bridgeProtocol, sessionProtocolPrefix } from "./protocol.js";
 import { BridgeServer, type BridgeLimits } from "./server.js";
@@ -38,6 +40,10 @@ class Chats extends Notifier<ChatsState> {
     this.setState({ chats: [...this.state.chats, { id, title: id.toUpperCase(), body }] });
     return id;
   }
+  /** What `change` makes of the list, made through the list edits (by the tests, not the page). */
+  change(change: (chats: readonly Chat[]) => readonly Chat[]): void {
+    this.setState({ chats: change(this.state.chats) });
+  }
   write(id: string, more: string): void {
     this.setState({
       chats: this.state.chats.map((c) => (c.id === id ? { ...c, body: c.body + more } : c)),
@@ -58,7 +64,7 @@ const chatsProvider = notifierProvider("chats", () => new Chats(), {
   whileLocked: ["unlockScreenHello"],
   selections: {
     list: () => {
-      const titles = stableMap((c: Chat) => ({ id: c.id, title: c.title }));
+      const titles = projectedList((c: Chat) => ({ id: c.id, title: c.title }));
       return (state: ChatsState) => titles(state.chats);
     },
     open: () => (state: ChatsState, id: string | null) =>
@@ -174,6 +180,81 @@ describe("BridgeServer mirrors", () => {
     expect((open as { value: Chat }).value.body).toBe("hello while away");
     expect(statuses).toEqual(["offline", "open"]);
     expect(page.epoch).toBeGreaterThan(firstEpoch);
+  });
+});
+
+describe("BridgeServer with a projected list", () => {
+  it("keeps the page's plain list through edits at its ends, a reconnect and the lock", async () => {
+    const { server, scope } = await start();
+    const sockets: WebSocket[] = [];
+    const page = new BridgeClient({
+      origin: server.origin,
+      token: launchTokenFromFragment(new URL(server.newPageUrl()).hash),
+      fetch: nodeFetchFor(server.origin),
+      WebSocket: nodeWebSocketFor(server.origin, (socket) => sockets.push(socket)),
+      retryInitialMs: 20,
+    });
+    clients.push(page);
+    const chats = scope.read(chatsProvider);
+    chats.change(() =>
+      Object.freeze(
+        Array.from({ length: 300 }, (_, i) => ({ id: `c${i}`, title: `T${i}`, body: "" })),
+      ),
+    );
+    type Title = { id: string; title: string };
+    /** The page's list once it shows the titles of the chats as they are now. */
+    const shown = async () => {
+      const titles = chats.state.chats.map((c) => ({ id: c.id, title: c.title }));
+      const mirror = await mirrorWhere(
+        page,
+        "chats",
+        "list",
+        null,
+        (m) => ready(m) && isDeepStrictEqual((m as { value: unknown }).value, titles),
+      );
+      return (mirror as { value: Title[] }).value;
+    };
+    const renamed = (c: Chat, title: string): Chat => ({ ...c, title });
+    const edits: [string, (l: readonly Chat[]) => readonly Chat[]][] = [
+      ["the first renamed", (l) => replacedAt(l, 0, renamed(l[0]!, "first"))],
+      ["the last moved first", (l) => withFirst(l, renamed(l.at(-1)!, "moved"), l.length - 1)],
+      ["a new one in front", (l) => withFirst(l, { id: "new", title: "New", body: "" }, -1)],
+      ["the last deleted", (l) => filteredList(l, (c) => c !== l.at(-1))],
+      ["the first deleted", (l) => filteredList(l, (c) => c !== l[0])],
+      ["one in the middle renamed", (l) => replacedAt(l, 150, renamed(l[150]!, "middle"))],
+    ];
+    // One subscription held all along, so that the page's list is patched, not sent again.
+    const stop = page.subscribe("chats", "list", null, () => {});
+    let held = await shown();
+    for (const [name, edit] of edits) {
+      const before = new Map(held.map((t) => [t.id, t]));
+      const unchanged = new Set(chats.state.chats);
+      chats.change(edit);
+      held = await shown();
+      // The page keeps the entries that the change left alone.
+      const list = chats.state.chats;
+      for (const [i, t] of held.entries()) {
+        if (unchanged.has(list[i]!)) expect(t, name).toBe(before.get(t.id));
+      }
+    }
+
+    // A new connection starts from a whole list, and the edits go on from there.
+    sockets.at(-1)!.terminate();
+    chats.change((l) => replacedAt(l, 0, renamed(l[0]!, "while away")));
+    await shown();
+    chats.change((l) => withFirst(l, renamed(l[200]!, "after"), 200));
+    await shown();
+
+    // While locked nothing is sent; unlocked, the page gets the list whole again.
+    const lock = scope.read(contentLockProvider);
+    lock.setLocked(true);
+    await mirrorWhere(page, "chats", "list", null, (m) => m.status === "withheld");
+    chats.change((l) => withFirst(l, renamed(l[100]!, "while locked"), 100));
+    lock.setLocked(false);
+    await shown();
+    chats.change((l) => replacedAt(l, l.length - 1, renamed(l.at(-1)!, "last")));
+    await shown();
+    stop();
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { filteredList, mappedList, replacedAt, withFirst } from "../base/list_edits.js";
+import { ProjectedList, projectedList } from "../base/selection.js";
 import { applyPatch, PatchMismatch, type PatchOp } from "./protocol.js";
 import { diffSnapshots } from "./snapshot_diff.js";
 
@@ -194,5 +195,140 @@ describe("lists made by list edits", () => {
     expect(diffSnapshots({ chats: list }, { chats: added })).toEqual([
       [4, ["chats"], 0, 0, [{ id: "new", title: "", messages: [] }]],
     ]);
+  });
+});
+
+describe("projected lists", () => {
+  interface Summary {
+    readonly id: string;
+    readonly title: string;
+  }
+  const chats = (count: number): readonly Chat[] =>
+    Object.freeze(
+      Array.from({ length: count }, (_, c) => ({ id: `c-${c}`, title: `Chat ${c}`, messages: [] })),
+    );
+  const renamed = (chat: Chat, title: string): Chat => ({ ...chat, title });
+  /** A selection's view of the list, counting the chats it projects. */
+  const summaries = () => {
+    const projected: Chat[] = [];
+    const view = projectedList((chat: Chat): Summary => {
+      projected.push(chat);
+      return { id: chat.id, title: chat.title };
+    });
+    return { view, projected };
+  };
+  const plain = (list: readonly Chat[]) => list.map((c) => ({ id: c.id, title: c.title }));
+
+  it("bring the page's plain list along through random chains of edits", () => {
+    for (const seed of [8, 9, 10]) {
+      const random = rng(seed);
+      const { view, projected } = summaries();
+      let list = chats(60);
+      let sent = { chats: view(list) };
+      let mirror: unknown = JSON.parse(JSON.stringify(sent));
+      for (let round = 0; round < 150; round++) {
+        const before = list;
+        for (let step = Math.floor(random() * 3); step >= 0; step--) {
+          const i = Math.floor(random() * list.length);
+          const pick = Math.floor(random() * 6);
+          if (pick === 0) list = replacedAt(list, i, renamed(list[i]!, `t${round}`));
+          else if (pick === 1) list = withFirst(list, renamed(list[i]!, `first ${round}`), i);
+          else if (pick === 2)
+            list = withFirst(list, { id: `n${round}`, title: "", messages: [] }, -1);
+          else if (pick === 3)
+            list = mappedList(list, (c) => (c.id.endsWith("3") ? renamed(c, "3") : null));
+          else if (pick === 4) list = filteredList(list, (c) => c !== list[i]);
+          else list = withFirst(list, list[i]!, i);
+        }
+        const next = { chats: view(list) };
+        const count = projected.length;
+        mirror = applyPatch(mirror, diffSnapshots(sent, next));
+        expect(mirror, `seed ${seed}, round ${round}`).toEqual({ chats: plain(list) });
+        // Only the chats the edits brought in were projected (the new ones, and those that came
+        // and went between the two), each once.
+        const fresh = projected.slice(count);
+        expect(new Set(fresh).size).toBe(fresh.length);
+        expect(fresh.filter((c) => before.includes(c))).toEqual([]);
+        expect(list.filter((c) => !before.includes(c) && !fresh.includes(c))).toEqual([]);
+        sent = next;
+      }
+    }
+  });
+
+  const list = chats(5000);
+  const last = list.length - 1;
+  it.each<[string, readonly Chat[], PatchOp[]]>([
+    ["the first renamed", replacedAt(list, 0, renamed(list[0]!, "A")), [[0, [0, "title"], "A"]]],
+    [
+      "the last renamed",
+      replacedAt(list, last, renamed(list[last]!, "Z")),
+      [[0, [last, "title"], "Z"]],
+    ],
+    [
+      "the last moved first and renamed",
+      withFirst(list, renamed(list[last]!, "Answered"), last),
+      [
+        [5, [], last, 0],
+        [0, [0, "title"], "Answered"],
+      ],
+    ],
+    ["the first moved first", withFirst(list, list[0]!, 0), []],
+    [
+      "a new one in front",
+      withFirst(list, { id: "new", title: "", messages: [] }, -1),
+      [[4, [], 0, 0, [{ id: "new", title: "" }]]],
+    ],
+    ["the first deleted", filteredList(list, (c) => c !== list[0]), [[4, [], 0, 1, []]]],
+    ["the last deleted", filteredList(list, (c) => c !== list[last]), [[4, [], last, 1, []]]],
+    [
+      "two neighbours deleted",
+      filteredList(list, (c) => c !== list[9] && c !== list[10]),
+      [[4, [], 9, 2, []]],
+    ],
+  ])("cost the change alone out of thousands: %s", (_name, next, expected) => {
+    const { view, projected } = summaries();
+    const before = view(list);
+    const page = JSON.parse(JSON.stringify(before)) as Summary[];
+    const count = projected.length;
+    const ops = diffSnapshots(before, view(next));
+    expect(ops).toEqual(expected);
+    expect(projected.length - count).toBeLessThanOrEqual(1);
+    const patched = applyPatch(page, ops) as Summary[];
+    expect(patched).toEqual(plain(next));
+    // The page keeps every entry that did not change.
+    const kept = new Map(page.map((s) => [s.id, s]));
+    const old = new Set(list);
+    for (const [i, chat] of next.entries()) {
+      if (old.has(chat)) expect(patched[i]).toBe(kept.get(chat.id));
+    }
+  });
+
+  it("are compared as the page's plain lists when their edits are not known", () => {
+    const { view } = summaries();
+    const other = summaries().view;
+    const shown = view(list.slice(0, 40));
+    const cases: [string, unknown, unknown][] = [
+      [
+        "a list made otherwise",
+        shown,
+        view([...shown.source.slice(0, 39), renamed(list[39]!, "x")]),
+      ],
+      ["another selection's view", shown, other(replacedAt(shown.source, 3, list[50]!))],
+      ["a plain list before", plain(list.slice(0, 40)), shown],
+      ["a plain list after", shown, plain(list.slice(1, 41))],
+      ["nothing after", shown, null],
+      ["a list turned round", shown, view([...shown.source].reverse())],
+    ];
+    for (const [name, previous, next] of cases) {
+      const page: unknown = JSON.parse(JSON.stringify(previous));
+      const ops = diffSnapshots({ chats: previous }, { chats: next });
+      expect(applyPatch({ chats: page }, ops), name).toEqual(
+        JSON.parse(JSON.stringify({ chats: next })),
+      );
+      // What goes whole goes as the plain list.
+      for (const op of ops) if (op[0] === 0) expect(op[2], name).not.toBeInstanceOf(ProjectedList);
+    }
+    expect(diffSnapshots(undefined, shown)).toEqual([[0, [], shown.items()]]);
+    expect(diffSnapshots({ chats: [] }, { chats: view(list.slice(0, 40)) })[0]![0]).toBe(0);
   });
 });

@@ -1,10 +1,11 @@
 // Finds what changed between two snapshots by reference identity. Snapshots are immutable and
 // replaced through copy-with updates, so an unchanged subtree is the very same object and is
 // skipped without looking inside it; a list made from the previous one by the edits of
-// `list_edits` is diffed by those edits alone. The work and the patch grow with what changed, not
-// with the size of the snapshot.
+// `list_edits` is diffed by those edits alone, and so is a selection's projected list of such a
+// list. The work and the patch grow with what changed, not with the size of the snapshot.
 
 import { editsBetween, type ListEdit } from "../base/list_edits.js";
+import { ProjectedList, type Projection } from "../base/selection.js";
 import { isPlainRecord, type PatchOp, type PathKey } from "./protocol.js";
 
 /** Strings shorter than this are sent whole; appending saves nothing on them. */
@@ -16,13 +17,17 @@ export function diffSnapshots(previous: unknown, next: unknown): PatchOp[] {
   return ops;
 }
 
-/** The JSON form a value travels in: values with a toJSON (dates) become what it gives. */
+/**
+ * The JSON form a value travels in: values with a toJSON (dates) become what it gives. A
+ * projected list stays itself until it is sent whole: the diff reads it through its source.
+ */
 export function toWire(value: unknown): unknown {
   if (
     value !== null &&
     typeof value === "object" &&
     !Array.isArray(value) &&
-    !isPlainRecord(value)
+    !isPlainRecord(value) &&
+    !(value instanceof ProjectedList)
   ) {
     const toJSON = (value as { toJSON?: unknown }).toJSON;
     if (typeof toJSON === "function") return toJSON.call(value);
@@ -32,8 +37,12 @@ export function toWire(value: unknown): unknown {
 
 function diffInto(previous: unknown, next: unknown, path: PathKey[], ops: PatchOp[]): void {
   if (Object.is(previous, next)) return;
+  if (previous instanceof ProjectedList || next instanceof ProjectedList) {
+    diffProjected(previous, next, path, ops);
+    return;
+  }
   if (Array.isArray(previous) && Array.isArray(next)) {
-    diffArrays(previous, next, path, ops);
+    diffLists(previous, next, toWire, path, ops, () => next);
     return;
   }
   if (isPlainRecord(previous) && isPlainRecord(next)) {
@@ -68,15 +77,41 @@ function diffInto(previous: unknown, next: unknown, path: PathKey[], ops: PatchO
   ops.push([0, [...path], next]);
 }
 
-function diffArrays(
+/**
+ * Two projected lists of one projection are compared through their source lists: an item that
+ * kept its reference kept its projection. Otherwise the page holds the plain list, and that is
+ * what is compared.
+ */
+function diffProjected(previous: unknown, next: unknown, path: PathKey[], ops: PatchOp[]): void {
+  if (
+    previous instanceof ProjectedList &&
+    next instanceof ProjectedList &&
+    previous.projection === next.projection
+  ) {
+    const projection = next.projection as Projection<object, unknown>;
+    const project = (item: unknown) => toWire(projection.of(item as object));
+    diffLists(previous.source, next.source, project, path, ops, () => next.items());
+    return;
+  }
+  const plain = (value: unknown) => (value instanceof ProjectedList ? value.items() : value);
+  diffInto(plain(previous), plain(next), path, ops);
+}
+
+/**
+ * Two lists whose items the page holds as `project` gives them; `whole` gives what the page is
+ * sent when the next list goes whole.
+ */
+function diffLists(
   previous: readonly unknown[],
   next: readonly unknown[],
+  project: (item: unknown) => unknown,
   path: PathKey[],
   ops: PatchOp[],
+  whole: () => unknown,
 ): void {
   const edits = editsBetween(previous, next);
   if (edits !== null) {
-    for (const edit of edits) diffEdit(edit, path, ops);
+    for (const edit of edits) diffEdit(edit, project, path, ops);
     return;
   }
   const shared = Math.min(previous.length, next.length);
@@ -86,23 +121,28 @@ function diffArrays(
   }
   // A list that was re-ordered or rebuilt is cheaper to send whole than item by item.
   if (shared > 8 && changed > shared / 2) {
-    ops.push([0, [...path], next]);
+    ops.push([0, [...path], whole()]);
     return;
   }
   if (next.length < previous.length) ops.push([2, [...path], next.length]);
   for (let i = 0; i < shared; i++) {
     if (Object.is(previous[i], next[i])) continue;
     path.push(i);
-    diffInto(toWire(previous[i]), toWire(next[i]), path, ops);
+    diffInto(project(previous[i]), project(next[i]), path, ops);
     path.pop();
   }
   for (let i = shared; i < next.length; i++) {
-    ops.push([0, [...path, i], toWire(next[i])]);
+    ops.push([0, [...path, i], project(next[i])]);
   }
 }
 
 /** One list edit as patch operations: a replaced item is diffed, not sent again. */
-function diffEdit(edit: ListEdit, path: PathKey[], ops: PatchOp[]): void {
+function diffEdit(
+  edit: ListEdit,
+  project: (item: unknown) => unknown,
+  path: PathKey[],
+  ops: PatchOp[],
+): void {
   if (edit.kind === "move") {
     ops.push([5, [...path], edit.from, edit.to]);
     return;
@@ -111,10 +151,10 @@ function diffEdit(edit: ListEdit, path: PathKey[], ops: PatchOp[]): void {
   if (removed.length === inserted.length) {
     for (let i = 0; i < inserted.length; i++) {
       path.push(at + i);
-      diffInto(toWire(removed[i]), toWire(inserted[i]), path, ops);
+      diffInto(project(removed[i]), project(inserted[i]), path, ops);
       path.pop();
     }
     return;
   }
-  ops.push([4, [...path], at, removed.length, inserted.map(toWire)]);
+  ops.push([4, [...path], at, removed.length, inserted.map(project)]);
 }

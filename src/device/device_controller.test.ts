@@ -12,6 +12,7 @@ import {
   type Clock,
 } from "../base/system_providers.js";
 import { ProviderScope, overrideWithValue } from "../base/scope.js";
+import type { ProjectedList } from "../base/selection.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { NativeCore } from "../native/native_core.js";
 import { LocalChatController, PhoneChatController } from "./controller/chat_kinds.js";
@@ -27,6 +28,7 @@ import {
   type DeviceMemoryUnit,
 } from "./device_controller.js";
 import type { ChatStore } from "./controller/chat_store.js";
+import type { ConversationSummary } from "./controller/calls.js";
 import { DeviceState } from "./device_state.js";
 import { ChatMessage } from "./records/chat_message.js";
 import { Conversation } from "./records/conversation.js";
@@ -743,11 +745,15 @@ describe("state and exposure", () => {
       messages: [ChatMessage.create({ role: "user", text: "Hello there", at: 9 })],
     });
     const s1 = DeviceState.copyWith(DeviceState.initial, { conversations: [a, chat(idB)] });
-    const first = list(s1, null) as { id: string; title: string }[];
-    expect(first[0]).toMatchObject({ id: idA, title: "Hello there", messageCount: 1 });
-    expect(first[0]).not.toHaveProperty("messages");
+    // A view of the list that travels as the plain list of summaries.
+    const first = list(s1, null) as ProjectedList<Conversation, ConversationSummary>;
+    expect(list(s1, null)).toBe(first);
+    const sent = JSON.parse(JSON.stringify(first)) as ConversationSummary[];
+    expect(sent.map((s) => s.id)).toEqual([idA, idB]);
+    expect(sent[0]).toMatchObject({ id: idA, title: "Hello there", messageCount: 1 });
+    expect(sent[0]).not.toHaveProperty("messages");
     const s2 = DeviceState.copyWith(s1, { conversations: [a, chat(idC)] });
-    expect((list(s2, null) as unknown[])[0]).toBe(first[0]);
+    expect((list(s2, null) as typeof first).at(0)).toBe(first.at(0));
     expect(open(s2, idA)).toBe(a);
     expect(open(s2, "../x")).toBeNull();
   });

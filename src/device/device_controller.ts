@@ -17,8 +17,8 @@ import { keyVaultProvider } from "../core/key_vault.js";
 import { Notifier, notifierProvider } from "../base/notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
-import { filteredList, indexWhere, mappedList, withFirst } from "../base/list_edits.js";
-import { keyedFind, stableMap } from "../base/selection.js";
+import { filteredList, mappedList, replacedAt, withFirst } from "../base/list_edits.js";
+import { keyedFind, projectedList } from "../base/selection.js";
 import { StorageProblem } from "../core/storage_problem.js";
 import type { ChatAnswer } from "../native/native_records.js";
 import type {
@@ -51,6 +51,7 @@ import {
   byActivity,
   chatRecords,
   checkFileName,
+  conversationIndex,
   mergeConversations,
   summaryOf,
 } from "./controller/conversation_lists.js";
@@ -388,7 +389,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   /** Puts the conversation first, in place of the entry with its id; writes nothing. */
   _replace(conversation: Conversation): void {
     const list = this.state.conversations;
-    const index = indexWhere(list, (c) => c.id === conversation.id);
+    const index = conversationIndex(list, conversation.id);
     this._publish({ conversations: withFirst(list, conversation, index) });
   }
 
@@ -407,6 +408,24 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     if (changed.length === 0) return;
     this._publish({ conversations: next });
     await this._changes.saveAll(changed);
+  }
+
+  /**
+   * Publishes what `change` makes of the conversation with `id` (null or the same one changes
+   * nothing) in its place, then saves it. The list is looked through only as far as that
+   * conversation, and the change handed on as that one entry (see `list_edits`).
+   */
+  async _updateConversation(
+    id: string,
+    change: (c: Conversation) => Conversation | null,
+  ): Promise<void> {
+    const list = this.state.conversations;
+    const index = conversationIndex(list, id);
+    if (index < 0) return;
+    const changed = change(list[index]!);
+    if (changed === null || changed === list[index]) return;
+    this._publish({ conversations: replacedAt(list, index, changed) });
+    await this._changes.save(changed);
   }
 
   /** The conversations without the temporary ones, except the one with `id`. */
@@ -465,9 +484,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     checkId(id);
     checkText(title, "A title");
     const customTitle = cleanTitle(title);
-    await this._updateConversations((c) =>
-      c.id === id ? Conversation.withMeta(c, { customTitle }) : null,
-    );
+    await this._updateConversation(id, (c) => Conversation.withMeta(c, { customTitle }));
   }
 
   async forkConversation(id: string, keep?: number | null): Promise<string | null> {
@@ -564,18 +581,14 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   ): Promise<void> {
     checkId(id);
     const checked = checkedSettings(settings);
-    await this._updateConversations((c) =>
-      c.id === id ? Conversation.withSettings(c, checked) : null,
-    );
+    await this._updateConversation(id, (c) => Conversation.withSettings(c, checked));
   }
 
   async setSystem(id: string, text: string): Promise<void> {
     checkId(id);
     checkText(text, "A system prompt");
     const system = text.trim() === "" ? null : text.trim();
-    await this._updateConversations((c) =>
-      c.id === id ? Conversation.withSettings(c, { system }) : null,
-    );
+    await this._updateConversation(id, (c) => Conversation.withSettings(c, { system }));
   }
 
   toggleWeb(id: string | null): Promise<string> {
@@ -606,8 +619,8 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   async removeFolder(id: string, path: string): Promise<void> {
     checkId(id);
     checkText(path, "A folder");
-    await this._updateConversations((c) =>
-      c.id === id && c.folders.includes(path)
+    await this._updateConversation(id, (c) =>
+      c.folders.includes(path)
         ? Conversation.withFolders(
             c,
             c.folders.filter((f) => f !== path),
@@ -634,7 +647,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   ): Promise<string> {
     checkOptionalId(id);
     const used = id ?? (await this.newConversation());
-    await this._updateConversations((c) => (c.id === used ? change(c) : null));
+    await this._updateConversation(used, change);
     return used;
   }
 
@@ -1031,8 +1044,10 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
   userContent: true,
   whileLocked: Object.freeze([] as const),
   selections: Object.freeze({
+    // A view of the list, not a copy: a change to one conversation costs the page bridge that
+    // conversation alone, however many there are.
     list: () => {
-      const summaries = stableMap(summaryOf);
+      const summaries = projectedList(summaryOf);
       return (state: DeviceState) => summaries(state.conversations);
     },
     open: () => {

@@ -93,16 +93,23 @@ export class NativeCallHandler {
     private readonly _ports: ReplyPorts,
   ) {}
 
-  private _writer(encode: Encoder<void>): WireWriter {
-    const writer = new WireWriter(this._binding.byteVectors);
+  private _writer(encode: Encoder<void>, capacity?: number): WireWriter {
+    const writer = new WireWriter(this._binding.byteVectors, capacity);
     encode(writer);
     return writer;
   }
 
-  sync<T>(no: number, encode: Encoder<void>, decode: Decoder<T>, fails: boolean): T {
+  /** `capacity`, when given, is about the length of the arguments (see `WireWriter`). */
+  sync<T>(
+    no: number,
+    encode: Encoder<void>,
+    decode: Decoder<T>,
+    fails: boolean,
+    capacity?: number,
+  ): T {
     let answer: SyncAnswer;
     try {
-      const w = this._writer(encode);
+      const w = this._writer(encode, capacity);
       answer = this._binding.dispatchSync(no, w.address, w.capacity, w.length);
     } catch (error) {
       if (error instanceof NativeError || error instanceof NativePanic) throw error;

@@ -277,6 +277,19 @@ describe("the wire between the application and the library", () => {
     for (const address of [...buffers, ...answers])
       expect(m.memory.isAllocated(address)).toBe(false);
   });
+  it("makes the buffers of a short seal or open once: no argument buffer or answer is moved", async () => {
+    const { m, spy } = await initialised();
+    const reallocate = vi.spyOn(m.memory, "reallocate");
+    const key = key32(3);
+    const label = "a label with ü and 字 in it";
+    const plain = new Uint8Array(1024).fill(9);
+    const sealed = m.storage.sealFile(key, label, plain);
+    expect(m.storage.openFile(key, label, sealed)).toEqual(plain);
+    const { byteVectorMake, byteVectorResize } = m.binding.nativeSymbols;
+    expect(spy.calls.filter((c) => c.symbol === byteVectorMake)).toHaveLength(2);
+    expect(spy.calls.filter((c) => c.symbol === byteVectorResize)).toEqual([]);
+    expect(reallocate).not.toHaveBeenCalled();
+  });
 });
 
 describe("storage and identities through the contract", () => {

@@ -18,6 +18,7 @@ import type { HandleCounts, NativeCoreWire } from "./native_wire.js";
 import { releaseWhenCollected } from "./native_wire.js";
 import type { ByteSource, Decoder, WireWriter } from "./wire_codec.js";
 import {
+  bytesRoom,
   decodeBool,
   decodeBytes,
   decodeChatAnswer,
@@ -46,6 +47,7 @@ import {
   encodeText,
   encodeU16,
   encodeU32,
+  textRoom,
 } from "./wire_codec.js";
 
 function connectionAddress(that: DeviceConnection): bigint {
@@ -432,6 +434,7 @@ export class NativeCoreApiImpl implements NativeCoreApi {
       },
       decodeBytes,
       fails,
+      bytesRoom(key) + textRoom(label) + bytesRoom(sealedData),
     );
   }
 
@@ -458,6 +461,7 @@ export class NativeCoreApiImpl implements NativeCoreApi {
       },
       decodeBytes,
       fails,
+      bytesRoom(key) + textRoom(label) + bytesRoom(plainData),
     );
   }
 

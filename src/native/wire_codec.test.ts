@@ -87,7 +87,7 @@ describe("encoders", () => {
     }
   });
 
-  it("grows its buffer in the library's memory from 8 bytes, doubling or to the size needed", () => {
+  it("grows its buffer in the library's memory from 8 bytes, or from the size a call asks for", () => {
     const resizes: [number, number][] = [];
     const made: number[] = [];
     const w = new codec.WireWriter({
@@ -110,6 +110,18 @@ describe("encoders", () => {
     const bytes = nativeMemory.view(w.address, w.length);
     expect(Array.from(bytes.subarray(0, 14))).toEqual([1, 0, 0, 0, 2, 0, 0, 0, 3, 0, 100, 0, 0, 0]);
     nativeMemory.free(w.address);
+
+    // A call that knows how long its arguments are makes the buffer once.
+    made.length = 0;
+    resizes.length = 0;
+    const sized = new codec.WireWriter(
+      { ...vectors, make: (c) => (made.push(c), vectors.make(c)), resize: () => 0n },
+      codec.bytesRoom(new Uint8Array(100)) + codec.textRoom("ü字"),
+    );
+    codec.encodeBytes(sized, new Uint8Array(100));
+    codec.encodeText(sized, "ü字");
+    expect([made, sized.length, sized.capacity]).toEqual([[114], 113, 114]);
+    nativeMemory.free(sized.address);
   });
 });
 

@@ -47,14 +47,23 @@ function checkedInt(value: number, min: number, max: number, what: string): numb
 
 export class WireWriter {
   private _address: bigint;
-  private _capacity = initialCapacity;
+  private _capacity: number;
   private _length = 0;
   private _bytes: Uint8Array;
   private _view: DataView;
 
-  constructor(private readonly _vectors: ByteVectors) {
-    this._address = _vectors.make(initialCapacity);
-    this._bytes = _vectors.view(this._address, initialCapacity);
+  /**
+   * `capacity` is the buffer's first size: a call that knows about how long its arguments are
+   * asks for that, and the buffer is made once instead of grown (each growth is a new buffer of
+   * the library's and a copy).
+   */
+  constructor(
+    private readonly _vectors: ByteVectors,
+    capacity = initialCapacity,
+  ) {
+    this._capacity = checkedInt(capacity, 1, int32Max, "capacity");
+    this._address = _vectors.make(this._capacity);
+    this._bytes = _vectors.view(this._address, this._capacity);
     this._view = new DataView(this._bytes.buffer, this._bytes.byteOffset, this._bytes.byteLength);
   }
 
@@ -214,6 +223,16 @@ export const encodeBool: Encoder<boolean> = (w, v) => w.u8(v ? 1 : 0);
 export const encodeU16: Encoder<number> = (w, v) => w.u16(v);
 export const encodeU32: Encoder<number> = (w, v) => w.u32(v);
 export const encodeI64: Encoder<bigint> = (w, v) => w.i64(v);
+
+/** Room for a byte string's encoding (its length and its bytes). */
+export function bytesRoom(value: ByteSource): number {
+  return 4 + value.length;
+}
+
+/** Room enough for a text's encoding (its length and at most 3 bytes of UTF-8 per code unit). */
+export function textRoom(value: string): number {
+  return 4 + 3 * value.length;
+}
 
 function byteString(value: ByteSource): Uint8Array {
   if (value instanceof Uint8Array) return value;

@@ -3,6 +3,7 @@
 // page's summaries of the list, and the check of a file name of the content root.
 
 import { basename } from "node:path";
+import { indexWhere, keyedIndex } from "../../base/list_edits.js";
 import { ChatGroup, ChatGroups } from "../records/chat_groups.js";
 import { Conversation } from "../records/conversation.js";
 import type { ChatRecordCodec } from "../storage/sealed_chat_store.js";
@@ -48,6 +49,19 @@ export function mergeConversations(
   if (held.length === 0) return read;
   const ids = new Set(held.map((c) => c.id));
   return byActivity([...held, ...read.filter((c) => !ids.has(c.id))]);
+}
+
+const conversationById = keyedIndex((c: Conversation) => c.id);
+
+/**
+ * Where the conversation with `id` is in the list, or -1. It is found by its id in the list's
+ * index, then by reference: the search reads the list's own slots, never every conversation,
+ * whose reading would also push what the next steps of a change need out of the processor's
+ * caches.
+ */
+export function conversationIndex(list: readonly Conversation[], id: string): number {
+  const held = conversationById(list, id);
+  return held === undefined ? -1 : indexWhere(list, (c) => c === held);
 }
 
 /** A file name directly in the content root: no folder part, never "." or "..". */

@@ -629,6 +629,7 @@ export class Dispatcher {
 
   private _writeSuccess(w: ByteWriter, op: Operation, value: unknown, scope: Scope): void {
     try {
+      w.reserve(1 + (op.result.room?.(value) ?? 0));
       w.u8(Action.success);
       op.result.write(w, value, scope);
     } catch (error) {

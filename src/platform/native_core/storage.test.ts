@@ -110,20 +110,45 @@ describe("keys", () => {
 });
 
 describe("the version-2 cipher", () => {
-  it("is plain XChaCha20-Poly1305: another implementation opens what we seal, and we open its", async () => {
-    const { xchacha20poly1305 } = await import("@noble/ciphers/chacha.js");
-    const key = new Uint8Array(32).map((_, i) => i * 7);
-    const plain = new TextEncoder().encode("a file long enough to need no padding at all, surely");
-    const sealed = storage.sealFile(key, "label", plain);
-    const nonce = sealed.subarray(4, 28);
-    const aad = new Uint8Array([...sealed.subarray(0, 4), ...new TextEncoder().encode("label")]);
-    const inner = xchacha20poly1305(key, nonce, aad).decrypt(sealed.subarray(28));
-    expect(inner.subarray(4)).toEqual(plain);
-    const theirs = new Uint8Array([
-      ...sealed.subarray(0, 28),
-      ...xchacha20poly1305(key, nonce, aad).encrypt(inner),
-    ]);
-    expect(storage.openFile(key, "label", theirs)).toEqual(plain);
+  // Short files are ciphered in JS, longer ones by node; a label's UTF-8 may be long.
+  const longLabel = "conversations/ü字".repeat(40);
+  it.each([
+    ["label", 53],
+    ["label", 0],
+    [longLabel, 1000],
+    [longLabel, 1600],
+  ])(
+    "is plain XChaCha20-Poly1305: another implementation opens what we seal, and we open its (%#)",
+    async (label, size) => {
+      const { xchacha20poly1305 } = await import("@noble/ciphers/chacha.js");
+      const key = new Uint8Array(32).map((_, i) => i * 7);
+      const plain = Uint8Array.from({ length: size }, (_, i) => (i * 5 + 3) & 0xff);
+      const sealed = storage.sealFile(key, label, plain);
+      const nonce = sealed.subarray(4, 28);
+      const aad = new Uint8Array([...sealed.subarray(0, 4), ...new TextEncoder().encode(label)]);
+      const inner = xchacha20poly1305(key, nonce, aad).decrypt(sealed.subarray(28));
+      expect(inner.subarray(4, 4 + size)).toEqual(plain);
+      const theirs = new Uint8Array([
+        ...sealed.subarray(0, 28),
+        ...xchacha20poly1305(key, nonce, aad).encrypt(inner),
+      ]);
+      expect(storage.openFile(key, label, theirs)).toEqual(plain);
+    },
+  );
+
+  it("opens short files prepared together, each under its own label", () => {
+    const files = ["first", "a second label"].map((label, i) => {
+      const plain = new Uint8Array(100 + i).fill(i + 1);
+      return {
+        plain,
+        pending: storage.prepareOpen(key, label, storage.sealFile(key, label, plain)),
+      };
+    });
+    for (const { plain, pending } of files.reverse()) {
+      const room = new Uint8Array((pending as storage.PendingBytes).length);
+      (pending as storage.PendingBytes).writeInto(room);
+      expect(room).toEqual(plain);
+    }
   });
 });
 

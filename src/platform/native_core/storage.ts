@@ -111,11 +111,27 @@ export function openFile(key: Uint8Array, label: string, data: Uint8Array): Uint
  */
 export function prepareSeal(key: Uint8Array, label: string, plain: Uint8Array): PendingBytes {
   checkKey(key);
-  const innerLength = Math.max(v2MinInner, v2LengthField + plain.length);
-  return {
-    length: v2InnerAt + innerLength + v2TagLength,
-    writeInto: (out) => sealInto(key, label, plain, innerLength, out),
-  };
+  return new PendingSeal(key, label, plain);
+}
+
+// The pending forms are classes rather than closures: they are made once per file, and a file is
+// sealed or opened in a few microseconds.
+class PendingSeal implements PendingBytes {
+  readonly length: number;
+  private readonly _innerLength: number;
+
+  constructor(
+    private readonly _key: Uint8Array,
+    private readonly _label: string,
+    private readonly _plain: Uint8Array,
+  ) {
+    this._innerLength = Math.max(v2MinInner, v2LengthField + _plain.length);
+    this.length = v2InnerAt + this._innerLength + v2TagLength;
+  }
+
+  writeInto(out: Uint8Array): void {
+    sealInto(this._key, this._label, this._plain, this._innerLength, out);
+  }
 }
 
 /**
@@ -211,12 +227,22 @@ function xchachaSubkey(key: Uint8Array, nonce: Uint8Array): { subkey: Buffer; iv
   return { subkey, iv };
 }
 
+/**
+ * Where a file's associated data is laid out: a plain byte array of its own, because
+ * the JS cipher takes a part of it with `subarray`, which costs far more on a Buffer (a slice of
+ * node's pool). Each use is synchronous.
+ */
+let aadRoom = new Uint8Array(256);
+
 /** "MVN" and the version digit, then the label's UTF-8: the file's associated data. */
-function associatedData(head: Uint8Array, label: string): Buffer {
-  const aad = Buffer.allocUnsafe(headerLength + Buffer.byteLength(label, "utf8"));
-  aad.set(head);
-  aad.write(label, headerLength, "utf8");
-  return aad;
+function associatedData(head: Uint8Array, label: string): Uint8Array {
+  // At most 3 bytes of UTF-8 for each UTF-16 unit.
+  if (aadRoom.length < headerLength + 3 * label.length) {
+    aadRoom = new Uint8Array(headerLength + 3 * label.length);
+  }
+  aadRoom.set(head);
+  const { written } = utf8.encodeInto(label, aadRoom.subarray(headerLength));
+  return aadRoom.subarray(0, headerLength + written);
 }
 
 function sealInto(
@@ -266,22 +292,46 @@ function lengthMismatch(): StorageFailure {
 
 /**
  * A short file: its content fills the inner text after the length field unless the file is of
- * the smallest size, where padding may follow it; only then is the length read before there is a
- * room. The rest is deciphered, after the tag is checked, while the room is filled.
+ * the smallest size, where padding may follow it; only then is the file opened before there is a
+ * room. Otherwise it is deciphered, after the tag is checked, while the room is filled.
  */
 function prepareShortOpen(
   key: Uint8Array,
-  nonce: Uint8Array,
-  aad: Uint8Array,
+  label: string,
   data: Uint8Array,
   innerLength: number,
-): PendingBytes {
-  const decipher = (): Uint8Array => {
+): Uint8Array | PendingBytes {
+  const opening = new ShortOpening(key, label, data, innerLength);
+  if (innerLength !== v2MinInner) return opening;
+  const inner = opening.decipher();
+  const content = inner.slice(v2LengthField, v2LengthField + readU32(inner, 0));
+  inner.fill(0);
+  return content;
+}
+
+class ShortOpening implements PendingBytes {
+  readonly length: number;
+
+  constructor(
+    private readonly _key: Uint8Array,
+    private readonly _label: string,
+    private readonly _data: Uint8Array,
+    private readonly _innerLength: number,
+  ) {
+    this.length = _innerLength - v2LengthField;
+  }
+
+  /** The inner text, deciphered in the short room once the tag holds; the caller clears it. */
+  decipher(): Uint8Array {
+    const data = this._data;
+    const innerLength = this._innerLength;
     const sealed = shortRoom.subarray(0, innerLength + v2TagLength);
     sealed.set(data.subarray(v2InnerAt));
     const inner = shortRoom.subarray(0, innerLength);
+    const nonce = data.subarray(headerLength, v2InnerAt);
+    const aad = associatedData(data.subarray(0, headerLength), this._label);
     try {
-      xchacha20poly1305(key, nonce, aad).decrypt(sealed, inner);
+      xchacha20poly1305(this._key, nonce, aad).decrypt(sealed, inner);
     } catch {
       sealed.fill(0);
       throw new StorageFailure(openFailure);
@@ -293,28 +343,24 @@ function prepareShortOpen(
       throw lengthMismatch();
     }
     return inner;
-  };
-  if (innerLength === v2MinInner) {
-    const inner = decipher();
-    const content = inner.slice(v2LengthField, v2LengthField + readU32(inner, 0));
-    inner.fill(0);
-    return { length: content.length, writeInto: (out) => out.set(content) };
   }
-  return {
-    length: innerLength - v2LengthField,
-    writeInto(out) {
-      const inner = decipher();
-      out.set(inner.subarray(v2LengthField));
-      inner.fill(0);
-    },
-  };
+
+  writeInto(out: Uint8Array): void {
+    const inner = this.decipher();
+    out.set(inner.subarray(v2LengthField));
+    inner.fill(0);
+  }
 }
 
-function prepareOpenVersion2(key: Uint8Array, label: string, data: Uint8Array): PendingBytes {
+function prepareOpenVersion2(
+  key: Uint8Array,
+  label: string,
+  data: Uint8Array,
+): Uint8Array | PendingBytes {
   const innerLength = data.length - v2InnerAt - v2TagLength;
+  if (innerLength <= jsCipherMax) return prepareShortOpen(key, label, data, innerLength);
   const nonce = data.subarray(headerLength, v2InnerAt);
   const aad = associatedData(data.subarray(0, headerLength), label);
-  if (innerLength <= jsCipherMax) return prepareShortOpen(key, nonce, aad, data, innerLength);
   const sealedInner = data.subarray(v2InnerAt, data.length - v2TagLength);
   let decipher: DecipherChaCha20Poly1305;
   let first: Buffer;

@@ -29,16 +29,15 @@ const heapStore: ByteStore = {
 
 const initialCapacity = 64;
 const noBytes = new Uint8Array(0);
+const noView = new DataView(noBytes.buffer);
 
 export class ByteWriter {
-  private _bytes: Uint8Array;
-  private _view: DataView;
+  // The first room is made at the first write, as large as what is known to come then needs.
+  private _bytes: Uint8Array = noBytes;
+  private _view: DataView = noView;
   private _length = 0;
 
-  constructor(private readonly _store: ByteStore = heapStore) {
-    this._bytes = _store.enlarge(noBytes, 0, initialCapacity);
-    this._view = new DataView(this._bytes.buffer, this._bytes.byteOffset, this._bytes.byteLength);
-  }
+  constructor(private readonly _store: ByteStore = heapStore) {}
 
   get length(): number {
     return this._length;
@@ -51,18 +50,29 @@ export class ByteWriter {
 
   private _room(size: number): number {
     const at = this._length;
-    if (at + size > this._bytes.length) {
-      // Twice the room, or at once all that a large write needs, so that it is written in place.
-      const grown = this._store.enlarge(
-        this._bytes,
-        at,
-        Math.max(this._bytes.length * 2, at + size),
-      );
-      this._bytes = grown;
-      this._view = new DataView(grown.buffer, grown.byteOffset, grown.byteLength);
-    }
+    if (at + size > this._bytes.length) this._grow(at + size);
     this._length += size;
     return at;
+  }
+
+  /** Twice the room, or at once all that a large write needs, so that it is written in place. */
+  private _grow(needed: number): void {
+    const grown = this._store.enlarge(
+      this._bytes,
+      this._length,
+      Math.max(this._bytes.length * 2, needed, initialCapacity),
+    );
+    this._bytes = grown;
+    this._view = new DataView(grown.buffer, grown.byteOffset, grown.byteLength);
+  }
+
+  /**
+   * Makes room for `size` more bytes now, for a writer that knows what comes: an answer in native
+   * memory is then made once, not made and moved.
+   */
+  reserve(size: number): this {
+    if (this._length + size > this._bytes.length) this._grow(this._length + size);
+    return this;
   }
 
   /** Forgets what was written, keeping the room. */

@@ -32,14 +32,17 @@ export interface Codec<T> {
   readonly desc: string;
   read(r: ByteReader, scope: CallScope): T;
   write(w: ByteWriter, value: T, scope: CallScope): void;
+  /** How many bytes `write` takes for the value, where that is known without writing it. */
+  room?(value: T): number;
 }
 
 function codec<T>(
   desc: string,
   read: (r: ByteReader, scope: CallScope) => T,
   write: (w: ByteWriter, value: T, scope: CallScope) => void,
+  room?: (value: T) => number,
 ): Codec<T> {
-  return Object.freeze({ desc, read, write });
+  return Object.freeze(room === undefined ? { desc, read, write } : { desc, read, write, room });
 }
 
 function oneWay(desc: string): never {
@@ -80,6 +83,7 @@ export const bytes = codec<Uint8Array>(
   "bytes",
   (r) => r.bytes(),
   (w, v) => void w.bytes(v),
+  (v) => 4 + v.length,
 );
 
 /**
@@ -117,6 +121,7 @@ export const bytesResult = codec<Uint8Array | BytesInPlace>(
       throw new WorkFailure(error);
     }
   },
+  (v) => 4 + v.length,
 );
 
 export const text = codec<string>(
