@@ -20,6 +20,24 @@ const nodeOnlyFolders = [
   "platform",
 ];
 
+const nodeModulePaths = nodeModules.map((name) => ({
+  name,
+  message: "Page code runs in the browser and cannot use Node modules.",
+}));
+const nodeOnlyValues = {
+  group: nodeOnlyFolders.flatMap((folder) => [`**/${folder}/**`, `**/${folder}`]),
+  allowTypeImports: true,
+  message: "The page may import only types from the app process's folders.",
+};
+const bridgeServerValues = {
+  group: ["**/bridge/server*"],
+  allowTypeImports: true,
+  message: "The page talks to the bridge through its client end.",
+};
+const pageTests = ["src/ui", "src/features", "src/web"].map(
+  (folder) => `${folder}/**/*.test.{ts,tsx}`,
+);
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "coverage/"] },
   js.configs.recommended,
@@ -49,24 +67,19 @@ export default tseslint.config(
       "no-restricted-imports": "off",
       "@typescript-eslint/no-restricted-imports": [
         "error",
-        {
-          paths: nodeModules.map((name) => ({
-            name,
-            message: "Page code runs in the browser and cannot use Node modules.",
-          })),
-          patterns: [
-            {
-              group: nodeOnlyFolders.flatMap((folder) => [`**/${folder}/**`, `**/${folder}`]),
-              allowTypeImports: true,
-              message: "The page may import only types from the app process's folders.",
-            },
-            {
-              group: ["**/bridge/server*"],
-              allowTypeImports: true,
-              message: "The page talks to the bridge through its client end.",
-            },
-          ],
-        },
+        { paths: nodeModulePaths, patterns: [nodeOnlyValues, bridgeServerValues] },
+      ],
+    },
+  },
+  {
+    // The page's tests run under Node and never ship, so they may take values from the app
+    // process's folders (an enum's own list of members, say); Node's modules stay out of them
+    // as out of the page's code.
+    files: pageTests,
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { paths: nodeModulePaths, patterns: [bridgeServerValues] },
       ],
     },
   },

@@ -2,69 +2,26 @@
 // is one picture at every size with transparent corners, the route's caption shrinks instead of
 // wrapping, its labels are measured in their real font, and the section passes axe-core.
 
-import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  startAppProcess,
-  stepTimeoutMs,
-  type AppProcess,
-} from "./support.js";
+  brightnesses,
+  seriousAxeFindings,
+  useGalleryApp,
+  type Brightness,
+  type Look,
+} from "./gallery_support.js";
 
-const cleanup = new Cleanup();
-let browser: Browser;
-let app: AppProcess;
+const app = useGalleryApp("brand");
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  cleanup.defer(() => browser.close());
-  app = await startAppProcess(cleanup, { appSupport: await makeTempFolder(cleanup, "brand") });
-});
-
-afterAll(() => cleanup.run());
-
-type Look = "phone" | "desktop";
-
-async function openSection(
-  look: Look,
-  brightness: "light" | "dark" = "light",
-  locale = "en",
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(
-    look === "phone"
-      ? { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
-      : { viewport: { width: 1280, height: 800 } },
-  );
-  context.setDefaultTimeout(stepTimeoutMs);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(
-    `${app.origin}/gallery.html?look=${look}&brightness=${brightness}&locale=${locale}` +
-      "&section=brand_route",
-  );
-  await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
-  expect(errors).toEqual([]);
-  expect(await page.locator("[data-gallery-error]").count()).toBe(0);
-  return { context, page };
-}
-
-async function withSection<T>(
+function withSection<T>(
   look: Look,
   run: (page: Page) => Promise<T>,
-  brightness: "light" | "dark" = "light",
+  brightness: Brightness = "light",
   locale = "en",
 ): Promise<T> {
-  const { context, page } = await openSection(look, brightness, locale);
-  try {
-    return await run(page);
-  } finally {
-    await context.close();
-  }
+  return app.withGallery({ look, brightness, locale, section: "brand_route" }, run);
 }
 
 /**
@@ -306,24 +263,15 @@ describe("the connection route", () => {
     });
   });
 
-  test.each(["light", "dark"] as const)(
+  test.each(brightnesses)(
     "the section passes axe-core in the phone look (%s)",
     async (brightness) => {
       await withSection(
         "phone",
         async (page) => {
-          const result = await new AxeBuilder({ page })
-            .include('[data-gallery-section="brand_route"]')
-            .analyze();
-          const serious = result.violations
-            .filter(
-              (violation) => violation.impact === "serious" || violation.impact === "critical",
-            )
-            .map((violation) => ({
-              id: violation.id,
-              nodes: violation.nodes.map((node) => node.target.join(" ")),
-            }));
-          expect(serious).toEqual([]);
+          expect(await seriousAxeFindings(page, '[data-gallery-section="brand_route"]')).toEqual(
+            [],
+          );
         },
         brightness,
       );

@@ -3,81 +3,24 @@
 // the text field's lines), every control worked by the keyboard with a visible focus ring, the
 // tooltip's delay, the ink of each look, the page transition's motion, and axe-core in both looks.
 
-import { AxeBuilder } from "@axe-core/playwright";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import {
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  startAppProcess,
-  stepTimeoutMs,
-} from "./support.js";
+  brightnesses,
+  looks,
+  seriousAxeFindings,
+  useGalleryApp,
+  type GalleryPage,
+  type GalleryParams,
+  type PageOptions,
+} from "./gallery_support.js";
 
-type Look = "phone" | "desktop";
-type Brightness = "light" | "dark";
+const app = useGalleryApp("kit-components");
 
-const contextOptions: Record<Look, BrowserContextOptions> = {
-  phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
-  desktop: { viewport: { width: 1280, height: 800 } },
-};
-
-const cleanup = new Cleanup();
-let browser: Browser;
-let origin: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  cleanup.defer(() => browser.close());
-  const appSupport = await makeTempFolder(cleanup, "kit-components");
-  origin = (await startAppProcess(cleanup, { appSupport })).origin;
-});
-
-afterAll(() => cleanup.run());
-
-interface OpenOptions {
-  readonly look: Look;
-  readonly brightness?: Brightness;
-  readonly reducedMotion?: "reduce" | "no-preference";
-  /** Web Animations start paused, so a test can step through them. */
-  readonly pausedAnimations?: boolean;
-}
-
-async function openComponents(options: OpenOptions): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({
-    ...contextOptions[options.look],
-    deviceScaleFactor: 1,
-    locale: "en-US",
-    reducedMotion: options.reducedMotion ?? "no-preference",
-  });
-  cleanup.defer(() => context.close());
-  context.setDefaultTimeout(stepTimeoutMs);
-  if (options.pausedAnimations) {
-    await context.addInitScript(() => {
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (...args) {
-        const animation = animate.apply(this, args);
-        animation.pause();
-        return animation;
-      };
-    });
-  }
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
-  });
-  const query = new URLSearchParams({
-    look: options.look,
-    brightness: options.brightness ?? "light",
-    locale: "en",
-    section: "components",
-  });
-  await page.goto(`${origin}/gallery.html?${query}`);
-  await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
-  return { page, problems };
-}
+/** A page of its own showing the components section. */
+const openComponents = (
+  options: Omit<GalleryParams, "section"> & PageOptions,
+): Promise<GalleryPage> => app.open({ ...options, section: "components" });
 
 const byKey = (key: string) => `[data-key="${key}"]`;
 
@@ -490,21 +433,15 @@ describe("ink and motion", () => {
 });
 
 describe("axe-core", () => {
-  const cases = (["phone", "desktop"] as const).flatMap((look) =>
-    (["light", "dark"] as const).map((brightness) => [look, brightness] as const),
+  const cases = looks.flatMap((look) =>
+    brightnesses.map((brightness) => [look, brightness] as const),
   );
 
   test.each(cases)(
     "the components in the %s look, %s: no serious finding",
     async (look, brightness) => {
       const { page, problems } = await openComponents({ look, brightness });
-      const result = await new AxeBuilder({ page })
-        .include('[data-gallery-section="components"]')
-        .analyze();
-      const serious = result.violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-      expect(serious).toEqual([]);
+      expect(await seriousAxeFindings(page, '[data-gallery-section="components"]')).toEqual([]);
       expect(problems).toEqual([]);
     },
   );

@@ -3,44 +3,22 @@
 // dialog and focus handed back when it closes, axe-core on each open overlay in both looks and
 // brightnesses, and the motions with reduced motion on and off.
 
-import { AxeBuilder } from "@axe-core/playwright";
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import {
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  startAppProcess,
-  stepTimeoutMs,
-  type AppProcess,
-} from "./support.js";
+  brightnesses,
+  seriousAxeFindings,
+  useGalleryApp,
+  type Brightness,
+  type Look,
+  type PageOptions,
+} from "./gallery_support.js";
 
-type Look = "phone" | "desktop";
-type Brightness = "light" | "dark";
+const app = useGalleryApp("dialogs");
 
-const cleanup = new Cleanup();
-let browser: Browser;
-let app: AppProcess;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  cleanup.defer(() => browser.close());
-  app = await startAppProcess(cleanup, { appSupport: await makeTempFolder(cleanup, "dialogs") });
-});
-
-afterAll(() => cleanup.run());
-
-const contextOptions: Record<Look, BrowserContextOptions> = {
-  phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
-  desktop: { viewport: { width: 1280, height: 800 } },
-};
-
-interface Options {
+interface Options extends Pick<PageOptions, "reducedMotion" | "pausedAnimations"> {
   readonly look?: Look;
   readonly brightness?: Brightness;
-  readonly reducedMotion?: "reduce" | "no-preference";
-  /** Web Animations start paused, so the test can set their time. */
-  readonly pausedAnimations?: boolean;
 }
 
 interface OverlayAnimations {
@@ -49,57 +27,29 @@ interface OverlayAnimations {
 
 const overlayAnimations = () => (window as unknown as OverlayAnimations).overlayAnimations();
 
-async function withDialogs<T>(
-  run: (page: Page, context: BrowserContext) => Promise<T>,
-  options: Options = {},
-): Promise<T> {
-  const look = options.look ?? "desktop";
-  const context = await browser.newContext({
-    ...contextOptions[look],
-    reducedMotion: options.reducedMotion ?? "no-preference",
-  });
-  context.setDefaultTimeout(stepTimeoutMs);
-  try {
-    // The animations of the open overlays, apart from any other motion of the page.
-    await context.addInitScript(() => {
-      (window as unknown as OverlayAnimations).overlayAnimations = () =>
-        document
-          .getAnimations()
-          .filter(
-            (animation) =>
-              ((animation.effect as KeyframeEffect | null)?.target as Element | null)?.closest(
-                "[data-overlay-layer]",
-              ) != null,
-          );
-    });
-    if (options.pausedAnimations) {
-      await context.addInitScript(() => {
-        const animate = Element.prototype.animate;
-        Element.prototype.animate = function (...args) {
-          const animation = animate.apply(this, args);
-          animation.pause();
-          return animation;
-        };
-      });
-    }
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
-    await page.goto(
-      `${app.origin}/gallery.html?look=${look}&brightness=${options.brightness ?? "light"}` +
-        "&locale=en&section=dialogs",
-    );
-    await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
-    expect(await page.locator("[data-gallery-error]").allTextContents()).toEqual([]);
-    const result = await run(page, context);
-    expect(errors).toEqual([]);
-    return result;
-  } finally {
-    await context.close();
-  }
+/** The animations of the open overlays, apart from any other motion of the page. */
+function defineOverlayAnimations(): void {
+  (window as unknown as OverlayAnimations).overlayAnimations = () =>
+    document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          ((animation.effect as KeyframeEffect | null)?.target as Element | null)?.closest(
+            "[data-overlay-layer]",
+          ) != null,
+      );
+}
+
+function withDialogs<T>(run: (page: Page) => Promise<T>, options: Options = {}): Promise<T> {
+  return app.withGallery(
+    {
+      ...options,
+      look: options.look ?? "desktop",
+      section: "dialogs",
+      initScripts: [defineOverlayAnimations],
+    },
+    run,
+  );
 }
 
 /** Waits until the open overlays have finished their entrances. */
@@ -413,7 +363,7 @@ describe("the action sheet", () => {
 
 describe("axe-core on each open overlay", () => {
   const cases = (["desktop", "phone"] as const).flatMap((look) =>
-    (["light", "dark"] as const).flatMap((brightness) =>
+    brightnesses.flatMap((brightness) =>
       (["open-danger", "open-prompt", "open-sheet", "open-popover"] as const).map(
         (opener) => [opener, look, brightness] as const,
       ),
@@ -428,13 +378,7 @@ describe("axe-core on each open overlay", () => {
         await page.waitForFunction(() =>
           document.getAnimations().every((animation) => animation.playState !== "running"),
         );
-        const result = await new AxeBuilder({ page }).analyze();
-        const serious = result.violations
-          .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-          .map(
-            (violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(", ")}`,
-          );
-        expect(serious).toEqual([]);
+        expect(await seriousAxeFindings(page)).toEqual([]);
       },
       { look, brightness },
     );

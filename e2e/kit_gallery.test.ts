@@ -3,25 +3,21 @@
 // must not push anything sideways; the theme's custom properties, fonts and focus ring as the
 // browser computes them; and the motions with the reduced-motion setting on and off.
 
-import { AxeBuilder } from "@axe-core/playwright";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pixelmatch from "pixelmatch";
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import {
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  repoRoot,
-  startAppProcess,
-  stepTimeoutMs,
-} from "./support.js";
-
-type Look = "phone" | "desktop";
-type Brightness = "light" | "dark";
+  brightnesses,
+  looks,
+  seriousAxeFindings,
+  useGalleryApp,
+  type GalleryPage,
+  type Look,
+} from "./gallery_support.js";
+import { repoRoot } from "./support.js";
 
 /** The palette tables, as the theme's unit test holds them. */
 type Tables = Record<"scheme" | "appColors" | "general", Record<string, Record<string, string>>>;
@@ -39,76 +35,12 @@ const sectionNames = readdirSync(join(repoRoot, "src", "web", "gallery"))
   .map((file) => file.slice(0, -".tsx".length))
   .sort();
 
-const looks: readonly Look[] = ["phone", "desktop"];
-const brightnesses: readonly Brightness[] = ["light", "dark"];
-
-const contextOptions: Record<Look, BrowserContextOptions> = {
-  phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
-  desktop: { viewport: { width: 1280, height: 800 } },
-};
-
-const cleanup = new Cleanup();
-let browser: Browser;
-let origin: string;
+const app = useGalleryApp("gallery");
 const pages = new Map<Look, GalleryPage>();
 
-interface GalleryPage {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  /** Uncaught errors and console errors since the last `open`. */
-  readonly problems: string[];
-}
-
-async function newGalleryPage(look: Look, extra: BrowserContextOptions = {}): Promise<GalleryPage> {
-  const context = await browser.newContext({
-    ...contextOptions[look],
-    deviceScaleFactor: 1,
-    colorScheme: "light",
-    locale: "en-US",
-    reducedMotion: "no-preference",
-    ...extra,
-  });
-  cleanup.defer(() => context.close());
-  context.setDefaultTimeout(stepTimeoutMs);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
-  });
-  return { context, page, problems };
-}
-
-interface GalleryParams {
-  readonly look: Look;
-  readonly brightness?: Brightness;
-  readonly locale?: string;
-  readonly section?: string;
-}
-
-async function open(gallery: GalleryPage, params: GalleryParams): Promise<Page> {
-  gallery.problems.length = 0;
-  const query = new URLSearchParams({
-    look: params.look,
-    brightness: params.brightness ?? "light",
-    locale: params.locale ?? "en",
-    ...(params.section ? { section: params.section } : {}),
-  });
-  const { page } = gallery;
-  await page.goto(`${origin}/gallery.html?${query}`);
-  await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
-  return page;
-}
-
 beforeAll(async () => {
-  browser = await launchBrowser();
-  cleanup.defer(() => browser.close());
-  const appSupport = await makeTempFolder(cleanup, "gallery");
-  origin = (await startAppProcess(cleanup, { appSupport })).origin;
-  for (const look of looks) pages.set(look, await newGalleryPage(look));
+  for (const look of looks) pages.set(look, await app.newPage(look));
 });
-
-afterAll(() => cleanup.run());
 
 const galleryOf = (look: Look) => pages.get(look)!;
 
@@ -160,20 +92,6 @@ function compareWithBaseline(name: string, shot: Buffer): void {
   }
 }
 
-async function seriousAxeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include("main").analyze();
-  return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help} — ` +
-        violation.nodes
-          .slice(0, 3)
-          .map((node) => node.target.join(" "))
-          .join(", "),
-    );
-}
-
 describe("every section in both looks and brightnesses", () => {
   const cases = sectionNames.flatMap((section) =>
     looks.flatMap((look) => brightnesses.map((brightness) => [section, look, brightness] as const)),
@@ -181,7 +99,7 @@ describe("every section in both looks and brightnesses", () => {
 
   test.each(cases)("%s, %s look, %s", async (section, look, brightness) => {
     const gallery = galleryOf(look);
-    const page = await open(gallery, { look, brightness, section });
+    const page = await app.show(gallery, { look, brightness, section });
     expect(
       await page.locator(`[data-gallery-section="${section}"]`).count(),
       `src/web/gallery/${section}.tsx exports no section named "${section}"`,
@@ -189,7 +107,7 @@ describe("every section in both looks and brightnesses", () => {
     expect(await page.locator("[data-gallery-error]").allTextContents()).toEqual([]);
     const shot = await page.screenshot({ fullPage: true, animations: "disabled", caret: "hide" });
     compareWithBaseline(`gallery-${section}-${look}-${brightness}`, shot);
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page, "main")).toEqual([]);
     expect(gallery.problems).toEqual([]);
   });
 });
@@ -244,7 +162,7 @@ describe("long texts", () => {
 
   test.each(cases)("%s in the %s look pushes nothing sideways", async (locale, look) => {
     const gallery = galleryOf(look);
-    const page = await open(gallery, { look, locale });
+    const page = await app.show(gallery, { look, locale });
     expect(await page.locator("[data-gallery-error]").allTextContents()).toEqual([]);
     expect(await page.evaluate(findOverflow)).toEqual([]);
     const font = fontOf[locale];
@@ -277,7 +195,7 @@ describe("the theme as the browser computes it", () => {
     ["phone", "light"],
     ["phone", "dark"],
   ] as const)("%s look, %s: the scope carries the palette tables", async (look, brightness) => {
-    const page = await open(galleryOf(look), { look, brightness, section: "theme" });
+    const page = await app.show(galleryOf(look), { look, brightness, section: "theme" });
     const name = `${look}-${brightness}`;
     const expected: Record<string, string> = {};
     for (const [role, value] of Object.entries(golden.scheme[name]!)) {
@@ -318,7 +236,7 @@ describe("the theme as the browser computes it", () => {
   });
 
   test("type classes, font lists and the keyboard focus ring", async () => {
-    const page = await open(galleryOf("desktop"), { look: "desktop", section: "theme" });
+    const page = await app.show(galleryOf("desktop"), { look: "desktop", section: "theme" });
     const titleSmall = await page.evaluate(() => {
       const style = getComputedStyle(document.querySelector(".type-title-small")!);
       return [style.fontSize, style.fontWeight, style.lineHeight, style.letterSpacing];
@@ -352,22 +270,12 @@ describe("the theme as the browser computes it", () => {
 
 describe("motion", () => {
   /** Animations made through the Web Animations API start paused, so the test can step them. */
-  async function pausedGallery(): Promise<GalleryPage> {
-    const gallery = await newGalleryPage("desktop");
-    await gallery.context.addInitScript(() => {
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (...args) {
-        const animation = animate.apply(this, args);
-        animation.pause();
-        return animation;
-      };
-    });
-    return gallery;
-  }
+  /** Animations made through the Web Animations API start paused, so the test can step them. */
+  const pausedGallery = () => app.newPage("desktop", { pausedAnimations: true });
 
   test("entrances wait out their delay transparent and low, then arrive; never replayed", async () => {
     const gallery = await pausedGallery();
-    const page = await open(gallery, { look: "desktop", section: "theme" });
+    const page = await app.show(gallery, { look: "desktop", section: "theme" });
     const states = await page.evaluate(() => {
       const entrances = Array.from(
         document.querySelectorAll<HTMLElement>("[data-motion=entrance]"),
@@ -415,7 +323,7 @@ describe("motion", () => {
 
   test("the switcher keeps the old child underneath while the new one fades in", async () => {
     const gallery = await pausedGallery();
-    const page = await open(gallery, { look: "desktop", section: "theme" });
+    const page = await app.show(gallery, { look: "desktop", section: "theme" });
     await page.click('[data-key="theme-switcher-toggle"]');
     const during = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLElement>("[data-switcher-child]")).map(
@@ -429,8 +337,8 @@ describe("motion", () => {
   });
 
   test("with reduced motion nothing moves", async () => {
-    const gallery = await newGalleryPage("desktop", { reducedMotion: "reduce" });
-    const page = await open(gallery, { look: "desktop", section: "theme" });
+    const gallery = await app.newPage("desktop", { reducedMotion: "reduce" });
+    const page = await app.show(gallery, { look: "desktop", section: "theme" });
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
     await page.click('[data-key="theme-switcher-toggle"]');
     expect(await page.locator("[data-switcher-child]").count()).toBe(1);
@@ -444,7 +352,7 @@ describe("motion", () => {
   });
 
   test("a pressed tile shrinks and comes back on release", async () => {
-    const page = await open(galleryOf("desktop"), { look: "desktop", section: "theme" });
+    const page = await app.show(galleryOf("desktop"), { look: "desktop", section: "theme" });
     const tile = page.locator('[data-key="theme-press-tile"]');
     const scaleOf = () => tile.evaluate((t) => getComputedStyle(t.parentElement!).transform);
     await tile.hover();

@@ -3,60 +3,24 @@
 // and select-width rules in the real fonts, keyboard operation with a visible ring, the pull to
 // refresh, and axe-core on the section in both looks.
 
-import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import {
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  startAppProcess,
-  stepTimeoutMs,
-  type AppProcess,
-} from "./support.js";
+  looks,
+  seriousAxeFindings,
+  useGalleryApp,
+  type Brightness,
+  type Look,
+} from "./gallery_support.js";
 
-const cleanup = new Cleanup();
-let browser: Browser;
-let app: AppProcess;
+const app = useGalleryApp("rows");
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  cleanup.defer(() => browser.close());
-  app = await startAppProcess(cleanup, { appSupport: await makeTempFolder(cleanup, "rows") });
-});
-
-afterAll(() => cleanup.run());
-
-type Look = "phone" | "desktop";
-type Brightness = "light" | "dark";
-
-async function withRows<T>(
+function withRows<T>(
   look: Look,
-  run: (page: Page, context: BrowserContext) => Promise<T>,
+  run: (page: Page) => Promise<T>,
   options: { brightness?: Brightness; width?: number } = {},
 ): Promise<T> {
-  const context = await browser.newContext(
-    look === "phone"
-      ? { viewport: { width: options.width ?? 390, height: 844 }, hasTouch: true, isMobile: true }
-      : { viewport: { width: options.width ?? 1280, height: 800 } },
-  );
-  context.setDefaultTimeout(stepTimeoutMs);
-  try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(
-      `${app.origin}/gallery.html?look=${look}&brightness=${options.brightness ?? "light"}` +
-        "&locale=en&section=rows",
-    );
-    await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
-    expect(await page.locator("[data-gallery-error]").allTextContents()).toEqual([]);
-    const result = await run(page, context);
-    expect(errors).toEqual([]);
-    return result;
-  } finally {
-    await context.close();
-  }
+  return app.withGallery({ ...options, look, section: "rows" }, run);
 }
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
@@ -449,28 +413,16 @@ describe("pointer taps", () => {
 });
 
 describe("axe-core", () => {
-  test.each<Look>(["phone", "desktop"])(
+  test.each(looks)(
     "%s look: no serious finding on the section, nor with an option menu open",
     async (look) => {
       await withRows(look, async (page) => {
-        const findings = async (menuOpen = false) => {
-          const builder = new AxeBuilder({ page }).include('[data-gallery-section="rows"]');
-          if (menuOpen) builder.include("[data-option-menu]");
-          const result = await builder.analyze();
-          return result.violations
-            .filter(
-              (violation) => violation.impact === "serious" || violation.impact === "critical",
-            )
-            .map(
-              (violation) =>
-                `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-            );
-        };
-        expect(await findings()).toEqual([]);
+        const section = '[data-gallery-section="rows"]';
+        expect(await seriousAxeFindings(page, section)).toEqual([]);
         await byKey(page, "option-appearance-button").focus();
         await page.keyboard.press("Enter");
         await page.getByRole("listbox").waitFor();
-        expect(await findings(true)).toEqual([]);
+        expect(await seriousAxeFindings(page, section, "[data-option-menu]")).toEqual([]);
       });
     },
   );

@@ -35,6 +35,7 @@ import {
   type BrandLayer,
   type Points,
 } from "./brand_geometry.js";
+import { SvgSquare } from "./icon.js";
 
 export type { BrandLayer } from "./brand_geometry.js";
 
@@ -319,14 +320,12 @@ export function BrandMark({ size, label, className }: BrandMarkProps) {
   // The markup is built here from fixed geometry; nothing from outside reaches it.
   const markup = useMemo(() => brandMarkSvg("tile", size, `brand${id}`), [size, id]);
   return (
-    <span
+    <SvgSquare
+      markup={markup}
+      size={size}
+      label={label}
       className={className}
-      role={label ? "img" : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      data-brand-mark=""
-      style={{ display: "inline-flex", flex: "none", width: size, height: size }}
-      dangerouslySetInnerHTML={{ __html: markup }}
+      data={{ "data-brand-mark": "" }}
     />
   );
 }

@@ -35,20 +35,40 @@ export function Icon({ svg, size = 24, color, label, className, style }: IconPro
     cache.set(svg, markup);
   }
   return (
+    <SvgSquare
+      markup={markup}
+      size={size}
+      label={label}
+      className={className}
+      style={{ color, ...style }}
+      data={{ "data-icon": "" }}
+    />
+  );
+}
+
+export interface SvgSquareProps {
+  /** SVG markup made from build inputs or fixed geometry; nothing from outside ever reaches it. */
+  readonly markup: string;
+  /** The side of the square, in pixels. */
+  readonly size: number;
+  /** What the picture says to a screen reader; without it it is decoration and stays silent. */
+  readonly label?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  /** The attribute that names what the square shows (`data-icon`, `data-brand-mark`). */
+  readonly data: Readonly<Record<`data-${string}`, string>>;
+}
+
+/** A square that shows SVG markup: an image named by `label`, or silent decoration. */
+export function SvgSquare({ markup, size, label, className, style, data }: SvgSquareProps) {
+  return (
     <span
       className={className}
       role={label ? "img" : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      data-icon=""
-      style={{
-        display: "inline-flex",
-        flex: "none",
-        width: size,
-        height: size,
-        color,
-        ...style,
-      }}
+      {...data}
+      style={{ display: "inline-flex", flex: "none", width: size, height: size, ...style }}
       dangerouslySetInnerHTML={{ __html: markup }}
     />
   );

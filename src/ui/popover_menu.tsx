@@ -17,6 +17,7 @@ import {
 import { toCss } from "./argb.js";
 import { Ink } from "./components/ink.js";
 import {
+  fadeAndScale,
   RouteBarrier,
   routeRootClass,
   useFirstValue,
@@ -26,7 +27,7 @@ import {
   type TransitionPart,
 } from "./components/overlay_host.js";
 import { Icon } from "./icon.js";
-import { Curves, useReducedMotion } from "./motion.js";
+import { useReducedMotion } from "./motion.js";
 import {
   anchoredCorner,
   atPointConstraints,
@@ -194,19 +195,7 @@ function PopoverRoute<T>({
   const holder = useRef<HTMLDivElement>(null);
   const [anchoredHidden, setAnchoredHidden] = useState(false);
 
-  const parts: TransitionPart[] = reduced
-    ? []
-    : [
-        {
-          element: holder,
-          frames: [
-            { opacity: 0, transform: "scale(0.96)" },
-            { opacity: 1, transform: "scale(1)" },
-          ],
-          enter: Curves.easeOutCubic,
-          exit: Curves.easeInCubicReversed,
-        },
-      ];
+  const parts: TransitionPart[] = reduced ? [] : [fadeAndScale(holder)];
   useRouteTransition(
     route as RouteHandle<never>,
     parts,

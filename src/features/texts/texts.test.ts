@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { LinkProblem } from "../../device/link/link_problem.js";
-import type {
+import { LinkProblem } from "../../device/link/link_problem.js";
+import {
   ApprovalChoice,
-  ToolApproval,
   ToolApprovalMode,
   ToolRisk,
+  type ToolApproval,
 } from "../../device/tools/tool_approval.js";
 import { sameAsEnglish } from "../../l10n/catalogue_allowances.js";
 import { catalogueLocales, type CatalogueLocale } from "../../l10n/catalogue_locale.js";
@@ -34,44 +34,13 @@ function everyMember<T extends string>() {
   ): readonly T[] => values;
 }
 
-const linkProblems = everyMember<LinkProblem>()([
-  "unreachable",
-  "rejected",
-  "wrongCode",
-  "pairingClosed",
-  "full",
-  "badAddress",
-  "notRunning",
-  "imageUnavailable",
-  "imageBusy",
-  "imageFailed",
-  "modelSwitchNotAllowed",
-  "modelSwitchBusy",
-  "modelSwitchFailed",
-  "failed",
-]);
-
-const toolRisks = everyMember<ToolRisk>()([
-  "delete",
-  "disk",
-  "system",
-  "process",
-  "install",
-  "download",
-  "obfuscated",
-  "elevate",
-  "service",
-  "git",
-  "systemWrite",
-  "unclear",
-  "overwrite",
-  "upload",
-  "mcpChanges",
-  "mcpOpenWorld",
-]);
-
-const modes = everyMember<ToolApprovalMode>()(["manual", "auto"]);
-const choices = everyMember<ApprovalChoice>()(["deny", "always", "once"]);
+// The enums' own lists of members, so a new member needs its texts before this test passes; a
+// list that keeps its literal members (as the link problems' does) is checked against its union.
+const linkProblems = everyMember<LinkProblem>()(LinkProblem.values);
+const toolRisks = everyMember<ToolRisk>()(ToolRisk.values);
+const modes = everyMember<ToolApprovalMode>()(ToolApprovalMode.values);
+const choices = everyMember<ApprovalChoice>()(ApprovalChoice.values);
+// The card is the page's own choice and has no list of its own.
 const cards = everyMember<ApprovalCard>()(["terminal", "mcp"]);
 
 const l10nOf = (locale: CatalogueLocale): AppLocalizations =>
@@ -202,10 +171,17 @@ describe("the texts of the enums", () => {
     expect(approvalSubtitle(english, tool)).toBe("files");
     expect(approvalTitle(l10nOf("de"), tool)).toBe("list_files erlauben?");
     const labels = (card: ApprovalCard) =>
-      choices.map((c) => approvalChoiceLabel(english, card, c));
-    expect(labels("terminal")).toEqual(["Deny", "Always allow in this chat", "Allow once"]);
-    expect(labels("mcp")).toEqual(["Deny", "Always allow", "Allow once"]);
-    expect(modes.map((m) => approvalModeLabel(english, m))).toEqual(["Manual", "Auto"]);
+      Object.fromEntries(choices.map((c) => [c, approvalChoiceLabel(english, card, c)]));
+    expect(labels("terminal")).toEqual({
+      deny: "Deny",
+      always: "Always allow in this chat",
+      once: "Allow once",
+    });
+    expect(labels("mcp")).toEqual({ deny: "Deny", always: "Always allow", once: "Allow once" });
+    expect(Object.fromEntries(modes.map((m) => [m, approvalModeLabel(english, m)]))).toEqual({
+      manual: "Manual",
+      auto: "Auto",
+    });
   });
 
   it("label a tool step by its tool: connection, compaction, own label, listed tool, name", () => {

@@ -1,5 +1,5 @@
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import { LocaleScope } from "../../l10n/l10n_context.js";
@@ -7,28 +7,23 @@ import { Locale } from "../../l10n/locale.js";
 import { buildAppTheme } from "../app_theme.js";
 import { AppThemeScope } from "../theme_context.js";
 import { askText, confirmAction, type AskTextOptions } from "./dialogs.js";
-import { OverlayHost, useOverlays, type Overlays } from "./overlay_host.js";
+import { grabOverlays } from "../../../test/support/grab_overlays.js";
+import { OverlayHost, type Overlays } from "./overlay_host.js";
 
 afterEach(cleanup);
 
 /** Renders a host and hands back its overlays, as a view inside it would get them. */
 function renderHost(extra?: ReactNode): Overlays {
-  let overlays: Overlays | null = null;
-  function Grab() {
-    overlays = useOverlays();
-    return null;
-  }
-  render(
+  return grabOverlays((grab) => (
     <LocaleScope locale={Locale.of("en")}>
       <AppThemeScope theme={buildAppTheme("light", false)}>
         <OverlayHost>
-          <Grab />
+          {grab}
           {extra}
         </OverlayHost>
       </AppThemeScope>
-    </LocaleScope>,
-  );
-  return overlays!;
+    </LocaleScope>
+  ));
 }
 
 /** Tracks a promise so a test can ask whether it has settled yet. */

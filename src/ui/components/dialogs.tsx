@@ -16,6 +16,7 @@ import { useAppTheme } from "../theme_context.js";
 import { FilledButton, OutlinedButton } from "./buttons.js";
 import {
   barrierFade,
+  fadeAndScale,
   RouteBarrier,
   routeRootClass,
   useFirstValue,
@@ -145,15 +146,7 @@ function DialogRoute({
       enter: Curves.easeOutCubic,
       exit: Curves.easeInCubicReversed,
     },
-    {
-      element: page,
-      frames: [
-        { opacity: 0, transform: "scale(0.96)" },
-        { opacity: 1, transform: "scale(1)" },
-      ],
-      enter: Curves.easeOutCubic,
-      exit: Curves.easeInCubicReversed,
-    },
+    fadeAndScale(page),
   ];
   const duration = reduced ? 0 : dialogTransitionMs;
   useRouteTransition(route, parts, duration, duration);

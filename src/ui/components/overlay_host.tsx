@@ -18,6 +18,7 @@ import {
   type RefObject,
 } from "react";
 import { useControlLocalizations } from "../../l10n/l10n_context.js";
+import { Curves } from "../motion.js";
 import type { Box } from "../popover_rules.js";
 import { useIsTouchPlatform } from "../theme_context.js";
 import styles from "./overlay_host.module.css";
@@ -521,6 +522,22 @@ export function barrierFade(element: RefObject<HTMLElement | null>): TransitionP
     frames: [{ opacity: 0 }, { opacity: 1 }],
     enter: routeCurves.ease,
     exit: routeCurves.easeReversed,
+  };
+}
+
+/**
+ * A route's page fading in and growing from 0.96 to its full size (around its transform origin),
+ * as one part of its transition.
+ */
+export function fadeAndScale(element: RefObject<HTMLElement | null>): TransitionPart {
+  return {
+    element,
+    frames: [
+      { opacity: 0, transform: "scale(0.96)" },
+      { opacity: 1, transform: "scale(1)" },
+    ],
+    enter: Curves.easeOutCubic,
+    exit: Curves.easeInCubicReversed,
   };
 }
 

@@ -1,31 +1,24 @@
 import editIcon from "@material-symbols/svg-400/rounded/edit.svg?raw";
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg?raw";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
 import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
 import { PlatformScope } from "../theme_context.js";
-import { OverlayHost, useOverlays, type Overlays } from "./overlay_host.js";
+import { grabOverlays } from "../../../test/support/grab_overlays.js";
+import { OverlayHost, type Overlays } from "./overlay_host.js";
 import { showAppMenu, type SheetAction } from "./sheets.js";
 
 afterEach(cleanup);
 
 function renderHost(touch: boolean): Overlays {
-  let overlays: Overlays | null = null;
-  function Grab() {
-    overlays = useOverlays();
-    return null;
-  }
-  render(
+  return grabOverlays((grab) => (
     <LocaleScope locale={Locale.of("en")}>
       <PlatformScope touch={touch}>
-        <OverlayHost>
-          <Grab />
-        </OverlayHost>
+        <OverlayHost>{grab}</OverlayHost>
       </PlatformScope>
-    </LocaleScope>,
-  );
-  return overlays!;
+    </LocaleScope>
+  ));
 }
 
 const actions: SheetAction<string>[] = [

@@ -1,7 +1,8 @@
 import hourglassIcon from "@material-symbols/svg-400/rounded/hourglass.svg?raw";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, expect, test, vi } from "vitest";
-import { OverlayHost, useOverlays, type Overlays } from "./overlay_host.js";
+import { grabOverlays } from "../../../test/support/grab_overlays.js";
+import { OverlayHost, type Overlays } from "./overlay_host.js";
 import { showToast, toastDurationMs } from "./toast.js";
 
 afterEach(() => {
@@ -9,26 +10,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function grabOverlays(withHost: boolean): Overlays {
-  let overlays: Overlays | null = null;
-  function Grab() {
-    overlays = useOverlays();
-    return null;
-  }
-  render(
-    withHost ? (
-      <OverlayHost>
-        <Grab />
-      </OverlayHost>
-    ) : (
-      <Grab />
-    ),
-  );
-  return overlays!;
-}
+const renderHost = (withHost: boolean): Overlays =>
+  grabOverlays((grab) => (withHost ? <OverlayHost>{grab}</OverlayHost> : grab));
 
 test("a second toast takes the first one's place, in the announced region", () => {
-  const overlays = grabOverlays(true);
+  const overlays = renderHost(true);
   const region = screen.getByRole("status");
   act(() => showToast(overlays, "Copied"));
   expect(region.textContent).toBe("Copied");
@@ -39,7 +25,7 @@ test("a second toast takes the first one's place, in the announced region", () =
 
 test("a toast stays four seconds, counted from its own start", () => {
   vi.useFakeTimers();
-  const overlays = grabOverlays(true);
+  const overlays = renderHost(true);
   const region = screen.getByRole("status");
   act(() => showToast(overlays, "Copied"));
   act(() => vi.advanceTimersByTime(toastDurationMs - 1000));
@@ -51,7 +37,7 @@ test("a toast stays four seconds, counted from its own start", () => {
 });
 
 test("the default icon is drawn at 18 in onInverseSurface before the message", () => {
-  const overlays = grabOverlays(true);
+  const overlays = renderHost(true);
   act(() => showToast(overlays, "Copied"));
   const icon = screen.getByRole("status").querySelector<HTMLElement>("[data-icon]")!;
   expect(icon.style.width).toBe("18px");
@@ -60,7 +46,7 @@ test("the default icon is drawn at 18 in onInverseSurface before the message", (
 });
 
 test("without a host a toast does nothing and raises nothing", () => {
-  const overlays = grabOverlays(false);
+  const overlays = renderHost(false);
   expect(overlays.attached).toBe(false);
   expect(() => showToast(overlays, "Copied")).not.toThrow();
   expect(screen.queryByText("Copied")).toBeNull();
