@@ -4,7 +4,11 @@
 
 export type ApprovalChoice = "once" | "always" | "deny";
 
-const approvalChoices: readonly ApprovalChoice[] = Object.freeze(["once", "always", "deny"]);
+const approvalChoices = Object.freeze([
+  "once",
+  "always",
+  "deny",
+] as const satisfies readonly ApprovalChoice[]);
 
 export const ApprovalChoice = Object.freeze({
   values: approvalChoices,
@@ -17,7 +21,10 @@ export const ApprovalChoice = Object.freeze({
 
 export type ToolApprovalMode = "auto" | "manual";
 
-const approvalModes: readonly ToolApprovalMode[] = Object.freeze(["auto", "manual"]);
+const approvalModes = Object.freeze([
+  "auto",
+  "manual",
+] as const satisfies readonly ToolApprovalMode[]);
 
 export const ToolApprovalMode = Object.freeze({
   values: approvalModes,
@@ -50,7 +57,7 @@ export type ToolRisk =
   | "mcpOpenWorld";
 
 // The order matters: the approval card picks its warning text by position.
-const toolRisks: readonly ToolRisk[] = Object.freeze([
+const toolRisks = Object.freeze([
   "delete",
   "disk",
   "system",
@@ -67,7 +74,7 @@ const toolRisks: readonly ToolRisk[] = Object.freeze([
   "upload",
   "mcpChanges",
   "mcpOpenWorld",
-]);
+] as const satisfies readonly ToolRisk[]);
 
 export const ToolRisk = Object.freeze({
   values: toolRisks,
