@@ -107,7 +107,8 @@ describe("the glossaries", () => {
     }
     expect(differing).toEqual([]);
     // The terms whose key the catalogues hold so far: the chat screen's, the tool steps', the
-    // connection route's and the pairing and list screens' texts, and the page's own controls.
+    // connection route's and the pairing and list screens' texts, the few keys of other screens
+    // that the chat screens show (new chat, cancel, copied, turn on), and the page's own controls.
     expect(kept.map((term) => term.key).filter((key) => keyText("en", key!) !== undefined)).toEqual(
       [
         "appTitle",
@@ -117,6 +118,7 @@ describe("the glossaries", () => {
         "unpair",
         "pairingCodeLabel",
         "navChat",
+        "newChat",
         "projectTag",
         "recentChats",
         "localModelTitle",
@@ -128,10 +130,13 @@ describe("the glossaries", () => {
         "approvalModeManual",
         "approvalModeAuto",
         "deviceSettingsTitle",
+        "cancel",
         "retry",
         "copyMessage",
+        "copied",
         "editMessage",
         "renameChat",
+        "lockEnableConfirm",
         "mcpAllowAlways",
         "mcpAllowOnce",
         "mcpDeny",

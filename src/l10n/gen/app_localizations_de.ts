@@ -4,6 +4,10 @@ import { chatScreenDe } from "./chat_screen/de.js";
 import { toolStepsDe } from "./tool_steps/de.js";
 import { connectionRouteDe } from "./connection_route/de.js";
 import { pairingListsDe } from "./pairing_lists/de.js";
+import { slashCommandsDe } from "./slash_commands/de.js";
+import { securityLockDe } from "./security_lock/de.js";
+import { aboutPrefsDe } from "./about_prefs/de.js";
+import { promptsSkillsDe } from "./prompts_skills/de.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsDe = translation({
@@ -21,4 +25,8 @@ export const appLocalizationsDe = translation({
   ...toolStepsDe,
   ...connectionRouteDe,
   ...pairingListsDe,
+  ...slashCommandsDe,
+  ...securityLockDe,
+  ...aboutPrefsDe,
+  ...promptsSkillsDe,
 });

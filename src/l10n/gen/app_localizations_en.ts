@@ -5,6 +5,10 @@ import { chatScreenEn } from "./chat_screen/en.js";
 import { toolStepsEn } from "./tool_steps/en.js";
 import { connectionRouteEn } from "./connection_route/en.js";
 import { pairingListsEn } from "./pairing_lists/en.js";
+import { slashCommandsEn } from "./slash_commands/en.js";
+import { securityLockEn } from "./security_lock/en.js";
+import { aboutPrefsEn } from "./about_prefs/en.js";
+import { promptsSkillsEn } from "./prompts_skills/en.js";
 
 const texts = {
   appTitle: "Molvane",
@@ -23,6 +27,10 @@ const texts = {
   ...toolStepsEn,
   ...connectionRouteEn,
   ...pairingListsEn,
+  ...slashCommandsEn,
+  ...securityLockEn,
+  ...aboutPrefsEn,
+  ...promptsSkillsEn,
 };
 
 export const appLocalizationsEn: Readonly<typeof texts> = Object.freeze(texts);

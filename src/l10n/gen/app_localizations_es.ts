@@ -4,6 +4,10 @@ import { chatScreenEs } from "./chat_screen/es.js";
 import { toolStepsEs } from "./tool_steps/es.js";
 import { connectionRouteEs } from "./connection_route/es.js";
 import { pairingListsEs } from "./pairing_lists/es.js";
+import { slashCommandsEs } from "./slash_commands/es.js";
+import { securityLockEs } from "./security_lock/es.js";
+import { aboutPrefsEs } from "./about_prefs/es.js";
+import { promptsSkillsEs } from "./prompts_skills/es.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsEs = translation({
@@ -21,4 +25,8 @@ export const appLocalizationsEs = translation({
   ...toolStepsEs,
   ...connectionRouteEs,
   ...pairingListsEs,
+  ...slashCommandsEs,
+  ...securityLockEs,
+  ...aboutPrefsEs,
+  ...promptsSkillsEs,
 });

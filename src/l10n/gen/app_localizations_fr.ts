@@ -5,6 +5,10 @@ import { chatScreenFr } from "./chat_screen/fr.js";
 import { toolStepsFr } from "./tool_steps/fr.js";
 import { connectionRouteFr } from "./connection_route/fr.js";
 import { pairingListsFr } from "./pairing_lists/fr.js";
+import { slashCommandsFr } from "./slash_commands/fr.js";
+import { securityLockFr } from "./security_lock/fr.js";
+import { aboutPrefsFr } from "./about_prefs/fr.js";
+import { promptsSkillsFr } from "./prompts_skills/fr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsFr = translation({
@@ -22,4 +26,8 @@ export const appLocalizationsFr = translation({
   ...toolStepsFr,
   ...connectionRouteFr,
   ...pairingListsFr,
+  ...slashCommandsFr,
+  ...securityLockFr,
+  ...aboutPrefsFr,
+  ...promptsSkillsFr,
 });

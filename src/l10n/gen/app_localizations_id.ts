@@ -4,6 +4,10 @@ import { chatScreenId } from "./chat_screen/id.js";
 import { toolStepsId } from "./tool_steps/id.js";
 import { connectionRouteId } from "./connection_route/id.js";
 import { pairingListsId } from "./pairing_lists/id.js";
+import { slashCommandsId } from "./slash_commands/id.js";
+import { securityLockId } from "./security_lock/id.js";
+import { aboutPrefsId } from "./about_prefs/id.js";
+import { promptsSkillsId } from "./prompts_skills/id.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsId = translation({
@@ -21,4 +25,8 @@ export const appLocalizationsId = translation({
   ...toolStepsId,
   ...connectionRouteId,
   ...pairingListsId,
+  ...slashCommandsId,
+  ...securityLockId,
+  ...aboutPrefsId,
+  ...promptsSkillsId,
 });

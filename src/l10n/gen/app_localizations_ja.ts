@@ -5,6 +5,10 @@ import { chatScreenJa } from "./chat_screen/ja.js";
 import { toolStepsJa } from "./tool_steps/ja.js";
 import { connectionRouteJa } from "./connection_route/ja.js";
 import { pairingListsJa } from "./pairing_lists/ja.js";
+import { slashCommandsJa } from "./slash_commands/ja.js";
+import { securityLockJa } from "./security_lock/ja.js";
+import { aboutPrefsJa } from "./about_prefs/ja.js";
+import { promptsSkillsJa } from "./prompts_skills/ja.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsJa = translation({
@@ -22,4 +26,8 @@ export const appLocalizationsJa = translation({
   ...toolStepsJa,
   ...connectionRouteJa,
   ...pairingListsJa,
+  ...slashCommandsJa,
+  ...securityLockJa,
+  ...aboutPrefsJa,
+  ...promptsSkillsJa,
 });

@@ -4,6 +4,10 @@ import { chatScreenKo } from "./chat_screen/ko.js";
 import { toolStepsKo } from "./tool_steps/ko.js";
 import { connectionRouteKo } from "./connection_route/ko.js";
 import { pairingListsKo } from "./pairing_lists/ko.js";
+import { slashCommandsKo } from "./slash_commands/ko.js";
+import { securityLockKo } from "./security_lock/ko.js";
+import { aboutPrefsKo } from "./about_prefs/ko.js";
+import { promptsSkillsKo } from "./prompts_skills/ko.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsKo = translation({
@@ -20,4 +24,8 @@ export const appLocalizationsKo = translation({
   ...toolStepsKo,
   ...connectionRouteKo,
   ...pairingListsKo,
+  ...slashCommandsKo,
+  ...securityLockKo,
+  ...aboutPrefsKo,
+  ...promptsSkillsKo,
 });

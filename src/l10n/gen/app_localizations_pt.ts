@@ -4,6 +4,10 @@ import { chatScreenPt } from "./chat_screen/pt.js";
 import { toolStepsPt } from "./tool_steps/pt.js";
 import { connectionRoutePt } from "./connection_route/pt.js";
 import { pairingListsPt } from "./pairing_lists/pt.js";
+import { slashCommandsPt } from "./slash_commands/pt.js";
+import { securityLockPt } from "./security_lock/pt.js";
+import { aboutPrefsPt } from "./about_prefs/pt.js";
+import { promptsSkillsPt } from "./prompts_skills/pt.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsPt = translation({
@@ -21,4 +25,8 @@ export const appLocalizationsPt = translation({
   ...toolStepsPt,
   ...connectionRoutePt,
   ...pairingListsPt,
+  ...slashCommandsPt,
+  ...securityLockPt,
+  ...aboutPrefsPt,
+  ...promptsSkillsPt,
 });

@@ -4,6 +4,10 @@ import { chatScreenRu } from "./chat_screen/ru.js";
 import { toolStepsRu } from "./tool_steps/ru.js";
 import { connectionRouteRu } from "./connection_route/ru.js";
 import { pairingListsRu } from "./pairing_lists/ru.js";
+import { slashCommandsRu } from "./slash_commands/ru.js";
+import { securityLockRu } from "./security_lock/ru.js";
+import { aboutPrefsRu } from "./about_prefs/ru.js";
+import { promptsSkillsRu } from "./prompts_skills/ru.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsRu = translation({
@@ -21,4 +25,8 @@ export const appLocalizationsRu = translation({
   ...toolStepsRu,
   ...connectionRouteRu,
   ...pairingListsRu,
+  ...slashCommandsRu,
+  ...securityLockRu,
+  ...aboutPrefsRu,
+  ...promptsSkillsRu,
 });

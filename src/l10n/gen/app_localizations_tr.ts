@@ -4,6 +4,10 @@ import { chatScreenTr } from "./chat_screen/tr.js";
 import { toolStepsTr } from "./tool_steps/tr.js";
 import { connectionRouteTr } from "./connection_route/tr.js";
 import { pairingListsTr } from "./pairing_lists/tr.js";
+import { slashCommandsTr } from "./slash_commands/tr.js";
+import { securityLockTr } from "./security_lock/tr.js";
+import { aboutPrefsTr } from "./about_prefs/tr.js";
+import { promptsSkillsTr } from "./prompts_skills/tr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsTr = translation({
@@ -21,4 +25,8 @@ export const appLocalizationsTr = translation({
   ...toolStepsTr,
   ...connectionRouteTr,
   ...pairingListsTr,
+  ...slashCommandsTr,
+  ...securityLockTr,
+  ...aboutPrefsTr,
+  ...promptsSkillsTr,
 });

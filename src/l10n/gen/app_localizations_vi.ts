@@ -4,6 +4,10 @@ import { chatScreenVi } from "./chat_screen/vi.js";
 import { toolStepsVi } from "./tool_steps/vi.js";
 import { connectionRouteVi } from "./connection_route/vi.js";
 import { pairingListsVi } from "./pairing_lists/vi.js";
+import { slashCommandsVi } from "./slash_commands/vi.js";
+import { securityLockVi } from "./security_lock/vi.js";
+import { aboutPrefsVi } from "./about_prefs/vi.js";
+import { promptsSkillsVi } from "./prompts_skills/vi.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsVi = translation({
@@ -20,4 +24,8 @@ export const appLocalizationsVi = translation({
   ...toolStepsVi,
   ...connectionRouteVi,
   ...pairingListsVi,
+  ...slashCommandsVi,
+  ...securityLockVi,
+  ...aboutPrefsVi,
+  ...promptsSkillsVi,
 });

@@ -5,6 +5,10 @@ import { chatScreenZh, chatScreenZhHant } from "./chat_screen/zh.js";
 import { toolStepsZh, toolStepsZhHant } from "./tool_steps/zh.js";
 import { connectionRouteZh, connectionRouteZhHant } from "./connection_route/zh.js";
 import { pairingListsZh, pairingListsZhHant } from "./pairing_lists/zh.js";
+import { slashCommandsZh, slashCommandsZhHant } from "./slash_commands/zh.js";
+import { securityLockZh, securityLockZhHant } from "./security_lock/zh.js";
+import { aboutPrefsZh, aboutPrefsZhHant } from "./about_prefs/zh.js";
+import { promptsSkillsZh, promptsSkillsZhHant } from "./prompts_skills/zh.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsZh = translation({
@@ -21,6 +25,10 @@ export const appLocalizationsZh = translation({
   ...toolStepsZh,
   ...connectionRouteZh,
   ...pairingListsZh,
+  ...slashCommandsZh,
+  ...securityLockZh,
+  ...aboutPrefsZh,
+  ...promptsSkillsZh,
 });
 
 export const appLocalizationsZhHant = translation({
@@ -37,4 +45,8 @@ export const appLocalizationsZhHant = translation({
   ...toolStepsZhHant,
   ...connectionRouteZhHant,
   ...pairingListsZhHant,
+  ...slashCommandsZhHant,
+  ...securityLockZhHant,
+  ...aboutPrefsZhHant,
+  ...promptsSkillsZhHant,
 });

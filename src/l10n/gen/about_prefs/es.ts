@@ -1,0 +1,7 @@
+// The Spanish texts of updates, about, general preferences and more tools.
+
+import type { AboutPrefsTexts } from "./en.js";
+
+export const aboutPrefsEs: AboutPrefsTexts = {
+  copied: "Copiado",
+};

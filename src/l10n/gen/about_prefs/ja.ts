@@ -1,0 +1,7 @@
+// The Japanese texts of updates, about, general preferences and more tools.
+
+import type { AboutPrefsTexts } from "./en.js";
+
+export const aboutPrefsJa: AboutPrefsTexts = {
+  copied: "コピーしました",
+};

@@ -1,0 +1,7 @@
+// The Portuguese texts of updates, about, general preferences and more tools.
+
+import type { AboutPrefsTexts } from "./en.js";
+
+export const aboutPrefsPt: AboutPrefsTexts = {
+  copied: "Copiado",
+};

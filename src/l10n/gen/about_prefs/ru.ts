@@ -1,0 +1,7 @@
+// The Russian texts of updates, about, general preferences and more tools.
+
+import type { AboutPrefsTexts } from "./en.js";
+
+export const aboutPrefsRu: AboutPrefsTexts = {
+  copied: "Скопировано",
+};

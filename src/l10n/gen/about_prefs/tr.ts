@@ -1,0 +1,7 @@
+// The Turkish texts of updates, about, general preferences and more tools.
+
+import type { AboutPrefsTexts } from "./en.js";
+
+export const aboutPrefsTr: AboutPrefsTexts = {
+  copied: "Kopyalandı",
+};

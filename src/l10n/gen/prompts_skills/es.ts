@@ -1,0 +1,7 @@
+// The Spanish texts of prompts and skills.
+
+import type { PromptsSkillsTexts } from "./en.js";
+
+export const promptsSkillsEs: PromptsSkillsTexts = {
+  cancel: "Cancelar",
+};

@@ -1,0 +1,7 @@
+// The Korean texts of prompts and skills.
+
+import type { PromptsSkillsTexts } from "./en.js";
+
+export const promptsSkillsKo: PromptsSkillsTexts = {
+  cancel: "취소",
+};

@@ -1,0 +1,7 @@
+// The Vietnamese texts of prompts and skills.
+
+import type { PromptsSkillsTexts } from "./en.js";
+
+export const promptsSkillsVi: PromptsSkillsTexts = {
+  cancel: "Hủy",
+};

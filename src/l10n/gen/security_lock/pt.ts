@@ -1,0 +1,7 @@
+// The Portuguese texts of the security settings: lock and keys.
+
+import type { SecurityLockTexts } from "./en.js";
+
+export const securityLockPt: SecurityLockTexts = {
+  lockEnableConfirm: "Ativar",
+};
