@@ -3,6 +3,15 @@
 
 export const slashCommandsEn = {
   newChat: "New chat",
+  cmdPlan: "Plan first",
+  cmdSearch: "Wikipedia",
+  cmdResearch: "Research",
+  cmdWeb: "Read web page",
+  regenerate: "Regenerate",
+  attachFiles: "Attach files",
+  addFolder: "Add folder",
+  skillsTitle: "Skills",
+  mcpTitle: "MCP servers",
 };
 
 export type SlashCommandsTexts = typeof slashCommandsEn;
