@@ -6,7 +6,12 @@ import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
 import type { AppShellState } from "../core/app_shell.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
 import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
-import type { ConversationSummary, DeviceControllerCalls } from "../device/controller/calls.js";
+import type {
+  ChatScreenState,
+  ConversationSummary,
+  DeviceControllerCalls,
+} from "../device/controller/calls.js";
+import type { LiveReply } from "../device/controller/device_parts.js";
 import type { DeviceState } from "../device/device_state.js";
 import type { Conversation } from "../device/records/conversation.js";
 import type { HostControllerCalls, HostPageView } from "../host/host_page_view.js";
@@ -42,6 +47,10 @@ export interface ExposedProviders {
       readonly list: readonly ConversationSummary[];
       /** One conversation in full, by the id given as the selection's parameter. */
       readonly open: Conversation | null;
+      /** The state without the conversations and the replies being written. */
+      readonly chat: ChatScreenState;
+      /** The reply being written in the conversation whose id is the parameter, or null. */
+      readonly live: LiveReply | null;
     };
   };
   /** On a computer only: the host's model service. */

@@ -14,6 +14,8 @@ import {
 import { ProviderScope, overrideWithValue } from "../base/scope.js";
 import type { ProjectedList } from "../base/selection.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
+import { diffSnapshots } from "../bridge/snapshot_diff.js";
+import { folderChooserProvider, type FolderChoice } from "../platform/folder_chooser.js";
 import { NativeCore } from "../native/native_core.js";
 import { LocalChatController, PhoneChatController } from "./controller/chat_kinds.js";
 import { Skill } from "./skills/skill.js";
@@ -139,6 +141,8 @@ let cipher: RecordingCipher;
 let library: FakeLibrary;
 let now: number;
 let scope: ProviderScope;
+/** What the folder chooser answers next. */
+let nextChoice: FolderChoice;
 
 beforeAll(async () => {
   if (!NativeCore.isInitialised) await NativeCore.init();
@@ -162,6 +166,10 @@ beforeEach(async () => {
     overrideWithValue(skillLibraryProvider, library as SkillLibrary),
     overrideWithValue(secretStoreProvider, {} as SecretStore),
     overrideWithValue(clockProvider, clock),
+    overrideWithValue(folderChooserProvider, {
+      choose: () => Promise.resolve(nextChoice),
+      dispose: () => {},
+    }),
     overrideWithValue(secureRandomProvider, {
       bytes: (n: number) => {
         counter += 1;
@@ -756,6 +764,56 @@ describe("state and exposure", () => {
     expect((list(s2, null) as typeof first).at(0)).toBe(first.at(0));
     expect(open(s2, idA)).toBe(a);
     expect(open(s2, "../x")).toBeNull();
+  });
+
+  it("the chat selection leaves out the conversations and the live replies; live text travels as appended", () => {
+    const chatView = deviceControllerExposure.selections!.chat!();
+    const live = deviceControllerExposure.selections!.live!();
+    const long = "A reply that is long enough to be sent as an appended tail";
+    const reply = { text: long, reasoning: "", steps: [], working: false };
+    const s1 = DeviceState.copyWith(DeviceState.initial, {
+      conversations: [chat(idA)],
+      live: { [idA]: reply },
+      sending: [idA],
+    });
+    const view = chatView(s1, null) as Record<string, unknown>;
+    expect(chatView(s1, null)).toBe(view);
+    expect(view).not.toHaveProperty("conversations");
+    expect(view).not.toHaveProperty("live");
+    expect(view.sending).toBe(s1.sending);
+    // A new conversation changes nothing this selection sends.
+    const s2 = DeviceState.copyWith(s1, { conversations: [chat(idB), chat(idA)] });
+    expect(diffSnapshots(view, chatView(s2, null))).toEqual([]);
+
+    const s3 = DeviceState.copyWith(s2, {
+      live: { [idA]: { ...reply, text: `${long} and more` } },
+    });
+    expect(live(s2, idA)).toBe(reply);
+    expect(diffSnapshots(live(s2, idA), live(s3, idA))).toEqual([[1, ["text"], " and more"]]);
+    expect(live(s3, idB)).toBeNull();
+    expect(live(s3, null)).toBeNull();
+  });
+
+  it("adds a folder only through the folder chooser; the page cannot name one", async () => {
+    expect(deviceControllerExposure.methods).toContain("chooseFolder");
+    expect(deviceControllerExposure.methods).not.toContain("addFolder");
+    const controller = await started();
+    // The page's new chat gets no copy of the state back over the bridge.
+    expect(controller.select(null)).toBeUndefined();
+    nextChoice = { kind: "chosen", path: "/home/user/notes" };
+    const added = await controller.chooseFolder(null);
+    expect(added).toEqual({ outcome: "added", id: expect.any(String), folder: "/home/user/notes" });
+    const id = (added as { id: string }).id;
+    expect(DeviceState.conversation(controller.state, id)?.folders).toEqual(["/home/user/notes"]);
+    expect(controller.state.current).toBe(id);
+
+    for (const kind of ["cancelled", "unavailable"] as const) {
+      nextChoice = { kind };
+      const before = controller.state;
+      expect(await controller.chooseFolder(id)).toEqual({ outcome: kind });
+      expect(controller.state).toBe(before);
+    }
+    await expect(controller.chooseFolder("../x")).rejects.toThrow();
   });
 });
 

@@ -17,13 +17,16 @@ import { keyVaultProvider } from "../core/key_vault.js";
 import { Notifier, notifierProvider } from "../base/notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
+import { folderChooserProvider } from "../platform/folder_chooser.js";
 import { filteredList, mappedList, replacedAt, withFirst } from "../base/list_edits.js";
-import { keyedFind, projectedList } from "../base/selection.js";
+import { keyedFind, lastOf, projectedList } from "../base/selection.js";
 import { StorageProblem } from "../core/storage_problem.js";
 import type { ChatAnswer } from "../native/native_records.js";
 import type {
+  ChatScreenState,
   CompactOutcome,
   DeviceControllerCalls,
+  FolderAddOutcome,
   PromptChange,
   SendOptions,
 } from "./controller/calls.js";
@@ -447,11 +450,11 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   // -- conversations ---------------------------------------------------------------------------
 
-  select(id: string | null = null): DeviceState {
+  /** Answers nothing: a page's call would otherwise carry every conversation back in full. */
+  select(id: string | null = null): void {
     checkOptionalId(id);
     const current = id ?? null;
     this._publish({ current: () => current, conversations: this._withoutTemporary(current) });
-    return this.state;
   }
 
   async newConversation(
@@ -614,6 +617,14 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this._changeOrCreate(id, (c) =>
       c.folders.includes(path) ? c : Conversation.withFolders(c, [...c.folders, path]),
     );
+  }
+
+  async chooseFolder(id: string | null): Promise<FolderAddOutcome> {
+    checkOptionalId(id);
+    const choice = await this._scope.read(folderChooserProvider).choose();
+    if (choice.kind !== "chosen") return Object.freeze({ outcome: choice.kind });
+    const used = await this.addFolder(id, choice.path);
+    return Object.freeze({ outcome: "added", id: used, folder: choice.path });
   }
 
   async removeFolder(id: string, path: string): Promise<void> {
@@ -999,7 +1010,7 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     "toggleTerminal",
     "toggleSkill",
     "toggleMcp",
-    "addFolder",
+    "chooseFolder",
     "removeFolder",
     "setApprovalMode",
     "answerApproval",
@@ -1055,6 +1066,17 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
       return (state: DeviceState, id: string | null) =>
         Conversation.isId(id) ? find(state.conversations, id) : null;
     },
+    // Every field but the conversations and the replies being written, which have their own
+    // selections: a turn's text, or a change in a long list, never travels through this one.
+    chat: () =>
+      lastOf((state: DeviceState): ChatScreenState => {
+        const { conversations: _conversations, live: _live, ...rest } = state;
+        return Object.freeze(rest);
+      }),
+    // The reply being written in one conversation: its text grows at the end, which the bridge
+    // sends as what was appended.
+    live: () => (state: DeviceState, id: string | null) =>
+      id === null ? null : (DeviceState.lookup(state.live, id) ?? null),
   }),
 });
 

@@ -109,6 +109,7 @@ describe("LocaleScope", () => {
       backButtonTooltip: "返回",
       moreButtonTooltip: "更多選項",
       closeButtonTooltip: "關閉",
+      openAppDrawerTooltip: "開啟導覽選單",
     });
   });
 });

@@ -1,6 +1,6 @@
 // The application's root on the page: the theme of the preferences' brightness in the look of the
 // platform the app process runs as, the interface language, the overlays of the kit, and the
-// screens (so far the appearance choice).
+// screens (so far the phone's home and the appearance choice).
 
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import type { AppPrefs, ThemeMode } from "../core/app_prefs.js";
@@ -8,6 +8,8 @@ import { AppLanguage } from "../l10n/app_language.js";
 import { lookupAppLocalizations } from "../l10n/gen/app_localizations.js";
 import { LocaleScope, useAppLocalizations } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
+import { DeviceHome } from "../features/chat/home/device_home.js";
+import { ChatPage } from "../features/chat/page/chat_page.js";
 import { SecurityGate } from "../features/security/security_gate.js";
 import { buildAppTheme, type Brightness } from "../ui/app_theme.js";
 import { BrandMark } from "../ui/brand_mark.js";
@@ -109,7 +111,9 @@ function AdmittedApp() {
               <PageFrame>
                 <main className="app-root" data-bridge-status={status}>
                   <BridgeNoticeLine />
+                  {platform === "phone" && <DeviceHome chat={<ChatPage screen />} />}
                   <AppearanceChoice
+                    titled={platform !== "phone"}
                     theme={ready.theme}
                     onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
                   />
@@ -180,7 +184,12 @@ function BridgeNoticeLine() {
   );
 }
 
-function AppearanceChoice(props: { theme: ThemeMode; onChoose: (mode: ThemeMode) => void }) {
+function AppearanceChoice(props: {
+  /** Under the app's name; on a phone the home above it has a title of its own. */
+  titled: boolean;
+  theme: ThemeMode;
+  onChoose: (mode: ThemeMode) => void;
+}) {
   const l10n = useAppLocalizations();
   const labels: Record<ThemeMode, string> = {
     system: l10n.followSystem,
@@ -189,7 +198,7 @@ function AppearanceChoice(props: { theme: ThemeMode; onChoose: (mode: ThemeMode)
   };
   return (
     <>
-      <AppTitle text={l10n.appTitle} />
+      {props.titled && <AppTitle text={l10n.appTitle} />}
       <SurfaceCard padding={[16, 14]}>
         <h2 className="type-title-medium app-card-title" id="appearance-title">
           {l10n.appearanceTitle}

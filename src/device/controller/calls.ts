@@ -8,6 +8,24 @@ import type { WebSource } from "../records/web_source.js";
 import type { ApprovalChoice, ToolApprovalMode } from "../tools/tool_approval.js";
 import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./device_parts.js";
 
+/**
+ * The state as a chat screen reads it beside the open conversation: without the conversations,
+ * whose list and open one have selections of their own, and without the replies being written,
+ * which the screen reads one conversation at a time.
+ */
+export type ChatScreenState = Omit<DeviceState, "conversations" | "live">;
+
+/** How asking the app process's folder chooser for a conversation's folder ended. */
+export type FolderAddOutcome =
+  | {
+      readonly outcome: "added";
+      /** The conversation that holds the folder now (a new one when none was given). */
+      readonly id: string;
+      readonly folder: string;
+    }
+  | { readonly outcome: "cancelled" }
+  | { readonly outcome: "unavailable" };
+
 /** The result of a summary the user asked for. */
 export type CompactOutcome = "tooShort" | "busy" | "done" | "failed";
 
@@ -50,7 +68,7 @@ export interface SendOptions {
 }
 
 export interface DeviceControllerCalls {
-  select(id?: string | null): DeviceState;
+  select(id?: string | null): void;
   newConversation(options?: {
     prompt?: SharedPrompt | null;
     system?: string | null;
@@ -67,7 +85,11 @@ export interface DeviceControllerCalls {
   toggleTerminal(id: string | null): Promise<string>;
   toggleSkill(id: string | null, key: string): Promise<string>;
   toggleMcp(id: string | null, server: string): Promise<string>;
-  addFolder(id: string | null, path: string): Promise<string>;
+  /**
+   * Lets the user choose a folder in the system's dialog, on the machine that runs the app, and
+   * adds it to the conversation; the page never names a path itself.
+   */
+  chooseFolder(id: string | null): Promise<FolderAddOutcome>;
   removeFolder(id: string, path: string): Promise<void>;
   setApprovalMode(id: string | null, mode: ToolApprovalMode): Promise<string>;
   answerApproval(choice: ApprovalChoice): void;

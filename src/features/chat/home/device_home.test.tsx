@@ -1,0 +1,188 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { BridgeClient, BridgeError, type Mirror } from "../../../bridge/client.js";
+import type { AppMessage, PageMessage } from "../../../bridge/protocol.js";
+import type { ChatScreenState } from "../../../device/controller/calls.js";
+import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { LocaleScope } from "../../../l10n/l10n_context.js";
+import { Locale } from "../../../l10n/locale.js";
+import { BridgeProvider } from "../../bridge_hooks.js";
+import { DeviceHome } from "./device_home.js";
+import { homePhaseOf } from "./use_device_home.js";
+
+const en = lookupAppLocalizations(Locale.of("en"));
+
+const link = {
+  address: "192.168.1.5:18251",
+  hostKey: "a".repeat(64),
+  deviceName: "My phone",
+  pairedAt: 0,
+};
+
+/** The app process's end of the socket: the device controller's state and its pairing call. */
+class FakeAppSocket {
+  static readonly OPEN = 1;
+  static last: FakeAppSocket | null = null;
+  readonly readyState = 1;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  readonly calls: unknown[][] = [];
+  readonly selections: (string | null)[] = [];
+  /** What the next pairing call answers: a problem, null, or a refusal of the call. */
+  answer: unknown = null;
+  private seq = 0;
+  private sub = 0;
+
+  constructor() {
+    FakeAppSocket.last = this;
+    queueMicrotask(() => this.emit({ t: "hello", epoch: 1 }));
+  }
+
+  emit(message: AppMessage): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+
+  /** Sends the state of the device controller; null withholds it, as behind the lock. */
+  state(value: Partial<ChatScreenState> | null): void {
+    this.emit(
+      value === null
+        ? { t: "withheld", seq: ++this.seq, sub: this.sub, reason: "locked" }
+        : { t: "snap", seq: ++this.seq, sub: this.sub, value },
+    );
+  }
+
+  send(text: string): void {
+    const message = JSON.parse(text) as PageMessage;
+    queueMicrotask(() => {
+      if (message.t === "sub" && message.provider === "deviceController") {
+        this.selections.push(message.selection ?? null);
+        this.sub = message.id;
+      }
+      if (message.t !== "call") return;
+      this.calls.push([message.method, ...message.args]);
+      this.emit(
+        this.answer instanceof Error
+          ? {
+              t: "result",
+              id: message.id,
+              ok: false,
+              error: { code: "failed", message: this.answer.message },
+            }
+          : { t: "result", id: message.id, ok: true, value: this.answer },
+      );
+    });
+  }
+
+  close(): void {}
+}
+
+const socket = () => FakeAppSocket.last!;
+/** The keys of the home's pages on the screen (the outermost cross-fade is the home's). */
+const shownPage = () =>
+  Array.from(
+    document
+      .querySelector("[data-motion=cross-fade]")!
+      .querySelectorAll(":scope > [data-cross-fade-child] > [data-key]"),
+  ).map((element) => element.getAttribute("data-key"));
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+describe("homePhaseOf", () => {
+  test.each<[string, Mirror<ChatScreenState>, string]>([
+    ["nothing mirrored yet", { status: "loading" }, "loading"],
+    ["withheld behind the lock", { status: "withheld" }, "loading"],
+    [
+      "a failed subscription",
+      { status: "error", error: new BridgeError({ code: "failed", message: "x" }) },
+      "loading",
+    ],
+    ["not loaded", ready({ loaded: false, link: null }), "loading"],
+    ["not loaded, though paired", ready({ loaded: false, link }), "loading"],
+    ["loaded without a pairing", ready({ loaded: true, link: null }), "pair"],
+    ["loaded and paired", ready({ loaded: true, link }), "chat"],
+  ])("%s: %s", (_name, mirror, phase) => {
+    expect(homePhaseOf(mirror)).toBe(phase);
+  });
+
+  function ready(value: Partial<ChatScreenState>): Mirror<ChatScreenState> {
+    return { status: "ready", value: value as ChatScreenState };
+  }
+});
+
+describe("DeviceHome", () => {
+  let client: BridgeClient;
+  beforeEach(() => {
+    client = new BridgeClient({
+      origin: "http://127.0.0.1:1",
+      key: "k",
+      WebSocket: FakeAppSocket as unknown as typeof WebSocket,
+    });
+    render(
+      <BridgeProvider client={client}>
+        <LocaleScope locale={Locale.of("en")}>
+          <DeviceHome chat={<p>the chat page</p>} />
+        </LocaleScope>
+      </BridgeProvider>,
+    );
+  });
+  afterEach(() => {
+    cleanup();
+    client.close();
+  });
+
+  test("shows the spinner until loaded, the pairing page, and the chat once the pairing is stored", async () => {
+    expect(shownPage()).toEqual(["loading"]);
+    await flush();
+    // The home reads the state without the conversations.
+    expect(socket().selections).toEqual(["chat"]);
+    socket().state(null);
+    await flush();
+    expect(shownPage()).toEqual(["loading"]);
+    socket().state({ loaded: false, link: null });
+    await flush();
+    expect(shownPage()).toEqual(["loading"]);
+    socket().state({ loaded: true, link: null });
+    await flush();
+    expect(shownPage()).toEqual(["pair"]);
+
+    fireEvent.change(screen.getByRole("textbox", { name: en.routeAddress }), {
+      target: { value: "127.0.0.1:18251" },
+    });
+    fireEvent.change(screen.getByRole("textbox", { name: en.pairingCodeLabel }), {
+      target: { value: "42-maple-river-17-otter" },
+    });
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-key="pair-button"]')!);
+    });
+    await flush();
+    expect(socket().calls).toEqual([
+      ["pair", "127.0.0.1:18251", "42-maple-river-17-otter", en.defaultDeviceName],
+    ]);
+    // The form asks for nothing more: the controller's new state brings the chat page.
+    expect(shownPage()).toEqual(["pair"]);
+    socket().state({ loaded: true, link });
+    await flush();
+    expect(shownPage()).toEqual(["chat"]);
+    expect(screen.getByText("the chat page")).toBeTruthy();
+    expect(document.querySelector('[data-key="pair-button"]')).toBeNull();
+  });
+
+  test("a pairing call the bridge cannot carry ends the attempt as a failure", async () => {
+    await flush();
+    socket().state({ loaded: true, link: null });
+    await flush();
+    socket().answer = new Error("gone");
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-key="pair-button"]')!);
+    });
+    await flush();
+    expect(document.querySelector("[data-status-banner]")?.textContent).toBe(en.problemFailed);
+    expect(document.querySelector<HTMLButtonElement>('[data-key="pair-button"]')?.disabled).toBe(
+      false,
+    );
+  });
+});

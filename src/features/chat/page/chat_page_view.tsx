@@ -1,0 +1,256 @@
+// The chat page as it is drawn from plain values: the frame of the look (the phone's misted
+// backdrop with its round glass buttons, or the desktop's app bar), the route card or banners of
+// the states that last, the main view (a conversation or the welcome), the gauge and the composer.
+
+import addIcon from "@material-symbols/svg-400/rounded/add.svg?raw";
+import menuIcon from "@material-symbols/svg-400/rounded/menu.svg?raw";
+import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
+import { useState, type ReactNode } from "react";
+import type { LinkProblem } from "../../../device/link/link_problem.js";
+import { useAppLocalizations, useControlLocalizations } from "../../../l10n/l10n_context.js";
+import { StatusBanner } from "../../../ui/common/status_banner.js";
+import { AppBar } from "../../../ui/components/app_bar.js";
+import { FilledButton, IconButton, TextButton } from "../../../ui/components/buttons.js";
+import { Drawer } from "../../../ui/components/drawer.js";
+import { ConnectionRoute, RouteLabels, type RouteNetwork } from "../../../ui/connection_route.js";
+import { Icon } from "../../../ui/icon.js";
+import { SeaBackdrop, SeaRoundButton } from "../../../ui/sea_surfaces.js";
+import { useSeaStyle } from "../../../ui/theme_context.js";
+import { routeProblemLines } from "../../texts/link_problem_texts.js";
+import { problemText } from "../home/problem_text.js";
+import styles from "./chat_page.module.css";
+
+/** How the host is reached, for the route card of the phone look. */
+export interface RouteFacts {
+  readonly network: RouteNetwork;
+  /** The computer's stop: the host's name, or the fallback when it gave none. */
+  readonly computer: string | null;
+}
+
+export interface ChatPageViewProps {
+  readonly storageError: boolean;
+  /** The link problem to show: unreachable, rejected or notRunning; null otherwise. */
+  readonly problem: LinkProblem | null;
+  readonly route: RouteFacts;
+  readonly webBusy: boolean;
+  /** The running repeat's banner when it belongs to this conversation. */
+  readonly repeatBanner?: ReactNode;
+  /** The open conversation is a temporary chat. */
+  readonly temporary: boolean;
+  /** The chat list stands in a sidebar: no drawer, drawer button or new-chat button. */
+  readonly listInSidebar: boolean;
+  readonly title: ReactNode;
+  /** The conversation or the welcome view; told apart by `mainKey`. */
+  readonly main: ReactNode;
+  readonly mainKey: string;
+  readonly gauge?: ReactNode;
+  readonly composer: ReactNode;
+  /** The drawer's content. */
+  readonly drawer?: ReactNode;
+  readonly onNewChat: () => void;
+  readonly onRetryStorage: () => void;
+  readonly onReconnect: () => void;
+  readonly onUnpair: () => void;
+  readonly className?: string;
+}
+
+/** The recovery of a shown link problem: pairing again when rejected, reconnecting otherwise. */
+function recoveryOf(props: Pick<ChatPageViewProps, "problem" | "onReconnect" | "onUnpair">): {
+  readonly pairAgain: boolean;
+  readonly act: () => void;
+} {
+  const pairAgain = props.problem === "rejected";
+  return { pairAgain, act: pairAgain ? props.onUnpair : props.onReconnect };
+}
+
+function RouteProblem(props: ChatPageViewProps & { readonly problem: LinkProblem }) {
+  const l10n = useAppLocalizations();
+  const lines = routeProblemLines(l10n, props.problem);
+  const labels = RouteLabels(
+    l10n.routeThisPhone,
+    props.route.network === "home" ? l10n.routeHome : l10n.routeOutside,
+    props.route.computer ?? l10n.hostLabel,
+  );
+  const { pairAgain, act } = recoveryOf(props);
+  return (
+    <div className={styles.routeProblem} data-key="route-problem">
+      <ConnectionRoute
+        state="broken"
+        labels={labels}
+        network={props.route.network}
+        layers={2}
+        headline={lines.problem}
+        detail={lines.next}
+      />
+      <div className={styles.routeActions}>
+        <FilledButton data-key="route-retry" onPress={act} className={styles.routeAction}>
+          <Icon svg={refreshIcon} size={18} />
+          {pairAgain ? l10n.pairAgain : l10n.retry}
+        </FilledButton>
+      </div>
+    </div>
+  );
+}
+
+/** The banners of the lasting states, in their fixed order. */
+function Banners(props: ChatPageViewProps & { readonly phone: boolean }) {
+  const l10n = useAppLocalizations();
+  const banners: ReactNode[] = [];
+  if (props.storageError) {
+    banners.push(
+      <StatusBanner
+        key="storage"
+        data-key="storage-error"
+        tone="error"
+        message={l10n.storageUnavailable}
+        action={
+          <TextButton data-key="storage-retry" onPress={props.onRetryStorage}>
+            {l10n.retry}
+          </TextButton>
+        }
+      />,
+    );
+  }
+  if (!props.phone && props.problem !== null) {
+    const { pairAgain, act } = recoveryOf(props);
+    banners.push(
+      <StatusBanner
+        key="link"
+        data-key="link-problem"
+        tone="error"
+        message={problemText(l10n, props.problem)}
+        action={
+          <TextButton data-key="link-retry" onPress={act}>
+            {pairAgain ? l10n.pairAgain : l10n.retry}
+          </TextButton>
+        }
+      />,
+    );
+  }
+  if (props.webBusy) {
+    banners.push(
+      <StatusBanner key="web" data-key="web-busy" tone="progress" message={l10n.webBusy} />,
+    );
+  }
+  if (props.repeatBanner) banners.push(<div key="repeat">{props.repeatBanner}</div>);
+  if (props.temporary) {
+    banners.push(
+      <StatusBanner
+        key="temporary"
+        data-key="temporary-banner"
+        tone="info"
+        message={l10n.temporaryBanner}
+      />,
+    );
+  }
+  if (banners.length === 0) return null;
+  return (
+    <div className={styles.banners} role="status">
+      {banners.map((banner, i) => (
+        <div key={i} className={styles.banner}>
+          {banner}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Body(props: ChatPageViewProps & { readonly phone: boolean }) {
+  return (
+    <div className={styles.body}>
+      {props.phone && props.problem !== null && <RouteProblem {...props} problem={props.problem} />}
+      <Banners {...props} />
+      <div key={props.mainKey} className={styles.main} data-key="chat-main">
+        {props.main}
+      </div>
+      {props.gauge}
+      <div className={styles.composer}>{props.composer}</div>
+    </div>
+  );
+}
+
+export function ChatPageView(props: ChatPageViewProps) {
+  const l10n = useAppLocalizations();
+  const controls = useControlLocalizations();
+  const phone = useSeaStyle() !== null;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const withDrawer = !props.listInSidebar;
+  const openDrawer = () => setDrawerOpen(true);
+  const className = [styles.page, props.className].filter(Boolean).join(" ");
+
+  const drawer = withDrawer && (
+    <Drawer
+      isOpen={drawerOpen}
+      onOpenChange={setDrawerOpen}
+      aria-label={l10n.navChat}
+      data-key="chat-drawer"
+    >
+      {props.drawer}
+    </Drawer>
+  );
+
+  if (phone) {
+    return (
+      <SeaBackdrop className={className}>
+        <div className={styles.frame} data-key="chat-page" data-look="phone">
+          <header className={styles.seaBar}>
+            <div className={styles.seaLeading}>
+              {withDrawer && (
+                <SeaRoundButton
+                  icon={menuIcon}
+                  tooltip={controls.openAppDrawerTooltip}
+                  onPressed={openDrawer}
+                  data-key="drawer-button"
+                />
+              )}
+            </div>
+            <h1 className={styles.seaTitle}>{props.title}</h1>
+            <div className={styles.seaActions}>
+              {withDrawer && (
+                <SeaRoundButton
+                  icon={addIcon}
+                  tooltip={l10n.newChat}
+                  onPressed={props.onNewChat}
+                  data-key="new-chat"
+                />
+              )}
+            </div>
+          </header>
+          <Body {...props} phone />
+        </div>
+        {drawer}
+      </SeaBackdrop>
+    );
+  }
+
+  return (
+    <div className={className}>
+      <div className={styles.frame} data-key="chat-page" data-look="desktop">
+        <AppBar
+          className={styles.appBar}
+          leading={
+            withDrawer ? (
+              <IconButton
+                tooltip={controls.openAppDrawerTooltip}
+                onPress={openDrawer}
+                data-key="drawer-button"
+              >
+                <Icon svg={menuIcon} size={22} />
+              </IconButton>
+            ) : undefined
+          }
+          title={props.title}
+          actions={
+            withDrawer ? (
+              <IconButton tooltip={l10n.newChat} onPress={props.onNewChat} data-key="new-chat">
+                <Icon svg={addIcon} size={22} />
+              </IconButton>
+            ) : undefined
+          }
+        />
+        <Body {...props} phone={false} />
+      </div>
+      {drawer}
+    </div>
+  );
+}

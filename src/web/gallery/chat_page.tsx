@@ -1,0 +1,228 @@
+// The chat page in its states, each in a screen-sized box: no conversation open, every notice at
+// once (storage error, the link problem as banner or route card, the web lookup, a temporary
+// chat), the rejected device's recovery, a temporary chat alone and a page whose chat list
+// stands in a sidebar.
+
+import { useMemo, type ReactNode } from "react";
+import type { ChatMessage } from "../../device/records/chat_message.js";
+import type { Conversation } from "../../device/records/conversation.js";
+import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { MessageList } from "../../features/chat/messages/message_list.js";
+import type { LinkProblem } from "../../device/link/link_problem.js";
+import { useAppLocalizations } from "../../l10n/l10n_context.js";
+import { ChatPageView, type ChatPageViewProps } from "../../features/chat/page/chat_page_view.js";
+import { ChatTitle } from "../../features/chat/page/chat_title.js";
+import type { HostInfo } from "../../device/controller/device_parts.js";
+import { Composer } from "../../features/chat/composer/composer.js";
+import type { ComposerProps } from "../../features/chat/composer/composer_props.js";
+import { useIsTouchPlatform } from "../../ui/theme_context.js";
+import styles from "./chat_page.module.css";
+import type { GallerySection } from "./section.js";
+
+const info: HostInfo = {
+  running: true,
+  hostName: "Studio",
+  model: "Qwen3 8B",
+  modelId: "qwen3-8b",
+  context: 8192,
+  maxReply: 2048,
+  canSwitch: true,
+  modelCount: 1,
+  textModels: [],
+  imageModels: [],
+  vision: false,
+  sharedPrompts: 0,
+  image: null,
+  remote: false,
+  library: false,
+};
+
+const quiet = () => {};
+
+/** A composer with nothing pending, whose every action does nothing. */
+const composer: ComposerProps = {
+  canDraw: false,
+  drawing: false,
+  onDrawing: quiet,
+  planning: false,
+  onPlanning: quiet,
+  vision: false,
+  busy: false,
+  commands: [],
+  onCommand: quiet,
+  onPaletteOpen: quiet,
+  onSend: quiet,
+  images: [],
+  files: [],
+  preparing: false,
+  onAttachFiles: quiet,
+  onAddImage: quiet,
+  onRemoveImage: quiet,
+  onRemoveFile: quiet,
+  onClearAttachments: quiet,
+  folders: [],
+  desktop: true,
+  onAddFolder: quiet,
+  onRemoveFolder: quiet,
+  skills: [],
+  onToggleSkill: quiet,
+  onManageSkills: quiet,
+  onRefreshSkills: quiet,
+  webOn: false,
+  onToggleWeb: quiet,
+  mcpServers: null,
+  onToggleMcp: quiet,
+  onManageMcp: quiet,
+  terminalOn: null,
+  onToggleTerminal: quiet,
+  approvalMode: null,
+  onApprovalMode: quiet,
+};
+
+function SampleComposer() {
+  const touch = useIsTouchPlatform();
+  return <Composer {...composer} desktop={!touch} />;
+}
+
+/** A fixed point in time, long enough ago that no message enters with the entrance motion. */
+const past = Date.UTC(2025, 4, 1, 9, 30);
+
+function message(fields: Pick<ChatMessage, "role" | "text"> & Partial<ChatMessage>): ChatMessage {
+  return {
+    at: past,
+    images: [],
+    reasoning: null,
+    kind: "text",
+    note: null,
+    speed: null,
+    mode: null,
+    files: [],
+    steps: [],
+    sources: [],
+    ...fields,
+  };
+}
+
+function sampleConversation(l10n: AppLocalizations, temporary: boolean): Conversation {
+  return {
+    id: "c-0000000000000001",
+    createdAt: past,
+    messages: [
+      message({ role: "user", text: l10n.webConsentTitle }),
+      message({ role: "assistant", text: l10n.webConsentBody, speed: 24.5 }),
+    ],
+    system: null,
+    promptName: null,
+    group: null,
+    parentId: null,
+    forkedAt: null,
+    customTitle: null,
+    temperature: null,
+    maxTokens: null,
+    thinking: null,
+    temporary,
+    folders: [],
+    skills: [],
+    web: false,
+    terminal: false,
+    mcp: [],
+    summary: null,
+    summaryUpto: null,
+  };
+}
+
+function SampleConversation(props: { temporary: boolean }) {
+  const l10n = useAppLocalizations();
+  const conversation = useMemo(
+    () => sampleConversation(l10n, props.temporary),
+    [l10n, props.temporary],
+  );
+  return (
+    <MessageList
+      conversation={conversation}
+      live={null}
+      sending={false}
+      failed={null}
+      approval={null}
+      reconnecting={false}
+      queuePosition={null}
+      onRetry={quiet}
+      onRegenerate={quiet}
+      onEditAndResend={quiet}
+      onFork={quiet}
+      onAnswerApproval={quiet}
+      onCopy={quiet}
+      onOpenLink={quiet}
+    />
+  );
+}
+
+function Page(props: {
+  name: string;
+  problem?: LinkProblem | null;
+  connected?: boolean;
+  conversation?: boolean;
+  overrides?: Partial<ChatPageViewProps>;
+}) {
+  const connected = props.connected ?? true;
+  return (
+    <div className={styles.part} data-gallery-part={props.name}>
+      <div className={styles.screen}>
+        <ChatPageView
+          className={styles.page}
+          storageError={false}
+          problem={props.problem ?? null}
+          route={{ network: "home", computer: info.hostName }}
+          webBusy={false}
+          temporary={false}
+          listInSidebar={false}
+          title={
+            <ChatTitle status={connected ? "connected" : "idle"} info={connected ? info : null} />
+          }
+          mainKey={props.conversation ? "c" : "welcome"}
+          main={
+            props.conversation ? (
+              <SampleConversation temporary={props.overrides?.temporary ?? false} />
+            ) : (
+              <Welcome />
+            )
+          }
+          composer={<SampleComposer />}
+          onNewChat={quiet}
+          onRetryStorage={quiet}
+          onReconnect={quiet}
+          onUnpair={quiet}
+          {...props.overrides}
+        />
+      </div>
+    </div>
+  );
+}
+
+function Welcome(): ReactNode {
+  return <div data-key="welcome-slot" />;
+}
+
+function ChatPages() {
+  return (
+    <div className={styles.pages}>
+      <Page name="no-conversation" />
+      <Page
+        name="every-notice"
+        problem="unreachable"
+        connected={false}
+        conversation
+        overrides={{ storageError: true, webBusy: true, temporary: true }}
+      />
+      <Page name="rejected" problem="rejected" connected={false} />
+      <Page name="temporary" conversation overrides={{ temporary: true }} />
+      <Page name="sidebar" conversation overrides={{ listInSidebar: true }} />
+    </div>
+  );
+}
+
+export const gallerySection: GallerySection = {
+  name: "chat_page",
+  title: "Chat page",
+  render: () => <ChatPages />,
+};
