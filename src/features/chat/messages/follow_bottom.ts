@@ -1,0 +1,46 @@
+// When the message list follows the bottom and when it keeps the reader's place. A reader at the
+// bottom sees what is added there: the list stays pinned while a reply grows, while the reply's
+// slot gives way to the stored answer and while new messages arrive. A reader who has scrolled up
+// keeps what they read where it is, however the rows below it change. The virtualizer moves the
+// scroll position; these rules say which way.
+
+/** The scroll element's numbers, in pixels. */
+export interface ScrollMetrics {
+  readonly scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+/**
+ * How close to the end still counts as the bottom: a fraction of a line, so that rounding and a
+ * slightly late measurement do not let go of the bottom, while one notch of a wheel does.
+ */
+export const bottomThresholdPx = 24;
+
+export function distanceFromBottom(metrics: ScrollMetrics): number {
+  return Math.max(0, metrics.scrollHeight - metrics.clientHeight - metrics.scrollTop);
+}
+
+export function isAtBottom(metrics: ScrollMetrics): boolean {
+  return distanceFromBottom(metrics) <= bottomThresholdPx;
+}
+
+/**
+ * Whether the list follows the bottom after a scroll: only a reader who is at the bottom when the
+ * scroll ends; scrolling up by more than the threshold lets go, coming back down takes hold again.
+ */
+export function followsAfterScroll(metrics: ScrollMetrics): boolean {
+  return isAtBottom(metrics);
+}
+
+export type AfterChange = "to-bottom" | "keep";
+
+/**
+ * What the list does once its rows have changed (a row grew or shrank, rows came or went):
+ * back to the bottom when it followed the bottom before the change and the change left it above
+ * the bottom; otherwise it keeps the position it has, which the virtualizer has kept on the rows
+ * the reader sees.
+ */
+export function afterContentChange(following: boolean, now: ScrollMetrics): AfterChange {
+  return following && !isAtBottom(now) ? "to-bottom" : "keep";
+}

@@ -1,0 +1,387 @@
+// The main view of an open conversation: the shared prompt's name at the top, the messages
+// oldest first, the marker where the conversation was compacted, the reply in progress or the
+// indicator that waits for it, and the failure line with Retry at the bottom. It opens at the
+// newest message; only the rows near the viewport are drawn, each measured as it is drawn. A
+// reader at the bottom sees what is added there, a reader who has scrolled up keeps their place.
+
+import groupsIcon from "@material-symbols/svg-400/rounded/groups.svg?raw";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import type { LiveReply } from "../../../device/controller/device_parts.js";
+import type { LinkProblem } from "../../../device/link/link_problem.js";
+import type { ChatMessage } from "../../../device/records/chat_message.js";
+import type { Conversation } from "../../../device/records/conversation.js";
+import type { ApprovalChoice } from "../../../device/tools/tool_approval.js";
+import { useAppLocalizations } from "../../../l10n/l10n_context.js";
+import { StatusBanner } from "../../../ui/common/status_banner.js";
+import { StatusPill } from "../../../ui/common/status_pill.js";
+import { TextButton } from "../../../ui/components/buttons.js";
+import { EntranceFade, FadeSizeSwitcher } from "../../../ui/motion.js";
+import { problemText } from "../home/problem_text.js";
+import { Answer, CompactedMarker, LiveAnswer, type AnswerHost } from "./assistant_answer.js";
+import { afterContentChange, bottomThresholdPx, followsAfterScroll } from "./follow_bottom.js";
+import {
+  appearsAnimated,
+  messageItems,
+  type ConversationTurn,
+  type MessageItem,
+  type SendingContent,
+} from "./message_items.js";
+import type { MessageParts } from "./message_parts.js";
+import type { ThrottleTimers } from "./redraw_throttle.js";
+import { Thinking } from "./thinking.js";
+import { UserBubble } from "./user_bubble.js";
+import styles from "./message_list.module.css";
+
+export interface MessageListProps extends AnswerHost, ConversationTurn {
+  readonly conversation: Conversation;
+  /** The reply being written in this conversation. */
+  readonly live: LiveReply | null;
+  readonly onRetry: () => void;
+  readonly onRegenerate: () => void;
+  /** Replaces the user message at `index` with `text` and produces the reply again. */
+  readonly onEditAndResend: (index: number, text: string) => void | Promise<void>;
+  /** The page's fork: a new chat holding the first `keep` messages. */
+  readonly onFork: (keep: number) => void | Promise<void>;
+  readonly onAnswerApproval: (choice: ApprovalChoice) => void;
+  /** The clock that tells a new message from a stored one; the page's own unless given. */
+  readonly now?: () => number;
+  /** Stand-ins for the live answer's clock and timers, for tests. */
+  readonly timers?: ThrottleTimers;
+}
+
+/** Space above the first row and below the last one. */
+const edgePadding = { start: 12, end: 20 };
+
+const estimates = new WeakMap<MessageItem, number>();
+
+/** A rough height before a row is drawn; measuring it replaces the guess. */
+function estimateRowHeight(item: MessageItem): number {
+  let estimate = estimates.get(item);
+  if (estimate === undefined) {
+    estimate = guessRowHeight(item);
+    estimates.set(item, estimate);
+  }
+  return estimate;
+}
+
+function guessRowHeight(item: MessageItem): number {
+  switch (item.kind) {
+    case "prompt":
+      return 44;
+    case "compacted":
+      return 44;
+    case "failure":
+      return 64;
+    case "sending":
+      return item.content === "live" ? 120 : 48;
+    case "message": {
+      const { message } = item;
+      const lines = (text: string, perLine: number) =>
+        text === ""
+          ? 0
+          : text.split("\n").reduce((n, line) => n + Math.ceil((line.length + 1) / perLine), 0);
+      if (item.view === "user") {
+        return (
+          20 +
+          lines(message.text, 48) * 24 +
+          message.images.length * 190 +
+          Math.ceil(message.files.length / 2) * 56 +
+          (item.canEdit ? 38 : 0)
+        );
+      }
+      if (item.view === "image") return 360;
+      return 40 + lines(message.text, 80) * 24 + (message.reasoning ? 40 : 0);
+    }
+  }
+}
+
+/** What the rows act with: the same functions for the list's life, calling the newest props. */
+type RowActions = Pick<
+  MessageListProps,
+  | "onRetry"
+  | "onRegenerate"
+  | "onEditAndResend"
+  | "onFork"
+  | "onAnswerApproval"
+  | "onCopy"
+  | "onOpenLink"
+>;
+
+function useRowActions(props: MessageListProps): RowActions {
+  const latest = useRef(props);
+  latest.current = props;
+  return useMemo(
+    () => ({
+      onRetry: () => latest.current.onRetry(),
+      onRegenerate: () => latest.current.onRegenerate(),
+      onEditAndResend: (index, text) => latest.current.onEditAndResend(index, text),
+      onFork: (keep) => latest.current.onFork(keep),
+      onAnswerApproval: (choice) => latest.current.onAnswerApproval(choice),
+      onCopy: (text) => latest.current.onCopy(text),
+      onOpenLink: (url) => latest.current.onOpenLink(url),
+    }),
+    [],
+  );
+}
+
+/** What a row is drawn from; only the turn's slot takes the reply and the link's state. */
+interface RowProps {
+  readonly item: MessageItem;
+  readonly actions: RowActions;
+  readonly parts: MessageParts | undefined;
+  readonly now: (() => number) | undefined;
+  readonly turn: SlotTurn | null;
+}
+
+type SlotTurn = Pick<
+  MessageListProps,
+  "live" | "approval" | "reconnecting" | "queuePosition" | "timers"
+>;
+
+export function MessageList(props: MessageListProps) {
+  const { conversation, sending, failed } = props;
+  const actions = useRowActions(props);
+  const { live, approval, reconnecting, queuePosition, timers } = props;
+  const turn = useMemo<SlotTurn>(
+    () => ({ live, approval, reconnecting, queuePosition, timers }),
+    [live, approval, reconnecting, queuePosition, timers],
+  );
+  const hasLive = props.live !== null;
+  const items = useMemo(
+    () => messageItems(conversation, { sending, live: hasLive, failed }),
+    [conversation, sending, hasLive, failed],
+  );
+  const scroller = useRef<HTMLDivElement>(null);
+  const following = useRef(true);
+
+  // The virtualizer lays all rows out again when these change, so they change with the rows only.
+  const estimateSize = useCallback((index: number) => estimateRowHeight(items[index]!), [items]);
+  const getItemKey = useCallback((index: number) => items[index]!.key, [items]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    anchorTo: "end",
+    followOnAppend: true,
+    scrollEndThreshold: bottomThresholdPx,
+    paddingStart: edgePadding.start,
+    paddingEnd: edgePadding.end,
+    overscan: 4,
+  });
+
+  // A conversation opens at its newest message.
+  useLayoutEffect(() => {
+    following.current = true;
+    virtualizer.scrollToEnd();
+  }, [conversation.id, virtualizer]);
+
+  // Rows came or went: a list that followed the bottom stays there.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element !== null && afterContentChange(following.current, element) === "to-bottom") {
+      virtualizer.scrollToEnd();
+    }
+  }, [items, virtualizer]);
+
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    if (element !== null) following.current = followsAfterScroll(element);
+  }, []);
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      onScroll={onScroll}
+      data-key="message-list"
+      data-message-count={conversation.messages.length}
+    >
+      <div className={styles.sizer} style={{ height: virtualizer.getTotalSize() }} role="list">
+        {rows.map((row) => {
+          const item = items[row.index]!;
+          const style: CSSProperties = { transform: `translateY(${row.start}px)` };
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className={styles.row}
+              style={style}
+              role="listitem"
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+            >
+              <div className={styles.rowInner} data-row={item.kind}>
+                <Row
+                  item={item}
+                  actions={actions}
+                  parts={props.parts}
+                  now={props.now}
+                  turn={item.kind === "sending" ? turn : null}
+                />
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One row. While a reply is written only the turn's slot draws again: every other row keeps its
+ * item, and the actions and parts stay the same, so its Markdown is not parsed again.
+ */
+const Row = memo(function Row({ item, actions, parts, now, turn }: RowProps): ReactNode {
+  switch (item.kind) {
+    case "prompt":
+      return (
+        <div className={styles.prompt}>
+          <StatusPill label={item.name} icon={groupsIcon} data-key="prompt-name" />
+        </div>
+      );
+    case "compacted":
+      return (
+        <div data-key={item.key}>
+          <CompactedMarker />
+        </div>
+      );
+    case "failure":
+      return <FailureLine problem={item.problem} onRetry={actions.onRetry} />;
+    case "sending":
+      return <SendingSlot content={item.content} turn={turn!} actions={actions} parts={parts} />;
+    case "message":
+      return (
+        <Appear message={item.message} now={now}>
+          <MessageView item={item} actions={actions} parts={parts} />
+        </Appear>
+      );
+  }
+});
+
+function FailureLine({ problem, onRetry }: { problem: LinkProblem; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <StatusBanner
+      tone="error"
+      message={problemText(l10n, problem)}
+      action={<TextButton onPress={onRetry}>{l10n.retry}</TextButton>}
+      data-key="turn-failed"
+    />
+  );
+}
+
+function SendingSlot({
+  content,
+  turn,
+  actions,
+  parts,
+}: {
+  content: SendingContent;
+  turn: SlotTurn;
+  actions: RowActions;
+  parts: MessageParts | undefined;
+}) {
+  let child: ReactNode;
+  if (content === "live" && turn.live !== null) {
+    child = (
+      <LiveAnswer
+        key="live"
+        live={turn.live}
+        approval={turn.approval}
+        onAnswerApproval={actions.onAnswerApproval}
+        reconnecting={turn.reconnecting}
+        timers={turn.timers}
+        onCopy={actions.onCopy}
+        onOpenLink={actions.onOpenLink}
+        parts={parts}
+      />
+    );
+  } else if (content === "drawing") {
+    child = (
+      <div key="drawing" data-key="drawing">
+        <Thinking drawing reconnecting={turn.reconnecting} />
+      </div>
+    );
+  } else {
+    child = (
+      <div key="thinking" data-key="thinking">
+        <Thinking queuePosition={turn.queuePosition} reconnecting={turn.reconnecting} />
+      </div>
+    );
+  }
+  return <FadeSizeSwitcher>{child}</FadeSizeSwitcher>;
+}
+
+function MessageView({
+  item,
+  actions,
+  parts,
+}: {
+  item: MessageItem & { kind: "message" };
+  actions: RowActions;
+  parts: MessageParts | undefined;
+}): ReactNode {
+  const { message, index } = item;
+  const onRegenerate = item.canRegenerate ? actions.onRegenerate : null;
+  const onFork = () => void actions.onFork(item.forkKeep);
+  if (item.view === "user") {
+    return (
+      <UserBubble
+        message={message}
+        canEdit={item.canEdit}
+        onEdit={(text) => actions.onEditAndResend(index, text)}
+        onCopy={actions.onCopy}
+        onOpenLink={actions.onOpenLink}
+        parts={parts}
+      />
+    );
+  }
+  if (item.view === "image") {
+    const ImageAnswer = parts?.ImageAnswer;
+    return ImageAnswer === undefined ? null : (
+      <ImageAnswer message={message} onRegenerate={onRegenerate} onFork={onFork} />
+    );
+  }
+  return (
+    <Answer
+      message={message}
+      onRegenerate={onRegenerate}
+      onFork={onFork}
+      actionRow
+      onCopy={actions.onCopy}
+      onOpenLink={actions.onOpenLink}
+      parts={parts}
+    />
+  );
+}
+
+/**
+ * A message that is less than three seconds old when its view is made enters with the entrance
+ * motion; one read from storage is shown as it is. The choice is made once per view.
+ */
+function Appear({
+  message,
+  now = Date.now,
+  children,
+}: {
+  message: ChatMessage;
+  now?: () => number;
+  children: ReactNode;
+}) {
+  const [animate] = useState(() => appearsAnimated(message, now()));
+  if (!animate) return <>{children}</>;
+  return <EntranceFade rise={10}>{children}</EntranceFade>;
+}
