@@ -29,10 +29,19 @@ export const Curves = Object.freeze({
 
 const reducedQuery = "(prefers-reduced-motion: reduce)";
 
+// One query list for the page: every animated view asks on every render, and a fresh query each
+// time shows in profiles. A replaced matchMedia (tests mock it) gets its own list.
+let cachedMedia: {
+  readonly from: typeof window.matchMedia;
+  readonly media: MediaQueryList;
+} | null = null;
+
 function reducedMedia(): MediaQueryList | null {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function"
-    ? window.matchMedia(reducedQuery)
-    : null;
+  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return null;
+  if (cachedMedia === null || cachedMedia.from !== window.matchMedia) {
+    cachedMedia = { from: window.matchMedia, media: window.matchMedia(reducedQuery) };
+  }
+  return cachedMedia.media;
 }
 
 function subscribeReduced(onChange: () => void): () => void {
