@@ -3,7 +3,7 @@
 // lists (on each provider) are what the bridge enforces.
 
 import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
-import type { AppShellState } from "../core/app_shell.js";
+import type { AppShellCalls, AppShellState } from "../core/app_shell.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
 import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
 import type {
@@ -23,10 +23,13 @@ export interface ExposedProviders {
     readonly calls: AppPrefsCalls;
     readonly selections: Record<never, never>;
   };
-  /** The platform this app process runs as (the phone look and touch behaviour follow it). */
+  /**
+   * The platform this app process runs as (the phone look and touch behaviour follow it), and
+   * what it does for the page outside the browser: opening web links, copying.
+   */
   readonly appShell: {
     readonly state: AppShellState;
-    readonly calls: Record<never, never>;
+    readonly calls: AppShellCalls;
     readonly selections: Record<never, never>;
   };
   readonly keyVault: {

@@ -1,21 +1,72 @@
 // What the page must know of the process it belongs to: the platform it runs as. The page draws
 // the phone look and takes touch behaviour from this answer, never from the size of its window.
+// It also does for the page what a browser tab must not do on its own: open links of model output
+// outside the app, and copy through the app's private clipboard.
 
 import { Notifier, notifierProvider } from "../base/notifier.js";
 import { platformKindProvider, type PlatformKind } from "../base/system_providers.js";
+import { linkOpenerProvider, webAddress, type LinkOpener } from "../platform/link_opener.js";
+import { ClipboardUnavailableError } from "../platform/system_clipboard.js";
+import { privateClipboardProvider, type PrivateClipboard } from "./platform_security.js";
 
 export interface AppShellState {
   readonly platform: PlatformKind;
 }
 
-export class AppShell extends Notifier<AppShellState> {
-  constructor(platform: PlatformKind) {
+export interface AppShellCalls {
+  /**
+   * Opens an absolute http or https address with a host in the system's browser; anything else
+   * is refused. False when refused or when no browser could be started.
+   */
+  openLink(url: string): Promise<boolean>;
+  /**
+   * Copies the text through the private clipboard. "page" when the app process reaches no
+   * clipboard of its own and no sensitive copy is asked for: the page's window is then the app's,
+   * and the page puts the text on the system clipboard itself. Fails otherwise.
+   */
+  copyText(text: string): Promise<"copied" | "page">;
+}
+
+export class AppShell extends Notifier<AppShellState> implements AppShellCalls {
+  constructor(
+    platform: PlatformKind,
+    private readonly _opener: LinkOpener,
+    private readonly _clipboard: PrivateClipboard,
+  ) {
     super(Object.freeze({ platform }));
+  }
+
+  async openLink(url: string): Promise<boolean> {
+    const address = webAddress(url);
+    if (address === null) return false;
+    try {
+      return await this._opener.open(address);
+    } catch {
+      return false;
+    }
+  }
+
+  async copyText(text: string): Promise<"copied" | "page"> {
+    if (typeof text !== "string") throw new TypeError("Only text can be copied");
+    try {
+      await this._clipboard.copy(text);
+      return "copied";
+    } catch (error) {
+      if (error instanceof ClipboardUnavailableError && this._clipboard.target === null) {
+        return "page";
+      }
+      throw error;
+    }
   }
 }
 
-export const appShellProvider = notifierProvider(
+export const appShellProvider = notifierProvider<AppShell>(
   "appShell",
-  (scope) => new AppShell(scope.read(platformKindProvider)),
-  { methods: [] },
+  (scope) =>
+    new AppShell(
+      scope.read(platformKindProvider),
+      scope.read(linkOpenerProvider),
+      scope.read(privateClipboardProvider),
+    ),
+  { methods: ["openLink", "copyText"] },
 );

@@ -67,6 +67,8 @@ export class ChatBridgeSocket {
   state: DeviceState = ChatBridgeSocket.initial;
   /** Every call, as [method, ...args], in the order the page made them. */
   readonly calls: unknown[][] = [];
+  /** The exposed provider each of `calls` went to, in the same order. */
+  readonly targets: string[] = [];
   private readonly _subs = new Map<number, Sub>();
   private _seq = 0;
 
@@ -102,6 +104,7 @@ export class ChatBridgeSocket {
         this._subs.delete(message.id);
       } else {
         this.calls.push([message.method, ...message.args]);
+        this.targets.push(message.provider);
         const handler = ChatBridgeSocket.handlers[message.method];
         void Promise.resolve(handler ? handler(...message.args) : null).then((value) =>
           this._emit({ t: "result", id: message.id, ok: true, value: value ?? null }),

@@ -46,7 +46,7 @@ export interface RouteSpec<T> {
   readonly render: (route: RouteHandle<T>) => ReactNode;
 }
 
-/** What code opens overlays through: the spec's "context" of the dialogs, sheets and toasts. */
+/** What code opens overlays through: the handle that dialogs, sheets and toasts are shown on. */
 export interface Overlays {
   /** False for the value read outside any host: nothing can open there, and toasts are dropped. */
   readonly attached: boolean;

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BridgeClient } from "../../../bridge/client.js";
 import type { LinkProblem } from "../../../device/link/link_problem.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
@@ -18,7 +18,7 @@ import { BridgeProvider } from "../../bridge_hooks.js";
 import { ChatPage } from "./chat_page.js";
 import { ChatPageView, type ChatPageViewProps } from "./chat_page_view.js";
 import { ChatSource, useChatSource, type ChatSourceScope } from "./chat_source.js";
-import { approvalModeShown, composerFolders, openLink, useChatPage } from "./use_chat_page.js";
+import { approvalModeShown, composerFolders, useChatPage } from "./use_chat_page.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 const idA = "c-00000000000000aa";
@@ -343,6 +343,80 @@ describe("the chat page on the bridge", () => {
     ]);
     expect(await screen.findByText(en.forkedToast)).toBeTruthy();
   });
+  describe("links and copies of an answer", () => {
+    const answer =
+      "See [the article](https://en.wikipedia.org/wiki/Loopback) and [mail](mailto:a@b.c).";
+
+    // jsdom lays nothing out: the message list's scroll element gets a view large enough for the
+    // two rows, so that its virtualizer draws them.
+    const boxes = ["offsetHeight", "offsetWidth", "clientHeight", "clientWidth"] as const;
+    const saved = boxes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+    beforeAll(() => {
+      for (const name of boxes) {
+        Object.defineProperty(HTMLElement.prototype, name, {
+          configurable: true,
+          get(this: HTMLElement) {
+            if (this.dataset.key !== "message-list") return 0;
+            return name.endsWith("Height") ? 2000 : 800;
+          },
+        });
+      }
+    });
+    afterAll(() => {
+      boxes.forEach((name, i) => {
+        const own = saved[i];
+        if (own === undefined) Reflect.deleteProperty(HTMLElement.prototype, name);
+        else Object.defineProperty(HTMLElement.prototype, name, own);
+      });
+    });
+
+    async function showAnswer() {
+      start(
+        chatState({
+          conversations: [
+            chatOf({ id: idA, createdAt: 1 }, [
+              { role: "user", text: "Where?", at: 1 },
+              { role: "assistant", text: answer, at: 2 },
+            ]),
+          ],
+          current: idA,
+        }),
+      );
+      render(<ChatPage />, { wrapper });
+      return screen.findByText("the article");
+    }
+
+    const shellCalls = () =>
+      socket().calls.filter((_call, index) => socket().targets[index] === "appShell");
+
+    it("opens a web link through the app process, and nothing in the page", async () => {
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      ChatBridgeSocket.handlers.openLink = () => true;
+      fireEvent.click(await showAnswer());
+      await vi.waitFor(() =>
+        expect(shellCalls()).toEqual([["openLink", "https://en.wikipedia.org/wiki/Loopback"]]),
+      );
+      fireEvent.click(screen.getByText("mail"));
+      await act(async () => {});
+      expect(shellCalls()).toHaveLength(1);
+      expect(open).not.toBeCalled();
+      open.mockRestore();
+    });
+
+    it("copies an answer through the app process, then says it was copied", async () => {
+      const write = vi.fn();
+      Object.defineProperty(navigator, "clipboard", {
+        configurable: true,
+        value: { writeText: write },
+      });
+      await showAnswer();
+      fireEvent.click(screen.getByRole("button", { name: en.copyMessage }));
+      expect(await screen.findByText(en.copied)).toBeTruthy();
+      expect(shellCalls()).toEqual([["copyText", answer]]);
+      expect(write).not.toBeCalled();
+      Reflect.deleteProperty(navigator, "clipboard");
+    });
+  });
 });
 
 describe("the chat source", () => {
@@ -419,19 +493,5 @@ describe("what the page derives for the composer", () => {
       { path: "/c", fromProject: false },
     ]);
     expect(composerFolders(state, null)).toEqual([]);
-  });
-
-  it("opens only http and https links, away from the page", () => {
-    const open = vi.spyOn(window, "open").mockReturnValue(null);
-    for (const address of ["javascript:alert(1)", "file:///etc/passwd", "not a link"])
-      openLink(address);
-    expect(open).not.toBeCalled();
-    openLink("https://en.wikipedia.org/wiki/Loopback");
-    expect(open).toHaveBeenCalledWith(
-      "https://en.wikipedia.org/wiki/Loopback",
-      "_blank",
-      "noopener,noreferrer",
-    );
-    open.mockRestore();
   });
 });

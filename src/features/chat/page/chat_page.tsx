@@ -9,7 +9,7 @@ import { ChatPageView } from "./chat_page_view.js";
 import { ChatTitle } from "./chat_title.js";
 import { MessageList } from "../messages/message_list.js";
 import { conversationTurn } from "../messages/message_items.js";
-import { copyText, openLink, useChatPage, type ChatPageModel } from "./use_chat_page.js";
+import { useChatPage, type ChatPageModel } from "./use_chat_page.js";
 import styles from "./chat_page.module.css";
 
 /** The welcome view's place while no conversation is open. */
@@ -41,8 +41,8 @@ function MainView({ model }: { model: ChatPageModel }) {
       onEditAndResend={(index, text) => model.messages.editAndResend(id, index, text)}
       onFork={model.messages.fork}
       onAnswerApproval={model.messages.answerApproval}
-      onCopy={copyText}
-      onOpenLink={openLink}
+      onCopy={model.copy}
+      onOpenLink={model.openLink}
     />
   );
 }

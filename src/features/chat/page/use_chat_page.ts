@@ -81,23 +81,14 @@ export interface ChatPageModel {
   readonly toggleWeb: () => Promise<void>;
   readonly addFolder: () => Promise<void>;
   readonly compactNow: (id: string, focus?: string | null) => Promise<void>;
-}
-
-/** Copies a text to the clipboard; a refused copy says nothing. */
-export async function copyText(text: string): Promise<void> {
-  await navigator.clipboard.writeText(text);
-}
-
-/** Opens an address of an answer in a new browsing context, for http and https only. */
-export function openLink(address: string): void {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return;
-  window.open(url.href, "_blank", "noopener,noreferrer");
+  /**
+   * Copies through the app process's private clipboard (or, where the app process has no
+   * clipboard of its own, the page's); fails when the copy did, so that the action that asked
+   * says nothing.
+   */
+  readonly copy: (text: string) => Promise<void>;
+  /** Asks the app process to open a link; it opens web addresses only and ignores the rest. */
+  readonly openLink: (url: string) => void;
 }
 
 /** The project whose name is the conversation's group. */
@@ -183,6 +174,7 @@ export function useChatPage(): ChatPageModel {
   const scope = useChatSource();
   const controller = ChatSource.of(scope);
   const calls = useController(controller);
+  const shell = useController("appShell");
   const l10n = useAppLocalizations();
   const overlays = useOverlays();
   const desktop = !useIsTouchPlatform();
@@ -351,6 +343,14 @@ export function useChatPage(): ChatPageModel {
     };
   }, [calls, ensureWeb]);
 
+  const copy = useCallback(
+    async (text: string): Promise<void> => {
+      if ((await shell.copyText(text)) === "page") await navigator.clipboard.writeText(text);
+    },
+    [shell],
+  );
+  const openLink = useCallback((url: string): void => void quietly(shell.openLink(url)), [shell]);
+
   const sending = current !== null && (state?.sending.includes(current) ?? false);
   const skills = useMemo(
     () =>
@@ -457,5 +457,7 @@ export function useChatPage(): ChatPageModel {
     toggleWeb: actions.toggleWeb,
     addFolder: actions.addFolder,
     compactNow: actions.compactNow,
+    copy,
+    openLink,
   };
 }
