@@ -405,7 +405,10 @@ describe("pointer taps", () => {
         return element.getBoundingClientRect().top - list.top;
       });
       expect(top).toBeCloseTo(40, 0);
-      await page.locator('[data-refresh-indicator][data-phase="done"]').waitFor();
+      // Once done the indicator fades out and hides: its phase is what tells, not its visibility.
+      await page
+        .locator('[data-refresh-indicator][data-phase="done"]')
+        .waitFor({ state: "attached" });
       const firstRow = page.locator('[data-sub-page="phone"] [data-setting-row]').first();
       expect(await firstRow.locator('[id$="-value"]').textContent()).toBe("1");
     });
