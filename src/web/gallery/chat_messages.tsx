@@ -17,25 +17,7 @@ import { MessageList, type MessageListProps } from "../../features/chat/messages
 import type { MessageParts } from "../../features/chat/messages/message_parts.js";
 import styles from "./chat_messages.module.css";
 import type { GallerySection } from "./section.js";
-
-/** A fixed point in time, long enough ago that no message enters with the entrance motion. */
-const past = Date.UTC(2025, 4, 1, 9, 30);
-
-function message(fields: Partial<ChatMessage> & Pick<ChatMessage, "role" | "text">): ChatMessage {
-  return {
-    at: past,
-    images: [],
-    reasoning: null,
-    kind: "text",
-    note: null,
-    speed: null,
-    mode: null,
-    files: [],
-    steps: [],
-    sources: [],
-    ...fields,
-  };
-}
+import { galleryPast, sampleMessage } from "./chat_samples.js";
 
 function conversation(
   id: string,
@@ -44,7 +26,7 @@ function conversation(
 ): Conversation {
   return {
     id,
-    createdAt: past,
+    createdAt: galleryPast,
     messages,
     system: null,
     promptName: null,
@@ -169,7 +151,7 @@ function shortConversation(l10n: AppLocalizations, picture: string | null): Conv
   return conversation(
     "c-0000000000000001",
     [
-      message({
+      sampleMessage({
         role: "user",
         text: l10n.planHint,
         mode: "plan",
@@ -179,14 +161,14 @@ function shortConversation(l10n: AppLocalizations, picture: string | null): Conv
           { name: "notes.md", text: "# notes", chars: 7 },
         ],
       }),
-      message({
+      sampleMessage({
         role: "assistant",
         text: markdownAnswer(l10n),
         reasoning: `${l10n.storageUnavailable}\n\n${l10n.temporaryBanner}`,
         speed: 42.25,
       }),
-      message({ role: "user", text: l10n.greeting, mode: "search" }),
-      message({ role: "assistant", text: l10n.greetingOnline, speed: 7 }),
+      sampleMessage({ role: "user", text: l10n.greeting, mode: "search" }),
+      sampleMessage({ role: "assistant", text: l10n.greetingOnline, speed: 7 }),
     ],
     { promptName: l10n.localModelTitle },
   );
@@ -200,15 +182,15 @@ function longConversation(l10n: AppLocalizations, count: number, markdown: boole
     : [l10n.webConsentBody, l10n.folderAdded, l10n.editMessageHint];
   const messages = Array.from({ length: count }, (_, index) =>
     index % 2 === 0
-      ? message({
+      ? sampleMessage({
           role: "user",
           text: questions[(index / 2) % questions.length]!,
-          at: past + index,
+          at: galleryPast + index,
         })
-      : message({
+      : sampleMessage({
           role: "assistant",
           text: answers[((index - 1) / 2) % answers.length]!,
-          at: past + index,
+          at: galleryPast + index,
           speed: 20 + (index % 17),
         }),
   );
@@ -279,21 +261,21 @@ function Section() {
   const short = shortConversation(l10n, picture);
   const lastUser = conversation("c-0000000000000003", [
     ...short.messages.slice(0, 2),
-    message({ role: "user", text: l10n.webConsentBody }),
+    sampleMessage({ role: "user", text: l10n.webConsentBody }),
   ]);
   const six = conversation(
     "c-0000000000000004",
     Array.from({ length: 6 }, (_, index) =>
-      message({
+      sampleMessage({
         role: index % 2 === 0 ? "user" : "assistant",
         text: index % 2 === 0 ? l10n.greeting : l10n.compactDone,
-        at: past + index,
+        at: galleryPast + index,
       }),
     ),
     { summary: l10n.compactDone, summaryUpto: 4 },
   );
   const image = conversation("c-0000000000000005", [
-    message({ role: "user", text: l10n.drawHint, kind: "image" }),
+    sampleMessage({ role: "user", text: l10n.drawHint, kind: "image" }),
   ]);
   const parts: ReactNode[] = [
     <Part key="short" name="short" label={l10n.navChat} size="full" conversation={short} />,
@@ -359,8 +341,8 @@ function Section() {
       name="no-text"
       label={l10n.thoughts}
       conversation={conversation("c-0000000000000007", [
-        message({ role: "user", text: l10n.greeting }),
-        message({ role: "assistant", text: "", reasoning: l10n.folderAdded }),
+        sampleMessage({ role: "user", text: l10n.greeting }),
+        sampleMessage({ role: "assistant", text: "", reasoning: l10n.folderAdded }),
       ])}
     />,
   ];

@@ -4,7 +4,6 @@
 // stands in a sidebar.
 
 import { useMemo, type ReactNode } from "react";
-import type { ChatMessage } from "../../device/records/chat_message.js";
 import type { Conversation } from "../../device/records/conversation.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { MessageList } from "../../features/chat/messages/message_list.js";
@@ -18,6 +17,7 @@ import type { ComposerProps } from "../../features/chat/composer/composer_props.
 import { useIsTouchPlatform } from "../../ui/theme_context.js";
 import styles from "./chat_page.module.css";
 import type { GallerySection } from "./section.js";
+import { galleryPast, sampleMessage } from "./chat_samples.js";
 
 const info: HostInfo = {
   running: true,
@@ -84,32 +84,13 @@ function SampleComposer() {
   return <Composer {...composer} desktop={!touch} />;
 }
 
-/** A fixed point in time, long enough ago that no message enters with the entrance motion. */
-const past = Date.UTC(2025, 4, 1, 9, 30);
-
-function message(fields: Pick<ChatMessage, "role" | "text"> & Partial<ChatMessage>): ChatMessage {
-  return {
-    at: past,
-    images: [],
-    reasoning: null,
-    kind: "text",
-    note: null,
-    speed: null,
-    mode: null,
-    files: [],
-    steps: [],
-    sources: [],
-    ...fields,
-  };
-}
-
 function sampleConversation(l10n: AppLocalizations, temporary: boolean): Conversation {
   return {
     id: "c-0000000000000001",
-    createdAt: past,
+    createdAt: galleryPast,
     messages: [
-      message({ role: "user", text: l10n.webConsentTitle }),
-      message({ role: "assistant", text: l10n.webConsentBody, speed: 24.5 }),
+      sampleMessage({ role: "user", text: l10n.webConsentTitle }),
+      sampleMessage({ role: "assistant", text: l10n.webConsentBody, speed: 24.5 }),
     ],
     system: null,
     promptName: null,

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import type { LiveReply } from "../../../device/controller/device_parts.js";
 import { ChatMessage, type ChatMessageInit } from "../../../device/records/chat_message.js";
 import { Conversation } from "../../../device/records/conversation.js";
@@ -9,31 +9,11 @@ import { TestTree } from "../../../../test/support/message_tree.js";
 import { problemText } from "../home/problem_text.js";
 import type { ImageAnswerPartProps } from "./message_parts.js";
 import { MessageList, type MessageListProps } from "./message_list.js";
+import { giveMessageListAView } from "../../../../test/support/message_list_viewport.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 
-// jsdom lays nothing out: the list's scroll element gets a view of 800 × 2000 px, enough for the
-// few rows of these conversations, and rows measure 0 px high.
-const boxes = ["offsetHeight", "offsetWidth", "clientHeight", "clientWidth"] as const;
-const saved = boxes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-beforeAll(() => {
-  for (const name of boxes) {
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        if (this.dataset.key !== "message-list") return 0;
-        return name.endsWith("Height") ? 2000 : 800;
-      },
-    });
-  }
-});
-afterAll(() => {
-  boxes.forEach((name, i) => {
-    const own = saved[i];
-    if (own === undefined) Reflect.deleteProperty(HTMLElement.prototype, name);
-    else Object.defineProperty(HTMLElement.prototype, name, own);
-  });
-});
+giveMessageListAView();
 afterEach(cleanup);
 
 const past = Date.UTC(2025, 0, 1);

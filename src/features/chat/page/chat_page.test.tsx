@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BridgeClient } from "../../../bridge/client.js";
 import type { LinkProblem } from "../../../device/link/link_problem.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
@@ -19,6 +19,7 @@ import { ChatPage } from "./chat_page.js";
 import { ChatPageView, type ChatPageViewProps } from "./chat_page_view.js";
 import { ChatSource, useChatSource, type ChatSourceScope } from "./chat_source.js";
 import { approvalModeShown, composerFolders, useChatPage } from "./use_chat_page.js";
+import { giveMessageListAView } from "../../../../test/support/message_list_viewport.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 const idA = "c-00000000000000aa";
@@ -347,28 +348,7 @@ describe("the chat page on the bridge", () => {
     const answer =
       "See [the article](https://en.wikipedia.org/wiki/Loopback) and [mail](mailto:a@b.c).";
 
-    // jsdom lays nothing out: the message list's scroll element gets a view large enough for the
-    // two rows, so that its virtualizer draws them.
-    const boxes = ["offsetHeight", "offsetWidth", "clientHeight", "clientWidth"] as const;
-    const saved = boxes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-    beforeAll(() => {
-      for (const name of boxes) {
-        Object.defineProperty(HTMLElement.prototype, name, {
-          configurable: true,
-          get(this: HTMLElement) {
-            if (this.dataset.key !== "message-list") return 0;
-            return name.endsWith("Height") ? 2000 : 800;
-          },
-        });
-      }
-    });
-    afterAll(() => {
-      boxes.forEach((name, i) => {
-        const own = saved[i];
-        if (own === undefined) Reflect.deleteProperty(HTMLElement.prototype, name);
-        else Object.defineProperty(HTMLElement.prototype, name, own);
-      });
-    });
+    giveMessageListAView();
 
     async function showAnswer() {
       start(
