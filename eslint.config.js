@@ -25,7 +25,12 @@ const nodeModulePaths = nodeModules.map((name) => ({
   message: "Page code runs in the browser and cannot use Node modules.",
 }));
 const nodeOnlyValues = {
-  group: nodeOnlyFolders.flatMap((folder) => [`**/${folder}/**`, `**/${folder}`]),
+  // The page's own screens of the host live in features/host: the negations keep them importable.
+  group: [
+    ...nodeOnlyFolders.flatMap((folder) => [`**/${folder}/**`, `**/${folder}`]),
+    "!**/features/host/**",
+    "!**/features/host",
+  ],
   allowTypeImports: true,
   message: "The page may import only types from the app process's folders.",
 };

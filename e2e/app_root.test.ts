@@ -74,6 +74,8 @@ test("a chosen theme is applied, saved to ui.json, kept across a reload and read
     "data-theme-mode": "system",
   });
 
+  // A computer keeps the appearance choice on its settings page.
+  await page.click('[data-key="nav-settings"]');
   await page.click('[data-key="appearance-dark"]');
   await waitForDocumentAttributes(page, { "data-brightness": "dark", "data-theme-mode": "dark" });
   await pollUntil("ui.json to hold the dark theme", async () =>
@@ -82,6 +84,7 @@ test("a chosen theme is applied, saved to ui.json, kept across a reload and read
 
   await page.reload();
   await waitForDocumentAttributes(page, { "data-brightness": "dark", "data-theme-mode": "dark" });
+  await page.click('[data-key="nav-settings"]');
   expect(await page.getAttribute('[data-key="appearance-dark"]', "aria-checked")).toBe("true");
   // A computer draws the desktop look.
   expect(await documentAttribute(page, "data-look")).toBe("desktop");

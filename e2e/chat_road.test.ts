@@ -6,6 +6,8 @@
 // serves.
 
 import { spawn } from "node:child_process";
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ProviderScope } from "../src/base/scope.js";
@@ -308,6 +310,9 @@ describe.skipIf(skip)("the chat road of a phone paired with a host", () => {
       // turn sent meanwhile is refused, and the page says why.
       host.page.close();
       process.kill(-host.child.pid!, "SIGKILL");
+      // A host that was serving serves again after a restart; this one comes back as one whose
+      // model the user had stopped.
+      await rm(join(hostFolder, "serving.json"), { force: true });
       const question = "Are you back?";
       // In a new chat: the tiny model's context holds a short conversation only.
       await press(page.locator(key("new-chat")));

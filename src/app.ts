@@ -28,6 +28,7 @@ import {
   phoneChatDirectoryProvider,
 } from "./device/storage/chat_directories.js";
 import { skillsDirectoryProvider } from "./device/controller/skill_library.js";
+import { localChatControllerProvider } from "./device/controller/chat_kinds.js";
 import {
   modelProcessOwnershipProvider,
   modelServerRecordsFolder,
@@ -40,10 +41,12 @@ import {
   restoreFolderAccess,
 } from "./core/start_values.js";
 import { findPackageRoot } from "./core/package_root.js";
+import { engineSetupProvider } from "./host/engine_setup.js";
 import { hostConfiguredLimit, hostControllerProvider } from "./host/host_controller.js";
 import { hostDirectoryProvider } from "./host/host_providers.js";
 import { lanBindProvider, lanControllerProvider } from "./host/lan_controller.js";
 import { hostApiBackend } from "./host/local_api_backend.js";
+import { hostLocalChannel } from "./host/local_host_channel.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
@@ -128,6 +131,7 @@ export async function startApp(
     overrideWithValue(launchedAtLoginProvider, launchedAtLogin),
     hostConfiguredLimit,
     hostApiBackend,
+    ...(options.platform === "computer" ? [hostLocalChannel] : []),
     ...(options.lanHost === null ? [] : [lanBindOn(options.lanHost)]),
     ...(environment.overrides ?? []),
   ]);
@@ -150,6 +154,9 @@ export async function startApp(
     scope.read(hostControllerProvider);
     scope.read(perfMonitorProvider);
     scope.read(lanControllerProvider);
+    scope.read(engineSetupProvider);
+    // The computer's own chat, like the paired-host one, waits for the content key to read.
+    scope.read(localChatControllerProvider);
   }
 
   step("page");
@@ -163,7 +170,10 @@ export async function startApp(
         keyVaultProvider,
         contentLockProvider,
         deviceControllerProvider,
-        ...(hostServices ? [hostControllerProvider, lanControllerProvider] : []),
+        ...(hostServices
+          ? [hostControllerProvider, lanControllerProvider, engineSetupProvider]
+          : []),
+        ...(hostServices ? [localChatControllerProvider, perfMonitorProvider] : []),
       ],
       webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
       port: options.port,

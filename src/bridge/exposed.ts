@@ -14,8 +14,10 @@ import type {
 import type { LiveReply } from "../device/controller/device_parts.js";
 import type { DeviceState } from "../device/device_state.js";
 import type { Conversation } from "../device/records/conversation.js";
+import type { EngineSetupCalls, EngineSetupState } from "../host/engine_setup_state.js";
 import type { HostControllerCalls, HostPageView } from "../host/host_page_view.js";
 import type { LanControllerCalls, LanPageView } from "../host/lan_page_view.js";
+import type { PerfState } from "../host/perf_monitor.js";
 
 export interface ExposedProviders {
   readonly appPrefs: {
@@ -56,10 +58,28 @@ export interface ExposedProviders {
       readonly live: LiveReply | null;
     };
   };
+  /** On a computer only: the computer's own chat with its models, served in process. */
+  readonly localChatController: {
+    readonly state: DeviceState;
+    readonly calls: DeviceControllerCalls;
+    readonly selections: ExposedProviders["deviceController"]["selections"];
+  };
   /** On a computer only: the host's model service. */
   readonly hostController: {
     readonly state: HostPageView;
     readonly calls: HostControllerCalls;
+    readonly selections: Record<never, never>;
+  };
+  /** On a computer only: the model server found, and its build when there is none. */
+  readonly engineSetup: {
+    readonly state: EngineSetupState;
+    readonly calls: EngineSetupCalls;
+    readonly selections: Record<never, never>;
+  };
+  /** On a computer only: reply speeds of the running model. */
+  readonly perfMonitor: {
+    readonly state: PerfState;
+    readonly calls: Record<never, never>;
     readonly selections: Record<never, never>;
   };
   /** On a computer only: the host's service for paired devices. */

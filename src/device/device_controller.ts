@@ -835,8 +835,8 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   }
 
   /**
-   * The in-process channel of the local kinds. Neither the phone engine's channel nor the host's
-   * own device service exists in this build, so a local kind's exchanges find no host running.
+   * The in-process channel of the local kinds. The phone engine's channel does not exist in this
+   * build, so its exchanges find no host running; the computer's own chat overrides this.
    */
   _localChannel(): HostChannel {
     throw new LocalHostUnavailableError();

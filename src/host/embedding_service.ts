@@ -16,7 +16,7 @@ export const embeddingEngineProvider: Provider<EmbeddingEngine> = notifierProvid
       server: scope.read(embeddingServerProvider),
       // Read when asked, not when made: the host controller may be made after this engine.
       models: () => scope.read(hostControllerProvider).state.models,
-      executable: () => scope.read(engineExecutableProvider),
+      executable: async () => scope.read(engineExecutableProvider),
       timers: scope.read(timersProvider),
     }),
 );

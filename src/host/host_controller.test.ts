@@ -106,7 +106,7 @@ describe("start-up", () => {
     );
     const controller = scope.read(hostControllerProvider);
     controller.listen((next) => {
-      if (next.loaded) log.push("published");
+      if (next.loaded && !log.includes("published")) log.push("published");
     });
     void controller._loaded.then(() => log.push("loaded"));
     expect(controller.state).toBe(HostState.initial);
@@ -120,6 +120,7 @@ describe("start-up", () => {
       "cipher",
       "read settings.json",
       "read models.json",
+      "read serving.json",
       "sleep guard",
       "published",
       "loaded",

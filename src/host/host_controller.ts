@@ -2,9 +2,12 @@
 // and publishes `HostState`. It comes to life by loading the settings and models; it serves the
 // selected chat model by choosing a device (with a speed test where the device is in doubt),
 // trying a few tunings and finally the CPU; it notices when the server exits by itself; and it
-// restarts the server when a settings change turns multi-token prediction on or off.
+// restarts the server when a settings change turns multi-token prediction on or off. It keeps
+// the model list (scans, import, removal, load options) and, after a restart of the app, serves
+// again the model it served when the app stopped, unless the user had stopped it.
 
-import { stat } from "node:fs/promises";
+import { stat, unlink } from "node:fs/promises";
+import { join } from "node:path";
 import { newestWriteWinsProvider } from "../base/atomic_file.js";
 import { configCipherProvider } from "../core/config_cipher.js";
 import {
@@ -51,7 +54,8 @@ import {
 import type { RuntimeTuning } from "../models/runtime_tuning.js";
 import { LocalApiServer } from "../gateway/local_api.js";
 import { localApiBackendProvider } from "../gateway/local_api_host.js";
-import { LocalModel } from "../models/local_model.js";
+import { LocalModel, ModelMeta } from "../models/local_model.js";
+import type { LoadOptions } from "../models/load_options.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
 import { defaultMaxReplyTokens, DeviceSpeed, HostSettings } from "./host_settings.js";
 import { hostPageView } from "./host_page_view.js";
@@ -60,6 +64,26 @@ import { HostStore } from "./host_store.js";
 import { replyTimingBusProvider } from "./reply_timing_bus.js";
 import { SleepGuard, sleepPowerApiProvider } from "./sleep_guard.js";
 import { fileExists } from "../base/fs_errors.js";
+import { readGgufHeader } from "../engine/gguf_header.js";
+import type { GgufInfo } from "../models/gguf_info.js";
+import { ggufFileFilter } from "../platform/file_chooser.js";
+import {
+  checkedLoadOptions,
+  copyIntoFolder,
+  isInside,
+  mergeScan,
+  modelsFolderName,
+  newModelId,
+} from "./model_list.js";
+import { modelFileName, modelHeader } from "./model_scan.js";
+import { scanModelPlaces, storeEnvironmentProvider } from "./model_stores.js";
+import type { ImportOutcome } from "./host_page_view.js";
+import { appShellProvider } from "../core/app_shell.js";
+import { fileChooserProvider } from "../platform/file_chooser.js";
+import { folderChooserProvider } from "../platform/folder_chooser.js";
+import type { ChoiceOutcome, HostSettingsEdit, KeyCopy } from "./host_page_view.js";
+import { applySettingsEdit, checkSettingsEdit, chosenPath } from "./host_settings_edit.js";
+import { copyLocalKey, followLocalApi } from "./local_api_follow.js";
 
 /** Start-up stopped because the controller was disposed first. */
 export class HostDisposedError extends Error {
@@ -78,6 +102,21 @@ export class UnknownModelError extends Error {
     this.name = "UnknownModelError";
   }
 }
+
+/** `removeModel` of a model that did not come in by import: its file belongs to someone else. */
+export class ModelNotRemovableError extends Error {
+  readonly code = "not_removable";
+
+  constructor(readonly modelId: string) {
+    super("Only an imported model can be removed");
+    this.name = "ModelNotRemovableError";
+  }
+}
+
+/** The most folders "scan_folders" holds (the settings reader keeps no more). */
+export const maxScanFolders = 32;
+/** The longest folder path the settings keep. */
+const maxFolderPath = 4095;
 
 /** How long `settled` waits for a start at most. */
 export const defaultSettledLimitMs = 180_000;
@@ -126,6 +165,10 @@ export class HostController extends Notifier<HostState> {
   _autoSpeculationTimer: TimerHandle | null = null;
   /** Moves on with every check, so that a restart waiting for idleness from an older one gives up. */
   private _autoSpeculationRound = 0;
+  /** The running passes of the model scan, while there are any. */
+  private _scanLoop: Promise<void> | null = null;
+  /** A scan was asked for after the running pass had begun. */
+  private _scanWanted = false;
   private _timers!: Timers;
   private _settleLoaded!: (failure: Error | null) => void;
   private _started: Promise<void> | null = null;
@@ -168,6 +211,7 @@ export class HostController extends Notifier<HostState> {
     this._store = store;
     const settings = await store.loadSettings();
     const models = await store.loadModels();
+    const served = await store.loadServing();
     if (this.isDisposed) return;
 
     const guard = new SleepGuard({
@@ -181,8 +225,10 @@ export class HostController extends Notifier<HostState> {
 
     this._publish({ loaded: true, models, settings, storageProblems: store.storageProblems });
     this._settleLoaded(null);
-    // Next comes, without waiting, the filling of missing header facts and the refinement of
-    // image architectures; they arrive with model scanning.
+    // The scan, which also fills in missing header facts, and the model served when the app
+    // stopped run beside each other without holding start-up up.
+    void this.rescanModels().catch(() => {});
+    if (served !== null) void this._serveAgain(served).catch(() => {});
     if (settings.localApiEnabled) await this._startLocalApi();
   }
 
@@ -284,7 +330,7 @@ export class HostController extends Notifier<HostState> {
     if (kind === "image") return this._publish({ error: () => "imageModel" });
     if (kind === "embedding") return this._publish({ error: () => "embeddingModel" });
 
-    await this.stopServing();
+    await this._stopServer();
     this._publish({ status: "starting", runningModelId: () => model.id, error: () => null });
     try {
       const plan = this._scope.read(performancePlanProvider);
@@ -455,6 +501,9 @@ export class HostController extends Notifier<HostState> {
       }
       if (started === null) throw lastError ?? new EngineStateError("start failed");
       const { session, tuning } = started;
+      // Noted before the state says running: an app killed at any moment after that serves the
+      // model again at its next start.
+      await this._rememberServing(model.id);
       const exit = server.exitCode;
       this._session = session;
       if (!this._startIsCurrent(model.id)) {
@@ -514,8 +563,20 @@ export class HostController extends Notifier<HostState> {
     });
   }
 
-  /** Stops the chat model server and waits for it; the last error stays in the state. */
+  /**
+   * The user's stop: the host forgets that it serves, so that the next start of the app does not
+   * serve again, then stops the chat model server and waits for it.
+   */
   async stopServing(): Promise<void> {
+    // The stop begins before the memory is written, so that a start in progress is cancelled at
+    // once rather than after a file write.
+    const stopping = this._stopServer();
+    const forgetting = this._rememberServing(null);
+    await Promise.all([stopping, forgetting]);
+  }
+
+  /** Stops the chat model server and waits for it; the last error stays in the state. */
+  async _stopServer(): Promise<void> {
     this._session = null;
     await this._server?.stop();
     this._servedNoMore({
@@ -558,6 +619,8 @@ export class HostController extends Notifier<HostState> {
 
   /** Stores the image model to serve; starts nothing. */
   async selectImageModel(id: string): Promise<void> {
+    // The page can call this; anything but text would be stored as the selection.
+    if (typeof id !== "string") throw new TypeError("A model id is text");
     const settings = await this._loadedSettings();
     await this._setSettings(HostSettings.copyWith(settings, { selectedImageModelId: () => id }));
   }
@@ -665,6 +728,279 @@ export class HostController extends Notifier<HostState> {
     const server = this._server;
     if (server !== null) void server.stop().catch(() => {});
   }
+
+  // --- The model list: scans of the scan folders and the other apps' stores, import and removal,
+  // load options, and the model served again after a restart.
+
+  /**
+   * Scans the scan folders and the stores again and merges what it finds into the list. A call
+   * while a scan runs is served by one more pass after it, shared with every call meanwhile.
+   */
+  rescanModels(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    this._scanWanted = true;
+    this._scanLoop ??= this._scanPasses();
+    return this._scanLoop;
+  }
+
+  private async _scanPasses(): Promise<void> {
+    this._publish({ scanning: true });
+    let failure: unknown = null;
+    try {
+      while (this._scanWanted && !this.isDisposed) {
+        this._scanWanted = false;
+        try {
+          await this._scanOnce();
+          failure = null;
+        } catch (error) {
+          failure = error;
+        }
+      }
+    } finally {
+      // In the same turn as the last check, so that a call from now on starts a new loop.
+      this._scanLoop = null;
+      this._publish({ scanning: false });
+    }
+    if (failure !== null) throw failure;
+  }
+
+  /** One pass: find, read the headers that are new or missing, merge into the list as it is then. */
+  private async _scanOnce(): Promise<void> {
+    const settings = await this._loadedSettings();
+    const environment = this._scope.read(storeEnvironmentProvider);
+    const scan = await scanModelPlaces(settings.scanFolders, environment);
+    const listed = new Map(this.state.models.map((model) => [model.path, model]));
+    const headers = new Map<string, GgufInfo | null>();
+    // Headers are read one after another, and only where the list does not know them already.
+    for (const found of scan.models) {
+      const known = listed.get(found.path);
+      if (known !== undefined && known.meta !== null && known.size === found.size) continue;
+      headers.set(found.path, await modelHeader(found.path, found.split));
+    }
+    const filled = new Map<string, GgufInfo | null>();
+    for (const model of this.state.models) {
+      if (model.meta !== null || headers.has(model.path)) continue;
+      filled.set(model.path, await readGgufHeader(model.path).catch(() => null));
+    }
+    if (this.isDisposed) return;
+    if (JSON.stringify(scan.stores) !== JSON.stringify(this.state.modelStores)) {
+      this._publish({ modelStores: scan.stores });
+    }
+    const current = this.state.models;
+    const next = mergeScan(current, scan.models, scan.places, headers, filled);
+    if (next !== current) await this._setModels(next);
+  }
+
+  /** Replaces the model list and saves it; a failed save fails the call after the list changed. */
+  async _setModels(models: readonly LocalModel[]): Promise<void> {
+    this._publish({ models: Object.freeze(models.slice()) });
+    await this._store?.saveModels(models);
+  }
+
+  /** Opens the folder chooser; a chosen folder not listed yet is added to "scan_folders" and scanned. */
+  async addScanFolder(): Promise<ChoiceOutcome> {
+    const settings = await this._loadedSettings();
+    if (settings.scanFolders.length >= maxScanFolders) {
+      throw new RangeError(`At most ${maxScanFolders} scan folders`);
+    }
+    const choice = await this._scope.read(folderChooserProvider).choose();
+    if (choice.kind !== "chosen") return choice.kind;
+    const folder = choice.path;
+    if (folder.length > maxFolderPath) throw new RangeError("The folder's path is too long");
+    let added = false;
+    await this.updateSettings((now) => {
+      if (now.scanFolders.includes(folder) || now.scanFolders.length >= maxScanFolders) return now;
+      added = true;
+      return HostSettings.copyWith(now, { scanFolders: [...now.scanFolders, folder] });
+    });
+    if (!added && this.state.settings?.scanFolders.includes(folder) !== true) {
+      throw new RangeError(`At most ${maxScanFolders} scan folders`);
+    }
+    await this.rescanModels();
+    return "chosen";
+  }
+
+  /** Takes a listed folder out of "scan_folders" with the models found there and in no other. */
+  async removeScanFolder(folder: string): Promise<void> {
+    const settings = await this._loadedSettings();
+    if (typeof folder !== "string" || !settings.scanFolders.includes(folder)) {
+      throw new RangeError("Not a scan folder");
+    }
+    await this.updateSettings((now) =>
+      HostSettings.copyWith(now, { scanFolders: now.scanFolders.filter((f) => f !== folder) }),
+    );
+    const remaining = this.state.settings?.scanFolders ?? [];
+    const current = this.state.models;
+    const kept = current.filter(
+      (model) =>
+        model.source !== "folder" ||
+        !isInside(model.path, folder) ||
+        remaining.some((other) => isInside(model.path, other)),
+    );
+    if (kept.length !== current.length) await this._setModels(kept);
+  }
+
+  /** The host's own folder of imported models. */
+  private async _modelsFolder(): Promise<string> {
+    return join(await this._scope.read(hostDirectoryProvider), modelsFolderName);
+  }
+
+  /**
+   * Opens the file chooser and copies the picked GGUF model into the models folder, where it is
+   * listed as imported. The picked file stays where it is.
+   */
+  async importModel(): Promise<ImportOutcome> {
+    await this._loadedSettings();
+    const choice = await this._scope.read(fileChooserProvider).choose(ggufFileFilter);
+    if (choice.kind !== "chosen") return Object.freeze({ kind: choice.kind });
+    const info = await modelHeader(choice.path, false);
+    if (info === null) return Object.freeze({ kind: "failed", reason: "notGguf" });
+    let target: string;
+    try {
+      target = await copyIntoFolder(choice.path, await this._modelsFolder());
+    } catch {
+      return Object.freeze({ kind: "failed", reason: "copyFailed" });
+    }
+    const { size } = await stat(target);
+    const current = this.state.models;
+    const name = modelFileName(target);
+    const model = LocalModel.make({
+      id: newModelId(name, new Set(current.map((m) => m.id.toLowerCase()))),
+      name,
+      path: target,
+      source: "imported",
+      size: BigInt(size),
+      arch: info.architecture,
+      meta: ModelMeta.fromInfo(info),
+    });
+    await this._setModels([...current, model]);
+    return Object.freeze({ kind: "imported", id: model.id });
+  }
+
+  /**
+   * Deletes an imported model: stops serving it first, deletes its file when it lies in the
+   * models folder (nothing outside it is ever deleted) and drops its record.
+   */
+  async removeModel(id: string): Promise<void> {
+    await this._loadedSettings();
+    const model = typeof id === "string" ? LocalModel.find(this.state.models, id) : null;
+    if (model === null) throw new UnknownModelError(String(id));
+    if (model.source !== "imported") throw new ModelNotRemovableError(model.id);
+    if (this.state.runningModelId === model.id) await this.stopServing();
+    if (isInside(model.path, await this._modelsFolder())) {
+      await unlink(model.path).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== "ENOENT") throw error;
+      });
+    }
+    await this._setModels(this.state.models.filter((other) => other.id !== model.id));
+  }
+
+  /** Replaces a model's load options, each field checked; they apply from its next start. */
+  async setLoadOptions(id: string, options: LoadOptions): Promise<void> {
+    await this._loadedSettings();
+    const load = checkedLoadOptions(options);
+    const model = typeof id === "string" ? LocalModel.find(this.state.models, id) : null;
+    if (model === null) throw new UnknownModelError(String(id));
+    const current = this.state.models;
+    await this._setModels(
+      current.map((other) => (other === model ? LocalModel.make({ ...other, load }) : other)),
+    );
+  }
+
+  /** Remembers in the host directory which model is served (null: none), so a restart serves it again. */
+  async _rememberServing(modelId: string | null): Promise<void> {
+    // A lost note costs only the restart's resumption; serving goes on either way.
+    await this._store?.saveServing(modelId).catch(() => {});
+  }
+
+  /** Serves again the model that was served when the app stopped, while it is still listed. */
+  private async _serveAgain(modelId: string): Promise<void> {
+    if (this.isDisposed || LocalModel.find(this.state.models, modelId) === null) return;
+    if (this.state.settings?.selectedModelId !== modelId) await this.selectModel(modelId);
+    if (this.isDisposed || this.state.status !== "stopped") return;
+    await this.startServing();
+  }
+
+  // --- The settings page: checked edits, the services following them, the key and the choosers.
+  // The logic lives in host_settings_edit.ts and local_api_follow.ts.
+
+  /** The loopback API's upkeep after settings changes, one step at a time. */
+  private _localApiFollowing: Promise<void> = Promise.resolve();
+
+  /** Applies the edit unless any field is refused; returns the refused fields. */
+  async editSettings(edit: HostSettingsEdit): Promise<readonly (keyof HostSettingsEdit)[]> {
+    const checked = checkSettingsEdit(edit);
+    if (checked.edit === null) return checked.refused;
+    const accepted = checked.edit;
+    try {
+      await this.updateSettings((settings) => applySettingsEdit(settings, accepted));
+    } finally {
+      await this._followLocalApi();
+    }
+    return checked.refused;
+  }
+
+  /** Replaces the loopback API's key; a running API starts again with the new one. */
+  async regenerateLocalApiKey(): Promise<void> {
+    const random = this._scope.read(secureRandomProvider);
+    try {
+      await this.updateSettings((settings) =>
+        HostSettings.copyWith(settings, { localApiKey: HostSettings.newLocalKey(random) }),
+      );
+    } finally {
+      await this._followLocalApi();
+    }
+  }
+
+  async copyLocalApiKey(): Promise<KeyCopy> {
+    const { localApiKey } = await this._loadedSettings();
+    return copyLocalKey(this._scope.read(appShellProvider), localApiKey);
+  }
+
+  async chooseLibraryFolder(): Promise<ChoiceOutcome> {
+    await this._loadedSettings();
+    const { outcome, path } = chosenPath(await this._scope.read(folderChooserProvider).choose());
+    if (path !== null) {
+      await this.updateSettings((settings) =>
+        HostSettings.copyWith(settings, { libraryFolder: () => path }),
+      );
+    }
+    return outcome;
+  }
+
+  async clearLibraryFolder(): Promise<void> {
+    await this.updateSettings((settings) =>
+      HostSettings.copyWith(settings, { libraryFolder: () => null }),
+    );
+  }
+
+  async chooseImageEngine(): Promise<ChoiceOutcome> {
+    await this._loadedSettings();
+    const { outcome, path } = chosenPath(await this._scope.read(fileChooserProvider).choose());
+    if (path !== null) {
+      await this.updateSettings((settings) =>
+        HostSettings.copyWith(settings, { imageEnginePath: () => path }),
+      );
+    }
+    return outcome;
+  }
+
+  async clearImageEngine(): Promise<void> {
+    await this.updateSettings((settings) =>
+      HostSettings.copyWith(settings, { imageEnginePath: () => null }),
+    );
+  }
+
+  /** Runs after start-up (which may be starting the API itself) and after the steps before. */
+  _followLocalApi(): Promise<void> {
+    const started = this._started;
+    const step = this._localApiFollowing.then(async () => {
+      await started;
+      await followLocalApi(this);
+    });
+    this._localApiFollowing = step.catch(() => {});
+    return step;
+  }
 }
 
 /** A failure of the operating system's sockets, such as a port that is taken or not allowed. */
@@ -688,7 +1024,25 @@ async function projectorSize(path: string | null): Promise<number> {
 
 /** What the host's screens may call; the page sees the state through `hostPageView`. */
 export const hostControllerExposure: Exposure<HostController> = Object.freeze({
-  methods: Object.freeze(["startServing", "selectModel"] as const),
+  methods: Object.freeze([
+    "startServing",
+    "stopServing",
+    "selectModel",
+    "selectImageModel",
+    "addScanFolder",
+    "removeScanFolder",
+    "rescanModels",
+    "importModel",
+    "removeModel",
+    "setLoadOptions",
+    "editSettings",
+    "chooseLibraryFolder",
+    "clearLibraryFolder",
+    "chooseImageEngine",
+    "clearImageEngine",
+    "copyLocalApiKey",
+    "regenerateLocalApiKey",
+  ] as const),
   view: hostPageView,
 });
 

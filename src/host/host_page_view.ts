@@ -4,9 +4,12 @@
 // bridge still finds changes by reference.
 
 import type { Selection } from "../base/scope.js";
-import type { LocalModel, ModelSource } from "../models/local_model.js";
+import type { LoadOptions } from "../models/load_options.js";
+import type { LocalModel, ModelKind, ModelSource } from "../models/local_model.js";
 import type { HostSettings } from "./host_settings.js";
-import type { HostState } from "./host_state.js";
+import type { HostState, ModelStoreView } from "./host_state.js";
+
+export type { ModelStoreView } from "./host_state.js";
 
 /** The settings without the loopback API's key and the measured device speeds. */
 export type HostSettingsView = Omit<HostSettings, "localApiKey" | "deviceSpeeds">;
@@ -20,17 +23,84 @@ export interface LocalModelView {
   readonly size: number;
   readonly mmproj: string | null;
   readonly arch: string | null;
+  /** From the header; null until the header was read. */
+  readonly kind: ModelKind | null;
+  /** The trained context length from the header. */
+  readonly ctx: number | null;
+  /** The header's size label ("7B"), at most 32 characters. */
+  readonly sizeLabel: string | null;
+  /** The user's run options (plain data). */
+  readonly load: LoadOptions;
 }
 
 export type HostPageView = Omit<HostState, "models" | "settings"> & {
   readonly models: readonly LocalModelView[];
   readonly settings: HostSettingsView | null;
+  /** The stores of other local-model apps found at the last scan, in source order. */
+  readonly modelStores: readonly ModelStoreView[];
 };
+
+/** What a chooser of the app process gave: the user picked one, closed it, or none can be shown. */
+export type ChoiceOutcome = "chosen" | "cancelled" | "unavailable";
+
+/** How the import of one picked model file went. */
+export type ImportOutcome =
+  | { readonly kind: "imported"; readonly id: string }
+  | { readonly kind: "cancelled" }
+  | { readonly kind: "unavailable" }
+  /** notGguf: the file is not a GGUF model; copyFailed: it could not be copied in whole. */
+  | { readonly kind: "failed"; readonly reason: "notGguf" | "copyFailed" };
+
+/** The host settings a user sets on the settings page; an absent field stays as it is. */
+export interface HostSettingsEdit {
+  readonly lanEnabled?: boolean;
+  readonly lanPort?: number;
+  readonly remoteEnabled?: boolean;
+  readonly localApiEnabled?: boolean;
+  readonly localApiPort?: number;
+  readonly localApiModelSwitch?: boolean;
+  readonly ollamaWithoutKey?: boolean;
+  readonly allowDeviceModelSwitch?: boolean;
+  /** Null: automatic. */
+  readonly maxConcurrent?: number | null;
+  /** One of `replyTokenChoices`; 0: no cap. */
+  readonly maxReplyTokens?: number;
+  readonly closeBehavior?: "ask" | "background" | "exit";
+  readonly keepAwakeOnBattery?: boolean;
+}
+
+/** What a copy of the loopback API's key did: the app copied it, or the page must. */
+export type KeyCopy =
+  { readonly kind: "copied" } | { readonly kind: "page"; readonly text: string };
 
 /** What the host's screens may call on the model service. */
 export interface HostControllerCalls {
   startServing(): Promise<void>;
+  stopServing(): Promise<void>;
   selectModel(id: string): Promise<void>;
+  selectImageModel(id: string): Promise<void>;
+  /** Opens the app process's folder chooser; a chosen folder is added to "scan_folders" and scanned. */
+  addScanFolder(): Promise<ChoiceOutcome>;
+  /** Removes a folder of "scan_folders" (named as listed) and the models found only there. */
+  removeScanFolder(folder: string): Promise<void>;
+  /** Scans the scan folders and the other apps' stores again. */
+  rescanModels(): Promise<void>;
+  /** Opens the app process's file chooser and copies the picked GGUF file into the models folder. */
+  importModel(): Promise<ImportOutcome>;
+  /** Deletes an imported model's file and its record; other sources are refused. */
+  removeModel(id: string): Promise<void>;
+  /** Replaces a model's load options; a value out of its range is refused with a RangeError. */
+  setLoadOptions(id: string, options: LoadOptions): Promise<void>;
+  /** Applies the named settings; returns the fields refused by their range check (none applied then). */
+  editSettings(edit: HostSettingsEdit): Promise<readonly (keyof HostSettingsEdit)[]>;
+  chooseLibraryFolder(): Promise<ChoiceOutcome>;
+  clearLibraryFolder(): Promise<void>;
+  /** Opens the file chooser for the image server's executable. */
+  chooseImageEngine(): Promise<ChoiceOutcome>;
+  clearImageEngine(): Promise<void>;
+  copyLocalApiKey(): Promise<KeyCopy>;
+  /** Replaces the key; a running loopback API restarts with the new one. */
+  regenerateLocalApiKey(): Promise<void>;
 }
 
 /**
@@ -74,6 +144,10 @@ function modelView(model: LocalModel): LocalModelView {
     size: Number(model.size),
     mmproj: model.mmproj,
     arch: model.arch,
+    kind: model.meta?.kind ?? null,
+    ctx: model.meta?.ctx ?? null,
+    sizeLabel: model.meta?.sizeLabel ?? null,
+    load: model.load,
   });
 }
 

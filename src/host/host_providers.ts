@@ -40,15 +40,53 @@ export const executableSearchPathProvider = provider<string>(
   () => process.env.PATH ?? "",
 );
 
-/** The model server's path, found once on first read; null when there is none. */
-export const engineExecutableProvider = provider<Promise<string | null>>(
-  "engineExecutable",
+/**
+ * The model server's path as last looked for; the first look happens on the first `await`, and
+ * `lookAgain` replaces it (after a build has put a model server in place). It is a thenable rather
+ * than one promise so that the readers, which await it each time they need the path, see the
+ * newest look without holding anything else.
+ */
+export class EngineLookup implements PromiseLike<string | null> {
+  private _latest: Promise<string | null> | null = null;
+
+  constructor(private readonly _find: () => Promise<string | null>) {}
+
+  then<A = string | null, B = never>(
+    onFulfilled?: ((path: string | null) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    this._latest ??= this._find();
+    return this._latest.then(onFulfilled, onRejected);
+  }
+
+  /** Looks for the model server again; later awaits give this look's answer. */
+  lookAgain(): Promise<string | null> {
+    const next = this._find();
+    this._latest = next;
+    return next;
+  }
+}
+
+/** The looks for the model server in the places this scope names. */
+export const engineLookupProvider = provider<EngineLookup>(
+  "engineLookup",
   (scope) =>
-    findEngineExecutable({
-      applicationFolder: scope.read(applicationFolderProvider),
-      cacheDirectory: scope.read(engineCacheDirectoryProvider),
-      searchPath: scope.read(executableSearchPathProvider),
-    }),
+    new EngineLookup(() =>
+      findEngineExecutable({
+        applicationFolder: scope.read(applicationFolderProvider),
+        cacheDirectory: scope.read(engineCacheDirectoryProvider),
+        searchPath: scope.read(executableSearchPathProvider),
+      }),
+    ),
+);
+
+/**
+ * The model server's path, null when there is none: await it where the path is needed, each time,
+ * since a build may have brought one since the last read.
+ */
+export const engineExecutableProvider = provider<PromiseLike<string | null>>(
+  "engineExecutable",
+  (scope) => scope.read(engineLookupProvider),
 );
 
 export interface EnginePlaces {

@@ -23,6 +23,13 @@ export type HostError =
 /** Why the chat model runs where it runs. */
 export type LlmDeviceNote = "none" | "measuredGpu" | "measuredCpu" | "garbled" | "gpuFailed";
 
+/** A store of another local-model app that was found on this computer (read only). */
+export interface ModelStoreView {
+  readonly source: "lmStudio" | "ollama";
+  /** The store's folder. */
+  readonly folder: string;
+}
+
 export interface HostState {
   /** The settings and the model list have been loaded. */
   readonly loaded: boolean;
@@ -48,6 +55,8 @@ export interface HostState {
   readonly batteryWarning: boolean;
   /** A model-folder scan runs. */
   readonly scanning: boolean;
+  /** The stores of other local-model apps that the last scan found, in source order. */
+  readonly modelStores: readonly ModelStoreView[];
   /** The host's files that did not read, each kept aside (settings.json at the first save). */
   readonly storageProblems: readonly StorageProblem[];
 }
@@ -85,6 +94,7 @@ const fieldOrder: readonly (keyof HostState)[] = Object.freeze([
   "sleep",
   "batteryWarning",
   "scanning",
+  "modelStores",
   "storageProblems",
 ]);
 
@@ -114,6 +124,7 @@ const initial: HostState = Object.freeze({
   sleep: "idle",
   batteryWarning: false,
   scanning: false,
+  modelStores: Object.freeze([]),
   storageProblems: StorageProblem.none,
 });
 

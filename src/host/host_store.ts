@@ -1,7 +1,8 @@
-// The host's four files in its host directory: "settings.json", "models.json", "devices.json" and
-// "speeds.json". Each is sealed with the configuration key under its base name when the store has
-// the cipher, written as two-space JSON, and of overlapping writes to one file only the newest
-// lands. A settings file that cannot be read is never overwritten before a copy of it was kept.
+// The host's files in its host directory: "settings.json", "models.json", "devices.json",
+// "speeds.json" and "serving.json" (the model to serve again after a restart). Each is sealed
+// with the configuration key under its base name when the store has the cipher, written as
+// two-space JSON, and of overlapping writes to one file only the newest lands. A settings file
+// that cannot be read is never overwritten before a copy of it was kept.
 
 import { lstat, mkdir } from "node:fs/promises";
 import { basename, join, relative, resolve, sep } from "node:path";
@@ -31,6 +32,7 @@ export const settingsFileName = "settings.json";
 export const modelsFileName = "models.json";
 export const devicesFileName = "devices.json";
 export const speedsFileName = "speeds.json";
+export const servingFileName = "serving.json";
 export const settingsRecoveryPrefix = "settings-recovery-";
 
 /**
@@ -155,6 +157,28 @@ export class HostStore {
 
   async saveModels(models: readonly LocalModel[]): Promise<void> {
     await this._write(modelsFileName, ModelsFile.toJson(models));
+  }
+
+  /**
+   * The model that was being served when the app last stopped, from "serving.json"; null when none
+   * was, or the file is missing or does not read.
+   */
+  async loadServing(): Promise<string | null> {
+    try {
+      const object = jsonObjectOf(parseExactJson(await this._read(servingFileName, 64 * 1024)));
+      const model = object === null ? undefined : memberOf(object, "model");
+      return typeof model === "string" ? model : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Remembers the served model, or that none is served. */
+  async saveServing(modelId: string | null): Promise<void> {
+    await this._write(
+      servingFileName,
+      modelId === null ? { version: 1n } : { version: 1n, model: modelId },
+    );
   }
 
   /**

@@ -5,7 +5,7 @@
 
 import "../platform/native_core/index.js";
 import { mkdir, rm } from "node:fs/promises";
-import { createServer } from "node:net";
+import { connect, createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { eventually, linkWorld, type LinkWorld } from "../../test/support/device_link_scope.js";
@@ -156,6 +156,7 @@ describe("a host with the LAN service on", () => {
     const key = hexOf(identityPublicKey(await phoneController._identity()));
     expect(lan.state.devices.map((d) => [d.keyHex, d.name, d.slot])).toEqual([[key, "Phone", 1]]);
     expect([lan.state.pairing, lan.state.lastPaired]).toEqual([null, "Phone"]);
+    expect(lan.state.lastPairing).toEqual({ kind: "paired", device: "Phone" });
     expect(phoneController.state.link?.hostKey).toBe(hexOf(lan.state.publicKey!));
 
     const answer = await phoneController._call("host.info", "{}");
@@ -231,6 +232,27 @@ describe("the pairing window", () => {
       );
     expect(refused).toBe("pairingClosed");
     expect(lan.state.devices).toHaveLength(1);
+    expect(lan.state.lastPairing).toEqual({ kind: "paired", device: "Phone" });
+  });
+
+  it("tells a wrong code apart, which spends the code, and a later pairing comes after it", async () => {
+    const guesser = barePhone();
+    const window = lan.openPairing()!;
+    const [number, ...rest] = window.code.split("-");
+    const wrong = [String((Number(number) + 1) % 100).padStart(2, "0"), ...rest].join("-");
+    const refused = await nativeHostDialer.pairWithHost(guesser.secret, address, wrong, "G").then(
+      () => null,
+      (error: unknown) => classifyLinkError(error),
+    );
+    expect(refused).toBe("wrongCode");
+    await eventually(() => lan.state.lastPairing?.kind === "wrongCode", "the wrong code");
+    expect(lan.state.pairing).toBeNull();
+    expect(lan.state.devices).toHaveLength(1);
+    // The same phone with the next window's code pairs; the outcome follows the latest attempt.
+    await pairBare(guesser, "Guesser");
+    await eventually(() => lan.state.devices.length === 2, "the pairing record");
+    expect(lan.state.lastPairing).toEqual({ kind: "paired", device: "Guesser" });
+    expect(await lan.removeDevice(guesser.keyHex)).toBe(true);
   });
 });
 
@@ -252,6 +274,7 @@ describe("a full host", () => {
     );
     expect(refused).toBe("full");
     await eventually(() => lan.state.pairingFailure !== null, "the pairing failure");
+    expect(lan.state.lastPairing).toEqual({ kind: "full" });
     expect(lan.state.devices).toHaveLength(5);
     expect(lan.state.devices.some((d) => d.keyHex === sixth.keyHex)).toBe(false);
     expect(await host.controller._store!.loadDevices(PairedDevice.fromJson)).toHaveLength(5);
@@ -351,6 +374,7 @@ describe("a pairing whose record could not be saved", () => {
     try {
       expect(await controller.pair(address, window.code, "Unsaved")).toBeNull();
       await eventually(() => lan.state.pairingFailure === pairingNotSaved, "the failed save");
+      expect(lan.state.lastPairing).toEqual({ kind: "failed", message: pairingNotSaved });
     } finally {
       await rm(devicesFile, { recursive: true, force: true });
     }
@@ -438,5 +462,121 @@ describe("start-up", () => {
     expect(shutDown).not.toBeNull();
     await shutDown;
     expect(lone.seen.some((state) => state.running)).toBe(false);
+  });
+});
+
+describe("following the host settings", () => {
+  /** Whether a TCP connection to the loopback port is taken. */
+  function listening(port: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const socket = connect(port, "127.0.0.1");
+      socket.once("connect", () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once("error", () => resolve(false));
+    });
+  }
+
+  async function followingHost(settings: Record<string, unknown>, start?: HostServerStarter) {
+    const followed = await servingHost({
+      settings,
+      overrides: [
+        overrideWithValue(secretStoreProvider, new MemorySecretStore()),
+        overrideWithValue(lanBindProvider, (lanPort: number) => `127.0.0.1:${lanPort}`),
+        overrideWithValue(discoveryPortProvider, await freeUdpPort()),
+        ...(start ? [overrideWithValue(hostServerStarterProvider, start)] : []),
+      ],
+    });
+    const controller = followed.scope.read(lanControllerProvider);
+    await controller._started;
+    return { host: followed, lan: controller };
+  }
+
+  it("starts the server when switched on, moves it to a new port, and stops it when switched off", async () => {
+    const [first, second] = [await freeTcpPort(), await freeTcpPort()];
+    const { host: followed, lan: service } = await followingHost({ lan_port: first });
+    try {
+      expect(service.state.running).toBe(false);
+      expect(await followed.controller.editSettings({ lanEnabled: true })).toEqual([]);
+      await service._serviceChain;
+      expect(service.state).toMatchObject({ running: true, port: first, error: null });
+      expect(await listening(first)).toBe(true);
+      const hostKey = hexOf(service.state.publicKey!);
+
+      await followed.controller.editSettings({ lanPort: second });
+      await service._serviceChain;
+      expect(service.state).toMatchObject({ running: true, port: second });
+      expect(hexOf(service.state.publicKey!)).toBe(hostKey);
+      expect(await listening(first)).toBe(false);
+      expect(await listening(second)).toBe(true);
+
+      // A setting the service does not follow starts nothing again.
+      const server = service._server;
+      await followed.controller.editSettings({ keepAwakeOnBattery: true });
+      await service._serviceChain;
+      expect(service._server).toBe(server);
+
+      service.openPairing();
+      await followed.controller.editSettings({ lanEnabled: false });
+      await service._serviceChain;
+      expect(service.state).toMatchObject({ running: false, port: null, pairing: null });
+      expect(await listening(second)).toBe(false);
+    } finally {
+      await followed.close();
+      await service._closing;
+    }
+  });
+
+  it("starts the server again with the remote master when remote access is switched on, and without it once off", async () => {
+    const masters: (number | null)[] = [];
+    const { host: followed, lan: service } = await followingHost(
+      { lan_enabled: true, lan_port: await freeTcpPort() },
+      (...args) => {
+        const master = args[4];
+        masters.push(master === null ? null : (master as Uint8Array).length);
+        return HostServer.start(...args);
+      },
+    );
+    try {
+      expect(masters).toEqual([null]);
+      await followed.controller.editSettings({ remoteEnabled: true });
+      await service._serviceChain;
+      await followed.controller.editSettings({ remoteEnabled: false });
+      await service._serviceChain;
+      expect(masters).toEqual([null, 32, null]);
+      expect(service.state).toMatchObject({ running: true, error: null });
+    } finally {
+      await followed.close();
+      await service._closing;
+    }
+  });
+
+  it("tries again on a port change after a failed start, and clears the failure when switched off", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    const busy = (taken.address() as { port: number }).port;
+    const { host: followed, lan: service } = await followingHost({
+      lan_enabled: true,
+      lan_port: busy,
+    });
+    try {
+      expect(service.state).toMatchObject({ running: false, error: "startFailed" });
+      const free = await freeTcpPort();
+      await followed.controller.editSettings({ lanPort: free });
+      await service._serviceChain;
+      expect(service.state).toMatchObject({ running: true, port: free, error: null });
+
+      await followed.controller.editSettings({ lanPort: busy });
+      await service._serviceChain;
+      expect(service.state).toMatchObject({ running: false, error: "startFailed" });
+      await followed.controller.editSettings({ lanEnabled: false });
+      await service._serviceChain;
+      expect(service.state).toMatchObject({ running: false, error: null });
+    } finally {
+      taken.close();
+      await followed.close();
+      await service._closing;
+    }
   });
 });

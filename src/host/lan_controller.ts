@@ -22,11 +22,12 @@ import type { ByteSource } from "../native/wire_codec.js";
 import { HostCalls, hostErrorBody, type CallOptions, type PhoneKeyBroker } from "./host_calls.js";
 import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
 import { hostControllerProvider } from "./host_controller.js";
-import { defaultLanPort } from "./host_settings.js";
+import { defaultLanPort, type HostSettings } from "./host_settings.js";
 import { lanAddresses } from "./lan_addresses.js";
 import { lanPageView } from "./lan_page_view.js";
 import { LanState, type LanStateChanges, type PairingWindow } from "./lan_state.js";
 import { PairedDeviceList, type PairedDevice } from "./paired_devices.js";
+import { PairingOutcome } from "./pairing_outcome.js";
 import { remoteAccessProvider } from "./remote_access.js";
 import { RequestLedger, finishedPerDevice, requestKeepMs } from "./request_ledger.js";
 import { sharedPromptLibraryProvider, type SharedPromptLibrary } from "./shared_prompts.js";
@@ -101,6 +102,11 @@ export class LanController extends Notifier<LanState> {
   _started: Promise<void> = Promise.resolve();
   /** The shutdown that disposal started, for whoever must wait for the port to be free. */
   _closing: Promise<void> = Promise.resolve();
+  /** The LAN port and remote switch the held server was started with. */
+  _servedWith: ServiceSettings | null = null;
+  /** The service's settings last seen in the host settings; a change of them is followed. */
+  _followed: ServiceSettings & { readonly enabled: boolean } = noServiceSettings;
+  private _stopFollowing: (() => void) | null = null;
   private _calls!: HostCalls;
   private _chat!: HostChat;
 
@@ -266,8 +272,39 @@ export class LanController extends Notifier<LanState> {
     if (this.isDisposed) return;
     this._devices = list;
     this._publish({ loaded: true, devices, sharedPromptCount: promptCount });
-    // The LAN switch and port are read at this start only.
-    if (host.state.settings?.lanEnabled === true) await this._start();
+    // The switch, the port and remote access are followed from now on: the server starts,
+    // stops, or starts again on the new port or with (or without) the remote master.
+    this._stopFollowing = host.listen((state) => this._followSettings(state.settings));
+    this._followed = serviceSettingsOf(host.state.settings);
+    if (this._followed.enabled) await this._start();
+  }
+
+  /** Brings the server in line with changed service settings, in turn with its other starts. */
+  _followSettings(settings: HostSettings | null): void {
+    const next = serviceSettingsOf(settings);
+    const last = this._followed;
+    if (next.enabled === last.enabled && next.port === last.port && next.remote === last.remote) {
+      return;
+    }
+    this._followed = next;
+    // A failure is in the state (startFailed); the next change tries again.
+    this._scheduleService(() => this._applyServiceSettings()).catch(() => {});
+  }
+
+  /** Stops, starts or restarts the server for the settings of now. */
+  async _applyServiceSettings(): Promise<void> {
+    const wanted = serviceSettingsOf(this._scope.read(hostControllerProvider).state.settings);
+    if (!wanted.enabled) {
+      await this._closeServer();
+      // A service switched off has no failure to tell.
+      this._publish({ error: () => null });
+      return;
+    }
+    const served = this._servedWith;
+    if (served !== null && (served.port !== wanted.port || served.remote !== wanted.remote)) {
+      await this._closeServer();
+    }
+    await this._openServer();
   }
 
   _start(): Promise<void> {
@@ -290,6 +327,7 @@ export class LanController extends Notifier<LanState> {
     const scope = this._scope;
     try {
       const settings = scope.read(hostControllerProvider).state.settings;
+      const servedWith = serviceSettingsOf(settings);
       const identity = await this._identity();
       const master = await scope.read(remoteAccessProvider).remoteMasterForServer();
       const bind = scope.read(lanBindProvider)(settings?.lanPort ?? defaultLanPort);
@@ -301,6 +339,7 @@ export class LanController extends Notifier<LanState> {
         return;
       }
       this._server = server;
+      this._servedWith = servedWith;
       this._listen(server);
       const addresses = await scope.read(lanAddressesProvider)();
       this._publish({
@@ -324,6 +363,7 @@ export class LanController extends Notifier<LanState> {
     const server = this._server;
     const notices = this._notices;
     this._server = null;
+    this._servedWith = null;
     this._notices = null;
     if (server !== null) {
       try {
@@ -338,6 +378,8 @@ export class LanController extends Notifier<LanState> {
 
   /** Clears the ledger and lets the server go; turns in flight end on their own. */
   protected override onDispose(): void {
+    this._stopFollowing?.();
+    this._stopFollowing = null;
     this._ledger.clear();
     this._stopPairingTimer();
     const server = this._server;
@@ -382,7 +424,10 @@ export class LanController extends Notifier<LanState> {
         void this._paired(notice.deviceKey, notice.name);
         return;
       case "pairingFailed":
-        this._endPairingWindow({ pairingFailure: () => notice.message });
+        this._endPairingWindow({
+          pairingFailure: () => notice.message,
+          lastPairing: () => PairingOutcome.ofFailure(notice.message),
+        });
         return;
       case "call":
         void this._answer(server, notice, (device) =>
@@ -409,12 +454,21 @@ export class LanController extends Notifier<LanState> {
     try {
       device = await list.pair(key, name);
     } catch {
-      this._publish({ devices: list.devices, pairingFailure: () => pairingNotSaved });
+      this._publish({
+        devices: list.devices,
+        pairingFailure: () => pairingNotSaved,
+        lastPairing: () => PairingOutcome.ofFailure(pairingNotSaved),
+      });
       return;
     }
-    if (device === null) return;
+    // Five others hold every slot: the native server took the device, but it is not served.
+    if (device === null) return this._publish({ lastPairing: () => PairingOutcome.full });
     const paired = device;
-    this._publish({ devices: list.devices, lastPaired: () => paired.name });
+    this._publish({
+      devices: list.devices,
+      lastPaired: () => paired.name,
+      lastPairing: () => PairingOutcome.paired(paired.name),
+    });
   }
 
   /**
@@ -493,6 +547,21 @@ export class LanController extends Notifier<LanState> {
     this._scope.read(timersProvider).clear(this._pairingTimer);
     this._pairingTimer = null;
   }
+}
+
+/** What of the host settings the server is started with. */
+interface ServiceSettings {
+  readonly port: number;
+  readonly remote: boolean;
+}
+
+const noServiceSettings = Object.freeze({ enabled: false, port: defaultLanPort, remote: false });
+
+function serviceSettingsOf(
+  settings: HostSettings | null,
+): ServiceSettings & { readonly enabled: boolean } {
+  if (settings === null) return noServiceSettings;
+  return { enabled: settings.lanEnabled, port: settings.lanPort, remote: settings.remoteEnabled };
 }
 
 /** What the host's screens may call; the page sees the state through `lanPageView`. */

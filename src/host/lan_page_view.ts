@@ -6,6 +6,9 @@ import type { Selection } from "../base/scope.js";
 import { hexOf } from "../native/pairing/key_text.js";
 import type { LanState, PairingWindow } from "./lan_state.js";
 import type { PairedDevice } from "./paired_devices.js";
+import type { PairingOutcome } from "./pairing_outcome.js";
+
+export type { PairingOutcome };
 
 export type PairedDeviceView = Omit<PairedDevice, "key">;
 
@@ -13,6 +16,8 @@ export type LanPageView = Omit<LanState, "publicKey" | "devices"> & {
   /** The host key that devices pair with, as 64 lower-case hex digits. */
   readonly publicKeyHex: string | null;
   readonly devices: readonly PairedDeviceView[];
+  /** The outcome of the last pairing attempt, or null when none was made since the start. */
+  readonly lastPairing: PairingOutcome | null;
 };
 
 /** What the host's screens may call on the service for paired devices. */

@@ -4,6 +4,7 @@
 
 import { copyRecord } from "../core/record_copy.js";
 import type { PairedDevice } from "./paired_devices.js";
+import type { PairingOutcome } from "./pairing_outcome.js";
 
 /** Why the service is not running. */
 export type LanError = "startFailed";
@@ -32,13 +33,19 @@ export interface LanState {
   readonly pairingFailure: string | null;
   /** The name of the device that paired last. */
   readonly lastPaired: string | null;
+  /**
+   * How the last pairing attempt since the start ended, whichever of a pairing and a failure
+   * came last: the two fields above each keep their own last one.
+   */
+  readonly lastPairing: PairingOutcome | null;
   readonly error: LanError | null;
   readonly sharedPromptCount: number;
 }
 
-type Optional = "port" | "publicKey" | "pairing" | "pairingFailure" | "lastPaired" | "error";
+type Optional =
+  "port" | "publicKey" | "pairing" | "pairingFailure" | "lastPaired" | "lastPairing" | "error";
 
-/** Absent keeps a field; the six optional ones take a function whose result becomes the field. */
+/** Absent keeps a field; the seven optional ones take a function whose result becomes the field. */
 export type LanStateChanges = {
   readonly [K in Exclude<keyof LanState, Optional>]?: LanState[K];
 } & {
@@ -55,6 +62,7 @@ const fieldOrder: readonly (keyof LanState)[] = Object.freeze([
   "pairing",
   "pairingFailure",
   "lastPaired",
+  "lastPairing",
   "error",
   "sharedPromptCount",
 ]);
@@ -65,6 +73,7 @@ const functionFields: ReadonlySet<keyof LanState> = new Set<keyof LanState>([
   "pairing",
   "pairingFailure",
   "lastPaired",
+  "lastPairing",
   "error",
 ]);
 
@@ -79,6 +88,7 @@ export const LanState = Object.freeze({
     pairing: null,
     pairingFailure: null,
     lastPaired: null,
+    lastPairing: null,
     error: null,
     sharedPromptCount: 0,
   }) as LanState,

@@ -7,7 +7,7 @@ import { WriteChain } from "../base/atomic_file.js";
 import { clockProvider, type Clock } from "../base/system_providers.js";
 import { Notifier, notifierProvider, type Listener } from "../base/notifier.js";
 import { copyRecord } from "../core/record_copy.js";
-import type { Provider, ProviderScope } from "../base/scope.js";
+import type { Exposure, Provider, ProviderScope } from "../base/scope.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
 import type { ReplyTiming } from "../engine/reply_timing.js";
 import { hostControllerProvider, type HostController } from "./host_controller.js";
@@ -245,6 +245,13 @@ function frozenMap(entries: ReadonlyMap<string, number>): Readonly<Record<string
   return Object.freeze(Object.fromEntries(entries));
 }
 
-export const perfMonitorProvider: Provider<PerfMonitor> = notifierProvider("perfMonitor", (scope) =>
-  PerfMonitor.build(scope),
+/** The page reads the speeds; it calls nothing. */
+export const perfMonitorExposure: Exposure<PerfMonitor> = Object.freeze({
+  methods: Object.freeze([] as const),
+});
+
+export const perfMonitorProvider: Provider<PerfMonitor> = notifierProvider(
+  "perfMonitor",
+  (scope) => PerfMonitor.build(scope),
+  perfMonitorExposure,
 );

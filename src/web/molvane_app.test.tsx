@@ -1,15 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BridgeClient } from "../bridge/client.js";
 import type { AppMessage, PageMessage } from "../bridge/protocol.js";
 import type { AppPrefs } from "../core/app_prefs.js";
 import { MolvaneApp } from "./molvane_app.js";
 import { BridgeProvider } from "../features/bridge_hooks.js";
 
+// The computer's pages are screens with tests of their own; here they only need a place.
+vi.mock("../features/host/devices/devices_screen.js", () => ({ DevicesScreen: () => null }));
+vi.mock("../features/host/model_page/models_screen.js", () => ({ ModelsScreen: () => null }));
+vi.mock("../features/host/settings/host_settings_screen.js", () => ({
+  HostSettingsScreen: () => null,
+}));
+
 /**
- * Plays the app process's end of the socket: an appPrefs snapshot that setTheme changes, and the
- * platform of a computer.
+ * Plays the app process's end of the socket: an appPrefs snapshot that setTheme changes, the
+ * platform of a computer and a host without models.
  */
 class FakeAppSocket {
   static readonly OPEN = 1;
@@ -36,7 +43,12 @@ class FakeAppSocket {
     queueMicrotask(() => {
       if (message.t === "sub") {
         if (message.provider === "appPrefs") this.prefsSub = message.id;
-        const value = message.provider === "appShell" ? { platform: "computer" } : this.prefs;
+        const value =
+          message.provider === "appShell"
+            ? { platform: "computer" }
+            : message.provider === "hostController"
+              ? { loaded: true, models: [] }
+              : this.prefs;
         this.emit({ t: "snap", seq: ++this.seq, sub: message.id, value });
       } else if (message.t === "call") {
         this.calls.push([message.method, ...message.args]);
@@ -59,6 +71,15 @@ class FakeAppSocket {
 function checked(label: string | HTMLElement): string | null | undefined {
   const element = typeof label === "string" ? screen.getByText(label) : label;
   return element.closest('[role="radio"]')?.getAttribute("aria-checked");
+}
+
+/** The computer's appearance choice is on its settings page. */
+async function openSettings(): Promise<void> {
+  const settings = await screen.findByText("設定");
+  expect(document.querySelector("[data-shown]")?.getAttribute("data-shown")).toBe("models");
+  await act(async () => {
+    fireEvent.click(settings);
+  });
 }
 
 function mockSystemDark(dark: boolean): void {
@@ -91,6 +112,7 @@ describe("MolvaneApp", () => {
         <MolvaneApp />
       </BridgeProvider>,
     );
+    await openSettings();
     const dark = await screen.findByText("深色");
     const root = document.documentElement;
     expect(root.dataset.brightness).toBe("dark"); // system mode follows the system's dark setting
@@ -144,6 +166,7 @@ describe("MolvaneApp", () => {
         <MolvaneApp />
       </BridgeProvider>,
     );
+    await openSettings();
     await screen.findByText("深色");
     const sent = FakeAppSocket.last!;
     const huge = "x".repeat(16 * 1024 * 1024);

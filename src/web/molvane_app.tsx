@@ -1,22 +1,23 @@
 // The application's root on the page: the theme of the preferences' brightness in the look of the
 // platform the app process runs as, the interface language, the overlays of the kit, and the
-// screens (so far the phone's home and the appearance choice).
+// screens: on a phone its home and the appearance choice, on a computer the frame of its own pages.
 
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
-import type { AppPrefs, ThemeMode } from "../core/app_prefs.js";
+import type { AppPrefs } from "../core/app_prefs.js";
 import { AppLanguage } from "../l10n/app_language.js";
 import { lookupAppLocalizations } from "../l10n/gen/app_localizations.js";
 import { LocaleScope, useAppLocalizations } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
 import { DeviceHome } from "../features/chat/home/device_home.js";
 import { ChatPage } from "../features/chat/page/chat_page.js";
+import { AppearanceChoice } from "../features/host/shell/appearance_choice.js";
+import { HostShell } from "../features/host/shell/host_shell.js";
 import { SecurityGate } from "../features/security/security_gate.js";
 import { buildAppTheme, type Brightness } from "../ui/app_theme.js";
 import { BrandMark } from "../ui/brand_mark.js";
 import { StatusBanner } from "../ui/common/status_banner.js";
 import { SurfaceCard } from "../ui/common/surface_card.js";
 import { OverlayHost } from "../ui/components/overlay_host.js";
-import { SegmentedButton } from "../ui/components/segmented_button.js";
 import { SeaBackdrop } from "../ui/sea_surfaces.js";
 import { AppThemeScope, PlatformScope, useSeaStyle } from "../ui/theme_context.js";
 import {
@@ -54,8 +55,6 @@ export function interfaceLocale(prefs: AppPrefs): Locale {
 function documentLang(locale: Locale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join("-");
 }
-
-const themeChoices: readonly ThemeMode[] = ["system", "light", "dark"];
 
 /**
  * The root of the page: themes and locale from the preferences, the security gate above every
@@ -109,15 +108,22 @@ function AdmittedApp() {
           <OverlayHost>
             <SecurityGate>
               <PageFrame>
-                <main className="app-root" data-bridge-status={status}>
-                  <BridgeNoticeLine />
-                  {platform === "phone" && <DeviceHome chat={<ChatPage screen />} />}
-                  <AppearanceChoice
-                    titled={platform !== "phone"}
-                    theme={ready.theme}
-                    onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
+                {platform === "phone" ? (
+                  <main className="app-root" data-bridge-status={status}>
+                    <BridgeNoticeLine />
+                    <DeviceHome chat={<ChatPage screen />} />
+                    <AppearanceChoice
+                      theme={ready.theme}
+                      onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
+                    />
+                  </main>
+                ) : (
+                  <HostShell
+                    className="app-root"
+                    bridgeStatus={status}
+                    notice={<BridgeNoticeLine />}
                   />
-                </main>
+                )}
               </PageFrame>
             </SecurityGate>
           </OverlayHost>
@@ -181,39 +187,5 @@ function BridgeNoticeLine() {
     <div className="notice" role="status" data-notice={notice ?? undefined}>
       {notice === "tooLarge" ? <StatusBanner tone="error" message={l10n.tooLargeToSend} /> : null}
     </div>
-  );
-}
-
-function AppearanceChoice(props: {
-  /** Under the app's name; on a phone the home above it has a title of its own. */
-  titled: boolean;
-  theme: ThemeMode;
-  onChoose: (mode: ThemeMode) => void;
-}) {
-  const l10n = useAppLocalizations();
-  const labels: Record<ThemeMode, string> = {
-    system: l10n.followSystem,
-    light: l10n.appearanceLight,
-    dark: l10n.appearanceDark,
-  };
-  return (
-    <>
-      {props.titled && <AppTitle text={l10n.appTitle} />}
-      <SurfaceCard padding={[16, 14]}>
-        <h2 className="type-title-medium app-card-title" id="appearance-title">
-          {l10n.appearanceTitle}
-        </h2>
-        <SegmentedButton
-          aria-label={l10n.appearanceTitle}
-          selected={props.theme}
-          onChange={props.onChoose}
-          segments={themeChoices.map((mode) => ({
-            value: mode,
-            label: labels[mode],
-            "data-key": `appearance-${mode}`,
-          }))}
-        />
-      </SurfaceCard>
-    </>
   );
 }

@@ -3,7 +3,8 @@
 
 import { DeviceController, deviceControllerExposure } from "../device_controller.js";
 import { notifierProvider } from "../../base/notifier.js";
-import type { Provider } from "../../base/scope.js";
+import { provider, type Provider } from "../../base/scope.js";
+import { LocalHostUnavailableError } from "../link/host_connection.js";
 import { jsonObject, member } from "../records/record_json.js";
 import {
   localChatDirectoryProvider,
@@ -11,6 +12,17 @@ import {
 } from "../storage/chat_directories.js";
 import { mcpFileName } from "../storage/sealed_chat_store.js";
 import type { McpServer } from "./device_parts.js";
+import type { HostChannel } from "./host_channel.js";
+
+/** Makes the computer's own chat's channel to the host service of this process. */
+export type LocalChannelFactory = () => HostChannel;
+
+/**
+ * The host service's side of the computer's own chat. The device floor cannot reach the host
+ * service, so the app sets this on a computer; without it the chat finds no host running.
+ */
+export const localChannelFactoryProvider: Provider<LocalChannelFactory | null> =
+  provider<LocalChannelFactory | null>("localChannelFactory", () => null);
 
 export class PhoneChatController extends DeviceController {
   override chatDirectory(): Promise<string> {
@@ -39,6 +51,12 @@ export class LocalChatController extends DeviceController {
 
   override get isLocal(): boolean {
     return true;
+  }
+
+  override _localChannel(): HostChannel {
+    const factory = this._scope.read(localChannelFactoryProvider);
+    if (factory === null) throw new LocalHostUnavailableError();
+    return factory();
   }
 
   /** Reads the tool-server list; an empty or unreadable one leaves the state as it is. */

@@ -8,6 +8,10 @@ import { slashCommandsDe } from "./slash_commands/de.js";
 import { securityLockDe } from "./security_lock/de.js";
 import { aboutPrefsDe } from "./about_prefs/de.js";
 import { promptsSkillsDe } from "./prompts_skills/de.js";
+import { hostShellDe } from "./host_shell/de.js";
+import { hostDevicesDe } from "./host_devices/de.js";
+import { hostModelsDe } from "./host_models/de.js";
+import { hostSettingsDe } from "./host_settings/de.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsDe = translation({
@@ -29,4 +33,8 @@ export const appLocalizationsDe = translation({
   ...securityLockDe,
   ...aboutPrefsDe,
   ...promptsSkillsDe,
+  ...hostShellDe,
+  ...hostDevicesDe,
+  ...hostModelsDe,
+  ...hostSettingsDe,
 });

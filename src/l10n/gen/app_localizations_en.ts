@@ -9,6 +9,10 @@ import { slashCommandsEn } from "./slash_commands/en.js";
 import { securityLockEn } from "./security_lock/en.js";
 import { aboutPrefsEn } from "./about_prefs/en.js";
 import { promptsSkillsEn } from "./prompts_skills/en.js";
+import { hostShellEn } from "./host_shell/en.js";
+import { hostDevicesEn } from "./host_devices/en.js";
+import { hostModelsEn } from "./host_models/en.js";
+import { hostSettingsEn } from "./host_settings/en.js";
 
 const texts = {
   appTitle: "Molvane",
@@ -31,6 +35,10 @@ const texts = {
   ...securityLockEn,
   ...aboutPrefsEn,
   ...promptsSkillsEn,
+  ...hostShellEn,
+  ...hostDevicesEn,
+  ...hostModelsEn,
+  ...hostSettingsEn,
 };
 
 export const appLocalizationsEn: Readonly<typeof texts> = Object.freeze(texts);

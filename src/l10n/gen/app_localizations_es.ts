@@ -8,6 +8,10 @@ import { slashCommandsEs } from "./slash_commands/es.js";
 import { securityLockEs } from "./security_lock/es.js";
 import { aboutPrefsEs } from "./about_prefs/es.js";
 import { promptsSkillsEs } from "./prompts_skills/es.js";
+import { hostShellEs } from "./host_shell/es.js";
+import { hostDevicesEs } from "./host_devices/es.js";
+import { hostModelsEs } from "./host_models/es.js";
+import { hostSettingsEs } from "./host_settings/es.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsEs = translation({
@@ -29,4 +33,8 @@ export const appLocalizationsEs = translation({
   ...securityLockEs,
   ...aboutPrefsEs,
   ...promptsSkillsEs,
+  ...hostShellEs,
+  ...hostDevicesEs,
+  ...hostModelsEs,
+  ...hostSettingsEs,
 });

@@ -9,6 +9,10 @@ import { slashCommandsFr } from "./slash_commands/fr.js";
 import { securityLockFr } from "./security_lock/fr.js";
 import { aboutPrefsFr } from "./about_prefs/fr.js";
 import { promptsSkillsFr } from "./prompts_skills/fr.js";
+import { hostShellFr } from "./host_shell/fr.js";
+import { hostDevicesFr } from "./host_devices/fr.js";
+import { hostModelsFr } from "./host_models/fr.js";
+import { hostSettingsFr } from "./host_settings/fr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsFr = translation({
@@ -30,4 +34,8 @@ export const appLocalizationsFr = translation({
   ...securityLockFr,
   ...aboutPrefsFr,
   ...promptsSkillsFr,
+  ...hostShellFr,
+  ...hostDevicesFr,
+  ...hostModelsFr,
+  ...hostSettingsFr,
 });

@@ -8,6 +8,10 @@ import { slashCommandsId } from "./slash_commands/id.js";
 import { securityLockId } from "./security_lock/id.js";
 import { aboutPrefsId } from "./about_prefs/id.js";
 import { promptsSkillsId } from "./prompts_skills/id.js";
+import { hostShellId } from "./host_shell/id.js";
+import { hostDevicesId } from "./host_devices/id.js";
+import { hostModelsId } from "./host_models/id.js";
+import { hostSettingsId } from "./host_settings/id.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsId = translation({
@@ -29,4 +33,8 @@ export const appLocalizationsId = translation({
   ...securityLockId,
   ...aboutPrefsId,
   ...promptsSkillsId,
+  ...hostShellId,
+  ...hostDevicesId,
+  ...hostModelsId,
+  ...hostSettingsId,
 });

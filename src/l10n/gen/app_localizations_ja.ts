@@ -9,6 +9,10 @@ import { slashCommandsJa } from "./slash_commands/ja.js";
 import { securityLockJa } from "./security_lock/ja.js";
 import { aboutPrefsJa } from "./about_prefs/ja.js";
 import { promptsSkillsJa } from "./prompts_skills/ja.js";
+import { hostShellJa } from "./host_shell/ja.js";
+import { hostDevicesJa } from "./host_devices/ja.js";
+import { hostModelsJa } from "./host_models/ja.js";
+import { hostSettingsJa } from "./host_settings/ja.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsJa = translation({
@@ -30,4 +34,8 @@ export const appLocalizationsJa = translation({
   ...securityLockJa,
   ...aboutPrefsJa,
   ...promptsSkillsJa,
+  ...hostShellJa,
+  ...hostDevicesJa,
+  ...hostModelsJa,
+  ...hostSettingsJa,
 });

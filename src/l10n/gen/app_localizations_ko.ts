@@ -8,6 +8,10 @@ import { slashCommandsKo } from "./slash_commands/ko.js";
 import { securityLockKo } from "./security_lock/ko.js";
 import { aboutPrefsKo } from "./about_prefs/ko.js";
 import { promptsSkillsKo } from "./prompts_skills/ko.js";
+import { hostShellKo } from "./host_shell/ko.js";
+import { hostDevicesKo } from "./host_devices/ko.js";
+import { hostModelsKo } from "./host_models/ko.js";
+import { hostSettingsKo } from "./host_settings/ko.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsKo = translation({
@@ -28,4 +32,8 @@ export const appLocalizationsKo = translation({
   ...securityLockKo,
   ...aboutPrefsKo,
   ...promptsSkillsKo,
+  ...hostShellKo,
+  ...hostDevicesKo,
+  ...hostModelsKo,
+  ...hostSettingsKo,
 });

@@ -8,6 +8,10 @@ import { slashCommandsPt } from "./slash_commands/pt.js";
 import { securityLockPt } from "./security_lock/pt.js";
 import { aboutPrefsPt } from "./about_prefs/pt.js";
 import { promptsSkillsPt } from "./prompts_skills/pt.js";
+import { hostShellPt } from "./host_shell/pt.js";
+import { hostDevicesPt } from "./host_devices/pt.js";
+import { hostModelsPt } from "./host_models/pt.js";
+import { hostSettingsPt } from "./host_settings/pt.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsPt = translation({
@@ -29,4 +33,8 @@ export const appLocalizationsPt = translation({
   ...securityLockPt,
   ...aboutPrefsPt,
   ...promptsSkillsPt,
+  ...hostShellPt,
+  ...hostDevicesPt,
+  ...hostModelsPt,
+  ...hostSettingsPt,
 });

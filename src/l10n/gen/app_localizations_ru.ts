@@ -8,6 +8,10 @@ import { slashCommandsRu } from "./slash_commands/ru.js";
 import { securityLockRu } from "./security_lock/ru.js";
 import { aboutPrefsRu } from "./about_prefs/ru.js";
 import { promptsSkillsRu } from "./prompts_skills/ru.js";
+import { hostShellRu } from "./host_shell/ru.js";
+import { hostDevicesRu } from "./host_devices/ru.js";
+import { hostModelsRu } from "./host_models/ru.js";
+import { hostSettingsRu } from "./host_settings/ru.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsRu = translation({
@@ -29,4 +33,8 @@ export const appLocalizationsRu = translation({
   ...securityLockRu,
   ...aboutPrefsRu,
   ...promptsSkillsRu,
+  ...hostShellRu,
+  ...hostDevicesRu,
+  ...hostModelsRu,
+  ...hostSettingsRu,
 });

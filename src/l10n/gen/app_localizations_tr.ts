@@ -8,6 +8,10 @@ import { slashCommandsTr } from "./slash_commands/tr.js";
 import { securityLockTr } from "./security_lock/tr.js";
 import { aboutPrefsTr } from "./about_prefs/tr.js";
 import { promptsSkillsTr } from "./prompts_skills/tr.js";
+import { hostShellTr } from "./host_shell/tr.js";
+import { hostDevicesTr } from "./host_devices/tr.js";
+import { hostModelsTr } from "./host_models/tr.js";
+import { hostSettingsTr } from "./host_settings/tr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsTr = translation({
@@ -29,4 +33,8 @@ export const appLocalizationsTr = translation({
   ...securityLockTr,
   ...aboutPrefsTr,
   ...promptsSkillsTr,
+  ...hostShellTr,
+  ...hostDevicesTr,
+  ...hostModelsTr,
+  ...hostSettingsTr,
 });

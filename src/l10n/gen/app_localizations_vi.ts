@@ -8,6 +8,10 @@ import { slashCommandsVi } from "./slash_commands/vi.js";
 import { securityLockVi } from "./security_lock/vi.js";
 import { aboutPrefsVi } from "./about_prefs/vi.js";
 import { promptsSkillsVi } from "./prompts_skills/vi.js";
+import { hostShellVi } from "./host_shell/vi.js";
+import { hostDevicesVi } from "./host_devices/vi.js";
+import { hostModelsVi } from "./host_models/vi.js";
+import { hostSettingsVi } from "./host_settings/vi.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsVi = translation({
@@ -28,4 +32,8 @@ export const appLocalizationsVi = translation({
   ...securityLockVi,
   ...aboutPrefsVi,
   ...promptsSkillsVi,
+  ...hostShellVi,
+  ...hostDevicesVi,
+  ...hostModelsVi,
+  ...hostSettingsVi,
 });

@@ -9,6 +9,10 @@ import { slashCommandsZh, slashCommandsZhHant } from "./slash_commands/zh.js";
 import { securityLockZh, securityLockZhHant } from "./security_lock/zh.js";
 import { aboutPrefsZh, aboutPrefsZhHant } from "./about_prefs/zh.js";
 import { promptsSkillsZh, promptsSkillsZhHant } from "./prompts_skills/zh.js";
+import { hostShellZh, hostShellZhHant } from "./host_shell/zh.js";
+import { hostDevicesZh, hostDevicesZhHant } from "./host_devices/zh.js";
+import { hostModelsZh, hostModelsZhHant } from "./host_models/zh.js";
+import { hostSettingsZh, hostSettingsZhHant } from "./host_settings/zh.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsZh = translation({
@@ -29,6 +33,10 @@ export const appLocalizationsZh = translation({
   ...securityLockZh,
   ...aboutPrefsZh,
   ...promptsSkillsZh,
+  ...hostShellZh,
+  ...hostDevicesZh,
+  ...hostModelsZh,
+  ...hostSettingsZh,
 });
 
 export const appLocalizationsZhHant = translation({
@@ -49,4 +57,8 @@ export const appLocalizationsZhHant = translation({
   ...securityLockZhHant,
   ...aboutPrefsZhHant,
   ...promptsSkillsZhHant,
+  ...hostShellZhHant,
+  ...hostDevicesZhHant,
+  ...hostModelsZhHant,
+  ...hostSettingsZhHant,
 });

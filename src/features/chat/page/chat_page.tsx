@@ -1,6 +1,7 @@
 // The one chat screen: the state of the chat controller that the chat source names, laid out by
 // the page view, with the composer and the message list wired to the page's actions.
 
+import type { ReactNode } from "react";
 import { isHomeAddress } from "../../../ui/home_address.js";
 import { BrandMark } from "../../../ui/brand_mark.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
@@ -50,9 +51,11 @@ function MainView({ model }: { model: ChatPageModel }) {
 export interface ChatPageProps {
   /** The page is the app's screen: it covers the window, whatever frame it is placed in. */
   readonly screen?: boolean;
+  /** What the drawer holds where the chat source keeps the chat list out of a sidebar. */
+  readonly drawer?: ReactNode;
 }
 
-export function ChatPage({ screen = false }: ChatPageProps) {
+export function ChatPage({ screen = false, drawer }: ChatPageProps) {
   const model = useChatPage();
   const { state, conversation } = model;
   const address = state?.link?.address ?? null;
@@ -71,6 +74,7 @@ export function ChatPage({ screen = false }: ChatPageProps) {
       mainKey={state?.current ?? "welcome"}
       main={<MainView model={model} />}
       composer={<Composer {...model.composer} />}
+      drawer={drawer}
       onNewChat={model.newChat}
       onRetryStorage={model.retryStorage}
       onReconnect={model.reconnect}

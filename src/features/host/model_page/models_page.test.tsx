@@ -1,0 +1,165 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { HostPageView } from "../../../host/host_page_view.js";
+import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { LocaleScope } from "../../../l10n/l10n_context.js";
+import { Locale } from "../../../l10n/locale.js";
+import { buildAppTheme } from "../../../ui/app_theme.js";
+import { OverlayHost } from "../../../ui/components/overlay_host.js";
+import { AppThemeScope } from "../../../ui/theme_context.js";
+import { ModelsPageView, type ModelsActions } from "./models_page.js";
+import { engineFound, quietActions, sampleHost } from "./models_samples.js";
+
+afterEach(cleanup);
+
+const en = lookupAppLocalizations(Locale.of("en"));
+
+function renderPage(actions: ModelsActions, host: HostPageView = sampleHost) {
+  return render(
+    <LocaleScope locale={Locale.of("en")}>
+      <AppThemeScope theme={buildAppTheme("light", false)}>
+        <OverlayHost>
+          <ModelsPageView host={host} speed={null} engine={engineFound} actions={actions} />
+        </OverlayHost>
+      </AppThemeScope>
+    </LocaleScope>,
+  );
+}
+
+const byKey = (key: string, within: ParentNode = document) =>
+  within.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+
+async function press(element: Element) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+/** A press through react-aria's press events, which want the pointer's whole gesture. */
+async function tap(element: Element) {
+  await act(async () => {
+    fireEvent.pointerDown(element, { pointerId: 1, button: 0, pointerType: "mouse" });
+    fireEvent.pointerUp(element, { pointerId: 1, button: 0, pointerType: "mouse" });
+    fireEvent.click(element, { button: 0 });
+  });
+}
+
+const dialog = () => screen.getByRole("dialog");
+
+describe("the choosers' outcomes", () => {
+  test.each([
+    ["folders-add", { addFolder: async () => "cancelled" as const }, en.modelsFolderCancelled],
+    ["folders-add", { addFolder: async () => "unavailable" as const }, en.modelsChooserUnavailable],
+    [
+      "models-import",
+      { importModel: async () => ({ kind: "failed", reason: "notGguf" }) as const },
+      en.modelsImportNotGguf,
+    ],
+    [
+      "models-import",
+      { importModel: async () => ({ kind: "failed", reason: "copyFailed" }) as const },
+      en.modelsImportCopyFailed,
+    ],
+    [
+      "models-import",
+      { importModel: async () => ({ kind: "cancelled" }) as const },
+      en.modelsImportCancelled,
+    ],
+  ])("%s told in words", async (button, outcome, text) => {
+    renderPage(quietActions(outcome));
+    await tap(byKey(button));
+    expect(document.querySelector("[data-status-banner]")?.textContent).toBe(text);
+  });
+
+  test("an imported file shows no banner, only the toast", async () => {
+    renderPage(quietActions());
+    await tap(byKey("models-import"));
+    expect(document.querySelector("[data-status-banner]")).toBeNull();
+    expect(screen.getByText(en.modelsImported)).toBeTruthy();
+  });
+});
+
+describe("removing an imported model", () => {
+  test("asks first, and removes only once confirmed", async () => {
+    const removeModel = vi.fn(async () => {});
+    renderPage(quietActions({ removeModel }));
+    const row = byKey("model-qwen-long");
+    // Only the imported models offer removal.
+    expect(byKey("model-remove", byKey("model-llama-8b"))).toBeNull();
+
+    await tap(byKey("model-remove", row));
+    expect(within(dialog()).getByText(en.modelsRemoveTitle)).toBeTruthy();
+    await tap(byKey("remove-cancel"));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(removeModel).not.toHaveBeenCalled();
+
+    await tap(byKey("model-remove", row));
+    await tap(byKey("remove-confirm"));
+    expect(removeModel).toHaveBeenCalledWith("qwen-long");
+  });
+});
+
+describe("the load options dialog", () => {
+  const field = (label: string) =>
+    within(dialog()).getByRole("textbox", { name: label }) as HTMLInputElement;
+  const type = (label: string, text: string) =>
+    fireEvent.change(field(label), { target: { value: text } });
+
+  test("shows a value out of range at its field and sends nothing", async () => {
+    const saveLoadOptions = vi.fn(async () => ({ ok: true }) as const);
+    renderPage(quietActions({ saveLoadOptions }));
+    await tap(byKey("model-options", byKey("model-llama-8b")));
+    type(en.modelsFieldCtx, "1024");
+    await tap(byKey("load-save"));
+    expect(within(dialog()).getByText(en.modelsProblemRange("2,048", "262,144"))).toBeTruthy();
+    expect(saveLoadOptions).not.toHaveBeenCalled();
+  });
+
+  test("shows the host's refusal at the field it names and stays open; closes once saved", async () => {
+    const saveLoadOptions = vi
+      .fn<ModelsActions["saveLoadOptions"]>()
+      .mockResolvedValueOnce({ ok: false, field: "threads" })
+      .mockResolvedValueOnce({ ok: true });
+    renderPage(quietActions({ saveLoadOptions }));
+    await tap(byKey("model-options", byKey("model-llama-8b")));
+    type(en.modelsFieldCtx, "4096");
+    type(en.modelsFieldThreads, "8");
+    await tap(byKey("load-save"));
+    expect(saveLoadOptions).toHaveBeenLastCalledWith(
+      "llama-8b",
+      expect.objectContaining({ ctx: 4096, threads: 8, fa: "auto" }),
+    );
+    expect(within(dialog()).getByText(en.modelsProblemRange("1", "128"))).toBeTruthy();
+    expect(byKey("load-refused")).not.toBeNull();
+
+    await tap(byKey("load-save"));
+    expect(saveLoadOptions).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(en.modelsLoadSaved)).toBeTruthy();
+  });
+});
+
+describe("serving", () => {
+  test("starts only with a chat model chosen", async () => {
+    const start = vi.fn(async () => {});
+    const stopped = { ...sampleHost, status: "stopped", runningModelId: null } as const;
+    renderPage(quietActions({ start }), {
+      ...stopped,
+      settings: { ...sampleHost.settings!, selectedModelId: null },
+    });
+    expect((byKey("serving-start") as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText(en.modelsChooseFirst)).toBeTruthy();
+    cleanup();
+
+    renderPage(quietActions({ start }), stopped);
+    await tap(byKey("serving-start"));
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  test("choosing a text model selects it as the chat model", async () => {
+    const selectModel = vi.fn(async () => {});
+    renderPage(quietActions({ selectModel }));
+    const group = screen.getByRole("radiogroup", { name: en.modelsChatChoice });
+    await press(within(group).getByRole("radio", { name: /gemma-3-4b-it/ }));
+    expect(selectModel).toHaveBeenCalledWith("gemma-lm");
+  });
+});

@@ -1,0 +1,68 @@
+// The computer's own chat: the chat page under a chat source that names the local chat
+// controller. On a wide window the chat list stands in a sidebar beside the page; on a narrow one
+// the page keeps the list in its drawer, opened from the page's drawer button.
+
+import { useContext, useSyncExternalStore } from "react";
+import { OverlayTriggerStateContext } from "react-aria-components";
+import { ChatPage } from "../../chat/page/chat_page.js";
+import { ChatSource } from "../../chat/page/chat_source.js";
+import { ChatListView } from "./chat_list.js";
+import { localChatController, useLocalChatList } from "./use_local_chat_list.js";
+import styles from "./host_shell.module.css";
+
+/** Below this window width the chat list leaves the sidebar for the drawer. */
+export const sidebarMinWidth = 900;
+
+const wideQuery = `(min-width: ${sidebarMinWidth}px)`;
+
+function useWideWindow(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const query = window.matchMedia(wideQuery);
+      query.addEventListener("change", onChange);
+      return () => query.removeEventListener("change", onChange);
+    },
+    () => window.matchMedia(wideQuery).matches,
+  );
+}
+
+function SidebarList() {
+  return (
+    <div className={styles.sidebar} data-key="chat-sidebar">
+      <ChatListView {...useLocalChatList()} />
+    </div>
+  );
+}
+
+/** The list inside the page's drawer: choosing a chat, or a new one, closes the drawer. */
+function DrawerList() {
+  const list = useLocalChatList();
+  const drawer = useContext(OverlayTriggerStateContext);
+  return (
+    <ChatListView
+      {...list}
+      onSelect={(id) => {
+        list.onSelect(id);
+        drawer?.close();
+      }}
+      onNewChat={() => {
+        list.onNewChat();
+        drawer?.close();
+      }}
+    />
+  );
+}
+
+export function LocalChat() {
+  const wide = useWideWindow();
+  return (
+    <ChatSource controller={localChatController} listInSidebar={wide}>
+      <div className={styles.localChat}>
+        {wide && <SidebarList />}
+        <div className={styles.chatPane}>
+          <ChatPage drawer={wide ? undefined : <DrawerList />} />
+        </div>
+      </div>
+    </ChatSource>
+  );
+}

@@ -1,0 +1,85 @@
+// The Japanese texts of the host settings page.
+
+import { digits } from "../../plural.js";
+import type { HostSettingsTexts } from "./en.js";
+
+export const hostSettingsJa: HostSettingsTexts = {
+  hostSettingsLoading: "設定を読み込んでいます…",
+  hostSettingsFailed: "変更を保存できませんでした。",
+  hostLanSection: "LAN サービス",
+  hostLanSwitch: "ローカルネットワークで提供",
+  hostLanOn: (port) => `ペアリング済みのデバイスはポート ${digits(port)} で接続します。`,
+  hostServiceStarting: "起動しています…",
+  hostLanOff: "オフ。ペアリング済みのデバイスはこのパソコンに接続できません。",
+  hostLanFailed: "起動できませんでした。別のプログラムがポートを使っている可能性があります。",
+  hostServiceOnPort: (port) => `オン · ポート ${digits(port)}`,
+  hostServiceOff: "オフ",
+  hostServiceFailed: "起動できません",
+  hostLanPortLabel: "LAN サービスのポート",
+  hostPortHelper: "1024〜65535 の数値。Enter で適用",
+  hostPortInvalid: "1024〜65535 の数値を入力してください。",
+  hostPortRefused: "このポートは使用できません。別のポートを選んでください。",
+  hostPortInUse: "このポートは別のプログラムが使用中です。別のポートを選んでください。",
+  hostRemoteTitle: "リモートアクセス",
+  hostRemoteOn:
+    "ペアリング済みのスマートフォンが外部のネットワークからこのパソコンに接続できます。",
+  hostRemoteWaiting: "LAN サービスの実行中に機能します。",
+  hostRemoteOff:
+    "ペアリング済みのスマートフォンはローカルネットワーク内でのみこのパソコンに接続します。",
+  hostDeviceModelSwitch: "ペアリング済みのデバイスにモデルの切り替えを許可",
+  hostDeviceModelSwitchDesc: "ペアリング済みのデバイスがこのパソコンの別のモデルを起動できます。",
+  hostApiSection: "ローカル API",
+  hostApiSwitch: "このパソコンのプログラム向け API",
+  hostApiOn: "実行中。このパソコンのプログラムは API キーで利用します。",
+  hostApiOff: "オフ。このパソコンのプログラムはモデルを利用できません。",
+  hostApiPortInUse: "起動できません：別のプログラムがポートを使用中です。",
+  hostServicePortInUse: "ポート使用中",
+  hostApiPortLabel: "ローカル API のポート",
+  hostApiAddress: "アドレス",
+  hostApiKey: "API キー",
+  hostApiKeyDesc: "プログラムは Bearer トークンとして送信します。キーは表示されません。",
+  hostApiKeyCopy: "キーをコピー",
+  hostApiKeyNew: "新しいキー",
+  hostApiKeyNewTitle: "新しい API キーを作成しますか？",
+  hostApiKeyNewBody:
+    "現在のキーはすぐに使えなくなります。このキーを使うプログラムには新しいキーが必要です。",
+  hostApiKeyNewConfirm: "新しいキーを作成",
+  hostApiKeyNewDone: "新しい API キーを作成しました",
+  hostApiModelSwitch: "プログラムにモデルの切り替えを許可",
+  hostApiModelSwitchDesc: "別のモデルを指定したリクエストは、そのモデルを起動します。",
+  hostOllamaWithoutKey: "キーなしで Ollama ルートを許可",
+  hostOllamaWithoutKeyDesc:
+    "Ollama 向けアプリの想定どおり、このパソコンのプログラムが API キーなしで Ollama ルート（/api）を使えるようにします。その場合、このパソコンのどのプログラムもモデルを利用できます。",
+  hostRepliesSection: "応答",
+  hostMaxConcurrent: "同時に生成する応答数",
+  hostMaxConcurrentDesc:
+    "このパソコンが同時に書く応答の数です。「自動」は測定した速度から選びます。",
+  hostAutomatic: "自動",
+  hostMaxReplyTokens: "応答の最大長",
+  hostMaxReplyTokensDesc:
+    "ペアリング済みのデバイスやプログラムへの 1 回の応答に含める最大トークン数です。",
+  hostReplyTokens: (count) => `${digits(count)} トークン`,
+  hostNoLimit: "制限なし",
+  hostComputerSection: "このパソコン",
+  hostCloseBehavior: "ウィンドウを閉じたとき",
+  hostCloseAsk: "毎回確認する",
+  hostCloseBackground: "バックグラウンドで実行を続ける",
+  hostCloseExit: "Molvane を終了",
+  hostKeepAwake: "バッテリー使用時もスリープしない",
+  hostKeepAwakeDesc: "提供中はバッテリー駆動でもこのパソコンをスリープさせません。",
+  hostFilesSection: "ファイル",
+  hostLibraryFolder: "共有ライブラリフォルダー",
+  hostLibraryFolderDesc:
+    "チャット中、ペアリング済みのデバイスがこのフォルダーの文書を読んで検索できます。",
+  hostNotSet: "未設定",
+  hostChooseFolder: "フォルダーを選択…",
+  hostChooseFile: "ファイルを選択…",
+  hostClearChoice: "解除",
+  hostLibraryFolderSet: "共有ライブラリフォルダーを設定しました",
+  hostImageEngine: "画像サーバーのプログラム",
+  hostImageEngineDesc:
+    "独自の sd-server です。指定しない場合、画像生成には Molvane に付属のサーバーを使います。",
+  hostImageEngineSet: "画像サーバーのプログラムを設定しました",
+  hostChooserUnavailable:
+    "このパソコンにはファイル選択ダイアログがありません。zenity または kdialog をインストールしてください。",
+};

@@ -1,0 +1,90 @@
+// The Russian texts of the host settings page.
+
+import { digits, plural } from "../../plural.js";
+import type { HostSettingsTexts } from "./en.js";
+
+export const hostSettingsRu: HostSettingsTexts = {
+  hostSettingsLoading: "Загрузка настроек…",
+  hostSettingsFailed: "Не удалось сохранить изменение.",
+  hostLanSection: "Служба локальной сети",
+  hostLanSwitch: "Работать в локальной сети",
+  hostLanOn: (port) => `Связанные устройства подключаются к порту ${digits(port)}.`,
+  hostServiceStarting: "Запуск…",
+  hostLanOff: "Выключено. Связанные устройства не видят этот компьютер.",
+  hostLanFailed: "Не удалось запустить. Возможно, порт занят другой программой.",
+  hostServiceOnPort: (port) => `Вкл. · порт ${digits(port)}`,
+  hostServiceOff: "Выкл.",
+  hostServiceFailed: "Не запустилась",
+  hostLanPortLabel: "Порт службы локальной сети",
+  hostPortHelper: "Число от 1024 до 65535, применяется по Enter",
+  hostPortInvalid: "Введите число от 1024 до 65535.",
+  hostPortRefused: "Этот порт использовать нельзя. Выберите другой.",
+  hostPortInUse: "Этот порт занят другой программой. Выберите другой.",
+  hostRemoteTitle: "Удалённый доступ",
+  hostRemoteOn: "Связанные телефоны могут подключаться к этому компьютеру из внешних сетей.",
+  hostRemoteWaiting: "Работает, пока запущена служба локальной сети.",
+  hostRemoteOff: "Связанные телефоны подключаются к этому компьютеру только в локальной сети.",
+  hostDeviceModelSwitch: "Разрешить связанным устройствам переключать модели",
+  hostDeviceModelSwitchDesc: "Связанное устройство может запустить другую модель этого компьютера.",
+  hostApiSection: "Локальный API",
+  hostApiSwitch: "API для программ на этом компьютере",
+  hostApiOn: "Работает. Программы на этом компьютере обращаются к нему с ключом API.",
+  hostApiOff: "Выключено. Программы на этом компьютере не могут использовать ваши модели.",
+  hostApiPortInUse: "Не удалось запустить: порт занят другой программой.",
+  hostServicePortInUse: "Порт занят",
+  hostApiPortLabel: "Порт локального API",
+  hostApiAddress: "Адрес",
+  hostApiKey: "Ключ API",
+  hostApiKeyDesc: "Программы передают его как токен Bearer. Он никогда не показывается.",
+  hostApiKeyCopy: "Копировать ключ",
+  hostApiKeyNew: "Новый ключ",
+  hostApiKeyNewTitle: "Создать новый ключ API?",
+  hostApiKeyNewBody:
+    "Текущий ключ сразу перестанет работать. Программам, которые им пользуются, понадобится новый ключ.",
+  hostApiKeyNewConfirm: "Создать новый ключ",
+  hostApiKeyNewDone: "Новый ключ API создан",
+  hostApiModelSwitch: "Разрешить программам переключать модели",
+  hostApiModelSwitchDesc: "Запрос, в котором указана другая модель, запускает эту модель.",
+  hostOllamaWithoutKey: "Маршруты Ollama без ключа",
+  hostOllamaWithoutKeyDesc:
+    "Программы на этом компьютере смогут обращаться к маршрутам Ollama (/api) без ключа API, как того ждут приложения для Ollama. Тогда любая программа на этом компьютере сможет использовать ваши модели.",
+  hostRepliesSection: "Ответы",
+  hostMaxConcurrent: "Ответов сразу",
+  hostMaxConcurrentDesc:
+    "Сколько ответов этот компьютер пишет одновременно. «Автоматически» — по измеренной скорости.",
+  hostAutomatic: "Автоматически",
+  hostMaxReplyTokens: "Самый длинный ответ",
+  hostMaxReplyTokensDesc:
+    "Наибольшее число токенов в одном ответе связанному устройству или программе.",
+  hostReplyTokens: (count) =>
+    plural("ru", count, {
+      one: `${digits(count)} токен`,
+      few: `${digits(count)} токена`,
+      many: `${digits(count)} токенов`,
+      other: `${digits(count)} токена`,
+    }),
+  hostNoLimit: "Без ограничения",
+  hostComputerSection: "Этот компьютер",
+  hostCloseBehavior: "При закрытии окна",
+  hostCloseAsk: "Спрашивать каждый раз",
+  hostCloseBackground: "Продолжать работу в фоне",
+  hostCloseExit: "Выйти из Molvane",
+  hostKeepAwake: "Не засыпать от батареи",
+  hostKeepAwakeDesc:
+    "Не даёт этому компьютеру уснуть, пока он обслуживает запросы, в том числе при работе от батареи.",
+  hostFilesSection: "Файлы",
+  hostLibraryFolder: "Общая папка библиотеки",
+  hostLibraryFolderDesc:
+    "Во время чата связанные устройства могут читать документы в ней и искать по ним.",
+  hostNotSet: "Не задано",
+  hostChooseFolder: "Выбрать папку…",
+  hostChooseFile: "Выбрать файл…",
+  hostClearChoice: "Убрать",
+  hostLibraryFolderSet: "Общая папка библиотеки задана",
+  hostImageEngine: "Программа сервера изображений",
+  hostImageEngineDesc:
+    "Собственный sd-server. Без него изображения создаёт сервер, входящий в Molvane.",
+  hostImageEngineSet: "Программа сервера изображений задана",
+  hostChooserUnavailable:
+    "На этом компьютере нет окна выбора файлов. Установите zenity или kdialog.",
+};
