@@ -38,6 +38,9 @@ export default defineConfig({
           globalSetup: ["e2e/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // Several model servers run at once in these tests, each with a thread per core;
+          // OpenMP threads spinning while they wait would starve the others.
+          env: { OMP_WAIT_POLICY: "PASSIVE" },
         },
       },
     ],

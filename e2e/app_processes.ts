@@ -1,15 +1,19 @@
 // The built app as separate OS processes on loopback, driven through their bridges as their pages
 // would: a host that serves a model and offers pairing, phones that pair and send turns, and the
-// model-server double's log for what reached the model server.
+// model-server double's log for what reached the model server. Also what such a host is given:
+// its model and settings, the real llama-server or the double, and a desktop folder chooser.
 
 import { spawn, type ChildProcess } from "node:child_process";
 import { chmod, mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { expect } from "vitest";
+import { ProviderScope } from "../src/base/scope.js";
 import type { BridgeClient, Mirror } from "../src/bridge/client.js";
 import type { DeviceState } from "../src/device/device_state.js";
+import type { LinkProblem } from "../src/device/link/link_problem.js";
 import type { Conversation } from "../src/device/records/conversation.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
+import { engineExecutableProvider } from "../src/host/host_providers.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
 import {
@@ -20,16 +24,37 @@ import {
 import { mirrorWhere, pageClientAt } from "../test/support/bridge_peer.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";
 import { writeTinyLlama } from "../test/support/tiny_llama.js";
-import { builtAppEntry, type Cleanup, repoRoot, stepTimeoutMs } from "./support.js";
+import {
+  builtAppEntry,
+  type Cleanup,
+  handedOverAddress,
+  repoRoot,
+  stepTimeoutMs,
+} from "./support.js";
 
 /** The longest a model start or a whole turn on the tiny model may take. */
 export const turnTimeoutMs = 60_000;
+
+/** The real llama-server, found the way the host app finds it; null where none was built. */
+export const realEngine = await new ProviderScope().read(engineExecutableProvider);
+/**
+ * Whether the tests that serve a model are skipped: where no server was built, except in
+ * continuous integration, which builds it.
+ */
+export const skipServing = realEngine === null && !process.env.CI;
+
+/** A host app on this computer whose LAN service listens on loopback. */
+export const hostArgs: readonly string[] = ["--platform", "computer", "--lan-host", "127.0.0.1"];
 
 /** One app process with everything it printed, for the failure messages. */
 export interface AppUnderTest {
   readonly label: string;
   readonly page: BridgeClient;
   readonly child: ChildProcess;
+  /** The folder it was started on. */
+  readonly appSupport: string;
+  /** Its page's origin, "http://127.0.0.1:PORT". */
+  readonly origin: string;
   log(): string;
 }
 
@@ -61,7 +86,7 @@ export async function startApp(
   cleanup: Cleanup,
   label: string,
   appSupport: string,
-  args: string[],
+  args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): Promise<AppUnderTest> {
   const child = spawn(
@@ -109,7 +134,29 @@ export async function startApp(
   });
   const page = pageClientAt(address.href);
   cleanup.defer(() => page.close());
-  return { label, page, child, log };
+  return { label, page, child, appSupport, origin: address.origin, log };
+}
+
+/** A new page address of the running app, as the user gets one: by starting it again. */
+export async function newPageUrl(app: AppUnderTest): Promise<string> {
+  try {
+    return await handedOverAddress(app.appSupport);
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\n${app.log()}`, { cause: error });
+  }
+}
+
+/** Settles once the app process has exited. */
+export function exitOf(app: AppUnderTest): Promise<void> {
+  if (app.child.exitCode !== null || app.child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => app.child.once("exit", () => resolve()));
+}
+
+/** Closes the app's page client and ends its process group with `signal`; settles on its exit. */
+export async function stopApp(app: AppUnderTest, signal: NodeJS.Signals = "SIGTERM") {
+  app.page.close();
+  process.kill(-app.child.pid!, signal);
+  await exitOf(app);
 }
 
 /** The first ready snapshot that passes `test`; a timeout carries the app's output. */
@@ -159,10 +206,8 @@ export async function call<T>(
   }
 }
 
-/** Starts the host's selected model and waits until it runs. */
-export async function serve(host: AppUnderTest): Promise<void> {
-  await until<HostPageView>(host, "hostController", null, null, (s) => s.loaded);
-  await call(host, "hostController", "startServing");
+/** Waits until the host's model server runs or has failed, and expects it to run `modelId`. */
+export async function untilServing(host: AppUnderTest, modelId = "tiny"): Promise<HostPageView> {
   const served = await until<HostPageView>(
     host,
     "hostController",
@@ -171,10 +216,24 @@ export async function serve(host: AppUnderTest): Promise<void> {
     (s) => s.status === "running" || s.error !== null,
     turnTimeoutMs,
   );
-  expect(served, host.log()).toMatchObject({ status: "running", runningModelId: "tiny" });
+  expect(served, host.log()).toMatchObject({ status: "running", runningModelId: modelId });
+  return served;
+}
+
+/** Starts the host's selected model and waits until it runs. */
+export async function serve(host: AppUnderTest): Promise<void> {
+  await until<HostPageView>(host, "hostController", null, null, (s) => s.loaded);
+  await call(host, "hostController", "startServing");
+  await untilServing(host);
 }
 
 export const phoneName = "Test phone";
+
+/** The same form of pairing code with its first number changed. */
+export function wrongCodeFor(code: string): string {
+  const first = Number(code.slice(0, 2));
+  return String((first + 1) % 100).padStart(2, "0") + code.slice(2);
+}
 
 /** Pairs the phone with the code the host offers; gives the host's state once it lists the phone. */
 export async function pairPhone(
@@ -218,8 +277,15 @@ export async function sendWithLiveText(phone: AppUnderTest, text: string) {
   return { id, liveSeen, sent };
 }
 
-/** Writes the tiny model, "models.json" naming it and "settings.json" selecting it, LAN on. */
-export async function prepareHost(folder: string, lanPort: number): Promise<void> {
+/**
+ * Writes the tiny model, "models.json" naming it and "settings.json" selecting it, LAN on, with
+ * `settings` besides.
+ */
+export async function prepareHost(
+  folder: string,
+  lanPort: number,
+  settings: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
   const modelPath = join(folder, "tiny.gguf");
   await writeTinyLlama(modelPath);
   const size = (await stat(modelPath)).size;
@@ -234,8 +300,40 @@ export async function prepareHost(folder: string, lanPort: number): Promise<void
   await writeFile(join(folder, "models.json"), JSON.stringify({ version: 1, models: [model] }));
   await writeFile(
     join(folder, "settings.json"),
-    JSON.stringify({ selected_model: "tiny", lan_enabled: true, lan_port: lanPort }),
+    JSON.stringify({ selected_model: "tiny", lan_enabled: true, lan_port: lanPort, ...settings }),
   );
+}
+
+/** Writes an executable script. */
+export async function writeScript(path: string, text: string): Promise<void> {
+  await writeFile(path, text);
+  await chmod(path, 0o755);
+}
+
+/**
+ * The desktop's folder and file chooser for a host app: a zenity in `bin` that answers with the
+ * path last given to `answer`, and the environment that puts it first on the app's PATH with a
+ * display to show on.
+ */
+export async function fakeZenity(bin: string) {
+  await mkdir(bin, { recursive: true });
+  const answerFile = join(bin, "answer");
+  await writeScript(join(bin, "zenity"), `#!/bin/sh\ncat '${answerFile}'\n`);
+  const env: Record<string, string> = { PATH: `${bin}:${process.env.PATH ?? ""}`, DISPLAY: ":0" };
+  return { env, answer: (path: string) => writeFile(answerFile, `${path}\n`) };
+}
+
+/**
+ * A folder `name` under `work` holding the tiny model, and the environment of a host app whose
+ * folder chooser picks it.
+ */
+export async function modelFolderToPick(work: string, name: string) {
+  const folder = join(work, name);
+  await mkdir(folder, { recursive: true });
+  await writeTinyLlama(join(folder, "tiny.gguf"));
+  const zenity = await fakeZenity(join(work, "bin"));
+  await zenity.answer(folder);
+  return { folder, env: zenity.env };
 }
 
 /** Every file under a folder, with its bytes. */
@@ -280,12 +378,6 @@ export async function stillRunning(servers: readonly ProcessIdentity[]): Promise
   return running;
 }
 
-/** Settles once the app process has exited. */
-export function exitOf(app: AppUnderTest): Promise<void> {
-  if (app.child.exitCode !== null || app.child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => app.child.once("exit", () => resolve()));
-}
-
 /** The chat generations the double's log shows. */
 export async function generationsIn(logPath: string): Promise<Record<string, unknown>[]> {
   return (await doubleLog(logPath)).filter(
@@ -293,17 +385,37 @@ export async function generationsIn(logPath: string): Promise<Record<string, unk
   );
 }
 
-/** The phone's conversation once it holds the question and a reply with text. */
-export async function answered(phone: AppUnderTest, id: string): Promise<Conversation> {
+/** The conversation of a chat controller once it holds the question and a reply with text. */
+export async function answered(
+  app: AppUnderTest,
+  id: string,
+  controller = "deviceController",
+): Promise<Conversation> {
   const conversation = await until<Conversation | null>(
-    phone,
-    "deviceController",
+    app,
+    controller,
     "open",
     id,
     (c) => c !== null && c.messages.length === 2 && c.messages[1]!.text !== "",
     turnTimeoutMs,
   );
   return conversation!;
+}
+
+/** Sends a turn in a new conversation of the phone and gives the problem it failed with. */
+export async function failedTurn(phone: AppUnderTest, text: string): Promise<LinkProblem> {
+  const id = await call<string>(phone, "deviceController", "newConversation");
+  // The send may fail with the turn; the problem it failed with is read from the state.
+  await call(phone, "deviceController", "send", [id, text]).catch(() => {});
+  const refused = await until<DeviceState>(
+    phone,
+    "deviceController",
+    null,
+    null,
+    (s) => s.failed[id] !== undefined,
+    turnTimeoutMs,
+  );
+  return refused.failed[id]!;
 }
 
 /**
@@ -318,8 +430,7 @@ export async function doubleEngine(
   await mkdir(engineFolder, { recursive: true });
   const wrapper = join(engineFolder, "llama-server");
   const double = join(repoRoot, "test", "support", "llama-server-double");
-  await writeFile(wrapper, `#!/bin/sh\nexec '${double}' "$@"\n`);
-  await chmod(wrapper, 0o755);
+  await writeScript(wrapper, `#!/bin/sh\nexec '${double}' "$@"\n`);
   const scenarioPath = join(work, "scenario.json");
   await writeFile(scenarioPath, JSON.stringify(scenario));
   return (logPath) => ({

@@ -4,12 +4,9 @@
 // place. The pairing page passes axe-core in the phone look in German and Russian, light and
 // dark (the screenshots are written for looking at), and in the desktop look through the gallery.
 
-import { AxeBuilder } from "@axe-core/playwright";
-import { spawn } from "node:child_process";
-import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
@@ -19,18 +16,25 @@ import { Locale } from "../src/l10n/locale.js";
 import {
   call,
   doubleEngine,
-  groupAlive,
+  hostArgs,
   prepareHost,
   startApp,
   until,
+  wrongCodeFor,
   type AppUnderTest,
 } from "./app_processes.js";
+import { showGallery } from "./gallery_support.js";
 import {
-  builtAppEntry,
+  axeAndShot,
+  lookContext,
+  openAppPageIn,
+  settledAxeFindings,
+  sidewaysScroll,
+  useBrowser,
+} from "./host_support.js";
+import {
   Cleanup,
-  launchBrowser,
   makeTempFolder,
-  repoRoot,
   startAppProcess,
   stepTimeoutMs,
   waitForDocumentAttributes,
@@ -39,88 +43,28 @@ import {
 const shotFolder = join(tmpdir(), "molvane-chat-pairing-shots");
 const en = lookupAppLocalizations(Locale.of("en"));
 
-const phoneContext: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 1,
-};
-
 const cleanup = new Cleanup();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  cleanup.defer(() => browser.close());
-});
-
+const browser = useBrowser(cleanup);
 afterAll(() => cleanup.run());
 
-/**
- * A phone app started as a program of its own, for a browser page: its network on loopback, no
- * desktop keystore, and the address it printed, whose token the page will use.
- */
-async function startPhone(label: string): Promise<string> {
+/** A phone app whose page shows the pairing form. */
+async function startPhone(label: string): Promise<AppUnderTest> {
   const folder = await makeTempFolder(cleanup, label);
-  const child = spawn(
-    process.execPath,
-    [builtAppEntry, "--app-support", folder, "--no-open", "--platform", "phone"],
-    {
-      cwd: repoRoot,
-      detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, MOLVANE_LOOPBACK_ONLY: "1", DBUS_SESSION_BUS_ADDRESS: "" },
-    },
-  );
-  const pgid = child.pid!;
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  cleanup.defer(async () => {
-    if (!groupAlive(pgid)) return;
-    process.kill(-pgid, "SIGTERM");
-    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, stepTimeoutMs))]);
-    if (groupAlive(pgid)) process.kill(-pgid, "SIGKILL");
-  });
-  let output = "";
-  child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  child.stdout!.setEncoding("utf8");
-  return new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${label} printed no address\n${output}`)),
-      stepTimeoutMs,
-    );
-    child.stdout!.on("data", (chunk: string) => {
-      output += chunk;
-      const match = /Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)/.exec(output);
-      if (match === null) return;
-      clearTimeout(timer);
-      resolve(match[1]!);
-    });
-    void exited.then(() => {
-      clearTimeout(timer);
-      reject(new Error(`${label} exited before it printed its address\n${output}`));
-    });
-  });
+  return startApp(cleanup, label, folder, ["--platform", "phone"]);
 }
 
 async function openPhonePage(
-  pageUrl: string,
+  phone: AppUnderTest,
   locale: string,
   colorScheme: "light" | "dark" = "light",
 ): Promise<Page> {
-  const context = await browser.newContext({ ...phoneContext, locale, colorScheme });
-  cleanup.defer(() => context.close());
-  context.setDefaultTimeout(stepTimeoutMs);
-  const page = await context.newPage();
-  await page.goto(pageUrl);
-  await waitForDocumentAttributes(page, { "data-look": "phone" });
+  const page = await openAppPageIn(browser(), cleanup, phone, {
+    look: "phone",
+    locale,
+    colorScheme,
+  });
   await page.locator('[data-key="pair"] [data-key="pairing-code"]').waitFor();
   return page;
-}
-
-/** The same form of pairing code with its first number changed. */
-function wrongCodeFor(code: string): string {
-  const first = Number(code.slice(0, 2));
-  return String((first + 1) % 100).padStart(2, "0") + code.slice(2);
 }
 
 /** The focused element's placeholder and value, to tell the form's fields apart. */
@@ -142,39 +86,12 @@ async function tabTo(page: Page, reached: () => Promise<boolean>, what: string):
   throw new Error(`Tab never reached ${what}`);
 }
 
-/** Waits for the page's finite animations (entrances, fades), so axe sees colours at rest. */
-function settled(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => {})),
-    ),
-  );
-}
-
-async function seriousAxeFindings(page: Page): Promise<string[]> {
-  await settled(page);
-  const result = await new AxeBuilder({ page }).include("main").analyze();
-  return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help} — ` +
-        violation.nodes
-          .slice(0, 3)
-          .map((node) => `${node.target.join(" ")} ${node.failureSummary ?? ""}`)
-          .join(", "),
-    );
-}
-
 const bannerText = (page: Page) => page.locator("[data-status-banner]").textContent();
 
 describe("pairing a phone through its home screen", () => {
   let host: AppUnderTest;
   let lanPort = 0;
-  const phones: Record<"en" | "de" | "ru", string> = { en: "", de: "", ru: "" };
+  const phones = {} as Record<"en" | "de" | "ru", AppUnderTest>;
 
   beforeAll(async () => {
     const hostFolder = await makeTempFolder(cleanup, "pairing-host");
@@ -183,13 +100,7 @@ describe("pairing a phone through its home screen", () => {
     await prepareHost(hostFolder, lanPort);
     const env = await doubleEngine(work, { reply: "unused" });
     [host, phones.en, phones.de, phones.ru] = await Promise.all([
-      startApp(
-        cleanup,
-        "host",
-        hostFolder,
-        ["--platform", "computer", "--lan-host", "127.0.0.1"],
-        env(join(work, "double.log")),
-      ),
+      startApp(cleanup, "host", hostFolder, hostArgs, env(join(work, "double.log"))),
       startPhone("pairing-phone"),
       startPhone("pairing-phone-de"),
       startPhone("pairing-phone-ru"),
@@ -249,7 +160,6 @@ describe("pairing a phone through its home screen", () => {
   ] as const)(
     "the pairing page in %s passes axe-core in light and dark, with its problem banner",
     async (language, locale) => {
-      mkdirSync(shotFolder, { recursive: true });
       const l10n = lookupAppLocalizations(Locale.of(language));
       const page = await openPhonePage(phones[language], locale);
       expect(await page.locator("h1").first().textContent()).toBe(l10n.deviceConnectTitle);
@@ -260,17 +170,8 @@ describe("pairing a phone through its home screen", () => {
       for (const colorScheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme });
         await waitForDocumentAttributes(page, { "data-brightness": colorScheme });
-        expect(await seriousAxeFindings(page)).toEqual([]);
-        const sideways = await page.evaluate(
-          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-        );
-        expect(sideways).toBe(0);
-        await page.screenshot({
-          path: join(shotFolder, `pairing-phone-${language}-${colorScheme}.png`),
-          fullPage: true,
-          animations: "disabled",
-          caret: "hide",
-        });
+        await axeAndShot(page, shotFolder, `pairing-phone-${language}-${colorScheme}`, "main");
+        expect(await sidewaysScroll(page)).toBe(0);
       }
     },
   );
@@ -280,16 +181,10 @@ test("in the desktop look the form works by keyboard and passes axe-core", async
   const app = await startAppProcess(cleanup, {
     appSupport: await makeTempFolder(cleanup, "pairing-gallery"),
   });
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: "en-US",
-  });
-  cleanup.defer(() => context.close());
-  context.setDefaultTimeout(stepTimeoutMs);
+  const context = await lookContext(browser(), cleanup, { look: "desktop" });
   const page = await context.newPage();
-  await page.goto(`${app.origin}/gallery.html?look=desktop&section=chat_home`);
-  await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
-  expect(await seriousAxeFindings(page)).toEqual([]);
+  await showGallery(page, app.origin, { look: "desktop", section: "chat_home" });
+  expect(await settledAxeFindings(page, "main")).toEqual([]);
 
   // The first form of the section answers each attempt with the next problem, the first being
   // an unreachable host.
@@ -315,5 +210,5 @@ test("in the desktop look the form works by keyboard and passes axe-core", async
     .toBe(en.problemUnreachable);
   // The button had the focus when it was pressed and has it again once the attempt is over.
   expect(await button.evaluate((b) => b === document.activeElement)).toBe(true);
-  expect(await seriousAxeFindings(page)).toEqual([]);
+  expect(await settledAxeFindings(page, "main")).toEqual([]);
 });

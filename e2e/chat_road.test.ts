@@ -5,85 +5,48 @@
 // of the chat page belongs to no app process here, so it is checked on the gallery the phone app
 // serves.
 
-import { spawn } from "node:child_process";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ProviderScope } from "../src/base/scope.js";
 import type { DeviceState } from "../src/device/device_state.js";
 import type { Conversation } from "../src/device/records/conversation.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import { engineExecutableProvider } from "../src/host/host_providers.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
 import {
   call,
+  hostArgs,
   phoneName,
   prepareHost,
   serve,
+  skipServing,
   startApp,
+  stopApp,
   turnTimeoutMs,
   until,
   type AppUnderTest,
 } from "./app_processes.js";
-import { seriousAxeFindings } from "./gallery_support.js";
-import {
-  builtAppEntry,
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  pollUntil,
-  repoRoot,
-  stepTimeoutMs,
-} from "./support.js";
-
-const engine = await new ProviderScope().read(engineExecutableProvider);
-const skip = engine === null && !process.env.CI;
+import { lookContextOptions, seriousAxeFindings, showGallery } from "./gallery_support.js";
+import { lookContext, openAppPage } from "./host_support.js";
+import { Cleanup, launchBrowser, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
 
-const handedOverLine = /^Molvane is already running\. Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)$/m;
-
-/** A new page address of the app that runs on `appSupport`, as the user gets one: start it again. */
-async function newPageUrl(app: AppUnderTest, appSupport: string): Promise<string> {
-  const child = spawn(process.execPath, [builtAppEntry, "--app-support", appSupport, "--no-open"], {
-    cwd: repoRoot,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(() => child.kill("SIGKILL"), stepTimeoutMs);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  const address = handedOverLine.exec(output)?.[1];
-  if (address === undefined) throw new Error(`No new address\n${output}\n${app.log()}`);
-  return address;
-}
-
-const hostArgs = ["--platform", "computer", "--lan-host", "127.0.0.1"];
 const key = (name: string) => `[data-key="${name}"]`;
 
-describe.skipIf(skip)("the chat road of a phone paired with a host", () => {
+describe.skipIf(skipServing)("the chat road of a phone paired with a host", () => {
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let host: AppUnderTest;
   let phone: AppUnderTest;
   let hostFolder = "";
-  let phoneFolder = "";
   let lanPort = 0;
-  let origin = "";
 
   beforeAll(async () => {
     hostFolder = await makeTempFolder(cleanup, "road-host");
-    phoneFolder = await makeTempFolder(cleanup, "road-phone");
+    const phoneFolder = await makeTempFolder(cleanup, "road-phone");
     lanPort = await pickFreeLoopbackPort();
     await prepareHost(hostFolder, lanPort);
     [host, phone, browser] = await Promise.all([
@@ -92,19 +55,8 @@ describe.skipIf(skip)("the chat road of a phone paired with a host", () => {
       launchBrowser(),
     ]);
     cleanup.defer(() => browser.close());
-    context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 1,
-      colorScheme: "light",
-      locale: "en-US",
-    });
-    context.setDefaultTimeout(stepTimeoutMs);
-    page = await context.newPage();
-    const url = await newPageUrl(phone, phoneFolder);
-    origin = new URL(url).origin;
-    await page.goto(url);
+    const context = await lookContext(browser, cleanup, { look: "phone" });
+    page = await openAppPage(context, phone);
     await serve(host);
   }, 2 * turnTimeoutMs);
 
@@ -308,8 +260,7 @@ describe.skipIf(skip)("the chat road of a phone paired with a host", () => {
     async () => {
       // The host goes away in the middle of the road and comes back without a model running: the
       // turn sent meanwhile is refused, and the page says why.
-      host.page.close();
-      process.kill(-host.child.pid!, "SIGKILL");
+      await stopApp(host, "SIGKILL");
       // A host that was serving serves again after a restart; this one comes back as one whose
       // model the user had stopped.
       await rm(join(hostFolder, "serving.json"), { force: true });
@@ -359,14 +310,15 @@ describe.skipIf(skip)("the chat road of a phone paired with a host", () => {
   });
 
   it("passes axe-core in the desktop look, on the gallery's chat page", async () => {
-    const desktop = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const desktop = await browser.newContext(lookContextOptions("desktop"));
     cleanup.defer(() => desktop.close());
     const gallery = await desktop.newPage();
-    for (const brightness of ["light", "dark"]) {
-      await gallery.goto(
-        `${origin}/gallery.html?look=desktop&brightness=${brightness}&section=chat_page`,
-      );
-      await gallery.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
+    for (const brightness of ["light", "dark"] as const) {
+      await showGallery(gallery, phone.origin, {
+        look: "desktop",
+        brightness,
+        section: "chat_page",
+      });
       const findings = await pollUntil("the gallery's chat pages", async () =>
         (await gallery.locator(key("chat-page")).count()) > 0
           ? seriousAxeFindings(gallery, "[data-gallery-section=chat_page]")

@@ -61,7 +61,8 @@ export interface GalleryApp {
   ): Promise<T>;
 }
 
-function contextOptions(look: Look, options: PageOptions): BrowserContextOptions {
+/** A browser context in the look's own viewport (the phone look a touch screen), light, English. */
+export function lookContextOptions(look: Look, options: PageOptions = {}): BrowserContextOptions {
   const screen =
     look === "phone"
       ? { viewport: { width: options.width ?? 390, height: 844 }, hasTouch: true, isMobile: true }
@@ -84,6 +85,22 @@ function pauseWebAnimations(): void {
   };
 }
 
+/** Loads the gallery that the app at `origin` serves into `page`, and waits until it has drawn. */
+export async function showGallery(
+  page: Page,
+  origin: string,
+  params: GalleryParams,
+): Promise<void> {
+  const query = new URLSearchParams({
+    look: params.look,
+    brightness: params.brightness ?? "light",
+    locale: params.locale ?? "en",
+    ...(params.section !== undefined ? { section: params.section } : {}),
+  });
+  await page.goto(`${origin}/gallery.html?${query}`);
+  await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
+}
+
 /**
  * Starts the built app on a fresh application-support folder and launches the browser before the
  * file's tests, and stops both after them; `label` names the folder.
@@ -103,7 +120,7 @@ export function useGalleryApp(label: string): GalleryApp {
   afterAll(() => cleanup.run());
 
   async function createPage(look: Look, options: PageOptions): Promise<GalleryPage> {
-    const context = await browser.newContext(contextOptions(look, options));
+    const context = await browser.newContext(lookContextOptions(look, options));
     try {
       context.setDefaultTimeout(stepTimeoutMs);
       for (const script of options.initScripts ?? []) await context.addInitScript(script);
@@ -123,14 +140,7 @@ export function useGalleryApp(label: string): GalleryApp {
 
   async function show(gallery: GalleryPage, params: GalleryParams): Promise<Page> {
     gallery.problems.length = 0;
-    const query = new URLSearchParams({
-      look: params.look,
-      brightness: params.brightness ?? "light",
-      locale: params.locale ?? "en",
-      ...(params.section !== undefined ? { section: params.section } : {}),
-    });
-    await gallery.page.goto(`${origin}/gallery.html?${query}`);
-    await gallery.page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
+    await showGallery(gallery.page, origin, params);
     return gallery.page;
   }
 

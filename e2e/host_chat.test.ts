@@ -5,32 +5,35 @@
 // The rail goes everywhere by keyboard; axe-core finds nothing serious in light, dark and German;
 // a narrow window folds the list into the chat page's drawer.
 
-import { spawn } from "node:child_process";
-import { chmod, mkdir, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ProviderScope } from "../src/base/scope.js";
 import type { ConversationSummary } from "../src/device/controller/calls.js";
 import type { DeviceState } from "../src/device/device_state.js";
-import { engineExecutableProvider } from "../src/host/host_providers.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
-import { writeTinyLlama } from "../test/support/tiny_llama.js";
-import { call, startApp, turnTimeoutMs, until, type AppUnderTest } from "./app_processes.js";
-import { seriousAxeFindings } from "./gallery_support.js";
 import {
-  builtAppEntry,
+  answered,
+  call,
+  hostArgs,
+  modelFolderToPick,
+  skipServing,
+  startApp,
+  turnTimeoutMs,
+  until,
+  untilServing,
+  type AppUnderTest,
+} from "./app_processes.js";
+import { seriousAxeFindings } from "./gallery_support.js";
+import { focusedKey, lookContext, openAppPage } from "./host_support.js";
+import {
   Cleanup,
   launchBrowser,
   makeTempFolder,
-  repoRoot,
   stepTimeoutMs,
   waitForDocumentAttributes,
 } from "./support.js";
-
-const engine = await new ProviderScope().read(engineExecutableProvider);
-const skip = engine === null && !process.env.CI;
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
@@ -40,69 +43,24 @@ const chat = "localChatController";
 const shotFolder = join(tmpdir(), "molvane-host-chat-shots");
 const prompt = "Say something about rails and sidebars";
 const key = (name: string) => `[data-key="${name}"]`;
-const handedOverLine = /^Molvane is already running\. Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)$/m;
 
-/** A new page address of the running app, as the user gets one: by starting it again. */
-async function newPageUrl(app: AppUnderTest, appSupport: string): Promise<string> {
-  const child = spawn(process.execPath, [builtAppEntry, "--app-support", appSupport, "--no-open"], {
-    cwd: repoRoot,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(() => child.kill("SIGKILL"), stepTimeoutMs);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  const address = handedOverLine.exec(output)?.[1];
-  if (address === undefined) throw new Error(`No new address\n${output}\n${app.log()}`);
-  return address;
-}
-
-/** A folder chooser of the desktop that always picks `folder`. */
-async function fakeZenity(bin: string, folder: string): Promise<void> {
-  await mkdir(bin, { recursive: true });
-  const script = join(bin, "zenity");
-  await writeFile(script, `#!/bin/sh\nprintf '%s\\n' '${folder}'\n`);
-  await chmod(script, 0o755);
-}
-
-describe.skipIf(skip)("the computer's own page", () => {
+describe.skipIf(skipServing)("the computer's own page", () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let host: AppUnderTest;
-  let appSupport = "";
 
   beforeAll(async () => {
-    appSupport = await makeTempFolder(cleanup, "host-page");
+    const appSupport = await makeTempFolder(cleanup, "host-page");
     const work = await makeTempFolder(cleanup, "host-page-work");
     await mkdir(shotFolder, { recursive: true });
-    const modelFolder = join(work, "models");
-    await mkdir(modelFolder);
-    await writeTinyLlama(join(modelFolder, "tiny.gguf"));
-    const bin = join(work, "bin");
-    await fakeZenity(bin, modelFolder);
+    const { env } = await modelFolderToPick(work, "models");
     [host, browser] = await Promise.all([
-      startApp(cleanup, "host", appSupport, ["--platform", "computer", "--lan-host", "127.0.0.1"], {
-        PATH: `${bin}:${process.env.PATH ?? ""}`,
-        DISPLAY: ":0",
-      }),
+      startApp(cleanup, "host", appSupport, hostArgs, env),
       launchBrowser(),
     ]);
     cleanup.defer(() => browser.close());
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      deviceScaleFactor: 1,
-      colorScheme: "light",
-      locale: "en-US",
-    });
-    context.setDefaultTimeout(stepTimeoutMs);
-    cleanup.defer(() => context.close());
+    context = await lookContext(browser, cleanup, { look: "desktop" });
   }, 2 * stepTimeoutMs);
 
   const shoot = (name: string) =>
@@ -112,13 +70,10 @@ describe.skipIf(skip)("the computer's own page", () => {
     page
       .locator('nav [aria-current="page"]')
       .evaluateAll((entries) => entries.map((entry) => entry.getAttribute("data-key")));
-  const focusedKey = () =>
-    page.evaluate(() => document.activeElement?.closest("[data-key]")?.getAttribute("data-key"));
 
   async function openPage(): Promise<void> {
     await page?.close();
-    page = await context.newPage();
-    await page.goto(await newPageUrl(host, appSupport));
+    page = await openAppPage(context, host);
     await page.locator("[data-shown]").waitFor();
   }
 
@@ -153,15 +108,7 @@ describe.skipIf(skip)("the computer's own page", () => {
       await start.click();
       // The page the user works on stays, now that the host has a model.
       expect(await shown()).toBe("models");
-      const served = await until<HostPageView>(
-        host,
-        "hostController",
-        null,
-        null,
-        (s) => s.status === "running" || s.error !== null,
-        turnTimeoutMs,
-      );
-      expect(served, host.log()).toMatchObject({ status: "running", runningModelId: model.id });
+      await untilServing(host, model.id);
 
       await openPage();
       expect(await shown()).toBe("chat");
@@ -177,10 +124,10 @@ describe.skipIf(skip)("the computer's own page", () => {
       // By keyboard alone: into the field, the message, then Tab to Send.
       await page.locator(key("composer-field")).focus();
       await page.keyboard.type(prompt);
-      for (let i = 0; i < 6 && (await focusedKey()) !== "send"; i++) {
+      for (let i = 0; i < 6 && (await focusedKey(page)) !== "send"; i++) {
         await page.keyboard.press("Tab");
       }
-      expect(await focusedKey()).toBe("send");
+      expect(await focusedKey(page)).toBe("send");
       await page.keyboard.press("Enter");
 
       const state = await until<DeviceState>(
@@ -207,15 +154,8 @@ describe.skipIf(skip)("the computer's own page", () => {
       expect(await row.getAttribute("aria-current")).toBe("true");
       // Titled by its first message.
       expect(await row.textContent()).toContain(prompt.slice(0, 16));
-      const conversation = await until<{ messages: { role: string; text: string }[] } | null>(
-        host,
-        chat,
-        "open",
-        id,
-        (c) => c !== null && c.messages.length === 2 && c.messages[1]!.text !== "",
-        turnTimeoutMs,
-      );
-      expect(conversation!.messages[1]!.role).toBe("assistant");
+      const conversation = await answered(host, id, chat);
+      expect(conversation.messages[1]!.role).toBe("assistant");
       // The page shows the finished answer under the question.
       const list = page.locator(key("message-list"));
       await expect
@@ -230,7 +170,7 @@ describe.skipIf(skip)("the computer's own page", () => {
 
   it("goes to every destination by keyboard along the rail and back to the same chat", async () => {
     await page.locator(key("nav-chat")).focus();
-    expect(await focusedKey()).toBe("nav-chat");
+    expect(await focusedKey(page)).toBe("nav-chat");
     const visits = [
       ["ArrowDown", "devices"],
       ["ArrowDown", "models"],
@@ -238,7 +178,7 @@ describe.skipIf(skip)("the computer's own page", () => {
     ] as const;
     for (const [press, destination] of visits) {
       await page.keyboard.press(press);
-      expect(await focusedKey()).toBe(`nav-${destination}`);
+      expect(await focusedKey(page)).toBe(`nav-${destination}`);
       await page.keyboard.press("Enter");
       await expect.poll(shown).toBe(destination);
       expect(await currentEntry()).toEqual([`nav-${destination}`]);
@@ -254,7 +194,7 @@ describe.skipIf(skip)("the computer's own page", () => {
     // Tab from the rail reaches the chat list and then the page.
     await page.locator(key("nav-settings")).focus();
     await page.keyboard.press("Tab");
-    expect(await focusedKey()).toBe("list-new-chat");
+    expect(await focusedKey(page)).toBe("list-new-chat");
   });
 
   it("passes axe-core on each destination in light, dark and German", async () => {

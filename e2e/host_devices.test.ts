@@ -5,124 +5,44 @@
 // axe-core in the desktop look in English, German and Russian, light and dark (its screenshots
 // are written for looking at), and in the phone look through the gallery.
 
-import { spawn } from "node:child_process";
-import { mkdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
-import { call, startApp, turnTimeoutMs, until, type AppUnderTest } from "./app_processes.js";
-import { seriousAxeFindings } from "./gallery_support.js";
 import {
-  builtAppEntry,
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  repoRoot,
-  stepTimeoutMs,
-  waitForDocumentAttributes,
-} from "./support.js";
+  call,
+  failedTurn,
+  hostArgs,
+  phoneName,
+  startApp,
+  turnTimeoutMs,
+  until,
+  wrongCodeFor,
+  type AppUnderTest,
+} from "./app_processes.js";
+import { lookContextOptions, showGallery } from "./gallery_support.js";
+import {
+  axeAndShot,
+  focusedKey,
+  openAppPageIn,
+  sidewaysScroll,
+  tabTo,
+  useBrowser,
+} from "./host_support.js";
+import { Cleanup, makeTempFolder, stepTimeoutMs, waitForDocumentAttributes } from "./support.js";
 
 const shotFolder = join(tmpdir(), "molvane-host-devices-shots");
 const en = lookupAppLocalizations(Locale.of("en"));
-const phoneName = "Test phone";
 
 const cleanup = new Cleanup();
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(shotFolder, { recursive: true });
-  browser = await launchBrowser();
-  cleanup.defer(() => browser.close());
-});
-
+const browser = useBrowser(cleanup);
 afterAll(() => cleanup.run());
-
-/** A new page address of a running app: what starting it again on its folder hands over. */
-async function newPageAddress(appSupport: string): Promise<string> {
-  const child = spawn(process.execPath, [builtAppEntry, "--app-support", appSupport, "--no-open"], {
-    cwd: repoRoot,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(() => child.kill("SIGKILL"), stepTimeoutMs);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  const address = /Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)/.exec(output)?.[1];
-  if (address === undefined) throw new Error(`No page address was handed over\n${output}`);
-  return address;
-}
-
-/** The host's page in the desktop look, on its Devices page. */
-async function openDevicesPage(
-  appSupport: string,
-  locale: string,
-  colorScheme: "light" | "dark",
-): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    deviceScaleFactor: 1,
-    locale,
-    colorScheme,
-  });
-  cleanup.defer(() => context.close());
-  context.setDefaultTimeout(stepTimeoutMs);
-  const page = await context.newPage();
-  await page.goto(await newPageAddress(appSupport));
-  await waitForDocumentAttributes(page, { "data-look": "desktop" });
-  await page.locator('[data-key="nav-devices"]').waitFor();
-  return page;
-}
-
-/** Presses Tab until `selector` holds the focus. */
-async function tabTo(page: Page, selector: string): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    if (await page.evaluate((s) => document.activeElement?.closest(s) != null, selector)) return;
-    await page.keyboard.press("Tab");
-  }
-  throw new Error(`Tab never reached ${selector}`);
-}
-
-function focusedKey(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () => document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? null,
-  );
-}
-
-/** Waits for the page's finite animations (entrances, fades), so axe sees colours at rest. */
-function settled(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => {})),
-    ),
-  );
-}
-
-async function axeAndShot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  expect(await seriousAxeFindings(page), name).toEqual([]);
-  await page.screenshot({
-    path: join(shotFolder, `${name}.png`),
-    fullPage: true,
-    animations: "disabled",
-    caret: "hide",
-  });
-}
 
 const text = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).innerText();
 const toastText = (page: Page) => page.locator("[data-toast]").last().innerText();
@@ -130,17 +50,27 @@ const toastText = (page: Page) => page.locator("[data-toast]").last().innerText(
 describe("the Devices page of a host app", () => {
   let host: AppUnderTest;
   let phone: AppUnderTest;
-  let hostFolder = "";
   let lanPort = 0;
 
+  /** The host's page in the desktop look, with its rail drawn. */
+  async function openDevicesPage(locale: string, colorScheme: "light" | "dark"): Promise<Page> {
+    const page = await openAppPageIn(browser(), cleanup, host, {
+      look: "desktop",
+      locale,
+      colorScheme,
+    });
+    await page.locator('[data-key="nav-devices"]').waitFor();
+    return page;
+  }
+
   beforeAll(async () => {
-    hostFolder = await makeTempFolder(cleanup, "devices-host");
+    const hostFolder = await makeTempFolder(cleanup, "devices-host");
     lanPort = await pickFreeLoopbackPort();
     // The LAN service is off, as on a fresh host; only its port is the test's.
     await writeFile(join(hostFolder, "settings.json"), JSON.stringify({ lan_port: lanPort }));
     const phoneFolder = await makeTempFolder(cleanup, "devices-phone");
     [host, phone] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, ["--platform", "computer", "--lan-host", "127.0.0.1"]),
+      startApp(cleanup, "host", hostFolder, hostArgs),
       startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
     ]);
     await until<LanPageView>(host, "lanController", null, null, (s) => s.loaded);
@@ -149,21 +79,21 @@ describe("the Devices page of a host app", () => {
   test(
     "by keyboard alone: the LAN switch, a wrong code that spends the shown one, a pairing with the page's code and address, and the removal that refuses the phone",
     async () => {
-      const page = await openDevicesPage(hostFolder, "en-US", "light");
-      await tabTo(page, '[data-key="nav-devices"]');
+      const page = await openDevicesPage("en-US", "light");
+      await tabTo(page, '[data-key="nav-devices"]', 40);
       await page.keyboard.press("Enter");
       await page.locator('[data-key="devices-page"] [data-key="lan-switch"]').waitFor();
       expect(await text(page, "lan-switch")).toContain(en.lanServiceOff);
       expect(await text(page, "pairing-card")).toContain(en.pairTurnsLanOn);
 
-      await tabTo(page, '[data-key="lan-switch"]');
+      await tabTo(page, '[data-key="lan-switch"]', 40);
       await page.keyboard.press("Space");
       await expect
         .poll(() => text(page, "lan-switch"), { timeout: stepTimeoutMs })
         .toContain(`:${lanPort}`);
       expect(await text(page, "pairing-card")).toContain(en.pairDeviceHint);
 
-      await tabTo(page, '[data-key="pair-device"]');
+      await tabTo(page, '[data-key="pair-device"]', 40);
       await page.keyboard.press("Enter");
       const refusedCode = (await text(page, "pairing-code")).trim();
       expect(refusedCode).toMatch(/^\d\d-[a-z]+-[a-z]+-\d\d-[a-z]+$/);
@@ -178,16 +108,15 @@ describe("the Devices page of a host app", () => {
       expect(Number(port)).toBe(lanPort);
       await page.keyboard.press("Enter");
       await expect.poll(() => toastText(page)).toBe(en.copied);
-      await axeAndShot(page, "devices-desktop-en-light-window");
+      await axeAndShot(page, shotFolder, "devices-desktop-en-light-window");
 
       // The host serves on loopback alone here: the phone takes the port the page shows. A wrong
       // code spends the shown one: the page says so and offers a new one.
       await until<DeviceState>(phone, "deviceController", null, null, (s) => s.loaded);
-      const wrongCode = `${(Number(refusedCode.slice(0, 2)) + 1) % 100}`.padStart(2, "0");
       expect(
         await call(phone, "deviceController", "pair", [
           `127.0.0.1:${port}`,
-          wrongCode + refusedCode.slice(2),
+          wrongCodeFor(refusedCode),
           phoneName,
         ]),
       ).toBe("wrongCode");
@@ -217,15 +146,15 @@ describe("the Devices page of a host app", () => {
       for (const free of [2, 3, 4, 5]) {
         expect(await text(page, `device-slot-${free}`)).toContain(en.deviceSlotFree);
       }
-      await axeAndShot(page, "devices-desktop-en-light-paired");
+      await axeAndShot(page, shotFolder, "devices-desktop-en-light-paired");
 
       // Escape leaves the device as it is; the confirming button removes it.
-      await tabTo(page, '[data-key="remove-device-1"]');
+      await tabTo(page, '[data-key="remove-device-1"]', 40);
       await page.keyboard.press("Enter");
       const dialog = page.getByRole("dialog");
       await dialog.waitFor();
       expect(await dialog.innerText()).toContain(en.deviceRemoveTitle(phoneName));
-      await axeAndShot(page, "devices-desktop-en-light-confirm");
+      await axeAndShot(page, shotFolder, "devices-desktop-en-light-confirm");
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
       expect(await slot.innerText()).toContain(phoneName);
@@ -233,7 +162,7 @@ describe("the Devices page of a host app", () => {
 
       await page.keyboard.press("Enter");
       await dialog.waitFor();
-      await tabTo(page, '[data-key="confirm-remove-device"]');
+      await tabTo(page, '[data-key="confirm-remove-device"]', 40);
       await page.keyboard.press("Enter");
       await expect
         .poll(() => slot.innerText(), { timeout: stepTimeoutMs })
@@ -242,21 +171,11 @@ describe("the Devices page of a host app", () => {
       const lan = await until<LanPageView>(host, "lanController", null, null, (s) => s.running);
       expect(lan.devices).toEqual([]);
 
-      const id = await call<string>(phone, "deviceController", "newConversation");
-      await call(phone, "deviceController", "send", [id, "Are you still there?"]).catch(() => {});
-      const refused = await until<DeviceState>(
-        phone,
-        "deviceController",
-        null,
-        null,
-        (s) => s.failed[id] !== undefined,
-        turnTimeoutMs,
-      );
-      expect(refused.failed[id]).toBe("rejected");
+      expect(await failedTurn(phone, "Are you still there?")).toBe("rejected");
 
       await page.emulateMedia({ colorScheme: "dark" });
       await waitForDocumentAttributes(page, { "data-brightness": "dark" });
-      await axeAndShot(page, "devices-desktop-en-dark");
+      await axeAndShot(page, shotFolder, "devices-desktop-en-dark");
     },
     2 * turnTimeoutMs,
   );
@@ -268,7 +187,7 @@ describe("the Devices page of a host app", () => {
     "in %s the page names what the phone's pairing hint names and passes axe-core in light and dark",
     async (language, locale) => {
       const l10n = lookupAppLocalizations(Locale.of(language));
-      const page = await openDevicesPage(hostFolder, locale, "light");
+      const page = await openDevicesPage(locale, "light");
       const entry = page.locator('[data-key="nav-devices"]');
       // The phone's hint leads the user through these two names.
       expect(l10n.deviceConnectHint).toContain(`${await entry.innerText()} → `);
@@ -280,11 +199,8 @@ describe("the Devices page of a host app", () => {
       for (const colorScheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme });
         await waitForDocumentAttributes(page, { "data-brightness": colorScheme });
-        await axeAndShot(page, `devices-desktop-${language}-${colorScheme}`);
-        const sideways = await page.evaluate(
-          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-        );
-        expect(sideways).toBe(0);
+        await axeAndShot(page, shotFolder, `devices-desktop-${language}-${colorScheme}`);
+        expect(await sidewaysScroll(page)).toBe(0);
       }
       await page.locator('[data-key="close-pairing"]').click();
       await page.locator('[data-key="pairing-code"]').waitFor({ state: "detached" });
@@ -292,31 +208,20 @@ describe("the Devices page of a host app", () => {
   );
 
   test("the phone look, through the gallery, passes axe-core in German and Russian, light and dark", async () => {
-    const origin = new URL(await newPageAddress(hostFolder)).origin;
     for (const locale of ["de", "ru"]) {
       for (const brightness of ["light", "dark"] as const) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          hasTouch: true,
-          isMobile: true,
-          deviceScaleFactor: 1,
-        });
+        const context = await browser().newContext(lookContextOptions("phone"));
         try {
           const page = await context.newPage();
-          const query = new URLSearchParams({
+          await showGallery(page, host.origin, {
             look: "phone",
             brightness,
             locale,
             section: "host_devices",
           });
-          await page.goto(`${origin}/gallery.html?${query}`);
-          await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
           expect(await page.locator("[data-gallery-error]").allTextContents()).toEqual([]);
-          await axeAndShot(page, `devices-phone-${locale}-${brightness}`);
-          const sideways = await page.evaluate(
-            () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-          );
-          expect(sideways).toBe(0);
+          await axeAndShot(page, shotFolder, `devices-phone-${locale}-${brightness}`);
+          expect(await sidewaysScroll(page)).toBe(0);
         } finally {
           await context.close();
         }

@@ -6,28 +6,24 @@
 import { hostname } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ProviderScope } from "../src/base/scope.js";
 import type { DeviceState } from "../src/device/device_state.js";
-import type { Conversation } from "../src/device/records/conversation.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import { engineExecutableProvider } from "../src/host/host_providers.js";
 import type { PerfState } from "../src/host/perf_monitor.js";
 import "../src/platform/native_core/index.js";
 import {
+  answered,
   call,
-  exitOf,
   filesUnder,
+  hostArgs,
   prepareHost,
   serve,
+  skipServing,
   startApp,
+  stopApp,
   turnTimeoutMs,
   until,
-  type AppUnderTest,
 } from "./app_processes.js";
 import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
-
-const engine = await new ProviderScope().read(engineExecutableProvider);
-const skip = engine === null && !process.env.CI;
 
 const chat = "localChatController";
 const prompt = "Tell the computer something about its own models";
@@ -35,21 +31,8 @@ const prompt = "Tell the computer something about its own models";
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
 
-const hostArgs = ["--platform", "computer", "--lan-host", "127.0.0.1"];
-
-describe.skipIf(skip)("the computer's own chat in the host app", () => {
+describe.skipIf(skipServing)("the computer's own chat in the host app", () => {
   let folder = "";
-
-  /** The conversation once it holds the question and a reply with text. */
-  const answered = async (app: AppUnderTest, id: string) =>
-    (await until<Conversation | null>(
-      app,
-      chat,
-      "open",
-      id,
-      (c) => c !== null && c.messages.length === 2 && c.messages[1]!.text !== "",
-      turnTimeoutMs,
-    ))!;
 
   it(
     "streams the answer of its own model and keeps the conversation across a restart",
@@ -82,7 +65,7 @@ describe.skipIf(skip)("the computer's own chat in the host app", () => {
       const sent = call(first, chat, "send", [id, prompt]);
       const live = (await liveSeen).live[id]!.text;
       await sent;
-      const reply = (await answered(first, id)).messages[1]!;
+      const reply = (await answered(first, id, chat)).messages[1]!;
       expect(reply.role).toBe("assistant");
       expect(reply.text.startsWith(live.slice(0, 16))).toBe(true);
 
@@ -99,12 +82,10 @@ describe.skipIf(skip)("the computer's own chat in the host app", () => {
         }
       }
 
-      first.page.close();
-      process.kill(-first.child.pid!, "SIGTERM");
-      await exitOf(first);
+      await stopApp(first);
 
       const again = await startApp(cleanup, "host again", folder, hostArgs);
-      const kept = await answered(again, id);
+      const kept = await answered(again, id, chat);
       expect(kept.messages.map((m) => [m.role, m.text])).toEqual([
         ["user", prompt],
         ["assistant", reply.text],

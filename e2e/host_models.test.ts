@@ -7,49 +7,38 @@
 // tiny model found there with its facts, serves it and shows it running with its speed after a
 // reply. Screenshots of the real pages are written for looking at.
 
-import { spawn } from "node:child_process";
-import { mkdirSync } from "node:fs";
-import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { ProviderScope } from "../src/base/scope.js";
 import type { EngineSetupState } from "../src/host/engine_setup_state.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
-import { engineExecutableProvider } from "../src/host/host_providers.js";
 import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
-import { writeTinyLlama } from "../test/support/tiny_llama.js";
-import { call, startApp, turnTimeoutMs, until, type AppUnderTest } from "./app_processes.js";
 import {
-  brightnesses,
-  looks,
-  seriousAxeFindings,
-  useGalleryApp,
-  type Look,
-} from "./gallery_support.js";
+  call,
+  modelFolderToPick,
+  realEngine,
+  skipServing,
+  startApp,
+  turnTimeoutMs,
+  until,
+  writeScript,
+  type AppUnderTest,
+} from "./app_processes.js";
+import { brightnesses, looks, useGalleryApp, type Look } from "./gallery_support.js";
 import {
-  builtAppEntry,
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  repoRoot,
-  stepTimeoutMs,
-  waitForDocumentAttributes,
-} from "./support.js";
+  axeAndShot,
+  openAppPageIn,
+  settledAxeFindings,
+  tabTo,
+  useBrowser,
+} from "./host_support.js";
+import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
 
 const shotFolder = join(tmpdir(), "molvane-host-models-shots");
 const en = lookupAppLocalizations(Locale.of("en"));
-
-/** Presses Tab until `selector` holds the focus. */
-async function tabTo(page: Page, selector: string, limit = 60): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    if (await page.evaluate((s) => document.activeElement?.closest(s) != null, selector)) return;
-    await page.keyboard.press("Tab");
-  }
-  throw new Error(`Tab never reached ${selector}`);
-}
 
 /** The focused element shows the kit's ring: a 2-px outline. */
 async function expectFocusRing(page: Page): Promise<void> {
@@ -65,23 +54,13 @@ async function expectFocusRing(page: Page): Promise<void> {
   expect(outline).toEqual({ width: "2px", style: "solid" });
 }
 
-/** Waits for the page's finite animations, so that axe sees colours at rest. */
-function settled(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => {})),
-    ),
-  );
-}
-
-async function axeAndShot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  expect(await seriousAxeFindings(page), name).toEqual([]);
-  mkdirSync(shotFolder, { recursive: true });
-  await page.screenshot({ path: join(shotFolder, `${name}.png`), fullPage: true });
+/** Opens the build log from the focused button, finds `text` in it and closes it by Escape. */
+async function expectInBuildLog(page: Page, text: string): Promise<void> {
+  await page.keyboard.press("Enter");
+  const log = page.locator('[data-key="engine-log-text"]');
+  await expect.poll(() => log.textContent()).toContain(text);
+  await page.keyboard.press("Escape");
+  await log.waitFor({ state: "detached" });
 }
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
@@ -95,8 +74,7 @@ describe("the Models page in the gallery", () => {
       await gallery.withGallery(
         { look, brightness, locale: "ru", section: "host_models" },
         async (page) => {
-          await settled(page);
-          expect(await seriousAxeFindings(page, "main")).toEqual([]);
+          expect(await settledAxeFindings(page, "main")).toEqual([]);
         },
       );
     },
@@ -119,8 +97,7 @@ describe("the Models page in the gallery", () => {
         await expect
           .poll(() => dialog.locator('[data-key="load-ctx"]').textContent())
           .toContain(en.modelsProblemRange("2,048", "262,144"));
-        await settled(page);
-        expect(await seriousAxeFindings(page, '[role="dialog"]')).toEqual([]);
+        expect(await settledAxeFindings(page, '[role="dialog"]')).toEqual([]);
         await page.keyboard.press("Escape");
         await dialog.waitFor({ state: "detached" });
       });
@@ -138,62 +115,21 @@ describe("the Models page in the gallery", () => {
         .toBe("qwen-long");
 
       await tabTo(page, '[data-gallery-engine="building"] [data-key="engine-log"]');
-      await page.keyboard.press("Enter");
-      const log = page.locator('[data-key="engine-log-text"]');
-      await expect.poll(() => log.textContent()).toContain("molvane-build: progress 47");
-      await page.keyboard.press("Escape");
-      await log.waitFor({ state: "detached" });
+      await expectInBuildLog(page, "molvane-build: progress 47");
     });
   });
 });
 
 const cleanup = new Cleanup();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  cleanup.defer(() => browser.close());
-});
-
+const browser = useBrowser(cleanup);
 afterAll(() => cleanup.run());
-
-/** A new page address of a running app: what starting it again on its folder hands over. */
-async function newPageAddress(appSupport: string): Promise<string> {
-  const child = spawn(process.execPath, [builtAppEntry, "--app-support", appSupport, "--no-open"], {
-    cwd: repoRoot,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(() => child.kill("SIGKILL"), stepTimeoutMs);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  const address = /Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)/.exec(output)?.[1];
-  if (address === undefined) throw new Error(`No page address was handed over\n${output}`);
-  return address;
-}
 
 /** The host's page in the desktop look, on its Models page. */
 async function openModelsPage(
-  appSupport: string,
+  host: AppUnderTest,
   options: { locale?: string; colorScheme?: "light" | "dark" } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    deviceScaleFactor: 1,
-    locale: options.locale ?? "en-US",
-    colorScheme: options.colorScheme ?? "light",
-  });
-  cleanup.defer(() => context.close());
-  context.setDefaultTimeout(stepTimeoutMs);
-  const page = await context.newPage();
-  await page.goto(await newPageAddress(appSupport));
-  await waitForDocumentAttributes(page, { "data-look": "desktop" });
+  const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop", ...options });
   // Without models the computer opens on its Models page; with them the rail leads there.
   const rail = page.locator('[data-key="nav-models"]');
   await rail.waitFor();
@@ -203,12 +139,6 @@ async function openModelsPage(
   }
   await page.locator('[data-key="models-page"]').waitFor();
   return page;
-}
-
-/** Writes an executable script. */
-async function script(path: string, text: string): Promise<void> {
-  await writeFile(path, text);
-  await chmod(path, 0o755);
 }
 
 const progressOf = (page: Page) =>
@@ -224,10 +154,9 @@ describe("a host without a model server", () => {
       const gate = join(work, "gate");
       await Promise.all([mkdir(cache), mkdir(bin), mkdir(gate)]);
       const engine = join(cache, "molvane", "engine", "v0.9.0");
-      const engineToCopy =
-        (await new ProviderScope().read(engineExecutableProvider)) ?? "/bin/true";
+      const engineToCopy = realEngine ?? "/bin/true";
       // The build as the app runs it, stepped by the test through files in the gate folder.
-      await script(
+      await writeScript(
         join(bin, "npm"),
         [
           "#!/bin/sh",
@@ -257,10 +186,10 @@ describe("a host without a model server", () => {
       });
       await until<EngineSetupState>(host, "engineSetup", null, null, (s) => s.checked);
 
-      const page = await openModelsPage(appSupport);
+      const page = await openModelsPage(host);
       await byKey(page, "engine-missing-card").waitFor();
       expect(await byKey(page, "engine-missing-text").textContent()).toBe(en.modelsEngineMissing);
-      await axeAndShot(page, "engine-missing-desktop-light-en");
+      await axeAndShot(page, shotFolder, "engine-missing-desktop-light-en");
 
       await tabTo(page, '[data-key="engine-build"]');
       await expectFocusRing(page);
@@ -272,14 +201,10 @@ describe("a host without a model server", () => {
 
       await writeFile(join(gate, "half"), "");
       await expect.poll(() => progressOf(page)).toBe("75");
-      await axeAndShot(page, "engine-building-desktop-light-en");
+      await axeAndShot(page, shotFolder, "engine-building-desktop-light-en");
 
       await tabTo(page, '[data-key="engine-log"]');
-      await page.keyboard.press("Enter");
-      const log = page.locator('[data-key="engine-log-text"]');
-      await expect.poll(() => log.textContent()).toContain("llama-model.cpp.o");
-      await page.keyboard.press("Escape");
-      await log.waitFor({ state: "detached" });
+      await expectInBuildLog(page, "llama-model.cpp.o");
 
       await writeFile(join(gate, "done"), "");
       await byKey(page, "engine-built").waitFor({ timeout: turnTimeoutMs });
@@ -289,43 +214,38 @@ describe("a host without a model server", () => {
       expect((await readFile(join(work, "npm-args"), "utf8")).trim()).toBe(
         "run engine:build -- --progress",
       );
-      await axeAndShot(page, "engine-built-desktop-light-en");
+      await axeAndShot(page, shotFolder, "engine-built-desktop-light-en");
     },
     3 * turnTimeoutMs,
   );
 });
 
-// Found the way the host app finds it; continuous integration builds it, so there it must be.
-const realEngine = await new ProviderScope().read(engineExecutableProvider);
-const skipServing = realEngine === null && !process.env.CI;
-
 describe.skipIf(skipServing)("a host with the real model server", () => {
   let host: AppUnderTest;
-  let appSupport = "";
   let modelsFolder = "";
 
   beforeAll(async () => {
     const work = await makeTempFolder(cleanup, "models-host");
-    modelsFolder = join(work, "my models");
-    const bin = join(work, "bin");
-    await Promise.all([mkdir(modelsFolder), mkdir(bin)]);
-    await writeTinyLlama(join(modelsFolder, "tiny.gguf"));
-    // The system's folder chooser, answered at once with the folder the test filled.
-    await script(join(bin, "zenity"), `#!/bin/sh\nprintf '%s\\n' '${modelsFolder}'\n`);
-    appSupport = await makeTempFolder(cleanup, "models-host-app");
-    host = await startApp(cleanup, "models host", appSupport, ["--platform", "computer"], {
-      PATH: `${bin}:${process.env.PATH ?? ""}`,
-      DISPLAY: ":0",
-    });
+    // The system's folder chooser answers at once with the folder the test filled.
+    const picked = await modelFolderToPick(work, "my models");
+    modelsFolder = picked.folder;
+    const appSupport = await makeTempFolder(cleanup, "models-host-app");
+    host = await startApp(
+      cleanup,
+      "models host",
+      appSupport,
+      ["--platform", "computer"],
+      picked.env,
+    );
     await until<HostPageView>(host, "hostController", null, null, (s) => s.loaded);
   }, 2 * stepTimeoutMs);
 
   test(
     "adds a folder, lists the model with its facts, serves it and shows its speed",
     async () => {
-      const page = await openModelsPage(appSupport);
+      const page = await openModelsPage(host);
       await byKey(page, "models-empty").waitFor();
-      await axeAndShot(page, "empty-desktop-light-en");
+      await axeAndShot(page, shotFolder, "empty-desktop-light-en");
 
       await tabTo(page, '[data-key="empty-add-folder"]');
       await page.keyboard.press("Enter");
@@ -353,7 +273,7 @@ describe.skipIf(skipServing)("a host with the real model server", () => {
         .toBe("running");
       expect(await byKey(page, "serving-where").textContent()).toContain(en.modelsOnProcessor);
       expect(await row.locator('[data-key="model-serving"]').count()).toBe(1);
-      await axeAndShot(page, "running-desktop-light-en");
+      await axeAndShot(page, shotFolder, "running-desktop-light-en");
 
       // One reply on the computer's own chat gives the speed.
       const chat = await call<string>(host, "localChatController", "newConversation");
@@ -361,15 +281,15 @@ describe.skipIf(skipServing)("a host with the real model server", () => {
       await expect
         .poll(() => byKey(page, "serving-speed").textContent(), { timeout: turnTimeoutMs })
         .toMatch(/^[\d.,]+ tokens\/s$/);
-      await axeAndShot(page, "speed-desktop-light-en");
+      await axeAndShot(page, shotFolder, "speed-desktop-light-en");
 
       for (const [locale, colorScheme] of [
         ["de-DE", "dark"],
         ["ru-RU", "light"],
       ] as const) {
-        const other = await openModelsPage(appSupport, { locale, colorScheme });
+        const other = await openModelsPage(host, { locale, colorScheme });
         await byKey(other, "serving-speed").waitFor();
-        await axeAndShot(other, `running-desktop-${colorScheme}-${locale}`);
+        await axeAndShot(other, shotFolder, `running-desktop-${colorScheme}-${locale}`);
       }
 
       await tabTo(page, '[data-key="serving-stop"]');

@@ -4,26 +4,31 @@
 // and the model that was served when the app was killed is served again at the next start,
 // while one the user stopped stays stopped.
 
-import { chmod, mkdir, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ProviderScope } from "../src/base/scope.js";
-import { engineExecutableProvider } from "../src/host/host_providers.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
 import { writeTinyLlama } from "../test/support/tiny_llama.js";
-import { call, serve, startApp, turnTimeoutMs, until, type AppUnderTest } from "./app_processes.js";
+import {
+  call,
+  fakeZenity,
+  serve,
+  skipServing,
+  startApp,
+  stopApp,
+  turnTimeoutMs,
+  until,
+  untilServing,
+} from "./app_processes.js";
 import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
-
-const engine = await new ProviderScope().read(engineExecutableProvider);
-const skip = engine === null && !process.env.CI;
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
 
 const hostArgs = ["--platform", "computer"];
 
-describe.skipIf(skip)("the host's models in the built app", () => {
+describe.skipIf(skipServing)("the host's models in the built app", () => {
   it(
     "scans an added folder, imports a picked file, and serves again after a kill but not after a stop",
     async () => {
@@ -34,19 +39,16 @@ describe.skipIf(skip)("the host's models in the built app", () => {
       await writeTinyLlama(join(scanFolder, "tiny.gguf"));
       await writeTinyLlama(join(picked, "imported-tiny.gguf"));
       await writeFile(join(folder, "settings.json"), JSON.stringify({ version: 1 }));
-      // The dialog answers with the path named in a file the test writes before each call.
-      const bin = join(folder, "..", "models-bin");
-      await mkdir(bin, { recursive: true });
-      await writeFile(join(bin, "zenity"), `#!/bin/sh\ncat "${join(bin, "answer")}"\n`);
-      await chmod(join(bin, "zenity"), 0o755);
+      // The dialog answers with the path the test gives it before each call.
+      const { env: desktop, answer } = await fakeZenity(
+        await makeTempFolder(cleanup, "models-bin"),
+      );
       // Its own home keeps the other apps' stores of this machine out; the engine stays found.
       const env = {
-        PATH: `${bin}:${process.env.PATH ?? ""}`,
-        DISPLAY: ":99",
+        ...desktop,
         HOME: home,
         XDG_CACHE_HOME: process.env.XDG_CACHE_HOME || join(homedir(), ".cache"),
       };
-      const answer = (path: string) => writeFile(join(bin, "answer"), `${path}\n`);
 
       const first = await startApp(cleanup, "host", folder, hostArgs, env);
       await until<HostPageView>(first, "hostController", null, null, (s) => s.loaded);
@@ -67,18 +69,9 @@ describe.skipIf(skip)("the host's models in the built app", () => {
       await call(first, "hostController", "selectModel", ["tiny"]);
       await serve(first);
 
-      first.page.close();
-      process.kill(-first.child.pid!, "SIGKILL");
+      await stopApp(first, "SIGKILL");
       const again = await startApp(cleanup, "host again", folder, hostArgs, env);
-      const resumed = await until<HostPageView>(
-        again,
-        "hostController",
-        null,
-        null,
-        (s) => s.status === "running" || s.error !== null,
-        turnTimeoutMs,
-      );
-      expect(resumed, again.log()).toMatchObject({ status: "running", runningModelId: "tiny" });
+      const resumed = await untilServing(again);
       expect(resumed.models.map((model) => [model.id, model.source])).toEqual([
         ["tiny", "folder"],
         ["imported-tiny", "imported"],
@@ -87,9 +80,7 @@ describe.skipIf(skip)("the host's models in the built app", () => {
 
       await call(again, "hostController", "stopServing");
       await call(again, "hostController", "removeModel", ["imported-tiny"]);
-      again.page.close();
-      process.kill(-again.child.pid!, "SIGTERM");
-      await stopped(again);
+      await stopApp(again);
 
       const third = await startApp(cleanup, "host third", folder, hostArgs, env);
       await until<HostPageView>(third, "hostController", null, null, (s) => s.loaded);
@@ -109,10 +100,3 @@ describe.skipIf(skip)("the host's models in the built app", () => {
     3 * turnTimeoutMs + 4 * stepTimeoutMs,
   );
 });
-
-function stopped(app: AppUnderTest): Promise<void> {
-  return new Promise((resolve) => {
-    if (app.child.exitCode !== null || app.child.signalCode !== null) resolve();
-    else app.child.once("exit", () => resolve());
-  });
-}

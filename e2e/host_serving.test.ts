@@ -10,12 +10,10 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ProviderScope } from "../src/base/scope.js";
 import type { DeviceState } from "../src/device/device_state.js";
 import { nativeHostDialer } from "../src/device/link/host_dialer.js";
 import { classifyLinkError } from "../src/device/link/link_problem.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import { engineExecutableProvider } from "../src/host/host_providers.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
 import { generateIdentity } from "../src/native/api/network.js";
@@ -27,24 +25,25 @@ import {
   answered,
   call,
   doubleEngine,
+  failedTurn,
   filesUnder,
   generationsIn,
   groupAlive,
+  hostArgs,
   pairPhone,
   phoneName,
   prepareHost,
   sendWithLiveText,
   serve,
+  skipServing,
   startApp,
+  stopApp,
   turnTimeoutMs,
   until,
+  wrongCodeFor,
   type AppUnderTest,
 } from "./app_processes.js";
 import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
-
-// Found the way the host app finds it; continuous integration builds it, so there it must be.
-const engine = await new ProviderScope().read(engineExecutableProvider);
-const skip = engine === null && !process.env.CI;
 
 const prompt = "Tell the phone test something about loopback sockets";
 
@@ -62,13 +61,7 @@ function earlierDevices(): object {
   return { version: 1, devices };
 }
 
-/** The same form of pairing code with its first number changed. */
-function wrongCodeFor(code: string): string {
-  const first = Number(code.slice(0, 2));
-  return String((first + 1) % 100).padStart(2, "0") + code.slice(2);
-}
-
-describe.skipIf(skip)("a phone paired with a host app on loopback", () => {
+describe.skipIf(skipServing)("a phone paired with a host app on loopback", () => {
   let host: AppUnderTest;
   let phone: AppUnderTest;
   /** A second phone that never gets paired. */
@@ -85,7 +78,7 @@ describe.skipIf(skip)("a phone paired with a host app on loopback", () => {
     await writeFile(join(hostFolder, "devices.json"), JSON.stringify(earlierDevices()));
     const strangerFolder = await makeTempFolder(cleanup, "stranger");
     [host, phone, stranger] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, ["--platform", "computer", "--lan-host", "127.0.0.1"]),
+      startApp(cleanup, "host", hostFolder, hostArgs),
       startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
       startApp(cleanup, "stranger", strangerFolder, ["--platform", "phone"]),
     ]);
@@ -169,17 +162,7 @@ describe.skipIf(skip)("a phone paired with a host app on loopback", () => {
         null,
         (s) => s.running && s.devices.length === 4,
       );
-      const id = await call<string>(phone, "deviceController", "newConversation");
-      await call(phone, "deviceController", "send", [id, "Are you still there?"]).catch(() => {});
-      const refused = await until<DeviceState>(
-        phone,
-        "deviceController",
-        null,
-        null,
-        (s) => s.failed[id] !== undefined,
-        turnTimeoutMs,
-      );
-      expect(refused.failed[id]).toBe("rejected");
+      expect(await failedTurn(phone, "Are you still there?")).toBe("rejected");
     },
     2 * turnTimeoutMs,
   );
@@ -237,7 +220,6 @@ describe("a host killed in the middle of a turn", () => {
   let logs: readonly [string, string];
   let lanPort = 0;
   let phone: AppUnderTest;
-  const hostArgs = ["--platform", "computer", "--lan-host", "127.0.0.1"];
 
   beforeAll(async () => {
     hostFolder = await makeTempFolder(cleanup, "killed-host");
@@ -268,8 +250,7 @@ describe("a host killed in the middle of a turn", () => {
       process.kill(phonePid, "SIGSTOP");
       cleanup.defer(() => groupAlive(phonePid) && process.kill(phonePid, "SIGCONT"));
       // Its page goes with it, rather than knocking on a port nobody listens on.
-      first.page.close();
-      process.kill(-first.child.pid!, "SIGKILL");
+      await stopApp(first, "SIGKILL");
       const second = await startApp(cleanup, "host again", hostFolder, hostArgs, env(logs[1]));
       await serve(second);
       process.kill(phonePid, "SIGCONT");

@@ -4,39 +4,28 @@
 // one; a new key shuts out the old key; a port out of range or held by another program shows its
 // error under the field. Then axe-core on the page and on the gallery section in both looks.
 
-import { spawn } from "node:child_process";
 import { createServer, type Server } from "node:net";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import OpenAI from "openai";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ProviderScope } from "../src/base/scope.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
-import { engineExecutableProvider } from "../src/host/host_providers.js";
 import { hostSettingsEn as texts } from "../src/l10n/gen/host_settings/en.js";
 import {
+  hostArgs,
   prepareHost,
   serve,
+  skipServing,
   startApp,
   turnTimeoutMs,
   until,
   type AppUnderTest,
 } from "./app_processes.js";
-import { seriousAxeFindings } from "./gallery_support.js";
-import {
-  builtAppEntry,
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  repoRoot,
-  stepTimeoutMs,
-} from "./support.js";
-
-// Found the way the host app finds it; continuous integration builds it, so there it must be.
-const engine = await new ProviderScope().read(engineExecutableProvider);
-const skip = engine === null && !process.env.CI;
+import { lookContextOptions, seriousAxeFindings, showGallery } from "./gallery_support.js";
+import { lookContext, openAppPage } from "./host_support.js";
+import { Cleanup, launchBrowser, makeTempFolder, stepTimeoutMs } from "./support.js";
 
 /** Where the test leaves its screenshots for a person to look at, when asked to. */
 const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
@@ -45,28 +34,6 @@ const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
 
 const key = (name: string) => `[data-key="${name}"]`;
-const handedOverLine = /^Molvane is already running\. Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)$/m;
-
-/** A new page address of the app on `appSupport`, as the user gets one: by starting it again. */
-async function newPageUrl(app: AppUnderTest, appSupport: string): Promise<string> {
-  const child = spawn(process.execPath, [builtAppEntry, "--app-support", appSupport, "--no-open"], {
-    cwd: repoRoot,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(() => child.kill("SIGKILL"), stepTimeoutMs);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  const address = handedOverLine.exec(output)?.[1];
-  if (address === undefined) throw new Error(`No new address\n${output}\n${app.log()}`);
-  return address;
-}
 
 /**
  * Presses Tab until the focus is on the element with the key or inside it (and matches
@@ -113,12 +80,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shotsFolder, `${name}.png`), fullPage: true });
 }
 
-describe.skipIf(skip)("the host settings page of a host app serving the tiny model", () => {
+describe.skipIf(skipServing)("the host settings page of a host app serving the tiny model", () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let host: AppUnderTest;
-  let hostFolder = "";
   let origin = "";
   let apiPort = 0;
 
@@ -140,30 +106,19 @@ describe.skipIf(skip)("the host settings page of a host app serving the tiny mod
   }
 
   beforeAll(async () => {
-    hostFolder = await makeTempFolder(cleanup, "settings-host");
+    const hostFolder = await makeTempFolder(cleanup, "settings-host");
     const lanPort = await pickFreeLoopbackPort();
     apiPort = await pickFreeLoopbackPort();
-    await prepareHost(hostFolder, lanPort);
-    const settingsPath = join(hostFolder, "settings.json");
-    const settings = JSON.parse(await readFile(settingsPath, "utf8")) as object;
-    await writeFile(settingsPath, JSON.stringify({ ...settings, local_api_port: apiPort }));
+    await prepareHost(hostFolder, lanPort, { local_api_port: apiPort });
     [host, browser] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, ["--platform", "computer", "--lan-host", "127.0.0.1"]),
+      startApp(cleanup, "host", hostFolder, hostArgs),
       launchBrowser(),
     ]);
     cleanup.defer(() => browser.close());
-    const url = await newPageUrl(host, hostFolder);
-    origin = new URL(url).origin;
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      deviceScaleFactor: 1,
-      colorScheme: "light",
-      locale: "en-US",
-    });
-    context.setDefaultTimeout(stepTimeoutMs);
+    origin = host.origin;
+    context = await lookContext(browser, cleanup, { look: "desktop" });
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin });
-    page = await context.newPage();
-    await page.goto(url);
+    page = await openAppPage(context, host);
     await serve(host);
     await page.locator(key("nav-settings")).waitFor();
     await tabTo(page, "nav-settings");
@@ -264,16 +219,15 @@ describe.skipIf(skip)("the host settings page of a host app serving the tiny mod
       expect(await seriousAxeFindings(page, key("host-settings"))).toEqual([]);
       for (const look of ["desktop", "phone"] as const) {
         for (const brightness of ["light", "dark"] as const) {
-          const gallery = await browser.newContext(
-            look === "phone"
-              ? { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
-              : { viewport: { width: 1280, height: 800 } },
-          );
+          const gallery = await browser.newContext(lookContextOptions(look));
           try {
             const shown = await gallery.newPage();
-            const query = `look=${look}&brightness=${brightness}&locale=de&section=host_settings`;
-            await shown.goto(`${origin}/gallery.html?${query}`);
-            await shown.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
+            await showGallery(shown, origin, {
+              look,
+              brightness,
+              locale: "de",
+              section: "host_settings",
+            });
             await shown.locator(key("host-settings")).first().waitFor();
             expect(await seriousAxeFindings(shown), `${look} ${brightness}`).toEqual([]);
             await shot(shown, `gallery-${look}-${brightness}-de`);

@@ -6,7 +6,7 @@
 // turn completes: it looked the host up on the board with its ticket and reached it at the
 // address the host published there.
 
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -86,10 +86,7 @@ describe("a phone whose stored host address is wrong", () => {
     phoneFolder = await makeTempFolder(cleanup, "remote-phone");
     const work = await makeTempFolder(cleanup, "remote-double");
     lanPort = await freeLoopbackPort();
-    await prepareHost(hostFolder, lanPort);
-    const settingsPath = join(hostFolder, "settings.json");
-    const settings = JSON.parse(await readFile(settingsPath, "utf8")) as object;
-    await writeFile(settingsPath, JSON.stringify({ ...settings, remote_enabled: true }));
+    await prepareHost(hostFolder, lanPort, { remote_enabled: true });
     env = await doubleEngine(work, scenario);
     logs = [join(work, "first.log"), join(work, "moved.log")];
     phone = await startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"], board);

@@ -150,13 +150,16 @@ export async function startAppProcess(
     origin,
     port: Number(port),
     pid: child.pid!,
-    newPageUrl: () => startAgain(options.appSupport),
+    newPageUrl: () => handedOverAddress(options.appSupport),
     stop,
   };
 }
 
-/** Starts the built app a second time on a folder whose app runs, and gives the address it got. */
-async function startAgain(appSupport: string): Promise<string> {
+/**
+ * Starts the built app a second time on a folder whose app runs, and gives the new page address
+ * it was handed over, as the user gets one.
+ */
+export async function handedOverAddress(appSupport: string): Promise<string> {
   const child = spawn(process.execPath, [builtAppEntry, "--app-support", appSupport, "--no-open"], {
     cwd: repoRoot,
     stdio: ["ignore", "pipe", "pipe"],

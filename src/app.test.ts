@@ -271,6 +271,7 @@ describe("the host's services", () => {
     expect(hostView.models).toEqual([expect.objectContaining({ id: "tiny", size: 12345 })]);
     // Bound to loopback at the settings' port, with the host key as text.
     expect(lanView.port).toBe(lanPort);
+    expect(lanView.addresses).toEqual(["127.0.0.1"]);
     expect(lanView.publicKeyHex).toMatch(/^[0-9a-f]{64}$/);
 
     const pairing = (await page.call("lanController", "openPairing", [])) as { code: string };

@@ -44,7 +44,11 @@ import { findPackageRoot } from "./core/package_root.js";
 import { engineSetupProvider } from "./host/engine_setup.js";
 import { hostConfiguredLimit, hostControllerProvider } from "./host/host_controller.js";
 import { hostDirectoryProvider } from "./host/host_providers.js";
-import { lanBindProvider, lanControllerProvider } from "./host/lan_controller.js";
+import {
+  lanAddressesProvider,
+  lanBindProvider,
+  lanControllerProvider,
+} from "./host/lan_controller.js";
 import { hostApiBackend } from "./host/local_api_backend.js";
 import { hostLocalChannel } from "./host/local_host_channel.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
@@ -132,7 +136,7 @@ export async function startApp(
     hostConfiguredLimit,
     hostApiBackend,
     ...(options.platform === "computer" ? [hostLocalChannel] : []),
-    ...(options.lanHost === null ? [] : [lanBindOn(options.lanHost)]),
+    ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),
   ]);
   // Model servers that an earlier run of this folder left running hold a model's memory and a
@@ -237,7 +241,13 @@ async function appFolders(scope: ProviderScope): Promise<string[]> {
   return folders.filter((folder) => folder !== null);
 }
 
-/** The host's link server on one address only, at the LAN port of the host settings. */
-function lanBindOn(host: string): AnyOverride {
-  return overrideWithValue(lanBindProvider, (port: number) => `${host}:${port}`);
+/**
+ * The host's link server on one address only, at the LAN port of the host settings; that address
+ * is then the only one the Devices page offers to type.
+ */
+function lanBindOn(host: string): AnyOverride[] {
+  return [
+    overrideWithValue(lanBindProvider, (port: number) => `${host}:${port}`),
+    overrideWithValue(lanAddressesProvider, () => Promise.resolve(Object.freeze([host]))),
+  ];
 }

@@ -24,6 +24,7 @@ import { skillLibraryProvider, type SkillLibrary } from "./controller/skill_libr
 import {
   ChatWriteAbortedError,
   DeviceController,
+  FolderNotChosenError,
   SkillFolderError,
   chatContentKeysProvider,
   deviceControllerExposure,
@@ -103,18 +104,41 @@ class RecordingWriter extends NewestWriteWins {
   }
 }
 
+function installedSkill(id: string, installedPath: string): Skill {
+  return Skill.of({
+    id,
+    name: id,
+    description: "",
+    instructions: "",
+    references: [],
+    enabled: true,
+    fromHost: false,
+    installedPath,
+    sharedFiles: {},
+    hasScripts: false,
+  });
+}
+
 class FakeLibrary implements SkillLibrary {
   skills: Skill[] = [];
+  /** The source of each import asked for: a folder path, or "zip". */
+  imports: string[] = [];
   constructor(private readonly _steps: string[]) {}
   load(): Promise<readonly Skill[]> {
     this._steps.push("skills");
     return Promise.resolve([...this.skills]);
   }
-  importFolder(): Promise<Skill> {
-    return Promise.reject(new Error("not used"));
+  importFolder(directory: string, folder: string): Promise<Skill> {
+    this.imports.push(folder);
+    const skill = installedSkill("from-folder", join(directory, "from-folder"));
+    this.skills.push(skill);
+    return Promise.resolve(skill);
   }
-  importZip(): Promise<Skill> {
-    return Promise.reject(new Error("not used"));
+  importZip(directory: string): Promise<Skill> {
+    this.imports.push("zip");
+    const skill = installedSkill("from-zip", join(directory, "from-zip"));
+    this.skills.push(skill);
+    return Promise.resolve(skill);
   }
   setEnabled(): Promise<void> {
     return Promise.resolve();
@@ -141,8 +165,11 @@ let cipher: RecordingCipher;
 let library: FakeLibrary;
 let now: number;
 let scope: ProviderScope;
-/** What the folder chooser answers next. */
+/** What the folder chooser answers next, and how often it was shown. */
 let nextChoice: FolderChoice;
+let chooserShown: number;
+/** Runs while the dialog is open, before it answers. */
+let whileChoosing: () => Promise<unknown>;
 
 beforeAll(async () => {
   if (!NativeCore.isInitialised) await NativeCore.init();
@@ -155,6 +182,8 @@ beforeEach(async () => {
   keys = new Keys(steps);
   cipher = new RecordingCipher(steps);
   library = new FakeLibrary(steps);
+  chooserShown = 0;
+  whileChoosing = () => Promise.resolve();
   now = Date.UTC(2025, 0, 1);
   let counter = 0;
   const clock: Clock = { nowMs: () => now, now: () => new Date(now) };
@@ -167,7 +196,11 @@ beforeEach(async () => {
     overrideWithValue(secretStoreProvider, {} as SecretStore),
     overrideWithValue(clockProvider, clock),
     overrideWithValue(folderChooserProvider, {
-      choose: () => Promise.resolve(nextChoice),
+      choose: async () => {
+        chooserShown += 1;
+        await whileChoosing();
+        return nextChoice;
+      },
       dispose: () => {},
     }),
     overrideWithValue(secureRandomProvider, {
@@ -614,7 +647,8 @@ describe("management operations", () => {
     expect(controller.state.conversations.map((c) => c.group)).toEqual(["work", "work", "work"]);
     expect(await controller.renameGroup("work", "a b")).toBe(false);
 
-    await controller.setProject("work", ["/src"], "y".repeat(9000));
+    // The app process's own form takes the folders as given.
+    await controller._projects.setProject("work", ["/src"], "y".repeat(9000));
     expect(controller.state.groups.groups[1]).toMatchObject({
       folders: ["/src"],
       instructions: "y".repeat(8000),
@@ -634,23 +668,10 @@ describe("management operations", () => {
     const outside = join(dir, "elsewhere");
     await mkdir(inside, { recursive: true });
     await mkdir(outside, { recursive: true });
-    const skill = (id: string, installedPath: string): Skill =>
-      Skill.of({
-        id,
-        name: id,
-        description: "",
-        instructions: "",
-        references: [],
-        enabled: true,
-        fromHost: false,
-        installedPath,
-        sharedFiles: {},
-        hasScripts: false,
-      });
     library.skills = [
-      skill("notes", inside),
-      skill("evil", join(skillsDir, "..", "elsewhere")),
-      skill("root", skillsDir),
+      installedSkill("notes", inside),
+      installedSkill("evil", join(skillsDir, "..", "elsewhere")),
+      installedSkill("root", skillsDir),
     ];
     const controller = await started();
     expect(controller.state.skills).toHaveLength(3);
@@ -814,6 +835,96 @@ describe("state and exposure", () => {
       expect(controller.state).toBe(before);
     }
     await expect(controller.chooseFolder("../x")).rejects.toThrow();
+  });
+
+  it("a project's folders: the page may drop and reorder them, a new one only comes through the folder chooser", async () => {
+    expect(deviceControllerExposure.methods).toContain("chooseProjectFolder");
+    const controller = await started();
+    await controller.createGroup("Work");
+    const folders = () => controller.state.groups.groups[0]!.folders;
+
+    for (const path of ["/home/user/a", "/home/user/b", "/home/user/a"]) {
+      nextChoice = { kind: "chosen", path };
+      expect(await controller.chooseProjectFolder("Work")).toEqual({
+        outcome: "added",
+        folder: path,
+      });
+    }
+    expect(folders()).toEqual(["/home/user/a", "/home/user/b"]);
+    expect((await controller._store!._readConversations()).groups).toEqual(controller.state.groups);
+
+    await controller.setProject("Work", ["/home/user/b", "/home/user/a"], " notes ");
+    expect(controller.state.groups.groups[0]).toMatchObject({
+      folders: ["/home/user/b", "/home/user/a"],
+      instructions: "notes",
+    });
+
+    const refused: [string, string[]][] = [
+      ["Work", ["/home/user/b", "/etc"]],
+      ["Work", ["/home/user/a/../../../etc"]],
+      ["Nowhere", ["/home/user/a"]],
+    ];
+    for (const [name, list] of refused) {
+      const before = controller.state;
+      const writes = steps.length;
+      await expect(controller.setProject(name, list, "changed"), name).rejects.toThrow(
+        FolderNotChosenError,
+      );
+      expect(controller.state).toBe(before);
+      expect(steps.length).toBe(writes);
+    }
+
+    await controller.setProject("Work", ["/home/user/a"], null);
+    expect(folders()).toEqual(["/home/user/a"]);
+
+    for (const kind of ["cancelled", "unavailable"] as const) {
+      nextChoice = { kind };
+      const before = controller.state;
+      expect(await controller.chooseProjectFolder("Work")).toEqual({ outcome: kind });
+      expect(controller.state).toBe(before);
+    }
+
+    const shown = chooserShown;
+    expect(await controller.chooseProjectFolder("Nowhere")).toEqual({ outcome: "noProject" });
+    expect(chooserShown).toBe(shown);
+    // A project deleted while the dialog is open gets nothing back.
+    nextChoice = { kind: "chosen", path: "/home/user/c" };
+    whileChoosing = () => controller.deleteGroup("Work");
+    expect(await controller.chooseProjectFolder("Work")).toEqual({ outcome: "noProject" });
+    expect(controller.state.groups.groups).toEqual([]);
+  });
+
+  it("a skill is imported from the page's ZIP bytes, and from a folder only through the folder chooser", async () => {
+    expect(deviceControllerExposure.methods).toContain("importSkillFolder");
+    const controller = await started();
+    const zip = new Uint8Array([1, 2, 3]);
+    const sources: unknown[] = [
+      { folder: "/etc" },
+      { folder: "/etc", zip },
+      { folder: "/etc", zip: null },
+    ];
+    for (const source of sources) {
+      const before = controller.state;
+      await expect(controller.importSkill(source as never)).rejects.toThrow(FolderNotChosenError);
+      expect(controller.state).toBe(before);
+    }
+    expect(library.imports).toEqual([]);
+
+    expect((await controller.importSkill({ zip })).id).toBe("from-zip");
+    for (const kind of ["cancelled", "unavailable"] as const) {
+      nextChoice = { kind };
+      const before = controller.state;
+      expect(await controller.importSkillFolder()).toEqual({ outcome: kind });
+      expect(controller.state).toBe(before);
+    }
+    nextChoice = { kind: "chosen", path: "/home/user/skill" };
+    const imported = await controller.importSkillFolder();
+    expect(imported).toEqual({
+      outcome: "imported",
+      skill: expect.objectContaining({ id: "from-folder" }),
+    });
+    expect(library.imports).toEqual(["zip", "/home/user/skill"]);
+    expect(controller.state.skills.map((s) => s.id)).toEqual(["from-zip", "from-folder"]);
   });
 });
 

@@ -27,17 +27,21 @@ import type {
   CompactOutcome,
   DeviceControllerCalls,
   FolderAddOutcome,
+  ProjectFolderOutcome,
   PromptChange,
   SendOptions,
+  SkillFolderOutcome,
 } from "./controller/calls.js";
 import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./controller/device_parts.js";
 import type { HostChannel } from "./controller/host_channel.js";
 import { HostLink } from "./controller/host_link.js";
 import {
+  FolderNotChosenError,
   checkFlag,
   checkId,
   checkOptionalId,
   checkText,
+  checkTexts,
   checkedSettings,
   cleanGroupName,
   cleanTitle,
@@ -85,6 +89,7 @@ import type { TurnLibrary } from "./turn/turn_tools.js";
 import type { WebSession } from "./turn/web_session.js";
 
 export { SkillFolderError } from "./controller/skill_operations.js";
+export { FolderNotChosenError } from "./controller/management_rules.js";
 
 /** Where the chat kinds take the content key: the vault, unless a test puts another in. */
 export const chatContentKeysProvider: Provider<ContentKeySource> = provider(
@@ -726,8 +731,30 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this._projects.toggleGroup(name);
   }
 
-  setProject(name: string, folders: readonly string[], instructions: string | null): Promise<void> {
-    return this._projects.setProject(name, folders, instructions);
+  /**
+   * The page's form: the project's folders may be dropped and reordered, never added to. The app
+   * process's own callers set any list through `_projects.setProject`.
+   */
+  async setProject(
+    name: string,
+    folders: readonly string[],
+    instructions: string | null,
+  ): Promise<void> {
+    checkText(name, "A project name");
+    checkTexts(folders, "The folders");
+    const held = this.state.groups.groups.find((g) => g.name === name)?.folders ?? [];
+    if (folders.some((f) => !held.includes(f))) throw new FolderNotChosenError();
+    await this._projects.setProject(name, folders, instructions);
+  }
+
+  async chooseProjectFolder(name: string): Promise<ProjectFolderOutcome> {
+    checkText(name, "A project name");
+    if (!this.state.groups.groups.some((g) => g.name === name)) return noProject;
+    const choice = await this._scope.read(folderChooserProvider).choose();
+    if (choice.kind !== "chosen") return Object.freeze({ outcome: choice.kind });
+    // The project may have been deleted or renamed while the dialog was open.
+    if (!(await this._projects.addFolder(name, choice.path))) return noProject;
+    return Object.freeze({ outcome: "added", folder: choice.path });
   }
 
   // -- the storage retry -----------------------------------------------------------------------
@@ -777,12 +804,22 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this._skills.reload();
   }
 
-  /** `zip` is the archive's bytes, or their Base64 text as the page sends them. */
-  importSkill(source: {
-    folder?: string | null;
-    zip?: Uint8Array | string | null;
-  }): Promise<Skill> {
-    return this._skills.importSkill(source);
+  /**
+   * The page's form, from a ZIP archive only: `zip` is its bytes, or their Base64 text as the
+   * page sends them. The app process's own callers import a folder through
+   * `_skills.importSkill`.
+   */
+  async importSkill(source: { zip: Uint8Array | string }): Promise<Skill> {
+    const given = (source ?? {}) as { folder?: unknown; zip?: Uint8Array | string | null };
+    if (given.folder !== undefined && given.folder !== null) throw new FolderNotChosenError();
+    return this._skills.importSkill({ zip: given.zip ?? null });
+  }
+
+  async importSkillFolder(): Promise<SkillFolderOutcome> {
+    const choice = await this._scope.read(folderChooserProvider).choose();
+    if (choice.kind !== "chosen") return Object.freeze({ outcome: choice.kind });
+    const skill = await this._skills.importSkill({ folder: choice.path });
+    return Object.freeze({ outcome: "imported", skill });
   }
 
   /** Deletes an installed skill's folder, which must lie inside the skills folder. */
@@ -988,6 +1025,8 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   }
 }
 
+const noProject: ProjectFolderOutcome = Object.freeze({ outcome: "noProject" });
+
 function withProblems(
   held: readonly StorageProblem[],
   found: readonly StorageProblem[],
@@ -1021,8 +1060,10 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     "deleteGroup",
     "toggleGroup",
     "setProject",
+    "chooseProjectFolder",
     "retryStorage",
     "importSkill",
+    "importSkillFolder",
     "deleteSkill",
     "reloadSkills",
     "setSkillOn",

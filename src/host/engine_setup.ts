@@ -11,6 +11,7 @@ import type { Provider, ProviderScope } from "../base/scope.js";
 import { findOnPath } from "../base/search_path.js";
 import { timersProvider, type TimerHandle, type Timers } from "../base/system_providers.js";
 import type { EngineBuildStep, EngineSetupCalls, EngineSetupState } from "./engine_setup_state.js";
+import { hostControllerProvider } from "./host_controller.js";
 import {
   applicationFolderProvider,
   engineExecutableProvider,
@@ -135,6 +136,8 @@ export interface EngineSetupInputs {
   readonly executable: () => PromiseLike<string | null>;
   /** Looks for the model server again, for the host too. */
   readonly lookAgain: () => Promise<unknown>;
+  /** Told each time a look finds a model server. */
+  readonly onFound?: () => void;
   /** The package's folder, where `npm run engine:build` is run. */
   readonly packageFolder: string;
   /** Where npm is looked for; also the build's PATH. */
@@ -196,7 +199,9 @@ export class EngineSetup extends Notifier<EngineSetupState> implements EngineSet
     } catch {
       executable = null;
     }
-    if (look === this._looks) this._update({ executable, checked: true });
+    if (look !== this._looks) return;
+    this._update({ executable, checked: true });
+    if (executable !== null) this._inputs.onFound?.();
   }
 
   private async _build(): Promise<void> {
@@ -359,6 +364,10 @@ export const engineSetupProvider: Provider<EngineSetup> = notifierProvider(
     const setup = new EngineSetup({
       executable: () => scope.read(engineExecutableProvider),
       lookAgain: () => lookup.lookAgain(),
+      // A "no model server" failure of the last start no longer stands once one is found.
+      onFound: () => {
+        if (scope.has(hostControllerProvider)) scope.read(hostControllerProvider).engineFound();
+      },
       packageFolder: scope.read(applicationFolderProvider),
       searchPath: scope.read(executableSearchPathProvider),
       timers: scope.read(timersProvider),

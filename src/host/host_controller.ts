@@ -269,7 +269,10 @@ export class HostController extends Notifier<HostState> {
       return;
     }
     this._localApi = server;
-    this._publish({ localApiRunning: true, error: () => null });
+    // Only the API's own failure goes: a start after start-up (the settings page turning it on)
+    // leaves a model server's failure standing.
+    const error = this.state.error === "portInUse" ? null : this.state.error;
+    this._publish({ localApiRunning: true, error: () => error });
   }
 
   /**
@@ -567,6 +570,11 @@ export class HostController extends Notifier<HostState> {
    * The user's stop: the host forgets that it serves, so that the next start of the app does not
    * serve again, then stops the chat model server and waits for it.
    */
+  /** A model server was found since the last start: its "none found" failure no longer stands. */
+  engineFound(): void {
+    if (this.state.error === "noRuntime") this._publish({ error: () => null });
+  }
+
   async stopServing(): Promise<void> {
     // The stop begins before the memory is written, so that a start in progress is cancelled at
     // once rather than after a file write.

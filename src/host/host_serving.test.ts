@@ -292,6 +292,21 @@ describe("starting and stopping", () => {
     expect(launches).toEqual([]);
   });
 
+  it("drops only the failure of finding no model server once one is found", async () => {
+    const none = await harness({
+      overrides: [overrideWithValue(engineExecutableProvider, Promise.resolve(null))],
+    });
+    await none.controller.startServing();
+    expect(none.controller.state.error).toBe("noRuntime");
+    none.controller.engineFound();
+    expect(none.controller.state.error).toBeNull();
+
+    const gone = await harness({ models: [{ id: "gone", missing: true }] });
+    await gone.controller.startServing();
+    gone.controller.engineFound();
+    expect(gone.controller.state.error).toBe("modelMissing");
+  });
+
   it("keeps serving the running model when the newly selected one's file is gone", async () => {
     const models = [{ id: "chat" }, { id: "gone", missing: true }];
     const { controller, launches } = await harness({ models });

@@ -1,56 +1,23 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { manualTimers } from "../../test/support/manual_timers.js";
-import { initNativeCore } from "../../test/support/vault_scope.js";
-import { ProviderScope, overrideWithValue, type AnyOverride } from "../base/scope.js";
-import { timersProvider } from "../base/system_providers.js";
-import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
-import { ownedModelServerProvider, type OwnedModelServer } from "../engine/llama_server_process.js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { idleHosts, type IdleHosts } from "../../test/support/idle_host.js";
+import { overrideWithValue, type AnyOverride } from "../base/scope.js";
 import { fileChooserProvider, type FileChoice } from "../platform/file_chooser.js";
 import { folderChooserProvider, type FolderChoice } from "../platform/folder_chooser.js";
-import { hostControllerProvider } from "./host_controller.js";
 import type { HostSettingsEdit } from "./host_page_view.js";
-import { hostDirectoryProvider } from "./host_providers.js";
 import { checkSettingsEdit } from "./host_settings_edit.js";
 
-const key = Uint8Array.from({ length: 32 }, (_, i) => i * 5 + 3);
-const idleServer: OwnedModelServer = {
-  start: () => Promise.reject(new Error("not in these tests")),
-  stop: () => Promise.resolve(),
-  exitCode: null,
-  isRunning: false,
-};
-
-let dir = "";
-let scopes: ProviderScope[] = [];
-
-beforeAll(initNativeCore);
+let hosts: IdleHosts;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "host-settings-edit-"));
-  scopes = [];
+  hosts = await idleHosts("host-settings-edit-");
 });
 
-afterEach(async () => {
-  for (const scope of scopes) await scope.dispose();
-  await rm(dir, { recursive: true, force: true });
-});
+afterEach(() => hosts.close());
 
 async function loadedHost(overrides: AnyOverride[] = []) {
-  await writeFile(join(dir, "settings.json"), JSON.stringify({ version: 1 }));
-  const scope = new ProviderScope([
-    overrideWithValue(hostDirectoryProvider, Promise.resolve(dir)),
-    overrideWithValue(configCipherProvider, new ConfigCipher(async () => key)),
-    overrideWithValue(ownedModelServerProvider, idleServer),
-    overrideWithValue(timersProvider, manualTimers().timers),
-    ...overrides,
-  ]);
-  scopes.push(scope);
-  const controller = scope.read(hostControllerProvider);
-  await controller._loaded;
-  return controller;
+  return (await hosts.load({ overrides })).controller;
 }
 
 /** A chooser that answers each dialog with the next of `answers`. */
@@ -106,14 +73,14 @@ describe("editSettings", () => {
   it("applies an edit with a refused field not at all: state and file stay as they were", async () => {
     const controller = await loadedHost();
     const before = controller.state.settings;
-    const file = await readFile(join(dir, "settings.json"));
+    const file = await readFile(join(hosts.dir, "settings.json"));
     const refused = await controller.editSettings({
       keepAwakeOnBattery: true,
       lanPort: 70000,
     });
     expect(refused).toEqual(["lanPort"]);
     expect(controller.state.settings).toBe(before);
-    expect(await readFile(join(dir, "settings.json"))).toEqual(file);
+    expect(await readFile(join(hosts.dir, "settings.json"))).toEqual(file);
   });
 
   it("applies and saves every field the page sets, the ports included", async () => {

@@ -2,27 +2,21 @@
 // embeddings over the host's real state holders (with fakes for the image and embeddings
 // services), and the host controller starting the API, reporting a taken port and stopping it.
 
-import { createServer, type Server } from "node:net";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { manualTimers } from "../../test/support/manual_timers.js";
-import { initNativeCore } from "../../test/support/vault_scope.js";
-import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
-import { timersProvider } from "../base/system_providers.js";
-import { ProviderScope, overrideWithValue, type AnyOverride } from "../base/scope.js";
-import { EmbeddingFailure } from "../engine/embedding_engine.js";
+import { writeFile } from "node:fs/promises";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
-  EngineSession,
-  ownedModelServerProvider,
-  pickFreeLoopbackPort,
-  type OwnedModelServer,
-} from "../engine/llama_server_process.js";
+  idleHosts,
+  listLocalModels,
+  takenPort,
+  type IdleHosts,
+} from "../../test/support/idle_host.js";
+import { overrideWithValue, type AnyOverride } from "../base/scope.js";
+import { EmbeddingFailure } from "../engine/embedding_engine.js";
+import { EngineSession, pickFreeLoopbackPort } from "../engine/llama_server_process.js";
 import { ImageRequest } from "../gateway/image_request.js";
 import { ApiFailure, type ApiModel } from "../gateway/local_api_host.js";
-import { hostControllerProvider, type HostController } from "./host_controller.js";
-import { hostDirectoryProvider } from "./host_providers.js";
+import type { HostController } from "./host_controller.js";
 import type { HostState } from "./host_state.js";
 import {
   embeddingServiceProvider,
@@ -37,28 +31,15 @@ import {
 import { imageServiceProvider, type SwitchableImageService } from "./model_switch.js";
 import { perfMonitorProvider } from "./perf_monitor.js";
 
-const key = Uint8Array.from({ length: 32 }, (_, i) => i * 3 + 11);
-const idleServer: OwnedModelServer = {
-  start: () => Promise.reject(new Error("not in these tests")),
-  stop: () => Promise.resolve(),
-  exitCode: null,
-  isRunning: false,
-};
-
+let hosts: IdleHosts;
 let dir = "";
-let scopes: ProviderScope[] = [];
-
-beforeAll(initNativeCore);
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "local-api-backend-"));
-  scopes = [];
+  hosts = await idleHosts("local-api-backend-");
+  dir = hosts.dir;
 });
 
-afterEach(async () => {
-  for (const scope of scopes) await scope.dispose();
-  await rm(dir, { recursive: true, force: true });
-});
+afterEach(() => hosts.close());
 
 interface Entry {
   readonly id: string;
@@ -82,19 +63,8 @@ async function host(entries: readonly Entry[], settings: object = {}, more: AnyO
     ...(entry.kind ? { meta: { kind: entry.kind } } : {}),
     ...entry.extra,
   }));
-  await writeFile(join(dir, "models.json"), JSON.stringify({ version: 1, models }));
-  await writeFile(join(dir, "settings.json"), JSON.stringify({ version: 1, ...settings }));
-  const scope = new ProviderScope([
-    overrideWithValue(hostDirectoryProvider, Promise.resolve(dir)),
-    overrideWithValue(configCipherProvider, new ConfigCipher(async () => key)),
-    overrideWithValue(ownedModelServerProvider, idleServer),
-    overrideWithValue(timersProvider, manualTimers().timers),
-    hostApiBackend,
-    ...more,
-  ]);
-  scopes.push(scope);
-  const controller = scope.read(hostControllerProvider);
-  await controller._loaded;
+  const overrides = [hostApiBackend, ...more];
+  const { scope, controller } = await hosts.load({ models, settings, overrides });
   return { scope, controller, backend: new HostApiBackend(scope) };
 }
 
@@ -292,8 +262,6 @@ describe("embeddings", () => {
 
 describe("the host's loopback API", () => {
   const models = [{ id: "t", name: "T" }];
-  const listModels = (port: number, apiKey: string) =>
-    fetch(`http://127.0.0.1:${port}/v1/models`, { headers: { authorization: `Bearer ${apiKey}` } });
 
   it("starts with the settings' port and key, and stops when the host is disposed", async () => {
     const port = await pickFreeLoopbackPort();
@@ -304,20 +272,21 @@ describe("the host's loopback API", () => {
     await untilState(controller, (state) => state.localApiRunning);
     expect(controller.state.error).toBeNull();
     const apiKey = controller.state.settings!.localApiKey;
-    const answer = await listModels(port, apiKey);
+    const answer = await listLocalModels(port, apiKey);
     expect(answer.status).toBe(200);
     expect(((await answer.json()) as { data: { id: string }[] }).data[0]?.id).toBe("T");
 
     await scope.dispose();
-    await until(async () => (await listModels(port, apiKey).catch(() => null)) === null);
+    await until(async () => (await listLocalModels(port, apiKey).catch(() => null)) === null);
   });
 
   it("reports a taken port and serves on without the API", async () => {
-    const taken: Server = createServer();
-    await new Promise<void>((done) => taken.listen(0, "127.0.0.1", done));
-    const port = (taken.address() as { port: number }).port;
+    const taken = await takenPort();
     try {
-      const { controller } = await host(models, { local_api_enabled: true, local_api_port: port });
+      const { controller } = await host(models, {
+        local_api_enabled: true,
+        local_api_port: taken.port,
+      });
       await untilState(controller, (state) => state.error !== null);
       expect(controller.state).toMatchObject({
         loaded: true,
@@ -326,7 +295,7 @@ describe("the host's loopback API", () => {
       });
       expect(controller._localApi).toBeNull();
     } finally {
-      taken.close();
+      taken.server.close();
     }
   });
 
@@ -334,7 +303,7 @@ describe("the host's loopback API", () => {
     const port = await pickFreeLoopbackPort();
     const { controller } = await host(models, { local_api_port: port });
     expect(controller.state.localApiRunning).toBe(false);
-    expect(await listModels(port, "any").catch(() => null)).toBeNull();
+    expect(await listLocalModels(port, "any").catch(() => null)).toBeNull();
   });
 });
 

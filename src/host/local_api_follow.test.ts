@@ -1,82 +1,39 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { manualTimers } from "../../test/support/manual_timers.js";
-import { initNativeCore } from "../../test/support/vault_scope.js";
-import { ProviderScope, overrideWithValue, type AnyOverride } from "../base/scope.js";
-import { timersProvider } from "../base/system_providers.js";
-import { ConfigCipher, configCipherProvider } from "../core/config_cipher.js";
-import { privateClipboardProvider, type PlatformSecurity } from "../core/platform_security.js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
-  ownedModelServerProvider,
-  pickFreeLoopbackPort,
-  type OwnedModelServer,
-} from "../engine/llama_server_process.js";
+  idleHosts,
+  listLocalModels,
+  takenPort,
+  type IdleHosts,
+} from "../../test/support/idle_host.js";
+import { overrideWithValue, type AnyOverride } from "../base/scope.js";
+import { privateClipboardProvider, type PlatformSecurity } from "../core/platform_security.js";
+import { pickFreeLoopbackPort } from "../engine/llama_server_process.js";
 import { systemClipboardProvider } from "../platform/system_clipboard.js";
-import { hostControllerProvider } from "./host_controller.js";
 import { hostPageView } from "./host_page_view.js";
-import { hostDirectoryProvider } from "./host_providers.js";
 import { hostApiBackend } from "./local_api_backend.js";
 
-const key = Uint8Array.from({ length: 32 }, (_, i) => i * 9 + 2);
-const idleServer: OwnedModelServer = {
-  start: () => Promise.reject(new Error("not in these tests")),
-  stop: () => Promise.resolve(),
-  exitCode: null,
-  isRunning: false,
-};
-
-let dir = "";
-let scopes: ProviderScope[] = [];
-
-beforeAll(initNativeCore);
+let hosts: IdleHosts;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "local-api-follow-"));
-  scopes = [];
+  hosts = await idleHosts("local-api-follow-");
 });
 
-afterEach(async () => {
-  for (const scope of scopes) await scope.dispose();
-  await rm(dir, { recursive: true, force: true });
-});
+afterEach(() => hosts.close());
 
 async function loadedHost(settings: object = {}, overrides: AnyOverride[] = []) {
-  await writeFile(join(dir, "models.json"), JSON.stringify({ version: 1, models: [] }));
-  await writeFile(join(dir, "settings.json"), JSON.stringify({ version: 1, ...settings }));
-  const scope = new ProviderScope([
-    overrideWithValue(hostDirectoryProvider, Promise.resolve(dir)),
-    overrideWithValue(configCipherProvider, new ConfigCipher(async () => key)),
-    overrideWithValue(ownedModelServerProvider, idleServer),
-    overrideWithValue(timersProvider, manualTimers().timers),
-    hostApiBackend,
-    ...overrides,
-  ]);
-  scopes.push(scope);
-  const controller = scope.read(hostControllerProvider);
-  await controller._loaded;
-  return controller;
+  const overridden = [hostApiBackend, ...overrides];
+  return (await hosts.load({ models: [], settings, overrides: overridden })).controller;
 }
 
 /** The status of the model list at the port with the key; null when nothing listens there. */
 async function modelsStatus(port: number, apiKey: string): Promise<number | null> {
   try {
-    const answer = await fetch(`http://127.0.0.1:${port}/v1/models`, {
-      headers: { authorization: `Bearer ${apiKey}` },
-    });
+    const answer = await listLocalModels(port, apiKey);
     await answer.arrayBuffer();
     return answer.status;
   } catch {
     return null;
   }
-}
-
-async function takenPort(): Promise<{ port: number; server: Server }> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  return { port: (server.address() as { port: number }).port, server };
 }
 
 describe("the loopback API following its settings", () => {

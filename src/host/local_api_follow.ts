@@ -46,12 +46,7 @@ export async function followLocalApi(host: LocalApiHolder): Promise<void> {
     if (host.state.error === "portInUse") host._publish({ error: () => null });
     return;
   }
-  // A start clears the state's error; one of the model server's own must outlive it.
-  const kept = host.state.error === "portInUse" ? null : host.state.error;
   await host._startLocalApi();
-  if (kept !== null && host.state.localApiRunning && host.state.error === null) {
-    host._publish({ error: () => kept });
-  }
 }
 
 const copied: KeyCopy = Object.freeze({ kind: "copied" });

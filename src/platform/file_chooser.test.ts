@@ -1,31 +1,27 @@
-import { chmod, mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  choiceDisposedWhileOpen,
+  dialogScripts,
+  type DialogScripts,
+} from "../../test/support/dialog_scripts.js";
 import { DesktopFileChooser, ggufFileFilter } from "./file_chooser.js";
 
+let dialogs: DialogScripts;
 let root = "";
 let file = "";
 
 beforeAll(async () => {
-  root = await mkdtemp(join(tmpdir(), "file-chooser-"));
+  dialogs = await dialogScripts("file-chooser-");
+  root = dialogs.root;
   file = join(root, "a model with spaces.gguf");
   await writeFile(file, "GGUF");
   await mkdir(join(root, "folder"));
   await symlink(file, join(root, "link.gguf"));
 });
 
-afterAll(() => rm(root, { recursive: true, force: true }));
-
-/** A search path holding one dialog program, named `name`, that runs `body` as a shell script. */
-async function toolPath(label: string, name: string, body: string): Promise<string> {
-  const bin = join(root, label);
-  await mkdir(bin, { recursive: true });
-  const script = join(bin, name);
-  await writeFile(script, `#!/bin/sh\n${body}\n`);
-  await chmod(script, 0o755);
-  return bin;
-}
+afterAll(() => dialogs.remove());
 
 describe("the desktop file chooser", () => {
   it.each([
@@ -39,15 +35,15 @@ describe("the desktop file chooser", () => {
     ["zenity", `printf '%s\\n%s\\n' "$FILE" "$FILE"`, "unavailable"],
     ["zenity", "exit 5", "unavailable"],
   ])("%s answering `%s` gives %s", async (name, body, kind) => {
-    const bin = await toolPath(`${name}-${kind}-${body.length}`, name, body);
+    const bin = await dialogs.toolPath(`${name}-${kind}-${body.length}`, name, body);
     const env = { PATH: bin, DISPLAY: ":9", FILE: file, ROOT: root };
     const choice = await new DesktopFileChooser(env).choose(ggufFileFilter);
     expect(choice.kind).toBe(kind);
   });
 
   it("asks zenity, before kdialog, with the filter when one is given", async () => {
-    const bin = await toolPath("both", "zenity", `echo "$FILE"`);
-    await toolPath("both", "kdialog", "exit 1");
+    const bin = await dialogs.toolPath("both", "zenity", `echo "$FILE"`);
+    await dialogs.toolPath("both", "kdialog", "exit 1");
     const chooser = new DesktopFileChooser({ PATH: bin, WAYLAND_DISPLAY: "w", FILE: file });
     expect(chooser.tool(ggufFileFilter)).toEqual({
       command: join(bin, "zenity"),
@@ -58,7 +54,7 @@ describe("the desktop file chooser", () => {
   });
 
   it("gives kdialog its start folder and filter", async () => {
-    const bin = await toolPath("kde", "kdialog", `echo "$FILE"`);
+    const bin = await dialogs.toolPath("kde", "kdialog", `echo "$FILE"`);
     const chooser = new DesktopFileChooser({ PATH: bin, DISPLAY: ":1", HOME: root, FILE: file });
     expect(chooser.tool(ggufFileFilter)?.args).toEqual([
       "--getopenfilename",
@@ -69,7 +65,7 @@ describe("the desktop file chooser", () => {
   });
 
   it("is unavailable without a display, without a dialog program or with a malformed filter", async () => {
-    const bin = await toolPath("nodisplay", "zenity", `echo "$FILE"`);
+    const bin = await dialogs.toolPath("nodisplay", "zenity", `echo "$FILE"`);
     expect((await new DesktopFileChooser({ PATH: bin, FILE: file }).choose()).kind).toBe(
       "unavailable",
     );
@@ -82,11 +78,8 @@ describe("the desktop file chooser", () => {
   });
 
   it("closes an open dialog when disposed, which settles as cancelled", async () => {
-    const bin = await toolPath("slow", "zenity", "exec /bin/sleep 30");
+    const bin = await dialogs.toolPath("slow", "zenity", "exec /bin/sleep 30");
     const chooser = new DesktopFileChooser({ PATH: bin, DISPLAY: ":9" });
-    const choice = chooser.choose();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    chooser.dispose();
-    expect(await choice).toEqual({ kind: "cancelled" });
+    expect(await choiceDisposedWhileOpen(chooser)).toEqual({ kind: "cancelled" });
   });
 });

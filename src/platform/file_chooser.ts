@@ -4,17 +4,12 @@
 // kdialog's open-file dialog; where neither can be shown (no display, no tool), the chooser
 // reports itself unavailable.
 
-import { spawn, type ChildProcess } from "node:child_process";
-import { stat } from "node:fs/promises";
 import { isAbsolute } from "node:path";
 import { provider, type Provider } from "../base/scope.js";
-import { findOnPath } from "../base/search_path.js";
+import { DesktopDialog, type DialogChoice, type DialogTool } from "./desktop_dialog.js";
 
 /** What the user did with the dialog. */
-export type FileChoice =
-  | { readonly kind: "chosen"; readonly path: string }
-  | { readonly kind: "cancelled" }
-  | { readonly kind: "unavailable" };
+export type FileChoice = DialogChoice;
 
 /** The files the dialog offers: a short label ("GGUF") and name patterns ("*.gguf"). */
 export interface FileFilter {
@@ -35,11 +30,7 @@ export const ggufFileFilter: FileFilter = Object.freeze({
   patterns: Object.freeze(["*.gguf", "*.GGUF"]),
 });
 
-const cancelled: FileChoice = Object.freeze({ kind: "cancelled" });
 const unavailable: FileChoice = Object.freeze({ kind: "unavailable" });
-
-/** The dialog's answer: one line holding the file's path. */
-const answerLimit = 64 * 1024;
 
 /** Filter texts are handed to the dialog as arguments; these characters would change their form. */
 const filterUnsafe = /[|\n\r\0]/;
@@ -56,87 +47,37 @@ function kdialogArgs(filter: FileFilter | null, home: string): string[] {
   return args;
 }
 
-async function isRegularFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The chooser of a desktop session: the first of zenity and kdialog on the search path, shown on
  * the session's display. Without a display or either tool every choice is unavailable.
  */
 export class DesktopFileChooser implements FileChooser {
-  private readonly _open = new Set<ChildProcess>();
+  private readonly _dialog: DesktopDialog;
 
-  constructor(private readonly _env: NodeJS.ProcessEnv) {}
+  constructor(private readonly _env: NodeJS.ProcessEnv) {
+    this._dialog = new DesktopDialog(_env);
+  }
 
   /** The dialog program that would be shown for `filter`, or null. */
-  tool(
-    filter: FileFilter | null = null,
-  ): { readonly command: string; readonly args: readonly string[] } | null {
-    if (!this._env.DISPLAY && !this._env.WAYLAND_DISPLAY) return null;
-    const zenity = findOnPath("zenity", this._env.PATH ?? "");
-    if (zenity !== null) return { command: zenity, args: zenityArgs(filter) };
-    const kdialog = findOnPath("kdialog", this._env.PATH ?? "");
+  tool(filter: FileFilter | null = null): DialogTool | null {
     const home = this._env.HOME && isAbsolute(this._env.HOME) ? this._env.HOME : "/";
-    if (kdialog !== null) return { command: kdialog, args: kdialogArgs(filter, home) };
-    return null;
+    return this._dialog.tool([
+      { name: "zenity", args: zenityArgs(filter) },
+      { name: "kdialog", args: kdialogArgs(filter, home) },
+    ]);
   }
 
   async choose(filter: FileFilter | null = null): Promise<FileChoice> {
     try {
       if (filter !== null && !validFilter(filter)) return unavailable;
-      const tool = this.tool(filter);
-      if (tool === null) return unavailable;
-      const answer = await this._run(tool.command, tool.args);
-      if (answer.kind !== "answered") return answer.kind === "cancelled" ? cancelled : unavailable;
-      const path = answer.text.replace(/\r?\n$/, "");
-      // Only what names an existing regular file in full counts as chosen.
-      if (path === "" || path.includes("\n") || !isAbsolute(path) || !(await isRegularFile(path))) {
-        return unavailable;
-      }
-      return Object.freeze({ kind: "chosen", path });
+      return await this._dialog.choose(this.tool(filter), "file");
     } catch {
       return unavailable;
     }
   }
 
   dispose(): void {
-    for (const child of this._open) child.kill("SIGTERM");
-    this._open.clear();
-  }
-
-  private _run(
-    command: string,
-    args: readonly string[],
-  ): Promise<{ kind: "answered"; text: string } | { kind: "cancelled" | "failed" }> {
-    return new Promise((resolve) => {
-      const child = spawn(command, args, {
-        env: this._env,
-        stdio: ["ignore", "pipe", "ignore"],
-        windowsHide: true,
-      });
-      this._open.add(child);
-      const chunks: Buffer[] = [];
-      let size = 0;
-      child.stdout!.on("data", (chunk: Buffer) => {
-        size += chunk.length;
-        if (size <= answerLimit) chunks.push(chunk);
-      });
-      child.on("error", () => {
-        this._open.delete(child);
-        resolve({ kind: "failed" });
-      });
-      child.on("close", (status) => {
-        const closedByUs = !this._open.delete(child);
-        if (closedByUs || status === 1) resolve({ kind: "cancelled" });
-        else if (status !== 0 || size > answerLimit) resolve({ kind: "failed" });
-        else resolve({ kind: "answered", text: Buffer.concat(chunks).toString("utf8") });
-      });
-    });
+    this._dialog.dispose();
   }
 }
 

@@ -2,69 +2,62 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BridgeClient } from "../bridge/client.js";
-import type { AppMessage, PageMessage } from "../bridge/protocol.js";
 import type { AppPrefs } from "../core/app_prefs.js";
 import { MolvaneApp } from "./molvane_app.js";
 import { BridgeProvider } from "../features/bridge_hooks.js";
+import {
+  PageBridgeSocket,
+  type BridgeCall,
+  type BridgeSub,
+} from "../../test/support/page_bridge_socket.js";
 
+import type { ReactNode } from "react";
 // The computer's pages are screens with tests of their own; here they only need a place.
 vi.mock("../features/host/devices/devices_screen.js", () => ({ DevicesScreen: () => null }));
 vi.mock("../features/host/model_page/models_screen.js", () => ({ ModelsScreen: () => null }));
 vi.mock("../features/host/settings/host_settings_screen.js", () => ({
-  HostSettingsScreen: () => null,
+  HostSettingsScreen: ({ after }: { after?: ReactNode }) => after,
 }));
 
 /**
  * Plays the app process's end of the socket: an appPrefs snapshot that setTheme changes, the
  * platform of a computer and a host without models.
  */
-class FakeAppSocket {
-  static readonly OPEN = 1;
+class FakeAppSocket extends PageBridgeSocket {
   static last: FakeAppSocket | null = null;
-  readonly readyState = 1;
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
   prefs: AppPrefs = { theme: "system", language: "zhHant" };
-  private seq = 0;
   private prefsSub = 0;
   readonly calls: unknown[] = [];
 
   constructor() {
+    super();
     FakeAppSocket.last = this;
-    queueMicrotask(() => this.emit({ t: "hello", epoch: 1 }));
   }
 
-  private emit(message: AppMessage): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
+  protected override onSubscribe(sub: BridgeSub): void {
+    if (sub.provider === "appPrefs") this.prefsSub = sub.id;
+    super.onSubscribe(sub);
   }
 
-  send(text: string): void {
-    const message = JSON.parse(text) as PageMessage;
-    queueMicrotask(() => {
-      if (message.t === "sub") {
-        if (message.provider === "appPrefs") this.prefsSub = message.id;
-        const value =
-          message.provider === "appShell"
-            ? { platform: "computer" }
-            : message.provider === "hostController"
-              ? { loaded: true, models: [] }
-              : this.prefs;
-        this.emit({ t: "snap", seq: ++this.seq, sub: message.id, value });
-      } else if (message.t === "call") {
-        this.calls.push([message.method, ...message.args]);
-        this.prefs = { ...this.prefs, theme: message.args[0] as AppPrefs["theme"] };
-        this.emit({
-          t: "patch",
-          seq: ++this.seq,
-          sub: this.prefsSub,
-          ops: [[0, ["theme"], this.prefs.theme]],
-        });
-        this.emit({ t: "result", id: message.id, ok: true, value: null });
-      }
+  protected override valueOf(sub: BridgeSub): unknown {
+    return sub.provider === "appShell"
+      ? { platform: "computer" }
+      : sub.provider === "hostController"
+        ? { loaded: true, models: [] }
+        : this.prefs;
+  }
+
+  protected override resultOf(call: BridgeCall): unknown {
+    this.calls.push([call.method, ...call.args]);
+    this.prefs = { ...this.prefs, theme: call.args[0] as AppPrefs["theme"] };
+    this.emit({
+      t: "patch",
+      seq: this.nextSeq(),
+      sub: this.prefsSub,
+      ops: [[0, ["theme"], this.prefs.theme]],
     });
+    return null;
   }
-
-  close(): void {}
 }
 
 /** Whether the appearance choice with this label (or this label's element) is the chosen one. */

@@ -2,10 +2,10 @@
 // chat controller's selections ("chat", "open", "live", "list") of a state the test sets, whole
 // snapshots after each change, and the calls the page makes, answered by the test's handlers.
 
-import type { AppMessage, PageMessage } from "../../src/bridge/protocol.js";
 import { DeviceState } from "../../src/device/device_state.js";
 import { ChatMessage, type ChatMessageInit } from "../../src/device/records/chat_message.js";
 import { Conversation, type ConversationInit } from "../../src/device/records/conversation.js";
+import { PageBridgeSocket, type BridgeCall, type BridgeSub } from "./page_bridge_socket.js";
 
 /** A loaded, connected chat state with the given fields. */
 export function chatState(fields: Partial<DeviceState> = {}): DeviceState {
@@ -25,13 +25,6 @@ export function chatOf(
 }
 
 type Handler = (...args: unknown[]) => unknown;
-
-interface Sub {
-  readonly id: number;
-  readonly provider: string;
-  readonly selection: string | null;
-  readonly param: string | null;
-}
 
 /** The selected value of a chat controller's state, as the app process's selections give it. */
 export function selectChat(state: DeviceState, selection: string | null, param: string | null) {
@@ -53,28 +46,22 @@ export function selectChat(state: DeviceState, selection: string | null, param: 
   }
 }
 
-export class ChatBridgeSocket {
-  static readonly OPEN = 1;
+export class ChatBridgeSocket extends PageBridgeSocket {
   /** The socket the page opened last. */
   static last: ChatBridgeSocket | null = null;
   /** The state every new socket starts from, and the handlers it answers calls with. */
   static initial: DeviceState = chatState();
   static handlers: Record<string, Handler> = {};
 
-  readonly readyState = 1;
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
   state: DeviceState = ChatBridgeSocket.initial;
   /** Every call, as [method, ...args], in the order the page made them. */
   readonly calls: unknown[][] = [];
   /** The exposed provider each of `calls` went to, in the same order. */
   readonly targets: string[] = [];
-  private readonly _subs = new Map<number, Sub>();
-  private _seq = 0;
 
   constructor() {
+    super();
     ChatBridgeSocket.last = this;
-    queueMicrotask(() => this._emit({ t: "hello", epoch: 1 }));
   }
 
   /** The names of the methods called so far. */
@@ -85,42 +72,17 @@ export class ChatBridgeSocket {
   /** Replaces the state and sends every subscription its new value. */
   setState(change: Partial<DeviceState>): void {
     this.state = { ...this.state, ...change };
-    for (const sub of this._subs.values()) this._snap(sub);
+    this.snapAll();
   }
 
-  send(text: string): void {
-    const message = JSON.parse(text) as PageMessage;
-    queueMicrotask(() => {
-      if (message.t === "sub") {
-        const sub = {
-          id: message.id,
-          provider: message.provider,
-          selection: message.selection ?? null,
-          param: message.param ?? null,
-        };
-        this._subs.set(sub.id, sub);
-        this._snap(sub);
-      } else if (message.t === "unsub") {
-        this._subs.delete(message.id);
-      } else {
-        this.calls.push([message.method, ...message.args]);
-        this.targets.push(message.provider);
-        const handler = ChatBridgeSocket.handlers[message.method];
-        void Promise.resolve(handler ? handler(...message.args) : null).then((value) =>
-          this._emit({ t: "result", id: message.id, ok: true, value: value ?? null }),
-        );
-      }
-    });
+  protected override valueOf(sub: BridgeSub): unknown {
+    return selectChat(this.state, sub.selection, sub.param);
   }
 
-  close(): void {}
-
-  private _snap(sub: Sub): void {
-    const value = selectChat(this.state, sub.selection, sub.param) ?? null;
-    this._emit({ t: "snap", seq: ++this._seq, sub: sub.id, value });
-  }
-
-  private _emit(message: AppMessage): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
+  protected override resultOf(call: BridgeCall): unknown {
+    this.calls.push([call.method, ...call.args]);
+    this.targets.push(call.provider);
+    const handler = ChatBridgeSocket.handlers[call.method];
+    return Promise.resolve(handler ? handler(...call.args) : null);
   }
 }

@@ -26,6 +26,20 @@ export type FolderAddOutcome =
   | { readonly outcome: "cancelled" }
   | { readonly outcome: "unavailable" };
 
+/** How asking the app process's folder chooser for a project's folder ended. */
+export type ProjectFolderOutcome =
+  | { readonly outcome: "added"; readonly folder: string }
+  /** No project has the name (any more); nothing was added. */
+  | { readonly outcome: "noProject" }
+  | { readonly outcome: "cancelled" }
+  | { readonly outcome: "unavailable" };
+
+/** How importing a skill from a folder chosen in the app process's folder chooser ended. */
+export type SkillFolderOutcome =
+  | { readonly outcome: "imported"; readonly skill: Skill }
+  | { readonly outcome: "cancelled" }
+  | { readonly outcome: "unavailable" };
+
 /** The result of a summary the user asked for. */
 export type CompactOutcome = "tooShort" | "busy" | "done" | "failed";
 
@@ -99,10 +113,21 @@ export interface DeviceControllerCalls {
   renameGroup(oldName: string, newName: string): Promise<boolean>;
   deleteGroup(name: string): Promise<void>;
   toggleGroup(name: string | null): Promise<void>;
+  /**
+   * `folders` may drop and reorder the project's folders but add none: a new one is refused with
+   * `FolderNotChosenError`, and comes only through `chooseProjectFolder`.
+   */
   setProject(name: string, folders: readonly string[], instructions: string | null): Promise<void>;
+  /** Lets the user choose a folder in the system's dialog and adds it to the project. */
+  chooseProjectFolder(name: string): Promise<ProjectFolderOutcome>;
   retryStorage(): Promise<void>;
-  /** `zip`: the archive's bytes as Base64 text when sent from the page. */
-  importSkill(source: { folder?: string | null; zip?: Uint8Array | string | null }): Promise<Skill>;
+  /**
+   * From the bytes of a ZIP archive (Base64 text when sent from the page); a folder path is
+   * refused with `FolderNotChosenError`, a folder comes only through `importSkillFolder`.
+   */
+  importSkill(source: { zip: Uint8Array | string }): Promise<Skill>;
+  /** Lets the user choose a skill's folder in the system's dialog and imports it. */
+  importSkillFolder(): Promise<SkillFolderOutcome>;
   deleteSkill(id: string): Promise<void>;
   reloadSkills(): Promise<void>;
   setSkillOn(id: string, on: boolean): Promise<void>;

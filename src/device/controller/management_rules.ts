@@ -21,6 +21,17 @@ export function checkOptionalId(id: unknown): asserts id is string | null {
   if (id !== null && id !== undefined) checkId(id);
 }
 
+/**
+ * A folder that the page named itself: a folder the model may read, or one the app copies in, is
+ * added only through the app process's folder chooser.
+ */
+export class FolderNotChosenError extends Error {
+  constructor() {
+    super("A folder can be added only through the folder chooser");
+    this.name = "FolderNotChosenError";
+  }
+}
+
 export function checkText(value: unknown, what: string): asserts value is string {
   if (typeof value !== "string") throw new TypeError(`${what} must be a text`);
 }

@@ -120,6 +120,21 @@ export class DeviceProjects {
     );
   }
 
+  /** Appends the folder unless the project has it; false when no project has the name. */
+  async addFolder(name: string, path: string): Promise<boolean> {
+    const list = this._owner.state.groups.groups;
+    const project = list.find((g) => g.name === name);
+    if (project === undefined) return false;
+    if (project.folders.includes(path)) return true;
+    await this.setGroups(
+      list.map((g) =>
+        g === project ? ChatGroup.copyWith(g, { folders: [...g.folders, path] }) : g,
+      ),
+    );
+    return true;
+  }
+
+  /** The app process's own form: the folders are taken as given. */
   async setProject(
     name: string,
     folders: readonly string[],

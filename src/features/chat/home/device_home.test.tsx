@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { BridgeClient, BridgeError, type Mirror } from "../../../bridge/client.js";
-import type { AppMessage, PageMessage } from "../../../bridge/protocol.js";
 import type { ChatScreenState } from "../../../device/controller/calls.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
@@ -9,6 +8,11 @@ import { Locale } from "../../../l10n/locale.js";
 import { BridgeProvider } from "../../bridge_hooks.js";
 import { DeviceHome } from "./device_home.js";
 import { homePhaseOf } from "./use_device_home.js";
+import {
+  PageBridgeSocket,
+  type BridgeCall,
+  type BridgeSub,
+} from "../../../../test/support/page_bridge_socket.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 
@@ -20,60 +24,40 @@ const link = {
 };
 
 /** The app process's end of the socket: the device controller's state and its pairing call. */
-class FakeAppSocket {
-  static readonly OPEN = 1;
+class FakeAppSocket extends PageBridgeSocket {
   static last: FakeAppSocket | null = null;
-  readonly readyState = 1;
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
   readonly calls: unknown[][] = [];
   readonly selections: (string | null)[] = [];
   /** What the next pairing call answers: a problem, null, or a refusal of the call. */
   answer: unknown = null;
-  private seq = 0;
   private sub = 0;
 
   constructor() {
+    super();
     FakeAppSocket.last = this;
-    queueMicrotask(() => this.emit({ t: "hello", epoch: 1 }));
-  }
-
-  emit(message: AppMessage): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
   }
 
   /** Sends the state of the device controller; null withholds it, as behind the lock. */
   state(value: Partial<ChatScreenState> | null): void {
     this.emit(
       value === null
-        ? { t: "withheld", seq: ++this.seq, sub: this.sub, reason: "locked" }
-        : { t: "snap", seq: ++this.seq, sub: this.sub, value },
+        ? { t: "withheld", seq: this.nextSeq(), sub: this.sub, reason: "locked" }
+        : { t: "snap", seq: this.nextSeq(), sub: this.sub, value },
     );
   }
 
-  send(text: string): void {
-    const message = JSON.parse(text) as PageMessage;
-    queueMicrotask(() => {
-      if (message.t === "sub" && message.provider === "deviceController") {
-        this.selections.push(message.selection ?? null);
-        this.sub = message.id;
-      }
-      if (message.t !== "call") return;
-      this.calls.push([message.method, ...message.args]);
-      this.emit(
-        this.answer instanceof Error
-          ? {
-              t: "result",
-              id: message.id,
-              ok: false,
-              error: { code: "failed", message: this.answer.message },
-            }
-          : { t: "result", id: message.id, ok: true, value: this.answer },
-      );
-    });
+  // The state goes only when the test sends it.
+  protected override onSubscribe(sub: BridgeSub): void {
+    if (sub.provider !== "deviceController") return;
+    this.selections.push(sub.selection);
+    this.sub = sub.id;
   }
 
-  close(): void {}
+  protected override resultOf(call: BridgeCall): unknown {
+    this.calls.push([call.method, ...call.args]);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
 }
 
 const socket = () => FakeAppSocket.last!;

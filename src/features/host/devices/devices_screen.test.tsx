@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { BridgeClient } from "../../../bridge/client.js";
-import type { AppMessage, PageMessage } from "../../../bridge/protocol.js";
 import type { LanPageView } from "../../../host/lan_page_view.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
@@ -16,6 +15,11 @@ import {
   timeLeftText,
   type LanServiceFacts,
 } from "./devices_texts.js";
+import {
+  PageBridgeSocket,
+  type BridgeCall,
+  type BridgeSub,
+} from "../../../../test/support/page_bridge_socket.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 
@@ -85,64 +89,43 @@ const lanInitial: LanPageView = {
 };
 
 /** The app process's end of the bridge: the two services' states and the calls the page makes. */
-class DevicesSocket {
-  static readonly OPEN = 1;
+class DevicesSocket extends PageBridgeSocket {
   static last: DevicesSocket | null = null;
-  readonly readyState = 1;
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
   lan: LanPageView = lanInitial;
   settings = { lanEnabled: false, lanPort: 18251, remoteEnabled: false };
   readonly calls: string[] = [];
-  private readonly subs = new Map<number, string>();
-  private seq = 0;
 
   constructor() {
+    super();
     DevicesSocket.last = this;
-    queueMicrotask(() => this.emit({ t: "hello", epoch: 1 }));
   }
 
   setLan(change: Partial<LanPageView>): void {
     this.lan = { ...this.lan, ...change };
-    for (const [id, provider] of this.subs) this.snap(id, provider);
+    this.snapAll();
   }
 
-  send(text: string): void {
-    const message = JSON.parse(text) as PageMessage;
-    queueMicrotask(() => {
-      if (message.t === "sub") {
-        this.subs.set(message.id, message.provider);
-        this.snap(message.id, message.provider);
-      } else if (message.t === "call") {
-        this.calls.push(`${message.provider}.${message.method}(${JSON.stringify(message.args)})`);
-        this.emit({ t: "result", id: message.id, ok: true, value: this.answer(message.method) });
-        for (const [id, provider] of this.subs) this.snap(id, provider);
-      }
-    });
+  // A call may change either state; both go again after its result.
+  protected override onCall(call: BridgeCall): void {
+    this.calls.push(`${call.provider}.${call.method}(${JSON.stringify(call.args)})`);
+    super.onCall(call);
+    this.snapAll();
   }
 
-  close(): void {}
-
-  private answer(method: string): unknown {
-    if (method === "editSettings") {
+  protected override resultOf(call: BridgeCall): unknown {
+    if (call.method === "editSettings") {
       this.settings = { ...this.settings, lanEnabled: true };
       return [];
     }
     return null;
   }
 
-  private snap(id: number, provider: string): void {
-    const value =
-      provider === "lanController"
-        ? this.lan
-        : provider === "hostController"
-          ? { loaded: true, settings: this.settings }
-          : { platform: "computer" };
-    this.emit({ t: "snap", seq: ++this.seq, sub: id, value });
-  }
-
-  private emit(message: AppMessage): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
+  protected override valueOf(sub: BridgeSub): unknown {
+    return sub.provider === "lanController"
+      ? this.lan
+      : sub.provider === "hostController"
+        ? { loaded: true, settings: this.settings }
+        : { platform: "computer" };
   }
 }
 

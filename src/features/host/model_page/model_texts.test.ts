@@ -37,6 +37,7 @@ describe("installCommand", () => {
   test.each([
     [["cmake", "c++ compiler"], "sudo apt install cmake g++"],
     [["git", "tar", "git"], "sudo apt install git tar"],
+    [["npm"], "sudo apt install npm"],
     [["something new"], null],
     [[], null],
   ])("for %j gives %s", (tools, command) => {

@@ -133,6 +133,7 @@ const toolPackages: Readonly<Record<string, string>> = {
   "c++ compiler": "g++",
   git: "git",
   tar: "tar",
+  npm: "npm",
 };
 
 /** The command that installs the missing tools, or null when none is known. */

@@ -24,8 +24,8 @@ import type {
 import type { CloseBehavior } from "../../../host/host_settings.js";
 import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
-import { Readable } from "../../../ui/common/readable.js";
 import { SectionLabel } from "../../../ui/common/section_label.js";
+import { SeaSubPage } from "../../../ui/sea_page.js";
 import { StatusBanner } from "../../../ui/common/status_banner.js";
 import { SurfaceCard } from "../../../ui/common/surface_card.js";
 import { OutlinedButton, TextButton } from "../../../ui/components/buttons.js";
@@ -65,6 +65,8 @@ export interface HostSettingsPageProps {
   readonly settings: HostSettingsView | null;
   readonly services: ServiceStates;
   readonly actions: HostSettingsActions;
+  /** Shown below the host's sections, in the same column (the appearance choice). */
+  readonly after?: ReactNode;
 }
 
 /** The key as the page shows it: its fixed prefix and dots, never a character of the secret. */
@@ -108,13 +110,13 @@ export function HostSettingsPage(props: HostSettingsPageProps) {
 
   if (settings === null) {
     return (
-      <PageFrame>
+      <PageFrame after={props.after}>
         <StatusBanner tone="progress" message={l10n.hostSettingsLoading} />
       </PageFrame>
     );
   }
   return (
-    <PageFrame>
+    <PageFrame after={props.after}>
       <LanSection settings={settings} services={services} change={change} port={changePort} />
       <ApiSection
         settings={settings}
@@ -204,18 +206,16 @@ export function HostSettingsPage(props: HostSettingsPageProps) {
   );
 }
 
-/** The page's title over its sections, as wide as a settings page reads well. */
-function PageFrame(props: { readonly children: ReactNode }) {
+/** The page's sections under the title bar the other host pages have, in a column as wide. */
+function PageFrame(props: { readonly children: ReactNode; readonly after?: ReactNode }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.frame}>
-      <Readable>
-        <div className={styles.page} data-key="host-settings">
-          <h1 className={`type-headline-small ${styles.title}`}>{l10n.deviceSettingsTitle}</h1>
-          {props.children}
-        </div>
-      </Readable>
-    </div>
+    <SeaSubPage title={l10n.deviceSettingsTitle} data-key="host-settings">
+      <div className={styles.page}>
+        {props.children}
+        {props.after}
+      </div>
+    </SeaSubPage>
   );
 }
 

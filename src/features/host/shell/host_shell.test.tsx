@@ -3,10 +3,10 @@
 // keeps, the rail by keyboard, and the computer's own chat with its list in the sidebar or the
 // drawer, always talking to the local chat controller.
 
+import type { ReactNode } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BridgeClient } from "../../../bridge/client.js";
-import type { AppMessage, PageMessage } from "../../../bridge/protocol.js";
 import type { ConversationSummary } from "../../../device/controller/calls.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
@@ -15,6 +15,11 @@ import { buildAppTheme } from "../../../ui/app_theme.js";
 import { OverlayHost } from "../../../ui/components/overlay_host.js";
 import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import { chatState, selectChat } from "../../../../test/support/chat_bridge_socket.js";
+import {
+  PageBridgeSocket,
+  type BridgeCall,
+  type BridgeSub,
+} from "../../../../test/support/page_bridge_socket.js";
 import { BridgeProvider } from "../../bridge_hooks.js";
 import { listedChats } from "./chat_list.js";
 import { shownDestination } from "./destinations.js";
@@ -26,7 +31,12 @@ const en = lookupAppLocalizations(Locale.of("en"));
 vi.mock("../devices/devices_screen.js", () => ({ DevicesScreen: () => <p>devices page</p> }));
 vi.mock("../model_page/models_screen.js", () => ({ ModelsScreen: () => <p>models page</p> }));
 vi.mock("../settings/host_settings_screen.js", () => ({
-  HostSettingsScreen: () => <p>settings page</p>,
+  HostSettingsScreen: ({ after }: { after?: ReactNode }) => (
+    <>
+      <p>settings page</p>
+      {after}
+    </>
+  ),
 }));
 
 // jsdom has no CSS object; the drawer's keyboard handling asks it to escape names.
@@ -47,25 +57,13 @@ function summary(id: string, title: string, updatedAt: number, temporary = false
   } satisfies ConversationSummary;
 }
 
-interface Sub {
-  readonly id: number;
-  readonly provider: string;
-  readonly selection: string | null;
-  readonly param: string | null;
-}
-
 /** The app process of a computer: the host's state, the local chat controller and its list. */
-class HostSocket {
-  static readonly OPEN = 1;
+class HostSocket extends PageBridgeSocket {
   static last: HostSocket | null = null;
   static models: readonly unknown[] = [];
   static list: readonly ConversationSummary[] = [];
   static current: string | null = null;
   static scanning = false;
-  readonly readyState = 1;
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  readonly subs = new Map<number, Sub>();
   /** [provider, method, ...args] of every call. */
   readonly calls: unknown[][] = [];
   host: { loaded: boolean; models: readonly unknown[]; scanning?: boolean } = {
@@ -73,11 +71,10 @@ class HostSocket {
     models: HostSocket.models,
     scanning: HostSocket.scanning,
   };
-  private seq = 0;
 
   constructor() {
+    super();
     HostSocket.last = this;
-    queueMicrotask(() => this.emit({ t: "hello", epoch: 1 }));
   }
 
   subscribed(): string[] {
@@ -88,10 +85,10 @@ class HostSocket {
 
   setHost(change: Partial<HostSocket["host"]>): void {
     this.host = { ...this.host, ...change };
-    for (const sub of this.subs.values()) if (sub.provider === "hostController") this.snap(sub);
+    this.snapAll("hostController");
   }
 
-  private valueOf(sub: Sub): unknown {
+  protected override valueOf(sub: BridgeSub): unknown {
     switch (sub.provider) {
       case "hostController":
         return this.host;
@@ -105,35 +102,9 @@ class HostSocket {
     }
   }
 
-  private snap(sub: Sub): void {
-    this.emit({ t: "snap", seq: ++this.seq, sub: sub.id, value: this.valueOf(sub) ?? null });
-  }
-
-  send(text: string): void {
-    const message = JSON.parse(text) as PageMessage;
-    queueMicrotask(() => {
-      if (message.t === "sub") {
-        const sub = {
-          id: message.id,
-          provider: message.provider,
-          selection: message.selection ?? null,
-          param: message.param ?? null,
-        };
-        this.subs.set(sub.id, sub);
-        this.snap(sub);
-      } else if (message.t === "unsub") {
-        this.subs.delete(message.id);
-      } else {
-        this.calls.push([message.provider, message.method, ...message.args]);
-        this.emit({ t: "result", id: message.id, ok: true, value: null });
-      }
-    });
-  }
-
-  close(): void {}
-
-  private emit(message: AppMessage): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
+  protected override resultOf(call: BridgeCall): unknown {
+    this.calls.push([call.provider, call.method, ...call.args]);
+    return null;
   }
 }
 

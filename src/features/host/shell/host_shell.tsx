@@ -3,9 +3,7 @@
 // elsewhere), the Devices and Models pages and the settings with the appearance choice.
 
 import { useState, type ReactNode } from "react";
-import { Readable } from "../../../ui/common/readable.js";
 import { DevicesScreen } from "../devices/devices_screen.js";
-// Named from features/ down: a path of a "models" folder alone reads as the app process's.
 import { ModelsScreen } from "../model_page/models_screen.js";
 import { HostSettingsScreen } from "../settings/host_settings_screen.js";
 import { AppearanceSetting } from "./appearance_choice.js";
@@ -16,16 +14,7 @@ import { useHostShell } from "./use_host_shell.js";
 import styles from "./host_shell.module.css";
 
 function SettingsDestination() {
-  return (
-    <div className={styles.scroll}>
-      <HostSettingsScreen />
-      <div className={styles.appearance}>
-        <Readable>
-          <AppearanceSetting />
-        </Readable>
-      </div>
-    </div>
-  );
+  return <HostSettingsScreen after={<AppearanceSetting />} />;
 }
 
 function Destination({ destination }: { destination: Exclude<HostDestination, "chat"> }) {
