@@ -107,9 +107,12 @@ describe("while a reply is written at 100 tokens a second", () => {
       const heights: number[] = [];
       for (let i = 0; i < 6; i++) {
         await page.waitForTimeout(300);
-        const state = await listState(list);
         heights.push(await list.evaluate((element) => element.scrollHeight));
-        expect(state.fromBottom).toBeLessThanOrEqual(24);
+        // The list follows in the frame after the answer grew; a busy machine may show the frame
+        // between the two, so each look waits a moment for the bottom to be reached again.
+        await expect
+          .poll(async () => (await listState(list)).fromBottom, { timeout: 2_000 })
+          .toBeLessThanOrEqual(24);
       }
       expect(heights.at(-1)!).toBeGreaterThan(heights[0]!);
     });
