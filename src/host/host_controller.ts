@@ -66,7 +66,6 @@ import { SleepGuard, sleepPowerApiProvider } from "./sleep_guard.js";
 import { fileExists } from "../base/fs_errors.js";
 import { readGgufHeader } from "../engine/gguf_header.js";
 import type { GgufInfo } from "../models/gguf_info.js";
-import { ggufFileFilter } from "../platform/file_chooser.js";
 import {
   checkedLoadOptions,
   copyIntoFolder,
@@ -79,8 +78,8 @@ import { modelFileName, modelHeader } from "./model_scan.js";
 import { scanModelPlaces, storeEnvironmentProvider } from "./model_stores.js";
 import type { ImportOutcome } from "./host_page_view.js";
 import { appShellProvider } from "../core/app_shell.js";
-import { fileChooserProvider } from "../platform/file_chooser.js";
-import { folderChooserProvider } from "../platform/folder_chooser.js";
+import { type FileChoice, fileChooserProvider, ggufFileFilter } from "../platform/file_chooser.js";
+import { type FolderChoice, folderChooserProvider } from "../platform/folder_chooser.js";
 import type { ChoiceOutcome, HostSettingsEdit, KeyCopy } from "./host_page_view.js";
 import { applySettingsEdit, checkSettingsEdit, chosenPath } from "./host_settings_edit.js";
 import { copyLocalKey, followLocalApi } from "./local_api_follow.js";
@@ -965,37 +964,42 @@ export class HostController extends Notifier<HostState> {
     return copyLocalKey(this._scope.read(appShellProvider), localApiKey);
   }
 
-  async chooseLibraryFolder(): Promise<ChoiceOutcome> {
-    await this._loadedSettings();
-    const { outcome, path } = chosenPath(await this._scope.read(folderChooserProvider).choose());
-    if (path !== null) {
-      await this.updateSettings((settings) =>
-        HostSettings.copyWith(settings, { libraryFolder: () => path }),
-      );
-    }
-    return outcome;
-  }
-
-  async clearLibraryFolder(): Promise<void> {
-    await this.updateSettings((settings) =>
-      HostSettings.copyWith(settings, { libraryFolder: () => null }),
+  chooseLibraryFolder(): Promise<ChoiceOutcome> {
+    return this._choosePath(
+      () => this._scope.read(folderChooserProvider).choose(),
+      "libraryFolder",
     );
   }
 
-  async chooseImageEngine(): Promise<ChoiceOutcome> {
+  clearLibraryFolder(): Promise<void> {
+    return this._setPath("libraryFolder", null);
+  }
+
+  chooseImageEngine(): Promise<ChoiceOutcome> {
+    return this._choosePath(
+      () => this._scope.read(fileChooserProvider).choose(),
+      "imageEnginePath",
+    );
+  }
+
+  clearImageEngine(): Promise<void> {
+    return this._setPath("imageEnginePath", null);
+  }
+
+  /** Shows a chooser once the settings are loaded and stores only a path the user chose. */
+  private async _choosePath(
+    choose: () => Promise<FolderChoice | FileChoice>,
+    field: "libraryFolder" | "imageEnginePath",
+  ): Promise<ChoiceOutcome> {
     await this._loadedSettings();
-    const { outcome, path } = chosenPath(await this._scope.read(fileChooserProvider).choose());
-    if (path !== null) {
-      await this.updateSettings((settings) =>
-        HostSettings.copyWith(settings, { imageEnginePath: () => path }),
-      );
-    }
+    const { outcome, path } = chosenPath(await choose());
+    if (path !== null) await this._setPath(field, path);
     return outcome;
   }
 
-  async clearImageEngine(): Promise<void> {
-    await this.updateSettings((settings) =>
-      HostSettings.copyWith(settings, { imageEnginePath: () => null }),
+  private _setPath(field: "libraryFolder" | "imageEnginePath", path: string | null): Promise<void> {
+    return this.updateSettings((settings) =>
+      HostSettings.copyWith(settings, { [field]: () => path }),
     );
   }
 

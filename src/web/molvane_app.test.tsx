@@ -9,6 +9,7 @@ import {
   PageBridgeSocket,
   type BridgeCall,
   type BridgeSub,
+  pageClientOver,
 } from "../../test/support/page_bridge_socket.js";
 
 import type { ReactNode } from "react";
@@ -88,11 +89,7 @@ describe("MolvaneApp", () => {
   let client: BridgeClient;
   beforeEach(() => {
     mockSystemDark(true);
-    client = new BridgeClient({
-      origin: "http://127.0.0.1:1",
-      key: "k",
-      WebSocket: FakeAppSocket as unknown as typeof WebSocket,
-    });
+    client = pageClientOver(FakeAppSocket);
   });
   afterEach(() => {
     cleanup();

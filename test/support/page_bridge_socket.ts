@@ -3,6 +3,7 @@
 // call. A test's socket says what a subscription holds (`valueOf`) and what a call gives back
 // (`resultOf`), and steps in earlier (`onSubscribe`, `onCall`) where it must.
 
+import { BridgeClient } from "../../src/bridge/client.js";
 import type { AppMessage, PageMessage } from "../../src/bridge/protocol.js";
 
 /** A subscription the page holds open. */
@@ -111,4 +112,13 @@ export class PageBridgeSocket {
     if (result instanceof Promise) void result.then(succeed, fail);
     else succeed(result);
   }
+}
+
+/** A page's bridge client whose sockets are the given stand-in, already let in with a key. */
+export function pageClientOver(socket: new () => PageBridgeSocket): BridgeClient {
+  return new BridgeClient({
+    origin: "http://127.0.0.1:1",
+    key: "k",
+    WebSocket: socket as unknown as typeof WebSocket,
+  });
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { BridgeClient, BridgeError, type Mirror } from "../../../bridge/client.js";
+import type { BridgeClient } from "../../../bridge/client.js";
+import { BridgeError, type Mirror } from "../../../bridge/client.js";
 import type { ChatScreenState } from "../../../device/controller/calls.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
@@ -12,6 +13,7 @@ import {
   PageBridgeSocket,
   type BridgeCall,
   type BridgeSub,
+  pageClientOver,
 } from "../../../../test/support/page_bridge_socket.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
@@ -100,11 +102,7 @@ describe("homePhaseOf", () => {
 describe("DeviceHome", () => {
   let client: BridgeClient;
   beforeEach(() => {
-    client = new BridgeClient({
-      origin: "http://127.0.0.1:1",
-      key: "k",
-      WebSocket: FakeAppSocket as unknown as typeof WebSocket,
-    });
+    client = pageClientOver(FakeAppSocket);
     render(
       <BridgeProvider client={client}>
         <LocaleScope locale={Locale.of("en")}>

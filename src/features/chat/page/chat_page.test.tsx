@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BridgeClient } from "../../../bridge/client.js";
+import type { BridgeClient } from "../../../bridge/client.js";
 import type { LinkProblem } from "../../../device/link/link_problem.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
@@ -14,6 +14,7 @@ import {
   chatOf,
   chatState,
 } from "../../../../test/support/chat_bridge_socket.js";
+import { pageClientOver } from "../../../../test/support/page_bridge_socket.js";
 import { BridgeProvider } from "../../bridge_hooks.js";
 import { ChatPage } from "./chat_page.js";
 import { ChatPageView, type ChatPageViewProps } from "./chat_page_view.js";
@@ -174,11 +175,7 @@ describe("the chat page on the bridge", () => {
   function start(state: ReturnType<typeof chatState>): void {
     client?.close();
     ChatBridgeSocket.initial = state;
-    client = new BridgeClient({
-      origin: "http://127.0.0.1:1",
-      key: "k",
-      WebSocket: ChatBridgeSocket as unknown as typeof WebSocket,
-    });
+    client = pageClientOver(ChatBridgeSocket);
   }
 
   afterEach(() => {

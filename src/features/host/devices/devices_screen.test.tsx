@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { BridgeClient } from "../../../bridge/client.js";
 import type { LanPageView } from "../../../host/lan_page_view.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
@@ -19,6 +18,7 @@ import {
   PageBridgeSocket,
   type BridgeCall,
   type BridgeSub,
+  pageClientOver,
 } from "../../../../test/support/page_bridge_socket.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
@@ -137,11 +137,7 @@ async function flush() {
 
 describe("Pair a device while the LAN service is off", () => {
   beforeEach(async () => {
-    const client = new BridgeClient({
-      origin: "http://127.0.0.1:1",
-      key: "k",
-      WebSocket: DevicesSocket as unknown as typeof WebSocket,
-    });
+    const client = pageClientOver(DevicesSocket);
     render(
       <BridgeProvider client={client}>
         <LocaleScope locale={Locale.of("en")}>

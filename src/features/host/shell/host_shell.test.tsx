@@ -6,7 +6,7 @@
 import type { ReactNode } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BridgeClient } from "../../../bridge/client.js";
+import type { BridgeClient } from "../../../bridge/client.js";
 import type { ConversationSummary } from "../../../device/controller/calls.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
@@ -19,6 +19,7 @@ import {
   PageBridgeSocket,
   type BridgeCall,
   type BridgeSub,
+  pageClientOver,
 } from "../../../../test/support/page_bridge_socket.js";
 import { BridgeProvider } from "../../bridge_hooks.js";
 import { listedChats } from "./chat_list.js";
@@ -124,11 +125,7 @@ function windowOfWidth(width: number): void {
 let client: BridgeClient | null = null;
 
 async function renderShell() {
-  client = new BridgeClient({
-    origin: "http://127.0.0.1:1",
-    key: "k",
-    WebSocket: HostSocket as unknown as typeof WebSocket,
-  });
+  client = pageClientOver(HostSocket);
   render(
     <BridgeProvider client={client}>
       <LocaleScope locale={Locale.of("en")}>
