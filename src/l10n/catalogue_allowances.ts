@@ -78,10 +78,21 @@ export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly st
     "approvalModeManual",
     "terminalTitle",
     "deleteAllChatsCount",
+    "tuneTokens",
     ...examplePairingCode,
   ],
-  // Plural nouns and the word “Terminal”, which French spells as English does.
-  fr: ["webToggle", "loopMinutes", "webSources", "terminalTitle", ...examplePairingCode],
+  // Plural nouns and the words “Terminal”, “Assistant” and “Image”, which French spells as
+  // English does.
+  fr: [
+    "webToggle",
+    "loopMinutes",
+    "webSources",
+    "terminalTitle",
+    "tuneTokens",
+    "exportAssistant",
+    "exportImage",
+    ...examplePairingCode,
+  ],
   id: [
     "webToggle",
     "hostDefaultName",
@@ -98,6 +109,7 @@ export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly st
     "approvalModeManual",
     "terminalTitle",
     "hostLabel",
+    "tuneTokens",
     ...examplePairingCode,
   ],
   tr: ["webToggle", "terminalTitle", ...examplePairingCode],

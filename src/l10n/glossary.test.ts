@@ -107,8 +107,9 @@ describe("the glossaries", () => {
     }
     expect(differing).toEqual([]);
     // The terms whose key the catalogues hold so far: the chat screen's, the tool steps', the
-    // connection route's and the pairing and list screens' texts, the few keys of other screens
-    // that the chat screens show (new chat, cancel, copied, turn on), and the page's own controls.
+    // connection route's and the pairing and list screens' texts, the slash commands' titles and
+    // the save button they share, the few keys of other screens that the chat screens show (new
+    // chat, cancel, copied, turn on), and the page's own controls.
     expect(kept.map((term) => term.key).filter((key) => keyText("en", key!) !== undefined)).toEqual(
       [
         "appTitle",
@@ -119,10 +120,13 @@ describe("the glossaries", () => {
         "pairingCodeLabel",
         "navChat",
         "newChat",
+        "cmdTemporary",
+        "forkChat",
         "projectTag",
         "recentChats",
         "localModelTitle",
         "imageSection",
+        "sharedPrompts",
         "routeHome",
         "routeOutside",
         "routeTicket",
@@ -131,6 +135,7 @@ describe("the glossaries", () => {
         "approvalModeAuto",
         "deviceSettingsTitle",
         "cancel",
+        "save",
         "retry",
         "copyMessage",
         "copied",

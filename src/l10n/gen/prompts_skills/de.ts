@@ -4,4 +4,5 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsDe: PromptsSkillsTexts = {
   cancel: "Abbrechen",
+  promptSystem: "Systemprompt",
 };

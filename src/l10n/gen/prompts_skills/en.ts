@@ -4,6 +4,8 @@
 export const promptsSkillsEn = {
   /** The one text of every cancelling button of the dialogs, prompts and editors. */
   cancel: "Cancel",
+  /** Label of a chat's system prompt (the command, the dialog, an exported chat). */
+  promptSystem: "System prompt",
 };
 
 export type PromptsSkillsTexts = typeof promptsSkillsEn;

@@ -4,4 +4,5 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsEs: PromptsSkillsTexts = {
   cancel: "Cancelar",
+  promptSystem: "Instrucciones del sistema",
 };

@@ -4,4 +4,5 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsFr: PromptsSkillsTexts = {
   cancel: "Annuler",
+  promptSystem: "Instructions système",
 };

@@ -4,4 +4,5 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsId: PromptsSkillsTexts = {
   cancel: "Batal",
+  promptSystem: "Prompt sistem",
 };

@@ -4,4 +4,5 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsJa: PromptsSkillsTexts = {
   cancel: "キャンセル",
+  promptSystem: "システムプロンプト",
 };

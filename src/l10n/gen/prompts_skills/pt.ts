@@ -4,4 +4,5 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsPt: PromptsSkillsTexts = {
   cancel: "Cancelar",
+  promptSystem: "Prompt do sistema",
 };

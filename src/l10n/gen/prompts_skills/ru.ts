@@ -4,4 +4,5 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsRu: PromptsSkillsTexts = {
   cancel: "Отмена",
+  promptSystem: "Системный промпт",
 };

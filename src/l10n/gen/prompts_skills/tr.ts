@@ -4,4 +4,5 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsTr: PromptsSkillsTexts = {
   cancel: "İptal",
+  promptSystem: "Sistem istemi",
 };

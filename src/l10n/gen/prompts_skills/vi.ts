@@ -4,4 +4,5 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsVi: PromptsSkillsTexts = {
   cancel: "Hủy",
+  promptSystem: "Lời nhắc hệ thống",
 };

@@ -4,8 +4,10 @@ import type { PromptsSkillsTexts } from "./en.js";
 
 export const promptsSkillsZh: PromptsSkillsTexts = {
   cancel: "取消",
+  promptSystem: "系统提示词",
 };
 
 export const promptsSkillsZhHant: PromptsSkillsTexts = {
   cancel: "取消",
+  promptSystem: "系統提示詞",
 };

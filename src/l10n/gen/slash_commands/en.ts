@@ -1,6 +1,8 @@
 // The English texts of the slash commands: the reference for the other locales. Only the keys the
 // screens built so far show; the rest come with their screens.
 
+import { digits, type Integer } from "../../plural.js";
+
 export const slashCommandsEn = {
   newChat: "New chat",
   cmdPlan: "Plan first",
@@ -12,6 +14,50 @@ export const slashCommandsEn = {
   addFolder: "Add folder",
   skillsTitle: "Skills",
   mcpTitle: "MCP servers",
+  /** Title of the sampling (tuning) dialog and its command. */
+  cmdTune: "Sampling",
+  /** Lead text of the sampling dialog. */
+  tuneBody: "Applies to this chat only. Default uses the model and host settings.",
+  tuneTemperature: "Temperature",
+  tuneTemperatureDesc: "Lower is more consistent, higher is more varied",
+  tuneLength: "Maximum reply length",
+  tuneLengthDesc: "Maximum number of tokens in one reply",
+  /** A choice of the sampling dialog: send nothing, the model's and host's setting applies. */
+  tuneDefault: "Default",
+  /** A reply-length choice of the sampling dialog. */
+  tuneTokens(count: Integer): string {
+    return `${digits(count)} tokens`;
+  },
+  tuneThinking: "Thinking",
+  tuneThinkingDesc: "Only applies to models that support thinking",
+  tuneThinkingOn: "On",
+  tuneThinkingOff: "Off",
+  tuneNote: "If the host's reply limit is lower, the host's limit applies.",
+  save: "Save",
+  /** Heading of a user's message in an exported chat. */
+  exportYou: "User",
+  /** Heading of every other message in an exported chat. */
+  exportAssistant: "Assistant",
+  /** Placeholder of an image in an exported chat, followed by its number. */
+  exportImage: "Image",
+  forkChat: "Fork",
+  sharedPrompts: "Shared prompts",
+  cmdNewDesc: "Start a new chat",
+  cmdModel: "Switch model",
+  cmdModelDesc: "Choose a text or image generation model on the host",
+  cmdSystemDesc: "Set the system prompt for this chat",
+  cmdTuneDesc: "Set temperature, reply length and thinking for this chat",
+  cmdForkDesc: "Copy this chat into a new branch",
+  cmdRetryDesc: "Regenerate the last answer",
+  cmdExport: "Export as Markdown",
+  cmdExportDesc: "Save this chat as a .md file",
+  cmdTemporary: "Temporary chat",
+  cmdTemporaryDesc: "Not saved; removed when you switch chats",
+  cmdCompact: "Compact chat",
+  cmdCompactDesc:
+    "Summarize the earlier part of this chat to free up context; you can add a focus, for example /compact keep the quoted prices",
+  cmdPlanDesc: "The model lists the steps and waits for your confirmation",
+  cmdFolderDesc: "Let the model read a folder on this computer (read-only)",
 };
 
 export type SlashCommandsTexts = typeof slashCommandsEn;
