@@ -19,7 +19,10 @@ import { diffSnapshots, toWire } from "../src/bridge/snapshot_diff.js";
 import { replacedAt, withFirst } from "../src/base/list_edits.js";
 import { conversationIndex } from "../src/device/controller/conversation_lists.js";
 import type { Selection } from "../src/base/scope.js";
-import { deviceControllerExposure } from "../src/device/device_controller.js";
+import {
+  deviceControllerExposure,
+  type DeviceController,
+} from "../src/device/device_controller.js";
 import { DeviceState } from "../src/device/device_state.js";
 import { ChatMessage } from "../src/device/records/chat_message.js";
 import { Conversation } from "../src/device/records/conversation.js";
@@ -97,7 +100,9 @@ class Subscription {
     private readonly _param: string | null,
     state: DeviceState,
   ) {
-    this.select = deviceControllerExposure.selections![name]!() as Selection<DeviceState>;
+    this.select = deviceControllerExposure.selections![name]!(
+      undefined as unknown as DeviceController,
+    ) as Selection<DeviceState>;
     this.sent = toWire(this.select(state, _param));
     this.pageValue = JSON.parse(JSON.stringify(this.sent));
   }

@@ -18,8 +18,9 @@ export interface Provider<T> {
  * call; `userContent` marks a snapshot that holds the user's content, which the bridge withholds
  * while the content is locked; `whileLocked` lists the methods that stay callable then (the lock
  * screen's and the security gate's). `selections` are named views of the snapshot that a page
- * subscribes to instead of the whole snapshot: each entry makes the selection function of one
- * subscription (so it may remember its last result), which must give the same objects wherever
+ * subscribes to instead of the whole snapshot: each entry makes, given the notifier whose
+ * snapshots it will see, the selection function of one subscription (so it may remember its last
+ * result), which must give the same objects wherever
  * the snapshot did not change, so that the bridge finds changes by reference. `view` makes, in the
  * same way, the page's form of the whole snapshot where the snapshot itself holds what the page
  * must not see (a secret) or what cannot travel (a Map, a bigint, bytes); where there is a view,
@@ -29,7 +30,7 @@ export interface Exposure<T> {
   readonly methods: readonly MethodName<T>[];
   readonly userContent?: boolean;
   readonly whileLocked?: readonly MethodName<T>[];
-  readonly selections?: Readonly<Record<string, () => Selection<StateOf<T>>>>;
+  readonly selections?: Readonly<Record<string, (owner: T) => Selection<StateOf<T>>>>;
   readonly view?: () => Selection<StateOf<T>>;
 }
 

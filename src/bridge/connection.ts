@@ -231,20 +231,18 @@ export class BridgeConnection {
     const view: Selection<unknown> | null = exposure.view
       ? (exposure.view() as Selection<unknown>)
       : null;
-    let select: Selection<unknown> = view ?? ((state) => state);
-    if (message.selection != null) {
-      const make = Object.hasOwn(exposure.selections ?? {}, message.selection)
-        ? exposure.selections?.[message.selection]
-        : undefined;
-      if (!make) {
-        fail({
-          code: "unknown_selection",
-          message: `${target.name} has no selection ${message.selection}`,
-        });
-        return;
-      }
-      const selection = make() as Selection<unknown>;
-      select = view ? (state, param) => selection(view(state, null), param) : selection;
+    const make =
+      message.selection == null
+        ? null
+        : Object.hasOwn(exposure.selections ?? {}, message.selection)
+          ? exposure.selections?.[message.selection]
+          : undefined;
+    if (make === undefined) {
+      fail({
+        code: "unknown_selection",
+        message: `${target.name} has no selection ${message.selection}`,
+      });
+      return;
     }
     let notifier: AnyNotifier;
     try {
@@ -253,6 +251,11 @@ export class BridgeConnection {
     } catch (error) {
       fail({ code: "failed", message: errorMessage(error) });
       return;
+    }
+    let select: Selection<unknown> = view ?? ((state) => state);
+    if (make !== null) {
+      const selection = (make as (owner: unknown) => Selection<unknown>)(notifier);
+      select = view ? (state, param) => selection(view(state, null), param) : selection;
     }
     const param = typeof message.param === "string" ? message.param : null;
     const sub: Subscription = {

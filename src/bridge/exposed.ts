@@ -8,8 +8,11 @@ import type { ContentLockState } from "../core/content_lock_state.js";
 import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
 import type {
   ChatScreenState,
+  ContextGauge,
   ConversationSummary,
   DeviceControllerCalls,
+  RecentChat,
+  SearchHit,
 } from "../device/controller/calls.js";
 import type { LiveReply } from "../device/controller/device_parts.js";
 import type { DeviceState } from "../device/device_state.js";
@@ -56,6 +59,17 @@ export interface ExposedProviders {
       readonly chat: ChatScreenState;
       /** The reply being written in the conversation whose id is the parameter, or null. */
       readonly live: LiveReply | null;
+      /**
+       * The chats whose title or a message holds the parameter (trimmed, any case), newest
+       * activity first; none for an empty parameter. Temporary chats are left out.
+       */
+      readonly search: readonly SearchHit[];
+      /** The context gauge of the conversation whose id is the parameter, or null. */
+      readonly gauge: ContextGauge | null;
+      /** The first two stored chats with messages, in the list's order. */
+      readonly recent: readonly RecentChat[];
+      /** Tokens per second of the newest message that has a speed, across all chats, or null. */
+      readonly speed: number | null;
     };
   };
   /** On a computer only: the computer's own chat with its models, served in process. */

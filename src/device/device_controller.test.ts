@@ -16,6 +16,7 @@ import type { ProjectedList } from "../base/selection.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { diffSnapshots } from "../bridge/snapshot_diff.js";
 import { folderChooserProvider, type FolderChoice } from "../platform/folder_chooser.js";
+import { saveChooserProvider, type SaveChoice } from "../platform/save_chooser.js";
 import { NativeCore } from "../native/native_core.js";
 import { LocalChatController, PhoneChatController } from "./controller/chat_kinds.js";
 import { Skill } from "./skills/skill.js";
@@ -31,7 +32,13 @@ import {
   type DeviceMemoryUnit,
 } from "./device_controller.js";
 import type { ChatStore } from "./controller/chat_store.js";
-import type { ConversationSummary } from "./controller/calls.js";
+import type {
+  ContextGauge,
+  ConversationSummary,
+  RecentChat,
+  SearchHit,
+} from "./controller/calls.js";
+import type { HostInfo } from "./link/host_records.js";
 import { DeviceState } from "./device_state.js";
 import { ChatMessage } from "./records/chat_message.js";
 import { Conversation } from "./records/conversation.js";
@@ -48,6 +55,8 @@ const contentKey = new Uint8Array(32).fill(7);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const configKey = new Uint8Array(32).fill(9);
 const hostKey = "ab".repeat(32);
+/** What the selections that read only the state are made for. */
+const noOwner = undefined as unknown as DeviceController;
 
 /** A vault stand-in: the key is handed out at once, held until released, or refused. */
 class Keys implements ContentKeySource {
@@ -170,6 +179,9 @@ let nextChoice: FolderChoice;
 let chooserShown: number;
 /** Runs while the dialog is open, before it answers. */
 let whileChoosing: () => Promise<unknown>;
+/** What the save dialog answers next, and the names it was shown with. */
+let nextSave: SaveChoice;
+let proposedNames: string[];
 
 beforeAll(async () => {
   if (!NativeCore.isInitialised) await NativeCore.init();
@@ -184,6 +196,8 @@ beforeEach(async () => {
   library = new FakeLibrary(steps);
   chooserShown = 0;
   whileChoosing = () => Promise.resolve();
+  nextSave = { kind: "cancelled" };
+  proposedNames = [];
   now = Date.UTC(2025, 0, 1);
   let counter = 0;
   const clock: Clock = { nowMs: () => now, now: () => new Date(now) };
@@ -200,6 +214,13 @@ beforeEach(async () => {
         chooserShown += 1;
         await whileChoosing();
         return nextChoice;
+      },
+      dispose: () => {},
+    }),
+    overrideWithValue(saveChooserProvider, {
+      choose: (name: string) => {
+        proposedNames.push(name);
+        return Promise.resolve(nextSave);
       },
       dispose: () => {},
     }),
@@ -768,8 +789,8 @@ describe("state and exposure", () => {
   });
 
   it("the list selection keeps unchanged entries by reference and leaves out messages", () => {
-    const list = deviceControllerExposure.selections!.list!();
-    const open = deviceControllerExposure.selections!.open!();
+    const list = deviceControllerExposure.selections!.list!(noOwner);
+    const open = deviceControllerExposure.selections!.open!(noOwner);
     const a = chat(idA, {
       messages: [ChatMessage.create({ role: "user", text: "Hello there", at: 9 })],
     });
@@ -788,8 +809,8 @@ describe("state and exposure", () => {
   });
 
   it("the chat selection leaves out the conversations and the live replies; live text travels as appended", () => {
-    const chatView = deviceControllerExposure.selections!.chat!();
-    const live = deviceControllerExposure.selections!.live!();
+    const chatView = deviceControllerExposure.selections!.chat!(noOwner);
+    const live = deviceControllerExposure.selections!.live!(noOwner);
     const long = "A reply that is long enough to be sent as an appended tail";
     const reply = { text: long, reasoning: "", steps: [], working: false };
     const s1 = DeviceState.copyWith(DeviceState.initial, {
@@ -946,5 +967,123 @@ describe("memory through the controller", () => {
     );
     expect(second.state.memoryOn).toBe(false);
     expect((await readFile(join(chatDir, "memory.json"))).subarray(0, 4).toString()).toBe("MVN2");
+  });
+});
+
+describe("the chat overview selections and the export", () => {
+  const messages = (...texts: string[]) =>
+    texts.map((text, i) =>
+      ChatMessage.create({ role: i % 2 === 0 ? "user" : "assistant", text, at: 10 + i }),
+    );
+  const selection = (name: string, owner: DeviceController = noOwner) =>
+    deviceControllerExposure.selections![name]!(owner);
+
+  it("search, recent and speed give the same objects back while the list does not change", async () => {
+    const controller = await started();
+    const speedy = ChatMessage.create({ role: "assistant", text: "Tea?", at: 30, speed: 4.5 });
+    controller._publish({
+      conversations: [
+        chat(idA, { messages: [...messages("Green tea", "Yes"), speedy] }),
+        chat(idB, { messages: messages("Coffee", "**Black** tea") }),
+        chat(idC, { messages: messages("tea too"), temporary: true }),
+      ],
+    });
+    const [search, recent, speed] = ["search", "recent", "speed"].map((name) => selection(name));
+    const state = controller.state;
+    const hits = search!(state, "TEA") as SearchHit[];
+    expect(hits.map((h) => [h.id, h.snippet])).toEqual([
+      [idA, null],
+      [idB, "**Black** tea"],
+    ]);
+    const cards = recent!(state, null) as RecentChat[];
+    expect(cards.map((c) => [c.id, c.preview])).toEqual([
+      [idA, "Tea?"],
+      [idB, "Black tea"],
+    ]);
+    expect(speed!(state, null)).toBe(4.5);
+
+    // A flush of live text changes the state, not the list.
+    controller._publish({
+      live: { [idA]: { text: "x", reasoning: "", steps: [], working: true } },
+    });
+    expect(controller.state).not.toBe(state);
+    expect(search!(controller.state, "TEA")).toBe(hits);
+    expect(recent!(controller.state, null)).toBe(cards);
+    expect(search!(controller.state, "  ")).toEqual([]);
+  });
+
+  it("the gauge counts the usage again for a memory item or a skill, not for a new context size", async () => {
+    const controller = await started();
+    controller._publish({ conversations: [chat(idA, { messages: messages("a", "b", "c", "d") })] });
+    const usage = vi.spyOn(controller, "contextUsage");
+    const gauge = selection("gauge", controller);
+    const first = gauge(controller.state, idA) as ContextGauge;
+    expect(first).toEqual({ usage: expect.any(Number), compressible: 2 });
+    expect(usage).toHaveBeenCalledTimes(1);
+
+    controller._publish({ info: () => ({ context: 64, maxReply: 16 }) as HostInfo });
+    expect(gauge(controller.state, idA)).toBe(first);
+    expect(usage).toHaveBeenCalledTimes(1);
+
+    controller._publish({ memories: [{ id: "m-0000000000000001", text: "Likes tea", at: 1 }] });
+    const withMemory = gauge(controller.state, idA) as ContextGauge;
+    expect(usage).toHaveBeenCalledTimes(2);
+    // The memory counts, and so does the small context size that the cache had kept out.
+    expect(withMemory.usage).toBeGreaterThan(first.usage);
+
+    await controller.toggleSkill(idA, "notes");
+    gauge(controller.state, idA);
+    expect(usage).toHaveBeenCalledTimes(3);
+    expect(gauge(controller.state, idB)).toBeNull();
+    expect(gauge(controller.state, null)).toBeNull();
+  });
+
+  const labels = {
+    user: "You",
+    assistant: "Assistant",
+    system: "System prompt",
+    image: "Image",
+    untitled: "New chat",
+  };
+
+  it("exports a chat where the save dialog says, as UTF-8 without a byte-order mark", async () => {
+    expect(deviceControllerExposure.methods).toContain("exportMarkdown");
+    const controller = await started();
+    controller._publish({
+      conversations: [chat(idA, { messages: messages("Grüße: ein/Test", "Hallo") })],
+    });
+    const target = join(dir, "export.md");
+
+    expect(await controller.exportMarkdown(idA, labels)).toBe("cancelled");
+    expect(await exists(target)).toBe(false);
+    expect(proposedNames).toEqual(["Grüße ein Test.md"]);
+
+    nextSave = { kind: "chosen", path: target };
+    expect(await controller.exportMarkdown(idA, labels)).toBe("saved");
+    const bytes = await readFile(target);
+    expect(bytes.subarray(0, 3)).toEqual(Buffer.from("# G"));
+    expect(bytes.toString("utf8")).toBe(
+      "# Grüße: ein/Test\n\n## You\n\nGrüße: ein/Test\n\n## Assistant\n\nHallo\n\n",
+    );
+    // No temporary file is left beside it.
+    expect((await readdir(dir)).filter((name) => name.startsWith("export"))).toEqual(["export.md"]);
+
+    nextSave = { kind: "unavailable" };
+    expect(await controller.exportMarkdown(idA, labels)).toBe("unavailable");
+    expect(await controller.exportMarkdown(idB, labels)).toBe("failed");
+    nextSave = { kind: "chosen", path: join(dir, "missing", "x.md") };
+    expect(await controller.exportMarkdown(idA, labels)).toBe("failed");
+  });
+
+  it.each([
+    ["no labels", null],
+    ["a label missing", { ...labels, image: undefined }],
+    ["a label that is no text", { ...labels, user: 3 }],
+    ["a label too long", { ...labels, untitled: "x".repeat(201) }],
+  ])("refuses %s", async (_name, given) => {
+    const controller = await started();
+    controller._publish({ conversations: [chat(idA)] });
+    await expect(controller.exportMarkdown(idA, given as never)).rejects.toThrow(TypeError);
+    expect(proposedNames).toEqual([]);
   });
 });

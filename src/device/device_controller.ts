@@ -18,6 +18,7 @@ import { Notifier, notifierProvider } from "../base/notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { folderChooserProvider } from "../platform/folder_chooser.js";
+import { saveChooserProvider } from "../platform/save_chooser.js";
 import { filteredList, mappedList, replacedAt, withFirst } from "../base/list_edits.js";
 import { keyedFind, lastOf, projectedList } from "../base/selection.js";
 import { StorageProblem } from "../core/storage_problem.js";
@@ -26,12 +27,17 @@ import type {
   ChatScreenState,
   CompactOutcome,
   DeviceControllerCalls,
+  ExportLabels,
+  ExportOutcome,
   FolderAddOutcome,
   ProjectFolderOutcome,
   PromptChange,
   SendOptions,
   SkillFolderOutcome,
 } from "./controller/calls.js";
+import { contextGauge, newestSpeed, recentSelection } from "./controller/chat_overview.js";
+import { conversationSearch } from "./controller/conversation_search.js";
+import { checkExportLabels, exportConversation } from "./controller/markdown_export.js";
 import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./controller/device_parts.js";
 import type { HostChannel } from "./controller/host_channel.js";
 import { HostLink } from "./controller/host_link.js";
@@ -357,7 +363,8 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   _publish(changes: DeviceStateChanges): void {
     if (this.isDisposed) return;
     if (changes.problem !== undefined) this._problemWrites += 1;
-    this.setState(DeviceState.copyWith(this.state, changes));
+    const next = DeviceState.copyWith(this.state, changes);
+    this.setState(next);
   }
 
   /** Noted when an exchange with the host begins, for `_problemOutdated` at its end. */
@@ -942,6 +949,18 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this._hostCalls.switchModel(id, isImage);
   }
 
+  /** "failed" for a conversation that is gone or a file that could not be written. */
+  async exportMarkdown(id: string, labels: ExportLabels): Promise<ExportOutcome> {
+    checkId(id);
+    checkExportLabels(labels);
+    const conversation = DeviceState.conversation(this.state, id);
+    if (conversation === null) return "failed";
+    return exportConversation(conversation, labels, {
+      chooser: this._scope.read(saveChooserProvider),
+      writer: this._scope.read(newestWriteWinsProvider),
+    });
+  }
+
   loadPrompts(): Promise<void> {
     return this._hostCalls.loadPrompts();
   }
@@ -1084,6 +1103,7 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     "latencyMs",
     "refreshInfo",
     "switchModel",
+    "exportMarkdown",
     "loadPrompts",
     "savePrompt",
     "deletePrompt",
@@ -1118,6 +1138,28 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     // sends as what was appended.
     live: () => (state: DeviceState, id: string | null) =>
       id === null ? null : (DeviceState.lookup(state.live, id) ?? null),
+    // The page holds no messages of the listed chats, so the search runs here.
+    search: () => {
+      const search = conversationSearch();
+      return (state: DeviceState, query: string | null) => search(state.conversations, query);
+    },
+    gauge: (owner: DeviceController) => {
+      const find = keyedFind((c: Conversation) => c.id);
+      const gauge = contextGauge();
+      return (state: DeviceState, id: string | null) => {
+        const conversation = Conversation.isId(id) ? find(state.conversations, id) : null;
+        if (conversation === null) return null;
+        return gauge(conversation, state.memories.length, (c) => owner.contextUsage(c));
+      };
+    },
+    recent: () => {
+      const recent = recentSelection();
+      return (state: DeviceState) => recent(state.conversations);
+    },
+    speed: () => {
+      const speed = lastOf(newestSpeed);
+      return (state: DeviceState) => speed(state.conversations);
+    },
   }),
 });
 

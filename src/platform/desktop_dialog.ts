@@ -1,10 +1,11 @@
 // Running a desktop session's dialog program (zenity, kdialog) that asks the user for one path on
-// the machine itself. The choosers of files and folders differ only in the programs' arguments
-// and in what kind of entry the answer has to name.
+// the machine itself. The choosers (a file or a folder to open, a file to save) differ only in the
+// programs' arguments and in what kind of entry the answer has to name.
 
 import { spawn, type ChildProcess } from "node:child_process";
 import { stat } from "node:fs/promises";
-import { isAbsolute } from "node:path";
+import { dirname, isAbsolute } from "node:path";
+import { errorCode } from "../base/fs_errors.js";
 import { findOnPath } from "../base/search_path.js";
 
 /** What the user did with the dialog. */
@@ -25,8 +26,11 @@ export interface DialogTool {
   readonly args: readonly string[];
 }
 
-/** The kind of entry an answer must name to count as chosen. */
-export type DialogEntry = "file" | "folder";
+/**
+ * The kind of entry an answer must name to count as chosen: an existing file or folder, or, for a
+ * save dialog, a file to write (an existing file, or a new name in an existing folder).
+ */
+export type DialogEntry = "file" | "folder" | "new file";
 
 const cancelled: DialogChoice = Object.freeze({ kind: "cancelled" });
 const unavailable: DialogChoice = Object.freeze({ kind: "unavailable" });
@@ -37,9 +41,10 @@ const answerLimit = 64 * 1024;
 async function isEntry(path: string, entry: DialogEntry): Promise<boolean> {
   try {
     const found = await stat(path);
-    return entry === "file" ? found.isFile() : found.isDirectory();
-  } catch {
-    return false;
+    return entry === "folder" ? found.isDirectory() : found.isFile();
+  } catch (error) {
+    if (entry !== "new file" || errorCode(error) !== "ENOENT") return false;
+    return isEntry(dirname(path), "folder");
   }
 }
 

@@ -57,6 +57,49 @@ export interface ConversationSummary {
   readonly temporary: boolean;
 }
 
+/** One chat the list's search found: the title matched (no snippet), or a message did. */
+export interface SearchHit {
+  readonly id: string;
+  /** The shown title; "" when the chat has nothing to take one from (the page's fallback). */
+  readonly title: string;
+  /** Where a message matched, around the match; null when the title matched. */
+  readonly snippet: string | null;
+  /** Epoch milliseconds: the chat's last activity. */
+  readonly updatedAt: number;
+}
+
+/** How full the open chat's context is, for the gauge above the composer. */
+export interface ContextGauge {
+  /** The share of the context budget the next turn's request would use (0 and up). */
+  readonly usage: number;
+  /** How many messages a summary could replace while the newest two stay. */
+  readonly compressible: number;
+}
+
+/** One chat of the welcome view's "Continue" cards. */
+export interface RecentChat {
+  readonly id: string;
+  /** The shown title; "" when the chat has nothing to take one from (the page's fallback). */
+  readonly title: string;
+  /** The last answer's text without Markdown marks, cut short; null when there is none. */
+  readonly preview: string | null;
+  /** Epoch milliseconds: the chat's last activity. */
+  readonly updatedAt: number;
+}
+
+/** The words of an exported chat, in the user's language. */
+export interface ExportLabels {
+  readonly user: string;
+  readonly assistant: string;
+  readonly system: string;
+  readonly image: string;
+  /** The title of a chat that has none to show. */
+  readonly untitled: string;
+}
+
+/** How exporting a chat ended: written where the user chose, or why not. */
+export type ExportOutcome = "saved" | "cancelled" | "unavailable" | "failed";
+
 export interface ChatSettingsChange {
   readonly maxTokens?: number | null;
   readonly temperature?: number | null;
@@ -150,6 +193,11 @@ export interface DeviceControllerCalls {
   latencyMs(): number | null;
   refreshInfo(): Promise<void>;
   switchModel(id: string, isImage: boolean): Promise<LinkProblem | null>;
+  /**
+   * Writes the conversation as a Markdown file where the user chooses in the system's save
+   * dialog, on the machine that runs the app; the page never names a path.
+   */
+  exportMarkdown(id: string, labels: ExportLabels): Promise<ExportOutcome>;
   loadPrompts(): Promise<void>;
   savePrompt(change: PromptChange): Promise<boolean>;
   deletePrompt(id: string): Promise<boolean>;
