@@ -252,6 +252,8 @@ describe.skipIf(skipServing)("the chat road of a phone paired with a host", () =
     const forked = await current((c) => c.id !== before.id);
     expect(forked.parentId).toBe(before.id);
     expect(forked.messages.map((m) => m.text)).toEqual(before.messages.map((m) => m.text));
+    // The phone look cross-fades from the chat to its copy; the leaving view goes once faded.
+    await page.locator("[data-cross-fade-child=leaving]").waitFor({ state: "detached" });
     await page.locator(key("user-text"), { hasText: edited }).waitFor();
   });
 

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pixelmatch from "pixelmatch";
 import { PNG } from "pngjs";
+import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import {
   brightnesses,
@@ -92,6 +93,26 @@ function compareWithBaseline(name: string, shot: Buffer): void {
   }
 }
 
+/**
+ * The whole page in one picture, once it is at rest. A full-page picture is taken in a viewport
+ * as tall as the page, in which a box that follows its content's size (`Motion.resize`) may start
+ * to move; the first picture lets that happen, the second is taken when it has ended.
+ */
+async function settledFullPage(page: Page): Promise<Buffer> {
+  const options = { fullPage: true, animations: "disabled", caret: "hide" } as const;
+  await page.screenshot(options);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  return page.screenshot(options);
+}
+
 describe("every section in both looks and brightnesses", () => {
   const cases = sectionNames.flatMap((section) =>
     looks.flatMap((look) => brightnesses.map((brightness) => [section, look, brightness] as const)),
@@ -105,7 +126,7 @@ describe("every section in both looks and brightnesses", () => {
       `src/web/gallery/${section}.tsx exports no section named "${section}"`,
     ).toBe(1);
     expect(await page.locator("[data-gallery-error]").allTextContents()).toEqual([]);
-    const shot = await page.screenshot({ fullPage: true, animations: "disabled", caret: "hide" });
+    const shot = await settledFullPage(page);
     compareWithBaseline(`gallery-${section}-${look}-${brightness}`, shot);
     expect(await seriousAxeFindings(page, "main")).toEqual([]);
     expect(gallery.problems).toEqual([]);

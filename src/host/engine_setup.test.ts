@@ -128,7 +128,9 @@ printf "llama-server is ready"`);
     const log = await m.setup.buildLog();
     expect(log).toContain("Fetching the llama.cpp source\n");
     expect(log).toContain("a compiler warning\n");
-    expect(log.endsWith("llama-server is ready")).toBe(true);
+    // The two pipes are read apart, so the lines of one may come before those of the other; a
+    // last line without its line feed is kept too.
+    expect(log).toContain("\nllama-server is ready");
   });
 
   it("finds a model server placed since the first look when asked to look again", async () => {

@@ -41,6 +41,13 @@ export function selectChat(state: DeviceState, selection: string | null, param: 
       return param !== null && Object.hasOwn(state.live, param) ? state.live[param] : null;
     case "list":
       return state.conversations.map((c) => ({ id: c.id, messageCount: c.messages.length }));
+    // What the app process works out from stored chats: nothing unless a test's socket says.
+    case "gauge":
+    case "speed":
+      return null;
+    case "search":
+    case "recent":
+      return [];
     default:
       throw new Error(`No selection ${selection}`);
   }

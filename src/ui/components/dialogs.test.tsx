@@ -58,7 +58,11 @@ describe("confirmAction", () => {
   const dismissals: Array<[string, () => void]> = [
     [
       "a tap on the barrier",
-      () => fireEvent.click(screen.getByRole("button", { name: "Dismiss" })),
+      () => {
+        const barrier = screen.getByRole("button", { name: "Dismiss" });
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+      },
     ],
     ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
     ["the cancel button", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],

@@ -387,7 +387,9 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
       <div className={styles.content} inert={topOpen >= 0 || undefined}>
         {children}
       </div>
-      <div ref={layer} className={styles.layer} data-overlay-layer="">
+      {/* Above every modal of react-aria too (the drawer): they leave the layer reachable and
+          let the keyboard into it. */}
+      <div ref={layer} className={styles.layer} data-overlay-layer="" data-react-aria-top-layer="">
         {/* Present from the start, so that a toast put into it is announced. */}
         <div className={styles.toasts} role="status" aria-live="polite" data-toast-region="">
           {state.toast !== null && (
@@ -560,6 +562,9 @@ export function RouteBarrier({
 }) {
   const label = useControlLocalizations().modalBarrierDismissLabel;
   const style = color === undefined ? undefined : { backgroundColor: color };
+  // Only a press that began on the barrier dismisses: a long press that opened the route ends
+  // over the barrier, and the click or context menu the browser makes of it must not close it.
+  const pressedHere = useRef(false);
   if (!dismissible) {
     return (
       <div
@@ -579,10 +584,15 @@ export function RouteBarrier({
       role="button"
       aria-label={label}
       data-barrier=""
-      onClick={() => route.pop()}
+      onPointerDown={() => (pressedHere.current = true)}
+      onClick={() => {
+        if (pressedHere.current) route.pop();
+        pressedHere.current = false;
+      }}
       onContextMenu={(event) => {
         event.preventDefault();
-        route.pop();
+        if (pressedHere.current) route.pop();
+        pressedHere.current = false;
       }}
     />
   );

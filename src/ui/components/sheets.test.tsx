@@ -69,7 +69,14 @@ describe("showAppMenu", () => {
     await act(async () => {
       chosen = showAppMenu(overlays, null, actions);
     });
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Dismiss" })));
+    const barrier = screen.getByRole("button", { name: "Dismiss" });
+    // The click of a press that began elsewhere (the long press that opened the menu) keeps it.
+    await act(async () => fireEvent.click(barrier));
+    expect(sheet()).not.toBeNull();
+    await act(async () => {
+      fireEvent.pointerDown(barrier);
+      fireEvent.click(barrier);
+    });
     await expect(chosen).resolves.toBeUndefined();
     expect(sheet()).toBeNull();
   });

@@ -9,6 +9,7 @@ import type { HostDestination } from "../../features/host/shell/destinations.js"
 import { HostRail } from "../../features/host/shell/host_rail.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
+import { SampleList, worldOf } from "./chat_list.js";
 import type { GallerySection } from "./section.js";
 
 function chatsOf(l10n: AppLocalizations): readonly ConversationSummary[] {
@@ -53,14 +54,17 @@ function Rail(props: { initial: HostDestination | null }) {
 }
 
 function List(props: { chats: readonly ConversationSummary[] | null; initial: string | null }) {
-  const [current, setCurrent] = useState(props.initial);
   return (
-    <div style={{ width: 264, overflowY: "auto", background: "var(--app-sidebar)" }}>
+    <div style={{ width: 264, height: "100%", background: "var(--app-sidebar)" }}>
       <ChatListView
-        chats={props.chats}
-        current={current}
-        onSelect={setCurrent}
-        onNewChat={() => setCurrent(null)}
+        onNewChat={() => {}}
+        list={
+          <SampleList
+            initial={worldOf(props.chats ?? [], props.initial)}
+            inSidebar
+            loading={props.chats === null}
+          />
+        }
       />
     </div>
   );

@@ -1,9 +1,15 @@
 import { describe, expect, test } from "vitest";
+import type { SharedPrompt } from "../../../device/link/host_records.js";
+import type { Skill } from "../../../device/skills/skill.js";
+import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { Locale } from "../../../l10n/locale.js";
 import {
   matchSlash,
   parseSlash,
+  slashCommands,
   slashQuery,
   type SlashAction,
+  type SlashCatalogueInput,
   type SlashCommand,
 } from "./slash_commands.js";
 
@@ -73,5 +79,119 @@ describe("parseSlash", () => {
 
   test.each(["/zzz", "hello", "/", "/ new", "//new"])("%j is no command", (text) => {
     expect(parseSlash(text, commands)).toBeNull();
+  });
+});
+
+describe("slashCommands", () => {
+  const l10n = lookupAppLocalizations(Locale.of("en"));
+  const none = { desktop: false, canRetry: false, connected: false, hasMessages: false };
+  const input = (fields: Partial<SlashCatalogueInput> = {}): SlashCatalogueInput => ({
+    l10n,
+    ...none,
+    skills: [],
+    prompts: [],
+    ...fields,
+  });
+  const names = (fields: Partial<SlashCatalogueInput>) =>
+    slashCommands(input(fields)).map((c) => c.name);
+
+  test.each([
+    ["nothing holds", {}, ["new", "system", "tune", "plan", "temp"]],
+    ["desktop", { desktop: true }, ["new", "system", "tune", "folder", "plan", "temp"]],
+    ["connected", { connected: true }, ["new", "model", "system", "tune", "plan", "temp"]],
+    [
+      "messages, offline",
+      { hasMessages: true },
+      ["new", "system", "tune", "plan", "fork", "export", "temp"],
+    ],
+    [
+      "everything",
+      { desktop: true, canRetry: true, connected: true, hasMessages: true },
+      [
+        "new",
+        "model",
+        "system",
+        "tune",
+        "folder",
+        "plan",
+        "retry",
+        "fork",
+        "export",
+        "temp",
+        "compact",
+      ],
+    ],
+  ] as const)("built-in commands offered when %s", (_case, fields, expected) => {
+    expect(names(fields)).toEqual(expected);
+  });
+
+  test("built-in commands carry the catalogue's texts", () => {
+    const all = slashCommands(
+      input({ desktop: true, canRetry: true, connected: true, hasMessages: true }),
+    );
+    const texts = Object.fromEntries(all.map((c) => [c.name, [c.action, c.title, c.description]]));
+    expect(texts).toEqual({
+      new: ["newChat", l10n.newChat, l10n.cmdNewDesc],
+      model: ["model", l10n.cmdModel, l10n.cmdModelDesc],
+      system: ["system", l10n.promptSystem, l10n.cmdSystemDesc],
+      tune: ["tune", l10n.cmdTune, l10n.cmdTuneDesc],
+      folder: ["folder", l10n.addFolder, l10n.cmdFolderDesc],
+      plan: ["plan", l10n.cmdPlan, l10n.cmdPlanDesc],
+      retry: ["retry", l10n.regenerate, l10n.cmdRetryDesc],
+      fork: ["fork", l10n.forkChat, l10n.cmdForkDesc],
+      export: ["export", l10n.cmdExport, l10n.cmdExportDesc],
+      temp: ["temporary", l10n.cmdTemporary, l10n.cmdTemporaryDesc],
+      compact: ["compact", l10n.cmdCompact, l10n.cmdCompactDesc],
+    });
+    expect(new Set(all.map((c) => c.icon)).size).toBe(all.length);
+  });
+
+  const skill = (name: string, description = ""): Skill => ({
+    id: name,
+    name,
+    description,
+    instructions: "",
+    references: [],
+    enabled: true,
+    fromHost: false,
+    installedPath: null,
+    sharedFiles: {},
+    hasScripts: false,
+    key: name,
+  });
+  const prompt = (name: string, description = ""): SharedPrompt => ({
+    id: `p-${name}`,
+    name,
+    description,
+    system: "Be brief.",
+    updatedBy: "host",
+    updatedAt: 1,
+    previous: null,
+  });
+
+  test("skills then shared prompts follow, named by their own rules and never made unique", () => {
+    const all = slashCommands(
+      input({
+        skills: [skill("  Daily   Report ", "Sum up the day"), skill(" \t "), skill("New")],
+        prompts: [prompt("Daily Report", "  From the template "), prompt("   "), prompt("new")],
+      }),
+    );
+    const users = all.filter((c) => c.action === "skill" || c.action === "prompt");
+    expect(users.map((c) => [c.action, c.name, c.title, c.description])).toEqual([
+      ["skill", "daily-report", "  Daily   Report ", "Sum up the day"],
+      ["skill", "new", "New", "Enable this skill for this chat"],
+      ["prompt", "Daily-Report", "Daily Report", "From the template"],
+      ["prompt", "new", "new", "Start a new chat with this shared prompt"],
+    ]);
+    expect(users[0]!.skill?.name).toBe("  Daily   Report ");
+    expect(users[2]!.prompt?.id).toBe("p-Daily Report");
+    // The built-in command keeps the word; the skill and prompt named like it come later.
+    expect(all.filter((c) => c.name === "new").map((c) => c.action)).toEqual([
+      "newChat",
+      "skill",
+      "prompt",
+    ]);
+    expect(parseSlash("/NEW now", all)?.command.action).toBe("newChat");
+    expect(parseSlash("/daily-report", all)?.command.action).toBe("skill");
   });
 });

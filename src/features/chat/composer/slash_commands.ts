@@ -1,9 +1,24 @@
-// The chat's typed commands as the composer sees them: one command of the catalogue, the query the
-// palette shows for what is typed, the matches it offers, and a whole command line recognised on
-// send. The catalogue itself is built by the chat page, which runs the commands.
+// The chat's typed commands: the catalogue of what is offered in which state (the built-in
+// commands, then one per skill and one per shared prompt), the query the palette shows for what is
+// typed, the matches it offers, and a whole command line recognised on send. The chat page
+// computes the catalogue's conditions and runs the commands.
 
+import addIcon from "@material-symbols/svg-400/rounded/add.svg?raw";
+import bookIcon from "@material-symbols/svg-400/rounded/book.svg?raw";
+import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg?raw";
+import callSplitIcon from "@material-symbols/svg-400/rounded/call_split.svg?raw";
+import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg?raw";
+import compressIcon from "@material-symbols/svg-400/rounded/compress.svg?raw";
+import folderIcon from "@material-symbols/svg-400/rounded/folder.svg?raw";
+import memoryIcon from "@material-symbols/svg-400/rounded/memory.svg?raw";
+import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
+import shareIcon from "@material-symbols/svg-400/rounded/share.svg?raw";
+import thermostatIcon from "@material-symbols/svg-400/rounded/thermostat.svg?raw";
+import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg?raw";
+import visibilityOffIcon from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";
 import type { SharedPrompt } from "../../../device/link/host_records.js";
 import type { Skill } from "../../../device/skills/skill.js";
+import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
 
 export type SlashAction =
   | "newChat"
@@ -43,6 +58,185 @@ export interface SlashCommand {
   readonly prompt?: SharedPrompt;
   /** The skill a skill command turns on. */
   readonly skill?: Skill;
+}
+
+/** What decides which built-in commands are offered, as the chat page sees it now. */
+export interface SlashConditions {
+  /** Not a touch platform. */
+  readonly desktop: boolean;
+  /** The open chat has messages, the last is not the user's, and it is not sending. */
+  readonly canRetry: boolean;
+  /** The link is connected. */
+  readonly connected: boolean;
+  /** The open chat has messages. */
+  readonly hasMessages: boolean;
+}
+
+export interface SlashCatalogueInput extends SlashConditions {
+  readonly l10n: AppLocalizations;
+  /** The available skills: the enabled installed ones, then the host's. */
+  readonly skills: readonly Skill[];
+  /** The host's shared prompts while connected; none otherwise. */
+  readonly prompts: readonly SharedPrompt[];
+}
+
+interface BuiltIn {
+  readonly action: SlashAction;
+  readonly name: string;
+  readonly title: (l10n: AppLocalizations) => string;
+  readonly description: (l10n: AppLocalizations) => string;
+  readonly icon: string;
+  readonly offered: (when: SlashConditions) => boolean;
+}
+
+const always = () => true;
+
+/**
+ * The built-in commands in catalogue order. Only commands whose action the page can run are
+ * listed: a command joins the list, in its place, together with its action.
+ */
+const builtIns: readonly BuiltIn[] = [
+  {
+    action: "newChat",
+    name: "new",
+    title: (t) => t.newChat,
+    description: (t) => t.cmdNewDesc,
+    icon: addIcon,
+    offered: always,
+  },
+  {
+    action: "model",
+    name: "model",
+    title: (t) => t.cmdModel,
+    description: (t) => t.cmdModelDesc,
+    icon: memoryIcon,
+    offered: (when) => when.connected,
+  },
+  {
+    action: "system",
+    name: "system",
+    title: (t) => t.promptSystem,
+    description: (t) => t.cmdSystemDesc,
+    icon: tuneIcon,
+    offered: always,
+  },
+  {
+    action: "tune",
+    name: "tune",
+    title: (t) => t.cmdTune,
+    description: (t) => t.cmdTuneDesc,
+    icon: thermostatIcon,
+    offered: always,
+  },
+  {
+    action: "folder",
+    name: "folder",
+    title: (t) => t.addFolder,
+    description: (t) => t.cmdFolderDesc,
+    icon: folderIcon,
+    offered: (when) => when.desktop,
+  },
+  {
+    action: "plan",
+    name: "plan",
+    title: (t) => t.cmdPlan,
+    description: (t) => t.cmdPlanDesc,
+    icon: checklistIcon,
+    offered: always,
+  },
+  {
+    action: "retry",
+    name: "retry",
+    title: (t) => t.regenerate,
+    description: (t) => t.cmdRetryDesc,
+    icon: refreshIcon,
+    offered: (when) => when.canRetry,
+  },
+  {
+    action: "fork",
+    name: "fork",
+    title: (t) => t.forkChat,
+    description: (t) => t.cmdForkDesc,
+    icon: callSplitIcon,
+    offered: (when) => when.hasMessages,
+  },
+  {
+    action: "export",
+    name: "export",
+    title: (t) => t.cmdExport,
+    description: (t) => t.cmdExportDesc,
+    icon: shareIcon,
+    offered: (when) => when.hasMessages,
+  },
+  {
+    action: "temporary",
+    name: "temp",
+    title: (t) => t.cmdTemporary,
+    description: (t) => t.cmdTemporaryDesc,
+    icon: visibilityOffIcon,
+    offered: always,
+  },
+  {
+    action: "compact",
+    name: "compact",
+    title: (t) => t.cmdCompact,
+    description: (t) => t.cmdCompactDesc,
+    icon: compressIcon,
+    offered: (when) => when.hasMessages && when.connected,
+  },
+];
+
+/** A skill's command word: its name trimmed, lower-cased, each run of white space one "-". */
+export function skillCommandName(name: string): string {
+  return name.trim().toLowerCase().replace(/\s+/gu, "-");
+}
+
+/** A shared prompt's command word: its name trimmed, each run of white space one "-". */
+export function promptCommandName(name: string): string {
+  return name.trim().replace(/\s+/gu, "-");
+}
+
+/**
+ * The commands offered now, in catalogue order: the built-in ones whose condition holds, then
+ * one per skill, then one per shared prompt. Names are not made unique: a skill or prompt named
+ * like a built-in command comes later and is reached only through the palette.
+ */
+export function slashCommands(input: SlashCatalogueInput): readonly SlashCommand[] {
+  const { l10n } = input;
+  const commands: SlashCommand[] = builtIns
+    .filter((command) => command.offered(input))
+    .map((command) => ({
+      action: command.action,
+      name: command.name,
+      title: command.title(l10n),
+      description: command.description(l10n),
+      icon: command.icon,
+    }));
+  for (const skill of input.skills) {
+    const name = skillCommandName(skill.name);
+    if (name === "") continue;
+    commands.push({
+      action: "skill",
+      name,
+      title: skill.name,
+      description: skill.description === "" ? l10n.cmdSkillDesc : skill.description,
+      icon: bookIcon,
+      skill,
+    });
+  }
+  for (const prompt of input.prompts) {
+    const name = promptCommandName(prompt.name);
+    if (name === "") continue;
+    commands.push({
+      action: "prompt",
+      name,
+      title: prompt.name,
+      description: prompt.description.trim() || l10n.cmdPromptDesc,
+      icon: bookmarkIcon,
+      prompt,
+    });
+  }
+  return commands;
 }
 
 /** Whether the command comes from a skill or a shared prompt rather than the built-in list. */

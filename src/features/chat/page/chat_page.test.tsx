@@ -2,28 +2,50 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeClient } from "../../../bridge/client.js";
+import type { ContextGauge } from "../../../device/controller/calls.js";
+import type { HostInfo, SharedPrompt } from "../../../device/link/host_records.js";
 import type { LinkProblem } from "../../../device/link/link_problem.js";
+import type { Skill } from "../../../device/skills/skill.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";
 import { OverlayHost } from "../../../ui/components/overlay_host.js";
+import { Curves } from "../../../ui/motion.js";
 import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import {
   ChatBridgeSocket,
   chatOf,
   chatState,
 } from "../../../../test/support/chat_bridge_socket.js";
-import { pageClientOver } from "../../../../test/support/page_bridge_socket.js";
+import { pageClientOver, type BridgeSub } from "../../../../test/support/page_bridge_socket.js";
 import { BridgeProvider } from "../../bridge_hooks.js";
+import { parseSlash } from "../composer/slash_commands.js";
+import { problemText } from "../home/problem_text.js";
 import { ChatPage } from "./chat_page.js";
 import { ChatPageView, type ChatPageViewProps } from "./chat_page_view.js";
 import { ChatSource, useChatSource, type ChatSourceScope } from "./chat_source.js";
 import { approvalModeShown, composerFolders, useChatPage } from "./use_chat_page.js";
 import { giveMessageListAView } from "../../../../test/support/message_list_viewport.js";
 
+// jsdom has no CSS object; the drawer's keyboard handling asks it to escape names.
+const cssGlobal = globalThis as { CSS?: { escape?: (text: string) => string } };
+cssGlobal.CSS ??= {};
+cssGlobal.CSS.escape ??= (text) => text.replace(/[^\w-]/g, (char) => `\\${char}`);
+
 const en = lookupAppLocalizations(Locale.of("en"));
 const idA = "c-00000000000000aa";
+const idB = "c-00000000000000bb";
+
+/** The chat controller's end, with the context gauges a test sets. */
+class PageSocket extends ChatBridgeSocket {
+  static gauges: Record<string, ContextGauge> = {};
+
+  protected override valueOf(sub: BridgeSub): unknown {
+    if (sub.selection !== "gauge") return super.valueOf(sub);
+    return sub.param === null ? null : (PageSocket.gauges[sub.param] ?? null);
+  }
+}
 
 function Frame(props: { phone?: boolean; children: ReactNode }) {
   const phone = props.phone ?? false;
@@ -141,6 +163,29 @@ describe("the chat page view", () => {
   });
 
   it.each([false, true])(
+    "gives the drawer's content the way to close it (phone %s)",
+    async (phone) => {
+      render(
+        <Frame phone={phone}>
+          <ChatPageView
+            {...base}
+            drawer={(close) => (
+              <button type="button" onClick={close}>
+                {en.newChat}
+              </button>
+            )}
+          />
+        </Frame>,
+      );
+      fireEvent.click(document.querySelector('[data-key="drawer-button"]')!);
+      const inside = await screen.findByRole("button", { name: en.newChat, hidden: false });
+      expect(document.querySelector('[data-key="chat-drawer"]')).not.toBeNull();
+      fireEvent.click(inside);
+      await vi.waitFor(() => expect(document.querySelector('[data-key="chat-drawer"]')).toBeNull());
+    },
+  );
+
+  it.each([false, true])(
     "with the list in a sidebar shows no drawer or new-chat button (phone %s)",
     (phone) => {
       const { rerender } = render(
@@ -162,12 +207,78 @@ describe("the chat page view", () => {
   );
 });
 
+describe("the chat page's view switch", () => {
+  let fades: { text: string; options: KeyframeAnimationOptions }[];
+
+  beforeEach(() => {
+    fades = [];
+    HTMLElement.prototype.animate = function (_keyframes, options) {
+      if (this.hasAttribute("data-cross-fade-child")) {
+        fades.push({ text: this.textContent ?? "", options: options as KeyframeAnimationOptions });
+      }
+      return { cancel: () => {}, onfinish: null } as unknown as Animation;
+    };
+    HTMLElement.prototype.getAnimations = () => [];
+  });
+
+  afterEach(() => {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+  });
+
+  const view = (phone: boolean, key: string) => (
+    <Frame phone={phone}>
+      <ChatPageView
+        storageError={false}
+        problem={null}
+        route={{ network: "home", computer: null }}
+        webBusy={false}
+        temporary={false}
+        listInSidebar={false}
+        title="Title"
+        main={<p>{key}</p>}
+        mainKey={key}
+        composer={null}
+        onNewChat={() => {}}
+        onRetryStorage={() => {}}
+        onReconnect={() => {}}
+        onUnpair={() => {}}
+      />
+    </Frame>
+  );
+
+  it("cross-fades from one conversation to the next in the phone look", () => {
+    const { rerender } = render(view(true, "first"));
+    rerender(view(true, "second"));
+    expect(fades).toEqual([
+      {
+        text: "first",
+        options: expect.objectContaining({ duration: 200, easing: Curves.easeInCubicReversed }),
+      },
+      {
+        text: "second",
+        options: expect.objectContaining({ duration: 200, easing: Curves.easeOutCubic }),
+      },
+    ]);
+  });
+
+  it("shows the next conversation directly in the desktop look", () => {
+    const { rerender } = render(view(false, "first"));
+    rerender(view(false, "second"));
+    expect(fades).toEqual([]);
+    expect(document.querySelector("[data-motion=cross-fade]")).toBeNull();
+    expect(screen.queryByText("first")).toBeNull();
+    expect(screen.getByText("second")).toBeTruthy();
+  });
+});
+
 describe("the chat page on the bridge", () => {
   let client: BridgeClient;
   const socket = () => ChatBridgeSocket.last!;
 
   beforeEach(() => {
     ChatBridgeSocket.handlers = {};
+    PageSocket.gauges = {};
     start(chatState());
   });
 
@@ -175,7 +286,7 @@ describe("the chat page on the bridge", () => {
   function start(state: ReturnType<typeof chatState>): void {
     client?.close();
     ChatBridgeSocket.initial = state;
-    client = pageClientOver(ChatBridgeSocket);
+    client = pageClientOver(PageSocket);
   }
 
   afterEach(() => {
@@ -341,6 +452,397 @@ describe("the chat page on the bridge", () => {
     ]);
     expect(await screen.findByText(en.forkedToast)).toBeTruthy();
   });
+  /** The calls the page made besides connecting. */
+  const made = () => socket().calls.filter((c) => c[0] !== "connect");
+
+  /** Runs the typed command line through the composer's catalogue, as a send does. */
+  function typed(result: { current: ReturnType<typeof useChatPage> }, line: string) {
+    const parsed = parseSlash(line, result.current.composer.commands);
+    if (parsed === null) throw new Error(`${line} is no command here`);
+    return result.current.runCommand(parsed.command, parsed.argument);
+  }
+
+  const button = (name: string) => screen.getByRole("button", { name });
+  const keyed = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+
+  const withChat = (messages = 2, fields: Partial<Parameters<typeof chatOf>[0]> = {}) =>
+    chatState({
+      conversations: [
+        chatOf(
+          { id: idA, createdAt: 1, system: "Be kind.", ...fields },
+          (
+            [
+              { role: "user", text: "Hi", at: 1 },
+              { role: "assistant", text: "Hello", at: 2 },
+            ] as const
+          ).slice(0, messages),
+        ),
+      ],
+      current: idA,
+    });
+
+  async function readyWith(state: ReturnType<typeof chatState>) {
+    start(state);
+    const hook = await ready();
+    if (state.current !== null) {
+      await vi.waitFor(() => expect(hook.result.current.conversation?.id).toBe(state.current));
+    }
+    return hook;
+  }
+
+  describe("the system prompt command", () => {
+    it("with no chat and an empty text changes nothing and still says it was saved", async () => {
+      const { result } = await ready();
+      let run: Promise<void> = Promise.resolve();
+      act(() => void (run = typed(result, "/system")));
+      await screen.findByText(en.systemPromptHelp);
+      await act(async () => {
+        fireEvent.click(button(en.save));
+        await run;
+      });
+      expect(made()).toEqual([]);
+      expect(await screen.findByText(en.systemPromptSaved)).toBeTruthy();
+    });
+
+    it("with no chat starts one with the trimmed text; with a chat sets its text", async () => {
+      ChatBridgeSocket.handlers.newConversation = () => idA;
+      const { result } = await ready();
+      let run: Promise<void> = Promise.resolve();
+      act(() => void (run = typed(result, "/system   Answer in verse.  ")));
+      const field = await screen.findByDisplayValue("Answer in verse.");
+      expect(field).toBeTruthy();
+      await act(async () => {
+        fireEvent.click(button(en.save));
+        await run;
+      });
+      expect(made()).toEqual([["newConversation", { system: "Answer in verse." }]]);
+    });
+
+    it("starts from the chat's own text and hands over what was typed", async () => {
+      const { result } = await readyWith(withChat());
+      let run: Promise<void> = Promise.resolve();
+      act(() => void (run = typed(result, "/system")));
+      const field = await screen.findByDisplayValue("Be kind.");
+      fireEvent.change(field, { target: { value: "  " } });
+      await act(async () => {
+        fireEvent.click(button(en.save));
+        await run;
+      });
+      expect(made()).toEqual([["setSystem", idA, "  "]]);
+    });
+
+    it("cancelled, does nothing and says nothing", async () => {
+      const { result } = await readyWith(withChat());
+      let run: Promise<void> = Promise.resolve();
+      act(() => void (run = typed(result, "/system")));
+      await screen.findByDisplayValue("Be kind.");
+      await act(async () => {
+        fireEvent.click(button(en.cancel));
+        await run;
+      });
+      expect(made()).toEqual([]);
+      expect(screen.queryByText(en.systemPromptSaved)).toBeNull();
+    });
+  });
+
+  describe("the tuning command", () => {
+    async function tune(state: ReturnType<typeof chatState>, answer: "tune-save" | "tune-cancel") {
+      const { result } = await readyWith(state);
+      let run: Promise<void> = Promise.resolve();
+      act(() => void (run = typed(result, "/tune")));
+      await vi.waitFor(() => expect(keyed(answer)).not.toBeNull());
+      await act(async () => {
+        fireEvent.click(keyed(answer)!);
+        await run;
+      });
+      return made();
+    }
+
+    it("cancelled with no chat creates none", async () => {
+      expect(await tune(chatState(), "tune-cancel")).toEqual([]);
+    });
+
+    it("saved with no chat creates one and stores the three values on it", async () => {
+      ChatBridgeSocket.handlers.newConversation = () => idB;
+      expect(await tune(chatState(), "tune-save")).toEqual([
+        ["newConversation"],
+        ["setSettings", idB, { temperature: null, maxTokens: null, thinking: null }],
+      ]);
+    });
+
+    it("saved in a chat stores the values the dialog opened with, untouched", async () => {
+      const state = withChat(2, { temperature: 0.3, maxTokens: 3000, thinking: false });
+      expect(await tune(state, "tune-save")).toEqual([
+        ["setSettings", idA, { temperature: 0.3, maxTokens: 3000, thinking: false }],
+      ]);
+    });
+  });
+
+  describe("the export command", () => {
+    it.each([
+      ["saved", true],
+      ["cancelled", false],
+      ["unavailable", false],
+      ["failed", false],
+    ] as const)("answered %s, says Exported: %s", async (outcome, toast) => {
+      ChatBridgeSocket.handlers.exportMarkdown = () => outcome;
+      const { result } = await readyWith(withChat());
+      await act(() => typed(result, "/export"));
+      expect(made()).toEqual([
+        [
+          "exportMarkdown",
+          idA,
+          {
+            user: en.exportYou,
+            assistant: en.exportAssistant,
+            system: en.promptSystem,
+            image: en.exportImage,
+            untitled: en.newChat,
+          },
+        ],
+      ]);
+      if (toast) expect(await screen.findByText(en.exported)).toBeTruthy();
+      else expect(screen.queryByText(en.exported)).toBeNull();
+    });
+  });
+
+  describe("the other built-in commands", () => {
+    it.each([
+      ["/new", [["select", null]]],
+      ["/temp", [["newConversation", { temporary: true }]]],
+      ["/retry", [["regenerate", idA]]],
+      ["/fork", [["forkConversation", idA, 2]]],
+      ["/compact keep the prices", [["compact", idA, "keep the prices"]]],
+      ["/compact", [["compact", idA, ""]]],
+      [
+        "/plan Lay out the week",
+        [["send", idA, "Lay out the week", { images: [], files: [], mode: "plan" }]],
+      ],
+    ])("%s calls the controller so", async (line, calls) => {
+      ChatBridgeSocket.handlers.compact = () => "done";
+      const { result } = await readyWith(withChat());
+      await act(() => typed(result, line));
+      expect(made()).toEqual(calls);
+    });
+
+    it("plan without argument turns plan mode on and draw mode off; a plan send turns it off", async () => {
+      const { result } = await readyWith(withChat());
+      act(() => result.current.composer.onDrawing(true));
+      await act(() => typed(result, "/plan"));
+      expect(result.current.composer.planning).toBe(true);
+      expect(made()).toEqual([]);
+      await act(() => typed(result, "/plan next"));
+      expect(result.current.composer.planning).toBe(false);
+    });
+
+    it("offers retry after an answer while the chat is not sending", async () => {
+      const { result } = await readyWith(withChat(2));
+      const names = () => result.current.composer.commands.map((c) => c.name);
+      expect(names()).toContain("retry");
+      await act(async () => socket().setState({ sending: [idA] }));
+      expect(names()).not.toContain("retry");
+      start(withChat(1));
+      const second = await ready();
+      await vi.waitFor(() => expect(second.result.current.conversation?.id).toBe(idA));
+      expect(second.result.current.composer.commands.map((c) => c.name)).not.toContain("retry");
+    });
+  });
+
+  describe("skill and shared-prompt commands", () => {
+    const skill: Skill = {
+      id: "notes",
+      name: "Meeting Notes",
+      description: "Write notes",
+      instructions: "Be terse.",
+      references: [],
+      enabled: true,
+      fromHost: false,
+      installedPath: "/skills/notes",
+      sharedFiles: {},
+      hasScripts: false,
+      key: "notes",
+    };
+    const prompt: SharedPrompt = {
+      id: "p1",
+      name: "Daily Report",
+      description: "",
+      system: "Report.",
+      updatedBy: "host",
+      updatedAt: 1,
+      previous: null,
+    };
+
+    it("a skill that is off is turned on, then the argument goes into the chat that holds it", async () => {
+      ChatBridgeSocket.handlers.toggleSkill = () => idB;
+      const { result } = await readyWith(chatState({ skills: [skill] }));
+      await act(() => typed(result, "/meeting-notes sum up"));
+      expect(made()).toEqual([
+        ["toggleSkill", null, "notes"],
+        ["send", idB, "sum up", { images: [], files: [], mode: null }],
+      ]);
+      expect(await screen.findByText(en.skillApplied("Meeting Notes"))).toBeTruthy();
+    });
+
+    it("a skill that is already on stays on and its argument is sent", async () => {
+      const state = withChat(2, { skills: ["notes"] });
+      const { result } = await readyWith({ ...state, skills: [skill] });
+      await act(() => typed(result, "/MEETING-NOTES again"));
+      expect(made()).toEqual([["send", idA, "again", { images: [], files: [], mode: null }]]);
+    });
+
+    it("a shared prompt starts a new chat from it and sends the argument there", async () => {
+      ChatBridgeSocket.handlers.newConversation = () => idB;
+      const { result } = await readyWith({ ...withChat(), prompts: [prompt], promptsLoaded: true });
+      await act(() => typed(result, "/daily-report today"));
+      expect(made()).toEqual([
+        ["newConversation", { prompt }],
+        ["send", idB, "today", { images: [], files: [], mode: null }],
+      ]);
+    });
+
+    it("shared prompts are offered only while connected", async () => {
+      const { result } = await readyWith({ ...chatState(), prompts: [prompt] });
+      expect(result.current.composer.commands.map((c) => c.name)).toContain("Daily-Report");
+      await act(async () => socket().setState({ status: "idle" }));
+      expect(result.current.composer.commands.map((c) => c.name)).not.toContain("Daily-Report");
+    });
+  });
+
+  describe("switching models", () => {
+    const info: HostInfo = {
+      running: true,
+      hostName: "Studio",
+      model: "Alpha",
+      modelId: "alpha",
+      context: 8192,
+      maxReply: null,
+      canSwitch: true,
+      modelCount: 3,
+      textModels: [
+        { id: "alpha", name: "Alpha", vision: false },
+        { id: "beta", name: "Beta", vision: true },
+      ],
+      imageModels: [{ id: "paint", name: "Painter", vision: false }],
+      vision: false,
+      sharedPrompts: 0,
+      image: { id: "paint", model: "Painter", width: 1024, height: 768, steps: 4 },
+      remote: false,
+      library: false,
+    };
+
+    /** Answers switchModel when the test says. */
+    function heldSwitch() {
+      let answer: (problem: LinkProblem | null) => void = () => {};
+      ChatBridgeSocket.handlers.switchModel = () =>
+        new Promise<LinkProblem | null>((resolve) => (answer = resolve));
+      return (problem: LinkProblem | null) => answer(problem);
+    }
+
+    async function choose(result: { current: ReturnType<typeof useChatPage> }, id: string) {
+      let run: Promise<void> = Promise.resolve();
+      act(() => void (run = typed(result, "/MODEL")));
+      await vi.waitFor(() => expect(keyed(`model-option-${id}`)).not.toBeNull());
+      fireEvent.click(keyed(`model-option-${id}`)!);
+      return run;
+    }
+
+    it("names the model while it loads, refuses a second switch, then says it switched", async () => {
+      const answer = heldSwitch();
+      const { result } = await readyWith(chatState({ info }));
+      expect(result.current.openModelMenu).not.toBeNull();
+      const run = choose(result, "beta");
+      await vi.waitFor(() => expect(result.current.switching).toBe("Beta"));
+      expect(result.current.openModelMenu).toBeNull();
+      // The command while the switch runs opens no sheet and starts nothing.
+      await act(() => typed(result, "/model"));
+      expect(keyed("model-option-alpha")).toBeNull();
+      expect(made()).toEqual([["switchModel", "beta", false]]);
+      await act(async () => {
+        answer(null);
+        await run;
+      });
+      expect(result.current.switching).toBeNull();
+      expect(result.current.drawing).toBe(false);
+      expect(await screen.findByText(en.switchedModel("Beta"))).toBeTruthy();
+    });
+
+    it("a failed switch leaves draw mode as it was and shows why", async () => {
+      const answer = heldSwitch();
+      const { result } = await readyWith(chatState({ info }));
+      void choose(result, "paint");
+      // The image model in use only turns draw mode on.
+      await vi.waitFor(() => expect(result.current.drawing).toBe(true));
+      expect(made()).toEqual([]);
+      const run = choose(result, "beta");
+      await vi.waitFor(() => expect(result.current.switching).toBe("Beta"));
+      await act(async () => {
+        answer("modelSwitchBusy");
+        await run;
+      });
+      expect(result.current.switching).toBeNull();
+      expect(result.current.drawing).toBe(true);
+      expect(await screen.findByText(problemText(en, "modelSwitchBusy"))).toBeTruthy();
+    });
+
+    it("a successful switch to an image model turns draw mode on", async () => {
+      const answer = heldSwitch();
+      const other = {
+        ...info,
+        imageModels: [...info.imageModels, { id: "ink", name: "Ink", vision: false }],
+      };
+      const { result } = await readyWith(chatState({ info: other }));
+      const run = choose(result, "ink");
+      await vi.waitFor(() => expect(result.current.switching).toBe("Ink"));
+      expect(result.current.drawing).toBe(false);
+      await act(async () => {
+        answer(null);
+        await run;
+      });
+      expect(made()).toEqual([["switchModel", "ink", true]]);
+      expect(result.current.drawing).toBe(true);
+    });
+  });
+
+  describe("the context gauge", () => {
+    giveMessageListAView();
+
+    it.each([
+      ["two messages, a fifth of the threshold left", 2, 0.6, true],
+      ["two messages, plenty left", 2, 0.3, false],
+      ["no messages yet", 0, 0.7, false],
+    ])("%s: shown %s", async (_case, messages, usage, shown) => {
+      PageSocket.gauges = { [idA]: { usage, compressible: 4 } };
+      start(withChat(messages));
+      render(<ChatPage />, { wrapper });
+      await vi.waitFor(() =>
+        expect(
+          [...socket().subs.values()].some((s) => s.selection === "gauge" && s.param === idA),
+        ).toBe(true),
+      );
+      if (shown) {
+        await vi.waitFor(() => expect(keyed("context-left")).not.toBeNull());
+        expect(keyed("context-left")!.textContent).toContain(en.contextLeft(20));
+      } else {
+        await act(async () => {});
+        expect(keyed("context-left")).toBeNull();
+      }
+    });
+
+    it("offers Compact now while connected, which compacts without a focus", async () => {
+      PageSocket.gauges = { [idA]: { usage: 0.7, compressible: 2 } };
+      ChatBridgeSocket.handlers.compact = () => "done";
+      start(withChat());
+      render(<ChatPage />, { wrapper });
+      await vi.waitFor(() => expect(keyed("compact-now")).not.toBeNull());
+      fireEvent.click(keyed("compact-now")!);
+      expect(await screen.findByText(en.compactDone)).toBeTruthy();
+      expect(made()).toEqual([["compact", idA, null]]);
+      await act(async () => socket().setState({ status: "idle" }));
+      await vi.waitFor(() => expect(keyed("compact-now")).toBeNull());
+      expect(keyed("context-left")).not.toBeNull();
+    });
+  });
+
   describe("links and copies of an answer", () => {
     const answer =
       "See [the article](https://en.wikipedia.org/wiki/Loopback) and [mail](mailto:a@b.c).";

@@ -1,27 +1,19 @@
 // The one chat screen: the state of the chat controller that the chat source names, laid out by
-// the page view, with the composer and the message list wired to the page's actions.
+// the page view, with the title, the welcome view or the message list, the gauge, the composer
+// and the drawer wired to the page's actions.
 
-import type { ReactNode } from "react";
 import { isHomeAddress } from "../../../ui/home_address.js";
-import { BrandMark } from "../../../ui/brand_mark.js";
-import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { Composer } from "../composer/composer.js";
-import { ChatPageView } from "./chat_page_view.js";
-import { ChatTitle } from "./chat_title.js";
+import { ChatDrawer } from "../drawer/chat_drawer.js";
+import { ConversationList } from "../list/conversation_list.js";
 import { MessageList } from "../messages/message_list.js";
 import { conversationTurn } from "../messages/message_items.js";
+import { Welcome } from "../welcome/welcome.js";
+import { ChatPageView, type DrawerContent } from "./chat_page_view.js";
+import { ChatTitle } from "./chat_title.js";
+import { ContextLeft } from "./context_gauge.js";
 import { useChatPage, type ChatPageModel } from "./use_chat_page.js";
 import styles from "./chat_page.module.css";
-
-/** The welcome view's place while no conversation is open. */
-function WelcomeSlot() {
-  const l10n = useAppLocalizations();
-  return (
-    <div className={styles.welcome} data-key="welcome">
-      <BrandMark size={56} label={l10n.appTitle} />
-    </div>
-  );
-}
 
 /**
  * The open conversation's messages; the welcome view while no conversation is open; nothing while
@@ -30,7 +22,16 @@ function WelcomeSlot() {
 function MainView({ model }: { model: ChatPageModel }) {
   const { state, conversation } = model;
   if (state === null) return null;
-  if (conversation === null) return state.current === null ? <WelcomeSlot /> : null;
+  if (conversation === null) {
+    if (state.current !== null) return null;
+    return (
+      <Welcome
+        drawing={model.drawing}
+        onStartWith={(prompt) => void model.startWith(prompt)}
+        onOpenPrompts={null}
+      />
+    );
+  }
   const id = conversation.id;
   return (
     <MessageList
@@ -48,14 +49,19 @@ function MainView({ model }: { model: ChatPageModel }) {
   );
 }
 
+/** The drawer of the chat page: the way to a new chat and the list of stored chats. */
+const chatDrawer = (close: () => void) => (
+  <ChatDrawer list={<ConversationList onSelect={close} inSidebar={false} />} onClose={close} />
+);
+
 export interface ChatPageProps {
   /** The page is the app's screen: it covers the window, whatever frame it is placed in. */
   readonly screen?: boolean;
-  /** What the drawer holds where the chat source keeps the chat list out of a sidebar. */
-  readonly drawer?: ReactNode;
+  /** In place of the chat drawer: what the drawer holds (given the way to close it). */
+  readonly drawer?: DrawerContent;
 }
 
-export function ChatPage({ screen = false, drawer }: ChatPageProps) {
+export function ChatPage({ screen = false, drawer = chatDrawer }: ChatPageProps) {
   const model = useChatPage();
   const { state, conversation } = model;
   const address = state?.link?.address ?? null;
@@ -70,9 +76,22 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
       webBusy={model.webBusy}
       temporary={conversation?.temporary ?? false}
       listInSidebar={model.listInSidebar}
-      title={<ChatTitle status={state?.status ?? "idle"} info={state?.info ?? null} />}
-      mainKey={state?.current ?? "welcome"}
+      title={
+        <ChatTitle
+          status={state?.status ?? "idle"}
+          info={state?.info ?? null}
+          drawing={model.drawing}
+          switching={model.switching}
+          onOpenMenu={model.openModelMenu}
+        />
+      }
+      mainKey={state?.current ?? ""}
       main={<MainView model={model} />}
+      gauge={
+        model.gauge !== null && (
+          <ContextLeft left={model.gauge.left} onCompact={model.gauge.onCompact} />
+        )
+      }
       composer={<Composer {...model.composer} />}
       drawer={drawer}
       onNewChat={model.newChat}

@@ -1,11 +1,12 @@
 // The chat page as it is drawn from plain values: the frame of the look (the phone's misted
 // backdrop with its round glass buttons, or the desktop's app bar), the route card or banners of
-// the states that last, the main view (a conversation or the welcome), the gauge and the composer.
+// the states that last, the main view (a conversation or the welcome; the phone look cross-fades
+// from one to the next), the gauge and the composer.
 
 import addIcon from "@material-symbols/svg-400/rounded/add.svg?raw";
 import menuIcon from "@material-symbols/svg-400/rounded/menu.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
-import { useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import type { LinkProblem } from "../../../device/link/link_problem.js";
 import { useAppLocalizations, useControlLocalizations } from "../../../l10n/l10n_context.js";
 import { StatusBanner } from "../../../ui/common/status_banner.js";
@@ -14,9 +15,11 @@ import { FilledButton, IconButton, TextButton } from "../../../ui/components/but
 import { Drawer } from "../../../ui/components/drawer.js";
 import { ConnectionRoute, RouteLabels, type RouteNetwork } from "../../../ui/connection_route.js";
 import { Icon } from "../../../ui/icon.js";
+import { Curves } from "../../../ui/motion.js";
 import { SeaBackdrop, SeaRoundButton } from "../../../ui/sea_surfaces.js";
 import { useSeaStyle } from "../../../ui/theme_context.js";
 import { routeProblemLines } from "../../texts/link_problem_texts.js";
+import { CrossFade } from "../home/cross_fade.js";
 import { problemText } from "../home/problem_text.js";
 import styles from "./chat_page.module.css";
 
@@ -26,6 +29,12 @@ export interface RouteFacts {
   /** The computer's stop: the host's name, or the fallback when it gave none. */
   readonly computer: string | null;
 }
+
+/** The drawer's content, or a maker of it given the action that closes the drawer. */
+export type DrawerContent = ReactNode | ((close: () => void) => ReactNode);
+
+/** Milliseconds of the phone look's cross-fade between conversations. */
+export const viewSwitchMs = 200;
 
 export interface ChatPageViewProps {
   readonly storageError: boolean;
@@ -40,13 +49,12 @@ export interface ChatPageViewProps {
   /** The chat list stands in a sidebar: no drawer, drawer button or new-chat button. */
   readonly listInSidebar: boolean;
   readonly title: ReactNode;
-  /** The conversation or the welcome view; told apart by `mainKey`. */
+  /** The conversation or the welcome view; told apart by `mainKey` (the conversation's id). */
   readonly main: ReactNode;
   readonly mainKey: string;
   readonly gauge?: ReactNode;
   readonly composer: ReactNode;
-  /** The drawer's content. */
-  readonly drawer?: ReactNode;
+  readonly drawer?: DrawerContent;
   readonly onNewChat: () => void;
   readonly onRetryStorage: () => void;
   readonly onReconnect: () => void;
@@ -155,14 +163,38 @@ function Banners(props: ChatPageViewProps & { readonly phone: boolean }) {
   );
 }
 
+/**
+ * The main view, keyed by the conversation: in the phone look the next one fades in over the one
+ * it replaces (at once under reduced motion, which the cross-fade minds itself); in the desktop
+ * look it simply takes its place.
+ */
+function ViewSwitch(props: { phone: boolean; mainKey: string; children: ReactNode }) {
+  const main = (
+    <div key={props.mainKey} className={styles.main} data-key="chat-main">
+      {props.children}
+    </div>
+  );
+  if (!props.phone) return main;
+  return (
+    <CrossFade
+      duration={viewSwitchMs}
+      easeIn={Curves.easeOutCubic}
+      easeOut={Curves.easeInCubicReversed}
+      className={styles.viewSwitch}
+    >
+      {main}
+    </CrossFade>
+  );
+}
+
 function Body(props: ChatPageViewProps & { readonly phone: boolean }) {
   return (
     <div className={styles.body}>
       {props.phone && props.problem !== null && <RouteProblem {...props} problem={props.problem} />}
       <Banners {...props} />
-      <div key={props.mainKey} className={styles.main} data-key="chat-main">
+      <ViewSwitch phone={props.phone} mainKey={props.mainKey}>
         {props.main}
-      </div>
+      </ViewSwitch>
       {props.gauge}
       <div className={styles.composer}>{props.composer}</div>
     </div>
@@ -176,6 +208,8 @@ export function ChatPageView(props: ChatPageViewProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const withDrawer = !props.listInSidebar;
   const openDrawer = () => setDrawerOpen(true);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const content = typeof props.drawer === "function" ? props.drawer(closeDrawer) : props.drawer;
   const className = [styles.page, props.className].filter(Boolean).join(" ");
 
   const drawer = withDrawer && (
@@ -185,7 +219,7 @@ export function ChatPageView(props: ChatPageViewProps) {
       aria-label={l10n.navChat}
       data-key="chat-drawer"
     >
-      {props.drawer}
+      {content}
     </Drawer>
   );
 

@@ -1,7 +1,8 @@
 // The chat page's one connection to the app process: the selections of the chat controller that
-// the chat source names (the state without the conversations, the open conversation in full and
-// its reply being written), the page's own composing state, and the page actions that turn what
-// the user does into controller calls. The controller is read anew at every use, and every
+// the chat source names (the state without the conversations, the open conversation in full, its
+// reply being written and its context gauge), the page's own state (the composing modes, the model
+// being switched to), and the page actions that turn what the user does, and the slash commands
+// typed, into controller calls. The controller is read anew at every use, and every
 // action checks after each wait that the page is still shown before it changes state or shows a
 // toast; the operation it started completes regardless.
 
@@ -14,9 +15,15 @@ import type { CallProxy } from "../../../bridge/exposed.js";
 import type {
   ChatScreenState,
   CompactOutcome,
+  ContextGauge,
   DeviceControllerCalls,
 } from "../../../device/controller/calls.js";
-import type { LinkProblem, LiveReply, Skill } from "../../../device/controller/device_parts.js";
+import type {
+  LinkProblem,
+  LiveReply,
+  SharedPrompt,
+  Skill,
+} from "../../../device/controller/device_parts.js";
 import type { AttachedFile } from "../../../device/records/attached_file.js";
 import type { ChatGroup } from "../../../device/records/chat_groups.js";
 import type { Conversation } from "../../../device/records/conversation.js";
@@ -29,12 +36,11 @@ import { showToast } from "../../../ui/components/toast.js";
 import { useIsTouchPlatform } from "../../../ui/theme_context.js";
 import { useController, useSnapshot } from "../../bridge_hooks.js";
 import type { ComposerFolder, ComposerProps } from "../composer/composer_props.js";
+import { slashCommands, type SlashCommand } from "../composer/slash_commands.js";
 import { ChatSource, useChatSource, type ChatSourceScope } from "./chat_source.js";
-
-/** A calls' failure (the bridge closed, a refusal) ends in the controller's state or nowhere. */
-function quietly<T>(call: Promise<T>): Promise<T | undefined> {
-  return call.catch(() => undefined);
-}
+import { compactOffered, gaugeLeft, gaugeShown } from "./context_gauge.js";
+import { openModelMenu as openModelMenuOf } from "./model_switch.js";
+import { quietly, runCommand, type CommandPage } from "./run_command.js";
 
 /** The link problems the page shows as a lasting card or banner; the others show where they happen. */
 const shownProblems: ReadonlySet<LinkProblem> = new Set(["unreachable", "rejected", "notRunning"]);
@@ -53,6 +59,14 @@ export interface MessageActions {
   readonly answerApproval: (choice: ApprovalChoice) => void;
 }
 
+/** The gauge above the composer, while it has something to say. */
+export interface GaugeModel {
+  /** The share of the auto-compact threshold still free (0 to 1). */
+  readonly left: number;
+  /** "Compact now", when it is offered. */
+  readonly onCompact: (() => void) | null;
+}
+
 export interface ChatPageModel {
   /** Null until the state has arrived (or while the app process withholds it). */
   readonly state: ChatScreenState | null;
@@ -63,8 +77,14 @@ export interface ChatPageModel {
   readonly listInSidebar: boolean;
   readonly shownProblem: LinkProblem | null;
   readonly webBusy: boolean;
-  /** Draw mode on while the host can draw. */
+  /** Draw mode on while the host names an image model. */
   readonly drawing: boolean;
+  /** The name of the model a switch is loading, or null. */
+  readonly switching: string | null;
+  /** Opens the model sheet; null while offline or while a switch runs. */
+  readonly openModelMenu: (() => void) | null;
+  /** The context gauge of the open conversation, or null when none is shown. */
+  readonly gauge: GaugeModel | null;
   readonly composer: ComposerProps;
   readonly messages: MessageActions;
   readonly newChat: () => void;
@@ -72,12 +92,20 @@ export interface ChatPageModel {
   readonly reconnect: () => void;
   readonly unpair: () => void;
   readonly ensureWeb: () => Promise<boolean>;
-  /** The page's actions behind the composer's, which resolve once the call has ended. */
+  /**
+   * The page's actions behind the composer's, which resolve once the call has ended. A send goes
+   * into the given conversation, else the current one, else a new one.
+   */
   readonly send: (
     text: string,
     images: readonly string[],
     files?: readonly AttachedFile[],
+    into?: string | null,
   ) => Promise<void>;
+  /** Runs a slash command with its argument; resolves once its dialogs and sends are done. */
+  readonly runCommand: (command: SlashCommand, argument: string) => Promise<void>;
+  /** Starts a new chat from a shared prompt and gives its id. */
+  readonly startWith: (prompt: SharedPrompt) => Promise<string | undefined>;
   readonly toggleWeb: () => Promise<void>;
   readonly addFolder: () => Promise<void>;
   readonly compactNow: (id: string, focus?: string | null) => Promise<void>;
@@ -154,8 +182,34 @@ function compactToast(l10n: AppLocalizations, outcome: CompactOutcome): [string,
   }
 }
 
+/** Whether the open chat's last answer can be written again now. */
+export function canRetry(conversation: Conversation | null, sending: boolean): boolean {
+  const last = conversation?.messages.at(-1);
+  return last !== undefined && last.role !== "user" && !sending;
+}
+
+/** The gauge of a conversation that has messages, while little of its context is left. */
+function gaugeOf(
+  conversation: Conversation | null,
+  value: ContextGauge | null,
+  connected: boolean,
+  sending: boolean,
+  compactNow: (id: string) => Promise<void>,
+): GaugeModel | null {
+  if (conversation === null || conversation.messages.length === 0 || value === null) return null;
+  const left = gaugeLeft(value.usage);
+  if (!gaugeShown(left)) return null;
+  const id = conversation.id;
+  return {
+    left,
+    onCompact: compactOffered(connected, sending, value.compressible)
+      ? () => void compactNow(id)
+      : null,
+  };
+}
+
 const ignore = () => {};
-const noCommands: ComposerProps["commands"] = Object.freeze([]);
+const noPrompts: readonly SharedPrompt[] = Object.freeze([]);
 const noImages: readonly string[] = Object.freeze([]);
 const noFiles: readonly AttachedFile[] = Object.freeze([]);
 
@@ -164,10 +218,32 @@ interface Latest {
   readonly calls: CallProxy<DeviceControllerCalls>;
   readonly state: ChatScreenState | null;
   readonly conversation: Conversation | null;
-  readonly drawMode: boolean;
-  readonly planMode: boolean;
   readonly overlays: Overlays;
   readonly l10n: AppLocalizations;
+}
+
+/** The two composing modes; turning one on through its switch turns the other off. */
+interface Modes {
+  readonly draw: boolean;
+  readonly plan: boolean;
+}
+
+/**
+ * The modes as state, with the value of the last change readable at once: a command that turns
+ * plan mode on and then sends must send in plan mode before the page has drawn again.
+ */
+function useModes(): [
+  Modes,
+  { readonly current: Modes },
+  (change: (modes: Modes) => Modes) => void,
+] {
+  const [modes, setModes] = useState<Modes>({ draw: false, plan: false });
+  const now = useRef(modes);
+  const change = useCallback((next: (modes: Modes) => Modes) => {
+    now.current = next(now.current);
+    setModes(now.current);
+  }, []);
+  return [modes, now, change];
 }
 
 export function useChatPage(): ChatPageModel {
@@ -184,17 +260,24 @@ export function useChatPage(): ChatPageModel {
   const current = state?.current ?? null;
   const open = useSnapshot(controller, "open", current);
   const liveMirror = useSnapshot(controller, "live", current);
+  const gaugeMirror = useSnapshot(controller, "gauge", current);
   const conversation =
     current !== null && open.status === "ready" && open.value?.id === current ? open.value : null;
   const live = liveMirror.status === "ready" ? liveMirror.value : null;
 
-  const [drawMode, setDrawMode] = useState(false);
-  const [planMode, setPlanMode] = useState(false);
+  const [modes, modesNow, changeModes] = useModes();
+  const [switching, setSwitchingState] = useState<string | null>(null);
+  // Read by the model sheet's action, which must not start a second switch while one runs.
+  const switchingNow = useRef<string | null>(null);
+  const setSwitching = useCallback((name: string | null) => {
+    switchingNow.current = name;
+    setSwitchingState(name);
+  }, []);
   // Set by the web commands while a lookup runs.
   const webBusy = false;
 
   const latest = useRef<Latest>(null as unknown as Latest);
-  latest.current = { calls, state, conversation, drawMode, planMode, overlays, l10n };
+  latest.current = { calls, state, conversation, overlays, l10n };
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -218,17 +301,20 @@ export function useChatPage(): ChatPageModel {
     };
   }, [controller]);
 
-  // The host cannot be asked for images by this controller yet, so draw mode never takes effect.
+  // The composer's draw switch stays away: this controller cannot ask the host for images yet.
   const canDraw = false;
+  // Draw mode takes effect (the title, the welcome view, the model sheet) while the host names an
+  // image model.
+  const drawing = modes.draw && state?.info?.image != null;
 
-  const onDrawing = useCallback((on: boolean) => {
-    setDrawMode(on);
-    if (on) setPlanMode(false);
-  }, []);
-  const onPlanning = useCallback((on: boolean) => {
-    setPlanMode(on);
-    if (on) setDrawMode(false);
-  }, []);
+  const onDrawing = useCallback(
+    (on: boolean) => changeModes((m) => ({ draw: on, plan: on ? false : m.plan })),
+    [changeModes],
+  );
+  const onPlanning = useCallback(
+    (on: boolean) => changeModes((m) => ({ plan: on, draw: on ? false : m.draw })),
+    [changeModes],
+  );
 
   const ensureWeb = useCallback(async (): Promise<boolean> => {
     const { state, overlays, l10n, calls } = latest.current;
@@ -251,14 +337,15 @@ export function useChatPage(): ChatPageModel {
       text: string,
       images: readonly string[],
       files: readonly AttachedFile[] = [],
+      into: string | null = null,
     ): Promise<void> => {
-      const { calls, state, planMode } = latest.current;
+      const { calls, state } = latest.current;
       if (state === null) return;
-      const id = state.current ?? (await quietly(calls.newConversation()));
+      const id = into ?? state.current ?? (await quietly(calls.newConversation()));
       if (id === undefined) return;
-      const mode = planMode ? "plan" : null;
-      if (planMode) setPlanMode(false);
-      await quietly(calls.send(id, text, { images, files, mode }));
+      const plan = modesNow.current.plan;
+      if (plan) changeModes((m) => ({ ...m, plan: false }));
+      await quietly(calls.send(id, text, { images, files, mode: plan ? "plan" : null }));
     };
 
     const toggleWeb = async (): Promise<void> => {
@@ -270,13 +357,31 @@ export function useChatPage(): ChatPageModel {
       await quietly(calls.toggleWeb(state?.current ?? null));
     };
 
-    const toggleSkill = async (skill: Skill): Promise<void> => {
+    const toggleSkill = async (skill: Skill): Promise<string | undefined> => {
       const { calls, state, conversation } = latest.current;
       const wasOn = conversation?.skills.includes(skill.key) ?? false;
-      const done = await quietly(calls.toggleSkill(state?.current ?? null, skill.key));
-      if (done === undefined || wasOn || !shown.current) return;
-      showToast(latest.current.overlays, latest.current.l10n.skillApplied(skill.name));
+      const holder = await quietly(calls.toggleSkill(state?.current ?? null, skill.key));
+      if (holder !== undefined && !wasOn && shown.current) {
+        showToast(latest.current.overlays, latest.current.l10n.skillApplied(skill.name));
+      }
+      return holder;
     };
+
+    const startWith = (prompt: SharedPrompt): Promise<string | undefined> =>
+      quietly(latest.current.calls.newConversation({ prompt }));
+
+    const openModelMenu = (): Promise<void> =>
+      openModelMenuOf({
+        now: () => {
+          const { calls, state, overlays, l10n } = latest.current;
+          const info = state?.info ?? null;
+          const { draw } = modesNow.current;
+          return { calls, info, drawMode: draw, switching: switchingNow.current, overlays, l10n };
+        },
+        shown: () => shown.current,
+        setSwitching,
+        setDrawMode: (on) => changeModes((m) => ({ ...m, draw: on })),
+      });
 
     const refreshSkills = (): void => {
       const { calls } = latest.current;
@@ -315,8 +420,28 @@ export function useChatPage(): ChatPageModel {
       if (state?.current != null) void quietly(Promise.resolve(act(calls, state.current)));
     };
 
+    const commandPage: CommandPage = {
+      now: () => {
+        const { calls, state, conversation, overlays, l10n } = latest.current;
+        return { calls, current: state?.current ?? null, conversation, overlays, l10n };
+      },
+      shown: () => shown.current,
+      openModelMenu,
+      planOn: (drawOff) => changeModes((m) => ({ plan: true, draw: drawOff ? false : m.draw })),
+      send: (text, into) => send(text, noImages, noFiles, into),
+      toggleSkill,
+      startWith,
+      addFolder,
+      fork,
+      compactNow,
+    };
+
     return {
       send,
+      runCommand: (command: SlashCommand, argument: string) =>
+        runCommand(commandPage, command, argument),
+      startWith,
+      openModelMenu,
       toggleWeb,
       toggleSkill,
       refreshSkills,
@@ -341,7 +466,7 @@ export function useChatPage(): ChatPageModel {
         void quietly(calls.editAndResend(id, index, text)),
       answerApproval: (choice: ApprovalChoice) => void quietly(calls.answerApproval(choice)),
     };
-  }, [calls, ensureWeb]);
+  }, [calls, ensureWeb, changeModes, modesNow, setSwitching]);
 
   const copy = useCallback(
     async (text: string): Promise<void> => {
@@ -352,6 +477,22 @@ export function useChatPage(): ChatPageModel {
   const openLink = useCallback((url: string): void => void quietly(shell.openLink(url)), [shell]);
 
   const sending = current !== null && (state?.sending.includes(current) ?? false);
+  const connected = state?.status === "connected";
+  const commands = useMemo(
+    () =>
+      state === null
+        ? []
+        : slashCommands({
+            l10n,
+            desktop,
+            canRetry: canRetry(conversation, sending),
+            connected,
+            hasMessages: (conversation?.messages.length ?? 0) > 0,
+            skills: availableSkills(state),
+            prompts: connected ? state.prompts : noPrompts,
+          }),
+    [l10n, desktop, conversation, sending, connected, state],
+  );
   const skills = useMemo(
     () =>
       state === null
@@ -382,15 +523,14 @@ export function useChatPage(): ChatPageModel {
 
   const composer: ComposerProps = {
     canDraw,
-    drawing: drawMode && canDraw,
+    drawing: modes.draw && canDraw,
     onDrawing,
-    planning: planMode,
+    planning: modes.plan,
     onPlanning,
     vision: state?.info?.vision ?? false,
     busy: sending || webBusy,
-    // The slash commands have no actions on this page yet: none are offered.
-    commands: noCommands,
-    onCommand: ignore,
+    commands,
+    onCommand: (command, argument) => void actions.runCommand(command, argument),
     onPaletteOpen: actions.paletteOpen,
     onSend: (text, images, files) => void actions.send(text, images, files),
     // Nothing can be attached yet: no picker is wired to this page.
@@ -438,6 +578,14 @@ export function useChatPage(): ChatPageModel {
     [actions],
   );
 
+  const gauge = gaugeOf(
+    conversation,
+    gaugeMirror.status === "ready" ? gaugeMirror.value : null,
+    connected,
+    sending,
+    actions.compactNow,
+  );
+
   return {
     state,
     conversation,
@@ -445,7 +593,10 @@ export function useChatPage(): ChatPageModel {
     listInSidebar: ChatSource.listInSidebarOf(scope),
     shownProblem: shownLinkProblem(state?.problem ?? null),
     webBusy,
-    drawing: drawMode && canDraw,
+    drawing,
+    switching,
+    openModelMenu: connected && switching === null ? () => void actions.openModelMenu() : null,
+    gauge,
     composer,
     messages,
     newChat: actions.newChat,
@@ -454,6 +605,8 @@ export function useChatPage(): ChatPageModel {
     unpair: actions.unpair,
     ensureWeb,
     send: actions.send,
+    runCommand: actions.runCommand,
+    startWith: actions.startWith,
     toggleWeb: actions.toggleWeb,
     addFolder: actions.addFolder,
     compactNow: actions.compactNow,

@@ -21,8 +21,8 @@ import {
   type BridgeSub,
   pageClientOver,
 } from "../../../../test/support/page_bridge_socket.js";
+import { giveTheListAView } from "../../../../test/support/conversation_list_harness.js";
 import { BridgeProvider } from "../../bridge_hooks.js";
-import { listedChats } from "./chat_list.js";
 import { shownDestination } from "./destinations.js";
 import { HostShell } from "./host_shell.js";
 
@@ -123,6 +123,8 @@ function windowOfWidth(width: number): void {
 }
 
 let client: BridgeClient | null = null;
+
+giveTheListAView();
 
 async function renderShell() {
   client = pageClientOver(HostSocket);
@@ -246,7 +248,7 @@ describe("the computer's frame", () => {
     expect(document.activeElement).toBe(entries[2]);
   });
 
-  it("lists the local chats newest first, marks the open one, opens one and starts a new chat", async () => {
+  it("lists the local chats in the sidebar under the new-chat entry, opens one and starts a new chat", async () => {
     HostSocket.models = [{ id: "tiny" }];
     HostSocket.list = [
       summary("c-1", "Older", 10),
@@ -256,9 +258,15 @@ describe("the computer's frame", () => {
     ];
     HostSocket.current = "c-4";
     await renderShell();
-    const list = within(byKey("chat-sidebar")!);
-    const rows = list.getAllByRole("listitem").map((item) => item.textContent);
-    expect(rows).toEqual([en.newChat, "Newer", "Older"]);
+    const sidebar = byKey("chat-sidebar")!;
+    const rows = within(sidebar)
+      .getAllByRole("button")
+      .map((button) => button.getAttribute("data-key"));
+    // The conversation list orders the chats itself; the temporary one is not listed.
+    expect(rows.slice(0, 2)).toEqual(["list-new-chat", "group-null"]);
+    expect(rows.slice(2).sort()).toEqual(["chat-c-1", "chat-c-2", "chat-c-4"]);
+    expect(byKey("chat-c-2")!.textContent).toBe(en.newChat);
+    expect(byKey("search-chats")).not.toBeNull();
     expect(byKey("chat-c-4")!.getAttribute("aria-current")).toBe("true");
     expect(byKey("chat-c-1")!.getAttribute("aria-current")).toBeNull();
 
@@ -286,12 +294,5 @@ describe("the computer's frame", () => {
     });
     expect(byKey("chat-drawer")).toBeNull();
     expect(HostSocket.last!.calls).toContainEqual(["localChatController", "select", "c-1"]);
-  });
-});
-
-describe("the listed chats", () => {
-  it("leave out temporary chats and put the newest activity first", () => {
-    const chats = [summary("a", "A", 1), summary("b", "B", 3, true), summary("c", "C", 2)];
-    expect(listedChats(chats).map((c) => c.id)).toEqual(["c", "a"]);
   });
 });

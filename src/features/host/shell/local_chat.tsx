@@ -6,8 +6,9 @@ import { useContext, useSyncExternalStore } from "react";
 import { OverlayTriggerStateContext } from "react-aria-components";
 import { ChatPage } from "../../chat/page/chat_page.js";
 import { ChatSource } from "../../chat/page/chat_source.js";
+import { ConversationList } from "../../chat/list/conversation_list.js";
 import { ChatListView } from "./chat_list.js";
-import { localChatController, useLocalChatList } from "./use_local_chat_list.js";
+import { localChatController, useNewChat } from "./use_local_chat_list.js";
 import styles from "./host_shell.module.css";
 
 /** Below this window width the chat list leaves the sidebar for the drawer. */
@@ -29,26 +30,23 @@ function useWideWindow(): boolean {
 function SidebarList() {
   return (
     <div className={styles.sidebar} data-key="chat-sidebar">
-      <ChatListView {...useLocalChatList()} />
+      <ChatListView onNewChat={useNewChat()} list={<ConversationList inSidebar />} />
     </div>
   );
 }
 
 /** The list inside the page's drawer: choosing a chat, or a new one, closes the drawer. */
 function DrawerList() {
-  const list = useLocalChatList();
+  const newChat = useNewChat();
   const drawer = useContext(OverlayTriggerStateContext);
+  const close = () => drawer?.close();
   return (
     <ChatListView
-      {...list}
-      onSelect={(id) => {
-        list.onSelect(id);
-        drawer?.close();
-      }}
       onNewChat={() => {
-        list.onNewChat();
-        drawer?.close();
+        newChat();
+        close();
       }}
+      list={<ConversationList inSidebar={false} onSelect={close} />}
     />
   );
 }

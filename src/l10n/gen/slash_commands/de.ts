@@ -51,4 +51,6 @@ export const slashCommandsDe: SlashCommandsTexts = {
     "Den früheren Teil dieses Chats zusammenfassen, um Kontext freizugeben; Sie können einen Schwerpunkt angeben, zum Beispiel /compact behalte die genannten Preise",
   cmdPlanDesc: "Das Modell listet die Schritte auf und wartet auf Ihre Bestätigung",
   cmdFolderDesc: "Das Modell einen Ordner auf diesem Computer lesen lassen (nur Lesezugriff)",
+  cmdSkillDesc: "Diese Fähigkeit für diesen Chat aktivieren",
+  cmdPromptDesc: "Einen neuen Chat mit diesem geteilten Prompt beginnen",
 };

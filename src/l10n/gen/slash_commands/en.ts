@@ -58,6 +58,10 @@ export const slashCommandsEn = {
     "Summarize the earlier part of this chat to free up context; you can add a focus, for example /compact keep the quoted prices",
   cmdPlanDesc: "The model lists the steps and waits for your confirmation",
   cmdFolderDesc: "Let the model read a folder on this computer (read-only)",
+  /** Description of a skill's command when the skill has none of its own. */
+  cmdSkillDesc: "Enable this skill for this chat",
+  /** Description of a shared prompt's command when the prompt has none of its own. */
+  cmdPromptDesc: "Start a new chat with this shared prompt",
 };
 
 export type SlashCommandsTexts = typeof slashCommandsEn;

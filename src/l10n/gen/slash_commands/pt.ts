@@ -51,4 +51,6 @@ export const slashCommandsPt: SlashCommandsTexts = {
     "Resumir a parte anterior desta conversa para liberar contexto; você pode indicar um foco, por exemplo /compact mantenha os preços citados",
   cmdPlanDesc: "O modelo lista as etapas e aguarda sua confirmação",
   cmdFolderDesc: "Permitir que o modelo leia uma pasta deste computador (somente leitura)",
+  cmdSkillDesc: "Ativar esta habilidade para esta conversa",
+  cmdPromptDesc: "Iniciar uma nova conversa com este prompt compartilhado",
 };

@@ -52,4 +52,6 @@ export const slashCommandsTr: SlashCommandsTexts = {
     "Bağlamda yer açmak için bu sohbetin önceki kısmını özetle; bir odak ekleyebilirsiniz, örneğin /compact verilen fiyatları koru",
   cmdPlanDesc: "Model adımları listeler ve onayınızı bekler",
   cmdFolderDesc: "Modelin bu bilgisayardaki bir klasörü okumasına izin ver (salt okunur)",
+  cmdSkillDesc: "Bu beceriyi bu sohbet için etkinleştir",
+  cmdPromptDesc: "Bu paylaşılan istemle yeni bir sohbet başlat",
 };

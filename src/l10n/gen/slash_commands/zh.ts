@@ -50,6 +50,8 @@ export const slashCommandsZh: SlashCommandsTexts = {
   cmdCompactDesc: "总结此对话较早的部分以释放上下文；可以附加重点，例如 /compact 保留已报的价格",
   cmdPlanDesc: "模型会列出步骤，并等待你确认",
   cmdFolderDesc: "让模型读取这台电脑上的文件夹（只读）",
+  cmdSkillDesc: "为此对话启用此技能",
+  cmdPromptDesc: "用此共享提示词开始新对话",
 };
 
 export const slashCommandsZhHant: SlashCommandsTexts = {
@@ -99,4 +101,6 @@ export const slashCommandsZhHant: SlashCommandsTexts = {
   cmdCompactDesc: "總結這個對話較早的部分以釋放上下文；可以附加重點，例如 /compact 保留已報的價格",
   cmdPlanDesc: "模型會列出步驟，並等待你確認",
   cmdFolderDesc: "讓模型讀取這台電腦上的資料夾（唯讀）",
+  cmdSkillDesc: "為這個對話啟用此技能",
+  cmdPromptDesc: "用這個共用提示詞開始新對話",
 };

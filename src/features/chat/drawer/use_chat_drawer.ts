@@ -1,0 +1,83 @@
+// The chat drawer's one connection to the app process: the link status, the host's facts, the
+// chat list's length and the newest reply speed of the chat controller that the chat source
+// names, the link's round-trip time (asked when the drawer opens and again whenever the link
+// status changes), and its entries' actions, each of which closes the drawer before it acts.
+
+import { useEffect, useMemo, useState } from "react";
+import { useAppLocalizations } from "../../../l10n/l10n_context.js";
+import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { ChatSource, useChatSource } from "../page/chat_source.js";
+import type { ChatDrawerViewProps } from "./chat_drawer_view.js";
+import { drawerEntries, keptChatCount } from "./drawer_rules.js";
+
+export interface ChatDrawerInputs {
+  readonly onClose: () => void;
+  readonly onOpenPrompts?: (() => void) | null;
+  /** The host card shows the round-trip time: only then is it asked for. */
+  readonly withLatency: boolean;
+}
+
+export function useChatDrawer(inputs: ChatDrawerInputs): Omit<ChatDrawerViewProps, "list"> {
+  const l10n = useAppLocalizations();
+  const scope = useChatSource();
+  const controller = ChatSource.of(scope);
+  const local = ChatSource.isLocal(scope);
+  const calls = useController(controller);
+  const chat = useSnapshot(controller, "chat");
+  const list = useSnapshot(controller, "list");
+  const speed = useSnapshot(controller, "speed");
+  const state = chat.status === "ready" ? chat.value : null;
+  const status = state?.status ?? "idle";
+  const [latencyMs, setLatencyMs] = useState<number | null>(null);
+
+  const { withLatency, onClose, onOpenPrompts } = inputs;
+  useEffect(() => {
+    setLatencyMs(null);
+    if (!withLatency) return;
+    let shown = true;
+    calls.latencyMs().then(
+      (ms) => {
+        if (shown) setLatencyMs(typeof ms === "number" ? ms : null);
+      },
+      // A closed or failing link has no round-trip time; the part is left out.
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [calls, status, withLatency]);
+
+  const entries = useMemo(
+    () =>
+      drawerEntries(
+        l10n,
+        {
+          newChat: () => {
+            onClose();
+            calls.select(null).catch(() => {});
+          },
+          openPrompts:
+            onOpenPrompts == null
+              ? null
+              : () => {
+                  onClose();
+                  onOpenPrompts();
+                },
+        },
+        state?.info?.sharedPrompts ?? 0,
+      ),
+    [l10n, calls, onClose, onOpenPrompts, state?.info?.sharedPrompts],
+  );
+
+  return {
+    local,
+    entries,
+    host: {
+      status,
+      hostName: state?.info?.hostName ?? null,
+      latencyMs,
+      speed: speed.status === "ready" ? speed.value : null,
+    },
+    chatCount: list.status === "ready" ? keptChatCount(list.value) : null,
+  };
+}

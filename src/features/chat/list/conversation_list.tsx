@@ -1,0 +1,73 @@
+// The conversation list, connected: the list, projects, current chat and sending set of the chat
+// controller that the chat source names, the search results for what the search field holds, and
+// the controller calls that taps and menus end in. The search text lives as long as the list.
+
+import { useMemo, useRef, useState } from "react";
+import type { SearchHit } from "../../../device/controller/calls.js";
+import type { ChatGroups } from "../../../device/records/chat_groups.js";
+import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { ChatSource, useChatSource } from "../page/chat_source.js";
+import type { ListCalls, ProjectSettingsEntry } from "./chat_menus.js";
+import { ConversationListView } from "./conversation_list_view.js";
+
+export interface ConversationListProps {
+  /** After the user picked a chat (the drawer passes its own close action). */
+  readonly onSelect?: () => void;
+  /** The list stands in a permanent sidebar. */
+  readonly inSidebar: boolean;
+  /** Offered in a project's menu where project settings exist. */
+  readonly projectSettings?: ProjectSettingsEntry | null;
+  readonly padding?: { readonly start?: number; readonly end?: number };
+}
+
+const noneSending: readonly string[] = Object.freeze([]);
+const noGroups: ChatGroups = Object.freeze({ groups: Object.freeze([]), recentCollapsed: false });
+
+export function ConversationList(props: ConversationListProps) {
+  const controller = ChatSource.of(useChatSource());
+  const [query, setQuery] = useState("");
+  const trimmed = query.trim();
+  const list = useSnapshot(controller, "list");
+  const chat = useSnapshot(controller, "chat");
+  const search = useSnapshot(controller, "search", trimmed === "" ? null : trimmed);
+  const proxy = useController(controller);
+  const calls = useMemo<ListCalls>(
+    () => ({
+      select: (id) => proxy.select(id),
+      toggleGroup: (name) => proxy.toggleGroup(name),
+      createGroup: (name) => proxy.createGroup(name),
+      renameGroup: (from, to) => proxy.renameGroup(from, to),
+      deleteGroup: (name) => proxy.deleteGroup(name),
+      renameConversation: (id, title) => proxy.renameConversation(id, title),
+      forkConversation: (id) => proxy.forkConversation(id),
+      moveToGroup: (id, group) => proxy.moveToGroup(id, group),
+      deleteConversation: (id) => proxy.deleteConversation(id),
+    }),
+    [proxy],
+  );
+
+  // While the results of a new query are on their way, those of the one before stay shown.
+  const lastHits = useRef<{ query: string; hits: readonly SearchHit[] } | null>(null);
+  if (search.status === "ready" && trimmed !== "") {
+    lastHits.current = { query: trimmed, hits: search.value };
+  }
+  const hits = trimmed === "" ? null : (lastHits.current?.hits ?? null);
+
+  const state = chat.status === "ready" ? chat.value : null;
+  return (
+    <ConversationListView
+      conversations={list.status === "ready" ? list.value : null}
+      groups={state?.groups ?? noGroups}
+      current={state?.current ?? null}
+      sending={state?.sending ?? noneSending}
+      query={query}
+      onQueryChange={setQuery}
+      hits={hits}
+      calls={calls}
+      onSelect={props.onSelect}
+      inSidebar={props.inSidebar}
+      projectSettings={props.projectSettings}
+      padding={props.padding}
+    />
+  );
+}

@@ -1,0 +1,189 @@
+// What each slash command does on the chat page. A command reads the page as it is when it runs
+// and again after every dialog or call it waits for, and goes on only while the page is shown;
+// whatever it started completes regardless. Sends started by commands carry no images or files.
+
+import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg?raw";
+import type { CallProxy } from "../../../bridge/exposed.js";
+import type { DeviceControllerCalls, ExportLabels } from "../../../device/controller/calls.js";
+import type { SharedPrompt } from "../../../device/link/host_records.js";
+import type { Conversation } from "../../../device/records/conversation.js";
+import type { Skill } from "../../../device/skills/skill.js";
+import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { askText } from "../../../ui/components/dialogs.js";
+import type { Overlays } from "../../../ui/components/overlay_host.js";
+import { showToast } from "../../../ui/components/toast.js";
+import type { SlashCommand } from "../composer/slash_commands.js";
+import { showTuneDialog } from "./tune_dialog.js";
+
+/** The page as a command sees it at one moment. */
+export interface CommandScene {
+  readonly calls: CallProxy<DeviceControllerCalls>;
+  /** The controller's current conversation id; null for a new chat. */
+  readonly current: string | null;
+  /** The current conversation in full, once it has arrived. */
+  readonly conversation: Conversation | null;
+  readonly overlays: Overlays;
+  readonly l10n: AppLocalizations;
+}
+
+/** The page's own actions that commands use. */
+export interface CommandPage {
+  /** The page as it is now: read again after every wait. */
+  readonly now: () => CommandScene;
+  /** Whether the page is still shown. */
+  readonly shown: () => boolean;
+  readonly openModelMenu: () => Promise<void>;
+  /** Turns plan mode on in one change, and draw mode off with it when `drawOff`. */
+  readonly planOn: (drawOff: boolean) => void;
+  /** The page's send road, into the given conversation or, without one, the current one. */
+  readonly send: (text: string, into?: string | null) => Promise<void>;
+  /** Toggles the skill; gives the conversation that holds it, or undefined when the call failed. */
+  readonly toggleSkill: (skill: Skill) => Promise<string | undefined>;
+  /** Starts a new chat from the prompt; gives its id, or undefined when the call failed. */
+  readonly startWith: (prompt: SharedPrompt) => Promise<string | undefined>;
+  readonly addFolder: () => Promise<void>;
+  readonly fork: (id: string, keep: number) => Promise<void>;
+  readonly compactNow: (id: string, focus: string | null) => Promise<void>;
+}
+
+/** A call's failure (the bridge closed, a refusal) ends in the controller's state or nowhere. */
+export function quietly<T>(call: Promise<T>): Promise<T | undefined> {
+  return call.catch(() => undefined);
+}
+
+/** The words of an exported chat in the page's language. */
+export function exportLabels(l10n: AppLocalizations): ExportLabels {
+  return {
+    user: l10n.exportYou,
+    assistant: l10n.exportAssistant,
+    system: l10n.promptSystem,
+    image: l10n.exportImage,
+    untitled: l10n.newChat,
+  };
+}
+
+async function editSystem(page: CommandPage, argument: string): Promise<void> {
+  const { overlays, l10n, conversation } = page.now();
+  const text = await askText(overlays, {
+    title: l10n.promptSystem,
+    icon: tuneIcon,
+    initial: argument !== "" ? argument : (conversation?.system ?? ""),
+    hint: l10n.systemPromptHint,
+    helper: l10n.systemPromptHelp,
+    maxLines: 8,
+    allowEmpty: true,
+    cancel: l10n.cancel,
+    confirm: l10n.save,
+  });
+  if (text === undefined || !page.shown()) return;
+  const { calls, current } = page.now();
+  if (current !== null) {
+    await quietly(calls.setSystem(current, text));
+  } else if (text.trim() !== "") {
+    await quietly(calls.newConversation({ system: text.trim() }));
+  }
+  if (!page.shown()) return;
+  showToast(page.now().overlays, page.now().l10n.systemPromptSaved);
+}
+
+async function tune(page: CommandPage): Promise<void> {
+  const { overlays, conversation } = page.now();
+  const chosen = await showTuneDialog(overlays, {
+    temperature: conversation?.temperature ?? null,
+    maxTokens: conversation?.maxTokens ?? null,
+    thinking: conversation?.thinking ?? null,
+  });
+  if (chosen === null || !page.shown()) return;
+  const { calls, current } = page.now();
+  const id = current ?? (await quietly(calls.newConversation()));
+  if (id === undefined || !page.shown()) return;
+  await quietly(
+    calls.setSettings(id, {
+      temperature: chosen.temperature,
+      maxTokens: chosen.maxTokens,
+      thinking: chosen.thinking,
+    }),
+  );
+}
+
+async function exportChat(page: CommandPage, conversation: Conversation): Promise<void> {
+  const { calls, l10n } = page.now();
+  const outcome = await quietly(calls.exportMarkdown(conversation.id, exportLabels(l10n)));
+  if (outcome !== "saved" || !page.shown()) return;
+  showToast(page.now().overlays, page.now().l10n.exported);
+}
+
+/** Sends the argument, when there is one, into the conversation a step before made or chose. */
+async function thenSend(page: CommandPage, into: string | undefined, argument: string) {
+  if (into === undefined || argument === "" || !page.shown()) return;
+  await page.send(argument, into);
+}
+
+/**
+ * Runs one command with its argument (trimmed; "" when none was given); resolves once the
+ * command's dialogs and sends are done.
+ */
+export async function runCommand(
+  page: CommandPage,
+  command: SlashCommand,
+  argument: string,
+): Promise<void> {
+  const { calls, current, conversation } = page.now();
+  switch (command.action) {
+    case "newChat":
+      await quietly(calls.select(null));
+      return;
+    case "model":
+      await page.openModelMenu();
+      return;
+    case "system":
+      await editSystem(page, argument);
+      return;
+    case "tune":
+      await tune(page);
+      return;
+    case "plan":
+      if (argument === "") {
+        page.planOn(true);
+        return;
+      }
+      page.planOn(false);
+      await page.send(argument, current);
+      return;
+    case "retry":
+      if (current !== null) await quietly(calls.regenerate(current));
+      return;
+    case "fork":
+      if (conversation !== null) await page.fork(conversation.id, conversation.messages.length);
+      return;
+    case "export":
+      if (conversation !== null) await exportChat(page, conversation);
+      return;
+    case "temporary":
+      await quietly(calls.newConversation({ temporary: true }));
+      return;
+    case "folder":
+      await page.addFolder();
+      return;
+    case "compact":
+      if (current !== null) await page.compactNow(current, argument);
+      return;
+    case "skill": {
+      const skill = command.skill;
+      if (skill === undefined) return;
+      const on = conversation?.skills.includes(skill.key) ?? false;
+      const holder = on ? (current ?? undefined) : await page.toggleSkill(skill);
+      await thenSend(page, holder, argument);
+      return;
+    }
+    case "prompt": {
+      const prompt = command.prompt;
+      if (prompt === undefined) return;
+      await thenSend(page, await page.startWith(prompt), argument);
+      return;
+    }
+    default:
+      // The catalogue offers no other command on this page.
+      return;
+  }
+}
