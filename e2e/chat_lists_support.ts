@@ -6,32 +6,11 @@
 
 import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { GgufBytes, GgufType, GgufWriter } from "../test/support/gguf_writer.js";
-import { seededRandom } from "../test/support/killed_child.js";
-import { tinyChatTemplate } from "../test/support/tiny_llama.js";
-
-const embedding = 64;
-const heads = 4;
-const feedForward = 128;
-const blocks = 2;
-const alignment = 32;
-const byteCount = 256;
+import { byteTokens, tinyLlamaBytes } from "../test/support/tiny_llama.js";
 
 /** The letter whose runs the tokenizer packs, and the longest run that is one token (2^8). */
 export const packedLetter = "a";
 const packedDoublings = 8;
-
-/** GPT-2's reversible map from bytes to printable characters. */
-function byteTokens(): string[] {
-  const printable = (b: number): boolean =>
-    (b >= 33 && b <= 126) || (b >= 161 && b <= 172) || (b >= 174 && b <= 255);
-  const tokens: string[] = [];
-  let shifted = 0;
-  for (let b = 0; b < byteCount; b++) {
-    tokens.push(String.fromCodePoint(printable(b) ? b : 256 + shifted++));
-  }
-  return tokens;
-}
 
 /**
  * The merged tokens and their merges: runs of the letter doubling up to 256, and the three bytes
@@ -53,107 +32,12 @@ function mergedTokens(bytes: readonly string[]): { tokens: string[]; merges: str
   return { tokens, merges };
 }
 
-interface Tensor {
-  readonly name: string;
-  readonly dimensions: readonly number[];
-  /** Norm weights start at one so activations keep their scale. */
-  readonly ones?: boolean;
-}
-
-function tensors(vocab: number): Tensor[] {
-  const list: Tensor[] = [
-    { name: "token_embd.weight", dimensions: [embedding, vocab] },
-    { name: "output_norm.weight", dimensions: [embedding], ones: true },
-    { name: "output.weight", dimensions: [embedding, vocab] },
-  ];
-  for (let i = 0; i < blocks; i++) {
-    const at = `blk.${i}.`;
-    list.push(
-      { name: `${at}attn_norm.weight`, dimensions: [embedding], ones: true },
-      { name: `${at}attn_q.weight`, dimensions: [embedding, embedding] },
-      { name: `${at}attn_k.weight`, dimensions: [embedding, embedding] },
-      { name: `${at}attn_v.weight`, dimensions: [embedding, embedding] },
-      { name: `${at}attn_output.weight`, dimensions: [embedding, embedding] },
-      { name: `${at}ffn_norm.weight`, dimensions: [embedding], ones: true },
-      { name: `${at}ffn_gate.weight`, dimensions: [embedding, feedForward] },
-      { name: `${at}ffn_up.weight`, dimensions: [embedding, feedForward] },
-      { name: `${at}ffn_down.weight`, dimensions: [feedForward, embedding] },
-    );
-  }
-  return list;
-}
-
-/**
- * Answers are bytes only: the first hidden dimension is a constant 1 that no layer writes to, and
- * every token above the bytes (control tokens, letter runs) reads only it with weight -1000, so
- * an answer never ends early and always costs one token per byte written.
- */
-function keepAnswersToBytes(name: string, values: Float32Array, vocab: number): void {
-  if (name === "token_embd.weight") {
-    for (let at = 0; at < values.length; at += embedding) values[at] = 1;
-  } else if (name.endsWith("attn_output.weight")) {
-    values.fill(0, 0, embedding);
-  } else if (name.endsWith("ffn_down.weight")) {
-    values.fill(0, 0, feedForward);
-  } else if (name === "output.weight") {
-    for (let token = byteCount; token < vocab; token++) {
-      values.fill(0, token * embedding, (token + 1) * embedding);
-      values[token * embedding] = -1000;
-    }
-  }
-}
-
 /**
  * The bytes of the packing tiny model, named `name` in its metadata; trained (as it claims) on
  * `contextLength` tokens, since the server gives no slot more than that.
  */
 export function packingModelBytes(name: string, contextLength = 32768): Uint8Array {
-  const bytes = byteTokens();
-  const merged = mergedTokens(bytes);
-  const tokens = [...bytes, "<|bos|>", "<|eos|>", "<|end|>", ...merged.tokens];
-  const types = tokens.map((_, i) => (i >= byteCount && i < byteCount + 3 ? 3 : 1));
-  const writer = new GgufWriter()
-    .string("general.architecture", "llama")
-    .string("general.name", name)
-    .u32("llama.context_length", contextLength)
-    .u32("llama.embedding_length", embedding)
-    .u32("llama.block_count", blocks)
-    .u32("llama.feed_forward_length", feedForward)
-    .u32("llama.attention.head_count", heads)
-    .u32("llama.attention.head_count_kv", heads)
-    .u32("llama.rope.dimension_count", embedding / heads)
-    .f32("llama.attention.layer_norm_rms_epsilon", 1e-5)
-    .u32("general.alignment", alignment)
-    .string("tokenizer.ggml.model", "gpt2")
-    .string("tokenizer.ggml.pre", "default")
-    .strings("tokenizer.ggml.tokens", tokens)
-    .array("tokenizer.ggml.token_type", GgufType.INT32, types)
-    .strings("tokenizer.ggml.merges", merged.merges)
-    .u32("tokenizer.ggml.bos_token_id", byteCount)
-    .u32("tokenizer.ggml.eos_token_id", byteCount + 1)
-    .u32("tokenizer.ggml.eot_token_id", byteCount + 2)
-    .entry("tokenizer.ggml.add_bos_token", { type: GgufType.BOOL, value: false })
-    .string("tokenizer.chat_template", tinyChatTemplate);
-
-  const random = seededRandom(11);
-  const data = new GgufBytes();
-  for (const tensor of tensors(tokens.length)) {
-    data.raw(new Uint8Array((alignment - (data.length % alignment)) % alignment));
-    writer.tensor({
-      name: tensor.name,
-      dimensions: tensor.dimensions,
-      offset: BigInt(data.length),
-    });
-    const count = tensor.dimensions.reduce((a, b) => a * b, 1);
-    const values = new Float32Array(count);
-    for (let i = 0; i < count; i++) values[i] = tensor.ones ? 1 : (random() - 0.5) * 0.2;
-    keepAnswersToBytes(tensor.name, values, tokens.length);
-    data.raw(new Uint8Array(values.buffer));
-  }
-  const head = writer.bytes();
-  const out = new GgufBytes().raw(head);
-  out.raw(new Uint8Array((alignment - (head.length % alignment)) % alignment));
-  return out.raw(data.bytes()).bytes();
+  return tinyLlamaBytes({ name, seed: 11, contextLength, merged: mergedTokens(byteTokens()) });
 }
 
 /**

@@ -12,13 +12,19 @@ export interface TinyLlamaOptions {
   readonly meanPooling?: boolean;
   readonly seed?: number;
   readonly name?: string;
+  /** The context the model claims to be trained on (2048 unless given). */
+  readonly contextLength?: number;
+  /**
+   * Tokens after the control tokens and the merges that make them, for a tokenizer that packs
+   * some texts tighter than a token per byte. Like the control tokens, they are never answered.
+   */
+  readonly merged?: { readonly tokens: readonly string[]; readonly merges: readonly string[] };
 }
 
 const embedding = 64;
 const heads = 4;
 const feedForward = 128;
 const blocks = 2;
-const contextLength = 2048;
 const alignment = 32;
 
 /** The chat template: a role marker before each message and one before the reply. */
@@ -27,7 +33,7 @@ export const tinyChatTemplate =
   "{% endfor %}{% if add_generation_prompt %}{{ '<|assistant|>' }}{% endif %}";
 
 /** GPT-2's reversible map from bytes to printable characters. */
-function byteTokens(): string[] {
+export function byteTokens(): string[] {
   const printable = (b: number): boolean =>
     (b >= 33 && b <= 126) || (b >= 161 && b <= 172) || (b >= 174 && b <= 255);
   const tokens: string[] = [];
@@ -72,10 +78,11 @@ function tensors(vocab: number): Tensor[] {
  * Random weights could end a reply at any token by choosing the end-of-text token, and tests
  * that ask for N tokens want N. So the first hidden dimension is a constant 1 in every token's
  * embedding that no layer writes to (the first output row of each layer's last projection is 0),
- * and the three control tokens' output rows read only that dimension, weighted -1000: their
- * logits are always far below every byte's.
+ * and the output rows of every token above the bytes (the control tokens, merged tokens) read only
+ * that dimension, weighted -1000: their logits are always far below every byte's, so an answer
+ * costs one token per byte written.
  */
-function keepControlTokensSilent(name: string, values: Float32Array): void {
+function keepAnswersToBytes(name: string, values: Float32Array, vocab: number): void {
   if (name === "token_embd.weight") {
     for (let at = 0; at < values.length; at += embedding) values[at] = 1;
   } else if (name.endsWith("attn_output.weight")) {
@@ -83,7 +90,7 @@ function keepControlTokensSilent(name: string, values: Float32Array): void {
   } else if (name.endsWith("ffn_down.weight")) {
     values.fill(0, 0, feedForward);
   } else if (name === "output.weight") {
-    for (let token = 256; token < 259; token++) {
+    for (let token = 256; token < vocab; token++) {
       values.fill(0, token * embedding, (token + 1) * embedding);
       values[token * embedding] = -1000;
     }
@@ -92,14 +99,20 @@ function keepControlTokensSilent(name: string, values: Float32Array): void {
 
 /** The model file's bytes. */
 export function tinyLlamaBytes(options: TinyLlamaOptions = {}): Uint8Array {
-  const tokens = [...byteTokens(), "<|bos|>", "<|eos|>", "<|end|>"];
+  const tokens = [
+    ...byteTokens(),
+    "<|bos|>",
+    "<|eos|>",
+    "<|end|>",
+    ...(options.merged?.tokens ?? []),
+  ];
   const bos = 256;
   const eos = 257;
-  const types = tokens.map((_, i) => (i >= 256 ? 3 : 1));
+  const types = tokens.map((_, i) => (i >= 256 && i < 259 ? 3 : 1));
   const writer = new GgufWriter()
     .string("general.architecture", "llama")
     .string("general.name", options.name ?? "tiny-llama")
-    .u32("llama.context_length", contextLength)
+    .u32("llama.context_length", options.contextLength ?? 2048)
     .u32("llama.embedding_length", embedding)
     .u32("llama.block_count", blocks)
     .u32("llama.feed_forward_length", feedForward)
@@ -112,7 +125,7 @@ export function tinyLlamaBytes(options: TinyLlamaOptions = {}): Uint8Array {
     .string("tokenizer.ggml.pre", "default")
     .strings("tokenizer.ggml.tokens", tokens)
     .array("tokenizer.ggml.token_type", GgufType.INT32, types)
-    .strings("tokenizer.ggml.merges", [])
+    .strings("tokenizer.ggml.merges", [...(options.merged?.merges ?? [])])
     .u32("tokenizer.ggml.bos_token_id", bos)
     .u32("tokenizer.ggml.eos_token_id", eos)
     .u32("tokenizer.ggml.eot_token_id", 258)
@@ -133,7 +146,7 @@ export function tinyLlamaBytes(options: TinyLlamaOptions = {}): Uint8Array {
     const count = tensor.dimensions.reduce((a, b) => a * b, 1);
     const values = new Float32Array(count);
     for (let i = 0; i < count; i++) values[i] = tensor.ones ? 1 : (random() - 0.5) * 0.2;
-    keepControlTokensSilent(tensor.name, values);
+    keepAnswersToBytes(tensor.name, values, tokens.length);
     data.raw(new Uint8Array(values.buffer));
   }
 

@@ -215,13 +215,43 @@ export interface ActionSheetViewProps<T> {
   readonly onChoose?: (value: T) => void;
 }
 
-function rowsOf(list: HTMLElement): HTMLElement[] {
-  return [...list.querySelectorAll<HTMLElement>("[data-sheet-row]")];
+/**
+ * The keys of a sheet's list of rows (those in `list` that match `rows`): Down and Up move the
+ * focus to the next and the previous row, round the ends (from the list itself, Down goes to the
+ * first and Up to the last), Home and End to either end. Other keys are left alone.
+ */
+export function moveBetweenRows(
+  event: KeyboardEvent<HTMLElement>,
+  list: HTMLElement | null,
+  rows: string,
+): void {
+  if (list === null) return;
+  const found = [...list.querySelectorAll<HTMLElement>(rows)];
+  if (found.length === 0) return;
+  const index = found.indexOf(document.activeElement as HTMLElement);
+  let next: number | null = null;
+  switch (event.key) {
+    case "ArrowDown":
+      next = index < 0 ? 0 : (index + 1) % found.length;
+      break;
+    case "ArrowUp":
+      next = index < 0 ? found.length - 1 : (index - 1 + found.length) % found.length;
+      break;
+    case "Home":
+      next = 0;
+      break;
+    case "End":
+      next = found.length - 1;
+      break;
+  }
+  if (next === null) return;
+  event.preventDefault();
+  found[next]!.focus();
 }
 
 /**
  * The content of an action sheet: its title and one row per action. Arrow keys move between
- * the rows (from the list itself: Down to the first, Up to the last), Enter or Space chooses.
+ * the rows (`moveBetweenRows`), Enter or Space chooses.
  */
 export function ActionSheetView<T>({ actions, title, onChoose }: ActionSheetViewProps<T>) {
   const route = useRoute();
@@ -229,31 +259,8 @@ export function ActionSheetView<T>({ actions, title, onChoose }: ActionSheetView
   const list = useRef<HTMLDivElement>(null);
   const splash = theme.splashEffect === "ripple" ? toCss(theme.splash) : null;
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const element = list.current;
-    if (element === null) return;
-    const rows = rowsOf(element);
-    if (rows.length === 0) return;
-    const index = rows.indexOf(document.activeElement as HTMLElement);
-    let next: number | null = null;
-    switch (event.key) {
-      case "ArrowDown":
-        next = index < 0 ? 0 : (index + 1) % rows.length;
-        break;
-      case "ArrowUp":
-        next = index < 0 ? rows.length - 1 : (index - 1 + rows.length) % rows.length;
-        break;
-      case "Home":
-        next = 0;
-        break;
-      case "End":
-        next = rows.length - 1;
-        break;
-    }
-    if (next === null) return;
-    event.preventDefault();
-    rows[next]!.focus();
-  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) =>
+    moveBetweenRows(event, list.current, "[data-sheet-row]");
 
   return (
     <div className={styles.actions} data-action-sheet="">

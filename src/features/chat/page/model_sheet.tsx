@@ -11,7 +11,7 @@ import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { toCss } from "../../../ui/argb.js";
 import { Ink } from "../../../ui/components/ink.js";
 import { useRoute, type Overlays } from "../../../ui/components/overlay_host.js";
-import { showModalBottomSheet } from "../../../ui/components/sheets.js";
+import { moveBetweenRows, showModalBottomSheet } from "../../../ui/components/sheets.js";
 import { Icon } from "../../../ui/icon.js";
 import { useAppTheme } from "../../../ui/theme_context.js";
 import styles from "./model_sheet.module.css";
@@ -102,10 +102,6 @@ export async function showModelSheet(
   return choice ?? null;
 }
 
-function rowsOf(list: HTMLElement): HTMLElement[] {
-  return [...list.querySelectorAll<HTMLElement>("[data-model-row]")];
-}
-
 export interface ModelSheetViewProps {
   readonly sheet: ModelSheet;
   /** Without it the rows do nothing (a static render). */
@@ -113,8 +109,8 @@ export interface ModelSheetViewProps {
 }
 
 /**
- * The sheet's content. Arrow keys move between the rows (from the list itself: Down to the
- * first, Up to the last), Home and End to either end; Enter or Space chooses.
+ * The sheet's content. Arrow keys, Home and End move between the rows (`moveBetweenRows`);
+ * Enter or Space chooses.
  */
 export function ModelSheetView({ sheet, onChoose }: ModelSheetViewProps) {
   const l10n = useAppLocalizations();
@@ -122,31 +118,8 @@ export function ModelSheetView({ sheet, onChoose }: ModelSheetViewProps) {
   const list = useRef<HTMLDivElement>(null);
   const ids = useId();
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const element = list.current;
-    if (element === null) return;
-    const rows = rowsOf(element);
-    if (rows.length === 0) return;
-    const index = rows.indexOf(document.activeElement as HTMLElement);
-    let next: number | null = null;
-    switch (event.key) {
-      case "ArrowDown":
-        next = index < 0 ? 0 : (index + 1) % rows.length;
-        break;
-      case "ArrowUp":
-        next = index < 0 ? rows.length - 1 : (index - 1 + rows.length) % rows.length;
-        break;
-      case "Home":
-        next = 0;
-        break;
-      case "End":
-        next = rows.length - 1;
-        break;
-    }
-    if (next === null) return;
-    event.preventDefault();
-    rows[next]!.focus();
-  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) =>
+    moveBetweenRows(event, list.current, "[data-model-row]");
 
   const row = (option: HostModelOption, isImage: boolean) => {
     const inUse = option.id === (isImage ? sheet.imageInUse : sheet.textInUse);
