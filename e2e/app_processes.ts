@@ -120,7 +120,7 @@ export async function startApp(
       stepTimeoutMs,
     );
     const look = () => {
-      const match = /Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)/.exec(output);
+      const match = /Open (http:\/\/(?:localhost|127\.0\.0\.1):\d+\/#t=\S+)/.exec(output);
       if (match === null) return;
       clearTimeout(timer);
       child.stdout!.off("data", look);
@@ -134,7 +134,7 @@ export async function startApp(
   });
   const page = pageClientAt(address.href);
   cleanup.defer(() => page.close());
-  return { label, page, child, appSupport, origin: address.origin, log };
+  return { label, page, child, appSupport, origin: `http://127.0.0.1:${address.port}`, log };
 }
 
 /** A new page address of the running app, as the user gets one: by starting it again. */

@@ -95,8 +95,12 @@ export interface AppProcess {
   stop(): Promise<number | null>;
 }
 
-const runningLine = /^Molvane is running\. Open (http:\/\/127\.0\.0\.1:(\d+))\/#t=([^\s]+)$/;
-const handedOverLine = /^Molvane is already running\. Open (http:\/\/127\.0\.0\.1:\d+\/#t=\S+)$/m;
+// The app prints "localhost" addresses (browsers offer security keys only to a host name); the
+// tests go on using the numeric form of the same address, which the app serves too.
+const runningLine =
+  /^Molvane is running\. Open http:\/\/(?:localhost|127\.0\.0\.1):(\d+)\/#t=([^\s]+)$/;
+const handedOverLine =
+  /^Molvane is already running\. Open http:\/\/(?:localhost|127\.0\.0\.1):(\d+)\/#t=(\S+)$/m;
 
 /** Starts the built app with its own application-support folder and waits for its address. */
 export async function startAppProcess(
@@ -144,7 +148,8 @@ export async function startAppProcess(
       reject(new Error(`The app exited (${code}) before it printed its address\n${stderr}`));
     });
   });
-  const [, origin, port, token] = address as unknown as [string, string, string, string];
+  const [, port, token] = address as unknown as [string, string, string];
+  const origin = `http://127.0.0.1:${port}`;
   return {
     pageUrl: `${origin}/#t=${token}`,
     origin,
@@ -174,11 +179,11 @@ export async function handedOverAddress(appSupport: string): Promise<string> {
       resolve(exitCode);
     });
   });
-  const address = handedOverLine.exec(output)?.[1];
-  if (code !== 0 || address === undefined) {
+  const found = handedOverLine.exec(output);
+  if (code !== 0 || found === null) {
     throw new Error(`Starting the app again gave no address (exit ${code})\n${output}`);
   }
-  return address;
+  return `http://127.0.0.1:${found[1]}/#t=${found[2]}`;
 }
 
 async function stopChild(

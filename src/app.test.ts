@@ -9,10 +9,14 @@ import { folderSnapshot } from "../test/support/folder_snapshot.js";
 import { startApp, type RunningApp, type StartStep } from "./app.js";
 import type { BridgeClient } from "./bridge/client.js";
 import { appPrefsProvider } from "./core/app_prefs_controller.js";
+import { contentStoreProvider } from "./core/content_store.js";
+import { deviceIntegrityProvider } from "./core/device_integrity.js";
+import type { IntegrityState } from "./core/device_threats.js";
 import { keyVaultProvider } from "./core/key_vault.js";
 import { launchedAtLoginProvider } from "./core/start_values.js";
 import { overrideWithValue } from "./base/scope.js";
 import { keystoreFileName, keystoreProvider, systemKeystore } from "./platform/keystore.js";
+import { SimulatedPhone, simulatedPhoneProvider } from "./platform/security_channel_phone.js";
 import { hostControllerProvider } from "./host/host_controller.js";
 import type { HostPageView } from "./host/host_page_view.js";
 import type { LanPageView } from "./host/lan_page_view.js";
@@ -64,7 +68,7 @@ describe("startApp", () => {
     // The vault was made with the first frame and loads its configuration on its own.
     expect(app.scope.has(keyVaultProvider)).toBe(true);
     await vi.waitFor(() => expect(app.scope.read(keyVaultProvider).state.loaded).toBe(true));
-    expect(app.pageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#t=[0-9a-f]{64}$/);
+    expect(app.pageUrl).toMatch(/^http:\/\/localhost:\d+\/#t=[0-9a-f]{64}$/);
   });
 
   it("stops before the preferences when the native core cannot be bound", async () => {
@@ -99,6 +103,48 @@ describe("startApp", () => {
       expect(askedCount).toBe(asked);
     },
   );
+
+  it("gives the vault the content store over this run's chat directories", async () => {
+    const appSupport = await tempFolder();
+    const chat = join(appSupport, "host-chat");
+    await mkdir(join(chat, "conversations"), { recursive: true });
+    await writeFile(join(chat, "conversations", "c-0123456789abcdef.json"), "x");
+    await writeFile(join(chat, "pairing.json"), "{}");
+    const app = await startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
+      webRoot: appSupport,
+    });
+    running.push(app);
+    expect(await app.scope.read(contentStoreProvider).wipe()).toEqual({ leftBehind: [] });
+    expect(await readdir(chat)).toEqual(["pairing.json"]);
+  });
+});
+
+describe("the device guard at start", () => {
+  it("checks a phone once the vault has loaded, shows the page its report and checks on the page's return", async () => {
+    const appSupport = await tempFolder();
+    const phone = new SimulatedPhone();
+    phone.setThreats({ adb: true, root: ["su"] });
+    const options = ["--app-support", appSupport, "--no-open", "--platform", "phone"];
+    const app = await startApp(parseStartOptions(options), {
+      webRoot: appSupport,
+      overrides: [overrideWithValue(simulatedPhoneProvider, phone)],
+    });
+    running.push(app);
+    expect(app.scope.has(deviceIntegrityProvider)).toBe(true);
+    const page = pageOf(app);
+    const report = (adb: boolean) =>
+      mirrorWhere(
+        page,
+        "deviceIntegrity",
+        null,
+        null,
+        (m) => m.status === "ready" && (m.value as IntegrityState).threats?.adb === adb,
+      );
+    await report(true);
+    phone.setThreats({ adb: false });
+    await page.call("appShell", "pageShown", []);
+    await report(false);
+  });
 });
 
 describe("start-up and the keystore", () => {

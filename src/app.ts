@@ -13,7 +13,8 @@ import {
 } from "./core/app_prefs_controller.js";
 import { appShellProvider } from "./core/app_shell.js";
 import { contentLockProvider } from "./core/content_lock.js";
-import { contentStoreProvider, noContentStore } from "./core/content_store.js";
+import { deviceIntegrityProvider } from "./core/device_integrity.js";
+import { contentStoreProvider } from "./core/content_store.js";
 import {
   applicationSupportDirectoryProvider,
   platformKindProvider,
@@ -27,6 +28,7 @@ import {
   localChatDirectoryProvider,
   phoneChatDirectoryProvider,
 } from "./device/storage/chat_directories.js";
+import { appContentStore } from "./device/storage/app_content_store.js";
 import { skillsDirectoryProvider } from "./device/controller/skill_library.js";
 import { localChatControllerProvider } from "./device/controller/chat_kinds.js";
 import {
@@ -34,7 +36,7 @@ import {
   modelServerRecordsFolder,
 } from "./engine/model_process_ownership.js";
 import { assetReader, LicenseRegistry, licenseEntries } from "./core/licenses.js";
-import { ProviderScope, overrideWithValue, type AnyOverride } from "./base/scope.js";
+import { ProviderScope, overrideWith, overrideWithValue, type AnyOverride } from "./base/scope.js";
 import {
   launchedAtLoginProvider,
   platformLaunchedAtLogin,
@@ -54,6 +56,7 @@ import { hostLocalChannel } from "./host/local_host_channel.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
+import { pagePlatformProvider } from "./platform/page_platform.js";
 import type { StartOptions } from "./start_options.js";
 
 export type StartStep =
@@ -130,7 +133,7 @@ export async function startApp(
     overrideWithValue(applicationSupportDirectoryProvider, appSupport),
     overrideWithValue(platformKindProvider, options.platform),
     // The three values only start-up knows, in this order.
-    overrideWithValue(contentStoreProvider, noContentStore),
+    overrideWith(contentStoreProvider, appContentStore),
     overrideWithValue(initialAppPrefsProvider, initialPrefs),
     overrideWithValue(launchedAtLoginProvider, launchedAtLogin),
     hostConfiguredLimit,
@@ -149,6 +152,9 @@ export async function startApp(
   step("firstFrame");
   scope.read(appPrefsProvider);
   scope.read(keyVaultProvider);
+  // The device guard, on both platforms: a computer answers none of its checks, so it raises
+  // nothing there.
+  scope.read(deviceIntegrityProvider);
   scope.read(deviceControllerProvider);
   // A computer serves paired devices from the start; its host screens read the host and LAN
   // services first. The speed monitor is made with them: it must be listening before the loopback
@@ -172,7 +178,9 @@ export async function startApp(
         appPrefsProvider,
         appShellProvider,
         keyVaultProvider,
+        pagePlatformProvider,
         contentLockProvider,
+        deviceIntegrityProvider,
         deviceControllerProvider,
         ...(hostServices
           ? [hostControllerProvider, lanControllerProvider, engineSetupProvider]

@@ -5,6 +5,7 @@
 import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
 import type { AppShellCalls, AppShellState } from "../core/app_shell.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
+import type { IntegrityState } from "../core/device_threats.js";
 import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
 import type {
   ChatScreenState,
@@ -21,6 +22,7 @@ import type { EngineSetupCalls, EngineSetupState } from "../host/engine_setup_st
 import type { HostControllerCalls, HostPageView } from "../host/host_page_view.js";
 import type { LanControllerCalls, LanPageView } from "../host/lan_page_view.js";
 import type { PerfState } from "../host/perf_monitor.js";
+import type { PagePlatformCalls, PagePlatformState } from "../platform/page_platform.js";
 
 export interface ExposedProviders {
   readonly appPrefs: {
@@ -42,8 +44,20 @@ export interface ExposedProviders {
     readonly calls: KeyVaultCalls;
     readonly selections: Record<never, never>;
   };
+  /** What the app process asks of the page: security-key ceremonies, confirmations. */
+  readonly pagePlatform: {
+    readonly state: PagePlatformState;
+    readonly calls: PagePlatformCalls;
+    readonly selections: Record<never, never>;
+  };
   readonly contentLock: {
     readonly state: ContentLockState;
+    readonly calls: Record<never, never>;
+    readonly selections: Record<never, never>;
+  };
+  /** The device guard's last threat report (none on a computer), for the guard screen. */
+  readonly deviceIntegrity: {
+    readonly state: IntegrityState;
     readonly calls: Record<never, never>;
     readonly selections: Record<never, never>;
   };

@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
-import { connect } from "node:net";
+import { connect, createServer as createNetServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isDeepStrictEqual } from "node:util";
@@ -432,6 +432,84 @@ describe("BridgeServer admission", () => {
     expect(await get("/%2e%2e/molvane-outside.txt")).toBe(404);
     expect(await get("/assets/..%2f..%2fmolvane-outside.txt")).toBe(404);
     expect(await get("/", "evil.example")).toBe(403);
+  });
+});
+
+describe("BridgeServer's two names of loopback", () => {
+  /** A GET of the page with these headers, sent to `address`; its status and its CSP. */
+  const getPage = (port: number, headers: Record<string, string>, address = "127.0.0.1") =>
+    new Promise<{ status: number; csp: string | undefined }>((resolve, reject) => {
+      const req = request({ host: address, port, path: "/", headers }, (res) => {
+        res.resume();
+        resolve({
+          status: res.statusCode ?? 0,
+          csp: res.headers["content-security-policy"] as string | undefined,
+        });
+      });
+      req.on("error", reject);
+      req.end();
+    });
+
+  it("hands out localhost addresses, which Node's fetch and ws reach", async () => {
+    const { server, client } = await start();
+    expect(server.newPageUrl()).toMatch(new RegExp(`^http://localhost:${server.port}/#t=`));
+    expect(server.pageOrigin).toBe(`http://localhost:${server.port}`);
+    await expect(mirrorWhere(client(), "chats", null, null, ready)).resolves.toBeTruthy();
+  });
+
+  it("takes each of the two names with its own Origin only, and no other name", async () => {
+    const { server } = await start();
+    const port = server.port;
+    const numeric = `http://127.0.0.1:${port}`;
+    const named = `http://localhost:${port}`;
+    const key = await sessionKeyFor(server.newPageUrl());
+    const good = [bridgeProtocol, sessionProtocolPrefix + key];
+    const cases: [string, string, string, number | "open"][] = [
+      ["localhost", `localhost:${port}`, named, "open"],
+      ["127.0.0.1", `127.0.0.1:${port}`, numeric, "open"],
+      ["Host 127.0.0.1 with the localhost Origin", `127.0.0.1:${port}`, named, 403],
+      ["Host localhost with the 127.0.0.1 Origin", `localhost:${port}`, numeric, 403],
+      ["another name", `molvane.test:${port}`, `http://molvane.test:${port}`, 403],
+      ["localhost at another port", `localhost:${port + 1}`, `http://localhost:${port + 1}`, 403],
+      ["the IPv6 loopback", `[::1]:${port}`, `http://[::1]:${port}`, 403],
+    ];
+    for (const [name, host, origin, expected] of cases) {
+      expect(await upgrade(port, { Host: host, Origin: origin }, good), name).toBe(expected);
+      const exchange = await postSession(port, JSON.stringify({ key }), {
+        Host: host,
+        Origin: origin,
+      });
+      expect(exchange.status, name).toBe(expected === "open" ? 200 : 403);
+    }
+    const page = await getPage(port, { Host: `localhost:${port}` });
+    expect(page.status).toBe(200);
+    expect(page.csp).toContain(`connect-src 'self' ws://localhost:${port};`);
+    expect((await getPage(port, { Host: `127.0.0.1:${port}` })).csp).toContain(
+      `connect-src 'self' ws://127.0.0.1:${port};`,
+    );
+    expect((await getPage(port, { Host: `evil.example:${port}` })).status).toBe(403);
+  });
+
+  it("holds its port on ::1 too, so that nobody else answers there for localhost", async () => {
+    const squatter = createNetServer();
+    const ipv6 = await new Promise<boolean>((resolve) => {
+      squatter.once("error", () => resolve(false));
+      squatter.listen(0, "::1", () => resolve(true));
+    });
+    if (!ipv6) return; // No IPv6 loopback on this machine: nobody can listen there either.
+    const taken = (squatter.address() as AddressInfo).port;
+    try {
+      scope = new ProviderScope();
+      await expect(
+        BridgeServer.start({ scope, exposed: [chatsProvider], webRoot, port: taken }),
+      ).rejects.toMatchObject({ code: "EADDRINUSE" });
+      server = await BridgeServer.start({ scope, exposed: [chatsProvider], webRoot });
+      expect(server.port).not.toBe(taken);
+      const page = await getPage(server.port, { Host: `localhost:${server.port}` }, "::1");
+      expect(page.status).toBe(200);
+    } finally {
+      squatter.close();
+    }
   });
 });
 

@@ -5,13 +5,23 @@
 // of the served page and offer the key of a page session, which the page got by trading the
 // one-time launch token of its address (see page_sessions.ts).
 //
+// The page is served under two names of the same loopback address: "localhost", which the
+// addresses handed out use because browsers offer WebAuthn (security keys) only to a page with a
+// host name, and "127.0.0.1". A request must name one of them as Host and, where an Origin is
+// checked, the origin of that same name.
+//
 // Anyone on the machine can open sockets to a loopback port, so what a socket without a session
 // can hold is bounded: few at once, each with a short time to say what it wants and one answer.
 
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import {
+  createServer as createSocketServer,
+  type AddressInfo,
+  type Server as SocketServer,
+  type Socket,
+} from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { pipeline } from "node:stream";
 import { WebSocketServer, type ServerOptions } from "ws";
@@ -84,8 +94,12 @@ export interface BridgeServerOptions {
 }
 
 const loopbackHost = "127.0.0.1";
+/** The name the page's addresses use; it resolves to loopback by the rules of every browser. */
+const pageHostName = "localhost";
 /** The session exchange's requests are a few dozen bytes. */
 const maxSessionRequestBytes = 1024;
+/** Ports tried when the one the system chose is taken on ::1. */
+const maxPortAttempts = 8;
 /** How long a stop waits for pages to answer the closing handshake. */
 const stopGraceMs = 500;
 
@@ -105,6 +119,8 @@ const contentTypes: Record<string, string> = {
 
 export class BridgeServer {
   private readonly _http: Server;
+  /** Takes connections on the IPv6 loopback for clients that try "localhost" there first. */
+  private _ipv6: SocketServer | null = null;
   private readonly _sockets: WebSocketServer;
   private readonly _byName = new Map<string, AnyProvider>();
   private readonly _connections = new Set<BridgeConnection>();
@@ -157,17 +173,30 @@ export class BridgeServer {
 
   static async start(options: BridgeServerOptions): Promise<BridgeServer> {
     const server = new BridgeServer(options);
-    await new Promise<void>((resolve, reject) => {
-      server._http.once("error", reject);
-      server._http.listen(options.port ?? 0, loopbackHost, () => {
-        server._http.off("error", reject);
-        resolve();
+    const chosen = options.port ?? 0;
+    for (let attempt = 1; ; attempt++) {
+      await new Promise<void>((resolve, reject) => {
+        server._http.once("error", reject);
+        server._http.listen(chosen, loopbackHost, () => {
+          server._http.off("error", reject);
+          resolve();
+        });
       });
-    });
+      server._port = (server._http.address() as AddressInfo).port;
+      const ipv6 = await server._holdIpv6Loopback();
+      if (ipv6 === "held") break;
+      // Someone else has this port on ::1, where a browser may reach "localhost" first; another
+      // port is chosen when the system chose this one, a port asked for fails.
+      await new Promise<void>((resolve) => server._http.close(() => resolve()));
+      if (chosen !== 0 || attempt >= maxPortAttempts) {
+        throw Object.assign(new Error(`Port ${server._port} of ::1 is taken`), {
+          code: "EADDRINUSE",
+        });
+      }
+    }
     // Once it listens, the server's errors are those of accepting a socket (too many open files,
     // for one): that socket is lost, the server goes on listening.
     server._http.on("error", () => {});
-    server._port = (server._http.address() as AddressInfo).port;
     return server;
   }
 
@@ -175,9 +204,14 @@ export class BridgeServer {
     return this._port;
   }
 
-  /** The page's origin: the only Origin the socket and the session exchange accept. */
+  /** The page's origin under the loopback address; requests naming it as Host must name it. */
   get origin(): string {
     return `http://${loopbackHost}:${this._port}`;
+  }
+
+  /** The page's origin under its host name, which the handed-out addresses use. */
+  get pageOrigin(): string {
+    return `http://${pageHostName}:${this._port}`;
   }
 
   /**
@@ -185,7 +219,7 @@ export class BridgeServer {
    * once; the addresses handed out before it open nothing from now on.
    */
   newPageUrl(): string {
-    return `${this.origin}/#${launchTokenParam}=${this._sessions.newToken()}`;
+    return `${this.pageOrigin}/#${launchTokenParam}=${this._sessions.newToken()}`;
   }
 
   /** How many sockets were turned away at the upgrade (for diagnostics and tests). */
@@ -210,6 +244,7 @@ export class BridgeServer {
 
   private async _close(): Promise<void> {
     this._sessions.revokeToken();
+    this._ipv6?.close();
     const closed = new Promise<void>((resolve) => this._http.close(() => resolve()));
     for (const socket of this._waiting.keys()) socket.destroy();
     this._http.closeAllConnections();
@@ -256,8 +291,42 @@ export class BridgeServer {
     this._waiting.delete(socket);
   }
 
+  /**
+   * Listens on ::1 at the same port as well: the page's addresses name "localhost", which a client
+   * may try on ::1 first, so that port must be ours there too. "held" also where the machine has
+   * no IPv6 loopback at all, so that nobody can listen there; "taken" where another has the port.
+   */
+  private async _holdIpv6Loopback(): Promise<"held" | "taken"> {
+    const ipv6 = createSocketServer((socket) => this._http.emit("connection", socket));
+    const outcome = await new Promise<"held" | "taken">((resolve) => {
+      ipv6.once("error", (error: NodeJS.ErrnoException) => {
+        resolve(error.code === "EADDRINUSE" || error.code === "EACCES" ? "taken" : "held");
+      });
+      ipv6.listen(this._port, "::1", () => {
+        ipv6.on("error", () => {});
+        this._ipv6 = ipv6;
+        resolve("held");
+      });
+    });
+    return outcome;
+  }
+
+  /** The origin of the request's Host, when that is one of the page's two; else null. */
+  private _originOf(request: IncomingMessage): string | null {
+    const host = request.headers.host;
+    if (host === `${loopbackHost}:${this._port}`) return this.origin;
+    if (host === `${pageHostName}:${this._port}`) return this.pageOrigin;
+    return null;
+  }
+
   private _hostIsOurs(request: IncomingMessage): boolean {
-    return request.headers.host === `${loopbackHost}:${this._port}`;
+    return this._originOf(request) !== null;
+  }
+
+  /** Whether the request comes from the page under the very name it asks for. */
+  private _originIsOurs(request: IncomingMessage): boolean {
+    const origin = this._originOf(request);
+    return origin !== null && request.headers.origin === origin;
   }
 
   private async _answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -288,7 +357,7 @@ export class BridgeServer {
       return;
     }
     // Only our own page may ask; another site's page names its own origin.
-    if (request.headers.origin !== this.origin) {
+    if (!this._originIsOurs(request)) {
       response.writeHead(403).end();
       return;
     }
@@ -353,7 +422,7 @@ export class BridgeServer {
         ? {
             "Content-Security-Policy":
               `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; ` +
-              `img-src 'self' data: blob:; connect-src 'self' ws://${loopbackHost}:${this._port}; ` +
+              `img-src 'self' data: blob:; connect-src 'self' ws://${request.headers.host}; ` +
               `frame-ancestors 'none'; base-uri 'none'; form-action 'none'`,
             "X-Frame-Options": "DENY",
           }
@@ -392,8 +461,7 @@ export class BridgeServer {
     const admitted =
       pathOf(request.url ?? "", this.origin) === bridgePath &&
       isLoopback(socket.remoteAddress) &&
-      this._hostIsOurs(request) &&
-      request.headers.origin === this.origin &&
+      this._originIsOurs(request) &&
       offered.includes(bridgeProtocol) &&
       key !== undefined;
     const session = admitted

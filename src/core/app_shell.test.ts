@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { overrideWithValue, ProviderScope } from "../base/scope.js";
 import { linkOpenerProvider, type LinkOpener } from "../platform/link_opener.js";
 import { systemClipboardProvider } from "../platform/system_clipboard.js";
+import { appLifecycleProvider } from "./app_lifecycle.js";
 import { appShellProvider } from "./app_shell.js";
 import { privateClipboardProvider, type PlatformSecurity } from "./platform_security.js";
 
@@ -29,8 +30,18 @@ function shell(opener: LinkOpener["open"] = async () => true) {
 }
 
 describe("the app shell's calls", () => {
-  it("exposes exactly its two calls to the page", () => {
-    expect(appShellProvider.exposure?.methods).toEqual(["openLink", "copyText"]);
+  it("exposes exactly its three calls to the page, the foreground signal also while locked", () => {
+    expect(appShellProvider.exposure?.methods).toEqual(["openLink", "copyText", "pageShown"]);
+    expect(appShellProvider.exposure?.whileLocked).toEqual(["pageShown"]);
+  });
+
+  it("takes the page's return to the foreground as the app's resume", () => {
+    const run = shell();
+    const heard: string[] = [];
+    run.scope.read(appLifecycleProvider).listen((state) => void heard.push(state));
+    run.shell.pageShown();
+    run.shell.pageShown();
+    expect(heard).toEqual(["resumed", "resumed"]);
   });
 
   it("hands only web addresses to the opener, in their normal form", async () => {

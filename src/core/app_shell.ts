@@ -1,12 +1,14 @@
 // What the page must know of the process it belongs to: the platform it runs as. The page draws
 // the phone look and takes touch behaviour from this answer, never from the size of its window.
 // It also does for the page what a browser tab must not do on its own: open links of model output
-// outside the app, and copy through the app's private clipboard.
+// outside the app, and copy through the app's private clipboard. And the page is the app's window,
+// so its return to the foreground is the app's resume.
 
 import { Notifier, notifierProvider } from "../base/notifier.js";
 import { platformKindProvider, type PlatformKind } from "../base/system_providers.js";
 import { linkOpenerProvider, webAddress, type LinkOpener } from "../platform/link_opener.js";
 import { ClipboardUnavailableError } from "../platform/system_clipboard.js";
+import { appLifecycleProvider, type AppLifecycle } from "./app_lifecycle.js";
 import { privateClipboardProvider, type PrivateClipboard } from "./platform_security.js";
 
 export interface AppShellState {
@@ -25,6 +27,8 @@ export interface AppShellCalls {
    * and the page puts the text on the system clipboard itself. Fails otherwise.
    */
   copyText(text: string): Promise<"copied" | "page">;
+  /** The page is in the foreground again; also while locked, as the device guard checks then. */
+  pageShown(): void;
 }
 
 export class AppShell extends Notifier<AppShellState> implements AppShellCalls {
@@ -32,6 +36,7 @@ export class AppShell extends Notifier<AppShellState> implements AppShellCalls {
     platform: PlatformKind,
     private readonly _opener: LinkOpener,
     private readonly _clipboard: PrivateClipboard,
+    private readonly _lifecycle: AppLifecycle,
   ) {
     super(Object.freeze({ platform }));
   }
@@ -58,6 +63,10 @@ export class AppShell extends Notifier<AppShellState> implements AppShellCalls {
       throw error;
     }
   }
+
+  pageShown(): void {
+    this._lifecycle.resumed();
+  }
 }
 
 export const appShellProvider = notifierProvider<AppShell>(
@@ -67,6 +76,7 @@ export const appShellProvider = notifierProvider<AppShell>(
       scope.read(platformKindProvider),
       scope.read(linkOpenerProvider),
       scope.read(privateClipboardProvider),
+      scope.read(appLifecycleProvider),
     ),
-  { methods: ["openLink", "copyText"] },
+  { methods: ["openLink", "copyText", "pageShown"], whileLocked: ["pageShown"] },
 );

@@ -591,7 +591,12 @@ describe("what the page sees", () => {
     expect(keyVaultExposure.methods).not.toContain("contentKey");
     expect(keyVaultExposure.methods).not.toContain("configKey");
     expect(keyVaultExposure.methods.every((name) => !name.startsWith("_"))).toBe(true);
-    expect(keyVaultExposure.whileLocked).toEqual([]);
+    expect(keyVaultExposure.whileLocked).toEqual([
+      "unlockWithPassword",
+      "unlock",
+      "cancelUnlock",
+      "reset",
+    ]);
     expect(keyVaultExposure.userContent).toBeFalsy();
   });
 

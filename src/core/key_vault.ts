@@ -10,20 +10,42 @@ import { createHash } from "node:crypto";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { newStorageKey, openFile } from "../native/api/storage.js";
+import { contentStoreProvider, type ContentStore, type WipeOutcome } from "./content_store.js";
+import { UnlockPrompt } from "./platform_security.js";
+import { unlockMethodsProvider, type UnlockMethod } from "./unlock_methods.js";
+import {
+  PasswordRole,
+  dummyEntry,
+  freeEntry,
+  masterKey,
+  newSlotId,
+  openKeySlot,
+  openPasswordSlot,
+  passwordEntry,
+  rejectSame,
+  replaceEntry,
+  sealRoles,
+  shuffled,
+  wrappedKeySlot,
+} from "./vault_slots.js";
 import { writeFileAtomic } from "../base/atomic_file.js";
 import { contentLockProvider } from "./content_lock.js";
 import {
   applicationSupportFolderOrNull,
+  clockProvider,
   timersProvider,
+  type Clock,
   type Timers,
 } from "../base/system_providers.js";
 import { Notifier, notifierProvider } from "../base/notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "./secret_store.js";
+import type { KeySlot } from "./security_config.js";
 import {
   DeviceGuard,
   PasswordRoles,
   SecurityConfig,
+  defaultPasswordIterations,
   idleMinuteChoices,
   passwordIndexLabel,
   privacyLevels,
@@ -32,8 +54,16 @@ import {
 } from "./security_config.js";
 import { UnlockError, UnlockException } from "./unlock_exception.js";
 import { withinLimit } from "../base/time_limit.js";
-import { bytesOfBase64, sameBytes, utf8Text } from "../base/byte_text.js";
-import { LockSwitchError, VaultState, VaultStateError, type KeyVaultCalls } from "./vault_state.js";
+import { base64Of, bytesOfBase64, sameBytes, utf8Bytes, utf8Text } from "../base/byte_text.js";
+import {
+  LockSwitchError,
+  VaultState,
+  VaultStateError,
+  type KeyVaultCalls,
+  type PasswordChange,
+  type ResetOutcome,
+  type UnlockPromptTexts,
+} from "./vault_state.js";
 import {
   chooseConfig,
   configBytes,
@@ -47,6 +77,11 @@ import {
 /** Keystore names of the vault's keys. */
 export const configKeyName = "molvane_config_key_v1";
 export const deviceStorageKeyName = "molvane_device_storage_key_v1";
+/** The count of wrong passwords in a row, as decimal text. */
+export const passwordFailuresName = "molvane_password_failures_v1";
+
+/** The shortest password, in UTF-16 code units. */
+export const minimumPasswordLength = 6;
 
 const keyLength = 32;
 
@@ -57,6 +92,12 @@ export const securityDirectoryWaitMs = 3_000;
 export const securityDirectoryProvider: Provider<Promise<string | null>> = provider(
   "securityDirectory",
   applicationSupportFolderOrNull,
+);
+
+/** The iteration count a new password set gets; tests make it small. */
+export const passwordIterationsProvider: Provider<number> = provider(
+  "passwordIterations",
+  () => defaultPasswordIterations,
 );
 
 interface Waiter {
@@ -86,7 +127,9 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
    */
   _deviceKeyLoad: Promise<Uint8Array> | null = null;
 
+  private readonly _scope: ProviderScope;
   private readonly _timers: Timers;
+  private readonly _clock: Clock;
   private readonly _folderLookup: Promise<string | null>;
   private _directory: string | null = null;
   /** The content key in memory (the decoy key in decoy mode), or nothing. */
@@ -99,13 +142,17 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   private _configKey: Promise<Uint8Array> | null = null;
   /** One completion shared by every `contentKey` call made while locked. */
   private _unlockWaiter: Waiter | null = null;
+  /** Password attempts, one after another. */
+  private _attempts: Promise<void> = Promise.resolve();
   /** Writes of the two copies, one save after another: "security.json.tmp" is shared. */
   private _writes: Promise<void> = Promise.resolve();
 
   private constructor(scope: ProviderScope) {
     super(VaultState.initial);
+    this._scope = scope;
     this._secrets = scope.read(secretStoreProvider);
     this._timers = scope.read(timersProvider);
+    this._clock = scope.read(clockProvider);
     this._folderLookup = scope.read(securityDirectoryProvider);
     this._ready = this._load();
   }
@@ -394,6 +441,433 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     }
   }
 
+  // -- passwords -------------------------------------------------------------------------------
+
+  /** The content store whose hooks wipe and seed chat content; read at each use. */
+  get _content(): ContentStore {
+    return this._scope.read(contentStoreProvider);
+  }
+
+  /** Refuses password and key-slot changes while locked and in decoy mode. */
+  _requireReal(): void {
+    const state = this.state;
+    if (state.decoyConfig !== null || (state.config.lockEnabled && !state.sessionUnlocked)) {
+      throw new UnlockException(UnlockError.unavailable, "locked");
+    }
+  }
+
+  /** The roles in the state, else those the index holds under `key`. */
+  private _rolesFor(key: Uint8Array): PasswordRoles {
+    return this.state.roles ?? this._readRoles(this.state.config, key);
+  }
+
+  private _setRoles(roles: PasswordRoles, leftBehind?: number): void {
+    this.setState(
+      VaultState.copyWith(this.state, {
+        roles: () => roles,
+        ...(leftBehind === undefined ? {} : { leftBehind }),
+      }),
+    );
+  }
+
+  /**
+   * Every password slot is tried, also after one has opened, so that an attempt costs the same
+   * whichever slot (if any) the password opens.
+   */
+  unlockWithPassword(password: string): Promise<void> {
+    checkText(password, "The password");
+    // One attempt at a time: attempts side by side would each read the same failure count and
+    // together count as one, so the wipe after too many wrong passwords could be outrun.
+    const attempt = this._attempts.then(() => this._tryPassword(password));
+    this._attempts = attempt.catch(() => {});
+    return attempt;
+  }
+
+  private async _tryPassword(password: string): Promise<void> {
+    await this._ready;
+    this._checkGuard();
+    const config = this.state.config;
+    if (!SecurityConfig.hasPassword(config)) {
+      throw new UnlockException(UnlockError.unavailable, "no password");
+    }
+    const master = await masterKey(config, password);
+    let match: { slot: KeySlot; value: Uint8Array } | null = null;
+    for (const slot of SecurityConfig.passwordSlots(config)) {
+      const value = openPasswordSlot(slot, master);
+      if (value !== null && match === null) match = { slot, value };
+    }
+    if (match === null) {
+      await this._countFailure();
+      throw new UnlockException(UnlockError.failed, "wrong key");
+    }
+    this._checkGuard();
+    await this._secrets.delete(passwordFailuresName).catch(() => {});
+    const role = match.value[0];
+    const dataKey = match.value.slice(1);
+    match.value.fill(0);
+    switch (role) {
+      case PasswordRole.real:
+        this._enter(dataKey, this._readRoles(config, dataKey));
+        return;
+      case PasswordRole.decoy: {
+        const roles = PasswordRoles.copyWith(PasswordRoles.empty, { real: () => match.slot.id });
+        this._enter(dataKey, roles, decoyViewOf(config, match.slot));
+        return;
+      }
+      case PasswordRole.destroy:
+        await this._destroy(master);
+        return;
+      default:
+        throw new UnlockException(UnlockError.failed, "wrong key");
+    }
+  }
+
+  /** One more wrong password; at the configured limit everything is wiped and reset. */
+  async _countFailure(): Promise<void> {
+    let count = 0;
+    try {
+      const stored = await this._secrets.read(passwordFailuresName);
+      const text = stored === null ? "" : utf8Text(stored);
+      if (/^\d+$/.test(text)) count = Number(text);
+    } catch {
+      // An unreadable count starts again from nothing.
+    }
+    const limit = this.state.config.guard.wipeAfter;
+    try {
+      if (limit < 1 || count + 1 < limit) {
+        await this._secrets.write(passwordFailuresName, utf8Bytes(String(count + 1)));
+        return;
+      }
+      await this._secrets.delete(passwordFailuresName);
+    } catch {
+      // The count could not be stored; the attempt still fails.
+      if (limit < 1 || count + 1 < limit) return;
+    }
+    await this._resetWith(this._content.wipe);
+  }
+
+  /**
+   * The destroy password: wipes the content and makes itself the only real password, under a new
+   * content key, in a new password set of three slots in random order.
+   */
+  async _destroy(master: Uint8Array): Promise<void> {
+    await this._content.wipe();
+    await this._forgetHardwareSlots(this.state.config);
+    const key = newStorageKey();
+    const id = newSlotId();
+    const roles = PasswordRoles.copyWith(PasswordRoles.empty, { real: () => id });
+    const now = this._clock.now();
+    const slots = shuffled([
+      passwordEntry(id, master, PasswordRole.real, key, now),
+      dummyEntry(newSlotId(), now),
+      dummyEntry(newSlotId(), now),
+    ]);
+    await this._secrets.delete(deviceStorageKeyName).catch(() => {});
+    this._deviceKeyLoad = null;
+    await this._save((current) =>
+      SecurityConfig.copyWith(current, {
+        lockEnabled: true,
+        slots,
+        passwordIndex: () => sealRoles(roles, key),
+      }),
+    );
+    this._enter(key, roles);
+  }
+
+  /**
+   * Sets or changes the real password. When the password index cannot be opened, nobody can tell
+   * which stored password is which: taking the first slot as free could overwrite the decoy or
+   * destroy password while the old real one kept opening the vault. The set is made anew then,
+   * with only the new password, and the answer says so.
+   */
+  async setPassword(password: string): Promise<PasswordChange> {
+    checkText(password, "The password");
+    await this._ready;
+    this._requireReal();
+    if (password.length < minimumPasswordLength) throw new VaultStateError("short");
+    const dataKey = await this.contentKey();
+    let roles = this._rolesFor(dataKey);
+    let working = this.state.config;
+    const hadPassword = SecurityConfig.hasPassword(working);
+    const rebuild = hadPassword && roles.real === null;
+    if (!hadPassword || rebuild) {
+      const now = this._clock.now();
+      working = SecurityConfig.copyWith(working, {
+        slots: [
+          ...SecurityConfig.otherSlots(working),
+          dummyEntry(newSlotId(), now),
+          dummyEntry(newSlotId(), now),
+          dummyEntry(newSlotId(), now),
+        ],
+        passwordSalt: () => base64Of(newStorageKey()),
+        passwordIterations: this._scope.read(passwordIterationsProvider),
+      });
+      roles = PasswordRoles.empty;
+    }
+    const master = await masterKey(working, password);
+    rejectSame(working, master, roles.real);
+    const id = roles.real ?? freeEntry(working, roles);
+    working = replaceEntry(
+      working,
+      passwordEntry(id, master, PasswordRole.real, dataKey, this._clock.now()),
+    );
+    roles = PasswordRoles.copyWith(roles, { real: () => id });
+    await this._savePasswords(working, roles, dataKey);
+    if (rebuild) {
+      // The old decoy key went with the old set: its store can never be opened again.
+      const outcome = await this._content.wipeDecoy();
+      this._setRoles(roles, outcome.leftBehind.length);
+      return "rebuilt";
+    }
+    this._setRoles(roles);
+    return "changed";
+  }
+
+  /**
+   * Sets or changes the decoy password (`decoy` true), which opens freshly seeded sample chats in
+   * the given interface language, or the destroy password.
+   */
+  async setSpecialPassword(password: string, decoy: boolean, languageTag: string): Promise<void> {
+    checkText(password, "The password");
+    checkFlag(decoy, "The decoy choice");
+    checkText(languageTag, "The language tag");
+    await this._ready;
+    this._requireReal();
+    if (password.length < minimumPasswordLength) throw new VaultStateError("short");
+    const dataKey = await this.contentKey();
+    const roles = this._rolesFor(dataKey);
+    const config = this.state.config;
+    if (!SecurityConfig.hasPassword(config) || roles.real === null) {
+      throw new VaultStateError("no password");
+    }
+    const master = await masterKey(config, password);
+    const current = decoy ? roles.decoy : roles.destroy;
+    rejectSame(config, master, current);
+    const id = current ?? freeEntry(config, roles);
+    const now = this._clock.now();
+    let slot: KeySlot;
+    let next: PasswordRoles;
+    if (decoy) {
+      const decoyKey = newStorageKey();
+      const emptied = await this._content.wipeDecoy();
+      if (emptied.leftBehind.length > 0) throw new DecoyStoreError(emptied);
+      await this._content.seed(decoyKey, languageTag);
+      slot = passwordEntry(id, master, PasswordRole.decoy, decoyKey, now);
+      next = PasswordRoles.copyWith(roles, { decoy: () => id });
+    } else {
+      slot = passwordEntry(id, master, PasswordRole.destroy, newStorageKey(), now);
+      next = PasswordRoles.copyWith(roles, { destroy: () => id });
+    }
+    await this._savePasswords(replaceEntry(config, slot), next, dataKey);
+    this._setRoles(next);
+  }
+
+  /** Removes the decoy or the destroy password; its slot becomes a dummy again. */
+  async clearSpecialPassword(decoy: boolean): Promise<void> {
+    checkFlag(decoy, "The decoy choice");
+    await this._ready;
+    this._requireReal();
+    const dataKey = await this.contentKey();
+    const roles = this._rolesFor(dataKey);
+    const id = decoy ? roles.decoy : roles.destroy;
+    if (id === null) return;
+    let leftBehind: number | undefined;
+    if (decoy) leftBehind = (await this._content.wipeDecoy()).leftBehind.length;
+    const next = PasswordRoles.copyWith(
+      roles,
+      decoy ? { decoy: () => null } : { destroy: () => null },
+    );
+    const config = replaceEntry(this.state.config, dummyEntry(id, this._clock.now()));
+    await this._savePasswords(config, next, dataKey);
+    this._setRoles(next, leftBehind);
+  }
+
+  /** Removes every password; with the lock on another key must stay. */
+  async removePassword(): Promise<void> {
+    await this._ready;
+    this._requireReal();
+    const config = this.state.config;
+    if (!SecurityConfig.hasPassword(config)) return;
+    if (config.lockEnabled && SecurityConfig.otherSlots(config).length === 0) {
+      throw new VaultStateError("last key");
+    }
+    const roles = this._rolesFor(await this.contentKey());
+    let leftBehind: number | undefined;
+    if (roles.decoy !== null) leftBehind = (await this._content.wipeDecoy()).leftBehind.length;
+    await this._save((current) =>
+      SecurityConfig.copyWith(current, {
+        slots: SecurityConfig.otherSlots(current),
+        passwordSalt: () => null,
+        passwordIndex: () => null,
+      }),
+    );
+    this._setRoles(PasswordRoles.empty, leftBehind);
+  }
+
+  /** Stores the password slots, salt and count of `working` with the index of `roles`. */
+  private _savePasswords(
+    working: SecurityConfig,
+    roles: PasswordRoles,
+    dataKey: Uint8Array,
+  ): Promise<void> {
+    const index = sealRoles(roles, dataKey);
+    return this._save((current) =>
+      SecurityConfig.copyWith(current, {
+        slots: [...SecurityConfig.otherSlots(current), ...SecurityConfig.passwordSlots(working)],
+        passwordSalt: () => working.passwordSalt,
+        passwordIterations: working.passwordIterations,
+        passwordIndex: () => index,
+      }),
+    );
+  }
+
+  /** The lock screen's reset: wipes all chat content, then no lock, no password and no key. */
+  async reset(): Promise<ResetOutcome> {
+    await this._ready;
+    const outcome = await this._resetWith(this._content.wipe);
+    return Object.freeze({ leftBehind: outcome.leftBehind.length });
+  }
+
+  /**
+   * Wipes with `wipe` and returns the vault to the lock off with a new content key. What the wipe
+   * could not remove stays behind under the old key, which nothing holds any more.
+   */
+  async _resetWith(wipe: () => Promise<WipeOutcome>): Promise<WipeOutcome> {
+    const outcome = await wipe();
+    await this._forgetHardwareSlots(this.state.config);
+    const key = newStorageKey();
+    await this._secrets.write(deviceStorageKeyName, key);
+    this._deviceKeyLoad = null;
+    await this._save((current) =>
+      SecurityConfig.copyWith(current, {
+        lockEnabled: false,
+        slots: [],
+        passwordSalt: () => null,
+        passwordIndex: () => null,
+      }),
+    );
+    this._enter(key, PasswordRoles.empty);
+    this.setState(VaultState.copyWith(this.state, { leftBehind: outcome.leftBehind.length }));
+    return outcome;
+  }
+
+  private async _forgetHardwareSlots(config: SecurityConfig): Promise<void> {
+    for (const slot of SecurityConfig.otherSlots(config)) {
+      try {
+        await this._method(slot.kind).forget(slot);
+      } catch {
+        // A platform key that cannot be deleted, or a kind without a method: the slot goes anyway.
+      }
+    }
+  }
+
+  // -- key slots -------------------------------------------------------------------------------
+
+  /** The unlock method of a slot kind. */
+  _method(kind: string): UnlockMethod {
+    const method =
+      kind === "password" ? undefined : this._scope.read(unlockMethodsProvider).get(kind);
+    if (!method) throw new UnlockException(UnlockError.unavailable, `kind ${kind}`);
+    return method;
+  }
+
+  /**
+   * Enrols a hardware key: the content key wrapped under a key from the method's secret. The new
+   * slot is proven to open before it is saved; a platform key made for a slot that fails the
+   * proof is deleted again.
+   */
+  async addSlot(
+    kind: string,
+    name: string,
+    prompt: UnlockPromptTexts,
+    deviceId: string | null = null,
+  ): Promise<string> {
+    checkText(kind, "The key kind");
+    checkText(name, "The key name");
+    const texts = checkPrompt(prompt);
+    if (deviceId !== null && deviceId !== undefined) checkText(deviceId, "The device");
+    await this._ready;
+    this._requireReal();
+    const contentKey = await this.contentKey();
+    const method = this._method(kind);
+    const id = newSlotId();
+    const enrollment = await method.enroll(id, texts, deviceId ?? null);
+    const slot = wrappedKeySlot(
+      { id, kind, name, params: enrollment.params },
+      enrollment.secret,
+      contentKey,
+      this._clock.now(),
+    );
+    try {
+      const secret =
+        kind === "phone" || kind === "fido" ? enrollment.secret : await method.secret(slot, texts);
+      const opened = openKeySlot(slot, secret);
+      if (opened === null || !sameBytes(opened, contentKey)) {
+        throw new UnlockException(UnlockError.failed, "verify");
+      }
+    } catch (error) {
+      await method.forget(slot).catch(() => {});
+      throw error;
+    }
+    await this._save((current) =>
+      SecurityConfig.copyWith(current, { slots: [...current.slots, slot] }),
+    );
+    return slot.id;
+  }
+
+  /** Removes a hardware key's slot; the content key stays as it is. */
+  async removeSlot(id: string): Promise<void> {
+    checkText(id, "The key");
+    await this._ready;
+    if (this.state.decoyConfig !== null) return;
+    const config = this.state.config;
+    const slot = config.slots.find((candidate) => candidate.id === id);
+    if (!slot || slot.kind === "password") return;
+    if (config.lockEnabled && SecurityConfig.keyCount(config) === 1) {
+      throw new VaultStateError("last key");
+    }
+    await this._save((current) =>
+      SecurityConfig.copyWith(current, { slots: current.slots.filter((s) => s.id !== id) }),
+    );
+    try {
+      await this._method(slot.kind).forget(slot);
+    } catch {
+      // Gone from the configuration; what the platform still holds opens nothing of ours.
+    }
+  }
+
+  /**
+   * Unlocks with the stored hardware key slot of that id. The slot is looked up here, never taken
+   * from the caller, so a removed key cannot be used again.
+   */
+  async unlock(slotId: string, prompt: UnlockPromptTexts): Promise<void> {
+    checkText(slotId, "The key");
+    const texts = checkPrompt(prompt);
+    await this._ready;
+    this._checkGuard();
+    const slot = this._hardwareSlot(slotId);
+    if (slot === null) throw new UnlockException(UnlockError.failed, "wrong key");
+    const secret = await this._method(slot.kind).secret(slot, texts);
+    this._checkGuard();
+    const key = this._hardwareSlot(slotId) === null ? null : openKeySlot(slot, secret);
+    if (key === null) throw new UnlockException(UnlockError.failed, "wrong key");
+    this._enter(key, this._readRoles(this.state.config, key));
+  }
+
+  private _hardwareSlot(id: string): KeySlot | null {
+    return this.state.config.slots.find((s) => s.id === id && s.kind !== "password") ?? null;
+  }
+
+  /** Ends a running prompt or phone wait of that kind. */
+  async cancelUnlock(kind: string): Promise<void> {
+    checkText(kind, "The key kind");
+    try {
+      await this._method(kind).cancel();
+    } catch (error) {
+      if (!(error instanceof UnlockException)) throw error;
+    }
+  }
+
   // -- load and save ---------------------------------------------------------------------------
 
   /**
@@ -482,21 +956,76 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   }
 }
 
+/** The decoy store could not be emptied, so new sample chats would sit among unreadable old ones. */
+export class DecoyStoreError extends Error {
+  constructor(readonly outcome: WipeOutcome) {
+    super(`${outcome.leftBehind.length} item(s) of the decoy store could not be removed`);
+    this.name = "DecoyStoreError";
+  }
+}
+
+/** What screens and the guard see in decoy mode: the stored settings, one password, no other key. */
+function decoyViewOf(config: SecurityConfig, slot: KeySlot): SecurityConfig {
+  return SecurityConfig.copyWith(SecurityConfig.defaults, {
+    revision: 0,
+    level: config.level,
+    blockedApps: config.blockedApps,
+    idleMinutes: config.idleMinutes,
+    guard: config.guard,
+    passwordSalt: () => config.passwordSalt,
+    passwordIterations: config.passwordIterations,
+    lockEnabled: true,
+    slots: [slot],
+    passwordIndex: () => null,
+  });
+}
+
+function checkText(value: unknown, what: string): asserts value is string {
+  if (typeof value !== "string") throw new TypeError(`${what} must be a text`);
+}
+
+function checkFlag(value: unknown, what: string): asserts value is boolean {
+  if (typeof value !== "boolean") throw new TypeError(`${what} must be true or false`);
+}
+
+function checkPrompt(prompt: unknown): UnlockPrompt {
+  const fields = prompt as { title?: unknown; message?: unknown } | null;
+  if (
+    fields === null ||
+    typeof fields !== "object" ||
+    typeof fields.title !== "string" ||
+    typeof fields.message !== "string"
+  ) {
+    throw new TypeError("The prompt must have a title and a message");
+  }
+  return UnlockPrompt.of(fields.title, fields.message);
+}
+
 /**
- * What the security pages and the lock screen may call. The lock screen's calls (the unlocks and
- * the reset) come with the password and key-slot operations; until then nothing is callable
- * while the app is locked.
+ * What the security pages and the lock screen may call. While the app is locked only the lock
+ * screen's calls go through: the unlocks, cancelling a prompt, and the reset.
  */
 export const keyVaultExposure: Exposure<KeyVault> = Object.freeze({
   methods: Object.freeze([
     "lock",
+    "lockHard",
     "setGuard",
     "setPrivacyLevel",
     "setBlockedApps",
     "setIdleMinutes",
     "setLockEnabled",
+    "unlockWithPassword",
+    "unlock",
+    "cancelUnlock",
+    "reset",
+    "setPassword",
+    "setSpecialPassword",
+    "clearSpecialPassword",
+    "removePassword",
+    "addSlot",
+    "removeSlot",
   ] as const),
-  whileLocked: Object.freeze([] as const),
+  whileLocked: Object.freeze(["unlockWithPassword", "unlock", "cancelUnlock", "reset"] as const),
 });
 
 export const keyVaultProvider: Provider<KeyVault> = notifierProvider(

@@ -35,6 +35,11 @@ export class UnlockException extends Error {
     this.name = "UnlockException";
   }
 
+  /** The error kind, under the name by which failures carry their short code. */
+  get code(): UnlockError {
+    return this.error;
+  }
+
   override toString(): string {
     return this.message === ""
       ? `UnlockException(${this.error})`

@@ -24,6 +24,12 @@ export interface VaultState {
   readonly roles: PasswordRoles | null;
   /** Raised whenever the content key that readers get changes or is dropped. */
   readonly epoch: number;
+  /**
+   * How many files or folders of chat content the last wipe (a reset, the wipe after too many
+   * wrong passwords, clearing the decoy password) could not remove; 0 when it removed everything.
+   * What is left cannot be opened any more: its key is gone.
+   */
+  readonly leftBehind: number;
 }
 
 function make(fields: VaultState): VaultState {
@@ -37,6 +43,7 @@ function make(fields: VaultState): VaultState {
     decoyConfig: fields.decoyConfig,
     roles: fields.roles,
     epoch: fields.epoch,
+    leftBehind: fields.leftBehind,
   });
 }
 
@@ -48,6 +55,7 @@ const initial = make({
   decoyConfig: null,
   roles: null,
   epoch: 0,
+  leftBehind: 0,
 });
 
 export interface VaultStateChanges {
@@ -59,6 +67,7 @@ export interface VaultStateChanges {
   /** A function that yields the new roles, so that they can be set to nothing. */
   readonly roles?: () => PasswordRoles | null;
   readonly sessionUnlocked?: boolean;
+  readonly leftBehind?: number;
 }
 
 export const VaultState = Object.freeze({
@@ -74,6 +83,7 @@ export const VaultState = Object.freeze({
       decoyConfig: null,
       roles: null,
       epoch: 0,
+      leftBehind: 0,
     });
   },
 
@@ -87,6 +97,7 @@ export const VaultState = Object.freeze({
       decoyConfig: changes.decoyConfig ? changes.decoyConfig() : state.decoyConfig,
       roles: changes.roles ? changes.roles() : state.roles,
       epoch: changes.epoch ?? state.epoch,
+      leftBehind: changes.leftBehind ?? state.leftBehind,
     });
   },
 
@@ -120,6 +131,49 @@ export interface KeyVaultCalls {
   setBlockedApps(packages: readonly string[]): Promise<void>;
   setIdleMinutes(minutes: IdleMinutes): Promise<void>;
   setLockEnabled(on: boolean): Promise<void>;
+  /** Hard lock: the content key leaves memory. */
+  lockHard(): Promise<void>;
+
+  // The lock screen's calls, also while locked.
+  unlockWithPassword(password: string): Promise<void>;
+  /** Unlocks with the stored key slot of that id; an id that names none fails as a wrong key. */
+  unlock(slotId: string, prompt: UnlockPromptTexts): Promise<void>;
+  /** Ends a running system prompt or phone wait of that slot kind. */
+  cancelUnlock(kind: string): Promise<void>;
+  /** Wipes all chat content and returns to no lock, no password and no key slot. */
+  reset(): Promise<ResetOutcome>;
+
+  // Passwords and key slots, only while unlocked and outside decoy mode.
+  setPassword(password: string): Promise<PasswordChange>;
+  setSpecialPassword(password: string, decoy: boolean, languageTag: string): Promise<void>;
+  clearSpecialPassword(decoy: boolean): Promise<void>;
+  removePassword(): Promise<void>;
+  /** The new slot's id; `deviceId` names the paired phone for the kind "phone". */
+  addSlot(
+    kind: string,
+    name: string,
+    prompt: UnlockPromptTexts,
+    deviceId?: string | null,
+  ): Promise<string>;
+  removeSlot(id: string): Promise<void>;
+}
+
+/** The texts of a system verification prompt: the app's title and the message. */
+export interface UnlockPromptTexts {
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * "changed": the real password was set or changed. "rebuilt": the password index could not be
+ * opened, so nobody could tell which stored password was which; the set was made anew with only
+ * the new real password, and any decoy or destroy password is gone.
+ */
+export type PasswordChange = "changed" | "rebuilt";
+
+/** How a reset went: how many files or folders of chat content resisted removal (the key is new anyway). */
+export interface ResetOutcome {
+  readonly leftBehind: number;
 }
 
 /** The short codes of the vault's refusals; the security pages turn them into texts. */

@@ -8,6 +8,7 @@
 // library and the skills list, which come with their own services; while one is absent its calls
 // answer as a host without it does.
 
+import type { UnlockPurpose } from "../core/phone_key_broker.js";
 import { hostname } from "node:os";
 import { provider, type ProviderScope } from "../base/scope.js";
 import { bytesOfBase64 } from "../base/byte_text.js";
@@ -69,7 +70,7 @@ export interface SharedPromptCalls {
   count(): Promise<number>;
 }
 
-export type UnlockPurpose = "enroll" | "unlock";
+export type { UnlockPurpose };
 
 /** The vault's broker of secrets that paired phones hand over as unlock keys. */
 export interface PhoneKeyBroker {

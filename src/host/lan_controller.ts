@@ -19,7 +19,8 @@ import { storedIdentity } from "../core/stored_identity.js";
 import type { HostNotice } from "../native/native_records.js";
 import { hexOf, newPairingCode } from "../native/pairing/key_text.js";
 import type { ByteSource } from "../native/wire_codec.js";
-import { HostCalls, hostErrorBody, type CallOptions, type PhoneKeyBroker } from "./host_calls.js";
+import { HostCalls, hostErrorBody, type CallOptions } from "./host_calls.js";
+import { phoneKeyBrokerProvider } from "../core/phone_key_broker.js";
 import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { defaultLanPort, type HostSettings } from "./host_settings.js";
@@ -70,18 +71,6 @@ export const hostServerStarterProvider: Provider<HostServerStarter> = provider(
   "hostServerStarter",
   () => (identity, bind, keys, discoveryPort, master) =>
     HostServer.start(identity, bind, keys, discoveryPort, master),
-);
-
-/** A broker that waits for no phone: the vault's own broker takes its place where there is one. */
-const noPhoneKeys: PhoneKeyBroker = Object.freeze({
-  waitingFor: () => null,
-  offer: () => false,
-});
-
-/** The vault's broker of the secrets that paired phones hand over as unlock keys. */
-export const phoneKeyBrokerProvider: Provider<PhoneKeyBroker> = provider(
-  "phoneKeyBroker",
-  () => noPhoneKeys,
 );
 
 export class LanController extends Notifier<LanState> {

@@ -5,7 +5,9 @@
 
 import { platformKindProvider } from "../base/system_providers.js";
 import { provider } from "../base/scope.js";
-import { desktopSecuritySide } from "./security_channel_desktop.js";
+import { keystoreProvider, SecretServiceKeystore } from "./keystore.js";
+import { pagePlatformProvider } from "./page_platform.js";
+import { desktopSecuritySide, type DesktopSecurityServices } from "./security_channel_desktop.js";
 import type { AppEnd, MethodHandler, PlatformSide } from "./platform_side.js";
 import { simulatedPhoneProvider } from "./security_channel_phone.js";
 
@@ -96,14 +98,33 @@ export function methodChannelsOf(sides: ReadonlyMap<string, () => PlatformSide>)
   });
 }
 
-export function desktopMethodChannels(): MethodChannels {
+/** Without `services`, the security side offers no security keys and no system key store. */
+export function desktopMethodChannels(
+  services?: (() => DesktopSecurityServices) | null,
+): MethodChannels {
   return methodChannelsOf(
     new Map([
       [keepAliveChannelName, () => keepAliveSide],
-      [securityChannelName, desktopSecuritySide],
+      [securityChannelName, () => desktopSecuritySide(services?.())],
     ]),
   );
 }
+
+/**
+ * What the desktop's security side works with: the page's requests and the keystore, whose
+ * Secret Service form is the login keyring (the file in the support folder is no lock at all).
+ */
+export const desktopSecurityServicesProvider = provider<DesktopSecurityServices>(
+  "desktopSecurityServices",
+  (scope) => {
+    const keystore = scope.read(keystoreProvider);
+    return Object.freeze({
+      page: scope.read(pagePlatformProvider),
+      keystore,
+      keystoreLockedByLogin: keystore instanceof SecretServiceKeystore,
+    });
+  },
+);
 
 /** A phone run answers the security channel from the simulated phone, which tests can drive. */
 export const methodChannelsProvider = provider<MethodChannels>("methodChannels", (scope) =>
@@ -114,5 +135,5 @@ export const methodChannelsProvider = provider<MethodChannels>("methodChannels",
           [securityChannelName, () => scope.read(simulatedPhoneProvider)],
         ]),
       )
-    : desktopMethodChannels(),
+    : desktopMethodChannels(() => scope.read(desktopSecurityServicesProvider)),
 );

@@ -24,6 +24,8 @@ export interface PhoneThreats {
   readonly bootloaderUnlocked: boolean | null;
   readonly storageEncrypted: boolean | null;
   readonly securityPatch: string;
+  /** The app's own code or process is being debugged or was altered ("tampered"). */
+  readonly tampered: boolean;
 }
 
 /** An entry of the phone's screen-reader and installed-app lists. */
@@ -48,6 +50,7 @@ const cleanThreats: PhoneThreats = Object.freeze({
   bootloaderUnlocked: false,
   storageEncrypted: true,
   securityPatch: "2025-01-01",
+  tampered: false,
 });
 
 interface SystemKey {

@@ -50,6 +50,7 @@ class FakeAppSocket extends PageBridgeSocket {
 
   protected override resultOf(call: BridgeCall): unknown {
     this.calls.push([call.method, ...call.args]);
+    if (call.method !== "setTheme") return null;
     this.prefs = { ...this.prefs, theme: call.args[0] as AppPrefs["theme"] };
     this.emit({
       t: "patch",
@@ -119,6 +120,28 @@ describe("MolvaneApp", () => {
     expect(root.dataset.brightness).toBe("light");
     expect(checked("淺色")).toBe("true");
     expect(checked(dark)).toBe("false");
+  });
+
+  it("tells the app process each time the page comes back to the foreground", async () => {
+    let visibility: DocumentVisibilityState = "visible";
+    const visibilityState = vi
+      .spyOn(document, "visibilityState", "get")
+      .mockImplementation(() => visibility);
+    render(
+      <BridgeProvider client={client}>
+        <MolvaneApp />
+      </BridgeProvider>,
+    );
+    await screen.findByText("設定");
+    const sent = FakeAppSocket.last!;
+    for (const next of ["hidden", "visible", "hidden", "visible"] as const) {
+      visibility = next;
+      await act(async () => {
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+    }
+    expect(sent.calls).toEqual([["pageShown"], ["pageShown"]]);
+    visibilityState.mockRestore();
   });
 
   it("without a session shows only how to get one, in the language the app names", async () => {

@@ -12,6 +12,7 @@ import { DeviceHome } from "../features/chat/home/device_home.js";
 import { ChatPage } from "../features/chat/page/chat_page.js";
 import { AppearanceChoice } from "../features/host/shell/appearance_choice.js";
 import { HostShell } from "../features/host/shell/host_shell.js";
+import { PlatformRequests } from "../features/security/platform_requests.js";
 import { SecurityGate } from "../features/security/security_gate.js";
 import { buildAppTheme, type Brightness } from "../ui/app_theme.js";
 import { BrandMark } from "../ui/brand_mark.js";
@@ -67,6 +68,7 @@ export function MolvaneApp() {
 }
 
 function AdmittedApp() {
+  useForegroundSignal();
   const status = useConnectionStatus();
   const prefs = useSnapshot("appPrefs");
   const shell = useSnapshot("appShell");
@@ -106,6 +108,8 @@ function AdmittedApp() {
       <AppThemeScope theme={buildAppTheme(brightness, platform === "phone")} fillsDocument>
         <PlatformScope touch={platform === "phone"}>
           <OverlayHost>
+            {/* Above the gate: unlocking with a key runs through these requests. */}
+            <PlatformRequests />
             <SecurityGate>
               <PageFrame>
                 {platform === "phone" ? (
@@ -131,6 +135,21 @@ function AdmittedApp() {
       </AppThemeScope>
     </LocaleScope>
   );
+}
+
+/**
+ * Tells the app process when the page comes back to the foreground: the page is the app's window,
+ * so this is the app's resume (the device guard checks again then, also while locked).
+ */
+function useForegroundSignal(): void {
+  const shell = useController("appShell");
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === "visible") void shell.pageShown().catch(() => {});
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }, [shell]);
 }
 
 /** The page's ground: the misted backdrop in the phone look, the plain surface on a computer. */

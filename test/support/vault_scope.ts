@@ -11,6 +11,8 @@ import {
 import { ProviderScope, overrideWithValue, type AnyOverride } from "../../src/base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../../src/core/secret_store.js";
 import { NativeCore } from "../../src/native/native_core.js";
+import { UnlockException } from "../../src/core/unlock_exception.js";
+import { VaultStateError } from "../../src/core/vault_state.js";
 
 export async function initNativeCore(): Promise<void> {
   if (!NativeCore.isInitialised) await NativeCore.init();
@@ -42,4 +44,19 @@ export async function loadedVault(
   const made = vaultScope(options);
   await made.vault._ready;
   return made;
+}
+
+/**
+ * How a vault call ended, as a short text: "succeeded", the unlock error and its message
+ * ("failed wrong key"), or "state" and a refusal's code ("state last key").
+ */
+export async function vaultOutcome(call: Promise<unknown>): Promise<string> {
+  try {
+    await call;
+  } catch (error) {
+    if (error instanceof UnlockException) return `${error.error} ${error.message}`;
+    if (error instanceof VaultStateError) return `state ${error.code}`;
+    throw error;
+  }
+  return "succeeded";
 }

@@ -280,7 +280,7 @@ describe("this device as the host's unlock key", () => {
     expect((await controller.hostKeyStatus())?.supported).toBe(false);
   });
 
-  it("enrolls a fresh secret, sends the same one to unlock, and deletes one the host refused", async () => {
+  it("enrolls a fresh secret, sends the same one to unlock, and undoes one the host refused", async () => {
     const name = hostKeySecretName(host.hostKey);
     expect(await controller.grantHostUnlock()).toBe(false);
     expect(host.requestsOf("unlock.grant")).toEqual([]);
@@ -295,6 +295,11 @@ describe("this device as the host's unlock key", () => {
     expect(await controller.grantHostUnlock()).toBe(true);
     expect(host.unlockSecrets).toEqual([base64Of(secret), base64Of(secret)]);
 
+    // A refused enrolment keeps the secret the host's existing key slot was made with.
+    host.unlock.waiting = null;
+    expect(await controller.enrollAsHostKey()).toBe(false);
+    expect(world.secrets.values.get(name)).toEqual(secret);
+    world.secrets.values.delete(name);
     expect(await controller.enrollAsHostKey()).toBe(false);
     expect(world.secrets.values.has(name)).toBe(false);
   });

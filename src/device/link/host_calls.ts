@@ -226,7 +226,9 @@ export class HostCalls {
 
   /**
    * Makes a new unlock secret for the host, stores it and hands the stored value to the host.
-   * A refusal deletes the secret again; a secret that cannot be read back stays stored.
+   * A refusal puts back the secret stored before (an earlier enrolment's key slot on the host
+   * still needs it), or deletes the new one when there was none; a secret that cannot be read
+   * back stays stored.
    */
   async enrollAsHostKey(): Promise<boolean> {
     const link = this._owner.state.link;
@@ -234,8 +236,10 @@ export class HostCalls {
     const name = hostKeySecretName(link.hostKey);
     const secrets = this._secrets;
     const key = newStorageKey();
+    let previous: Uint8Array | null;
     let stored: Uint8Array | null;
     try {
+      previous = await secrets.read(name);
       await secrets.write(name, key);
       stored = await secrets.read(name);
     } catch {
@@ -244,7 +248,9 @@ export class HostCalls {
     if (stored === null || stored.length !== key.length) return false;
     const answer = await this.call("unlock.enroll", JSON.stringify({ secret: base64Of(stored) }));
     if (answer?.status === 200) return true;
-    await secrets.delete(name).catch(() => {});
+    await (previous === null ? secrets.delete(name) : secrets.write(name, previous)).catch(
+      () => {},
+    );
     return false;
   }
 

@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockDe: SecurityLockTexts = {
   lockEnableConfirm: "Einschalten",
+  systemVerifyContinue: "Weiter",
 };

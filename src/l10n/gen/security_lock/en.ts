@@ -3,6 +3,11 @@
 
 export const securityLockEn = {
   lockEnableConfirm: "Turn on",
+  /**
+   * The confirming button of the app's own verification prompt on a computer, which stands in
+   * for the system's when a key of the system's key store is used.
+   */
+  systemVerifyContinue: "Continue",
 };
 
 export type SecurityLockTexts = typeof securityLockEn;

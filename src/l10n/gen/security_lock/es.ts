@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockEs: SecurityLockTexts = {
   lockEnableConfirm: "Activar",
+  systemVerifyContinue: "Continuar",
 };

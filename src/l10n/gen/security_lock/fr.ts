@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockFr: SecurityLockTexts = {
   lockEnableConfirm: "Activer",
+  systemVerifyContinue: "Continuer",
 };

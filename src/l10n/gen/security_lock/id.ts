@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockId: SecurityLockTexts = {
   lockEnableConfirm: "Aktifkan",
+  systemVerifyContinue: "Lanjutkan",
 };

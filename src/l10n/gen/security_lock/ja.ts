@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockJa: SecurityLockTexts = {
   lockEnableConfirm: "オンにする",
+  systemVerifyContinue: "続行",
 };

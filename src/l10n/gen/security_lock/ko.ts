@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockKo: SecurityLockTexts = {
   lockEnableConfirm: "켜기",
+  systemVerifyContinue: "계속",
 };

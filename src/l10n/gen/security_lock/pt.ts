@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockPt: SecurityLockTexts = {
   lockEnableConfirm: "Ativar",
+  systemVerifyContinue: "Continuar",
 };

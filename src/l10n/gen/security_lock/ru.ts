@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockRu: SecurityLockTexts = {
   lockEnableConfirm: "Включить",
+  systemVerifyContinue: "Продолжить",
 };

@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockTr: SecurityLockTexts = {
   lockEnableConfirm: "Aç",
+  systemVerifyContinue: "Devam et",
 };

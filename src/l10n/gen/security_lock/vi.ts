@@ -4,4 +4,5 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockVi: SecurityLockTexts = {
   lockEnableConfirm: "Bật",
+  systemVerifyContinue: "Tiếp tục",
 };

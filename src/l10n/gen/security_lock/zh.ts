@@ -4,8 +4,10 @@ import type { SecurityLockTexts } from "./en.js";
 
 export const securityLockZh: SecurityLockTexts = {
   lockEnableConfirm: "开启",
+  systemVerifyContinue: "继续",
 };
 
 export const securityLockZhHant: SecurityLockTexts = {
   lockEnableConfirm: "開啟",
+  systemVerifyContinue: "繼續",
 };
