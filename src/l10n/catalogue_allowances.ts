@@ -86,6 +86,7 @@ export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly st
   fr: [
     "webToggle",
     "loopMinutes",
+    "idleLockMinutes",
     "webSources",
     "terminalTitle",
     "tuneTokens",

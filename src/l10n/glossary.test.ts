@@ -108,8 +108,9 @@ describe("the glossaries", () => {
     expect(differing).toEqual([]);
     // The terms whose key the catalogues hold so far: the chat screen's, the tool steps', the
     // connection route's and the pairing and list screens' texts, the slash commands' titles and
-    // the save button they share, the few keys of other screens that the chat screens show (new
-    // chat, cancel, copied, turn on), and the page's own controls.
+    // the save button they share, the titles of the security settings, the lock screen and the
+    // device guard, the few keys of other screens that the chat screens show (new chat, cancel,
+    // copied, turn on), and the page's own controls.
     expect(kept.map((term) => term.key).filter((key) => keyText("en", key!) !== undefined)).toEqual(
       [
         "appTitle",
@@ -131,17 +132,33 @@ describe("the glossaries", () => {
         "routeOutside",
         "routeTicket",
         "routeEncryption",
+        "hostKeyTitle",
+        "passwordTitle",
+        "emergencyTitle",
+        "decoyTitle",
+        "destroyTitle",
+        "decoyPreviewTitle",
+        "securitySection",
+        "lockTitle",
+        "idleLockTitle",
+        "biometricUnlockTitle",
+        "keyNameSystem",
+        "lockNow",
+        "guardTitle",
+        "guardWipeTitle",
         "approvalModeManual",
         "approvalModeAuto",
         "deviceSettingsTitle",
         "cancel",
         "save",
+        "keyRemove",
         "retry",
         "copyMessage",
         "copied",
         "editMessage",
         "renameChat",
         "lockEnableConfirm",
+        "specialClear",
         "mcpAllowAlways",
         "mcpAllowOnce",
         "mcpDeny",

@@ -6,6 +6,8 @@ import { connectionRouteDe } from "./connection_route/de.js";
 import { pairingListsDe } from "./pairing_lists/de.js";
 import { slashCommandsDe } from "./slash_commands/de.js";
 import { securityLockDe } from "./security_lock/de.js";
+import { lockScreenDe } from "./lock_screen/de.js";
+import { deviceGuardDe } from "./device_guard/de.js";
 import { aboutPrefsDe } from "./about_prefs/de.js";
 import { promptsSkillsDe } from "./prompts_skills/de.js";
 import { hostShellDe } from "./host_shell/de.js";
@@ -31,6 +33,8 @@ export const appLocalizationsDe = translation({
   ...pairingListsDe,
   ...slashCommandsDe,
   ...securityLockDe,
+  ...lockScreenDe,
+  ...deviceGuardDe,
   ...aboutPrefsDe,
   ...promptsSkillsDe,
   ...hostShellDe,

@@ -7,6 +7,8 @@ import { connectionRouteEn } from "./connection_route/en.js";
 import { pairingListsEn } from "./pairing_lists/en.js";
 import { slashCommandsEn } from "./slash_commands/en.js";
 import { securityLockEn } from "./security_lock/en.js";
+import { lockScreenEn } from "./lock_screen/en.js";
+import { deviceGuardEn } from "./device_guard/en.js";
 import { aboutPrefsEn } from "./about_prefs/en.js";
 import { promptsSkillsEn } from "./prompts_skills/en.js";
 import { hostShellEn } from "./host_shell/en.js";
@@ -33,6 +35,8 @@ const texts = {
   ...pairingListsEn,
   ...slashCommandsEn,
   ...securityLockEn,
+  ...lockScreenEn,
+  ...deviceGuardEn,
   ...aboutPrefsEn,
   ...promptsSkillsEn,
   ...hostShellEn,

@@ -6,6 +6,8 @@ import { connectionRouteEs } from "./connection_route/es.js";
 import { pairingListsEs } from "./pairing_lists/es.js";
 import { slashCommandsEs } from "./slash_commands/es.js";
 import { securityLockEs } from "./security_lock/es.js";
+import { lockScreenEs } from "./lock_screen/es.js";
+import { deviceGuardEs } from "./device_guard/es.js";
 import { aboutPrefsEs } from "./about_prefs/es.js";
 import { promptsSkillsEs } from "./prompts_skills/es.js";
 import { hostShellEs } from "./host_shell/es.js";
@@ -31,6 +33,8 @@ export const appLocalizationsEs = translation({
   ...pairingListsEs,
   ...slashCommandsEs,
   ...securityLockEs,
+  ...lockScreenEs,
+  ...deviceGuardEs,
   ...aboutPrefsEs,
   ...promptsSkillsEs,
   ...hostShellEs,

@@ -7,6 +7,8 @@ import { connectionRouteFr } from "./connection_route/fr.js";
 import { pairingListsFr } from "./pairing_lists/fr.js";
 import { slashCommandsFr } from "./slash_commands/fr.js";
 import { securityLockFr } from "./security_lock/fr.js";
+import { lockScreenFr } from "./lock_screen/fr.js";
+import { deviceGuardFr } from "./device_guard/fr.js";
 import { aboutPrefsFr } from "./about_prefs/fr.js";
 import { promptsSkillsFr } from "./prompts_skills/fr.js";
 import { hostShellFr } from "./host_shell/fr.js";
@@ -32,6 +34,8 @@ export const appLocalizationsFr = translation({
   ...pairingListsFr,
   ...slashCommandsFr,
   ...securityLockFr,
+  ...lockScreenFr,
+  ...deviceGuardFr,
   ...aboutPrefsFr,
   ...promptsSkillsFr,
   ...hostShellFr,

@@ -6,6 +6,8 @@ import { connectionRouteId } from "./connection_route/id.js";
 import { pairingListsId } from "./pairing_lists/id.js";
 import { slashCommandsId } from "./slash_commands/id.js";
 import { securityLockId } from "./security_lock/id.js";
+import { lockScreenId } from "./lock_screen/id.js";
+import { deviceGuardId } from "./device_guard/id.js";
 import { aboutPrefsId } from "./about_prefs/id.js";
 import { promptsSkillsId } from "./prompts_skills/id.js";
 import { hostShellId } from "./host_shell/id.js";
@@ -31,6 +33,8 @@ export const appLocalizationsId = translation({
   ...pairingListsId,
   ...slashCommandsId,
   ...securityLockId,
+  ...lockScreenId,
+  ...deviceGuardId,
   ...aboutPrefsId,
   ...promptsSkillsId,
   ...hostShellId,

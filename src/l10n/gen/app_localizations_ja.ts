@@ -7,6 +7,8 @@ import { connectionRouteJa } from "./connection_route/ja.js";
 import { pairingListsJa } from "./pairing_lists/ja.js";
 import { slashCommandsJa } from "./slash_commands/ja.js";
 import { securityLockJa } from "./security_lock/ja.js";
+import { lockScreenJa } from "./lock_screen/ja.js";
+import { deviceGuardJa } from "./device_guard/ja.js";
 import { aboutPrefsJa } from "./about_prefs/ja.js";
 import { promptsSkillsJa } from "./prompts_skills/ja.js";
 import { hostShellJa } from "./host_shell/ja.js";
@@ -32,6 +34,8 @@ export const appLocalizationsJa = translation({
   ...pairingListsJa,
   ...slashCommandsJa,
   ...securityLockJa,
+  ...lockScreenJa,
+  ...deviceGuardJa,
   ...aboutPrefsJa,
   ...promptsSkillsJa,
   ...hostShellJa,

@@ -6,6 +6,8 @@ import { connectionRouteVi } from "./connection_route/vi.js";
 import { pairingListsVi } from "./pairing_lists/vi.js";
 import { slashCommandsVi } from "./slash_commands/vi.js";
 import { securityLockVi } from "./security_lock/vi.js";
+import { lockScreenVi } from "./lock_screen/vi.js";
+import { deviceGuardVi } from "./device_guard/vi.js";
 import { aboutPrefsVi } from "./about_prefs/vi.js";
 import { promptsSkillsVi } from "./prompts_skills/vi.js";
 import { hostShellVi } from "./host_shell/vi.js";
@@ -30,6 +32,8 @@ export const appLocalizationsVi = translation({
   ...pairingListsVi,
   ...slashCommandsVi,
   ...securityLockVi,
+  ...lockScreenVi,
+  ...deviceGuardVi,
   ...aboutPrefsVi,
   ...promptsSkillsVi,
   ...hostShellVi,

@@ -7,6 +7,8 @@ import { connectionRouteZh, connectionRouteZhHant } from "./connection_route/zh.
 import { pairingListsZh, pairingListsZhHant } from "./pairing_lists/zh.js";
 import { slashCommandsZh, slashCommandsZhHant } from "./slash_commands/zh.js";
 import { securityLockZh, securityLockZhHant } from "./security_lock/zh.js";
+import { lockScreenZh, lockScreenZhHant } from "./lock_screen/zh.js";
+import { deviceGuardZh, deviceGuardZhHant } from "./device_guard/zh.js";
 import { aboutPrefsZh, aboutPrefsZhHant } from "./about_prefs/zh.js";
 import { promptsSkillsZh, promptsSkillsZhHant } from "./prompts_skills/zh.js";
 import { hostShellZh, hostShellZhHant } from "./host_shell/zh.js";
@@ -31,6 +33,8 @@ export const appLocalizationsZh = translation({
   ...pairingListsZh,
   ...slashCommandsZh,
   ...securityLockZh,
+  ...lockScreenZh,
+  ...deviceGuardZh,
   ...aboutPrefsZh,
   ...promptsSkillsZh,
   ...hostShellZh,
@@ -55,6 +59,8 @@ export const appLocalizationsZhHant = translation({
   ...pairingListsZhHant,
   ...slashCommandsZhHant,
   ...securityLockZhHant,
+  ...lockScreenZhHant,
+  ...deviceGuardZhHant,
   ...aboutPrefsZhHant,
   ...promptsSkillsZhHant,
   ...hostShellZhHant,

@@ -4,4 +4,6 @@ import type { AboutPrefsTexts } from "./en.js";
 
 export const aboutPrefsDe: AboutPrefsTexts = {
   copied: "Kopiert",
+  unlockInvalidated:
+    "Dieser Schlüssel ist nicht mehr gültig: Die Displaysperre oder Windows Hello wurde entfernt oder zurückgesetzt.",
 };

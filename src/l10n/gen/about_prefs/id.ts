@@ -4,4 +4,6 @@ import type { AboutPrefsTexts } from "./en.js";
 
 export const aboutPrefsId: AboutPrefsTexts = {
   copied: "Disalin",
+  unlockInvalidated:
+    "Kunci ini tidak berlaku lagi: kunci layar atau Windows Hello telah dihapus atau disetel ulang.",
 };

@@ -4,4 +4,6 @@ import type { AboutPrefsTexts } from "./en.js";
 
 export const aboutPrefsPt: AboutPrefsTexts = {
   copied: "Copiado",
+  unlockInvalidated:
+    "Esta chave não é mais válida: o bloqueio de tela ou o Windows Hello foi removido ou redefinido.",
 };

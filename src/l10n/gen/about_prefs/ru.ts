@@ -4,4 +4,6 @@ import type { AboutPrefsTexts } from "./en.js";
 
 export const aboutPrefsRu: AboutPrefsTexts = {
   copied: "Скопировано",
+  unlockInvalidated:
+    "Этот ключ больше не действует: блокировка экрана или Windows Hello была удалена или сброшена.",
 };

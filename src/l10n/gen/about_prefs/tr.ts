@@ -4,4 +4,6 @@ import type { AboutPrefsTexts } from "./en.js";
 
 export const aboutPrefsTr: AboutPrefsTexts = {
   copied: "Kopyalandı",
+  unlockInvalidated:
+    "Bu anahtar artık geçerli değil: Ekran kilidi veya Windows Hello kaldırıldı ya da sıfırlandı.",
 };
