@@ -62,6 +62,8 @@ const examplePairingCode = ["pairingCodeHint"];
  */
 export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly string[]>>> = {
   de: [
+    "versionLabel",
+    "promptName",
     "webToggle",
     "navChat",
     "hostDefaultName",
@@ -79,11 +81,15 @@ export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly st
     "terminalTitle",
     "deleteAllChatsCount",
     "tuneTokens",
+    "firewallAppsCount",
+    "generalSection",
     ...examplePairingCode,
   ],
-  // Plural nouns and the words “Terminal”, “Assistant” and “Image”, which French spells as
-  // English does.
+  // Plural nouns and the words “Terminal”, “Assistant”, “Image”, “Strict”, “Version” and
+  // “Description”, which French spells as English does.
   fr: [
+    "versionLabel",
+    "promptDescription",
     "webToggle",
     "loopMinutes",
     "idleLockMinutes",
@@ -92,6 +98,8 @@ export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly st
     "tuneTokens",
     "exportAssistant",
     "exportImage",
+    "privacyModeStrict",
+    "firewallAppsCount",
     ...examplePairingCode,
   ],
   id: [
@@ -100,6 +108,7 @@ export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly st
     "approvalModeManual",
     "terminalTitle",
     "hostLabel",
+    "hostModelLabel",
     ...examplePairingCode,
   ],
   pt: [
@@ -111,9 +120,10 @@ export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly st
     "terminalTitle",
     "hostLabel",
     "tuneTokens",
+    "firewallAppsCount",
     ...examplePairingCode,
   ],
-  tr: ["webToggle", "terminalTitle", ...examplePairingCode],
+  tr: ["webToggle", "terminalTitle", "hostModelLabel", ...examplePairingCode],
   vi: ["webToggle", "terminalTitle", ...examplePairingCode],
   ja: examplePairingCode,
   ko: examplePairingCode,

@@ -6,6 +6,8 @@ import { connectionRouteDe } from "./connection_route/de.js";
 import { pairingListsDe } from "./pairing_lists/de.js";
 import { slashCommandsDe } from "./slash_commands/de.js";
 import { securityLockDe } from "./security_lock/de.js";
+import { deviceSettingsDe } from "./device_settings/de.js";
+import { privacyModeDe } from "./privacy_mode/de.js";
 import { lockScreenDe } from "./lock_screen/de.js";
 import { deviceGuardDe } from "./device_guard/de.js";
 import { aboutPrefsDe } from "./about_prefs/de.js";
@@ -33,6 +35,8 @@ export const appLocalizationsDe = translation({
   ...pairingListsDe,
   ...slashCommandsDe,
   ...securityLockDe,
+  ...deviceSettingsDe,
+  ...privacyModeDe,
   ...lockScreenDe,
   ...deviceGuardDe,
   ...aboutPrefsDe,

@@ -7,6 +7,8 @@ import { connectionRouteEn } from "./connection_route/en.js";
 import { pairingListsEn } from "./pairing_lists/en.js";
 import { slashCommandsEn } from "./slash_commands/en.js";
 import { securityLockEn } from "./security_lock/en.js";
+import { deviceSettingsEn } from "./device_settings/en.js";
+import { privacyModeEn } from "./privacy_mode/en.js";
 import { lockScreenEn } from "./lock_screen/en.js";
 import { deviceGuardEn } from "./device_guard/en.js";
 import { aboutPrefsEn } from "./about_prefs/en.js";
@@ -35,6 +37,8 @@ const texts = {
   ...pairingListsEn,
   ...slashCommandsEn,
   ...securityLockEn,
+  ...deviceSettingsEn,
+  ...privacyModeEn,
   ...lockScreenEn,
   ...deviceGuardEn,
   ...aboutPrefsEn,

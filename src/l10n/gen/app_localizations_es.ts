@@ -6,6 +6,8 @@ import { connectionRouteEs } from "./connection_route/es.js";
 import { pairingListsEs } from "./pairing_lists/es.js";
 import { slashCommandsEs } from "./slash_commands/es.js";
 import { securityLockEs } from "./security_lock/es.js";
+import { deviceSettingsEs } from "./device_settings/es.js";
+import { privacyModeEs } from "./privacy_mode/es.js";
 import { lockScreenEs } from "./lock_screen/es.js";
 import { deviceGuardEs } from "./device_guard/es.js";
 import { aboutPrefsEs } from "./about_prefs/es.js";
@@ -33,6 +35,8 @@ export const appLocalizationsEs = translation({
   ...pairingListsEs,
   ...slashCommandsEs,
   ...securityLockEs,
+  ...deviceSettingsEs,
+  ...privacyModeEs,
   ...lockScreenEs,
   ...deviceGuardEs,
   ...aboutPrefsEs,

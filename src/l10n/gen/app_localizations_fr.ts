@@ -7,6 +7,8 @@ import { connectionRouteFr } from "./connection_route/fr.js";
 import { pairingListsFr } from "./pairing_lists/fr.js";
 import { slashCommandsFr } from "./slash_commands/fr.js";
 import { securityLockFr } from "./security_lock/fr.js";
+import { deviceSettingsFr } from "./device_settings/fr.js";
+import { privacyModeFr } from "./privacy_mode/fr.js";
 import { lockScreenFr } from "./lock_screen/fr.js";
 import { deviceGuardFr } from "./device_guard/fr.js";
 import { aboutPrefsFr } from "./about_prefs/fr.js";
@@ -34,6 +36,8 @@ export const appLocalizationsFr = translation({
   ...pairingListsFr,
   ...slashCommandsFr,
   ...securityLockFr,
+  ...deviceSettingsFr,
+  ...privacyModeFr,
   ...lockScreenFr,
   ...deviceGuardFr,
   ...aboutPrefsFr,

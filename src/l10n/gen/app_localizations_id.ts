@@ -6,6 +6,8 @@ import { connectionRouteId } from "./connection_route/id.js";
 import { pairingListsId } from "./pairing_lists/id.js";
 import { slashCommandsId } from "./slash_commands/id.js";
 import { securityLockId } from "./security_lock/id.js";
+import { deviceSettingsId } from "./device_settings/id.js";
+import { privacyModeId } from "./privacy_mode/id.js";
 import { lockScreenId } from "./lock_screen/id.js";
 import { deviceGuardId } from "./device_guard/id.js";
 import { aboutPrefsId } from "./about_prefs/id.js";
@@ -33,6 +35,8 @@ export const appLocalizationsId = translation({
   ...pairingListsId,
   ...slashCommandsId,
   ...securityLockId,
+  ...deviceSettingsId,
+  ...privacyModeId,
   ...lockScreenId,
   ...deviceGuardId,
   ...aboutPrefsId,

@@ -7,6 +7,8 @@ import { connectionRouteJa } from "./connection_route/ja.js";
 import { pairingListsJa } from "./pairing_lists/ja.js";
 import { slashCommandsJa } from "./slash_commands/ja.js";
 import { securityLockJa } from "./security_lock/ja.js";
+import { deviceSettingsJa } from "./device_settings/ja.js";
+import { privacyModeJa } from "./privacy_mode/ja.js";
 import { lockScreenJa } from "./lock_screen/ja.js";
 import { deviceGuardJa } from "./device_guard/ja.js";
 import { aboutPrefsJa } from "./about_prefs/ja.js";
@@ -34,6 +36,8 @@ export const appLocalizationsJa = translation({
   ...pairingListsJa,
   ...slashCommandsJa,
   ...securityLockJa,
+  ...deviceSettingsJa,
+  ...privacyModeJa,
   ...lockScreenJa,
   ...deviceGuardJa,
   ...aboutPrefsJa,

@@ -6,6 +6,8 @@ import { connectionRouteKo } from "./connection_route/ko.js";
 import { pairingListsKo } from "./pairing_lists/ko.js";
 import { slashCommandsKo } from "./slash_commands/ko.js";
 import { securityLockKo } from "./security_lock/ko.js";
+import { deviceSettingsKo } from "./device_settings/ko.js";
+import { privacyModeKo } from "./privacy_mode/ko.js";
 import { lockScreenKo } from "./lock_screen/ko.js";
 import { deviceGuardKo } from "./device_guard/ko.js";
 import { aboutPrefsKo } from "./about_prefs/ko.js";
@@ -32,6 +34,8 @@ export const appLocalizationsKo = translation({
   ...pairingListsKo,
   ...slashCommandsKo,
   ...securityLockKo,
+  ...deviceSettingsKo,
+  ...privacyModeKo,
   ...lockScreenKo,
   ...deviceGuardKo,
   ...aboutPrefsKo,

@@ -6,6 +6,8 @@ import { connectionRoutePt } from "./connection_route/pt.js";
 import { pairingListsPt } from "./pairing_lists/pt.js";
 import { slashCommandsPt } from "./slash_commands/pt.js";
 import { securityLockPt } from "./security_lock/pt.js";
+import { deviceSettingsPt } from "./device_settings/pt.js";
+import { privacyModePt } from "./privacy_mode/pt.js";
 import { lockScreenPt } from "./lock_screen/pt.js";
 import { deviceGuardPt } from "./device_guard/pt.js";
 import { aboutPrefsPt } from "./about_prefs/pt.js";
@@ -33,6 +35,8 @@ export const appLocalizationsPt = translation({
   ...pairingListsPt,
   ...slashCommandsPt,
   ...securityLockPt,
+  ...deviceSettingsPt,
+  ...privacyModePt,
   ...lockScreenPt,
   ...deviceGuardPt,
   ...aboutPrefsPt,

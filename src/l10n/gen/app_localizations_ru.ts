@@ -6,6 +6,8 @@ import { connectionRouteRu } from "./connection_route/ru.js";
 import { pairingListsRu } from "./pairing_lists/ru.js";
 import { slashCommandsRu } from "./slash_commands/ru.js";
 import { securityLockRu } from "./security_lock/ru.js";
+import { deviceSettingsRu } from "./device_settings/ru.js";
+import { privacyModeRu } from "./privacy_mode/ru.js";
 import { lockScreenRu } from "./lock_screen/ru.js";
 import { deviceGuardRu } from "./device_guard/ru.js";
 import { aboutPrefsRu } from "./about_prefs/ru.js";
@@ -33,6 +35,8 @@ export const appLocalizationsRu = translation({
   ...pairingListsRu,
   ...slashCommandsRu,
   ...securityLockRu,
+  ...deviceSettingsRu,
+  ...privacyModeRu,
   ...lockScreenRu,
   ...deviceGuardRu,
   ...aboutPrefsRu,

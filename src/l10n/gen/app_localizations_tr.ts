@@ -6,6 +6,8 @@ import { connectionRouteTr } from "./connection_route/tr.js";
 import { pairingListsTr } from "./pairing_lists/tr.js";
 import { slashCommandsTr } from "./slash_commands/tr.js";
 import { securityLockTr } from "./security_lock/tr.js";
+import { deviceSettingsTr } from "./device_settings/tr.js";
+import { privacyModeTr } from "./privacy_mode/tr.js";
 import { lockScreenTr } from "./lock_screen/tr.js";
 import { deviceGuardTr } from "./device_guard/tr.js";
 import { aboutPrefsTr } from "./about_prefs/tr.js";
@@ -33,6 +35,8 @@ export const appLocalizationsTr = translation({
   ...pairingListsTr,
   ...slashCommandsTr,
   ...securityLockTr,
+  ...deviceSettingsTr,
+  ...privacyModeTr,
   ...lockScreenTr,
   ...deviceGuardTr,
   ...aboutPrefsTr,

@@ -6,6 +6,8 @@ import { connectionRouteVi } from "./connection_route/vi.js";
 import { pairingListsVi } from "./pairing_lists/vi.js";
 import { slashCommandsVi } from "./slash_commands/vi.js";
 import { securityLockVi } from "./security_lock/vi.js";
+import { deviceSettingsVi } from "./device_settings/vi.js";
+import { privacyModeVi } from "./privacy_mode/vi.js";
 import { lockScreenVi } from "./lock_screen/vi.js";
 import { deviceGuardVi } from "./device_guard/vi.js";
 import { aboutPrefsVi } from "./about_prefs/vi.js";
@@ -32,6 +34,8 @@ export const appLocalizationsVi = translation({
   ...pairingListsVi,
   ...slashCommandsVi,
   ...securityLockVi,
+  ...deviceSettingsVi,
+  ...privacyModeVi,
   ...lockScreenVi,
   ...deviceGuardVi,
   ...aboutPrefsVi,

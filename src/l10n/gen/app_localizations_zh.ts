@@ -7,6 +7,8 @@ import { connectionRouteZh, connectionRouteZhHant } from "./connection_route/zh.
 import { pairingListsZh, pairingListsZhHant } from "./pairing_lists/zh.js";
 import { slashCommandsZh, slashCommandsZhHant } from "./slash_commands/zh.js";
 import { securityLockZh, securityLockZhHant } from "./security_lock/zh.js";
+import { deviceSettingsZh, deviceSettingsZhHant } from "./device_settings/zh.js";
+import { privacyModeZh, privacyModeZhHant } from "./privacy_mode/zh.js";
 import { lockScreenZh, lockScreenZhHant } from "./lock_screen/zh.js";
 import { deviceGuardZh, deviceGuardZhHant } from "./device_guard/zh.js";
 import { aboutPrefsZh, aboutPrefsZhHant } from "./about_prefs/zh.js";
@@ -33,6 +35,8 @@ export const appLocalizationsZh = translation({
   ...pairingListsZh,
   ...slashCommandsZh,
   ...securityLockZh,
+  ...deviceSettingsZh,
+  ...privacyModeZh,
   ...lockScreenZh,
   ...deviceGuardZh,
   ...aboutPrefsZh,
@@ -59,6 +63,8 @@ export const appLocalizationsZhHant = translation({
   ...pairingListsZhHant,
   ...slashCommandsZhHant,
   ...securityLockZhHant,
+  ...deviceSettingsZhHant,
+  ...privacyModeZhHant,
   ...lockScreenZhHant,
   ...deviceGuardZhHant,
   ...aboutPrefsZhHant,

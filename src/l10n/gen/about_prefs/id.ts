@@ -3,7 +3,56 @@
 import type { AboutPrefsTexts } from "./en.js";
 
 export const aboutPrefsId: AboutPrefsTexts = {
+  updateLabel: "Pembaruan",
+  updateChecking: "Memeriksa…",
+  updateUpToDate: (version) => `Versi terbaru sudah terpasang (${version}).`,
+  updateAvailable: (newVersion, currentVersion) =>
+    `Versi ${newVersion} tersedia (saat ini: ${currentVersion}).`,
+  updateSize: (size) => `Ukuran paket: ${size}`,
+  updateAndroidHint:
+    "Paket diunduh di browser. Setelah selesai, buka file tersebut dan ikuti petunjuk sistem untuk memasangnya di atas versi saat ini; penyandingan dan percakapan tetap tersimpan.",
+  updateReady:
+    "Paket sudah diunduh dan diverifikasi. “Mulai ulang dan perbarui” menghentikan layanan inferensi dan pembuatan gambar, lalu membuka Molvane kembali setelah pembaruan selesai.",
+  updateUnavailable: "Informasi versi tidak tersedia. Coba lagi nanti.",
+  updateOffline: "Server pembaruan tidak dapat dijangkau. Periksa setelan jaringan atau proxy.",
+  updateInvalid: "Informasi versi atau paket gagal diverifikasi. Tidak ada yang dipasang.",
+  updateNotWritable:
+    "Folder instalasi tidak dapat ditulisi, jadi pembaruan tidak dapat diterapkan di aplikasi. Dapatkan versi baru dari halaman unduhan.",
+  updateBrowserFailed: "Browser tidak dapat dibuka.",
+  updateFailed: "Pembaruan gagal.",
+  updateAuto: "Periksa setiap minggu",
+  updateAutoHint:
+    "Jika aktif, pemeriksaan dilakukan sekali saat aplikasi dimulai bila sudah 7 hari sejak pemeriksaan terakhir. Hanya informasi versi yang diambil; tidak ada informasi perangkat yang dikirim.",
+  updateOpenPage: "Buka halaman unduhan",
+  updateLater: "Nanti",
+  dismiss: "Tutup",
+  updateDownloadApk: "Unduh di browser",
+  updateRestart: "Mulai ulang dan perbarui",
+  aboutSection: "Tentang",
+  versionLabel: (version) => `Versi ${version}`,
+  openSourceLicenses: "Lisensi sumber terbuka",
+  contactUs: "Hubungi kami",
   copied: "Disalin",
+  copyContact: "Salin",
+  checkForUpdates: "Periksa pembaruan",
+  updateNewVersion: (version) => `Versi ${version} tersedia`,
+  languageTitle: "Bahasa",
+  languageHint:
+    "Bahasa yang digunakan di seluruh aplikasi. “Bawaan sistem” mengikuti bahasa sistem operasi.",
+  appearanceHint: "Antarmuka terang atau gelap. “Bawaan sistem” mengikuti setelan sistem operasi.",
+  moreToolsBy: "oleh Brennock",
+  moreToolsAll: "Semua produk",
+  moreToolsBrowser: "Membuka brennock.com di browser",
+  catalogueDesktopName: "Molvane untuk komputer",
+  catalogueDesktopDesc:
+    "Menjalankan model bahasa di komputer sendiri dan melayani ponsel tersanding melalui tautan terenkripsi.",
+  cataloguePhoneName: "Molvane untuk ponsel",
+  cataloguePhoneDesc:
+    "Mengobrol dengan model di komputer melalui tautan terenkripsi, atau menjalankan model kecil langsung di ponsel.",
+  privacyNote:
+    "Respons dihitung secara lokal di host. Host memproses isi permintaan selama inferensi; Molvane tidak mencatat maupun menampilkannya. Percakapan hanya disimpan di perangkat ini.",
   unlockInvalidated:
     "Kunci ini tidak berlaku lagi: kunci layar atau Windows Hello telah dihapus atau disetel ulang.",
+  guardBlockedNoLock:
+    "Pulih otomatis setelah kondisi tersebut hilang. Dengan “Wajib buka kunci”, kunci konten juga dihapus dari memori.",
 };
