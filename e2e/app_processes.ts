@@ -32,8 +32,11 @@ import {
   stepTimeoutMs,
 } from "./support.js";
 
-/** The longest a model start or a whole turn on the tiny model may take. */
-export const turnTimeoutMs = 60_000;
+/**
+ * The longest a model start or a whole turn on the tiny model may take. A turn takes about 30 s
+ * alone, and two to three times that while the other browser tests keep every core busy.
+ */
+export const turnTimeoutMs = 150_000;
 
 /** The real llama-server, found the way the host app finds it; null where none was built. */
 export const realEngine = await new ProviderScope().read(engineExecutableProvider);

@@ -5,6 +5,7 @@
 // finally the page.
 
 import { join, resolve } from "node:path";
+import { appSecurityGateProvider } from "./app_security_gate.js";
 import { BridgeServer } from "./bridge/server.js";
 import {
   appPrefsProvider,
@@ -22,6 +23,7 @@ import {
 import { configKeyName, keyVaultProvider } from "./core/key_vault.js";
 import { checkSecretStore, secretStoreProvider } from "./core/secret_store.js";
 import { prepareSupportFolder } from "./core/support_folder.js";
+import { userVerificationProvider } from "./core/user_verification.js";
 import { deviceControllerProvider } from "./device/device_controller.js";
 import {
   deviceDirectoryProvider,
@@ -155,6 +157,9 @@ export async function startApp(
   // The device guard, on both platforms: a computer answers none of its checks, so it raises
   // nothing there.
   scope.read(deviceIntegrityProvider);
+  // What the lock and the privacy level do in this process: the chats are replaced when the
+  // content key changes, and the platform's protections follow the level once the vault loaded.
+  scope.read(appSecurityGateProvider);
   scope.read(deviceControllerProvider);
   // A computer serves paired devices from the start; its host screens read the host and LAN
   // services first. The speed monitor is made with them: it must be listening before the loopback
@@ -186,6 +191,8 @@ export async function startApp(
           ? [hostControllerProvider, lanControllerProvider, engineSetupProvider]
           : []),
         ...(hostServices ? [localChatControllerProvider, perfMonitorProvider] : []),
+        // Only a phone's page asks for the system's verification, before it acts as a key.
+        ...(options.platform === "phone" ? [userVerificationProvider] : []),
       ],
       webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
       port: options.port,

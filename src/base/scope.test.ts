@@ -72,6 +72,58 @@ describe("ProviderScope", () => {
   });
 });
 
+describe("ProviderScope.discard", () => {
+  it("disposes the value and forgets it; the next read makes a new one, which the scope disposes", async () => {
+    const counter = notifierProvider("counter", () => new Counter());
+    const scope = new ProviderScope();
+    const heard: string[] = [];
+    scope.onDiscard((target) => {
+      // Told once the old value is quiet and gone, so a read here gets its successor.
+      heard.push(`${target.name} ${String(first.isDisposed)} ${String(scope.has(counter))}`);
+    });
+    const first = scope.read(counter);
+    await scope.discard(counter);
+    expect(heard).toEqual(["counter true false"]);
+    expect(first.disposed).toBe(1);
+    const second = scope.read(counter);
+    expect(second).not.toBe(first);
+    await scope.dispose();
+    // Each value is disposed once: the first by its discard, the second with the scope.
+    expect([first.disposed, second.disposed]).toEqual([1, 1]);
+  });
+
+  it("forgets a value handed in without disposing it, and reports a failing disposal", async () => {
+    const given = new Counter();
+    const handed = notifierProvider("handed", () => new Counter());
+    const failing = provider("failing", () => 1, {
+      dispose: () => {
+        throw new Error("dispose failed");
+      },
+    });
+    const scope = new ProviderScope([overrideWithValue(handed, given)]);
+    scope.read(handed);
+    await scope.discard(handed);
+    expect(given.disposed).toBe(0);
+    expect(scope.has(handed)).toBe(false);
+    scope.read(failing);
+    await expect(scope.discard(failing)).rejects.toThrow("dispose failed");
+    expect(scope.has(failing)).toBe(false);
+  });
+
+  it("leaves a value never made alone, and does nothing once the scope is disposed", async () => {
+    const counter = notifierProvider("counter", () => new Counter());
+    const scope = new ProviderScope();
+    let told = 0;
+    const stop = scope.onDiscard(() => void told++);
+    await scope.discard(counter);
+    const made = scope.read(counter);
+    await scope.dispose();
+    await scope.discard(counter);
+    expect([told, made.disposed]).toEqual([0, 1]);
+    stop();
+  });
+});
+
 class Counter extends Notifier<{ readonly n: number; readonly items: readonly string[] }> {
   disposed = 0;
   constructor() {

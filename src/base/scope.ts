@@ -1,6 +1,7 @@
 // The provider scope: the root of every state holder and service of the app process.
 // A provider names a value and how to make it; a scope makes each value on its first read,
-// keeps it for the scope's life and disposes the values in the reverse order of their making.
+// keeps it for the scope's life (or until it is discarded) and disposes the values in the
+// reverse order of their making.
 
 export type Disposer<T> = (value: T) => void | Promise<void>;
 
@@ -112,6 +113,7 @@ export class ProviderScope {
   /** Values in the order they were made; disposal walks it backwards. */
   private readonly _made: Entry[] = [];
   private readonly _making: Provider<unknown>[] = [];
+  private readonly _discardListeners = new Set<(target: AnyProvider) => void>();
   private _disposed = false;
   private _disposing: Promise<void> | null = null;
 
@@ -156,6 +158,37 @@ export class ProviderScope {
   }
 
   /**
+   * Disposes the provider's value and forgets it, so that the next read makes a new one (a value
+   * handed in by an override is forgotten only: it belongs to its giver). Those listening through
+   * `onDiscard` are told once the value is forgotten and its disposal has begun, so that what they
+   * read then is the new value. A value not made, or a scope being disposed, is left as it is.
+   * Settles when the old value's disposal has ended, and fails as that disposal failed.
+   */
+  discard(target: AnyProvider): Promise<void> {
+    const entry = this._entries.get(target);
+    if (!entry || this._disposed) return Promise.resolve();
+    this._entries.delete(target);
+    this._made.splice(this._made.indexOf(entry), 1);
+    const disposing = entry.owned ? disposeEntry(entry) : Promise.resolve();
+    for (const listener of [...this._discardListeners]) {
+      try {
+        listener(target);
+      } catch (error) {
+        console.error("A discard listener failed:", error);
+      }
+    }
+    return disposing;
+  }
+
+  /** Calls `listener` after each `discard`; returns the function that stops it. */
+  onDiscard(listener: (target: AnyProvider) => void): () => void {
+    this._discardListeners.add(listener);
+    return () => {
+      this._discardListeners.delete(listener);
+    };
+  }
+
+  /**
    * Disposes every value in reverse order of making. A failing disposer does not stop the
    * others; the first failure is thrown once all have run.
    */
@@ -171,18 +204,24 @@ export class ProviderScope {
     let firstFailure: unknown = null;
     for (const entry of [...this._made].reverse()) {
       if (!entry.owned) continue;
-      const dispose = entry.provider.dispose;
       try {
-        if (dispose) await dispose(entry.value);
-        else await disposeIfDisposable(entry.value);
+        await disposeEntry(entry);
       } catch (error) {
         firstFailure ??= error;
       }
     }
     this._entries.clear();
     this._made.length = 0;
+    this._discardListeners.clear();
     if (firstFailure) throw firstFailure;
   }
+}
+
+/** Begins the disposal at once, so that a notifier is quiet before anyone reads its successor. */
+async function disposeEntry(entry: Entry): Promise<void> {
+  const dispose = entry.provider.dispose;
+  if (dispose) await dispose(entry.value);
+  else await disposeIfDisposable(entry.value);
 }
 
 function disposeIfDisposable(value: unknown): void | Promise<void> {

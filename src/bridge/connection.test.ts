@@ -96,7 +96,59 @@ const call = (id: number, method: string, args: unknown[] = []) => ({
   args,
 });
 
+interface ShelfState {
+  readonly items: readonly string[];
+}
+
+let shelvesMade = 0;
+
+/** Numbered in the order made, so that a page can tell one shelf from the one that replaced it. */
+class Shelf extends Notifier<ShelfState> {
+  readonly number = ++shelvesMade;
+  constructor() {
+    super({ items: [] });
+  }
+  add(item: string): void {
+    this.setState({ items: [...this.state.items, item] });
+  }
+}
+
+const shelfProvider = notifierProvider("shelf", () => new Shelf(), {
+  methods: ["add"],
+  selections: {
+    // Made over the shelf it shows, as the chat controllers' selections are.
+    numbered: (owner: Shelf) => (state: ShelfState) => `${owner.number}: ${state.items.join(",")}`,
+  },
+});
+
 describe("a bridge connection", () => {
+  it("follows a discarded provider to the value that replaces it, with a whole snapshot", async () => {
+    scope = new ProviderScope();
+    server = await BridgeServer.start({ scope, exposed: [shelfProvider], webRoot });
+    const page = await rawPage(server);
+    const old = scope.read(shelfProvider);
+    old.add("old");
+    page.send({ t: "sub", id: 1, provider: "shelf" });
+    page.send({ t: "sub", id: 2, provider: "shelf", selection: "numbered" });
+    await vi.waitFor(() => expect(page.messages).toHaveLength(3));
+
+    await scope.discard(shelfProvider);
+    old.add("after its discard");
+    await vi.waitFor(() => expect(page.messages).toHaveLength(5));
+    const next = scope.read(shelfProvider);
+    expect(page.messages.slice(3)).toMatchObject([
+      { t: "snap", sub: 1, value: { items: [] } },
+      { t: "snap", sub: 2, value: `${next.number}: ` },
+    ]);
+
+    page.send({ t: "call", id: 3, provider: "shelf", method: "add", args: ["new"] });
+    await vi.waitFor(() => expect(page.messages).toHaveLength(8));
+    expect(next.state.items).toEqual(["new"]);
+    const patched = page.messages.filter((m) => m.t === "patch").map((m) => m.sub);
+    expect(patched.sort()).toEqual([1, 2]);
+    expect(JSON.stringify(page.messages)).not.toContain("after its discard");
+  });
+
   it("holds only so many subscriptions; a full one refuses the next", async () => {
     const { server } = await start({ maxSubscriptions: 2 });
     const page = await rawPage(server);

@@ -41,8 +41,11 @@ type CallMessage = Extract<PageMessage, { t: "call" }>;
 interface Subscription {
   readonly id: number;
   readonly provider: AnyProvider;
-  readonly notifier: AnyNotifier;
-  readonly select: (state: unknown) => unknown;
+  /** The provider's value; replaced when the provider's value is discarded. */
+  notifier: AnyNotifier;
+  select: (state: unknown) => unknown;
+  /** Makes `select` over a notifier, as selections and views are made for the one they see. */
+  readonly selectOver: (notifier: AnyNotifier) => (state: unknown) => unknown;
   readonly userContent: boolean;
   /** The selected value the page holds now; undefined while nothing was sent or it is withheld. */
   sent: unknown;
@@ -60,6 +63,7 @@ export class BridgeConnection {
   private _seq = 0;
   private _closed = false;
   private readonly _stopLockListener: () => void;
+  private readonly _stopDiscardListener: () => void;
   private _flushQueued = false;
   /** Changes wait for the page to take what it was sent. */
   private _flushHeld = false;
@@ -74,6 +78,7 @@ export class BridgeConnection {
   ) {
     const lock = _scope.read(contentLockProvider);
     this._stopLockListener = lock.listen(() => this._lockChanged());
+    this._stopDiscardListener = _scope.onDiscard((target) => this._follow(target));
     // A frame that breaks the protocol (bad UTF-8, too long, a reserved opcode, no mask, a bad
     // close code) is reported here after the socket library has already begun to close the
     // connection with the code the protocol names for it; with no listener it would end the app.
@@ -122,6 +127,7 @@ export class BridgeConnection {
     if (this._closed) return;
     this._closed = true;
     this._stopLockListener();
+    this._stopDiscardListener();
     for (const sub of this._subs.values()) sub.stop();
     this._subs.clear();
     this._queue.length = 0;
@@ -226,11 +232,6 @@ export class BridgeConnection {
       return;
     }
     const exposure = target.exposure!;
-    // The page view, where there is one, stands between the snapshot and every subscription,
-    // selections included, so that what it leaves out never reaches a page.
-    const view: Selection<unknown> | null = exposure.view
-      ? (exposure.view() as Selection<unknown>)
-      : null;
     const make =
       message.selection == null
         ? null
@@ -246,23 +247,31 @@ export class BridgeConnection {
     }
     let notifier: AnyNotifier;
     try {
-      notifier = this._scope.read(target);
-      if (typeof notifier?.listen !== "function") throw new Error(`${target.name} is no notifier`);
+      notifier = this._notifierOf(target);
     } catch (error) {
       fail({ code: "failed", message: errorMessage(error) });
       return;
     }
-    let select: Selection<unknown> = view ?? ((state) => state);
-    if (make !== null) {
-      const selection = (make as (owner: unknown) => Selection<unknown>)(notifier);
-      select = view ? (state, param) => selection(view(state, null), param) : selection;
-    }
     const param = typeof message.param === "string" ? message.param : null;
+    const selectOver = (owner: AnyNotifier) => {
+      // The page view, where there is one, stands between the snapshot and every subscription,
+      // selections included, so that what it leaves out never reaches a page.
+      const view: Selection<unknown> | null = exposure.view
+        ? (exposure.view() as Selection<unknown>)
+        : null;
+      let select: Selection<unknown> = view ?? ((state) => state);
+      if (make !== null) {
+        const selection = (make as (owner: unknown) => Selection<unknown>)(owner);
+        select = view ? (state, param) => selection(view(state, null), param) : selection;
+      }
+      return (state: unknown) => select(state, param);
+    };
     const sub: Subscription = {
       id: message.id,
       provider: target,
       notifier,
-      select: (state) => select(state, param),
+      select: selectOver(notifier),
+      selectOver,
       userContent: exposure.userContent === true,
       sent: undefined,
       withheld: false,
@@ -273,6 +282,37 @@ export class BridgeConnection {
     sub.stop = notifier.listen(() => this._markDirty(sub));
     this._subs.set(sub.id, sub);
     this._sendWhole(sub);
+  }
+
+  private _notifierOf(target: AnyProvider): AnyNotifier {
+    const notifier = this._scope.read(target) as AnyNotifier;
+    if (typeof notifier?.listen !== "function") throw new Error(`${target.name} is no notifier`);
+    return notifier;
+  }
+
+  /**
+   * The provider's value was discarded: its subscriptions move to the value that replaces it,
+   * and the page gets that one's snapshot whole, as if it had just subscribed.
+   */
+  private _follow(target: AnyProvider): void {
+    for (const sub of [...this._subs.values()]) {
+      if (this._closed) return;
+      if (sub.provider !== target) continue;
+      sub.stop();
+      try {
+        sub.notifier = this._notifierOf(target);
+      } catch (error) {
+        this._subs.delete(sub.id);
+        const body: BridgeErrorBody = { code: "failed", message: errorMessage(error) };
+        this._send({ t: "subError", seq: ++this._seq, sub: sub.id, error: body });
+        continue;
+      }
+      sub.select = sub.selectOver(sub.notifier);
+      sub.stop = sub.notifier.listen(() => this._markDirty(sub));
+      sub.sent = undefined;
+      sub.needsWhole = true;
+      if (!sub.withheld) this._markDirty(sub);
+    }
   }
 
   private _sendWhole(sub: Subscription): void {
@@ -345,11 +385,22 @@ export class BridgeConnection {
     }
   }
 
+  /**
+   * A lock takes the content from the page at once. An unlock gives it back at the end of the
+   * turn: an unlock under another key also discards the controllers that read under the old one,
+   * later in the same turn, and by then the subscriptions have moved to their successors.
+   */
   private _lockChanged(): void {
     const locked = this._locked;
     for (const sub of this._subs.values()) {
-      if (!sub.userContent) continue;
-      if (locked !== sub.withheld) this._sendWhole(sub);
+      if (!sub.userContent || locked === sub.withheld) continue;
+      if (locked) {
+        this._sendWhole(sub);
+      } else {
+        sub.withheld = false;
+        sub.needsWhole = true;
+        this._markDirty(sub);
+      }
     }
   }
 
@@ -384,13 +435,13 @@ export class BridgeConnection {
       return;
     }
     try {
-      const notifier = this._scope.read(target) as unknown as Record<
-        string,
-        (...args: unknown[]) => unknown
-      >;
+      const owner = this._scope.read(target);
+      const notifier = owner as unknown as Record<string, (...args: unknown[]) => unknown>;
       const value = await notifier[method]!(...message.args);
-      // A lock that came while the call ran covers its answer as it covers the snapshots.
-      if (exposure.userContent === true && this._locked && !allowedWhileLocked) {
+      // A lock that came while the call ran covers its answer as it covers the snapshots; so
+      // does a change of the content key, which replaced the notifier that gave the answer.
+      const replaced = !this._scope.has(target) || this._scope.read(target) !== owner;
+      if (exposure.userContent === true && ((this._locked && !allowedWhileLocked) || replaced)) {
         refuse({ code: "locked", message: "The app is locked" });
         return;
       }

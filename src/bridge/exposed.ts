@@ -6,6 +6,7 @@ import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
 import type { AppShellCalls, AppShellState } from "../core/app_shell.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
 import type { IntegrityState } from "../core/device_threats.js";
+import type { UserVerificationCalls } from "../core/user_verification.js";
 import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
 import type {
   ChatScreenState,
@@ -59,6 +60,15 @@ export interface ExposedProviders {
   readonly deviceIntegrity: {
     readonly state: IntegrityState;
     readonly calls: Record<never, never>;
+    readonly selections: Record<never, never>;
+  };
+  /**
+   * On a phone only: the system's verification, which the page asks for before this phone acts
+   * as its computer's key. It has no snapshot.
+   */
+  readonly userVerification: {
+    readonly state: never;
+    readonly calls: UserVerificationCalls;
     readonly selections: Record<never, never>;
   };
   readonly deviceController: {

@@ -157,3 +157,40 @@ describe("the bridge while the app is locked", () => {
     expect(await page.result(2)).toMatchObject({ ok: true, value: "the secret the call reads" });
   });
 });
+
+describe("the bridge when the content key changes", () => {
+  it("gives the page back only the new notifier's content when an unlock replaces the old one", async () => {
+    const { notes, lock, page } = await start();
+    notes.edit("what the old key opened");
+    page.send({ t: "sub", id: 1, provider: "notes" });
+    await vi.waitFor(() => expect(page.messages.some((m) => m.t === "snap")).toBe(true));
+    lock.setLocked(true);
+    await vi.waitFor(() => expect(page.messages.at(-1)).toMatchObject({ t: "withheld" }));
+    const sinceLock = page.messages.length;
+
+    // As an unlock under another key does it: the lock opens, then in the same turn the notifier
+    // that read under the old key is discarded.
+    lock.setLocked(false);
+    void scope!.discard(notesProvider);
+    await vi.waitFor(() =>
+      expect(page.messages.at(-1)).toMatchObject({ t: "snap", value: { text: "first note" } }),
+    );
+    expect(JSON.stringify(page.messages.slice(sinceLock))).not.toContain("old key");
+  });
+
+  it("refuses the answer of a call whose notifier was replaced while it ran", async () => {
+    const { notes, page } = await start();
+    notes.edit("what the old key opened");
+    page.send(call(1, "slowRead"));
+    await vi.waitFor(() => expect(notes.waiting).toBe(1));
+    void scope!.discard(notesProvider);
+    notes.release();
+    expect(await page.result(1)).toMatchObject({ ok: false, error: { code: "locked" } });
+    expect(JSON.stringify(page.messages)).not.toContain("old key");
+
+    // The next call goes to the notifier that replaced it.
+    page.send(call(2, "ping"));
+    expect(await page.result(2)).toMatchObject({ ok: true, value: "pong" });
+    expect(scope!.read(notesProvider)).not.toBe(notes);
+  });
+});

@@ -16,10 +16,10 @@ describe("the app lifecycle", () => {
     const stop = lifecycle.listen((state) => void heard.push(`first ${state}`));
     lifecycle.listen((state) => void heard.push(`second ${state}`));
 
-    lifecycle.resumed();
+    lifecycle.paused();
     stop();
     lifecycle.resumed();
-    expect(heard).toEqual(["first resumed", "second resumed", "second resumed"]);
+    expect(heard).toEqual(["first paused", "second paused", "second resumed"]);
     expect(failures).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,11 +1,12 @@
 // The application's lifecycle as the app process hears of it. On this machine the page is the
-// app's window, so the page says when it comes back to the foreground, and that is the app's
-// resume: what a phone re-checks on resume hangs off this signal.
+// app's window, so the page says when it is hidden and when it comes back to the foreground, and
+// those are the app's pause and resume: what a phone re-checks on resume and the phone's lock
+// after an absence hang off these signals.
 
 import { provider, type Provider } from "../base/scope.js";
 
-/** The lifecycle changes the app is told of; the page reports only its return to the front. */
-export type AppLifecycleState = "resumed";
+/** The lifecycle changes the app is told of: the page going to the background and coming back. */
+export type AppLifecycleState = "paused" | "resumed";
 
 export type AppLifecycleObserver = (state: AppLifecycleState) => void;
 
@@ -27,6 +28,11 @@ export class AppLifecycle {
   /** The app is in the foreground again. */
   resumed(): void {
     this._tell("resumed");
+  }
+
+  /** The app was sent to the background. */
+  paused(): void {
+    this._tell("paused");
   }
 
   /** An observer that throws does not keep the others from hearing of the change. */

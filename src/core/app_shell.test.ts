@@ -30,18 +30,24 @@ function shell(opener: LinkOpener["open"] = async () => true) {
 }
 
 describe("the app shell's calls", () => {
-  it("exposes exactly its three calls to the page, the foreground signal also while locked", () => {
-    expect(appShellProvider.exposure?.methods).toEqual(["openLink", "copyText", "pageShown"]);
-    expect(appShellProvider.exposure?.whileLocked).toEqual(["pageShown"]);
+  it("exposes exactly its four calls to the page, the lifecycle signals also while locked", () => {
+    expect(appShellProvider.exposure?.methods).toEqual([
+      "openLink",
+      "copyText",
+      "pageShown",
+      "pageHidden",
+    ]);
+    expect(appShellProvider.exposure?.whileLocked).toEqual(["pageShown", "pageHidden"]);
   });
 
-  it("takes the page's return to the foreground as the app's resume", () => {
+  it("takes the page's going to the background and its return as the app's pause and resume", () => {
     const run = shell();
     const heard: string[] = [];
     run.scope.read(appLifecycleProvider).listen((state) => void heard.push(state));
+    run.shell.pageHidden();
     run.shell.pageShown();
     run.shell.pageShown();
-    expect(heard).toEqual(["resumed", "resumed"]);
+    expect(heard).toEqual(["paused", "resumed", "resumed"]);
   });
 
   it("hands only web addresses to the opener, in their normal form", async () => {
@@ -73,7 +79,7 @@ describe("the app shell's calls", () => {
     expect(run.plain).toEqual(["plain text"]);
   });
 
-  it("leaves a plain copy to the page where the app process has no clipboard, never a sensitive one", async () => {
+  it("leaves the copy to the page where neither a sensitive copy nor a clipboard is there", async () => {
     const scope = new ProviderScope([]);
     scopes.push(scope);
     const bare = scope.read(appShellProvider);
@@ -81,7 +87,11 @@ describe("the app shell's calls", () => {
     scope.read(privateClipboardProvider).target = {
       copySensitive: () => Promise.reject(new ClipboardUnavailableError()),
     } as unknown as PlatformSecurity;
-    await expect(bare.copyText("x")).rejects.toThrow(/No clipboard/);
+    expect(await bare.copyText("x")).toBe("page");
+    scope.read(privateClipboardProvider).target = {
+      copySensitive: () => Promise.reject(new Error("sensitive copy failed")),
+    } as unknown as PlatformSecurity;
+    await expect(bare.copyText("x")).rejects.toThrow(/sensitive copy failed/);
   });
 
   it("refuses what is not text", async () => {

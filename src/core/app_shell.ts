@@ -2,7 +2,7 @@
 // the phone look and takes touch behaviour from this answer, never from the size of its window.
 // It also does for the page what a browser tab must not do on its own: open links of model output
 // outside the app, and copy through the app's private clipboard. And the page is the app's window,
-// so its return to the foreground is the app's resume.
+// so its going to the background and its return are the app's pause and resume.
 
 import { Notifier, notifierProvider } from "../base/notifier.js";
 import { platformKindProvider, type PlatformKind } from "../base/system_providers.js";
@@ -29,6 +29,8 @@ export interface AppShellCalls {
   copyText(text: string): Promise<"copied" | "page">;
   /** The page is in the foreground again; also while locked, as the device guard checks then. */
   pageShown(): void;
+  /** The page was hidden; also while locked, as the phone's absence counts from then. */
+  pageHidden(): void;
 }
 
 export class AppShell extends Notifier<AppShellState> implements AppShellCalls {
@@ -57,15 +59,19 @@ export class AppShell extends Notifier<AppShellState> implements AppShellCalls {
       await this._clipboard.copy(text);
       return "copied";
     } catch (error) {
-      if (error instanceof ClipboardUnavailableError && this._clipboard.target === null) {
-        return "page";
-      }
+      // Where the platform has no sensitive copy either, the last resort is a plain clipboard,
+      // and the browser's is that same one.
+      if (error instanceof ClipboardUnavailableError) return "page";
       throw error;
     }
   }
 
   pageShown(): void {
     this._lifecycle.resumed();
+  }
+
+  pageHidden(): void {
+    this._lifecycle.paused();
   }
 }
 
@@ -78,5 +84,8 @@ export const appShellProvider = notifierProvider<AppShell>(
       scope.read(privateClipboardProvider),
       scope.read(appLifecycleProvider),
     ),
-  { methods: ["openLink", "copyText", "pageShown"], whileLocked: ["pageShown"] },
+  {
+    methods: ["openLink", "copyText", "pageShown", "pageHidden"],
+    whileLocked: ["pageShown", "pageHidden"],
+  },
 );

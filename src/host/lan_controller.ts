@@ -553,9 +553,13 @@ function serviceSettingsOf(
   return { enabled: settings.lanEnabled, port: settings.lanPort, remote: settings.remoteEnabled };
 }
 
-/** What the host's screens may call; the page sees the state through `lanPageView`. */
+/**
+ * What the host's screens may call; the page sees the state through `lanPageView`. It is kept
+ * from a locked page: an open pairing window's code lets a phone pair.
+ */
 export const lanControllerExposure: Exposure<LanController> = Object.freeze({
   methods: Object.freeze(["openPairing", "closePairing", "removeDevice"] as const),
+  userContent: true,
   view: lanPageView,
 });
 

@@ -20,6 +20,18 @@ vi.mock("../features/host/settings/host_settings_screen.js", () => ({
   HostSettingsScreen: ({ after }: { after?: ReactNode }) => after,
 }));
 
+/** A vault with the lock off and no guard reason: the security gate covers nothing. */
+const openVault = {
+  loaded: true,
+  config: { level: 0, blockedApps: [], lockEnabled: false, idleMinutes: 0, slots: [] },
+  guardBlocks: [],
+  sessionUnlocked: true,
+  decoyConfig: null,
+  roles: null,
+  epoch: 0,
+  leftBehind: 0,
+};
+
 /**
  * Plays the app process's end of the socket: an appPrefs snapshot that setTheme changes, the
  * platform of a computer and a host without models.
@@ -45,7 +57,9 @@ class FakeAppSocket extends PageBridgeSocket {
       ? { platform: "computer" }
       : sub.provider === "hostController"
         ? { loaded: true, models: [] }
-        : this.prefs;
+        : sub.provider === "keyVault"
+          ? openVault
+          : this.prefs;
   }
 
   protected override resultOf(call: BridgeCall): unknown {
@@ -122,7 +136,7 @@ describe("MolvaneApp", () => {
     expect(checked(dark)).toBe("false");
   });
 
-  it("tells the app process each time the page comes back to the foreground", async () => {
+  it("tells the app process each time the page is hidden and comes back to the foreground", async () => {
     let visibility: DocumentVisibilityState = "visible";
     const visibilityState = vi
       .spyOn(document, "visibilityState", "get")
@@ -140,7 +154,7 @@ describe("MolvaneApp", () => {
         document.dispatchEvent(new Event("visibilitychange"));
       });
     }
-    expect(sent.calls).toEqual([["pageShown"], ["pageShown"]]);
+    expect(sent.calls).toEqual([["pageHidden"], ["pageShown"], ["pageHidden"], ["pageShown"]]);
     visibilityState.mockRestore();
   });
 

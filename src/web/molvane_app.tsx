@@ -138,14 +138,16 @@ function AdmittedApp() {
 }
 
 /**
- * Tells the app process when the page comes back to the foreground: the page is the app's window,
- * so this is the app's resume (the device guard checks again then, also while locked).
+ * Tells the app process when the page is hidden and when it comes back to the foreground: the page
+ * is the app's window, so these are the app's pause and resume (the device guard checks again on
+ * resume, and a phone locks after an absence; both also while locked).
  */
 function useForegroundSignal(): void {
   const shell = useController("appShell");
   useEffect(() => {
     const onVisibility = () => {
       if (document.visibilityState === "visible") void shell.pageShown().catch(() => {});
+      else if (document.visibilityState === "hidden") void shell.pageHidden().catch(() => {});
     };
     document.addEventListener("visibilitychange", onVisibility);
     return () => document.removeEventListener("visibilitychange", onVisibility);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogueLocales } from "../../l10n/catalogue_locale.js";
+import { decoyChatsEn } from "../../l10n/decoy_chats/en.js";
+import { decoyChatSets } from "../../l10n/decoy_chats/index.js";
 import { Conversation } from "./conversation.js";
-import { decoyChatSets } from "./decoy_chats/index.js";
-import { decoyChatsEn } from "./decoy_chats/en.js";
 import { decoyConversations } from "./decoy_conversations.js";
 
 // Every interface language has its sample chats.

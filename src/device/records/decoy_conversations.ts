@@ -2,9 +2,9 @@
 // spread over the past week at evening hours, so that the history looks lived in.
 
 import type { SecureRandom } from "../../base/system_providers.js";
+import { decoyChatSet } from "../../l10n/decoy_chats/index.js";
 import { ChatMessage } from "./chat_message.js";
 import { Conversation } from "./conversation.js";
-import { decoyChatSet } from "./decoy_chats/index.js";
 
 /** (days ago, minute) of the chat built from the pair at each position. */
 const decoyTimes: readonly (readonly [days: number, minute: number])[] = [

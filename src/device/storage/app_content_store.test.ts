@@ -14,12 +14,12 @@ import {
   type AnyOverride,
 } from "../../base/scope.js";
 import { WipeOutcome } from "../../core/content_store.js";
+import { decoyChatsEn } from "../../l10n/decoy_chats/en.js";
+import { decoyChatSets } from "../../l10n/decoy_chats/index.js";
 import { openFile } from "../../native/api/storage.js";
 import { NativeCore } from "../../native/native_core.js";
 import { chatRecords } from "../controller/conversation_lists.js";
 import type { Conversation } from "../records/conversation.js";
-import { decoyChatSets } from "../records/decoy_chats/index.js";
-import { decoyChatsEn } from "../records/decoy_chats/en.js";
 import { appContentStore, type WipeFileSystem } from "./app_content_store.js";
 import { deviceDirectoryProvider } from "./chat_directories.js";
 import { SealedChatStore, conversationLabel } from "./sealed_chat_store.js";

@@ -359,11 +359,14 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     }
   });
 
-  // Keys pressed while focus sits outside every route (on the page's body) still reach the top one.
+  // Keys pressed while focus sits outside every route (on the page's body) still reach the top one;
+  // not while the host itself lies in an inert part of the page (an app covered by its lock
+  // screen), whose keys belong to what covers it.
   useEffect(() => {
     if (topOpen < 0) return;
     const listener = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing) return;
+      if (layer.current?.closest("[inert]") != null) return;
       const target = event.target;
       if (target instanceof Element && target.closest(`[${routeAttribute}]`) !== null) return;
       const top = stack.getState().routes[topOpen];

@@ -2,7 +2,14 @@
 // focused (an error line in error), a label that floats above the text, a helper line that an
 // error replaces, a length limit without a counter and a text area that grows with its lines.
 
-import { useRef, type CSSProperties, type KeyboardEvent, type Ref, type RefObject } from "react";
+import {
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from "react";
 import {
   FieldError,
   Input,
@@ -40,7 +47,18 @@ export interface TextFieldProps {
   readonly "data-key"?: string;
   /** An icon at the start of the field (the SVG text of one icon file). */
   readonly prefixIcon?: string;
+  /** A control at the end of the field (a small icon button). */
+  readonly suffix?: ReactNode;
+  /** The action the on-screen keyboard offers for Enter in a one-line field. */
+  readonly enterKeyHint?: "done" | "go" | "next" | "search" | "send";
   readonly className?: string;
+  /**
+   * A password: the text is drawn as dots, and the keyboard neither corrects, capitalizes nor
+   * marks its spelling. One line only.
+   */
+  readonly obscured?: boolean;
+  /** What the browser may fill in (for a password, "new-password" or "current-password"). */
+  readonly autoComplete?: string;
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
@@ -74,10 +92,14 @@ export function TextField(props: TextFieldProps) {
     inputRef,
     isDisabled,
     prefixIcon,
+    obscured = false,
+    autoComplete,
+    suffix,
+    enterKeyHint,
   } = props;
   const composing = useRef(false);
   const invalid = error !== undefined && error !== null && error !== "";
-  const multiline = maxLines === null || maxLines > 1 || (minLines ?? 1) > 1;
+  const multiline = !obscured && (maxLines === null || maxLines > 1 || (minLines ?? 1) > 1);
 
   const change = (next: string) => {
     const kept =
@@ -115,6 +137,7 @@ export function TextField(props: TextFieldProps) {
       isDisabled={isDisabled}
       autoFocus={autoFocus}
       validationBehavior="aria"
+      type={obscured ? "password" : "text"}
       aria-label={label === undefined ? (props["aria-label"] ?? hint) : undefined}
       data-key={props["data-key"]}
     >
@@ -145,10 +168,16 @@ export function TextField(props: TextFieldProps) {
               className={styles.input}
               placeholder={hint}
               onKeyDown={keyDown}
+              autoComplete={autoComplete}
+              enterKeyHint={enterKeyHint}
+              {...(obscured
+                ? { type: "password", autoCorrect: "off", autoCapitalize: "off", spellCheck: false }
+                : {})}
               {...compositionProps}
             />
           )}
         </div>
+        {suffix !== undefined && <div className={styles.suffix}>{suffix}</div>}
       </div>
       {invalid ? (
         <FieldError className={styles.error}>{error}</FieldError>

@@ -1,10 +1,12 @@
 // The home of the application: a spinner until the paired-host chat controller has loaded, the
-// pairing page while there is no pairing, otherwise the chat page. A successful pairing gives
-// the controller a pairing, and the chat page takes the pairing page's place by itself.
+// pairing page while there is no pairing, otherwise the chat page inside the host-key listener,
+// which answers a paired computer that waits for this phone as its key. A successful pairing
+// gives the controller a pairing, and the chat page takes the pairing page's place by itself.
 
 import type { ReactNode } from "react";
 import { CircularProgress } from "../../../ui/components/progress.js";
 import { Curves } from "../../../ui/motion.js";
+import { HostKeyListener } from "../../security/host_key_listener.js";
 import { CrossFade } from "./cross_fade.js";
 import type { PairAction } from "./pair_form.js";
 import { PairPage } from "./pair_page.js";
@@ -48,5 +50,7 @@ export interface DeviceHomeProps {
 
 export function DeviceHome({ chat }: DeviceHomeProps) {
   const { phase, pair } = useDeviceHome();
-  return <DeviceHomeView phase={phase} pair={pair} chat={chat} />;
+  return (
+    <DeviceHomeView phase={phase} pair={pair} chat={<HostKeyListener>{chat}</HostKeyListener>} />
+  );
 }

@@ -12,6 +12,8 @@ export const deviceGuardDe: DeviceGuardTexts = {
     "Sperren und Verweigern des Entsperrens setzen „Entsperren erforderlich“ voraus. Ohne diese Einstellung wird bei einem erkannten Befund der ganze Bildschirm verdeckt, der Inhaltsschlüssel bleibt aber im sicheren Speicher des Systems.",
   guardLimits:
     "Hinweis: Diese Prüfungen laufen innerhalb der App. Sie erkennen gängige Methoden für Debugging, Code-Injektion und Auslesen, können aber keinen Angreifer aufhalten, der das System des Smartphones bereits vollständig kontrolliert. Ihre Daten schützt die Verschlüsselung: Unterhaltungen werden mit dem Inhaltsschlüssel der App verschlüsselt gespeichert, und bei eingeschalteter Prüfung wird der Schlüssel erst freigegeben, nachdem Sie sich verifiziert haben.",
+  guardCheckTamper: "App-Integrität",
+  guardFoundTamper: "Die App wird debuggt oder wurde verändert",
   guardCheckDebug: "Debug-Schnittstellen",
   guardFoundAdb: "USB-Debugging ist aktiviert",
   guardFoundAdbWifi: "Debugging über WLAN ist aktiviert",
@@ -28,6 +30,10 @@ export const deviceGuardDe: DeviceGuardTexts = {
   guardStorageNotEncrypted: "Systemspeicher ist nicht verschlüsselt",
   guardUnknown: "Nicht verfügbar",
   listSeparator: ", ",
+  guardTamperTitle: "Bei manipulierter App sperren",
+  guardTamperBrief: "Debugger oder veränderte App",
+  guardTamperDesc:
+    "Sperrt und verweigert das Entsperren, solange diese App debuggt wird oder wenn ihr Code verändert wurde.",
   guardUsbTitle: "Sperren, wenn ein Kabel Daten überträgt",
   guardUsbBrief: "Reines Laden ist nicht betroffen",
   guardUsbDesc:
@@ -47,6 +53,8 @@ export const deviceGuardDe: DeviceGuardTexts = {
   guardWipeOff: "Nie",
   guardWipeAfter: (count) => `Nach ${digits(count)}`,
   guardBlockedTitle: "Durch den Ausleseschutz gesperrt",
+  guardReasonTamper:
+    "Diese App wird debuggt oder wurde verändert. Beenden Sie den Debugger oder installieren Sie die App neu.",
   guardReasonUsb:
     "Ein Kabel ist verbunden und überträgt Daten. Ziehen Sie es ab, um zu entsperren.",
   guardReasonDebug:

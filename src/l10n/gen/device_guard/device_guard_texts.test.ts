@@ -14,11 +14,21 @@ type Key = keyof typeof deviceGuardEn;
 const texts = (locale: CatalogueLocale): CatalogueTexts => catalogues[locale];
 
 describe("the texts of the device guard", () => {
+  // The app-integrity signal's texts are this catalogue's own wording: each group comes first
+  // among its peers, as its row, its switch and its reason do on screen.
+  const ownBefore: Readonly<Partial<Record<Key, readonly Key[]>>> = {
+    guardCheckDebug: ["guardCheckTamper", "guardFoundTamper"],
+    guardUsbTitle: ["guardTamperTitle", "guardTamperBrief", "guardTamperDesc"],
+    guardReasonUsb: ["guardReasonTamper"],
+  };
+
   it("hold their keys in English in the order they are written down", () => {
     const written = Object.entries(english)
       .filter(([, entry]) => entry.screen === "the device guard")
-      .map(([key]) => key);
-    expect(Object.keys(deviceGuardEn)).toEqual(written);
+      .map(([key]) => key as Key);
+    expect(Object.keys(deviceGuardEn)).toEqual(
+      written.flatMap((key) => [...(ownBefore[key] ?? []), key]),
+    );
   });
 
   // The lock switch that the guard needs, and the lock screen's erase link that the erase option
@@ -40,6 +50,7 @@ describe("the texts of the device guard", () => {
     ["guardFoundRoot", "guardFoundBootloader"],
   ];
   const statusLines: readonly Key[] = [
+    "guardFoundTamper",
     "guardFoundDevOptions",
     "guardFoundUsbData",
     "guardFoundUsbCharge",

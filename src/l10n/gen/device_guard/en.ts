@@ -20,6 +20,10 @@ export const deviceGuardEn = {
   /** Note at the end of the device guard page, always shown. */
   guardLimits:
     "Note: these checks run inside the app. They catch common debugging, injection and extraction methods, but cannot stop an attacker who already fully controls the phone's system. Your data is protected by encryption: conversations are stored encrypted with the app's content key, and with verification on, the key is only unwrapped after you verify.",
+  /** Title of the status card's row of the app's own integrity. */
+  guardCheckTamper: "App integrity",
+  /** App integrity row's line while the app is being debugged or its code was altered. */
+  guardFoundTamper: "The app is being debugged or was altered",
   /** Title of the status card's debug row. */
   guardCheckDebug: "Debug interfaces",
   /** Debug row's line while USB debugging is on. */
@@ -52,6 +56,13 @@ export const deviceGuardEn = {
   guardUnknown: "Unavailable",
   /** Joins several findings of one status row into one line; carries its own spacing. */
   listSeparator: ", ",
+  /** Switch that locks while this app is being debugged or its code was altered. */
+  guardTamperTitle: "Lock when the app is tampered with",
+  /** Subtitle of the app integrity switch. */
+  guardTamperBrief: "Debugger or altered app",
+  /** Description of the app integrity switch, in its detail sheet. */
+  guardTamperDesc:
+    "Locks and refuses to unlock while this app is being debugged or its code was altered.",
   /** Switch that locks while a cable carries data. */
   guardUsbTitle: "Lock when a cable transfers data",
   /** Subtitle of the cable switch. */
@@ -89,6 +100,9 @@ export const deviceGuardEn = {
   guardWipeAfter: (count: Integer) => `After ${digits(count)}`,
   /** Title of the block notice on the lock screen and the guard block screen. */
   guardBlockedTitle: "Locked by extraction protection",
+  /** Block notice line of the reason "tamper". */
+  guardReasonTamper:
+    "This app is being debugged or was altered. Close the debugger or reinstall the app.",
   /** Block notice line of the reason "usb". */
   guardReasonUsb: "A cable is connected and transferring data. Unplug it to unlock.",
   /** Block notice line of the reason "debug". */

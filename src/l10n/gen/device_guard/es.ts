@@ -12,6 +12,8 @@ export const deviceGuardEs: DeviceGuardTexts = {
     "Para bloquear y rechazar el desbloqueo hace falta «Exigir desbloqueo». Sin esa opción, al detectarse una condición se cubre toda la pantalla, pero la llave de contenido sigue en el almacenamiento seguro del sistema.",
   guardLimits:
     "Nota: estas comprobaciones se ejecutan dentro de la app. Detectan los métodos habituales de depuración, inyección y extracción, pero no pueden detener a un atacante que ya controla por completo el sistema del teléfono. Tus datos están protegidos por el cifrado: las conversaciones se guardan cifradas con la llave de contenido de la app y, con la verificación activada, la llave solo se libera después de que te verifiques.",
+  guardCheckTamper: "Integridad de la app",
+  guardFoundTamper: "La app se está depurando o se ha modificado",
   guardCheckDebug: "Interfaces de depuración",
   guardFoundAdb: "Depuración por USB activada",
   guardFoundAdbWifi: "Depuración inalámbrica activada",
@@ -28,6 +30,10 @@ export const deviceGuardEs: DeviceGuardTexts = {
   guardStorageNotEncrypted: "Almacenamiento del sistema sin cifrar",
   guardUnknown: "No disponible",
   listSeparator: ", ",
+  guardTamperTitle: "Bloquear si se manipula la app",
+  guardTamperBrief: "Depurador o app modificada",
+  guardTamperDesc:
+    "Bloquea y rechaza el desbloqueo mientras esta app se esté depurando o si se ha modificado su código.",
   guardUsbTitle: "Bloquear cuando un cable transfiera datos",
   guardUsbBrief: "No afecta a la carga sin datos",
   guardUsbDesc:
@@ -47,6 +53,8 @@ export const deviceGuardEs: DeviceGuardTexts = {
   guardWipeOff: "Nunca",
   guardWipeAfter: (count) => `Tras ${digits(count)} intentos`,
   guardBlockedTitle: "Bloqueado por la protección contra extracción",
+  guardReasonTamper:
+    "Esta app se está depurando o se ha modificado. Cierra el depurador o vuelve a instalar la app.",
   guardReasonUsb: "Hay un cable conectado que transfiere datos. Desconéctalo para desbloquear.",
   guardReasonDebug:
     "La depuración por USB o la inalámbrica está activada. Desactívala en los ajustes del sistema.",

@@ -12,6 +12,8 @@ export const deviceGuardFr: DeviceGuardTexts = {
     "Le verrouillage et le refus de déverrouiller nécessitent «\u00A0Exiger le déverrouillage\u00A0». Sans ce réglage, tout l’écran est masqué lorsqu’une condition est détectée, mais la clé de contenu reste dans le stockage sécurisé du système.",
   guardLimits:
     "Remarque\u00A0: ces vérifications s’exécutent dans l’app. Elles détectent les méthodes courantes de débogage, d’injection et d’extraction, mais ne peuvent pas arrêter un attaquant qui contrôle déjà entièrement le système du téléphone. Vos données sont protégées par le chiffrement\u00A0: les conversations sont stockées chiffrées avec la clé de contenu de l’app et, lorsque la vérification est activée, la clé n’est libérée qu’après votre vérification.",
+  guardCheckTamper: "Intégrité de l’app",
+  guardFoundTamper: "L’app est en cours de débogage ou a été modifiée",
   guardCheckDebug: "Interfaces de débogage",
   guardFoundAdb: "Débogage USB activé",
   guardFoundAdbWifi: "Débogage sans fil activé",
@@ -28,6 +30,10 @@ export const deviceGuardFr: DeviceGuardTexts = {
   guardStorageNotEncrypted: "Stockage du système non chiffré",
   guardUnknown: "Indisponible",
   listSeparator: ", ",
+  guardTamperTitle: "Verrouiller si l’app est manipulée",
+  guardTamperBrief: "Débogueur ou app modifiée",
+  guardTamperDesc:
+    "Verrouille et refuse le déverrouillage tant que cette app est en cours de débogage ou si son code a été modifié.",
   guardUsbTitle: "Verrouiller quand un câble transfère des données",
   guardUsbBrief: "La simple recharge n’est pas concernée",
   guardUsbDesc:
@@ -47,6 +53,8 @@ export const deviceGuardFr: DeviceGuardTexts = {
   guardWipeOff: "Jamais",
   guardWipeAfter: (count) => `Après ${digits(count)}`,
   guardBlockedTitle: "Verrouillé par la protection contre l’extraction",
+  guardReasonTamper:
+    "Cette app est en cours de débogage ou a été modifiée. Fermez le débogueur ou réinstallez l’app.",
   guardReasonUsb:
     "Un câble est branché et transfère des données. Débranchez-le pour déverrouiller.",
   guardReasonDebug:

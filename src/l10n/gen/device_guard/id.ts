@@ -12,6 +12,8 @@ export const deviceGuardId: DeviceGuardTexts = {
     "Mengunci dan menolak membuka kunci memerlukan “Wajib buka kunci”. Tanpa setelan itu, seluruh layar ditutupi saat suatu kondisi terdeteksi, tetapi kunci konten tetap berada di penyimpanan aman sistem.",
   guardLimits:
     "Catatan: pemeriksaan ini berjalan di dalam aplikasi. Pemeriksaan ini mendeteksi metode debugging, injeksi, dan ekstraksi yang umum, tetapi tidak dapat menghentikan penyerang yang sudah menguasai sistem ponsel sepenuhnya. Data Anda dilindungi enkripsi: percakapan disimpan terenkripsi dengan kunci konten aplikasi, dan saat verifikasi aktif, kunci baru dibuka setelah Anda memverifikasi.",
+  guardCheckTamper: "Integritas aplikasi",
+  guardFoundTamper: "Aplikasi sedang di-debug atau telah diubah",
   guardCheckDebug: "Antarmuka debug",
   guardFoundAdb: "Debugging USB aktif",
   guardFoundAdbWifi: "Debugging nirkabel aktif",
@@ -28,6 +30,10 @@ export const deviceGuardId: DeviceGuardTexts = {
   guardStorageNotEncrypted: "Penyimpanan sistem tidak terenkripsi",
   guardUnknown: "Tidak tersedia",
   listSeparator: ", ",
+  guardTamperTitle: "Kunci saat aplikasi dimanipulasi",
+  guardTamperBrief: "Debugger atau aplikasi yang diubah",
+  guardTamperDesc:
+    "Mengunci dan menolak membuka kunci selama aplikasi ini di-debug atau jika kodenya telah diubah.",
   guardUsbTitle: "Kunci saat kabel mentransfer data",
   guardUsbBrief: "Tidak berlaku saat hanya mengisi daya",
   guardUsbDesc:
@@ -47,6 +53,8 @@ export const deviceGuardId: DeviceGuardTexts = {
   guardWipeOff: "Tidak pernah",
   guardWipeAfter: (count) => `Setelah ${digits(count)} percobaan`,
   guardBlockedTitle: "Dikunci oleh perlindungan ekstraksi",
+  guardReasonTamper:
+    "Aplikasi ini sedang di-debug atau telah diubah. Tutup debugger atau instal ulang aplikasi.",
   guardReasonUsb: "Kabel terhubung dan mentransfer data. Cabut kabel untuk membuka kunci.",
   guardReasonDebug: "Debugging USB atau nirkabel aktif. Nonaktifkan di setelan sistem.",
   guardReasonRoot: "Ponsel ini di-root atau bootloader-nya tidak terkunci.",

@@ -12,6 +12,8 @@ export const deviceGuardJa: DeviceGuardTexts = {
     "ロックとロック解除の拒否には「ロック解除を必須にする」が必要です。オフの場合、条件が検出されると画面全体が覆われますが、コンテンツキーはシステムの安全なストレージに残ります。",
   guardLimits:
     "注意：これらのチェックはアプリ内で実行されます。一般的なデバッグ、インジェクション、データ抽出の手法は検出できますが、スマートフォンのシステムをすでに完全に掌握している攻撃者を止めることはできません。データは暗号化によって保護されています。会話はアプリのコンテンツキーで暗号化して保存され、認証がオンの場合、キーは認証した後にのみ取り出されます。",
+  guardCheckTamper: "アプリの整合性",
+  guardFoundTamper: "アプリがデバッグされているか、改ざんされています",
   guardCheckDebug: "デバッグ用インターフェース",
   guardFoundAdb: "USB デバッグがオンです",
   guardFoundAdbWifi: "ワイヤレス デバッグがオンです",
@@ -28,6 +30,10 @@ export const deviceGuardJa: DeviceGuardTexts = {
   guardStorageNotEncrypted: "システムストレージは暗号化されていません",
   guardUnknown: "取得できません",
   listSeparator: "、",
+  guardTamperTitle: "アプリが改ざんされたらロック",
+  guardTamperBrief: "デバッガーまたは改ざんされたアプリ",
+  guardTamperDesc:
+    "このアプリがデバッグされている間や、コードが改ざんされている場合はロックし、ロック解除を拒否します。",
   guardUsbTitle: "ケーブルでのデータ転送中はロック",
   guardUsbBrief: "充電のみの場合は対象外",
   guardUsbDesc:
@@ -47,6 +53,8 @@ export const deviceGuardJa: DeviceGuardTexts = {
   guardWipeOff: "しない",
   guardWipeAfter: (count) => `${digits(count)} 回失敗後`,
   guardBlockedTitle: "データ抽出保護によりロックされています",
+  guardReasonTamper:
+    "このアプリはデバッグされているか、改ざんされています。デバッガーを終了するか、アプリを再インストールしてください。",
   guardReasonUsb:
     "ケーブルが接続され、データを転送しています。ロックを解除するにはケーブルを抜いてください。",
   guardReasonDebug:

@@ -12,6 +12,8 @@ export const deviceGuardKo: DeviceGuardTexts = {
     "잠금 및 잠금 해제 거부를 사용하려면 ‘잠금 해제 필요’를 켜야 합니다. 꺼져 있으면 조건이 감지될 때 화면 전체가 가려지지만, 콘텐츠 키는 시스템 보안 저장소에 그대로 남습니다.",
   guardLimits:
     "참고: 이 검사는 앱 안에서 실행됩니다. 일반적인 디버깅, 인젝션, 추출 방법은 감지하지만, 휴대전화 시스템을 이미 완전히 장악한 공격자는 막을 수 없습니다. 데이터는 암호화로 보호됩니다. 대화는 앱의 콘텐츠 키로 암호화되어 저장되며, 인증이 켜져 있으면 인증한 후에만 키가 풀립니다.",
+  guardCheckTamper: "앱 무결성",
+  guardFoundTamper: "앱이 디버깅 중이거나 변조됨",
   guardCheckDebug: "디버그 인터페이스",
   guardFoundAdb: "USB 디버깅이 켜져 있음",
   guardFoundAdbWifi: "무선 디버깅이 켜져 있음",
@@ -28,6 +30,9 @@ export const deviceGuardKo: DeviceGuardTexts = {
   guardStorageNotEncrypted: "시스템 저장소가 암호화되어 있지 않음",
   guardUnknown: "확인할 수 없음",
   listSeparator: ", ",
+  guardTamperTitle: "앱 변조 시 잠금",
+  guardTamperBrief: "디버거 또는 변조된 앱",
+  guardTamperDesc: "이 앱이 디버깅되는 동안이나 코드가 변조된 경우 잠그고 잠금 해제를 거부합니다.",
   guardUsbTitle: "케이블로 데이터 전송 시 잠금",
   guardUsbBrief: "충전만 할 때는 해당 없음",
   guardUsbDesc:
@@ -47,6 +52,8 @@ export const deviceGuardKo: DeviceGuardTexts = {
   guardWipeOff: "사용 안 함",
   guardWipeAfter: (count) => `${digits(count)}회 실패 후`,
   guardBlockedTitle: "추출 방지로 잠김",
+  guardReasonTamper:
+    "이 앱이 디버깅 중이거나 변조되었습니다. 디버거를 종료하거나 앱을 다시 설치하세요.",
   guardReasonUsb:
     "케이블이 연결되어 데이터를 전송하고 있습니다. 잠금을 해제하려면 케이블을 뽑으세요.",
   guardReasonDebug: "USB 디버깅 또는 무선 디버깅이 켜져 있습니다. 시스템 설정에서 끄세요.",

@@ -12,6 +12,8 @@ export const deviceGuardPt: DeviceGuardTexts = {
     "Bloquear e recusar o desbloqueio exigem “Exigir desbloqueio”. Sem essa opção, a tela inteira é coberta quando uma condição é detectada, mas a chave de conteúdo continua no armazenamento seguro do sistema.",
   guardLimits:
     "Observação: essas verificações são executadas dentro do app. Elas detectam métodos comuns de depuração, injeção e extração, mas não conseguem impedir um invasor que já controla totalmente o sistema do celular. Seus dados são protegidos por criptografia: as conversas são armazenadas criptografadas com a chave de conteúdo do app e, com a verificação ativada, a chave só é liberada depois que você se verifica.",
+  guardCheckTamper: "Integridade do app",
+  guardFoundTamper: "O app está sendo depurado ou foi alterado",
   guardCheckDebug: "Interfaces de depuração",
   guardFoundAdb: "Depuração USB ativada",
   guardFoundAdbWifi: "Depuração por Wi-Fi ativada",
@@ -28,6 +30,10 @@ export const deviceGuardPt: DeviceGuardTexts = {
   guardStorageNotEncrypted: "Armazenamento do sistema não criptografado",
   guardUnknown: "Indisponível",
   listSeparator: ", ",
+  guardTamperTitle: "Bloquear se o app for adulterado",
+  guardTamperBrief: "Depurador ou app alterado",
+  guardTamperDesc:
+    "Bloqueia e recusa o desbloqueio enquanto este app estiver sendo depurado ou se o código dele tiver sido alterado.",
   guardUsbTitle: "Bloquear quando um cabo transferir dados",
   guardUsbBrief: "Apenas carregar não é afetado",
   guardUsbDesc:
@@ -47,6 +53,8 @@ export const deviceGuardPt: DeviceGuardTexts = {
   guardWipeOff: "Nunca",
   guardWipeAfter: (count) => `Após ${digits(count)} tentativas`,
   guardBlockedTitle: "Bloqueado pela proteção contra extração",
+  guardReasonTamper:
+    "Este app está sendo depurado ou foi alterado. Feche o depurador ou reinstale o app.",
   guardReasonUsb: "Um cabo está conectado e transferindo dados. Desconecte-o para desbloquear.",
   guardReasonDebug:
     "A depuração USB ou por Wi-Fi está ativada. Desative-a nas configurações do sistema.",

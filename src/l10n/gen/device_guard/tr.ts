@@ -12,6 +12,8 @@ export const deviceGuardTr: DeviceGuardTexts = {
     "Kilitleme ve kilit açmayı reddetme için “Kilit açma zorunlu” açık olmalıdır. Bu ayar kapalıyken bir durum algılandığında ekranın tamamı örtülür ancak içerik anahtarı sistemin güvenli depolama alanında kalır.",
   guardLimits:
     "Not: Bu kontroller uygulamanın içinde çalışır. Yaygın hata ayıklama, kod enjeksiyonu ve veri çıkarma yöntemlerini yakalar ancak telefonun sistemini zaten tamamen ele geçirmiş bir saldırganı durduramaz. Verileriniz şifrelemeyle korunur: Sohbetler, uygulamanın içerik anahtarıyla şifrelenerek saklanır ve doğrulama açıkken anahtar ancak siz doğrulama yaptıktan sonra kullanılabilir hâle gelir.",
+  guardCheckTamper: "Uygulama bütünlüğü",
+  guardFoundTamper: "Uygulamada hata ayıklanıyor veya uygulama değiştirilmiş",
   guardCheckDebug: "Hata ayıklama arayüzleri",
   guardFoundAdb: "USB hata ayıklama açık",
   guardFoundAdbWifi: "Kablosuz hata ayıklama açık",
@@ -28,6 +30,10 @@ export const deviceGuardTr: DeviceGuardTexts = {
   guardStorageNotEncrypted: "Sistem depolama alanı şifreli değil",
   guardUnknown: "Bilgi alınamadı",
   listSeparator: ", ",
+  guardTamperTitle: "Uygulamaya müdahale edilirse kilitle",
+  guardTamperBrief: "Hata ayıklayıcı veya değiştirilmiş uygulama",
+  guardTamperDesc:
+    "Bu uygulamada hata ayıklandığı sürece veya kodu değiştirildiyse kilitler ve kilit açmayı reddeder.",
   guardUsbTitle: "Kablo veri aktarırken kilitle",
   guardUsbBrief: "Yalnızca şarj etkilenmez",
   guardUsbDesc:
@@ -47,6 +53,8 @@ export const deviceGuardTr: DeviceGuardTexts = {
   guardWipeOff: "Hiçbir zaman",
   guardWipeAfter: (count) => `${digits(count)} denemeden sonra`,
   guardBlockedTitle: "Veri çıkarma koruması tarafından kilitlendi",
+  guardReasonTamper:
+    "Bu uygulamada hata ayıklanıyor veya uygulama değiştirilmiş. Hata ayıklayıcıyı kapatın veya uygulamayı yeniden yükleyin.",
   guardReasonUsb: "Kablo bağlı ve veri aktarıyor. Kilidi açmak için kabloyu çıkarın.",
   guardReasonDebug: "USB veya kablosuz hata ayıklama açık. Sistem ayarlarından kapatın.",
   guardReasonRoot: "Telefon root'lu veya önyükleyicisinin kilidi açık.",

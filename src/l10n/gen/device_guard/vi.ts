@@ -12,6 +12,8 @@ export const deviceGuardVi: DeviceGuardTexts = {
     "Để khóa và từ chối mở khóa, cần bật “Yêu cầu mở khóa”. Nếu không bật, toàn bộ màn hình sẽ bị che khi phát hiện một điều kiện, nhưng khóa nội dung vẫn nằm trong kho lưu trữ an toàn của hệ thống.",
   guardLimits:
     "Lưu ý: các bước kiểm tra này chạy bên trong ứng dụng. Chúng phát hiện các phương thức gỡ lỗi, chèn mã và trích xuất phổ biến, nhưng không thể ngăn kẻ tấn công đã kiểm soát hoàn toàn hệ thống của điện thoại. Dữ liệu của bạn được bảo vệ bằng mã hóa: các cuộc trò chuyện được lưu ở dạng mã hóa bằng khóa nội dung của ứng dụng, và khi bật xác minh, khóa chỉ được mở ra sau khi bạn xác minh.",
+  guardCheckTamper: "Tính toàn vẹn ứng dụng",
+  guardFoundTamper: "Ứng dụng đang bị gỡ lỗi hoặc đã bị sửa đổi",
   guardCheckDebug: "Giao diện gỡ lỗi",
   guardFoundAdb: "Gỡ lỗi USB đang bật",
   guardFoundAdbWifi: "Gỡ lỗi không dây đang bật",
@@ -28,6 +30,10 @@ export const deviceGuardVi: DeviceGuardTexts = {
   guardStorageNotEncrypted: "Bộ lưu trữ hệ thống chưa được mã hóa",
   guardUnknown: "Không có thông tin",
   listSeparator: ", ",
+  guardTamperTitle: "Khóa khi ứng dụng bị can thiệp",
+  guardTamperBrief: "Trình gỡ lỗi hoặc ứng dụng bị sửa đổi",
+  guardTamperDesc:
+    "Khóa và từ chối mở khóa khi ứng dụng này đang bị gỡ lỗi hoặc mã của ứng dụng đã bị sửa đổi.",
   guardUsbTitle: "Khóa khi cáp truyền dữ liệu",
   guardUsbBrief: "Không áp dụng khi chỉ sạc",
   guardUsbDesc:
@@ -47,6 +53,8 @@ export const deviceGuardVi: DeviceGuardTexts = {
   guardWipeOff: "Không bao giờ",
   guardWipeAfter: (count) => `Sau ${digits(count)} lần thử`,
   guardBlockedTitle: "Đã bị khóa bởi tính năng chống trích xuất dữ liệu",
+  guardReasonTamper:
+    "Ứng dụng này đang bị gỡ lỗi hoặc đã bị sửa đổi. Hãy đóng trình gỡ lỗi hoặc cài đặt lại ứng dụng.",
   guardReasonUsb: "Cáp đã được kết nối và đang truyền dữ liệu. Hãy rút cáp để mở khóa.",
   guardReasonDebug: "Gỡ lỗi USB hoặc gỡ lỗi không dây đang bật. Hãy tắt trong cài đặt hệ thống.",
   guardReasonRoot: "Điện thoại đã root hoặc đã mở khóa bootloader.",

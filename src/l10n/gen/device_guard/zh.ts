@@ -12,6 +12,8 @@ export const deviceGuardZh: DeviceGuardTexts = {
     "锁定和拒绝解锁需要开启“需要解锁”。未开启时，检测到相应情况会遮盖整个屏幕，但内容密钥仍保存在系统安全存储中。",
   guardLimits:
     "注意：这些检查在应用内运行，能发现常见的调试、注入和数据提取手段，但无法阻止已完全控制手机系统的攻击者。你的数据由加密保护：对话使用应用的内容密钥加密存储；开启验证后，只有在你完成验证后才会解开密钥。",
+  guardCheckTamper: "应用完整性",
+  guardFoundTamper: "应用正在被调试或已被篡改",
   guardCheckDebug: "调试接口",
   guardFoundAdb: "USB 调试已开启",
   guardFoundAdbWifi: "无线调试已开启",
@@ -28,6 +30,9 @@ export const deviceGuardZh: DeviceGuardTexts = {
   guardStorageNotEncrypted: "系统存储未加密",
   guardUnknown: "无法获取",
   listSeparator: "、",
+  guardTamperTitle: "应用被篡改时锁定",
+  guardTamperBrief: "调试器或被篡改的应用",
+  guardTamperDesc: "此应用被调试期间或其代码被篡改后锁定并拒绝解锁。",
   guardUsbTitle: "数据线传输数据时锁定",
   guardUsbBrief: "仅充电不受影响",
   guardUsbDesc:
@@ -47,6 +52,7 @@ export const deviceGuardZh: DeviceGuardTexts = {
   guardWipeOff: "从不",
   guardWipeAfter: (count) => `${digits(count)} 次后清除`,
   guardBlockedTitle: "已被防数据提取锁定",
+  guardReasonTamper: "此应用正在被调试或已被篡改。请关闭调试器或重新安装应用。",
   guardReasonUsb: "数据线已连接并正在传输数据。拔下数据线即可解锁。",
   guardReasonDebug: "USB 调试或无线调试已开启。请在系统设置中关闭。",
   guardReasonRoot: "此手机已 Root 或 Bootloader 已解锁。",
@@ -61,6 +67,8 @@ export const deviceGuardZhHant: DeviceGuardTexts = {
     "鎖定及拒絕解鎖需要開啟「需要解鎖」。未開啟時，偵測到相應狀況會遮住整個螢幕，但內容金鑰仍保存在系統安全儲存空間中。",
   guardLimits:
     "注意：這些檢查在應用程式內執行，能發現常見的偵錯、注入和資料擷取手法，但無法阻止已完全控制手機系統的攻擊者。你的資料受加密保護：對話以應用程式的內容金鑰加密儲存；開啟驗證後，只有在你完成驗證後才會解開金鑰。",
+  guardCheckTamper: "應用程式完整性",
+  guardFoundTamper: "應用程式正在被偵錯或已遭竄改",
   guardCheckDebug: "偵錯介面",
   guardFoundAdb: "USB 偵錯已開啟",
   guardFoundAdbWifi: "無線偵錯已開啟",
@@ -77,6 +85,9 @@ export const deviceGuardZhHant: DeviceGuardTexts = {
   guardStorageNotEncrypted: "系統儲存空間未加密",
   guardUnknown: "無法取得",
   listSeparator: "、",
+  guardTamperTitle: "應用程式遭竄改時鎖定",
+  guardTamperBrief: "偵錯工具或遭竄改的應用程式",
+  guardTamperDesc: "此應用程式被偵錯期間或程式碼遭竄改後會鎖定並拒絕解鎖。",
   guardUsbTitle: "傳輸線傳輸資料時鎖定",
   guardUsbBrief: "僅充電不受影響",
   guardUsbDesc:
@@ -96,6 +107,7 @@ export const deviceGuardZhHant: DeviceGuardTexts = {
   guardWipeOff: "永不",
   guardWipeAfter: (count) => `${digits(count)} 次後清除`,
   guardBlockedTitle: "已遭防資料擷取鎖定",
+  guardReasonTamper: "此應用程式正在被偵錯或已遭竄改。請關閉偵錯工具或重新安裝應用程式。",
   guardReasonUsb: "傳輸線已連接並正在傳輸資料。拔除傳輸線即可解鎖。",
   guardReasonDebug: "USB 偵錯或無線偵錯已開啟。請在系統設定中關閉。",
   guardReasonRoot: "此手機已 Root 或 Bootloader 已解鎖。",

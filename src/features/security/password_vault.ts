@@ -1,0 +1,80 @@
+// What the password rows and the emergency page know of the vault, and their one hold on the
+// bridge: the snapshot reduced to the password roles, the decoy session and whether a password
+// exists, and the vault's calls that set and remove passwords.
+
+import { useEffect, useMemo, useRef } from "react";
+import { BridgeError } from "../../bridge/client.js";
+import type { CallProxy } from "../../bridge/exposed.js";
+import type { PasswordRoles } from "../../core/security_config.js";
+import type { KeyVaultCalls, VaultState } from "../../core/vault_state.js";
+import { useController, useSnapshot } from "../bridge_hooks.js";
+
+/** The shortest password the vault takes, in UTF-16 code units. */
+export const minimumPasswordLength = 6;
+
+export interface PasswordVault {
+  /** The roles of the password slots, once the vault has read or set them in this run. */
+  readonly roles: PasswordRoles | null;
+  /** A session opened with the decoy password: nothing the pages change is stored. */
+  readonly inDecoy: boolean;
+  /** The effective configuration (the decoy view in a decoy session) has a password. */
+  readonly configHasPassword: boolean;
+}
+
+export type PasswordCalls = Pick<
+  CallProxy<KeyVaultCalls>,
+  "setPassword" | "removePassword" | "setSpecialPassword" | "clearSpecialPassword"
+>;
+
+export function passwordVaultOf(state: VaultState): PasswordVault {
+  const config = state.decoyConfig ?? state.config;
+  return {
+    roles: state.roles,
+    inDecoy: state.decoyConfig !== null,
+    // As the vault counts it: a salt and at least one password slot.
+    configHasPassword:
+      config.passwordSalt !== null && config.slots.some((slot) => slot.kind === "password"),
+  };
+}
+
+/**
+ * Whether a password exists as the rows show it: the roles decide once they are known, the
+ * configuration before.
+ */
+export function showsPassword(vault: PasswordVault): boolean {
+  return vault.roles !== null ? vault.roles.real !== null : vault.configHasPassword;
+}
+
+/** The short code of a vault refusal ("same", "last key" …), or null for any other failure. */
+export function vaultRefusal(error: unknown): string | null {
+  if (!(error instanceof BridgeError) || error.failureName !== "VaultStateError") return null;
+  return error.detail ?? error.message;
+}
+
+/** True while the calling view is on screen: what a flow checks after each wait. */
+export function useStillShown(): { readonly current: boolean } {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The latest value, for a flow that resumes after a wait. */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  latest.current = value;
+  return latest;
+}
+
+/** The vault as the password views need it (null until its snapshot arrives), and its calls. */
+export function usePasswordVault(): { vault: PasswordVault | null; calls: PasswordCalls } {
+  const mirror = useSnapshot("keyVault");
+  const calls = useController("keyVault");
+  const state = mirror.status === "ready" ? mirror.value : null;
+  const vault = useMemo(() => (state === null ? null : passwordVaultOf(state)), [state]);
+  return { vault, calls };
+}
