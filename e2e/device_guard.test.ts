@@ -9,19 +9,14 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startApp, type RunningApp } from "../src/app.js";
-import { overrideWith, overrideWithValue } from "../src/base/scope.js";
+import type { RunningApp } from "../src/app.js";
 import type { BridgeClient } from "../src/bridge/client.js";
-import { applicationSupportDirectoryProvider } from "../src/base/system_providers.js";
 import type { IntegrityState } from "../src/core/device_threats.js";
 import type { DeviceGuard } from "../src/core/security_config.js";
-import type { VaultState } from "../src/core/vault_state.js";
 import { aboutPrefsEn } from "../src/l10n/gen/about_prefs/en.js";
 import { deviceGuardEn as texts } from "../src/l10n/gen/device_guard/en.js";
-import { FileKeystore, keystoreProvider } from "../src/platform/keystore.js";
-import { SimulatedPhone, simulatedPhoneProvider } from "../src/platform/security_channel_phone.js";
-import { parseStartOptions } from "../src/start_options.js";
-import { mirrorWhere, pageClientAt } from "../test/support/bridge_peer.js";
+import type { SimulatedPhone } from "../src/platform/security_channel_phone.js";
+import { mirrorWhere } from "../test/support/bridge_peer.js";
 import {
   brightnesses,
   lookContextOptions,
@@ -29,7 +24,8 @@ import {
   seriousAxeFindings,
   showGallery,
 } from "./gallery_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, repoRoot, stepTimeoutMs } from "./support.js";
+import { startInProcessPhone, type InProcessPhone } from "./in_process_phone_support.js";
+import { Cleanup, launchBrowser, stepTimeoutMs } from "./support.js";
 
 /** Where the test leaves its screenshots for a person to look at, when asked to. */
 const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
@@ -51,19 +47,7 @@ describe("the device guard of a phone app", () => {
   let phone: SimulatedPhone;
   /** The test's own page of the app, which makes the calls a settings page would. */
   let peer: BridgeClient;
-
-  /** The vault's state once it passes `test`. */
-  async function vaultState(test: (state: VaultState) => boolean = () => true) {
-    const mirror = await mirrorWhere(
-      peer,
-      "keyVault",
-      null,
-      null,
-      (m) => m.status === "ready" && test(m.value as VaultState),
-      stepTimeoutMs,
-    );
-    return (mirror as { readonly value: VaultState }).value;
-  }
+  let vaultState: InProcessPhone["vaultState"];
 
   /** Stores the guard with `change` applied, as the guard page does. */
   async function guardWith(change: Partial<DeviceGuard>): Promise<void> {
@@ -84,25 +68,7 @@ describe("the device guard of a phone app", () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     cleanup.defer(() => browser.close());
-    phone = new SimulatedPhone();
-    const appSupport = await makeTempFolder(cleanup, "device-guard");
-    app = await startApp(
-      parseStartOptions(["--app-support", appSupport, "--no-open", "--platform", "phone"]),
-      {
-        webRoot: join(repoRoot, "dist", "web"),
-        overrides: [
-          overrideWithValue(simulatedPhoneProvider, phone),
-          // The phone's secrets stay in its folder, whatever keyring this computer offers.
-          overrideWith(
-            keystoreProvider,
-            (scope) => new FileKeystore(scope.read(applicationSupportDirectoryProvider)),
-          ),
-        ],
-      },
-    );
-    cleanup.defer(() => app.stop());
-    peer = pageClientAt(app.pageUrl);
-    cleanup.defer(() => peer.close());
+    ({ app, phone, peer, vaultState } = await startInProcessPhone(cleanup, "device-guard"));
   });
 
   it("with the lock off, a data cable covers the app with the block screen until it is unplugged", async () => {

@@ -18,7 +18,7 @@ const app = useGalleryApp("rows");
 function withRows<T>(
   look: Look,
   run: (page: Page) => Promise<T>,
-  options: { brightness?: Brightness; width?: number } = {},
+  options: { brightness?: Brightness; width?: number; locale?: string } = {},
 ): Promise<T> {
   return app.withGallery({ ...options, look, section: "rows" }, run);
 }
@@ -228,6 +228,49 @@ describe("phone rows in the real fonts", () => {
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
     });
+  });
+
+  test("an option row's title breaks only between words; the choice narrows and ellipsizes", async () => {
+    // In Russian on a narrow phone the choices are wide and the titles' words long.
+    await withRows(
+      "phone",
+      async (page) => {
+        const report = await page.evaluate(() =>
+          Array.from(
+            document.querySelectorAll<HTMLElement>('[data-setting-row][data-key^="option-"]'),
+          ).map((row) => {
+            const title = row.querySelector<HTMLElement>('[id$="-title"]')!;
+            const text = title.firstChild!;
+            // A word split over two lines has boxes on two lines.
+            const split = Array.from(text.textContent!.matchAll(/\S+/g))
+              .filter((word) => {
+                const range = document.createRange();
+                range.setStart(text, word.index);
+                range.setEnd(text, word.index + word[0].length);
+                const tops = Array.from(range.getClientRects())
+                  .filter((box) => box.width > 0)
+                  .map((box) => Math.round(box.top));
+                return new Set(tops).size > 1;
+              })
+              .map((word) => word[0]);
+            const face = row.querySelector<HTMLElement>('button[data-key$="-button"]');
+            const label = face?.firstElementChild as HTMLElement | undefined;
+            return {
+              key: row.dataset.key,
+              split,
+              inside:
+                (face?.getBoundingClientRect().right ?? 0) <= row.getBoundingClientRect().right,
+              ellipsized: label === undefined ? false : label.scrollWidth > label.clientWidth,
+            };
+          }),
+        );
+        expect(report.map((row) => row.key)).toContain("option-long");
+        for (const row of report) expect(row, row.key).toMatchObject({ split: [], inside: true });
+        // «Автоматически»? in the title takes the room that the label "Автоматически" had.
+        expect(report.find((row) => row.key === "option-disabled")?.ellipsized).toBe(true);
+      },
+      { width: 360, locale: "ru" },
+    );
   });
 });
 

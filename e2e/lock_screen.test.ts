@@ -13,19 +13,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { startApp as startInProcess } from "../src/app.js";
-import { overrideWith, overrideWithValue } from "../src/base/scope.js";
-import { applicationSupportDirectoryProvider } from "../src/base/system_providers.js";
 import type { VaultState } from "../src/core/vault_state.js";
 import type { DeviceState } from "../src/device/device_state.js";
 import type { HostKeyStatus } from "../src/device/link/host_records.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
-import { FileKeystore, keystoreProvider } from "../src/platform/keystore.js";
-import { SimulatedPhone, simulatedPhoneProvider } from "../src/platform/security_channel_phone.js";
-import { parseStartOptions } from "../src/start_options.js";
-import { mirrorWhere, pageClientAt } from "../test/support/bridge_peer.js";
 import {
   call,
   hostArgs,
@@ -37,14 +30,9 @@ import {
 } from "./app_processes.js";
 import { lookContextOptions, type Look } from "./gallery_support.js";
 import { focusedKey, settledAxeFindings, tabTo } from "./host_support.js";
-import {
-  Cleanup,
-  launchBrowser,
-  makeTempFolder,
-  pollUntil,
-  repoRoot,
-  stepTimeoutMs,
-} from "./support.js";
+import { startInProcessPhone } from "./in_process_phone_support.js";
+import { Cleanup, launchBrowser, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
+import { addVirtualSecurityKey } from "./web_authn_support.js";
 
 const cleanup = new Cleanup();
 const perTest = new Cleanup();
@@ -277,35 +265,12 @@ describe("the lock screen of a phone", () => {
 
   test("shows a guard reason on the lock screen with its unlock controls disabled; erasing stays offered", async () => {
     // The app in this process, so that the test plugs the simulated phone's cable itself.
-    const simulated = new SimulatedPhone();
-    const folder = await makeTempFolder(perTest, "lock-guard");
-    const app = await startInProcess(
-      parseStartOptions(["--app-support", folder, "--no-open", ...phoneArgs]),
-      {
-        webRoot: join(repoRoot, "dist", "web"),
-        overrides: [
-          overrideWithValue(simulatedPhoneProvider, simulated),
-          overrideWith(
-            keystoreProvider,
-            (scope) => new FileKeystore(scope.read(applicationSupportDirectoryProvider)),
-          ),
-        ],
-      },
-    );
-    perTest.defer(() => app.stop());
-    const peer = pageClientAt(app.pageUrl);
-    perTest.defer(() => peer.close());
-    const vault = async (test: (state: VaultState) => boolean) =>
-      (
-        (await mirrorWhere(
-          peer,
-          "keyVault",
-          null,
-          null,
-          (m) => m.status === "ready" && test(m.value as VaultState),
-          stepTimeoutMs,
-        )) as { readonly value: VaultState }
-      ).value;
+    const {
+      app,
+      phone: simulated,
+      peer,
+      vaultState: vault,
+    } = await startInProcessPhone(perTest, "lock-guard");
 
     const { config } = await vault((s) => s.loaded);
     await peer.call("keyVault", "setPassword", ["correct horse"]);
@@ -349,20 +314,7 @@ describe("the lock screen of a computer", () => {
     // Browsers offer security keys only to a host name.
     url.hostname = "localhost";
     const page = await openPage(url.href, "desktop");
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("WebAuthn.enable");
-    const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        ctap2Version: "ctap2_1",
-        transport: "usb",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        hasPrf: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const { cdp, authenticatorId } = await addVirtualSecurityKey(page);
     await vaultState(computer, (s) => s.loaded);
     await call(computer, "keyVault", "setPassword", ["correct horse"]);
     const slotId = await call<string>(computer, "keyVault", "addSlot", [

@@ -14,6 +14,7 @@ import { installFakeSecretTool } from "../test/support/fake_secret_tool.js";
 import { call, newPageUrl, startApp, until, type AppUnderTest } from "./app_processes.js";
 import { seriousAxeFindings } from "./gallery_support.js";
 import { Cleanup, launchBrowser, makeTempFolder, stepTimeoutMs } from "./support.js";
+import { addVirtualSecurityKey } from "./web_authn_support.js";
 
 const shotFolder = join(tmpdir(), "molvane-security-key-shots");
 mkdirSync(shotFolder, { recursive: true });
@@ -82,20 +83,7 @@ describe("a security key", () => {
     const appSupport = await makeTempFolder(perTest, "security-key");
     const app = await startApp(perTest, "computer", appSupport, ["--platform", "computer"]);
     const { page } = await openPage(app);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("WebAuthn.enable");
-    const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        ctap2Version: "ctap2_1",
-        transport: "usb",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        hasPrf: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const { cdp, authenticatorId } = await addVirtualSecurityKey(page);
 
     await vaultState(app, (state) => state.loaded);
     await call(app, "keyVault", "setPassword", ["abcdef"]);

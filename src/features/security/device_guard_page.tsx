@@ -23,6 +23,7 @@ import { SeaSubPage } from "../../ui/sea_page.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import styles from "./device_guard_page.module.css";
+import { hasPassword } from "./vault_view.js";
 
 const okColor = "#22a06b";
 const warningColor = "#d08a1e";
@@ -41,8 +42,7 @@ export function guardSettingsOf(config: SecurityConfig): GuardSettings {
   return {
     guard: config.guard,
     lockEnabled: config.lockEnabled,
-    hasPassword:
-      config.passwordSalt !== null && config.slots.some((slot) => slot.kind === "password"),
+    hasPassword: hasPassword(config),
   };
 }
 

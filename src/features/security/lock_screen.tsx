@@ -16,7 +16,7 @@ import visibilityIcon from "@material-symbols/svg-400/rounded/visibility.svg?raw
 import visibilityOffIcon from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";
 import { useEffect, useId, useRef, useState } from "react";
 import type { CallProxy } from "../../bridge/exposed.js";
-import type { KeySlot, SecurityConfig } from "../../core/security_config.js";
+import type { KeySlot } from "../../core/security_config.js";
 import type { KeyVaultCalls, VaultState } from "../../core/vault_state.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
@@ -35,6 +35,7 @@ import { Icon } from "../../ui/icon.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { GuardNotice } from "./guard_notice.js";
 import { passwordUnlockErrorText, slotUnlockErrorText } from "./unlock_error_text.js";
+import { hasPassword, otherSlots, vaultBroken } from "./vault_view.js";
 import styles from "./lock_screen.module.css";
 
 /** The vault's calls the lock screen makes, all of them allowed while locked. */
@@ -49,23 +50,6 @@ export interface LockScreenProps {
   /** The vault's state as the gate last saw it. */
   readonly vault: VaultState;
   readonly calls: LockScreenCalls;
-}
-
-const isPasswordSlot = (slot: KeySlot) => slot.kind === "password";
-
-/** A password salt is stored and at least one password slot exists. */
-export function hasPassword(config: SecurityConfig): boolean {
-  return config.passwordSalt !== null && config.slots.some(isPasswordSlot);
-}
-
-/** The key slots other than passwords, in stored order. */
-export function otherSlots(config: SecurityConfig): readonly KeySlot[] {
-  return config.slots.filter((slot) => !isPasswordSlot(slot));
-}
-
-/** The lock is on and not a single key is left: only erasing helps. */
-function vaultBroken(vault: VaultState): boolean {
-  return vault.loaded && vault.config.lockEnabled && vault.config.slots.length === 0;
 }
 
 function slotIcon(kind: string): string {
@@ -273,6 +257,7 @@ export function LockScreen({ desktop, vault, calls }: LockScreenProps) {
                     aria-label={l10n.passwordHint}
                     prefixIcon={passwordIcon}
                     obscured={!showPassword}
+                    secret
                     autoComplete="off"
                     enterKeyHint="done"
                     isDisabled={!ready}

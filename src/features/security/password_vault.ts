@@ -8,6 +8,7 @@ import type { CallProxy } from "../../bridge/exposed.js";
 import type { PasswordRoles } from "../../core/security_config.js";
 import type { KeyVaultCalls, VaultState } from "../../core/vault_state.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
+import { hasPassword } from "./vault_view.js";
 
 /** The shortest password the vault takes, in UTF-16 code units. */
 export const minimumPasswordLength = 6;
@@ -31,9 +32,7 @@ export function passwordVaultOf(state: VaultState): PasswordVault {
   return {
     roles: state.roles,
     inDecoy: state.decoyConfig !== null,
-    // As the vault counts it: a salt and at least one password slot.
-    configHasPassword:
-      config.passwordSalt !== null && config.slots.some((slot) => slot.kind === "password"),
+    configHasPassword: hasPassword(config),
   };
 }
 

@@ -82,6 +82,11 @@ interface RowFrameProps extends SettingRowProps {
    * pointer taps to it.
    */
   readonly tapKind: "button" | "pointer";
+  /**
+   * The phone face's end part may narrow (the trailing view ellipsizes its text) so that the
+   * title keeps room for its longest word.
+   */
+  readonly endGivesWay?: boolean;
 }
 
 export function SettingRow(props: SettingRowProps) {
@@ -223,6 +228,7 @@ function useValueInline(
 
 function PhoneRow(props: RowFrameProps) {
   const { title, subtitle, value, brief, icon, trailing, onTap, enabled = true, tapKind } = props;
+  const { endGivesWay = false } = props;
   const controls = useControlLocalizations();
   const overlays = useOverlays();
   const rowRef = useRef<HTMLDivElement>(null);
@@ -252,6 +258,7 @@ function PhoneRow(props: RowFrameProps) {
       data-enabled={enabled}
       data-tappable={onTap !== undefined && enabled}
       data-value-inline={value === undefined ? undefined : valueInline}
+      data-end-gives-way={endGivesWay || undefined}
     >
       <TapLayer
         kind={tapKind}
@@ -441,6 +448,7 @@ export function OptionRow<T>(props: OptionRowProps<T>) {
         />
       }
       tapKind="button"
+      endGivesWay
     />
   );
 }

@@ -80,6 +80,50 @@ describe("TextField", () => {
     expect(submit).toHaveBeenCalledTimes(1);
   });
 
+  test("a secret field keeps correction, capitals and spell checking off when shown in clear", () => {
+    const field = (obscured: boolean, secret?: boolean) => (
+      <TextField
+        label="Password"
+        value="hunter2"
+        onChange={() => {}}
+        obscured={obscured}
+        secret={secret}
+        autoComplete="current-password"
+        maxLines={3}
+      />
+    );
+    const traits = () => {
+      const input = screen.getByLabelText<HTMLInputElement>("Password");
+      return {
+        tag: input.tagName,
+        type: input.getAttribute("type"),
+        autocorrect: input.getAttribute("autocorrect"),
+        autocapitalize: input.getAttribute("autocapitalize"),
+        spellcheck: input.getAttribute("spellcheck"),
+        autocomplete: input.getAttribute("autocomplete"),
+      };
+    };
+    const off = { autocorrect: "off", autocapitalize: "off", spellcheck: "false" };
+    const { rerender } = render(field(true, true));
+    expect(traits()).toEqual({
+      tag: "INPUT",
+      type: "password",
+      ...off,
+      autocomplete: "current-password",
+    });
+    // The show-password toggle: the same field, no longer drawn as dots.
+    rerender(field(false, true));
+    expect(traits()).toEqual({
+      tag: "INPUT",
+      type: "text",
+      ...off,
+      autocomplete: "current-password",
+    });
+    // Without the flag, a field shown in clear is ordinary text again.
+    rerender(field(false));
+    expect(traits()).toMatchObject({ tag: "TEXTAREA", autocorrect: null, spellcheck: null });
+  });
+
   test("without a label the field is named by the given name, else by its hint", () => {
     render(<TextField value="" onChange={() => {}} hint="Search" />);
     expect(screen.getByRole("textbox", { name: "Search" })).toBeTruthy();

@@ -57,6 +57,12 @@ export interface TextFieldProps {
    * marks its spelling. One line only.
    */
   readonly obscured?: boolean;
+  /**
+   * The text is a secret (a password) whether drawn as dots or shown in clear: the keyboard never
+   * corrects, capitalizes or marks its spelling, so showing it hands it to no spell checker. One
+   * line only.
+   */
+  readonly secret?: boolean;
   /** What the browser may fill in (for a password, "new-password" or "current-password"). */
   readonly autoComplete?: string;
 }
@@ -93,13 +99,15 @@ export function TextField(props: TextFieldProps) {
     isDisabled,
     prefixIcon,
     obscured = false,
+    secret = false,
     autoComplete,
     suffix,
     enterKeyHint,
   } = props;
   const composing = useRef(false);
   const invalid = error !== undefined && error !== null && error !== "";
-  const multiline = !obscured && (maxLines === null || maxLines > 1 || (minLines ?? 1) > 1);
+  const keptPrivate = obscured || secret;
+  const multiline = !keptPrivate && (maxLines === null || maxLines > 1 || (minLines ?? 1) > 1);
 
   const change = (next: string) => {
     const kept =
@@ -170,8 +178,9 @@ export function TextField(props: TextFieldProps) {
               onKeyDown={keyDown}
               autoComplete={autoComplete}
               enterKeyHint={enterKeyHint}
-              {...(obscured
-                ? { type: "password", autoCorrect: "off", autoCapitalize: "off", spellCheck: false }
+              {...(obscured ? { type: "password" } : {})}
+              {...(keptPrivate
+                ? { autoCorrect: "off", autoCapitalize: "off", spellCheck: false }
                 : {})}
               {...compositionProps}
             />

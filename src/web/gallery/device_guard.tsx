@@ -3,12 +3,12 @@
 // password and with the lock off, the notice with every known reason and an unknown one, and the
 // block screen in a frame of its own.
 
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import type { DeviceThreats } from "../../core/device_threats.js";
 import { DeviceGuardView, type GuardSettings } from "../../features/security/device_guard_page.js";
 import { GuardBlockScreen, GuardNotice } from "../../features/security/guard_notice.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
-import { SectionLabel } from "../../ui/common/section_label.js";
+import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import styles from "./device_guard.module.css";
 import type { GallerySection } from "./section.js";
 
@@ -37,15 +37,6 @@ const freshSettings: GuardSettings = Object.freeze({
   hasPassword: false,
 });
 
-function Part({ name, label, children }: { name: string; label: string; children: ReactNode }) {
-  return (
-    <div className={styles.part} data-gallery-part={name}>
-      <SectionLabel text={label} />
-      {children}
-    </div>
-  );
-}
-
 function WorkingPage() {
   const [settings, setSettings] = useState(guardedSettings);
   return (
@@ -60,22 +51,22 @@ function WorkingPage() {
 function Sections() {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.sections}>
-      <Part name="working" label={l10n.guardTitle}>
+    <PartColumns>
+      <LabelledPart name="working" label={l10n.guardTitle}>
         <WorkingPage />
-      </Part>
-      <Part name="fresh" label={l10n.guardStatusUnknown}>
+      </LabelledPart>
+      <LabelledPart name="fresh" label={l10n.guardStatusUnknown}>
         <DeviceGuardView settings={freshSettings} threats={null} onGuard={() => {}} />
-      </Part>
-      <Part name="notice" label={l10n.guardBlockedTitle}>
+      </LabelledPart>
+      <LabelledPart name="notice" label={l10n.guardBlockedTitle}>
         <GuardNotice reasons={["tamper", "usb", "debug", "root", "future-reason"]} />
-      </Part>
-      <Part name="block" label={l10n.guardBlockedTitle}>
+      </LabelledPart>
+      <LabelledPart name="block" label={l10n.guardBlockedTitle}>
         <div className={styles.frame}>
           <GuardBlockScreen reasons={["usb", "root"]} />
         </div>
-      </Part>
-    </div>
+      </LabelledPart>
+    </PartColumns>
   );
 }
 

@@ -2,16 +2,15 @@
 // port of 2000 is refused, as the host refuses one it cannot take, and the choosers pick long
 // paths), both services failing with every option set, and the page before the settings arrive.
 
-import { useMemo, useState, type ReactNode } from "react";
+import { useMemo, useState } from "react";
 import type { HostSettingsEdit, HostSettingsView } from "../../host/host_page_view.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
-import { SectionLabel } from "../../ui/common/section_label.js";
 import {
   HostSettingsPage,
   type HostSettingsActions,
   type ServiceStates,
 } from "../../features/host/settings/host_settings_view.js";
-import styles from "./host_settings.module.css";
+import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import type { GallerySection } from "./section.js";
 
 const defaults: HostSettingsView = Object.freeze({
@@ -53,15 +52,6 @@ const everythingSet: HostSettingsView = Object.freeze({
 });
 
 const refusedPort = 2000;
-
-function Part({ name, label, children }: { name: string; label: string; children: ReactNode }) {
-  return (
-    <div className={styles.part} data-gallery-part={name}>
-      <SectionLabel text={label} />
-      {children}
-    </div>
-  );
-}
 
 /** Settings kept in the section itself, changed by the page's calls as the host would. */
 function WorkingPage() {
@@ -111,11 +101,11 @@ const failingActions: HostSettingsActions = {
 function Sections() {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.sections}>
-      <Part name="working" label={l10n.deviceSettingsTitle}>
+    <PartColumns>
+      <LabelledPart name="working" label={l10n.deviceSettingsTitle}>
         <WorkingPage />
-      </Part>
-      <Part name="failing" label={l10n.hostServiceFailed}>
+      </LabelledPart>
+      <LabelledPart name="failing" label={l10n.hostServiceFailed}>
         <HostSettingsPage
           settings={everythingSet}
           services={{
@@ -127,8 +117,8 @@ function Sections() {
           }}
           actions={failingActions}
         />
-      </Part>
-      <Part name="loading" label={l10n.hostSettingsLoading}>
+      </LabelledPart>
+      <LabelledPart name="loading" label={l10n.hostSettingsLoading}>
         <HostSettingsPage
           settings={null}
           services={{
@@ -140,8 +130,8 @@ function Sections() {
           }}
           actions={failingActions}
         />
-      </Part>
-    </div>
+      </LabelledPart>
+    </PartColumns>
   );
 }
 

@@ -3,14 +3,14 @@
 // refused), the emergency page opened from its row and left by its back button; the rows of a
 // decoy session; and the page with both emergency passwords set.
 
-import { useMemo, useState, type ReactNode } from "react";
+import { useMemo, useState } from "react";
 import { BridgeError } from "../../bridge/client.js";
 import { EmergencyPageView } from "../../features/security/emergency_page.js";
 import type { PasswordCalls, PasswordVault } from "../../features/security/password_vault.js";
 import { PasswordRowsView } from "../../features/security/password_rows.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
-import { SectionLabel } from "../../ui/common/section_label.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";
+import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import styles from "./security_passwords.module.css";
 import type { GallerySection } from "./section.js";
 
@@ -71,15 +71,6 @@ function useFakeVault(initial: Passwords): { vault: PasswordVault; calls: Passwo
   return { vault: vaultOf(passwords), calls };
 }
 
-function Part({ name, label, children }: { name: string; label: string; children: ReactNode }) {
-  return (
-    <div className={styles.part} data-gallery-part={name}>
-      <SectionLabel text={label} />
-      {children}
-    </div>
-  );
-}
-
 const separator = <div className={styles.divider} role="separator" />;
 
 /** The rows in their card, and the emergency page in their place once its row is tapped. */
@@ -134,17 +125,17 @@ function BothSet() {
 function Sections() {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.sections}>
-      <Part name="working" label={l10n.securitySection}>
+    <PartColumns>
+      <LabelledPart name="working" label={l10n.securitySection}>
         <Working />
-      </Part>
-      <Part name="decoy-session" label={l10n.decoyTitle}>
+      </LabelledPart>
+      <LabelledPart name="decoy-session" label={l10n.decoyTitle}>
         <DecoySession />
-      </Part>
-      <Part name="both-set" label={l10n.emergencyTitle}>
+      </LabelledPart>
+      <LabelledPart name="both-set" label={l10n.emergencyTitle}>
         <BothSet />
-      </Part>
-    </div>
+      </LabelledPart>
+    </PartColumns>
   );
 }
 
