@@ -280,6 +280,15 @@ describe("this device as the host's unlock key", () => {
     expect((await controller.hostKeyStatus())?.supported).toBe(false);
   });
 
+  it("asks quietly: the answer leaves the chat's link problem as it was", async () => {
+    host.unlock = { waiting: null, enrolled: true, locked: false };
+    expect((await controller.hostKeyStatus())?.supported).toBe(true);
+    // The link is up; a turn then found no model running.
+    controller._publish({ problem: () => "notRunning" });
+    expect((await controller.hostKeyStatus())?.supported).toBe(true);
+    expect(controller.state.problem).toBe("notRunning");
+  });
+
   it("enrolls a fresh secret, sends the same one to unlock, and undoes one the host refused", async () => {
     const name = hostKeySecretName(host.hostKey);
     expect(await controller.grantHostUnlock()).toBe(false);

@@ -217,9 +217,20 @@ export class HostCalls {
 
   // -- this device as an unlock key of the host ---------------------------------------------------
 
+  /**
+   * Asked every few seconds while the chat page is open, so it goes quietly: its answer neither
+   * records a problem of the link nor clears one the chat shows (a 200 here says nothing of
+   * whether the host's model runs).
+   */
   async hostKeyStatus(): Promise<HostKeyStatus | null> {
-    const answer = await this.call("unlock.status", "{}");
-    if (answer === null) return null;
+    const pairing = this._owner.state.link;
+    if (pairing === null) return null;
+    let answer: ChatAnswer;
+    try {
+      answer = await this.callQuietly(pairing, "unlock.status", "{}");
+    } catch {
+      return null;
+    }
     if (answer.status !== 200) return HostKeyStatus.unsupported;
     return HostKeyStatus.fromJson(decodeJson(answer.body));
   }
