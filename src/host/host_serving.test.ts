@@ -284,6 +284,8 @@ describe("starting and stopping", () => {
     ],
   ])("refuses %s without starting anything", async (_case, options, error) => {
     const { controller, launches } = await harness(options);
+    // The start-up scan of the model folders may still run; the refusal changes nothing else.
+    await until(controller, (state) => !state.scanning);
     const before = controller.state;
     await controller.startServing();
     expect(controller.state).toEqual({ ...before, error });
