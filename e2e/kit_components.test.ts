@@ -298,11 +298,14 @@ describe("the keyboard", () => {
     ).toBe(true);
     await page.keyboard.press("Escape");
     await drawer.waitFor({ state: "detached" });
-    expect(
-      await page.evaluate(() =>
-        document.activeElement?.closest("[data-key]")?.getAttribute("data-key"),
-      ),
-    ).toBe("kit-drawer-open");
+    // Focus goes back on the frame after the drawer leaves the page.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.activeElement?.closest("[data-key]")?.getAttribute("data-key"),
+        ),
+      )
+      .toBe("kit-drawer-open");
 
     await tabTo(page, "kit-nav-settings");
     await page.keyboard.press("Enter");

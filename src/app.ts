@@ -23,6 +23,7 @@ import {
 import { configKeyName, keyVaultProvider } from "./core/key_vault.js";
 import { checkSecretStore, secretStoreProvider } from "./core/secret_store.js";
 import { prepareSupportFolder } from "./core/support_folder.js";
+import { securitySettingsProvider } from "./core/security_settings.js";
 import { userVerificationProvider } from "./core/user_verification.js";
 import { deviceControllerProvider } from "./device/device_controller.js";
 import {
@@ -186,6 +187,7 @@ export async function startApp(
         pagePlatformProvider,
         contentLockProvider,
         deviceIntegrityProvider,
+        securitySettingsProvider,
         deviceControllerProvider,
         ...(hostServices
           ? [hostControllerProvider, lanControllerProvider, engineSetupProvider]

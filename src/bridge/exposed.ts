@@ -6,6 +6,7 @@ import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
 import type { AppShellCalls, AppShellState } from "../core/app_shell.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
 import type { IntegrityState } from "../core/device_threats.js";
+import type { SecuritySettingsCalls } from "../core/security_settings.js";
 import type { UserVerificationCalls } from "../core/user_verification.js";
 import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
 import type {
@@ -60,6 +61,12 @@ export interface ExposedProviders {
   readonly deviceIntegrity: {
     readonly state: IntegrityState;
     readonly calls: Record<never, never>;
+    readonly selections: Record<never, never>;
+  };
+  /** What the security settings ask of the platform: app lists, the firewall, key support. */
+  readonly securitySettings: {
+    readonly state: never;
+    readonly calls: SecuritySettingsCalls;
     readonly selections: Record<never, never>;
   };
   /**

@@ -32,6 +32,7 @@ import type {
   FolderAddOutcome,
   ProjectFolderOutcome,
   PromptChange,
+  RouteFigures,
   SendOptions,
   SkillFolderOutcome,
 } from "./controller/calls.js";
@@ -87,6 +88,7 @@ import { ApprovalHolder } from "./tools/approval_holder.js";
 import type { ChatTool } from "./tools/chat_tool.js";
 import { ToolApprovalMode, type ApprovalChoice, type ToolApproval } from "./tools/tool_approval.js";
 import { HostCalls } from "./link/host_calls.js";
+import { remoteLinkProvider } from "./link/remote_link.js";
 import { HostConnection, LocalHostUnavailableError } from "./link/host_connection.js";
 import { KeepAliveHolds, keepAliveProvider } from "./link/keep_alive.js";
 import { HostPairing, hostKeySecretName, readPairingFile } from "./link/pairing.js";
@@ -870,6 +872,24 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this._connection.latencyMs();
   }
 
+  routeFigures(): RouteFigures {
+    return Object.freeze({
+      address: this.connectedAddress,
+      layers: this.encryptionLayers,
+      latencyMs: this.latencyMs(),
+    });
+  }
+
+  async hasRemoteTicket(): Promise<boolean> {
+    const link = this.state.link;
+    if (this.isLocal || link === null) return false;
+    try {
+      return (await this._scope.read(remoteLinkProvider).ticket(link.hostKey)) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   get encryptionLayers(): number | null {
     return this._connection.encryptionLayers;
   }
@@ -1101,6 +1121,8 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     "unpair",
     "updateAddress",
     "latencyMs",
+    "routeFigures",
+    "hasRemoteTicket",
     "refreshInfo",
     "switchModel",
     "exportMarkdown",

@@ -19,6 +19,7 @@ import { BrandMark } from "../ui/brand_mark.js";
 import { StatusBanner } from "../ui/common/status_banner.js";
 import { SurfaceCard } from "../ui/common/surface_card.js";
 import { OverlayHost } from "../ui/components/overlay_host.js";
+import { PageStack } from "../ui/page_navigator.js";
 import { SeaBackdrop } from "../ui/sea_surfaces.js";
 import { AppThemeScope, PlatformScope, useSeaStyle } from "../ui/theme_context.js";
 import {
@@ -112,22 +113,24 @@ function AdmittedApp() {
             <PlatformRequests />
             <SecurityGate>
               <PageFrame>
-                {platform === "phone" ? (
-                  <main className="app-root" data-bridge-status={status}>
-                    <BridgeNoticeLine />
-                    <DeviceHome chat={<ChatPage screen />} />
-                    <AppearanceChoice
-                      theme={ready.theme}
-                      onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
+                <PageStack>
+                  {platform === "phone" ? (
+                    <main className="app-root" data-bridge-status={status}>
+                      <BridgeNoticeLine />
+                      <DeviceHome chat={<ChatPage screen />} />
+                      <AppearanceChoice
+                        theme={ready.theme}
+                        onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
+                      />
+                    </main>
+                  ) : (
+                    <HostShell
+                      className="app-root"
+                      bridgeStatus={status}
+                      notice={<BridgeNoticeLine />}
                     />
-                  </main>
-                ) : (
-                  <HostShell
-                    className="app-root"
-                    bridgeStatus={status}
-                    notice={<BridgeNoticeLine />}
-                  />
-                )}
+                  )}
+                </PageStack>
               </PageFrame>
             </SecurityGate>
           </OverlayHost>

@@ -191,6 +191,13 @@ export interface DeviceControllerCalls {
   unpair(): Promise<void>;
   updateAddress(address: string): Promise<boolean>;
   latencyMs(): number | null;
+  /**
+   * The open link's figures as they are now: its address, the encryption layers it reports and
+   * its round-trip time; each null without an open link (or, for the time, when it fails).
+   */
+  routeFigures(): RouteFigures;
+  /** Whether a remote ticket of the paired host is stored; false for the local kinds, on error. */
+  hasRemoteTicket(): Promise<boolean>;
   refreshInfo(): Promise<void>;
   switchModel(id: string, isImage: boolean): Promise<LinkProblem | null>;
   /**
@@ -206,4 +213,11 @@ export interface DeviceControllerCalls {
   hostKeyStatus(): Promise<HostKeyStatus | null>;
   enrollAsHostKey(): Promise<boolean>;
   grantHostUnlock(): Promise<boolean>;
+}
+
+/** The open link's figures that the route pages show, read at the moment they are asked for. */
+export interface RouteFigures {
+  readonly address: string | null;
+  readonly layers: number | null;
+  readonly latencyMs: number | null;
 }

@@ -2,7 +2,9 @@
 // the page view, with the title, the welcome view or the message list, the gauge, the composer
 // and the drawer wired to the page's actions.
 
+import { useCallback, useRef } from "react";
 import { isHomeAddress } from "../../../ui/home_address.js";
+import { useOpenPrompts } from "../../settings/prompts_page.js";
 import { Composer } from "../composer/composer.js";
 import { ChatDrawer } from "../drawer/chat_drawer.js";
 import { ConversationList } from "../list/conversation_list.js";
@@ -19,7 +21,7 @@ import styles from "./chat_page.module.css";
  * The open conversation's messages; the welcome view while no conversation is open; nothing while
  * the conversation just made current has not arrived yet.
  */
-function MainView({ model }: { model: ChatPageModel }) {
+function MainView({ model, openPrompts }: { model: ChatPageModel; openPrompts: () => void }) {
   const { state, conversation } = model;
   if (state === null) return null;
   if (conversation === null) {
@@ -28,7 +30,7 @@ function MainView({ model }: { model: ChatPageModel }) {
       <Welcome
         drawing={model.drawing}
         onStartWith={(prompt) => void model.startWith(prompt)}
-        onOpenPrompts={null}
+        onOpenPrompts={openPrompts}
       />
     );
   }
@@ -50,9 +52,28 @@ function MainView({ model }: { model: ChatPageModel }) {
 }
 
 /** The drawer of the chat page: the way to a new chat and the list of stored chats. */
-const chatDrawer = (close: () => void) => (
-  <ChatDrawer list={<ConversationList onSelect={close} inSidebar={false} />} onClose={close} />
+const chatDrawer = (close: () => void, openPrompts: () => void) => (
+  <ChatDrawer
+    list={<ConversationList onSelect={close} inSidebar={false} />}
+    onClose={close}
+    onOpenPrompts={openPrompts}
+  />
 );
+
+/**
+ * Opens the shared prompts page and starts a new chat with the prompt chosen there; the page is
+ * left without one by Back.
+ */
+function useOpenPromptsAction(model: ChatPageModel): () => void {
+  const openPromptsPage = useOpenPrompts();
+  const latest = useRef(model);
+  latest.current = model;
+  return useCallback(() => {
+    void openPromptsPage().then((prompt) => {
+      if (prompt !== undefined) void latest.current.startWith(prompt);
+    });
+  }, [openPromptsPage]);
+}
 
 export interface ChatPageProps {
   /** The page is the app's screen: it covers the window, whatever frame it is placed in. */
@@ -61,8 +82,9 @@ export interface ChatPageProps {
   readonly drawer?: DrawerContent;
 }
 
-export function ChatPage({ screen = false, drawer = chatDrawer }: ChatPageProps) {
+export function ChatPage({ screen = false, drawer }: ChatPageProps) {
   const model = useChatPage();
+  const openPrompts = useOpenPromptsAction(model);
   const { state, conversation } = model;
   const address = state?.link?.address ?? null;
   return (
@@ -86,14 +108,14 @@ export function ChatPage({ screen = false, drawer = chatDrawer }: ChatPageProps)
         />
       }
       mainKey={state?.current ?? ""}
-      main={<MainView model={model} />}
+      main={<MainView model={model} openPrompts={openPrompts} />}
       gauge={
         model.gauge !== null && (
           <ContextLeft left={model.gauge.left} onCompact={model.gauge.onCompact} />
         )
       }
       composer={<Composer {...model.composer} />}
-      drawer={drawer}
+      drawer={drawer ?? ((close: () => void) => chatDrawer(close, openPrompts))}
       onNewChat={model.newChat}
       onRetryStorage={model.retryStorage}
       onReconnect={model.reconnect}

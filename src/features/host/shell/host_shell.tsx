@@ -6,6 +6,8 @@ import { useState, type ReactNode } from "react";
 import { DevicesScreen } from "../devices/devices_screen.js";
 import { ModelsScreen } from "../model_page/models_screen.js";
 import { HostSettingsScreen } from "../settings/host_settings_screen.js";
+import { AboutSection } from "../../settings/about_section.js";
+import { SecuritySection } from "../../settings/security_section.js";
 import { AppearanceSetting } from "./appearance_choice.js";
 import type { HostDestination } from "./destinations.js";
 import { HostRail } from "./host_rail.js";
@@ -14,7 +16,17 @@ import { useHostShell } from "./use_host_shell.js";
 import styles from "./host_shell.module.css";
 
 function SettingsDestination() {
-  return <HostSettingsScreen after={<AppearanceSetting />} />;
+  return (
+    <HostSettingsScreen
+      after={
+        <>
+          <AppearanceSetting />
+          <SecuritySection desktop />
+          <AboutSection />
+        </>
+      }
+    />
+  );
 }
 
 function Destination({ destination }: { destination: Exclude<HostDestination, "chat"> }) {
