@@ -26,6 +26,7 @@ export default defineConfig({
           name: "page",
           environment: "jsdom",
           include: pageCode,
+          setupFiles: ["test/support/page_setup.ts"],
           // Its published modules leave out some ".js" endings that Node's loader needs.
           server: { deps: { inline: ["@material/material-color-utilities"] } },
         },

@@ -74,9 +74,10 @@ test("a chosen theme is applied, saved to ui.json, kept across a reload and read
     "data-theme-mode": "system",
   });
 
-  // A computer keeps the appearance choice on its settings page.
+  // A computer keeps the appearance among the preferences of its settings page.
   await page.click('[data-key="nav-settings"]');
-  await page.click('[data-key="appearance-dark"]');
+  await page.click('[data-key="app-theme-button"]');
+  await page.getByRole("option", { name: "Dark" }).click();
   await waitForDocumentAttributes(page, { "data-brightness": "dark", "data-theme-mode": "dark" });
   await pollUntil("ui.json to hold the dark theme", async () =>
     themeIn(await readJsonFile(prefsFile)) === "dark" ? true : undefined,
@@ -85,7 +86,7 @@ test("a chosen theme is applied, saved to ui.json, kept across a reload and read
   await page.reload();
   await waitForDocumentAttributes(page, { "data-brightness": "dark", "data-theme-mode": "dark" });
   await page.click('[data-key="nav-settings"]');
-  expect(await page.getAttribute('[data-key="appearance-dark"]', "aria-checked")).toBe("true");
+  expect(await page.textContent('[data-key="app-theme-button"]')).toBe("Dark");
   // A computer draws the desktop look.
   expect(await documentAttribute(page, "data-look")).toBe("desktop");
   expect(themeIn(await readJsonFile(prefsFile))).toBe("dark");

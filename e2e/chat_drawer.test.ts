@@ -1,8 +1,11 @@
 // The chat drawer and the welcome view in the gallery, against the built app: the entries and
-// chips driven by the keyboard alone with a visible focus ring; the drawer frame's width in the
-// phone look; what sets the two looks apart; the status dot's and the entrances' motion with the
-// reduced-motion setting on and off; axe-core in both looks and brightnesses, with the drawer
-// open too. Screenshots in a long-text locale are written to the temporary folder for review.
+// chips driven by the keyboard alone with a visible focus ring; the ways out of the drawer into
+// pushed pages and back, by the keyboard, in both looks; the drawer frame's width in the phone
+// look; what sets the two looks apart, and a local chat's drawer apart from the paired host's;
+// the more-tools chip giving up its label where it does not fit; the status dot's and the
+// entrances' motion with the reduced-motion setting on and off; axe-core in both looks and
+// brightnesses, with the drawer open too. Screenshots in long-text locales are written to the
+// temporary folder for review.
 
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -105,6 +108,180 @@ describe("by the keyboard alone", () => {
       expect(await events(page, "connected")).toEqual(["select today", "start p1", "open prompts"]);
     });
   });
+});
+
+describe("the ways out of the drawer, by the keyboard", () => {
+  const activeInfo = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return {
+        key: active?.getAttribute("data-key") ?? null,
+        tag: active?.tagName ?? null,
+        text: active?.textContent ?? null,
+        inStack: active?.closest("[data-page-stack]") !== null,
+      };
+    });
+  const pushed = (page: Page) => page.locator('[data-page-stack] [data-key="gallery-pushed-page"]');
+
+  /** Opens the in-frame drawer from its button by Enter and tabs from the drawer itself to `key`. */
+  async function tabTo(page: Page, key: string, steps: number) {
+    await inSample(page, "in-frame", "gallery-open-drawer").focus();
+    await page.keyboard.press("Enter");
+    const drawer = page.locator('[data-key="chat-drawer"]');
+    await drawer.locator('[data-key="drawer-new-chat"]').waitFor();
+    for (let i = 0; i < steps; i++) await page.keyboard.press("Tab");
+    expect(await focusedKey(page)).toBe(key);
+    return drawer;
+  }
+
+  /** Enter on the focused entry: the drawer goes, the page comes with the keyboard on its title. */
+  async function enterPage(page: Page, title: string) {
+    await page.keyboard.press("Enter");
+    await page.locator('[data-key="chat-drawer"]').waitFor({ state: "detached" });
+    await pushed(page).waitFor();
+    await expect
+      .poll(() => activeInfo(page))
+      .toMatchObject({ tag: "H1", text: title, inStack: true });
+    expect(await seriousAxeFindings(page, "[data-page-stack]")).toEqual([]);
+  }
+
+  async function backGivesFocusBack(page: Page, by: "back button" | "Escape") {
+    if (by === "back button") {
+      await page.keyboard.press("Shift+Tab");
+      expect(await focusedKey(page)).toBe("sub-page-back");
+      await page.keyboard.press("Enter");
+    } else {
+      await page.keyboard.press("Escape");
+    }
+    await pushed(page).waitFor({ state: "detached" });
+    await expect.poll(() => focusedKey(page)).toBe("gallery-open-drawer");
+  }
+
+  test("phone rail: connection details, more tools and settings", async () => {
+    await withSection("chat_drawer", "phone", async (page) => {
+      // The rail: new chat, connection details, then at its foot more tools and settings.
+      const drawer = await tabTo(page, "more-tools", 3);
+      expect(
+        await drawer
+          .locator("nav [data-key]")
+          .evaluateAll((all) =>
+            all.map((e) => [e.getAttribute("data-key"), e.getAttribute("aria-label")]),
+          ),
+      ).toEqual([
+        ["drawer-new-chat", "New chat"],
+        ["drawer-host", "Connection details"],
+        ["more-tools", "More tools"],
+        ["drawer-settings", "Settings"],
+      ]);
+      expect(await outline(page)).toEqual(["solid", "2px"]);
+      // More tools opens over the drawer, which stays.
+      await page.keyboard.press("Enter");
+      expect(await drawer.isVisible()).toBe(true);
+      await page.keyboard.press("Tab");
+      expect(await focusedKey(page)).toBe("drawer-settings");
+      await enterPage(page, "Settings");
+      await backGivesFocusBack(page, "back button");
+
+      await tabTo(page, "drawer-host", 2);
+      await enterPage(page, "Connection details");
+      await backGivesFocusBack(page, "Escape");
+      expect(await events(page, "in-frame")).toEqual(["more tools", "settings", "route details"]);
+    });
+  });
+
+  test("desktop: the settings line after the list, the chip at its end", async () => {
+    await withSection("chat_drawer", "desktop", async (page) => {
+      // New chat, the list's one control, the settings row, the chip.
+      const drawer = await tabTo(page, "drawer-settings", 3);
+      expect(await drawer.locator('[data-key="drawer-host"]').count()).toBe(0);
+      await page.keyboard.press("Tab");
+      expect(await focusedKey(page)).toBe("more-tools");
+      expect(await drawer.locator('[data-key="more-tools"]').textContent()).toBe("More tools");
+      await page.keyboard.press("Enter");
+      expect(await drawer.isVisible()).toBe(true);
+      await page.keyboard.press("Shift+Tab");
+      await enterPage(page, "Settings");
+      await backGivesFocusBack(page, "back button");
+      await tabTo(page, "drawer-settings", 3);
+      await enterPage(page, "Settings");
+      await backGivesFocusBack(page, "Escape");
+      expect(await events(page, "in-frame")).toEqual(["more tools", "settings", "settings"]);
+    });
+  });
+
+  test("a local chat: no connection details on the rail, no settings line on the desktop", async () => {
+    await withSection("chat_drawer", "phone", async (page) => {
+      const keys = await sample(page, "phone-local")
+        .locator("nav [data-key]")
+        .evaluateAll((all) => all.map((e) => e.getAttribute("data-key")));
+      expect(keys).toEqual(["drawer-new-chat", "more-tools", "drawer-settings"]);
+    });
+    await withSection("chat_drawer", "desktop", async (page) => {
+      for (const name of ["local", "local-offline"]) {
+        expect(await sample(page, name).locator('[data-key="drawer-settings-line"]').count()).toBe(
+          0,
+        );
+        expect(await sample(page, name).locator('[data-key="more-tools"]').count()).toBe(0);
+      }
+      expect(await inSample(page, "latency-twelve", "drawer-settings-line").count()).toBe(1);
+    });
+  });
+
+  test.each([
+    ["en", false],
+    ["de", true],
+  ] as const)("desktop, %s: the chip is compact: %s", async (locale, compact) => {
+    await withSection(
+      "chat_drawer",
+      "desktop",
+      async (page) => {
+        const chip = inSample(page, "latency-twelve", "more-tools");
+        await expect.poll(() => chip.getAttribute("data-compact")).toBe(String(compact));
+        // The line holds the row and the chip side by side, within the drawer.
+        const [line, row, box] = await Promise.all([
+          inSample(page, "latency-twelve", "drawer-settings-line").boundingBox(),
+          inSample(page, "latency-twelve", "drawer-settings").boundingBox(),
+          chip.boundingBox(),
+        ]);
+        expect(row!.x + row!.width).toBeLessThanOrEqual(box!.x);
+        expect(box!.x + box!.width).toBeLessThanOrEqual(line!.x + line!.width + 0.5);
+        if (compact) {
+          expect(await chip.getAttribute("aria-label")).not.toBeNull();
+          await chip.focus();
+          await page.keyboard.press("Shift+Tab");
+          await page.keyboard.press("Tab");
+          await page.getByRole("tooltip").waitFor();
+        }
+      },
+      { locale },
+    );
+  });
+
+  // The samples' entries are checked in every look and brightness below; the open drawer once
+  // in each look.
+  test.each([
+    ["phone", "dark"],
+    ["desktop", "light"],
+  ] as const)(
+    "%s look, %s: axe-core finds nothing serious on the open drawer with every entry",
+    async (look, brightness) => {
+      await withSection(
+        "chat_drawer",
+        look,
+        async (page) => {
+          await inSample(page, "in-frame", "gallery-open-drawer").click();
+          const drawer = page.locator('[data-key="chat-drawer"]');
+          await drawer.locator('[data-key="drawer-settings"]').waitFor();
+          // The drawer has slid in: its colours are its own.
+          await drawer.evaluate((element) =>
+            Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)),
+          );
+          expect(await seriousAxeFindings(page, '[data-key="chat-drawer"]')).toEqual([]);
+        },
+        { brightness },
+      );
+    },
+  );
 });
 
 describe("the drawer frame", () => {

@@ -184,8 +184,8 @@ describe.skipIf(skipServing)("the computer's own page", () => {
       expect(await currentEntry()).toEqual([`nav-${destination}`]);
       await shoot(`nav-${destination}`);
     }
-    // The settings end with the appearance choice.
-    expect(await page.locator(key("appearance-system")).count()).toBe(1);
+    // The settings end with the interface preferences.
+    expect(await page.locator(key("app-theme")).count()).toBe(1);
     await page.keyboard.press("Home");
     await page.keyboard.press("Space");
     await expect.poll(shown).toBe("chat");

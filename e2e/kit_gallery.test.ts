@@ -268,7 +268,9 @@ describe("the theme as the browser computes it", () => {
     const family = await page.evaluate(
       () => getComputedStyle(document.querySelector("main")!).fontFamily,
     );
-    expect(family).toBe('Roboto, "Noto Sans SC", "Noto Sans CJK SC", "Noto Sans SC", sans-serif');
+    expect(family).toBe(
+      'Roboto, "Noto Sans SC", "Noto Sans CJK SC", "Noto Sans SC", "Noto Sans KR", sans-serif',
+    );
 
     const button = page.locator('[data-key="theme-press-tile"]');
     await page.keyboard.press("Tab");

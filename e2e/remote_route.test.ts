@@ -6,12 +6,14 @@
 // turn completes: it looked the host up on the board with its ticket and reached it at the
 // address the host published there.
 
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { connect } from "node:net";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import { _ticketKey } from "../src/device/link/remote_link.js";
+import { connectionRouteEn as route } from "../src/l10n/gen/connection_route/en.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import { keystoreFileName } from "../src/platform/keystore.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";
@@ -22,6 +24,7 @@ import {
   doubleEngine,
   generationsIn,
   groupAlive,
+  newPageUrl,
   pairPhone,
   prepareHost,
   serve,
@@ -30,7 +33,8 @@ import {
   until,
   type AppUnderTest,
 } from "./app_processes.js";
-import { Cleanup, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
+import { lookContextOptions, seriousAxeFindings } from "./gallery_support.js";
+import { Cleanup, launchBrowser, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
 
 /** The host's first address, the one the phone stores, and the one it moves to. */
 const firstHost = "127.0.0.2";
@@ -38,6 +42,15 @@ const movedHost = "127.0.0.3";
 
 const reply = "Found you through the address board";
 const scenario: DoubleScenario = { reply };
+
+/** Where the test leaves its screenshots for a person to look at, when asked to. */
+const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shotsFolder === null) return;
+  await mkdir(shotsFolder, { recursive: true });
+  await page.screenshot({ path: join(shotsFolder, `remote-${name}.png`), fullPage: true });
+}
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
@@ -153,5 +166,49 @@ describe("a phone whose stored host address is wrong", () => {
       expect(after.failed[id]).toBeUndefined();
     },
     3 * turnTimeoutMs,
+  );
+
+  it(
+    "shows the route found through the board on the connection details page",
+    async () => {
+      const browser = await launchBrowser();
+      cleanup.defer(() => browser.close());
+      const context = await browser.newContext(lookContextOptions("phone"));
+      context.setDefaultTimeout(stepTimeoutMs);
+      const page = await context.newPage();
+      const problems: string[] = [];
+      page.on("pageerror", (error) => problems.push(error.message));
+      await page.goto(await newPageUrl(phone));
+      const key = (name: string) => page.locator(`[data-key="${name}"]`);
+
+      // The small route under the chat title counts the ticket's layer, and leads to the details.
+      const mini = key("mini-route");
+      await expect.poll(() => mini.innerText()).toContain(route.routeLayers(3));
+      await shot(page, "chat-phone");
+      await mini.click();
+      const details = key("route-details");
+      await details.waitFor();
+      // On loopback the host's address counts as home, so the route is not flagged as switched.
+      const address = `${movedHost}:${lanPort}`;
+      await expect.poll(() => key("route-address").innerText()).toBe(address);
+      expect(await key("route-card").innerText()).toContain(route.routeHome);
+      expect(await key("route-encryption").innerText()).toBe(route.routeEncryption3);
+      await expect.poll(() => key("route-ticket").innerText()).toBe(route.routeTicketYes);
+      expect(await key("route-changed").count()).toBe(0);
+      // The turn's reply measured its speed.
+      expect(await key("route-speed").innerText()).toMatch(/^\d+\.\d tok\/s$/);
+      expect(await key("route-note").innerText()).toBe(route.routeHomeNote);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      await shot(page, "route-details-phone");
+
+      await key("sub-page-back").click();
+      await details.waitFor({ state: "detached" });
+      await mini.waitFor();
+      // Leaving a page that flagged nothing stores no seen address.
+      const seen = await until<string | null>(phone, "routeSeen", null, null, () => true);
+      expect(seen).toBeNull();
+      expect(problems).toEqual([]);
+    },
+    4 * stepTimeoutMs,
   );
 });

@@ -1,10 +1,12 @@
-// Builds the app process (TypeScript to dist/node) and the page (Vite to dist/web), and tells
+// Builds the app process (TypeScript to dist/node), the page (Vite to dist/web) and the licence
+// list of the shipped packages (dist/package-licenses.json), and tells
 // whether a build is needed: one is when any source or build setting is newer than the last one.
 
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { packageLicensesFile, writePackageLicenses } from "./package_licenses.mjs";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const stamp = join(root, "dist", ".build-stamp");
@@ -16,7 +18,11 @@ const inputs = [
   "tsconfig.build.json",
   "vite.config.ts",
 ];
-const outputs = [join(root, "dist", "node", "main.js"), join(root, "dist", "web", "index.html")];
+const outputs = [
+  join(root, "dist", "node", "main.js"),
+  join(root, "dist", "web", "index.html"),
+  join(root, packageLicensesFile),
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -48,5 +54,6 @@ export function build() {
     "tsconfig.build.json",
   ]);
   run(bin("vite"), ["build", "--logLevel", "warn"]);
+  writePackageLicenses(root);
   writeFileSync(stamp, new Date().toISOString() + "\n");
 }

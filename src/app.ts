@@ -26,6 +26,7 @@ import { prepareSupportFolder } from "./core/support_folder.js";
 import { securitySettingsProvider } from "./core/security_settings.js";
 import { userVerificationProvider } from "./core/user_verification.js";
 import { deviceControllerProvider } from "./device/device_controller.js";
+import { routeSeenProvider } from "./device/link/route_seen.js";
 import {
   deviceDirectoryProvider,
   localChatDirectoryProvider,
@@ -39,6 +40,8 @@ import {
   modelServerRecordsFolder,
 } from "./engine/model_process_ownership.js";
 import { assetReader, LicenseRegistry, licenseEntries } from "./core/licenses.js";
+import { packageLicenseEntries } from "./core/package_license_source.js";
+import { aboutInfoProvider, licenseRegistryProvider } from "./core/about_info.js";
 import { ProviderScope, overrideWith, overrideWithValue, type AnyOverride } from "./base/scope.js";
 import {
   launchedAtLoginProvider,
@@ -106,6 +109,9 @@ export async function startApp(
   step("licenses");
   const licenses = new LicenseRegistry();
   licenses.addSource(() => licenseEntries(assetReader(join(packageRoot, "assets", "licenses"))));
+  // The build lists the licences of the JavaScript packages the app ships.
+  const packageLicenses = join(packageRoot, "dist", "package-licenses.json");
+  licenses.addSource(() => packageLicenseEntries(packageLicenses));
 
   step("folderAccess");
   await restoreFolderAccess();
@@ -139,6 +145,7 @@ export async function startApp(
     overrideWith(contentStoreProvider, appContentStore),
     overrideWithValue(initialAppPrefsProvider, initialPrefs),
     overrideWithValue(launchedAtLoginProvider, launchedAtLogin),
+    overrideWithValue(licenseRegistryProvider, licenses),
     hostConfiguredLimit,
     hostApiBackend,
     ...(options.platform === "computer" ? [hostLocalChannel] : []),
@@ -183,12 +190,14 @@ export async function startApp(
       exposed: [
         appPrefsProvider,
         appShellProvider,
+        aboutInfoProvider,
         keyVaultProvider,
         pagePlatformProvider,
         contentLockProvider,
         deviceIntegrityProvider,
         securitySettingsProvider,
         deviceControllerProvider,
+        routeSeenProvider,
         ...(hostServices
           ? [hostControllerProvider, lanControllerProvider, engineSetupProvider]
           : []),

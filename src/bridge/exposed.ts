@@ -4,6 +4,7 @@
 
 import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
 import type { AppShellCalls, AppShellState } from "../core/app_shell.js";
+import type { AboutCalls, AboutState } from "../core/about_info.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
 import type { IntegrityState } from "../core/device_threats.js";
 import type { SecuritySettingsCalls } from "../core/security_settings.js";
@@ -18,7 +19,9 @@ import type {
   SearchHit,
 } from "../device/controller/calls.js";
 import type { LiveReply } from "../device/controller/device_parts.js";
+import type { HostFingerprint } from "../device/controller/host_fingerprint.js";
 import type { DeviceState } from "../device/device_state.js";
+import type { RouteSeenCalls, RouteSeenState } from "../device/link/route_seen.js";
 import type { Conversation } from "../device/records/conversation.js";
 import type { EngineSetupCalls, EngineSetupState } from "../host/engine_setup_state.js";
 import type { HostControllerCalls, HostPageView } from "../host/host_page_view.js";
@@ -39,6 +42,12 @@ export interface ExposedProviders {
   readonly appShell: {
     readonly state: AppShellState;
     readonly calls: AppShellCalls;
+    readonly selections: Record<never, never>;
+  };
+  /** The app's version and the maker's address; the licences it ships, read when asked. */
+  readonly aboutInfo: {
+    readonly state: AboutState;
+    readonly calls: AboutCalls;
     readonly selections: Record<never, never>;
   };
   readonly keyVault: {
@@ -101,7 +110,20 @@ export interface ExposedProviders {
       readonly recent: readonly RecentChat[];
       /** Tokens per second of the newest message that has a speed, across all chats, or null. */
       readonly speed: number | null;
+      /**
+       * Tokens per second of the latest reply with a speed in the most recently updated chat
+       * that has one, or null.
+       */
+      readonly recentSpeed: number | null;
+      /** The paired host key's fingerprint in hex and in both word lists, or null. */
+      readonly hostFingerprint: HostFingerprint | null;
     };
+  };
+  /** The last outside address of the paired host that the user has seen on the route pages. */
+  readonly routeSeen: {
+    readonly state: RouteSeenState;
+    readonly calls: RouteSeenCalls;
+    readonly selections: Record<never, never>;
   };
   /** On a computer only: the computer's own chat with its models, served in process. */
   readonly localChatController: {

@@ -36,12 +36,18 @@ import type {
   SendOptions,
   SkillFolderOutcome,
 } from "./controller/calls.js";
-import { contextGauge, newestSpeed, recentSelection } from "./controller/chat_overview.js";
+import {
+  contextGauge,
+  newestSpeed,
+  recentChatSpeed,
+  recentSelection,
+} from "./controller/chat_overview.js";
 import { conversationSearch } from "./controller/conversation_search.js";
 import { checkExportLabels, exportConversation } from "./controller/markdown_export.js";
 import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./controller/device_parts.js";
 import type { HostChannel } from "./controller/host_channel.js";
 import { HostLink } from "./controller/host_link.js";
+import { hostFingerprint } from "./controller/host_fingerprint.js";
 import {
   FolderNotChosenError,
   checkFlag,
@@ -263,6 +269,10 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   async addMemory(text: string): Promise<boolean> {
     return (await this._memoryUnit()).addMemory(text);
+  }
+
+  async retryMemory(): Promise<void> {
+    await (await this._memoryUnit()).retryMemory();
   }
 
   async updateMemory(id: string, text: string): Promise<boolean> {
@@ -1111,6 +1121,7 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     "deleteMemory",
     "clearMemory",
     "setMemoryOn",
+    "retryMemory",
     "send",
     "retry",
     "regenerate",
@@ -1181,6 +1192,14 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     speed: () => {
       const speed = lastOf(newestSpeed);
       return (state: DeviceState) => speed(state.conversations);
+    },
+    recentSpeed: () => {
+      const speed = lastOf(recentChatSpeed);
+      return (state: DeviceState) => speed(state.conversations);
+    },
+    hostFingerprint: () => {
+      const print = lastOf(hostFingerprint);
+      return (state: DeviceState) => print(state.link?.hostKey ?? null);
     },
   }),
 });

@@ -10,6 +10,11 @@ import { catalogueLocales, type CatalogueLocale } from "./catalogue_locale.js";
  */
 export const properNames: readonly string[] = [
   "Molvane",
+  "Quillnote",
+  "Tidewrite",
+  "Keelsafe",
+  "Fernshare",
+  "Loomlens",
   "Windows Hello",
   "Windows",
   "Wikipedia",

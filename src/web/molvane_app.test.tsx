@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BridgeClient } from "../bridge/client.js";
 import type { AppPrefs } from "../core/app_prefs.js";
@@ -77,12 +77,18 @@ class FakeAppSocket extends PageBridgeSocket {
 }
 
 /** Whether the appearance choice with this label (or this label's element) is the chosen one. */
-function checked(label: string | HTMLElement): string | null | undefined {
-  const element = typeof label === "string" ? screen.getByText(label) : label;
-  return element.closest('[role="radio"]')?.getAttribute("aria-checked");
+/** Chooses an appearance in the drop-down of the computer's settings page. */
+async function chooseTheme(label: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(document.querySelector('[data-key="app-theme-button"]')!);
+  });
+  const option = await screen.findByRole("option", { name: label });
+  await act(async () => {
+    fireEvent.click(option);
+  });
 }
 
-/** The computer's appearance choice is on its settings page. */
+/** The computer's interface preferences are on its settings page. */
 async function openSettings(): Promise<void> {
   const settings = await screen.findByText("設定");
   expect(document.querySelector("[data-shown]")?.getAttribute("data-shown")).toBe("models");
@@ -118,22 +124,19 @@ describe("MolvaneApp", () => {
       </BridgeProvider>,
     );
     await openSettings();
-    const dark = await screen.findByText("深色");
+    const face = () => document.querySelector('[data-key="app-theme-button"]')?.textContent;
+    await waitFor(() => expect(face()).toBe("跟隨系統"));
     const root = document.documentElement;
     expect(root.dataset.brightness).toBe("dark"); // system mode follows the system's dark setting
     expect(root.dataset.look).toBe("desktop");
     expect(root.dataset.themeMode).toBe("system");
     expect(root.dataset.localeTag).toBe("zh_Hant");
     expect(root.lang).toBe("zh-Hant");
-    expect(checked("跟隨系統")).toBe("true");
 
-    await act(async () => {
-      fireEvent.click(screen.getByText("淺色"));
-    });
+    await chooseTheme("淺色");
     expect(FakeAppSocket.last?.calls).toEqual([["setTheme", "light"]]);
     expect(root.dataset.brightness).toBe("light");
-    expect(checked("淺色")).toBe("true");
-    expect(checked(dark)).toBe("false");
+    await waitFor(() => expect(face()).toBe("淺色"));
   });
 
   it("tells the app process each time the page is hidden and comes back to the foreground", async () => {
@@ -194,7 +197,9 @@ describe("MolvaneApp", () => {
       </BridgeProvider>,
     );
     await openSettings();
-    await screen.findByText("深色");
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="app-theme-button"]')).not.toBeNull(),
+    );
     const sent = FakeAppSocket.last!;
     const huge = "x".repeat(16 * 1024 * 1024);
     let refusal: unknown;
@@ -207,9 +212,7 @@ describe("MolvaneApp", () => {
       "內容太大，無法一次傳送（最多 16 MB）。請縮短後再試一次。",
     );
     // A call that fits still goes.
-    await act(async () => {
-      fireEvent.click(screen.getByText("淺色"));
-    });
+    await chooseTheme("淺色");
     expect(sent.calls).toEqual([["setTheme", "light"]]);
   });
 });

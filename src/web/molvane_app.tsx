@@ -1,6 +1,7 @@
 // The application's root on the page: the theme of the preferences' brightness in the look of the
 // platform the app process runs as, the interface language, the overlays of the kit, and the
-// screens: on a phone its home and the appearance choice, on a computer the frame of its own pages.
+// screens: on a phone its home, on a computer the frame of its own pages; the settings pages of
+// both stand in the stack of pages above them.
 
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import type { AppPrefs } from "../core/app_prefs.js";
@@ -10,7 +11,6 @@ import { LocaleScope, useAppLocalizations } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
 import { DeviceHome } from "../features/chat/home/device_home.js";
 import { ChatPage } from "../features/chat/page/chat_page.js";
-import { AppearanceChoice } from "../features/host/shell/appearance_choice.js";
 import { HostShell } from "../features/host/shell/host_shell.js";
 import { PlatformRequests } from "../features/security/platform_requests.js";
 import { SecurityGate } from "../features/security/security_gate.js";
@@ -73,7 +73,6 @@ function AdmittedApp() {
   const status = useConnectionStatus();
   const prefs = useSnapshot("appPrefs");
   const shell = useSnapshot("appShell");
-  const prefsCalls = useController("appPrefs");
   const systemDark = useSystemDark();
 
   const ready = prefs.status === "ready" ? prefs.value : null;
@@ -118,10 +117,6 @@ function AdmittedApp() {
                     <main className="app-root" data-bridge-status={status}>
                       <BridgeNoticeLine />
                       <DeviceHome chat={<ChatPage screen />} />
-                      <AppearanceChoice
-                        theme={ready.theme}
-                        onChoose={(mode) => void prefsCalls.setTheme(mode).catch(() => {})}
-                      />
                     </main>
                   ) : (
                     <HostShell

@@ -180,6 +180,8 @@ export interface DeviceControllerCalls {
   deleteMemory(id: string): Promise<void>;
   clearMemory(): Promise<void>;
   setMemoryOn(on: boolean): Promise<void>;
+  /** Saves the memory file again (or keeps the unreadable one aside) while its notice stands. */
+  retryMemory(): Promise<void>;
   send(id: string, text: string, options?: SendOptions | null): Promise<void>;
   retry(id: string): Promise<void>;
   regenerate(id: string): Promise<void>;

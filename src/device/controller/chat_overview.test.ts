@@ -4,6 +4,7 @@ import { Conversation } from "../records/conversation.js";
 import {
   contextGauge,
   newestSpeed,
+  recentChatSpeed,
   recentChats,
   recentPreview,
   recentSelection,
@@ -99,6 +100,23 @@ describe("newestSpeed", () => {
     expect(newestSpeed([older])).toBe(7);
     expect(newestSpeed([chat(2, [answer("no speed")])])).toBeNull();
     expect(newestSpeed([])).toBeNull();
+  });
+});
+
+describe("recentChatSpeed", () => {
+  it("takes the list's first chat with a speed, and in it the last reply with one", () => {
+    // The first chat in the list was updated last, though its messages carry older times.
+    const newest = chat(1, [
+      { role: "assistant", text: "x", speed: 3 },
+      { role: "assistant", text: "y", speed: 12.345 },
+      { role: "assistant", text: "z", speed: null },
+    ]);
+    const withoutSpeed = chat(2, [answer("no speed")]);
+    const older = chat(9, [{ role: "assistant", text: "x", speed: 7 }]);
+    expect(recentChatSpeed([newest, older])).toBe(12.345);
+    expect(recentChatSpeed([withoutSpeed, older])).toBe(7);
+    expect(recentChatSpeed([withoutSpeed])).toBeNull();
+    expect(recentChatSpeed([])).toBeNull();
   });
 });
 

@@ -114,6 +114,21 @@ export function newestSpeed(conversations: readonly Conversation[]): number | nu
   return newest?.speed ?? null;
 }
 
+/**
+ * The settings' speed: the latest reply with a speed in the most recently updated chat that has
+ * one. The list is kept newest first, so its order, not the message times, decides.
+ */
+export function recentChatSpeed(conversations: readonly Conversation[]): number | null {
+  for (const conversation of conversations) {
+    const messages = conversation.messages;
+    for (let i = messages.length - 1; i >= 0; i -= 1) {
+      const speed = messages[i]!.speed;
+      if (speed !== null) return speed;
+    }
+  }
+  return null;
+}
+
 /** What the estimate of a chat's context usage depends on, as far as it is worth a recount. */
 interface UsageKey {
   readonly id: string;

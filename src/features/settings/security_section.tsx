@@ -1,10 +1,372 @@
-// SKELETON: the security section (phone and desktop variants); its owner replaces this file.
+// The "Privacy and lock" block of the settings. On a phone: the privacy mode and device guard
+// rows, the app lock with its auto-lock, the password rows, the fingerprint switch and the
+// computer-key row; the phone's own key is the system's verification, a key slot of kind
+// "system". On a computer: the privacy shield and the lock card with its keys.
+//
+// It holds nothing of its own: it draws the configuration in effect (the decoy view while a decoy
+// session lasts, which the vault keeps out of storage) and every action ends in vault calls.
+
+import chevronIcon from "@material-symbols/svg-400/rounded/chevron_right.svg?raw";
+import errorIcon from "@material-symbols/svg-400/rounded/error.svg?raw";
+import fingerprintIcon from "@material-symbols/svg-400/rounded/fingerprint.svg?raw";
+import shieldIcon from "@material-symbols/svg-400/rounded/shield.svg?raw";
+import guardIcon from "@material-symbols/svg-400/rounded/verified_user.svg?raw";
+import { useCallback, useMemo, type ReactNode } from "react";
+import type { SecurityConfig } from "../../core/security_config.js";
+import type { VaultState } from "../../core/vault_state.js";
+import type { PairedDeviceView } from "../../host/lan_page_view.js";
+import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { useAppLocalizations } from "../../l10n/l10n_context.js";
+import { SectionLabel } from "../../ui/common/section_label.js";
+import { SurfaceCard } from "../../ui/common/surface_card.js";
+import { useOverlays } from "../../ui/components/overlay_host.js";
+import { SettingRow, SwitchRow } from "../../ui/components/rows.js";
+import { showToast } from "../../ui/components/toast.js";
+import { Icon } from "../../ui/icon.js";
+import { usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
+import { useController, useSnapshot } from "../bridge_hooks.js";
+import { DeviceGuardPage } from "../security/device_guard_page.js";
+import { EmergencyPage } from "../security/emergency_page.js";
+import { HostKeyRow } from "../security/host_key_listener.js";
+import { PasswordRows } from "../security/password_rows.js";
+import { vaultRefusal } from "../security/password_vault.js";
+import { unlockFailureOf } from "../security/unlock_error_text.js";
+import { hasPassword, otherSlots } from "../security/vault_view.js";
+import { DesktopLock, type PairedPhone } from "./desktop_lock.js";
+import {
+  confirmEnable,
+  enrollPrompt,
+  IdleRow,
+  RowDivider,
+  useLatestValue,
+  useShownCheck,
+  type SecurityCalls,
+  type SecurityVaultCalls,
+} from "./lock_rows.js";
+import { PrivacyModePage } from "./privacy_mode_page.js";
+import styles from "./security_section.module.css";
 
 export interface SecuritySectionProps {
   /** The computer's variant: the privacy shield and the desktop lock card. */
   readonly desktop: boolean;
 }
 
-export function SecuritySection(_props: SecuritySectionProps) {
-  return null;
+/** The section against the app process's vault; the computer's variant also reads its phones. */
+export function SecuritySection({ desktop }: SecuritySectionProps) {
+  return desktop ? <DesktopSecuritySection /> : <PhoneSecuritySection />;
+}
+
+function useSecurityBridge(): { vault: VaultState | null; calls: SecurityCalls } {
+  const mirror = useSnapshot("keyVault");
+  const vault = useController("keyVault");
+  const platform = useController("securitySettings");
+  const calls = useMemo(() => ({ vault, platform }), [vault, platform]);
+  return { vault: mirror.status === "ready" ? mirror.value : null, calls };
+}
+
+/** A pushed page that leaves by its own back action. */
+function WithBack({ page }: { page: (back: () => void) => ReactNode }) {
+  const back = usePageBack();
+  return <>{page(back)}</>;
+}
+
+function PhoneSecuritySection() {
+  const { vault, calls } = useSecurityBridge();
+  const navigator = usePageNavigator();
+  const openPrivacyMode = useCallback(
+    () => void navigator.push("privacy-mode", <PrivacyModePage />),
+    [navigator],
+  );
+  const openDeviceGuard = useCallback(
+    () =>
+      void navigator.push(
+        "device-guard",
+        <WithBack page={(back) => <DeviceGuardPage onBack={back} />} />,
+      ),
+    [navigator],
+  );
+  const openEmergency = useCallback(
+    () =>
+      void navigator.push(
+        "emergency",
+        <WithBack page={(back) => <EmergencyPage onBack={back} />} />,
+      ),
+    [navigator],
+  );
+  return (
+    <SecuritySectionView
+      desktop={false}
+      vault={vault}
+      calls={calls}
+      passwordRows={(separator) => (
+        <PasswordRows separator={separator} onOpenEmergency={openEmergency} />
+      )}
+      hostKeyRow={<HostKeyRow />}
+      onOpenPrivacyMode={openPrivacyMode}
+      onOpenDeviceGuard={openDeviceGuard}
+    />
+  );
+}
+
+function DesktopSecuritySection() {
+  const { vault, calls } = useSecurityBridge();
+  const lan = useSnapshot("lanController");
+  const navigator = usePageNavigator();
+  const openEmergency = useCallback(
+    () =>
+      void navigator.push(
+        "emergency",
+        <WithBack page={(back) => <EmergencyPage onBack={back} />} />,
+      ),
+    [navigator],
+  );
+  const phones: readonly PairedDeviceView[] = lan.status === "ready" ? lan.value.devices : [];
+  return (
+    <SecuritySectionView
+      desktop
+      vault={vault}
+      calls={calls}
+      pairedPhones={phones}
+      passwordRows={(separator) => (
+        <PasswordRows separator={separator} onOpenEmergency={openEmergency} />
+      )}
+    />
+  );
+}
+
+export interface SecuritySectionViewProps {
+  readonly desktop: boolean;
+  /** Null until the vault's snapshot has arrived; the section is empty until it has loaded. */
+  readonly vault: VaultState | null;
+  readonly calls: SecurityCalls;
+  /** The password rows, with `separator` between them. */
+  readonly passwordRows: (separator: ReactNode) => ReactNode;
+  /** The phone's computer-key row (it draws its own divider, and nothing without a pairing). */
+  readonly hostKeyRow?: ReactNode;
+  /** The computer's paired phones, each of which can become a key. */
+  readonly pairedPhones?: readonly PairedPhone[];
+  readonly onOpenPrivacyMode?: () => void;
+  readonly onOpenDeviceGuard?: () => void;
+}
+
+export function SecuritySectionView(props: SecuritySectionViewProps) {
+  const l10n = useAppLocalizations();
+  const { vault } = props;
+  if (vault === null || !vault.loaded) return null;
+  const config = vault.decoyConfig ?? vault.config;
+  return (
+    <section
+      className={styles.section}
+      data-key="security-section"
+      aria-label={l10n.securitySection}
+    >
+      <SectionLabel text={l10n.securitySection} />
+      {props.desktop ? (
+        <DesktopVariant {...props} vault={vault} config={config} />
+      ) : (
+        <PhoneVariant {...props} vault={vault} config={config} />
+      )}
+    </section>
+  );
+}
+
+interface VariantProps extends SecuritySectionViewProps {
+  readonly vault: VaultState;
+  /** The configuration in effect. */
+  readonly config: SecurityConfig;
+}
+
+const chevron = <Icon svg={chevronIcon} size={20} color="var(--sea-ink-muted, var(--app-muted))" />;
+
+function privacyTexts(l10n: AppLocalizations, level: number): { name: string; brief: string } {
+  if (level === 1) return { name: l10n.privacyModeShield, brief: l10n.privacyBriefShield };
+  if (level === 2) return { name: l10n.privacyModeStrict, brief: l10n.privacyBriefStrict };
+  return { name: l10n.privacyModeOff, brief: l10n.privacyBriefOff };
+}
+
+function PhoneVariant({ vault, config, calls, ...props }: VariantProps) {
+  const l10n = useAppLocalizations();
+  const privacy = privacyTexts(l10n, config.level);
+  const divider = <RowDivider />;
+  return (
+    <SurfaceCard data-key="security-card">
+      <SettingRow
+        data-key="privacy-mode"
+        icon={shieldIcon}
+        title={l10n.privacyModeTitle}
+        value={privacy.name}
+        subtitle={privacy.brief}
+        brief={privacy.brief}
+        trailing={chevron}
+        onTap={props.onOpenPrivacyMode}
+      />
+      {divider}
+      <SettingRow
+        data-key="device-guard"
+        icon={guardIcon}
+        title={l10n.guardTitle}
+        subtitle={l10n.guardBrief}
+        brief={l10n.guardBrief}
+        trailing={chevron}
+        onTap={props.onOpenDeviceGuard}
+      />
+      {divider}
+      <PhoneLock vault={vault} config={config} calls={calls.vault} divider={divider} />
+      {divider}
+      {props.passwordRows(divider)}
+      {hasPassword(config) && config.lockEnabled && (
+        <>
+          {divider}
+          <BiometricRow vault={vault} config={config} calls={calls.vault} />
+        </>
+      )}
+      {props.hostKeyRow}
+    </SurfaceCard>
+  );
+}
+
+const isSystemSlot = (slot: { readonly kind: string }) => slot.kind === "system";
+
+interface LockPartProps {
+  readonly vault: VaultState;
+  readonly config: SecurityConfig;
+  readonly calls: SecurityVaultCalls;
+}
+
+/** The phone's app lock: on with the system's verification as its key, and the auto-lock. */
+function PhoneLock({ vault, config, calls, divider }: LockPartProps & { divider: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const overlays = useOverlays();
+  const shown = useShownCheck();
+  const latest = useLatestValue(vault);
+
+  const turnOn = async () => {
+    if (!(await confirmEnable(overlays, l10n, l10n.lockEnablePhoneBody)) || !shown()) return;
+    try {
+      const current = latest.current.decoyConfig ?? latest.current.config;
+      if (!current.slots.some(isSystemSlot)) {
+        await calls.addSlot("system", l10n.keyNameSystem, enrollPrompt(l10n));
+      }
+      await calls.setLockEnabled(true);
+    } catch (error) {
+      if (!shown()) return;
+      const failure = unlockFailureOf(error);
+      if (failure?.error === "canceled") return;
+      const text =
+        failure?.message === "no screen lock" ? l10n.lockNoScreenLock : l10n.keyAddFailed;
+      showToast(overlays, text, errorIcon);
+    }
+  };
+
+  const turnOff = async () => {
+    await calls.setLockEnabled(false);
+    const current = latest.current.decoyConfig ?? latest.current.config;
+    for (const slot of current.slots.filter(isSystemSlot)) await calls.removeSlot(slot.id);
+  };
+
+  const onChanged = (on: boolean) => void (on ? turnOn() : turnOff().catch(() => {}));
+
+  return (
+    <>
+      <SwitchRow
+        data-key="lock-enabled"
+        icon={fingerprintIcon}
+        title={l10n.lockTitle}
+        subtitle={l10n.lockBodyPhone}
+        brief={l10n.lockBriefPhone}
+        value={config.lockEnabled}
+        onChanged={onChanged}
+      />
+      {config.lockEnabled && (
+        <>
+          {divider}
+          <IdleRow config={config} desktop={false} vault={calls} />
+        </>
+      )}
+    </>
+  );
+}
+
+/** Fingerprint and face beside the password: the system key, added or removed. */
+function BiometricRow({ vault, config, calls }: LockPartProps) {
+  const l10n = useAppLocalizations();
+  const overlays = useOverlays();
+  const shown = useShownCheck();
+  const latest = useLatestValue(vault);
+  const on = otherSlots(config).some(isSystemSlot);
+
+  const change = async (value: boolean) => {
+    // A decoy session has no key of its own to add or remove, and must not seem to fail.
+    if (latest.current.decoyConfig !== null) return;
+    try {
+      if (value) {
+        await calls.addSlot("system", l10n.keyNameSystem, enrollPrompt(l10n));
+      } else {
+        const slot = otherSlots(latest.current.config).find(isSystemSlot);
+        if (slot !== undefined) await calls.removeSlot(slot.id);
+      }
+    } catch (error) {
+      const failure = unlockFailureOf(error);
+      if (failure !== null) {
+        if (failure.error !== "canceled" && shown()) {
+          showToast(overlays, l10n.keyAddFailed, errorIcon);
+        }
+        return;
+      }
+      if (vaultRefusal(error) !== null) {
+        if (shown()) showToast(overlays, l10n.keyRemoveLast, errorIcon);
+        return;
+      }
+      throw error;
+    }
+  };
+
+  return (
+    <SwitchRow
+      data-key="biometric-unlock"
+      icon={fingerprintIcon}
+      title={l10n.biometricUnlockTitle}
+      subtitle={l10n.biometricUnlockBrief}
+      brief={l10n.biometricUnlockBrief}
+      value={on}
+      onChanged={(value) => void change(value)}
+    />
+  );
+}
+
+function DesktopVariant({ vault, config, calls, ...props }: VariantProps) {
+  const l10n = useAppLocalizations();
+  const shieldOn = config.level >= 1;
+  const onShield = useCallback(
+    // The desktop has no strict level: the switch moves only between off and the shield.
+    (on: boolean) => void calls.vault.setPrivacyLevel(on ? 1 : 0).catch(() => {}),
+    [calls.vault],
+  );
+  return (
+    <>
+      <SurfaceCard data-key="privacy-shield-card">
+        <SwitchRow
+          data-key="privacy-shield"
+          icon={shieldIcon}
+          title={l10n.shieldTitle}
+          subtitle={l10n.shieldBodyDesktop}
+          value={shieldOn}
+          onChanged={onShield}
+        />
+      </SurfaceCard>
+      {shieldOn && (
+        <p className={styles.note} data-key="shield-limit">
+          {l10n.shieldLimit}
+        </p>
+      )}
+      <div className={styles.gap} />
+      <DesktopLock
+        vault={vault}
+        config={config}
+        calls={calls}
+        pairedPhones={props.pairedPhones ?? []}
+        passwordRows={props.passwordRows(null)}
+      />
+    </>
+  );
 }

@@ -3,8 +3,9 @@
 // dot and badge; in the desktop look the host card in every link state (a 0 ms and a 12 ms round
 // trip, a speed, connecting, offline without host facts, a long host name) for the paired host's
 // chat and for a local one. The last sample opens the real drawer frame around the drawer, whose
-// list has a row that opens a menu over it. What a
-// sample's entries do is recorded on it (data-gallery-events) for the browser tests.
+// list has a row that opens a menu over it, and whose settings and connection-details entries
+// push stand-in pages on a page stack of its own. What a sample's entries do is recorded on it
+// (data-gallery-events) for the browser tests.
 
 import appsIcon from "@material-symbols/svg-400/rounded/apps.svg?raw";
 import callSplitIcon from "@material-symbols/svg-400/rounded/call_split.svg?raw";
@@ -18,7 +19,7 @@ import {
   RailButton,
   type HostCardFacts,
 } from "../../features/chat/drawer/chat_drawer_view.js";
-import { drawerEntries } from "../../features/chat/drawer/drawer_rules.js";
+import { drawerLayout, railColors } from "../../features/chat/drawer/drawer_rules.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations, useControlLocalizations } from "../../l10n/l10n_context.js";
 import { IconButton, TextButton } from "../../ui/components/buttons.js";
@@ -26,6 +27,8 @@ import { Drawer } from "../../ui/components/drawer.js";
 import { useOverlays } from "../../ui/components/overlay_host.js";
 import { showActionSheet } from "../../ui/components/sheets.js";
 import { Icon } from "../../ui/icon.js";
+import { PageStack, usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
+import { SeaSubPage } from "../../ui/sea_page.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import styles from "./chat_drawer.module.css";
 import type { GallerySection } from "./section.js";
@@ -90,18 +93,26 @@ function useRecorder(): [string[], (event: string) => () => void] {
   return [events, (event) => () => setEvents((list) => [...list, event])];
 }
 
-function entriesOf(
+function layoutOf(
   l10n: AppLocalizations,
   record: (event: string) => () => void,
   props: SampleProps,
 ) {
-  return drawerEntries(
+  const local = props.local ?? false;
+  return drawerLayout(
     l10n,
     {
       newChat: record("new chat"),
       openPrompts: props.withPrompts === false ? null : record("prompts"),
+      openRouteDetails: local ? null : record("route details"),
+      openMoreTools: record("more tools"),
+      openSettings: record("settings"),
     },
-    props.sharedPrompts ?? 0,
+    {
+      sharedPrompts: props.sharedPrompts ?? 0,
+      connected: (props.host?.status ?? connected.status) === "connected",
+      local,
+    },
   );
 }
 
@@ -117,7 +128,7 @@ function Sample(props: SampleProps) {
       <div className={styles.frame}>
         <ChatDrawerView
           local={props.local ?? false}
-          entries={entriesOf(l10n, record, props)}
+          layout={layoutOf(l10n, record, props)}
           host={{ ...connected, ...props.host }}
           chatCount={props.chatCount === undefined ? 12 : props.chatCount}
           list={<SampleList />}
@@ -138,28 +149,49 @@ function RailButtons() {
           icon={laptopIcon}
           label={l10n.hostOnline}
           action={noop}
-          dot="var(--app-success)"
+          dot={railColors.connected}
         />
-        <RailButton icon={laptopIcon} label={l10n.offline} action={noop} dot="var(--app-muted)" />
+        <RailButton
+          icon={laptopIcon}
+          label={l10n.offline}
+          action={noop}
+          dot={railColors.notConnected}
+        />
         <RailButton icon={groupIcon} label={l10n.sharedPrompts} action={noop} badge="12" />
         <RailButton
           icon={appsIcon}
           label={l10n.moreTools}
           action={noop}
-          iconColor="var(--app-violet)"
-          background="var(--app-violet-soft)"
+          iconColor={railColors.lilac}
+          background={railColors.violetTint}
         />
       </div>
     </div>
   );
 }
 
+/** A page standing in for one that the drawer leads to. */
+function StandInPage({ title }: { readonly title: string }) {
+  const back = usePageBack();
+  return (
+    <SeaSubPage title={title} onBack={back} data-key="gallery-pushed-page">
+      <SampleList />
+    </SeaSubPage>
+  );
+}
+
 /** The drawer in the kit's frame, opened from a button as the chat page opens it. */
-function InFrame() {
+function InFrameDrawer() {
   const l10n = useAppLocalizations();
   const controls = useControlLocalizations();
+  const navigator = usePageNavigator();
   const [open, setOpen] = useState(false);
   const [events, record] = useRecorder();
+  const away = (event: string, page?: ReactNode) => () => {
+    setOpen(false);
+    record(event)();
+    if (page !== undefined) void navigator.push("gallery-page", page);
+  };
   return (
     <div
       className={styles.part}
@@ -176,16 +208,19 @@ function InFrame() {
       <Drawer isOpen={open} onOpenChange={setOpen} aria-label={l10n.navChat} data-key="chat-drawer">
         <ChatDrawerView
           local={false}
-          entries={drawerEntries(
+          layout={drawerLayout(
             l10n,
             {
-              newChat: () => {
-                setOpen(false);
-                record("new chat")();
-              },
+              newChat: away("new chat"),
               openPrompts: null,
+              openRouteDetails: away(
+                "route details",
+                <StandInPage title={l10n.routeDetailsTitle} />,
+              ),
+              openMoreTools: record("more tools"),
+              openSettings: away("settings", <StandInPage title={l10n.deviceSettingsTitle} />),
             },
-            0,
+            { sharedPrompts: 0, connected: true, local: false },
           )}
           host={connected}
           chatCount={4}
@@ -193,6 +228,14 @@ function InFrame() {
         />
       </Drawer>
     </div>
+  );
+}
+
+function InFrame() {
+  return (
+    <PageStack>
+      <InFrameDrawer />
+    </PageStack>
   );
 }
 

@@ -1,12 +1,14 @@
 // The home screen's pieces: the pairing form in each of its states (empty, busy, with a problem,
 // without its header, and one that answers with a problem on each press), every link problem's
-// banner text, the pairing page with its optional corner and local-model buttons, and the home's
-// waiting page.
+// banner text, the pairing page with its optional corner and local-model buttons (the corner's
+// settings button pushes a stand-in page on a page stack of its own), and the home's waiting page.
 
 import { useRef, useState, type ReactNode } from "react";
 import type { LinkProblem } from "../../device/link/link_problem.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { StatusBanner } from "../../ui/common/status_banner.js";
+import { PageStack, usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
+import { SeaSubPage } from "../../ui/sea_page.js";
 import { DeviceHomeView } from "../../features/chat/home/device_home.js";
 import {
   PairForm,
@@ -115,13 +117,32 @@ function Problems() {
   );
 }
 
+/** Stands in for the general settings, which need the app process. */
+function SettingsStandIn() {
+  const l10n = useAppLocalizations();
+  return <SeaSubPage title={l10n.deviceSettingsTitle} onBack={usePageBack()} />;
+}
+
+function PairPageSample({ pair }: { pair: PairAction }) {
+  const navigator = usePageNavigator();
+  return (
+    <PairPage
+      pair={pair}
+      onUseLocalModel={() => {}}
+      onOpenSettings={() => void navigator.push("general-settings", <SettingsStandIn />)}
+    />
+  );
+}
+
 function Pages() {
   const pair = useCyclingPair();
   return (
     <div className={styles.pages}>
       <Part name="pair-page">
         <div className={styles.frame}>
-          <PairPage pair={pair} onUseLocalModel={() => {}} onOpenSettings={() => {}} />
+          <PageStack>
+            <PairPageSample pair={pair} />
+          </PageStack>
         </div>
       </Part>
       <Part name="loading">

@@ -11,6 +11,8 @@ import type { LinkProblem } from "../../device/link/link_problem.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { ChatPageView, type ChatPageViewProps } from "../../features/chat/page/chat_page_view.js";
 import { ChatTitle } from "../../features/chat/page/chat_title.js";
+import { RouteSnapshot } from "../../features/settings/route_rules.js";
+import { LiveRouteCardView } from "../../features/settings/route_status.js";
 import type { HostInfo } from "../../device/controller/device_parts.js";
 import { Composer } from "../../features/chat/composer/composer.js";
 import type { ComposerProps } from "../../features/chat/composer/composer_props.js";
@@ -138,6 +140,20 @@ function SampleConversation(props: { temporary: boolean }) {
   );
 }
 
+/** The route card of a host that the link lost with `problem`. */
+function SampleRouteCard({ problem }: { problem: LinkProblem | null }) {
+  const l10n = useAppLocalizations();
+  const snapshot = RouteSnapshot.of(l10n, {
+    local: false,
+    status: "idle",
+    problem,
+    hostName: info.hostName,
+    figures: null,
+    seen: null,
+  });
+  return <LiveRouteCardView snapshot={snapshot} showReason problem={problem} />;
+}
+
 function Page(props: {
   name: string;
   problem?: LinkProblem | null;
@@ -153,7 +169,7 @@ function Page(props: {
           className={styles.page}
           storageError={false}
           problem={props.problem ?? null}
-          route={{ network: "home", computer: info.hostName }}
+          route={<SampleRouteCard problem={props.problem ?? null} />}
           webBusy={false}
           temporary={false}
           listInSidebar={false}

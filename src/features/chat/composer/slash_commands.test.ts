@@ -84,7 +84,13 @@ describe("parseSlash", () => {
 
 describe("slashCommands", () => {
   const l10n = lookupAppLocalizations(Locale.of("en"));
-  const none = { desktop: false, canRetry: false, connected: false, hasMessages: false };
+  const none = {
+    desktop: false,
+    canRetry: false,
+    connected: false,
+    hasMessages: false,
+    inProject: false,
+  };
   const input = (fields: Partial<SlashCatalogueInput> = {}): SlashCatalogueInput => ({
     l10n,
     ...none,
@@ -96,28 +102,40 @@ describe("slashCommands", () => {
     slashCommands(input(fields)).map((c) => c.name);
 
   test.each([
-    ["nothing holds", {}, ["new", "system", "tune", "plan", "temp"]],
-    ["desktop", { desktop: true }, ["new", "system", "tune", "folder", "plan", "temp"]],
-    ["connected", { connected: true }, ["new", "model", "system", "tune", "plan", "temp"]],
+    ["nothing holds", {}, ["new", "system", "tune", "plan", "temp", "memory"]],
+    ["desktop", { desktop: true }, ["new", "system", "tune", "folder", "plan", "temp", "memory"]],
+    [
+      "connected",
+      { connected: true },
+      ["new", "model", "system", "tune", "plan", "temp", "prompts", "memory"],
+    ],
     [
       "messages, offline",
       { hasMessages: true },
-      ["new", "system", "tune", "plan", "fork", "export", "temp"],
+      ["new", "system", "tune", "plan", "fork", "export", "temp", "memory"],
+    ],
+    [
+      "in a project",
+      { inProject: true },
+      ["new", "system", "tune", "project", "plan", "temp", "memory"],
     ],
     [
       "everything",
-      { desktop: true, canRetry: true, connected: true, hasMessages: true },
+      { desktop: true, canRetry: true, connected: true, hasMessages: true, inProject: true },
       [
         "new",
         "model",
         "system",
         "tune",
         "folder",
+        "project",
         "plan",
         "retry",
         "fork",
         "export",
         "temp",
+        "prompts",
+        "memory",
         "compact",
       ],
     ],
@@ -127,7 +145,7 @@ describe("slashCommands", () => {
 
   test("built-in commands carry the catalogue's texts", () => {
     const all = slashCommands(
-      input({ desktop: true, canRetry: true, connected: true, hasMessages: true }),
+      input({ desktop: true, canRetry: true, connected: true, hasMessages: true, inProject: true }),
     );
     const texts = Object.fromEntries(all.map((c) => [c.name, [c.action, c.title, c.description]]));
     expect(texts).toEqual({
@@ -136,10 +154,13 @@ describe("slashCommands", () => {
       system: ["system", l10n.promptSystem, l10n.cmdSystemDesc],
       tune: ["tune", l10n.cmdTune, l10n.cmdTuneDesc],
       folder: ["folder", l10n.addFolder, l10n.cmdFolderDesc],
+      project: ["project", l10n.projectSettings, l10n.cmdProjectDesc],
       plan: ["plan", l10n.cmdPlan, l10n.cmdPlanDesc],
       retry: ["retry", l10n.regenerate, l10n.cmdRetryDesc],
       fork: ["fork", l10n.forkChat, l10n.cmdForkDesc],
       export: ["export", l10n.cmdExport, l10n.cmdExportDesc],
+      prompts: ["prompts", l10n.sharedPrompts, l10n.cmdPromptsDesc],
+      memory: ["memory", l10n.memoryTitle, l10n.cmdMemoryDesc],
       temp: ["temporary", l10n.cmdTemporary, l10n.cmdTemporaryDesc],
       compact: ["compact", l10n.cmdCompact, l10n.cmdCompactDesc],
     });

@@ -10,12 +10,14 @@ import callSplitIcon from "@material-symbols/svg-400/rounded/call_split.svg?raw"
 import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg?raw";
 import compressIcon from "@material-symbols/svg-400/rounded/compress.svg?raw";
 import folderIcon from "@material-symbols/svg-400/rounded/folder.svg?raw";
+import groupsIcon from "@material-symbols/svg-400/rounded/groups.svg?raw";
 import memoryIcon from "@material-symbols/svg-400/rounded/memory.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import shareIcon from "@material-symbols/svg-400/rounded/share.svg?raw";
 import thermostatIcon from "@material-symbols/svg-400/rounded/thermostat.svg?raw";
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg?raw";
 import visibilityOffIcon from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";
+import workIcon from "@material-symbols/svg-400/rounded/work.svg?raw";
 import type { SharedPrompt } from "../../../device/link/host_records.js";
 import type { Skill } from "../../../device/skills/skill.js";
 import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
@@ -70,6 +72,8 @@ export interface SlashConditions {
   readonly connected: boolean;
   /** The open chat has messages. */
   readonly hasMessages: boolean;
+  /** The open chat belongs to a project. */
+  readonly inProject: boolean;
 }
 
 export interface SlashCatalogueInput extends SlashConditions {
@@ -137,6 +141,14 @@ const builtIns: readonly BuiltIn[] = [
     offered: (when) => when.desktop,
   },
   {
+    action: "project",
+    name: "project",
+    title: (t) => t.projectSettings,
+    description: (t) => t.cmdProjectDesc,
+    icon: workIcon,
+    offered: (when) => when.inProject,
+  },
+  {
     action: "plan",
     name: "plan",
     title: (t) => t.cmdPlan,
@@ -174,6 +186,22 @@ const builtIns: readonly BuiltIn[] = [
     title: (t) => t.cmdTemporary,
     description: (t) => t.cmdTemporaryDesc,
     icon: visibilityOffIcon,
+    offered: always,
+  },
+  {
+    action: "prompts",
+    name: "prompts",
+    title: (t) => t.sharedPrompts,
+    description: (t) => t.cmdPromptsDesc,
+    icon: groupsIcon,
+    offered: (when) => when.connected,
+  },
+  {
+    action: "memory",
+    name: "memory",
+    title: (t) => t.memoryTitle,
+    description: (t) => t.cmdMemoryDesc,
+    icon: bookmarkIcon,
     offered: always,
   },
   {

@@ -7,6 +7,7 @@ import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";
 import { OverlayHost } from "../../../ui/components/overlay_host.js";
+import { PageStack } from "../../../ui/page_navigator.js";
 import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import {
   ChatBridgeSocket,
@@ -16,8 +17,34 @@ import {
 import type { BridgeSub } from "../../../../test/support/page_bridge_socket.js";
 import { pageClientOver } from "../../../../test/support/page_bridge_socket.js";
 import { BridgeProvider } from "../../bridge_hooks.js";
-import { ChatSource } from "../page/chat_source.js";
+import { ChatSource, useChatSource } from "../page/chat_source.js";
 import { ChatDrawer } from "./chat_drawer.js";
+
+// Stand-ins for the pages the drawer leads to: each tells which page it is, with which flags and
+// for which chat controller.
+function StandIn({ name }: { name: string }) {
+  const controller = ChatSource.of(useChatSource());
+  return <h1 data-key="pushed-page">{`${name} of ${controller}`}</h1>;
+}
+const moreToolsSheet = vi.fn(async () => {});
+vi.mock("../../settings/device_settings_page.js", () => ({
+  DeviceSettingsPage: () => <StandIn name="device settings" />,
+}));
+vi.mock("../../settings/general_prefs.js", () => ({
+  GeneralSettingsPage: ({ showChat }: { showChat: boolean }) => (
+    <StandIn name={showChat ? "general settings with chat" : "general settings"} />
+  ),
+}));
+vi.mock("../../settings/route_status.js", async () => {
+  const { usePageNavigator } = await import("../../../ui/page_navigator.js");
+  return {
+    useOpenRouteDetails: () => {
+      const navigator = usePageNavigator();
+      return () => void navigator.push("route-details", <StandIn name="route details" />);
+    },
+  };
+});
+vi.mock("../../settings/about_section.js", () => ({ useMoreToolsSheet: () => moreToolsSheet }));
 
 /** Also answers the list with its temporary flags and the newest speed. */
 class DrawerSocket extends ChatBridgeSocket {
@@ -57,7 +84,9 @@ function frame(phone: boolean, local = false) {
         <LocaleScope locale={Locale.of("en")}>
           <AppThemeScope theme={buildAppTheme("light", phone)}>
             <PlatformScope touch={phone}>
-              <OverlayHost>{content}</OverlayHost>
+              <OverlayHost>
+                <PageStack>{content}</PageStack>
+              </OverlayHost>
             </PlatformScope>
           </AppThemeScope>
         </LocaleScope>
@@ -67,6 +96,7 @@ function frame(phone: boolean, local = false) {
 }
 
 beforeEach(() => {
+  moreToolsSheet.mockClear();
   ChatBridgeSocket.handlers = {};
   DrawerSocket.speed = null;
   start(chatState());
@@ -173,5 +203,81 @@ describe("the chat drawer on the bridge", () => {
     await vi.waitFor(() => expect(socket().methods()).toContain("select"));
     const targets = socket().targets.filter((_t, i) => socket().calls[i]![0] === "select");
     expect(targets).toEqual(["localChatController"]);
+  });
+
+  const pushed = () => document.querySelector('[data-page-stack] [data-key="pushed-page"]');
+
+  it("phone look, paired host: settings and connection details close the drawer and push their pages; more tools keeps it open", async () => {
+    const closed: string[] = [];
+    render(<ChatDrawer list={null} onClose={() => closed.push("close")} />, {
+      wrapper: frame(true),
+    });
+    const dot = () => byKey("drawer-host")?.querySelector<HTMLElement>("[data-dot]")?.style;
+    await vi.waitFor(() => expect(dot()?.backgroundColor).toBe("var(--app-success)"));
+    expect(screen.getByRole("button", { name: "Connection details" })).toBeTruthy();
+    await act(async () => socket().setState({ status: "connecting" }));
+    await vi.waitFor(() => expect(dot()?.backgroundColor).toBe("var(--rail-dot-idle)"));
+
+    fireEvent.click(screen.getByRole("button", { name: "More tools" }));
+    expect(moreToolsSheet).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    expect(closed).toEqual(["close"]);
+    await vi.waitFor(() =>
+      expect(pushed()?.textContent).toBe("device settings of deviceController"),
+    );
+    // The pushed page has the keyboard.
+    expect(document.activeElement).toBe(pushed());
+  });
+
+  it("phone look, paired host: the connection details", async () => {
+    const closed: string[] = [];
+    render(<ChatDrawer list={null} onClose={() => closed.push("close")} />, {
+      wrapper: frame(true),
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Connection details" }));
+    expect(closed).toEqual(["close"]);
+    await vi.waitFor(() => expect(pushed()?.textContent).toBe("route details of deviceController"));
+  });
+
+  it("phone look, local chat: no connection details; the settings are the general ones with the chat section, for the local controller", async () => {
+    render(<ChatDrawer list={null} onClose={() => {}} />, { wrapper: frame(true, true) });
+    fireEvent.click(await screen.findByRole("button", { name: "Settings" }));
+    await vi.waitFor(() =>
+      expect(pushed()?.textContent).toBe("general settings with chat of localChatController"),
+    );
+    expect(byKey("drawer-host")).toBeNull();
+    expect(byKey("more-tools")).not.toBeNull();
+  });
+
+  it("desktop look: the settings line only for the paired host's chat, with the chip at its end", async () => {
+    ChatBridgeSocket.handlers.latencyMs = () => null;
+    const closed: string[] = [];
+    render(<ChatDrawer list={null} onClose={() => closed.push("close")} />, {
+      wrapper: frame(false),
+    });
+    const line = await vi.waitFor(() => byKey("drawer-settings-line")!);
+    expect([...line.querySelectorAll("[data-key]")].map((e) => e.getAttribute("data-key"))).toEqual(
+      ["drawer-settings", "more-tools"],
+    );
+    expect(byKey("drawer-host")).toBeNull();
+    // Not laid out here: the chip keeps its label.
+    expect(byKey("more-tools")?.textContent).toBe("More tools");
+    fireEvent.click(byKey("more-tools")!);
+    expect(moreToolsSheet).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual([]);
+    fireEvent.click(byKey("drawer-settings")!);
+    expect(closed).toEqual(["close"]);
+    await vi.waitFor(() =>
+      expect(pushed()?.textContent).toBe("device settings of deviceController"),
+    );
+    cleanup();
+
+    render(<ChatDrawer list={null} onClose={() => {}} />, { wrapper: frame(false, true) });
+    await vi.waitFor(() => expect(byKey("drawer-new-chat")).not.toBeNull());
+    expect(byKey("drawer-settings-line")).toBeNull();
+    expect(byKey("drawer-settings")).toBeNull();
+    expect(byKey("more-tools")).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 // The chat drawer as it is drawn from plain values. The phone look: a narrow dark rail of square
 // icon buttons beside the misted panel that holds the chat list under its title. The desktop
 // look: one column with the brand (for the paired host's chat), the host card, the entries as
-// text rows and the chat list filling the rest.
+// text rows, the chat list filling the rest and, for the paired host's chat, the settings row
+// with the more-tools chip at its end.
 
 import laptopIcon from "@material-symbols/svg-400/rounded/laptop_mac.svg?raw";
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Button } from "react-aria-components";
 import type { LinkStatus } from "../../../device/link/link_problem.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
@@ -16,7 +17,12 @@ import { Icon } from "../../../ui/icon.js";
 import { PressScale } from "../../../ui/motion.js";
 import { SeaBackdrop } from "../../../ui/sea_surfaces.js";
 import { useSeaStyle } from "../../../ui/theme_context.js";
-import { hostStatusLine, type DrawerEntry } from "./drawer_rules.js";
+import {
+  hostStatusLine,
+  moreToolsCompact,
+  type DrawerEntry,
+  type DrawerLayout,
+} from "./drawer_rules.js";
 import styles from "./chat_drawer.module.css";
 
 /** The phone look's drawer: 340 wide, never more than 88 % of the screen. */
@@ -33,7 +39,7 @@ export interface HostCardFacts {
 export interface ChatDrawerViewProps {
   /** The chat runs with a local engine: no brand, and the host card speaks of this computer. */
   readonly local: boolean;
-  readonly entries: readonly DrawerEntry[];
+  readonly layout: DrawerLayout;
   readonly host: HostCardFacts;
   /** The number beside the phone panel's title, or null for none. */
   readonly chatCount: number | null;
@@ -98,6 +104,8 @@ function railButtonOf(entry: DrawerEntry) {
       primary={entry.primary}
       dot={entry.dot}
       badge={entry.count}
+      iconColor={entry.iconColor}
+      background={entry.background}
       data-key={entry.key}
     />
   );
@@ -106,14 +114,12 @@ function railButtonOf(entry: DrawerEntry) {
 function PhoneDrawer(props: ChatDrawerViewProps) {
   const l10n = useAppLocalizations();
   useDrawerWidth(phoneDrawerWidth);
-  const top = props.entries.filter((e) => e.place === "top");
-  const bottom = props.entries.filter((e) => e.place === "bottom");
   return (
     <div className={styles.phone} data-look="phone">
       <nav className={styles.rail} aria-label={l10n.navChat}>
-        {top.map(railButtonOf)}
+        {props.layout.railTop.map(railButtonOf)}
         <div className={styles.railSpace} />
-        {bottom.map(railButtonOf)}
+        {props.layout.railBottom.map(railButtonOf)}
       </nav>
       <SeaBackdrop className={styles.panel}>
         <div className={styles.panelColumn}>
@@ -158,13 +164,93 @@ function HostCard(props: { local: boolean; host: HostCardFacts }) {
   );
 }
 
-function DrawerRow({ entry }: { entry: DrawerEntry }) {
+function DrawerRow({ entry, className }: { entry: DrawerEntry; className?: string }) {
   return (
-    <Button className={styles.row} data-key={entry.key} onPress={entry.action}>
+    <Button
+      className={className ? `${styles.row} ${className}` : styles.row}
+      data-key={entry.key}
+      onPress={entry.action}
+    >
       <Icon svg={entry.icon} size={20} className={styles.rowIcon} />
       <span className={styles.rowLabel}>{entry.label}</span>
       {entry.count !== null && <span className={styles.rowTrailing}>{entry.count}</span>}
     </Button>
+  );
+}
+
+export interface MoreToolsChipProps {
+  readonly entry: DrawerEntry;
+  /** The icon alone, with the label as its tooltip. */
+  readonly compact: boolean;
+}
+
+/** The desktop look's pill that opens the more-tools sheet. */
+export function MoreToolsChip({ entry, compact }: MoreToolsChipProps) {
+  const chip = (
+    <Button
+      className={styles.chip}
+      data-key={entry.key}
+      data-compact={compact}
+      aria-label={compact ? entry.label : undefined}
+      onPress={entry.action}
+    >
+      <Icon svg={entry.icon} size={18} />
+      {!compact && <span className={styles.chipLabel}>{entry.label}</span>}
+    </Button>
+  );
+  return compact ? <Tooltip text={entry.label}>{chip}</Tooltip> : chip;
+}
+
+/**
+ * The settings row, stretched, and the more-tools chip at its end. Whether the chip fits with its
+ * label is decided from the two labels as laid out on one line in the current font and the
+ * width the line gets; hidden copies of the labels are measured.
+ */
+function SettingsLine({ settings, moreTools }: { settings: DrawerEntry; moreTools: DrawerEntry }) {
+  const line = useRef<HTMLDivElement>(null);
+  const settingsProbe = useRef<HTMLSpanElement>(null);
+  const chipProbe = useRef<HTMLSpanElement>(null);
+  const [compact, setCompact] = useState(false);
+  useLayoutEffect(() => {
+    const box = line.current;
+    const s = settingsProbe.current;
+    const m = chipProbe.current;
+    if (box === null || s === null || m === null) return;
+    const measure = () => {
+      const available = box.clientWidth;
+      // Not laid out (hidden, or no layout at all): keep the label.
+      if (available === 0) return;
+      setCompact(
+        moreToolsCompact(
+          s.getBoundingClientRect().width,
+          m.getBoundingClientRect().width,
+          available,
+        ),
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    // The labels change size when the fonts arrive; the line when the drawer does.
+    const observer = new ResizeObserver(measure);
+    for (const element of [box, s, m]) observer.observe(element);
+    return () => observer.disconnect();
+  }, [settings.label, moreTools.label]);
+  return (
+    <>
+      <hr className={styles.divider} />
+      <div ref={line} className={styles.settingsLine} data-key="drawer-settings-line">
+        <DrawerRow entry={settings} className={styles.settingsRow} />
+        <MoreToolsChip entry={moreTools} compact={compact} />
+        <span aria-hidden="true" className={styles.probes}>
+          <span ref={settingsProbe} className={styles.settingsProbe}>
+            {settings.label}
+          </span>
+          <span ref={chipProbe} className={styles.chipProbe}>
+            {moreTools.label}
+          </span>
+        </span>
+      </div>
+    </>
   );
 }
 
@@ -183,11 +269,17 @@ function DesktopDrawer(props: ChatDrawerViewProps) {
         )}
         <HostCard local={props.local} host={props.host} />
         <div className={styles.rows}>
-          {props.entries.map((entry) => (
+          {props.layout.rows.map((entry) => (
             <DrawerRow key={entry.key} entry={entry} />
           ))}
         </div>
         <div className={styles.list}>{props.list}</div>
+        {props.layout.settingsLine !== null && (
+          <SettingsLine
+            settings={props.layout.settingsLine.settings}
+            moreTools={props.layout.settingsLine.moreTools}
+          />
+        )}
       </div>
     </div>
   );

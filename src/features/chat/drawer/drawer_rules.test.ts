@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { Locale } from "../../../l10n/locale.js";
 import {
-  drawerEntries,
+  drawerLayout,
   hostStatusLine,
+  moreToolsCompact,
+  railColors,
   keptChatCount,
   type HostStatusFacts,
 } from "./drawer_rules.js";
@@ -44,23 +46,76 @@ describe("the host card's status line", () => {
 });
 
 describe("the drawer's entries", () => {
-  const newChat = vi.fn();
-  const openPrompts = vi.fn();
+  const actions = {
+    newChat: vi.fn(),
+    openPrompts: vi.fn(),
+    openRouteDetails: vi.fn(),
+    openMoreTools: vi.fn(),
+    openSettings: vi.fn(),
+  };
+  const paired = { sharedPrompts: 12, connected: true, local: false };
+  const keys = (entries: readonly { key: string }[]) => entries.map((e) => e.key);
 
   it("offer the shared prompts only with their action, counted from one prompt on", () => {
-    expect(drawerEntries(en, { newChat, openPrompts: null }, 12).map((e) => e.key)).toEqual([
-      "drawer-new-chat",
-    ]);
-    const [first, prompts] = drawerEntries(en, { newChat, openPrompts }, 12);
-    expect(first).toMatchObject({ label: "New chat", primary: true, action: newChat });
+    const without = drawerLayout(en, { ...actions, openPrompts: null }, paired);
+    expect(keys(without.rows)).toEqual(["drawer-new-chat"]);
+    const [first, prompts] = drawerLayout(en, actions, paired).rows;
+    expect(first).toMatchObject({ label: "New chat", primary: true, action: actions.newChat });
     expect(prompts).toMatchObject({
       key: "drawer-prompts",
       label: "Shared prompts",
       count: "12",
-      action: openPrompts,
+      action: actions.openPrompts,
     });
-    expect(drawerEntries(en, { newChat, openPrompts }, 0)[1]!.count).toBeNull();
-    expect(drawerEntries(en, { newChat, openPrompts }, 1)[1]!.count).toBe("1");
+    const count = (sharedPrompts: number) =>
+      drawerLayout(en, actions, { ...paired, sharedPrompts }).rows[1]!.count;
+    expect(count(0)).toBeNull();
+    expect(count(1)).toBe("1");
+  });
+
+  it("the paired host's chat: the connection details on the rail, the settings line on the desktop", () => {
+    const layout = drawerLayout(en, actions, paired);
+    expect(keys(layout.railTop)).toEqual(["drawer-new-chat", "drawer-prompts", "drawer-host"]);
+    expect(keys(layout.railBottom)).toEqual(["more-tools", "drawer-settings"]);
+    expect(layout.railTop[2]).toMatchObject({
+      label: "Connection details",
+      dot: railColors.connected,
+      action: actions.openRouteDetails,
+    });
+    expect(layout.railBottom[0]).toMatchObject({
+      label: "More tools",
+      iconColor: railColors.lilac,
+      background: railColors.violetTint,
+      action: actions.openMoreTools,
+    });
+    expect(layout.railBottom[1]).toMatchObject({
+      label: "Settings",
+      action: actions.openSettings,
+    });
+    // The desktop look keeps the connection details to the host card.
+    expect(keys(layout.rows)).toEqual(["drawer-new-chat", "drawer-prompts"]);
+    expect(layout.settingsLine?.settings.key).toBe("drawer-settings");
+    expect(layout.settingsLine?.moreTools).toMatchObject({ key: "more-tools", iconColor: null });
+    const offline = drawerLayout(en, actions, { ...paired, connected: false });
+    expect(offline.railTop[2]!.dot).toBe(railColors.notConnected);
+  });
+
+  it("a local chat: no connection details, and no settings line on the desktop", () => {
+    const layout = drawerLayout(en, actions, { sharedPrompts: 0, connected: true, local: true });
+    expect(keys(layout.railTop)).toEqual(["drawer-new-chat", "drawer-prompts"]);
+    expect(keys(layout.railBottom)).toEqual(["more-tools", "drawer-settings"]);
+    expect(layout.settingsLine).toBeNull();
+  });
+});
+
+describe("the more-tools chip", () => {
+  // A settings label 60 wide and a chip label 70 wide need 60 + 76 + 120 = 256.
+  it.each([
+    [255, true],
+    [256, false],
+    [400, false],
+  ])("is compact on a line %i wide: %s", (available, compact) => {
+    expect(moreToolsCompact(60, 70, available)).toBe(compact);
   });
 });
 

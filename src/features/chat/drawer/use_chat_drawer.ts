@@ -1,14 +1,18 @@
 // The chat drawer's one connection to the app process: the link status, the host's facts, the
 // chat list's length and the newest reply speed of the chat controller that the chat source
 // names, the link's round-trip time (asked when the drawer opens and again whenever the link
-// status changes), and its entries' actions, each of which closes the drawer before it acts.
+// status changes), and its entries' actions: each one that leads away closes the drawer before
+// it acts; the more-tools sheet opens over the open drawer.
 
 import { useEffect, useMemo, useState } from "react";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { useMoreToolsSheet } from "../../settings/about_section.js";
+import { useOpenSettings } from "../../settings/open_settings.js";
+import { useOpenRouteDetails } from "../../settings/route_status.js";
 import { ChatSource, useChatSource } from "../page/chat_source.js";
 import type { ChatDrawerViewProps } from "./chat_drawer_view.js";
-import { drawerEntries, keptChatCount } from "./drawer_rules.js";
+import { drawerLayout, keptChatCount } from "./drawer_rules.js";
 
 export interface ChatDrawerInputs {
   readonly onClose: () => void;
@@ -29,6 +33,9 @@ export function useChatDrawer(inputs: ChatDrawerInputs): Omit<ChatDrawerViewProp
   const state = chat.status === "ready" ? chat.value : null;
   const status = state?.status ?? "idle";
   const [latencyMs, setLatencyMs] = useState<number | null>(null);
+  const openRouteDetails = useOpenRouteDetails();
+  const openMoreTools = useMoreToolsSheet();
+  const openSettings = useOpenSettings();
 
   const { withLatency, onClose, onOpenPrompts } = inputs;
   useEffect(() => {
@@ -47,31 +54,40 @@ export function useChatDrawer(inputs: ChatDrawerInputs): Omit<ChatDrawerViewProp
     };
   }, [calls, status, withLatency]);
 
-  const entries = useMemo(
-    () =>
-      drawerEntries(
-        l10n,
-        {
-          newChat: () => {
-            onClose();
-            calls.select(null).catch(() => {});
-          },
-          openPrompts:
-            onOpenPrompts == null
-              ? null
-              : () => {
-                  onClose();
-                  onOpenPrompts();
-                },
-        },
-        state?.info?.sharedPrompts ?? 0,
-      ),
-    [l10n, calls, onClose, onOpenPrompts, state?.info?.sharedPrompts],
-  );
+  const sharedPrompts = state?.info?.sharedPrompts ?? 0;
+  const connected = status === "connected";
+  const layout = useMemo(() => {
+    const away = (act: () => unknown) => () => {
+      onClose();
+      void act();
+    };
+    return drawerLayout(
+      l10n,
+      {
+        newChat: away(() => calls.select(null).catch(() => {})),
+        openPrompts: onOpenPrompts == null ? null : away(onOpenPrompts),
+        openRouteDetails: local ? null : away(openRouteDetails),
+        openMoreTools: () => void openMoreTools(),
+        openSettings: away(openSettings),
+      },
+      { sharedPrompts, connected, local },
+    );
+  }, [
+    l10n,
+    calls,
+    onClose,
+    onOpenPrompts,
+    local,
+    openRouteDetails,
+    openMoreTools,
+    openSettings,
+    sharedPrompts,
+    connected,
+  ]);
 
   return {
     local,
-    entries,
+    layout,
     host: {
       status,
       hostName: state?.info?.hostName ?? null,

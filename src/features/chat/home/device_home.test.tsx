@@ -6,6 +6,7 @@ import type { ChatScreenState } from "../../../device/controller/calls.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
+import { PageStack } from "../../../ui/page_navigator.js";
 import { BridgeProvider } from "../../bridge_hooks.js";
 import { DeviceHome } from "./device_home.js";
 import { homePhaseOf } from "./use_device_home.js";
@@ -106,7 +107,9 @@ describe("DeviceHome", () => {
     render(
       <BridgeProvider client={client}>
         <LocaleScope locale={Locale.of("en")}>
-          <DeviceHome chat={<p>the chat page</p>} />
+          <PageStack>
+            <DeviceHome chat={<p>the chat page</p>} />
+          </PageStack>
         </LocaleScope>
       </BridgeProvider>,
     );

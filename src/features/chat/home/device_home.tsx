@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { CircularProgress } from "../../../ui/components/progress.js";
 import { Curves } from "../../../ui/motion.js";
 import { HostKeyListener } from "../../security/host_key_listener.js";
+import { useOpenGeneralSettings } from "../../settings/open_settings.js";
 import { CrossFade } from "./cross_fade.js";
 import type { PairAction } from "./pair_form.js";
 import { PairPage } from "./pair_page.js";
@@ -18,9 +19,11 @@ export interface DeviceHomeViewProps {
   readonly pair: PairAction;
   /** The chat page, shown once paired. */
   readonly chat: ReactNode;
+  /** Opens the general settings from the pairing page. */
+  readonly onOpenSettings?: () => void;
 }
 
-export function DeviceHomeView({ phase, pair, chat }: DeviceHomeViewProps) {
+export function DeviceHomeView({ phase, pair, chat, onOpenSettings }: DeviceHomeViewProps) {
   return (
     <CrossFade duration={320} easeIn={Curves.easeOutCubic} easeOut={Curves.easeInCubicReversed}>
       {phase === "loading" ? (
@@ -32,7 +35,7 @@ export function DeviceHomeView({ phase, pair, chat }: DeviceHomeViewProps) {
         </div>
       ) : phase === "pair" ? (
         <div key="pair" data-key="pair">
-          <PairPage pair={pair} />
+          <PairPage pair={pair} onOpenSettings={onOpenSettings} />
         </div>
       ) : (
         <div key="chat" data-key="chat">
@@ -50,7 +53,13 @@ export interface DeviceHomeProps {
 
 export function DeviceHome({ chat }: DeviceHomeProps) {
   const { phase, pair } = useDeviceHome();
+  const openSettings = useOpenGeneralSettings();
   return (
-    <DeviceHomeView phase={phase} pair={pair} chat={<HostKeyListener>{chat}</HostKeyListener>} />
+    <DeviceHomeView
+      phase={phase}
+      pair={pair}
+      chat={<HostKeyListener>{chat}</HostKeyListener>}
+      onOpenSettings={() => void openSettings()}
+    />
   );
 }

@@ -5,7 +5,9 @@
 import { useMemo, useRef, useState } from "react";
 import type { SearchHit } from "../../../device/controller/calls.js";
 import type { ChatGroups } from "../../../device/records/chat_groups.js";
+import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { useProjectDialog } from "../../settings/project_dialog.js";
 import { ChatSource, useChatSource } from "../page/chat_source.js";
 import type { ListCalls, ProjectSettingsEntry } from "./chat_menus.js";
 import { ConversationListView } from "./conversation_list_view.js";
@@ -15,7 +17,10 @@ export interface ConversationListProps {
   readonly onSelect?: () => void;
   /** The list stands in a permanent sidebar. */
   readonly inSidebar: boolean;
-  /** Offered in a project's menu where project settings exist. */
+  /**
+   * The project menu's settings entry: the project dialog of the list's controller unless the
+   * caller gives another; null offers none.
+   */
   readonly projectSettings?: ProjectSettingsEntry | null;
   readonly padding?: { readonly start?: number; readonly end?: number };
 }
@@ -31,6 +36,12 @@ export function ConversationList(props: ConversationListProps) {
   const chat = useSnapshot(controller, "chat");
   const search = useSnapshot(controller, "search", trimmed === "" ? null : trimmed);
   const proxy = useController(controller);
+  const l10n = useAppLocalizations();
+  const openProject = useProjectDialog();
+  const projectDialog = useMemo<ProjectSettingsEntry>(
+    () => ({ label: l10n.projectSettings, open: (project) => void openProject(project) }),
+    [l10n, openProject],
+  );
   const calls = useMemo<ListCalls>(
     () => ({
       select: (id) => proxy.select(id),
@@ -66,7 +77,7 @@ export function ConversationList(props: ConversationListProps) {
       calls={calls}
       onSelect={props.onSelect}
       inSidebar={props.inSidebar}
-      projectSettings={props.projectSettings}
+      projectSettings={props.projectSettings === undefined ? projectDialog : props.projectSettings}
       padding={props.padding}
     />
   );

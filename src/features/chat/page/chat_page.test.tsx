@@ -12,6 +12,7 @@ import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";
 import { OverlayHost } from "../../../ui/components/overlay_host.js";
 import { Curves } from "../../../ui/motion.js";
+import { PageStack } from "../../../ui/page_navigator.js";
 import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import {
   ChatBridgeSocket,
@@ -80,7 +81,7 @@ describe("the chat page view", () => {
   const base: ChatPageViewProps = {
     storageError: false,
     problem: null,
-    route: { network: "home", computer: null },
+    route: <div data-key="route-card-sample" />,
     webBusy: false,
     temporary: false,
     listInSidebar: false,
@@ -231,7 +232,7 @@ describe("the chat page's view switch", () => {
       <ChatPageView
         storageError={false}
         problem={null}
-        route={{ network: "home", computer: null }}
+        route={null}
         webBusy={false}
         temporary={false}
         listInSidebar={false}
@@ -296,7 +297,9 @@ describe("the chat page on the bridge", () => {
 
   const wrapper = ({ children }: { children: ReactNode }) => (
     <BridgeProvider client={client}>
-      <Frame>{children}</Frame>
+      <Frame>
+        <PageStack>{children}</PageStack>
+      </Frame>
     </BridgeProvider>
   );
 
@@ -453,7 +456,8 @@ describe("the chat page on the bridge", () => {
     expect(await screen.findByText(en.forkedToast)).toBeTruthy();
   });
   /** The calls the page made besides connecting. */
-  const made = () => socket().calls.filter((c) => c[0] !== "connect");
+  // Connecting and reading the route's figures happen by themselves; the rest is what the user did.
+  const made = () => socket().calls.filter((c) => c[0] !== "connect" && c[0] !== "routeFigures");
 
   /** Runs the typed command line through the composer's catalogue, as a send does. */
   function typed(result: { current: ReturnType<typeof useChatPage> }, line: string) {

@@ -2,9 +2,12 @@
 // the page view, with the title, the welcome view or the message list, the gauge, the composer
 // and the drawer wired to the page's actions.
 
-import { useCallback, useRef } from "react";
-import { isHomeAddress } from "../../../ui/home_address.js";
-import { useOpenPrompts } from "../../settings/prompts_page.js";
+import { useSeaStyle } from "../../../ui/theme_context.js";
+import {
+  LiveRouteCardView,
+  useOpenRouteDetails,
+  useWatchRoute,
+} from "../../settings/route_status.js";
 import { Composer } from "../composer/composer.js";
 import { ChatDrawer } from "../drawer/chat_drawer.js";
 import { ConversationList } from "../list/conversation_list.js";
@@ -60,21 +63,6 @@ const chatDrawer = (close: () => void, openPrompts: () => void) => (
   />
 );
 
-/**
- * Opens the shared prompts page and starts a new chat with the prompt chosen there; the page is
- * left without one by Back.
- */
-function useOpenPromptsAction(model: ChatPageModel): () => void {
-  const openPromptsPage = useOpenPrompts();
-  const latest = useRef(model);
-  latest.current = model;
-  return useCallback(() => {
-    void openPromptsPage().then((prompt) => {
-      if (prompt !== undefined) void latest.current.startWith(prompt);
-    });
-  }, [openPromptsPage]);
-}
-
 export interface ChatPageProps {
   /** The page is the app's screen: it covers the window, whatever frame it is placed in. */
   readonly screen?: boolean;
@@ -84,17 +72,27 @@ export interface ChatPageProps {
 
 export function ChatPage({ screen = false, drawer }: ChatPageProps) {
   const model = useChatPage();
-  const openPrompts = useOpenPromptsAction(model);
+  const openPrompts = model.openPrompts;
   const { state, conversation } = model;
-  const address = state?.link?.address ?? null;
+  // The route is drawn in the phone look only: as the route card over a link problem and as the
+  // small route under the title.
+  const phone = useSeaStyle() !== null;
+  const route = useWatchRoute();
+  const openRouteDetails = useOpenRouteDetails();
   return (
     <ChatPageView
       storageError={state?.storageError ?? false}
       problem={model.shownProblem}
-      route={{
-        network: address === null || isHomeAddress(address) ? "home" : "outside",
-        computer: state?.info?.hostName ?? null,
-      }}
+      route={
+        phone && (
+          <LiveRouteCardView
+            snapshot={route}
+            showReason
+            problem={model.shownProblem}
+            onOpen={openRouteDetails}
+          />
+        )
+      }
       webBusy={model.webBusy}
       temporary={conversation?.temporary ?? false}
       listInSidebar={model.listInSidebar}
@@ -105,6 +103,8 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
           drawing={model.drawing}
           switching={model.switching}
           onOpenMenu={model.openModelMenu}
+          route={phone ? route : null}
+          onOpenRoute={openRouteDetails}
         />
       }
       mainKey={state?.current ?? ""}

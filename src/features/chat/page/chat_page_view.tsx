@@ -13,22 +13,13 @@ import { StatusBanner } from "../../../ui/common/status_banner.js";
 import { AppBar } from "../../../ui/components/app_bar.js";
 import { FilledButton, IconButton, TextButton } from "../../../ui/components/buttons.js";
 import { Drawer } from "../../../ui/components/drawer.js";
-import { ConnectionRoute, RouteLabels, type RouteNetwork } from "../../../ui/connection_route.js";
 import { Icon } from "../../../ui/icon.js";
 import { Curves } from "../../../ui/motion.js";
 import { SeaBackdrop, SeaRoundButton } from "../../../ui/sea_surfaces.js";
 import { useSeaStyle } from "../../../ui/theme_context.js";
-import { routeProblemLines } from "../../texts/link_problem_texts.js";
 import { CrossFade } from "../home/cross_fade.js";
 import { problemText } from "../home/problem_text.js";
 import styles from "./chat_page.module.css";
-
-/** How the host is reached, for the route card of the phone look. */
-export interface RouteFacts {
-  readonly network: RouteNetwork;
-  /** The computer's stop: the host's name, or the fallback when it gave none. */
-  readonly computer: string | null;
-}
 
 /** The drawer's content, or a maker of it given the action that closes the drawer. */
 export type DrawerContent = ReactNode | ((close: () => void) => ReactNode);
@@ -40,7 +31,8 @@ export interface ChatPageViewProps {
   readonly storageError: boolean;
   /** The link problem to show: unreachable, rejected or notRunning; null otherwise. */
   readonly problem: LinkProblem | null;
-  readonly route: RouteFacts;
+  /** The live route card with its reason lines, shown over a link problem in the phone look. */
+  readonly route: ReactNode;
   readonly webBusy: boolean;
   /** The running repeat's banner when it belongs to this conversation. */
   readonly repeatBanner?: ReactNode;
@@ -73,23 +65,10 @@ function recoveryOf(props: Pick<ChatPageViewProps, "problem" | "onReconnect" | "
 
 function RouteProblem(props: ChatPageViewProps & { readonly problem: LinkProblem }) {
   const l10n = useAppLocalizations();
-  const lines = routeProblemLines(l10n, props.problem);
-  const labels = RouteLabels(
-    l10n.routeThisPhone,
-    props.route.network === "home" ? l10n.routeHome : l10n.routeOutside,
-    props.route.computer ?? l10n.hostLabel,
-  );
   const { pairAgain, act } = recoveryOf(props);
   return (
     <div className={styles.routeProblem} data-key="route-problem">
-      <ConnectionRoute
-        state="broken"
-        labels={labels}
-        network={props.route.network}
-        layers={2}
-        headline={lines.problem}
-        detail={lines.next}
-      />
+      {props.route}
       <div className={styles.routeActions}>
         <FilledButton data-key="route-retry" onPress={act} className={styles.routeAction}>
           <Icon svg={refreshIcon} size={18} />

@@ -6,6 +6,7 @@ import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";
 import { AppThemeScope } from "../../../ui/theme_context.js";
+import { RouteSnapshot } from "../../settings/route_rules.js";
 import { ChatTitle, titleLine, type ChatTitleProps, type TitleTone } from "./chat_title.js";
 
 afterEach(cleanup);
@@ -127,5 +128,36 @@ describe.each([
     if (phone) expect(dot).toBeNull();
     else expect(dot?.dataset.tone).toBe("ready");
     expect(screen.queryByRole("button")).toBeNull();
+  });
+});
+
+describe("the small route under the title", () => {
+  const route = RouteSnapshot.of(en, {
+    local: false,
+    status: "connected",
+    problem: null,
+    hostName: "Studio",
+    figures: { address: "203.0.113.7:18251", layers: 3, latencyMs: 0 },
+    seen: null,
+  });
+
+  test("stands under the phone title with the route's trailing line, and opens the details", () => {
+    const open = vi.fn();
+    renderTitle({ status: "connected", info: host, route, onOpenRoute: open }, true);
+    // Its name is what it shows, then what it opens.
+    const mini = screen.getByRole("button", { name: `1 ms · 3 layers ${en.routeDetailsTitle}` });
+    expect(mini.getAttribute("data-key")).toBe("mini-route");
+    expect(mini.textContent).toBe("1 ms · 3 layers");
+    expect(mini.querySelector('[data-route-state="connected"]')).not.toBeNull();
+    fireEvent.click(mini);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test("is not drawn without a route, nor in the desktop look", () => {
+    renderTitle({ status: "connected", info: host }, true);
+    expect(document.querySelector('[data-key="mini-route"]')).toBeNull();
+    cleanup();
+    renderTitle({ status: "connected", info: host, route, onOpenRoute: () => {} }, false);
+    expect(document.querySelector('[data-key="mini-route"]')).toBeNull();
   });
 });

@@ -9,9 +9,11 @@ import type { HostInfo, LinkStatus } from "../../../device/controller/device_par
 import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { CircularProgress } from "../../../ui/components/progress.js";
+import { MiniRoute } from "../../../ui/connection_route.js";
 import { Icon } from "../../../ui/icon.js";
 import { PressScale } from "../../../ui/motion.js";
 import { useSeaStyle } from "../../../ui/theme_context.js";
+import type { RouteSnapshot } from "../../settings/route_rules.js";
 import styles from "./chat_title.module.css";
 
 /** switching: amber; ready: green; idle: the theme's outline colour. */
@@ -60,6 +62,10 @@ export interface ChatTitleProps {
   readonly switching?: string | null;
   /** Opens the model sheet; null while it may not be opened (not connected, a switch running). */
   readonly onOpenMenu?: (() => void) | null;
+  /** The route to the host, drawn small under the title; given in the phone look only. */
+  readonly route?: RouteSnapshot | null;
+  /** Opens the connection details from the small route. */
+  readonly onOpenRoute?: () => void;
 }
 
 /** The small ring that stands for a switch in progress; the text says the same, so it is silent. */
@@ -77,6 +83,8 @@ export function ChatTitle({
   drawing = false,
   switching = null,
   onOpenMenu = null,
+  route = null,
+  onOpenRoute,
 }: ChatTitleProps) {
   const l10n = useAppLocalizations();
   const phone = useSeaStyle() !== null;
@@ -121,12 +129,34 @@ export function ChatTitle({
 
   // The button's name is its text and then what it does; the second half stays outside the
   // title, whose text is the line alone.
+  const title = (
+    <span className={styles.title} data-key="chat-title" data-tone={line.tone} data-look={look}>
+      {mark}
+      {body}
+    </span>
+  );
   return (
     <>
-      <span className={styles.title} data-key="chat-title" data-tone={line.tone} data-look={look}>
-        {mark}
-        {body}
-      </span>
+      {phone && route !== null ? (
+        <span className={styles.withRoute}>
+          {title}
+          <button
+            type="button"
+            id={`${ids}-route`}
+            className={styles.miniRoute}
+            data-key="mini-route"
+            aria-labelledby={`${ids}-route ${ids}-route-label`}
+            onClick={onOpenRoute}
+          >
+            <MiniRoute state={route.state} label={route.trailing(l10n)} changed={route.changed} />
+          </button>
+          <span id={`${ids}-route-label`} hidden>
+            {l10n.routeDetailsTitle}
+          </span>
+        </span>
+      ) : (
+        title
+      )}
       {action !== null && (
         <span id={`${ids}-label`} hidden>
           {l10n.modelMenuTitle}

@@ -44,6 +44,12 @@ export interface CommandPage {
   readonly addFolder: () => Promise<void>;
   readonly fork: (id: string, keep: number) => Promise<void>;
   readonly compactNow: (id: string, focus: string | null) => Promise<void>;
+  /** Pushes the memory page under the page's chat source. */
+  readonly openMemory?: () => void;
+  /** The project dialog of the named project of the page's controller; nothing without one. */
+  readonly openProject?: (name: string) => Promise<void>;
+  /** The shared prompts page; a prompt chosen there starts a new chat. */
+  readonly openPrompts?: () => void;
 }
 
 /** A call's failure (the bridge closed, a refusal) ends in the controller's state or nowhere. */
@@ -164,6 +170,15 @@ export async function runCommand(
       return;
     case "folder":
       await page.addFolder();
+      return;
+    case "project":
+      if (conversation?.group != null) await page.openProject?.(conversation.group);
+      return;
+    case "memory":
+      page.openMemory?.();
+      return;
+    case "prompts":
+      page.openPrompts?.();
       return;
     case "compact":
       if (current !== null) await page.compactNow(current, argument);

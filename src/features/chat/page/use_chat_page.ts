@@ -35,6 +35,8 @@ import { useOverlays, type Overlays } from "../../../ui/components/overlay_host.
 import { showToast } from "../../../ui/components/toast.js";
 import { useIsTouchPlatform } from "../../../ui/theme_context.js";
 import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { useChatCommandOpeners } from "../../settings/project_dialog.js";
+import { useOpenPrompts } from "../../settings/prompts_page.js";
 import type { ComposerFolder, ComposerProps } from "../composer/composer_props.js";
 import { slashCommands, type SlashCommand } from "../composer/slash_commands.js";
 import { ChatSource, useChatSource, type ChatSourceScope } from "./chat_source.js";
@@ -106,6 +108,11 @@ export interface ChatPageModel {
   readonly runCommand: (command: SlashCommand, argument: string) => Promise<void>;
   /** Starts a new chat from a shared prompt and gives its id. */
   readonly startWith: (prompt: SharedPrompt) => Promise<string | undefined>;
+  /**
+   * Opens the shared prompts page and starts a new chat with the prompt chosen there; the page
+   * left by Back starts nothing.
+   */
+  readonly openPrompts: () => void;
   readonly toggleWeb: () => Promise<void>;
   readonly addFolder: () => Promise<void>;
   readonly compactNow: (id: string, focus?: string | null) => Promise<void>;
@@ -278,6 +285,11 @@ export function useChatPage(): ChatPageModel {
 
   const latest = useRef<Latest>(null as unknown as Latest);
   latest.current = { calls, state, conversation, overlays, l10n };
+  // The pages and the dialog that commands open, under this page's chat source.
+  const commandOpeners = useChatCommandOpeners();
+  const openPromptsPage = useOpenPrompts();
+  const openers = useRef({ ...commandOpeners, openPromptsPage });
+  openers.current = { ...commandOpeners, openPromptsPage };
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -370,6 +382,12 @@ export function useChatPage(): ChatPageModel {
     const startWith = (prompt: SharedPrompt): Promise<string | undefined> =>
       quietly(latest.current.calls.newConversation({ prompt }));
 
+    const openPrompts = (): void => {
+      void openers.current.openPromptsPage().then((prompt) => {
+        if (prompt !== undefined) void startWith(prompt);
+      });
+    };
+
     const openModelMenu = (): Promise<void> =>
       openModelMenuOf({
         now: () => {
@@ -434,6 +452,9 @@ export function useChatPage(): ChatPageModel {
       addFolder,
       fork,
       compactNow,
+      openMemory: () => openers.current.openMemory(),
+      openProject: (name) => openers.current.openProject(name),
+      openPrompts,
     };
 
     return {
@@ -441,6 +462,7 @@ export function useChatPage(): ChatPageModel {
       runCommand: (command: SlashCommand, argument: string) =>
         runCommand(commandPage, command, argument),
       startWith,
+      openPrompts,
       openModelMenu,
       toggleWeb,
       toggleSkill,
@@ -488,6 +510,7 @@ export function useChatPage(): ChatPageModel {
             canRetry: canRetry(conversation, sending),
             connected,
             hasMessages: (conversation?.messages.length ?? 0) > 0,
+            inProject: conversation?.group != null,
             skills: availableSkills(state),
             prompts: connected ? state.prompts : noPrompts,
           }),
@@ -607,6 +630,7 @@ export function useChatPage(): ChatPageModel {
     send: actions.send,
     runCommand: actions.runCommand,
     startWith: actions.startWith,
+    openPrompts: actions.openPrompts,
     toggleWeb: actions.toggleWeb,
     addFolder: actions.addFolder,
     compactNow: actions.compactNow,

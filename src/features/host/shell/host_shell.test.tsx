@@ -13,6 +13,7 @@ import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";
 import { OverlayHost } from "../../../ui/components/overlay_host.js";
+import { PageStack } from "../../../ui/page_navigator.js";
 import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import { chatState, selectChat } from "../../../../test/support/chat_bridge_socket.js";
 import {
@@ -134,7 +135,9 @@ async function renderShell() {
         <AppThemeScope theme={buildAppTheme("light", false)}>
           <PlatformScope touch={false}>
             <OverlayHost>
-              <HostShell bridgeStatus="open" notice={null} />
+              <PageStack>
+                <HostShell bridgeStatus="open" notice={null} />
+              </PageStack>
             </OverlayHost>
           </PlatformScope>
         </AppThemeScope>
@@ -211,11 +214,11 @@ describe("the computer's frame", () => {
     expect(shown()).toBe("devices");
     expect(current()).toEqual([en.navDevices]);
 
-    // The settings end with the appearance choice.
+    // The settings end with the interface preferences.
     await act(async () => fireEvent.click(screen.getByText(en.deviceSettingsTitle)));
     expect(shown()).toBe("settings");
     expect(screen.getByText("settings page")).toBeTruthy();
-    expect(byKey("appearance-system")).not.toBeNull();
+    expect(byKey("app-theme")).not.toBeNull();
   });
 
   it("decides the home once the first scan of the model folders has ended", async () => {

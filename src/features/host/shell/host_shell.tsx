@@ -7,8 +7,8 @@ import { DevicesScreen } from "../devices/devices_screen.js";
 import { ModelsScreen } from "../model_page/models_screen.js";
 import { HostSettingsScreen } from "../settings/host_settings_screen.js";
 import { AboutSection } from "../../settings/about_section.js";
+import { GeneralPrefsSection } from "../../settings/general_prefs.js";
 import { SecuritySection } from "../../settings/security_section.js";
-import { AppearanceSetting } from "./appearance_choice.js";
 import type { HostDestination } from "./destinations.js";
 import { HostRail } from "./host_rail.js";
 import { LocalChat } from "./local_chat.js";
@@ -20,7 +20,7 @@ function SettingsDestination() {
     <HostSettingsScreen
       after={
         <>
-          <AppearanceSetting />
+          <GeneralPrefsSection />
           <SecuritySection desktop />
           <AboutSection />
         </>

@@ -52,6 +52,21 @@ export const aboutPrefsDe: AboutPrefsTexts = {
   cataloguePhoneName: "Molvane für Smartphones",
   cataloguePhoneDesc:
     "Chattet über eine verschlüsselte Verbindung mit den Modellen auf Ihrem Computer oder führt ein kleines Modell direkt auf dem Smartphone aus.",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc:
+    "Private Notizen, die sich ohne Cloud-Konto zwischen Ihren eigenen Geräten abgleichen.",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc:
+    "Wandelt Aufnahmen auf Ihrem eigenen Computer in Text um, in vielen Sprachen.",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "Ein Passwortmanager, dessen Tresor auf Ihren Geräten bleibt.",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc:
+    "Sendet Dateien über eine verschlüsselte Verbindung direkt zwischen Geräten in der Nähe.",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc:
+    "Findet Fotos anhand dessen, was sie zeigen, und sucht direkt auf dem Gerät.",
+  licensesLoadFailed: "Die Lizenzen konnten nicht gelesen werden.",
   privacyNote:
     "Antworten werden lokal auf dem Host berechnet. Der Host verarbeitet den Inhalt der Anfragen während der Inferenz; Molvane speichert ihn nicht und zeigt ihn nicht an. Unterhaltungen werden nur auf diesem Gerät gespeichert.",
   unlockInvalidated:

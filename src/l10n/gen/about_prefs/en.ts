@@ -86,6 +86,28 @@ export const aboutPrefsEn = {
   /** One-line description of the phone edition. */
   cataloguePhoneDesc:
     "Chats with the models on your computer over an encrypted link, or runs a small model on the phone itself.",
+  /** The more-tools sheet's entry for the maker's notes app: its name. */
+  catalogueNotesName: "Quillnote",
+  /** One-line description of the notes app. */
+  catalogueNotesDesc: "Private notes that sync between your own devices, with no cloud account.",
+  /** The entry for the maker's transcription app: its name. */
+  catalogueTranscribeName: "Tidewrite",
+  /** One-line description of the transcription app. */
+  catalogueTranscribeDesc: "Turns recordings into text on your own computer, in many languages.",
+  /** The entry for the maker's password manager: its name. */
+  catalogueVaultName: "Keelsafe",
+  /** One-line description of the password manager. */
+  catalogueVaultDesc: "A password manager whose vault stays on your devices.",
+  /** The entry for the maker's file-sending app: its name. */
+  catalogueShareName: "Fernshare",
+  /** One-line description of the file-sending app. */
+  catalogueShareDesc: "Sends files straight between nearby devices over an encrypted link.",
+  /** The entry for the maker's photo search app: its name. */
+  cataloguePhotosName: "Loomlens",
+  /** One-line description of the photo search app. */
+  cataloguePhotosDesc: "Finds photos by what they show, searching on the device itself.",
+  /** Shown on the licence page when the licence texts could not be read. */
+  licensesLoadFailed: "The licenses could not be read.",
   /** Banner of the settings pages: where answers are computed and conversations kept. */
   privacyNote:
     "Responses are computed locally on the host. The host processes request content during inference; Molvane neither records nor displays it. Conversations are stored only on this device.",

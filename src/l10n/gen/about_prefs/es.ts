@@ -52,6 +52,20 @@ export const aboutPrefsEs: AboutPrefsTexts = {
   cataloguePhoneName: "Molvane para teléfono",
   cataloguePhoneDesc:
     "Chatea con los modelos de tu ordenador a través de una conexión cifrada o ejecuta un modelo pequeño en el propio teléfono.",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc:
+    "Notas privadas que se sincronizan entre tus propios dispositivos, sin cuenta en la nube.",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc:
+    "Convierte grabaciones en texto en tu propio ordenador, en muchos idiomas.",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "Un gestor de contraseñas cuya bóveda se queda en tus dispositivos.",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc:
+    "Envía archivos directamente entre dispositivos cercanos a través de una conexión cifrada.",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc: "Encuentra fotos por lo que muestran, buscando en el propio dispositivo.",
+  licensesLoadFailed: "No se pudieron leer las licencias.",
   privacyNote:
     "Las respuestas se calculan localmente en el anfitrión. El anfitrión procesa el contenido de las solicitudes durante la inferencia; Molvane no lo registra ni lo muestra. Las conversaciones se guardan solo en este dispositivo.",
   unlockInvalidated:

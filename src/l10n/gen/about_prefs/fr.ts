@@ -52,6 +52,21 @@ export const aboutPrefsFr: AboutPrefsTexts = {
   cataloguePhoneName: "Molvane pour téléphone",
   cataloguePhoneDesc:
     "Discute avec les modèles de votre ordinateur via une liaison chiffrée, ou exécute un petit modèle sur le téléphone lui-même.",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc:
+    "Des notes privées synchronisées entre vos propres appareils, sans compte cloud.",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc:
+    "Transforme vos enregistrements en texte sur votre propre ordinateur, dans de nombreuses langues.",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "Un gestionnaire de mots de passe dont le coffre reste sur vos appareils.",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc:
+    "Envoie des fichiers directement entre appareils proches via une liaison chiffrée.",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc:
+    "Retrouve vos photos d’après ce qu’elles montrent, en cherchant sur l’appareil lui-même.",
+  licensesLoadFailed: "Impossible de lire les licences.",
   privacyNote:
     "Les réponses sont calculées localement sur l’hôte. L’hôte traite le contenu des requêtes pendant l’inférence\u202F; Molvane ne l’enregistre pas et ne l’affiche pas. Les discussions sont stockées uniquement sur cet appareil.",
   unlockInvalidated:

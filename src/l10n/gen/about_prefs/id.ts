@@ -49,6 +49,19 @@ export const aboutPrefsId: AboutPrefsTexts = {
   cataloguePhoneName: "Molvane untuk ponsel",
   cataloguePhoneDesc:
     "Mengobrol dengan model di komputer melalui tautan terenkripsi, atau menjalankan model kecil langsung di ponsel.",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc:
+    "Catatan pribadi yang tersinkron antarperangkat Anda sendiri, tanpa akun cloud.",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc:
+    "Mengubah rekaman menjadi teks di komputer sendiri, dalam banyak bahasa.",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "Pengelola kata sandi yang brankasnya tetap berada di perangkat Anda.",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc: "Mengirim file langsung antarperangkat terdekat melalui tautan terenkripsi.",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc: "Menemukan foto berdasarkan isinya, dengan pencarian langsung di perangkat.",
+  licensesLoadFailed: "Lisensi tidak dapat dibaca.",
   privacyNote:
     "Respons dihitung secara lokal di host. Host memproses isi permintaan selama inferensi; Molvane tidak mencatat maupun menampilkannya. Percakapan hanya disimpan di perangkat ini.",
   unlockInvalidated:

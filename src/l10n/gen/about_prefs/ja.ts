@@ -51,6 +51,17 @@ export const aboutPrefsJa: AboutPrefsTexts = {
   cataloguePhoneName: "Molvane スマートフォン版",
   cataloguePhoneDesc:
     "暗号化された接続でパソコンのモデルとチャットしたり、スマートフォン上で小さなモデルを動かしたりできます。",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc: "クラウドのアカウントなしで、自分の端末どうしで同期するプライベートなメモ。",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc: "録音を自分のパソコン上で文字に起こします。多くの言語に対応。",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "保管庫が自分の端末から出ないパスワード管理アプリ。",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc: "暗号化された接続で、近くの端末どうしでファイルを直接送ります。",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc: "写っているものから写真を探します。検索は端末の中だけで行います。",
+  licensesLoadFailed: "ライセンスを読み込めませんでした。",
   privacyNote:
     "応答はホスト上でローカルに計算されます。推論中、ホストはリクエストの内容を処理しますが、Molvane はそれを記録も表示もしません。会話はこのデバイスにのみ保存されます。",
   unlockInvalidated:

@@ -48,6 +48,17 @@ export const aboutPrefsKo: AboutPrefsTexts = {
   cataloguePhoneName: "휴대전화용 Molvane",
   cataloguePhoneDesc:
     "암호화된 연결로 컴퓨터의 모델과 채팅하거나, 휴대전화에서 작은 모델을 직접 실행합니다.",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc: "클라우드 계정 없이 내 기기끼리 동기화되는 개인 메모.",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc: "녹음을 내 컴퓨터에서 텍스트로 변환합니다. 여러 언어를 지원합니다.",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "보관함이 내 기기에만 머무는 비밀번호 관리자.",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc: "암호화된 연결로 가까운 기기끼리 파일을 바로 보냅니다.",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc: "사진에 담긴 내용으로 사진을 찾습니다. 검색은 기기 안에서만 이루어집니다.",
+  licensesLoadFailed: "라이선스를 읽을 수 없습니다.",
   privacyNote:
     "응답은 호스트에서 로컬로 계산됩니다. 호스트는 추론하는 동안 요청 내용을 처리하며, Molvane은 이를 기록하거나 표시하지 않습니다. 대화는 이 기기에만 저장됩니다.",
   unlockInvalidated:

@@ -52,6 +52,21 @@ export const aboutPrefsPt: AboutPrefsTexts = {
   cataloguePhoneName: "Molvane para celular",
   cataloguePhoneDesc:
     "Conversa com os modelos do seu computador por uma conexão criptografada ou executa um modelo pequeno no próprio celular.",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc:
+    "Notas privadas que sincronizam entre seus próprios dispositivos, sem conta na nuvem.",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc:
+    "Transforma gravações em texto no seu próprio computador, em vários idiomas.",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "Um gerenciador de senhas cujo cofre fica nos seus dispositivos.",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc:
+    "Envia arquivos diretamente entre dispositivos próximos por uma conexão criptografada.",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc:
+    "Encontra fotos pelo que elas mostram, com a busca feita no próprio dispositivo.",
+  licensesLoadFailed: "Não foi possível ler as licenças.",
   privacyNote:
     "As respostas são calculadas localmente no host. O host processa o conteúdo das solicitações durante a inferência; o Molvane não o registra nem o exibe. As conversas ficam armazenadas apenas neste dispositivo.",
   unlockInvalidated:

@@ -50,6 +50,20 @@ export const aboutPrefsRu: AboutPrefsTexts = {
   cataloguePhoneName: "Molvane для телефона",
   cataloguePhoneDesc:
     "Общается с моделями на вашем компьютере по зашифрованному каналу или запускает небольшую модель прямо на телефоне.",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc:
+    "Личные заметки, которые синхронизируются между вашими устройствами без облачной учётной записи.",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc: "Превращает записи в текст прямо на вашем компьютере, на многих языках.",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "Менеджер паролей, хранилище которого остаётся на ваших устройствах.",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc:
+    "Передаёт файлы напрямую между ближайшими устройствами по зашифрованному каналу.",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc:
+    "Находит фотографии по тому, что на них изображено, и ищет прямо на устройстве.",
+  licensesLoadFailed: "Не удалось прочитать лицензии.",
   privacyNote:
     "Ответы вычисляются локально на хосте. Хост обрабатывает содержимое запросов во время инференса; Molvane не записывает и не показывает его. Диалоги хранятся только на этом устройстве.",
   unlockInvalidated:

@@ -49,6 +49,18 @@ export const aboutPrefsTr: AboutPrefsTexts = {
   cataloguePhoneName: "Telefon için Molvane",
   cataloguePhoneDesc:
     "Şifreli bir bağlantı üzerinden bilgisayarınızdaki modellerle sohbet eder ya da küçük bir modeli doğrudan telefonda çalıştırır.",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc: "Bulut hesabı olmadan kendi cihazlarınız arasında eşitlenen özel notlar.",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc: "Kayıtları kendi bilgisayarınızda, birçok dilde metne dönüştürür.",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "Kasası cihazlarınızda kalan bir parola yöneticisi.",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc:
+    "Dosyaları şifreli bir bağlantı üzerinden yakındaki cihazlar arasında doğrudan gönderir.",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc: "Fotoğrafları içeriklerine göre bulur; arama cihazın kendisinde yapılır.",
+  licensesLoadFailed: "Lisanslar okunamadı.",
   privacyNote:
     "Yanıtlar ana makinede yerel olarak hesaplanır. Ana makine, çıkarım sırasında istek içeriğini işler; Molvane bunu kaydetmez ve göstermez. Sohbetler yalnızca bu cihazda saklanır.",
   unlockInvalidated:

@@ -50,6 +50,19 @@ export const aboutPrefsVi: AboutPrefsTexts = {
   cataloguePhoneName: "Molvane cho điện thoại",
   cataloguePhoneDesc:
     "Trò chuyện với các mô hình trên máy tính qua kết nối được mã hóa, hoặc chạy một mô hình nhỏ ngay trên điện thoại.",
+  catalogueNotesName: "Quillnote",
+  catalogueNotesDesc:
+    "Ghi chú riêng tư đồng bộ giữa các thiết bị của chính bạn, không cần tài khoản đám mây.",
+  catalogueTranscribeName: "Tidewrite",
+  catalogueTranscribeDesc:
+    "Chuyển bản ghi âm thành văn bản ngay trên máy tính của bạn, với nhiều ngôn ngữ.",
+  catalogueVaultName: "Keelsafe",
+  catalogueVaultDesc: "Trình quản lý mật khẩu có kho lưu trữ luôn nằm trên thiết bị của bạn.",
+  catalogueShareName: "Fernshare",
+  catalogueShareDesc: "Gửi tệp trực tiếp giữa các thiết bị ở gần qua kết nối được mã hóa.",
+  cataloguePhotosName: "Loomlens",
+  cataloguePhotosDesc: "Tìm ảnh theo nội dung trong ảnh, tìm kiếm ngay trên thiết bị.",
+  licensesLoadFailed: "Không thể đọc giấy phép.",
   privacyNote:
     "Câu trả lời được tính toán cục bộ trên máy chủ. Máy chủ xử lý nội dung yêu cầu trong quá trình suy luận; Molvane không ghi lại cũng không hiển thị nội dung đó. Các cuộc trò chuyện chỉ được lưu trên thiết bị này.",
   unlockInvalidated:

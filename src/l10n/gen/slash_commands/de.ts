@@ -53,4 +53,9 @@ export const slashCommandsDe: SlashCommandsTexts = {
   cmdFolderDesc: "Das Modell einen Ordner auf diesem Computer lesen lassen (nur Lesezugriff)",
   cmdSkillDesc: "Diese Fähigkeit für diesen Chat aktivieren",
   cmdPromptDesc: "Einen neuen Chat mit diesem geteilten Prompt beginnen",
+  memoryTitle: "Gedächtnis",
+  projectSettings: "Projekteinstellungen",
+  cmdPromptsDesc: "Geteilte Prompts auf dem Host verwalten",
+  cmdMemoryDesc: "Gedächtnis ansehen und verwalten",
+  cmdProjectDesc: "Anweisungen und Ordner für die aktuelle Gruppe festlegen",
 };

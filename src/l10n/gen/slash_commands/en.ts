@@ -62,6 +62,14 @@ export const slashCommandsEn = {
   cmdSkillDesc: "Enable this skill for this chat",
   /** Description of a shared prompt's command when the prompt has none of its own. */
   cmdPromptDesc: "Start a new chat with this shared prompt",
+  /** Title of /memory and of the memory page; the memory row and card of the settings. */
+  memoryTitle: "Memory",
+  /** Title of /project, the first entry of a project's menu and the project dialog's title. */
+  projectSettings: "Project settings",
+  /** Description of /prompts, which opens the shared prompts page. */
+  cmdPromptsDesc: "Manage shared prompts on the host",
+  cmdMemoryDesc: "View and manage memory",
+  cmdProjectDesc: "Set instructions and folders for the current group",
 };
 
 export type SlashCommandsTexts = typeof slashCommandsEn;

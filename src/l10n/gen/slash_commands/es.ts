@@ -54,4 +54,9 @@ export const slashCommandsEs: SlashCommandsTexts = {
   cmdFolderDesc: "Permitir que el modelo lea una carpeta de este ordenador (solo lectura)",
   cmdSkillDesc: "Activar esta habilidad para este chat",
   cmdPromptDesc: "Iniciar un nuevo chat con este prompt compartido",
+  memoryTitle: "Memoria",
+  projectSettings: "Ajustes del proyecto",
+  cmdPromptsDesc: "Gestionar los prompts compartidos en el anfitrión",
+  cmdMemoryDesc: "Ver y gestionar la memoria",
+  cmdProjectDesc: "Definir las instrucciones y carpetas del grupo actual",
 };

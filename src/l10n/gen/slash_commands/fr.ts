@@ -57,4 +57,9 @@ export const slashCommandsFr: SlashCommandsTexts = {
   cmdFolderDesc: "Permettre au modèle de lire un dossier de cet ordinateur (lecture seule)",
   cmdSkillDesc: "Activer cette compétence pour cette discussion",
   cmdPromptDesc: "Démarrer une nouvelle discussion avec ce prompt partagé",
+  memoryTitle: "Mémoire",
+  projectSettings: "Paramètres du projet",
+  cmdPromptsDesc: "Gérer les prompts partagés sur l’hôte",
+  cmdMemoryDesc: "Afficher et gérer la mémoire",
+  cmdProjectDesc: "Définir les instructions et les dossiers du groupe actuel",
 };

@@ -53,4 +53,9 @@ export const slashCommandsId: SlashCommandsTexts = {
   cmdFolderDesc: "Izinkan model membaca folder di komputer ini (hanya baca)",
   cmdSkillDesc: "Aktifkan keterampilan ini untuk obrolan ini",
   cmdPromptDesc: "Mulai obrolan baru dengan prompt bersama ini",
+  memoryTitle: "Memori",
+  projectSettings: "Setelan proyek",
+  cmdPromptsDesc: "Kelola prompt bersama di host",
+  cmdMemoryDesc: "Lihat dan kelola memori",
+  cmdProjectDesc: "Atur instruksi dan folder untuk grup ini",
 };

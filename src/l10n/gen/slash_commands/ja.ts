@@ -53,4 +53,9 @@ export const slashCommandsJa: SlashCommandsTexts = {
   cmdFolderDesc: "このパソコンのフォルダーをモデルが読み取れるようにします（読み取り専用）",
   cmdSkillDesc: "このチャットでこのスキルを有効にする",
   cmdPromptDesc: "この共有プロンプトで新しいチャットを開始",
+  memoryTitle: "メモリー",
+  projectSettings: "プロジェクト設定",
+  cmdPromptsDesc: "ホストの共有プロンプトを管理",
+  cmdMemoryDesc: "メモリーを表示・管理",
+  cmdProjectDesc: "現在のグループの指示とフォルダーを設定",
 };

@@ -53,4 +53,9 @@ export const slashCommandsKo: SlashCommandsTexts = {
   cmdFolderDesc: "모델이 이 컴퓨터의 폴더를 읽을 수 있게 합니다(읽기 전용)",
   cmdSkillDesc: "이 채팅에서 이 스킬 켜기",
   cmdPromptDesc: "이 공유 프롬프트로 새 채팅 시작",
+  memoryTitle: "메모리",
+  projectSettings: "프로젝트 설정",
+  cmdPromptsDesc: "호스트의 공유 프롬프트 관리",
+  cmdMemoryDesc: "메모리 보기 및 관리",
+  cmdProjectDesc: "현재 그룹의 지침과 폴더 설정",
 };

@@ -53,4 +53,9 @@ export const slashCommandsPt: SlashCommandsTexts = {
   cmdFolderDesc: "Permitir que o modelo leia uma pasta deste computador (somente leitura)",
   cmdSkillDesc: "Ativar esta habilidade para esta conversa",
   cmdPromptDesc: "Iniciar uma nova conversa com este prompt compartilhado",
+  memoryTitle: "Memória",
+  projectSettings: "Configurações do projeto",
+  cmdPromptsDesc: "Gerenciar os prompts compartilhados no host",
+  cmdMemoryDesc: "Ver e gerenciar a memória",
+  cmdProjectDesc: "Definir as instruções e pastas do grupo atual",
 };

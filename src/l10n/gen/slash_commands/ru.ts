@@ -60,4 +60,9 @@ export const slashCommandsRu: SlashCommandsTexts = {
   cmdFolderDesc: "Разрешить модели читать папку на этом компьютере (только чтение)",
   cmdSkillDesc: "Включить этот навык для этого чата",
   cmdPromptDesc: "Начать новый чат с этим общим промптом",
+  memoryTitle: "Память",
+  projectSettings: "Настройки проекта",
+  cmdPromptsDesc: "Управление общими промптами на хосте",
+  cmdMemoryDesc: "Просмотр памяти и управление ею",
+  cmdProjectDesc: "Задать инструкции и папки для текущей группы",
 };

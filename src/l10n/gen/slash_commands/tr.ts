@@ -54,4 +54,9 @@ export const slashCommandsTr: SlashCommandsTexts = {
   cmdFolderDesc: "Modelin bu bilgisayardaki bir klasörü okumasına izin ver (salt okunur)",
   cmdSkillDesc: "Bu beceriyi bu sohbet için etkinleştir",
   cmdPromptDesc: "Bu paylaşılan istemle yeni bir sohbet başlat",
+  memoryTitle: "Bellek",
+  projectSettings: "Proje ayarları",
+  cmdPromptsDesc: "Ana makinedeki paylaşılan istemleri yönet",
+  cmdMemoryDesc: "Belleği görüntüle ve yönet",
+  cmdProjectDesc: "Geçerli grubun talimatlarını ve klasörlerini ayarla",
 };

@@ -53,4 +53,9 @@ export const slashCommandsVi: SlashCommandsTexts = {
   cmdFolderDesc: "Cho phép mô hình đọc một thư mục trên máy tính này (chỉ đọc)",
   cmdSkillDesc: "Bật kỹ năng này cho cuộc trò chuyện này",
   cmdPromptDesc: "Bắt đầu cuộc trò chuyện mới với lời nhắc dùng chung này",
+  memoryTitle: "Bộ nhớ",
+  projectSettings: "Cài đặt dự án",
+  cmdPromptsDesc: "Quản lý lời nhắc dùng chung trên máy chủ",
+  cmdMemoryDesc: "Xem và quản lý bộ nhớ",
+  cmdProjectDesc: "Đặt hướng dẫn và thư mục cho nhóm hiện tại",
 };

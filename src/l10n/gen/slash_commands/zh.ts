@@ -52,6 +52,11 @@ export const slashCommandsZh: SlashCommandsTexts = {
   cmdFolderDesc: "让模型读取这台电脑上的文件夹（只读）",
   cmdSkillDesc: "为此对话启用此技能",
   cmdPromptDesc: "用此共享提示词开始新对话",
+  memoryTitle: "记忆",
+  projectSettings: "项目设置",
+  cmdPromptsDesc: "管理主机上的共享提示词",
+  cmdMemoryDesc: "查看和管理记忆",
+  cmdProjectDesc: "为当前分组设置指令和文件夹",
 };
 
 export const slashCommandsZhHant: SlashCommandsTexts = {
@@ -103,4 +108,9 @@ export const slashCommandsZhHant: SlashCommandsTexts = {
   cmdFolderDesc: "讓模型讀取這台電腦上的資料夾（唯讀）",
   cmdSkillDesc: "為這個對話啟用此技能",
   cmdPromptDesc: "用這個共用提示詞開始新對話",
+  memoryTitle: "記憶",
+  projectSettings: "專案設定",
+  cmdPromptsDesc: "管理主機上的共用提示詞",
+  cmdMemoryDesc: "查看和管理記憶",
+  cmdProjectDesc: "為目前群組設定指示和資料夾",
 };

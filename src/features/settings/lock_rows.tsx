@@ -1,0 +1,144 @@
+// What the phone lock and the computer's lock card share: the vault and platform calls they make,
+// the prompt every new key is enrolled with, the auto-lock row, the "turn on" confirmation, the
+// card's row divider, and the check an action makes after each wait that its view is still shown.
+
+import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
+import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
+import { useCallback, useEffect, useRef } from "react";
+import type { CallProxy } from "../../bridge/exposed.js";
+import type { IdleMinutes, SecurityConfig } from "../../core/security_config.js";
+import type { SecuritySettingsCalls } from "../../core/security_settings.js";
+import type { KeyVaultCalls, UnlockPromptTexts } from "../../core/vault_state.js";
+import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { useAppLocalizations } from "../../l10n/l10n_context.js";
+import { AppDialog, DialogAction, showAppDialog } from "../../ui/components/dialogs.js";
+import type { Overlays } from "../../ui/components/overlay_host.js";
+import { OptionRow, type RowOption } from "../../ui/components/rows.js";
+import { usePageIsShown } from "../../ui/page_navigator.js";
+import styles from "./security_section.module.css";
+
+/** The vault's calls that the security section makes. */
+export type SecurityVaultCalls = Pick<
+  CallProxy<KeyVaultCalls>,
+  | "setPrivacyLevel"
+  | "setLockEnabled"
+  | "setIdleMinutes"
+  | "addSlot"
+  | "removeSlot"
+  | "cancelUnlock"
+  | "lock"
+>;
+
+/** The platform's answers that the computer's lock card asks for. */
+export type SecurityPlatformCalls = Pick<
+  CallProxy<SecuritySettingsCalls>,
+  "keyApiVersion" | "helloAvailable"
+>;
+
+export interface SecurityCalls {
+  readonly vault: SecurityVaultCalls;
+  readonly platform: SecurityPlatformCalls;
+}
+
+/** What the platform shows in its own verification dialog while a key is added. */
+export function enrollPrompt(l10n: AppLocalizations): UnlockPromptTexts {
+  return { title: l10n.appTitle, message: l10n.enrollPromptMessage };
+}
+
+/**
+ * Whether the caller's view is still there and its page still the one shown, read when a wait
+ * ends: an action that finds it gone ends quietly, while what it started in the vault runs on.
+ */
+export function useShownCheck(): () => boolean {
+  const mounted = useRef(false);
+  const pageShown = usePageIsShown();
+  const latestPageShown = useRef(pageShown);
+  latestPageShown.current = pageShown;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && latestPageShown.current, []);
+}
+
+/** The latest value, for an action that resumes after a wait. */
+export function useLatestValue<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  latest.current = value;
+  return latest;
+}
+
+/** The thin line between the rows of a card; in the phone look it starts past the icon tiles. */
+export function RowDivider() {
+  return <div className={styles.divider} role="separator" />;
+}
+
+/** The delays the vault takes, in the order the auto-lock row offers them. */
+const idleMinuteChoices: readonly IdleMinutes[] = [0, 1, 5, 15, 30];
+
+/** The choices of the auto-lock row, in the order shown. */
+export function idleOptions(l10n: AppLocalizations): RowOption<IdleMinutes>[] {
+  return idleMinuteChoices.map((minutes) => ({
+    value: minutes,
+    label: minutes === 0 ? l10n.idleLockOff : l10n.idleLockMinutes(minutes),
+  }));
+}
+
+/** The auto-lock row: how long the app may stay open without input (desktop) or away (phone). */
+export function IdleRow(props: {
+  readonly config: SecurityConfig;
+  readonly desktop: boolean;
+  readonly vault: SecurityVaultCalls;
+}) {
+  const l10n = useAppLocalizations();
+  const { vault } = props;
+  const onChanged = useCallback(
+    // The row shows the vault's value, so a refused change simply does not show.
+    (minutes: IdleMinutes) => void vault.setIdleMinutes(minutes).catch(() => {}),
+    [vault],
+  );
+  return (
+    <OptionRow<IdleMinutes>
+      data-key="idle-lock"
+      icon={timerIcon}
+      title={l10n.idleLockTitle}
+      subtitle={props.desktop ? l10n.idleLockDesc : l10n.idleLockDescPhone}
+      value={props.config.idleMinutes}
+      options={idleOptions(l10n)}
+      onChanged={onChanged}
+    />
+  );
+}
+
+/** Asks before the lock goes on: true only when "Turn on" was pressed. */
+export async function confirmEnable(
+  overlays: Overlays,
+  l10n: AppLocalizations,
+  body: string,
+): Promise<boolean> {
+  const answer = await showAppDialog<boolean>(overlays, (route) => (
+    <AppDialog
+      icon={lockIcon}
+      title={l10n.lockEnableTitle}
+      content={body}
+      actions={[
+        <DialogAction
+          key="cancel"
+          label={l10n.cancel}
+          data-key="lock-enable-cancel"
+          onPressed={() => route.pop(false)}
+        />,
+        <DialogAction
+          key="confirm"
+          label={l10n.lockEnableConfirm}
+          data-key="lock-enable-confirm"
+          primary
+          onPressed={() => route.pop(true)}
+        />,
+      ]}
+    />
+  ));
+  return answer === true;
+}
