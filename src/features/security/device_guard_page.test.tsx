@@ -26,11 +26,6 @@ import {
 import { BridgeProvider } from "../bridge_hooks.js";
 import { DeviceGuardPage, DeviceGuardView, type GuardSettings } from "./device_guard_page.js";
 
-// jsdom has no CSS object; the listbox's focus handling escapes its item ids with it.
-const cssGlobal = globalThis as { CSS?: { escape?: (text: string) => string } };
-cssGlobal.CSS ??= {};
-cssGlobal.CSS.escape ??= (text) => text.replace(/[^\w-]/g, (char) => `\\${char}`);
-
 afterEach(cleanup);
 
 const en = lookupAppLocalizations(Locale.of("en"));

@@ -26,11 +26,6 @@ import { ChatSource } from "../chat/page/chat_source.js";
 import { PromptEditorPage } from "./prompt_editor_page.js";
 import { promptDate, useOpenPrompts } from "./prompts_page.js";
 
-// jsdom has no CSS object; the page stack finds its pages with it.
-const cssGlobal = globalThis as { CSS?: { escape?: (text: string) => string } };
-cssGlobal.CSS ??= {};
-cssGlobal.CSS.escape ??= (text) => text.replace(/[^\w-]/g, (char) => `\\${char}`);
-
 const en = lookupAppLocalizations(Locale.of("en"));
 
 // A noon in the middle of a month, so that the date is the same in every time zone.

@@ -36,11 +36,6 @@ import { BridgeError } from "../../bridge/client.js";
 import type { PairedPhone } from "./desktop_lock.js";
 import { SecuritySection } from "./security_section.js";
 
-// jsdom has no CSS object; the listbox's focus handling escapes its item ids with it.
-const cssGlobal = globalThis as { CSS?: { escape?: (text: string) => string } };
-cssGlobal.CSS ??= {};
-cssGlobal.CSS.escape ??= (text) => text.replace(/[^\w-]/g, (char) => `\\${char}`);
-
 const en = lookupAppLocalizations(Locale.of("en"));
 const prompt = { title: en.appTitle, message: en.enrollPromptMessage };
 

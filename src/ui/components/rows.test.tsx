@@ -10,11 +10,6 @@ import { OptionRow, SettingRow, SwitchRow } from "./rows.js";
 
 afterEach(cleanup);
 
-// jsdom has no CSS object; the listbox's focus handling escapes its item ids with it.
-const cssGlobal = globalThis as { CSS?: { escape?: (text: string) => string } };
-cssGlobal.CSS ??= {};
-cssGlobal.CSS.escape ??= (text) => text.replace(/[^\w-]/g, (char) => `\\${char}`);
-
 type Look = "desktop" | "phone";
 
 function renderIn(look: Look, view: ReactNode) {

@@ -29,11 +29,6 @@ import { ChatSource, useChatSource, type ChatSourceScope } from "./chat_source.j
 import { approvalModeShown, composerFolders, useChatPage } from "./use_chat_page.js";
 import { giveMessageListAView } from "../../../../test/support/message_list_viewport.js";
 
-// jsdom has no CSS object; the drawer's keyboard handling asks it to escape names.
-const cssGlobal = globalThis as { CSS?: { escape?: (text: string) => string } };
-cssGlobal.CSS ??= {};
-cssGlobal.CSS.escape ??= (text) => text.replace(/[^\w-]/g, (char) => `\\${char}`);
-
 const en = lookupAppLocalizations(Locale.of("en"));
 const idA = "c-00000000000000aa";
 const idB = "c-00000000000000bb";

@@ -10,11 +10,6 @@ import { showTuneDialog, temperatureAt, type TuneSettings } from "./tune_dialog.
 
 afterEach(cleanup);
 
-// jsdom has no CSS object; the listbox's focus handling escapes its item ids with it.
-const cssGlobal = globalThis as { CSS?: { escape?: (text: string) => string } };
-cssGlobal.CSS ??= {};
-cssGlobal.CSS.escape ??= (text) => text.replace(/[^\w-]/g, (char) => `\\${char}`);
-
 const none: TuneSettings = { temperature: null, maxTokens: null, thinking: null };
 
 function renderHost(phone: boolean): Overlays {

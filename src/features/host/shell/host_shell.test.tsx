@@ -41,11 +41,6 @@ vi.mock("../settings/host_settings_screen.js", () => ({
   ),
 }));
 
-// jsdom has no CSS object; the drawer's keyboard handling asks it to escape names.
-const cssGlobal = globalThis as { CSS?: { escape?: (text: string) => string } };
-cssGlobal.CSS ??= {};
-cssGlobal.CSS.escape ??= (text) => text.replace(/[^\w-]/g, (char) => `\\${char}`);
-
 function summary(id: string, title: string, updatedAt: number, temporary = false) {
   return {
     id,
