@@ -7,11 +7,7 @@
 // argument of the vault's password unlock, and a rejected one is cleared at once.
 
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg?raw";
-import fingerprintIcon from "@material-symbols/svg-400/rounded/fingerprint.svg?raw";
-import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
-import mobileIcon from "@material-symbols/svg-400/rounded/mobile.svg?raw";
 import passwordIcon from "@material-symbols/svg-400/rounded/password.svg?raw";
-import usbIcon from "@material-symbols/svg-400/rounded/usb.svg?raw";
 import visibilityIcon from "@material-symbols/svg-400/rounded/visibility.svg?raw";
 import visibilityOffIcon from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";
 import { useEffect, useId, useRef, useState } from "react";
@@ -34,6 +30,7 @@ import { TextField } from "../../ui/components/text_field.js";
 import { Icon } from "../../ui/icon.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { GuardNotice } from "./guard_notice.js";
+import { keyKindIcon } from "./key_kind_icon.js";
 import { passwordUnlockErrorText, slotUnlockErrorText } from "./unlock_error_text.js";
 import { hasPassword, otherSlots, vaultBroken } from "./vault_view.js";
 import styles from "./lock_screen.module.css";
@@ -50,20 +47,6 @@ export interface LockScreenProps {
   /** The vault's state as the gate last saw it. */
   readonly vault: VaultState;
   readonly calls: LockScreenCalls;
-}
-
-function slotIcon(kind: string): string {
-  switch (kind) {
-    case "hello":
-    case "system":
-      return fingerprintIcon;
-    case "fido":
-      return usbIcon;
-    case "phone":
-      return mobileIcon;
-    default:
-      return lockIcon;
-  }
 }
 
 /** What the screen shows while a key of this kind is asked; null where the system shows its own prompt. */
@@ -300,7 +283,7 @@ export function LockScreen({ desktop, vault, calls }: LockScreenProps) {
                       data-key={`unlock-${slot.id}`}
                       onPress={ready ? () => void unlockSlot(slot) : undefined}
                     >
-                      <Icon svg={slotIcon(slot.kind)} size={20} />
+                      <Icon svg={keyKindIcon(slot.kind)} size={20} />
                       <span>{slotLabel(slot)}</span>
                     </SlotButton>
                   ))}

@@ -4,7 +4,7 @@
 
 import copyIcon from "@material-symbols/svg-400/rounded/content_copy.svg?raw";
 import mailIcon from "@material-symbols/svg-400/rounded/mail.svg?raw";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback } from "react";
 import { useAppLocalizations, useL10n } from "../../l10n/l10n_context.js";
 import { canonicalLanguageCode } from "../../l10n/locale_tag.js";
 import { BrandMark } from "../../ui/brand_mark.js";
@@ -20,6 +20,7 @@ import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import styles from "./about_section.module.css";
 import { LicensePage } from "./license_page.js";
+import { useMountedRef } from "./mounted_ref.js";
 import { showMoreToolsSheet } from "./more_tools_sheet.js";
 import { siteUrl } from "./site_url.js";
 
@@ -78,18 +79,6 @@ export function AboutView(props: AboutViewProps) {
   );
 }
 
-/** Whether the caller's view is still there, for the steps that follow a wait. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function AboutSection() {
   const about = useSnapshot("aboutInfo");
   const aboutCalls = useController("aboutInfo");
@@ -97,7 +86,7 @@ export function AboutSection() {
   const pages = usePageNavigator();
   const overlays = useOverlays();
   const l10n = useAppLocalizations();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const version = about.status === "ready" ? about.value.version : "";
   const contactAddress = about.status === "ready" ? about.value.contactAddress : "";
 

@@ -9,10 +9,13 @@ import { Ink } from "../../ui/components/ink.js";
 import { useOverlays, type Overlays } from "../../ui/components/overlay_host.js";
 import { currentOptionLabel, type RowOption } from "../../ui/components/row_rules.js";
 import { SettingRow } from "../../ui/components/rows.js";
-import { moveBetweenRows } from "../../ui/components/sheets.js";
+import {
+  moveBetweenRows,
+  showModalBottomSheet,
+  type BottomSheetOptions,
+} from "../../ui/components/sheets.js";
 import { Icon } from "../../ui/icon.js";
 import { Curves, Motion } from "../../ui/motion.js";
-import { showSizedSheet, type SheetPace } from "./sized_sheet.js";
 import styles from "./choice_sheet.module.css";
 
 export const choiceSheetEnterMs = 420;
@@ -20,7 +23,7 @@ export const choiceSheetExitMs = 260;
 /** How long the check stays on the picked option before the sheet closes. */
 export const choicePickDelayMs = 160;
 
-const choiceSheetPace: SheetPace = Object.freeze({
+const choiceSheetPace: BottomSheetOptions = Object.freeze({
   enterMs: choiceSheetEnterMs,
   exitMs: choiceSheetExitMs,
   enterCurve: "cubic-bezier(0.2, 0.8, 0.2, 1)",
@@ -51,17 +54,21 @@ export function showChoiceSheet<T>(
   overlays: Overlays,
   sheet: ChoiceSheetOptions<T>,
 ): Promise<{ readonly value: T } | undefined> {
-  return showSizedSheet<{ readonly value: T }>(overlays, choiceSheetPace, (route, reduced) => (
-    <ChoiceSheetView
-      sheet={sheet}
-      reduced={reduced}
-      labelId={route.labelId}
-      descriptionId={route.descriptionId}
-      onPicked={(value) => {
-        if (!route.closing) route.pop({ value });
-      }}
-    />
-  ));
+  return showModalBottomSheet<{ readonly value: T }>(
+    overlays,
+    (route, reduced) => (
+      <ChoiceSheetView
+        sheet={sheet}
+        reduced={reduced}
+        labelId={route.labelId}
+        descriptionId={route.descriptionId}
+        onPicked={(value) => {
+          if (!route.closing) route.pop({ value });
+        }}
+      />
+    ),
+    choiceSheetPace,
+  );
 }
 
 export interface ChoiceSheetViewProps<T> {

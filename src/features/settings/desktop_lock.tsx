@@ -6,12 +6,9 @@
 
 import addIcon from "@material-symbols/svg-400/rounded/add.svg?raw";
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg?raw";
-import errorIcon from "@material-symbols/svg-400/rounded/error.svg?raw";
-import fingerprintIcon from "@material-symbols/svg-400/rounded/fingerprint.svg?raw";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import smartphoneIcon from "@material-symbols/svg-400/rounded/mobile.svg?raw";
-import usbIcon from "@material-symbols/svg-400/rounded/usb.svg?raw";
 import type { ReactNode } from "react";
 import type { KeySlot, SecurityConfig } from "../../core/security_config.js";
 import type { VaultState } from "../../core/vault_state.js";
@@ -31,17 +28,18 @@ import { showActionSheet, type SheetAction } from "../../ui/components/sheets.js
 import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
-import { unlockFailureOf } from "../security/unlock_error_text.js";
+import { keyKindIcon } from "../security/key_kind_icon.js";
 import { hasPassword, otherSlots } from "../security/vault_view.js";
 import {
   confirmEnable,
   enrollPrompt,
   IdleRow,
+  reportAddFailure,
   RowDivider,
   useLatestValue,
-  useShownCheck,
   type SecurityCalls,
 } from "./lock_rows.js";
+import { useShownCheck } from "./mounted_ref.js";
 import styles from "./security_section.module.css";
 
 /** A phone paired with this computer: its public key as 64 lower-case hex digits, and its name. */
@@ -82,28 +80,6 @@ function kindLabel(l10n: AppLocalizations, kind: string): string | undefined {
   }
 }
 
-function kindIcon(kind: string): string {
-  switch (kind) {
-    case "hello":
-    case "system":
-      return fingerprintIcon;
-    case "fido":
-      return usbIcon;
-    case "phone":
-      return smartphoneIcon;
-    default:
-      return lockIcon;
-  }
-}
-
-/** What adding a key that failed tells the user; nothing for a cancel. */
-function addFailureText(l10n: AppLocalizations, error: unknown): string | null {
-  const failure = unlockFailureOf(error);
-  if (failure?.error === "canceled") return null;
-  if (failure?.message === "no hmac-secret") return l10n.keySecurityKeyNoSecret;
-  return l10n.keyAddFailed;
-}
-
 interface WaitingFlow {
   readonly title: string;
   readonly body: string;
@@ -130,7 +106,7 @@ async function addWhileWaiting(
       if (ended) queueMicrotask(() => handle.pop());
       return (
         <AppDialog
-          icon={kindIcon(flow.kind)}
+          icon={keyKindIcon(flow.kind)}
           title={flow.title}
           content={flow.body}
           actions={[
@@ -173,9 +149,7 @@ export function DesktopLock({
   const prompt = enrollPrompt(l10n);
 
   const report = (error: unknown) => {
-    if (!shown()) return;
-    const text = addFailureText(l10n, error);
-    if (text !== null) showToast(overlays, text, errorIcon);
+    if (shown()) reportAddFailure(overlays, l10n, error);
   };
 
   const waitFor = async (flow: WaitingFlow) => {
@@ -300,7 +274,7 @@ export function DesktopLock({
           <li key={slot.id}>
             <SettingRow
               data-key={`key-${slot.id}`}
-              icon={kindIcon(slot.kind)}
+              icon={keyKindIcon(slot.kind)}
               title={slot.name}
               subtitle={kindLabel(l10n, slot.kind)}
               trailing={

@@ -27,7 +27,7 @@ import { useOverlays } from "../../ui/components/overlay_host.js";
 import { SettingRow, SwitchRow } from "../../ui/components/rows.js";
 import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
-import { usePageBack, usePageIsShown, usePageNavigator } from "../../ui/page_navigator.js";
+import { usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
@@ -50,7 +50,7 @@ import {
   type LinkReadings,
 } from "./host_figures.js";
 import { useOpenMemoryPage } from "./memory_page.js";
-import { useMountedRef } from "./mounted_ref.js";
+import { useShownCheck } from "./mounted_ref.js";
 import { LiveRouteCard } from "./route_status.js";
 import { SecuritySection } from "./security_section.js";
 import styles from "./device_settings_page.module.css";
@@ -115,15 +115,6 @@ function useHostSettings(): HostSettings {
     fingerprint: fingerprint.status === "ready" ? fingerprint.value : null,
     calls,
   };
-}
-
-/** Whether the calling page is the one shown now, for steps that come back after an await. */
-function useShownCheck(): () => boolean {
-  const shown = usePageIsShown();
-  const mounted = useMountedRef();
-  const latest = useRef(shown);
-  latest.current = shown;
-  return useCallback(() => latest.current && mounted.current, [mounted]);
 }
 
 interface HostActions {

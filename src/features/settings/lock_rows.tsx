@@ -1,10 +1,11 @@
 // What the phone lock and the computer's lock card share: the vault and platform calls they make,
-// the prompt every new key is enrolled with, the auto-lock row, the "turn on" confirmation, the
-// card's row divider, and the check an action makes after each wait that its view is still shown.
+// the prompt every new key is enrolled with, what a failed addition of a key tells the user, the
+// auto-lock row, the "turn on" confirmation and the card's row divider.
 
+import errorIcon from "@material-symbols/svg-400/rounded/error.svg?raw";
 import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useRef } from "react";
 import type { CallProxy } from "../../bridge/exposed.js";
 import type { IdleMinutes, SecurityConfig } from "../../core/security_config.js";
 import type { SecuritySettingsCalls } from "../../core/security_settings.js";
@@ -14,7 +15,8 @@ import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { AppDialog, DialogAction, showAppDialog } from "../../ui/components/dialogs.js";
 import type { Overlays } from "../../ui/components/overlay_host.js";
 import { OptionRow, type RowOption } from "../../ui/components/rows.js";
-import { usePageIsShown } from "../../ui/page_navigator.js";
+import { showToast } from "../../ui/components/toast.js";
+import { unlockFailureOf } from "../security/unlock_error_text.js";
 import styles from "./security_section.module.css";
 
 /** The vault's calls that the security section makes. */
@@ -46,21 +48,19 @@ export function enrollPrompt(l10n: AppLocalizations): UnlockPromptTexts {
 }
 
 /**
- * Whether the caller's view is still there and its page still the one shown, read when a wait
- * ends: an action that finds it gone ends quietly, while what it started in the vault runs on.
+ * Tells the user why adding a key failed; a cancel says nothing. A security key without the
+ * hmac-secret extension and a phone without a screen lock have texts of their own.
  */
-export function useShownCheck(): () => boolean {
-  const mounted = useRef(false);
-  const pageShown = usePageIsShown();
-  const latestPageShown = useRef(pageShown);
-  latestPageShown.current = pageShown;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && latestPageShown.current, []);
+export function reportAddFailure(overlays: Overlays, l10n: AppLocalizations, error: unknown): void {
+  const failure = unlockFailureOf(error);
+  if (failure?.error === "canceled") return;
+  const text =
+    failure?.message === "no hmac-secret"
+      ? l10n.keySecurityKeyNoSecret
+      : failure?.message === "no screen lock"
+        ? l10n.lockNoScreenLock
+        : l10n.keyAddFailed;
+  showToast(overlays, text, errorIcon);
 }
 
 /** The latest value, for an action that resumes after a wait. */

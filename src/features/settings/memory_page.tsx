@@ -30,7 +30,7 @@ import { SeaSubPage } from "../../ui/sea_page.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
-import { useShownCheck } from "./lock_rows.js";
+import { useShownCheck } from "./mounted_ref.js";
 import styles from "./memory_page.module.css";
 
 /** The longest item the controller keeps, in characters after trimming. */

@@ -6,20 +6,11 @@ import openInNewIcon from "@material-symbols/svg-400/rounded/open_in_new.svg?raw
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { BrandMark } from "../../ui/brand_mark.js";
 import { Ink } from "../../ui/components/ink.js";
-import { routeCurves, type Overlays } from "../../ui/components/overlay_host.js";
-import { sheetEnterMs, sheetExitMs } from "../../ui/components/sheets.js";
+import type { Overlays } from "../../ui/components/overlay_host.js";
+import { showModalBottomSheet } from "../../ui/components/sheets.js";
 import { Icon } from "../../ui/icon.js";
 import { catalogueApps, type CatalogueApp } from "./catalogue.js";
-import { showSizedSheet, type SheetPace } from "./sized_sheet.js";
 import styles from "./more_tools_sheet.module.css";
-
-const moreToolsPace: SheetPace = Object.freeze({
-  enterMs: sheetEnterMs,
-  exitMs: sheetExitMs,
-  enterCurve: routeCurves.decelerate,
-  exitCurve: routeCurves.decelerateReversed,
-  maxHeightPercent: 85,
-});
 
 /**
  * Shows the sheet; the promise gives the website path of what was tapped ("" for the whole
@@ -30,14 +21,18 @@ export function showMoreToolsSheet(
   l10n: AppLocalizations,
   phoneLook: boolean,
 ): Promise<string | undefined> {
-  return showSizedSheet<string>(overlays, moreToolsPace, (route) => (
-    <MoreToolsView
-      l10n={l10n}
-      phoneLook={phoneLook}
-      labelId={route.labelId}
-      onOpen={(path) => route.pop(path)}
-    />
-  ));
+  return showModalBottomSheet<string>(
+    overlays,
+    (route) => (
+      <MoreToolsView
+        l10n={l10n}
+        phoneLook={phoneLook}
+        labelId={route.labelId}
+        onOpen={(path) => route.pop(path)}
+      />
+    ),
+    { maxHeightPercent: 85 },
+  );
 }
 
 export interface MoreToolsViewProps {

@@ -29,7 +29,7 @@ import { Icon } from "../../ui/icon.js";
 import { useIsTouchPlatform } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
-import { useShownCheck } from "./lock_rows.js";
+import { useShownCheck } from "./mounted_ref.js";
 import { useOpenMemoryPage } from "./memory_page.js";
 import styles from "./project_dialog.module.css";
 

@@ -26,7 +26,7 @@ import { SeaTile } from "../../ui/sea_surfaces.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
-import { routeProblemLines } from "../texts/link_problem_texts.js";
+import { routeProblemLines, type RouteProblemLines } from "../texts/link_problem_texts.js";
 import { latencyText, RouteSnapshot, seenOnLeave, speedText } from "./route_rules.js";
 import styles from "./route_status.module.css";
 
@@ -108,18 +108,40 @@ export function LiveRouteCardView({
       : snapshot.reason(l10n);
   return (
     <div data-key="live-route" className={styles.card}>
-      <ConnectionRoute
-        state={snapshot.state}
-        labels={snapshot.labels}
-        network={snapshot.network}
-        layers={snapshot.layers}
-        changed={snapshot.changed}
-        headline={lines?.problem}
-        detail={lines?.next}
+      <SnapshotRoute
+        snapshot={snapshot}
+        lines={lines}
         caption={snapshot.caption(l10n)}
         onTap={snapshot.state === "localOnly" ? undefined : onOpen}
       />
     </div>
+  );
+}
+
+/** The route card of a snapshot, with the lines that explain its problem when there are any. */
+function SnapshotRoute({
+  snapshot,
+  lines,
+  caption,
+  onTap,
+}: {
+  snapshot: RouteSnapshot;
+  lines: RouteProblemLines | null;
+  caption?: string;
+  onTap?: () => void;
+}) {
+  return (
+    <ConnectionRoute
+      state={snapshot.state}
+      labels={snapshot.labels}
+      network={snapshot.network}
+      layers={snapshot.layers}
+      changed={snapshot.changed}
+      headline={lines?.problem}
+      detail={lines?.next}
+      caption={caption}
+      onTap={onTap}
+    />
   );
 }
 
@@ -249,15 +271,7 @@ export function RouteDetailsView({ snapshot, facts, onRetry, onBack }: RouteDeta
       <div className={styles.page} data-look={phone ? "phone" : "desktop"}>
         {phone && (
           <div data-key="route-card">
-            <ConnectionRoute
-              state={snapshot.state}
-              labels={snapshot.labels}
-              network={snapshot.network}
-              layers={snapshot.layers}
-              changed={snapshot.changed}
-              headline={lines?.problem}
-              detail={lines?.next}
-            />
+            <SnapshotRoute snapshot={snapshot} lines={lines} />
           </div>
         )}
         {snapshot.changed && (

@@ -37,12 +37,13 @@ import {
   confirmEnable,
   enrollPrompt,
   IdleRow,
+  reportAddFailure,
   RowDivider,
   useLatestValue,
-  useShownCheck,
   type SecurityCalls,
   type SecurityVaultCalls,
 } from "./lock_rows.js";
+import { useShownCheck } from "./mounted_ref.js";
 import { PrivacyModePage } from "./privacy_mode_page.js";
 import styles from "./security_section.module.css";
 
@@ -70,6 +71,29 @@ function WithBack({ page }: { page: (back: () => void) => ReactNode }) {
   return <>{page(back)}</>;
 }
 
+const deviceGuardPage = (back: () => void) => <DeviceGuardPage onBack={back} />;
+const emergencyPage = (back: () => void) => <EmergencyPage onBack={back} />;
+
+/** Opens the page that `page` makes under `key`, the page leaving by its own back action. */
+function useOpenWithBack(key: string, page: (back: () => void) => ReactNode): () => void {
+  const navigator = usePageNavigator();
+  return useCallback(
+    () => void navigator.push(key, <WithBack page={page} />),
+    [navigator, key, page],
+  );
+}
+
+/** The password rows, whose emergency row opens the emergency page. */
+function usePasswordRows(): (separator: ReactNode) => ReactNode {
+  const openEmergency = useOpenWithBack("emergency", emergencyPage);
+  return useCallback(
+    (separator: ReactNode) => (
+      <PasswordRows separator={separator} onOpenEmergency={openEmergency} />
+    ),
+    [openEmergency],
+  );
+}
+
 function PhoneSecuritySection() {
   const { vault, calls } = useSecurityBridge();
   const navigator = usePageNavigator();
@@ -77,30 +101,14 @@ function PhoneSecuritySection() {
     () => void navigator.push("privacy-mode", <PrivacyModePage />),
     [navigator],
   );
-  const openDeviceGuard = useCallback(
-    () =>
-      void navigator.push(
-        "device-guard",
-        <WithBack page={(back) => <DeviceGuardPage onBack={back} />} />,
-      ),
-    [navigator],
-  );
-  const openEmergency = useCallback(
-    () =>
-      void navigator.push(
-        "emergency",
-        <WithBack page={(back) => <EmergencyPage onBack={back} />} />,
-      ),
-    [navigator],
-  );
+  const openDeviceGuard = useOpenWithBack("device-guard", deviceGuardPage);
+  const passwordRows = usePasswordRows();
   return (
     <SecuritySectionView
       desktop={false}
       vault={vault}
       calls={calls}
-      passwordRows={(separator) => (
-        <PasswordRows separator={separator} onOpenEmergency={openEmergency} />
-      )}
+      passwordRows={passwordRows}
       hostKeyRow={<HostKeyRow />}
       onOpenPrivacyMode={openPrivacyMode}
       onOpenDeviceGuard={openDeviceGuard}
@@ -111,15 +119,7 @@ function PhoneSecuritySection() {
 function DesktopSecuritySection() {
   const { vault, calls } = useSecurityBridge();
   const lan = useSnapshot("lanController");
-  const navigator = usePageNavigator();
-  const openEmergency = useCallback(
-    () =>
-      void navigator.push(
-        "emergency",
-        <WithBack page={(back) => <EmergencyPage onBack={back} />} />,
-      ),
-    [navigator],
-  );
+  const passwordRows = usePasswordRows();
   const phones: readonly PairedDeviceView[] = lan.status === "ready" ? lan.value.devices : [];
   return (
     <SecuritySectionView
@@ -127,9 +127,7 @@ function DesktopSecuritySection() {
       vault={vault}
       calls={calls}
       pairedPhones={phones}
-      passwordRows={(separator) => (
-        <PasswordRows separator={separator} onOpenEmergency={openEmergency} />
-      )}
+      passwordRows={passwordRows}
     />
   );
 }
@@ -178,6 +176,21 @@ interface VariantProps extends SecuritySectionViewProps {
 
 const chevron = <Icon svg={chevronIcon} size={20} color="var(--sea-ink-muted, var(--app-muted))" />;
 
+interface PageRowProps {
+  readonly "data-key": string;
+  readonly icon: string;
+  readonly title: string;
+  readonly value?: string;
+  /** Shown under the title, and the row's explanation too. */
+  readonly brief: string;
+  readonly onTap?: () => void;
+}
+
+/** A row that opens a page of its own: the chevron at its end. */
+function PageRow({ brief, ...props }: PageRowProps) {
+  return <SettingRow {...props} subtitle={brief} brief={brief} trailing={chevron} />;
+}
+
 function privacyTexts(l10n: AppLocalizations, level: number): { name: string; brief: string } {
   if (level === 1) return { name: l10n.privacyModeShield, brief: l10n.privacyBriefShield };
   if (level === 2) return { name: l10n.privacyModeStrict, brief: l10n.privacyBriefStrict };
@@ -190,24 +203,20 @@ function PhoneVariant({ vault, config, calls, ...props }: VariantProps) {
   const divider = <RowDivider />;
   return (
     <SurfaceCard data-key="security-card">
-      <SettingRow
+      <PageRow
         data-key="privacy-mode"
         icon={shieldIcon}
         title={l10n.privacyModeTitle}
         value={privacy.name}
-        subtitle={privacy.brief}
         brief={privacy.brief}
-        trailing={chevron}
         onTap={props.onOpenPrivacyMode}
       />
       {divider}
-      <SettingRow
+      <PageRow
         data-key="device-guard"
         icon={guardIcon}
         title={l10n.guardTitle}
-        subtitle={l10n.guardBrief}
         brief={l10n.guardBrief}
-        trailing={chevron}
         onTap={props.onOpenDeviceGuard}
       />
       {divider}
@@ -249,12 +258,7 @@ function PhoneLock({ vault, config, calls, divider }: LockPartProps & { divider:
       }
       await calls.setLockEnabled(true);
     } catch (error) {
-      if (!shown()) return;
-      const failure = unlockFailureOf(error);
-      if (failure?.error === "canceled") return;
-      const text =
-        failure?.message === "no screen lock" ? l10n.lockNoScreenLock : l10n.keyAddFailed;
-      showToast(overlays, text, errorIcon);
+      if (shown()) reportAddFailure(overlays, l10n, error);
     }
   };
 

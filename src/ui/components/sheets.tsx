@@ -13,7 +13,7 @@ import {
 } from "react";
 import { toCss } from "../argb.js";
 import { Icon } from "../icon.js";
-import { Curves, useReducedMotion } from "../motion.js";
+import { Curves, Motion, useReducedMotion } from "../motion.js";
 import { showPopoverMenuAt, type PopoverItem } from "../popover_menu.js";
 import type { Point } from "../popover_rules.js";
 import { useAppTheme } from "../theme_context.js";
@@ -36,6 +36,22 @@ import styles from "./sheets.module.css";
 /** How long a sheet takes to rise and to fall. */
 export const sheetEnterMs = 250;
 export const sheetExitMs = 200;
+
+/**
+ * How a modal bottom sheet moves and how high it may grow; what is left out is the kit's: the rise
+ * in `sheetEnterMs` and the fall in `sheetExitMs` on the routes' decelerating curve, and at most
+ * 9/16 of the page's height.
+ */
+export interface BottomSheetOptions {
+  readonly enterMs?: number;
+  readonly exitMs?: number;
+  /** CSS easing of the rise. */
+  readonly enterCurve?: string;
+  /** CSS easing of the fall, as time runs from the shown sheet (1) to the hidden one (0). */
+  readonly exitCurve?: string;
+  /** The largest share of the page's height the sheet takes, in per cent. */
+  readonly maxHeightPercent?: number;
+}
 
 /** A drag that ends faster than this (px/s) downward, or past half the sheet, closes it. */
 const closingFlingVelocity = 700;
@@ -61,7 +77,16 @@ interface Drag {
   velocity: number;
 }
 
-function SheetRoute({ route, children }: { route: RouteHandle<never>; children: ReactNode }) {
+function SheetRoute({
+  route,
+  options,
+  content,
+}: {
+  route: RouteHandle<never>;
+  options: BottomSheetOptions;
+  /** The sheet's content, told whether motion is reduced. */
+  content: (reduced: boolean) => ReactNode;
+}) {
   const reduced = useFirstValue(useReducedMotion());
   const root = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
@@ -74,15 +99,20 @@ function SheetRoute({ route, children }: { route: RouteHandle<never>; children: 
     {
       element: sheet,
       frames: [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }],
-      enter: routeCurves.decelerate,
-      exit: routeCurves.decelerateReversed,
+      enter: options.enterCurve ?? routeCurves.decelerate,
+      exit: options.exitCurve ?? routeCurves.decelerateReversed,
       exitFrom: () => {
         const offset = drag.current?.offset ?? 0;
         return offset > 0 ? { transform: `translateY(${offset}px)` } : null;
       },
     },
   ];
-  useRouteTransition(route, parts, reduced ? 0 : sheetEnterMs, reduced ? 0 : sheetExitMs);
+  useRouteTransition(
+    route,
+    parts,
+    Motion.of(reduced, options.enterMs ?? sheetEnterMs),
+    Motion.of(reduced, options.exitMs ?? sheetExitMs),
+  );
 
   const moveTo = (offset: number) => {
     const element = sheet.current;
@@ -151,6 +181,7 @@ function SheetRoute({ route, children }: { route: RouteHandle<never>; children: 
       <RouteBarrier route={route} color="rgb(0 0 0 / 54%)" barrierRef={barrier} />
       <BottomSheetPanel
         panelRef={sheet}
+        maxHeightPercent={options.maxHeightPercent}
         handle={{
           onPointerDown,
           onPointerMove,
@@ -158,7 +189,7 @@ function SheetRoute({ route, children }: { route: RouteHandle<never>; children: 
           onPointerCancel: onPointerEnd,
         }}
       >
-        {children}
+        {content(reduced)}
       </BottomSheetPanel>
     </div>
   );
@@ -172,15 +203,19 @@ export function BottomSheetPanel({
   children,
   panelRef,
   handle,
+  maxHeightPercent,
 }: {
   children?: ReactNode;
   panelRef?: RefObject<HTMLDivElement | null>;
   handle?: HTMLAttributes<HTMLDivElement>;
+  /** In per cent of the page's height; without it the kit's limit holds. */
+  maxHeightPercent?: number;
 }) {
   return (
     <div
       ref={panelRef}
       className={`${styles.sheet} ${panelRef === undefined ? styles.standing : ""}`}
+      style={maxHeightPercent === undefined ? undefined : { maxHeight: `${maxHeightPercent}%` }}
       data-sheet=""
     >
       <div className={styles.handleArea} aria-hidden="true" data-drag-handle="" {...handle}>
@@ -192,18 +227,24 @@ export function BottomSheetPanel({
 }
 
 /**
- * Shows the view that `builder` makes in a modal bottom sheet. The promise gives what the sheet
- * pops, or undefined when it is dismissed (the barrier, Escape, a drag down).
+ * Shows the view that `builder` makes in a modal bottom sheet; `reduced` tells it whether motion
+ * is reduced (the sheet then neither rises nor falls). The promise gives what the sheet pops, or
+ * undefined when it is dismissed (the barrier, Escape, a drag down).
  */
 export function showModalBottomSheet<T>(
   overlays: Overlays,
-  builder: (route: RouteHandle<T>) => ReactNode,
+  builder: (route: RouteHandle<T>, reduced: boolean) => ReactNode,
+  options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   return overlays.openRoute<T>({
     kind: "sheet",
     escapeDismisses: true,
     render: (route) => (
-      <SheetRoute route={route as RouteHandle<never>}>{builder(route)}</SheetRoute>
+      <SheetRoute
+        route={route as RouteHandle<never>}
+        options={options}
+        content={(reduced) => builder(route, reduced)}
+      />
     ),
   });
 }
