@@ -4,7 +4,7 @@
 
 import errorIcon from "@material-symbols/svg-400/rounded/error.svg?raw";
 import shieldIcon from "@material-symbols/svg-400/rounded/shield.svg?raw";
-import { useEffect, useState } from "react";
+import { createContext, useContext, useEffect, useState } from "react";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { TextButton } from "../../ui/components/buttons.js";
 import { Icon } from "../../ui/icon.js";
@@ -14,6 +14,9 @@ import styles from "./privacy_mode_page.module.css";
 
 /** How long after it appears, and after each retry, the line asks what the firewall blocks. */
 export const firewallStatusDelayMs = 700;
+
+/** The wait before each question; the gallery, whose platform answers at once, asks at once. */
+export const FirewallStatusDelay = createContext(firewallStatusDelayMs);
 
 export interface FirewallStatusProps {
   /** The package names the firewall blocks now; empty when it blocks nothing. */
@@ -26,6 +29,7 @@ export function FirewallStatus({ firewallBlocked, applyFirewall }: FirewallStatu
   const l10n = useAppLocalizations();
   const phone = useSeaStyle() !== null;
   const shown = useStillShown();
+  const delayMs = useContext(FirewallStatusDelay);
   const [blocked, setBlocked] = useState<readonly string[] | null>(null);
   /** Raised by each retry, which asks again after the same wait. */
   const [round, setRound] = useState(0);
@@ -38,7 +42,7 @@ export function FirewallStatus({ firewallBlocked, applyFirewall }: FirewallStatu
         .then((answer) => {
           if (shown.current) setBlocked(answer);
         });
-    }, firewallStatusDelayMs);
+    }, delayMs);
     return () => clearTimeout(timer);
     // Once per round: new call objects from a redraw do not ask again.
   }, [round]);

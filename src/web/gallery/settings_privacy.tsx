@@ -7,6 +7,7 @@
 import { useMemo, useState } from "react";
 import type { ScreenReader } from "../../core/platform_security.js";
 import type { PrivacyLevel } from "../../core/security_config.js";
+import { FirewallStatusDelay } from "../../features/settings/firewall_status.js";
 import { FirewallAppsView } from "../../features/settings/firewall_apps_page.js";
 import { sortApps } from "../../features/settings/firewall_rules.js";
 import {
@@ -127,5 +128,10 @@ function Sections() {
 export const gallerySection: GallerySection = {
   name: "settings_privacy",
   title: "Privacy mode",
-  render: () => <Sections />,
+  // The sample platform answers at once, so the status lines need not wait for a firewall.
+  render: () => (
+    <FirewallStatusDelay.Provider value={0}>
+      <Sections />
+    </FirewallStatusDelay.Provider>
+  ),
 };
