@@ -20,7 +20,7 @@ import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import styles from "./about_section.module.css";
 import { LicensePage } from "./license_page.js";
-import { useMountedRef } from "./mounted_ref.js";
+import { useStillShown } from "../security/password_vault.js";
 import { showMoreToolsSheet } from "./more_tools_sheet.js";
 import { siteUrl } from "./site_url.js";
 
@@ -86,7 +86,7 @@ export function AboutSection() {
   const pages = usePageNavigator();
   const overlays = useOverlays();
   const l10n = useAppLocalizations();
-  const mounted = useMountedRef();
+  const mounted = useStillShown();
   const version = about.status === "ready" ? about.value.version : "";
   const contactAddress = about.status === "ready" ? about.value.contactAddress : "";
 

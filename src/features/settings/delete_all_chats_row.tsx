@@ -17,7 +17,7 @@ import { Icon } from "../../ui/icon.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
-import { useMountedRef } from "./mounted_ref.js";
+import { useStillShown } from "../security/password_vault.js";
 import styles from "./device_settings_page.module.css";
 
 const chevron = <Icon svg={chevronIcon} size={20} color="var(--sea-ink-muted, var(--app-muted))" />;
@@ -30,7 +30,7 @@ export function DeleteAllChatsRow() {
   const calls = useController(name);
   const list = useSnapshot(name, "list");
   const chat = useSnapshot(name, "chat");
-  const mounted = useMountedRef();
+  const mounted = useStillShown();
   const sending = useRef(false);
   sending.current = chat.status === "ready" && chat.value.sending.length > 0;
   const n =

@@ -2,23 +2,13 @@
 // shown: an awaited step checks it before it shows anything for an answer that came after the
 // component or its page went away; what the step started elsewhere runs on.
 
-import { useCallback, useEffect, useRef, type RefObject } from "react";
+import { useCallback, useRef } from "react";
 import { usePageIsShown } from "../../ui/page_navigator.js";
-
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useStillShown } from "../security/password_vault.js";
 
 /** Whether the caller's view is still there and its page the one shown, read when a wait ends. */
 export function useShownCheck(): () => boolean {
-  const mounted = useMountedRef();
+  const mounted = useStillShown();
   const pageShown = usePageIsShown();
   const latestPageShown = useRef(pageShown);
   latestPageShown.current = pageShown;
