@@ -12,6 +12,7 @@ import type { BridgeClient, Mirror } from "../src/bridge/client.js";
 import type { DeviceState } from "../src/device/device_state.js";
 import type { LinkProblem } from "../src/device/link/link_problem.js";
 import type { Conversation } from "../src/device/records/conversation.js";
+import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
 import { engineExecutableProvider } from "../src/host/host_providers.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
@@ -28,6 +29,7 @@ import {
   builtAppEntry,
   type Cleanup,
   handedOverAddress,
+  makeTempFolder,
   repoRoot,
   stepTimeoutMs,
 } from "./support.js";
@@ -247,18 +249,84 @@ export async function pairPhone(
 ) {
   const lan = await until<LanPageView>(host, "lanController", null, null, (s) => s.running);
   expect(lan.port).toBe(lanPort);
+  return pairAs(host, phone, `${lanHost}:${lanPort}`, phoneName);
+}
+
+/**
+ * Pairs the phone under `name` with the code the running host offers now, at `address`; gives the
+ * host's state once it lists the phone.
+ */
+export async function pairAs(
+  host: AppUnderTest,
+  phone: AppUnderTest,
+  address: string,
+  name: string,
+): Promise<LanPageView> {
   const window = await call<PairingWindow | null>(host, "lanController", "openPairing");
   expect(window?.code).toEqual(expect.any(String));
   await until<DeviceState>(phone, "deviceController", null, null, (s) => s.loaded);
-  const problem = await call(phone, "deviceController", "pair", [
-    `${lanHost}:${lanPort}`,
-    window!.code,
-    phoneName,
-  ]);
+  const problem = await call(phone, "deviceController", "pair", [address, window!.code, name]);
   expect(problem, phone.log()).toBeNull();
   return until<LanPageView>(host, "lanController", null, null, (s) =>
-    s.devices.some((d) => d.name === phoneName),
+    s.devices.some((d) => d.name === name),
   );
+}
+
+export interface HostAndPhones<Labels extends readonly string[]> {
+  readonly host: AppUnderTest;
+  /** In the order of their labels. */
+  readonly phones: { readonly [Index in keyof Labels]: AppUnderTest };
+  readonly hostFolder: string;
+  readonly lanPort: number;
+}
+
+export interface HostAndPhonesOptions<Labels extends readonly string[]> {
+  /** The phones' labels, each also naming its folder. */
+  readonly phones: Labels;
+  /** The host's label; "host" without it. */
+  readonly host?: string;
+  /** Whether the host has the tiny model selected; otherwise it has only its LAN settings. */
+  readonly model?: boolean;
+  /** The host's environment besides. */
+  readonly hostEnv?: Readonly<Record<string, string>>;
+}
+
+/**
+ * A host app on a folder of its own with its LAN service on at a free loopback port, and phone
+ * apps on folders of their own, started together; none is paired yet. `label` names the folders.
+ */
+export async function startHostAndPhones<const Labels extends readonly string[]>(
+  cleanup: Cleanup,
+  label: string,
+  options: HostAndPhonesOptions<Labels>,
+): Promise<HostAndPhones<Labels>> {
+  const hostFolder = await makeTempFolder(cleanup, `${label}-host`);
+  const lanPort = await pickFreeLoopbackPort();
+  if (options.model) {
+    await prepareHost(hostFolder, lanPort);
+  } else {
+    await writeFile(
+      join(hostFolder, "settings.json"),
+      JSON.stringify({ lan_enabled: true, lan_port: lanPort }),
+    );
+  }
+  const [host, ...phones] = await Promise.all([
+    startApp(cleanup, options.host ?? "host", hostFolder, hostArgs, options.hostEnv),
+    ...options.phones.map(async (phone) =>
+      startApp(
+        cleanup,
+        phone,
+        await makeTempFolder(cleanup, `${label}-${phone.replaceAll(" ", "-")}`),
+        ["--platform", "phone"],
+      ),
+    ),
+  ]);
+  return {
+    host: host!,
+    phones: phones as { readonly [Index in keyof Labels]: AppUnderTest },
+    hostFolder,
+    lanPort,
+  };
 }
 
 /**

@@ -11,30 +11,27 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import type { Conversation } from "../src/device/records/conversation.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
 import {
   call,
   hostArgs,
   phoneName,
-  prepareHost,
   serve,
   skipServing,
   startApp,
+  startHostAndPhones,
   stopApp,
   turnTimeoutMs,
   until,
   type AppUnderTest,
 } from "./app_processes.js";
-import { lookContextOptions, seriousAxeFindings, showGallery } from "./gallery_support.js";
+import { checkGalleryScenes, seriousAxeFindings } from "./gallery_support.js";
 import { lookContext, openAppPage } from "./host_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
+import { Cleanup, key, launchBrowser, stepTimeoutMs } from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
-
-const key = (name: string) => `[data-key="${name}"]`;
 
 describe.skipIf(skipServing)("the chat road of a phone paired with a host", () => {
   let browser: Browser;
@@ -45,13 +42,16 @@ describe.skipIf(skipServing)("the chat road of a phone paired with a host", () =
   let lanPort = 0;
 
   beforeAll(async () => {
-    hostFolder = await makeTempFolder(cleanup, "road-host");
-    const phoneFolder = await makeTempFolder(cleanup, "road-phone");
-    lanPort = await pickFreeLoopbackPort();
-    await prepareHost(hostFolder, lanPort);
-    [host, phone, browser] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, hostArgs),
-      startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
+    [
+      {
+        host,
+        phones: [phone],
+        hostFolder,
+        lanPort,
+      },
+      browser,
+    ] = await Promise.all([
+      startHostAndPhones(cleanup, "road", { phones: ["phone"], model: true }),
       launchBrowser(),
     ]);
     cleanup.defer(() => browser.close());
@@ -195,7 +195,10 @@ describe.skipIf(skipServing)("the chat road of a phone paired with a host", () =
         () => (window as unknown as { liveTexts: string[] }).liveTexts,
       );
       expect(liveTexts.length, "the answer was shown while written").toBeGreaterThan(0);
-      expect(answer.replace(/\s+/g, " ")).toContain(liveTexts[0]!.trim().slice(0, 8));
+      // The tiny model's words are random, white space of any kind among them: compare both
+      // sides with every run of it as one space.
+      const squashed = (text: string) => text.replace(/\s+/g, " ").trim();
+      expect(squashed(answer)).toContain(squashed(liveTexts[0]!).slice(0, 8));
       expect(await page.locator(key("live")).count()).toBe(0);
     },
     2 * turnTimeoutMs,
@@ -312,21 +315,12 @@ describe.skipIf(skipServing)("the chat road of a phone paired with a host", () =
   });
 
   it("passes axe-core in the desktop look, on the gallery's chat page", async () => {
-    const desktop = await browser.newContext(lookContextOptions("desktop"));
-    cleanup.defer(() => desktop.close());
-    const gallery = await desktop.newPage();
-    for (const brightness of ["light", "dark"] as const) {
-      await showGallery(gallery, phone.origin, {
-        look: "desktop",
-        brightness,
-        section: "chat_page",
-      });
-      const findings = await pollUntil("the gallery's chat pages", async () =>
-        (await gallery.locator(key("chat-page")).count()) > 0
-          ? seriousAxeFindings(gallery, "[data-gallery-section=chat_page]")
-          : undefined,
-      );
-      expect(findings, brightness).toEqual([]);
-    }
+    await checkGalleryScenes(browser, phone.origin, {
+      section: "chat_page",
+      looks: ["desktop"],
+      include: ["[data-gallery-section=chat_page]"],
+      ready: ({ page: gallery }) =>
+        gallery.locator(key("chat-page")).first().waitFor({ state: "attached" }),
+    });
   });
 });

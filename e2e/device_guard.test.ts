@@ -5,8 +5,6 @@
 // (and unplugging leaves the lock, since the content key left memory with the reason).
 // Then axe-core and screenshots of the page, the notice and the block screen in the gallery.
 
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningApp } from "../src/app.js";
@@ -17,29 +15,12 @@ import { aboutPrefsEn } from "../src/l10n/gen/about_prefs/en.js";
 import { deviceGuardEn as texts } from "../src/l10n/gen/device_guard/en.js";
 import type { SimulatedPhone } from "../src/platform/security_channel_phone.js";
 import { mirrorWhere } from "../test/support/bridge_peer.js";
-import {
-  brightnesses,
-  lookContextOptions,
-  looks,
-  seriousAxeFindings,
-  showGallery,
-} from "./gallery_support.js";
+import { checkGalleryScenes, lookContextOptions, seriousAxeFindings } from "./gallery_support.js";
 import { startInProcessPhone, type InProcessPhone } from "./in_process_phone_support.js";
-import { Cleanup, launchBrowser, stepTimeoutMs } from "./support.js";
-
-/** Where the test leaves its screenshots for a person to look at, when asked to. */
-const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shotsFolder === null) return;
-  await mkdir(shotsFolder, { recursive: true });
-  await page.screenshot({ path: join(shotsFolder, `device-guard-${name}.png`), fullPage: true });
-}
+import { Cleanup, key, launchBrowser, shot, stepTimeoutMs } from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
-
-const key = (name: string) => `[data-key="${name}"]`;
 
 describe("the device guard of a phone app", () => {
   let browser: Browser;
@@ -86,7 +67,7 @@ describe("the device guard of a phone app", () => {
     expect(await block.innerText()).toContain(texts.guardBlockedTitle);
     expect(await block.innerText()).toContain(aboutPrefsEn.guardBlockedNoLock);
     expect(await seriousAxeFindings(page)).toEqual([]);
-    await shot(page, "block-phone-light");
+    await shot(page, "device-guard-block-phone-light");
 
     // Charging alone is no reason.
     await phone.setUsb(true, false);
@@ -118,7 +99,7 @@ describe("the device guard of a phone app", () => {
     expect(await notice.innerText()).toContain(texts.guardReasonUsb);
     expect(await page.locator(key("guard-block")).count()).toBe(0);
     expect(await seriousAxeFindings(page)).toEqual([]);
-    await shot(page, "lock-screen-notice-phone-light");
+    await shot(page, "device-guard-lock-screen-notice-phone-light");
 
     // The key left memory with the reason: unplugging takes the notice away, not the lock.
     await phone.setUsb(false, false);
@@ -129,29 +110,11 @@ describe("the device guard of a phone app", () => {
   it(
     "passes axe-core on the page, the notice and the block screen in both looks, light and dark",
     async () => {
-      for (const look of looks) {
-        for (const brightness of brightnesses) {
-          const context = await browser.newContext(lookContextOptions(look));
-          try {
-            const page = await context.newPage();
-            const problems: string[] = [];
-            page.on("pageerror", (error) => problems.push(error.message));
-            await showGallery(page, new URL(app.pageUrl).origin, {
-              look,
-              brightness,
-              locale: "de",
-              section: "device_guard",
-            });
-            await page.locator(key("device-guard")).first().waitFor();
-            expect(await page.locator("[data-gallery-error]").count()).toBe(0);
-            expect(await seriousAxeFindings(page), `${look} ${brightness}`).toEqual([]);
-            expect(problems).toEqual([]);
-            await shot(page, `gallery-${look}-${brightness}-de`);
-          } finally {
-            await context.close();
-          }
-        }
-      }
+      await checkGalleryScenes(browser, new URL(app.pageUrl).origin, {
+        section: "device_guard",
+        locale: "de",
+        ready: ({ page }) => page.locator(key("device-guard")).first().waitFor(),
+      });
     },
     8 * stepTimeoutMs,
   );

@@ -5,42 +5,20 @@
 // toast; unpairing, once confirmed, brings the pairing page back and leaves the chats on the phone. The page passes axe-core in the phone look, light and
 // dark, and the gallery's scenes pass it in both looks.
 
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ConversationSummary } from "../src/device/controller/calls.js";
 import { hostFingerprint } from "../src/device/controller/host_fingerprint.js";
 import type { DeviceState } from "../src/device/device_state.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { connectionRouteEn } from "../src/l10n/gen/connection_route/en.js";
 import { pairingListsEn } from "../src/l10n/gen/pairing_lists/en.js";
-import {
-  call,
-  hostArgs,
-  pairPhone,
-  prepareHost,
-  startApp,
-  until,
-  type AppUnderTest,
-} from "./app_processes.js";
-import { brightnesses, looks, seriousAxeFindings, showGallery } from "./gallery_support.js";
+import { call, pairPhone, startHostAndPhones, until, type AppUnderTest } from "./app_processes.js";
+import { brightnesses, checkGalleryScenes } from "./gallery_support.js";
 import { lookContext, openAppPage, settledAxeFindings } from "./host_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
+import { Cleanup, key, launchBrowser, shot, stepTimeoutMs } from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
-
-const key = (name: string) => `[data-key="${name}"]`;
-
-/** Where the test leaves its screenshots for a person to look at, when asked to. */
-const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shotsFolder === null) return;
-  await mkdir(shotsFolder, { recursive: true });
-  await page.screenshot({ path: join(shotsFolder, `device-settings-${name}.png`) });
-}
 
 describe("the device settings of a phone paired with a host", () => {
   let browser: Browser;
@@ -54,13 +32,15 @@ describe("the device settings of a phone paired with a host", () => {
     until<DeviceState>(phone, "deviceController", null, null, test);
 
   beforeAll(async () => {
-    const hostFolder = await makeTempFolder(cleanup, "settings-host");
-    const phoneFolder = await makeTempFolder(cleanup, "settings-phone");
-    lanPort = await pickFreeLoopbackPort();
-    await prepareHost(hostFolder, lanPort);
-    [host, phone, browser] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, hostArgs),
-      startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
+    [
+      {
+        host,
+        phones: [phone],
+        lanPort,
+      },
+      browser,
+    ] = await Promise.all([
+      startHostAndPhones(cleanup, "settings", { phones: ["phone"], model: true }),
       launchBrowser(),
     ]);
     cleanup.defer(() => browser.close());
@@ -94,7 +74,7 @@ describe("the device settings of a phone paired with a host", () => {
     for (const colorScheme of brightnesses) {
       await page.emulateMedia({ colorScheme });
       expect(await settledAxeFindings(page, key("device-settings")), colorScheme).toEqual([]);
-      await shot(page, `phone-${colorScheme}`);
+      await shot(page, `device-settings-phone-${colorScheme}`);
     }
     await page.emulateMedia({ colorScheme: "light" });
 
@@ -159,18 +139,14 @@ describe("the device settings of a phone paired with a host", () => {
   });
 
   it("passes axe-core on the gallery's scenes in both looks, light and dark", async () => {
-    for (const look of looks) {
-      const context = await lookContext(browser, cleanup, { look });
-      const gallery = await context.newPage();
-      for (const brightness of brightnesses) {
-        await showGallery(gallery, phone.origin, { look, brightness, section: "settings_device" });
-        const findings = await pollUntil("the gallery's settings pages", async () =>
-          (await gallery.locator(key(look === "phone" ? "host-card" : "host-section")).count()) > 0
-            ? seriousAxeFindings(gallery, "[data-gallery-section=settings_device]")
-            : undefined,
-        );
-        expect(findings, `${look} ${brightness}`).toEqual([]);
-      }
-    }
+    await checkGalleryScenes(browser, phone.origin, {
+      section: "settings_device",
+      include: ["[data-gallery-section=settings_device]"],
+      ready: ({ page: gallery, look }) =>
+        gallery
+          .locator(key(look === "phone" ? "host-card" : "host-section"))
+          .first()
+          .waitFor({ state: "attached" }),
+    });
   });
 });

@@ -1,6 +1,7 @@
 // What the browser tests of the kit's gallery share: the built app, started once per test file,
 // and one browser; the gallery opened in a look, brightness and locale in the look's own viewport
-// (the phone look a touch screen); and axe-core's serious findings.
+// (the phone look a touch screen); a section's checks in every look and brightness; and axe-core's
+// serious findings.
 
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
@@ -9,6 +10,7 @@ import {
   Cleanup,
   launchBrowser,
   makeTempFolder,
+  shot,
   startAppProcess,
   stepTimeoutMs,
 } from "./support.js";
@@ -191,4 +193,63 @@ export async function seriousAxeFindings(page: Page, ...include: string[]): Prom
           .map((node) => node.target.join(" "))
           .join(", "),
     );
+}
+
+/** One look and brightness of a gallery section, shown on a page of its own. */
+export interface GalleryScene {
+  readonly page: Page;
+  readonly look: Look;
+  readonly brightness: Brightness;
+}
+
+export interface GalleryScenes {
+  readonly section: string;
+  /** "en" without it. */
+  readonly locale?: string;
+  /** Both looks without it. */
+  readonly looks?: readonly Look[];
+  /** Both brightnesses without it. */
+  readonly brightnesses?: readonly Brightness[];
+  /** axe-core only within these elements; on the whole page without them. */
+  readonly include?: readonly string[];
+  /** Waits for what the scene must have drawn before it is checked, and may check more. */
+  ready?(scene: GalleryScene): Promise<void>;
+  /** Checks more on the scene once it passed the common checks. */
+  more?(scene: GalleryScene): Promise<void>;
+}
+
+/**
+ * Shows the gallery's section that the app at `origin` serves in each look and brightness, each
+ * in a browser context of its own: once `ready` has run, the scene must show no section error and
+ * have no serious axe-core finding, then its screenshot is taken and `more` runs; the page must
+ * have raised no error by the end.
+ */
+export async function checkGalleryScenes(
+  browser: Browser,
+  origin: string,
+  scenes: GalleryScenes,
+): Promise<void> {
+  const locale = scenes.locale ?? "en";
+  for (const look of scenes.looks ?? looks) {
+    for (const brightness of scenes.brightnesses ?? brightnesses) {
+      const context = await browser.newContext(lookContextOptions(look));
+      try {
+        context.setDefaultTimeout(stepTimeoutMs);
+        const page = await context.newPage();
+        const problems: string[] = [];
+        page.on("pageerror", (error) => problems.push(error.message));
+        await showGallery(page, origin, { look, brightness, locale, section: scenes.section });
+        const scene = { page, look, brightness };
+        await scenes.ready?.(scene);
+        const where = `${look} ${brightness}`;
+        expect(await page.locator("[data-gallery-error]").allTextContents(), where).toEqual([]);
+        expect(await seriousAxeFindings(page, ...(scenes.include ?? [])), where).toEqual([]);
+        await shot(page, `gallery-${scenes.section}-${look}-${brightness}-${locale}`);
+        await scenes.more?.(scene);
+        expect(problems, where).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    }
+  }
 }

@@ -6,7 +6,6 @@
 // axe-core on the page, the sheet and the licence page, and on the gallery's section with its
 // choices open in both looks and brightnesses.
 
-import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -24,27 +23,19 @@ import { linkOpenerProvider } from "../src/platform/link_opener.js";
 import { parseStartOptions } from "../src/start_options.js";
 import { languageNames } from "../src/features/settings/language_names.js";
 import { pageClientAt } from "../test/support/bridge_peer.js";
+import { checkGalleryScenes, lookContextOptions, seriousAxeFindings } from "./gallery_support.js";
 import {
-  brightnesses,
-  lookContextOptions,
-  looks,
-  seriousAxeFindings,
-  showGallery,
-} from "./gallery_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, repoRoot, stepTimeoutMs } from "./support.js";
-
-const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shotsFolder === null) return;
-  await mkdir(shotsFolder, { recursive: true });
-  await page.screenshot({ path: join(shotsFolder, `general-prefs-${name}.png`) });
-}
+  Cleanup,
+  key,
+  launchBrowser,
+  makeTempFolder,
+  repoRoot,
+  shot,
+  stepTimeoutMs,
+} from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
-
-const key = (name: string) => `[data-key="${name}"]`;
 
 /**
  * The boxes of the settings page whose content is wider than they are: rows, their texts, the
@@ -136,7 +127,7 @@ describe("the general settings of an unpaired phone", () => {
         name,
       );
       expect(await overflowingBoxes(page), language).toEqual([]);
-      if (language === "de" || language === "ru") await shot(page, language);
+      if (language === "de" || language === "ru") await shot(page, `general-prefs-${language}`);
     }
     const last = lookupAppLocalizations(Languages.locale(Languages.values.at(-1)!)!);
     await choose("app-language", last.followSystem);
@@ -153,7 +144,7 @@ describe("the general settings of an unpaired phone", () => {
     await page.locator('html[data-theme-mode="dark"][data-brightness="dark"]').waitFor({
       state: "attached",
     });
-    await shot(page, "dark");
+    await shot(page, "general-prefs-dark");
   });
 
   it("passes axe-core on the page and on the open sheet", async () => {
@@ -179,7 +170,7 @@ describe("the general settings of an unpaired phone", () => {
     await text.waitFor();
     expect(await text.textContent()).toContain("MIT License");
     expect(await text.textContent()).toContain("Meta Platforms");
-    await shot(page, "license-react");
+    await shot(page, "general-prefs-license-react");
     await page.locator(`${key("license-text-page")} ${key("sub-page-back")}`).click();
     await page.locator(`${key("licenses-page")} ${key("sub-page-back")}`).click();
     await page.locator(key("licenses-page")).waitFor({ state: "detached" });
@@ -196,36 +187,21 @@ describe("the general settings of an unpaired phone", () => {
 
   // The section's closed parts pass axe-core in the gallery's own test of every section.
   it("passes axe-core with the choice sheet or drop-down open, in both looks and brightnesses", async () => {
-    const origin = `http://127.0.0.1:${app.port}`;
-    for (const look of looks) {
-      for (const brightness of brightnesses) {
-        const context = await browser.newContext(lookContextOptions(look));
-        try {
-          const gallery = await context.newPage();
-          await showGallery(gallery, origin, {
-            look,
-            brightness,
-            locale: "de",
-            section: "settings_general",
-          });
-          expect(await gallery.locator("[data-gallery-error]").count()).toBe(0);
-          const where = `${look} ${brightness}`;
-          const row = gallery.locator(`[data-gallery-part="page"] ${key("app-language")}`);
-          await (
-            look === "phone"
-              ? row.locator("[data-row-tap]")
-              : row.locator(key("app-language-button"))
-          ).click();
-          await gallery
-            .locator(
-              look === "phone" ? "[data-overlay-route] [data-choice-sheet]" : "[data-option-menu]",
-            )
-            .waitFor();
-          expect(await seriousAxeFindings(gallery), `${where}, open`).toEqual([]);
-        } finally {
-          await context.close();
-        }
-      }
-    }
+    await checkGalleryScenes(browser, `http://127.0.0.1:${app.port}`, {
+      section: "settings_general",
+      locale: "de",
+      // The scene is checked with its choices open.
+      async ready({ page: gallery, look }) {
+        const row = gallery.locator(`[data-gallery-part="page"] ${key("app-language")}`);
+        await (
+          look === "phone" ? row.locator("[data-row-tap]") : row.locator(key("app-language-button"))
+        ).click();
+        await gallery
+          .locator(
+            look === "phone" ? "[data-overlay-route] [data-choice-sheet]" : "[data-option-menu]",
+          )
+          .waitFor();
+      },
+    });
   });
 });

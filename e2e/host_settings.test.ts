@@ -5,8 +5,6 @@
 // error under the field. Then axe-core on the page and on the gallery section in both looks.
 
 import { createServer, type Server } from "node:net";
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import OpenAI from "openai";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -23,17 +21,12 @@ import {
   until,
   type AppUnderTest,
 } from "./app_processes.js";
-import { lookContextOptions, seriousAxeFindings, showGallery } from "./gallery_support.js";
+import { checkGalleryScenes, seriousAxeFindings } from "./gallery_support.js";
 import { lookContext, openAppPage } from "./host_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, stepTimeoutMs } from "./support.js";
-
-/** Where the test leaves its screenshots for a person to look at, when asked to. */
-const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
+import { Cleanup, key, launchBrowser, makeTempFolder, shot, stepTimeoutMs } from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
-
-const key = (name: string) => `[data-key="${name}"]`;
 
 /**
  * Presses Tab until the focus is on the element with the key or inside it (and matches
@@ -72,12 +65,6 @@ async function answersOn(port: number): Promise<boolean> {
     () => true,
     () => false,
   );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shotsFolder === null) return;
-  await mkdir(shotsFolder, { recursive: true });
-  await page.screenshot({ path: join(shotsFolder, `${name}.png`), fullPage: true });
 }
 
 describe.skipIf(skipServing)("the host settings page of a host app serving the tiny model", () => {
@@ -217,25 +204,11 @@ describe.skipIf(skipServing)("the host settings page of a host app serving the t
     "passes axe-core on the page and on its gallery section in both looks",
     async () => {
       expect(await seriousAxeFindings(page, key("host-settings"))).toEqual([]);
-      for (const look of ["desktop", "phone"] as const) {
-        for (const brightness of ["light", "dark"] as const) {
-          const gallery = await browser.newContext(lookContextOptions(look));
-          try {
-            const shown = await gallery.newPage();
-            await showGallery(shown, origin, {
-              look,
-              brightness,
-              locale: "de",
-              section: "host_settings",
-            });
-            await shown.locator(key("host-settings")).first().waitFor();
-            expect(await seriousAxeFindings(shown), `${look} ${brightness}`).toEqual([]);
-            await shot(shown, `gallery-${look}-${brightness}-de`);
-          } finally {
-            await gallery.close();
-          }
-        }
-      }
+      await checkGalleryScenes(browser, origin, {
+        section: "host_settings",
+        locale: "de",
+        ready: ({ page: shown }) => shown.locator(key("host-settings")).first().waitFor(),
+      });
     },
     4 * stepTimeoutMs,
   );

@@ -12,28 +12,23 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { chatScreenEn } from "../src/l10n/gen/chat_screen/en.js";
 import { pairingListsEn } from "../src/l10n/gen/pairing_lists/en.js";
 import { slashCommandsEn } from "../src/l10n/gen/slash_commands/en.js";
 import {
   call,
   fakeZenity,
-  hostArgs,
   pairPhone,
-  prepareHost,
-  startApp,
+  startHostAndPhones,
   until,
   type AppUnderTest,
 } from "./app_processes.js";
-import { brightnesses, looks, showGallery } from "./gallery_support.js";
-import { axeAndShot, lookContext, openAppPageIn, settled, tabTo } from "./host_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, stepTimeoutMs } from "./support.js";
+import { checkGalleryScenes } from "./gallery_support.js";
+import { axeAndShot, openAppPageIn, settled, tabTo } from "./host_support.js";
+import { Cleanup, key, launchBrowser, makeTempFolder, stepTimeoutMs } from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
-
-const key = (name: string) => `[data-key="${name}"]`;
 /** Where the screenshots go, to be looked at. */
 const shotFolder = process.env.MOLVANE_SHOTS ?? join(tmpdir(), "molvane-memory-project-shots");
 
@@ -52,18 +47,25 @@ describe("the memory page and the project dialog", () => {
     until<DeviceState>(host, "localChatController", null, null, test);
 
   beforeAll(async () => {
-    const hostFolder = await makeTempFolder(cleanup, "memory-host");
-    const phoneFolder = await makeTempFolder(cleanup, "memory-phone");
     const work = await makeTempFolder(cleanup, "memory-work");
     chosenFolder = join(work, "field guide");
     await mkdir(chosenFolder);
-    const lanPort = await pickFreeLoopbackPort();
-    await prepareHost(hostFolder, lanPort);
     const zenity = await fakeZenity(join(work, "bin"));
     await zenity.answer(chosenFolder);
-    [host, phone, browser] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, hostArgs, zenity.env),
-      startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
+    let lanPort: number;
+    [
+      {
+        host,
+        phones: [phone],
+        lanPort,
+      },
+      browser,
+    ] = await Promise.all([
+      startHostAndPhones(cleanup, "memory", {
+        phones: ["phone"],
+        model: true,
+        hostEnv: zenity.env,
+      }),
       launchBrowser(),
     ]);
     cleanup.defer(() => browser.close());
@@ -185,25 +187,14 @@ describe("the memory page and the project dialog", () => {
   it(
     "passes axe-core in the gallery in both looks, light and dark",
     async () => {
-      for (const look of looks) {
-        for (const brightness of brightnesses) {
-          const context = await lookContext(browser, cleanup, { look });
-          const page = await context.newPage();
-          const problems: string[] = [];
-          page.on("pageerror", (error) => problems.push(error.message));
-          await showGallery(page, host.origin, {
-            look,
-            brightness,
-            locale: "de",
-            section: "settings_memory",
-          });
+      await checkGalleryScenes(browser, host.origin, {
+        section: "settings_memory",
+        locale: "de",
+        async ready({ page }) {
           await page.locator(key("memory-page")).first().waitFor();
-          expect(await page.locator("[data-gallery-error]").count()).toBe(0);
-          await axeAndShot(page, shotFolder, `gallery-${look}-${brightness}-de`);
-          expect(problems).toEqual([]);
-          await context.close();
-        }
-      }
+          await settled(page);
+        },
+      });
     },
     8 * stepTimeoutMs,
   );

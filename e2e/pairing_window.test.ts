@@ -9,7 +9,6 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import { nativeHostDialer } from "../src/device/link/host_dialer.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
 import { generateIdentity } from "../src/native/api/network.js";
@@ -20,8 +19,7 @@ import {
   doubleEngine,
   pairPhone,
   phoneName,
-  prepareHost,
-  startApp,
+  startHostAndPhones,
   until,
   type AppUnderTest,
 } from "./app_processes.js";
@@ -37,25 +35,18 @@ describe("the pairing window of a full host", () => {
   let lanPort = 0;
 
   beforeAll(async () => {
-    const hostFolder = await makeTempFolder(cleanup, "window-host");
     const work = await makeTempFolder(cleanup, "window-double");
-    lanPort = await pickFreeLoopbackPort();
-    await prepareHost(hostFolder, lanPort);
     const env = await doubleEngine(work, { reply: "unused" });
     const log = join(work, "double.log");
-    const phoneFolder = await makeTempFolder(cleanup, "window-phone");
-    const strangerFolder = await makeTempFolder(cleanup, "window-stranger");
-    [host, phone, stranger] = await Promise.all([
-      startApp(
-        cleanup,
-        "host",
-        hostFolder,
-        ["--platform", "computer", "--lan-host", "127.0.0.1"],
-        env(log),
-      ),
-      startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
-      startApp(cleanup, "stranger", strangerFolder, ["--platform", "phone"]),
-    ]);
+    ({
+      host,
+      phones: [phone, stranger],
+      lanPort,
+    } = await startHostAndPhones(cleanup, "window", {
+      phones: ["phone", "stranger"],
+      model: true,
+      hostEnv: env(log),
+    }));
   }, 2 * stepTimeoutMs);
 
   it("ends the code that a sixth device was refused under, on the screen and for every device", async () => {

@@ -4,18 +4,13 @@
 // grant is refused while the computer waits for A, and a phone the computer has forgotten is
 // refused even while the computer waits for that very phone; a wait nobody answers is cancelled.
 
-import { writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BridgeError } from "../src/bridge/client.js";
 import type { VaultState } from "../src/core/vault_state.js";
-import type { DeviceState } from "../src/device/device_state.js";
 import type { HostKeyStatus } from "../src/device/link/host_records.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
-import type { PairingWindow } from "../src/host/lan_state.js";
-import { call, hostArgs, startApp, until, type AppUnderTest } from "./app_processes.js";
-import { Cleanup, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
+import { call, pairAs, startHostAndPhones, until, type AppUnderTest } from "./app_processes.js";
+import { Cleanup, pollUntil, stepTimeoutMs } from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
@@ -81,41 +76,21 @@ describe("a paired phone as the unlock key of a computer", () => {
 
   /** Pairs `phone` under `name` with a code the host offers; gives its key as the host lists it. */
   async function pair(phone: AppUnderTest, name: string): Promise<string> {
-    const window = await call<PairingWindow | null>(host, "lanController", "openPairing");
-    expect(window?.code).toEqual(expect.any(String));
-    await until<DeviceState>(phone, "deviceController", null, null, (s) => s.loaded);
-    const problem = await call(phone, "deviceController", "pair", [
-      `127.0.0.1:${lanPort}`,
-      window!.code,
-      name,
-    ]);
-    expect(problem, phone.log()).toBeNull();
-    const lan = await until<LanPageView>(host, "lanController", null, null, (s) =>
-      s.devices.some((d) => d.name === name),
-    );
+    const lan = await pairAs(host, phone, `127.0.0.1:${lanPort}`, name);
     const key = lan.devices.find((d) => d.name === name)!.keyHex;
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     return key;
   }
 
   beforeAll(async () => {
-    const hostFolder = await makeTempFolder(cleanup, "phone-key-host");
-    lanPort = await pickFreeLoopbackPort();
-    await writeFile(
-      join(hostFolder, "settings.json"),
-      JSON.stringify({ lan_enabled: true, lan_port: lanPort }),
-    );
-    [host, phoneA, phoneB] = await Promise.all([
-      startApp(cleanup, "computer", hostFolder, hostArgs),
-      startApp(cleanup, "phone A", await makeTempFolder(cleanup, "phone-key-a"), [
-        "--platform",
-        "phone",
-      ]),
-      startApp(cleanup, "phone B", await makeTempFolder(cleanup, "phone-key-b"), [
-        "--platform",
-        "phone",
-      ]),
-    ]);
+    ({
+      host,
+      phones: [phoneA, phoneB],
+      lanPort,
+    } = await startHostAndPhones(cleanup, "phone-key", {
+      host: "computer",
+      phones: ["phone A", "phone B"],
+    }));
     await until<LanPageView>(host, "lanController", null, null, (s) => s.running);
     keyA = await pair(phoneA, "Phone A");
     keyB = await pair(phoneB, "Phone B");

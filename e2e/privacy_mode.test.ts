@@ -7,7 +7,7 @@
 // level chosen there, and the stored level is unchanged afterwards. Then axe-core on the page and
 // the picker in the gallery, in both looks, light and dark.
 
-import { mkdir, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -21,29 +21,12 @@ import { privacyModeEn as texts } from "../src/l10n/gen/privacy_mode/en.js";
 import type { SimulatedPhone } from "../src/platform/security_channel_phone.js";
 import { mirrorWhere } from "../test/support/bridge_peer.js";
 import { call, hostArgs, startApp, until } from "./app_processes.js";
-import {
-  brightnesses,
-  lookContextOptions,
-  looks,
-  seriousAxeFindings,
-  showGallery,
-} from "./gallery_support.js";
+import { checkGalleryScenes, lookContextOptions, seriousAxeFindings } from "./gallery_support.js";
 import { startInProcessPhone, type InProcessPhone } from "./in_process_phone_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, stepTimeoutMs } from "./support.js";
-
-/** Where the test leaves its screenshots for a person to look at, when asked to. */
-const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shotsFolder === null) return;
-  await mkdir(shotsFolder, { recursive: true });
-  await page.screenshot({ path: join(shotsFolder, `privacy-mode-${name}.png`), fullPage: true });
-}
+import { Cleanup, key, launchBrowser, makeTempFolder, shot, stepTimeoutMs } from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
-
-const key = (name: string) => `[data-key="${name}"]`;
 
 const realPassword = "blue harbour 42";
 const decoyPassword = "grey harbour 17";
@@ -144,7 +127,7 @@ describe("the privacy mode page of a paired phone", () => {
     await picker.locator(key("firewall-app-com.vendor.devicemanager")).waitFor();
     expect(await picker.innerText()).toContain(texts.firewallSuspect);
     expect(await seriousAxeFindings(page)).toEqual([]);
-    await shot(page, "picker-phone-light");
+    await shot(page, "privacy-mode-picker-phone-light");
     for (const name of chosen) {
       await picker.locator(`${key(`firewall-app-${name}`)} label`).click();
     }
@@ -158,7 +141,7 @@ describe("the privacy mode page of a paired phone", () => {
     await expect.poll(() => status().innerText()).toBe("Blocking network access for 2 apps");
     expect(await appsRow.innerText()).toContain("2 apps");
     expect(await seriousAxeFindings(page)).toEqual([]);
-    await shot(page, "strict-phone-light");
+    await shot(page, "privacy-mode-strict-phone-light");
   });
 
   it("a refused VPN permission shows the inactive line, and Turn on again starts the block", async () => {
@@ -220,30 +203,14 @@ describe("the privacy mode page of a paired phone", () => {
   it(
     "passes axe-core on the page and the picker in both looks, light and dark",
     async () => {
-      for (const look of looks) {
-        for (const brightness of brightnesses) {
-          const context = await browser.newContext(lookContextOptions(look));
-          try {
-            const gallery = await context.newPage();
-            const problems: string[] = [];
-            gallery.on("pageerror", (error) => problems.push(error.message));
-            await showGallery(gallery, new URL(app.pageUrl).origin, {
-              look,
-              brightness,
-              locale: "de",
-              section: "settings_privacy",
-            });
-            await gallery.locator(key("firewall-status")).first().waitFor();
-            await gallery.locator(key("firewall-apps-page")).first().waitFor();
-            expect(await gallery.locator("[data-gallery-error]").count()).toBe(0);
-            expect(await seriousAxeFindings(gallery), `${look} ${brightness}`).toEqual([]);
-            expect(problems).toEqual([]);
-            await shot(gallery, `gallery-${look}-${brightness}-de`);
-          } finally {
-            await context.close();
-          }
-        }
-      }
+      await checkGalleryScenes(browser, new URL(app.pageUrl).origin, {
+        section: "settings_privacy",
+        locale: "de",
+        async ready({ page: gallery }) {
+          await gallery.locator(key("firewall-status")).first().waitFor();
+          await gallery.locator(key("firewall-apps-page")).first().waitFor();
+        },
+      });
     },
     8 * stepTimeoutMs,
   );

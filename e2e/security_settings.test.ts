@@ -8,7 +8,6 @@
 // the long German texts (the kit's gallery test has them in English, light and dark), and the
 // waiting dialog by keyboard alone.
 
-import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -29,24 +28,24 @@ import { SimulatedPhone, simulatedPhoneProvider } from "../src/platform/security
 import { parseStartOptions } from "../src/start_options.js";
 import { mirrorWhere, pageClientAt } from "../test/support/bridge_peer.js";
 import {
+  checkGalleryScenes,
   lookContextOptions,
-  looks,
   seriousAxeFindings,
   showGallery,
   type Look,
 } from "./gallery_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, repoRoot, stepTimeoutMs } from "./support.js";
+import {
+  Cleanup,
+  key,
+  launchBrowser,
+  makeTempFolder,
+  repoRoot,
+  shot,
+  stepTimeoutMs,
+} from "./support.js";
 import { addVirtualSecurityKey } from "./web_authn_support.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
-const key = (name: string) => `[data-key="${name}"]`;
-const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shotsFolder === null) return;
-  await mkdir(shotsFolder, { recursive: true });
-  await page.screenshot({ path: join(shotsFolder, `security-${name}.png`), fullPage: true });
-}
 
 const cleanup = new Cleanup();
 let browser: Browser;
@@ -192,7 +191,7 @@ describe("the phone's section", () => {
     await fingerprint.locator("[data-row-tap]").click();
     await phone.vault((s) => systemSlots(s).length === 1);
     expect(await seriousAxeFindings(page, key("security-section"))).toEqual([]);
-    await shot(page, "phone-section");
+    await shot(page, "security-phone-section");
 
     // Away just short of the minute the app stays open; a minute away locks it.
     await phone.peer.call("appShell", "pageHidden", []);
@@ -242,7 +241,7 @@ describe("the computer's lock card", () => {
     await expect.poll(() => page.locator("[data-toast]").innerText()).toBe(en.keyRemoveLast);
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
     expect(await seriousAxeFindings(page, key("security-section"))).toEqual([]);
-    await shot(page, "computer-card");
+    await shot(page, "security-computer-card");
 
     await card.locator(`${key("lock-now")} [data-row-tap]`).click();
     await page.locator(key("lock-screen")).waitFor();
@@ -259,27 +258,12 @@ describe("the section's samples in the gallery", () => {
       ]);
       const origin = new URL(app.pageUrl).origin;
       // The kit's gallery test covers every section in English; here the long German texts.
-      for (const look of looks) {
-        const context = await browser.newContext(lookContextOptions(look));
-        try {
-          context.setDefaultTimeout(stepTimeoutMs);
-          const page = await context.newPage();
-          const problems: string[] = [];
-          page.on("pageerror", (error) => problems.push(error.message));
-          await showGallery(page, origin, {
-            look,
-            brightness: "dark",
-            locale: "de",
-            section: "settings_security",
-          });
-          await page.locator(key("security-section")).first().waitFor();
-          expect(await seriousAxeFindings(page), look).toEqual([]);
-          await shot(page, `gallery-${look}-dark-de`);
-          expect(problems).toEqual([]);
-        } finally {
-          await context.close();
-        }
-      }
+      await checkGalleryScenes(browser, origin, {
+        section: "settings_security",
+        locale: "de",
+        brightnesses: ["dark"],
+        ready: ({ page }) => page.locator(key("security-section")).first().waitFor(),
+      });
 
       const context = await browser.newContext(lookContextOptions("desktop"));
       cleanup.defer(() => context.close());

@@ -4,28 +4,25 @@
 // version before, and starts a chat with it, whose prompt name the chat shows. Then axe-core on the
 // page, its actions sheet and the editor in both looks, light and dark, through the gallery.
 
-import { writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
-import type { PairingWindow } from "../src/host/lan_state.js";
 import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
-import { call, hostArgs, startApp, until, type AppUnderTest } from "./app_processes.js";
-import { brightnesses, looks, showGallery } from "./gallery_support.js";
+import { pairAs, startHostAndPhones, until, type AppUnderTest } from "./app_processes.js";
+import { checkGalleryScenes } from "./gallery_support.js";
 import {
   axeAndShot,
   focusedKey,
-  lookContext,
   openAppPageIn,
+  settled,
   tabTo,
   useBrowser,
 } from "./host_support.js";
-import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
+import { Cleanup, key, stepTimeoutMs } from "./support.js";
 
 const shotFolder = process.env.MOLVANE_SHOTS ?? join(tmpdir(), "molvane-shared-prompts-shots");
 const en = lookupAppLocalizations(Locale.of("en"));
@@ -34,7 +31,6 @@ const cleanup = new Cleanup();
 const browser = useBrowser(cleanup);
 afterAll(() => cleanup.run());
 
-const key = (name: string) => `[data-key="${name}"]`;
 const nameA = "Phone Alpha";
 const nameB = "Phone Beta";
 
@@ -43,21 +39,6 @@ const today = () =>
   new Intl.DateTimeFormat("en", { year: "numeric", month: "short", day: "numeric" }).format(
     Date.now(),
   );
-
-/** Pairs `phone` under `name` with the code the host offers now. */
-async function pairAs(host: AppUnderTest, phone: AppUnderTest, lanPort: number, name: string) {
-  const window = await call<PairingWindow | null>(host, "lanController", "openPairing");
-  await until<DeviceState>(phone, "deviceController", null, null, (s) => s.loaded);
-  const problem = await call(phone, "deviceController", "pair", [
-    `127.0.0.1:${lanPort}`,
-    window!.code,
-    name,
-  ]);
-  expect(problem, phone.log()).toBeNull();
-  await until<LanPageView>(host, "lanController", null, null, (s) =>
-    s.devices.some((device) => device.name === name),
-  );
-}
 
 /** The phone's page with its prompts page opened from the welcome view's chip. */
 async function openPromptsPage(phone: AppUnderTest, colorScheme: "light" | "dark") {
@@ -106,21 +87,15 @@ describe("shared prompts between two phones of one computer", () => {
   let phoneB: AppUnderTest;
 
   beforeAll(async () => {
-    const hostFolder = await makeTempFolder(cleanup, "prompts-host");
-    const lanPort = await pickFreeLoopbackPort();
-    await writeFile(
-      join(hostFolder, "settings.json"),
-      JSON.stringify({ lan_enabled: true, lan_port: lanPort }),
-    );
-    const phoneArgs = ["--platform", "phone"];
-    [host, phoneA, phoneB] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, hostArgs),
-      startApp(cleanup, "phone-a", await makeTempFolder(cleanup, "prompts-a"), phoneArgs),
-      startApp(cleanup, "phone-b", await makeTempFolder(cleanup, "prompts-b"), phoneArgs),
-    ]);
+    let lanPort: number;
+    ({
+      host,
+      phones: [phoneA, phoneB],
+      lanPort,
+    } = await startHostAndPhones(cleanup, "prompts", { phones: ["phone-a", "phone-b"] }));
     await until<LanPageView>(host, "lanController", null, null, (s) => s.running);
-    await pairAs(host, phoneA, lanPort, nameA);
-    await pairAs(host, phoneB, lanPort, nameB);
+    await pairAs(host, phoneA, `127.0.0.1:${lanPort}`, nameA);
+    await pairAs(host, phoneB, `127.0.0.1:${lanPort}`, nameB);
   }, 4 * stepTimeoutMs);
 
   test("phone A creates a prompt on its page and then edits it there", async () => {
@@ -193,21 +168,14 @@ describe("shared prompts between two phones of one computer", () => {
   test(
     "the page, its sheet and the editor pass axe-core in both looks, light and dark",
     async () => {
-      for (const look of looks) {
-        for (const brightness of brightnesses) {
-          const context = await lookContext(browser(), cleanup, { look });
-          const page = await context.newPage();
-          const problems: string[] = [];
-          page.on("pageerror", (error) => problems.push(error.message));
-          await showGallery(page, host.origin, {
-            look,
-            brightness,
-            locale: "de",
-            section: "settings_prompts",
-          });
+      await checkGalleryScenes(browser(), host.origin, {
+        section: "settings_prompts",
+        locale: "de",
+        async ready({ page }) {
           await page.locator(key("prompts-page")).first().waitFor();
-          expect(await page.locator("[data-gallery-error]").count()).toBe(0);
-          await axeAndShot(page, shotFolder, `gallery-${look}-${brightness}-de`);
+          await settled(page);
+        },
+        async more({ page, look, brightness }) {
           // The list's rows open the real sheet.
           await page
             .locator('[data-gallery-part="list"] [data-key^="prompt-row-"] button')
@@ -220,10 +188,8 @@ describe("shared prompts between two phones of one computer", () => {
             `gallery-sheet-${look}-${brightness}-de`,
             '[role="dialog"]',
           );
-          expect(problems).toEqual([]);
-          await context.close();
-        }
-      }
+        },
+      });
     },
     8 * stepTimeoutMs,
   );

@@ -3,7 +3,7 @@
 
 import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -17,6 +17,19 @@ export const builtAppEntry = join(repoRoot, "dist", "node", "main.js");
 
 /** The longest any single step of a browser test waits for the app or the page. */
 export const stepTimeoutMs = 15_000;
+
+/** The selector of the element with the given `data-key`. */
+export const key = (name: string) => `[data-key="${name}"]`;
+
+/** Where the tests leave their screenshots for a person to look at, when asked to. */
+const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
+
+/** Saves a screenshot of the whole page as `name`.png in the MOLVANE_SHOTS folder, when it is set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (shotsFolder === null) return;
+  await mkdir(shotsFolder, { recursive: true });
+  await page.screenshot({ path: join(shotsFolder, `${name}.png`), fullPage: true });
+}
 
 const chromiumNames = ["chromium", "chromium-browser"];
 
