@@ -29,6 +29,7 @@ import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { keyKindIcon } from "../security/key_kind_icon.js";
+import { useLatest } from "../security/password_vault.js";
 import { hasPassword, otherSlots } from "../security/vault_view.js";
 import {
   confirmEnable,
@@ -36,7 +37,6 @@ import {
   IdleRow,
   reportAddFailure,
   RowDivider,
-  useLatestValue,
   type SecurityCalls,
 } from "./lock_rows.js";
 import { useShownCheck } from "./mounted_ref.js";
@@ -143,7 +143,7 @@ export function DesktopLock({
   const l10n = useAppLocalizations();
   const overlays = useOverlays();
   const shown = useShownCheck();
-  const latest = useLatestValue({ vault, config, pairedPhones });
+  const latest = useLatest({ vault, config, pairedPhones });
   const slots = otherSlots(config);
   const keyCount = countKeys(config);
   const prompt = enrollPrompt(l10n);

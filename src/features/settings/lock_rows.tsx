@@ -5,7 +5,7 @@
 import errorIcon from "@material-symbols/svg-400/rounded/error.svg?raw";
 import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
-import { useCallback, useRef } from "react";
+import { useCallback } from "react";
 import type { CallProxy } from "../../bridge/exposed.js";
 import type { IdleMinutes, SecurityConfig } from "../../core/security_config.js";
 import type { SecuritySettingsCalls } from "../../core/security_settings.js";
@@ -61,13 +61,6 @@ export function reportAddFailure(overlays: Overlays, l10n: AppLocalizations, err
         ? l10n.lockNoScreenLock
         : l10n.keyAddFailed;
   showToast(overlays, text, errorIcon);
-}
-
-/** The latest value, for an action that resumes after a wait. */
-export function useLatestValue<T>(value: T): { readonly current: T } {
-  const latest = useRef(value);
-  latest.current = value;
-  return latest;
 }
 
 /** The thin line between the rows of a card; in the phone look it starts past the icon tiles. */

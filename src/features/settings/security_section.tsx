@@ -29,7 +29,7 @@ import { DeviceGuardPage } from "../security/device_guard_page.js";
 import { EmergencyPage } from "../security/emergency_page.js";
 import { HostKeyRow } from "../security/host_key_listener.js";
 import { PasswordRows } from "../security/password_rows.js";
-import { vaultRefusal } from "../security/password_vault.js";
+import { vaultRefusal, useLatest } from "../security/password_vault.js";
 import { unlockFailureOf } from "../security/unlock_error_text.js";
 import { hasPassword, otherSlots } from "../security/vault_view.js";
 import { DesktopLock, type PairedPhone } from "./desktop_lock.js";
@@ -39,7 +39,6 @@ import {
   IdleRow,
   reportAddFailure,
   RowDivider,
-  useLatestValue,
   type SecurityCalls,
   type SecurityVaultCalls,
 } from "./lock_rows.js";
@@ -247,7 +246,7 @@ function PhoneLock({ vault, config, calls, divider }: LockPartProps & { divider:
   const l10n = useAppLocalizations();
   const overlays = useOverlays();
   const shown = useShownCheck();
-  const latest = useLatestValue(vault);
+  const latest = useLatest(vault);
 
   const turnOn = async () => {
     if (!(await confirmEnable(overlays, l10n, l10n.lockEnablePhoneBody)) || !shown()) return;
@@ -296,7 +295,7 @@ function BiometricRow({ vault, config, calls }: LockPartProps) {
   const l10n = useAppLocalizations();
   const overlays = useOverlays();
   const shown = useShownCheck();
-  const latest = useLatestValue(vault);
+  const latest = useLatest(vault);
   const on = otherSlots(config).some(isSystemSlot);
 
   const change = async (value: boolean) => {
