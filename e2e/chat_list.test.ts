@@ -9,12 +9,12 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { brightnesses, looks, seriousAxeFindings, useGalleryApp } from "./gallery_support.js";
+import { key } from "./support.js";
 
 const app = useGalleryApp("chat-list");
 const section = "chat_list";
 const shots = join(tmpdir(), "molvane-chat-list");
 
-const key = (name: string) => `[data-key="${name}"]`;
 const box = (page: Page, part: string, form: "drawer" | "sidebar" = "drawer") =>
   page.locator(key(`list-${part}-${form}`));
 const focusedKey = (page: Page) =>

@@ -35,12 +35,18 @@ import {
 } from "./app_processes.js";
 import { packedText, prepareSwitchingHost, savingZenity } from "./chat_lists_support.js";
 import { axeAndShot, openAppPageIn, settled } from "./host_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
+import {
+  Cleanup,
+  key,
+  launchBrowser,
+  makeTempFolder,
+  pollUntil,
+  stepTimeoutMs,
+} from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
 
-const key = (name: string) => `[data-key="${name}"]`;
 /** Where the screenshots go, to be looked at. */
 const shotFolder = join(tmpdir(), "molvane-chat-lists-shots");
 const models = [

@@ -15,13 +15,13 @@ import {
   useGalleryApp,
   type Look,
 } from "./gallery_support.js";
+import { key } from "./support.js";
 
 const app = useGalleryApp("chat-title");
 const section = "chat_title";
 const shots = join(tmpdir(), "molvane-chat-title");
 
 const part = (page: Page, name: string) => page.locator(`[data-gallery-part="${name}"]`);
-const key = (name: string) => `[data-key="${name}"]`;
 
 /** The focused element's data-key (or its role), and whether it shows a focus ring. */
 function focused(page: Page): Promise<{ key: string | null; ring: boolean }> {

@@ -29,6 +29,7 @@ import { seriousAxeFindings } from "./gallery_support.js";
 import { focusedKey, lookContext, openAppPage } from "./host_support.js";
 import {
   Cleanup,
+  key,
   launchBrowser,
   makeTempFolder,
   stepTimeoutMs,
@@ -42,7 +43,6 @@ const chat = "localChatController";
 /** Where the screenshots go, to be looked at. */
 const shotFolder = join(tmpdir(), "molvane-host-chat-shots");
 const prompt = "Say something about rails and sidebars";
-const key = (name: string) => `[data-key="${name}"]`;
 
 describe.skipIf(skipServing)("the computer's own page", () => {
   let browser: Browser;

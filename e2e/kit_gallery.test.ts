@@ -96,21 +96,27 @@ function compareWithBaseline(name: string, shot: Buffer): void {
 /**
  * The whole page in one picture, once it is at rest. A full-page picture is taken in a viewport
  * as tall as the page, in which a box that follows its content's size (`Motion.resize`) may start
- * to move; the first picture lets that happen, the second is taken when it has ended.
+ * to move, and a view that measures its text may lay itself out again; pictures are taken, each
+ * after the animations have ended, until two in a row are the same (a few at most).
  */
 async function settledFullPage(page: Page): Promise<Buffer> {
   const options = { fullPage: true, animations: "disabled", caret: "hide" } as const;
-  await page.screenshot(options);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-  return page.screenshot(options);
+  let last = await page.screenshot(options);
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
+    const next = await page.screenshot(options);
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
 }
 
 describe("every section in both looks and brightnesses", () => {

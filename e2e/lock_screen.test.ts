@@ -31,7 +31,14 @@ import {
 import { lookContextOptions, type Look } from "./gallery_support.js";
 import { focusedKey, settledAxeFindings, tabTo } from "./host_support.js";
 import { startInProcessPhone } from "./in_process_phone_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
+import {
+  Cleanup,
+  key,
+  launchBrowser,
+  makeTempFolder,
+  pollUntil,
+  stepTimeoutMs,
+} from "./support.js";
 import { addVirtualSecurityKey } from "./web_authn_support.js";
 
 const cleanup = new Cleanup();
@@ -46,7 +53,6 @@ beforeAll(async () => {
 });
 
 const shotFolder = join(tmpdir(), "molvane-lock-screen-shots");
-const key = (name: string) => `[data-key="${name}"]`;
 const prompt = { title: "Molvane", message: "Verify your identity to open Molvane" };
 const phoneArgs = ["--platform", "phone"];
 

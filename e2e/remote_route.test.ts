@@ -6,10 +6,9 @@
 // turn completes: it looked the host up on the board with its ticket and reached it at the
 // address the host published there.
 
-import { mkdir, readFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { connect } from "node:net";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import { _ticketKey } from "../src/device/link/remote_link.js";
@@ -34,7 +33,14 @@ import {
   type AppUnderTest,
 } from "./app_processes.js";
 import { lookContextOptions, seriousAxeFindings } from "./gallery_support.js";
-import { Cleanup, launchBrowser, makeTempFolder, pollUntil, stepTimeoutMs } from "./support.js";
+import {
+  Cleanup,
+  launchBrowser,
+  makeTempFolder,
+  pollUntil,
+  shot,
+  stepTimeoutMs,
+} from "./support.js";
 
 /** The host's first address, the one the phone stores, and the one it moves to. */
 const firstHost = "127.0.0.2";
@@ -42,15 +48,6 @@ const movedHost = "127.0.0.3";
 
 const reply = "Found you through the address board";
 const scenario: DoubleScenario = { reply };
-
-/** Where the test leaves its screenshots for a person to look at, when asked to. */
-const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shotsFolder === null) return;
-  await mkdir(shotsFolder, { recursive: true });
-  await page.screenshot({ path: join(shotsFolder, `remote-${name}.png`), fullPage: true });
-}
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
@@ -184,7 +181,7 @@ describe("a phone whose stored host address is wrong", () => {
       // The small route under the chat title counts the ticket's layer, and leads to the details.
       const mini = key("mini-route");
       await expect.poll(() => mini.innerText()).toContain(route.routeLayers(3));
-      await shot(page, "chat-phone");
+      await shot(page, "remote-chat-phone");
       await mini.click();
       const details = key("route-details");
       await details.waitFor();
@@ -199,7 +196,7 @@ describe("a phone whose stored host address is wrong", () => {
       expect(await key("route-speed").innerText()).toMatch(/^\d+\.\d tok\/s$/);
       expect(await key("route-note").innerText()).toBe(route.routeHomeNote);
       expect(await seriousAxeFindings(page)).toEqual([]);
-      await shot(page, "route-details-phone");
+      await shot(page, "remote-route-details-phone");
 
       await key("sub-page-back").click();
       await details.waitFor({ state: "detached" });

@@ -4,8 +4,6 @@
 // and the way back; axe-core on the rows, the dialog and the page in both brightnesses, and the
 // long German texts pushing nothing out of the cards.
 
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
@@ -18,22 +16,14 @@ import {
   type Brightness,
   type Look,
 } from "./gallery_support.js";
+import { shot } from "./support.js";
 
 const app = useGalleryApp("passwords");
 const section = "security_passwords";
 const en = lookupAppLocalizations(Locale.of("en"));
 
-/** Where the test leaves its screenshots for a person to look at, when asked to. */
-const shotsFolder = process.env.MOLVANE_SHOTS ?? null;
-
 const working = '[data-gallery-part="working"]';
 const inWorking = (page: Page, key: string) => page.locator(`${working} [data-key="${key}"]`);
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shotsFolder === null) return;
-  await mkdir(shotsFolder, { recursive: true });
-  await page.screenshot({ path: join(shotsFolder, `${name}.png`), fullPage: true });
-}
 
 /**
  * Presses Tab until the focus is inside the working part's element with the key (and matches

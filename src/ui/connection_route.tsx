@@ -185,6 +185,16 @@ function RouteTrack({ stops, segments }: TrackProps) {
   const [labelHeight, setLabelHeight] = useState(0);
   const labels = stops.map((stop) => stop.label).join("\u0000");
 
+  // A label's height follows the width the last render gave it, so it is read again after every
+  // render, before the page is painted: read only when the widths are measured, it would keep the
+  // height of the widths before them until something else resized a label.
+  const measureHeight = useCallback(() => {
+    const elements = labelRefs.current.slice(0, stops.length);
+    const height = Math.max(0, ...elements.map((e) => (e ? layoutSize(e).height : 0)));
+    setLabelHeight((old) => (old === height ? old : height));
+  }, [stops.length]);
+  useLayoutEffect(measureHeight);
+
   const measure = useCallback(() => {
     const track = trackRef.current;
     if (track === null) return;
@@ -195,10 +205,9 @@ function RouteTrack({ stops, segments }: TrackProps) {
       element ? oneLineWidth(stops[index]!.label, element) : 0,
     );
     setMeasured((old) => (sameNumbers(old, widths) ? old : widths));
-    const height = Math.max(0, ...elements.map((e) => (e ? layoutSize(e).height : 0)));
-    setLabelHeight((old) => (old === height ? old : height));
+    measureHeight();
     // `labels` stands for the texts of `stops`: a new array with the same texts measures nothing new.
-  }, [labels, stops.length]);
+  }, [labels, stops.length, measureHeight]);
 
   const observed = useCallback(
     () => [trackRef.current, ...labelRefs.current].filter((e): e is HTMLDivElement => e !== null),
