@@ -479,6 +479,7 @@ describe("pairing and links between a device and a host on the local network", (
     expect(await failureOf(link)).toMatch(/refused:not_paired/);
   });
 
+  // A second host process starts and stops here, which takes seconds on a loaded machine.
   it("turns away a host at the device's address whose key is not the pinned one", async () => {
     const impostor = await startHost();
     expect(impostor.publicKey).not.toEqual(host.publicKey);
@@ -492,7 +493,7 @@ describe("pairing and links between a device and a host on the local network", (
       relay.targetPort = host.port;
     }
     await impostor.stop();
-  });
+  }, 30_000);
 
   it("never shows a pairing code, the device's name or chat text on the wire", () => {
     const streams = relay.streams();

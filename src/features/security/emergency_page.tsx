@@ -19,11 +19,11 @@ import { useSeaStyle } from "../../ui/theme_context.js";
 import { askNewPassword } from "./new_password_dialog.js";
 import {
   usePasswordVault,
-  useStillShown,
   vaultRefusal,
   type PasswordCalls,
   type PasswordVault,
 } from "./password_vault.js";
+import { useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./emergency_page.module.css";
 
 export interface EmergencyPageProps {

@@ -21,13 +21,12 @@ import { Icon } from "../../ui/icon.js";
 import { askNewPassword } from "./new_password_dialog.js";
 import {
   showsPassword,
-  useLatest,
   usePasswordVault,
-  useStillShown,
   vaultRefusal,
   type PasswordCalls,
   type PasswordVault,
 } from "./password_vault.js";
+import { useLatest, useStillShown } from "../../ui/view_lifetime.js";
 
 export interface PasswordRowsProps {
   /** Put between the two rows: the divider of the card that holds them. */

@@ -2,7 +2,7 @@
 // bridge: the snapshot reduced to the password roles, the decoy session and whether a password
 // exists, and the vault's calls that set and remove passwords.
 
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { BridgeError } from "../../bridge/client.js";
 import type { CallProxy } from "../../bridge/exposed.js";
 import type { PasswordRoles } from "../../core/security_config.js";
@@ -48,25 +48,6 @@ export function showsPassword(vault: PasswordVault): boolean {
 export function vaultRefusal(error: unknown): string | null {
   if (!(error instanceof BridgeError) || error.failureName !== "VaultStateError") return null;
   return error.detail ?? error.message;
-}
-
-/** True while the calling view is on screen: what a flow checks after each wait. */
-export function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-/** The latest value, for a flow that resumes after a wait. */
-export function useLatest<T>(value: T): { readonly current: T } {
-  const latest = useRef(value);
-  latest.current = value;
-  return latest;
 }
 
 /** The vault as the password views need it (null until its snapshot arrives), and its calls. */

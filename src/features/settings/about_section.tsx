@@ -20,7 +20,7 @@ import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import styles from "./about_section.module.css";
 import { LicensePage } from "./license_page.js";
-import { useStillShown } from "../security/password_vault.js";
+import { useStillShown } from "../../ui/view_lifetime.js";
 import { showMoreToolsSheet } from "./more_tools_sheet.js";
 import { siteUrl } from "./site_url.js";
 

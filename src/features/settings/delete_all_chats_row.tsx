@@ -17,7 +17,7 @@ import { Icon } from "../../ui/icon.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
-import { useStillShown } from "../security/password_vault.js";
+import { useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./device_settings_page.module.css";
 
 const chevron = <Icon svg={chevronIcon} size={20} color="var(--sea-ink-muted, var(--app-muted))" />;

@@ -29,7 +29,7 @@ import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { keyKindIcon } from "../security/key_kind_icon.js";
-import { useLatest } from "../security/password_vault.js";
+import { useLatest } from "../../ui/view_lifetime.js";
 import { hasPassword, otherSlots } from "../security/vault_view.js";
 import {
   confirmEnable,

@@ -16,7 +16,7 @@ import { Icon } from "../../ui/icon.js";
 import { usePageBack, usePageIsShown, usePageNavigator } from "../../ui/page_navigator.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController } from "../bridge_hooks.js";
-import { useLatest, useStillShown } from "../security/password_vault.js";
+import { useLatest, useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./firewall_apps_page.module.css";
 import {
   looksLikeMonitor,

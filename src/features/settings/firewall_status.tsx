@@ -9,7 +9,7 @@ import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { TextButton } from "../../ui/components/buttons.js";
 import { Icon } from "../../ui/icon.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
-import { useStillShown } from "../security/password_vault.js";
+import { useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./privacy_mode_page.module.css";
 
 /** How long after it appears, and after each retry, the line asks what the firewall blocks. */

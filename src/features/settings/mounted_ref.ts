@@ -4,7 +4,7 @@
 
 import { useCallback, useRef } from "react";
 import { usePageIsShown } from "../../ui/page_navigator.js";
-import { useStillShown } from "../security/password_vault.js";
+import { useStillShown } from "../../ui/view_lifetime.js";
 
 /** Whether the caller's view is still there and its page the one shown, read when a wait ends. */
 export function useShownCheck(): () => boolean {

@@ -25,7 +25,7 @@ import { SeaSubPage } from "../../ui/sea_page.js";
 import { SeaTile } from "../../ui/sea_surfaces.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
-import { useLatest, useStillShown } from "../security/password_vault.js";
+import { useLatest, useStillShown } from "../../ui/view_lifetime.js";
 import { FirewallAppsPage } from "./firewall_apps_page.js";
 import { FirewallStatus } from "./firewall_status.js";
 import styles from "./privacy_mode_page.module.css";

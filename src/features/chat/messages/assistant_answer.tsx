@@ -8,7 +8,7 @@ import chevronIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down.s
 import thinkingHeadIcon from "@material-symbols/svg-400/rounded/psychology.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import forkIcon from "@material-symbols/svg-400/rounded/call_split.svg?raw";
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useCallback, useId, useState, type ReactNode } from "react";
 import type { LiveReply } from "../../../device/controller/device_parts.js";
 import type { ChatMessage } from "../../../device/records/chat_message.js";
 import type { ApprovalChoice, ToolApproval } from "../../../device/tools/tool_approval.js";
@@ -17,6 +17,7 @@ import { useOverlays } from "../../../ui/components/overlay_host.js";
 import { showToast } from "../../../ui/components/toast.js";
 import { Icon } from "../../../ui/icon.js";
 import { useSeaStyle } from "../../../ui/theme_context.js";
+import { useStillShown } from "../../../ui/view_lifetime.js";
 import { ChatMarkdown } from "../markdown/chat_markdown.js";
 import type { MessageParts } from "./message_parts.js";
 import { MiniAction } from "./mini_action.js";
@@ -39,23 +40,11 @@ export function speedText(speed: number): string {
   return `${speed.toFixed(1)} tok/s`;
 }
 
-/** True while the calling view is on screen: what an action checks after it has waited. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** Copies `text`, then says so while the view is still shown; a failed copy says nothing. */
 export function useCopyAction(onCopy: AnswerHost["onCopy"]): (text: string) => Promise<void> {
   const l10n = useAppLocalizations();
   const overlays = useOverlays();
-  const mounted = useMounted();
+  const mounted = useStillShown();
   return useCallback(
     async (text: string) => {
       try {
