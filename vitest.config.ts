@@ -27,6 +27,9 @@ export default defineConfig({
           environment: "jsdom",
           include: pageCode,
           setupFiles: ["test/support/page_setup.ts"],
+          // A page test renders whole screens in jsdom, on every core at once with the others:
+          // a few take seconds on a loaded machine.
+          testTimeout: 15_000,
           // Its published modules leave out some ".js" endings that Node's loader needs.
           server: { deps: { inline: ["@material/material-color-utilities"] } },
         },
