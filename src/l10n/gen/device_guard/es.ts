@@ -47,7 +47,7 @@ export const deviceGuardEs: DeviceGuardTexts = {
   guardRootDesc:
     "Bloquea y rechaza el desbloqueo en un teléfono con root o con el gestor de arranque desbloqueado. En esos teléfonos se puede sustituir el sistema y otros programas pueden leer los datos de esta app.",
   guardWipeTitle: "Borrar tras contraseñas fallidas",
-  guardWipeBrief: "Requiere una contraseña de la app",
+  guardWipeBrief: "Requiere contraseña",
   guardWipeDesc:
     "Tras el número indicado de contraseñas de la app incorrectas seguidas, se borran todas las conversaciones, la memoria y los ajustes de MCP de este dispositivo, igual que con el borrado de «¿No funciona ninguna de tus llaves?». Esta acción no se puede deshacer. Una contraseña correcta pone el recuento a cero.",
   guardWipeOff: "Nunca",

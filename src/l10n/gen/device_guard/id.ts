@@ -47,7 +47,7 @@ export const deviceGuardId: DeviceGuardTexts = {
   guardRootDesc:
     "Mengunci dan menolak membuka kunci pada ponsel yang di-root atau yang bootloader-nya tidak terkunci. Pada ponsel seperti itu, sistem dapat diganti dan program lain dapat membaca data aplikasi ini.",
   guardWipeTitle: "Hapus setelah kata sandi salah",
-  guardWipeBrief: "Memerlukan kata sandi aplikasi",
+  guardWipeBrief: "Perlu kata sandi",
   guardWipeDesc:
     "Setelah kata sandi aplikasi salah berturut-turut sebanyak jumlah yang ditetapkan, semua percakapan, memori, dan setelan MCP di perangkat ini dihapus, sama seperti penghapusan di “Tidak ada kunci yang berfungsi?”. Tindakan ini tidak dapat dibatalkan. Kata sandi yang benar mengatur ulang hitungan.",
   guardWipeOff: "Tidak pernah",

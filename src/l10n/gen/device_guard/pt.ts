@@ -47,7 +47,7 @@ export const deviceGuardPt: DeviceGuardTexts = {
   guardRootDesc:
     "Bloqueia e recusa o desbloqueio em um celular com root ou com o bootloader desbloqueado. Nesses celulares, o sistema pode ser substituído e outros programas podem ler os dados deste app.",
   guardWipeTitle: "Apagar após senhas erradas",
-  guardWipeBrief: "Requer uma senha do app",
+  guardWipeBrief: "Requer senha",
   guardWipeDesc:
     "Após o número definido de senhas do app erradas seguidas, todas as conversas, a memória e as configurações de MCP deste dispositivo são apagadas, como no apagamento em “Nenhuma das suas chaves funciona?”. Isso não pode ser desfeito. Uma senha correta zera a contagem.",
   guardWipeOff: "Nunca",
