@@ -11,6 +11,7 @@ import { problemText } from "../../features/chat/home/problem_text.js";
 import { ChatTitle } from "../../features/chat/page/chat_title.js";
 import { ContextLeft, gaugeLeft } from "../../features/chat/page/context_gauge.js";
 import {
+  modelSheetMaxHeightPercent,
   modelSheetOptions,
   ModelSheetView,
   runningModelId,
@@ -213,7 +214,7 @@ function SheetPart({ name, info, drawMode }: { name: string; info: HostInfo; dra
   return (
     <Part name={name} label={l10n.modelMenuTitle}>
       <div className={styles.sheetFrame}>
-        <BottomSheetPanel>
+        <BottomSheetPanel maxHeightPercent={modelSheetMaxHeightPercent}>
           <ModelSheetView sheet={sheet} />
         </BottomSheetPanel>
       </div>

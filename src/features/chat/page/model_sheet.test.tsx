@@ -176,6 +176,8 @@ describe("the sheet", () => {
       modelSheetOptions({ ...switchable, textModels: [qwen, gemma] }, true)!,
     );
     expect(screen.getByRole("dialog", { name: "Choose model" })).toBeTruthy();
+    // The list may take more of the page than the kit's other sheets.
+    expect(document.querySelector<HTMLElement>("[data-sheet]")!.style.maxHeight).toBe("70%");
     const texts = [...document.querySelectorAll("[data-model-row]")].map((r) => r.textContent);
     expect(texts).toEqual(["Qwen3 8BIn use", "Gemma 3 12Bimage input", "SDXL TurboIn use", "Flux"]);
     // Drawing: the image row in use is the selected one, the text row in use only "in use".

@@ -91,14 +91,19 @@ export function sheetChoiceEffect(
   return { switchTo: option, isImage };
 }
 
+/** The model list may take this much of the page's height; the kit's sheets stop lower. */
+export const modelSheetMaxHeightPercent = 70;
+
 /** Opens the sheet; the promise gives the chosen option, or null when it is dismissed. */
 export async function showModelSheet(
   overlays: Overlays,
   sheet: ModelSheet,
 ): Promise<ModelChoice | null> {
-  const choice = await showModalBottomSheet<ModelChoice>(overlays, (route) => (
-    <ModelSheetView sheet={sheet} onChoose={(value) => route.pop(value)} />
-  ));
+  const choice = await showModalBottomSheet<ModelChoice>(
+    overlays,
+    (route) => <ModelSheetView sheet={sheet} onChoose={(value) => route.pop(value)} />,
+    { maxHeightPercent: modelSheetMaxHeightPercent },
+  );
   return choice ?? null;
 }
 
