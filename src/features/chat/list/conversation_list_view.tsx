@@ -22,6 +22,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from "react";
 import { Button, Input, SearchField } from "react-aria-components";
 import type { ConversationSummary, SearchHit } from "../../../device/controller/calls.js";
@@ -496,8 +497,35 @@ function useRowPress(item: Item, common: RowCommon, withMenu: boolean) {
   return { hovered: hovered && !touch, itemProps, buttonProps };
 }
 
-function itemStyle(common: RowCommon): CSSProperties {
-  return { height: common.height, transform: `translateY(${common.start}px)` };
+/**
+ * A row's place in the list: its height and offset, and its position for assistive technology;
+ * `hovered` marks a row that shows its hover button.
+ */
+function ListItem({
+  common,
+  hovered = false,
+  itemProps,
+  children,
+}: {
+  common: RowCommon;
+  hovered?: boolean;
+  itemProps: ReturnType<typeof useRowPress>["itemProps"];
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={styles.item}
+      style={{ height: common.height, transform: `translateY(${common.start}px)` }}
+      role="listitem"
+      aria-setsize={common.count}
+      aria-posinset={common.index + 1}
+      data-index={common.index}
+      data-hover-button={hovered || undefined}
+      {...itemProps}
+    >
+      {children}
+    </div>
+  );
 }
 
 function HoverButton({
@@ -541,16 +569,7 @@ const GroupHeader = memo(function GroupHeader(
   const { hovered, itemProps, buttonProps } = useRowPress(item, props, true);
   const name = item.row.name;
   return (
-    <div
-      className={styles.item}
-      style={itemStyle(props)}
-      role="listitem"
-      aria-setsize={props.count}
-      aria-posinset={props.index + 1}
-      data-index={props.index}
-      data-hover-button={hovered || undefined}
-      {...itemProps}
-    >
+    <ListItem common={props} hovered={hovered} itemProps={itemProps}>
       <button
         type="button"
         className={`${styles.row} ${styles.header} ${props.textClass ?? ""}`}
@@ -578,7 +597,7 @@ const GroupHeader = memo(function GroupHeader(
           onPress={(button) => actions.hoverButton(item, button)}
         />
       )}
-    </div>
+    </ListItem>
   );
 });
 
@@ -596,16 +615,7 @@ const ChatTile = memo(function ChatTile(
   const { row } = item;
   const { hovered, itemProps, buttonProps } = useRowPress(item, props, true);
   return (
-    <div
-      className={styles.item}
-      style={itemStyle(props)}
-      role="listitem"
-      aria-setsize={props.count}
-      aria-posinset={props.index + 1}
-      data-index={props.index}
-      data-hover-button={hovered || undefined}
-      {...itemProps}
-    >
+    <ListItem common={props} hovered={hovered} itemProps={itemProps}>
       <button
         type="button"
         className={`${styles.row} ${props.textClass ?? ""}`}
@@ -644,7 +654,7 @@ const ChatTile = memo(function ChatTile(
           onPress={(button) => actions.hoverButton(item, button)}
         />
       )}
-    </div>
+    </ListItem>
   );
 });
 
@@ -654,15 +664,7 @@ const SearchHitRow = memo(function SearchHitRow(
   const { item } = props;
   const { itemProps, buttonProps } = useRowPress(item, props, false);
   return (
-    <div
-      className={styles.item}
-      style={itemStyle(props)}
-      role="listitem"
-      aria-setsize={props.count}
-      aria-posinset={props.index + 1}
-      data-index={props.index}
-      {...itemProps}
-    >
+    <ListItem common={props} itemProps={itemProps}>
       <button
         type="button"
         className={`${styles.row} ${styles.hit} ${props.textClass ?? ""}`}
@@ -675,6 +677,6 @@ const SearchHitRow = memo(function SearchHitRow(
         <span className={styles.title}>{props.title}</span>
         {item.hit.snippet !== null && <span className={styles.snippet}>{item.hit.snippet}</span>}
       </button>
-    </div>
+    </ListItem>
   );
 });
