@@ -79,9 +79,36 @@ export const configKeyName = "molvane_config_key_v1";
 export const deviceStorageKeyName = "molvane_device_storage_key_v1";
 /** The count of wrong passwords in a row, as decimal text. */
 export const passwordFailuresName = "molvane_password_failures_v1";
+/** Present while a wipe of all chat content (a reset, a destroy password) has not ended. */
+export const wipePendingName = "molvane_wipe_pending_v1";
+
+/** The time of the last wrong password, in milliseconds since the Unix epoch, as decimal text. */
+export const passwordFailedAtName = "molvane_password_failed_at_v1";
 
 /** The shortest password, in UTF-16 code units. */
 export const minimumPasswordLength = 6;
+
+/** Wrong passwords in a row that cost no wait. */
+export const freePasswordFailures = 5;
+/** The wait after the first failure beyond the free ones; it doubles with each further one. */
+export const firstPasswordWaitMs = 30_000;
+/** The longest wait: long enough to make guessing slow, short enough never to shut the user out. */
+export const longestPasswordWaitMs = 5 * 60_000;
+
+/** How long an attempt must wait after `failures` wrong passwords in a row. */
+export function passwordWaitMs(failures: number): number {
+  if (failures < freePasswordFailures) return 0;
+  const doublings = Math.min(failures - freePasswordFailures, 16);
+  return Math.min(firstPasswordWaitMs * 2 ** doublings, longestPasswordWaitMs);
+}
+
+/**
+ * Whether the text is well-formed UTF-16: a lone surrogate would reach the key derivation as
+ * U+FFFD, so that two different passwords would open the same vault.
+ */
+export function isWellFormedText(text: string): boolean {
+  return !/\p{Surrogate}/u.test(text);
+}
 
 const keyLength = 32;
 
@@ -476,6 +503,9 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
    */
   unlockWithPassword(password: string): Promise<void> {
     checkText(password, "The password");
+    if (!isWellFormedText(password)) {
+      return Promise.reject(new UnlockException(UnlockError.failed, "ill-formed"));
+    }
     // One attempt at a time: attempts side by side would each read the same failure count and
     // together count as one, so the wipe after too many wrong passwords could be outrun.
     const attempt = this._attempts.then(() => this._tryPassword(password));
@@ -490,6 +520,11 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     if (!SecurityConfig.hasPassword(config)) {
       throw new UnlockException(UnlockError.unavailable, "no password");
     }
+    const failures = await this._readFailures();
+    const waitMs = await this._waitLeft(failures);
+    if (waitMs > 0) {
+      throw new UnlockException(UnlockError.unavailable, `wait:${Math.ceil(waitMs / 1000)}`);
+    }
     const master = await masterKey(config, password);
     let match: { slot: KeySlot; value: Uint8Array } | null = null;
     for (const slot of SecurityConfig.passwordSlots(config)) {
@@ -497,11 +532,12 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
       if (value !== null && match === null) match = { slot, value };
     }
     if (match === null) {
-      await this._countFailure();
+      await this._countFailure(failures.count);
       throw new UnlockException(UnlockError.failed, "wrong key");
     }
     this._checkGuard();
     await this._secrets.delete(passwordFailuresName).catch(() => {});
+    await this._secrets.delete(passwordFailedAtName).catch(() => {});
     const role = match.value[0];
     const dataKey = match.value.slice(1);
     match.value.fill(0);
@@ -522,23 +558,54 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     }
   }
 
-  /** One more wrong password; at the configured limit everything is wiped and reset. */
-  async _countFailure(): Promise<void> {
-    let count = 0;
-    try {
-      const stored = await this._secrets.read(passwordFailuresName);
-      const text = stored === null ? "" : utf8Text(stored);
-      if (/^\d+$/.test(text)) count = Number(text);
-    } catch {
-      // An unreadable count starts again from nothing.
+  /** The stored count of wrong passwords in a row and the time of the last; unreadable reads as none. */
+  async _readFailures(): Promise<{ count: number; lastMs: number | null }> {
+    const decimal = async (name: string): Promise<number | null> => {
+      try {
+        const stored = await this._secrets.read(name);
+        const text = stored === null ? "" : utf8Text(stored);
+        return /^\d{1,15}$/.test(text) ? Number(text) : null;
+      } catch {
+        return null;
+      }
+    };
+    return {
+      count: (await decimal(passwordFailuresName)) ?? 0,
+      lastMs: await decimal(passwordFailedAtName),
+    };
+  }
+
+  /**
+   * What is left of the wait that the failures ask for. A last failure in the future (the clock
+   * was set back) is moved to now, so that no setting of the clock makes the wait longer than
+   * its cap.
+   */
+  private async _waitLeft(failures: { count: number; lastMs: number | null }): Promise<number> {
+    const waitMs = passwordWaitMs(failures.count);
+    if (waitMs === 0 || failures.lastMs === null) return 0;
+    const now = this._clock.nowMs();
+    if (failures.lastMs > now) {
+      await this._secrets.write(passwordFailedAtName, utf8Bytes(String(now))).catch(() => {});
+      return waitMs;
     }
+    return Math.max(0, failures.lastMs + waitMs - now);
+  }
+
+  /**
+   * One more wrong password after `count` in a row; at the configured limit everything is wiped
+   * and reset. The time is stored before the count, so that a count never stands without the
+   * time its wait starts from.
+   */
+  async _countFailure(count: number): Promise<void> {
     const limit = this.state.config.guard.wipeAfter;
     try {
       if (limit < 1 || count + 1 < limit) {
+        await this._secrets.write(passwordFailedAtName, utf8Bytes(String(this._clock.nowMs())));
         await this._secrets.write(passwordFailuresName, utf8Bytes(String(count + 1)));
         return;
       }
       await this._secrets.delete(passwordFailuresName);
+      await this._secrets.delete(passwordFailedAtName).catch(() => {});
     } catch {
       // The count could not be stored; the attempt still fails.
       if (limit < 1 || count + 1 < limit) return;
@@ -547,12 +614,15 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   }
 
   /**
-   * The destroy password: wipes the content and makes itself the only real password, under a new
-   * content key, in a new password set of three slots in random order.
+   * The destroy password: makes itself the only real password, under a new content key, in a new
+   * password set of three slots in random order, then wipes the content. The new set is stored
+   * and the old content key is out of the keystore before the first file goes, so that a process
+   * ended at any point of the wipe leaves nothing the old passwords or keys open; what the wipe
+   * did not reach is finished at the next start.
    */
   async _destroy(master: Uint8Array): Promise<void> {
-    await this._content.wipe();
-    await this._forgetHardwareSlots(this.state.config);
+    const previous = this.state.config;
+    await this._markWipePending();
     const key = newStorageKey();
     const id = newSlotId();
     const roles = PasswordRoles.copyWith(PasswordRoles.empty, { real: () => id });
@@ -571,6 +641,8 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
         passwordIndex: () => sealRoles(roles, key),
       }),
     );
+    await this._forgetHardwareSlots(previous);
+    await this._wipeMarked(this._content.wipe);
     this._enter(key, roles);
   }
 
@@ -585,6 +657,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     await this._ready;
     this._requireReal();
     if (password.length < minimumPasswordLength) throw new VaultStateError("short");
+    if (!isWellFormedText(password)) throw new VaultStateError("ill-formed");
     const dataKey = await this.contentKey();
     let roles = this._rolesFor(dataKey);
     let working = this.state.config;
@@ -634,6 +707,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     await this._ready;
     this._requireReal();
     if (password.length < minimumPasswordLength) throw new VaultStateError("short");
+    if (!isWellFormedText(password)) throw new VaultStateError("ill-formed");
     const dataKey = await this.contentKey();
     const roles = this._rolesFor(dataKey);
     const config = this.state.config;
@@ -729,12 +803,15 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   }
 
   /**
-   * Wipes with `wipe` and returns the vault to the lock off with a new content key. What the wipe
-   * could not remove stays behind under the old key, which nothing holds any more.
+   * Returns the vault to the lock off with a new content key, then wipes with `wipe`. The new key
+   * replaces the old one in the keystore and the slots that wrapped the old one are gone before
+   * the first file goes, so that a process ended during the wipe leaves nothing the old passwords
+   * or keys open; the next start finishes the wipe. What the wipe could not remove stays behind
+   * under the old key, which nothing holds any more.
    */
   async _resetWith(wipe: () => Promise<WipeOutcome>): Promise<WipeOutcome> {
-    const outcome = await wipe();
-    await this._forgetHardwareSlots(this.state.config);
+    const previous = this.state.config;
+    await this._markWipePending();
     const key = newStorageKey();
     await this._secrets.write(deviceStorageKeyName, key);
     this._deviceKeyLoad = null;
@@ -746,8 +823,26 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
         passwordIndex: () => null,
       }),
     );
+    await this._forgetHardwareSlots(previous);
+    const outcome = await this._wipeMarked(wipe);
     this._enter(key, PasswordRoles.empty);
     this.setState(VaultState.copyWith(this.state, { leftBehind: outcome.leftBehind.length }));
+    return outcome;
+  }
+
+  /**
+   * Notes in the keystore that a wipe has begun, before any key material changes: a start that
+   * finds the note wipes again before any reader gets a key. Without the note the wipe still
+   * runs; only its resumption after a crash is lost.
+   */
+  private async _markWipePending(): Promise<void> {
+    await this._secrets.write(wipePendingName, utf8Bytes("1")).catch(() => {});
+  }
+
+  /** Runs the wipe, then drops the note: what resisted would resist at every start again. */
+  private async _wipeMarked(wipe: () => Promise<WipeOutcome>): Promise<WipeOutcome> {
+    const outcome = await wipe();
+    await this._secrets.delete(wipePendingName).catch(() => {});
     return outcome;
   }
 
@@ -930,15 +1025,35 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     const fileCopy = file === null ? null : await readFileCopy(file, configKey);
     const keystoreCopy = await readKeystoreCopy(this._secrets, configKey);
     const choice = chooseConfig(fileCopy, keystoreCopy, file !== null, configKey !== null);
+    const resumed = await this._resumeWipe();
     if (this.isDisposed) return;
     this.setState(VaultState.loaded(choice.config));
-    if (choice.repair) {
+    if (resumed !== null) {
+      this.setState(VaultState.copyWith(this.state, { leftBehind: resumed.leftBehind.length }));
+    }
+    // After a wipe the older of the two copies may still hold slots of the old content key.
+    if (choice.repair || resumed !== null) {
       try {
         await this._save(choice.config);
       } catch {
         // The two places stay apart until the next save.
       }
     }
+  }
+
+  /**
+   * A wipe that an ended process left unfinished is finished before any reader gets a key, so
+   * that none of the old content is shown or mixed with new content. Null when none was pending.
+   */
+  private async _resumeWipe(): Promise<WipeOutcome | null> {
+    let pending: Uint8Array | null;
+    try {
+      pending = await this._secrets.read(wipePendingName);
+    } catch {
+      return null;
+    }
+    if (pending === null) return null;
+    return this._wipeMarked(this._content.wipe);
   }
 
   private _waitForFolder(): Promise<string | null> {

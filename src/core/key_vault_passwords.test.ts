@@ -1,19 +1,24 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemorySecretStore } from "../../test/support/fake_secret_store.js";
+import { SettableClock } from "../../test/support/settable_clock.js";
 import { initNativeCore, loadedVault, vaultOutcome } from "../../test/support/vault_scope.js";
+import { clockProvider } from "../base/system_providers.js";
 import { overrideWithValue, type ProviderScope } from "../base/scope.js";
 import { utf8Text } from "../base/byte_text.js";
 import { WipeOutcome, contentStoreProvider, type ContentStore } from "./content_store.js";
 import {
   configKeyName,
   deviceStorageKeyName,
+  longestPasswordWaitMs,
   passwordFailuresName,
   passwordIterationsProvider,
+  wipePendingName,
   type KeyVault,
 } from "./key_vault.js";
 import { DeviceGuard, SecurityConfig, type WipeAfter } from "./security_config.js";
 import { VaultState } from "./vault_state.js";
-import { openPasswordSlot, masterKey } from "./vault_slots.js";
+import { PasswordRole, openPasswordSlot, masterKey } from "./vault_slots.js";
+import { readKeystoreCopy } from "./vault_store.js";
 
 const configKey = Uint8Array.from({ length: 32 }, (_, i) => 200 - i);
 
@@ -22,9 +27,12 @@ class RecordingContent {
   readonly calls: string[] = [];
   leftBehind: string[] = [];
   seedFails = false;
+  /** Runs as a wipe begins: what is stored by then is what a process ended there leaves. */
+  onWipe: (() => Promise<void>) | null = null;
   readonly store: ContentStore = {
     wipe: async () => {
       this.calls.push("wipe");
+      await this.onWipe?.();
       return WipeOutcome.of(this.leftBehind);
     },
     wipeDecoy: async () => {
@@ -40,6 +48,7 @@ class RecordingContent {
 
 let secrets: MemorySecretStore;
 let content: RecordingContent;
+let clock: SettableClock;
 let scopes: ProviderScope[];
 
 beforeAll(initNativeCore);
@@ -47,6 +56,7 @@ beforeAll(initNativeCore);
 beforeEach(() => {
   secrets = new MemorySecretStore({ [configKeyName]: configKey });
   content = new RecordingContent();
+  clock = new SettableClock(Date.parse("2026-03-01T10:00:00Z"));
   scopes = [];
 });
 
@@ -61,6 +71,7 @@ async function vault(): Promise<KeyVault> {
     overrides: [
       overrideWithValue(passwordIterationsProvider, 10),
       overrideWithValue(contentStoreProvider, content.store),
+      overrideWithValue(clockProvider, clock),
     ],
   });
   scopes.push(made.scope);
@@ -259,7 +270,11 @@ describe("unlocking with a password", () => {
       const v = await lockedWithPassword((first) =>
         first.setGuard(DeviceGuard.copyWith(first.state.config.guard, { wipeAfter: limit })),
       );
-      for (let i = 0; i < tries; i++) await vaultOutcome(v.unlockWithPassword("wrong one"));
+      for (let i = 0; i < tries; i++) {
+        // Past the wait that the failures so far ask for, so that each attempt is tried.
+        clock.ms += longestPasswordWaitMs;
+        await vaultOutcome(v.unlockWithPassword("wrong one"));
+      }
       expect(utf8Text(secrets.values.get(passwordFailuresName)!)).toBe(count);
       expect(content.calls).not.toContain("wipe");
     },
@@ -373,5 +388,89 @@ describe("reset", () => {
     expect(v.state.sessionUnlocked).toBe(true);
     expect(v.state.leftBehind).toBe(2);
     expect(await v.contentKey()).toEqual(secrets.values.get(deviceStorageKeyName));
+  });
+});
+
+describe("a wipe stores the new keys before the first file goes", () => {
+  /** The roles that each password opens in the stored configuration, as a process ended now leaves it. */
+  async function storedRoles(typed: readonly string[]): Promise<(number | null)[]> {
+    const config = await readKeystoreCopy(secrets, configKey);
+    if (config === null || config.passwordSalt === null) return typed.map(() => null);
+    return Promise.all(
+      typed.map(async (password) => {
+        const master = await masterKey(config, password);
+        const opened = SecurityConfig.passwordSlots(config)
+          .map((slot) => openPasswordSlot(slot, master))
+          .find((value) => value !== null);
+        return opened?.[0] ?? null;
+      }),
+    );
+  }
+
+  it("the destroy password: only it opens the stored set, no content key is in the keystore", async () => {
+    const v = await lockedWithPassword(async (first) => {
+      await first.setSpecialPassword("decoy pass", true, "en");
+      await first.setSpecialPassword("destroy pass", false, "en");
+    });
+    let atWipe: unknown = null;
+    content.onWipe = async () => {
+      atWipe = {
+        roles: await storedRoles(["correct horse", "decoy pass", "destroy pass"]),
+        deviceKey: secrets.values.has(deviceStorageKeyName),
+        pending: secrets.values.has(wipePendingName),
+      };
+    };
+    await v.unlockWithPassword("destroy pass");
+    expect(atWipe).toEqual({
+      roles: [null, null, PasswordRole.real],
+      deviceKey: false,
+      pending: true,
+    });
+    expect(secrets.values.has(wipePendingName)).toBe(false);
+  });
+
+  it.each([
+    ["the lock screen's reset", (v: KeyVault) => v.reset()],
+    [
+      "the wipe after too many wrong passwords",
+      async (v: KeyVault) => {
+        await v.setGuard(DeviceGuard.copyWith(v.state.config.guard, { wipeAfter: 5 }));
+        for (let i = 0; i < 5; i++) await vaultOutcome(v.unlockWithPassword("wrong one"));
+      },
+    ],
+  ])("%s: no password opens the stored set, the keystore holds the new key", async (_what, run) => {
+    const first = await vault();
+    await first.setPassword("correct horse");
+    const oldKey = await first.contentKey();
+    await first.setLockEnabled(true);
+    const v = await restarted();
+    let atWipe: unknown = null;
+    content.onWipe = async () => {
+      const config = await readKeystoreCopy(secrets, configKey);
+      const deviceKey = secrets.values.get(deviceStorageKeyName);
+      atWipe = {
+        slots: config?.slots.length,
+        lockEnabled: config?.lockEnabled,
+        newKey: deviceKey !== undefined && Buffer.compare(deviceKey, oldKey) !== 0,
+        pending: secrets.values.has(wipePendingName),
+      };
+    };
+    await run(v);
+    expect(atWipe).toEqual({ slots: 0, lockEnabled: false, newKey: true, pending: true });
+    expect(secrets.values.has(wipePendingName)).toBe(false);
+  });
+
+  it("a start that finds a wipe unfinished finishes it before any reader gets a key", async () => {
+    const first = await vault();
+    const key = await first.contentKey();
+    secrets.values.set(wipePendingName, new TextEncoder().encode("1"));
+    content.leftBehind = ["/support/device/conversations"];
+    const next = await restarted();
+    expect(content.calls).toEqual(["wipe"]);
+    expect(next.state.leftBehind).toBe(1);
+    expect(secrets.values.has(wipePendingName)).toBe(false);
+    expect(await next.contentKey()).toEqual(key);
+    await restarted();
+    expect(content.calls).toEqual(["wipe"]);
   });
 });

@@ -177,10 +177,12 @@ export interface ResetOutcome {
 }
 
 /** The short codes of the vault's refusals; the security pages turn them into texts. */
-export type VaultRefusal = "short" | "same" | "last key" | "no key" | "locked" | "no password";
+export type VaultRefusal =
+  "short" | "ill-formed" | "same" | "last key" | "no key" | "locked" | "no password";
 
 export const vaultRefusals: readonly VaultRefusal[] = Object.freeze([
   "short",
+  "ill-formed",
   "same",
   "last key",
   "no key",
