@@ -188,6 +188,19 @@ describe("LockScreen's password", () => {
     await act(async () => second.resolve());
     expect(field().value).toBe("correct horse");
   });
+
+  it("after a refusal to try before the wait has passed, says how long and keeps the typed text", async () => {
+    const calls = fakeCalls();
+    calls.unlockWithPassword.mockRejectedValueOnce(refused("unavailable", "wait:90"));
+    await mount(lockedVault([password]), { desktop: true, calls });
+    await typePassword("correct horse");
+    await press("unlock-password-go");
+    expect(byKey("unlock-error")!.textContent).toBe(
+      "Too many incorrect passwords. Try again in 2 minutes.",
+    );
+    expect(field().value).toBe("correct horse");
+    expect(disabled("unlock-password-go")).toBe(false);
+  });
 });
 
 describe("LockScreen's keys", () => {

@@ -31,7 +31,11 @@ import { Icon } from "../../ui/icon.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
 import { GuardNotice } from "./guard_notice.js";
 import { keyKindIcon } from "./key_kind_icon.js";
-import { passwordUnlockErrorText, slotUnlockErrorText } from "./unlock_error_text.js";
+import {
+  passwordUnlockErrorText,
+  slotUnlockErrorText,
+  unlockWaitSeconds,
+} from "./unlock_error_text.js";
 import { hasPassword, otherSlots, vaultBroken } from "./vault_view.js";
 import styles from "./lock_screen.module.css";
 
@@ -115,7 +119,8 @@ export function LockScreen({ desktop, vault, calls }: LockScreenProps) {
     try {
       await calls.unlockWithPassword(typed);
     } catch (reason) {
-      failed = true;
+      // A refusal to try before a wait has passed keeps what was typed, for after the wait.
+      failed = unlockWaitSeconds(reason) === null;
       failure = passwordUnlockErrorText(l10n, reason);
     }
     if (!mounted.current) return;

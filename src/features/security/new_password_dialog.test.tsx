@@ -75,6 +75,7 @@ describe("askNewPassword", () => {
     ["an emoji and four letters (six code units)", "😀abcd", "😀abcd", null],
     ["two entries that differ", "123456", "123457", en.passwordMismatch],
     ["entries that differ only in spaces", "secret ", "secret", en.passwordMismatch],
+    ["a lone surrogate, in both entries", "abc\ud800def", "abc\ud800def", en.passwordIllFormed],
   ])("%s", async (_name, first, again, error) => {
     const { answer } = await open();
     await type("new-password", first);

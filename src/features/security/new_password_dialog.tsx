@@ -1,5 +1,6 @@
 // The dialog in which every new password is typed twice: the app password and both emergency
-// passwords. It checks only the length and that the two entries agree; the vault does the rest.
+// passwords. It checks only the length, that the text is well-formed and that the two entries
+// agree; the vault does the rest.
 
 import passwordIcon from "@material-symbols/svg-400/rounded/password.svg?raw";
 import { useLayoutEffect, useRef, useState } from "react";
@@ -7,7 +8,7 @@ import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { AppDialog, DialogAction, showAppDialog } from "../../ui/components/dialogs.js";
 import { useRoute, type Overlays } from "../../ui/components/overlay_host.js";
 import { TextField } from "../../ui/components/text_field.js";
-import { minimumPasswordLength } from "./password_vault.js";
+import { isWellFormedPassword, minimumPasswordLength } from "./password_vault.js";
 import styles from "./new_password_dialog.module.css";
 
 /** The dialog's width, as the kit's prompts have it. */
@@ -27,6 +28,7 @@ function NewPasswordDialog({ title, note }: { title: string; note?: string }) {
 
   const check = () => {
     if (first.length < minimumPasswordLength) setError(l10n.passwordTooShort());
+    else if (!isWellFormedPassword(first)) setError(l10n.passwordIllFormed);
     else if (first !== again) setError(l10n.passwordMismatch);
     else route?.pop(first);
   };

@@ -13,6 +13,14 @@ import { hasPassword } from "./vault_view.js";
 /** The shortest password the vault takes, in UTF-16 code units. */
 export const minimumPasswordLength = 6;
 
+/**
+ * Whether the vault takes the text as a password: it refuses a lone surrogate, which its key
+ * derivation would read as U+FFFD, so that two different texts would be one password.
+ */
+export function isWellFormedPassword(text: string): boolean {
+  return !/\p{Surrogate}/u.test(text);
+}
+
 export interface PasswordVault {
   /** The roles of the password slots, once the vault has read or set them in this run. */
   readonly roles: PasswordRoles | null;

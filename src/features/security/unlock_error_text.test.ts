@@ -7,6 +7,7 @@ import {
   slotUnlockErrorText,
   unlockErrorText,
   unlockFailureOf,
+  unlockWaitSeconds,
 } from "./unlock_error_text.js";
 
 const l10n = lookupAppLocalizations(Locale.of("en"));
@@ -42,6 +43,24 @@ describe("unlockErrorText", () => {
       "This key cannot be used right now.",
     );
     expect(passwordUnlockErrorText(l10n, refused("canceled"))).toBeNull();
+  });
+
+  it.each([
+    ["wait:1", "Too many incorrect passwords. Try again in 1 second."],
+    ["wait:42", "Too many incorrect passwords. Try again in 42 seconds."],
+    ["wait:60", "Too many incorrect passwords. Try again in 1 minute."],
+    ["wait:61", "Too many incorrect passwords. Try again in 2 minutes."],
+    ["wait:300", "Too many incorrect passwords. Try again in 5 minutes."],
+  ])("says in words how long a refused password must wait: %s", (message, text) => {
+    expect(passwordUnlockErrorText(l10n, refused("unavailable", message))).toBe(text);
+    expect(unlockWaitSeconds(refused("unavailable", message))).toBe(Number(message.slice(5)));
+  });
+
+  it("tells a password that holds a lone surrogate apart from a wrong one", () => {
+    expect(passwordUnlockErrorText(l10n, refused("failed", "ill-formed"))).toBe(
+      l10n.passwordIllFormed,
+    );
+    expect(unlockWaitSeconds(refused("failed", "wrong key"))).toBeNull();
   });
 
   it("says only that verification failed for anything but the vault's unlock failure", () => {

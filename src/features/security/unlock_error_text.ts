@@ -11,6 +11,24 @@ export interface UnlockFailure {
 
 /** The detail of a key or password that opened nothing. */
 const wrongKey = "wrong key";
+/** The detail of a typed text that is not well-formed (a lone surrogate). */
+const illFormed = "ill-formed";
+/** The detail of an attempt refused while wrong passwords in a row ask for a wait: "wait:<seconds>". */
+const waitDetail = /^wait:(\d{1,6})$/;
+
+/** The seconds that an unlock refusal asks the user to wait, or null when it asks for none. */
+export function unlockWaitSeconds(failure: unknown): number | null {
+  const unlock = unlockFailureOf(failure);
+  const match = unlock === null ? null : waitDetail.exec(unlock.message);
+  return match === null ? null : Math.max(1, Number(match[1]));
+}
+
+/** How long to wait, in words: seconds under a minute, else whole minutes rounded up. */
+function waitText(l10n: AppLocalizations, seconds: number): string {
+  return seconds < 60
+    ? l10n.unlockWaitSeconds(seconds)
+    : l10n.unlockWaitMinutes(Math.ceil(seconds / 60));
+}
 
 /**
  * The vault's unlock failure that a call was refused with, or null for any other failure. The
@@ -54,5 +72,8 @@ export function passwordUnlockErrorText(l10n: AppLocalizations, failure: unknown
   const unlock = unlockFailureOf(failure);
   if (unlock === null) return l10n.unlockFailed;
   if (unlock.message === wrongKey) return l10n.unlockWrongPassword;
+  if (unlock.message === illFormed) return l10n.passwordIllFormed;
+  const seconds = unlockWaitSeconds(failure);
+  if (seconds !== null) return waitText(l10n, seconds);
   return unlockErrorText(l10n, unlock);
 }

@@ -1,5 +1,6 @@
 // The German texts of the lock screen, vault and passwords.
 
+import { digits, plural, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenDe: LockScreenTexts = {
@@ -30,6 +31,20 @@ export const lockScreenDe: LockScreenTexts = {
   unlockWrongKey: "Dieser Schlüssel kann Molvane nicht entsperren.",
   unlockUnavailable: "Dieser Schlüssel kann gerade nicht verwendet werden.",
   unlockFailed: "Die Überprüfung war nicht erfolgreich.",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return plural("de", seconds, {
+      one: "Zu viele falsche Passwörter. Versuchen Sie es in 1 Sekunde erneut.",
+      other: `Zu viele falsche Passwörter. Versuchen Sie es in ${n} Sekunden erneut.`,
+    });
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return plural("de", minutes, {
+      one: "Zu viele falsche Passwörter. Versuchen Sie es in 1 Minute erneut.",
+      other: `Zu viele falsche Passwörter. Versuchen Sie es in ${n} Minuten erneut.`,
+    });
+  },
   passwordTitle: "Passwort",
   passwordBrief: "Wird auf dem Sperrbildschirm eingegeben; Notfallpasswörter sind optional",
   passwordStateSet: "Festgelegt",
@@ -50,6 +65,8 @@ export const lockScreenDe: LockScreenTexts = {
     return "Verwenden Sie mindestens 6 Zeichen.";
   },
   passwordMismatch: "Die Passwörter stimmen nicht überein.",
+  passwordIllFormed:
+    "Das Passwort enthält ein Zeichen, das nicht verwendet werden kann. Geben Sie es erneut ein.",
   emergencyTitle: "Notfallpasswörter",
   emergencyBrief: "Lösch- und Tarnpasswort",
   emergencyNeedPassword: "Legen Sie zuerst ein Passwort fest.",

@@ -1,5 +1,7 @@
 // The English texts of the lock screen, vault and passwords: the reference for the other locales.
 
+import { digits, plural, type Integer } from "../../plural.js";
+
 export const lockScreenEn = {
   // Lock screen
 
@@ -52,6 +54,25 @@ export const lockScreenEn = {
   unlockUnavailable: "This key cannot be used right now.",
   /** Any other failed verification; also a toast when a key or password could not be handed or saved. */
   unlockFailed: "Verification did not succeed.",
+  /**
+   * After a typed password while wrong passwords in a row ask for a wait; under a minute, the
+   * seconds left.
+   */
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return plural("en", seconds, {
+      one: "Too many incorrect passwords. Try again in 1 second.",
+      other: `Too many incorrect passwords. Try again in ${n} seconds.`,
+    });
+  },
+  /** The same, for a wait of a minute or more: the minutes left, rounded up. */
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return plural("en", minutes, {
+      one: "Too many incorrect passwords. Try again in 1 minute.",
+      other: `Too many incorrect passwords. Try again in ${n} minutes.`,
+    });
+  },
 
   // Password rows
 
@@ -91,6 +112,8 @@ export const lockScreenEn = {
   },
   /** Error under the fields when they differ. */
   passwordMismatch: "The passwords do not match.",
+  /** Error under the fields, and on the lock screen, when the typed text holds a lone surrogate. */
+  passwordIllFormed: "The password contains a character that cannot be used. Type it again.",
 
   // Emergency passwords
 

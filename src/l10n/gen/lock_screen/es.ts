@@ -1,5 +1,6 @@
 // The Spanish texts of the lock screen, vault and passwords.
 
+import { digits, plural, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenEs: LockScreenTexts = {
@@ -29,6 +30,20 @@ export const lockScreenEs: LockScreenTexts = {
   unlockWrongKey: "Esta llave no puede desbloquear Molvane.",
   unlockUnavailable: "Esta llave no se puede usar ahora mismo.",
   unlockFailed: "No se pudo completar la verificación.",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return plural("es", seconds, {
+      one: "Demasiadas contraseñas incorrectas. Vuelve a intentarlo en 1 segundo.",
+      other: `Demasiadas contraseñas incorrectas. Vuelve a intentarlo en ${n} segundos.`,
+    });
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return plural("es", minutes, {
+      one: "Demasiadas contraseñas incorrectas. Vuelve a intentarlo en 1 minuto.",
+      other: `Demasiadas contraseñas incorrectas. Vuelve a intentarlo en ${n} minutos.`,
+    });
+  },
   passwordTitle: "Contraseña",
   passwordBrief:
     "Se escribe en la pantalla de bloqueo; las contraseñas de emergencia son opcionales",
@@ -49,6 +64,8 @@ export const lockScreenEs: LockScreenTexts = {
     return "Usa al menos 6 caracteres.";
   },
   passwordMismatch: "Las contraseñas no coinciden.",
+  passwordIllFormed:
+    "La contraseña contiene un carácter que no se puede usar. Vuelve a escribirla.",
   emergencyTitle: "Contraseñas de emergencia",
   emergencyBrief: "Contraseñas de borrado y señuelo",
   emergencyNeedPassword: "Primero establece una contraseña.",

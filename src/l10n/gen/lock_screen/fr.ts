@@ -1,5 +1,6 @@
 // The French texts of the lock screen, vault and passwords.
 
+import { digits, plural, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenFr: LockScreenTexts = {
@@ -29,6 +30,20 @@ export const lockScreenFr: LockScreenTexts = {
   unlockWrongKey: "Cette clé ne peut pas déverrouiller Molvane.",
   unlockUnavailable: "Cette clé ne peut pas être utilisée pour le moment.",
   unlockFailed: "La vérification a échoué.",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return plural("fr", seconds, {
+      one: `Trop de mots de passe incorrects. Réessayez dans ${n} seconde.`,
+      other: `Trop de mots de passe incorrects. Réessayez dans ${n} secondes.`,
+    });
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return plural("fr", minutes, {
+      one: `Trop de mots de passe incorrects. Réessayez dans ${n} minute.`,
+      other: `Trop de mots de passe incorrects. Réessayez dans ${n} minutes.`,
+    });
+  },
   passwordTitle: "Mot de passe",
   passwordBrief:
     "Saisi sur l’écran de verrouillage\u202F; les mots de passe d’urgence sont facultatifs",
@@ -50,6 +65,7 @@ export const lockScreenFr: LockScreenTexts = {
     return "Utilisez au moins 6 caractères.";
   },
   passwordMismatch: "Les mots de passe ne correspondent pas.",
+  passwordIllFormed: "Le mot de passe contient un caractère inutilisable. Saisissez-le à nouveau.",
   emergencyTitle: "Mots de passe d’urgence",
   emergencyBrief: "Mots de passe d’effacement et leurre",
   emergencyNeedPassword: "Définissez d’abord un mot de passe.",

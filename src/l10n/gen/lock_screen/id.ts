@@ -1,5 +1,6 @@
 // The Indonesian texts of the lock screen, vault and passwords.
 
+import { digits, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenId: LockScreenTexts = {
@@ -27,6 +28,14 @@ export const lockScreenId: LockScreenTexts = {
   unlockWrongKey: "Kunci ini tidak dapat membuka Molvane.",
   unlockUnavailable: "Kunci ini tidak dapat digunakan saat ini.",
   unlockFailed: "Verifikasi tidak berhasil.",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return `Terlalu banyak kata sandi yang salah. Coba lagi dalam ${n} detik.`;
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return `Terlalu banyak kata sandi yang salah. Coba lagi dalam ${n} menit.`;
+  },
   passwordTitle: "Kata sandi",
   passwordBrief: "Diketik di layar kunci; kata sandi darurat bersifat opsional",
   passwordStateSet: "Sudah diatur",
@@ -46,6 +55,8 @@ export const lockScreenId: LockScreenTexts = {
     return "Gunakan minimal 6 karakter.";
   },
   passwordMismatch: "Kata sandi tidak cocok.",
+  passwordIllFormed:
+    "Kata sandi berisi karakter yang tidak dapat digunakan. Ketik ulang kata sandi.",
   emergencyTitle: "Kata sandi darurat",
   emergencyBrief: "Kata sandi penghapus dan umpan",
   emergencyNeedPassword: "Atur kata sandi terlebih dahulu.",

@@ -1,5 +1,6 @@
 // The Japanese texts of the lock screen, vault and passwords.
 
+import { digits, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenJa: LockScreenTexts = {
@@ -28,6 +29,14 @@ export const lockScreenJa: LockScreenTexts = {
   unlockWrongKey: "このキーでは Molvane のロックを解除できません。",
   unlockUnavailable: "このキーは現在使用できません。",
   unlockFailed: "認証できませんでした。",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return `パスワードの誤りが多すぎます。${n} 秒後にもう一度お試しください。`;
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return `パスワードの誤りが多すぎます。${n} 分後にもう一度お試しください。`;
+  },
   passwordTitle: "パスワード",
   passwordBrief: "ロック画面で入力（緊急用パスワードは任意）",
   passwordStateSet: "設定済み",
@@ -47,6 +56,7 @@ export const lockScreenJa: LockScreenTexts = {
     return "6 文字以上にしてください。";
   },
   passwordMismatch: "パスワードが一致しません。",
+  passwordIllFormed: "パスワードに使用できない文字が含まれています。もう一度入力してください。",
   emergencyTitle: "緊急用パスワード",
   emergencyBrief: "消去パスワードとダミーパスワード",
   emergencyNeedPassword: "先にパスワードを設定してください。",

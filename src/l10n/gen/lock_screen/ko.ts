@@ -1,5 +1,6 @@
 // The Korean texts of the lock screen, vault and passwords.
 
+import { digits, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenKo: LockScreenTexts = {
@@ -27,6 +28,14 @@ export const lockScreenKo: LockScreenTexts = {
   unlockWrongKey: "이 키로는 Molvane의 잠금을 해제할 수 없습니다.",
   unlockUnavailable: "지금은 이 키를 사용할 수 없습니다.",
   unlockFailed: "인증에 실패했습니다.",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return `잘못된 비밀번호를 너무 많이 입력했습니다. ${n}초 후에 다시 시도하세요.`;
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return `잘못된 비밀번호를 너무 많이 입력했습니다. ${n}분 후에 다시 시도하세요.`;
+  },
   passwordTitle: "비밀번호",
   passwordBrief: "잠금 화면에서 입력하며, 비상 비밀번호는 선택 사항입니다",
   passwordStateSet: "설정됨",
@@ -45,6 +54,7 @@ export const lockScreenKo: LockScreenTexts = {
     return "6자 이상 입력하세요.";
   },
   passwordMismatch: "비밀번호가 일치하지 않습니다.",
+  passwordIllFormed: "비밀번호에 사용할 수 없는 문자가 있습니다. 다시 입력하세요.",
   emergencyTitle: "비상 비밀번호",
   emergencyBrief: "삭제 비밀번호와 위장 비밀번호",
   emergencyNeedPassword: "먼저 비밀번호를 설정하세요.",

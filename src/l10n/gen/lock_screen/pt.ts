@@ -1,5 +1,6 @@
 // The Portuguese texts of the lock screen, vault and passwords.
 
+import { digits, plural, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenPt: LockScreenTexts = {
@@ -29,6 +30,20 @@ export const lockScreenPt: LockScreenTexts = {
   unlockWrongKey: "Esta chave não pode desbloquear o Molvane.",
   unlockUnavailable: "Esta chave não pode ser usada agora.",
   unlockFailed: "A verificação não foi concluída.",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return plural("pt", seconds, {
+      one: `Muitas senhas incorretas. Tente novamente em ${n} segundo.`,
+      other: `Muitas senhas incorretas. Tente novamente em ${n} segundos.`,
+    });
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return plural("pt", minutes, {
+      one: `Muitas senhas incorretas. Tente novamente em ${n} minuto.`,
+      other: `Muitas senhas incorretas. Tente novamente em ${n} minutos.`,
+    });
+  },
   passwordTitle: "Senha",
   passwordBrief: "Digitada na tela de bloqueio; as senhas de emergência são opcionais",
   passwordStateSet: "Definida",
@@ -48,6 +63,7 @@ export const lockScreenPt: LockScreenTexts = {
     return "Use pelo menos 6 caracteres.";
   },
   passwordMismatch: "As senhas não coincidem.",
+  passwordIllFormed: "A senha contém um caractere que não pode ser usado. Digite-a novamente.",
   emergencyTitle: "Senhas de emergência",
   emergencyBrief: "Senhas de destruição e de disfarce",
   emergencyNeedPassword: "Defina uma senha primeiro.",

@@ -1,5 +1,6 @@
 // The Russian texts of the lock screen, vault and passwords.
 
+import { digits, plural, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenRu: LockScreenTexts = {
@@ -29,6 +30,26 @@ export const lockScreenRu: LockScreenTexts = {
   unlockWrongKey: "Этим ключом нельзя разблокировать Molvane.",
   unlockUnavailable: "Этот ключ сейчас нельзя использовать.",
   unlockFailed: "Проверка не пройдена.",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    const time = plural("ru", seconds, {
+      one: `${n} секунду`,
+      few: `${n} секунды`,
+      many: `${n} секунд`,
+      other: `${n} секунды`,
+    });
+    return `Слишком много неверных паролей. Повторите попытку через ${time}.`;
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    const time = plural("ru", minutes, {
+      one: `${n} минуту`,
+      few: `${n} минуты`,
+      many: `${n} минут`,
+      other: `${n} минуты`,
+    });
+    return `Слишком много неверных паролей. Повторите попытку через ${time}.`;
+  },
   passwordTitle: "Пароль",
   passwordBrief: "Вводится на экране блокировки; экстренные пароли — по желанию",
   passwordStateSet: "Задан",
@@ -48,6 +69,7 @@ export const lockScreenRu: LockScreenTexts = {
     return "Не менее 6 символов.";
   },
   passwordMismatch: "Пароли не совпадают.",
+  passwordIllFormed: "Пароль содержит недопустимый символ. Введите его ещё раз.",
   emergencyTitle: "Экстренные пароли",
   emergencyBrief: "Пароль уничтожения и пароль-приманка",
   emergencyNeedPassword: "Сначала задайте пароль.",

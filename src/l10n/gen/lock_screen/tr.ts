@@ -1,5 +1,6 @@
 // The Turkish texts of the lock screen, vault and passwords.
 
+import { digits, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenTr: LockScreenTexts = {
@@ -28,6 +29,14 @@ export const lockScreenTr: LockScreenTexts = {
   unlockWrongKey: "Bu anahtar Molvane'in kilidini açamaz.",
   unlockUnavailable: "Bu anahtar şu anda kullanılamıyor.",
   unlockFailed: "Doğrulama başarısız oldu.",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return `Çok fazla yanlış parola girildi. ${n} saniye sonra yeniden deneyin.`;
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return `Çok fazla yanlış parola girildi. ${n} dakika sonra yeniden deneyin.`;
+  },
   passwordTitle: "Parola",
   passwordBrief: "Kilit ekranında girilir; acil durum parolaları isteğe bağlıdır",
   passwordStateSet: "Ayarlandı",
@@ -46,6 +55,7 @@ export const lockScreenTr: LockScreenTexts = {
     return "En az 6 karakter kullanın.";
   },
   passwordMismatch: "Parolalar eşleşmiyor.",
+  passwordIllFormed: "Parola kullanılamayan bir karakter içeriyor. Yeniden yazın.",
   emergencyTitle: "Acil durum parolaları",
   emergencyBrief: "İmha ve tuzak parolaları",
   emergencyNeedPassword: "Önce bir parola belirleyin.",

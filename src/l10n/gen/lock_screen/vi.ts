@@ -1,5 +1,6 @@
 // The Vietnamese texts of the lock screen, vault and passwords.
 
+import { digits, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenVi: LockScreenTexts = {
@@ -28,6 +29,14 @@ export const lockScreenVi: LockScreenTexts = {
   unlockWrongKey: "Khóa này không thể mở khóa Molvane.",
   unlockUnavailable: "Hiện không thể dùng khóa này.",
   unlockFailed: "Xác minh không thành công.",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return `Nhập sai mật khẩu quá nhiều lần. Hãy thử lại sau ${n} giây.`;
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return `Nhập sai mật khẩu quá nhiều lần. Hãy thử lại sau ${n} phút.`;
+  },
   passwordTitle: "Mật khẩu",
   passwordBrief: "Nhập trên màn hình khóa; mật khẩu khẩn cấp là tùy chọn",
   passwordStateSet: "Đã đặt",
@@ -47,6 +56,7 @@ export const lockScreenVi: LockScreenTexts = {
     return "Dùng ít nhất 6 ký tự.";
   },
   passwordMismatch: "Mật khẩu không khớp.",
+  passwordIllFormed: "Mật khẩu chứa ký tự không dùng được. Hãy nhập lại.",
   emergencyTitle: "Mật khẩu khẩn cấp",
   emergencyBrief: "Mật khẩu hủy dữ liệu và ngụy trang",
   emergencyNeedPassword: "Hãy đặt mật khẩu trước.",

@@ -1,5 +1,6 @@
 // The Chinese texts of the lock screen, vault and passwords: Simplified and Traditional.
 
+import { digits, type Integer } from "../../plural.js";
 import type { LockScreenTexts } from "./en.js";
 
 export const lockScreenZh: LockScreenTexts = {
@@ -27,6 +28,14 @@ export const lockScreenZh: LockScreenTexts = {
   unlockWrongKey: "这把钥匙无法解锁岑铃。",
   unlockUnavailable: "这把钥匙暂时无法使用。",
   unlockFailed: "验证未成功。",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return `密码错误次数过多。请在 ${n} 秒后重试。`;
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return `密码错误次数过多。请在 ${n} 分钟后重试。`;
+  },
   passwordTitle: "密码",
   passwordBrief: "在锁定画面输入；应急密码为可选",
   passwordStateSet: "已设置",
@@ -45,6 +54,7 @@ export const lockScreenZh: LockScreenTexts = {
     return "至少使用 6 个字符。";
   },
   passwordMismatch: "两次输入的密码不一致。",
+  passwordIllFormed: "密码包含无法使用的字符。请重新输入。",
   emergencyTitle: "应急密码",
   emergencyBrief: "销毁密码与伪装密码",
   emergencyNeedPassword: "请先设置密码。",
@@ -94,6 +104,14 @@ export const lockScreenZhHant: LockScreenTexts = {
   unlockWrongKey: "這把鑰匙無法解鎖岑鈴。",
   unlockUnavailable: "這把鑰匙暫時無法使用。",
   unlockFailed: "驗證未成功。",
+  unlockWaitSeconds(seconds: Integer): string {
+    const n = digits(seconds);
+    return `密碼錯誤次數過多。請在 ${n} 秒後重試。`;
+  },
+  unlockWaitMinutes(minutes: Integer): string {
+    const n = digits(minutes);
+    return `密碼錯誤次數過多。請在 ${n} 分鐘後重試。`;
+  },
   passwordTitle: "密碼",
   passwordBrief: "在鎖定畫面輸入；應急密碼可不設定",
   passwordStateSet: "已設定",
@@ -112,6 +130,7 @@ export const lockScreenZhHant: LockScreenTexts = {
     return "至少使用 6 個字元。";
   },
   passwordMismatch: "兩次輸入的密碼不一致。",
+  passwordIllFormed: "密碼包含無法使用的字元。請重新輸入。",
   emergencyTitle: "應急密碼",
   emergencyBrief: "銷毀密碼與偽裝密碼",
   emergencyNeedPassword: "請先設定密碼。",
