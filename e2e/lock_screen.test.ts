@@ -1,8 +1,9 @@
 // The lock screen over the built page, with real app processes on loopback: a phone that starts
 // locked shows the lock screen and never its pairing page, takes its password by keyboard, empties
-// the field after a wrong one, and erases its content after the set count of wrong ones; a phone
-// whose only key is the system's asks by itself; Shield withholds the whole gate from assistive
-// technology; a guard reason stands on the lock screen and disables its controls. A computer
+// the field after a wrong one, says how long to wait after five wrong ones in a row, and erases
+// its content after the set count of wrong ones; a phone whose only key is the system's asks by
+// itself; Shield withholds the whole gate from assistive technology; a guard reason stands on
+// the lock screen and disables its controls. A computer
 // waits for a security key (Chromium's virtual authenticator) and for a paired phone with a
 // waiting block that Cancel ends, locks after its idle time without activity (the page's clock
 // driven by the test), and keeps the composer's text across the lock. axe-core and screenshots
@@ -229,6 +230,53 @@ describe("the lock screen of a phone", () => {
       (s) => s.loaded && s.memories.length === 0,
     );
     await page.locator(key("pair")).waitFor();
+  });
+
+  test("after five wrong passwords says how long to wait, in words and in German and Russian too, and keeps the typed text", async () => {
+    const phone = await startApp(
+      perTest,
+      "phone",
+      await makeTempFolder(perTest, "lock-wait"),
+      phoneArgs,
+    );
+    await vaultState(phone, (s) => s.loaded);
+    await call(phone, "keyVault", "setPassword", ["correct horse"]);
+    await call(phone, "keyVault", "setLockEnabled", [true]);
+    await call(phone, "keyVault", "lockHard");
+    await vaultState(phone, locked);
+
+    const page = await openPage(await newPageUrl(phone), "phone");
+    await page.locator(key("lock-screen")).waitFor();
+    await passwordInput(page).focus();
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await typeAndSubmit(page, `wrong ${attempt}`);
+      await expect
+        .poll(() => page.locator(key("unlock-error")).textContent())
+        .toBe("Incorrect password.");
+      await expect.poll(() => passwordInput(page).inputValue()).toBe("");
+      await expect.poll(() => focusedKey(page)).toBe("unlock-password");
+    }
+    // The sixth waits, whatever is typed: the right password too.
+    await typeAndSubmit(page, "correct horse");
+    await expect
+      .poll(() => page.locator(key("unlock-error")).textContent())
+      .toMatch(/^Too many incorrect passwords\. Try again in \d+ seconds?\.$/);
+    expect(await passwordInput(page).inputValue()).toBe("correct horse");
+    expect(locked(await vaultState(phone))).toBe(true);
+    await checkLooks(page, "phone-wait");
+
+    for (const [locale, words] of [
+      ["de-DE", /^Zu viele falsche Passwörter\. Versuchen Sie es in \d+ Sekunden? erneut\.$/],
+      ["ru-RU", /^Слишком много неверных паролей\. Повторите попытку через \d+ секунд[уы]?\.$/],
+    ] as const) {
+      const other = await openPage(await newPageUrl(phone), "phone", { locale });
+      await other.locator(key("lock-screen")).waitFor();
+      await passwordInput(other).focus();
+      await typeAndSubmit(other, "correct horse");
+      await expect.poll(() => other.locator(key("unlock-error")).textContent()).toMatch(words);
+      await checkLooks(other, `phone-wait-${locale}`);
+      await other.context().close();
+    }
   });
 
   test("asks its only key, the system's, by itself; Shield withholds the whole gate from assistive technology", async () => {
