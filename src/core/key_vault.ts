@@ -745,14 +745,15 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     const roles = this._rolesFor(dataKey);
     const id = decoy ? roles.decoy : roles.destroy;
     if (id === null) return;
-    let leftBehind: number | undefined;
-    if (decoy) leftBehind = (await this._content.wipeDecoy()).leftBehind.length;
     const next = PasswordRoles.copyWith(
       roles,
       decoy ? { decoy: () => null } : { destroy: () => null },
     );
     const config = replaceEntry(this.state.config, dummyEntry(id, this._clock.now()));
+    // The decoy key goes with its slot before its store does: what an ended wipe leaves, nothing opens.
     await this._savePasswords(config, next, dataKey);
+    let leftBehind: number | undefined;
+    if (decoy) leftBehind = (await this._content.wipeDecoy()).leftBehind.length;
     this._setRoles(next, leftBehind);
   }
 
@@ -766,8 +767,6 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
       throw new VaultStateError("last key");
     }
     const roles = this._rolesFor(await this.contentKey());
-    let leftBehind: number | undefined;
-    if (roles.decoy !== null) leftBehind = (await this._content.wipeDecoy()).leftBehind.length;
     await this._save((current) =>
       SecurityConfig.copyWith(current, {
         slots: SecurityConfig.otherSlots(current),
@@ -775,6 +774,9 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
         passwordIndex: () => null,
       }),
     );
+    // As when clearing the decoy password: its slot is gone before its store goes.
+    let leftBehind: number | undefined;
+    if (roles.decoy !== null) leftBehind = (await this._content.wipeDecoy()).leftBehind.length;
     this._setRoles(PasswordRoles.empty, leftBehind);
   }
 
@@ -824,6 +826,9 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
       }),
     );
     await this._forgetHardwareSlots(previous);
+    // Wrong passwords of the removed set must not make a later password wait.
+    await this._secrets.delete(passwordFailuresName).catch(() => {});
+    await this._secrets.delete(passwordFailedAtName).catch(() => {});
     const outcome = await this._wipeMarked(wipe);
     this._enter(key, PasswordRoles.empty);
     this.setState(VaultState.copyWith(this.state, { leftBehind: outcome.leftBehind.length }));

@@ -29,6 +29,7 @@ class RecordingContent {
   seedFails = false;
   /** Runs as a wipe begins: what is stored by then is what a process ended there leaves. */
   onWipe: (() => Promise<void>) | null = null;
+  onWipeDecoy: (() => Promise<void>) | null = null;
   readonly store: ContentStore = {
     wipe: async () => {
       this.calls.push("wipe");
@@ -37,6 +38,7 @@ class RecordingContent {
     },
     wipeDecoy: async () => {
       this.calls.push("wipeDecoy");
+      await this.onWipeDecoy?.();
       return WipeOutcome.of(this.leftBehind);
     },
     seed: async (key, tag) => {
@@ -458,6 +460,33 @@ describe("a wipe stores the new keys before the first file goes", () => {
     await run(v);
     expect(atWipe).toEqual({ slots: 0, lockEnabled: false, newKey: true, pending: true });
     expect(secrets.values.has(wipePendingName)).toBe(false);
+  });
+
+  it.each([
+    ["clearing the decoy password", (v: KeyVault) => v.clearSpecialPassword(true)],
+    ["removing the password", (v: KeyVault) => v.removePassword()],
+  ])("%s: the decoy password opens nothing stored once its store goes", async (_what, run) => {
+    const v = await vault();
+    await v.setPassword("correct horse");
+    await v.setSpecialPassword("decoy pass", true, "en");
+    let atWipe: unknown = null;
+    content.onWipeDecoy = async () => {
+      atWipe = await storedRoles(["decoy pass"]);
+    };
+    await run(v);
+    expect(atWipe).toEqual([null]);
+  });
+
+  it("the lock screen's reset clears the count of wrong passwords", async () => {
+    const v = await lockedWithPassword();
+    for (let i = 0; i < 5; i++) await vaultOutcome(v.unlockWithPassword("wrong one"));
+    await v.reset();
+    expect(secrets.values.has(passwordFailuresName)).toBe(false);
+    await v.setPassword("battery staple");
+    await v.setLockEnabled(true);
+    await v.lockHard();
+    expect(await vaultOutcome(v.unlockWithPassword("wrong one"))).toBe("failed wrong key");
+    expect(await vaultOutcome(v.unlockWithPassword("battery staple"))).toBe("succeeded");
   });
 
   it("a start that finds a wipe unfinished finishes it before any reader gets a key", async () => {
