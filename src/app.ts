@@ -65,6 +65,9 @@ import "./platform/native_core/index.js";
 import { pagePlatformProvider } from "./platform/page_platform.js";
 import type { StartOptions } from "./start_options.js";
 
+/** The page sessions of the support folder, kept so that open pages outlast a restart. */
+const pageSessionsFileName = "page_sessions.json";
+
 export type StartStep =
   | "licenses"
   | "folderAccess"
@@ -207,6 +210,7 @@ export async function startApp(
       ],
       webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
       port: options.port,
+      sessionsFile: join(appSupport, pageSessionsFileName),
       pageLanguage: () => scope.read(appPrefsProvider).state.language,
     });
   } catch (error) {
