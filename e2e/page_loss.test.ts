@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { defaultHeartbeatIdleMs, defaultHeartbeatWaitMs } from "../src/bridge/client.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { hostArgs, startApp, stopApp, type AppUnderTest } from "./app_processes.js";
 import { axeAndShot, openAppPageIn, useBrowser } from "./host_support.js";
@@ -112,6 +113,33 @@ describe("a page whose app process goes away", () => {
         .waitFor({ timeout: stepTimeoutMs });
     },
     8 * stepTimeoutMs,
+  );
+
+  it(
+    "notices an app process that stops answering without closing its socket, and takes it back once it answers",
+    async () => {
+      const folder = await makeTempFolder(cleanup, "page-loss-frozen");
+      const app = await startApp(cleanup, "frozen host", folder, hostArgs);
+      const page = await openAppPageIn(browser(), cleanup, app, { look: "desktop" });
+      await page.locator('.app-root[data-bridge-status="open"]').first().waitFor();
+      // A stopped process keeps its sockets open and says nothing: only the page's own asking
+      // finds it gone, within its wait after the last thing it heard.
+      process.kill(-app.child.pid!, "SIGSTOP");
+      try {
+        const asked = Date.now();
+        await notice(page).waitFor({
+          timeout: defaultHeartbeatIdleMs + defaultHeartbeatWaitMs + 1_000,
+        });
+        expect(Date.now() - asked).toBeLessThanOrEqual(
+          defaultHeartbeatIdleMs + defaultHeartbeatWaitMs + 1_000,
+        );
+      } finally {
+        process.kill(-app.child.pid!, "SIGCONT");
+      }
+      await page.locator('.app-root[data-bridge-status="open"]').first().waitFor();
+      await notice(page).waitFor({ state: "detached" });
+    },
+    4 * stepTimeoutMs,
   );
 
   it(

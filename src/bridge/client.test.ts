@@ -156,6 +156,16 @@ describe("a page that loses its app process", () => {
     }
     expect(page.status).toBe("open");
 
+    // A page held up for seconds runs the heartbeat's late timer before the answer that came
+    // meanwhile; the answer gets its turn first.
+    await vi.advanceTimersByTimeAsync(defaultHeartbeatIdleMs);
+    const held = socket.sentOf("ping").at(-1)!;
+    vi.setSystemTime(Date.now() + 5_000);
+    vi.advanceTimersByTime(defaultHeartbeatWaitMs);
+    socket.emit({ t: "pong", id: held.id });
+    vi.advanceTimersByTime(defaultHeartbeatWaitMs);
+    expect(page.status).toBe("open");
+
     // Now the app's end says nothing at all, and no close comes: the page lets the socket go
     // within about two seconds of the last thing it heard, without waiting for the browser.
     const heard = Date.now();

@@ -74,6 +74,8 @@ export interface BridgeClientOptions {
  */
 export const defaultHeartbeatIdleMs = 750;
 export const defaultHeartbeatWaitMs = 1_750;
+/** How late a heartbeat timer may fire before the messages queued meanwhile get their turn. */
+const lateTimerMs = 250;
 
 type SessionOutcome =
   | { readonly kind: "key"; readonly key: string }
@@ -146,6 +148,9 @@ export class BridgeClient {
   /** When the current socket last brought a message, and when the page last asked after it. */
   private _heardAtMs = 0;
   private _pingAtMs: number | null = null;
+  /** When the heartbeat's timer is due, and whether a late one was given its one more chance. */
+  private _watchDueAtMs = 0;
+  private _lateChanceGiven = false;
 
   constructor(private readonly _options: BridgeClientOptions) {
     this._WebSocket = _options.WebSocket ?? WebSocket;
@@ -374,6 +379,7 @@ export class BridgeClient {
    */
   private _watch(socket: WebSocket, delayMs: number): void {
     if (this._heartbeatTimer !== null) clearTimeout(this._heartbeatTimer);
+    this._watchDueAtMs = Date.now() + delayMs;
     this._heartbeatTimer = setTimeout(() => {
       this._heartbeatTimer = null;
       if (this._socket !== socket) return;
@@ -383,6 +389,13 @@ export class BridgeClient {
       const asked = this._pingAtMs;
       if (asked !== null && this._heardAtMs < asked) {
         if (now - asked >= waitMs) {
+          // A timer that comes late (a page busy for long, a tab the browser held back) may run
+          // before the messages that came meanwhile: they get their turn first, once.
+          if (now - this._watchDueAtMs > lateTimerMs && !this._lateChanceGiven) {
+            this._lateChanceGiven = true;
+            this._watch(socket, lateTimerMs);
+            return;
+          }
           socket.close();
           this._lose(socket);
           return;
@@ -391,6 +404,7 @@ export class BridgeClient {
         return;
       }
       this._pingAtMs = null;
+      this._lateChanceGiven = false;
       const silentMs = now - this._heardAtMs;
       if (silentMs < idleMs) {
         this._watch(socket, idleMs - silentMs);
