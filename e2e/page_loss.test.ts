@@ -93,6 +93,15 @@ describe("a page whose app process goes away", () => {
             await axeAndShot(page, shotFolder, `lost-desktop-ru-${colorScheme}`);
           }
           await page.emulateMedia({ colorScheme: "light" });
+          // The other pages show their last state, claiming nothing that runs or serves now.
+          for (const destination of ["models", "devices"]) {
+            await page.locator(key(`nav-${destination}`)).click();
+            await page.locator(key(`page-${destination}`)).waitFor();
+            expect(await page.locator("[data-status-pill]:visible").count(), destination).toBe(0);
+            await axeAndShot(page, shotFolder, `lost-desktop-ru-${destination}`);
+          }
+          await page.locator(key("nav-chat")).click();
+          expect(await field(page).inputValue()).toBe(typed);
         }
 
         app = await bringBack(folder, port, page, `host after ${signal}`);
