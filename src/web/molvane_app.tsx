@@ -218,21 +218,25 @@ function BridgeLostNotice() {
     };
   }, [lost]);
   return (
-    <div className="bridge-lost" role="alert" data-key="bridge-lost">
-      {lost && (
-        <div className="bridge-lost-card">
-          <StatusBanner
-            tone="error"
-            message={
-              <>
-                <strong className="bridge-lost-title">{l10n.bridgeLostTitle}</strong>{" "}
-                <span>{l10n.bridgeLostBody}</span>
-              </>
-            }
-          />
-        </div>
-      )}
-    </div>
+    <>
+      {/* What the page still shows is its last snapshot: faded, and still there to read. */}
+      {lost && <div className="bridge-lost-scrim" aria-hidden="true" />}
+      <div className="bridge-lost" role="alert" data-key="bridge-lost">
+        {lost && (
+          <div className="bridge-lost-card">
+            <StatusBanner
+              tone="error"
+              message={
+                <>
+                  <strong className="bridge-lost-title">{l10n.bridgeLostTitle}</strong>{" "}
+                  <span>{l10n.bridgeLostBody}</span>
+                </>
+              }
+            />
+          </div>
+        )}
+      </div>
+    </>
   );
 }
 
