@@ -1,4 +1,5 @@
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -69,6 +70,35 @@ describe("startApp", () => {
     expect(app.scope.has(keyVaultProvider)).toBe(true);
     await vi.waitFor(() => expect(app.scope.read(keyVaultProvider).state.loaded).toBe(true));
     expect(app.pageUrl).toMatch(/^http:\/\/localhost:\d+\/#t=[0-9a-f]{64}$/);
+  });
+
+  it("serves the page on the port it had last time, where that is free, so that an open page finds it again", async () => {
+    const appSupport = await tempFolder();
+    const start = async () => {
+      const app = await startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
+        webRoot: appSupport,
+      });
+      running.push(app);
+      return app;
+    };
+    const first = await start();
+    await first.stop();
+    const second = await start();
+    expect(second.port).toBe(first.port);
+    await second.stop();
+
+    // Taken by someone else meanwhile: the app serves on another port, and keeps that one.
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(second.port, "127.0.0.1", resolve));
+    try {
+      const third = await start();
+      expect(third.port).not.toBe(second.port);
+      await third.stop();
+      holder.close();
+      expect((await start()).port).toBe(third.port);
+    } finally {
+      holder.close();
+    }
   });
 
   it("stops before the preferences when the native core cannot be bound", async () => {

@@ -4,7 +4,9 @@
 // scope with the three values only start-up knows, the long-lived holders of the first frame, and
 // finally the page.
 
+import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
+import { writeFileAtomic } from "./base/atomic_file.js";
 import { appSecurityGateProvider } from "./app_security_gate.js";
 import { BridgeServer } from "./bridge/server.js";
 import {
@@ -64,6 +66,31 @@ import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
 import { pagePlatformProvider } from "./platform/page_platform.js";
 import type { StartOptions } from "./start_options.js";
+
+/** The page sessions of the support folder, kept so that open pages outlast a restart. */
+const pageSessionsFileName = "page_sessions.json";
+/** The port the page was served on last, when the app chose it. */
+const pagePortFileName = "page_port.json";
+
+async function readLastPagePort(appSupport: string): Promise<number | null> {
+  try {
+    const { port } = JSON.parse(await readFile(join(appSupport, pagePortFileName), "utf8")) as {
+      port?: unknown;
+    };
+    return typeof port === "number" && Number.isInteger(port) && port >= 1024 && port <= 65535
+      ? port
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the port for the next start; one not kept only costs an open page its way back. */
+async function writeLastPagePort(appSupport: string, port: number): Promise<void> {
+  await writeFileAtomic(join(appSupport, pagePortFileName), JSON.stringify({ port })).catch(
+    () => {},
+  );
+}
 
 export type StartStep =
   | "licenses"
@@ -184,8 +211,11 @@ export async function startApp(
 
   step("page");
   let bridge: BridgeServer;
-  try {
-    bridge = await BridgeServer.start({
+  // Without a port of its own choosing the app takes the one it had last time, where it is free,
+  // so that a page left open finds the app again when it is started again.
+  const lastPort = options.port === 0 ? await readLastPagePort(appSupport) : null;
+  const startBridge = (port: number) =>
+    BridgeServer.start({
       scope,
       exposed: [
         appPrefsProvider,
@@ -206,9 +236,18 @@ export async function startApp(
         ...(options.platform === "phone" ? [userVerificationProvider] : []),
       ],
       webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
-      port: options.port,
+      port,
+      sessionsFile: join(appSupport, pageSessionsFileName),
       pageLanguage: () => scope.read(appPrefsProvider).state.language,
     });
+  try {
+    bridge =
+      lastPort === null
+        ? await startBridge(options.port)
+        : await startBridge(lastPort).catch(() => startBridge(0));
+    if (options.port === 0 && bridge.port !== lastPort) {
+      await writeLastPagePort(appSupport, bridge.port);
+    }
   } catch (error) {
     await scope.dispose();
     throw error;

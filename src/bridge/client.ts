@@ -60,7 +60,22 @@ export interface BridgeClientOptions {
   readonly WebSocket?: typeof WebSocket;
   readonly retryInitialMs?: number;
   readonly retryMaxMs?: number;
+  /** How long the socket may be silent before the page asks the app process for a sign of life. */
+  readonly heartbeatIdleMs?: number;
+  /** How long the page then waits for any message before it takes the app process as gone. */
+  readonly heartbeatWaitMs?: number;
 }
+
+/**
+ * A socket whose other end is gone without a close (a stopped or frozen process, a lost packet
+ * that the system has not noticed yet) says nothing; the page asks after this much silence and
+ * gives up after this much more, so that a lost app is noticed within about two seconds while a
+ * process busy for a second and a half still counts as there.
+ */
+export const defaultHeartbeatIdleMs = 750;
+export const defaultHeartbeatWaitMs = 1_750;
+/** How late a heartbeat timer may fire before the messages queued meanwhile get their turn. */
+const lateTimerMs = 250;
 
 type SessionOutcome =
   | { readonly kind: "key"; readonly key: string }
@@ -127,6 +142,15 @@ export class BridgeClient {
   private _retryMs: number;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _closed = false;
+  /** The page was let in once: a connection lost since then is the app process lost. */
+  private _everOpen = false;
+  private _heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the current socket last brought a message, and when the page last asked after it. */
+  private _heardAtMs = 0;
+  private _pingAtMs: number | null = null;
+  /** When the heartbeat's timer is due, and whether a late one was given its one more chance. */
+  private _watchDueAtMs = 0;
+  private _lateChanceGiven = false;
 
   constructor(private readonly _options: BridgeClientOptions) {
     this._WebSocket = _options.WebSocket ?? WebSocket;
@@ -144,6 +168,14 @@ export class BridgeClient {
   /** The interface language the app process named when it refused this page ("noSession"). */
   get refusalLanguage(): string | null {
     return this._refusalLanguage;
+  }
+
+  /**
+   * The page was connected and is not now: it shows what it last had, as no longer live, and
+   * sends nothing until the app process is back.
+   */
+  get lost(): boolean {
+    return this._everOpen && this._status === "offline";
   }
 
   /** The epoch of the current connection: each reconnect starts a new one with a whole resync. */
@@ -238,6 +270,7 @@ export class BridgeClient {
   close(): void {
     this._closed = true;
     if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._stopHeartbeat();
     this._socket?.close(1000);
     this._setStatus("closed");
   }
@@ -318,19 +351,75 @@ export class BridgeClient {
     this._socket = socket;
     this._greeted = false;
     socket.onmessage = (event) => {
+      if (this._socket !== socket) return;
+      this._heardAtMs = Date.now();
       if (typeof event.data === "string") this._receive(socket, event.data);
     };
-    socket.onclose = () => {
+    socket.onclose = () => this._lose(socket);
+  }
+
+  /** The socket is over, closed or silent: the page lets go of it at once and tries again. */
+  private _lose(socket: WebSocket): void {
+    if (this._socket !== socket) return;
+    this._socket = null;
+    this._stopHeartbeat();
+    this._dropConnection();
+    if (this._closed) return;
+    this._setStatus("offline");
+    // A socket refused at its start looks to the page like any lost one; whether the app still
+    // knows this page's key tells the two apart.
+    if (this._greeted) this._scheduleRetry(() => this._connect());
+    else void this._checkSession();
+  }
+
+  /**
+   * Watches the let-in socket for silence. Any message counts as a sign of life; after a silence
+   * the page sends a ping, and a socket that brings nothing back in time is given up: a closing
+   * handshake with a process that is gone would take as long as the browser cares to wait.
+   */
+  private _watch(socket: WebSocket, delayMs: number): void {
+    if (this._heartbeatTimer !== null) clearTimeout(this._heartbeatTimer);
+    this._watchDueAtMs = Date.now() + delayMs;
+    this._heartbeatTimer = setTimeout(() => {
+      this._heartbeatTimer = null;
       if (this._socket !== socket) return;
-      this._socket = null;
-      this._dropConnection();
-      if (this._closed) return;
-      this._setStatus("offline");
-      // A socket refused at its start looks to the page like any lost one; whether the app still
-      // knows this page's key tells the two apart.
-      if (this._greeted) this._scheduleRetry(() => this._connect());
-      else void this._checkSession();
-    };
+      const idleMs = this._options.heartbeatIdleMs ?? defaultHeartbeatIdleMs;
+      const waitMs = this._options.heartbeatWaitMs ?? defaultHeartbeatWaitMs;
+      const now = Date.now();
+      const asked = this._pingAtMs;
+      if (asked !== null && this._heardAtMs < asked) {
+        if (now - asked >= waitMs) {
+          // A timer that comes late (a page busy for long, a tab the browser held back) may run
+          // before the messages that came meanwhile: they get their turn first, once.
+          if (now - this._watchDueAtMs > lateTimerMs && !this._lateChanceGiven) {
+            this._lateChanceGiven = true;
+            this._watch(socket, lateTimerMs);
+            return;
+          }
+          socket.close();
+          this._lose(socket);
+          return;
+        }
+        this._watch(socket, waitMs - (now - asked));
+        return;
+      }
+      this._pingAtMs = null;
+      this._lateChanceGiven = false;
+      const silentMs = now - this._heardAtMs;
+      if (silentMs < idleMs) {
+        this._watch(socket, idleMs - silentMs);
+        return;
+      }
+      this._pingAtMs = now;
+      this._sendMessage({ t: "ping", id: this._nextId++ });
+      this._watch(socket, waitMs);
+    }, delayMs);
+  }
+
+  private _stopHeartbeat(): void {
+    if (this._heartbeatTimer !== null) clearTimeout(this._heartbeatTimer);
+    this._heartbeatTimer = null;
+    this._pingAtMs = null;
   }
 
   private async _checkSession(): Promise<void> {
@@ -351,7 +440,8 @@ export class BridgeClient {
       this._retryTimer = null;
       next();
     }, this._retryMs);
-    this._retryMs = Math.min(this._retryMs * 2, this._options.retryMaxMs ?? 5000);
+    // A page that lost its app tries again often enough to be back soon after the app is.
+    this._retryMs = Math.min(this._retryMs * 2, this._options.retryMaxMs ?? 2000);
   }
 
   /** What a lost socket leaves behind: calls fail, mirrors wait for the resync. */
@@ -378,10 +468,14 @@ export class BridgeClient {
       this._epoch = message.epoch;
       this._seq = 0;
       this._retryMs = this._options.retryInitialMs ?? 250;
+      this._everOpen = true;
+      this._pingAtMs = null;
+      this._watch(socket, this._options.heartbeatIdleMs ?? defaultHeartbeatIdleMs);
       this._setStatus("open");
       for (const channel of this._channels.values()) this._open(channel);
       return;
     }
+    if (message.t === "pong") return;
     if (message.t === "result") {
       const pending = this._pending.get(message.id);
       if (!pending) return;

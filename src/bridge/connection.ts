@@ -176,6 +176,9 @@ export class BridgeConnection {
         this._subs.get(message.id)?.stop();
         this._subs.delete(message.id);
         return;
+      case "ping":
+        this._send({ t: "pong", id: message.id });
+        return;
       case "call":
         // A page waits for its calls' results; one that sends this many without waiting is not
         // our page at work, and queueing it further would only grow this process.

@@ -7,7 +7,11 @@ function sessions(maxSessions = 4) {
   const clock = new SettableClock(1_000_000);
   return {
     clock,
-    sessions: new PageSessions(clock, systemSecureRandom, { tokenLifetimeMs: 60_000, maxSessions }),
+    sessions: new PageSessions(clock, systemSecureRandom, {
+      tokenLifetimeMs: 60_000,
+      maxSessions,
+      sessionLifetimeMs: 3_600_000,
+    }),
   };
 }
 
@@ -48,5 +52,40 @@ describe("PageSessions", () => {
     ]);
     expect(closed).toEqual([1008]);
     expect(s.size).toBe(2);
+  });
+
+  it("takes up only the kept sessions still good, and forgets one unused past its lifetime", async () => {
+    const clock = new SettableClock(1_000_000);
+    const limits = { tokenLifetimeMs: 60_000, maxSessions: 4, sessionLifetimeMs: 3_600_000 };
+    let file: string | null = null;
+    const store = {
+      load: () => Promise.resolve(file),
+      save: (text: string) => {
+        file = text;
+        return Promise.resolve();
+      },
+    };
+    const before = new PageSessions(clock, systemSecureRandom, limits, store);
+    const kept = before.redeem(before.newToken())!;
+    const idle = before.redeem(before.newToken())!;
+    await before.flush();
+    expect(file).not.toContain(kept);
+
+    clock.ms += 3_000_000;
+    before.session(kept);
+    await before.flush();
+    clock.ms += 1_000_000;
+    const after = new PageSessions(clock, systemSecureRandom, limits, store);
+    await after.restore();
+    // Used 1,000 s ago the one, 4,000 s ago (past the hour) the other.
+    expect(after.session(kept)).not.toBeNull();
+    expect(after.session(idle)).toBeNull();
+
+    for (const broken of ["not json", '{"version":2,"sessions":[]}', '{"version":1}', "null"]) {
+      file = broken;
+      const fresh = new PageSessions(clock, systemSecureRandom, limits, store);
+      await fresh.restore();
+      expect(fresh.size, broken).toBe(0);
+    }
   });
 });

@@ -87,6 +87,8 @@ export type PageMessage =
       readonly param?: string | null;
     }
   | { readonly t: "unsub"; readonly id: number }
+  /** Asks for a `pong` of the same id: a page that hears nothing back for long has lost the app. */
+  | { readonly t: "ping"; readonly id: number }
   | {
       readonly t: "call";
       readonly id: number;
@@ -100,6 +102,7 @@ export type PageMessage =
 // whole snapshot.
 export type AppMessage =
   | { readonly t: "hello"; readonly epoch: number }
+  | { readonly t: "pong"; readonly id: number }
   | { readonly t: "snap"; readonly seq: number; readonly sub: number; readonly value: unknown }
   | {
       readonly t: "patch";

@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { connect, createServer as createNetServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -628,6 +629,64 @@ describe("the session exchange", () => {
     const reloaded = pageClient(server.origin, key);
     clients.push(reloaded);
     await expect(mirrorWhere(reloaded, "chats", null, null, ready)).resolves.toBeTruthy();
+  });
+
+  it("keeps its sessions across a restart, as digests only, so that an open page comes back by itself", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "molvane-sessions-"));
+    const sessionsFile = join(folder, "page_sessions.json");
+    const run = async (port: number) => {
+      const runScope = new ProviderScope();
+      const running = await BridgeServer.start({
+        scope: runScope,
+        exposed: [chatsProvider],
+        webRoot,
+        port,
+        sessionsFile,
+      });
+      return {
+        running,
+        stop: async () => {
+          await running.close();
+          await runScope.dispose();
+        },
+      };
+    };
+    const first = await run(0);
+    const port = first.running.port;
+    let key = "";
+    const page = new BridgeClient({
+      origin: first.running.origin,
+      token: launchTokenFromFragment(new URL(first.running.newPageUrl()).hash),
+      keepKey: (k) => (key = k ?? ""),
+      fetch: nodeFetchFor(first.running.origin),
+      WebSocket: nodeWebSocketFor(first.running.origin),
+      retryInitialMs: 20,
+      retryMaxMs: 100,
+    });
+    clients.push(page);
+    await mirrorWhere(page, "chats", null, null, ready);
+    await first.stop();
+    await vi.waitFor(() => expect(page.lost).toBe(true));
+
+    const kept = await readFile(sessionsFile, "utf8");
+    expect(kept).not.toContain(key);
+    expect(kept).toContain(createHash("sha256").update(key).digest("hex"));
+    if (process.platform !== "win32") expect((await stat(sessionsFile)).mode & 0o777).toBe(0o600);
+
+    const second = await run(port);
+    try {
+      await vi.waitFor(() => expect(page.status).toBe("open"), { timeout: 5_000 });
+      expect(page.lost).toBe(false);
+      await expect(mirrorWhere(page, "chats", null, null, ready)).resolves.toBeTruthy();
+      // Any other key is still refused after the restart.
+      const stranger = pageClient(second.running.origin, "0".repeat(64));
+      clients.push(stranger);
+      await vi.waitFor(() => expect(stranger.status).toBe("noSession"));
+    } finally {
+      page.close();
+      await second.stop();
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });
 

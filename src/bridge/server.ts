@@ -34,7 +34,7 @@ import {
 } from "../base/system_providers.js";
 import type { AnyProvider, ProviderScope } from "../base/scope.js";
 import { BridgeConnection, type ConnectionLimits } from "./connection.js";
-import { PageSessions, type PageSessionLimits } from "./page_sessions.js";
+import { pageSessionFile, PageSessions, type PageSessionLimits } from "./page_sessions.js";
 import {
   bridgePath,
   bridgeProtocol,
@@ -69,6 +69,7 @@ export const defaultBridgeLimits: BridgeLimits = Object.freeze({
   maxConnections: 16,
   maxSessions: 16,
   tokenLifetimeMs: 10 * 60_000,
+  sessionLifetimeMs: 7 * 24 * 60 * 60_000,
   maxSubscriptions: 256,
   maxRunningCalls: 32,
   maxQueuedCalls: 256,
@@ -86,6 +87,8 @@ export interface BridgeServerOptions {
   /** 0 (the default) lets the system choose a free port. */
   readonly port?: number;
   readonly limits?: Partial<BridgeLimits>;
+  /** Where the page sessions are kept, so that open pages come back after a restart; none: kept in memory. */
+  readonly sessionsFile?: string;
   /**
    * The interface language chosen in the preferences, which a page without a session is told so
    * that it can say why in the user's language.
@@ -145,7 +148,12 @@ export class BridgeServer {
     this._limits = { ...defaultBridgeLimits, ..._options.limits };
     this._timers = scope.read(timersProvider);
     const clock = scope.read(clockProvider);
-    this._sessions = new PageSessions(clock, scope.read(secureRandomProvider), this._limits);
+    this._sessions = new PageSessions(
+      clock,
+      scope.read(secureRandomProvider),
+      this._limits,
+      _options.sessionsFile === undefined ? null : pageSessionFile(_options.sessionsFile),
+    );
     this._epoch = clock.nowMs();
     // The page offers its session key as a second sub-protocol; the answer names only the
     // bridge's own, so the key is never echoed back.
@@ -173,6 +181,7 @@ export class BridgeServer {
 
   static async start(options: BridgeServerOptions): Promise<BridgeServer> {
     const server = new BridgeServer(options);
+    await server._sessions.restore();
     const chosen = options.port ?? 0;
     for (let attempt = 1; ; attempt++) {
       await new Promise<void>((resolve, reject) => {
@@ -258,6 +267,7 @@ export class BridgeServer {
     this._timers.clear(timer);
     for (const connection of [...this._connections]) connection.terminate();
     await closed;
+    await this._sessions.flush();
   }
 
   /**
@@ -489,6 +499,7 @@ export class BridgeServer {
       connection.onClosed(() => {
         this._connections.delete(connection);
         session.connections.delete(connection);
+        this._sessions.released(session);
       });
     });
   }

@@ -39,6 +39,18 @@ export function useConnectionStatus(): ConnectionStatus {
   );
 }
 
+/**
+ * The page has lost its app process (it was connected and is not now): what it shows is no longer
+ * live, and nothing it would send can go. False outside a bridge (a page test of one screen).
+ */
+export function useBridgeLost(): boolean {
+  const client = useContext(BridgeContext);
+  return useSyncExternalStore(
+    (onChange) => client?.onStatus(onChange) ?? (() => {}),
+    () => client?.lost ?? false,
+  );
+}
+
 /** The interface language that the app process named when it turned this page away, if any. */
 export function useRefusalLanguage(): string | null {
   const client = useBridge();

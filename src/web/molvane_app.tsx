@@ -23,6 +23,7 @@ import { PageStack } from "../ui/page_navigator.js";
 import { SeaBackdrop } from "../ui/sea_surfaces.js";
 import { AppThemeScope, PlatformScope, useSeaStyle } from "../ui/theme_context.js";
 import {
+  useBridgeLost,
   useBridgeNotice,
   useConnectionStatus,
   useController,
@@ -110,6 +111,8 @@ function AdmittedApp() {
           <OverlayHost>
             {/* Above the gate: unlocking with a key runs through these requests. */}
             <PlatformRequests />
+            {/* Above the gate as well: a lost app is told over the lock screen too. */}
+            <BridgeLostNotice />
             <SecurityGate>
               <PageFrame>
                 <PageStack>
@@ -195,6 +198,45 @@ function AppTitle(props: { text: string }) {
       <BrandMark size={32} />
       <h1 className="type-headline-small app-title">{props.text}</h1>
     </header>
+  );
+}
+
+/**
+ * While the page has lost its app process: one notice over every screen that says so and what to
+ * do, and the page marked as lost, so that what it still shows is not taken for live (see app.css).
+ * The notice goes once the app is back and its snapshots have replaced what the page had.
+ */
+function BridgeLostNotice() {
+  const l10n = useAppLocalizations();
+  const lost = useBridgeLost();
+  useEffect(() => {
+    const root = document.documentElement;
+    if (lost) root.dataset.bridgeLost = "";
+    else delete root.dataset.bridgeLost;
+    return () => {
+      delete root.dataset.bridgeLost;
+    };
+  }, [lost]);
+  return (
+    <>
+      {/* What the page still shows is its last snapshot: faded, and still there to read. */}
+      {lost && <div className="bridge-lost-scrim" aria-hidden="true" />}
+      <div className="bridge-lost" role="alert" data-key="bridge-lost">
+        {lost && (
+          <div className="bridge-lost-card">
+            <StatusBanner
+              tone="error"
+              message={
+                <>
+                  <strong className="bridge-lost-title">{l10n.bridgeLostTitle}</strong>{" "}
+                  <span>{l10n.bridgeLostBody}</span>
+                </>
+              }
+            />
+          </div>
+        )}
+      </div>
+    </>
   );
 }
 

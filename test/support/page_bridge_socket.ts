@@ -44,6 +44,8 @@ export class PageBridgeSocket {
         this.onSubscribe(sub);
       } else if (message.t === "unsub") {
         this.subs.delete(message.id);
+      } else if (message.t === "ping") {
+        this.emit({ t: "pong", id: message.id });
       } else {
         this.onCall(message);
       }

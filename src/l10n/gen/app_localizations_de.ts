@@ -29,6 +29,11 @@ export const appLocalizationsDe = translation({
     "Jede Adresse, die Molvane ausgibt, öffnet eine einzige Seite, und das nur einmal. Öffnen Sie die ausgegebene Adresse oder starten Sie Molvane erneut, um eine neue zu erhalten.",
   tooLargeToSend:
     "Das ist zu groß, um es auf einmal zu senden (höchstens 16 MB). Bitte kürzen Sie es und versuchen Sie es erneut.",
+  bridgeLostTitle: "Die Verbindung zu Molvane wurde getrennt",
+  bridgeLostBody:
+    "Molvane wurde möglicherweise beendet. Starten Sie Molvane erneut; diese Seite verbindet sich dann von selbst wieder. Bis dahin wird nichts gesendet.",
+  bridgeLostNotSent:
+    "Nicht gesendet: Molvane ist nicht verbunden. Ihr Text bleibt hier; senden Sie ihn, sobald die Seite wieder verbunden ist.",
   ...chatScreenDe,
   ...toolStepsDe,
   ...connectionRouteDe,

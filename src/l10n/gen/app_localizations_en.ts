@@ -31,6 +31,14 @@ const texts = {
     "Each address that Molvane prints opens one page, once. Open the address it printed, or start Molvane again to get a new one.",
   /** Shown when something the user asked to send is larger than the app takes at once. */
   tooLargeToSend: "This is too large to send at once (at most 16 MB). Shorten it and try again.",
+  /** Heading of the page-wide notice shown while the page has lost its app process. */
+  bridgeLostTitle: "The connection to Molvane was lost",
+  /** What may have happened and what to do; the page comes back by itself. */
+  bridgeLostBody:
+    "Molvane may have stopped. Start Molvane again; this page reconnects by itself. Until then nothing is sent.",
+  /** Said by the message box when Send is pressed while the page has lost its app process. */
+  bridgeLostNotSent:
+    "Not sent: Molvane is not connected. Your text stays here; send it once the page is back.",
   ...chatScreenEn,
   ...toolStepsEn,
   ...connectionRouteEn,

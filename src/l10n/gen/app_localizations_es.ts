@@ -29,6 +29,11 @@ export const appLocalizationsEs = translation({
     "Cada dirección que muestra Molvane abre una sola página, una sola vez. Abre la dirección que mostró o vuelve a iniciar Molvane para obtener una nueva.",
   tooLargeToSend:
     "Es demasiado grande para enviarlo de una vez (máximo 16 MB). Acórtalo e inténtalo de nuevo.",
+  bridgeLostTitle: "Se perdió la conexión con Molvane",
+  bridgeLostBody:
+    "Es posible que Molvane se haya detenido. Vuelve a iniciar Molvane; esta página se reconectará sola. Hasta entonces no se envía nada.",
+  bridgeLostNotSent:
+    "No enviado: Molvane no está conectado. Tu texto se queda aquí; envíalo cuando la página vuelva a conectarse.",
   ...chatScreenEs,
   ...toolStepsEs,
   ...connectionRouteEs,

@@ -30,6 +30,11 @@ export const appLocalizationsFr = translation({
     "Chaque adresse affichée par Molvane n’ouvre qu’une seule page, une seule fois. Ouvrez l’adresse qu’il a affichée, ou relancez Molvane pour en obtenir une nouvelle.",
   tooLargeToSend:
     "C’est trop volumineux pour être envoyé en une fois (16 Mo au maximum). Raccourcissez-le et réessayez.",
+  bridgeLostTitle: "La connexion à Molvane a été perdue",
+  bridgeLostBody:
+    "Molvane s’est peut-être arrêté. Relancez Molvane ; cette page se reconnectera d’elle-même. D’ici là, rien n’est envoyé.",
+  bridgeLostNotSent:
+    "Non envoyé : Molvane n’est pas connecté. Votre texte reste ici ; envoyez-le quand la page sera reconnectée.",
   ...chatScreenFr,
   ...toolStepsFr,
   ...connectionRouteFr,

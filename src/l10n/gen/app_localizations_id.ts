@@ -29,6 +29,11 @@ export const appLocalizationsId = translation({
     "Setiap alamat yang ditampilkan Molvane hanya membuka satu halaman, satu kali. Buka alamat yang ditampilkannya, atau jalankan Molvane lagi untuk mendapatkan alamat baru.",
   tooLargeToSend:
     "Ini terlalu besar untuk dikirim sekaligus (maksimal 16 MB). Persingkat lalu coba lagi.",
+  bridgeLostTitle: "Koneksi ke Molvane terputus",
+  bridgeLostBody:
+    "Molvane mungkin telah berhenti. Jalankan Molvane lagi; halaman ini akan tersambung kembali dengan sendirinya. Sampai saat itu, tidak ada yang dikirim.",
+  bridgeLostNotSent:
+    "Tidak terkirim: Molvane tidak tersambung. Teks Anda tetap di sini; kirim setelah halaman tersambung kembali.",
   ...chatScreenId,
   ...toolStepsId,
   ...connectionRouteId,

@@ -30,6 +30,11 @@ export const appLocalizationsJa = translation({
     "Molvane が表示するアドレスは、それぞれ 1 つのページを 1 回だけ開けます。表示されたアドレスを開くか、Molvane をもう一度起動して新しいアドレスを取得してください。",
   tooLargeToSend:
     "一度に送信するには大きすぎます（最大 16 MB）。短くしてからもう一度お試しください。",
+  bridgeLostTitle: "Molvane との接続が切れました",
+  bridgeLostBody:
+    "Molvane が終了した可能性があります。Molvane をもう一度起動してください。このページは自動的に再接続します。それまでは何も送信されません。",
+  bridgeLostNotSent:
+    "送信していません。Molvane に接続されていません。入力したテキストはここに残っています。ページが再接続してから送信してください。",
   ...chatScreenJa,
   ...toolStepsJa,
   ...connectionRouteJa,

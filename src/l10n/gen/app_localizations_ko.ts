@@ -28,6 +28,11 @@ export const appLocalizationsKo = translation({
   pageNotOpenedBody:
     "Molvane이 표시하는 주소는 각각 한 페이지를 한 번만 열 수 있습니다. 표시된 주소를 열거나 Molvane을 다시 실행해 새 주소를 받으세요.",
   tooLargeToSend: "한 번에 보내기에는 너무 큽니다(최대 16MB). 줄인 후 다시 시도하세요.",
+  bridgeLostTitle: "Molvane과의 연결이 끊어졌습니다",
+  bridgeLostBody:
+    "Molvane이 종료되었을 수 있습니다. Molvane을 다시 시작하세요. 이 페이지는 자동으로 다시 연결됩니다. 그때까지는 아무것도 보내지 않습니다.",
+  bridgeLostNotSent:
+    "보내지 않았습니다. Molvane에 연결되어 있지 않습니다. 입력한 텍스트는 여기에 그대로 있으니 페이지가 다시 연결되면 보내세요.",
   ...chatScreenKo,
   ...toolStepsKo,
   ...connectionRouteKo,

@@ -29,6 +29,11 @@ export const appLocalizationsPt = translation({
     "Cada endereço exibido pelo Molvane abre uma única página, uma única vez. Abra o endereço que ele exibiu ou inicie o Molvane de novo para obter um novo.",
   tooLargeToSend:
     "Isto é grande demais para enviar de uma vez (no máximo 16 MB). Encurte e tente novamente.",
+  bridgeLostTitle: "A conexão com o Molvane foi perdida",
+  bridgeLostBody:
+    "O Molvane pode ter sido encerrado. Inicie o Molvane novamente; esta página se reconecta sozinha. Até lá, nada é enviado.",
+  bridgeLostNotSent:
+    "Não enviado: o Molvane não está conectado. Seu texto continua aqui; envie-o quando a página se reconectar.",
   ...chatScreenPt,
   ...toolStepsPt,
   ...connectionRoutePt,

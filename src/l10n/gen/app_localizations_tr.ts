@@ -29,6 +29,11 @@ export const appLocalizationsTr = translation({
     "Molvane'in gösterdiği her adres yalnızca bir sayfayı, yalnızca bir kez açar. Gösterdiği adresi açın ya da yeni bir adres almak için Molvane'i yeniden başlatın.",
   tooLargeToSend:
     "Bu, tek seferde gönderilemeyecek kadar büyük (en fazla 16 MB). Kısaltıp yeniden deneyin.",
+  bridgeLostTitle: "Molvane ile bağlantı kesildi",
+  bridgeLostBody:
+    "Molvane durmuş olabilir. Molvane'i yeniden başlatın; bu sayfa kendiliğinden yeniden bağlanır. O zamana kadar hiçbir şey gönderilmez.",
+  bridgeLostNotSent:
+    "Gönderilmedi: Molvane ile bağlantı yok. Metniniz burada duruyor; sayfa yeniden bağlandığında gönderin.",
   ...chatScreenTr,
   ...toolStepsTr,
   ...connectionRouteTr,

@@ -28,6 +28,11 @@ export const appLocalizationsVi = translation({
   pageNotOpenedBody:
     "Mỗi địa chỉ mà Molvane hiển thị chỉ mở được một trang, và chỉ một lần. Hãy mở địa chỉ đã được hiển thị, hoặc khởi động lại Molvane để nhận địa chỉ mới.",
   tooLargeToSend: "Nội dung quá lớn để gửi một lần (tối đa 16 MB). Hãy rút ngắn rồi thử lại.",
+  bridgeLostTitle: "Mất kết nối với Molvane",
+  bridgeLostBody:
+    "Có thể Molvane đã dừng. Hãy khởi động lại Molvane; trang này sẽ tự kết nối lại. Cho đến lúc đó, không có gì được gửi.",
+  bridgeLostNotSent:
+    "Chưa gửi: Molvane chưa được kết nối. Văn bản của bạn vẫn ở đây; hãy gửi khi trang đã kết nối lại.",
   ...chatScreenVi,
   ...toolStepsVi,
   ...connectionRouteVi,

@@ -29,6 +29,10 @@ export const appLocalizationsZh = translation({
   pageNotOpenedBody:
     "岑铃给出的每个地址只能打开一个页面，且只能使用一次。请打开它给出的地址，或再次启动岑铃以获取新地址。",
   tooLargeToSend: "内容太大，无法一次发送（最多 16 MB）。请缩短后重试。",
+  bridgeLostTitle: "与岑铃的连接已断开",
+  bridgeLostBody:
+    "岑铃可能已停止运行。请再次启动岑铃，此页面会自动重新连接。在此之前不会发送任何内容。",
+  bridgeLostNotSent: "未发送：未连接到岑铃。您输入的文字仍保留在这里，页面重新连接后即可发送。",
   ...chatScreenZh,
   ...toolStepsZh,
   ...connectionRouteZh,
@@ -57,6 +61,10 @@ export const appLocalizationsZhHant = translation({
   pageNotOpenedBody:
     "岑鈴顯示的每個位址只能開啟一個頁面，而且只能使用一次。請開啟它顯示的位址，或再次啟動岑鈴以取得新的位址。",
   tooLargeToSend: "內容太大，無法一次傳送（最多 16 MB）。請縮短後再試一次。",
+  bridgeLostTitle: "與岑鈴的連線已中斷",
+  bridgeLostBody:
+    "岑鈴可能已停止執行。請再次啟動岑鈴，此頁面會自動重新連線。在此之前不會傳送任何內容。",
+  bridgeLostNotSent: "未傳送：未連線到岑鈴。您輸入的文字仍保留在這裡，頁面重新連線後即可傳送。",
   ...chatScreenZhHant,
   ...toolStepsZhHant,
   ...connectionRouteZhHant,

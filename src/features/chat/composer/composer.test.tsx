@@ -1,4 +1,6 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
+import type { BridgeClient } from "../../../bridge/client.js";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AttachedFile } from "../../../device/records/attached_file.js";
 import { Skill } from "../../../device/skills/skill.js";
@@ -7,6 +9,8 @@ import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";
 import { OverlayHost } from "../../../ui/components/overlay_host.js";
 import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
+import { PageBridgeSocket, pageClientOver } from "../../../../test/support/page_bridge_socket.js";
+import { BridgeProvider } from "../../bridge_hooks.js";
 import { Composer, type ComposerProps } from "./composer.js";
 import type { SlashAction, SlashCommand } from "./slash_commands.js";
 
@@ -96,19 +100,26 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderComposer(changes: Partial<ComposerProps> = {}, touch = false) {
+function renderComposer(
+  changes: Partial<ComposerProps> = {},
+  touch = false,
+  bridge: BridgeClient | null = null,
+) {
   const props = { ...baseProps(), ...changes };
-  const tree = (p: ComposerProps) => (
-    <LocaleScope locale={Locale.of("en")}>
-      <PlatformScope touch={touch}>
-        <AppThemeScope theme={buildAppTheme("light", touch)}>
-          <OverlayHost>
-            <Composer {...p} />
-          </OverlayHost>
-        </AppThemeScope>
-      </PlatformScope>
-    </LocaleScope>
-  );
+  const within = (content: ReactNode) =>
+    bridge === null ? content : <BridgeProvider client={bridge}>{content}</BridgeProvider>;
+  const tree = (p: ComposerProps) =>
+    within(
+      <LocaleScope locale={Locale.of("en")}>
+        <PlatformScope touch={touch}>
+          <AppThemeScope theme={buildAppTheme("light", touch)}>
+            <OverlayHost>
+              <Composer {...p} />
+            </OverlayHost>
+          </AppThemeScope>
+        </PlatformScope>
+      </LocaleScope>,
+    );
   const view = render(tree(props));
   const byKey = <E extends HTMLElement = HTMLElement>(key: string) =>
     [...document.querySelectorAll<E>("[data-key]")].find((e) => e.dataset.key === key) ?? null;
@@ -161,6 +172,42 @@ describe("the send button", () => {
     const composer = renderComposer(changes);
     composer.type(text);
     expect(composer.send().disabled).toBe(!enabled);
+  });
+
+  test("while the page has lost its app: keeps the text and the files, sends nothing and says so, until the app is back", async () => {
+    const sockets: LosableSocket[] = [];
+    class LosableSocket extends PageBridgeSocket {
+      constructor() {
+        super();
+        sockets.push(this);
+      }
+    }
+    const client = pageClientOver(LosableSocket);
+    try {
+      await waitFor(() => expect(client.status).toBe("open"));
+      const composer = renderComposer({ files: [notes] }, false, client);
+      composer.type("written while away");
+      act(() => sockets[0]!.onclose?.());
+      expect(client.lost).toBe(true);
+
+      await composer.press(composer.send());
+      await composer.press(composer.send());
+      expect(called(composer.props, "onSend")).toEqual([]);
+      expect(called(composer.props, "onClearAttachments")).toEqual([]);
+      expect(composer.field().value).toBe("written while away");
+      expect(composer.byKey("composer-not-sent")?.getAttribute("role")).toBe("alert");
+      expect(composer.byKey("composer-not-sent")?.textContent).toBe(
+        "Not sent: Molvane is not connected. Your text stays here; send it once the page is back.",
+      );
+
+      // The page gets back in by itself; the note goes and Send sends what was kept.
+      await waitFor(() => expect(client.status).toBe("open"), { timeout: 5_000 });
+      expect(composer.byKey("composer-not-sent")?.textContent).toBe("");
+      await composer.press(composer.send());
+      expect(called(composer.props, "onSend")).toEqual([["written while away", [], [notes]]]);
+    } finally {
+      client.close();
+    }
   });
 
   test("sends the text as typed with copies of the attachments, which it clears first", async () => {

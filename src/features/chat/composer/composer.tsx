@@ -19,6 +19,7 @@ import {
 import { Button } from "react-aria-components";
 import type { ToolApprovalMode } from "../../../device/tools/tool_approval.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
+import { StatusBanner } from "../../../ui/common/status_banner.js";
 import { confirmAction } from "../../../ui/components/dialogs.js";
 import { useOverlays } from "../../../ui/components/overlay_host.js";
 import { showAppMenu } from "../../../ui/components/sheets.js";
@@ -27,6 +28,7 @@ import { Icon } from "../../../ui/icon.js";
 import { Motion } from "../../../ui/motion.js";
 import { showPopoverMenu } from "../../../ui/popover_menu.js";
 import { useIsTouchPlatform, useSeaStyle } from "../../../ui/theme_context.js";
+import { useBridgeLost } from "../../bridge_hooks.js";
 import { ApprovalModeButton } from "./approval_mode_button.js";
 import { CloseMark } from "./close_mark.js";
 import { composerChips } from "./composer_chips.js";
@@ -112,6 +114,11 @@ export function Composer(props: ComposerProps) {
   }, []);
 
   const [ownText, setOwnText] = useState("");
+  // Without its app process the page can send nothing: Send keeps the text and says so here, until
+  // the app is back.
+  const lost = useBridgeLost();
+  const [refusedSend, setRefusedSend] = useState(false);
+  if (refusedSend && !lost) setRefusedSend(false);
   const text = props.text ?? ownText;
   const [dismissed, setDismissed] = useState<string | null>(null);
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -164,6 +171,10 @@ export function Composer(props: ComposerProps) {
   const send = () => {
     const now = latest.current;
     if (now.busy || !hasSomethingToSend(text, now.images, now.files)) return;
+    if (lost) {
+      setRefusedSend(true);
+      return;
+    }
     const pending = now.images.length > 0 || now.files.length > 0;
     const fromButton = document.activeElement === sendButton.current;
     if (!pending) {
@@ -486,6 +497,9 @@ export function Composer(props: ComposerProps) {
       data-layout={wide ? "wide" : "compact"}
       data-composer-look={phoneLook ? "phone" : "desktop"}
     >
+      <div role="alert" className={styles.notSent} data-key="composer-not-sent">
+        {refusedSend && <StatusBanner tone="error" message={l10n.bridgeLostNotSent} />}
+      </div>
       {query !== null && (
         <div className={styles.palette}>
           <SlashPalette

@@ -6,7 +6,7 @@
 
 import { useEffect, useMemo, useState } from "react";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
-import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import { useMoreToolsSheet } from "../../settings/about_section.js";
 import { useOpenSettings } from "../../settings/open_settings.js";
 import { useOpenRouteDetails } from "../../settings/route_status.js";
@@ -31,7 +31,9 @@ export function useChatDrawer(inputs: ChatDrawerInputs): Omit<ChatDrawerViewProp
   const list = useSnapshot(controller, "list");
   const speed = useSnapshot(controller, "speed");
   const state = chat.status === "ready" ? chat.value : null;
-  const status = state?.status ?? "idle";
+  // The last snapshot of a page that lost its app process says nothing of the host now.
+  const lost = useBridgeLost();
+  const status = lost ? "idle" : (state?.status ?? "idle");
   const [latencyMs, setLatencyMs] = useState<number | null>(null);
   const openRouteDetails = useOpenRouteDetails();
   const openMoreTools = useMoreToolsSheet();

@@ -20,6 +20,7 @@ import { showAppMenu, type SheetAction } from "../../../ui/components/sheets.js"
 import { TextField } from "../../../ui/components/text_field.js";
 import { Icon } from "../../../ui/icon.js";
 import type { Point } from "../../../ui/popover_rules.js";
+import { useBridgeLost } from "../../bridge_hooks.js";
 import { FileChip } from "../composer/file_chip.js";
 import { useCopyAction, type AnswerHost } from "./assistant_answer.js";
 import { useLongPress } from "./long_press.js";
@@ -64,6 +65,7 @@ export function UserBubble({ message, canEdit, onEdit, onCopy, parts }: UserBubb
   const copy = useCopyAction(onCopy);
   const [draft, setDraft] = useState<string | null>(null);
   const open = useRef(false);
+  const lost = useBridgeLost();
 
   const startEditing = () => setDraft(message.text);
 
@@ -109,6 +111,9 @@ export function UserBubble({ message, canEdit, onEdit, onCopy, parts }: UserBubb
         onChange={setDraft}
         onCancel={() => setDraft(null)}
         onSend={(text) => {
+          // Without its app process the page sends nothing; the edit stays open with its text,
+          // and the page's notice says why.
+          if (lost) return;
           setDraft(null);
           void onEdit(text);
         }}

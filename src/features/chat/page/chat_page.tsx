@@ -15,6 +15,7 @@ import { MessageList } from "../messages/message_list.js";
 import { conversationTurn } from "../messages/message_items.js";
 import { Welcome } from "../welcome/welcome.js";
 import { ChatPageView, type DrawerContent } from "./chat_page_view.js";
+import { useBridgeLost } from "../../bridge_hooks.js";
 import { ChatTitle } from "./chat_title.js";
 import { ContextLeft } from "./context_gauge.js";
 import { useChatPage, type ChatPageModel } from "./use_chat_page.js";
@@ -73,6 +74,8 @@ export interface ChatPageProps {
 export function ChatPage({ screen = false, drawer }: ChatPageProps) {
   const model = useChatPage();
   const openPrompts = model.openPrompts;
+  // The last snapshot of a page that lost its app process says nothing of the host now.
+  const lost = useBridgeLost();
   const { state, conversation } = model;
   // The route is drawn in the phone look only: as the route card over a link problem and as the
   // small route under the title.
@@ -98,7 +101,7 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
       listInSidebar={model.listInSidebar}
       title={
         <ChatTitle
-          status={state?.status ?? "idle"}
+          status={lost ? "idle" : (state?.status ?? "idle")}
           info={state?.info ?? null}
           drawing={model.drawing}
           switching={model.switching}

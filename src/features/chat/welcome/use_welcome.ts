@@ -5,7 +5,7 @@
 
 import { useEffect, useRef } from "react";
 import type { SharedPrompt } from "../../../device/controller/device_parts.js";
-import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../page/chat_source.js";
 import type { WelcomeViewProps } from "./welcome_view.js";
 
@@ -21,6 +21,8 @@ export function useWelcome(inputs: WelcomeInputs): WelcomeViewProps {
   const chat = useSnapshot(controller, "chat");
   const recent = useSnapshot(controller, "recent");
   const state = chat.status === "ready" ? chat.value : null;
+  // The last snapshot of a page that lost its app process says nothing of the host now.
+  const lost = useBridgeLost();
 
   const asked = useRef(false);
   useEffect(() => {
@@ -33,7 +35,7 @@ export function useWelcome(inputs: WelcomeInputs): WelcomeViewProps {
   }, [state, calls]);
 
   return {
-    status: state?.status ?? "idle",
+    status: lost ? "idle" : (state?.status ?? "idle"),
     drawing: inputs.drawing,
     image: state?.info?.image ?? null,
     recent: recent.status === "ready" ? recent.value : [],
