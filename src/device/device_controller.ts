@@ -35,6 +35,7 @@ import type {
   RouteFigures,
   SendOptions,
   SkillFolderOutcome,
+  UnpairOutcome,
 } from "./controller/calls.js";
 import {
   contextGauge,
@@ -987,7 +988,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this._afterLoad(() => this._pairing.pair(address, code, deviceName));
   }
 
-  unpair(): Promise<void> {
+  unpair(): Promise<UnpairOutcome> {
     return this._afterLoad(() => this._pairing.unpair());
   }
 
