@@ -368,6 +368,24 @@ describe("unpairing", () => {
       await vi.waitFor(() => expect(byKey("device-settings")).toBeNull());
       expect(socket().methods()).toContain("unpair");
       expect(screen.getByText("root")).toBeTruthy();
+      expect(byKey("unpair-host-lists-close")).toBeNull();
+    },
+  );
+
+  it.each([true, false])(
+    "phone look %s: says where the user unpaired that the host it could not reach still lists it",
+    async (phone) => {
+      ChatBridgeSocket.handlers = { ...ChatBridgeSocket.handlers, unpair: () => "hostStillLists" };
+      show({ phone });
+      fireEvent.click(await shown("unpair"));
+      fireEvent.click(await shown("unpair-confirm"));
+      const close = await shown("unpair-host-lists-close");
+      const dialog = close.closest('[role="dialog"]')!;
+      expect(dialog.textContent).toContain(en.unpairHostStillListsTitle);
+      expect(dialog.textContent).toContain(en.unpairHostStillListsBody);
+      fireEvent.click(close);
+      await vi.waitFor(() => expect(byKey("device-settings")).toBeNull());
+      expect(screen.getByText("root")).toBeTruthy();
     },
   );
 });

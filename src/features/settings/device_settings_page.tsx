@@ -36,7 +36,7 @@ import { AboutSection } from "./about_section.js";
 import { DeleteAllChatsRow } from "./delete_all_chats_row.js";
 import { GeneralPrefsRows } from "./general_prefs.js";
 import { SeaHostCard } from "./host_card.js";
-import { askHostAddress, showHostDetails } from "./host_dialogs.js";
+import { askHostAddress, showHostDetails, showHostStillLists } from "./host_dialogs.js";
 import {
   addressLineOf,
   detailLabels,
@@ -125,6 +125,7 @@ interface HostActions {
 /** The two actions that change the pairing; both looks use them. */
 function useHostActions(settings: HostSettings): HostActions {
   const l10n = useAppLocalizations();
+  const controls = useControlLocalizations();
   const overlays = useOverlays();
   const navigator = usePageNavigator();
   const isShown = useShownCheck();
@@ -151,9 +152,13 @@ function useHostActions(settings: HostSettings): HostActions {
       cancelKey: "unpair-cancel",
     });
     if (!confirmed) return;
-    await latest.current.calls.unpair().catch(() => {});
+    const outcome = await latest.current.calls.unpair().catch(() => null);
+    // Said where the user unpaired, before the page gives way to pairing.
+    if (outcome === "hostStillLists") {
+      await showHostStillLists(overlays, l10n, controls.closeButtonTooltip);
+    }
     if (isShown()) navigator.popToRoot();
-  }, [overlays, l10n, navigator, isShown]);
+  }, [overlays, l10n, controls, navigator, isShown]);
 
   return { changeAddress, unpair };
 }
