@@ -716,6 +716,9 @@ describe("changes made while the stored chats load", () => {
     first._publish({ conversations: [chat(idA), chat(idB)] });
     for (const c of first.state.conversations) await first._saveConversation(c);
     await first.dispose();
+    const skill = join(dir, "skills", "notes");
+    await mkdir(skill, { recursive: true });
+    library.skills = [installedSkill("notes", skill)];
 
     keys.hold();
     const controller = RecordedController.start(scope);
@@ -728,6 +731,7 @@ describe("changes made while the stored chats load", () => {
       controller.createGroup("Home"),
       controller.setLiveText(true),
       controller.setSettings(idA, { temperature: 0.5 }),
+      controller.deleteSkill("notes"),
     ]);
     await flush();
     keys.release();
@@ -739,6 +743,7 @@ describe("changes made while the stored chats load", () => {
       liveText: true,
     };
     expect(controller.state).toMatchObject(expected);
+    expect(await exists(skill)).toBe(false);
     await controller.dispose();
     const next = await started();
     expect(next.state).toMatchObject(expected);

@@ -154,6 +154,8 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   _started: Promise<void> | null = null;
   /** Start-up's read of the stored chats is over, read or failed. */
   private _loadOver = false;
+  /** The first read of the installed skills, once start-up began it; it never fails. */
+  private _skillsRead: Promise<void> = Promise.resolve();
 
   readonly _approvals: ApprovalHolder;
   /** The link to the host, pairing, the host calls and the keep-alive count of this controller. */
@@ -307,7 +309,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     this._loadOver = true;
     if (this.isDisposed) return;
     // Skills, memory and the kind's own step do not wait for one another.
-    void this._loadSkills();
+    this._skillsRead = this._loadSkills();
     void this._loadMemory().catch(() => {});
     void Promise.resolve()
       .then(() => this.afterReady())
@@ -898,8 +900,12 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   }
 
   /** Deletes an installed skill's folder, which must lie inside the skills folder. */
+  /** Waits for the first read of the skills: before it, no skill is known to delete. */
   deleteSkill(id: string): Promise<void> {
-    return this._skills.deleteSkill(id);
+    return this._afterLoad(async () => {
+      await this._skillsRead;
+      await this._skills.deleteSkill(id);
+    });
   }
 
   setSkillOn(id: string, on: boolean): Promise<void> {
