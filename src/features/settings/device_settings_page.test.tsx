@@ -375,11 +375,23 @@ describe("unpairing", () => {
   it.each([true, false])(
     "phone look %s: says where the user unpaired that the host it could not reach still lists it",
     async (phone) => {
-      ChatBridgeSocket.handlers = { ...ChatBridgeSocket.handlers, unpair: () => "hostStillLists" };
+      let answer!: () => void;
+      const asked = new Promise<string>((resolve) => (answer = () => resolve("hostStillLists")));
+      ChatBridgeSocket.handlers = { ...ChatBridgeSocket.handlers, unpair: () => asked };
       show({ phone });
       fireEvent.click(await shown("unpair"));
       fireEvent.click(await shown("unpair-confirm"));
+      // While the host is being asked, the button waits and takes no second unpairing.
+      await vi.waitFor(() => expect((byKey("unpair") as HTMLButtonElement).disabled).toBe(true));
+      fireEvent.click(byKey("unpair")!);
+      expect(byKey("unpair-confirm")).toBeNull();
+      answer();
       const close = await shown("unpair-host-lists-close");
+      expect(
+        socket()
+          .methods()
+          .filter((method) => method === "unpair"),
+      ).toHaveLength(1);
       const dialog = close.closest('[role="dialog"]')!;
       expect(dialog.textContent).toContain(en.unpairHostStillListsTitle);
       expect(dialog.textContent).toContain(en.unpairHostStillListsBody);

@@ -14,6 +14,7 @@ import type {
   ChatScreenState,
   DeviceControllerCalls,
   RouteFigures,
+  UnpairOutcome,
 } from "../../device/controller/calls.js";
 import type { HostFingerprint } from "../../device/controller/host_fingerprint.js";
 import type { CallProxy } from "../../bridge/exposed.js";
@@ -120,6 +121,8 @@ function useHostSettings(): HostSettings {
 interface HostActions {
   readonly changeAddress: () => Promise<void>;
   readonly unpair: () => Promise<void>;
+  /** An unpairing runs: it may wait some seconds for a host that does not answer. */
+  readonly unpairing: boolean;
 }
 
 /** The two actions that change the pairing; both looks use them. */
@@ -131,6 +134,8 @@ function useHostActions(settings: HostSettings): HostActions {
   const isShown = useShownCheck();
   const latest = useRef(settings);
   latest.current = settings;
+  const [unpairing, setUnpairing] = useState(false);
+  const running = useRef(false);
 
   const changeAddress = useCallback(async () => {
     const { state, calls } = latest.current;
@@ -151,8 +156,16 @@ function useHostActions(settings: HostSettings): HostActions {
       confirmKey: "unpair-confirm",
       cancelKey: "unpair-cancel",
     });
-    if (!confirmed) return;
-    const outcome = await latest.current.calls.unpair().catch(() => null);
+    if (!confirmed || running.current) return;
+    running.current = true;
+    setUnpairing(true);
+    let outcome: UnpairOutcome | null;
+    try {
+      outcome = await latest.current.calls.unpair().catch(() => null);
+    } finally {
+      running.current = false;
+      if (isShown()) setUnpairing(false);
+    }
     // Said where the user unpaired, before the page gives way to pairing.
     if (outcome === "hostStillLists") {
       await showHostStillLists(overlays, l10n, controls.closeButtonTooltip);
@@ -160,7 +173,7 @@ function useHostActions(settings: HostSettings): HostActions {
     if (isShown()) navigator.popToRoot();
   }, [overlays, l10n, controls, navigator, isShown]);
 
-  return { changeAddress, unpair };
+  return { changeAddress, unpair, unpairing };
 }
 
 export function DeviceSettingsPage() {
@@ -252,6 +265,8 @@ function SeaSettings() {
           <button
             type="button"
             className={styles.unpairRow}
+            disabled={actions.unpairing}
+            aria-busy={actions.unpairing}
             onClick={() => void actions.unpair()}
             data-key="unpair"
           >
@@ -384,7 +399,11 @@ export function HostLinkSection() {
           <TextButton onPress={() => void actions.changeAddress()} data-key="change-address">
             {l10n.changeAddress}
           </TextButton>
-          <TextButton onPress={() => void actions.unpair()} data-key="unpair">
+          <TextButton
+            onPress={() => void actions.unpair()}
+            isDisabled={actions.unpairing}
+            data-key="unpair"
+          >
             {l10n.unpair}
           </TextButton>
         </div>
