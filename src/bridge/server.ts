@@ -32,6 +32,7 @@ import {
   type TimerHandle,
   type Timers,
 } from "../base/system_providers.js";
+import { answerThenClose, hasOneHostAtMost } from "../base/http_framing.js";
 import type { AnyProvider, ProviderScope } from "../base/scope.js";
 import { BridgeConnection, type ConnectionLimits } from "./connection.js";
 import { pageSessionFile, PageSessions, type PageSessionLimits } from "./page_sessions.js";
@@ -345,6 +346,10 @@ export class BridgeServer {
     response.shouldKeepAlive = false;
     // A page of another site that reaches us through a name it controls (DNS rebinding) names
     // that name as Host; only requests for our own address are answered.
+    if (!hasOneHostAtMost(request)) {
+      response.writeHead(400).end();
+      return;
+    }
     if (!this._hostIsOurs(request) || !isLoopback(request.socket.remoteAddress)) {
       response.writeHead(403).end();
       return;
@@ -373,7 +378,7 @@ export class BridgeServer {
     }
     const text = await readText(request, maxSessionRequestBytes);
     if (text === null) {
-      response.writeHead(413).end();
+      answerThenClose(request, response, 413, {}, new Uint8Array(), this._timers);
       return;
     }
     let body: unknown;
@@ -464,6 +469,10 @@ export class BridgeServer {
 
   private _upgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
     this._answerArrived(socket);
+    if (!hasOneHostAtMost(request)) {
+      this._refuse(socket, "400 Bad Request");
+      return;
+    }
     const offered = (request.headers["sec-websocket-protocol"] ?? "")
       .split(",")
       .map((p) => p.trim());
@@ -528,7 +537,7 @@ function readText(request: IncomingMessage, limit: number): Promise<string | nul
       length += chunk.length;
       if (length > limit) {
         request.removeAllListeners("data");
-        request.resume();
+        request.pause();
         resolve(null);
         return;
       }

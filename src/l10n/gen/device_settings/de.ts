@@ -20,6 +20,9 @@ export const deviceSettingsDe: DeviceSettingsTexts = {
   unpairTitle: "Entkoppeln?",
   unpairBody:
     "Um auf diesen Host zuzugreifen, müssen Sie erneut koppeln. Die Unterhaltungen bleiben auf diesem Gerät.",
+  unpairHostStillListsTitle: "Der Host führt dieses Gerät noch",
+  unpairHostStillListsBody:
+    "Der Host war nicht erreichbar und führt dieses Gerät deshalb noch als gekoppelt. Um es zu entfernen, öffnen Sie am Host-Computer „Geräte“ und entfernen Sie dort dieses Gerät.",
   generalSection: "Allgemein",
   liveTextTitle: "Live-Ausgabe",
   liveTextBrief: "Antworten früher sehen",
