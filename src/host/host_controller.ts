@@ -6,7 +6,7 @@
 // the model list (scans, import, removal, load options) and, after a restart of the app, serves
 // again the model it served when the app stopped, unless the user had stopped it.
 
-import { stat, unlink } from "node:fs/promises";
+import { mkdir, stat, unlink } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { newestWriteWinsProvider } from "../base/atomic_file.js";
 import { configCipherProvider } from "../core/config_cipher.js";
@@ -821,11 +821,10 @@ export class HostController extends Notifier<HostState> {
   private async _scanOnce(): Promise<void> {
     const settings = await this._loadedSettings();
     const environment = this._scope.read(storeEnvironmentProvider);
-    const scan = await scanModelPlaces(
-      settings.scanFolders,
-      environment,
-      await this._modelsFolder(),
-    );
+    const ownFolder = await this._modelsFolder();
+    // There from the first scan on, so that a model file can be put there by hand.
+    await mkdir(ownFolder, { recursive: true, mode: 0o700 }).catch(() => {});
+    const scan = await scanModelPlaces(settings.scanFolders, environment, ownFolder);
     const listed = new Map(this.state.models.map((model) => [model.path, model]));
     const headers = new Map<string, GgufInfo | null>();
     const problems: ModelProblem[] = [];

@@ -266,6 +266,7 @@ describe("import and removal", () => {
     picked = projector;
     expect(await controller.importModel()).toEqual({ kind: "failed", reason: "notGguf" });
     // The models folder's place is taken by a file.
+    await rm(join(dir, "models"), { recursive: true });
     await writeFile(join(dir, "models"), "in the way");
     picked = good;
     expect(await controller.importModel()).toEqual({ kind: "failed", reason: "copyFailed" });

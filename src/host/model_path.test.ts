@@ -56,6 +56,11 @@ describe("a typed model path", () => {
       () => refused("insideApp"),
     ],
     [
+      "a file of the app's not there yet",
+      () => join(support, "models", "new.gguf"),
+      () => refused("insideApp"),
+    ],
+    [
       "a .gguf link to an app's file",
       () => join(root, "own-link.gguf"),
       () => refused("insideApp"),

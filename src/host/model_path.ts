@@ -54,6 +54,11 @@ export async function checkModelPath(
   }
   if (!isAbsolute(text)) return refused("notAbsolute");
   const given = normalize(text);
+  const support = await realpath(appSupport).catch(() => normalize(appSupport));
+  // Told first: a path there is refused whether or not it exists yet.
+  if (isSameOrInside(given, support) || isSameOrInside(given, normalize(appSupport))) {
+    return refused("insideApp");
+  }
   let real: string;
   try {
     real = await realpath(given);
@@ -61,10 +66,7 @@ export async function checkModelPath(
     const code = errorCode(error);
     return refused(code === "EACCES" || code === "EPERM" ? "unreadable" : "missing");
   }
-  const support = await realpath(appSupport).catch(() => normalize(appSupport));
-  if (isSameOrInside(real, support) || isSameOrInside(given, normalize(appSupport))) {
-    return refused("insideApp");
-  }
+  if (isSameOrInside(real, support)) return refused("insideApp");
   let info;
   try {
     info = await stat(real);

@@ -322,7 +322,11 @@ export function ModelsPageView(props: ModelsPageProps) {
           />
           <ProblemsCard problems={host.modelProblems} />
           <div className={styles.block}>
-            {adding(<div className={styles.buttons}>{importButton("models-import")}</div>)}
+            {choosers && host.importing === null ? (
+              adding(<div className={styles.buttons}>{importButton("models-import")}</div>)
+            ) : (
+              <SurfaceCard padding={[16, 14]}>{adding(null)}</SurfaceCard>
+            )}
           </div>
         </>
       )}
