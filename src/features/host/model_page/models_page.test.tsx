@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { HostPageView } from "../../../host/host_page_view.js";
+import type { HostPageView, ModelPathOutcome } from "../../../host/host_page_view.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
@@ -192,6 +192,30 @@ describe("without a chooser", () => {
     expect(within(form).getByText(en.modelsPathInsideApp)).toBeTruthy();
     expect(form.querySelector("input")!.value).toBe("/home/user/.local/share/molvane/models");
     expect(form.querySelector("input")!.getAttribute("aria-invalid")).toBe("true");
+  });
+
+  test("tells under the field how the copy of a typed file ended, after its progress", async () => {
+    let settle: (outcome: ModelPathOutcome) => void = () => {};
+    const addPath = () => new Promise<ModelPathOutcome>((resolve) => (settle = resolve));
+    const actions = quietActions({ addPath });
+    const view = renderPage(actions, noChooser);
+    const rerender = (host: HostPageView) =>
+      view.rerender(
+        <LocaleScope locale={Locale.of("en")}>
+          <AppThemeScope theme={buildAppTheme("light", false)}>
+            <OverlayHost>
+              <ModelsPageView host={host} speed={null} engine={engineFound} actions={actions} />
+            </OverlayHost>
+          </AppThemeScope>
+        </LocaleScope>,
+      );
+    await addByPath("/srv/big.gguf");
+    rerender({ ...noChooser, importing: { name: "big.gguf", copied: 0, total: 10 } });
+    expect(byKey("import-status")).toBeTruthy();
+    rerender(noChooser);
+    await act(async () => settle({ kind: "failed", reason: "copyFailed" }));
+    expect(within(byKey("models-path")).getByText(en.modelsImportCopyFailed)).toBeTruthy();
+    expect(byKey("models-path").querySelector("input")!.value).toBe("/srv/big.gguf");
   });
 
   test("empties the field once a folder was added", async () => {

@@ -217,19 +217,21 @@ export function ModelsPageView(props: ModelsPageProps) {
   };
   /** Where models are added by hand: the chooser buttons, or the path field without them. */
   const adding = (buttons: ReactNode) => (
-    <>
-      {host.importing !== null ? (
+    <div className={styles.adding}>
+      {host.importing !== null && (
         <ImportStatus
           importing={host.importing}
           onCancel={() => void actions.cancelImport().catch(() => undefined)}
         />
-      ) : choosers ? (
-        buttons
+      )}
+      {choosers ? (
+        host.importing === null && buttons
       ) : (
+        // Kept while a typed file is copied, so that the copy's outcome is told under the field.
         <PathForm submit={addPath} busy={host.importing !== null} data-key="models-path" />
       )}
       <NoticeBanner notice={notice} area="models" onClose={() => setNotice(null)} />
-    </>
+    </div>
   );
   const addFolderButton = (key: string) => (
     <OutlinedButton onPress={idle("addFolder", addFolder)} data-key={key}>
