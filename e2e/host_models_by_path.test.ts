@@ -2,11 +2,12 @@
 // or kdialog on its PATH), used by keyboard alone against a host with the real llama-server: the
 // page offers a path field instead, tells a refused path's reason under it, adds a folder by its
 // path (and reports the file there that only has a model's name), serves the tiny model found,
-// imports a second one by its path and switches to it. A file copied into the app's own models
-// folder shows when the page is opened again, and leaves it once deleted. axe-core and
+// imports a second one by its path and switches to it. A large import shows its file and progress
+// and stops on Cancel. A file copied into the app's own models folder shows when the page is
+// opened again, and leaves it once deleted. axe-core and
 // screenshots in light and dark, in German and Russian, are written for looking at.
 
-import { copyFile, mkdir, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readdir, rm, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -172,6 +173,27 @@ describe.skipIf(skipServing)("a host that can open no chooser", () => {
     },
     4 * turnTimeoutMs,
   );
+
+  test("shows a large import's file and progress, and Cancel stops it and keeps nothing", async () => {
+    // 4 GiB of which only the header is written: long to copy, cheap to make.
+    const large = join(work, "loose", "large.gguf");
+    await copyFile(join(work, "loose", "second.gguf"), large);
+    await truncate(large, 4 * 1024 ** 3);
+    const page = await openModelsPage(host);
+    await enterPath(page, large);
+    const status = byKey(page, "import-status");
+    await status.waitFor();
+    expect(await byKey(page, "import-name").textContent()).toBe(en.modelsImporting("large.gguf"));
+    expect(await byKey(page, "import-bytes").textContent()).toContain(en.modelsSizeGb("4.3"));
+    await axeAndShot(page, shotFolder, "import-progress-desktop-light-en");
+    await tabTo(page, '[data-key="import-cancel"]');
+    await page.keyboard.press("Enter");
+    await status.waitFor({ state: "detached", timeout: turnTimeoutMs });
+    expect(await pathProblem(page)).toBe(en.modelsImportStopped);
+    expect((await readdir(join(host.appSupport, "models"))).sort()).toEqual(["second.gguf"]);
+    expect(await page.locator('[data-key="model-large"]').count()).toBe(0);
+    await rm(large);
+  });
 
   test("lists a file copied into the app's own models folder, and drops it once deleted", async () => {
     const own = join(host.appSupport, "models", "copied.gguf");
