@@ -948,8 +948,9 @@ export class HostController extends Notifier<HostState> {
       // Only a chooser's outcome can be "unavailable"; a file import never gives it.
       return outcome as ModelPathOutcome;
     }
-    if (settings.scanFolders.length >= maxScanFolders) {
-      throw new RangeError(`At most ${maxScanFolders} scan folders`);
+    const listed = settings.scanFolders.includes(checked.path);
+    if (!listed && settings.scanFolders.length >= maxScanFolders) {
+      return Object.freeze({ kind: "refused", reason: "tooManyFolders" });
     }
     await this._addFolder(checked.path);
     return Object.freeze({ kind: "added" });

@@ -414,6 +414,18 @@ describe("a typed path, where no chooser can be shown", () => {
   });
 });
 
+it("refuses a typed folder beyond the 32nd, and takes one listed already", async () => {
+  const full = Array.from({ length: 32 }, (_, i) => join(home, `folder-${i}`));
+  await settings({ scan_folders: [scanned, ...full.slice(1)] });
+  const { controller } = await host();
+  expect(await controller.addModelPath(home)).toEqual({
+    kind: "refused",
+    reason: "tooManyFolders",
+  });
+  expect(await controller.addModelPath(scanned)).toEqual({ kind: "added" });
+  expect(controller.state.settings?.scanFolders).toHaveLength(32);
+});
+
 describe("an import's progress", () => {
   /** A model file of `bytes` whose rest is a hole: big to copy, cheap to make. */
   async function largeModel(path: string, bytes: number): Promise<void> {

@@ -22,7 +22,9 @@ export type ModelPathRefusal =
   | "unreadable"
   /** Neither a folder nor a file whose name ends in ".gguf". */
   | "notModel"
-  | "insideApp";
+  | "insideApp"
+  /** A folder while the scan folders are full (told by the host, not by the check). */
+  | "tooManyFolders";
 
 export type ModelPathCheck =
   | { readonly kind: "folder" | "file"; readonly path: string }

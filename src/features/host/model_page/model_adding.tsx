@@ -27,6 +27,7 @@ export function pathRefusalText(l10n: AppLocalizations, reason: ModelPathRefusal
     unreadable: l10n.modelsPathUnreadable,
     notModel: l10n.modelsPathNotModel,
     insideApp: l10n.modelsPathInsideApp,
+    tooManyFolders: l10n.modelsPathTooManyFolders,
   };
   return texts[reason];
 }

@@ -77,7 +77,8 @@ export type Notice =
   | { readonly area: "folders"; readonly kind: "cancelled" | "unavailable" }
   | {
       readonly area: "models";
-      readonly kind: "cancelled" | "unavailable" | "stopped" | "notGguf" | "copyFailed";
+      readonly kind:
+        "cancelled" | "unavailable" | "stopped" | "notGguf" | "copyFailed" | "pathFailed";
     };
 
 function noticeText(l10n: AppLocalizations, notice: Notice): string {
@@ -92,6 +93,8 @@ function noticeText(l10n: AppLocalizations, notice: Notice): string {
       return l10n.modelsImportNotGguf;
     case "copyFailed":
       return l10n.modelsImportCopyFailed;
+    case "pathFailed":
+      return l10n.modelsPathFailed;
   }
 }
 
@@ -212,7 +215,8 @@ export function ModelsPageView(props: ModelsPageProps) {
       if (outcome.kind === "imported") showToast(overlays, l10n.modelsImported);
       return outcome;
     } catch {
-      return { kind: "failed", reason: "copyFailed" };
+      setNotice({ area: "models", kind: "pathFailed" });
+      return null;
     }
   };
   /** Where models are added by hand: the chooser buttons, or the path field without them. */

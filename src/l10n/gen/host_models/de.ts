@@ -69,6 +69,9 @@ export const hostModelsDe: HostModelsTexts = {
   modelsPathNotModel: "Dies ist weder ein Ordner noch eine Datei mit der Endung .gguf.",
   modelsPathInsideApp:
     "Dies liegt in Molvanes eigenem Datenordner. Geben Sie einen Pfad außerhalb davon ein.",
+  modelsPathTooManyFolders:
+    "Die Liste der Modellordner ist voll. Entfernen Sie einen Ordner und fügen Sie dann diesen hinzu.",
+  modelsPathFailed: "Dieser Pfad konnte nicht hinzugefügt werden. Versuchen Sie es erneut.",
   modelsImporting(fileName: string): string {
     return `„${fileName}“ wird importiert`;
   },

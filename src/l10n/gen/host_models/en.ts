@@ -99,6 +99,11 @@ export const hostModelsEn = {
   modelsPathUnreadable: "Molvane may not read this. Check its permissions and try again.",
   modelsPathNotModel: "This is neither a folder nor a file ending in .gguf.",
   modelsPathInsideApp: "This lies in Molvane’s own data folder. Type a path outside it.",
+  /** Under the path field when the scan folders are full. */
+  modelsPathTooManyFolders:
+    "The list of model folders is full. Remove a folder, then add this one.",
+  /** Under the path field when the app process failed on the path. */
+  modelsPathFailed: "This path could not be added. Try again.",
   /** The file being copied into the models folder. */
   modelsImporting(fileName: string): string {
     return `Importing “${fileName}”`;

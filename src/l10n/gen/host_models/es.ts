@@ -69,6 +69,9 @@ export const hostModelsEs: HostModelsTexts = {
   modelsPathNotModel: "No es una carpeta ni un archivo que termine en .gguf.",
   modelsPathInsideApp:
     "Está dentro de la carpeta de datos de Molvane. Escribe una ruta fuera de ella.",
+  modelsPathTooManyFolders:
+    "La lista de carpetas de modelos está llena. Quita una carpeta y luego añade esta.",
+  modelsPathFailed: "No se pudo añadir esta ruta. Inténtalo de nuevo.",
   modelsImporting(fileName: string): string {
     return `Importando «${fileName}»`;
   },

@@ -70,6 +70,9 @@ export const hostModelsFr: HostModelsTexts = {
   modelsPathNotModel: "Ce n’est ni un dossier ni un fichier se terminant par .gguf.",
   modelsPathInsideApp:
     "Ce chemin se trouve dans le dossier de données de Molvane. Saisissez un chemin en dehors de celui-ci.",
+  modelsPathTooManyFolders:
+    "La liste des dossiers de modèles est pleine. Retirez un dossier, puis ajoutez celui-ci.",
+  modelsPathFailed: "Ce chemin n’a pas pu être ajouté. Réessayez.",
   modelsImporting(fileName: string): string {
     return `Importation de «\u00A0${fileName}\u00A0»`;
   },

@@ -65,6 +65,9 @@ export const hostModelsId: HostModelsTexts = {
   modelsPathUnreadable: "Molvane tidak diizinkan membaca ini. Periksa izinnya, lalu coba lagi.",
   modelsPathNotModel: "Ini bukan folder dan bukan file berakhiran .gguf.",
   modelsPathInsideApp: "Ini berada di folder data milik Molvane. Ketik path di luar folder itu.",
+  modelsPathTooManyFolders:
+    "Daftar folder model sudah penuh. Hapus satu folder, lalu tambahkan folder ini.",
+  modelsPathFailed: "Path ini tidak dapat ditambahkan. Coba lagi.",
   modelsImporting(fileName: string): string {
     return `Mengimpor “${fileName}”`;
   },

@@ -69,6 +69,9 @@ export const hostModelsJa: HostModelsTexts = {
   modelsPathNotModel: "フォルダーでも、.gguf で終わるファイルでもありません。",
   modelsPathInsideApp:
     "Molvane 自身のデータフォルダー内にあります。その外のパスを入力してください。",
+  modelsPathTooManyFolders:
+    "モデルフォルダーの一覧がいっぱいです。フォルダーを 1 つ外してから、これを追加してください。",
+  modelsPathFailed: "このパスを追加できませんでした。もう一度お試しください。",
   modelsImporting(fileName: string): string {
     return `「${fileName}」をインポート中`;
   },

@@ -65,6 +65,9 @@ export const hostModelsKo: HostModelsTexts = {
   modelsPathUnreadable: "Molvane에 이것을 읽을 권한이 없습니다. 권한을 확인하고 다시 시도하세요.",
   modelsPathNotModel: "폴더도 아니고 .gguf로 끝나는 파일도 아닙니다.",
   modelsPathInsideApp: "Molvane 자체 데이터 폴더 안에 있습니다. 그 밖의 경로를 입력하세요.",
+  modelsPathTooManyFolders:
+    "모델 폴더 목록이 가득 찼습니다. 폴더 하나를 제거한 뒤 이 폴더를 추가하세요.",
+  modelsPathFailed: "이 경로를 추가하지 못했습니다. 다시 시도하세요.",
   modelsImporting(fileName: string): string {
     return `‘${fileName}’ 가져오는 중`;
   },

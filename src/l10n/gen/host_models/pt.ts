@@ -69,6 +69,9 @@ export const hostModelsPt: HostModelsTexts = {
   modelsPathNotModel: "Isto não é uma pasta nem um arquivo terminado em .gguf.",
   modelsPathInsideApp:
     "Isto fica na pasta de dados do próprio Molvane. Digite um caminho fora dela.",
+  modelsPathTooManyFolders:
+    "A lista de pastas de modelos está cheia. Remova uma pasta e depois adicione esta.",
+  modelsPathFailed: "Não foi possível adicionar este caminho. Tente novamente.",
   modelsImporting(fileName: string): string {
     return `Importando “${fileName}”`;
   },

@@ -68,6 +68,9 @@ export const hostModelsRu: HostModelsTexts = {
   modelsPathNotModel: "Это не папка и не файл с расширением .gguf.",
   modelsPathInsideApp:
     "Это находится в собственной папке данных Molvane. Введите путь за её пределами.",
+  modelsPathTooManyFolders:
+    "Список папок моделей заполнен. Удалите одну папку, затем добавьте эту.",
+  modelsPathFailed: "Не удалось добавить этот путь. Повторите попытку.",
   modelsImporting(fileName: string): string {
     return `Импорт «${fileName}»`;
   },

@@ -66,6 +66,9 @@ export const hostModelsTr: HostModelsTexts = {
   modelsPathUnreadable: "Molvane'in bunu okuma izni yok. İzinleri kontrol edip yeniden deneyin.",
   modelsPathNotModel: "Bu ne bir klasör ne de .gguf ile biten bir dosya.",
   modelsPathInsideApp: "Bu, Molvane'in kendi veri klasöründe. Bu klasörün dışında bir yol yazın.",
+  modelsPathTooManyFolders:
+    "Model klasörleri listesi dolu. Bir klasörü kaldırın, ardından bunu ekleyin.",
+  modelsPathFailed: "Bu yol eklenemedi. Yeniden deneyin.",
   modelsImporting(fileName: string): string {
     return `“${fileName}” içe aktarılıyor`;
   },

@@ -67,6 +67,9 @@ export const hostModelsVi: HostModelsTexts = {
   modelsPathNotModel: "Đây không phải thư mục, cũng không phải tệp có đuôi .gguf.",
   modelsPathInsideApp:
     "Mục này nằm trong thư mục dữ liệu riêng của Molvane. Hãy nhập một đường dẫn bên ngoài thư mục đó.",
+  modelsPathTooManyFolders:
+    "Danh sách thư mục mô hình đã đầy. Hãy gỡ một thư mục rồi thêm thư mục này.",
+  modelsPathFailed: "Không thể thêm đường dẫn này. Hãy thử lại.",
   modelsImporting(fileName: string): string {
     return `Đang nhập “${fileName}”`;
   },

@@ -62,6 +62,8 @@ export const hostModelsZh: HostModelsTexts = {
   modelsPathUnreadable: "岑铃无权读取此项。请检查权限后重试。",
   modelsPathNotModel: "这既不是文件夹，也不是以 .gguf 结尾的文件。",
   modelsPathInsideApp: "此项位于岑铃自己的数据文件夹中。请输入该文件夹以外的路径。",
+  modelsPathTooManyFolders: "模型文件夹列表已满。请先移除一个文件夹，再添加这个。",
+  modelsPathFailed: "无法添加此路径。请重试。",
   modelsImporting(fileName: string): string {
     return `正在导入“${fileName}”`;
   },
@@ -262,6 +264,8 @@ export const hostModelsZhHant: HostModelsTexts = {
   modelsPathUnreadable: "岑鈴無權讀取此項目。請檢查權限後再試一次。",
   modelsPathNotModel: "這既不是資料夾，也不是以 .gguf 結尾的檔案。",
   modelsPathInsideApp: "此項目位於岑鈴自己的資料資料夾中。請輸入該資料夾以外的路徑。",
+  modelsPathTooManyFolders: "模型資料夾清單已滿。請先移除一個資料夾，再新增這個。",
+  modelsPathFailed: "無法新增此路徑。請再試一次。",
   modelsImporting(fileName: string): string {
     return `正在匯入「${fileName}」`;
   },
