@@ -24,7 +24,9 @@ export type LinkProblem =
   | "modelSwitchNotAllowed"
   | "modelSwitchBusy"
   | "modelSwitchFailed"
-  | "failed";
+  | "failed"
+  /** The model server refused the chat's request as longer than its context. */
+  | "contextFull";
 
 export const LinkProblem = Object.freeze({
   values: Object.freeze([
@@ -42,6 +44,7 @@ export const LinkProblem = Object.freeze({
     "modelSwitchBusy",
     "modelSwitchFailed",
     "failed",
+    "contextFull",
   ] as const),
 });
 

@@ -37,6 +37,7 @@ const everyProblem: Readonly<Record<LinkProblem, null>> = {
   modelSwitchBusy: null,
   modelSwitchFailed: null,
   failed: null,
+  contextFull: null,
 };
 const problems = Object.keys(everyProblem) as LinkProblem[];
 

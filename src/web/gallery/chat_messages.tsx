@@ -45,6 +45,8 @@ function conversation(
     mcp: [],
     summary: null,
     summaryUpto: null,
+    tokenScale: null,
+    failure: null,
     ...fields,
   };
 }
