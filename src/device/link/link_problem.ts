@@ -26,7 +26,9 @@ export type LinkProblem =
   | "modelSwitchFailed"
   | "failed"
   /** The model server refused the chat's request as longer than its context. */
-  | "contextFull";
+  | "contextFull"
+  /** The same, when the request held nothing older than the newest message to make room. */
+  | "messageTooLong";
 
 export const LinkProblem = Object.freeze({
   values: Object.freeze([
@@ -45,6 +47,7 @@ export const LinkProblem = Object.freeze({
     "modelSwitchFailed",
     "failed",
     "contextFull",
+    "messageTooLong",
   ] as const),
 });
 

@@ -817,7 +817,8 @@ describe("a chat the model server counts longer than the estimate", () => {
     await controller.send(id, long);
 
     expect(host.chats(true)).toHaveLength(0);
-    expect(controller.state.failed).toEqual({ [id]: "contextFull" });
+    expect(controller.state.failed).toEqual({ [id]: "messageTooLong" });
+    expect(controller.state.problem).toBeNull();
     expect(await controller.compact(id)).toBe("tooShort");
   });
 });
@@ -830,12 +831,12 @@ describe("the failure of a chat's last turn", () => {
     await controller.send(full, "word ".repeat(400));
     host.replies.push({ status: 503, body: { error: { message: "no model" } } });
     await controller.send(down, "Hello?");
-    expect(controller.state.failed).toEqual({ [full]: "contextFull", [down]: "notRunning" });
+    expect(controller.state.failed).toEqual({ [full]: "messageTooLong", [down]: "notRunning" });
     await controller.dispose();
 
     const again = DeviceController.start(world.scope);
     await again._started;
-    expect(again.state.failed).toEqual({ [full]: "contextFull", [down]: "notRunning" });
+    expect(again.state.failed).toEqual({ [full]: "messageTooLong", [down]: "notRunning" });
     await again.dispose();
   });
 });

@@ -258,7 +258,8 @@ export class ChatTurns {
       if (!owner.isDisposed) {
         const state = owner.state;
         // A chat too long for the model says nothing about the link.
-        const linkProblem = problem !== null && problem !== "contextFull";
+        const linkProblem =
+          problem !== null && problem !== "contextFull" && problem !== "messageTooLong";
         owner._publish({
           sending: withoutMember(state.sending, id),
           live: withoutEntry(state.live, id),
@@ -367,7 +368,14 @@ export class ChatTurns {
       const refusal = lengthRefusalOf(answer.status, decoded);
       if (refusal !== null) {
         compacted = this._calibrated(compacted, refusal.promptTokens, estimate);
-        if (resent) return "contextFull";
+        if (resent) {
+          // Built within the measured budget, the history was cut down to what fits; when only
+          // the newest message was left, no summary can make room for it.
+          const history = request.messages.filter((m) => m.role !== "system");
+          return history.length <= 1 && messages.length === request.messages.length
+            ? "messageTooLong"
+            : "contextFull";
+        }
         resent = true;
         budget = budgetFor(compacted, owner.state.info, tools);
         compacted = await compactAfterRefusal(this._compaction, compacted, budget, steps);

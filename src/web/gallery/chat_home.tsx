@@ -38,6 +38,7 @@ const everyProblem: Readonly<Record<LinkProblem, null>> = {
   modelSwitchFailed: null,
   failed: null,
   contextFull: null,
+  messageTooLong: null,
 };
 const problems = Object.keys(everyProblem) as LinkProblem[];
 

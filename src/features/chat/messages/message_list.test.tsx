@@ -116,9 +116,9 @@ describe("the message list", () => {
     expect(actions.onNewChat).toHaveBeenCalledTimes(1);
     unmount();
 
-    // A single message has nothing older to summarise: only the new chat is offered.
-    show([user("a very long message")], { failed: "contextFull" });
-    expect(byKey("turn-failed")!.textContent).toContain(en.contextFullMessageTooLong);
+    // When the newest message alone is too long, no summary helps: only the new chat is offered.
+    show([user("a"), answer("b"), user("a very long message")], { failed: "messageTooLong" });
+    expect(byKey("turn-failed")!.textContent).toContain(en.problemMessageTooLong);
     expect(screen.queryByRole("button", { name: en.compactAndResend })).toBeNull();
     expect(screen.getByRole("button", { name: en.newChat })).toBeDefined();
   });

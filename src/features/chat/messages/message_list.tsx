@@ -267,8 +267,11 @@ const Row = memo(function Row({ item, actions, parts, now, turn }: RowProps): Re
         </div>
       );
     case "failure":
-      return item.problem === "contextFull" ? (
-        <ContextFullLine canCompact={item.canCompact} actions={actions} />
+      return item.problem === "contextFull" || item.problem === "messageTooLong" ? (
+        <ContextFullLine
+          canCompact={item.problem === "contextFull" && item.canCompact}
+          actions={actions}
+        />
       ) : (
         <FailureLine problem={item.problem} onRetry={actions.onRetry} />
       );
@@ -304,7 +307,7 @@ function ContextFullLine({ canCompact, actions }: { canCompact: boolean; actions
   const l10n = useAppLocalizations();
   const message = (
     <>
-      <span>{canCompact ? l10n.problemContextFull : l10n.contextFullMessageTooLong}</span>
+      <span>{canCompact ? l10n.problemContextFull : l10n.problemMessageTooLong}</span>
       <span className={styles.failureActions}>
         {canCompact && (
           <TextButton onPress={actions.onCompactAndResend} data-key="compact-resend">

@@ -127,7 +127,7 @@ export const chatScreenDe: ChatScreenTexts = {
   compactFailed: "Komprimieren fehlgeschlagen; versuchen Sie es später erneut",
   problemContextFull:
     "Dieser Chat passt nicht mehr in den Kontext des Modells. Komprimieren Sie ihn und senden Sie erneut, oder beginnen Sie einen neuen Chat.",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "Schon diese Nachricht allein passt nicht in den Kontext des Modells. Kürzen Sie sie, oder beginnen Sie einen neuen Chat.",
   compactAndResend: "Komprimieren und erneut senden",
 

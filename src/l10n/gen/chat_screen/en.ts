@@ -214,7 +214,7 @@ export const chatScreenEn = {
   problemContextFull:
     "This conversation no longer fits the model's context. Compact it to make room and send again, or start a new chat.",
   /** The same failure when nothing older is left to compact. */
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "This message alone does not fit the model's context. Shorten it, or start a new chat.",
   /** Action of that failure line: compact the chat, then send the message again. */
   compactAndResend: "Compact and send again",

@@ -125,7 +125,7 @@ export const chatScreenEs: ChatScreenTexts = {
   compactFailed: "No se pudo compactar; inténtalo de nuevo más tarde",
   problemContextFull:
     "Este chat ya no cabe en el contexto del modelo. Compáctalo para hacer sitio y vuelve a enviarlo, o empieza un chat nuevo.",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "Este mensaje por sí solo no cabe en el contexto del modelo. Acórtalo o empieza un chat nuevo.",
   compactAndResend: "Compactar y reenviar",
 

@@ -130,7 +130,7 @@ export const chatScreenFr: ChatScreenTexts = {
   compactFailed: "Le compactage a échoué\u202F; réessayez plus tard",
   problemContextFull:
     "Cette discussion ne tient plus dans le contexte du modèle. Compactez-la pour faire de la place et renvoyez le message, ou commencez une nouvelle discussion.",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "Ce message à lui seul ne tient pas dans le contexte du modèle. Raccourcissez-le ou commencez une nouvelle discussion.",
   compactAndResend: "Compacter et renvoyer",
 

@@ -126,7 +126,7 @@ export const chatScreenId: ChatScreenTexts = {
   compactFailed: "Pemadatan tidak berhasil; coba lagi nanti",
   problemContextFull:
     "Obrolan ini tidak lagi muat dalam konteks model. Padatkan agar ada ruang lalu kirim lagi, atau mulai obrolan baru.",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "Pesan ini saja tidak muat dalam konteks model. Persingkat pesannya, atau mulai obrolan baru.",
   compactAndResend: "Padatkan dan kirim lagi",
 

@@ -125,7 +125,7 @@ export const chatScreenJa: ChatScreenTexts = {
   compactFailed: "圧縮できませんでした。しばらくしてからもう一度お試しください",
   problemContextFull:
     "このチャットはモデルのコンテキストに収まらなくなりました。圧縮して空きを作ってから送り直すか、新しいチャットを始めてください。",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "このメッセージだけでモデルのコンテキストに収まりません。短くするか、新しいチャットを始めてください。",
   compactAndResend: "圧縮して再送信",
 

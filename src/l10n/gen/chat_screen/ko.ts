@@ -122,7 +122,7 @@ export const chatScreenKo: ChatScreenTexts = {
   compactFailed: "압축하지 못했습니다. 나중에 다시 시도하세요",
   problemContextFull:
     "이 채팅은 더 이상 모델의 컨텍스트에 들어가지 않습니다. 압축해서 공간을 만든 뒤 다시 보내거나 새 채팅을 시작하세요.",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "이 메시지만으로도 모델의 컨텍스트에 들어가지 않습니다. 메시지를 줄이거나 새 채팅을 시작하세요.",
   compactAndResend: "압축 후 다시 보내기",
 

@@ -127,7 +127,7 @@ export const chatScreenPt: ChatScreenTexts = {
   compactFailed: "Não foi possível compactar; tente novamente mais tarde",
   problemContextFull:
     "Esta conversa já não cabe no contexto do modelo. Compacte-a para abrir espaço e envie de novo, ou comece uma nova conversa.",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "Só esta mensagem já não cabe no contexto do modelo. Encurte-a ou comece uma nova conversa.",
   compactAndResend: "Compactar e reenviar",
 

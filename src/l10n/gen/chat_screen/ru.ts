@@ -131,7 +131,7 @@ export const chatScreenRu: ChatScreenTexts = {
   compactFailed: "Не удалось сжать чат; повторите попытку позже",
   problemContextFull:
     "Этот чат больше не помещается в контекст модели. Сожмите его, чтобы освободить место, и отправьте снова, или начните новый чат.",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "Уже одно это сообщение не помещается в контекст модели. Сократите его или начните новый чат.",
   compactAndResend: "Сжать и отправить снова",
 

@@ -126,7 +126,7 @@ export const chatScreenTr: ChatScreenTexts = {
   compactFailed: "Sıkıştırma başarısız oldu; daha sonra yeniden deneyin",
   problemContextFull:
     "Bu sohbet artık modelin bağlamına sığmıyor. Yer açmak için sıkıştırıp yeniden gönderin ya da yeni bir sohbet başlatın.",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "Bu mesaj tek başına modelin bağlamına sığmıyor. Mesajı kısaltın ya da yeni bir sohbet başlatın.",
   compactAndResend: "Sıkıştır ve yeniden gönder",
 

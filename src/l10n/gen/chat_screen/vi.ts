@@ -127,7 +127,7 @@ export const chatScreenVi: ChatScreenTexts = {
   compactFailed: "Nén không thành công; hãy thử lại sau",
   problemContextFull:
     "Cuộc trò chuyện này không còn vừa ngữ cảnh của mô hình. Hãy nén để có chỗ rồi gửi lại, hoặc bắt đầu cuộc trò chuyện mới.",
-  contextFullMessageTooLong:
+  problemMessageTooLong:
     "Riêng tin nhắn này đã không vừa ngữ cảnh của mô hình. Hãy rút ngắn, hoặc bắt đầu cuộc trò chuyện mới.",
   compactAndResend: "Nén và gửi lại",
 
