@@ -78,7 +78,13 @@ import {
 } from "./controller/conversation_lists.js";
 import { DeviceProjects } from "./controller/project_operations.js";
 import { DeviceSkills } from "./controller/skill_operations.js";
-import { DeviceState, withEntry, withoutEntry, type DeviceStateChanges } from "./device_state.js";
+import {
+  DeviceState,
+  withEntry,
+  withoutEntry,
+  type DeviceStateChanges,
+  type IdMap,
+} from "./device_state.js";
 import { ChatGroups, type ChatGroup } from "./records/chat_groups.js";
 import { Conversation } from "./records/conversation.js";
 import type { ToolStep } from "./records/tool_step.js";
@@ -349,6 +355,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       link: () => link,
       status: link === null ? "unpaired" : "idle",
       conversations: mergeConversations(this.state.conversations, stored.conversations),
+      failed: withStoredFailures(this.state.failed, stored.conversations),
       groups: stored.groups,
       liveText: this.isLocal || settings.liveText,
       webAccess: settings.webAccess,
@@ -1273,3 +1280,21 @@ export const deviceControllerProvider: Provider<DeviceController> = notifierProv
   (scope) => DeviceController.start(scope),
   deviceControllerExposure,
 );
+
+/**
+ * The failures of the stored chats' last turns, for the chats still waiting for an answer, beside
+ * those of this run (which are newer).
+ */
+function withStoredFailures(
+  failed: IdMap<LinkProblem>,
+  stored: readonly Conversation[],
+): IdMap<LinkProblem> {
+  let result = failed;
+  for (const conversation of stored) {
+    const failure = conversation.failure;
+    if (failure === null || Object.hasOwn(result, conversation.id)) continue;
+    if (conversation.messages.at(-1)?.role !== "user") continue;
+    result = withEntry(result, conversation.id, failure);
+  }
+  return result;
+}
