@@ -33,7 +33,8 @@ import {
   type Timers,
 } from "../base/system_providers.js";
 import type { AnyProvider, ProviderScope } from "../base/scope.js";
-import { BridgeConnection, type ConnectionLimits } from "./connection.js";
+import { callShapes } from "./call_args.js";
+import { BridgeConnection, type CallShapeTable, type ConnectionLimits } from "./connection.js";
 import { PageSessions, type PageSessionLimits } from "./page_sessions.js";
 import {
   bridgePath,
@@ -86,6 +87,11 @@ export interface BridgeServerOptions {
   /** 0 (the default) lets the system choose a free port. */
   readonly port?: number;
   readonly limits?: Partial<BridgeLimits>;
+  /**
+   * What each exposed method takes, by provider and method name; the app's own table by default.
+   * A call of a method without an entry is refused.
+   */
+  readonly callShapes?: CallShapeTable;
   /**
    * The interface language chosen in the preferences, which a page without a session is told so
    * that it can say why in the user's language.
@@ -483,6 +489,7 @@ export class BridgeServer {
         this._options.scope,
         this._byName,
         this._limits,
+        this._options.callShapes ?? (callShapes as unknown as CallShapeTable),
       );
       this._connections.add(connection);
       session.connections.add(connection);
