@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { VaultState } from "../src/core/vault_state.js";
+import type { VaultPageView as VaultState } from "../src/core/vault_page_view.js";
 import type { HostKeyStatus } from "../src/device/link/host_records.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";

@@ -456,7 +456,11 @@ export class BridgeConnection {
     try {
       const owner = this._scope.read(target);
       const notifier = owner as unknown as Record<string, (...args: unknown[]) => unknown>;
-      const value = await notifier[method]!(...message.args);
+      const instead = exposure.calls?.(owner) as
+        Record<string, ((...args: unknown[]) => unknown) | undefined> | undefined;
+      const answer =
+        instead !== undefined && Object.hasOwn(instead, method) ? instead[method] : undefined;
+      const value = await (answer ? answer(...message.args) : notifier[method]!(...message.args));
       // A lock that came while the call ran covers its answer as it covers the snapshots; so
       // does a change of the content key, which replaced the notifier that gave the answer.
       const replaced = !this._scope.has(target) || this._scope.read(target) !== owner;
