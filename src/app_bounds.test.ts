@@ -7,8 +7,8 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mirrorWhere, pageClientAt } from "../test/support/bridge_peer.js";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { mirrorWhere, pageClientAt, rawPage } from "../test/support/bridge_peer.js";
 import { startApp, type RunningApp } from "./app.js";
 import { overrideWithValue } from "./base/scope.js";
 import type { BridgeClient } from "./bridge/client.js";
@@ -137,6 +137,37 @@ describe("a call from the page with an argument past its bound", () => {
     expect(SecurityConfig.hasPassword(config)).toBe(true);
     expect(app.scope.read(appPrefsProvider).state.language).toBe("de");
   }, 60_000);
+
+  it("takes a selection's parameter only of a useful length, and says so without it", async () => {
+    const raw = await rawPage({
+      port: app.port,
+      origin: `http://127.0.0.1:${app.port}`,
+      newPageUrl: () => app.newPageUrl(),
+    });
+    try {
+      raw.send({
+        t: "sub",
+        id: 1,
+        provider: "localChatController",
+        selection: "search",
+        param: huge,
+      });
+      raw.send({
+        t: "sub",
+        id: 2,
+        provider: "localChatController",
+        selection: "search",
+        param: "x",
+      });
+      await vi.waitFor(() => expect(raw.messages.filter((m) => "sub" in m)).toHaveLength(2));
+      const [first, second] = raw.messages.filter((m) => "sub" in m);
+      expect(first).toMatchObject({ t: "subError", sub: 1, error: { code: "bad_argument" } });
+      expect(JSON.stringify(first).length).toBeLessThan(400);
+      expect(second).toMatchObject({ t: "snap", sub: 2 });
+    } finally {
+      raw.ws.close();
+    }
+  });
 
   it("names no unknown provider or method it was sent", async () => {
     for (const [provider, method] of [
