@@ -107,7 +107,7 @@ describe("the phone's page answers a computer that waits for it as a key", () =>
     const state = await vaultOf((s) => s.config.slots.some((entry) => entry.id === slot));
     expect(state.config.slots.find((entry) => entry.id === slot)).toMatchObject({
       kind: "phone",
-      params: { device: phoneKey },
+      device: phoneKey,
     });
     await expect.poll(() => page.locator("[data-toast]").textContent()).toBe(en.hostKeyEnrollDone);
     await close();

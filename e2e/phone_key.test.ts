@@ -117,7 +117,7 @@ describe("a paired phone as the unlock key of a computer", () => {
     expect(state.config.slots.find((slot) => slot.id === slotA)).toMatchObject({
       kind: "phone",
       name: "Phone",
-      params: { device: keyA },
+      device: keyA,
     });
     expect(await hostKeyStatus(phoneA)).toMatchObject({ waiting: null, locked: false });
   });
