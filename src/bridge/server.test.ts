@@ -78,6 +78,11 @@ const chatsProvider = notifierProvider("chats", () => new Chats(), {
   },
 });
 
+const isText = (value: unknown) => typeof value === "string";
+const callShapes = {
+  chats: { add: [isText, isText], write: [isText, isText], fail: [], unlockScreenHello: [] },
+};
+
 let webRoot: string;
 let server: BridgeServer | null = null;
 let scope: ProviderScope | null = null;
@@ -111,6 +116,7 @@ async function start(limits: Partial<BridgeLimits> = {}): Promise<{
     exposed: [chatsProvider, contentLockProvider],
     webRoot,
     limits,
+    callShapes,
     pageLanguage: () => "de",
   });
   server = started;

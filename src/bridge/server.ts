@@ -34,7 +34,8 @@ import {
 } from "../base/system_providers.js";
 import { answerThenClose, hasOneHostAtMost } from "../base/http_framing.js";
 import type { AnyProvider, ProviderScope } from "../base/scope.js";
-import { BridgeConnection, type ConnectionLimits } from "./connection.js";
+import { callShapes } from "./call_args.js";
+import { BridgeConnection, type CallShapeTable, type ConnectionLimits } from "./connection.js";
 import { pageSessionFile, PageSessions, type PageSessionLimits } from "./page_sessions.js";
 import {
   bridgePath,
@@ -90,6 +91,11 @@ export interface BridgeServerOptions {
   readonly limits?: Partial<BridgeLimits>;
   /** Where the page sessions are kept, so that open pages come back after a restart; none: kept in memory. */
   readonly sessionsFile?: string;
+  /**
+   * What each exposed method takes, by provider and method name; the app's own table by default.
+   * A call of a method without an entry is refused.
+   */
+  readonly callShapes?: CallShapeTable;
   /**
    * The interface language chosen in the preferences, which a page without a session is told so
    * that it can say why in the user's language.
@@ -502,6 +508,7 @@ export class BridgeServer {
         this._options.scope,
         this._byName,
         this._limits,
+        this._options.callShapes ?? (callShapes as unknown as CallShapeTable),
       );
       this._connections.add(connection);
       session.connections.add(connection);
