@@ -38,12 +38,12 @@ export const hostModelsId: HostModelsTexts = {
   },
   modelsServingPill: "Melayani",
   modelsLoadOptions: "Opsi pemuatan",
-  modelsRemove: "Buang",
-  modelsRemoveTitle: "Buang model ini?",
+  modelsRemove: "Hapus",
+  modelsRemoveTitle: "Hapus model ini?",
   modelsRemoveBody(modelName: string): string {
     return `“${modelName}” dihapus dari folder model Molvane. File asal impornya tetap di tempatnya.`;
   },
-  modelsRemoved: "Model dibuang",
+  modelsRemoved: "Model dihapus",
 
   modelsFoldersSection: "Folder model",
   modelsFoldersHint:
@@ -52,7 +52,7 @@ export const hostModelsId: HostModelsTexts = {
   modelsAddFolder: "Tambah folder",
   modelsRescan: "Pindai lagi",
   modelsScanning: "Mencari model…",
-  modelsRemoveFolder: "Buang folder",
+  modelsRemoveFolder: "Hapus folder",
   modelsFolderCancelled: "Tidak ada folder yang dipilih.",
   modelsFolderAdded: "Folder ditambahkan",
   modelsStoresSection: "Model aplikasi lain",

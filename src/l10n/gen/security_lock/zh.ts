@@ -72,7 +72,7 @@ export const securityLockZh: SecurityLockTexts = {
   hostKeySent: "已发送。请查看电脑。",
   hostKeyGrantDone: "电脑已解锁",
   hostKeyNotWaiting:
-    "电脑没有在等待本设备。请先在电脑的锁定屏幕上选择本设备，或在电脑的“设置 → 隐私与锁定”中添加。",
+    "电脑没有在等待本设备。请先在电脑的锁定画面上选择本设备，或在电脑的“设置 → 隐私与锁定”中添加。",
 };
 
 export const securityLockZhHant: SecurityLockTexts = {
