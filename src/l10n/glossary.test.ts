@@ -58,6 +58,7 @@ const avoided: Readonly<
   fr: fr.avoid,
   id: id.avoid,
   ja: ja.avoid,
+  pt: pt.avoid,
   zh_Hant: zhHant.avoid,
 };
 
