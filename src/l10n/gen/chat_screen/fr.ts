@@ -90,7 +90,7 @@ export const chatScreenFr: ChatScreenTexts = {
     return `Passage à ${modelName}…`;
   },
   switchedModel(modelName: string): string {
-    return `Passé à ${modelName}`;
+    return `Vous utilisez maintenant ${modelName}`;
   },
 
   thinking: "Réflexion…",

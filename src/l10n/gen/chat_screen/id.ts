@@ -36,7 +36,7 @@ export const chatScreenId: ChatScreenTexts = {
   attachLimit: "Batas lampiran tercapai; sisa file tidak ditambahkan",
   imageNotSupported: "Model saat ini tidak menerima input gambar.",
   imageFailed: "Gambar tidak dapat dibaca.",
-  removeAttachment: "Buang",
+  removeAttachment: "Hapus",
   fileChars(count: Integer): string {
     return `${digits(count)} karakter`;
   },

@@ -7,10 +7,10 @@ export const hostModelsFr: HostModelsTexts = {
   modelsEmptyTitle: "Aucun modèle pour l’instant",
   modelsEmptyHint:
     "Ajoutez un dossier contenant des fichiers de modèle GGUF ou importez un fichier de modèle, et il apparaîtra ici.",
-  modelsChatSection: "Modèles de chat",
+  modelsChatSection: "Modèles de discussion",
   modelsImageSection: "Modèles de génération d’images",
   modelsEmbeddingSection: "Modèles d’embedding",
-  modelsChatChoice: "Modèle de chat",
+  modelsChatChoice: "Modèle de discussion",
   modelsImageChoice: "Modèle de génération d’images",
   modelsImport: "Importer un fichier de modèle",
   modelsImported: "Modèle importé",
@@ -140,7 +140,7 @@ export const hostModelsFr: HostModelsTexts = {
     "L’API locale n’a pas pu utiliser son port. Choisissez un autre port dans les paramètres.",
   modelsStart: "Démarrer",
   modelsStop: "Arrêter",
-  modelsChooseFirst: "Choisissez un modèle de chat ci-dessous pour démarrer le service.",
+  modelsChooseFirst: "Choisissez un modèle de discussion ci-dessous pour démarrer le service.",
 
   modelsEngineTitle: "Serveur de modèles",
   modelsEngineMissing:

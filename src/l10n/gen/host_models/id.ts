@@ -7,10 +7,10 @@ export const hostModelsId: HostModelsTexts = {
   modelsEmptyTitle: "Belum ada model",
   modelsEmptyHint:
     "Tambahkan folder berisi file model GGUF atau impor file model, lalu model itu muncul di sini.",
-  modelsChatSection: "Model chat",
+  modelsChatSection: "Model obrolan",
   modelsImageSection: "Model pembuatan gambar",
   modelsEmbeddingSection: "Model embedding",
-  modelsChatChoice: "Model chat",
+  modelsChatChoice: "Model obrolan",
   modelsImageChoice: "Model pembuatan gambar",
   modelsImport: "Impor file model",
   modelsImported: "Model diimpor",
@@ -38,12 +38,12 @@ export const hostModelsId: HostModelsTexts = {
   },
   modelsServingPill: "Melayani",
   modelsLoadOptions: "Opsi pemuatan",
-  modelsRemove: "Buang",
-  modelsRemoveTitle: "Buang model ini?",
+  modelsRemove: "Hapus",
+  modelsRemoveTitle: "Hapus model ini?",
   modelsRemoveBody(modelName: string): string {
     return `“${modelName}” dihapus dari folder model Molvane. File asal impornya tetap di tempatnya.`;
   },
-  modelsRemoved: "Model dibuang",
+  modelsRemoved: "Model dihapus",
 
   modelsFoldersSection: "Folder model",
   modelsFoldersHint:
@@ -52,7 +52,7 @@ export const hostModelsId: HostModelsTexts = {
   modelsAddFolder: "Tambah folder",
   modelsRescan: "Pindai lagi",
   modelsScanning: "Mencari model…",
-  modelsRemoveFolder: "Buang folder",
+  modelsRemoveFolder: "Hapus folder",
   modelsFolderCancelled: "Tidak ada folder yang dipilih.",
   modelsFolderAdded: "Folder ditambahkan",
   modelsPathHint:
@@ -124,16 +124,16 @@ export const hostModelsId: HostModelsTexts = {
   modelsErrorModelMissing:
     "File model yang dipilih sudah tidak ada. Pindai folder lagi atau pilih model lain.",
   modelsErrorImageModel:
-    "Model yang dipilih adalah model pembuatan gambar. Pilih model teks untuk chat.",
+    "Model yang dipilih adalah model pembuatan gambar. Pilih model teks untuk mengobrol.",
   modelsErrorEmbeddingModel:
-    "Model yang dipilih adalah model embedding. Pilih model teks untuk chat.",
+    "Model yang dipilih adalah model embedding. Pilih model teks untuk mengobrol.",
   modelsErrorStartFailed:
     "Server model tidak dapat memulai model ini. Coba ukuran konteks lebih kecil atau lebih sedikit lapisan GPU di opsi pemuatannya, atau model lain.",
   modelsErrorEngineExited: "Server model berhenti dengan sendirinya. Mulai lagi.",
   modelsErrorPortInUse: "API lokal tidak dapat memakai port-nya. Pilih port lain di setelan.",
   modelsStart: "Mulai",
   modelsStop: "Hentikan",
-  modelsChooseFirst: "Pilih model chat di bawah untuk mulai melayani.",
+  modelsChooseFirst: "Pilih model obrolan di bawah untuk mulai melayani.",
 
   modelsEngineTitle: "Server model",
   modelsEngineMissing:

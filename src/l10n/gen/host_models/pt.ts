@@ -7,10 +7,10 @@ export const hostModelsPt: HostModelsTexts = {
   modelsEmptyTitle: "Ainda não há modelos",
   modelsEmptyHint:
     "Adicione uma pasta com arquivos de modelo GGUF ou importe um arquivo de modelo, e ele aparecerá aqui.",
-  modelsChatSection: "Modelos de chat",
+  modelsChatSection: "Modelos de conversa",
   modelsImageSection: "Modelos de geração de imagens",
   modelsEmbeddingSection: "Modelos de embedding",
-  modelsChatChoice: "Modelo de chat",
+  modelsChatChoice: "Modelo de conversa",
   modelsImageChoice: "Modelo de geração de imagens",
   modelsImport: "Importar um arquivo de modelo",
   modelsImported: "Modelo importado",
@@ -139,7 +139,7 @@ export const hostModelsPt: HostModelsTexts = {
     "A API local não conseguiu usar a porta dela. Escolha outra porta nas configurações.",
   modelsStart: "Iniciar",
   modelsStop: "Parar",
-  modelsChooseFirst: "Escolha um modelo de chat abaixo para começar a servir.",
+  modelsChooseFirst: "Escolha um modelo de conversa abaixo para começar a servir.",
 
   modelsEngineTitle: "Servidor de modelos",
   modelsEngineMissing:
