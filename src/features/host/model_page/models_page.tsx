@@ -60,6 +60,8 @@ export interface ModelsPageProps {
   readonly speed: number | null;
   readonly engine: EngineSetupState | null;
   readonly actions: ModelsActions;
+  /** The page has lost its app process: nothing it last heard of the serving is taken for live. */
+  readonly lost?: boolean;
   /** A chooser's outcome to show at once (the gallery's states). */
   readonly initialNotice?: Notice;
 }
@@ -206,6 +208,7 @@ export function ModelsPageView(props: ModelsPageProps) {
       )}
       <ServingCard
         host={host}
+        lost={props.lost}
         speed={props.speed}
         enginePath={engine?.executable ?? null}
         onStart={idle("start", () => run("start", actions.start))}
@@ -237,7 +240,7 @@ export function ModelsPageView(props: ModelsPageProps) {
             choiceLabel={l10n.modelsChatChoice}
             chosenId={settings?.selectedModelId ?? null}
             onChoose={(id) => run("select", () => actions.selectModel(id))}
-            servingId={host.status === "stopped" ? null : host.runningModelId}
+            servingId={host.status === "stopped" || props.lost ? null : host.runningModelId}
             actions={{ onOptions: (model) => void openOptions(model), onRemove: removeModel }}
             data-key="models-text"
           />
@@ -279,6 +282,7 @@ export function ModelsPageView(props: ModelsPageProps) {
 
 export function ServingCard(props: {
   host: HostPageView;
+  lost?: boolean;
   speed: number | null;
   enginePath: string | null;
   onStart: (() => void) | undefined;
@@ -291,12 +295,15 @@ export function ServingCard(props: {
     host.runningModelId === null
       ? null
       : (host.models.find((model) => model.id === host.runningModelId) ?? null);
+  const live = props.lost !== true;
   const active = host.status !== "stopped";
   const shown = active ? running : (selected ?? null);
   const note =
-    host.status === "running" ? deviceNoteText(l10n, host.deviceNote, host.failedDevice) : null;
+    live && host.status === "running"
+      ? deviceNoteText(l10n, host.deviceNote, host.failedDevice)
+      : null;
   const where =
-    host.status === "running"
+    live && host.status === "running"
       ? host.deviceLabel === null
         ? l10n.modelsOnProcessor
         : l10n.modelsOnDevice(host.deviceLabel)
@@ -306,11 +313,21 @@ export function ServingCard(props: {
       <SectionLabel text={l10n.modelsServingSection} />
       <SurfaceCard padding={[16, 14]}>
         <div className={styles.servingLine}>
-          <span className={styles.servingState} data-key="serving-status" data-status={host.status}>
-            <StatusPill label={statusText(l10n, host.status)} />
-            {shown !== null && <span className={styles.servingModel}>{shown.name}</span>}
+          <span
+            className={styles.servingState}
+            data-key="serving-status"
+            data-status={live ? host.status : "lost"}
+          >
+            {live ? (
+              <>
+                <StatusPill label={statusText(l10n, host.status)} />
+                {shown !== null && <span className={styles.servingModel}>{shown.name}</span>}
+              </>
+            ) : (
+              <span className={styles.servingModel}>{l10n.greetingOffline}</span>
+            )}
           </span>
-          {active ? (
+          {!live ? null : active ? (
             <OutlinedButton onPress={props.onStop} data-key="serving-stop">
               {l10n.modelsStop}
             </OutlinedButton>
@@ -323,10 +340,10 @@ export function ServingCard(props: {
             </FilledButton>
           )}
         </div>
-        {!active && selected === undefined && host.models.length > 0 && (
+        {live && !active && selected === undefined && host.models.length > 0 && (
           <p className={styles.text}>{l10n.modelsChooseFirst}</p>
         )}
-        {host.measuringDevice && (
+        {live && host.measuringDevice && (
           <p className={styles.text} data-key="serving-measuring">
             {l10n.modelsMeasuring}
           </p>
@@ -345,7 +362,7 @@ export function ServingCard(props: {
             {note}
           </p>
         )}
-        {host.error !== null && (
+        {live && host.error !== null && (
           <StatusBanner
             tone="error"
             message={hostErrorText(l10n, host.error)}
