@@ -16,6 +16,8 @@ import {
   useGalleryApp,
   type Look,
 } from "./gallery_support.js";
+import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { Locale } from "../src/l10n/locale.js";
 
 const app = useGalleryApp("chat-messages");
 const section = "chat_messages";
@@ -237,6 +239,37 @@ describe("the waiting indicator", () => {
     });
     await app.withGallery({ look: "desktop", section, reducedMotion: "reduce" }, async (page) => {
       expect(await indicatorAnimations(page)).toBe(0);
+    });
+  });
+});
+
+describe("a turn too long for the model's context", () => {
+  test.each<[Look, string]>([
+    ["phone", "de"],
+    ["desktop", "ru"],
+    ["phone", "ru"],
+  ])("%s look in %s: the ways on in words beside the turn, no Retry", async (look, locale) => {
+    const l10n = lookupAppLocalizations(Locale.of(locale));
+    await app.withGallery({ look, locale, section }, async (page) => {
+      const line = part(page, "context-full").locator('[data-key="turn-failed"]');
+      await line.scrollIntoViewIfNeeded();
+      expect(await line.textContent()).toContain(l10n.problemContextFull);
+      expect(await line.getByRole("button", { name: l10n.retry }).count()).toBe(0);
+      const buttons = await line.getByRole("button").allTextContents();
+      expect(buttons).toEqual([l10n.compactAndResend, l10n.newChat]);
+      // Both ways lie inside the line, beside each other or one under the other, never clipped.
+      const box = (await line.boundingBox())!;
+      for (const button of await line.getByRole("button").all()) {
+        const inner = (await button.boundingBox())!;
+        expect(inner.x + inner.width).toBeLessThanOrEqual(box.x + box.width);
+        expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height);
+      }
+      expect(await seriousAxeFindings(page, '[data-gallery-part="context-full"]')).toEqual([]);
+      mkdirSync(shots, { recursive: true });
+      await part(page, "context-full").screenshot({
+        path: join(shots, `context-full-${look}-${locale}.png`),
+        animations: "disabled",
+      });
     });
   });
 });

@@ -5,7 +5,7 @@
 
 import { afterAll, describe, expect, test } from "vitest";
 import type { Mirror } from "../src/bridge/client.js";
-import type { VaultState } from "../src/core/vault_state.js";
+import type { VaultPageView as VaultState } from "../src/core/vault_page_view.js";
 import type { ConversationSummary } from "../src/device/controller/calls.js";
 import type { DeviceState } from "../src/device/device_state.js";
 import { call, startApp, until, type AppUnderTest } from "./app_processes.js";
@@ -59,7 +59,11 @@ describe("a phone with a decoy password", () => {
       await call(phone, "keyVault", "unlockWithPassword", [realPassword]);
       await listShows(phone, onlyReal);
       const vault = await until<VaultState>(phone, "keyVault", null, null, () => true);
-      expect(vault).toMatchObject({ sessionUnlocked: true, decoyConfig: null });
+      // The real session again: the decoy password is among its passwords once more.
+      expect(vault).toMatchObject({
+        sessionUnlocked: true,
+        passwords: { real: true, decoy: true, destroy: false },
+      });
     },
     4 * stepTimeoutMs,
   );

@@ -2,7 +2,8 @@
 // entry opens the page, whose host card shows the link's own round-trip time and its two layers
 // and whose details show the host key's fingerprint; the route card leads to the connection
 // details on the home network; an address that is not in the accepted form is refused with the
-// toast; unpairing, once confirmed, brings the pairing page back and leaves the chats on the phone. The page passes axe-core in the phone look, light and
+// toast; unpairing, once confirmed, takes the phone off the host's list, brings the pairing page
+// back and leaves the chats on the phone. The page passes axe-core in the phone look, light and
 // dark, and the gallery's scenes pass it in both looks.
 
 import type { Browser, Page } from "playwright-core";
@@ -10,12 +11,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ConversationSummary } from "../src/device/controller/calls.js";
 import { hostFingerprint } from "../src/device/controller/host_fingerprint.js";
 import type { DeviceState } from "../src/device/device_state.js";
+import type { LanPageView } from "../src/host/lan_page_view.js";
 import { connectionRouteEn } from "../src/l10n/gen/connection_route/en.js";
+import { deviceSettingsDe } from "../src/l10n/gen/device_settings/de.js";
+import { deviceSettingsRu } from "../src/l10n/gen/device_settings/ru.js";
 import { pairingListsEn } from "../src/l10n/gen/pairing_lists/en.js";
 import { call, pairPhone, startHostAndPhones, until, type AppUnderTest } from "./app_processes.js";
 import { brightnesses, checkGalleryScenes } from "./gallery_support.js";
 import { lookContext, openAppPage, settledAxeFindings } from "./host_support.js";
 import { Cleanup, key, launchBrowser, shot, stepTimeoutMs } from "./support.js";
+
+const deviceSettingsTexts = { de: deviceSettingsDe, ru: deviceSettingsRu };
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
@@ -127,6 +133,9 @@ describe("the device settings of a phone paired with a host", () => {
     await page.locator(key("unpair-confirm")).click();
     await page.locator(key("pair-button")).waitFor();
     await phoneState((s) => s.status === "unpaired" && s.link === null);
+    // The host it could reach forgot it: no notice, and the host's list is empty.
+    await until<LanPageView>(host, "lanController", null, null, (s) => s.devices.length === 0);
+    expect(await page.locator(key("unpair-host-lists-close")).count()).toBe(0);
     const list = await until<readonly ConversationSummary[]>(
       phone,
       "deviceController",
@@ -136,6 +145,31 @@ describe("the device settings of a phone paired with a host", () => {
     );
     expect(list.map((c) => c.id)).toContain(chatId);
     await page.locator(key("device-settings")).waitFor({ state: "detached" });
+  });
+
+  it("says, where an unpairing that could not reach the host was confirmed, that the host still lists the phone", async () => {
+    for (const locale of ["de", "ru"] as const) {
+      await checkGalleryScenes(browser, phone.origin, {
+        section: "settings_device",
+        locale,
+        brightnesses: ["light"],
+        include: ['[role="dialog"]'],
+        ready: async ({ page: gallery }) => {
+          const offline = gallery.locator('[data-gallery-part="offline"]');
+          await offline.locator(key("unpair")).first().click();
+          await gallery.locator(key("unpair-confirm")).click();
+          const close = gallery.locator(key("unpair-host-lists-close"));
+          await close.waitFor();
+          await gallery.locator(key("unpair-confirm")).waitFor({ state: "detached" });
+          const texts = deviceSettingsTexts[locale];
+          const dialog = gallery.getByRole("dialog");
+          expect(await dialog.innerText()).toContain(texts.unpairHostStillListsTitle);
+          expect(await dialog.innerText()).toContain(texts.unpairHostStillListsBody);
+          // The keyboard is in the notice, which Escape or its button closes.
+          expect(await dialog.evaluate((root) => root.contains(document.activeElement))).toBe(true);
+        },
+      });
+    }
   });
 
   it("passes axe-core on the gallery's scenes in both looks, light and dark", async () => {

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { VaultState } from "../src/core/vault_state.js";
+import type { VaultPageView as VaultState } from "../src/core/vault_page_view.js";
 import type { HostKeyStatus } from "../src/device/link/host_records.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
@@ -107,7 +107,7 @@ describe("the phone's page answers a computer that waits for it as a key", () =>
     const state = await vaultOf((s) => s.config.slots.some((entry) => entry.id === slot));
     expect(state.config.slots.find((entry) => entry.id === slot)).toMatchObject({
       kind: "phone",
-      params: { device: phoneKey },
+      device: phoneKey,
     });
     await expect.poll(() => page.locator("[data-toast]").textContent()).toBe(en.hostKeyEnrollDone);
     await close();

@@ -6,7 +6,7 @@ import { startApp, type RunningApp } from "../src/app.js";
 import { overrideWith, overrideWithValue } from "../src/base/scope.js";
 import { applicationSupportDirectoryProvider } from "../src/base/system_providers.js";
 import type { BridgeClient } from "../src/bridge/client.js";
-import type { VaultState } from "../src/core/vault_state.js";
+import type { VaultPageView as VaultState } from "../src/core/vault_page_view.js";
 import { FileKeystore, keystoreProvider } from "../src/platform/keystore.js";
 import { SimulatedPhone, simulatedPhoneProvider } from "../src/platform/security_channel_phone.js";
 import { parseStartOptions } from "../src/start_options.js";

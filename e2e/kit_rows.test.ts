@@ -266,7 +266,7 @@ describe("phone rows in the real fonts", () => {
         );
         expect(report.map((row) => row.key)).toContain("option-long");
         for (const row of report) expect(row, row.key).toMatchObject({ split: [], inside: true });
-        // «Автоматически»? in the title takes the room that the label "Автоматически" had.
+        // "Подтверждение вызовов инструментов" takes the room that the label "Автоматически" had.
         expect(report.find((row) => row.key === "option-disabled")?.ellipsized).toBe(true);
       },
       { width: 360, locale: "ru" },

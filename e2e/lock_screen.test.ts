@@ -14,7 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import type { VaultState } from "../src/core/vault_state.js";
+import type { VaultPageView as VaultState } from "../src/core/vault_page_view.js";
 import type { DeviceState } from "../src/device/device_state.js";
 import type { HostKeyStatus } from "../src/device/link/host_records.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";

@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BridgeError } from "../src/bridge/client.js";
-import type { VaultState } from "../src/core/vault_state.js";
+import type { VaultPageView as VaultState } from "../src/core/vault_page_view.js";
 import type { HostKeyStatus } from "../src/device/link/host_records.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import { call, pairAs, startHostAndPhones, until, type AppUnderTest } from "./app_processes.js";
@@ -117,7 +117,7 @@ describe("a paired phone as the unlock key of a computer", () => {
     expect(state.config.slots.find((slot) => slot.id === slotA)).toMatchObject({
       kind: "phone",
       name: "Phone",
-      params: { device: keyA },
+      device: keyA,
     });
     expect(await hostKeyStatus(phoneA)).toMatchObject({ waiting: null, locked: false });
   });

@@ -13,6 +13,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningApp } from "../src/app.js";
 import type { BridgeClient } from "../src/bridge/client.js";
+import { keyVaultProvider } from "../src/core/key_vault.js";
+import { VaultState } from "../src/core/vault_state.js";
 import type { DeviceState } from "../src/device/device_state.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
@@ -168,6 +170,9 @@ describe("the privacy mode page of a paired phone", () => {
     await peer.call("keyVault", "setLockEnabled", [true]);
     const before = await vaultState((s) => s.config.lockEnabled && s.sessionUnlocked);
     expect(before.config.level).toBe(2);
+    // The page sees no decoy session as such: what is stored is read in the app process.
+    const stored = () => app.scope.read(keyVaultProvider).state;
+    const revision = stored().config.revision;
 
     // The decoy session has no pairing of its own: the page stays open beneath the lock screen
     // and shows the decoy view once the decoy password has opened the app.
@@ -175,7 +180,8 @@ describe("the privacy mode page of a paired phone", () => {
     const password = page.locator(`${key("unlock-password")} input`);
     await password.fill(decoyPassword);
     await password.press("Enter");
-    await vaultState((s) => s.decoyConfig !== null && s.sessionUnlocked);
+    await vaultState((s) => s.sessionUnlocked);
+    expect(VaultState.inDecoy(stored())).toBe(true);
     await page.locator(key("lock-layer")).waitFor({ state: "detached" });
 
     await page.locator(key("privacy-level-0")).click();
@@ -183,19 +189,21 @@ describe("the privacy mode page of a paired phone", () => {
     await expect.poll(() => phone.captureShield).toBe(false);
     await expect.poll(() => phone.firewallBlocked).toEqual([]);
     await page.locator(key("firewall")).waitFor({ state: "detached" });
-    expect((await vaultState((s) => s.decoyConfig?.level === 0)).config.level).toBe(2);
+    await vaultState((s) => s.config.level === 0);
+    expect(stored().config.level).toBe(2);
     await page.locator(key("privacy-level-1")).click();
     await expect.poll(() => phone.captureShield).toBe(true);
     await page.locator(key("privacy-level-0")).click();
     await expect.poll(() => phone.captureShield).toBe(false);
 
     await peer.call("keyVault", "lockHard", []);
-    await vaultState((s) => !s.sessionUnlocked && s.decoyConfig === null);
+    await vaultState((s) => !s.sessionUnlocked);
     await peer.call("keyVault", "unlockWithPassword", [realPassword]);
-    const after = await vaultState((s) => s.sessionUnlocked && s.decoyConfig === null);
+    const after = await vaultState((s) => s.sessionUnlocked);
+    expect(VaultState.inDecoy(stored())).toBe(false);
     expect(after.config.level).toBe(2);
     expect(after.config.blockedApps).toEqual(chosen);
-    expect(after.config.revision).toBe(before.config.revision);
+    expect(stored().config.revision).toBe(revision);
     await expect.poll(() => phone.captureShield).toBe(true);
     await expect.poll(() => phone.firewallBlocked).toEqual(chosen);
   });

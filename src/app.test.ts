@@ -359,7 +359,7 @@ describe("the host's services", () => {
       null,
       (m) => m.status === "ready" && (m.value as LanPageView).pairing?.code === pairing.code,
     );
-    await expect(page.call("lanController", "openPairing", [-1])).rejects.toThrow(/positive/);
+    await expect(page.call("lanController", "openPairing", [-1])).rejects.toThrow(/argument 1/);
     await expect(page.call("hostController", "updateSettings", [])).rejects.toThrow(
       /does not offer/,
     );

@@ -25,7 +25,9 @@ export interface Provider<T> {
  * the snapshot did not change, so that the bridge finds changes by reference. `view` makes, in the
  * same way, the page's form of the whole snapshot where the snapshot itself holds what the page
  * must not see (a secret) or what cannot travel (a Map, a bigint, bytes); where there is a view,
- * the selections are applied to its output, never to the snapshot itself.
+ * the selections are applied to its output, never to the snapshot itself. `calls` gives, for the
+ * owner, the functions that answer some of the page's calls in place of the owner's own methods
+ * (where the page must be answered as the view shows things, not as they are).
  */
 export interface Exposure<T> {
   readonly methods: readonly MethodName<T>[];
@@ -33,6 +35,7 @@ export interface Exposure<T> {
   readonly whileLocked?: readonly MethodName<T>[];
   readonly selections?: Readonly<Record<string, (owner: T) => Selection<StateOf<T>>>>;
   readonly view?: () => Selection<StateOf<T>>;
+  readonly calls?: (owner: T) => Partial<Pick<T, MethodName<T>>>;
 }
 
 export type Selection<S> = (state: S, param: string | null) => unknown;

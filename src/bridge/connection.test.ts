@@ -51,6 +51,14 @@ const boardProvider = notifierProvider("board", () => new Board(), {
   methods: ["hang", "count"],
 });
 
+const callShapes = {
+  board: {
+    hang: [(value: unknown) => value === undefined || typeof value === "number"],
+    count: [],
+  },
+  shelf: { add: [(value: unknown) => typeof value === "string"] },
+};
+
 let webRoot: string;
 let scope: ProviderScope | null = null;
 let server: BridgeServer | null = null;
@@ -76,6 +84,7 @@ async function start(limits: Partial<BridgeLimits>) {
     scope,
     exposed: [boardProvider, contentLockProvider],
     webRoot,
+    callShapes,
     limits,
   });
   return { server, board: scope.read(boardProvider) };
@@ -124,7 +133,7 @@ const shelfProvider = notifierProvider("shelf", () => new Shelf(), {
 describe("a bridge connection", () => {
   it("follows a discarded provider to the value that replaces it, with a whole snapshot", async () => {
     scope = new ProviderScope();
-    server = await BridgeServer.start({ scope, exposed: [shelfProvider], webRoot });
+    server = await BridgeServer.start({ scope, exposed: [shelfProvider], webRoot, callShapes });
     const page = await rawPage(server);
     const old = scope.read(shelfProvider);
     old.add("old");

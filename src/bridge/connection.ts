@@ -8,6 +8,7 @@ import type { WebSocket } from "ws";
 import { contentLockProvider } from "../core/content_lock.js";
 import type { AnyNotifier } from "../base/notifier.js";
 import type { AnyProvider, ProviderScope, Selection } from "../base/scope.js";
+import { refusedArgument, type ArgCheck } from "./call_args.js";
 import type { AppMessage, BridgeErrorBody, PageMessage } from "./protocol.js";
 import { diffSnapshots, toWire } from "./snapshot_diff.js";
 
@@ -35,6 +36,14 @@ const closeCodes = {
 } as const;
 
 const failed = Symbol("failed");
+
+/** Longer than any id or search text a selection is given. */
+const maxSelectionParam = 10_000;
+
+/** Per provider name and method, the checks of its arguments (see call_args.ts). */
+export type CallShapeTable = Readonly<
+  Record<string, Readonly<Record<string, readonly ArgCheck[]>>>
+>;
 
 type CallMessage = Extract<PageMessage, { t: "call" }>;
 
@@ -75,6 +84,7 @@ export class BridgeConnection {
     private readonly _scope: ProviderScope,
     private readonly _providers: ReadonlyMap<string, AnyProvider>,
     private readonly _limits: ConnectionLimits,
+    private readonly _shapes: CallShapeTable,
   ) {
     const lock = _scope.read(contentLockProvider);
     this._stopLockListener = lock.listen(() => this._lockChanged());
@@ -228,10 +238,7 @@ export class BridgeConnection {
     const target =
       typeof message.provider === "string" ? this._providers.get(message.provider) : undefined;
     if (!target) {
-      fail({
-        code: "unknown_provider",
-        message: `Nothing named ${String(message.provider)} is exposed`,
-      });
+      fail({ code: "unknown_provider", message: "Nothing of that name is exposed" });
       return;
     }
     const exposure = target.exposure!;
@@ -242,10 +249,7 @@ export class BridgeConnection {
           ? exposure.selections?.[message.selection]
           : undefined;
     if (make === undefined) {
-      fail({
-        code: "unknown_selection",
-        message: `${target.name} has no selection ${message.selection}`,
-      });
+      fail({ code: "unknown_selection", message: `${target.name} has no selection of that name` });
       return;
     }
     let notifier: AnyNotifier;
@@ -253,6 +257,10 @@ export class BridgeConnection {
       notifier = this._notifierOf(target);
     } catch (error) {
       fail({ code: "failed", message: errorMessage(error) });
+      return;
+    }
+    if (typeof message.param === "string" && message.param.length > maxSelectionParam) {
+      fail({ code: "bad_argument", message: `${target.name}'s selection parameter is too long` });
       return;
     }
     const param = typeof message.param === "string" ? message.param : null;
@@ -413,10 +421,8 @@ export class BridgeConnection {
     const target =
       typeof message.provider === "string" ? this._providers.get(message.provider) : undefined;
     if (!target) {
-      refuse({
-        code: "unknown_provider",
-        message: `Nothing named ${String(message.provider)} is exposed`,
-      });
+      // The name is the page's own text, of any length: it is not sent back.
+      refuse({ code: "unknown_provider", message: "Nothing of that name is exposed" });
       return;
     }
     const exposure = target.exposure!;
@@ -424,7 +430,7 @@ export class BridgeConnection {
     if (typeof method !== "string" || !(exposure.methods as readonly string[]).includes(method)) {
       refuse({
         code: "not_exposed",
-        message: `${target.name} does not offer ${String(method)} to the page`,
+        message: `${target.name} does not offer that method to the page`,
       });
       return;
     }
@@ -437,10 +443,27 @@ export class BridgeConnection {
       refuse({ code: "bad_request", message: "Call arguments must be a list" });
       return;
     }
+    // Checked before the provider sees anything; the refusal names the position, never the value.
+    const refused = refusedArgument(this._shapes, target.name, method, message.args);
+    if (refused !== 0) {
+      refuse({
+        code: "bad_argument",
+        message:
+          refused < 0
+            ? `${target.name}.${method} declares no arguments the page may send`
+            : `${target.name}.${method} does not take argument ${refused} as sent`,
+        detail: refused < 0 ? "undeclared" : `argument ${refused}`,
+      });
+      return;
+    }
     try {
       const owner = this._scope.read(target);
       const notifier = owner as unknown as Record<string, (...args: unknown[]) => unknown>;
-      const value = await notifier[method]!(...message.args);
+      const instead = exposure.calls?.(owner) as
+        Record<string, ((...args: unknown[]) => unknown) | undefined> | undefined;
+      const answer =
+        instead !== undefined && Object.hasOwn(instead, method) ? instead[method] : undefined;
+      const value = await (answer ? answer(...message.args) : notifier[method]!(...message.args));
       // A lock that came while the call ran covers its answer as it covers the snapshots; so
       // does a change of the content key, which replaced the notifier that gave the answer.
       const replaced = !this._scope.has(target) || this._scope.read(target) !== owner;

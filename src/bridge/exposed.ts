@@ -9,7 +9,8 @@ import type { ContentLockState } from "../core/content_lock_state.js";
 import type { IntegrityState } from "../core/device_threats.js";
 import type { SecuritySettingsCalls } from "../core/security_settings.js";
 import type { UserVerificationCalls } from "../core/user_verification.js";
-import type { KeyVaultCalls, VaultState } from "../core/vault_state.js";
+import type { VaultPageView } from "../core/vault_page_view.js";
+import type { KeyVaultCalls } from "../core/vault_state.js";
 import type {
   ChatScreenState,
   ContextGauge,
@@ -50,8 +51,9 @@ export interface ExposedProviders {
     readonly calls: AboutCalls;
     readonly selections: Record<never, never>;
   };
+  /** The vault as the lock screen and the security pages see it; never a secret or a role's slot. */
   readonly keyVault: {
-    readonly state: VaultState;
+    readonly state: VaultPageView;
     readonly calls: KeyVaultCalls;
     readonly selections: Record<never, never>;
   };

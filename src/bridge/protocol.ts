@@ -65,6 +65,8 @@ export type BridgeErrorCode =
   | "not_exposed"
   | "locked"
   | "bad_request"
+  /** An argument of a call is not of the method's declared type, size or range. */
+  | "bad_argument"
   | "failed"
   | "disconnected"
   | "too_large";

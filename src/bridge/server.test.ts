@@ -15,6 +15,11 @@ import {
   pageClientAt,
   sessionKeyFor,
 } from "../../test/support/bridge_peer.js";
+import {
+  rawStatus,
+  sendOnAfterAnswer,
+  streamedUploadOutcomes,
+} from "../../test/support/http_framing_probe.js";
 import { contentLockProvider } from "../core/content_lock.js";
 import { filteredList, replacedAt, withFirst } from "../base/list_edits.js";
 import { Notifier, notifierProvider } from "../base/notifier.js";
@@ -73,6 +78,11 @@ const chatsProvider = notifierProvider("chats", () => new Chats(), {
   },
 });
 
+const isText = (value: unknown) => typeof value === "string";
+const callShapes = {
+  chats: { add: [isText, isText], write: [isText, isText], fail: [], unlockScreenHello: [] },
+};
+
 let webRoot: string;
 let server: BridgeServer | null = null;
 let scope: ProviderScope | null = null;
@@ -106,6 +116,7 @@ async function start(limits: Partial<BridgeLimits> = {}): Promise<{
     exposed: [chatsProvider, contentLockProvider],
     webRoot,
     limits,
+    callShapes,
     pageLanguage: () => "de",
   });
   server = started;
@@ -734,4 +745,54 @@ describe("sockets without a session", () => {
     expect(await upgrade(server.port, { Origin: server.origin }, good)).toBe("open");
     held[1]!.close();
   });
+});
+
+describe("the page server's framing", () => {
+  it("answers a request or an upgrade with two Host headers with 400", async () => {
+    const { server } = await start();
+    const port = server.port;
+    const key = await sessionKeyFor(server.newPageUrl());
+    const ours = `127.0.0.1:${port}`;
+    const upgradeHead = (hosts: string) =>
+      `GET /bridge HTTP/1.1\r\n${hosts}Origin: http://${ours}\r\nUpgrade: websocket\r\n` +
+      `Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n` +
+      `Sec-WebSocket-Version: 13\r\n` +
+      `Sec-WebSocket-Protocol: ${bridgeProtocol}, ${sessionProtocolPrefix}${key}\r\n\r\n`;
+    const cases: [string, string, number][] = [
+      ["a page, one Host", `GET / HTTP/1.1\r\nHost: ${ours}\r\n\r\n`, 200],
+      ["a page, ours twice", `GET / HTTP/1.1\r\nHost: ${ours}\r\nHost: ${ours}\r\n\r\n`, 400],
+      [
+        "a page, ours then another",
+        `GET / HTTP/1.1\r\nHost: ${ours}\r\nhost: a.example\r\n\r\n`,
+        400,
+      ],
+      [
+        "a page, another then ours",
+        `GET / HTTP/1.1\r\nHost: a.example\r\nHost: ${ours}\r\n\r\n`,
+        400,
+      ],
+      ["the bridge, one Host", upgradeHead(`Host: ${ours}\r\n`), 101],
+      ["the bridge, ours twice", upgradeHead(`Host: ${ours}\r\nHost: ${ours}\r\n`), 400],
+    ];
+    for (const [name, head, status] of cases) {
+      expect(await rawStatus(port, head), name).toBe(status);
+    }
+  });
+
+  it("lets a sender of a too long session request read its 413, also when it sends on", async () => {
+    const { server } = await start();
+    const port = server.port;
+    const head =
+      `POST /session HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${server.origin}\r\n` +
+      `Transfer-Encoding: chunked\r\n\r\n`;
+    expect(await sendOnAfterAnswer(port, head, 64 << 10)).toEqual({ status: 413, ending: "end" });
+    const outcomes = await streamedUploadOutcomes(
+      port,
+      "/session",
+      { Origin: server.origin },
+      64 << 20,
+      10,
+    );
+    expect(outcomes).toEqual(Array(10).fill(413));
+  }, 60_000);
 });

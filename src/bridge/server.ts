@@ -32,8 +32,10 @@ import {
   type TimerHandle,
   type Timers,
 } from "../base/system_providers.js";
+import { answerThenClose, hasOneHostAtMost } from "../base/http_framing.js";
 import type { AnyProvider, ProviderScope } from "../base/scope.js";
-import { BridgeConnection, type ConnectionLimits } from "./connection.js";
+import { callShapes } from "./call_args.js";
+import { BridgeConnection, type CallShapeTable, type ConnectionLimits } from "./connection.js";
 import { pageSessionFile, PageSessions, type PageSessionLimits } from "./page_sessions.js";
 import {
   bridgePath,
@@ -89,6 +91,11 @@ export interface BridgeServerOptions {
   readonly limits?: Partial<BridgeLimits>;
   /** Where the page sessions are kept, so that open pages come back after a restart; none: kept in memory. */
   readonly sessionsFile?: string;
+  /**
+   * What each exposed method takes, by provider and method name; the app's own table by default.
+   * A call of a method without an entry is refused.
+   */
+  readonly callShapes?: CallShapeTable;
   /**
    * The interface language chosen in the preferences, which a page without a session is told so
    * that it can say why in the user's language.
@@ -345,6 +352,10 @@ export class BridgeServer {
     response.shouldKeepAlive = false;
     // A page of another site that reaches us through a name it controls (DNS rebinding) names
     // that name as Host; only requests for our own address are answered.
+    if (!hasOneHostAtMost(request)) {
+      response.writeHead(400).end();
+      return;
+    }
     if (!this._hostIsOurs(request) || !isLoopback(request.socket.remoteAddress)) {
       response.writeHead(403).end();
       return;
@@ -373,7 +384,7 @@ export class BridgeServer {
     }
     const text = await readText(request, maxSessionRequestBytes);
     if (text === null) {
-      response.writeHead(413).end();
+      answerThenClose(request, response, 413, {}, new Uint8Array(), this._timers);
       return;
     }
     let body: unknown;
@@ -464,6 +475,10 @@ export class BridgeServer {
 
   private _upgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
     this._answerArrived(socket);
+    if (!hasOneHostAtMost(request)) {
+      this._refuse(socket, "400 Bad Request");
+      return;
+    }
     const offered = (request.headers["sec-websocket-protocol"] ?? "")
       .split(",")
       .map((p) => p.trim());
@@ -493,6 +508,7 @@ export class BridgeServer {
         this._options.scope,
         this._byName,
         this._limits,
+        this._options.callShapes ?? (callShapes as unknown as CallShapeTable),
       );
       this._connections.add(connection);
       session.connections.add(connection);
@@ -528,7 +544,7 @@ function readText(request: IncomingMessage, limit: number): Promise<string | nul
       length += chunk.length;
       if (length > limit) {
         request.removeAllListeners("data");
-        request.resume();
+        request.pause();
         resolve(null);
         return;
       }

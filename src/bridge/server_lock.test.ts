@@ -49,6 +49,10 @@ const notesProvider = notifierProvider("notes", () => new Notes(), {
   whileLocked: ["ping"],
 });
 
+const callShapes = {
+  notes: { edit: [(value: unknown) => typeof value === "string"], slowRead: [], ping: [] },
+};
+
 let webRoot: string;
 let scope: ProviderScope | null = null;
 let server: BridgeServer | null = null;
@@ -74,6 +78,7 @@ async function start() {
     scope,
     exposed: [notesProvider, contentLockProvider],
     webRoot,
+    callShapes,
   });
   return {
     notes: scope.read(notesProvider),

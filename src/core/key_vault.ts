@@ -64,6 +64,7 @@ import {
   type ResetOutcome,
   type UnlockPromptTexts,
 } from "./vault_state.js";
+import { vaultPageCalls, vaultPageSelection } from "./vault_page_view.js";
 import {
   chooseConfig,
   configBytes,
@@ -1146,6 +1147,9 @@ export const keyVaultExposure: Exposure<KeyVault> = Object.freeze({
     "removeSlot",
   ] as const),
   whileLocked: Object.freeze(["unlockWithPassword", "unlock", "cancelUnlock", "reset"] as const),
+  // The page sees no secret, no password slot and no role's slot, and a decoy session as a real one.
+  view: vaultPageSelection,
+  calls: vaultPageCalls,
 });
 
 export const keyVaultProvider: Provider<KeyVault> = notifierProvider(

@@ -9,7 +9,7 @@ import {
   contextUsage,
   type CompactionHost,
 } from "./compaction.js";
-import type { LiveReply } from "./controller/device_parts.js";
+import type { LinkProblem, LiveReply } from "./controller/device_parts.js";
 import { ChatMessage } from "./records/chat_message.js";
 import { Conversation } from "./records/conversation.js";
 import { ToolStep } from "./records/tool_step.js";
@@ -49,6 +49,7 @@ function fakeHost(start: Conversation | null, answer: (body: string) => Promise<
     kept: [] as Conversation[],
     bodies: [] as Record<string, unknown>[],
     disposed: false,
+    failure: null as LinkProblem | null,
   };
   const host: CompactionHost = {
     askSummary: (body) => {
@@ -68,6 +69,7 @@ function fakeHost(start: Conversation | null, answer: (body: string) => Promise<
     },
     isDisposed: () => world.disposed,
     hostLimits: () => ({ context: 8192, maxReply: null }),
+    failureOf: () => world.failure,
     isSending: (id) => world.sending.has(id),
     beginSending: (id) => world.sending.add(id),
     endSending: (id) => {

@@ -7,7 +7,7 @@ import type { ChatAnswer } from "../native/native_records.js";
 import { buildChatRequest } from "./chat_request.js";
 import { budgetFor, estimatePromptTokens, type HostLimits } from "./context_budget.js";
 import type { CompactOutcome } from "./controller/calls.js";
-import type { LiveReply } from "./controller/device_parts.js";
+import type { LinkProblem, LiveReply } from "./controller/device_parts.js";
 import { ChatMessage } from "./records/chat_message.js";
 import { Conversation } from "./records/conversation.js";
 import { decodeJson } from "./records/record_json.js";
@@ -41,6 +41,8 @@ export interface SummaryHost {
 /** What a compaction on request needs beside: the host's limits and the `sending` marks. */
 export interface CompactionHost extends SummaryHost {
   readonly hostLimits: () => HostLimits | null;
+  /** The failure of the chat's last turn, or null. */
+  readonly failureOf: (id: string) => LinkProblem | null;
   readonly isSending: (id: string) => boolean;
   readonly beginSending: (id: string) => void;
   /** Removes the id from `sending` and its entry from `live`, in one state change. */
@@ -59,6 +61,11 @@ const AUTO_KEEP = 4;
 const AUTO_RETRY_AFTER = 4;
 const AUTO_SHARE = 0.75;
 const MANUAL_KEEP = 2;
+/**
+ * What stays verbatim when the model server refused the chat as too long: only the newest
+ * message, the one still waiting for its answer.
+ */
+const REFUSED_KEEP = 1;
 
 /** The messages after the summary in force that are not among the `keep` newest. */
 export function compressibleCount(conversation: Conversation, keep: number): number {
@@ -170,8 +177,36 @@ export async function compactBeforeTurn(
 }
 
 /**
- * The summary the user asked for, keeping the two newest messages and offering no tools. The
- * conversation is marked as sending meanwhile, so a turn on it and this exclude each other.
+ * The compaction of a turn whose request the model server refused as too long: everything but
+ * the newest message is summarised, so the resend has the most room it can get. Gives the
+ * conversation the turn goes on with (the given one when nothing was summarised); afterwards
+ * `live` shows the turn's steps again unless the controller has been disposed.
+ */
+export async function compactAfterRefusal(
+  host: SummaryHost,
+  conversation: Conversation,
+  budget: number,
+  steps: readonly ToolStep[],
+): Promise<Conversation> {
+  const result = await compactConversation(host, conversation, budget, REFUSED_KEEP, { steps });
+  if (!host.isDisposed()) host.showLive(conversation.id, stepsReply(steps, false));
+  return result.conversation;
+}
+
+/**
+ * Whether a summary on request can help a chat: one that the model server refused as too long
+ * needs only one older message to summarise, any other at least two beside the two newest.
+ */
+export function compactable(conversation: Conversation, failure: LinkProblem | null): boolean {
+  return failure === "contextFull"
+    ? compressibleCount(conversation, REFUSED_KEEP) >= REFUSED_KEEP
+    : compressibleCount(conversation, MANUAL_KEEP) >= MANUAL_KEEP;
+}
+
+/**
+ * The summary the user asked for, keeping the two newest messages and offering no tools; of a
+ * chat the model server refused as too long, only the newest message stays. The conversation is
+ * marked as sending meanwhile, so a turn on it and this exclude each other.
  */
 export async function compactOnRequest(
   host: CompactionHost,
@@ -179,14 +214,14 @@ export async function compactOnRequest(
   focus: string | null = null,
 ): Promise<CompactOutcome> {
   const conversation = host.current(id);
-  if (conversation === null || compressibleCount(conversation, MANUAL_KEEP) < MANUAL_KEEP) {
-    return "tooShort";
-  }
+  const failure = host.failureOf(id);
+  if (conversation === null || !compactable(conversation, failure)) return "tooShort";
   if (host.isSending(id)) return "busy";
   host.beginSending(id);
   try {
     const budget = budgetFor(conversation, host.hostLimits(), []);
-    return (await compactConversation(host, conversation, budget, MANUAL_KEEP, { focus })).outcome;
+    const keep = failure === "contextFull" ? REFUSED_KEEP : MANUAL_KEEP;
+    return (await compactConversation(host, conversation, budget, keep, { focus })).outcome;
   } finally {
     if (!host.isDisposed()) host.endSending(id);
   }

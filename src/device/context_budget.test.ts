@@ -6,7 +6,10 @@ import {
   estimatePromptTokens,
   estimateTokens,
   fitToolResults,
+  lengthRefusalOf,
+  measuredScale,
   replyReserve,
+  serverCountOf,
 } from "./context_budget.js";
 import { Conversation } from "./records/conversation.js";
 import { ChatTool } from "./tools/chat_tool.js";
@@ -111,6 +114,78 @@ describe("budgetFor", () => {
       },
     ]);
     expect(budgetFor(chat, null, [tool])).toBe(5888 - Math.ceil(sent.length / 3.5));
+  });
+
+  it("counts in the chat's measured scale: the room is divided by it, the floor too", () => {
+    const scaled = (tokenScale: number) => Conversation.copyWith(chat, { tokenScale });
+    const host = { context: 2048, maxReply: null };
+    // 2048 less a reserve of 512 and the allowance of 256 leaves 1280 of the server's tokens.
+    expect(budgetFor(scaled(1), host, [])).toBe(1280);
+    expect(budgetFor(scaled(2.5), host, [])).toBe(512);
+    expect(budgetFor(scaled(0.8), host, [])).toBe(1600);
+    expect(budgetFor(scaled(4), { context: 1000, maxReply: null }, [])).toBe(128);
+    const withTool = budgetFor(scaled(2), null, [tool]);
+    expect(withTool).toBe(2944 - (5888 - budgetFor(chat, null, [tool])));
+  });
+});
+
+describe("the model server's counts", () => {
+  it.each([
+    [
+      "usage, the whole prompt",
+      { usage: { prompt_tokens: 900, completion_tokens: 40 } },
+      [900, 40],
+    ],
+    [
+      "timings: processed and cached",
+      { timings: { prompt_n: 100, cache_n: 800, predicted_n: 40 } },
+      [900, 40],
+    ],
+    [
+      "usage before timings",
+      { usage: { prompt_tokens: 900 }, timings: { prompt_n: 10, cache_n: 0 } },
+      [900, 0],
+    ],
+    ["no counts", { choices: [] }, null],
+    ["a count that is not a whole number", { usage: { prompt_tokens: 1.5 } }, null],
+    ["not a body", "text", null],
+  ])("%s", (_case, body, counts) => {
+    const count = serverCountOf(body);
+    expect(count === null ? null : [count.prompt, count.completion]).toEqual(counts);
+  });
+
+  const refusal = (error: Record<string, unknown>, status = 400) =>
+    lengthRefusalOf(status, { error });
+
+  it.each([
+    [
+      "llama-server's refusal, with its count",
+      refusal({ code: 400, type: "exceed_context_size_error", n_prompt_tokens: 3047, n_ctx: 2048 }),
+      { promptTokens: 3047 },
+    ],
+    [
+      "the OpenAI form, without a count",
+      refusal({ code: "context_length_exceeded", type: "invalid_request_error" }),
+      { promptTokens: null },
+    ],
+    ["another 400", refusal({ code: 400, type: "invalid_request_error" }), null],
+    [
+      "the same type with another status",
+      refusal({ type: "exceed_context_size_error" }, 500),
+      null,
+    ],
+  ])("a refusal for length: %s", (_case, found, expected) => {
+    expect(found).toEqual(expected);
+  });
+
+  it.each([
+    ["a plain measurement", 3047, 1500, 2.03],
+    ["a server that counts fewer tokens", 900, 1000, 0.9],
+    ["a request too small to say much", 300, 150, null],
+    ["an absurd count, held to the bound", 100_000, 1000, 8],
+    ["no tokens", 0, 1000, null],
+  ])("the scale of %s", (_case, tokens, estimate, scale) => {
+    expect(measuredScale(tokens, estimate)).toBe(scale);
   });
 });
 

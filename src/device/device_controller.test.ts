@@ -709,6 +709,48 @@ describe("management operations", () => {
   });
 });
 
+describe("changes made while the stored chats load", () => {
+  it("wait for the load, are kept in the state and are on disk for the next controller", async () => {
+    const first = await started();
+    await first.createGroup("Work");
+    first._publish({ conversations: [chat(idA), chat(idB)] });
+    for (const c of first.state.conversations) await first._saveConversation(c);
+    await first.dispose();
+    const skill = join(dir, "skills", "notes");
+    await mkdir(skill, { recursive: true });
+    library.skills = [installedSkill("notes", skill)];
+
+    keys.hold();
+    const controller = RecordedController.start(scope);
+    await flush();
+    expect(controller.state.loaded).toBe(false);
+    const calls = Promise.all([
+      controller.renameConversation(idA, "Renamed early"),
+      controller.moveToGroup(idA, "Work"),
+      controller.deleteConversation(idB),
+      controller.createGroup("Home"),
+      controller.setLiveText(true),
+      controller.setSettings(idA, { temperature: 0.5 }),
+      controller.deleteSkill("notes"),
+    ]);
+    await flush();
+    keys.release();
+    await calls;
+
+    const expected = {
+      conversations: [{ id: idA, customTitle: "Renamed early", group: "Work", temperature: 0.5 }],
+      groups: { groups: [{ name: "Work" }, { name: "Home" }] },
+      liveText: true,
+    };
+    expect(controller.state).toMatchObject(expected);
+    expect(await exists(skill)).toBe(false);
+    await controller.dispose();
+    const next = await started();
+    expect(next.state).toMatchObject(expected);
+    expect(await storedIds(next)).toEqual([idA]);
+  });
+});
+
 describe("safety", () => {
   it("refuses ids from the page that are not conversation ids, changing nothing", async () => {
     const controller = await started();
@@ -763,8 +805,9 @@ describe("safety", () => {
         readOnly: false,
       }),
     );
+    // The new chat waits for the stored ones; only the approval is shown.
     const write = controller.newConversation();
-    expect(published).toBe(2);
+    expect(published).toBe(1);
     await controller.dispose();
     expect(await approval).toBe("deny");
     const before = controller.state;
@@ -773,7 +816,7 @@ describe("safety", () => {
     await controller._started;
     await flush();
     expect(controller.state).toBe(before);
-    expect(published).toBe(2);
+    expect(published).toBe(1);
     expect(await exists(join(chatDir, "conversations"))).toBe(false);
   });
 });

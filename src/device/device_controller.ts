@@ -35,6 +35,7 @@ import type {
   RouteFigures,
   SendOptions,
   SkillFolderOutcome,
+  UnpairOutcome,
 } from "./controller/calls.js";
 import {
   contextGauge,
@@ -77,7 +78,13 @@ import {
 } from "./controller/conversation_lists.js";
 import { DeviceProjects } from "./controller/project_operations.js";
 import { DeviceSkills } from "./controller/skill_operations.js";
-import { DeviceState, withEntry, withoutEntry, type DeviceStateChanges } from "./device_state.js";
+import {
+  DeviceState,
+  withEntry,
+  withoutEntry,
+  type DeviceStateChanges,
+  type IdMap,
+} from "./device_state.js";
 import { ChatGroups, type ChatGroup } from "./records/chat_groups.js";
 import { Conversation } from "./records/conversation.js";
 import type { ToolStep } from "./records/tool_step.js";
@@ -151,6 +158,10 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   private _deviceMemory: DeviceMemory | null = null;
   /** Start-up, once `build` ran. */
   _started: Promise<void> | null = null;
+  /** Start-up's read of the stored chats is over, read or failed. */
+  private _loadOver = false;
+  /** The first read of the installed skills, once start-up began it; it never fails. */
+  private _skillsRead: Promise<void> = Promise.resolve();
 
   readonly _approvals: ApprovalHolder;
   /** The link to the host, pairing, the host calls and the keep-alive count of this controller. */
@@ -301,9 +312,10 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
         this._publish({ loaded: true, storageError: true });
       }
     }
+    this._loadOver = true;
     if (this.isDisposed) return;
     // Skills, memory and the kind's own step do not wait for one another.
-    void this._loadSkills();
+    this._skillsRead = this._loadSkills();
     void this._loadMemory().catch(() => {});
     void Promise.resolve()
       .then(() => this.afterReady())
@@ -343,6 +355,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
       link: () => link,
       status: link === null ? "unpaired" : "idle",
       conversations: mergeConversations(this.state.conversations, stored.conversations),
+      failed: withStoredFailures(this.state.failed, stored.conversations),
       groups: stored.groups,
       liveText: this.isLocal || settings.liveText,
       webAccess: settings.webAccess,
@@ -371,6 +384,16 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   }
 
   // -- state and storage primitives ------------------------------------------------------------
+
+  /**
+   * Runs a change once start-up has read the stored chats, at once after that. Before, it would
+   * act on the empty list start-up begins with, be answered as done and be lost, and the read
+   * would then put the stored projects, switches and pairing back over it.
+   */
+  _afterLoad<T>(change: () => Promise<T>): Promise<T> {
+    if (this._loadOver || this._started === null) return change();
+    return this._started.then(change);
+  }
 
   _publish(changes: DeviceStateChanges): void {
     if (this.isDisposed) return;
@@ -490,6 +513,14 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     if (prompt !== null && (typeof prompt !== "object" || typeof prompt.name !== "string")) {
       throw new TypeError("A shared prompt must carry its name");
     }
+    return this._afterLoad(() => this._newConversation(prompt, system, temporary));
+  }
+
+  private async _newConversation(
+    prompt: SharedPrompt | null,
+    system: string | null,
+    temporary: boolean,
+  ): Promise<string> {
     const promptSystem =
       typeof prompt?.system === "string" && prompt.system !== "" ? prompt.system : null;
     const conversation = Conversation.create({
@@ -511,7 +542,9 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     checkId(id);
     checkText(title, "A title");
     const customTitle = cleanTitle(title);
-    await this._updateConversation(id, (c) => Conversation.withMeta(c, { customTitle }));
+    await this._afterLoad(() =>
+      this._updateConversation(id, (c) => Conversation.withMeta(c, { customTitle })),
+    );
   }
 
   async forkConversation(id: string, keep?: number | null): Promise<string | null> {
@@ -519,6 +552,10 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     if (keep !== undefined && keep !== null && !(Number.isInteger(keep) && keep >= 0)) {
       throw new RangeError("A fork keeps a whole number of messages");
     }
+    return this._afterLoad(() => this._fork(id, keep));
+  }
+
+  private async _fork(id: string, keep: number | null | undefined): Promise<string | null> {
     const source = DeviceState.conversation(this.state, id);
     if (source === null) return null;
     const fork = Conversation.fork(
@@ -538,8 +575,12 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   async moveToGroup(id: string, group: string | null): Promise<void> {
     checkId(id);
     const target = group ?? null;
+    if (target !== null) checkText(target, "A project name");
+    await this._afterLoad(() => this._move(id, target));
+  }
+
+  private async _move(id: string, target: string | null): Promise<void> {
     if (target !== null) {
-      checkText(target, "A project name");
       if (!this.state.groups.groups.some((g) => g.name === target)) return;
     }
     if (DeviceState.conversation(this.state, id) === null) return;
@@ -553,6 +594,10 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   async deleteConversation(id: string): Promise<void> {
     checkId(id);
+    await this._afterLoad(() => this._delete(id));
+  }
+
+  private async _delete(id: string): Promise<void> {
     const parent = DeviceState.conversation(this.state, id)?.parentId ?? null;
     const relinked: Conversation[] = [];
     const conversations = filteredList(
@@ -582,7 +627,11 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     if (failure !== null) throw failure;
   }
 
-  async deleteAllConversations(): Promise<boolean> {
+  deleteAllConversations(): Promise<boolean> {
+    return this._afterLoad(() => this._deleteAll());
+  }
+
+  private async _deleteAll(): Promise<boolean> {
     if (this.state.sending.length > 0) return false;
     const ids = this.state.conversations.map((c) => c.id);
     this._publish({ conversations: [], failed: {}, current: () => null });
@@ -608,14 +657,18 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   ): Promise<void> {
     checkId(id);
     const checked = checkedSettings(settings);
-    await this._updateConversation(id, (c) => Conversation.withSettings(c, checked));
+    await this._afterLoad(() =>
+      this._updateConversation(id, (c) => Conversation.withSettings(c, checked)),
+    );
   }
 
   async setSystem(id: string, text: string): Promise<void> {
     checkId(id);
     checkText(text, "A system prompt");
     const system = text.trim() === "" ? null : text.trim();
-    await this._updateConversation(id, (c) => Conversation.withSettings(c, { system }));
+    await this._afterLoad(() =>
+      this._updateConversation(id, (c) => Conversation.withSettings(c, { system })),
+    );
   }
 
   toggleWeb(id: string | null): Promise<string> {
@@ -654,13 +707,15 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   async removeFolder(id: string, path: string): Promise<void> {
     checkId(id);
     checkText(path, "A folder");
-    await this._updateConversation(id, (c) =>
-      c.folders.includes(path)
-        ? Conversation.withFolders(
-            c,
-            c.folders.filter((f) => f !== path),
-          )
-        : null,
+    await this._afterLoad(() =>
+      this._updateConversation(id, (c) =>
+        c.folders.includes(path)
+          ? Conversation.withFolders(
+              c,
+              c.folders.filter((f) => f !== path),
+            )
+          : null,
+      ),
     );
   }
 
@@ -681,9 +736,11 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     change: (c: Conversation) => Conversation,
   ): Promise<string> {
     checkOptionalId(id);
-    const used = id ?? (await this.newConversation());
-    await this._updateConversation(used, change);
-    return used;
+    return this._afterLoad(async () => {
+      const used = id ?? (await this.newConversation());
+      await this._updateConversation(used, change);
+      return used;
+    });
   }
 
   /** The folders a turn takes excerpts from; none reach a request in this build. */
@@ -709,14 +766,18 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   async setWebAccess(on: boolean): Promise<void> {
     checkFlag(on, "Web access");
-    this._publish({ webAccess: on });
-    await this._saveSettings();
+    await this._afterLoad(() => {
+      this._publish({ webAccess: on });
+      return this._saveSettings();
+    });
   }
 
   async setLiveText(on: boolean): Promise<void> {
     checkFlag(on, "Live text");
-    this._publish({ liveText: on });
-    await this._saveSettings();
+    await this._afterLoad(() => {
+      this._publish({ liveText: on });
+      return this._saveSettings();
+    });
   }
 
   /** Writes "settings.json" with the switches as they are when the write runs. */
@@ -735,19 +796,19 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   }
 
   createGroup(name: string): Promise<string | null> {
-    return this._projects.createGroup(name);
+    return this._afterLoad(() => this._projects.createGroup(name));
   }
 
   renameGroup(oldName: string, newName: string): Promise<boolean> {
-    return this._projects.renameGroup(oldName, newName);
+    return this._afterLoad(() => this._projects.renameGroup(oldName, newName));
   }
 
   deleteGroup(name: string): Promise<void> {
-    return this._projects.deleteGroup(name);
+    return this._afterLoad(() => this._projects.deleteGroup(name));
   }
 
   toggleGroup(name: string | null): Promise<void> {
-    return this._projects.toggleGroup(name);
+    return this._afterLoad(() => this._projects.toggleGroup(name));
   }
 
   /**
@@ -761,13 +822,16 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   ): Promise<void> {
     checkText(name, "A project name");
     checkTexts(folders, "The folders");
-    const held = this.state.groups.groups.find((g) => g.name === name)?.folders ?? [];
-    if (folders.some((f) => !held.includes(f))) throw new FolderNotChosenError();
-    await this._projects.setProject(name, folders, instructions);
+    await this._afterLoad(() => {
+      const held = this.state.groups.groups.find((g) => g.name === name)?.folders ?? [];
+      if (folders.some((f) => !held.includes(f))) throw new FolderNotChosenError();
+      return this._projects.setProject(name, folders, instructions);
+    });
   }
 
   async chooseProjectFolder(name: string): Promise<ProjectFolderOutcome> {
     checkText(name, "A project name");
+    await this._afterLoad(() => Promise.resolve());
     if (!this.state.groups.groups.some((g) => g.name === name)) return noProject;
     const choice = await this._scope.read(folderChooserProvider).choose();
     if (choice.kind !== "chosen") return Object.freeze({ outcome: choice.kind });
@@ -780,6 +844,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   /** Reads the stored chats again and merges them with what was made meanwhile; never fails. */
   async retryStorage(): Promise<void> {
+    await this._afterLoad(() => Promise.resolve());
     try {
       const store = this._requireStore();
       const stored = await store._readConversations();
@@ -842,8 +907,12 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   }
 
   /** Deletes an installed skill's folder, which must lie inside the skills folder. */
+  /** Waits for the first read of the skills: before it, no skill is known to delete. */
   deleteSkill(id: string): Promise<void> {
-    return this._skills.deleteSkill(id);
+    return this._afterLoad(async () => {
+      await this._skillsRead;
+      await this._skills.deleteSkill(id);
+    });
   }
 
   setSkillOn(id: string, on: boolean): Promise<void> {
@@ -929,15 +998,15 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   /** Null once paired, else the problem (returned, not recorded in the state). */
   pair(address: string, code: string, deviceName: string): Promise<LinkProblem | null> {
-    return this._pairing.pair(address, code, deviceName);
+    return this._afterLoad(() => this._pairing.pair(address, code, deviceName));
   }
 
-  unpair(): Promise<void> {
-    return this._pairing.unpair();
+  unpair(): Promise<UnpairOutcome> {
+    return this._afterLoad(() => this._pairing.unpair());
   }
 
   updateAddress(address: string): Promise<boolean> {
-    return this._pairing.updateAddress(address);
+    return this._afterLoad(() => this._pairing.updateAddress(address));
   }
 
   _changePairing(link: HostLink | null): Promise<void> {
@@ -983,6 +1052,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   async exportMarkdown(id: string, labels: ExportLabels): Promise<ExportOutcome> {
     checkId(id);
     checkExportLabels(labels);
+    await this._afterLoad(() => Promise.resolve());
     const conversation = DeviceState.conversation(this.state, id);
     if (conversation === null) return "failed";
     return exportConversation(conversation, labels, {
@@ -1035,19 +1105,19 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   /** Appends the user's message, stores it and runs the turn; completes when the turn has ended. */
   send(id: string, text: string, options?: SendOptions | null): Promise<void> {
-    return this._turns.send(id, text, options);
+    return this._afterLoad(() => this._turns.send(id, text, options));
   }
 
   retry(id: string): Promise<void> {
-    return this._turns.retry(id);
+    return this._afterLoad(() => this._turns.retry(id));
   }
 
   regenerate(id: string): Promise<void> {
-    return this._turns.regenerate(id);
+    return this._afterLoad(() => this._turns.regenerate(id));
   }
 
   editAndResend(id: string, index: number, text: string): Promise<void> {
-    return this._turns.editAndResend(id, index, text);
+    return this._afterLoad(() => this._turns.editAndResend(id, index, text));
   }
 
   /** The skill tools and, when allowed, the web tools of a conversation. */
@@ -1065,7 +1135,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   }
 
   compact(id: string, focus?: string | null): Promise<CompactOutcome> {
-    return this._turns.compact(id, focus);
+    return this._afterLoad(() => this._turns.compact(id, focus));
   }
 
   /** The context gauge: how full the budget is with what a turn would send now. */
@@ -1210,3 +1280,21 @@ export const deviceControllerProvider: Provider<DeviceController> = notifierProv
   (scope) => DeviceController.start(scope),
   deviceControllerExposure,
 );
+
+/**
+ * The failures of the stored chats' last turns, for the chats still waiting for an answer, beside
+ * those of this run (which are newer).
+ */
+function withStoredFailures(
+  failed: IdMap<LinkProblem>,
+  stored: readonly Conversation[],
+): IdMap<LinkProblem> {
+  let result = failed;
+  for (const conversation of stored) {
+    const failure = conversation.failure;
+    if (failure === null || Object.hasOwn(result, conversation.id)) continue;
+    if (conversation.messages.at(-1)?.role !== "user") continue;
+    result = withEntry(result, conversation.id, failure);
+  }
+  return result;
+}

@@ -250,7 +250,7 @@ export class LocalApiServer implements LocalApiContext {
   async _forward(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
     if (this.runningEngine() === null) return writeApiError(response, 503, noModelMessage);
     const bytes = await readLimitedBody(request);
-    if (bytes === null) return writeTooLarge(request, response);
+    if (bytes === null) return writeTooLarge(request, response, this.timers);
     const body = parseJsonBody(bytes);
     if (body === null) return writeApiError(response, 400, invalidJsonMessage);
 

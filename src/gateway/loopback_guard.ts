@@ -6,12 +6,15 @@
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { utf8Text } from "../base/byte_text.js";
+import { answerThenClose, hasOneHostAtMost } from "../base/http_framing.js";
+import { systemTimers, type Timers } from "../base/system_providers.js";
 import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../base/exact_json.js";
 import { invalidJsonMessage, type JsonBody } from "./device_requests.js";
 import type { ApiFailure } from "./local_api_host.js";
 import { errorBody } from "./status_pair.js";
 
 export const forbiddenHostMessage = "Forbidden host";
+export const badRequestMessage = "Bad request";
 export const forbiddenOriginMessage = "Forbidden origin";
 export const invalidKeyMessage = "Invalid API key";
 export const tooLargeMessage = "Request too large";
@@ -26,6 +29,8 @@ export const bodyLimit = 33_554_432;
  * keep the host reading for ever.
  */
 export const drainLimit = 4 * bodyLimit;
+
+const jsonHeaders = { "Content-Type": "application/json; charset=utf-8" } as const;
 
 const appSchemes: ReadonlySet<string> = new Set([
   "file",
@@ -82,6 +87,11 @@ export function guardLoopbackRequest(
   port: number,
   requireKey = true,
 ): boolean {
+  if (!hasOneHostAtMost(request)) {
+    response.setHeader("Connection", "close");
+    writeApiError(response, 400, badRequestMessage);
+    return false;
+  }
   if (!loopbackHostAllowed(header(request, "host"), port)) {
     writeApiError(response, 403, forbiddenHostMessage);
     return false;
@@ -161,10 +171,22 @@ export function readLimitedBody(request: IncomingMessage): Promise<Buffer | null
   });
 }
 
-/** 413, with the connection closed after it when the body was cut off. */
-export function writeTooLarge(request: IncomingMessage, response: ServerResponse): void {
-  if (cutOff.has(request)) response.setHeader("Connection", "close");
-  writeApiError(response, 413, tooLargeMessage);
+/**
+ * 413; when the body was cut off, the connection closes after it, once its sender has had the
+ * time to read it.
+ */
+export function writeTooLarge(
+  request: IncomingMessage,
+  response: ServerResponse,
+  timers: Timers = systemTimers,
+): void {
+  if (!cutOff.has(request)) {
+    writeApiError(response, 413, tooLargeMessage);
+    return;
+  }
+  assertHeadNotSent(response);
+  const bytes = Buffer.from(errorBody(tooLargeMessage), "utf8");
+  answerThenClose(request, response, 413, jsonHeaders, bytes, timers);
 }
 
 /** The body as a JSON object (read exactly: integers as bigints), or null when it is not one. */
@@ -221,10 +243,7 @@ function assertHeadNotSent(response: ServerResponse): void {
 export function writeRaw(response: ServerResponse, status: number, text: string): void {
   assertHeadNotSent(response);
   const bytes = Buffer.from(text, "utf8");
-  response.writeHead(status, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": bytes.length,
-  });
+  response.writeHead(status, { ...jsonHeaders, "Content-Length": bytes.length });
   response.end(bytes);
 }
 

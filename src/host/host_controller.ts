@@ -6,8 +6,8 @@
 // the model list (scans, import, removal, load options) and, after a restart of the app, serves
 // again the model it served when the app stopped, unless the user had stopped it.
 
-import { stat, unlink } from "node:fs/promises";
-import { join } from "node:path";
+import { mkdir, stat, unlink } from "node:fs/promises";
+import { basename, join } from "node:path";
 import { newestWriteWinsProvider } from "../base/atomic_file.js";
 import { configCipherProvider } from "../core/config_cipher.js";
 import {
@@ -59,7 +59,12 @@ import type { LoadOptions } from "../models/load_options.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
 import { defaultMaxReplyTokens, DeviceSpeed, HostSettings } from "./host_settings.js";
 import { hostPageView } from "./host_page_view.js";
-import { HostState, type HostStateChanges, type LlmDeviceNote } from "./host_state.js";
+import {
+  HostState,
+  type HostStateChanges,
+  type LlmDeviceNote,
+  type ModelProblem,
+} from "./host_state.js";
 import { HostStore } from "./host_store.js";
 import { replyTimingBusProvider } from "./reply_timing_bus.js";
 import { SleepGuard, sleepPowerApiProvider } from "./sleep_guard.js";
@@ -74,13 +79,21 @@ import {
   modelsFolderName,
   newModelId,
 } from "./model_list.js";
-import { modelFileName, modelHeader } from "./model_scan.js";
+import { modelFileName, modelHeader, readModelHeader } from "./model_scan.js";
+import { checkModelPath } from "./model_path.js";
+import { switchModel } from "./model_switch.js";
 import { scanModelPlaces, storeEnvironmentProvider } from "./model_stores.js";
 import type { ImportOutcome } from "./host_page_view.js";
 import { appShellProvider } from "../core/app_shell.js";
 import { type FileChoice, fileChooserProvider, ggufFileFilter } from "../platform/file_chooser.js";
 import { type FolderChoice, folderChooserProvider } from "../platform/folder_chooser.js";
-import type { ChoiceOutcome, HostSettingsEdit, KeyCopy } from "./host_page_view.js";
+import type {
+  ChatSwitchOutcome,
+  ChoiceOutcome,
+  HostSettingsEdit,
+  KeyCopy,
+  ModelPathOutcome,
+} from "./host_page_view.js";
 import { applySettingsEdit, checkSettingsEdit, chosenPath } from "./host_settings_edit.js";
 import { copyLocalKey, followLocalApi } from "./local_api_follow.js";
 
@@ -111,6 +124,17 @@ export class ModelNotRemovableError extends Error {
     this.name = "ModelNotRemovableError";
   }
 }
+
+/** An import asked for while another one copies. */
+export class ImportRunningError extends Error {
+  constructor() {
+    super("A model file is being imported already");
+    this.name = "ImportRunningError";
+  }
+}
+
+/** The least time between two snapshots of an import's progress. */
+const importProgressIntervalMs = 250;
 
 /** The most folders "scan_folders" holds (the settings reader keeps no more). */
 export const maxScanFolders = 32;
@@ -168,6 +192,8 @@ export class HostController extends Notifier<HostState> {
   private _scanLoop: Promise<void> | null = null;
   /** A scan was asked for after the running pass had begun. */
   private _scanWanted = false;
+  /** Stops the import in progress; one runs at a time. */
+  private _import: AbortController | null = null;
   private _timers!: Timers;
   private _settleLoaded!: (failure: Error | null) => void;
   private _started: Promise<void> | null = null;
@@ -222,7 +248,13 @@ export class HostController extends Notifier<HostState> {
     this._sleepGuard = guard;
     guard.setAlsoOnBattery(settings.keepAwakeOnBattery);
 
-    this._publish({ loaded: true, models, settings, storageProblems: store.storageProblems });
+    this._publish({
+      loaded: true,
+      models,
+      settings,
+      storageProblems: store.storageProblems,
+      choosersAvailable: this._choosersAvailable(),
+    });
     this._settleLoaded(null);
     // The scan, which also fills in missing header facts, and the model served when the app
     // stopped run beside each other without holding start-up up.
@@ -624,6 +656,20 @@ export class HostController extends Notifier<HostState> {
     await this._setSettings(HostSettings.copyWith(settings, { selectedModelId: () => id }));
   }
 
+  /**
+   * Serves the chat model `id` in place of the one served: the switch that paired devices and
+   * the loopback API ask for, holding back new replies until the new model runs.
+   */
+  async switchChatModel(id: string): Promise<ChatSwitchOutcome> {
+    if (typeof id !== "string") throw new TypeError("A model id is text");
+    await this._loadedSettings();
+    const model = LocalModel.find(this.state.models, id);
+    if (model === null) throw new UnknownModelError(id);
+    if (model.meta !== null && model.meta.kind !== "text") throw new RangeError("Not a chat model");
+    const answer = await switchModel(this._scope, model);
+    return answer.status === 200 ? "switched" : answer.status === 409 ? "busy" : "failed";
+  }
+
   /** Stores the image model to serve; starts nothing. */
   async selectImageModel(id: string): Promise<void> {
     // The page can call this; anything but text would be stored as the selection.
@@ -775,14 +821,22 @@ export class HostController extends Notifier<HostState> {
   private async _scanOnce(): Promise<void> {
     const settings = await this._loadedSettings();
     const environment = this._scope.read(storeEnvironmentProvider);
-    const scan = await scanModelPlaces(settings.scanFolders, environment);
+    const ownFolder = await this._modelsFolder();
+    // There from the first scan on, so that a model file can be put there by hand.
+    await mkdir(ownFolder, { recursive: true, mode: 0o700 }).catch(() => {});
+    const scan = await scanModelPlaces(settings.scanFolders, environment, ownFolder);
     const listed = new Map(this.state.models.map((model) => [model.path, model]));
     const headers = new Map<string, GgufInfo | null>();
+    const problems: ModelProblem[] = [];
     // Headers are read one after another, and only where the list does not know them already.
     for (const found of scan.models) {
       const known = listed.get(found.path);
       if (known !== undefined && known.meta !== null && known.size === found.size) continue;
-      headers.set(found.path, await modelHeader(found.path, found.split));
+      const read = await readModelHeader(found.path, found.split);
+      headers.set(found.path, read.kind === "model" ? read.info : null);
+      if (read.kind === "problem") {
+        problems.push(Object.freeze({ path: found.path, problem: read.problem }));
+      }
     }
     const filled = new Map<string, GgufInfo | null>();
     for (const model of this.state.models) {
@@ -792,6 +846,9 @@ export class HostController extends Notifier<HostState> {
     if (this.isDisposed) return;
     if (JSON.stringify(scan.stores) !== JSON.stringify(this.state.modelStores)) {
       this._publish({ modelStores: scan.stores });
+    }
+    if (JSON.stringify(problems) !== JSON.stringify(this.state.modelProblems)) {
+      this._publish({ modelProblems: Object.freeze(problems) });
     }
     const current = this.state.models;
     const next = mergeScan(current, scan.models, scan.places, headers, filled);
@@ -811,8 +868,14 @@ export class HostController extends Notifier<HostState> {
       throw new RangeError(`At most ${maxScanFolders} scan folders`);
     }
     const choice = await this._scope.read(folderChooserProvider).choose();
+    if (choice.kind === "unavailable") this._publish({ choosersAvailable: false });
     if (choice.kind !== "chosen") return choice.kind;
-    const folder = choice.path;
+    await this._addFolder(choice.path);
+    return "chosen";
+  }
+
+  /** Adds a folder to "scan_folders" unless it is listed, and scans. */
+  private async _addFolder(folder: string): Promise<void> {
     if (folder.length > maxFolderPath) throw new RangeError("The folder's path is too long");
     let added = false;
     await this.updateSettings((now) => {
@@ -824,7 +887,6 @@ export class HostController extends Notifier<HostState> {
       throw new RangeError(`At most ${maxScanFolders} scan folders`);
     }
     await this.rescanModels();
-    return "chosen";
   }
 
   /** Takes a listed folder out of "scan_folders" with the models found there and in no other. */
@@ -847,6 +909,13 @@ export class HostController extends Notifier<HostState> {
     if (kept.length !== current.length) await this._setModels(kept);
   }
 
+  /** Whether the app process can show its choosers: a display and a dialog program. */
+  private _choosersAvailable(): boolean {
+    const folder = this._scope.read(folderChooserProvider);
+    const file = this._scope.read(fileChooserProvider);
+    return (folder.available?.() ?? true) && (file.available?.() ?? true);
+  }
+
   /** The host's own folder of imported models. */
   private async _modelsFolder(): Promise<string> {
     return join(await this._scope.read(hostDirectoryProvider), modelsFolderName);
@@ -858,22 +927,79 @@ export class HostController extends Notifier<HostState> {
    */
   async importModel(): Promise<ImportOutcome> {
     await this._loadedSettings();
+    if (this._import !== null) throw new ImportRunningError();
     const choice = await this._scope.read(fileChooserProvider).choose(ggufFileFilter);
+    if (choice.kind === "unavailable") this._publish({ choosersAvailable: false });
     if (choice.kind !== "chosen") return Object.freeze({ kind: choice.kind });
-    const info = await modelHeader(choice.path, false);
+    return this._importFile(choice.path);
+  }
+
+  /**
+   * Takes a path typed on the page where no chooser can be shown, checked first: a folder joins
+   * the scan folders, a ".gguf" file is imported; anything else is refused with the reason.
+   */
+  async addModelPath(path: string): Promise<ModelPathOutcome> {
+    const settings = await this._loadedSettings();
+    const checked = await checkModelPath(path, await this._scope.read(hostDirectoryProvider));
+    if (checked.kind === "refused") return checked;
+    if (checked.kind === "file") {
+      if (this._import !== null) throw new ImportRunningError();
+      const outcome = await this._importFile(checked.path);
+      // Only a chooser's outcome can be "unavailable"; a file import never gives it.
+      return outcome as ModelPathOutcome;
+    }
+    const listed = settings.scanFolders.includes(checked.path);
+    if (!listed && settings.scanFolders.length >= maxScanFolders) {
+      return Object.freeze({ kind: "refused", reason: "tooManyFolders" });
+    }
+    await this._addFolder(checked.path);
+    return Object.freeze({ kind: "added" });
+  }
+
+  /** Stops the import in progress, if any; its outcome is "stopped". */
+  async cancelImport(): Promise<void> {
+    this._import?.abort();
+  }
+
+  /** Copies a GGUF model file into the models folder, telling its progress, and lists it. */
+  private async _importFile(source: string): Promise<ImportOutcome> {
+    const info = await modelHeader(source, false);
     if (info === null) return Object.freeze({ kind: "failed", reason: "notGguf" });
+    if (this._import !== null) throw new ImportRunningError();
+    const stop = new AbortController();
+    this._import = stop;
+    const name = basename(source);
+    let shownAt = -Infinity;
+    const clock = this._scope.read(clockProvider);
     let target: string;
     try {
-      target = await copyIntoFolder(choice.path, await this._modelsFolder());
+      target = await copyIntoFolder(source, await this._modelsFolder(), {
+        signal: stop.signal,
+        onProgress: (copied, total) => {
+          // A few snapshots a second are enough to move a bar; each one crosses the bridge.
+          const now = clock.nowMs();
+          if (copied !== 0 && copied !== total && now - shownAt < importProgressIntervalMs) return;
+          shownAt = now;
+          this._publish({ importing: () => Object.freeze({ name, copied, total }) });
+        },
+      });
     } catch {
-      return Object.freeze({ kind: "failed", reason: "copyFailed" });
+      return Object.freeze(
+        stop.signal.aborted ? { kind: "stopped" } : { kind: "failed", reason: "copyFailed" },
+      );
+    } finally {
+      this._import = null;
+      this._publish({ importing: () => null });
     }
     const { size } = await stat(target);
     const current = this.state.models;
-    const name = modelFileName(target);
+    // A scan that ran meanwhile may have listed the new file already.
+    const listed = current.find((model) => model.path === target);
+    if (listed !== undefined) return Object.freeze({ kind: "imported", id: listed.id });
+    const modelName = modelFileName(target);
     const model = LocalModel.make({
-      id: newModelId(name, new Set(current.map((m) => m.id.toLowerCase()))),
-      name,
+      id: newModelId(modelName, new Set(current.map((m) => m.id.toLowerCase()))),
+      name: modelName,
       path: target,
       source: "imported",
       size: BigInt(size),
@@ -1045,6 +1171,9 @@ export const hostControllerExposure: Exposure<HostController> = Object.freeze({
     "removeScanFolder",
     "rescanModels",
     "importModel",
+    "addModelPath",
+    "cancelImport",
+    "switchChatModel",
     "removeModel",
     "setLoadOptions",
     "editSettings",

@@ -2,7 +2,7 @@
 // chooser, the scans (at start-up too) with the other apps' stores, import through the file
 // chooser, removal, load options, and the model served again after a restart.
 
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -18,9 +18,14 @@ import {
 } from "../engine/llama_server_process.js";
 import { LoadOptions } from "../models/load_options.js";
 import { fileChooserProvider, type FileChoice } from "../platform/file_chooser.js";
-import { folderChooserProvider, type FolderChoice } from "../platform/folder_chooser.js";
+import {
+  DesktopFolderChooser,
+  folderChooserProvider,
+  type FolderChoice,
+} from "../platform/folder_chooser.js";
 import type { HostController } from "./host_controller.js";
 import {
+  ImportRunningError,
   ModelNotRemovableError,
   UnknownModelError,
   hostControllerExposure,
@@ -28,6 +33,7 @@ import {
 } from "./host_controller.js";
 import { hostPageView, type HostControllerCalls, type HostPageView } from "./host_page_view.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
+import type { ImportProgress } from "./host_state.js";
 import { storeEnvironmentProvider } from "./model_stores.js";
 
 let dir = "";
@@ -260,6 +266,7 @@ describe("import and removal", () => {
     picked = projector;
     expect(await controller.importModel()).toEqual({ kind: "failed", reason: "notGguf" });
     // The models folder's place is taken by a file.
+    await rm(join(dir, "models"), { recursive: true });
     await writeFile(join(dir, "models"), "in the way");
     picked = good;
     expect(await controller.importModel()).toEqual({ kind: "failed", reason: "copyFailed" });
@@ -312,6 +319,185 @@ describe("import and removal", () => {
     expect(ids(controller)).toEqual(["found"]);
     expect(await stat(outside)).toBeTruthy();
     expect(await stat(join(scanned, "found.gguf"))).toBeTruthy();
+  });
+});
+
+describe("the app's own models folder", () => {
+  it("lists a file put there, reports one named .gguf that is not GGUF, and drops a deleted one", async () => {
+    const picked = join(scanned, "picked.gguf");
+    await writeModelFile(picked);
+    const { controller } = await host({ file: () => ({ kind: "chosen", path: picked }) });
+    await controller.importModel();
+    const own = join(dir, "models");
+    await writeModelFile(join(own, "copied.gguf"), { arch: "qwen3" });
+    await writeFile(join(own, "fake.gguf"), "a text file that only has the name of a model");
+    await controller.rescanModels();
+    expect(controller.state.models.map((m) => [m.id, m.source, m.arch])).toEqual([
+      ["picked", "imported", "llama"],
+      ["copied", "imported", "qwen3"],
+    ]);
+    expect(controller.state.modelProblems).toEqual([
+      { path: join(own, "fake.gguf"), problem: "notGguf" },
+    ]);
+
+    await rm(join(own, "picked.gguf"));
+    await rm(join(own, "fake.gguf"));
+    await controller.rescanModels();
+    expect(ids(controller)).toEqual(["copied"]);
+    expect(controller.state.modelProblems).toEqual([]);
+    expect((await storedModels()).map((m) => m.id)).toEqual(["copied"]);
+  });
+
+  it("keeps the imported models while their folder cannot be looked into", async () => {
+    const picked = join(scanned, "picked.gguf");
+    await writeModelFile(picked);
+    const { controller } = await host({ file: () => ({ kind: "chosen", path: picked }) });
+    await controller.importModel();
+    await rm(join(dir, "models"), { recursive: true });
+    await writeFile(join(dir, "models"), "in the way");
+    await controller.rescanModels();
+    expect(ids(controller)).toEqual(["picked"]);
+  });
+});
+
+describe("a typed path, where no chooser can be shown", () => {
+  it("tells the page whether the choosers can be shown", async () => {
+    const shown = await host();
+    expect(shown.controller.state.choosersAvailable).toBe(true);
+    const scope = new ProviderScope([
+      overrideWithValue(hostDirectoryProvider, Promise.resolve(dir)),
+      overrideWithValue(configCipherProvider, null as never),
+      overrideWithValue(ownedModelServerProvider, fakeServer()),
+      overrideWithValue(storeEnvironmentProvider, { home, env: {} }),
+      overrideWithValue(folderChooserProvider, new DesktopFolderChooser({ PATH: "/usr/bin" })),
+    ]);
+    scopes.push(scope);
+    const controller = scope.read(hostControllerProvider);
+    await controller._loaded;
+    expect(controller.state.choosersAvailable).toBe(false);
+  });
+
+  it("adds a folder, imports a file, and refuses the rest with the reason", async () => {
+    await writeModelFile(join(scanned, "found.gguf"));
+    const elsewhere = await mkdtemp(join(tmpdir(), "host-models-file-"));
+    const file = join(elsewhere, "typed.gguf");
+    await writeModelFile(file, { arch: "gemma3" });
+    await writeFile(join(elsewhere, "fake.gguf"), "not a model at all, only the name");
+    try {
+      const { controller } = await host();
+      expect(await controller.addModelPath(`${scanned}/`)).toEqual({ kind: "added" });
+      expect(controller.state.settings?.scanFolders).toEqual([scanned]);
+      expect(await controller.addModelPath(file)).toEqual({ kind: "imported", id: "typed" });
+      expect(controller.state.models.map((m) => [m.id, m.source, m.path])).toEqual([
+        ["found", "folder", join(scanned, "found.gguf")],
+        ["typed", "imported", join(dir, "models", "typed.gguf")],
+      ]);
+      expect(await stat(file)).toBeTruthy();
+
+      for (const [path, reason] of [
+        ["models/typed.gguf", "notAbsolute"],
+        [join(elsewhere, "none.gguf"), "missing"],
+        [join(dir, "models"), "insideApp"],
+        [join(dir, "settings.json"), "insideApp"],
+      ] as const) {
+        expect(await controller.addModelPath(path), path).toEqual({ kind: "refused", reason });
+      }
+      expect(await controller.addModelPath(join(elsewhere, "fake.gguf"))).toEqual({
+        kind: "failed",
+        reason: "notGguf",
+      });
+      expect(controller.state.settings?.scanFolders).toEqual([scanned]);
+      expect(ids(controller)).toEqual(["found", "typed"]);
+    } finally {
+      await rm(elsewhere, { recursive: true, force: true });
+    }
+  });
+});
+
+it("refuses a typed folder beyond the 32nd, and takes one listed already", async () => {
+  const full = Array.from({ length: 32 }, (_, i) => join(home, `folder-${i}`));
+  await settings({ scan_folders: [scanned, ...full.slice(1)] });
+  const { controller } = await host();
+  expect(await controller.addModelPath(home)).toEqual({
+    kind: "refused",
+    reason: "tooManyFolders",
+  });
+  expect(await controller.addModelPath(scanned)).toEqual({ kind: "added" });
+  expect(controller.state.settings?.scanFolders).toHaveLength(32);
+});
+
+describe("an import's progress", () => {
+  /** A model file of `bytes` whose rest is a hole: big to copy, cheap to make. */
+  async function largeModel(path: string, bytes: number): Promise<void> {
+    await writeModelFile(path);
+    await truncate(path, bytes);
+  }
+
+  it("names the file, counts its bytes, and on Cancel stops and leaves nothing", async () => {
+    const picked = join(scanned, "large.gguf");
+    const size = 24 * 1024 * 1024;
+    await largeModel(picked, size);
+    const { controller } = await host({ file: () => ({ kind: "chosen", path: picked }) });
+    const seen: (ImportProgress | null)[] = [];
+    let cancel = true;
+    controller.listen((state) => {
+      if (state.importing === seen.at(-1)) return;
+      seen.push(state.importing);
+      if (cancel && state.importing !== null) void controller.cancelImport();
+    });
+
+    expect(await controller.importModel()).toEqual({ kind: "stopped" });
+    expect(seen).toEqual([{ name: "large.gguf", copied: 0, total: size }, null]);
+    expect(await readdir(join(dir, "models"))).toEqual([]);
+    expect(controller.state.models).toEqual([]);
+
+    cancel = false;
+    seen.length = 0;
+    expect(await controller.importModel()).toEqual({ kind: "imported", id: "large" });
+    const copied = seen.filter((p) => p !== null).map((p) => p.copied);
+    expect(copied[0]).toBe(0);
+    expect(copied.at(-1)).toBe(size);
+    expect(copied).toEqual([...copied].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBeNull();
+    expect(await readdir(join(dir, "models"))).toEqual(["large.gguf"]);
+  });
+
+  it("refuses a second import while one copies", async () => {
+    const picked = join(scanned, "large.gguf");
+    await largeModel(picked, 8 * 1024 * 1024);
+    const { controller } = await host({ file: () => ({ kind: "chosen", path: picked }) });
+    // Asked for as soon as the first one shows, before its copy has gone any further.
+    let second: Promise<unknown> | null = null;
+    controller.listen((state) => {
+      if (state.importing !== null) second ??= controller.importModel().catch((e: unknown) => e);
+    });
+    const first = controller.importModel();
+    expect(await first.then(() => second)).toBeInstanceOf(ImportRunningError);
+    expect(await first).toEqual({ kind: "imported", id: "large" });
+  });
+});
+
+describe("the chat model switch of the Models page", () => {
+  it("serves the new model in place of the running one, and says when it did not start", async () => {
+    await writeModelFile(join(scanned, "a.gguf"));
+    await writeModelFile(join(scanned, "b.gguf"));
+    await writeModelFile(join(scanned, "c.gguf"));
+    await settings({ scan_folders: [scanned] });
+    const { controller, server } = await host();
+    await controller.selectModel("a");
+    await controller.startServing();
+    await controller.selectModel("b");
+    expect(controller.state.runningModelId).toBe("a");
+
+    expect(await controller.switchChatModel("b")).toBe("switched");
+    expect(controller.state).toMatchObject({ status: "running", runningModelId: "b" });
+    expect(server.start).toHaveBeenCalledTimes(2);
+    expect(server.start.mock.calls[1]![2]).toBe("b");
+
+    await rm(join(scanned, "c.gguf"));
+    expect(await controller.switchChatModel("c")).toBe("failed");
+    expect(controller.state).toMatchObject({ error: "modelMissing", runningModelId: "b" });
+    await expect(controller.switchChatModel("nobody")).rejects.toThrow(UnknownModelError);
   });
 });
 
@@ -381,6 +567,9 @@ it("exposes every call of the host's screens", () => {
     removeScanFolder: true,
     rescanModels: true,
     importModel: true,
+    addModelPath: true,
+    cancelImport: true,
+    switchChatModel: true,
     removeModel: true,
     setLoadOptions: true,
     editSettings: true,

@@ -8,6 +8,7 @@ import type { LoadOptions } from "../models/load_options.js";
 import type { LocalModel, ModelKind, ModelSource } from "../models/local_model.js";
 import type { HostSettings } from "./host_settings.js";
 import type { HostState, ModelStoreView } from "./host_state.js";
+import type { ModelPathRefusal } from "./model_path.js";
 
 export type { ModelStoreView } from "./host_state.js";
 
@@ -48,8 +49,19 @@ export type ImportOutcome =
   | { readonly kind: "imported"; readonly id: string }
   | { readonly kind: "cancelled" }
   | { readonly kind: "unavailable" }
+  /** The user stopped the copy; nothing of it is left. */
+  | { readonly kind: "stopped" }
   /** notGguf: the file is not a GGUF model; copyFailed: it could not be copied in whole. */
   | { readonly kind: "failed"; readonly reason: "notGguf" | "copyFailed" };
+
+/** How a typed path went: a folder added, a file imported, the path refused or the import failed. */
+export type ModelPathOutcome =
+  | { readonly kind: "added" }
+  | { readonly kind: "refused"; readonly reason: ModelPathRefusal }
+  | Exclude<ImportOutcome, { readonly kind: "unavailable" }>;
+
+/** How a switch of the served chat model went; the cause of a failure is in the state's error. */
+export type ChatSwitchOutcome = "switched" | "busy" | "failed";
 
 /** The host settings a user sets on the settings page; an absent field stays as it is. */
 export interface HostSettingsEdit {
@@ -87,6 +99,15 @@ export interface HostControllerCalls {
   rescanModels(): Promise<void>;
   /** Opens the app process's file chooser and copies the picked GGUF file into the models folder. */
   importModel(): Promise<ImportOutcome>;
+  /**
+   * Takes a typed absolute path where no chooser can be shown: a folder is added as the chooser's
+   * folder would be, a ".gguf" file imported as the chooser's file would be.
+   */
+  addModelPath(path: string): Promise<ModelPathOutcome>;
+  /** Stops the import in progress; its partial copy is removed. */
+  cancelImport(): Promise<void>;
+  /** Serves this chat model instead of the one served, once the running replies have ended. */
+  switchChatModel(id: string): Promise<ChatSwitchOutcome>;
   /** Deletes an imported model's file and its record; other sources are refused. */
   removeModel(id: string): Promise<void>;
   /** Replaces a model's load options; a value out of its range is refused with a RangeError. */

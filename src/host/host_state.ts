@@ -59,12 +59,32 @@ export interface HostState {
   readonly modelStores: readonly ModelStoreView[];
   /** The host's files that did not read, each kept aside (settings.json at the first save). */
   readonly storageProblems: readonly StorageProblem[];
+  /** Files named ".gguf" that the last scan could not list, and why. */
+  readonly modelProblems: readonly ModelProblem[];
+  /** The app process can show its file and folder choosers; else the page asks for a path. */
+  readonly choosersAvailable: boolean;
+  /** The model file being copied into the models folder. */
+  readonly importing: ImportProgress | null;
 }
 
-type Optional = "runningModelId" | "deviceLabel" | "deviceSpeed" | "failedDevice" | "error";
+/** A file named ".gguf" that is not listed: not a GGUF file, or one that cannot be read. */
+export interface ModelProblem {
+  readonly path: string;
+  readonly problem: "notGguf" | "unreadable";
+}
+
+/** An import in progress: the file's name and its bytes copied of all. */
+export interface ImportProgress {
+  readonly name: string;
+  readonly copied: number;
+  readonly total: number;
+}
+
+type Optional =
+  "runningModelId" | "deviceLabel" | "deviceSpeed" | "failedDevice" | "error" | "importing";
 
 /**
- * Absent keeps a field. The always-valued fields take their new value; the five optional ones
+ * Absent keeps a field. The always-valued fields take their new value; the optional ones
  * take a function whose result, which may be null, becomes the field.
  */
 export type HostStateChanges = {
@@ -96,6 +116,9 @@ const fieldOrder: readonly (keyof HostState)[] = Object.freeze([
   "scanning",
   "modelStores",
   "storageProblems",
+  "modelProblems",
+  "choosersAvailable",
+  "importing",
 ]);
 
 const functionFields: ReadonlySet<keyof HostState> = new Set<keyof HostState>([
@@ -104,6 +127,7 @@ const functionFields: ReadonlySet<keyof HostState> = new Set<keyof HostState>([
   "deviceSpeed",
   "failedDevice",
   "error",
+  "importing",
 ]);
 
 const initial: HostState = Object.freeze({
@@ -126,6 +150,9 @@ const initial: HostState = Object.freeze({
   scanning: false,
   modelStores: Object.freeze([]),
   storageProblems: StorageProblem.none,
+  modelProblems: Object.freeze([]),
+  choosersAvailable: true,
+  importing: null,
 });
 
 export const HostState = Object.freeze({

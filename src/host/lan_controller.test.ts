@@ -256,6 +256,48 @@ describe("the pairing window", () => {
   });
 });
 
+describe("a phone that unpairs itself", () => {
+  it("is taken off the list, on disk too, and pairs again into one entry", async () => {
+    const { controller: tablet } = await phoneWorld();
+    const keyHex = hexOf(identityPublicKey(await tablet._identity()));
+    const stored = async () =>
+      (await host.controller._store!.loadDevices(PairedDevice.fromJson)).map((d) => d.keyHex);
+    const pairTablet = async () => {
+      expect(await tablet.pair(address, lan.openPairing()!.code, "Tablet")).toBeNull();
+      await eventually(() => lan.state.devices.length === 2, "the tablet's record");
+    };
+
+    await pairTablet();
+    expect(await tablet.unpair()).toBe("hostForgot");
+    expect(lan.state.devices.map((d) => d.name)).toEqual(["Phone"]);
+    expect(await stored()).not.toContain(keyHex);
+    expect(await refusalOf(await tablet._identity())).toBe("rejected");
+
+    await pairTablet();
+    expect(lan.state.devices.filter((d) => d.keyHex === keyHex)).toHaveLength(1);
+    expect(await tablet.unpair()).toBe("hostForgot");
+    expect(lan.state.devices.map((d) => d.name)).toEqual(["Phone"]);
+    // The phone that stays paired links again to the restarted server.
+    expect((await phoneController._call("host.info", "{}"))?.status).toBe(200);
+  });
+
+  it("takes off the calling device only, whatever its call's body names", async () => {
+    const other = barePhone();
+    const phoneKey = lan.state.devices[0]!.keyHex;
+    await pairBare(other, "Other");
+    await eventually(() => lan.state.devices.length === 2, "the other's record");
+    const link = await nativeHostDialer.connect(other.secret, address, lan.state.publicKey!, null);
+    try {
+      const answer = await link.call("device.forget", JSON.stringify({ key: phoneKey }));
+      expect(answer.status).toBe(200);
+    } finally {
+      await link.close();
+    }
+    expect(lan.state.devices.map((d) => d.keyHex)).toEqual([phoneKey]);
+    expect(await refusalOf(other.secret)).toBe("rejected");
+  });
+});
+
 describe("a full host", () => {
   let others: BarePhone[] = [];
 

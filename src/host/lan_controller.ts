@@ -13,7 +13,8 @@ import { Notifier, notifierProvider } from "../base/notifier.js";
 import { provider, type Exposure, type Provider, type ProviderScope } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { discoveryPortProvider } from "../device/link/host_connection.js";
-import { errorBody, type StatusPair } from "../gateway/status_pair.js";
+import { forgetThisDeviceMethod } from "../device/link/pairing.js";
+import { errorBody, StatusPair } from "../gateway/status_pair.js";
 import { HostServer } from "../native/api/network.js";
 import { storedIdentity } from "../core/stored_identity.js";
 import type { HostNotice } from "../native/native_records.js";
@@ -46,6 +47,7 @@ export const defaultPairingWindowMs = 300_000;
 export const pairingNotSaved = "The paired device could not be saved.";
 
 const notPairedBody = errorBody("Not paired");
+const forgottenAnswer = StatusPair.of(200, JSON.stringify({ ok: true }));
 
 /** The bind text of the link server for a LAN port. */
 export const lanBindProvider: Provider<(port: number) => string> = provider(
@@ -218,6 +220,17 @@ export class LanController extends Notifier<LanState> {
   async removeDevice(deviceKeyHex: string): Promise<boolean> {
     const list = this._devices;
     if (list === null || list.find(deviceKeyHex) === null) return false;
+    let failure = await this._dropDevice(list, deviceKeyHex);
+    failure ??= await this._shutOutRemoved();
+    if (failure !== null) throw failure.error;
+    return true;
+  }
+
+  /** Takes the device off the list at once and saves the list; the failure of the save. */
+  private async _dropDevice(
+    list: PairedDeviceList,
+    deviceKeyHex: string,
+  ): Promise<{ readonly error: unknown } | null> {
     let failure: { readonly error: unknown } | null = null;
     try {
       await list.remove(deviceKeyHex);
@@ -225,6 +238,16 @@ export class LanController extends Notifier<LanState> {
       failure = { error };
     }
     this._publish({ devices: list.devices });
+    return failure;
+  }
+
+  /**
+   * After a removal: a new remote master and the running server started again with the keys
+   * that remain, so that the removed device can neither use its ticket nor link. The first
+   * failure, after the restart.
+   */
+  private async _shutOutRemoved(): Promise<{ readonly error: unknown } | null> {
+    let failure: { readonly error: unknown } | null = null;
     await this._scheduleService(async () => {
       try {
         await this._scope.read(remoteAccessProvider).rotateMaster();
@@ -235,8 +258,25 @@ export class LanController extends Notifier<LanState> {
       await this._closeServer();
       await this._openServer();
     });
-    if (failure !== null) throw failure.error;
-    return true;
+    return failure;
+  }
+
+  /**
+   * A paired device that unpairs asks to be forgotten. Only the entry of the key that the link
+   * proved is dropped, whatever the body says; the answer goes out before the server restarts
+   * without that key. 500 when the list could not be saved: the next start would list the device
+   * again, which it then tells its user.
+   */
+  private async _forgetCaller(server: HostServer, notice: HostNotice): Promise<void> {
+    let dropped = false;
+    await this._answer(server, notice, async (device) => {
+      const list = this._devices;
+      if (list === null) return StatusPair.of(500, hostErrorBody);
+      const failure = await this._dropDevice(list, device.keyHex);
+      dropped = true;
+      return failure === null ? forgottenAnswer : StatusPair.of(500, hostErrorBody);
+    });
+    if (dropped) await this._shutOutRemoved();
   }
 
   _publish(changes: LanStateChanges): void {
@@ -419,6 +459,10 @@ export class LanController extends Notifier<LanState> {
         });
         return;
       case "call":
+        if (notice.method === forgetThisDeviceMethod) {
+          void this._forgetCaller(server, notice);
+          return;
+        }
         void this._answer(server, notice, (device) =>
           this.handleCall(device.keyHex, notice.method, notice.body, device.name),
         );

@@ -5,6 +5,7 @@
 import { createReadStream, createWriteStream } from "node:fs";
 import { mkdir, rename, stat, unlink } from "node:fs/promises";
 import { basename, extname, isAbsolute, join, relative, resolve } from "node:path";
+import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { GgufInfo } from "../models/gguf_info.js";
 import { LoadOptions } from "../models/load_options.js";
@@ -56,7 +57,8 @@ export type ScanHeaders = ReadonlyMap<string, GgufInfo | null>;
 /** A model found by scans is dropped once a complete scan of its place no longer finds it. */
 function notFoundAnyMore(model: LocalModel, places: readonly ScannedPlace[]): boolean {
   if (places.some((place) => !place.complete && isInside(model.path, place.folder))) return false;
-  // A store that is gone takes its models with it; a scan folder only when it was looked into.
+  // A store that is gone takes its models with it; a scan folder (the app's own models folder
+  // too) only when it was looked into.
   if (model.source === "lmStudio" || model.source === "ollama") return true;
   return places.some((place) => isInside(model.path, place.folder));
 }
@@ -68,7 +70,7 @@ function withHeader(model: LocalModel, info: GgufInfo): LocalModel {
 /**
  * The list after a scan, built from `current`: each listed model keeps its place, id, name, load
  * options and image setup; one found again takes the size and projector found (and the header
- * when it was read anew); a found one no longer found is dropped (imported ones never); models
+ * when it was read anew); one no longer found where a complete scan looked is dropped; models
  * found for the first time come last, in scan order. `filled` holds headers of listed models
  * that had none. The same list (by reference) when nothing changed.
  */
@@ -88,7 +90,8 @@ export function mergeScan(
     listed.add(model.path);
     const hit = byPath.get(model.path);
     if (model.source === "imported" || hit === undefined) {
-      if (model.source !== "imported" && notFoundAnyMore(model, places)) continue;
+      // An imported model's file lies in the app's own models folder, which every scan walks.
+      if (hit === undefined && notFoundAnyMore(model, places)) continue;
       const info = filled.get(model.path);
       next.push(info === undefined || info === null ? model : withHeader(model, info));
       continue;
@@ -214,17 +217,44 @@ async function freeTarget(folder: string, name: string): Promise<string> {
   }
 }
 
+export interface CopyOptions {
+  /** Told the bytes copied so far and the source's size, before the first chunk and after each. */
+  readonly onProgress?: (copied: number, total: number) => void;
+  /** Stops the copy; it then fails with an AbortError and leaves no ".part" file. */
+  readonly signal?: AbortSignal;
+}
+
 /**
  * Copies `source` into `folder` (made when missing) under its own name, or a free one beside it:
  * streamed into "<target>.part", its length compared with the source's, then renamed into place.
  * A failure leaves no ".part" file; the source stays where it is.
  */
-export async function copyIntoFolder(source: string, folder: string): Promise<string> {
+export async function copyIntoFolder(
+  source: string,
+  folder: string,
+  options: CopyOptions = {},
+): Promise<string> {
   await mkdir(folder, { recursive: true, mode: 0o700 });
   const target = await freeTarget(folder, basename(source));
   const part = `${target}.part`;
   try {
-    await pipeline(createReadStream(source), createWriteStream(part, { flags: "wx", mode: 0o600 }));
+    const total = (await stat(source)).size;
+    let done = 0;
+    const { onProgress, signal } = options;
+    onProgress?.(0, total);
+    const counter = new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        done += chunk.length;
+        onProgress?.(done, total);
+        next(null, chunk);
+      },
+    });
+    await pipeline(
+      createReadStream(source),
+      counter,
+      createWriteStream(part, { flags: "wx", mode: 0o600 }),
+      ...(signal === undefined ? [] : [{ signal }]),
+    );
     const [copied, original] = await Promise.all([stat(part), stat(source)]);
     if (copied.size !== original.size) throw new CopyIncompleteError();
     await rename(part, target);

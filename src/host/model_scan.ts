@@ -7,7 +7,8 @@ import { lstat, readdir, stat } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import type { Dirent, Stats } from "node:fs";
 import { GgufInfo } from "../models/gguf_info.js";
-import { readGgufHeader } from "../engine/gguf_header.js";
+import { errorCode } from "../base/fs_errors.js";
+import { GgufFormatException, readGgufHeader } from "../engine/gguf_header.js";
 import type { ModelSource } from "../models/local_model.js";
 
 /** One model file that a scan found. */
@@ -189,12 +190,34 @@ export async function scanModelFolder(
  * model, whose header names the split. Null when it is none of these or cannot be read.
  */
 export async function modelHeader(path: string, split: boolean): Promise<GgufInfo | null> {
+  const read = await readModelHeader(path, split);
+  return read.kind === "model" ? read.info : null;
+}
+
+/** Why a file named ".gguf" is not listed, when the user should hear of it. */
+export type ModelFileProblem = "notGguf" | "unreadable";
+
+export type ModelHeaderRead =
+  | { readonly kind: "model"; readonly info: GgufInfo }
+  /** A projector, an adapter and the like: GGUF, but not a model of its own. */
+  | { readonly kind: "notModel" }
+  | { readonly kind: "problem"; readonly problem: ModelFileProblem };
+
+/** As `modelHeader`, telling a file that is not GGUF or cannot be read from one that is no model. */
+export async function readModelHeader(path: string, split: boolean): Promise<ModelHeaderRead> {
   let info: GgufInfo;
   try {
     info = await readGgufHeader(path);
-  } catch {
-    return null;
+  } catch (error) {
+    if (errorCode(error) === "ENOENT") return { kind: "notModel" };
+    const problem = error instanceof GgufFormatException ? "notGguf" : "unreadable";
+    return { kind: "problem", problem };
   }
+  const model = modelInfo(info, split);
+  return model === null ? { kind: "notModel" } : { kind: "model", info: model };
+}
+
+function modelInfo(info: GgufInfo, split: boolean): GgufInfo | null {
   const kind = GgufInfo.kind(info);
   if (kind === "projector") return null;
   if (kind === "notRunnable") {

@@ -7,6 +7,7 @@
 import { lstat, readdir, realpath, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
+import { errorCode } from "../base/fs_errors.js";
 import { provider } from "../base/scope.js";
 import { readFileLimited } from "../base/read_file_limited.js";
 import {
@@ -68,6 +69,15 @@ async function isFolder(path: string, followLink: boolean): Promise<boolean> {
     return info.isDirectory();
   } catch {
     return false;
+  }
+}
+
+async function isMissing(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return false;
+  } catch (error) {
+    return errorCode(error) === "ENOENT";
   }
 }
 
@@ -231,9 +241,15 @@ export interface ModelScan {
   readonly stores: readonly ModelStoreView[];
 }
 
+/**
+ * The whole model scan: the app's own models folder first (its files count as imported, since
+ * they are the app's to remove), then the user's scan folders, then the other apps' stores. A
+ * file reached by several ways counts once, by the first.
+ */
 export async function scanModelPlaces(
   scanFolders: readonly string[],
   environment: StoreEnvironment,
+  ownFolder: string | null = null,
 ): Promise<ModelScan> {
   const models: FoundModel[] = [];
   const places: ScannedPlace[] = [];
@@ -246,6 +262,16 @@ export async function scanModelPlaces(
       models.push(model);
     }
   };
+  if (ownFolder !== null) {
+    const scan = await scanModelFolder(ownFolder, "imported");
+    if (scan !== null) {
+      places.push(Object.freeze({ folder: ownFolder, complete: scan.complete }));
+      await take(scan.models);
+    } else if (await isMissing(ownFolder)) {
+      // Gone whole: none of its models can still be listed.
+      places.push(Object.freeze({ folder: ownFolder, complete: true }));
+    }
+  }
   for (const folder of scanFolders) {
     const scan = await scanModelFolder(folder, "folder");
     // A folder that cannot be entered now (a drive not mounted) was not looked into.

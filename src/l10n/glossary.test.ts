@@ -8,6 +8,7 @@ import {
   type Catalogue,
   type CatalogueSet,
 } from "./catalogue_checks.js";
+import { samplesOf } from "./catalogue_samples.js";
 import { controlCatalogues } from "./control_localizations.js";
 import { catalogues } from "./gen/app_localizations.js";
 import de from "./glossary/de.json" with { type: "json" };
@@ -49,6 +50,56 @@ const glossaries: Readonly<
   zh_Hant: zhHant.terms,
 };
 
+/** Per term, the wordings a locale's texts must not hold; see the English glossary's notes. */
+const avoided: Readonly<
+  Partial<Record<Exclude<CatalogueLocale, "en">, Readonly<Record<string, readonly string[]>>>>
+> = {
+  de: de.avoid,
+  fr: fr.avoid,
+  id: id.avoid,
+  ja: ja.avoid,
+  pt: pt.avoid,
+  zh_Hant: zhHant.avoid,
+};
+
+/** Languages written without spaces, where a wording is found anywhere, not at a word's start. */
+const unspaced: ReadonlySet<CatalogueLocale> = new Set(["ja", "ko", "zh", "zh_Hant"]);
+
+/**
+ * The texts of `catalogue` (every sample of a method) that hold a wording `avoid` rules out,
+ * as lines "locale.key: “text” holds “wording” (term)".
+ */
+function avoidedWordingProblems(
+  locale: CatalogueLocale,
+  catalogue: Catalogue,
+  avoid: Readonly<Record<string, readonly string[]>>,
+): string[] {
+  const tag = locale.replace("_", "-");
+  const rules = Object.entries(avoid).flatMap(([term, wordings]) =>
+    wordings.map((wording) => {
+      const lower = wording.toLocaleLowerCase(tag);
+      const escaped = lower.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+      const pattern = new RegExp(unspaced.has(locale) ? escaped : `(?<!\\p{L})${escaped}`, "u");
+      return { term, wording, pattern };
+    }),
+  );
+  const problems: string[] = [];
+  for (const [key, entry] of Object.entries(catalogue)) {
+    const texts = new Set(
+      samplesOf(entry)
+        .map((sample) => sample.text)
+        .filter((text): text is string => typeof text === "string"),
+    );
+    for (const rule of rules) {
+      const found = [...texts].find((text) => rule.pattern.test(text.toLocaleLowerCase(tag)));
+      if (found !== undefined) {
+        problems.push(`${locale}.${key}: “${found}” holds “${rule.wording}” (${rule.term})`);
+      }
+    }
+  }
+  return problems;
+}
+
 function wordingOf(locale: CatalogueLocale): Record<string, string> {
   return locale === "en"
     ? Object.fromEntries(terms.map((term) => [term.id, term.english]))
@@ -66,6 +117,43 @@ function keyText(locale: CatalogueLocale, key: string): unknown {
 const withoutNote = (text: string) => text.replace(/\s*\([^)]*\)$/, "");
 
 describe("the glossaries", () => {
+  it("rule out the wordings that drifted from a term, in every text of their locale", () => {
+    const problems: string[] = [];
+    for (const [locale, avoid] of Object.entries(avoided) as [
+      Exclude<CatalogueLocale, "en">,
+      Readonly<Record<string, readonly string[]>>,
+    ][]) {
+      expect(
+        Object.keys(avoid).filter((term) => !Object.hasOwn(glossaries[locale], term)),
+        locale,
+      ).toEqual([]);
+      problems.push(
+        ...avoidedWordingProblems(locale, catalogues[locale], avoid),
+        ...avoidedWordingProblems(locale, controlCatalogues[locale] as Catalogue, avoid),
+      );
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it("find a ruled-out wording at a word's start, inflected, in a method's text and anywhere in Chinese", () => {
+    const french: Catalogue = {
+      plain: "Supprimer la discussion",
+      inflected: "Toutes les conversations sont effacées",
+      method: (count: number) => (count === 1 ? "Une discussion" : `${count} conversations`),
+      inside: "Un échat n’est pas un chat",
+    };
+    expect(avoidedWordingProblems("fr", french, { chat: ["conversation"] })).toEqual([
+      "fr.inflected: “Toutes les conversations sont effacées” holds “conversation” (chat)",
+      "fr.method: “73519 conversations” holds “conversation” (chat)",
+    ]);
+    expect(avoidedWordingProblems("fr", french, { chat: ["chat"] })).toEqual([
+      "fr.inside: “Un échat n’est pas un chat” holds “chat” (chat)",
+    ]);
+    expect(
+      avoidedWordingProblems("zh_Hant", { route: "遠端憑證" }, { remoteTicket: ["憑證"] }),
+    ).toEqual(["zh_Hant.route: “遠端憑證” holds “憑證” (remoteTicket)"]);
+  });
+
   it("hold the English terms, each once and none empty, in every locale", () => {
     for (const locale of catalogueLocales) {
       const wording = wordingOf(locale);

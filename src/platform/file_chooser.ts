@@ -22,6 +22,8 @@ export interface FileChooser {
   choose(filter?: FileFilter | null): Promise<FileChoice>;
   /** Closes every dialog still open; each settles as cancelled. */
   dispose(): void;
+  /** Whether a dialog could be shown now; absent counts as yes. */
+  available?(): boolean;
 }
 
 /** The GGUF model files, in either case of the extension. */
@@ -74,6 +76,10 @@ export class DesktopFileChooser implements FileChooser {
     } catch {
       return unavailable;
     }
+  }
+
+  available(): boolean {
+    return this.tool() !== null;
   }
 
   dispose(): void {

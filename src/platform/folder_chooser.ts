@@ -19,6 +19,8 @@ export interface FolderChooser {
   choose(): Promise<FolderChoice>;
   /** Closes every dialog still open; each settles as cancelled. */
   dispose(): void;
+  /** Whether a dialog could be shown now; absent counts as yes. */
+  available?(): boolean;
 }
 
 const dialogTools: readonly DialogCandidate[] = [
@@ -44,6 +46,10 @@ export class DesktopFolderChooser implements FolderChooser {
 
   async choose(): Promise<FolderChoice> {
     return this._dialog.choose(this.tool(), "folder");
+  }
+
+  available(): boolean {
+    return this.tool() !== null;
   }
 
   dispose(): void {

@@ -23,12 +23,18 @@ vi.mock("../features/host/settings/host_settings_screen.js", () => ({
 /** A vault with the lock off and no guard reason: the security gate covers nothing. */
 const openVault = {
   loaded: true,
-  config: { level: 0, blockedApps: [], lockEnabled: false, idleMinutes: 0, slots: [] },
+  config: {
+    lockEnabled: false,
+    hasPassword: false,
+    slots: [],
+    level: 0,
+    blockedApps: [],
+    idleMinutes: 0,
+    guard: { tamper: false, usb: false, debug: false, root: false, wipeAfter: 0 },
+  },
   guardBlocks: [],
   sessionUnlocked: true,
-  decoyConfig: null,
-  roles: null,
-  epoch: 0,
+  passwords: null,
   leftBehind: 0,
 };
 

@@ -469,6 +469,33 @@ describe("misbehaving on request", () => {
     expect(double.log().filter((entry) => entry.event === "signal")).toHaveLength(1);
   });
 
+  it("refuses a chat whose prompt takes the whole context, in the real server's form", async () => {
+    const double = await serving({ refuseOverContext: true, charsPerToken: 2, reply: "a b" }, [
+      "-c",
+      "64",
+    ]);
+    const ask = (content: string) =>
+      double.post("/v1/chat/completions", { messages: [{ role: "user", content }] });
+    const fits = await ask("x".repeat(126));
+    expect(fits.status).toBe(200);
+    expect(((await fits.json()) as { usage: unknown }).usage).toMatchObject({
+      prompt_tokens: 63,
+      completion_tokens: 2,
+    });
+    const refused = await ask("x".repeat(128));
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({
+      error: {
+        code: 400,
+        message:
+          "request (64 tokens) exceeds the available context size (64 tokens), try increasing it",
+        type: "exceed_context_size_error",
+        n_prompt_tokens: 64,
+        n_ctx: 64,
+      },
+    });
+  });
+
   it("refuses every path with 503 while it never finishes loading, key or not", async () => {
     const double = await serving({ neverReady: true });
     const loading = '{"error":{"message":"Loading model","type":"unavailable_error","code":503}}';

@@ -58,6 +58,13 @@ export interface DoubleScenario {
   readonly breakStreamAfter?: number;
   /** After its first event a stream sends only ":" lines until the client leaves or the server stops. */
   readonly holdStream?: boolean;
+  /** Characters per token of the prompt and the reply; 4 when left out. */
+  readonly charsPerToken?: number;
+  /**
+   * A chat completion whose prompt takes the whole context ("-c") or more is refused as the real
+   * server refuses it: 400 "exceed_context_size_error" with the prompt's token count.
+   */
+  readonly refuseOverContext?: boolean;
   /** Chat completions, completions and embeddings answer this status and body, streamed or not. */
   readonly failure?: { readonly status: number; readonly body: string };
 }
@@ -243,7 +250,7 @@ type Body = Record<string, unknown>;
 
 /** About four characters a token, and never none: the real server adds a start token. */
 function tokensFor(characters: number): number {
-  return Math.max(1, Math.ceil(characters / 4));
+  return Math.max(1, Math.ceil(characters / (scenario.charsPerToken ?? 4)));
 }
 
 function texts(value: unknown): string[] {
@@ -314,7 +321,9 @@ function chatAnswer(body: Body): { whole: unknown; events: unknown[] } {
   const { id, created } = answerHeader();
   const prompt = chatPromptTokens(body);
   const { pieces, finishReason } = replyPieces(body);
-  const predicted = pieces.length;
+  // Words are the streamed pieces; with a token size given, the reply is counted by it.
+  const predicted =
+    scenario.charsPerToken === undefined ? pieces.length : tokensFor(pieces.join("").length);
   const chunk = (choices: unknown[]): Record<string, unknown> => ({
     choices,
     created,
@@ -486,6 +495,23 @@ async function work(req: IncomingMessage, res: ServerResponse, path: string): Pr
   if (path === "/v1/completions" && body.prompt === undefined) {
     const message = "[json.exception.out_of_range.403] key 'prompt' not found";
     fail(res, 400, message, "invalid_request_error");
+    return;
+  }
+  if (
+    scenario.refuseOverContext &&
+    path !== "/v1/completions" &&
+    !(chatPromptTokens(body) < contextSize)
+  ) {
+    const tokens = chatPromptTokens(body);
+    send(res, 400, {
+      error: {
+        code: 400,
+        message: `request (${tokens} tokens) exceeds the available context size (${contextSize} tokens), try increasing it`,
+        type: "exceed_context_size_error",
+        n_prompt_tokens: tokens,
+        n_ctx: contextSize,
+      },
+    });
     return;
   }
   const answer = path === "/v1/completions" ? completionAnswer(body) : chatAnswer(body);

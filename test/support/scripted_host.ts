@@ -69,6 +69,8 @@ export interface ScriptedReply {
   readonly status?: number;
   readonly body?: unknown;
   readonly timings?: Readonly<Record<string, number>>;
+  /** The model server's token counts ("prompt_tokens", "completion_tokens"). */
+  readonly usage?: Readonly<Record<string, number>>;
   /** The answer waits for this; queue places and live pieces go before it. */
   readonly waitFor?: Promise<unknown>;
 }
@@ -429,7 +431,24 @@ export function completionOf(reply: ScriptedReply, model: string): Record<string
     object: "chat.completion",
     model,
     choices: [{ index: 0, message, finish_reason: toolCalls.length > 0 ? "tool_calls" : "stop" }],
+    ...(reply.usage === undefined ? {} : { usage: reply.usage }),
     ...(reply.timings === undefined ? {} : { timings: reply.timings }),
+  };
+}
+
+/** llama-server's refusal of a prompt of `tokens` tokens that its context of `context` cannot hold. */
+export function contextRefusal(tokens: number, context: number): ScriptedReply {
+  return {
+    status: 400,
+    body: {
+      error: {
+        code: 400,
+        message: `request (${tokens} tokens) exceeds the available context size (${context} tokens), try increasing it`,
+        type: "exceed_context_size_error",
+        n_prompt_tokens: tokens,
+        n_ctx: context,
+      },
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import { act, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { BridgeClient } from "../../src/bridge/client.js";
 import { KeySlot, SecurityConfig, type PasswordRoles } from "../../src/core/security_config.js";
+import { vaultPageView } from "../../src/core/vault_page_view.js";
 import { VaultState } from "../../src/core/vault_state.js";
 import { BridgeProvider } from "../../src/features/bridge_hooks.js";
 import { LocaleScope } from "../../src/l10n/l10n_context.js";
@@ -83,7 +84,8 @@ export class VaultPageSocket extends PageBridgeSocket {
   }
 
   protected override valueOf(sub: BridgeSub): unknown {
-    return sub.provider === "keyVault" ? this.state : null;
+    // What the bridge sends of the vault: its page view.
+    return sub.provider === "keyVault" ? vaultPageView(this.state) : null;
   }
 
   /** Replaces the snapshot and sends it. */
@@ -119,6 +121,8 @@ export class VaultPageSocket extends PageBridgeSocket {
   }
 
   private _apply(call: BridgeCall): void {
+    // A decoy session stores nothing, and the app process answers its password changes as saved.
+    if (VaultState.inDecoy(this.state)) return;
     const roles = this.state.roles ?? { real: null, decoy: null, destroy: null };
     const next = (changes: Partial<PasswordRoles>) =>
       VaultState.copyWith(this.state, { roles: () => ({ ...roles, ...changes }) });

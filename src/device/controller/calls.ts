@@ -8,6 +8,9 @@ import type { WebSource } from "../records/web_source.js";
 import type { ApprovalChoice, ToolApprovalMode } from "../tools/tool_approval.js";
 import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./device_parts.js";
 
+/** Whether the host took this device off its list when it unpaired, or still lists it. */
+export type UnpairOutcome = "hostForgot" | "hostStillLists";
+
 /**
  * The state as a chat screen reads it beside the open conversation: without the conversations,
  * whose list and open one have selections of their own, and without the replies being written,
@@ -190,7 +193,8 @@ export interface DeviceControllerCalls {
   connect(): Promise<void>;
   /** Null once paired, else the problem. */
   pair(address: string, code: string, deviceName: string): Promise<LinkProblem | null>;
-  unpair(): Promise<void>;
+  /** Unpairs here in any case; the outcome says whether the host still lists this device. */
+  unpair(): Promise<UnpairOutcome>;
   updateAddress(address: string): Promise<boolean>;
   latencyMs(): number | null;
   /**

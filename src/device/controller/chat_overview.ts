@@ -136,6 +136,8 @@ interface UsageKey {
   readonly summaryUpto: number | null;
   readonly memories: number;
   readonly skills: number;
+  /** The chat's measured token scale: a new measurement changes the estimate. */
+  readonly scale: number | null;
 }
 
 function sameKey(a: UsageKey, b: UsageKey): boolean {
@@ -144,16 +146,17 @@ function sameKey(a: UsageKey, b: UsageKey): boolean {
     a.messages === b.messages &&
     a.summaryUpto === b.summaryUpto &&
     a.memories === b.memories &&
-    a.skills === b.skills
+    a.skills === b.skills &&
+    a.scale === b.scale
   );
 }
 
 /**
  * The gauge of one subscriber. Estimating the usage builds the request the next turn would send,
  * so it is counted again only when the chat, its number of messages, its summary point, the
- * number of memory items or the number of its skills changed; anything else (a new context size
- * of the host, a settings change) keeps the last value. The same gauge object comes back while
- * its two numbers stay.
+ * number of memory items, the number of its skills or its measured token scale changed; anything
+ * else (a new context size of the host, a settings change) keeps the last value. The same gauge
+ * object comes back while its two numbers stay.
  */
 export function contextGauge(): (
   conversation: Conversation,
@@ -170,6 +173,7 @@ export function contextGauge(): (
       summaryUpto: conversation.summaryUpto,
       memories,
       skills: conversation.skills.length,
+      scale: conversation.tokenScale,
     };
     if (lastKey === null || !sameKey(key, lastKey)) {
       usage = usageOf(conversation);

@@ -293,7 +293,8 @@ describe("finding the host elsewhere", () => {
       new Promise<void>((go) => (release = go)).then(() => opening(...args));
     const pending = attempt();
     await settle();
-    await controller.unpair();
+    // The pairing change itself: unpairing would first wait for this very attempt to tell the host.
+    await controller._changePairing(null);
     release();
     expect(String(await pending)).toBe("LinkStateError: connect:disposed");
     expect(dialer.connections[0]!.closed).toBe(true);

@@ -65,9 +65,11 @@ describe("the link's vocabularies", () => {
   it("keep the indexes the screens decide by, as the controller's values have them", () => {
     expect(LinkStatus.values.indexOf("connecting")).toBe(2);
     expect(LinkStatus.values.indexOf("connected")).toBe(3);
-    expect(LinkProblem.values).toHaveLength(14);
+    expect(LinkProblem.values).toHaveLength(16);
     expect(LinkProblem.values[0]).toBe("unreachable");
     expect(LinkProblem.values[13]).toBe("failed");
+    // Problems added later come after the old ones, so the old indexes stay.
+    expect(LinkProblem.values.slice(14)).toEqual(["contextFull", "messageTooLong"]);
     expect(LinkStatus.values).toEqual(["unpaired", "idle", "connecting", "connected"]);
   });
 });

@@ -24,7 +24,11 @@ export type LinkProblem =
   | "modelSwitchNotAllowed"
   | "modelSwitchBusy"
   | "modelSwitchFailed"
-  | "failed";
+  | "failed"
+  /** The model server refused the chat's request as longer than its context. */
+  | "contextFull"
+  /** The same, when the request held nothing older than the newest message to make room. */
+  | "messageTooLong";
 
 export const LinkProblem = Object.freeze({
   values: Object.freeze([
@@ -42,6 +46,8 @@ export const LinkProblem = Object.freeze({
     "modelSwitchBusy",
     "modelSwitchFailed",
     "failed",
+    "contextFull",
+    "messageTooLong",
   ] as const),
 });
 

@@ -16,13 +16,16 @@ import {
   runTimersUntil,
   type LinkWorld,
 } from "../../../test/support/device_link_scope.js";
-import { ScriptedHost, freeUdpPort } from "../../../test/support/scripted_host.js";
+import { ScriptedHost, freeUdpPort, type Answer } from "../../../test/support/scripted_host.js";
 import { overrideWithValue } from "../../base/scope.js";
 import type { DeviceController } from "../device_controller.js";
 import { discoveryPortProvider } from "./host_connection.js";
 import { nativeHostDialer, type HostDialer } from "./host_dialer.js";
 import { hostKeySecretName, normalizeHostAddress, readPairingFile } from "./pairing.js";
 import { _ticketKey } from "./remote_link.js";
+
+const okForget: Answer = (_, respond) => respond.reply(200, { ok: true });
+const notPaired: Answer = (_, respond) => respond.reply(403, { error: { message: "Not paired" } });
 
 const code = (): string => newPairingCode((n) => new Uint8Array(n).map(() => Math.random() * 256));
 
@@ -261,6 +264,33 @@ describe("after pairing", () => {
     expect(w.secrets.values.has(hostKeySecretName(host.hostKey))).toBe(true);
     expect(controller.connectedAddress).toBeNull();
   });
+
+  it.each([
+    ["forgets it", (host: ScriptedHost) => host.answer("device.forget", okForget), "hostForgot"],
+    [
+      "no longer lists it",
+      (host: ScriptedHost) => host.answer("device.forget", notPaired),
+      "hostForgot",
+    ],
+    ["knows no such call", () => Promise.resolve(), "hostStillLists"],
+    ["cannot be reached", (host: ScriptedHost) => host.goAway(), "hostStillLists"],
+  ] as const)(
+    "unpairs when the host %s, and says whether the host still lists it",
+    async (_, prepare, outcome) => {
+      const host = await startHost();
+      const { w, controller } = await pairedWith(host);
+      const asked = host.requestsOf("device.forget").length;
+      await prepare(host);
+
+      expect(await controller.unpair()).toBe(outcome);
+      expect([controller.state.link, controller.state.status]).toEqual([null, "unpaired"]);
+      expect(await exists(join(w.chatDir, "pairing.json"))).toBe(false);
+      if (outcome === "hostForgot") {
+        const [request] = host.requestsOf("device.forget").slice(asked);
+        expect(request?.deviceKey).toBe(hexOf(identityPublicKey(await controller._identity())));
+      }
+    },
+  );
 
   it("changes the address only to a valid one, keeping the pairing, and connects there", async () => {
     const host = await startHost();

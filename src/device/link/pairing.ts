@@ -8,11 +8,13 @@
 import { mkdir, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import { configCipherProvider, type ConfigCipher } from "../../core/config_cipher.js";
-import { clockProvider } from "../../base/system_providers.js";
+import { clockProvider, timersProvider } from "../../base/system_providers.js";
+import { withinLimit } from "../../base/time_limit.js";
 import type { ProviderScope } from "../../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../../core/secret_store.js";
 import { storedIdentity } from "../../core/stored_identity.js";
 import { hexOf } from "../../native/pairing/key_text.js";
+import type { UnpairOutcome } from "../controller/calls.js";
 import { HostLink } from "../controller/host_link.js";
 import { checkText } from "../controller/management_rules.js";
 import type { DeviceState, DeviceStateChanges } from "../device_state.js";
@@ -27,6 +29,15 @@ import { SharedRun } from "./shared_run.js";
 export const deviceIdentitySecretName = "molvane_device_identity_v1";
 
 export const defaultLinkPort = "18251";
+
+/**
+ * The call with which a paired device that unpairs asks its host to forget it. The host takes
+ * the device from the link it came over, so the body is empty.
+ */
+export const forgetThisDeviceMethod = "device.forget";
+
+/** How long unpairing tries to reach the host before it leaves the host's list as it is. */
+export const forgetOnHostLimitMs = 8_000;
 
 const BRACKETED_IPV6 = /^\[([0-9a-fA-F:.]+)\](?::([0-9]{1,5}))?$/;
 const DOTTED_IPV4 = /^([0-9]{1,3})\.([0-9]{1,3})\.([0-9]{1,3})\.([0-9]{1,3})(?::([0-9]{1,5}))?$/;
@@ -139,11 +150,17 @@ export class HostPairing {
     }
   }
 
-  /** Forgets the host: the record, its file and its remote ticket; the keystore keeps the rest. */
-  async unpair(): Promise<void> {
-    if (this._owner.isLocal) return;
+  /**
+   * Forgets the host: the record, its file and its remote ticket; the keystore keeps the rest.
+   * First the host is asked to forget this device; unpairing goes on when it cannot be reached,
+   * and the outcome says whether the host still lists this device.
+   */
+  async unpair(): Promise<UnpairOutcome> {
+    if (this._owner.isLocal) return "hostForgot";
     this._owner._connection.cancelRetry();
     const hostKey = this._owner.state.link?.hostKey ?? null;
+    const outcome = hostKey === null ? "hostForgot" : await this._askHostToForget();
+    this._owner._connection.cancelRetry();
     await this.changePairing(null);
     if (hostKey !== null)
       await this._scope
@@ -154,6 +171,29 @@ export class HostPairing {
       await unlink(join(await this._owner._chatDirectory(), pairingFileName));
     } catch {
       // No file, or none to be had: either way nothing is paired any more.
+    }
+    return outcome;
+  }
+
+  /**
+   * Asks the host over the link to forget this device, for a bounded time. A host that answers
+   * "not paired", or refuses the link, does not list this device either.
+   */
+  private async _askHostToForget(): Promise<UnpairOutcome> {
+    const asking = (async (): Promise<UnpairOutcome> => {
+      const channel = await this._owner._connection.ensureConnection();
+      const answer = await channel.call({ method: forgetThisDeviceMethod, body: "{}" });
+      return answer.status === 200 || answer.status === 403 ? "hostForgot" : "hostStillLists";
+    })();
+    try {
+      return await withinLimit(
+        this._scope.read(timersProvider),
+        asking,
+        forgetOnHostLimitMs,
+        (): UnpairOutcome => "hostStillLists",
+      );
+    } catch (error) {
+      return classifyLinkError(error) === "rejected" ? "hostForgot" : "hostStillLists";
     }
   }
 

@@ -59,6 +59,11 @@ describe("Conversation.fromJson", () => {
     ["system and prompt name of the wrong type", { system: 1, prompt_name: {} }, {}],
     ["a summary count that is not whole", { summary: "s", summary_upto: 1.5 }, { summary: "s" }],
     ["a temporary flag", { temporary: true }, {}],
+    ["a token scale of 1.75", { token_scale: 1.75 }, { tokenScale: 1.75 }],
+    ["a token scale out of bounds", { token_scale: 80 }, { tokenScale: null }],
+    ["a token scale as text", { token_scale: "2" }, { tokenScale: null }],
+    ["a failure of the last turn", { failure: "contextFull" }, { failure: "contextFull" }],
+    ["a failure that names nothing known", { failure: "gone" }, { failure: null }],
     ["messages that are not a list", { messages: { role: "user" } }, {}],
   ])("reads %s", (_case, extra, expected) => {
     expect(Conversation.fromJson({ ...base, ...extra })).toEqual({ ...chat(), ...expected });
@@ -97,6 +102,8 @@ describe("Conversation JSON", () => {
     mcp: ["srv-1"],
     summary: "  earlier  ",
     summaryUpto: 1,
+    tokenScale: 2.5,
+    failure: "contextFull",
   });
 
   it("writes the keys in order and reads back an equal conversation", () => {
@@ -121,6 +128,8 @@ describe("Conversation JSON", () => {
       "mcp",
       "summary",
       "summary_upto",
+      "token_scale",
+      "failure",
       "messages",
     ]);
     expect(json.version).toBe(1);

@@ -2,6 +2,7 @@
 // Immutable; every change makes a copy. Its JSON is what a sealed conversation file holds.
 
 import type { SecureRandom } from "../../base/system_providers.js";
+import { LinkProblem } from "../link/link_problem.js";
 import { ChatMessage, type ChatMessageJson } from "./chat_message.js";
 import { isoUtc, isTime, parseIsoTime } from "./iso_time.js";
 import { newRecordId } from "./record_id.js";
@@ -54,6 +55,13 @@ export interface Conversation {
   readonly summary: string | null;
   /** How many leading messages the summary covers. */
   readonly summaryUpto: number | null;
+  /**
+   * The model server's prompt tokens per estimated token, as measured on this chat's last request;
+   * null until one was measured. Token estimates of this chat are scaled by it.
+   */
+  readonly tokenScale: number | null;
+  /** Why this chat's last turn failed; kept so that the failure is still shown after a restart. */
+  readonly failure: LinkProblem | null;
 }
 
 export type ConversationInit = Pick<Conversation, "id" | "createdAt"> & Partial<Conversation>;
@@ -82,6 +90,8 @@ export interface ConversationJson {
   readonly mcp?: readonly string[];
   readonly summary?: string;
   readonly summary_upto?: number;
+  readonly token_scale?: number;
+  readonly failure?: LinkProblem;
   readonly messages: readonly ChatMessageJson[];
 }
 
@@ -89,6 +99,9 @@ const ID_PATTERN = /^c-[0-9a-f]{16}$/;
 const MAX_GROUP_LENGTH = 40;
 const MAX_TITLE_LENGTH = 80;
 const MAX_REPLY_TOKENS = 65536;
+/** Measured scales outside these bounds say more about the measurement than about the text. */
+export const minTokenScale = 0.25;
+export const maxTokenScale = 8;
 
 function make(fields: Conversation): Conversation {
   if (!isTime(fields.createdAt)) {
@@ -115,6 +128,8 @@ function make(fields: Conversation): Conversation {
     mcp: frozenList(fields.mcp),
     summary: fields.summary,
     summaryUpto: fields.summaryUpto,
+    tokenScale: fields.tokenScale ?? null,
+    failure: fields.failure ?? null,
   });
 }
 
@@ -170,6 +185,8 @@ export const Conversation = Object.freeze({
       mcp: init.mcp ?? none,
       summary: init.summary ?? null,
       summaryUpto: init.summaryUpto ?? null,
+      tokenScale: init.tokenScale ?? null,
+      failure: init.failure ?? null,
     });
   },
 
@@ -277,6 +294,7 @@ export const Conversation = Object.freeze({
       temporary: false,
       summary: withSummary ? conversation.summary : null,
       summaryUpto: withSummary ? upto : null,
+      failure: null,
     });
   },
 
@@ -354,6 +372,8 @@ export const Conversation = Object.freeze({
       json.summary = summary;
       json.summary_upto = c.summaryUpto;
     }
+    if (c.tokenScale !== null) json.token_scale = c.tokenScale;
+    if (c.failure !== null) json.failure = c.failure;
     json.messages = c.messages.map(ChatMessage.toJson);
     return json as unknown as ConversationJson;
   },
@@ -400,9 +420,24 @@ export const Conversation = Object.freeze({
         Number.MIN_SAFE_INTEGER,
         Number.MAX_SAFE_INTEGER,
       ),
+      tokenScale: tokenScaleOrNull(member(object, "token_scale")),
+      failure: failureOrNull(member(object, "failure")),
     });
   },
 });
+
+/** A finite scale within the bounds, else none. */
+export function tokenScaleOrNull(value: unknown): number | null {
+  return typeof value === "number" && value >= minTokenScale && value <= maxTokenScale
+    ? value
+    : null;
+}
+
+function failureOrNull(value: unknown): LinkProblem | null {
+  return typeof value === "string" && (LinkProblem.values as readonly string[]).includes(value)
+    ? (value as LinkProblem)
+    : null;
+}
 
 /** The stored text, untrimmed, when it is not blank and at most `max` characters long. */
 function boundedName(value: unknown, max: number): string | null {

@@ -18,13 +18,14 @@ import {
 import {
   ScriptedHost,
   completionOf,
+  contextRefusal,
   type HostRequest,
   type ScriptedReply,
 } from "../../../test/support/scripted_host.js";
-import { budgetFor } from "../context_budget.js";
+import { budgetFor, estimatePromptTokens, estimateTokens } from "../context_budget.js";
 import type { LiveReply } from "../controller/device_parts.js";
 import { HostLink } from "../controller/host_link.js";
-import type { DeviceController } from "../device_controller.js";
+import { DeviceController } from "../device_controller.js";
 import { DeviceState } from "../device_state.js";
 import { nativeHostDialer } from "../link/host_dialer.js";
 import { ChatMessage } from "../records/chat_message.js";
@@ -735,5 +736,107 @@ describe("compaction", () => {
       expect(lastOf(current(id).messages).text).toBe("Three.");
       expect(controller._turns._compactTried.has(id)).toBe(false);
     });
+  });
+});
+
+describe("a chat the model server counts longer than the estimate", () => {
+  const long = "word ".repeat(400);
+  const summaryOf = (request: HostRequest) => String((request.json as Body).messages[1]!.content);
+
+  it("takes the scale of the server's count of a request and its reply for the chat", async () => {
+    const id = await chatWith([`u0 ${long}`, `a1 ${long}`]);
+    const before = controller.contextUsage(current(id));
+    host.replies.push({ content: "Answer.", usage: { prompt_tokens: 2400, completion_tokens: 3 } });
+
+    await controller.send(id, "And now?");
+
+    const estimate =
+      estimatePromptTokens(bodyOf(host.chats()[0]!).messages) + estimateTokens("Answer.");
+    const scale = Math.round((2403 / estimate) * 100) / 100;
+    expect(scale).toBeGreaterThan(1.5);
+    expect(current(id).tokenScale).toBe(scale);
+    expect((await stored(id))?.tokenScale).toBe(scale);
+    // The gauge and the budget count in the server's tokens from now on.
+    expect(controller.contextUsage(current(id))).toBeGreaterThan(before * 1.5);
+    expect(budgetFor(current(id), { context: 4096, maxReply: 1024 }, [])).toBe(
+      Math.floor((4096 - 1024 - 256) / scale),
+    );
+  });
+
+  it("compacts a refused chat and sends it once more, within the measured scale", async () => {
+    const id = await chatWith([`u0 ${long}`, `a1 ${long}`]);
+    host.replies.push(contextRefusal(5000, 4096), { content: "Answer." });
+    host.summaries.push({ content: "Earlier talk." });
+
+    await controller.send(id, "And now?");
+
+    const [refused, resent] = host.chats();
+    const scale = Math.round((5000 / estimatePromptTokens(bodyOf(refused!).messages)) * 100) / 100;
+    expect(host.chats(true)).toHaveLength(1);
+    expect(summaryOf(host.chats(true)[0]!)).toContain("User: u0 word");
+    expect(bodyOf(resent!).messages.map((m) => m.role)).toEqual(["system", "user"]);
+    expect(bodyOf(resent!).messages[0]!.content).toContain("<summary>\nEarlier talk.\n</summary>");
+    expect(bodyOf(resent!).molvane_rid).not.toBe(bodyOf(refused!).molvane_rid);
+    expect(current(id)).toMatchObject({ summary: "Earlier talk.", summaryUpto: 2, failure: null });
+    expect(current(id).tokenScale).toBe(scale);
+    expect(lastOf(current(id).messages).text).toBe("Answer.");
+    expect(controller.state).toMatchObject({ failed: {}, problem: null, sending: [] });
+  });
+
+  it("ends in words when the resend is refused too, and the summary on request sends it again", async () => {
+    const id = await chatWith([`u0 ${long}`, `a1 ${long}`]);
+    host.replies.push(contextRefusal(5000, 4096), contextRefusal(4500, 4096));
+    host.summaries.push({ status: 500, body: {} });
+
+    await controller.send(id, "And now?");
+
+    expect(host.chats()).toHaveLength(2);
+    expect(controller.state.failed).toEqual({ [id]: "contextFull" });
+    // The link is fine: nothing says otherwise.
+    expect(controller.state.problem).toBeNull();
+    expect(await stored(id)).toMatchObject({ failure: "contextFull" });
+
+    // Two messages before the newest are enough to summarise for a chat that no longer fits.
+    host.summaries.push({ content: "Earlier talk." });
+    host.replies.push({ content: "Finally." });
+    expect(await controller.compact(id)).toBe("done");
+    await eventually(
+      () =>
+        lastOf(current(id).messages).text === "Finally." && controller.state.sending.length === 0,
+      "the resend",
+    );
+    expect(current(id)).toMatchObject({ summaryUpto: 2, failure: null });
+    expect(controller.state.failed).toEqual({});
+    expect((await stored(id))?.failure).toBeNull();
+  });
+
+  it("says when the newest message alone does not fit: there is nothing to summarise", async () => {
+    const id = await chatWith();
+    host.replies.push(contextRefusal(9000, 4096), contextRefusal(9000, 4096));
+
+    await controller.send(id, long);
+
+    expect(host.chats(true)).toHaveLength(0);
+    expect(controller.state.failed).toEqual({ [id]: "messageTooLong" });
+    expect(controller.state.problem).toBeNull();
+    expect(await controller.compact(id)).toBe("tooShort");
+  });
+});
+
+describe("the failure of a chat's last turn", () => {
+  it("is still shown after the app starts again", async () => {
+    const full = await chatWith();
+    const down = await chatWith();
+    host.replies.push(contextRefusal(9000, 4096), contextRefusal(9000, 4096));
+    await controller.send(full, "word ".repeat(400));
+    host.replies.push({ status: 503, body: { error: { message: "no model" } } });
+    await controller.send(down, "Hello?");
+    expect(controller.state.failed).toEqual({ [full]: "messageTooLong", [down]: "notRunning" });
+    await controller.dispose();
+
+    const again = DeviceController.start(world.scope);
+    await again._started;
+    expect(again.state.failed).toEqual({ [full]: "messageTooLong", [down]: "notRunning" });
+    await again.dispose();
   });
 });

@@ -16,13 +16,23 @@ import { ReplyTiming } from "../../engine/reply_timing.js";
 import type { ChatAnswer } from "../../native/native_records.js";
 import { buildChatRequest, memoryBlock, type Excerpt } from "../chat_request.js";
 import {
+  compactAfterRefusal,
   compactBeforeTurn,
   compactOnRequest,
   contextUsage,
   type CompactionHost,
   type CompactOutcome,
 } from "../compaction.js";
-import { budgetFor, estimatePromptTokens, fitToolResults } from "../context_budget.js";
+import {
+  budgetFor,
+  estimatePromptTokens,
+  estimateTokens,
+  fitToolResults,
+  lengthRefusalOf,
+  measuredScale,
+  serverCountOf,
+  toolListTokens,
+} from "../context_budget.js";
 import type { SendOptions } from "../controller/calls.js";
 import type { LinkProblem, LiveReply } from "../controller/device_parts.js";
 import type { HostChannel } from "../controller/host_channel.js";
@@ -31,7 +41,7 @@ import { checkId, checkText } from "../controller/management_rules.js";
 import { DeviceState, withEntry, withoutEntry, type DeviceStateChanges } from "../device_state.js";
 import type { ChatGroup } from "../records/chat_groups.js";
 import { ChatMessage } from "../records/chat_message.js";
-import { Conversation } from "../records/conversation.js";
+import { Conversation, maxTokenScale } from "../records/conversation.js";
 import { decodeJson } from "../records/record_json.js";
 import { ToolStep } from "../records/tool_step.js";
 import type { Skill } from "../skills/skill.js";
@@ -247,18 +257,36 @@ export class ChatTurns {
     } finally {
       if (!owner.isDisposed) {
         const state = owner.state;
+        // A chat too long for the model says nothing about the link.
+        const linkProblem =
+          problem !== null && problem !== "contextFull" && problem !== "messageTooLong";
         owner._publish({
           sending: withoutMember(state.sending, id),
           live: withoutEntry(state.live, id),
           queued: withoutEntry(state.queued, id),
           ...(problem !== null
-            ? { failed: withEntry(state.failed, id, problem), problem: () => problem }
+            ? {
+                failed: withEntry(state.failed, id, problem),
+                ...(linkProblem ? { problem: () => problem } : {}),
+              }
             : answered && owner._problemOutdated(mark)
               ? { problem: () => null }
               : {}),
         });
       }
     }
+    if (problem !== null) await this._keepFailure(id, problem);
+  }
+
+  /** Stores the failure with the chat, so that it is still shown after a restart. */
+  private async _keepFailure(id: string, problem: LinkProblem): Promise<void> {
+    const owner = this._owner;
+    const now = owner.isDisposed ? null : DeviceState.conversation(owner.state, id);
+    if (now === null || now.failure === problem) return;
+    const failed = Conversation.copyWith(now, { failure: problem });
+    owner._replace(failed);
+    // The failure is already in the state; a store that cannot write keeps its own problem.
+    await quietly(() => owner._saveConversation(failed), undefined);
   }
 
   // -- the turn ------------------------------------------------------------------------------------
@@ -275,13 +303,13 @@ export class ChatTurns {
     const excerpts = await this._excerpts(conversation, folders, library);
     const skills = this.skillsOf(conversation);
     const skillsText = skills.length > 0 ? this._tools.skillsBlock(skills) : null;
-    const budget = budgetFor(conversation, owner.state.info, tools);
+    let budget = budgetFor(conversation, owner.state.info, tools);
     const memory = owner.state.memoryOn ? memoryBlock(owner.state.memories) : null;
     const instructions = project?.instructions ?? null;
     const build = (c: Conversation, limit: number | null) =>
       buildChatRequest(c, memory, instructions, skillsText, { budget: limit, excerpts });
 
-    const compacted = await compactBeforeTurn(this._compaction, conversation, {
+    let compacted = await compactBeforeTurn(this._compaction, conversation, {
       promptTokens: () => estimatePromptTokens(build(conversation, null).messages),
       budget,
       steps,
@@ -289,9 +317,10 @@ export class ChatTurns {
     });
     if (owner.isDisposed) return null;
 
-    const request = build(compacted, budget);
-    const messages: unknown[] = [...request.messages];
+    let request = build(compacted, budget);
+    let messages: unknown[] = [...request.messages];
     const offered = tools.map(ChatTool.toJson);
+    const toolCost = toolListTokens(offered);
     const live = new LiveTextGatherer(this._scope.read(timersProvider), (text, reasoning) =>
       this._showLive(id, appendLive(this._liveOf(id), text, reasoning)),
     );
@@ -303,13 +332,18 @@ export class ChatTurns {
     };
 
     let answer: ChatAnswer;
-    // The body of the latest answer, decoded once; only a 200 answer's is read.
+    // The body of the latest answer, decoded once.
     let decoded: unknown;
+    // The estimate of what the latest pass sent, against which the server's count is measured.
+    let estimate: number;
+    // A request the model server refused as too long is sent once more, after a compaction.
+    let resent = false;
     for (let pass = 0; ; pass++) {
       const offersTools = offered.length > 0 && pass < maxToolPasses;
       const body: Record<string, unknown> = { ...request, messages };
       if (offersTools) body.tools = offered;
       body.molvane_rid = this._newRequestId();
+      estimate = estimatePromptTokens(messages) + (offersTools ? toolCost : 0);
       // Encoded once: a resend after a lost link sends the same text, hence the same id.
       const text = JSON.stringify(body);
       let sends = 0;
@@ -330,7 +364,30 @@ export class ChatTurns {
       } finally {
         live.flush();
       }
-      decoded = answer.status === 200 ? decodeJson(answer.body) : undefined;
+      decoded = decodeJson(answer.body);
+      const refusal = lengthRefusalOf(answer.status, decoded);
+      if (refusal !== null) {
+        compacted = this._calibrated(compacted, refusal.promptTokens, estimate);
+        if (resent) {
+          // Built within the measured budget, the history was cut down to what fits; when only
+          // the newest message was left, no summary can make room for it.
+          const history = request.messages.filter((m) => m.role !== "system");
+          return history.length <= 1 && messages.length === request.messages.length
+            ? "messageTooLong"
+            : "contextFull";
+        }
+        resent = true;
+        budget = budgetFor(compacted, owner.state.info, tools);
+        compacted = await compactAfterRefusal(this._compaction, compacted, budget, steps);
+        if (owner.isDisposed) return null;
+        // This turn's tool calls and results so far go on after the history built anew.
+        const turnPart = messages.slice(request.messages.length);
+        request = build(compacted, budget);
+        messages = [...request.messages, ...turnPart];
+        fitToolResults(messages, budget, messages.length);
+        pass -= 1;
+        continue;
+      }
       if (answer.status !== 200 || !offersTools) break;
       const calls = parseToolCalls(decoded);
       if (calls.length === 0) break;
@@ -360,6 +417,7 @@ export class ChatTurns {
 
     const parsed = answer.status === 200 ? parseChatAnswer(decoded) : null;
     if (parsed === null) return answer.status === 503 ? "notRunning" : "failed";
+    const count = serverCountOf(decoded);
     if (owner.isDisposed) return null;
     const reply = ChatMessage.create({
       role: "assistant",
@@ -372,10 +430,43 @@ export class ChatTurns {
     });
     // Messages appended meanwhile stay; a conversation deleted meanwhile comes back with its reply.
     const base = DeviceState.conversation(owner.state, id) ?? compacted;
-    const answered = Conversation.withMessages(base, [...base.messages, reply]);
+    // The server's count covers the prompt and what it generated, so the reply's text (and its
+    // reasoning) count on the estimate's side too.
+    const scale =
+      count === null
+        ? null
+        : measuredScale(
+            count.prompt + count.completion,
+            estimate +
+              (count.completion > 0
+                ? estimateTokens(parsed.content + (parsed.reasoning ?? ""))
+                : 0),
+          );
+    const answered = Conversation.copyWith(
+      Conversation.withMessages(base, [...base.messages, reply]),
+      { failure: null, ...(scale === null ? {} : { tokenScale: scale }) },
+    );
     owner._replace(answered);
     await owner._saveConversation(answered);
     return null;
+  }
+
+  /**
+   * The conversation with the scale the server's count of a refused request gives, put into the
+   * state (it is stored with the turn's end); unchanged when the server gave no count.
+   */
+  private _calibrated(
+    conversation: Conversation,
+    serverTokens: number | null,
+    estimate: number,
+  ): Conversation {
+    const scale = serverTokens === null ? null : measuredScale(serverTokens, estimate);
+    // A server that refuses without a count still says the estimate was short by some margin.
+    const next = scale ?? Math.min(maxTokenScale, (conversation.tokenScale ?? 1) * 1.5);
+    const base = DeviceState.conversation(this._owner.state, conversation.id) ?? conversation;
+    const changed = Conversation.copyWith(base, { tokenScale: next });
+    if (!this._owner.isDisposed) this._owner._replace(changed);
+    return Conversation.copyWith(conversation, { tokenScale: next });
   }
 
   private _liveOf(id: string): LiveReply {
@@ -499,7 +590,20 @@ export class ChatTurns {
   compact(id: string, focus?: string | null): Promise<CompactOutcome> {
     checkId(id);
     if (focus !== undefined && focus !== null) checkText(focus, "A focus");
-    return compactOnRequest(this._compaction, id, focus ?? null);
+    return this._compactAndResend(id, focus ?? null);
+  }
+
+  /**
+   * A chat the model server refused as too long is sent again once its summary is in: its
+   * failure line offered the summary as the way on. The resend runs on after the outcome is given.
+   */
+  private async _compactAndResend(id: string, focus: string | null): Promise<CompactOutcome> {
+    const refused = DeviceState.lookup(this._owner.state.failed, id) === "contextFull";
+    const outcome = await compactOnRequest(this._compaction, id, focus);
+    if (outcome === "done" && refused && !this._owner.isDisposed) {
+      void quietly(() => this.retry(id), undefined);
+    }
+    return outcome;
   }
 
   /** How full the budget is with the request a turn would send now; it may pass 1. */
@@ -528,6 +632,7 @@ export class ChatTurns {
     showLive: (id, reply) => this._showLive(id, reply),
     isDisposed: () => this._owner.isDisposed,
     hostLimits: () => this._owner.state.info,
+    failureOf: (id) => DeviceState.lookup(this._owner.state.failed, id) ?? null,
     isSending: (id) => DeviceState.isSending(this._owner.state, id),
     beginSending: (id) =>
       this._owner._publish({ sending: withMember(this._owner.state.sending, id) }),

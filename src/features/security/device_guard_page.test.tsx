@@ -4,6 +4,7 @@
 // that setting replaced, the erase choice that only an app password unlocks, and the notes. Then
 // the connected page: it follows the decoy view while a decoy session is open.
 
+import { vaultPageView } from "../../core/vault_page_view.js";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -289,7 +290,12 @@ describe("the connected page", () => {
     }
     protected override valueOf(sub: BridgeSub): unknown {
       if (sub.provider === "keyVault") {
-        return VaultState.copyWith(VaultState.loaded(stored), { decoyConfig: () => decoy });
+        return vaultPageView(
+          VaultState.copyWith(VaultState.loaded(stored), {
+            sessionUnlocked: true,
+            decoyConfig: () => decoy,
+          }),
+        );
       }
       if (sub.provider === "deviceIntegrity") return { threats: report({ usbData: true }) };
       return null;

@@ -12,7 +12,8 @@ import usbIcon from "@material-symbols/svg-400/rounded/usb.svg?raw";
 import integrityIcon from "@material-symbols/svg-400/rounded/verified_user.svg?raw";
 import { useCallback } from "react";
 import type { DeviceThreats } from "../../core/device_threats.js";
-import type { DeviceGuard, SecurityConfig, WipeAfter } from "../../core/security_config.js";
+import type { DeviceGuard, WipeAfter } from "../../core/security_config.js";
+import type { PageSecurityConfig } from "../../core/vault_page_view.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SectionLabel } from "../../ui/common/section_label.js";
@@ -38,7 +39,7 @@ export interface GuardSettings {
   readonly hasPassword: boolean;
 }
 
-export function guardSettingsOf(config: SecurityConfig): GuardSettings {
+export function guardSettingsOf(config: PageSecurityConfig): GuardSettings {
   return {
     guard: config.guard,
     lockEnabled: config.lockEnabled,
@@ -71,7 +72,7 @@ export function DeviceGuardPage(props: { readonly onBack?: () => void }) {
   );
   return (
     <DeviceGuardView
-      settings={state === null ? null : guardSettingsOf(state.decoyConfig ?? state.config)}
+      settings={state === null ? null : guardSettingsOf(state.config)}
       threats={integrity.status === "ready" ? integrity.value.threats : null}
       onGuard={onGuard}
       onBack={props.onBack}

@@ -154,7 +154,7 @@ export function EmergencyPageView({ vault, calls, onBack }: EmergencyPageViewPro
     if (shown.current) showToast(overlays, l10n.specialCleared);
   };
 
-  const roles = vault.roles;
+  const passwords = vault.passwords;
   // The first message of each sample chat that a new decoy password seeds, in this language.
   const preview = decoyChatSet(localeTag).map((chat) => chat.question);
   const content = (
@@ -165,7 +165,7 @@ export function EmergencyPageView({ vault, calls, onBack }: EmergencyPageViewPro
         icon={deleteForeverIcon}
         title={l10n.destroyTitle}
         body={l10n.destroyBody}
-        set={roles?.destroy != null}
+        set={passwords?.destroy === true}
         onSet={() => void set(false)}
         onClear={() => void clear(false)}
       />
@@ -174,7 +174,7 @@ export function EmergencyPageView({ vault, calls, onBack }: EmergencyPageViewPro
         icon={masksIcon}
         title={l10n.decoyTitle}
         body={l10n.decoyBody}
-        set={roles?.decoy != null}
+        set={passwords?.decoy === true}
         preview={preview}
         onSet={() => void set(true)}
         onClear={() => void clear(true)}

@@ -23,7 +23,7 @@ import {
 import type { Mirror } from "../../bridge/client.js";
 import type { CallProxy } from "../../bridge/exposed.js";
 import type { UserVerificationCalls } from "../../core/user_verification.js";
-import type { VaultState } from "../../core/vault_state.js";
+import type { VaultPageView } from "../../core/vault_page_view.js";
 import type { ChatScreenState, DeviceControllerCalls } from "../../device/controller/calls.js";
 import type { HostKeyStatus } from "../../device/link/host_records.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
@@ -70,7 +70,7 @@ interface HostKeyFlow {
 }
 
 /** Whether the phone's own vault keeps the user out: locked, blocked by the guard, or unknown. */
-function phoneLocked(vault: Mirror<VaultState>): boolean {
+function phoneLocked(vault: Mirror<VaultPageView>): boolean {
   if (vault.status !== "ready") return true;
   const state = vault.value;
   return (

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { vaultPageView } from "../../core/vault_page_view.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BridgeError } from "../../bridge/client.js";
@@ -56,7 +57,7 @@ async function mount(vault: VaultState, options: { desktop: boolean; calls?: Loc
     <LocaleScope locale={Locale.of("en")}>
       <AppThemeScope theme={buildAppTheme("light", !options.desktop)}>
         <OverlayHost>
-          <LockScreen desktop={options.desktop} vault={vault} calls={calls} />
+          <LockScreen desktop={options.desktop} vault={vaultPageView(vault)} calls={calls} />
         </OverlayHost>
       </AppThemeScope>
     </LocaleScope>,

@@ -12,8 +12,8 @@ import visibilityIcon from "@material-symbols/svg-400/rounded/visibility.svg?raw
 import visibilityOffIcon from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";
 import { useEffect, useId, useRef, useState } from "react";
 import type { CallProxy } from "../../bridge/exposed.js";
-import type { KeySlot } from "../../core/security_config.js";
-import type { KeyVaultCalls, VaultState } from "../../core/vault_state.js";
+import type { PageKeySlot, VaultPageView } from "../../core/vault_page_view.js";
+import type { KeyVaultCalls } from "../../core/vault_state.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { AppMark } from "../../ui/brand_mark.js";
@@ -49,12 +49,12 @@ export interface LockScreenProps {
   /** True in the computer role, false on a phone. */
   readonly desktop: boolean;
   /** The vault's state as the gate last saw it. */
-  readonly vault: VaultState;
+  readonly vault: VaultPageView;
   readonly calls: LockScreenCalls;
 }
 
 /** What the screen shows while a key of this kind is asked; null where the system shows its own prompt. */
-function waitingText(l10n: AppLocalizations, slot: KeySlot): string | null {
+function waitingText(l10n: AppLocalizations, slot: PageKeySlot): string | null {
   switch (slot.kind) {
     case "phone":
       return l10n.unlockPhoneWaiting(slot.name);
@@ -70,7 +70,7 @@ export function LockScreen({ desktop, vault, calls }: LockScreenProps) {
   const overlays = useOverlays();
   const look = useSeaStyle() === null ? "desktop" : "phone";
   const titleId = useId();
-  const [pending, setPending] = useState<KeySlot | null>(null);
+  const [pending, setPending] = useState<PageKeySlot | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [password, setPassword] = useState("");
@@ -91,7 +91,7 @@ export function LockScreen({ desktop, vault, calls }: LockScreenProps) {
   const slots = otherSlots(config);
   const ready = pending === null && !busy && guardBlocks.length === 0;
 
-  const unlockSlot = async (slot: KeySlot) => {
+  const unlockSlot = async (slot: PageKeySlot) => {
     if (running.current.pending || running.current.busy) return;
     running.current.pending = true;
     setPending(slot);
@@ -192,7 +192,7 @@ export function LockScreen({ desktop, vault, calls }: LockScreenProps) {
         : l10n.lockedBodyPhone;
   const waiting = pending === null ? null : waitingText(l10n, pending);
 
-  const slotLabel = (slot: KeySlot) =>
+  const slotLabel = (slot: PageKeySlot) =>
     desktop
       ? l10n.lockUnlockWith(slot.name)
       : withPassword

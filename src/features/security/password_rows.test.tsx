@@ -117,10 +117,10 @@ describe("the password row", () => {
     expect(rowText("password-row")).toContain(en.passwordStateNone);
   });
 
-  it("in a decoy session stores nothing, yet says the password was saved", async () => {
+  it("in a decoy session looks as in a real one and says the password was saved", async () => {
     const vault = await mount({ password: true, roles: realRoles, decoySession: true });
-    expect(byKey("emergency-row")).toBeNull();
-    expect(byKey("separator")).toBeNull();
+    expect(byKey("emergency-row")).not.toBeNull();
+    expect(byKey("separator")).not.toBeNull();
     expect(rowText("password-row")).toContain(en.passwordStateSet);
 
     await tapRow("password-row");
@@ -131,7 +131,8 @@ describe("the password row", () => {
     await tapRow("password-row");
     await sheetAction("password-remove");
     await press(screen.getByRole("button", { name: en.passwordRemove }));
-    expect(vault.calls).toEqual([]);
+    // The app process answers both as done and stores nothing.
+    expect(vault.calls).toEqual([["setPassword", "123456"], ["removePassword"]]);
     expect(rowText("password-row")).toContain(en.passwordStateSet);
   });
 

@@ -1,7 +1,7 @@
 // The two rows of the security settings that belong to passwords: the password row, which sets,
 // changes and removes the app password, and the emergency row, which leads to the emergency
-// passwords. In a decoy session the rows act as usual but store nothing, and the emergency row
-// is not there at all.
+// passwords. In a decoy session they look and act as in a real one: the app process answers their
+// calls there without storing anything.
 
 import chevronIcon from "@material-symbols/svg-400/rounded/chevron_right.svg?raw";
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg?raw";
@@ -59,11 +59,6 @@ export function PasswordRowsView({
   const setFlow = async (title: string) => {
     const password = await askNewPassword(overlays, title);
     if (password === undefined || !shown.current) return;
-    // A decoy session must look like a real one, yet nothing of it may be stored.
-    if (latest.current.inDecoy) {
-      showToast(overlays, l10n.passwordSaved);
-      return;
-    }
     try {
       await calls.setPassword(password);
     } catch (error) {
@@ -84,7 +79,7 @@ export function PasswordRowsView({
       icon: deleteIcon,
       destructive: true,
     });
-    if (!confirmed || !shown.current || latest.current.inDecoy) return;
+    if (!confirmed || !shown.current) return;
     try {
       await calls.removePassword();
     } catch (error) {
@@ -95,9 +90,8 @@ export function PasswordRowsView({
   };
 
   const onPasswordTap = async () => {
-    // The roles alone decide: before they are known the set flow is offered.
-    const real = latest.current.roles?.real ?? null;
-    if (real === null) {
+    // The vault's word on the passwords alone decides: before it is known the set flow is offered.
+    if (latest.current.passwords?.real !== true) {
       await setFlow(l10n.passwordSet);
       return;
     }
@@ -133,19 +127,15 @@ export function PasswordRowsView({
         onTap={() => void onPasswordTap()}
         data-key="password-row"
       />
-      {!vault.inDecoy && (
-        <>
-          {separator}
-          <SettingRow
-            title={l10n.emergencyTitle}
-            subtitle={l10n.emergencyBrief}
-            icon={emergencyIcon}
-            trailing={chevron}
-            onTap={onEmergencyTap}
-            data-key="emergency-row"
-          />
-        </>
-      )}
+      {separator}
+      <SettingRow
+        title={l10n.emergencyTitle}
+        subtitle={l10n.emergencyBrief}
+        icon={emergencyIcon}
+        trailing={chevron}
+        onTap={onEmergencyTap}
+        data-key="emergency-row"
+      />
     </>
   );
 }

@@ -1,12 +1,12 @@
 // What the password rows and the emergency page know of the vault, and their one hold on the
-// bridge: the snapshot reduced to the password roles, the decoy session and whether a password
-// exists, and the vault's calls that set and remove passwords.
+// bridge: the snapshot reduced to which passwords are set and whether a password exists, and the
+// vault's calls that set and remove passwords.
 
 import { useMemo } from "react";
 import { BridgeError } from "../../bridge/client.js";
 import type { CallProxy } from "../../bridge/exposed.js";
-import type { PasswordRoles } from "../../core/security_config.js";
-import type { KeyVaultCalls, VaultState } from "../../core/vault_state.js";
+import type { PagePasswords, VaultPageView } from "../../core/vault_page_view.js";
+import type { KeyVaultCalls } from "../../core/vault_state.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { hasPassword } from "./vault_view.js";
 
@@ -22,11 +22,9 @@ export function isWellFormedPassword(text: string): boolean {
 }
 
 export interface PasswordVault {
-  /** The roles of the password slots, once the vault has read or set them in this run. */
-  readonly roles: PasswordRoles | null;
-  /** A session opened with the decoy password: nothing the pages change is stored. */
-  readonly inDecoy: boolean;
-  /** The effective configuration (the decoy view in a decoy session) has a password. */
+  /** Which passwords are set, once the vault has read or set them in this run. */
+  readonly passwords: PagePasswords | null;
+  /** The configuration in effect has a password. */
   readonly configHasPassword: boolean;
 }
 
@@ -35,13 +33,8 @@ export type PasswordCalls = Pick<
   "setPassword" | "removePassword" | "setSpecialPassword" | "clearSpecialPassword"
 >;
 
-export function passwordVaultOf(state: VaultState): PasswordVault {
-  const config = state.decoyConfig ?? state.config;
-  return {
-    roles: state.roles,
-    inDecoy: state.decoyConfig !== null,
-    configHasPassword: hasPassword(config),
-  };
+export function passwordVaultOf(state: VaultPageView): PasswordVault {
+  return { passwords: state.passwords, configHasPassword: hasPassword(state.config) };
 }
 
 /**
@@ -49,7 +42,7 @@ export function passwordVaultOf(state: VaultState): PasswordVault {
  * configuration before.
  */
 export function showsPassword(vault: PasswordVault): boolean {
-  return vault.roles !== null ? vault.roles.real !== null : vault.configHasPassword;
+  return vault.passwords !== null ? vault.passwords.real : vault.configHasPassword;
 }
 
 /** The short code of a vault refusal ("same", "last key" …), or null for any other failure. */

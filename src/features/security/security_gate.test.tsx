@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { vaultPageView } from "../../core/vault_page_view.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -32,7 +33,7 @@ class VaultSocket extends PageBridgeSocket {
   }
 
   protected override valueOf(sub: BridgeSub): unknown {
-    return sub.provider === "keyVault" ? this.vault : null;
+    return sub.provider === "keyVault" ? vaultPageView(this.vault) : null;
   }
 
   protected override resultOf(call: BridgeCall): unknown {

@@ -10,7 +10,7 @@
 
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import type { Mirror } from "../../bridge/client.js";
-import type { VaultState } from "../../core/vault_state.js";
+import type { VaultPageView } from "../../core/vault_page_view.js";
 import { OverlayHost } from "../../ui/components/overlay_host.js";
 import { AppThemeScope, useAppTheme, useIsTouchPlatform } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
@@ -19,15 +19,15 @@ import { LockScreen } from "./lock_screen.js";
 import styles from "./security_gate.module.css";
 
 /** What covers the app, from the vault's state (null until it first arrived). */
-export function gateCover(vault: VaultState | null): "lock" | "guard" | null {
+export function gateCover(vault: VaultPageView | null): "lock" | "guard" | null {
   if (vault === null) return null;
   if (vault.loaded && vault.config.lockEnabled && !vault.sessionUnlocked) return "lock";
   return vault.guardBlocks.length > 0 ? "guard" : null;
 }
 
 /** The last state the mirror held; a reconnect's gap keeps what was shown. */
-function useLastVault(mirror: Mirror<VaultState>): VaultState | null {
-  const last = useRef<VaultState | null>(null);
+function useLastVault(mirror: Mirror<VaultPageView>): VaultPageView | null {
+  const last = useRef<VaultPageView | null>(null);
   if (mirror.status === "ready") last.current = mirror.value;
   return last.current;
 }
@@ -39,7 +39,7 @@ function useLastVault(mirror: Mirror<VaultState>): VaultState | null {
  */
 function useIdleLock(
   desktop: boolean,
-  vault: VaultState | null,
+  vault: VaultPageView | null,
   lock: () => Promise<void>,
 ): () => void {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -51,7 +51,7 @@ function useIdleLock(
     if (!onDesktop) return;
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-    const effective = state === null ? null : (state.decoyConfig ?? state.config);
+    const effective = state === null ? null : state.config;
     if (effective === null || !effective.lockEnabled || effective.idleMinutes <= 0) return;
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -113,7 +113,7 @@ export function SecurityGate(props: { children: ReactNode }) {
   const theme = useAppTheme();
   const cover = gateCover(vault);
   const covered = cover !== null;
-  const effective = vault === null ? null : (vault.decoyConfig ?? vault.config);
+  const effective = vault === null ? null : vault.config;
   const excluded = vault?.loaded === true && effective !== null && effective.level >= 1;
   const touch = useIdleLock(desktop, vault, calls.lock);
   const followFocus = useFocusReturn(covered);

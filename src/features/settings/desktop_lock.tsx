@@ -10,8 +10,7 @@ import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import smartphoneIcon from "@material-symbols/svg-400/rounded/mobile.svg?raw";
 import type { ReactNode } from "react";
-import type { KeySlot, SecurityConfig } from "../../core/security_config.js";
-import type { VaultState } from "../../core/vault_state.js";
+import type { PageKeySlot, PageSecurityConfig, VaultPageView } from "../../core/vault_page_view.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";
@@ -49,7 +48,7 @@ export interface PairedPhone {
 }
 
 /** The keys that can open the app: the other slots, and the password as one. */
-export function countKeys(config: SecurityConfig): number {
+export function countKeys(config: PageSecurityConfig): number {
   return otherSlots(config).length + (hasPassword(config) ? 1 : 0);
 }
 
@@ -57,9 +56,9 @@ export function countKeys(config: SecurityConfig): number {
 const minimumKeyApiVersion = 4;
 
 export interface DesktopLockProps {
-  readonly vault: VaultState;
+  readonly vault: VaultPageView;
   /** The configuration in effect (the decoy view in a decoy session). */
-  readonly config: SecurityConfig;
+  readonly config: PageSecurityConfig;
   readonly calls: SecurityCalls;
   readonly pairedPhones: readonly PairedPhone[];
   /** The password rows, which stand in the card for the password. */
@@ -209,7 +208,7 @@ export function DesktopLock({
     const taken = new Set(
       latest.current.config.slots
         .filter((slot) => slot.kind === "phone")
-        .map((slot) => slot.params["device"]),
+        .map((slot) => slot.device),
     );
     const phones = latest.current.pairedPhones.filter((phone) => !taken.has(phone.keyHex));
     if (phones.length === 0) {
@@ -232,7 +231,7 @@ export function DesktopLock({
     });
   };
 
-  const remove = async (slot: KeySlot) => {
+  const remove = async (slot: PageKeySlot) => {
     const current = latest.current.config;
     if (current.lockEnabled && countKeys(current) === 1) {
       showToast(overlays, l10n.keyRemoveLast, infoIcon);

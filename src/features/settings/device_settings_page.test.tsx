@@ -368,6 +368,36 @@ describe("unpairing", () => {
       await vi.waitFor(() => expect(byKey("device-settings")).toBeNull());
       expect(socket().methods()).toContain("unpair");
       expect(screen.getByText("root")).toBeTruthy();
+      expect(byKey("unpair-host-lists-close")).toBeNull();
+    },
+  );
+
+  it.each([true, false])(
+    "phone look %s: says where the user unpaired that the host it could not reach still lists it",
+    async (phone) => {
+      let answer!: () => void;
+      const asked = new Promise<string>((resolve) => (answer = () => resolve("hostStillLists")));
+      ChatBridgeSocket.handlers = { ...ChatBridgeSocket.handlers, unpair: () => asked };
+      show({ phone });
+      fireEvent.click(await shown("unpair"));
+      fireEvent.click(await shown("unpair-confirm"));
+      // While the host is being asked, the button waits and takes no second unpairing.
+      await vi.waitFor(() => expect((byKey("unpair") as HTMLButtonElement).disabled).toBe(true));
+      fireEvent.click(byKey("unpair")!);
+      expect(byKey("unpair-confirm")).toBeNull();
+      answer();
+      const close = await shown("unpair-host-lists-close");
+      expect(
+        socket()
+          .methods()
+          .filter((method) => method === "unpair"),
+      ).toHaveLength(1);
+      const dialog = close.closest('[role="dialog"]')!;
+      expect(dialog.textContent).toContain(en.unpairHostStillListsTitle);
+      expect(dialog.textContent).toContain(en.unpairHostStillListsBody);
+      fireEvent.click(close);
+      await vi.waitFor(() => expect(byKey("device-settings")).toBeNull());
+      expect(screen.getByText("root")).toBeTruthy();
     },
   );
 });

@@ -14,6 +14,7 @@ import type {
   ChatScreenState,
   DeviceControllerCalls,
   RouteFigures,
+  UnpairOutcome,
 } from "../../device/controller/calls.js";
 import type { HostFingerprint } from "../../device/controller/host_fingerprint.js";
 import type { CallProxy } from "../../bridge/exposed.js";
@@ -36,7 +37,7 @@ import { AboutSection } from "./about_section.js";
 import { DeleteAllChatsRow } from "./delete_all_chats_row.js";
 import { GeneralPrefsRows } from "./general_prefs.js";
 import { SeaHostCard } from "./host_card.js";
-import { askHostAddress, showHostDetails } from "./host_dialogs.js";
+import { askHostAddress, showHostDetails, showHostStillLists } from "./host_dialogs.js";
 import {
   addressLineOf,
   detailLabels,
@@ -120,16 +121,21 @@ function useHostSettings(): HostSettings {
 interface HostActions {
   readonly changeAddress: () => Promise<void>;
   readonly unpair: () => Promise<void>;
+  /** An unpairing runs: it may wait some seconds for a host that does not answer. */
+  readonly unpairing: boolean;
 }
 
 /** The two actions that change the pairing; both looks use them. */
 function useHostActions(settings: HostSettings): HostActions {
   const l10n = useAppLocalizations();
+  const controls = useControlLocalizations();
   const overlays = useOverlays();
   const navigator = usePageNavigator();
   const isShown = useShownCheck();
   const latest = useRef(settings);
   latest.current = settings;
+  const [unpairing, setUnpairing] = useState(false);
+  const running = useRef(false);
 
   const changeAddress = useCallback(async () => {
     const { state, calls } = latest.current;
@@ -150,12 +156,24 @@ function useHostActions(settings: HostSettings): HostActions {
       confirmKey: "unpair-confirm",
       cancelKey: "unpair-cancel",
     });
-    if (!confirmed) return;
-    await latest.current.calls.unpair().catch(() => {});
+    if (!confirmed || running.current) return;
+    running.current = true;
+    setUnpairing(true);
+    let outcome: UnpairOutcome | null;
+    try {
+      outcome = await latest.current.calls.unpair().catch(() => null);
+    } finally {
+      running.current = false;
+      if (isShown()) setUnpairing(false);
+    }
+    // Said where the user unpaired, before the page gives way to pairing.
+    if (outcome === "hostStillLists") {
+      await showHostStillLists(overlays, l10n, controls.closeButtonTooltip);
+    }
     if (isShown()) navigator.popToRoot();
-  }, [overlays, l10n, navigator, isShown]);
+  }, [overlays, l10n, controls, navigator, isShown]);
 
-  return { changeAddress, unpair };
+  return { changeAddress, unpair, unpairing };
 }
 
 export function DeviceSettingsPage() {
@@ -247,6 +265,8 @@ function SeaSettings() {
           <button
             type="button"
             className={styles.unpairRow}
+            disabled={actions.unpairing}
+            aria-busy={actions.unpairing}
             onClick={() => void actions.unpair()}
             data-key="unpair"
           >
@@ -379,7 +399,11 @@ export function HostLinkSection() {
           <TextButton onPress={() => void actions.changeAddress()} data-key="change-address">
             {l10n.changeAddress}
           </TextButton>
-          <TextButton onPress={() => void actions.unpair()} data-key="unpair">
+          <TextButton
+            onPress={() => void actions.unpair()}
+            isDisabled={actions.unpairing}
+            data-key="unpair"
+          >
             {l10n.unpair}
           </TextButton>
         </div>

@@ -44,6 +44,33 @@ export function showHostDetails(
   )).then(() => undefined);
 }
 
+/**
+ * After an unpairing that could not reach the host: the host still lists this device, and where
+ * on the computer it is removed.
+ */
+export function showHostStillLists(
+  overlays: Overlays,
+  l10n: AppLocalizations,
+  closeLabel: string,
+): Promise<void> {
+  return showAppDialog<void>(overlays, (route) => (
+    <AppDialog
+      icon={desktopIcon}
+      title={l10n.unpairHostStillListsTitle}
+      content={l10n.unpairHostStillListsBody}
+      actions={[
+        <DialogAction
+          key="close"
+          label={closeLabel}
+          primary
+          data-key="unpair-host-lists-close"
+          onPressed={() => route.pop()}
+        />,
+      ]}
+    />
+  )).then(() => undefined);
+}
+
 /** An example of the accepted form, the same in every language. */
 export const addressExample = "192.168.1.5:18251";
 

@@ -7,7 +7,8 @@ import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
 import { useCallback } from "react";
 import type { CallProxy } from "../../bridge/exposed.js";
-import type { IdleMinutes, SecurityConfig } from "../../core/security_config.js";
+import type { IdleMinutes } from "../../core/security_config.js";
+import type { PageSecurityConfig } from "../../core/vault_page_view.js";
 import type { SecuritySettingsCalls } from "../../core/security_settings.js";
 import type { KeyVaultCalls, UnlockPromptTexts } from "../../core/vault_state.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
@@ -81,7 +82,7 @@ export function idleOptions(l10n: AppLocalizations): RowOption<IdleMinutes>[] {
 
 /** The auto-lock row: how long the app may stay open without input (desktop) or away (phone). */
 export function IdleRow(props: {
-  readonly config: SecurityConfig;
+  readonly config: PageSecurityConfig;
   readonly desktop: boolean;
   readonly vault: SecurityVaultCalls;
 }) {

@@ -5,6 +5,7 @@
 // before the firewall is applied, and the apps picker's Save stores its list while Back stores
 // nothing.
 
+import { vaultPageView } from "../../core/vault_page_view.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -102,7 +103,7 @@ describe("the privacy mode view", () => {
     "marks the card of the level and hands every tapped level on, the selected one too (%s)",
     async (look) => {
       const onLevel = vi.fn();
-      showView({ level: 1, blockedApps: [], revision: 3 }, fakePlatform([]), onLevel, look);
+      showView({ level: 1, blockedApps: [] }, fakePlatform([]), onLevel, look);
       await flush();
       expect(
         [0, 1, 2].map((l) => keyed(`privacy-level-${l}`)!.getAttribute("aria-pressed")),
@@ -125,7 +126,7 @@ describe("the privacy mode view", () => {
         removeEventListener: () => {},
       }));
       try {
-        showView({ level: 0, blockedApps: [], revision: 1 });
+        showView({ level: 0, blockedApps: [] });
         await flush();
         expect(keyed("privacy-level-1")!.style.getPropertyValue("--card-change")).toBe(ms);
       } finally {
@@ -135,7 +136,7 @@ describe("the privacy mode view", () => {
   );
 
   it("shows the firewall card only at the strict level, and the notes from the shield level on", async () => {
-    const { rerender } = showView({ level: 0, blockedApps: ["a.b"], revision: 1 });
+    const { rerender } = showView({ level: 0, blockedApps: ["a.b"] });
     await flush();
     expect(keyed("firewall")).toBeNull();
     expect(keyed("privacy-limits")).toBeNull();
@@ -151,13 +152,13 @@ describe("the privacy mode view", () => {
           />,
         ),
       );
-    at({ level: 1, blockedApps: ["a.b"], revision: 2 });
+    at({ level: 1, blockedApps: ["a.b"] });
     await flush(1000);
     expect(keyed("firewall")).toBeNull();
     expect(keyed("privacy-limits")!.textContent).toBe(en.shieldLimit);
 
     // With no app chosen: "None chosen" and no status line, however long one waits.
-    at({ level: 2, blockedApps: [], revision: 3 });
+    at({ level: 2, blockedApps: [] });
     await flush(2000);
     expect(keyed("firewall-apps")!.textContent).toContain(en.firewallAppsNone);
     expect(keyed("firewall-status")).toBeNull();
@@ -166,7 +167,7 @@ describe("the privacy mode view", () => {
 
   it("asks what the firewall blocks 700 ms after it appears and names the count", async () => {
     const platform = fakePlatform([["com.example.bank"]]);
-    showView({ level: 2, blockedApps: ["com.example.bank"], revision: 1 }, platform);
+    showView({ level: 2, blockedApps: ["com.example.bank"] }, platform);
     await flush(firewallStatusDelayMs - 1);
     expect(platform.firewallBlocked).not.toHaveBeenCalled();
     expect(keyed("firewall-status")).toBeNull();
@@ -179,7 +180,7 @@ describe("the privacy mode view", () => {
 
   it("says the block is not on when nothing is blocked, and retries after applying the firewall", async () => {
     const platform = fakePlatform([[], ["a.one", "a.two"]]);
-    showView({ level: 2, blockedApps: ["a.one", "a.two"], revision: 1 }, platform);
+    showView({ level: 2, blockedApps: ["a.one", "a.two"] }, platform);
     await flush(firewallStatusDelayMs);
     expect(keyed("firewall-status")!.textContent).toContain(en.firewallInactive);
     expect(keyed("firewall-status")!.dataset.blocking).toBe("false");
@@ -193,19 +194,15 @@ describe("the privacy mode view", () => {
     expect(keyed("firewall-status")!.textContent).toBe("Blocking network access for 2 apps");
   });
 
-  // A decoy session's view changes without a new revision.
-  it.each([
-    ["saved again", 2],
-    ["changed in a decoy session", 1],
-  ])("starts the status line afresh when the configuration is %s", async (_, revision) => {
+  it("starts the status line afresh when the chosen apps change", async () => {
     const platform = fakePlatform([["a.one"], ["a.one", "a.two"]]);
-    const { rerender } = showView({ level: 2, blockedApps: ["a.one"], revision: 1 }, platform);
+    const { rerender } = showView({ level: 2, blockedApps: ["a.one"] }, platform);
     await flush(firewallStatusDelayMs);
     expect(keyed("firewall-status")!.textContent).toBe("Blocking network access for 1 app");
     rerender(
       frame(
         <PrivacyModeView
-          settings={{ level: 2, blockedApps: ["a.one", "a.two"], revision }}
+          settings={{ level: 2, blockedApps: ["a.one", "a.two"] }}
           platform={platform}
           onLevel={() => {}}
           onPickApps={() => {}}
@@ -223,7 +220,7 @@ describe("the privacy mode view", () => {
       [],
       [reader("TalkBack", "com.google.talkback", true), reader("Helper", "org.helper", false)],
     );
-    const { rerender } = showView({ level: 0, blockedApps: [], revision: 1 }, platform);
+    const { rerender } = showView({ level: 0, blockedApps: [] }, platform);
     await flush();
     const entries = [...document.querySelectorAll('[data-key="screen-reader"]')];
     expect(entries.map((entry) => entry.textContent)).toEqual([
@@ -234,7 +231,7 @@ describe("the privacy mode view", () => {
     rerender(
       frame(
         <PrivacyModeView
-          settings={{ level: 1, blockedApps: [], revision: 2 }}
+          settings={{ level: 1, blockedApps: [] }}
           platform={platform}
           onLevel={() => {}}
           onPickApps={() => {}}
@@ -251,7 +248,7 @@ describe("the privacy mode view", () => {
       ...fakePlatform([]),
       screenReaders: () => new Promise<readonly ScreenReader[]>((resolve) => (answer = resolve)),
     };
-    showView({ level: 0, blockedApps: [], revision: 1 }, platform);
+    showView({ level: 0, blockedApps: [] }, platform);
     await flush();
     expect(keyed("screen-readers")).toBeNull();
     await act(async () => answer([]));
@@ -289,7 +286,7 @@ class PrivacySocket extends PageBridgeSocket {
   }
 
   protected override valueOf(sub: BridgeSub): unknown {
-    return sub.provider === "keyVault" ? this.state : null;
+    return sub.provider === "keyVault" ? vaultPageView(this.state) : null;
   }
 
   protected override resultOf(call: BridgeCall): unknown {

@@ -13,7 +13,8 @@ import shieldIcon from "@material-symbols/svg-400/rounded/shield.svg?raw";
 import checkShieldIcon from "@material-symbols/svg-400/rounded/verified_user.svg?raw";
 import type { CSSProperties } from "react";
 import type { ScreenReader } from "../../core/platform_security.js";
-import type { PrivacyLevel, SecurityConfig } from "../../core/security_config.js";
+import type { PrivacyLevel } from "../../core/security_config.js";
+import type { PageSecurityConfig } from "../../core/vault_page_view.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";
@@ -63,7 +64,7 @@ const levelChoices: readonly LevelChoice[] = [
 ];
 
 /** What the page shows of the configuration in effect. */
-export type PrivacySettings = Pick<SecurityConfig, "level" | "blockedApps" | "revision">;
+export type PrivacySettings = Pick<PageSecurityConfig, "level" | "blockedApps">;
 
 /** What the page asks of the platform through the app process. */
 export interface PrivacyPlatform {
@@ -83,7 +84,7 @@ export function PrivacyModePage() {
   const mounted = useStillShown();
   const onTop = useLatest(usePageIsShown());
   const state = mirror.status === "ready" && mirror.value.loaded ? mirror.value : null;
-  const settings = state === null ? null : (state.decoyConfig ?? state.config);
+  const settings = state === null ? null : state.config;
   const latest = useLatest(settings);
   const stillShown = () => mounted.current && onTop.current;
 
@@ -262,9 +263,8 @@ function FirewallCard(props: {
       />
       {count > 0 && (
         <FirewallStatus
-          // Every change of the configuration starts the line afresh. The revision marks each
-          // save; a decoy session's view changes without one, so the list counts as well.
-          key={`${settings.revision}:${settings.blockedApps.join("\n")}`}
+          // Every change of what the firewall goes by starts the line afresh.
+          key={`${settings.level}:${settings.blockedApps.join("\n")}`}
           firewallBlocked={platform.firewallBlocked}
           applyFirewall={platform.applyFirewall}
         />

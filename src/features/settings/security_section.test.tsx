@@ -249,7 +249,7 @@ describe("the phone's section", () => {
     expect(switchOn("biometric-unlock")).toBe(true);
   });
 
-  it("shows the decoy view in a decoy session, and its fingerprint switch does nothing", async () => {
+  it("shows the decoy view in a decoy session, and its fingerprint switch adds nothing", async () => {
     const vault = await show({
       password: true,
       config: { lockEnabled: false, level: 0, slots: [sampleSlot("system", en.keyNameSystem)] },
@@ -264,10 +264,14 @@ describe("the phone's section", () => {
     expect(byKey("privacy-mode")!.textContent).toContain(en.privacyModeStrict);
     expect(switchOn("lock-enabled")).toBe(true);
     expect(byKey("idle-lock")!.textContent).toContain("5 minutes");
-    expect(byKey("emergency-row")).toBeNull();
+    // As in a real session; its changes are answered as saved and store nothing.
+    expect(byKey("emergency-row")).not.toBeNull();
     expect(switchOn("biometric-unlock")).toBe(false);
     await tapRow("biometric-unlock");
-    expect(changes(vault)).toEqual([]);
+    // The app process answers a decoy session's new key as a dismissed prompt: no word, no key.
+    expect(changes(vault).map(([method]) => method)).toEqual(["addSlot"]);
+    expect(switchOn("biometric-unlock")).toBe(false);
+    expect(document.querySelector("[data-toast-region]")!.textContent).toBe("");
 
     await chooseIdle("30 minutes");
     expect(vault.state.decoyConfig!.idleMinutes).toBe(30);
@@ -503,8 +507,8 @@ describe("the section over the bridge", () => {
     await settle();
     const socket = VaultPageSocket.last!;
     expect(byKey("security-section")).not.toBeNull();
-    // The decoy view has no emergency passwords to offer, and a lock that is off.
-    expect(byKey("emergency-row")).toBeNull();
+    // The decoy view offers what a real one does; its lock is off, so no host key row.
+    expect(byKey("emergency-row")).not.toBeNull();
     expect(byKey("host-key")).toBeNull();
     await act(async () => socket.change({ ...vaultState({}), loaded: false }));
     expect(byKey("security-section")).toBeNull();

@@ -12,8 +12,7 @@ import fingerprintIcon from "@material-symbols/svg-400/rounded/fingerprint.svg?r
 import shieldIcon from "@material-symbols/svg-400/rounded/shield.svg?raw";
 import guardIcon from "@material-symbols/svg-400/rounded/verified_user.svg?raw";
 import { useCallback, useMemo, type ReactNode } from "react";
-import type { SecurityConfig } from "../../core/security_config.js";
-import type { VaultState } from "../../core/vault_state.js";
+import type { PageSecurityConfig, VaultPageView } from "../../core/vault_page_view.js";
 import type { PairedDeviceView } from "../../host/lan_page_view.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
@@ -57,7 +56,7 @@ export function SecuritySection({ desktop }: SecuritySectionProps) {
   return desktop ? <DesktopSecuritySection /> : <PhoneSecuritySection />;
 }
 
-function useSecurityBridge(): { vault: VaultState | null; calls: SecurityCalls } {
+function useSecurityBridge(): { vault: VaultPageView | null; calls: SecurityCalls } {
   const mirror = useSnapshot("keyVault");
   const vault = useController("keyVault");
   const platform = useController("securitySettings");
@@ -135,7 +134,7 @@ function DesktopSecuritySection() {
 export interface SecuritySectionViewProps {
   readonly desktop: boolean;
   /** Null until the vault's snapshot has arrived; the section is empty until it has loaded. */
-  readonly vault: VaultState | null;
+  readonly vault: VaultPageView | null;
   readonly calls: SecurityCalls;
   /** The password rows, with `separator` between them. */
   readonly passwordRows: (separator: ReactNode) => ReactNode;
@@ -151,7 +150,7 @@ export function SecuritySectionView(props: SecuritySectionViewProps) {
   const l10n = useAppLocalizations();
   const { vault } = props;
   if (vault === null || !vault.loaded) return null;
-  const config = vault.decoyConfig ?? vault.config;
+  const config = vault.config;
   return (
     <section
       className={styles.section}
@@ -169,9 +168,9 @@ export function SecuritySectionView(props: SecuritySectionViewProps) {
 }
 
 interface VariantProps extends SecuritySectionViewProps {
-  readonly vault: VaultState;
+  readonly vault: VaultPageView;
   /** The configuration in effect. */
-  readonly config: SecurityConfig;
+  readonly config: PageSecurityConfig;
 }
 
 const chevron = <Icon svg={chevronIcon} size={20} color="var(--sea-ink-muted, var(--app-muted))" />;
@@ -237,8 +236,8 @@ function PhoneVariant({ vault, config, calls, ...props }: VariantProps) {
 const isSystemSlot = (slot: { readonly kind: string }) => slot.kind === "system";
 
 interface LockPartProps {
-  readonly vault: VaultState;
-  readonly config: SecurityConfig;
+  readonly vault: VaultPageView;
+  readonly config: PageSecurityConfig;
   readonly calls: SecurityVaultCalls;
 }
 
@@ -252,7 +251,7 @@ function PhoneLock({ vault, config, calls, divider }: LockPartProps & { divider:
   const turnOn = async () => {
     if (!(await confirmEnable(overlays, l10n, l10n.lockEnablePhoneBody)) || !shown()) return;
     try {
-      const current = latest.current.decoyConfig ?? latest.current.config;
+      const current = latest.current.config;
       if (!current.slots.some(isSystemSlot)) {
         await calls.addSlot("system", l10n.keyNameSystem, enrollPrompt(l10n));
       }
@@ -264,7 +263,7 @@ function PhoneLock({ vault, config, calls, divider }: LockPartProps & { divider:
 
   const turnOff = async () => {
     await calls.setLockEnabled(false);
-    const current = latest.current.decoyConfig ?? latest.current.config;
+    const current = latest.current.config;
     for (const slot of current.slots.filter(isSystemSlot)) await calls.removeSlot(slot.id);
   };
 
@@ -300,8 +299,6 @@ function BiometricRow({ vault, config, calls }: LockPartProps) {
   const on = otherSlots(config).some(isSystemSlot);
 
   const change = async (value: boolean) => {
-    // A decoy session has no key of its own to add or remove, and must not seem to fail.
-    if (latest.current.decoyConfig !== null) return;
     try {
       if (value) {
         await calls.addSlot("system", l10n.keyNameSystem, enrollPrompt(l10n));

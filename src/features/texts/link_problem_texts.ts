@@ -22,6 +22,8 @@ const problemTexts: Readonly<Record<LinkProblem, Text>> = {
   modelSwitchBusy: (l10n) => l10n.problemModelSwitchBusy,
   modelSwitchFailed: (l10n) => l10n.problemModelSwitchFailed,
   failed: (l10n) => l10n.problemFailed,
+  contextFull: (l10n) => l10n.problemContextFull,
+  messageTooLong: (l10n) => l10n.problemMessageTooLong,
 };
 
 /** The message of a link problem in the catalogue's locale. */
@@ -63,6 +65,8 @@ const routeLines: Readonly<Record<LinkProblem, Lines>> = {
   modelSwitchBusy: failedLines,
   modelSwitchFailed: failedLines,
   failed: failedLines,
+  contextFull: failedLines,
+  messageTooLong: failedLines,
 };
 
 /** The route card's problem and next-step lines for the link's last problem (null: none recorded). */

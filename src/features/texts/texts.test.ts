@@ -155,7 +155,7 @@ describe("the texts of the enums", () => {
     const others = linkProblems.filter(
       (p) => !["unreachable", "badAddress", "rejected", "notRunning"].includes(p),
     );
-    expect(others).toHaveLength(10);
+    expect(others).toHaveLength(12);
     for (const problem of others) expect(lines(problem), problem).toEqual(interrupted);
   });
 

@@ -37,6 +37,8 @@ const everyProblem: Readonly<Record<LinkProblem, null>> = {
   modelSwitchBusy: null,
   modelSwitchFailed: null,
   failed: null,
+  contextFull: null,
+  messageTooLong: null,
 };
 const problems = Object.keys(everyProblem) as LinkProblem[];
 

@@ -1,8 +1,8 @@
 // The message list with fixed conversations: a short one with a shared prompt, modes, files, a
 // picture, reasoning and speeds; replies being written (text, reasoning only), the
-// waiting indicator thinking, queued, drawing and reconnecting; a failed turn, a compacted
-// conversation, an answer without text, a reasoning view opened, and a conversation of 2,000
-// messages. The address may ask the long list to hold another number of messages
+// waiting indicator thinking, queued, drawing and reconnecting; a failed turn and one too long
+// for the model's context, a compacted conversation, an answer without text, a reasoning view
+// opened, and a conversation of 2,000 messages. The address may ask the long list to hold another number of messages
 // (`messages=500`), to draw its answers without Markdown (`markdown=off`), to write a reply into
 // it at a number of tokens a second (`stream=100`), and to show it alone (`part=long`).
 
@@ -45,6 +45,8 @@ function conversation(
     mcp: [],
     summary: null,
     summaryUpto: null,
+    tokenScale: null,
+    failure: null,
     ...fields,
   };
 }
@@ -334,6 +336,13 @@ function Section() {
       label={l10n.retry}
       conversation={lastUser}
       turn={{ failed: "unreachable" }}
+    />,
+    <Part
+      key="context-full"
+      name="context-full"
+      label={l10n.compactAndResend}
+      conversation={lastUser}
+      turn={{ failed: "contextFull" }}
     />,
     <Part key="compacted" name="compacted" label={l10n.compactedMarker} conversation={six} />,
     <Part

@@ -111,6 +111,8 @@ function sampleConversation(l10n: AppLocalizations, temporary: boolean): Convers
     mcp: [],
     summary: null,
     summaryUpto: null,
+    tokenScale: null,
+    failure: null,
   };
 }
 

@@ -1,8 +1,9 @@
 // The Models page in its states: a host with models of every kind and source (live: the choices,
 // start and stop, the load options dialog, the removal's confirmation and the choosers' outcomes
-// answer), an empty host with the missing model server and a chooser that cannot open, the model
-// server's card in each phase of a build, the serving card's states, every failure and device
-// note in words, and the load options form with refused values.
+// answer), an empty host with the missing model server where no chooser can open (the path field
+// instead), the model server's card in each phase of a build, the serving card's states with the
+// offer to switch models, an import in progress and the files that are not models, every failure
+// and device note in words, and the load options form with refused values.
 
 import { useState, type ReactNode } from "react";
 import type { EngineSetupState } from "../../host/engine_setup_state.js";
@@ -11,9 +12,11 @@ import type { HostError, LlmDeviceNote } from "../../host/host_state.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SectionLabel } from "../../ui/common/section_label.js";
 import { StatusBanner } from "../../ui/common/status_banner.js";
+import { SurfaceCard } from "../../ui/common/surface_card.js";
 import { useOverlays } from "../../ui/components/overlay_host.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
 import { EngineCard } from "../../features/host/model_page/engine_card.js";
+import { ImportStatus, ProblemsCard } from "../../features/host/model_page/model_adding.js";
 import { LoadOptionsForm } from "../../features/host/model_page/load_options_dialog.js";
 import { ModelsPageView, ServingCard } from "../../features/host/model_page/models_page.js";
 import { deviceNoteText, hostErrorText } from "../../features/host/model_page/model_texts.js";
@@ -94,11 +97,12 @@ function EmptyPage() {
       <div className={styles.frame}>
         <SeaSubPage title={l10n.navModels}>
           <ModelsPageView
-            host={emptyHost}
+            host={{ ...emptyHost, choosersAvailable: false }}
             speed={null}
             engine={engineMissing}
-            actions={quietActions({ addFolder: () => Promise.resolve("unavailable") })}
-            initialNotice={{ area: "folders", kind: "unavailable" }}
+            actions={quietActions({
+              addPath: () => Promise.resolve({ kind: "refused", reason: "insideApp" }),
+            })}
           />
         </SeaSubPage>
       </div>
@@ -147,6 +151,11 @@ function ServingStates() {
       null,
     ],
     ["nothing-chosen", emptyHost, null],
+    [
+      "switch-offer",
+      { ...sampleHost, settings: { ...sampleHost.settings!, selectedModelId: "qwen-long" } },
+      23.4,
+    ],
   ];
   return (
     <Part name="serving" label={l10n.modelsServingSection}>
@@ -159,9 +168,37 @@ function ServingStates() {
               enginePath={path}
               onStart={() => undefined}
               onStop={() => undefined}
+              onSwitch={() => () => undefined}
             />
           </div>
         ))}
+      </div>
+    </Part>
+  );
+}
+
+/** An import in progress and the files that only look like models by their names. */
+function AddingStates() {
+  const l10n = useAppLocalizations();
+  return (
+    <Part name="adding" label={l10n.modelsImport}>
+      <div className={styles.stack}>
+        <SurfaceCard padding={[16, 14]}>
+          <ImportStatus
+            importing={{
+              name: "Qwen3-30B-A3B-Instruct-2507-Q4_K_M.gguf",
+              copied: 1_540_000_000,
+              total: 4_300_000_000,
+            }}
+            onCancel={() => undefined}
+          />
+        </SurfaceCard>
+        <ProblemsCard
+          problems={[
+            { path: "/home/user/models/notes.gguf", problem: "notGguf" },
+            { path: "/mnt/data/locked/llama.gguf", problem: "unreadable" },
+          ]}
+        />
       </div>
     </Part>
   );
@@ -218,6 +255,7 @@ function HostModelsGallery() {
       <EmptyPage />
       <EngineStates />
       <ServingStates />
+      <AddingStates />
       <Words />
       <LoadOptionsStates />
     </div>

@@ -166,6 +166,8 @@ function OptionRows() {
     { value: "auto", label: l10n.approvalModeAuto },
     { value: "long", label: l10n.pageNotOpenedBody },
   ];
+  // A long choice beside a title of long words: the choice gives way and ends in an ellipsis.
+  const automaticOptions = [{ value: "auto", label: l10n.hostAutomatic }];
   return (
     <Part name="option-rows" label={l10n.appearanceTitle}>
       <SurfaceCard>
@@ -196,10 +198,10 @@ function OptionRows() {
           data-key="option-unmatched"
         />
         <OptionRow
-          title={l10n.approvalAutoTitle}
+          title={l10n.approvalModeTooltip}
           icon={lockIcon}
           value="auto"
-          options={longOptions}
+          options={automaticOptions}
           data-key="option-disabled"
         />
       </SurfaceCard>

@@ -26,14 +26,13 @@ function refusal(code: string): BridgeError {
   return new BridgeError({ code: "failed", message: code, name: "VaultStateError", detail: code });
 }
 
-function vaultOf(passwords: Passwords, inDecoy = false): PasswordVault {
+function vaultOf(passwords: Passwords): PasswordVault {
   return {
-    roles: {
-      real: passwords.real === null ? null : "real",
-      decoy: passwords.decoy === null ? null : "decoy",
-      destroy: passwords.destroy === null ? null : "destroy",
+    passwords: {
+      real: passwords.real !== null,
+      decoy: passwords.decoy !== null,
+      destroy: passwords.destroy !== null,
     },
-    inDecoy,
     configHasPassword: passwords.real !== null,
   };
 }
@@ -105,7 +104,7 @@ function DecoySession() {
     <SurfaceCard>
       <PasswordRowsView
         separator={separator}
-        vault={vaultOf(decoyPasswords, true)}
+        vault={vaultOf(decoyPasswords)}
         calls={calls}
         onOpenEmergency={() => undefined}
       />

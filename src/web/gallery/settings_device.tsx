@@ -149,6 +149,9 @@ function sceneSocket(initial: Scene) {
           return this.change({ webAccess: args[0] === true });
         case "deleteAllConversations":
           return true;
+        // A host that cannot be reached is not told, and still lists the device.
+        case "unpair":
+          return this.state.problem === "unreachable" ? "hostStillLists" : "hostForgot";
         default:
           return null;
       }

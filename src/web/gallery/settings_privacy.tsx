@@ -60,9 +60,8 @@ function platformOf(blocked: readonly string[], readers: readonly ScreenReader[]
 function WorkingPage() {
   const [level, setLevel] = useState<PrivacyLevel>(2);
   const [choice, setChoice] = useState(0);
-  const [revision, setRevision] = useState(1);
   const blockedApps = sampleChoices[choice]!;
-  const settings: PrivacySettings = { level, blockedApps, revision };
+  const settings: PrivacySettings = { level, blockedApps };
   const platform = useMemo(() => platformOf(blockedApps, sampleReaders), [blockedApps]);
   return (
     <PrivacyModeView
@@ -70,11 +69,9 @@ function WorkingPage() {
       platform={platform}
       onLevel={(next) => {
         setLevel(next);
-        setRevision((r) => r + 1);
       }}
       onPickApps={() => {
         setChoice((c) => (c + 1) % sampleChoices.length);
-        setRevision((r) => r + 1);
       }}
     />
   );
@@ -92,7 +89,7 @@ function Sections() {
       </LabelledPart>
       <LabelledPart name="inactive" label={l10n.firewallRetry}>
         <PrivacyModeView
-          settings={{ level: 2, blockedApps: ["com.example.bank"], revision: 1 }}
+          settings={{ level: 2, blockedApps: ["com.example.bank"] }}
           platform={inactivePlatform}
           onLevel={() => {}}
           onPickApps={() => {}}
@@ -100,7 +97,7 @@ function Sections() {
       </LabelledPart>
       <LabelledPart name="shield" label={l10n.privacyModeShield}>
         <PrivacyModeView
-          settings={{ level: 1, blockedApps: [], revision: 1 }}
+          settings={{ level: 1, blockedApps: [] }}
           platform={shieldPlatform}
           onLevel={() => {}}
           onPickApps={() => {}}

@@ -7,10 +7,10 @@
 import { useMemo, useSyncExternalStore } from "react";
 import { BridgeError } from "../../bridge/client.js";
 import type { KeySlot, PrivacyLevel, SecurityConfig } from "../../core/security_config.js";
+import type { VaultPageView } from "../../core/vault_page_view.js";
 import type { VaultState } from "../../core/vault_state.js";
 import { PasswordRowsView } from "../../features/security/password_rows.js";
 import { passwordVaultOf, type PasswordCalls } from "../../features/security/password_vault.js";
-import { hasPassword, otherSlots } from "../../features/security/vault_view.js";
 import type { PairedPhone } from "../../features/settings/desktop_lock.js";
 import type { SecurityCalls } from "../../features/settings/lock_rows.js";
 import { SecuritySectionView } from "../../features/settings/security_section.js";
@@ -151,7 +151,8 @@ export class SampleVault {
   }
 
   private _keyCount(config: SecurityConfig): number {
-    return otherSlots(config).length + (hasPassword(config) ? 1 : 0);
+    const view = sampleView({ ...this.state, config, decoyConfig: null }).config;
+    return view.slots.length + (view.hasPassword ? 1 : 0);
   }
 
   readonly vault: SecurityCalls["vault"] & PasswordCalls = {
@@ -167,7 +168,8 @@ export class SampleVault {
       }),
     addSlot: (kind, name, prompt, deviceId) =>
       this._call("addSlot", [kind, name, prompt, ...(deviceId ? [deviceId] : [])], async () => {
-        if (this.state.decoyConfig !== null) throw unlockFailure("unavailable", "locked");
+        // As the app process answers a decoy session: a prompt dismissed, nothing added.
+        if (this.state.decoyConfig !== null) throw unlockFailure("canceled");
         if (kind === "system" && this.scene.noScreenLock) {
           throw unlockFailure("unavailable", "no screen lock");
         }
@@ -201,6 +203,7 @@ export class SampleVault {
     lock: () => this._call("lock", [], () => {}),
     setPassword: (password) =>
       this._call("setPassword", [password], () => {
+        if (this.state.decoyConfig !== null) return "changed" as const;
         const { config } = this.state;
         const slots = [...config.slots.filter((s) => s.kind !== "password"), ...passwordSlots()];
         this._set({
@@ -213,7 +216,8 @@ export class SampleVault {
     removePassword: () =>
       this._call("removePassword", [], () => {
         const { config } = this.state;
-        if (config.lockEnabled && otherSlots(config).length === 0) throw refusal("last key");
+        if (this.state.decoyConfig !== null) return;
+        if (config.lockEnabled && this._keyCount(config) === 1) throw refusal("last key");
         this._set({
           ...this.state,
           config: {
@@ -234,6 +238,43 @@ export class SampleVault {
   };
 }
 
+/** The sample's state as the bridge shows it to the page, unlocked: the configuration in effect. */
+function sampleView(state: VaultState): VaultPageView {
+  const config = state.decoyConfig ?? state.config;
+  const roles = state.roles;
+  return {
+    loaded: state.loaded,
+    config: {
+      lockEnabled: config.lockEnabled,
+      hasPassword:
+        config.passwordSalt !== null && config.slots.some((slot) => slot.kind === "password"),
+      slots: config.slots
+        .filter((slot) => slot.kind !== "password")
+        .map((slot) => ({
+          id: slot.id,
+          kind: slot.kind,
+          name: slot.name,
+          device: slot.kind === "phone" ? (slot.params["device"] ?? null) : null,
+        })),
+      level: config.level,
+      blockedApps: config.blockedApps,
+      idleMinutes: config.idleMinutes,
+      guard: config.guard,
+    },
+    guardBlocks: state.guardBlocks,
+    sessionUnlocked: state.sessionUnlocked,
+    passwords:
+      roles === null
+        ? null
+        : {
+            real: roles.real !== null,
+            decoy: roles.decoy !== null,
+            destroy: roles.destroy !== null,
+          },
+    leftBehind: state.leftBehind,
+  };
+}
+
 /** The section over a sample vault, which it keeps for the life of the view. */
 export function SampleSection(props: {
   readonly vault: SampleVault;
@@ -241,7 +282,8 @@ export function SampleSection(props: {
   readonly pairedPhones?: readonly PairedPhone[];
 }) {
   const { vault } = props;
-  const state = useSyncExternalStore(vault.subscribe, vault.snapshot);
+  const whole = useSyncExternalStore(vault.subscribe, vault.snapshot);
+  const state = useMemo(() => sampleView(whole), [whole]);
   const calls = useMemo(() => ({ vault: vault.vault, platform: vault.platform }), [vault]);
   return (
     <SecuritySectionView

@@ -35,7 +35,16 @@ export type MessageItem =
     }
   | { readonly kind: "compacted"; readonly key: string }
   | { readonly kind: "sending"; readonly key: "sending"; readonly content: SendingContent }
-  | { readonly kind: "failure"; readonly key: "failure"; readonly problem: LinkProblem };
+  | {
+      readonly kind: "failure";
+      readonly key: "failure";
+      readonly problem: LinkProblem;
+      /**
+       * A summary of older messages can make room: the chat has messages before its newest one
+       * that no summary covers yet.
+       */
+      readonly canCompact: boolean;
+    };
 
 /** The per-conversation parts of the controller state that the list reads. */
 export interface TurnState {
@@ -105,7 +114,10 @@ export function messageItems(conversation: Conversation, turn: TurnState): Messa
         : "thinking";
     items.push({ kind: "sending", key: "sending", content });
   }
-  if (turn.failed !== null) items.push({ kind: "failure", key: "failure", problem: turn.failed });
+  if (turn.failed !== null) {
+    const canCompact = messages.length - 1 - (covered ?? 0) >= 1;
+    items.push({ kind: "failure", key: "failure", problem: turn.failed, canCompact });
+  }
   return items;
 }
 

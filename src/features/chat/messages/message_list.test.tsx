@@ -37,6 +37,8 @@ function show(
 ) {
   const actions = {
     onRetry: vi.fn(),
+    onCompactAndResend: vi.fn(),
+    onNewChat: vi.fn(),
     onRegenerate: vi.fn(),
     onEditAndResend: vi.fn(),
     onFork: vi.fn(),
@@ -100,6 +102,25 @@ describe("the message list", () => {
       fireEvent.click(forks[1]!);
     });
     expect(actions.onFork).toHaveBeenCalledWith(3);
+  });
+
+  test("a chat too long for the model offers in words what makes room, and no Retry", () => {
+    const { actions, unmount } = show([user("a"), answer("b"), user("c")], {
+      failed: "contextFull",
+    });
+    expect(byKey("turn-failed")!.textContent).toContain(en.problemContextFull);
+    expect(screen.queryByRole("button", { name: en.retry })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: en.compactAndResend }));
+    fireEvent.click(screen.getByRole("button", { name: en.newChat }));
+    expect(actions.onCompactAndResend).toHaveBeenCalledTimes(1);
+    expect(actions.onNewChat).toHaveBeenCalledTimes(1);
+    unmount();
+
+    // When the newest message alone is too long, no summary helps: only the new chat is offered.
+    show([user("a"), answer("b"), user("a very long message")], { failed: "messageTooLong" });
+    expect(byKey("turn-failed")!.textContent).toContain(en.problemMessageTooLong);
+    expect(screen.queryByRole("button", { name: en.compactAndResend })).toBeNull();
+    expect(screen.getByRole("button", { name: en.newChat })).toBeDefined();
   });
 
   test("regenerate sits on the last answer only, and on none while a turn runs", () => {

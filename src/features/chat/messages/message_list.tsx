@@ -47,6 +47,10 @@ export interface MessageListProps extends AnswerHost, ConversationTurn {
   /** The reply being written in this conversation. */
   readonly live: LiveReply | null;
   readonly onRetry: () => void;
+  /** Compacts the chat, then sends its last message again: the way on when it no longer fits. */
+  readonly onCompactAndResend?: () => void;
+  /** Opens a new chat. */
+  readonly onNewChat?: () => void;
   readonly onRegenerate: () => void;
   /** Replaces the user message at `index` with `text` and produces the reply again. */
   readonly onEditAndResend: (index: number, text: string) => void | Promise<void>;
@@ -109,6 +113,8 @@ function guessRowHeight(item: MessageItem): number {
 type RowActions = Pick<
   MessageListProps,
   | "onRetry"
+  | "onCompactAndResend"
+  | "onNewChat"
   | "onRegenerate"
   | "onEditAndResend"
   | "onFork"
@@ -123,6 +129,8 @@ function useRowActions(props: MessageListProps): RowActions {
   return useMemo(
     () => ({
       onRetry: () => latest.current.onRetry(),
+      onCompactAndResend: () => latest.current.onCompactAndResend?.(),
+      onNewChat: () => latest.current.onNewChat?.(),
       onRegenerate: () => latest.current.onRegenerate(),
       onEditAndResend: (index, text) => latest.current.onEditAndResend(index, text),
       onFork: (keep) => latest.current.onFork(keep),
@@ -259,7 +267,14 @@ const Row = memo(function Row({ item, actions, parts, now, turn }: RowProps): Re
         </div>
       );
     case "failure":
-      return <FailureLine problem={item.problem} onRetry={actions.onRetry} />;
+      return item.problem === "contextFull" || item.problem === "messageTooLong" ? (
+        <ContextFullLine
+          canCompact={item.problem === "contextFull" && item.canCompact}
+          actions={actions}
+        />
+      ) : (
+        <FailureLine problem={item.problem} onRetry={actions.onRetry} />
+      );
     case "sending":
       return <SendingSlot content={item.content} turn={turn!} actions={actions} parts={parts} />;
     case "message":
@@ -281,6 +296,31 @@ function FailureLine({ problem, onRetry }: { problem: LinkProblem; onRetry: () =
       data-key="turn-failed"
     />
   );
+}
+
+/**
+ * The failure of a chat the model would no longer take: sending the same request again cannot
+ * succeed, so in place of a retry it offers what makes room (a summary of the older messages,
+ * when there are any) and a new chat.
+ */
+function ContextFullLine({ canCompact, actions }: { canCompact: boolean; actions: RowActions }) {
+  const l10n = useAppLocalizations();
+  const message = (
+    <>
+      <span>{canCompact ? l10n.problemContextFull : l10n.problemMessageTooLong}</span>
+      <span className={styles.failureActions}>
+        {canCompact && (
+          <TextButton onPress={actions.onCompactAndResend} data-key="compact-resend">
+            {l10n.compactAndResend}
+          </TextButton>
+        )}
+        <TextButton onPress={actions.onNewChat} data-key="failure-new-chat">
+          {l10n.newChat}
+        </TextButton>
+      </span>
+    </>
+  );
+  return <StatusBanner tone="error" message={message} data-key="turn-failed" />;
 }
 
 function SendingSlot({

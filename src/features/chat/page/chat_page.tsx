@@ -45,6 +45,8 @@ function MainView({ model, openPrompts }: { model: ChatPageModel; openPrompts: (
       live={model.live}
       {...conversationTurn(state, id)}
       onRetry={() => model.messages.retry(id)}
+      onCompactAndResend={() => model.messages.compactAndResend(id)}
+      onNewChat={model.newChat}
       onRegenerate={() => model.messages.regenerate(id)}
       onEditAndResend={(index, text) => model.messages.editAndResend(id, index, text)}
       onFork={model.messages.fork}

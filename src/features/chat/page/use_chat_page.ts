@@ -54,6 +54,8 @@ export function shownLinkProblem(problem: LinkProblem | null): LinkProblem | nul
 /** What the message list acts with, for the open conversation. */
 export interface MessageActions {
   readonly retry: (id: string) => void;
+  /** Compacts a chat the model refused as too long; the controller then sends it again. */
+  readonly compactAndResend: (id: string) => void;
   readonly regenerate: (id: string) => void;
   readonly editAndResend: (id: string, index: number, text: string) => void;
   /** Forks the open conversation, keeping its first `keep` messages. */
@@ -590,6 +592,7 @@ export function useChatPage(): ChatPageModel {
   const messages: MessageActions = useMemo(
     () => ({
       retry: actions.retry,
+      compactAndResend: (id: string) => void actions.compactNow(id),
       regenerate: actions.regenerate,
       editAndResend: actions.editAndResend,
       fork: (keep: number) => {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { HostPageView } from "../../../host/host_page_view.js";
+import type { HostPageView, ModelPathOutcome } from "../../../host/host_page_view.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
@@ -162,13 +162,21 @@ describe("serving", () => {
   });
 
   test("a page that lost its app process shows nothing of the serving it last heard as live", () => {
-    renderPage(quietActions(), sampleHost, true);
+    // Another chat model chosen, and a scan going on: neither is offered or shown as running.
+    const host: HostPageView = {
+      ...sampleHost,
+      scanning: true,
+      settings: { ...sampleHost.settings!, selectedModelId: "qwen-long" },
+    };
+    renderPage(quietActions(), host, true);
     const serving = byKey("serving");
     expect(byKey("serving-status").textContent).toBe(en.greetingOffline);
     expect(serving.textContent).not.toContain(en.modelsStatusRunning);
     expect(byKey("serving-stop")).toBeNull();
     expect(byKey("serving-where")).toBeNull();
     expect(byKey("model-serving")).toBeNull();
+    expect(byKey("serving-switch-offer")).toBeNull();
+    expect(byKey("folders-scanning")).toBeNull();
   });
 
   test("choosing a text model selects it as the chat model", async () => {
@@ -177,5 +185,119 @@ describe("serving", () => {
     const group = screen.getByRole("radiogroup", { name: en.modelsChatChoice });
     await press(within(group).getByRole("radio", { name: /gemma-3-4b-it/ }));
     expect(selectModel).toHaveBeenCalledWith("gemma-lm");
+  });
+});
+
+describe("without a chooser", () => {
+  const noChooser: HostPageView = { ...sampleHost, choosersAvailable: false };
+
+  /** Types `path` into the path field and presses its button. */
+  async function addByPath(path: string) {
+    const field = byKey("path-field").querySelector("input")!;
+    await act(async () => {
+      fireEvent.change(field, { target: { value: path } });
+    });
+    await tap(byKey("path-add"));
+  }
+
+  test("offers the path field in place of the chooser buttons", () => {
+    renderPage(quietActions(), noChooser);
+    expect(byKey("models-path")).toBeTruthy();
+    expect(document.querySelector('[data-key="models-import"]')).toBeNull();
+    expect(document.querySelector('[data-key="folders-add"]')).toBeNull();
+  });
+
+  test("tells a refused path's reason under the field, keeping the text", async () => {
+    const addPath = vi.fn(async () => ({ kind: "refused", reason: "insideApp" }) as const);
+    renderPage(quietActions({ addPath }), noChooser);
+    await addByPath("/home/user/.local/share/molvane/models");
+    expect(addPath).toHaveBeenCalledWith("/home/user/.local/share/molvane/models");
+    const form = byKey("models-path");
+    expect(within(form).getByText(en.modelsPathInsideApp)).toBeTruthy();
+    expect(form.querySelector("input")!.value).toBe("/home/user/.local/share/molvane/models");
+    expect(form.querySelector("input")!.getAttribute("aria-invalid")).toBe("true");
+  });
+
+  test("tells under the field how the copy of a typed file ended, after its progress", async () => {
+    let settle: (outcome: ModelPathOutcome) => void = () => {};
+    const addPath = () => new Promise<ModelPathOutcome>((resolve) => (settle = resolve));
+    const actions = quietActions({ addPath });
+    const view = renderPage(actions, noChooser);
+    const rerender = (host: HostPageView) =>
+      view.rerender(
+        <LocaleScope locale={Locale.of("en")}>
+          <AppThemeScope theme={buildAppTheme("light", false)}>
+            <OverlayHost>
+              <ModelsPageView host={host} speed={null} engine={engineFound} actions={actions} />
+            </OverlayHost>
+          </AppThemeScope>
+        </LocaleScope>,
+      );
+    await addByPath("/srv/big.gguf");
+    rerender({ ...noChooser, importing: { name: "big.gguf", copied: 0, total: 10 } });
+    expect(byKey("import-status")).toBeTruthy();
+    rerender(noChooser);
+    await act(async () => settle({ kind: "failed", reason: "copyFailed" }));
+    expect(within(byKey("models-path")).getByText(en.modelsImportCopyFailed)).toBeTruthy();
+    expect(byKey("models-path").querySelector("input")!.value).toBe("/srv/big.gguf");
+  });
+
+  test("empties the field once a folder was added", async () => {
+    renderPage(quietActions({ addPath: async () => ({ kind: "added" }) }), noChooser);
+    await addByPath("/srv/models");
+    expect(byKey("models-path").querySelector("input")!.value).toBe("");
+    expect(screen.getByText(en.modelsFolderAdded)).toBeTruthy();
+  });
+});
+
+describe("an import in progress", () => {
+  test("names the file, shows its bytes and stops on Cancel", async () => {
+    const cancelImport = vi.fn(async () => {});
+    renderPage(quietActions({ cancelImport }), {
+      ...sampleHost,
+      importing: { name: "big.gguf", copied: 860_000_000, total: 4_300_000_000 },
+    });
+    expect(byKey("import-name").textContent).toBe(en.modelsImporting("big.gguf"));
+    expect(byKey("import-bytes").textContent).toBe(
+      en.modelsImportBytes(en.modelsSizeMb("860"), en.modelsSizeGb("4.3")),
+    );
+    expect(byKey("import-progress").getAttribute("aria-valuenow")).toBe("20");
+    await tap(byKey("import-cancel"));
+    expect(cancelImport).toHaveBeenCalledOnce();
+  });
+});
+
+test("lists the files named .gguf that could not be listed, with why", () => {
+  renderPage(quietActions(), {
+    ...sampleHost,
+    modelProblems: [{ path: "/home/user/models/fake.gguf", problem: "notGguf" }],
+  });
+  const problems = byKey("models-problems");
+  expect(problems.textContent).toContain(en.modelsFileNotGguf);
+  expect(problems.textContent).toContain("/home/user/models/fake.gguf");
+});
+
+describe("the chat model switch", () => {
+  const chosenOther: HostPageView = {
+    ...sampleHost,
+    settings: { ...sampleHost.settings!, selectedModelId: "qwen-long" },
+  };
+
+  test("offers to serve the chosen model while another serves, and says when it did not start", async () => {
+    const switchModel = vi.fn(async () => "failed" as const);
+    renderPage(quietActions({ switchModel }), chosenOther);
+    const chosen = sampleHost.models.find((model) => model.id === "qwen-long")!;
+    const running = sampleHost.models.find((model) => model.id === "llama-8b")!;
+    expect(byKey("serving-switch-offer").textContent).toContain(
+      en.modelsSwitchOffer(chosen.name, running.name),
+    );
+    await tap(byKey("serving-switch"));
+    expect(switchModel).toHaveBeenCalledWith("qwen-long");
+    expect(byKey("serving-switch-failed").textContent).toBe(en.modelsSwitchFailed(chosen.name));
+  });
+
+  test("offers nothing while the chosen model is the one serving", () => {
+    renderPage(quietActions());
+    expect(document.querySelector('[data-key="serving-switch-offer"]')).toBeNull();
   });
 });

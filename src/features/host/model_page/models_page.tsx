@@ -10,10 +10,12 @@ import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import { useState, type ReactNode } from "react";
 import type { EngineSetupState } from "../../../host/engine_setup_state.js";
 import type {
+  ChatSwitchOutcome,
   ChoiceOutcome,
   HostPageView,
   ImportOutcome,
   LocalModelView,
+  ModelPathOutcome,
   ModelStoreView,
 } from "../../../host/host_page_view.js";
 import { useAppLocalizations, useControlLocalizations } from "../../../l10n/l10n_context.js";
@@ -36,6 +38,7 @@ import { showToast } from "../../../ui/components/toast.js";
 import { Icon } from "../../../ui/icon.js";
 import { EngineCard, engineCardShown, type EngineActions } from "./engine_card.js";
 import { editLoadOptions, type SaveLoadOptions } from "./load_options_dialog.js";
+import { ImportStatus, PathForm, ProblemsCard } from "./model_adding.js";
 import { ModelGroup } from "./model_list.js";
 import { deviceNoteText, hostErrorText, kindOf, speedText, statusText } from "./model_texts.js";
 import styles from "./models_page.module.css";
@@ -49,6 +52,11 @@ export interface ModelsActions extends EngineActions {
   removeFolder(folder: string): Promise<void>;
   rescan(): Promise<void>;
   importModel(): Promise<ImportOutcome>;
+  /** A typed folder or ".gguf" file, where no chooser can be shown. */
+  addPath(path: string): Promise<ModelPathOutcome>;
+  cancelImport(): Promise<void>;
+  /** Serves the chosen chat model in place of the running one. */
+  switchModel(id: string): Promise<ChatSwitchOutcome>;
   removeModel(id: string): Promise<void>;
   saveLoadOptions: SaveLoadOptions;
 }
@@ -71,7 +79,8 @@ export type Notice =
   | { readonly area: "folders"; readonly kind: "cancelled" | "unavailable" }
   | {
       readonly area: "models";
-      readonly kind: "cancelled" | "unavailable" | "notGguf" | "copyFailed";
+      readonly kind:
+        "cancelled" | "unavailable" | "stopped" | "notGguf" | "copyFailed" | "pathFailed";
     };
 
 function noticeText(l10n: AppLocalizations, notice: Notice): string {
@@ -80,10 +89,14 @@ function noticeText(l10n: AppLocalizations, notice: Notice): string {
       return notice.area === "folders" ? l10n.modelsFolderCancelled : l10n.modelsImportCancelled;
     case "unavailable":
       return l10n.modelsChooserUnavailable;
+    case "stopped":
+      return l10n.modelsImportStopped;
     case "notGguf":
       return l10n.modelsImportNotGguf;
     case "copyFailed":
       return l10n.modelsImportCopyFailed;
+    case "pathFailed":
+      return l10n.modelsPathFailed;
   }
 }
 
@@ -94,7 +107,7 @@ function NoticeBanner(props: { notice: Notice | null; area: Notice["area"]; onCl
   if (notice === null || notice.area !== props.area) return null;
   return (
     <StatusBanner
-      tone={notice.kind === "cancelled" ? "info" : "error"}
+      tone={notice.kind === "cancelled" || notice.kind === "stopped" ? "info" : "error"}
       message={noticeText(l10n, notice)}
       action={
         <IconButton tooltip={controls.closeButtonTooltip} onPress={props.onClose}>
@@ -112,6 +125,7 @@ export function ModelsPageView(props: ModelsPageProps) {
   const overlays = useOverlays();
   const [notice, setNotice] = useState<Notice | null>(props.initialNotice ?? null);
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+  const [switchOutcome, setSwitchOutcome] = useState<SwitchNotice | null>(null);
 
   /** Runs a call once at a time per name; its button stays disabled meanwhile. */
   const run = <T,>(name: string, call: () => Promise<T>, then?: (value: T) => void) => {
@@ -146,7 +160,9 @@ export function ModelsPageView(props: ModelsPageProps) {
 
   const addFolder = () =>
     run("addFolder", actions.addFolder, (outcome) => {
-      setNotice(outcome === "chosen" ? null : { area: "folders", kind: outcome });
+      // Without a chooser the path field takes its place beside the model list: told there.
+      const area = outcome === "unavailable" ? "models" : "folders";
+      setNotice(outcome === "chosen" ? null : { area, kind: outcome });
       if (outcome === "chosen") showToast(overlays, l10n.modelsFolderAdded);
     });
   const importModel = () =>
@@ -193,6 +209,36 @@ export function ModelsPageView(props: ModelsPageProps) {
       {l10n.modelsImport}
     </OutlinedButton>
   );
+  const choosers = host.choosersAvailable;
+  const addPath = async (path: string): Promise<ModelPathOutcome | null> => {
+    try {
+      const outcome = await actions.addPath(path);
+      if (outcome.kind === "added") showToast(overlays, l10n.modelsFolderAdded);
+      if (outcome.kind === "imported") showToast(overlays, l10n.modelsImported);
+      return outcome;
+    } catch {
+      setNotice({ area: "models", kind: "pathFailed" });
+      return null;
+    }
+  };
+  /** Where models are added by hand: the chooser buttons, or the path field without them. */
+  const adding = (buttons: ReactNode) => (
+    <div className={styles.adding}>
+      {host.importing !== null && !props.lost && (
+        <ImportStatus
+          importing={host.importing}
+          onCancel={() => void actions.cancelImport().catch(() => undefined)}
+        />
+      )}
+      {choosers ? (
+        host.importing === null && buttons
+      ) : (
+        // Kept while a typed file is copied, so that the copy's outcome is told under the field.
+        <PathForm submit={addPath} busy={host.importing !== null} data-key="models-path" />
+      )}
+      <NoticeBanner notice={notice} area="models" onClose={() => setNotice(null)} />
+    </div>
+  );
   const addFolderButton = (key: string) => (
     <OutlinedButton onPress={idle("addFolder", addFolder)} data-key={key}>
       {l10n.modelsAddFolder}
@@ -213,6 +259,20 @@ export function ModelsPageView(props: ModelsPageProps) {
         enginePath={engine?.executable ?? null}
         onStart={idle("start", () => run("start", actions.start))}
         onStop={idle("stop", () => run("stop", actions.stop))}
+        onSwitch={(model) =>
+          idle("switch", () =>
+            run(
+              "switch",
+              () => actions.switchModel(model.id),
+              (outcome) => {
+                setSwitchOutcome(outcome === "switched" ? null : { outcome, name: model.name });
+                if (outcome === "switched") showToast(overlays, l10n.modelsSwitched(model.name));
+              },
+            ),
+          )
+        }
+        switching={pending.has("switch")}
+        switchOutcome={switchOutcome}
       />
       {models.length === 0 ? (
         <div className={styles.block}>
@@ -222,15 +282,20 @@ export function ModelsPageView(props: ModelsPageProps) {
               title={l10n.modelsEmptyTitle}
               message={l10n.modelsEmptyHint}
               action={
-                <span className={styles.buttons}>
-                  {addFolderButton("empty-add-folder")}
-                  {importButton("empty-import")}
-                </span>
+                choosers && host.importing === null ? (
+                  <span className={styles.buttons}>
+                    {addFolderButton("empty-add-folder")}
+                    {importButton("empty-import")}
+                  </span>
+                ) : undefined
               }
               data-key="models-empty"
             />
+            {!(choosers && host.importing === null) && adding(null)}
           </SurfaceCard>
-          <NoticeBanner notice={notice} area="models" onClose={() => setNotice(null)} />
+          {choosers && host.importing === null && (
+            <NoticeBanner notice={notice} area="models" onClose={() => setNotice(null)} />
+          )}
         </div>
       ) : (
         <>
@@ -239,7 +304,10 @@ export function ModelsPageView(props: ModelsPageProps) {
             models={textModels}
             choiceLabel={l10n.modelsChatChoice}
             chosenId={settings?.selectedModelId ?? null}
-            onChoose={(id) => run("select", () => actions.selectModel(id))}
+            onChoose={(id) => {
+              setSwitchOutcome(null);
+              run("select", () => actions.selectModel(id));
+            }}
             servingId={host.status === "stopped" || props.lost ? null : host.runningModelId}
             actions={{ onOptions: (model) => void openOptions(model), onRemove: removeModel }}
             data-key="models-text"
@@ -261,16 +329,20 @@ export function ModelsPageView(props: ModelsPageProps) {
             actions={{ onRemove: removeModel }}
             data-key="models-embedding"
           />
+          <ProblemsCard problems={host.modelProblems} />
           <div className={styles.block}>
-            <div className={styles.buttons}>{importButton("models-import")}</div>
-            <NoticeBanner notice={notice} area="models" onClose={() => setNotice(null)} />
+            {choosers && host.importing === null ? (
+              adding(<div className={styles.buttons}>{importButton("models-import")}</div>)
+            ) : (
+              <SurfaceCard padding={[16, 14]}>{adding(null)}</SurfaceCard>
+            )}
           </div>
         </>
       )}
       <FoldersCard
         folders={settings?.scanFolders ?? []}
-        scanning={host.scanning}
-        addButton={addFolderButton("folders-add")}
+        scanning={host.scanning && !props.lost}
+        addButton={choosers ? addFolderButton("folders-add") : null}
         onRemove={(folder) => run(`folder:${folder}`, () => actions.removeFolder(folder))}
         onRescan={idle("rescan", () => run("rescan", actions.rescan))}
         notice={<NoticeBanner notice={notice} area="folders" onClose={() => setNotice(null)} />}
@@ -280,6 +352,12 @@ export function ModelsPageView(props: ModelsPageProps) {
   );
 }
 
+/** A switch that did not end with the new model running, and the model it was for. */
+export interface SwitchNotice {
+  readonly outcome: "busy" | "failed";
+  readonly name: string;
+}
+
 export function ServingCard(props: {
   host: HostPageView;
   lost?: boolean;
@@ -287,6 +365,10 @@ export function ServingCard(props: {
   enginePath: string | null;
   onStart: (() => void) | undefined;
   onStop: (() => void) | undefined;
+  /** The switch to another chat model; absent where the card is only shown. */
+  onSwitch?: (model: LocalModelView) => (() => void) | undefined;
+  switching?: boolean;
+  switchOutcome?: SwitchNotice | null;
 }) {
   const l10n = useAppLocalizations();
   const { host, speed } = props;
@@ -298,6 +380,17 @@ export function ServingCard(props: {
   const live = props.lost !== true;
   const active = host.status !== "stopped";
   const shown = active ? running : (selected ?? null);
+  // Another chat model chosen while one serves: the choice alone changes nothing that runs.
+  const offer =
+    live &&
+    host.status === "running" &&
+    running !== null &&
+    selected !== undefined &&
+    selected.id !== running.id &&
+    kindOf(selected) === "text" &&
+    props.onSwitch !== undefined
+      ? selected
+      : null;
   const note =
     live && host.status === "running"
       ? deviceNoteText(l10n, host.deviceNote, host.failedDevice)
@@ -342,6 +435,28 @@ export function ServingCard(props: {
         </div>
         {live && !active && selected === undefined && host.models.length > 0 && (
           <p className={styles.text}>{l10n.modelsChooseFirst}</p>
+        )}
+        {offer !== null && running !== null && (
+          <div className={styles.switchOffer} data-key="serving-switch-offer">
+            <p className={styles.text}>{l10n.modelsSwitchOffer(offer.name, running.name)}</p>
+            <FilledButton
+              onPress={props.switching === true ? undefined : props.onSwitch?.(offer)}
+              data-key="serving-switch"
+            >
+              {l10n.modelsSwitchNow}
+            </FilledButton>
+          </div>
+        )}
+        {live && props.switchOutcome != null && host.status !== "starting" && (
+          <StatusBanner
+            tone="error"
+            message={
+              props.switchOutcome.outcome === "busy"
+                ? l10n.modelsSwitchBusy
+                : l10n.modelsSwitchFailed(props.switchOutcome.name)
+            }
+            data-key={`serving-switch-${props.switchOutcome.outcome}`}
+          />
         )}
         {live && host.measuringDevice && (
           <p className={styles.text} data-key="serving-measuring">

@@ -1,7 +1,7 @@
 // The Models page's one hold on the bridge: the host's state, the running model's speed and the
 // model server's setup, and the calls of the page's buttons.
 
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { BridgeError, type Mirror } from "../../../bridge/client.js";
 import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import { fieldNamedIn } from "./load_options_form.js";
@@ -38,6 +38,9 @@ export function useModelsPage(): Omit<ModelsPageProps, "initialNotice"> {
       removeFolder: (folder) => calls.removeScanFolder(folder),
       rescan: () => calls.rescanModels(),
       importModel: () => calls.importModel(),
+      addPath: (path) => calls.addModelPath(path),
+      cancelImport: () => calls.cancelImport(),
+      switchModel: (id) => calls.switchChatModel(id),
       removeModel: (id) => calls.removeModel(id),
       saveLoadOptions: (id, options) =>
         calls.setLoadOptions(id, options).then((): SaveResult => ({ ok: true }), saveResultOf),
@@ -47,6 +50,11 @@ export function useModelsPage(): Omit<ModelsPageProps, "initialNotice"> {
     }),
     [calls, engineCalls],
   );
+
+  // Files put into or taken out of the model folders meanwhile show once the page is opened.
+  useEffect(() => {
+    void calls.rescanModels().catch(() => undefined);
+  }, [calls]);
 
   const running = host?.status === "running" ? host.runningModelId : null;
   const speed =

@@ -10,7 +10,7 @@ export const aboutPrefsFr: AboutPrefsTexts = {
     `La version ${newVersion} est disponible (actuelle\u00A0: ${currentVersion}).`,
   updateSize: (size) => `Taille du paquet\u00A0: ${size}`,
   updateAndroidHint:
-    "Le paquet se télécharge dans votre navigateur. Une fois le téléchargement terminé, ouvrez le fichier et suivez les instructions du système pour l’installer par-dessus la version actuelle\u202F; l’association et les discussions sont conservées.",
+    "Le paquet se télécharge dans votre navigateur. Une fois le téléchargement terminé, ouvrez le fichier et suivez les instructions à l’écran pour l’installer par-dessus la version actuelle\u202F; l’association et les discussions sont conservées.",
   updateReady:
     "Le paquet a été téléchargé et vérifié. «\u00A0Redémarrer et mettre à jour\u00A0» arrête les services d’inférence et de génération d’images, puis rouvre Molvane une fois la mise à jour terminée.",
   updateUnavailable: "Aucune information de version n’est disponible. Réessayez plus tard.",

@@ -125,6 +125,11 @@ export const chatScreenDe: ChatScreenTexts = {
   compactTooShort: "Dieser Chat ist noch kurz; Komprimieren ist nicht nötig",
   compactBusy: "Eine Antwort wird gerade erstellt; komprimieren Sie den Chat danach",
   compactFailed: "Komprimieren fehlgeschlagen; versuchen Sie es später erneut",
+  problemContextFull:
+    "Dieser Chat passt nicht mehr in den Kontext des Modells. Komprimieren Sie ihn und senden Sie erneut, oder beginnen Sie einen neuen Chat.",
+  problemMessageTooLong:
+    "Schon diese Nachricht allein passt nicht in den Kontext des Modells. Kürzen Sie sie, oder beginnen Sie einen neuen Chat.",
+  compactAndResend: "Komprimieren und erneut senden",
 
   systemPromptHint:
     "Zum Beispiel: Du bist ein erfahrener Lektor. Antworte knapp und in förmlicher Sprache.",

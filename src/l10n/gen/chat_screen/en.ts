@@ -210,6 +210,14 @@ export const chatScreenEn = {
   compactTooShort: "This chat is still short; no need to compact it",
   compactBusy: "A reply is in progress; compact the chat afterwards",
   compactFailed: "Compacting did not succeed; try again later",
+  /** Failure line of a turn the model server refused as longer than its context. */
+  problemContextFull:
+    "This conversation no longer fits the model's context. Compact it to make room and send again, or start a new chat.",
+  /** The same failure when nothing older is left to compact. */
+  problemMessageTooLong:
+    "This message alone does not fit the model's context. Shorten it, or start a new chat.",
+  /** Action of that failure line: compact the chat, then send the message again. */
+  compactAndResend: "Compact and send again",
 
   // Commands run from the chat
 

@@ -123,6 +123,11 @@ export const chatScreenEs: ChatScreenTexts = {
   compactTooShort: "Este chat aún es corto; no hace falta compactarlo",
   compactBusy: "Hay una respuesta en curso; compacta el chat después",
   compactFailed: "No se pudo compactar; inténtalo de nuevo más tarde",
+  problemContextFull:
+    "Este chat ya no cabe en el contexto del modelo. Compáctalo para hacer sitio y vuelve a enviarlo, o empieza un chat nuevo.",
+  problemMessageTooLong:
+    "Este mensaje por sí solo no cabe en el contexto del modelo. Acórtalo o empieza un chat nuevo.",
+  compactAndResend: "Compactar y reenviar",
 
   systemPromptHint:
     "Por ejemplo: Eres un editor sénior. Responde de forma concisa y con un lenguaje formal.",

@@ -90,7 +90,7 @@ export const chatScreenFr: ChatScreenTexts = {
     return `Passage à ${modelName}…`;
   },
   switchedModel(modelName: string): string {
-    return `Passé à ${modelName}`;
+    return `Vous utilisez maintenant ${modelName}`;
   },
 
   thinking: "Réflexion…",
@@ -128,6 +128,11 @@ export const chatScreenFr: ChatScreenTexts = {
   compactTooShort: "Cette discussion est encore courte\u202F; inutile de la compacter",
   compactBusy: "Une réponse est en cours\u202F; compactez la discussion ensuite",
   compactFailed: "Le compactage a échoué\u202F; réessayez plus tard",
+  problemContextFull:
+    "Cette discussion ne tient plus dans le contexte du modèle. Compactez-la pour faire de la place et renvoyez le message, ou commencez une nouvelle discussion.",
+  problemMessageTooLong:
+    "Ce message à lui seul ne tient pas dans le contexte du modèle. Raccourcissez-le ou commencez une nouvelle discussion.",
+  compactAndResend: "Compacter et renvoyer",
 
   systemPromptHint:
     "Par exemple\u00A0: Tu es un rédacteur expérimenté. Réponds de façon concise, dans un registre soutenu.",

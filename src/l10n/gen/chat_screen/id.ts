@@ -36,7 +36,7 @@ export const chatScreenId: ChatScreenTexts = {
   attachLimit: "Batas lampiran tercapai; sisa file tidak ditambahkan",
   imageNotSupported: "Model saat ini tidak menerima input gambar.",
   imageFailed: "Gambar tidak dapat dibaca.",
-  removeAttachment: "Buang",
+  removeAttachment: "Hapus",
   fileChars(count: Integer): string {
     return `${digits(count)} karakter`;
   },
@@ -124,6 +124,11 @@ export const chatScreenId: ChatScreenTexts = {
   compactTooShort: "Obrolan ini masih pendek; belum perlu dipadatkan",
   compactBusy: "Balasan sedang dibuat; padatkan obrolan setelahnya",
   compactFailed: "Pemadatan tidak berhasil; coba lagi nanti",
+  problemContextFull:
+    "Obrolan ini tidak lagi muat dalam konteks model. Padatkan agar ada ruang lalu kirim lagi, atau mulai obrolan baru.",
+  problemMessageTooLong:
+    "Pesan ini saja tidak muat dalam konteks model. Persingkat pesannya, atau mulai obrolan baru.",
+  compactAndResend: "Padatkan dan kirim lagi",
 
   systemPromptHint: "Contoh: Anda adalah editor senior. Jawab dengan ringkas dalam bahasa formal.",
   systemPromptHelp: "Biarkan kosong agar tidak memakai prompt sistem",

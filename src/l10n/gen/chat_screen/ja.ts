@@ -36,7 +36,7 @@ export const chatScreenJa: ChatScreenTexts = {
   attachLimit: "添付の上限に達したため、残りのファイルは追加されませんでした",
   imageNotSupported: "現在のモデルは画像入力に対応していません。",
   imageFailed: "画像を読み込めませんでした。",
-  removeAttachment: "取り除く",
+  removeAttachment: "外す",
   fileChars(count: Integer): string {
     return `${digits(count)} 文字`;
   },
@@ -123,6 +123,11 @@ export const chatScreenJa: ChatScreenTexts = {
   compactTooShort: "このチャットはまだ短いため、圧縮の必要はありません",
   compactBusy: "返信の生成中です。終わってから圧縮してください",
   compactFailed: "圧縮できませんでした。しばらくしてからもう一度お試しください",
+  problemContextFull:
+    "このチャットはモデルのコンテキストに収まらなくなりました。圧縮して空きを作ってから送り直すか、新しいチャットを始めてください。",
+  problemMessageTooLong:
+    "このメッセージだけでモデルのコンテキストに収まりません。短くするか、新しいチャットを始めてください。",
+  compactAndResend: "圧縮して再送信",
 
   systemPromptHint:
     "例：あなたはベテランの編集者です。簡潔に、改まった言葉づかいで答えてください。",

@@ -120,6 +120,11 @@ export const chatScreenKo: ChatScreenTexts = {
   compactTooShort: "이 채팅은 아직 짧아서 압축할 필요가 없습니다",
   compactBusy: "답변을 생성하는 중입니다. 끝난 후에 채팅을 압축하세요",
   compactFailed: "압축하지 못했습니다. 나중에 다시 시도하세요",
+  problemContextFull:
+    "이 채팅은 더 이상 모델의 컨텍스트에 들어가지 않습니다. 압축해서 공간을 만든 뒤 다시 보내거나 새 채팅을 시작하세요.",
+  problemMessageTooLong:
+    "이 메시지만으로도 모델의 컨텍스트에 들어가지 않습니다. 메시지를 줄이거나 새 채팅을 시작하세요.",
+  compactAndResend: "압축 후 다시 보내기",
 
   systemPromptHint: "예: 당신은 선임 편집자입니다. 격식 있는 말투로 간결하게 답하세요.",
   systemPromptHelp: "비워 두면 시스템 프롬프트를 사용하지 않습니다",

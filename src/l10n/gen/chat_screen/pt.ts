@@ -125,6 +125,11 @@ export const chatScreenPt: ChatScreenTexts = {
   compactTooShort: "Esta conversa ainda é curta; não é preciso compactá-la",
   compactBusy: "Há uma resposta em andamento; compacte a conversa depois",
   compactFailed: "Não foi possível compactar; tente novamente mais tarde",
+  problemContextFull:
+    "Esta conversa já não cabe no contexto do modelo. Compacte-a para abrir espaço e envie de novo, ou comece uma nova conversa.",
+  problemMessageTooLong:
+    "Só esta mensagem já não cabe no contexto do modelo. Encurte-a ou comece uma nova conversa.",
+  compactAndResend: "Compactar e reenviar",
 
   systemPromptHint:
     "Por exemplo: Você é um editor sênior. Responda de forma concisa e em linguagem formal.",

@@ -124,6 +124,11 @@ export const chatScreenTr: ChatScreenTexts = {
   compactTooShort: "Bu sohbet henüz kısa; sıkıştırmaya gerek yok",
   compactBusy: "Bir yanıt sürüyor; sohbeti daha sonra sıkıştırın",
   compactFailed: "Sıkıştırma başarısız oldu; daha sonra yeniden deneyin",
+  problemContextFull:
+    "Bu sohbet artık modelin bağlamına sığmıyor. Yer açmak için sıkıştırıp yeniden gönderin ya da yeni bir sohbet başlatın.",
+  problemMessageTooLong:
+    "Bu mesaj tek başına modelin bağlamına sığmıyor. Mesajı kısaltın ya da yeni bir sohbet başlatın.",
+  compactAndResend: "Sıkıştır ve yeniden gönder",
 
   systemPromptHint: "Örneğin: Sen kıdemli bir editörsün. Resmî bir dille ve kısaca yanıt ver.",
   systemPromptHelp: "Sistem istemi kullanmamak için boş bırakın",

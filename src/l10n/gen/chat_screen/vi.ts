@@ -125,6 +125,11 @@ export const chatScreenVi: ChatScreenTexts = {
   compactTooShort: "Cuộc trò chuyện này còn ngắn; chưa cần nén",
   compactBusy: "Một câu trả lời đang được tạo; hãy nén cuộc trò chuyện sau",
   compactFailed: "Nén không thành công; hãy thử lại sau",
+  problemContextFull:
+    "Cuộc trò chuyện này không còn vừa ngữ cảnh của mô hình. Hãy nén để có chỗ rồi gửi lại, hoặc bắt đầu cuộc trò chuyện mới.",
+  problemMessageTooLong:
+    "Riêng tin nhắn này đã không vừa ngữ cảnh của mô hình. Hãy rút ngắn, hoặc bắt đầu cuộc trò chuyện mới.",
+  compactAndResend: "Nén và gửi lại",
 
   systemPromptHint:
     "Ví dụ: Bạn là một biên tập viên lâu năm. Hãy trả lời ngắn gọn bằng ngôn ngữ trang trọng.",

@@ -118,6 +118,9 @@ export const chatScreenZh: ChatScreenTexts = {
   compactTooShort: "此对话还很短，无需压缩",
   compactBusy: "正在回复中，请稍后再压缩对话",
   compactFailed: "压缩未成功，请稍后重试",
+  problemContextFull: "此对话已超出模型的上下文长度。请压缩后重新发送，或开始新对话。",
+  problemMessageTooLong: "仅这条消息就超出了模型的上下文长度。请缩短它，或开始新对话。",
+  compactAndResend: "压缩并重新发送",
 
   systemPromptHint: "例如：你是一名资深编辑。请用正式的语言简洁作答。",
   systemPromptHelp: "留空则不使用系统提示词",
@@ -276,6 +279,9 @@ export const chatScreenZhHant: ChatScreenTexts = {
   compactTooShort: "這個對話還很短，不需要壓縮",
   compactBusy: "正在回覆中，請稍後再壓縮對話",
   compactFailed: "壓縮未成功，請稍後再試",
+  problemContextFull: "這個對話已超出模型的上下文長度。請壓縮後重新傳送，或開始新對話。",
+  problemMessageTooLong: "光是這則訊息就超出了模型的上下文長度。請縮短它，或開始新對話。",
+  compactAndResend: "壓縮並重新傳送",
 
   systemPromptHint: "例如：你是一位資深編輯。請用正式的語言簡潔回答。",
   systemPromptHelp: "留空即不使用系統提示詞",

@@ -8,7 +8,7 @@ const items = (count: Integer) =>
 
 export const deviceSettingsDe: DeviceSettingsTexts = {
   statLatency: "Latenz",
-  statSpeed: "Geschwindigkeit",
+  statSpeed: "Tempo",
   statEncrypted: "Verschlüsselung",
   changeAddress: "Adresse ändern",
   hostDetails: "Host-Details",
@@ -20,6 +20,9 @@ export const deviceSettingsDe: DeviceSettingsTexts = {
   unpairTitle: "Entkoppeln?",
   unpairBody:
     "Um auf diesen Host zuzugreifen, müssen Sie erneut koppeln. Die Unterhaltungen bleiben auf diesem Gerät.",
+  unpairHostStillListsTitle: "Der Host führt dieses Gerät noch",
+  unpairHostStillListsBody:
+    "Der Host war nicht erreichbar und führt dieses Gerät deshalb noch als gekoppelt. Um es zu entfernen, öffnen Sie am Host-Computer „Geräte“ und entfernen Sie dort dieses Gerät.",
   generalSection: "Allgemein",
   liveTextTitle: "Live-Ausgabe",
   liveTextBrief: "Antworten früher sehen",
@@ -64,7 +67,7 @@ export const deviceSettingsDe: DeviceSettingsTexts = {
     "Das Gedächtnis enthält Informationen, die das Modell in jedem Chat kennen soll, etwa wie es Sie ansprechen soll, Ihre Stadt, Vorlieben beim Schreiben oder aktuelle Projekte. Nur Sie können sie hinzufügen oder ändern; das Modell speichert nie etwas von sich aus, und temporäre Chats verwenden das Gedächtnis nicht. Das Gedächtnis wird verschlüsselt auf diesem Gerät gespeichert und mit jeder Anfrage an das Modell gesendet; der Host bewahrt es nicht auf.",
   memoryUse: "Gedächtnis in Chats verwenden",
   memoryUseDesc:
-    "Ist die Option ausgeschaltet, bleibt Ihr Gedächtnis erhalten, wird aber nicht an das Modell gesendet.",
+    "Ist die Option ausgeschaltet, bleiben die Einträge im Gedächtnis erhalten, werden aber nicht an das Modell gesendet.",
   memoryHint: "Zum Beispiel: Antworte auf Deutsch und nenne mich Sam",
   memoryAdd: "Hinzufügen",
   memoryUsage: (count, characters) => `${items(count)} · ${digits(characters)} / 4000 Zeichen`,

@@ -28,6 +28,10 @@ export const deviceSettingsEn = {
   unpairTitle: "Unpair?",
   unpairBody:
     "You will need to pair again to access this host. Conversations remain on this device.",
+  /** Title and body of the notice after an unpairing that could not reach the host. */
+  unpairHostStillListsTitle: "The host still lists this device",
+  unpairHostStillListsBody:
+    "The host could not be reached, so it still lists this device as paired. To remove it, open Devices on the host computer and remove this device there.",
   /** Heading of the general preferences. */
   generalSection: "General",
   /** Switch row that streams replies from the host. */

@@ -20,6 +20,9 @@ export const deviceSettingsEs: DeviceSettingsTexts = {
   unpairTitle: "¿Desvincular?",
   unpairBody:
     "Tendrás que volver a vincular para acceder a este anfitrión. Las conversaciones se quedan en este dispositivo.",
+  unpairHostStillListsTitle: "El anfitrión aún muestra este dispositivo",
+  unpairHostStillListsBody:
+    "No se pudo contactar con el anfitrión, así que sigue mostrando este dispositivo como vinculado. Para quitarlo, abre «Dispositivos» en el ordenador anfitrión y quita allí este dispositivo.",
   generalSection: "General",
   liveTextTitle: "Respuesta en directo",
   liveTextBrief: "Ve las respuestas antes",

@@ -21,6 +21,9 @@ export const deviceSettingsFr: DeviceSettingsTexts = {
   unpairTitle: "Dissocier\u202F?",
   unpairBody:
     "Vous devrez associer à nouveau cet appareil pour accéder à cet hôte. Les discussions restent sur cet appareil.",
+  unpairHostStillListsTitle: "L’hôte affiche encore cet appareil",
+  unpairHostStillListsBody:
+    "L’hôte n’a pas pu être joint et affiche donc encore cet appareil comme associé. Pour le retirer, ouvrez «\u00A0Appareils\u00A0» sur l’ordinateur hôte et retirez-y cet appareil.",
   generalSection: "Général",
   liveTextTitle: "Réponse en direct",
   liveTextBrief: "Voir les réponses plus tôt",

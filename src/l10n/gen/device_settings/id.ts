@@ -19,6 +19,9 @@ export const deviceSettingsId: DeviceSettingsTexts = {
   unpairTitle: "Putuskan sandingan?",
   unpairBody:
     "Anda perlu menyandingkan lagi untuk mengakses host ini. Percakapan tetap tersimpan di perangkat ini.",
+  unpairHostStillListsTitle: "Host masih mencantumkan perangkat ini",
+  unpairHostStillListsBody:
+    "Host tidak dapat dijangkau, jadi perangkat ini masih tercantum sebagai perangkat tersanding. Untuk menghapusnya, buka “Perangkat” di komputer host, lalu hapus perangkat ini di sana.",
   generalSection: "Umum",
   liveTextTitle: "Keluaran langsung",
   liveTextBrief: "Lihat jawaban lebih cepat",

@@ -19,6 +19,9 @@ export const deviceSettingsJa: DeviceSettingsTexts = {
   unpairTitle: "ペアリングを解除しますか？",
   unpairBody:
     "このホストにアクセスするには、もう一度ペアリングする必要があります。会話はこのデバイスに残ります。",
+  unpairHostStillListsTitle: "ホストにこのデバイスが残っています",
+  unpairHostStillListsBody:
+    "ホストに接続できなかったため、このデバイスはホスト側でペアリング済みのままです。削除するには、ホストのパソコンで「デバイス」を開き、このデバイスを削除してください。",
   generalSection: "一般",
   liveTextTitle: "ストリーミング出力",
   liveTextBrief: "回答を早く表示",

@@ -18,6 +18,9 @@ export const deviceSettingsKo: DeviceSettingsTexts = {
   imageStepsShort: (steps) => `${digits(steps)}단계`,
   unpairTitle: "페어링을 해제할까요?",
   unpairBody: "이 호스트에 접속하려면 다시 페어링해야 합니다. 대화는 이 기기에 그대로 남습니다.",
+  unpairHostStillListsTitle: "호스트에 이 기기가 남아 있습니다",
+  unpairHostStillListsBody:
+    "호스트에 연결할 수 없어 이 기기가 아직 호스트에 페어링된 기기로 남아 있습니다. 제거하려면 호스트 컴퓨터에서 ‘기기’를 열고 이 기기를 제거하세요.",
   generalSection: "일반",
   liveTextTitle: "스트리밍 출력",
   liveTextBrief: "답변을 더 빨리 보기",

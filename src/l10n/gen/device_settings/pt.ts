@@ -21,6 +21,9 @@ export const deviceSettingsPt: DeviceSettingsTexts = {
   unpairTitle: "Desparear?",
   unpairBody:
     "Você precisará parear novamente para acessar este host. As conversas continuam neste dispositivo.",
+  unpairHostStillListsTitle: "O host ainda lista este dispositivo",
+  unpairHostStillListsBody:
+    "Não foi possível contatar o host, por isso ele ainda lista este dispositivo como pareado. Para removê-lo, abra “Dispositivos” no computador do host e remova este dispositivo lá.",
   generalSection: "Geral",
   liveTextTitle: "Resposta em tempo real",
   liveTextBrief: "Veja as respostas mais cedo",

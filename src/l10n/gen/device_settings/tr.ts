@@ -19,6 +19,9 @@ export const deviceSettingsTr: DeviceSettingsTexts = {
   unpairTitle: "Eşleştirme kaldırılsın mı?",
   unpairBody:
     "Bu ana makineye erişmek için yeniden eşleştirmeniz gerekecek. Sohbetler bu cihazda kalır.",
+  unpairHostStillListsTitle: "Ana makine bu cihazı hâlâ listeliyor",
+  unpairHostStillListsBody:
+    "Ana makineye ulaşılamadı; bu yüzden bu cihaz orada hâlâ eşleştirilmiş olarak görünüyor. Kaldırmak için ana makinenin bilgisayarında “Cihazlar”ı açın ve bu cihazı orada kaldırın.",
   generalSection: "Genel",
   liveTextTitle: "Canlı çıktı",
   liveTextBrief: "Yanıtları daha erken görün",

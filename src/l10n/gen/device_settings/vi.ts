@@ -19,6 +19,9 @@ export const deviceSettingsVi: DeviceSettingsTexts = {
   unpairTitle: "Hủy ghép nối?",
   unpairBody:
     "Bạn sẽ cần ghép nối lại để truy cập máy chủ này. Các cuộc trò chuyện vẫn nằm trên thiết bị này.",
+  unpairHostStillListsTitle: "Máy chủ vẫn liệt kê thiết bị này",
+  unpairHostStillListsBody:
+    "Không kết nối được với máy chủ nên máy chủ vẫn liệt kê thiết bị này là đã ghép nối. Để gỡ, hãy mở “Thiết bị” trên máy tính chạy máy chủ và gỡ thiết bị này ở đó.",
   generalSection: "Chung",
   liveTextTitle: "Hiển thị trực tiếp",
   liveTextBrief: "Xem câu trả lời sớm hơn",

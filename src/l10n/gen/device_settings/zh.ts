@@ -17,6 +17,9 @@ export const deviceSettingsZh: DeviceSettingsTexts = {
   imageStepsShort: (steps) => `${digits(steps)} 步`,
   unpairTitle: "取消配对？",
   unpairBody: "取消后需要重新配对才能访问此主机。对话仍保留在本设备上。",
+  unpairHostStillListsTitle: "主机仍列有本设备",
+  unpairHostStillListsBody:
+    "无法连接主机，因此主机仍将本设备列为已配对设备。如需移除，请在主机电脑上打开“设备”，并在其中移除本设备。",
   generalSection: "通用",
   liveTextTitle: "流式输出",
   liveTextBrief: "更快看到回答",
@@ -84,6 +87,9 @@ export const deviceSettingsZhHant: DeviceSettingsTexts = {
   imageStepsShort: (steps) => `${digits(steps)} 步`,
   unpairTitle: "取消配對？",
   unpairBody: "取消後必須重新配對才能存取這台主機。對話仍會保留在這台裝置上。",
+  unpairHostStillListsTitle: "主機仍列有這台裝置",
+  unpairHostStillListsBody:
+    "無法連線到主機，因此主機仍將這台裝置列為已配對的裝置。如要移除，請在主機電腦上開啟「裝置」，並在其中移除這台裝置。",
   generalSection: "一般",
   liveTextTitle: "串流輸出",
   liveTextBrief: "更快看到回答",

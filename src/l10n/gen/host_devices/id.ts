@@ -21,7 +21,7 @@ export const hostDevicesId: HostDevicesTexts = {
   pairingResultWrongCode:
     "Kode penyandingan yang dimasukkan salah, jadi kode telah dicabut. Sandingkan perangkat lagi untuk mendapatkan kode baru.",
   pairingResultFull:
-    "Kelima tempat sudah terisi. Buang satu perangkat sebelum menyandingkan yang lain.",
+    "Kelima tempat sudah terisi. Hapus satu perangkat sebelum menyandingkan yang lain.",
   pairingResultFailed: "Penyandingan gagal. Coba lagi.",
   pairedDevicesTitle: "Perangkat tersanding",
   deviceSlot(slot: Integer): string {
@@ -31,14 +31,14 @@ export const hostDevicesId: HostDevicesTexts = {
   deviceSlotPaired(slot: Integer, pairedAt: string): string {
     return `Tempat ${digits(slot)} · disandingkan ${pairedAt}`;
   },
-  deviceRemove: "Buang perangkat",
+  deviceRemove: "Hapus perangkat",
   deviceRemoveTitle(deviceName: string): string {
-    return `Buang “${deviceName}”?`;
+    return `Hapus “${deviceName}”?`;
   },
   deviceRemoveBody:
     "Mulai sekarang permintaannya ditolak, juga melalui akses jarak jauh. Untuk memakainya lagi, sandingkan dengan kode baru.",
   deviceRemoved(deviceName: string): string {
-    return `“${deviceName}” dibuang`;
+    return `“${deviceName}” dihapus`;
   },
   lanServiceTitle: "Layanan jaringan lokal",
   lanServiceOff: "Mati. Perangkat tersanding tidak dapat menjangkau komputer ini.",

@@ -20,7 +20,7 @@ export const hostModelsDe: HostModelsTexts = {
     "Die Datei konnte nicht in den Modellordner kopiert werden. Prüfen Sie, ob auf dem Datenträger genug Platz ist, und versuchen Sie es erneut.",
   modelsImportCancelled: "Es wurde keine Datei ausgewählt.",
   modelsChooserUnavailable:
-    "Auf diesem Computer lässt sich keine Dateiauswahl öffnen. Installieren Sie zenity oder kdialog und versuchen Sie es erneut.",
+    "Auf diesem Computer lässt sich kein Auswahlfenster für Dateien oder Ordner öffnen. Geben Sie stattdessen den Pfad eines Modellordners oder einer .gguf-Datei ein.",
   modelsSourceImported: "Importiert",
   modelsSourceFolder: "Aus einem Modellordner",
   modelsSourceLmStudio: "Aus LM Studio",
@@ -56,6 +56,44 @@ export const hostModelsDe: HostModelsTexts = {
   modelsRemoveFolder: "Ordner entfernen",
   modelsFolderCancelled: "Es wurde kein Ordner ausgewählt.",
   modelsFolderAdded: "Ordner hinzugefügt",
+  modelsPathHint:
+    "Auf diesem Computer lässt sich kein Auswahlfenster öffnen. Geben Sie den vollständigen Pfad eines Ordners mit GGUF-Modellen oder einer einzelnen .gguf-Datei ein.",
+  modelsPathLabel: "Ordner oder .gguf-Datei",
+  modelsPathAdd: "Hinzufügen",
+  modelsPathInvalid: "Geben Sie den Pfad eines Ordners oder einer .gguf-Datei ein.",
+  modelsPathNotAbsolute:
+    "Geben Sie den vollständigen Pfad ab der obersten Ebene ein, etwa /home/name/modelle.",
+  modelsPathMissing: "Unter diesem Pfad gibt es nichts. Prüfen Sie ihn auf Tippfehler.",
+  modelsPathUnreadable:
+    "Molvane darf dies nicht lesen. Prüfen Sie die Zugriffsrechte und versuchen Sie es erneut.",
+  modelsPathNotModel: "Dies ist weder ein Ordner noch eine Datei mit der Endung .gguf.",
+  modelsPathInsideApp:
+    "Dies liegt in Molvanes eigenem Datenordner. Geben Sie einen Pfad außerhalb davon ein.",
+  modelsPathTooManyFolders:
+    "Die Liste der Modellordner ist voll. Entfernen Sie einen Ordner und fügen Sie dann diesen hinzu.",
+  modelsPathFailed: "Dieser Pfad konnte nicht hinzugefügt werden. Versuchen Sie es erneut.",
+  modelsImporting(fileName: string): string {
+    return `„${fileName}“ wird importiert`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} von ${total}`;
+  },
+  modelsImportStopped: "Der Import wurde abgebrochen. Davon wurde nichts behalten.",
+  modelsProblemsSection: "Nicht aufgeführte Dateien",
+  modelsFileNotGguf: "Keine GGUF-Modelldatei",
+  modelsFileUnreadable: "Diese Datei lässt sich nicht lesen",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `„${chosen}“ ist ausgewählt; „${running}“ ist noch in Betrieb.`;
+  },
+  modelsSwitchNow: "Jetzt wechseln",
+  modelsSwitched(modelName: string): string {
+    return `Zu ${modelName} gewechselt`;
+  },
+  modelsSwitchBusy:
+    "Gerade wird ein anderes Modell gestartet. Versuchen Sie es erneut, sobald es läuft.",
+  modelsSwitchFailed(modelName: string): string {
+    return `„${modelName}“ ließ sich nicht starten.`;
+  },
   modelsStoresSection: "Modelle anderer Apps",
   modelsStoresHint:
     "Molvane listet die Modelle dieser Apps oben mit auf und liest sie an ihrem Ort, ohne sie zu verändern.",

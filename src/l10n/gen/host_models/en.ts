@@ -31,7 +31,7 @@ export const hostModelsEn = {
   modelsImportCancelled: "No file was chosen.",
   /** Banner when the app can show no file or folder chooser. */
   modelsChooserUnavailable:
-    "No file chooser can be opened on this computer. Install zenity or kdialog and try again.",
+    "No file or folder chooser can open on this computer. Type the path of a model folder or a .gguf file instead.",
   /** A model's fact: where it came in (one of the four sources). */
   modelsSourceImported: "Imported",
   modelsSourceFolder: "From a model folder",
@@ -85,6 +85,56 @@ export const hostModelsEn = {
   modelsFolderCancelled: "No folder was chosen.",
   /** Toast after a folder was added and scanned. */
   modelsFolderAdded: "Folder added",
+  /** Above the path field, which stands in for the choosers where none can open. */
+  modelsPathHint:
+    "No chooser window can open on this computer. Type the full path of a folder that holds GGUF models, or of one .gguf file.",
+  /** Label of the path field. */
+  modelsPathLabel: "Folder or .gguf file",
+  /** Button beside the path field. */
+  modelsPathAdd: "Add",
+  /** Under the path field: why the typed path was refused. */
+  modelsPathInvalid: "Type the path of one folder or one .gguf file.",
+  modelsPathNotAbsolute: "Type the full path from the top of the disk, such as /home/you/models.",
+  modelsPathMissing: "Nothing is at this path. Check it for typing mistakes.",
+  modelsPathUnreadable: "Molvane may not read this. Check its permissions and try again.",
+  modelsPathNotModel: "This is neither a folder nor a file ending in .gguf.",
+  modelsPathInsideApp: "This lies in Molvane’s own data folder. Type a path outside it.",
+  /** Under the path field when the scan folders are full. */
+  modelsPathTooManyFolders:
+    "The list of model folders is full. Remove a folder, then add this one.",
+  /** Under the path field when the app process failed on the path. */
+  modelsPathFailed: "This path could not be added. Try again.",
+  /** The file being copied into the models folder. */
+  modelsImporting(fileName: string): string {
+    return `Importing “${fileName}”`;
+  },
+  /** How much of it is copied: two file sizes. */
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} of ${total}`;
+  },
+  /** Banner after the import was cancelled. */
+  modelsImportStopped: "The import was cancelled. Nothing of it was kept.",
+  /** Section label of the files named .gguf that the scan could not list. */
+  modelsProblemsSection: "Files that could not be listed",
+  /** Why such a file is not listed. */
+  modelsFileNotGguf: "Not a GGUF model file",
+  modelsFileUnreadable: "This file cannot be read",
+  /** In the serving card when another chat model is chosen than the one serving. */
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `“${chosen}” is chosen; “${running}” is still serving.`;
+  },
+  /** Button that serves the chosen model in place of the running one. */
+  modelsSwitchNow: "Switch now",
+  /** Toast after the switch. */
+  modelsSwitched(modelName: string): string {
+    return `Switched to ${modelName}`;
+  },
+  /** Banner when the switch was asked for while a model starts. */
+  modelsSwitchBusy: "Another model is starting. Try again once it runs.",
+  /** Banner when the chosen model did not start; the cause follows. */
+  modelsSwitchFailed(modelName: string): string {
+    return `“${modelName}” did not start.`;
+  },
   /** Section label of the other apps' model stores. */
   modelsStoresSection: "Other apps’ models",
   /** Explanation under the other apps' stores. */

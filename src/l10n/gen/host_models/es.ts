@@ -20,7 +20,7 @@ export const hostModelsEs: HostModelsTexts = {
     "No se pudo copiar el archivo en la carpeta de modelos. Comprueba que el disco tenga espacio e inténtalo de nuevo.",
   modelsImportCancelled: "No se eligió ningún archivo.",
   modelsChooserUnavailable:
-    "No se puede abrir ningún selector de archivos en este ordenador. Instala zenity o kdialog e inténtalo de nuevo.",
+    "En este ordenador no se puede abrir ninguna ventana para elegir archivos o carpetas. Escribe en su lugar la ruta de una carpeta de modelos o de un archivo .gguf.",
   modelsSourceImported: "Importado",
   modelsSourceFolder: "De una carpeta de modelos",
   modelsSourceLmStudio: "De LM Studio",
@@ -56,6 +56,43 @@ export const hostModelsEs: HostModelsTexts = {
   modelsRemoveFolder: "Quitar carpeta",
   modelsFolderCancelled: "No se eligió ninguna carpeta.",
   modelsFolderAdded: "Carpeta añadida",
+  modelsPathHint:
+    "En este ordenador no se puede abrir ninguna ventana de selección. Escribe la ruta completa de una carpeta con modelos GGUF o de un solo archivo .gguf.",
+  modelsPathLabel: "Carpeta o archivo .gguf",
+  modelsPathAdd: "Añadir",
+  modelsPathInvalid: "Escribe la ruta de una carpeta o de un archivo .gguf.",
+  modelsPathNotAbsolute:
+    "Escribe la ruta completa desde la raíz del disco, por ejemplo /home/tu-nombre/modelos.",
+  modelsPathMissing: "No hay nada en esta ruta. Revisa que esté bien escrita.",
+  modelsPathUnreadable:
+    "Molvane no tiene permiso para leer esto. Revisa los permisos e inténtalo de nuevo.",
+  modelsPathNotModel: "No es una carpeta ni un archivo que termine en .gguf.",
+  modelsPathInsideApp:
+    "Está dentro de la carpeta de datos de Molvane. Escribe una ruta fuera de ella.",
+  modelsPathTooManyFolders:
+    "La lista de carpetas de modelos está llena. Quita una carpeta y luego añade esta.",
+  modelsPathFailed: "No se pudo añadir esta ruta. Inténtalo de nuevo.",
+  modelsImporting(fileName: string): string {
+    return `Importando «${fileName}»`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} de ${total}`;
+  },
+  modelsImportStopped: "Se canceló la importación. No se conservó nada de ella.",
+  modelsProblemsSection: "Archivos que no se pudieron incluir",
+  modelsFileNotGguf: "No es un archivo de modelo GGUF",
+  modelsFileUnreadable: "No se puede leer este archivo",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `Has elegido «${chosen}»; «${running}» sigue en servicio.`;
+  },
+  modelsSwitchNow: "Cambiar ahora",
+  modelsSwitched(modelName: string): string {
+    return `Se cambió a ${modelName}`;
+  },
+  modelsSwitchBusy: "Se está iniciando otro modelo. Inténtalo de nuevo cuando esté en marcha.",
+  modelsSwitchFailed(modelName: string): string {
+    return `«${modelName}» no se inició.`;
+  },
   modelsStoresSection: "Modelos de otras aplicaciones",
   modelsStoresHint:
     "Molvane muestra los modelos de estas aplicaciones entre los de arriba y los lee donde están, sin cambiarlos.",

@@ -7,10 +7,10 @@ export const hostModelsFr: HostModelsTexts = {
   modelsEmptyTitle: "Aucun modèle pour l’instant",
   modelsEmptyHint:
     "Ajoutez un dossier contenant des fichiers de modèle GGUF ou importez un fichier de modèle, et il apparaîtra ici.",
-  modelsChatSection: "Modèles de chat",
+  modelsChatSection: "Modèles de discussion",
   modelsImageSection: "Modèles de génération d’images",
   modelsEmbeddingSection: "Modèles d’embedding",
-  modelsChatChoice: "Modèle de chat",
+  modelsChatChoice: "Modèle de discussion",
   modelsImageChoice: "Modèle de génération d’images",
   modelsImport: "Importer un fichier de modèle",
   modelsImported: "Modèle importé",
@@ -20,7 +20,7 @@ export const hostModelsFr: HostModelsTexts = {
     "Le fichier n’a pas pu être copié dans le dossier des modèles. Vérifiez que le disque a assez de place et réessayez.",
   modelsImportCancelled: "Aucun fichier n’a été choisi.",
   modelsChooserUnavailable:
-    "Aucun sélecteur de fichiers ne peut s’ouvrir sur cet ordinateur. Installez zenity ou kdialog et réessayez.",
+    "Aucune fenêtre de choix de fichier ou de dossier ne peut s’ouvrir sur cet ordinateur. Saisissez plutôt le chemin d’un dossier de modèles ou d’un fichier .gguf.",
   modelsSourceImported: "Importé",
   modelsSourceFolder: "D’un dossier de modèles",
   modelsSourceLmStudio: "De LM Studio",
@@ -56,6 +56,45 @@ export const hostModelsFr: HostModelsTexts = {
   modelsRemoveFolder: "Retirer le dossier",
   modelsFolderCancelled: "Aucun dossier n’a été choisi.",
   modelsFolderAdded: "Dossier ajouté",
+  modelsPathHint:
+    "Aucune fenêtre de choix ne peut s’ouvrir sur cet ordinateur. Saisissez le chemin complet d’un dossier contenant des modèles GGUF, ou d’un seul fichier .gguf.",
+  modelsPathLabel: "Dossier ou fichier .gguf",
+  modelsPathAdd: "Ajouter",
+  modelsPathInvalid: "Saisissez le chemin d’un dossier ou d’un fichier .gguf.",
+  modelsPathNotAbsolute:
+    "Saisissez le chemin complet depuis la racine du disque, par exemple /home/vous/modeles.",
+  modelsPathMissing:
+    "Rien ne se trouve à ce chemin. Vérifiez qu’il ne contient pas de faute de frappe.",
+  modelsPathUnreadable:
+    "Molvane n’a pas le droit de lire ceci. Vérifiez les autorisations et réessayez.",
+  modelsPathNotModel: "Ce n’est ni un dossier ni un fichier se terminant par .gguf.",
+  modelsPathInsideApp:
+    "Ce chemin se trouve dans le dossier de données de Molvane. Saisissez un chemin en dehors de celui-ci.",
+  modelsPathTooManyFolders:
+    "La liste des dossiers de modèles est pleine. Retirez un dossier, puis ajoutez celui-ci.",
+  modelsPathFailed: "Ce chemin n’a pas pu être ajouté. Réessayez.",
+  modelsImporting(fileName: string): string {
+    return `Importation de «\u00A0${fileName}\u00A0»`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} sur ${total}`;
+  },
+  modelsImportStopped: "L’importation a été annulée. Rien n’en a été conservé.",
+  modelsProblemsSection: "Fichiers qui n’ont pas pu être listés",
+  modelsFileNotGguf: "Pas un fichier de modèle GGUF",
+  modelsFileUnreadable: "Ce fichier ne peut pas être lu",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `«\u00A0${chosen}\u00A0» est choisi. «\u00A0${running}\u00A0» est toujours en service.`;
+  },
+  modelsSwitchNow: "Changer maintenant",
+  modelsSwitched(modelName: string): string {
+    return `Modèle changé pour ${modelName}`;
+  },
+  modelsSwitchBusy:
+    "Un autre modèle est en cours de démarrage. Réessayez une fois qu’il fonctionne.",
+  modelsSwitchFailed(modelName: string): string {
+    return `«\u00A0${modelName}\u00A0» n’a pas démarré.`;
+  },
   modelsStoresSection: "Modèles d’autres applications",
   modelsStoresHint:
     "Molvane répertorie les modèles de ces applications parmi les modèles ci-dessus et les lit à leur place, sans les modifier.",
@@ -101,7 +140,7 @@ export const hostModelsFr: HostModelsTexts = {
     "L’API locale n’a pas pu utiliser son port. Choisissez un autre port dans les paramètres.",
   modelsStart: "Démarrer",
   modelsStop: "Arrêter",
-  modelsChooseFirst: "Choisissez un modèle de chat ci-dessous pour démarrer le service.",
+  modelsChooseFirst: "Choisissez un modèle de discussion ci-dessous pour démarrer le service.",
 
   modelsEngineTitle: "Serveur de modèles",
   modelsEngineMissing:

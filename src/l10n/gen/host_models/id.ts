@@ -7,10 +7,10 @@ export const hostModelsId: HostModelsTexts = {
   modelsEmptyTitle: "Belum ada model",
   modelsEmptyHint:
     "Tambahkan folder berisi file model GGUF atau impor file model, lalu model itu muncul di sini.",
-  modelsChatSection: "Model chat",
+  modelsChatSection: "Model obrolan",
   modelsImageSection: "Model pembuatan gambar",
   modelsEmbeddingSection: "Model embedding",
-  modelsChatChoice: "Model chat",
+  modelsChatChoice: "Model obrolan",
   modelsImageChoice: "Model pembuatan gambar",
   modelsImport: "Impor file model",
   modelsImported: "Model diimpor",
@@ -19,7 +19,7 @@ export const hostModelsId: HostModelsTexts = {
     "File tidak dapat disalin ke folder model. Pastikan ruang disk cukup, lalu coba lagi.",
   modelsImportCancelled: "Tidak ada file yang dipilih.",
   modelsChooserUnavailable:
-    "Pemilih file tidak dapat dibuka di komputer ini. Pasang zenity atau kdialog, lalu coba lagi.",
+    "Jendela pemilih file atau folder tidak dapat dibuka di komputer ini. Ketik path folder model atau file .gguf sebagai gantinya.",
   modelsSourceImported: "Diimpor",
   modelsSourceFolder: "Dari folder model",
   modelsSourceLmStudio: "Dari LM Studio",
@@ -38,12 +38,12 @@ export const hostModelsId: HostModelsTexts = {
   },
   modelsServingPill: "Melayani",
   modelsLoadOptions: "Opsi pemuatan",
-  modelsRemove: "Buang",
-  modelsRemoveTitle: "Buang model ini?",
+  modelsRemove: "Hapus",
+  modelsRemoveTitle: "Hapus model ini?",
   modelsRemoveBody(modelName: string): string {
     return `“${modelName}” dihapus dari folder model Molvane. File asal impornya tetap di tempatnya.`;
   },
-  modelsRemoved: "Model dibuang",
+  modelsRemoved: "Model dihapus",
 
   modelsFoldersSection: "Folder model",
   modelsFoldersHint:
@@ -52,9 +52,43 @@ export const hostModelsId: HostModelsTexts = {
   modelsAddFolder: "Tambah folder",
   modelsRescan: "Pindai lagi",
   modelsScanning: "Mencari model…",
-  modelsRemoveFolder: "Buang folder",
+  modelsRemoveFolder: "Hapus folder",
   modelsFolderCancelled: "Tidak ada folder yang dipilih.",
   modelsFolderAdded: "Folder ditambahkan",
+  modelsPathHint:
+    "Jendela pemilih tidak dapat dibuka di komputer ini. Ketik path lengkap folder yang berisi model GGUF, atau satu file .gguf.",
+  modelsPathLabel: "Folder atau file .gguf",
+  modelsPathAdd: "Tambahkan",
+  modelsPathInvalid: "Ketik path satu folder atau satu file .gguf.",
+  modelsPathNotAbsolute: "Ketik path lengkap dari akar disk, misalnya /home/nama/model.",
+  modelsPathMissing: "Tidak ada apa pun di path ini. Periksa apakah ada salah ketik.",
+  modelsPathUnreadable: "Molvane tidak diizinkan membaca ini. Periksa izinnya, lalu coba lagi.",
+  modelsPathNotModel: "Ini bukan folder dan bukan file berakhiran .gguf.",
+  modelsPathInsideApp: "Ini berada di folder data milik Molvane. Ketik path di luar folder itu.",
+  modelsPathTooManyFolders:
+    "Daftar folder model sudah penuh. Hapus satu folder, lalu tambahkan folder ini.",
+  modelsPathFailed: "Path ini tidak dapat ditambahkan. Coba lagi.",
+  modelsImporting(fileName: string): string {
+    return `Mengimpor “${fileName}”`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} dari ${total}`;
+  },
+  modelsImportStopped: "Impor dibatalkan. Tidak ada bagian yang disimpan.",
+  modelsProblemsSection: "File yang tidak dapat dicantumkan",
+  modelsFileNotGguf: "Bukan file model GGUF",
+  modelsFileUnreadable: "File ini tidak dapat dibaca",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `“${chosen}” dipilih; “${running}” masih melayani.`;
+  },
+  modelsSwitchNow: "Ganti sekarang",
+  modelsSwitched(modelName: string): string {
+    return `Beralih ke ${modelName}`;
+  },
+  modelsSwitchBusy: "Model lain sedang dimulai. Coba lagi setelah model itu berjalan.",
+  modelsSwitchFailed(modelName: string): string {
+    return `“${modelName}” tidak dapat dimulai.`;
+  },
   modelsStoresSection: "Model aplikasi lain",
   modelsStoresHint:
     "Molvane menampilkan model aplikasi ini di antara model di atas dan membacanya di tempatnya tanpa mengubahnya.",
@@ -90,16 +124,16 @@ export const hostModelsId: HostModelsTexts = {
   modelsErrorModelMissing:
     "File model yang dipilih sudah tidak ada. Pindai folder lagi atau pilih model lain.",
   modelsErrorImageModel:
-    "Model yang dipilih adalah model pembuatan gambar. Pilih model teks untuk chat.",
+    "Model yang dipilih adalah model pembuatan gambar. Pilih model teks untuk mengobrol.",
   modelsErrorEmbeddingModel:
-    "Model yang dipilih adalah model embedding. Pilih model teks untuk chat.",
+    "Model yang dipilih adalah model embedding. Pilih model teks untuk mengobrol.",
   modelsErrorStartFailed:
     "Server model tidak dapat memulai model ini. Coba ukuran konteks lebih kecil atau lebih sedikit lapisan GPU di opsi pemuatannya, atau model lain.",
   modelsErrorEngineExited: "Server model berhenti dengan sendirinya. Mulai lagi.",
   modelsErrorPortInUse: "API lokal tidak dapat memakai port-nya. Pilih port lain di setelan.",
   modelsStart: "Mulai",
   modelsStop: "Hentikan",
-  modelsChooseFirst: "Pilih model chat di bawah untuk mulai melayani.",
+  modelsChooseFirst: "Pilih model obrolan di bawah untuk mulai melayani.",
 
   modelsEngineTitle: "Server model",
   modelsEngineMissing:

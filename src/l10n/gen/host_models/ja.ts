@@ -20,7 +20,7 @@ export const hostModelsJa: HostModelsTexts = {
     "ファイルをモデルフォルダーにコピーできませんでした。ディスクの空き容量を確認して、もう一度お試しください。",
   modelsImportCancelled: "ファイルが選択されませんでした。",
   modelsChooserUnavailable:
-    "このパソコンではファイル選択画面を開けません。zenity または kdialog をインストールして、もう一度お試しください。",
+    "このコンピューターではファイルやフォルダーを選ぶウィンドウを開けません。代わりにモデルフォルダーまたは .gguf ファイルのパスを入力してください。",
   modelsSourceImported: "インポート済み",
   modelsSourceFolder: "モデルフォルダーから",
   modelsSourceLmStudio: "LM Studio から",
@@ -39,12 +39,12 @@ export const hostModelsJa: HostModelsTexts = {
   },
   modelsServingPill: "提供中",
   modelsLoadOptions: "読み込みオプション",
-  modelsRemove: "取り除く",
-  modelsRemoveTitle: "このモデルを取り除きますか？",
+  modelsRemove: "削除",
+  modelsRemoveTitle: "このモデルを削除しますか？",
   modelsRemoveBody(modelName: string): string {
     return `「${modelName}」を Molvane のモデルフォルダーから削除します。インポート元のファイルはそのまま残ります。`;
   },
-  modelsRemoved: "モデルを取り除きました",
+  modelsRemoved: "モデルを削除しました",
 
   modelsFoldersSection: "モデルフォルダー",
   modelsFoldersHint:
@@ -53,9 +53,46 @@ export const hostModelsJa: HostModelsTexts = {
   modelsAddFolder: "フォルダーを追加",
   modelsRescan: "再スキャン",
   modelsScanning: "モデルを探しています…",
-  modelsRemoveFolder: "フォルダーを取り除く",
+  modelsRemoveFolder: "フォルダーを外す",
   modelsFolderCancelled: "フォルダーが選択されませんでした。",
   modelsFolderAdded: "フォルダーを追加しました",
+  modelsPathHint:
+    "このコンピューターでは選択ウィンドウを開けません。GGUF モデルが入ったフォルダー、または .gguf ファイル 1 つのフルパスを入力してください。",
+  modelsPathLabel: "フォルダーまたは .gguf ファイル",
+  modelsPathAdd: "追加",
+  modelsPathInvalid: "フォルダーまたは .gguf ファイルのパスを 1 つ入力してください。",
+  modelsPathNotAbsolute:
+    "ディスクの最上位から始まるフルパスを入力してください（例：/home/you/models）。",
+  modelsPathMissing: "このパスには何もありません。入力ミスがないか確認してください。",
+  modelsPathUnreadable:
+    "Molvane にはこれを読む権限がありません。アクセス権を確認して、もう一度お試しください。",
+  modelsPathNotModel: "フォルダーでも、.gguf で終わるファイルでもありません。",
+  modelsPathInsideApp:
+    "Molvane 自身のデータフォルダー内にあります。その外のパスを入力してください。",
+  modelsPathTooManyFolders:
+    "モデルフォルダーの一覧がいっぱいです。フォルダーを 1 つ外してから、これを追加してください。",
+  modelsPathFailed: "このパスを追加できませんでした。もう一度お試しください。",
+  modelsImporting(fileName: string): string {
+    return `「${fileName}」をインポート中`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} / ${total}`;
+  },
+  modelsImportStopped: "インポートをキャンセルしました。コピーした分は残していません。",
+  modelsProblemsSection: "一覧に追加できなかったファイル",
+  modelsFileNotGguf: "GGUF モデルファイルではありません",
+  modelsFileUnreadable: "このファイルは読み取れません",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `「${chosen}」が選ばれています。「${running}」はまだ提供中です。`;
+  },
+  modelsSwitchNow: "今すぐ切り替え",
+  modelsSwitched(modelName: string): string {
+    return `${modelName} に切り替えました`;
+  },
+  modelsSwitchBusy: "別のモデルを起動中です。起動が終わってから、もう一度お試しください。",
+  modelsSwitchFailed(modelName: string): string {
+    return `「${modelName}」を起動できませんでした。`;
+  },
   modelsStoresSection: "ほかのアプリのモデル",
   modelsStoresHint:
     "Molvane はこれらのアプリのモデルを上の一覧に加え、変更せずにその場所から読み込みます。",

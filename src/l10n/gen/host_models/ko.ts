@@ -19,7 +19,7 @@ export const hostModelsKo: HostModelsTexts = {
     "파일을 모델 폴더에 복사하지 못했습니다. 디스크에 공간이 있는지 확인하고 다시 시도하세요.",
   modelsImportCancelled: "파일을 선택하지 않았습니다.",
   modelsChooserUnavailable:
-    "이 컴퓨터에서는 파일 선택 창을 열 수 없습니다. zenity나 kdialog를 설치하고 다시 시도하세요.",
+    "이 컴퓨터에서는 파일이나 폴더를 고르는 창을 열 수 없습니다. 대신 모델 폴더나 .gguf 파일의 경로를 입력하세요.",
   modelsSourceImported: "가져옴",
   modelsSourceFolder: "모델 폴더에서",
   modelsSourceLmStudio: "LM Studio에서",
@@ -55,6 +55,40 @@ export const hostModelsKo: HostModelsTexts = {
   modelsRemoveFolder: "폴더 제거",
   modelsFolderCancelled: "폴더를 선택하지 않았습니다.",
   modelsFolderAdded: "폴더를 추가했습니다",
+  modelsPathHint:
+    "이 컴퓨터에서는 선택 창을 열 수 없습니다. GGUF 모델이 있는 폴더나 .gguf 파일 하나의 전체 경로를 입력하세요.",
+  modelsPathLabel: "폴더 또는 .gguf 파일",
+  modelsPathAdd: "추가",
+  modelsPathInvalid: "폴더나 .gguf 파일 하나의 경로를 입력하세요.",
+  modelsPathNotAbsolute: "디스크 최상위부터 시작하는 전체 경로를 입력하세요. 예: /home/you/models",
+  modelsPathMissing: "이 경로에는 아무것도 없습니다. 오타가 없는지 확인하세요.",
+  modelsPathUnreadable: "Molvane에 이것을 읽을 권한이 없습니다. 권한을 확인하고 다시 시도하세요.",
+  modelsPathNotModel: "폴더도 아니고 .gguf로 끝나는 파일도 아닙니다.",
+  modelsPathInsideApp: "Molvane 자체 데이터 폴더 안에 있습니다. 그 밖의 경로를 입력하세요.",
+  modelsPathTooManyFolders:
+    "모델 폴더 목록이 가득 찼습니다. 폴더 하나를 제거한 뒤 이 폴더를 추가하세요.",
+  modelsPathFailed: "이 경로를 추가하지 못했습니다. 다시 시도하세요.",
+  modelsImporting(fileName: string): string {
+    return `‘${fileName}’ 가져오는 중`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} / ${total}`;
+  },
+  modelsImportStopped: "가져오기를 취소했습니다. 복사한 내용은 남기지 않았습니다.",
+  modelsProblemsSection: "목록에 넣지 못한 파일",
+  modelsFileNotGguf: "GGUF 모델 파일이 아님",
+  modelsFileUnreadable: "이 파일을 읽을 수 없음",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `‘${chosen}’을(를) 선택했습니다. ‘${running}’은(는) 아직 제공 중입니다.`;
+  },
+  modelsSwitchNow: "지금 전환",
+  modelsSwitched(modelName: string): string {
+    return `${modelName}(으)로 전환됨`;
+  },
+  modelsSwitchBusy: "다른 모델을 시작하는 중입니다. 실행되면 다시 시도하세요.",
+  modelsSwitchFailed(modelName: string): string {
+    return `‘${modelName}’을(를) 시작하지 못했습니다.`;
+  },
   modelsStoresSection: "다른 앱의 모델",
   modelsStoresHint:
     "Molvane은 이 앱들의 모델을 위의 모델 목록에 함께 표시하며, 변경하지 않고 그 자리에서 읽습니다.",

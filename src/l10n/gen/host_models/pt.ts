@@ -7,10 +7,10 @@ export const hostModelsPt: HostModelsTexts = {
   modelsEmptyTitle: "Ainda não há modelos",
   modelsEmptyHint:
     "Adicione uma pasta com arquivos de modelo GGUF ou importe um arquivo de modelo, e ele aparecerá aqui.",
-  modelsChatSection: "Modelos de chat",
+  modelsChatSection: "Modelos de conversa",
   modelsImageSection: "Modelos de geração de imagens",
   modelsEmbeddingSection: "Modelos de embedding",
-  modelsChatChoice: "Modelo de chat",
+  modelsChatChoice: "Modelo de conversa",
   modelsImageChoice: "Modelo de geração de imagens",
   modelsImport: "Importar um arquivo de modelo",
   modelsImported: "Modelo importado",
@@ -20,7 +20,7 @@ export const hostModelsPt: HostModelsTexts = {
     "Não foi possível copiar o arquivo para a pasta de modelos. Verifique se há espaço no disco e tente novamente.",
   modelsImportCancelled: "Nenhum arquivo foi escolhido.",
   modelsChooserUnavailable:
-    "Não é possível abrir um seletor de arquivos neste computador. Instale o zenity ou o kdialog e tente novamente.",
+    "Nenhuma janela para escolher arquivos ou pastas pode ser aberta neste computador. Digite o caminho de uma pasta de modelos ou de um arquivo .gguf.",
   modelsSourceImported: "Importado",
   modelsSourceFolder: "De uma pasta de modelos",
   modelsSourceLmStudio: "Do LM Studio",
@@ -56,6 +56,44 @@ export const hostModelsPt: HostModelsTexts = {
   modelsRemoveFolder: "Remover pasta",
   modelsFolderCancelled: "Nenhuma pasta foi escolhida.",
   modelsFolderAdded: "Pasta adicionada",
+  modelsPathHint:
+    "Nenhuma janela de seleção pode ser aberta neste computador. Digite o caminho completo de uma pasta com modelos GGUF ou de um único arquivo .gguf.",
+  modelsPathLabel: "Pasta ou arquivo .gguf",
+  modelsPathAdd: "Adicionar",
+  modelsPathInvalid: "Digite o caminho de uma pasta ou de um arquivo .gguf.",
+  modelsPathNotAbsolute:
+    "Digite o caminho completo a partir da raiz do disco, como /home/voce/modelos.",
+  modelsPathMissing: "Não há nada neste caminho. Verifique se ele foi digitado corretamente.",
+  modelsPathUnreadable:
+    "O Molvane não tem permissão para ler isto. Verifique as permissões e tente novamente.",
+  modelsPathNotModel: "Isto não é uma pasta nem um arquivo terminado em .gguf.",
+  modelsPathInsideApp:
+    "Isto fica na pasta de dados do próprio Molvane. Digite um caminho fora dela.",
+  modelsPathTooManyFolders:
+    "A lista de pastas de modelos está cheia. Remova uma pasta e depois adicione esta.",
+  modelsPathFailed: "Não foi possível adicionar este caminho. Tente novamente.",
+  modelsImporting(fileName: string): string {
+    return `Importando “${fileName}”`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} de ${total}`;
+  },
+  modelsImportStopped: "A importação foi cancelada. Nada dela foi mantido.",
+  modelsProblemsSection: "Arquivos que não puderam ser listados",
+  modelsFileNotGguf: "Não é um arquivo de modelo GGUF",
+  modelsFileUnreadable: "Não é possível ler este arquivo",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `“${chosen}” está escolhido; “${running}” ainda está em serviço.`;
+  },
+  modelsSwitchNow: "Trocar agora",
+  modelsSwitched(modelName: string): string {
+    return `Trocado para ${modelName}`;
+  },
+  modelsSwitchBusy:
+    "Outro modelo está sendo iniciado. Tente novamente quando ele estiver em execução.",
+  modelsSwitchFailed(modelName: string): string {
+    return `“${modelName}” não foi iniciado.`;
+  },
   modelsStoresSection: "Modelos de outros apps",
   modelsStoresHint:
     "O Molvane lista os modelos destes apps entre os modelos acima e os lê onde estão, sem alterá-los.",
@@ -101,7 +139,7 @@ export const hostModelsPt: HostModelsTexts = {
     "A API local não conseguiu usar a porta dela. Escolha outra porta nas configurações.",
   modelsStart: "Iniciar",
   modelsStop: "Parar",
-  modelsChooseFirst: "Escolha um modelo de chat abaixo para começar a servir.",
+  modelsChooseFirst: "Escolha um modelo de conversa abaixo para começar a servir.",
 
   modelsEngineTitle: "Servidor de modelos",
   modelsEngineMissing:

@@ -20,7 +20,7 @@ export const hostModelsRu: HostModelsTexts = {
     "Не удалось скопировать файл в папку моделей. Проверьте, хватает ли места на диске, и повторите попытку.",
   modelsImportCancelled: "Файл не выбран.",
   modelsChooserUnavailable:
-    "На этом компьютере не удаётся открыть окно выбора файлов. Установите zenity или kdialog и повторите попытку.",
+    "На этом компьютере не открывается окно выбора файла или папки. Введите вместо этого путь к папке моделей или к файлу .gguf.",
   modelsSourceImported: "Импортирована",
   modelsSourceFolder: "Из папки моделей",
   modelsSourceLmStudio: "Из LM Studio",
@@ -56,6 +56,42 @@ export const hostModelsRu: HostModelsTexts = {
   modelsRemoveFolder: "Убрать папку",
   modelsFolderCancelled: "Папка не выбрана.",
   modelsFolderAdded: "Папка добавлена",
+  modelsPathHint:
+    "На этом компьютере не открывается окно выбора. Введите полный путь к папке с моделями GGUF или к одному файлу .gguf.",
+  modelsPathLabel: "Папка или файл .gguf",
+  modelsPathAdd: "Добавить",
+  modelsPathInvalid: "Введите путь к одной папке или к одному файлу .gguf.",
+  modelsPathNotAbsolute: "Введите полный путь от корня диска, например /home/вы/models.",
+  modelsPathMissing: "По этому пути ничего нет. Проверьте, нет ли опечатки.",
+  modelsPathUnreadable:
+    "У Molvane нет права это читать. Проверьте права доступа и повторите попытку.",
+  modelsPathNotModel: "Это не папка и не файл с расширением .gguf.",
+  modelsPathInsideApp:
+    "Это находится в собственной папке данных Molvane. Введите путь за её пределами.",
+  modelsPathTooManyFolders:
+    "Список папок моделей заполнен. Удалите одну папку, затем добавьте эту.",
+  modelsPathFailed: "Не удалось добавить этот путь. Повторите попытку.",
+  modelsImporting(fileName: string): string {
+    return `Импорт «${fileName}»`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} из ${total}`;
+  },
+  modelsImportStopped: "Импорт отменён. Ничего из него не сохранено.",
+  modelsProblemsSection: "Файлы, которые не удалось добавить в список",
+  modelsFileNotGguf: "Не файл модели GGUF",
+  modelsFileUnreadable: "Этот файл не читается",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `Выбрана «${chosen}»; «${running}» ещё обслуживает.`;
+  },
+  modelsSwitchNow: "Переключить",
+  modelsSwitched(modelName: string): string {
+    return `Переключено на ${modelName}`;
+  },
+  modelsSwitchBusy: "Сейчас запускается другая модель. Повторите, когда она заработает.",
+  modelsSwitchFailed(modelName: string): string {
+    return `Не удалось запустить «${modelName}».`;
+  },
   modelsStoresSection: "Модели других приложений",
   modelsStoresHint:
     "Molvane показывает модели этих приложений в списке выше и читает их на месте, ничего в них не меняя.",

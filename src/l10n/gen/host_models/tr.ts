@@ -20,7 +20,7 @@ export const hostModelsTr: HostModelsTexts = {
     "Dosya modeller klasörüne kopyalanamadı. Diskte yer olduğunu kontrol edip yeniden deneyin.",
   modelsImportCancelled: "Dosya seçilmedi.",
   modelsChooserUnavailable:
-    "Bu bilgisayarda dosya seçici açılamıyor. zenity veya kdialog kurup yeniden deneyin.",
+    "Bu bilgisayarda dosya veya klasör seçme penceresi açılamıyor. Bunun yerine bir model klasörünün ya da .gguf dosyasının yolunu yazın.",
   modelsSourceImported: "İçe aktarıldı",
   modelsSourceFolder: "Bir model klasöründen",
   modelsSourceLmStudio: "LM Studio'dan",
@@ -56,6 +56,40 @@ export const hostModelsTr: HostModelsTexts = {
   modelsRemoveFolder: "Klasörü kaldır",
   modelsFolderCancelled: "Klasör seçilmedi.",
   modelsFolderAdded: "Klasör eklendi",
+  modelsPathHint:
+    "Bu bilgisayarda seçme penceresi açılamıyor. GGUF modelleri içeren bir klasörün ya da tek bir .gguf dosyasının tam yolunu yazın.",
+  modelsPathLabel: "Klasör veya .gguf dosyası",
+  modelsPathAdd: "Ekle",
+  modelsPathInvalid: "Bir klasörün ya da bir .gguf dosyasının yolunu yazın.",
+  modelsPathNotAbsolute: "Diskin en üstünden başlayan tam yolu yazın, örneğin /home/siz/modeller.",
+  modelsPathMissing: "Bu yolda hiçbir şey yok. Yazım hatası olup olmadığını kontrol edin.",
+  modelsPathUnreadable: "Molvane'in bunu okuma izni yok. İzinleri kontrol edip yeniden deneyin.",
+  modelsPathNotModel: "Bu ne bir klasör ne de .gguf ile biten bir dosya.",
+  modelsPathInsideApp: "Bu, Molvane'in kendi veri klasöründe. Bu klasörün dışında bir yol yazın.",
+  modelsPathTooManyFolders:
+    "Model klasörleri listesi dolu. Bir klasörü kaldırın, ardından bunu ekleyin.",
+  modelsPathFailed: "Bu yol eklenemedi. Yeniden deneyin.",
+  modelsImporting(fileName: string): string {
+    return `“${fileName}” içe aktarılıyor`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} / ${total}`;
+  },
+  modelsImportStopped: "İçe aktarma iptal edildi. Ondan hiçbir şey tutulmadı.",
+  modelsProblemsSection: "Listelenemeyen dosyalar",
+  modelsFileNotGguf: "GGUF model dosyası değil",
+  modelsFileUnreadable: "Bu dosya okunamıyor",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `“${chosen}” seçili; “${running}” hâlâ hizmet veriyor.`;
+  },
+  modelsSwitchNow: "Şimdi geç",
+  modelsSwitched(modelName: string): string {
+    return `${modelName} modeline geçildi`;
+  },
+  modelsSwitchBusy: "Başka bir model başlatılıyor. O çalışmaya başlayınca yeniden deneyin.",
+  modelsSwitchFailed(modelName: string): string {
+    return `“${modelName}” başlatılamadı.`;
+  },
   modelsStoresSection: "Diğer uygulamaların modelleri",
   modelsStoresHint:
     "Molvane bu uygulamaların modellerini yukarıdaki modeller arasında listeler ve onları değiştirmeden yerinde okur.",

@@ -19,7 +19,7 @@ export const hostModelsVi: HostModelsTexts = {
     "Không thể sao chép tệp vào thư mục mô hình. Hãy kiểm tra ổ đĩa còn đủ chỗ rồi thử lại.",
   modelsImportCancelled: "Chưa chọn tệp nào.",
   modelsChooserUnavailable:
-    "Không thể mở hộp chọn tệp trên máy tính này. Hãy cài zenity hoặc kdialog rồi thử lại.",
+    "Máy tính này không mở được cửa sổ chọn tệp hay thư mục. Hãy nhập đường dẫn của một thư mục mô hình hoặc một tệp .gguf.",
   modelsSourceImported: "Đã nhập",
   modelsSourceFolder: "Từ thư mục mô hình",
   modelsSourceLmStudio: "Từ LM Studio",
@@ -55,6 +55,42 @@ export const hostModelsVi: HostModelsTexts = {
   modelsRemoveFolder: "Gỡ thư mục",
   modelsFolderCancelled: "Chưa chọn thư mục nào.",
   modelsFolderAdded: "Đã thêm thư mục",
+  modelsPathHint:
+    "Máy tính này không mở được cửa sổ chọn. Hãy nhập đường dẫn đầy đủ của một thư mục chứa mô hình GGUF, hoặc của một tệp .gguf.",
+  modelsPathLabel: "Thư mục hoặc tệp .gguf",
+  modelsPathAdd: "Thêm",
+  modelsPathInvalid: "Hãy nhập đường dẫn của một thư mục hoặc một tệp .gguf.",
+  modelsPathNotAbsolute: "Hãy nhập đường dẫn đầy đủ từ gốc ổ đĩa, ví dụ /home/ban/models.",
+  modelsPathMissing: "Không có gì ở đường dẫn này. Hãy kiểm tra xem có gõ nhầm không.",
+  modelsPathUnreadable:
+    "Molvane không được phép đọc mục này. Hãy kiểm tra quyền truy cập rồi thử lại.",
+  modelsPathNotModel: "Đây không phải thư mục, cũng không phải tệp có đuôi .gguf.",
+  modelsPathInsideApp:
+    "Mục này nằm trong thư mục dữ liệu riêng của Molvane. Hãy nhập một đường dẫn bên ngoài thư mục đó.",
+  modelsPathTooManyFolders:
+    "Danh sách thư mục mô hình đã đầy. Hãy gỡ một thư mục rồi thêm thư mục này.",
+  modelsPathFailed: "Không thể thêm đường dẫn này. Hãy thử lại.",
+  modelsImporting(fileName: string): string {
+    return `Đang nhập “${fileName}”`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} / ${total}`;
+  },
+  modelsImportStopped: "Đã hủy việc nhập. Không giữ lại phần nào.",
+  modelsProblemsSection: "Các tệp không thể liệt kê",
+  modelsFileNotGguf: "Không phải tệp mô hình GGUF",
+  modelsFileUnreadable: "Không đọc được tệp này",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `Đã chọn “${chosen}”; “${running}” vẫn đang phục vụ.`;
+  },
+  modelsSwitchNow: "Chuyển ngay",
+  modelsSwitched(modelName: string): string {
+    return `Đã chuyển sang ${modelName}`;
+  },
+  modelsSwitchBusy: "Một mô hình khác đang khởi động. Hãy thử lại khi nó đã chạy.",
+  modelsSwitchFailed(modelName: string): string {
+    return `Không khởi động được “${modelName}”.`;
+  },
   modelsStoresSection: "Mô hình của ứng dụng khác",
   modelsStoresHint:
     "Molvane liệt kê mô hình của các ứng dụng này cùng các mô hình ở trên và đọc chúng tại chỗ, không thay đổi gì.",

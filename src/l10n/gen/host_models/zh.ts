@@ -16,7 +16,8 @@ export const hostModelsZh: HostModelsTexts = {
   modelsImportNotGguf: "此文件不是 GGUF 模型。请选择以 .gguf 结尾的模型文件。",
   modelsImportCopyFailed: "无法将文件复制到模型文件夹。请检查磁盘空间是否足够，然后重试。",
   modelsImportCancelled: "未选择文件。",
-  modelsChooserUnavailable: "此电脑无法打开文件选择窗口。请安装 zenity 或 kdialog 后重试。",
+  modelsChooserUnavailable:
+    "此电脑无法打开文件或文件夹选择窗口。请改为输入模型文件夹或 .gguf 文件的路径。",
   modelsSourceImported: "已导入",
   modelsSourceFolder: "来自模型文件夹",
   modelsSourceLmStudio: "来自 LM Studio",
@@ -51,6 +52,39 @@ export const hostModelsZh: HostModelsTexts = {
   modelsRemoveFolder: "移除文件夹",
   modelsFolderCancelled: "未选择文件夹。",
   modelsFolderAdded: "文件夹已添加",
+  modelsPathHint:
+    "此电脑无法打开选择窗口。请输入存放 GGUF 模型的文件夹的完整路径，或单个 .gguf 文件的完整路径。",
+  modelsPathLabel: "文件夹或 .gguf 文件",
+  modelsPathAdd: "添加",
+  modelsPathInvalid: "请输入一个文件夹或一个 .gguf 文件的路径。",
+  modelsPathNotAbsolute: "请输入从磁盘根目录开始的完整路径，例如 /home/you/models。",
+  modelsPathMissing: "此路径下没有任何内容。请检查是否输入有误。",
+  modelsPathUnreadable: "岑铃无权读取此项。请检查权限后重试。",
+  modelsPathNotModel: "这既不是文件夹，也不是以 .gguf 结尾的文件。",
+  modelsPathInsideApp: "此项位于岑铃自己的数据文件夹中。请输入该文件夹以外的路径。",
+  modelsPathTooManyFolders: "模型文件夹列表已满。请先移除一个文件夹，再添加这个。",
+  modelsPathFailed: "无法添加此路径。请重试。",
+  modelsImporting(fileName: string): string {
+    return `正在导入“${fileName}”`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} / ${total}`;
+  },
+  modelsImportStopped: "导入已取消，没有保留任何部分。",
+  modelsProblemsSection: "无法列出的文件",
+  modelsFileNotGguf: "不是 GGUF 模型文件",
+  modelsFileUnreadable: "无法读取此文件",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `已选择“${chosen}”；“${running}”仍在服务中。`;
+  },
+  modelsSwitchNow: "立即切换",
+  modelsSwitched(modelName: string): string {
+    return `已切换到 ${modelName}`;
+  },
+  modelsSwitchBusy: "另一个模型正在启动。请等它运行后重试。",
+  modelsSwitchFailed(modelName: string): string {
+    return `“${modelName}”未能启动。`;
+  },
   modelsStoresSection: "其他应用的模型",
   modelsStoresHint: "岑铃会把这些应用的模型列在上方的模型中，并在原处读取，不做任何修改。",
   modelsStoreLmStudio: "LM Studio 的模型",
@@ -184,7 +218,8 @@ export const hostModelsZhHant: HostModelsTexts = {
   modelsImportNotGguf: "此檔案不是 GGUF 模型。請選擇以 .gguf 結尾的模型檔案。",
   modelsImportCopyFailed: "無法將檔案複製到模型資料夾。請檢查磁碟空間是否足夠，然後再試一次。",
   modelsImportCancelled: "未選擇檔案。",
-  modelsChooserUnavailable: "此電腦無法開啟檔案選擇視窗。請安裝 zenity 或 kdialog 後再試一次。",
+  modelsChooserUnavailable:
+    "此電腦無法開啟檔案或資料夾選擇視窗。請改為輸入模型資料夾或 .gguf 檔案的路徑。",
   modelsSourceImported: "已匯入",
   modelsSourceFolder: "來自模型資料夾",
   modelsSourceLmStudio: "來自 LM Studio",
@@ -219,6 +254,39 @@ export const hostModelsZhHant: HostModelsTexts = {
   modelsRemoveFolder: "移除資料夾",
   modelsFolderCancelled: "未選擇資料夾。",
   modelsFolderAdded: "資料夾已新增",
+  modelsPathHint:
+    "此電腦無法開啟選擇視窗。請輸入存放 GGUF 模型的資料夾的完整路徑，或單一 .gguf 檔案的完整路徑。",
+  modelsPathLabel: "資料夾或 .gguf 檔案",
+  modelsPathAdd: "新增",
+  modelsPathInvalid: "請輸入一個資料夾或一個 .gguf 檔案的路徑。",
+  modelsPathNotAbsolute: "請輸入從磁碟根目錄開始的完整路徑，例如 /home/you/models。",
+  modelsPathMissing: "此路徑下沒有任何內容。請檢查是否輸入有誤。",
+  modelsPathUnreadable: "岑鈴無權讀取此項目。請檢查權限後再試一次。",
+  modelsPathNotModel: "這既不是資料夾，也不是以 .gguf 結尾的檔案。",
+  modelsPathInsideApp: "此項目位於岑鈴自己的資料資料夾中。請輸入該資料夾以外的路徑。",
+  modelsPathTooManyFolders: "模型資料夾清單已滿。請先移除一個資料夾，再新增這個。",
+  modelsPathFailed: "無法新增此路徑。請再試一次。",
+  modelsImporting(fileName: string): string {
+    return `正在匯入「${fileName}」`;
+  },
+  modelsImportBytes(copied: string, total: string): string {
+    return `${copied} / ${total}`;
+  },
+  modelsImportStopped: "匯入已取消，沒有保留任何部分。",
+  modelsProblemsSection: "無法列出的檔案",
+  modelsFileNotGguf: "不是 GGUF 模型檔案",
+  modelsFileUnreadable: "無法讀取此檔案",
+  modelsSwitchOffer(chosen: string, running: string): string {
+    return `已選擇「${chosen}」；「${running}」仍在服務中。`;
+  },
+  modelsSwitchNow: "立即切換",
+  modelsSwitched(modelName: string): string {
+    return `已切換到 ${modelName}`;
+  },
+  modelsSwitchBusy: "另一個模型正在啟動。請等它執行後再試一次。",
+  modelsSwitchFailed(modelName: string): string {
+    return `「${modelName}」未能啟動。`;
+  },
   modelsStoresSection: "其他應用程式的模型",
   modelsStoresHint: "岑鈴會把這些應用程式的模型列在上方的模型中，並在原處讀取，不做任何修改。",
   modelsStoreLmStudio: "LM Studio 的模型",

@@ -69,7 +69,7 @@ export const hostSettingsId: HostSettingsTexts = {
   hostFilesSection: "File",
   hostLibraryFolder: "Folder pustaka bersama",
   hostLibraryFolderDesc:
-    "Selama chat, perangkat tersanding dapat membaca dan mencari dokumen di dalamnya.",
+    "Selama obrolan, perangkat tersanding dapat membaca dan mencari dokumen di dalamnya.",
   hostNotSet: "Belum diatur",
   hostChooseFolder: "Pilih folder…",
   hostChooseFile: "Pilih file…",

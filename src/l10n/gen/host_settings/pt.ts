@@ -73,7 +73,7 @@ export const hostSettingsPt: HostSettingsTexts = {
   hostFilesSection: "Arquivos",
   hostLibraryFolder: "Pasta de biblioteca compartilhada",
   hostLibraryFolderDesc:
-    "Durante um chat, os dispositivos pareados podem ler e pesquisar os documentos dela.",
+    "Durante uma conversa, os dispositivos pareados podem ler e pesquisar os documentos dela.",
   hostNotSet: "Não definido",
   hostChooseFolder: "Escolher pasta…",
   hostChooseFile: "Escolher arquivo…",

@@ -19,7 +19,7 @@ export const lockScreenFr: LockScreenTexts = {
   unlockWithSystem: "Utiliser l’empreinte, le visage ou le verrouillage de l’écran",
   unlockPhoneWaiting: (phoneName) =>
     `En attente de «\u00A0${phoneName}\u00A0». Dans Molvane sur le téléphone, ouvrez Paramètres et touchez Clé de l’ordinateur.`,
-  unlockSecurityKeyWaiting: "Suivez les instructions du système et touchez votre clé de sécurité.",
+  unlockSecurityKeyWaiting: "Suivez les instructions à l’écran et touchez votre clé de sécurité.",
   unlockPromptMessage: "Confirmez votre identité pour ouvrir Molvane",
   lockResetLink: "Aucune de vos clés ne fonctionne\u202F?",
   lockResetTitle: "Effacer les discussions de cet appareil\u202F?",

@@ -42,13 +42,13 @@ export const lockScreenId: LockScreenTexts = {
   passwordStateNone: "Belum diatur",
   passwordSet: "Atur kata sandi",
   passwordChange: "Ubah kata sandi",
-  passwordRemove: "Buang kata sandi",
-  passwordRemoveTitle: "Buang kata sandi?",
+  passwordRemove: "Hapus kata sandi",
+  passwordRemoveTitle: "Hapus kata sandi?",
   passwordRemoveBody:
-    "Kata sandi penghapus dan kata sandi umpan juga dibuang, beserta konten umpan.",
+    "Kata sandi penghapus dan kata sandi umpan juga dihapus, beserta konten umpan.",
   passwordSaved: "Kata sandi disimpan",
   passwordSame: "Kata sandi itu sudah digunakan. Pilih yang lain.",
-  keyRemoveLast: "Ini kunci terakhir. Nonaktifkan “Wajib buka kunci” sebelum membuangnya.",
+  keyRemoveLast: "Ini kunci terakhir. Nonaktifkan “Wajib buka kunci” sebelum menghapusnya.",
   passwordNew: "Kata sandi baru",
   passwordConfirm: "Masukkan lagi",
   passwordTooShort(): string {

@@ -18,7 +18,7 @@ export const lockScreenTr: LockScreenTexts = {
   unlockWithSystem: "Parmak izi, yüz veya ekran kilidi kullan",
   unlockPhoneWaiting: (phoneName) =>
     `“${phoneName}” bekleniyor. Telefonda Molvane'de Ayarlar'a gidin ve Bilgisayar anahtarı öğesine dokunun.`,
-  unlockSecurityKeyWaiting: "Sistem istemini izleyin ve güvenlik anahtarınıza dokunun.",
+  unlockSecurityKeyWaiting: "Sistemin yönergelerini izleyin ve güvenlik anahtarınıza dokunun.",
   unlockPromptMessage: "Molvane'i açmak için kimliğinizi doğrulayın",
   lockResetLink: "Anahtarlarınızın hiçbiri çalışmıyor mu?",
   lockResetTitle: "Bu cihazdaki sohbetler silinsin mi?",

@@ -17,12 +17,12 @@ export const pairingListsId: PairingListsTexts = {
   problemUnreachable:
     "Tidak dapat menjangkau host. Pastikan host menyala, layanan jaringan lokal Molvane aktif, dan kedua perangkat berada di jaringan yang sama.",
   problemRejected:
-    "Host menolak perangkat ini (mungkin sudah dikeluarkan, atau identitas host telah disetel ulang). Sandingkan lagi.",
+    "Host menolak perangkat ini (mungkin sudah dihapus, atau identitas host telah disetel ulang). Sandingkan lagi.",
   problemWrongCode: "Kode penyandingan tidak cocok dan telah dicabut. Buat kode baru di host.",
   problemPairingClosed:
     "Kode penyandingan sudah kedaluwarsa atau sudah dipakai, atau host tidak dalam mode penyandingan. Buat kode baru di host.",
   problemFull:
-    "Host telah mencapai batas 5 perangkat. Keluarkan satu perangkat di host terlebih dahulu.",
+    "Host telah mencapai batas 5 perangkat. Hapus satu perangkat di host terlebih dahulu.",
   problemBadAddress: "Format alamat tidak valid. Contoh: 192.168.1.5:18251",
   problemImageUnavailable:
     "Host belum memulai layanan pembuatan gambar. Di host, pilih model pembuatan gambar di halaman Model lalu jalankan.",
@@ -60,6 +60,6 @@ export const pairingListsId: PairingListsTexts = {
   projectFoldersDesc:
     "Setiap obrolan dalam grup ini dapat membacanya (hanya baca, hanya di komputer ini)",
   projectNoFolders: "Belum ada folder yang ditambahkan",
-  folderRemove: "Buang folder",
+  folderRemove: "Hapus folder",
   projectSaved: "Setelan proyek disimpan",
 };

@@ -59,7 +59,7 @@ export const securityLockFr: SecurityLockTexts = {
   keyWaitingPhoneBody: (phone) =>
     `Ouvrez Molvane sur «\u00A0${phone}\u00A0», accédez à Paramètres et touchez Clé de l’ordinateur. Cette demande reste valable deux minutes.`,
   keyWaitingSecurityKey:
-    "Suivez les instructions du système pour insérer et toucher votre clé de sécurité.",
+    "Suivez les instructions à l’écran pour insérer et toucher votre clé de sécurité.",
   keySecurityKeyUnavailable:
     "Cette version de Windows ne permet pas de déverrouiller avec une clé de sécurité. Une version plus récente de Windows est nécessaire.",
   keyHelloUnavailable: "Windows Hello n’est pas configuré sur cet ordinateur.",

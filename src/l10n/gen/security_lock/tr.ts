@@ -53,7 +53,8 @@ export const securityLockTr: SecurityLockTexts = {
   keyWaitingPhoneTitle: "Telefon bekleniyor",
   keyWaitingPhoneBody: (phone) =>
     `“${phone}” cihazında Molvane'i açın, Ayarlar'a gidin ve Bilgisayar anahtarı öğesine dokunun. Bu istek iki dakika geçerlidir.`,
-  keyWaitingSecurityKey: "Güvenlik anahtarınızı takıp dokunmak için sistem istemini izleyin.",
+  keyWaitingSecurityKey:
+    "Güvenlik anahtarınızı takıp dokunmak için sistemin yönergelerini izleyin.",
   keySecurityKeyUnavailable:
     "Windows'un bu sürümü güvenlik anahtarıyla kilit açamaz. Daha yeni bir Windows sürümü gerekir.",
   keyHelloUnavailable: "Windows Hello bu bilgisayarda ayarlanmamış.",

@@ -72,7 +72,7 @@ export const securityLockZh: SecurityLockTexts = {
   hostKeySent: "已发送。请查看电脑。",
   hostKeyGrantDone: "电脑已解锁",
   hostKeyNotWaiting:
-    "电脑没有在等待本设备。请先在电脑的锁定屏幕上选择本设备，或在电脑的“设置 → 隐私与锁定”中添加。",
+    "电脑没有在等待本设备。请先在电脑的锁定画面上选择本设备，或在电脑的“设置 → 隐私与锁定”中添加。",
 };
 
 export const securityLockZhHant: SecurityLockTexts = {
@@ -80,7 +80,7 @@ export const securityLockZhHant: SecurityLockTexts = {
   lockTitle: "需要解鎖",
   lockBriefPhone: "指紋、臉部或螢幕鎖定",
   lockBodyPhone:
-    "開啟岑鈴前，須以指紋、臉部或螢幕鎖定憑證驗證身分。加密這台裝置上對話的金鑰與此驗證綁定，未經驗證便無法使用。",
+    "開啟岑鈴前，須以指紋、臉部或螢幕鎖定方式驗證身分。加密這台裝置上對話的金鑰與此驗證綁定，未經驗證便無法使用。",
   lockBodyDesktop:
     "開啟岑鈴前須出示一把鑰匙。加密這台電腦上對話的金鑰僅以受你的鑰匙保護的副本形式保存，少了其中任何一把鑰匙就無法使用。視窗鎖定期間，已配對的裝置仍可正常運作。",
   keysEmpty: "尚無鑰匙。請先新增至少一把，再開啟「需要解鎖」。",

@@ -1,0 +1,169 @@
+// What the page sees of the vault: the one form of its state that crosses the bridge. Plain data,
+// shared by the app process (which makes it) and the page (which reads it).
+//
+// The page is told what its screens show and nothing that would help a guess at a password or
+// tell one password from another: no salt, iteration count, sealed index, wrapped key, no password
+// slot at all (their number differs between a real and a decoy session) and no id of a password's
+// role. While the app is locked it gets only what the lock screen needs. In a decoy session it
+// gets the decoy view in the very form a real session's view has, and its calls of password
+// changes are answered as a real session answers them, so that nothing the page holds or is told
+// sets the two apart.
+
+import {
+  DeviceGuard,
+  type IdleMinutes,
+  type KeySlot,
+  type PrivacyLevel,
+  type SecurityConfig,
+} from "./security_config.js";
+import {
+  VaultState,
+  VaultStateError,
+  type KeyVaultCalls,
+  type PasswordChange,
+} from "./vault_state.js";
+import { UnlockError, UnlockException } from "./unlock_exception.js";
+
+/** A key other than a password, as the lock screen and the security pages show it. */
+export interface PageKeySlot {
+  readonly id: string;
+  /** "hello", "fido", "system", "phone", or a kind this build does not know. */
+  readonly kind: string;
+  readonly name: string;
+  /** For a paired phone's key, the phone's device key in hex; null for every other kind. */
+  readonly device: string | null;
+}
+
+/** The configuration in effect as the page may see it. */
+export interface PageSecurityConfig {
+  readonly lockEnabled: boolean;
+  /** A password opens the app. */
+  readonly hasPassword: boolean;
+  /** The keys other than passwords, in stored order. */
+  readonly slots: readonly PageKeySlot[];
+  readonly level: PrivacyLevel;
+  /** Empty while locked. */
+  readonly blockedApps: readonly string[];
+  /** 0 while locked. */
+  readonly idleMinutes: IdleMinutes;
+  /** The defaults while locked. */
+  readonly guard: DeviceGuard;
+}
+
+/** Which passwords are set, as the password pages show it. */
+export interface PagePasswords {
+  readonly real: boolean;
+  readonly decoy: boolean;
+  readonly destroy: boolean;
+}
+
+export interface VaultPageView {
+  readonly loaded: boolean;
+  readonly config: PageSecurityConfig;
+  readonly guardBlocks: readonly string[];
+  readonly sessionUnlocked: boolean;
+  /** Null while locked and until the vault knows them. */
+  readonly passwords: PagePasswords | null;
+  /** What the last wipe could not remove (see `VaultState.leftBehind`); 0 while locked. */
+  readonly leftBehind: number;
+}
+
+function pageSlot(slot: KeySlot, unlocked: boolean): PageKeySlot {
+  const device = slot.kind === "phone" && unlocked ? (slot.params["device"] ?? null) : null;
+  return Object.freeze({ id: slot.id, kind: slot.kind, name: slot.name, device });
+}
+
+function pageConfig(config: SecurityConfig, unlocked: boolean): PageSecurityConfig {
+  return Object.freeze({
+    lockEnabled: config.lockEnabled,
+    hasPassword:
+      config.passwordSalt !== null && config.slots.some((slot) => slot.kind === "password"),
+    slots: Object.freeze(
+      config.slots.filter((slot) => slot.kind !== "password").map((s) => pageSlot(s, unlocked)),
+    ),
+    level: config.level,
+    blockedApps: unlocked ? config.blockedApps : Object.freeze([]),
+    idleMinutes: unlocked ? config.idleMinutes : 0,
+    guard: unlocked ? config.guard : DeviceGuard.defaults,
+  });
+}
+
+/** The page's view of a vault state. */
+export function vaultPageView(state: VaultState): VaultPageView {
+  // The lock screen shows while the lock is on and the session is not open; the device guard's
+  // screen while it reports a reason. Neither needs more than the lock screen's part.
+  const unlocked = !VaultState.contentLocked(state);
+  const roles = state.roles;
+  return Object.freeze({
+    loaded: state.loaded,
+    config: pageConfig(VaultState.effectiveConfig(state), unlocked),
+    guardBlocks: state.guardBlocks,
+    sessionUnlocked: state.sessionUnlocked,
+    passwords:
+      unlocked && roles !== null
+        ? Object.freeze({
+            real: roles.real !== null,
+            decoy: roles.decoy !== null,
+            destroy: roles.destroy !== null,
+          })
+        : null,
+    leftBehind: unlocked ? state.leftBehind : 0,
+  });
+}
+
+/** Makes one subscription's view: the same object for the same state. */
+export function vaultPageSelection(): (state: VaultState) => VaultPageView {
+  let last: VaultState | null = null;
+  let view: VaultPageView | null = null;
+  return (state) => {
+    if (state !== last || view === null) {
+      last = state;
+      view = vaultPageView(state);
+    }
+    return view;
+  };
+}
+
+/** The shortest password the vault takes, in UTF-16 code units. */
+const minPasswordLength = 6;
+
+/** The vault as the page's calls reach it. */
+interface PageReachedVault extends KeyVaultCalls {
+  readonly state: VaultState;
+}
+
+/**
+ * The page's password and key changes in a decoy session. The vault refuses them there (nothing of
+ * a decoy session is stored), which a page would show as a failure no real session ever shows; the
+ * page is instead answered as if a password change was saved and as if a new key's prompt was
+ * dismissed, and nothing changes.
+ */
+export function vaultPageCalls(
+  vault: PageReachedVault,
+): Pick<
+  KeyVaultCalls,
+  "setPassword" | "removePassword" | "setSpecialPassword" | "clearSpecialPassword" | "addSlot"
+> {
+  const inDecoy = () => VaultState.inDecoy(vault.state) && vault.state.sessionUnlocked;
+  // The one refusal a real session gives whatever is stored: a password too short.
+  const saved = <T>(password: string, value: T): Promise<T> =>
+    password.length < minPasswordLength
+      ? Promise.reject(new VaultStateError("short"))
+      : Promise.resolve(value);
+  return {
+    setPassword: (password): Promise<PasswordChange> =>
+      inDecoy() ? saved(password, "changed" as const) : vault.setPassword(password),
+    removePassword: () => (inDecoy() ? Promise.resolve() : vault.removePassword()),
+    setSpecialPassword: (password, decoy, languageTag) =>
+      inDecoy()
+        ? saved(password, undefined)
+        : vault.setSpecialPassword(password, decoy, languageTag),
+    clearSpecialPassword: (decoy) =>
+      inDecoy() ? Promise.resolve() : vault.clearSpecialPassword(decoy),
+    // A new key ends as a prompt the user dismissed does: nothing added, nothing to explain.
+    addSlot: (kind, name, prompt, deviceId) =>
+      inDecoy()
+        ? Promise.reject(new UnlockException(UnlockError.canceled))
+        : vault.addSlot(kind, name, prompt, deviceId),
+  };
+}
