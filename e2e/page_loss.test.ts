@@ -4,13 +4,15 @@
 // be sent. axe-core and screenshots of the lost state in both looks and brightnesses, in Russian
 // and German, for looking at.
 
+import { writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { defaultHeartbeatIdleMs, defaultHeartbeatWaitMs } from "../src/bridge/client.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import { hostArgs, startApp, stopApp, type AppUnderTest } from "./app_processes.js";
+import type { VaultState } from "../src/core/vault_state.js";
+import { call, hostArgs, startApp, stopApp, until, type AppUnderTest } from "./app_processes.js";
 import { axeAndShot, openAppPageIn, useBrowser } from "./host_support.js";
 import { Cleanup, key, makeTempFolder, stepTimeoutMs } from "./support.js";
 
@@ -26,6 +28,23 @@ const notice = (page: Page) => page.locator(`${key("bridge-lost")} [data-status-
 const field = (page: Page) => page.locator(key("composer-field"));
 const bridgeStatus = (page: Page) =>
   page.locator(".app-root").first().getAttribute("data-bridge-status");
+
+/**
+ * The notice takes its own room: it shares no point with the first heading of the screen below,
+ * nor with the top of the area that screen is drawn in.
+ */
+async function expectNoticeClear(page: Page, label: string) {
+  const band = await page.locator(key("bridge-lost")).boundingBox();
+  const heading = await page
+    .locator("h1:visible, h2:visible, [role='heading']:visible")
+    .first()
+    .boundingBox();
+  expect(band, label).not.toBeNull();
+  expect(heading, label).not.toBeNull();
+  expect(band!.y + band!.height, `${label}: notice above the heading`).toBeLessThanOrEqual(
+    heading!.y,
+  );
+}
 
 /**
  * Ends the app with `signal` and waits for the page's notice: it must come within the two
@@ -86,6 +105,7 @@ describe("a page whose app process goes away", () => {
           .poll(() => page.locator(key("welcome-status")).textContent())
           .toBe("Нет подключения к хосту.");
         expect(await page.locator("[data-status-pill]:visible").count()).toBe(0);
+        await expectNoticeClear(page, `chat after ${signal}`);
 
         if (signal === "SIGKILL") {
           for (const colorScheme of ["light", "dark"] as const) {
@@ -98,6 +118,7 @@ describe("a page whose app process goes away", () => {
             await page.locator(key(`nav-${destination}`)).click();
             await page.locator(key(`page-${destination}`)).waitFor();
             expect(await page.locator("[data-status-pill]:visible").count(), destination).toBe(0);
+            await expectNoticeClear(page, destination);
             await axeAndShot(page, shotFolder, `lost-desktop-ru-${destination}`);
           }
           await page.locator(key("nav-chat")).click();
@@ -128,9 +149,19 @@ describe("a page whose app process goes away", () => {
     "notices an app process that stops answering without closing its socket, and takes it back once it answers",
     async () => {
       const folder = await makeTempFolder(cleanup, "page-loss-frozen");
+      // The LAN service on, so that the Devices page has a "serving" line to show.
+      const lanPort = await pickFreeLoopbackPort();
+      await writeFile(
+        join(folder, "settings.json"),
+        JSON.stringify({ lan_enabled: true, lan_port: lanPort }),
+      );
       const app = await startApp(cleanup, "frozen host", folder, hostArgs);
       const page = await openAppPageIn(browser(), cleanup, app, { look: "desktop" });
       await page.locator('.app-root[data-bridge-status="open"]').first().waitFor();
+      // Left open on the Devices page, which says where the LAN service serves.
+      await page.locator(key("nav-devices")).click();
+      const lanLine = page.locator(key("lan-switch"));
+      await lanLine.getByText(`Serving on 127.0.0.1:${lanPort}`).waitFor();
       // A stopped process keeps its sockets open and says nothing: only the page's own asking
       // finds it gone, within its wait after the last thing it heard.
       process.kill(-app.child.pid!, "SIGSTOP");
@@ -142,6 +173,12 @@ describe("a page whose app process goes away", () => {
         expect(Date.now() - asked).toBeLessThanOrEqual(
           defaultHeartbeatIdleMs + defaultHeartbeatWaitMs + 1_000,
         );
+        // The last snapshot claims nothing that serves now, and the notice covers none of it.
+        expect(await page.locator(key("page-devices")).getByText("Serving").count()).toBe(0);
+        expect(await lanLine.textContent()).toContain("Not connected to the host.");
+        expect(await page.locator(key("pair-device")).isDisabled()).toBe(true);
+        await expectNoticeClear(page, "devices");
+        await axeAndShot(page, shotFolder, "lost-desktop-en-devices");
       } finally {
         process.kill(-app.child.pid!, "SIGCONT");
       }
@@ -152,7 +189,7 @@ describe("a page whose app process goes away", () => {
   );
 
   it(
-    "in the phone look, in German: the notice over the page, for both brightnesses",
+    "in the phone look, in German: the notice above the page, for both brightnesses",
     async () => {
       const folder = await makeTempFolder(cleanup, "page-loss-phone");
       const app = await startApp(cleanup, "phone", folder, ["--platform", "phone"]);
@@ -160,13 +197,45 @@ describe("a page whose app process goes away", () => {
         look: "phone",
         locale: "de-DE",
       });
+      await page.getByRole("heading", { name: "Mit einem Host koppeln" }).waitFor();
       await lose(app, page, "SIGKILL");
       expect(await notice(page).textContent()).toContain(
         "Die Verbindung zu Molvane wurde getrennt",
       );
+      await expectNoticeClear(page, "phone pairing form");
       for (const colorScheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme });
         await axeAndShot(page, shotFolder, `lost-phone-de-${colorScheme}`);
+      }
+    },
+    4 * stepTimeoutMs,
+  );
+
+  it(
+    "over a locked phone: the notice above the lock screen, which it covers nothing of",
+    async () => {
+      const folder = await makeTempFolder(cleanup, "page-loss-locked");
+      const phoneArgs = ["--platform", "phone"];
+      const first = await startApp(cleanup, "phone to lock", folder, phoneArgs);
+      await until<VaultState>(first, "keyVault", null, null, (state) => state.loaded);
+      await call(first, "keyVault", "setPassword", ["correct horse"]);
+      await call(first, "keyVault", "setLockEnabled", [true]);
+      await stopApp(first);
+      const app = await startApp(cleanup, "locked phone", folder, phoneArgs);
+      const page = await openAppPageIn(browser(), cleanup, app, {
+        look: "phone",
+        locale: "de-DE",
+      });
+      const lockScreen = page.locator(key("lock-screen"));
+      await lockScreen.waitFor();
+      await lose(app, page, "SIGKILL");
+      const band = (await page.locator(key("bridge-lost")).boundingBox())!;
+      const screen = (await lockScreen.boundingBox())!;
+      expect(band.y + band.height).toBeLessThanOrEqual(screen.y);
+      await expectNoticeClear(page, "lock screen");
+      for (const colorScheme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme });
+        await axeAndShot(page, shotFolder, `lost-phone-de-locked-${colorScheme}`);
       }
     },
     4 * stepTimeoutMs,

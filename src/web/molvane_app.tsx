@@ -75,6 +75,7 @@ function AdmittedApp() {
   const prefs = useSnapshot("appPrefs");
   const shell = useSnapshot("appShell");
   const systemDark = useSystemDark();
+  const lost = useBridgeLost();
 
   const ready = prefs.status === "ready" ? prefs.value : null;
   const platform = shell.status === "ready" ? shell.value.platform : null;
@@ -104,36 +105,47 @@ function AdmittedApp() {
   if (!ready || !brightness || !locale || platform === null) {
     return <div className="app-root" data-bridge-status={status} />;
   }
+  const theme = buildAppTheme(brightness, platform === "phone");
   return (
     <LocaleScope locale={locale}>
-      <AppThemeScope theme={buildAppTheme(brightness, platform === "phone")} fillsDocument>
-        <PlatformScope touch={platform === "phone"}>
-          <OverlayHost>
-            {/* Above the gate: unlocking with a key runs through these requests. */}
-            <PlatformRequests />
-            {/* Above the gate as well: a lost app is told over the lock screen too. */}
-            <BridgeLostNotice />
-            <SecurityGate>
-              <PageFrame>
-                <PageStack>
-                  {platform === "phone" ? (
-                    <main className="app-root" data-bridge-status={status}>
-                      <BridgeNoticeLine />
-                      <DeviceHome chat={<ChatPage screen />} />
-                    </main>
-                  ) : (
-                    <HostShell
-                      className="app-root"
-                      bridgeStatus={status}
-                      notice={<BridgeNoticeLine />}
-                    />
-                  )}
-                </PageStack>
-              </PageFrame>
-            </SecurityGate>
-          </OverlayHost>
-        </PlatformScope>
-      </AppThemeScope>
+      <div className="app-frame" data-lost={lost ? "" : undefined}>
+        {/* Outside the gate: a lost app is told above the lock screen too. */}
+        <AppThemeScope theme={theme} className="bridge-lost-scope">
+          <BridgeLostNotice lost={lost} />
+        </AppThemeScope>
+        <div className="app-viewport">
+          {/* The scope is where the kit's portals (the drawer, tooltips, menus) go: inside the
+              viewport, so that they too keep clear of the notice and stay under the lock screen. */}
+          <AppThemeScope theme={theme} fillsDocument className="app-scroller">
+            <PlatformScope touch={platform === "phone"}>
+              <OverlayHost>
+                {/* Above the gate: unlocking with a key runs through these requests. */}
+                <PlatformRequests />
+                <SecurityGate>
+                  <PageFrame>
+                    <PageStack>
+                      {platform === "phone" ? (
+                        <main className="app-root" data-bridge-status={status}>
+                          <BridgeNoticeLine />
+                          <DeviceHome chat={<ChatPage screen />} />
+                        </main>
+                      ) : (
+                        <HostShell
+                          className="app-root"
+                          bridgeStatus={status}
+                          notice={<BridgeNoticeLine />}
+                        />
+                      )}
+                    </PageStack>
+                  </PageFrame>
+                </SecurityGate>
+              </OverlayHost>
+            </PlatformScope>
+          </AppThemeScope>
+          {/* What the page still shows is its last snapshot: faded, and still there to read. */}
+          {lost && <div className="bridge-lost-scrim" aria-hidden="true" />}
+        </div>
+      </div>
     </LocaleScope>
   );
 }
@@ -202,13 +214,14 @@ function AppTitle(props: { text: string }) {
 }
 
 /**
- * While the page has lost its app process: one notice over every screen that says so and what to
- * do, and the page marked as lost, so that what it still shows is not taken for live (see app.css).
- * The notice goes once the app is back and its snapshots have replaced what the page had.
+ * While the page has lost its app process: one notice at the top of the window that says so and
+ * what to do, taking its own room so that it covers nothing of the screen below (see app.css), and
+ * the page marked as lost, so that what it still shows is not taken for live. The notice goes once
+ * the app is back and its snapshots have replaced what the page had.
  */
-function BridgeLostNotice() {
+function BridgeLostNotice(props: { lost: boolean }) {
   const l10n = useAppLocalizations();
-  const lost = useBridgeLost();
+  const { lost } = props;
   useEffect(() => {
     const root = document.documentElement;
     if (lost) root.dataset.bridgeLost = "";
@@ -218,25 +231,21 @@ function BridgeLostNotice() {
     };
   }, [lost]);
   return (
-    <>
-      {/* What the page still shows is its last snapshot: faded, and still there to read. */}
-      {lost && <div className="bridge-lost-scrim" aria-hidden="true" />}
-      <div className="bridge-lost" role="alert" data-key="bridge-lost">
-        {lost && (
-          <div className="bridge-lost-card">
-            <StatusBanner
-              tone="error"
-              message={
-                <>
-                  <strong className="bridge-lost-title">{l10n.bridgeLostTitle}</strong>{" "}
-                  <span>{l10n.bridgeLostBody}</span>
-                </>
-              }
-            />
-          </div>
-        )}
-      </div>
-    </>
+    <div className="bridge-lost" role="alert" data-key="bridge-lost">
+      {lost && (
+        <div className="bridge-lost-card">
+          <StatusBanner
+            tone="error"
+            message={
+              <>
+                <strong className="bridge-lost-title">{l10n.bridgeLostTitle}</strong>{" "}
+                <span>{l10n.bridgeLostBody}</span>
+              </>
+            }
+          />
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -63,6 +63,19 @@ describe("the Devices page's words", () => {
       en.pairingNoAddress,
       en.remoteAccessOn,
     ],
+    [
+      "serving, as last heard by a page that lost its app process",
+      {
+        lanEnabled: true,
+        running: true,
+        port: 18251,
+        addresses: ["192.168.1.5"],
+        remoteEnabled: true,
+        lost: true,
+      },
+      en.greetingOffline,
+      en.greetingOffline,
+    ],
   ])("%s", (_name, facts, lan, remote) => {
     expect(lanServiceLine(en, { ...off, ...facts })).toBe(lan);
     expect(remoteAccessLine(en, { ...off, ...facts })).toBe(remote);
@@ -181,5 +194,45 @@ describe("Pair a device while the LAN service is off", () => {
     await flush();
     expect(socket.calls.filter((c) => c.startsWith("lanController"))).toEqual([]);
     expect(screen.getByText(en.lanServiceFailed(18251))).toBeTruthy();
+  });
+});
+
+describe("the Devices page of a page that lost its app process", () => {
+  afterEach(cleanup);
+
+  test("claims no serving and no open pairing window from what it last heard", async () => {
+    const client = pageClientOver(DevicesSocket);
+    try {
+      render(
+        <BridgeProvider client={client}>
+          <LocaleScope locale={Locale.of("en")}>
+            <OverlayHost>
+              <DevicesScreen />
+            </OverlayHost>
+          </LocaleScope>
+        </BridgeProvider>,
+      );
+      await flush();
+      const socket = DevicesSocket.last!;
+      socket.settings = { ...socket.settings, lanEnabled: true, remoteEnabled: true };
+      socket.setLan({
+        running: true,
+        port: 18251,
+        addresses: ["192.168.1.5"],
+        pairing: { code: "42-maple-river-17-otter", expiresAtMs: Date.now() + 300_000 },
+      });
+      await flush();
+      expect(screen.getByText(en.lanServiceServing("192.168.1.5:18251"))).toBeTruthy();
+
+      act(() => socket.onclose?.());
+      expect(client.lost).toBe(true);
+      expect(screen.queryByText(/Serving/)).toBeNull();
+      expect(screen.queryByText(en.remoteAccessOn)).toBeNull();
+      expect(screen.queryByText("42-maple-river-17-otter")).toBeNull();
+      expect(screen.getAllByText(en.greetingOffline)).toHaveLength(2);
+      expect(screen.getByText(en.pairDevice).closest("button")!.disabled).toBe(true);
+    } finally {
+      client.close();
+    }
   });
 });

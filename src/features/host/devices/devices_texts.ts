@@ -12,6 +12,8 @@ export interface LanServiceFacts {
   readonly port: number | null;
   readonly addresses: readonly string[];
   readonly failed: boolean;
+  /** The page has lost its app process: what it last heard of the service may be over. */
+  readonly lost?: boolean;
 }
 
 /** Minutes and seconds left, as "4:05"; a window past its end shows "0:00". */
@@ -26,6 +28,7 @@ export function addressesToType(addresses: readonly string[], port: number | nul
 }
 
 export function lanServiceLine(l10n: AppLocalizations, facts: LanServiceFacts): string {
+  if (facts.lost) return l10n.greetingOffline;
   if (facts.running) {
     const shown = addressesToType(facts.addresses, facts.port);
     return shown.length === 0 ? l10n.pairingNoAddress : l10n.lanServiceServing(shown.join(", "));
@@ -35,6 +38,7 @@ export function lanServiceLine(l10n: AppLocalizations, facts: LanServiceFacts): 
 }
 
 export function remoteAccessLine(l10n: AppLocalizations, facts: LanServiceFacts): string {
+  if (facts.lost) return l10n.greetingOffline;
   if (!facts.remoteEnabled) return l10n.remoteAccessOff;
   return facts.running ? l10n.remoteAccessOn : l10n.remoteAccessWaiting;
 }

@@ -171,7 +171,7 @@ function PairingCard(props: DevicesViewProps & { state: DevicesState }) {
     next?.focus();
   }, [open]);
 
-  const ready = !state.lanEnabled || state.running;
+  const ready = !state.lost && (!state.lanEnabled || state.running);
   return (
     <div className={styles.block} ref={card}>
       <SurfaceCard padding={[16, 14]} data-key="pairing-card">

@@ -4,7 +4,7 @@
 // service runs, so that the button always does what it says.
 
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import type { DevicesActions, DevicesState } from "./devices_view.js";
 
 /** How long the page waits for a service it switched on to pair before it gives up. */
@@ -35,12 +35,30 @@ export function useDevicesScreen(): DevicesScreenModel {
   const lanCalls = useController("lanController");
   const hostCalls = useController("hostController");
   const shell = useController("appShell");
+  const lost = useBridgeLost();
 
   const lan = lanMirror.status === "ready" ? lanMirror.value : null;
   const settings = hostMirror.status === "ready" ? hostMirror.value.settings : null;
 
   const state = useMemo<DevicesState | null>(() => {
     if (lan === null || !lan.loaded || settings === null) return null;
+    // A page that lost its app process knows the settings it last had, not what runs now: no
+    // service line and no pairing window (its code went with the app) is taken for live.
+    if (lost) {
+      return {
+        lanEnabled: settings.lanEnabled,
+        lanPort: settings.lanPort,
+        remoteEnabled: settings.remoteEnabled,
+        running: false,
+        port: null,
+        addresses: [],
+        failed: false,
+        lost: true,
+        pairing: null,
+        devices: lan.devices,
+        lastPairing: lan.lastPairing,
+      };
+    }
     return {
       lanEnabled: settings.lanEnabled,
       lanPort: settings.lanPort,
@@ -53,7 +71,7 @@ export function useDevicesScreen(): DevicesScreenModel {
       devices: lan.devices,
       lastPairing: lan.lastPairing,
     };
-  }, [lan, settings]);
+  }, [lan, settings, lost]);
 
   // A pairing asked for while the service was off: whether it had failed at that moment, so that
   // only a new failure ends the wait, and whether the switch has shown on since, so that only

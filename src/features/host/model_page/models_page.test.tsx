@@ -14,12 +14,18 @@ afterEach(cleanup);
 
 const en = lookupAppLocalizations(Locale.of("en"));
 
-function renderPage(actions: ModelsActions, host: HostPageView = sampleHost) {
+function renderPage(actions: ModelsActions, host: HostPageView = sampleHost, lost = false) {
   return render(
     <LocaleScope locale={Locale.of("en")}>
       <AppThemeScope theme={buildAppTheme("light", false)}>
         <OverlayHost>
-          <ModelsPageView host={host} speed={null} engine={engineFound} actions={actions} />
+          <ModelsPageView
+            host={host}
+            speed={null}
+            engine={engineFound}
+            actions={actions}
+            lost={lost}
+          />
         </OverlayHost>
       </AppThemeScope>
     </LocaleScope>,
@@ -153,6 +159,24 @@ describe("serving", () => {
     renderPage(quietActions({ start }), stopped);
     await tap(byKey("serving-start"));
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  test("a page that lost its app process shows nothing of the serving it last heard as live", () => {
+    // Another chat model chosen, and a scan going on: neither is offered or shown as running.
+    const host: HostPageView = {
+      ...sampleHost,
+      scanning: true,
+      settings: { ...sampleHost.settings!, selectedModelId: "qwen-long" },
+    };
+    renderPage(quietActions(), host, true);
+    const serving = byKey("serving");
+    expect(byKey("serving-status").textContent).toBe(en.greetingOffline);
+    expect(serving.textContent).not.toContain(en.modelsStatusRunning);
+    expect(byKey("serving-stop")).toBeNull();
+    expect(byKey("serving-where")).toBeNull();
+    expect(byKey("model-serving")).toBeNull();
+    expect(byKey("serving-switch-offer")).toBeNull();
+    expect(byKey("folders-scanning")).toBeNull();
   });
 
   test("choosing a text model selects it as the chat model", async () => {

@@ -68,6 +68,8 @@ export interface ModelsPageProps {
   readonly speed: number | null;
   readonly engine: EngineSetupState | null;
   readonly actions: ModelsActions;
+  /** The page has lost its app process: nothing it last heard of the serving is taken for live. */
+  readonly lost?: boolean;
   /** A chooser's outcome to show at once (the gallery's states). */
   readonly initialNotice?: Notice;
 }
@@ -222,7 +224,7 @@ export function ModelsPageView(props: ModelsPageProps) {
   /** Where models are added by hand: the chooser buttons, or the path field without them. */
   const adding = (buttons: ReactNode) => (
     <div className={styles.adding}>
-      {host.importing !== null && (
+      {host.importing !== null && !props.lost && (
         <ImportStatus
           importing={host.importing}
           onCancel={() => void actions.cancelImport().catch(() => undefined)}
@@ -252,6 +254,7 @@ export function ModelsPageView(props: ModelsPageProps) {
       )}
       <ServingCard
         host={host}
+        lost={props.lost}
         speed={props.speed}
         enginePath={engine?.executable ?? null}
         onStart={idle("start", () => run("start", actions.start))}
@@ -305,7 +308,7 @@ export function ModelsPageView(props: ModelsPageProps) {
               setSwitchOutcome(null);
               run("select", () => actions.selectModel(id));
             }}
-            servingId={host.status === "stopped" ? null : host.runningModelId}
+            servingId={host.status === "stopped" || props.lost ? null : host.runningModelId}
             actions={{ onOptions: (model) => void openOptions(model), onRemove: removeModel }}
             data-key="models-text"
           />
@@ -338,7 +341,7 @@ export function ModelsPageView(props: ModelsPageProps) {
       )}
       <FoldersCard
         folders={settings?.scanFolders ?? []}
-        scanning={host.scanning}
+        scanning={host.scanning && !props.lost}
         addButton={choosers ? addFolderButton("folders-add") : null}
         onRemove={(folder) => run(`folder:${folder}`, () => actions.removeFolder(folder))}
         onRescan={idle("rescan", () => run("rescan", actions.rescan))}
@@ -357,6 +360,7 @@ export interface SwitchNotice {
 
 export function ServingCard(props: {
   host: HostPageView;
+  lost?: boolean;
   speed: number | null;
   enginePath: string | null;
   onStart: (() => void) | undefined;
@@ -373,10 +377,12 @@ export function ServingCard(props: {
     host.runningModelId === null
       ? null
       : (host.models.find((model) => model.id === host.runningModelId) ?? null);
+  const live = props.lost !== true;
   const active = host.status !== "stopped";
   const shown = active ? running : (selected ?? null);
   // Another chat model chosen while one serves: the choice alone changes nothing that runs.
   const offer =
+    live &&
     host.status === "running" &&
     running !== null &&
     selected !== undefined &&
@@ -386,9 +392,11 @@ export function ServingCard(props: {
       ? selected
       : null;
   const note =
-    host.status === "running" ? deviceNoteText(l10n, host.deviceNote, host.failedDevice) : null;
+    live && host.status === "running"
+      ? deviceNoteText(l10n, host.deviceNote, host.failedDevice)
+      : null;
   const where =
-    host.status === "running"
+    live && host.status === "running"
       ? host.deviceLabel === null
         ? l10n.modelsOnProcessor
         : l10n.modelsOnDevice(host.deviceLabel)
@@ -398,11 +406,21 @@ export function ServingCard(props: {
       <SectionLabel text={l10n.modelsServingSection} />
       <SurfaceCard padding={[16, 14]}>
         <div className={styles.servingLine}>
-          <span className={styles.servingState} data-key="serving-status" data-status={host.status}>
-            <StatusPill label={statusText(l10n, host.status)} />
-            {shown !== null && <span className={styles.servingModel}>{shown.name}</span>}
+          <span
+            className={styles.servingState}
+            data-key="serving-status"
+            data-status={live ? host.status : "lost"}
+          >
+            {live ? (
+              <>
+                <StatusPill label={statusText(l10n, host.status)} />
+                {shown !== null && <span className={styles.servingModel}>{shown.name}</span>}
+              </>
+            ) : (
+              <span className={styles.servingModel}>{l10n.greetingOffline}</span>
+            )}
           </span>
-          {active ? (
+          {!live ? null : active ? (
             <OutlinedButton onPress={props.onStop} data-key="serving-stop">
               {l10n.modelsStop}
             </OutlinedButton>
@@ -415,7 +433,7 @@ export function ServingCard(props: {
             </FilledButton>
           )}
         </div>
-        {!active && selected === undefined && host.models.length > 0 && (
+        {live && !active && selected === undefined && host.models.length > 0 && (
           <p className={styles.text}>{l10n.modelsChooseFirst}</p>
         )}
         {offer !== null && running !== null && (
@@ -429,7 +447,7 @@ export function ServingCard(props: {
             </FilledButton>
           </div>
         )}
-        {props.switchOutcome != null && host.status !== "starting" && (
+        {live && props.switchOutcome != null && host.status !== "starting" && (
           <StatusBanner
             tone="error"
             message={
@@ -440,7 +458,7 @@ export function ServingCard(props: {
             data-key={`serving-switch-${props.switchOutcome.outcome}`}
           />
         )}
-        {host.measuringDevice && (
+        {live && host.measuringDevice && (
           <p className={styles.text} data-key="serving-measuring">
             {l10n.modelsMeasuring}
           </p>
@@ -459,7 +477,7 @@ export function ServingCard(props: {
             {note}
           </p>
         )}
-        {host.error !== null && (
+        {live && host.error !== null && (
           <StatusBanner
             tone="error"
             message={hostErrorText(l10n, host.error)}

@@ -3,7 +3,7 @@
 
 import { useEffect, useMemo } from "react";
 import { BridgeError, type Mirror } from "../../../bridge/client.js";
-import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import { fieldNamedIn } from "./load_options_form.js";
 import type { SaveResult } from "./load_options_dialog.js";
 import type { ModelsActions, ModelsPageProps } from "./models_page.js";
@@ -26,6 +26,7 @@ export function useModelsPage(): Omit<ModelsPageProps, "initialNotice"> {
   const engine = ready(useSnapshot("engineSetup"));
   const calls = useController("hostController");
   const engineCalls = useController("engineSetup");
+  const lost = useBridgeLost();
 
   const actions = useMemo<ModelsActions>(
     () => ({
@@ -60,5 +61,5 @@ export function useModelsPage(): Omit<ModelsPageProps, "initialNotice"> {
     running !== null && perf !== null && Object.hasOwn(perf.modelSpeeds, running)
       ? perf.modelSpeeds[running]!
       : null;
-  return { host, speed, engine, actions };
+  return { host, speed, engine, actions, lost };
 }

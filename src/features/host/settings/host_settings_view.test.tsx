@@ -61,12 +61,12 @@ function actionsWith(edit: HostSettingsActions["edit"]): HostSettingsActions {
   };
 }
 
-function show(actions: HostSettingsActions) {
+function show(actions: HostSettingsActions, shown: ServiceStates = services) {
   render(
     <LocaleScope locale={Locale.of("en")}>
       <AppThemeScope theme={buildAppTheme("light", false)}>
         <OverlayHost>
-          <HostSettingsPage settings={settings} services={services} actions={actions} />
+          <HostSettingsPage settings={settings} services={shown} actions={actions} />
         </OverlayHost>
       </AppThemeScope>
     </LocaleScope>,
@@ -127,5 +127,20 @@ describe("the host settings page", () => {
     });
     expect(actions.copyKey).toHaveBeenCalledTimes(1);
     expect(document.body.textContent).not.toMatch(/lm-[A-Za-z0-9_-]{16,}/);
+  });
+});
+
+describe("the services' lines of a page that lost its app process", () => {
+  afterEach(cleanup);
+
+  it("say it is not connected, never that a service runs", () => {
+    show(
+      actionsWith(async () => []),
+      { ...services, lost: true },
+    );
+    for (const running of [en.hostLanOn(18251), en.hostApiOn, en.hostRemoteWaiting]) {
+      expect(screen.queryByText(running)).toBeNull();
+    }
+    expect(screen.getAllByText(en.greetingOffline)).toHaveLength(3);
   });
 });

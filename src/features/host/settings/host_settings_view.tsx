@@ -46,6 +46,8 @@ export interface ServiceStates {
   readonly apiRunning: boolean;
   /** The loopback API could not bind its port. */
   readonly apiPortInUse: boolean;
+  /** The page has lost its app process: what it last heard of the services may be over. */
+  readonly lost?: boolean;
 }
 
 /** The calls the page makes; each may fail when the app process refuses or cannot be reached. */
@@ -243,7 +245,13 @@ interface ServiceLine {
   readonly brief: string;
 }
 
+/** The line of a service while the page has lost its app process: not known, and said so. */
+function lostLine(l10n: AppLocalizations): ServiceLine {
+  return { subtitle: l10n.greetingOffline, brief: l10n.offline };
+}
+
 function lanLine(l10n: AppLocalizations, enabled: boolean, services: ServiceStates): ServiceLine {
+  if (services.lost) return lostLine(l10n);
   if (!enabled) return { subtitle: l10n.hostLanOff, brief: l10n.hostServiceOff };
   if (services.lanRunning && services.lanPort !== null) {
     return {
@@ -258,11 +266,13 @@ function lanLine(l10n: AppLocalizations, enabled: boolean, services: ServiceStat
 function LanSection({ settings, services, change, port }: SectionProps) {
   const l10n = useAppLocalizations();
   const line = lanLine(l10n, settings.lanEnabled, services);
-  const remote = !settings.remoteEnabled
-    ? l10n.hostRemoteOff
-    : services.lanRunning
-      ? l10n.hostRemoteOn
-      : l10n.hostRemoteWaiting;
+  const remote = services.lost
+    ? l10n.greetingOffline
+    : !settings.remoteEnabled
+      ? l10n.hostRemoteOff
+      : services.lanRunning
+        ? l10n.hostRemoteOn
+        : l10n.hostRemoteWaiting;
   return (
     <>
       <SectionLabel text={l10n.hostLanSection} />
@@ -304,6 +314,7 @@ function LanSection({ settings, services, change, port }: SectionProps) {
 }
 
 function apiLine(l10n: AppLocalizations, settings: HostSettingsView, services: ServiceStates) {
+  if (services.lost) return lostLine(l10n);
   if (!settings.localApiEnabled) return { subtitle: l10n.hostApiOff, brief: l10n.hostServiceOff };
   if (services.apiPortInUse) {
     return { subtitle: l10n.hostApiPortInUse, brief: l10n.hostServicePortInUse };
@@ -360,7 +371,11 @@ function ApiSection(
           label={l10n.hostApiPortLabel}
           value={settings.localApiPort}
           onCommit={(localApiPort) => port({ localApiPort })}
-          problem={settings.localApiEnabled && services.apiPortInUse ? l10n.hostPortInUse : null}
+          problem={
+            settings.localApiEnabled && services.apiPortInUse && !services.lost
+              ? l10n.hostPortInUse
+              : null
+          }
           data-key="host-api-port"
         />
         <SettingRow

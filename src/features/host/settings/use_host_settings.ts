@@ -3,7 +3,7 @@
 
 import { useMemo } from "react";
 import type { HostSettingsView } from "../../../host/host_page_view.js";
-import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import type { HostSettingsActions, ServiceStates } from "./host_settings_view.js";
 
 export interface HostSettingsModel {
@@ -17,6 +17,7 @@ export function useHostSettings(): HostSettingsModel {
   const host = useSnapshot("hostController");
   const lan = useSnapshot("lanController");
   const calls = useController("hostController");
+  const lost = useBridgeLost();
 
   const hostState = host.status === "ready" ? host.value : null;
   const lanState = lan.status === "ready" ? lan.value : null;
@@ -27,8 +28,9 @@ export function useHostSettings(): HostSettingsModel {
       lanFailed: lanState?.error != null,
       apiRunning: hostState?.localApiRunning ?? false,
       apiPortInUse: hostState?.error === "portInUse",
+      lost,
     }),
-    [lanState, hostState],
+    [lanState, hostState, lost],
   );
 
   const actions = useMemo<HostSettingsActions>(
