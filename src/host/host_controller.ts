@@ -81,7 +81,8 @@ import {
 } from "./model_list.js";
 import { modelFileName, modelHeader, readModelHeader } from "./model_scan.js";
 import { checkModelPath } from "./model_path.js";
-import { switchModel } from "./model_switch.js";
+import { switchChatModelOn } from "./chat_model_switch.js";
+import { StatusPair } from "../gateway/status_pair.js";
 import { scanModelPlaces, storeEnvironmentProvider } from "./model_stores.js";
 import type { ImportOutcome } from "./host_page_view.js";
 import { appShellProvider } from "../core/app_shell.js";
@@ -666,7 +667,12 @@ export class HostController extends Notifier<HostState> {
     const model = LocalModel.find(this.state.models, id);
     if (model === null) throw new UnknownModelError(id);
     if (model.meta !== null && model.meta.kind !== "text") throw new RangeError("Not a chat model");
-    const answer = await switchModel(this._scope, model);
+    const answer = await switchChatModelOn(
+      this,
+      this._scope.read(generationGateProvider),
+      model,
+      StatusPair.of(200, JSON.stringify({ model: model.name })),
+    );
     return answer.status === 200 ? "switched" : answer.status === 409 ? "busy" : "failed";
   }
 

@@ -8,16 +8,15 @@ import { generationGateProvider } from "../engine/generation_gate.js";
 import { StatusPair } from "../gateway/status_pair.js";
 import type { LocalModel } from "../models/local_model.js";
 import { hostControllerProvider } from "./host_controller.js";
-import type { EngineStatus } from "./host_state.js";
+import {
+  busy,
+  runs,
+  startFailed,
+  switchChatModelOn,
+  type ModelSwitchHost,
+} from "./chat_model_switch.js";
 
-/** What the switch needs of the host's chat model service. */
-export interface ModelSwitchHost {
-  readonly state: { readonly status: EngineStatus; readonly runningModelId: string | null };
-  /** Stores the model as the selected one in the host settings. */
-  selectModel(id: string): Promise<void>;
-  /** Serves the selected model; the outcome shows in the state. */
-  startServing(): Promise<void>;
-}
+export type { ModelSwitchHost };
 
 export type ImageServiceStatus = "stopped" | "starting" | "running";
 
@@ -32,18 +31,6 @@ export interface SwitchableImageService {
 export const imageServiceProvider: Provider<SwitchableImageService | null> =
   provider<SwitchableImageService | null>("imageService", () => null);
 
-const busy = StatusPair.error(409, "Busy", "busy");
-const startFailed = StatusPair.error(500, "Failed to start", "start_failed");
-
-interface ServiceState {
-  readonly status: string;
-  readonly runningModelId: string | null;
-}
-
-function runs(state: ServiceState, modelId: string): boolean {
-  return state.status === "running" && state.runningModelId === modelId;
-}
-
 /**
  * Makes the model the running chat or image model: 200 {"model": name} once it runs, 409 "Busy"
  * while that service is starting, 500 "Failed to start" when it does not end up running. A
@@ -55,23 +42,12 @@ export async function switchModel(ref: ProviderScope, model: LocalModel): Promis
     return switchImageModel(ref.read(imageServiceProvider), model, switched);
   }
 
-  const host: ModelSwitchHost = ref.read(hostControllerProvider);
-  if (runs(host.state, model.id)) return switched;
-  if (host.state.status === "starting") return busy;
-  return ref.read(generationGateProvider).runExclusive(async () => {
-    // The switch before this one in the gate may have started this very model, and a start that
-    // does not pass the gate (the screens', or the speculation restart) may have begun meanwhile.
-    if (host.state.status === "starting") return busy;
-    if (!runs(host.state, model.id)) {
-      try {
-        await host.selectModel(model.id);
-        await host.startServing();
-      } catch {
-        // The state says whether the model runs; the cause is in the host state's error.
-      }
-    }
-    return runs(host.state, model.id) ? switched : startFailed;
-  });
+  return switchChatModelOn(
+    ref.read(hostControllerProvider),
+    ref.read(generationGateProvider),
+    model,
+    switched,
+  );
 }
 
 async function switchImageModel(
