@@ -7,13 +7,17 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isDeepStrictEqual } from "node:util";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mirrorWhere, pageClientAt, rawPage, type RawPage } from "../test/support/bridge_peer.js";
+import { folderSnapshot } from "../test/support/folder_snapshot.js";
 import { startApp, type RunningApp } from "./app.js";
 import { overrideWithValue } from "./base/scope.js";
 import type { BridgeClient } from "./bridge/client.js";
+import { UnlockError, UnlockException } from "./core/unlock_exception.js";
 import { keyVaultProvider, passwordIterationsProvider } from "./core/key_vault.js";
-import { SecurityConfig } from "./core/security_config.js";
+import { SecurityConfig, type KeySlot } from "./core/security_config.js";
+import { unlockMethodsProvider, type UnlockMethod } from "./core/unlock_methods.js";
 import type { VaultPageView } from "./core/vault_page_view.js";
 import { parseStartOptions } from "./start_options.js";
 
@@ -33,24 +37,88 @@ const real = "the real password";
 const decoy = "the decoy password";
 const destroy = "the destroy password";
 
-/** An app with the three passwords and the lock on, unlocked with the real password. */
-async function armedApp() {
+/**
+ * The system key store as the vault's key method sees it, kept in memory: what it holds for each
+ * key, and each prompt it showed.
+ */
+class SystemKeys implements UnlockMethod {
+  readonly held = new Map<string, Uint8Array>();
+  readonly prompts: string[] = [];
+
+  async enroll(id: string) {
+    this.prompts.push("enroll");
+    const secret = new Uint8Array(32).map(() => Math.floor(Math.random() * 256));
+    this.held.set(id, secret);
+    return { secret, params: { alias: id } };
+  }
+
+  async secret(slot: KeySlot) {
+    this.prompts.push("verify");
+    const secret = this.held.get(slot.params["alias"] ?? "");
+    if (!secret) throw new UnlockException(UnlockError.invalidated, "");
+    return secret;
+  }
+
+  async forget(slot: KeySlot) {
+    this.held.delete(slot.params["alias"] ?? "");
+  }
+
+  async cancel() {}
+}
+
+/**
+ * An app with the lock on, unlocked with the real password; with the decoy and the destroy
+ * password unless `special` is false.
+ */
+async function armedApp({ special = true } = {}) {
   const appSupport = await mkdtemp(join(tmpdir(), "molvane-view-"));
   folders.push(appSupport);
+  const systemKeys = new SystemKeys();
   const app = await startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
     webRoot: appSupport,
-    overrides: [overrideWithValue(passwordIterationsProvider, 10)],
+    overrides: [
+      overrideWithValue(passwordIterationsProvider, 10),
+      overrideWithValue(unlockMethodsProvider, new Map([["system", systemKeys]])),
+    ],
   });
   running.push(app);
   const page = pageClientAt(app.newPageUrl());
   clients.push(page);
   await view(page, (v) => v.loaded);
   await page.call("keyVault", "setPassword", [real]);
-  await page.call("keyVault", "setSpecialPassword", [decoy, true, "en"]);
-  await page.call("keyVault", "setSpecialPassword", [destroy, false, "en"]);
+  if (special) {
+    await page.call("keyVault", "setSpecialPassword", [decoy, true, "en"]);
+    await page.call("keyVault", "setSpecialPassword", [destroy, false, "en"]);
+  }
   await page.call("keyVault", "setLockEnabled", [true]);
-  await view(page, (v) => v.passwords?.destroy === true && v.passwords.decoy);
-  return { app, page };
+  await view(page, (v) => v.passwords?.destroy === special && v.passwords.decoy === special);
+  return { app, page, appSupport, systemKeys };
+}
+
+/** Locks the app and opens it with the decoy password. */
+async function enterDecoy(page: BridgeClient): Promise<VaultPageView> {
+  await page.call("keyVault", "lock", []);
+  await view(page, (v) => !v.sessionUnlocked);
+  await page.call("keyVault", "unlockWithPassword", [decoy]);
+  return view(page, (v) => v.sessionUnlocked);
+}
+
+/** How a call ended, as a page sees it: its value, or its failure's name and code. */
+async function outcomeOf(page: BridgeClient, method: string, args: unknown[]) {
+  try {
+    return { value: await page.call("keyVault", method, args) };
+  } catch (error) {
+    const failure = error as { failureName?: string; detail?: string };
+    return { failure: failure.failureName, detail: failure.detail };
+  }
+}
+
+/** The view with each key's id left out: two apps never make the same ids. */
+function withoutIds(value: VaultPageView) {
+  return {
+    ...value,
+    config: { ...value.config, slots: value.config.slots.map(({ id: _, ...rest }) => rest) },
+  };
 }
 
 async function view(page: BridgeClient, test: (view: VaultPageView) => boolean) {
@@ -156,10 +224,13 @@ describe("the vault as a page sees it", () => {
     });
     await page.call("keyVault", "setSpecialPassword", ["another decoy", true, "en"]);
     await page.call("keyVault", "clearSpecialPassword", [false]);
-    await page.call("keyVault", "removePassword", []);
+    // With the lock on and no other key, as in a real session, the password is the last key.
+    await expect(page.call("keyVault", "removePassword", [])).rejects.toMatchObject({
+      detail: "last key",
+    });
     await expect(
       page.call("keyVault", "addSlot", ["fido", "Key", { title: "Molvane", message: "Add" }]),
-    ).rejects.toMatchObject({ failureName: "UnlockException", detail: "canceled" });
+    ).rejects.toMatchObject({ failureName: "UnlockException", detail: "unavailable" });
     expect(
       JSON.stringify(SecurityConfig.toJson(app.scope.read(keyVaultProvider).state.config)),
     ).toBe(stored);
@@ -168,4 +239,81 @@ describe("the vault as a page sees it", () => {
     await page.call("keyVault", "unlockWithPassword", [real]);
     await view(page, (v) => v.passwords?.decoy === true && v.passwords.destroy);
   });
+
+  // Two apps and some twenty calls: seconds on a machine busy with other work.
+  it("in a decoy session shows each password and key change as a real session does, until it locks", async () => {
+    // The decoy session shows a real password alone, the lock on: so does this real one.
+    const twin = await armedApp({ special: false });
+    const { app, page, appSupport, systemKeys } = await armedApp();
+    await enterDecoy(page);
+    const onDisk = await folderSnapshot(appSupport);
+    const stored = JSON.stringify(
+      SecurityConfig.toJson(app.scope.read(keyVaultProvider).state.config),
+    );
+
+    const prompt = { title: "Molvane", message: "Add" };
+    // Each call with the password it takes in the real session and in the decoy session.
+    const steps: [string, unknown[], unknown[]][] = [
+      ["setSpecialPassword", ["another destroy", false, "en"], ["another destroy", false, "en"]],
+      // The password that opened the session may not become an emergency password.
+      ["setSpecialPassword", [real, true, "en"], [decoy, true, "en"]],
+      ["setSpecialPassword", ["another decoy", true, "en"], ["another decoy", true, "en"]],
+      ["setPassword", ["another destroy"], ["another destroy"]],
+      ["setPassword", ["a new password"], ["a new password"]],
+      ["clearSpecialPassword", [true], [true]],
+      // With the lock on, the password is the last key.
+      ["removePassword", [], []],
+      ["addSlot", ["system", "This computer", prompt], ["system", "This computer", prompt]],
+      ["setSpecialPassword", ["short", false, "en"], ["short", false, "en"]],
+    ];
+    for (const [method, realArgs, decoyArgs] of steps) {
+      const expected = await outcomeOf(twin.page, method, realArgs);
+      const answered = await outcomeOf(page, method, decoyArgs);
+      if (method === "addSlot") {
+        expect(typeof answered.value).toBe("string");
+        expect(typeof expected.value).toBe("string");
+      } else {
+        expect({ method, ...answered }).toEqual({ method, ...expected });
+      }
+      const realView = withoutIds(await view(twin.page, () => true));
+      await view(page, (v) => isDeepStrictEqual(withoutIds(v), realView));
+    }
+    const shown = await view(page, () => true);
+    expect(shown.passwords).toEqual({ real: true, decoy: false, destroy: true });
+    expect(shown.config.slots).toMatchObject([{ kind: "system", name: "This computer" }]);
+    // The key was made and proven as a real one is, and nothing of it was kept.
+    expect(systemKeys.prompts).toEqual(["enroll", "verify"]);
+    expect(systemKeys.held.size).toBe(0);
+    await page.call("keyVault", "removeSlot", [shown.config.slots[0]!.id]);
+    await view(page, (v) => v.config.slots.length === 0);
+    await page.call("keyVault", "addSlot", ["system", "This computer", prompt]);
+    const added = (await view(page, (v) => v.config.slots.length === 1)).config.slots[0]!;
+
+    expect(await folderSnapshot(appSupport)).toEqual(onDisk);
+    expect(
+      JSON.stringify(SecurityConfig.toJson(app.scope.read(keyVaultProvider).state.config)),
+    ).toBe(stored);
+
+    // Locked, nothing of it shows, opens or stays; the decoy password opens the session as before.
+    await page.call("keyVault", "lock", []);
+    const locked = await view(page, (v) => !v.sessionUnlocked);
+    expect(locked.config).toMatchObject({ hasPassword: true, slots: [] });
+    await expect(page.call("keyVault", "unlock", [added.id, prompt])).rejects.toMatchObject({
+      failureName: "UnlockException",
+      detail: "failed",
+    });
+    await expect(
+      page.call("keyVault", "unlockWithPassword", ["a new password"]),
+    ).rejects.toMatchObject({
+      detail: "failed",
+    });
+    await page.call("keyVault", "unlockWithPassword", [decoy]);
+    const again = await view(page, (v) => v.sessionUnlocked);
+    expect(again.passwords).toEqual({ real: true, decoy: false, destroy: false });
+    expect(again.config.slots).toEqual([]);
+    await page.call("keyVault", "lockHard", []);
+    await page.call("keyVault", "unlockWithPassword", [real]);
+    await view(page, (v) => v.passwords?.decoy === true && v.passwords.destroy);
+    expect(await folderSnapshot(appSupport)).toEqual(onDisk);
+  }, 30_000);
 });

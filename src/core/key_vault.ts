@@ -174,6 +174,15 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   private _attempts: Promise<void> = Promise.resolve();
   /** Writes of the two copies, one save after another: "security.json.tmp" is shared. */
   private _writes: Promise<void> = Promise.resolve();
+  /**
+   * The decoy session that is open, or null: its view and roles as its password opened them,
+   * which it goes back to when it locks. A new object for each session, so that a step begun in
+   * one session never lands in the next.
+   */
+  private _decoySession: { readonly view: SecurityConfig; readonly roles: PasswordRoles } | null =
+    null;
+  /** A decoy session's password changes, one after another, as the real ones are by their saves. */
+  private _decoySteps: Promise<void> = Promise.resolve();
 
   private constructor(scope: ProviderScope) {
     super(VaultState.initial);
@@ -286,6 +295,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   _enter(key: Uint8Array, roles: PasswordRoles, decoyView: SecurityConfig | null = null): void {
     const changed = this._lastKey !== null && !sameBytes(this._lastKey, fingerprint(key));
     this._key = key;
+    this._decoySession = decoyView === null ? null : { view: decoyView, roles };
     this.setState(
       VaultState.copyWith(this.state, {
         sessionUnlocked: true,
@@ -315,8 +325,24 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     await this._ready;
     const state = this.state;
     if (!state.config.lockEnabled || !state.sessionUnlocked) return;
+    const decoy = this._decoySession;
     if (state.decoyConfig) this._key = null;
-    this.setState(VaultState.copyWith(state, { sessionUnlocked: false }));
+    // What the decoy session changed of its passwords and keys goes with it; the next session
+    // of the decoy password starts from what it stores.
+    this._decoySession = null;
+    const decoyConfig =
+      state.decoyConfig && decoy && !sameKeys(state.decoyConfig, decoy.view)
+        ? SecurityConfig.copyWith(withKeysOf(state.decoyConfig, decoy.view), {
+            lockEnabled: decoy.view.lockEnabled,
+          })
+        : state.decoyConfig;
+    this.setState(
+      VaultState.copyWith(state, {
+        sessionUnlocked: false,
+        decoyConfig: () => decoyConfig,
+        ...(decoy ? { roles: () => decoy.roles } : {}),
+      }),
+    );
   }
 
   /** Hard lock: the content key is dropped; readers reload and wait for the next unlock. */
@@ -331,6 +357,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     const hadKey = this._key !== null;
     this._key = null;
     this._deviceKeyLoad = null;
+    this._decoySession = null;
     // A key kept through a soft lock counts too: readers still hold what it opened.
     if (state.sessionUnlocked || state.decoyConfig || hadKey) {
       this.setState(
@@ -920,7 +947,10 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   async removeSlot(id: string): Promise<void> {
     checkText(id, "The key");
     await this._ready;
-    if (this.state.decoyConfig !== null) return;
+    if (this.state.decoyConfig !== null) {
+      this._decoyRemoveSlot(id);
+      return;
+    }
     const config = this.state.config;
     const slot = config.slots.find((candidate) => candidate.id === id);
     if (!slot || slot.kind === "password") return;
@@ -967,6 +997,240 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     } catch (error) {
       if (!(error instanceof UnlockException)) throw error;
     }
+  }
+
+  // -- a decoy session's passwords and keys ------------------------------------------------------
+  //
+  // A decoy session answers the page's password and key changes as a real session answers them
+  // and shows their outcome in its view, so that nothing tells it from a real one. All of it is
+  // made on the decoy view in memory: nothing is stored, the stored slots are never touched, and
+  // what is made here opens nothing (every unlock reads the stored configuration alone, and the
+  // slots made here wrap keys thrown away at once). It goes when the session locks or ends.
+
+  /** The calls that stand in for the page's password and key changes in a decoy session. */
+  readonly _decoyCalls: Pick<
+    KeyVaultCalls,
+    "setPassword" | "removePassword" | "setSpecialPassword" | "clearSpecialPassword" | "addSlot"
+  > = Object.freeze({
+    setPassword: (password: string) => this._decoySetPassword(password),
+    removePassword: () => this._decoyRemovePassword(),
+    setSpecialPassword: (password: string, decoy: boolean, languageTag: string) =>
+      this._decoySetSpecialPassword(password, decoy, languageTag),
+    clearSpecialPassword: (decoy: boolean) => this._decoyClearSpecialPassword(decoy),
+    addSlot: (kind: string, name: string, prompt: UnlockPromptTexts, deviceId?: string | null) =>
+      this._decoyAddSlot(kind, name, prompt, deviceId ?? null),
+  });
+
+  /**
+   * Runs `step` on the open decoy session's view and roles, after the steps before it, and takes
+   * its outcome into the state unless the session ended meanwhile. Refused as a locked real
+   * session refuses, outside an open decoy session.
+   */
+  private _decoyStep<T>(
+    step: (
+      view: SecurityConfig,
+      roles: PasswordRoles,
+    ) => Promise<{ view: SecurityConfig; roles: PasswordRoles; result: T }>,
+  ): Promise<T> {
+    const run = this._decoySteps.then(async () => {
+      await this._ready;
+      const session = this._decoySession;
+      const state = this.state;
+      if (session === null || state.decoyConfig === null || !state.sessionUnlocked) {
+        throw new UnlockException(UnlockError.unavailable, "locked");
+      }
+      const outcome = await step(state.decoyConfig, state.roles ?? PasswordRoles.empty);
+      const current = this.state.decoyConfig;
+      if (this._decoySession === session && current !== null) {
+        this.setState(
+          VaultState.copyWith(this.state, {
+            decoyConfig: () => withKeysOf(current, outcome.view),
+            roles: () => outcome.roles,
+          }),
+        );
+      }
+      return outcome.result;
+    });
+    this._decoySteps = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  private _decoySetPassword(password: string): Promise<PasswordChange> {
+    checkText(password, "The password");
+    return this._decoyStep(async (view, roles) => {
+      checkNewPassword(password);
+      const now = this._clock.now();
+      let working = view;
+      if (!SecurityConfig.hasPassword(working)) {
+        working = SecurityConfig.copyWith(working, {
+          slots: [
+            ...SecurityConfig.otherSlots(working),
+            dummyEntry(newSlotId(), now),
+            dummyEntry(newSlotId(), now),
+            dummyEntry(newSlotId(), now),
+          ],
+          passwordSalt: () => base64Of(newStorageKey()),
+          passwordIterations: this._scope.read(passwordIterationsProvider),
+        });
+        roles = PasswordRoles.empty;
+      }
+      const master = await masterKey(working, password);
+      rejectSame(working, master, roles.real);
+      const id = roles.real ?? freeEntry(working, roles);
+      working = replaceEntry(
+        working,
+        passwordEntry(id, master, PasswordRole.real, newStorageKey(), now),
+      );
+      return {
+        view: working,
+        roles: PasswordRoles.copyWith(roles, { real: () => id }),
+        result: "changed" as const,
+      };
+    });
+  }
+
+  private _decoySetSpecialPassword(
+    password: string,
+    decoy: boolean,
+    languageTag: string,
+  ): Promise<void> {
+    checkText(password, "The password");
+    checkFlag(decoy, "The decoy choice");
+    checkText(languageTag, "The language tag");
+    return this._decoyStep(async (view, roles) => {
+      checkNewPassword(password);
+      if (!SecurityConfig.hasPassword(view) || roles.real === null) {
+        throw new VaultStateError("no password");
+      }
+      const master = await masterKey(view, password);
+      const current = decoy ? roles.decoy : roles.destroy;
+      rejectSame(view, master, current);
+      const now = this._clock.now();
+      let working = view;
+      let id = current;
+      if (id === null) {
+        // The decoy view holds the one password that opened it; a free slot is made as needed.
+        const taken = [roles.real, roles.decoy, roles.destroy];
+        id = SecurityConfig.passwordSlots(working).find((s) => !taken.includes(s.id))?.id ?? null;
+        if (id === null) {
+          const free = dummyEntry(newSlotId(), now);
+          working = SecurityConfig.copyWith(working, { slots: [...working.slots, free] });
+          id = free.id;
+        }
+      }
+      const slotId = id;
+      const role = decoy ? PasswordRole.decoy : PasswordRole.destroy;
+      working = replaceEntry(working, passwordEntry(slotId, master, role, newStorageKey(), now));
+      const next = PasswordRoles.copyWith(
+        roles,
+        decoy ? { decoy: () => slotId } : { destroy: () => slotId },
+      );
+      return { view: working, roles: next, result: undefined };
+    });
+  }
+
+  private _decoyClearSpecialPassword(decoy: boolean): Promise<void> {
+    checkFlag(decoy, "The decoy choice");
+    return this._decoyStep(async (view, roles) => {
+      const id = decoy ? roles.decoy : roles.destroy;
+      if (id === null) return { view, roles, result: undefined };
+      return {
+        view: replaceEntry(view, dummyEntry(id, this._clock.now())),
+        roles: PasswordRoles.copyWith(
+          roles,
+          decoy ? { decoy: () => null } : { destroy: () => null },
+        ),
+        result: undefined,
+      };
+    });
+  }
+
+  private _decoyRemovePassword(): Promise<void> {
+    return this._decoyStep(async (view, roles) => {
+      if (!SecurityConfig.hasPassword(view)) return { view, roles, result: undefined };
+      if (view.lockEnabled && SecurityConfig.otherSlots(view).length === 0) {
+        throw new VaultStateError("last key");
+      }
+      const next = SecurityConfig.copyWith(view, {
+        slots: SecurityConfig.otherSlots(view),
+        passwordSalt: () => null,
+        passwordIndex: () => null,
+      });
+      return { view: next, roles: PasswordRoles.empty, result: undefined };
+    });
+  }
+
+  /**
+   * Enrols a key as `addSlot` does, with the same prompts and proof, over a key made for it and
+   * thrown away, and shows it in this session only. What the platform keeps for it is let go of
+   * at once, so that nothing of it outlives the session or could open anything.
+   */
+  private async _decoyAddSlot(
+    kind: string,
+    name: string,
+    prompt: UnlockPromptTexts,
+    deviceId: string | null,
+  ): Promise<string> {
+    checkText(kind, "The key kind");
+    checkText(name, "The key name");
+    const texts = checkPrompt(prompt);
+    if (deviceId !== null) checkText(deviceId, "The device");
+    await this._ready;
+    const session = this._decoySession;
+    if (session === null || !this.state.sessionUnlocked) {
+      throw new UnlockException(UnlockError.unavailable, "locked");
+    }
+    const method = this._method(kind);
+    const id = newSlotId();
+    const enrollment = await method.enroll(id, texts, deviceId);
+    const standIn = newStorageKey();
+    const slot = wrappedKeySlot(
+      { id, kind, name, params: enrollment.params },
+      enrollment.secret,
+      standIn,
+      this._clock.now(),
+    );
+    try {
+      const secret =
+        kind === "phone" || kind === "fido" ? enrollment.secret : await method.secret(slot, texts);
+      const opened = openKeySlot(slot, secret);
+      if (opened === null || !sameBytes(opened, standIn)) {
+        throw new UnlockException(UnlockError.failed, "verify");
+      }
+    } finally {
+      standIn.fill(0);
+      await method.forget(slot).catch(() => {});
+    }
+    // Made in the steps' turn, so that a password change running meanwhile keeps it.
+    await this._decoyStep(async (view, roles) => ({
+      view:
+        this._decoySession === session
+          ? SecurityConfig.copyWith(view, { slots: [...view.slots, slot] })
+          : view,
+      roles,
+      result: undefined,
+    })).catch(() => {});
+    return slot.id;
+  }
+
+  /** Removes a key this decoy session added; refused as a real session refuses its last key. */
+  private _decoyRemoveSlot(id: string): void {
+    const view = this.state.decoyConfig;
+    if (view === null) return;
+    const slot = view.slots.find((candidate) => candidate.id === id);
+    if (!slot || slot.kind === "password") return;
+    if (view.lockEnabled && SecurityConfig.keyCount(view) === 1) {
+      throw new VaultStateError("last key");
+    }
+    this.setState(
+      VaultState.copyWith(this.state, {
+        decoyConfig: () =>
+          SecurityConfig.copyWith(view, { slots: view.slots.filter((s) => s.id !== id) }),
+      }),
+    );
   }
 
   // -- load and save ---------------------------------------------------------------------------
@@ -1099,6 +1363,33 @@ function decoyViewOf(config: SecurityConfig, slot: KeySlot): SecurityConfig {
     slots: [slot],
     passwordIndex: () => null,
   });
+}
+
+/** `view` with the keys of `keys`: its slots and its password set. */
+function withKeysOf(view: SecurityConfig, keys: SecurityConfig): SecurityConfig {
+  return SecurityConfig.copyWith(view, {
+    slots: keys.slots,
+    passwordSalt: () => keys.passwordSalt,
+    passwordIterations: keys.passwordIterations,
+    passwordIndex: () => keys.passwordIndex,
+  });
+}
+
+/** Whether the two hold the same keys and lock switch. */
+function sameKeys(view: SecurityConfig, keys: SecurityConfig): boolean {
+  return (
+    view.slots === keys.slots &&
+    view.passwordSalt === keys.passwordSalt &&
+    view.passwordIterations === keys.passwordIterations &&
+    view.passwordIndex === keys.passwordIndex &&
+    view.lockEnabled === keys.lockEnabled
+  );
+}
+
+/** The refusals of a new password that do not depend on what is stored. */
+function checkNewPassword(password: string): void {
+  if (password.length < minimumPasswordLength) throw new VaultStateError("short");
+  if (!isWellFormedText(password)) throw new VaultStateError("ill-formed");
 }
 
 function checkText(value: unknown, what: string): asserts value is string {

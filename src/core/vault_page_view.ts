@@ -16,13 +16,7 @@ import {
   type PrivacyLevel,
   type SecurityConfig,
 } from "./security_config.js";
-import {
-  VaultState,
-  VaultStateError,
-  type KeyVaultCalls,
-  type PasswordChange,
-} from "./vault_state.js";
-import { UnlockError, UnlockException } from "./unlock_exception.js";
+import { VaultState, type KeyVaultCalls } from "./vault_state.js";
 
 /** A key other than a password, as the lock screen and the security pages show it. */
 export interface PageKeySlot {
@@ -124,46 +118,41 @@ export function vaultPageSelection(): (state: VaultState) => VaultPageView {
   };
 }
 
-/** The shortest password the vault takes, in UTF-16 code units. */
-const minPasswordLength = 6;
+/** The page's password and key changes, as a decoy session answers them. */
+type PageChanges = Pick<
+  KeyVaultCalls,
+  "setPassword" | "removePassword" | "setSpecialPassword" | "clearSpecialPassword" | "addSlot"
+>;
 
 /** The vault as the page's calls reach it. */
 interface PageReachedVault extends KeyVaultCalls {
   readonly state: VaultState;
+  /** The decoy session's own answers: made in its memory, never stored, opening nothing. */
+  readonly _decoyCalls: PageChanges;
 }
 
 /**
  * The page's password and key changes in a decoy session. The vault refuses them there (nothing of
  * a decoy session is stored), which a page would show as a failure no real session ever shows; the
- * page is instead answered as if a password change was saved and as if a new key's prompt was
- * dismissed, and nothing changes.
+ * decoy session answers them instead, as a real session would, and shows their outcome in its own
+ * view until it locks.
  */
-export function vaultPageCalls(
-  vault: PageReachedVault,
-): Pick<
-  KeyVaultCalls,
-  "setPassword" | "removePassword" | "setSpecialPassword" | "clearSpecialPassword" | "addSlot"
-> {
+export function vaultPageCalls(vault: PageReachedVault): PageChanges {
   const inDecoy = () => VaultState.inDecoy(vault.state) && vault.state.sessionUnlocked;
-  // The one refusal a real session gives whatever is stored: a password too short.
-  const saved = <T>(password: string, value: T): Promise<T> =>
-    password.length < minPasswordLength
-      ? Promise.reject(new VaultStateError("short"))
-      : Promise.resolve(value);
+  const decoy = vault._decoyCalls;
   return {
-    setPassword: (password): Promise<PasswordChange> =>
-      inDecoy() ? saved(password, "changed" as const) : vault.setPassword(password),
-    removePassword: () => (inDecoy() ? Promise.resolve() : vault.removePassword()),
-    setSpecialPassword: (password, decoy, languageTag) =>
+    setPassword: (password) =>
+      inDecoy() ? decoy.setPassword(password) : vault.setPassword(password),
+    removePassword: () => (inDecoy() ? decoy.removePassword() : vault.removePassword()),
+    setSpecialPassword: (password, isDecoy, languageTag) =>
       inDecoy()
-        ? saved(password, undefined)
-        : vault.setSpecialPassword(password, decoy, languageTag),
-    clearSpecialPassword: (decoy) =>
-      inDecoy() ? Promise.resolve() : vault.clearSpecialPassword(decoy),
-    // A new key ends as a prompt the user dismissed does: nothing added, nothing to explain.
+        ? decoy.setSpecialPassword(password, isDecoy, languageTag)
+        : vault.setSpecialPassword(password, isDecoy, languageTag),
+    clearSpecialPassword: (isDecoy) =>
+      inDecoy() ? decoy.clearSpecialPassword(isDecoy) : vault.clearSpecialPassword(isDecoy),
     addSlot: (kind, name, prompt, deviceId) =>
       inDecoy()
-        ? Promise.reject(new UnlockException(UnlockError.canceled))
+        ? decoy.addSlot(kind, name, prompt, deviceId)
         : vault.addSlot(kind, name, prompt, deviceId),
   };
 }

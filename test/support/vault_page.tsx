@@ -121,26 +121,23 @@ export class VaultPageSocket extends PageBridgeSocket {
   }
 
   private _apply(call: BridgeCall): void {
-    // A decoy session stores nothing, and the app process answers its password changes as saved.
-    if (VaultState.inDecoy(this.state)) return;
+    // A decoy session's changes are made on its view, in memory, as the app process makes them.
+    const decoy = VaultState.inDecoy(this.state);
     const roles = this.state.roles ?? { real: null, decoy: null, destroy: null };
-    const next = (changes: Partial<PasswordRoles>) =>
-      VaultState.copyWith(this.state, { roles: () => ({ ...roles, ...changes }) });
+    const next = (changes: Partial<PasswordRoles>, passwords?: readonly string[]) => {
+      const config = VaultState.effectiveConfig(this.state);
+      const changed = passwords === undefined ? config : withPasswords(config, passwords);
+      return VaultState.copyWith(this.state, {
+        roles: () => ({ ...roles, ...changes }),
+        ...(decoy ? { decoyConfig: () => changed } : { config: changed }),
+      });
+    };
     switch (call.method) {
       case "setPassword":
-        this.change(
-          VaultState.copyWith(next({ real: "real" }), {
-            config: withPasswords(this.state.config, ["real", "dummy1", "dummy2"]),
-          }),
-        );
+        this.change(next({ real: "real" }, ["real", "dummy1", "dummy2"]));
         break;
       case "removePassword":
-        this.change(
-          VaultState.copyWith(this.state, {
-            config: withPasswords(this.state.config, []),
-            roles: () => ({ real: null, decoy: null, destroy: null }),
-          }),
-        );
+        this.change(next({ real: null, decoy: null, destroy: null }, []));
         break;
       case "setSpecialPassword":
         this.change(next(call.args[1] === true ? { decoy: "dummy1" } : { destroy: "dummy2" }));

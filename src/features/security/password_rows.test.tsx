@@ -8,6 +8,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { Locale } from "../../l10n/locale.js";
+import { SecurityConfig } from "../../core/security_config.js";
 import {
   byKey,
   click,
@@ -131,9 +132,10 @@ describe("the password row", () => {
     await tapRow("password-row");
     await sheetAction("password-remove");
     await press(screen.getByRole("button", { name: en.passwordRemove }));
-    // The app process answers both as done and stores nothing.
+    // The app process answers both as a real session does, and shows them in the decoy view alone.
     expect(vault.calls).toEqual([["setPassword", "123456"], ["removePassword"]]);
-    expect(rowText("password-row")).toContain(en.passwordStateSet);
+    expect(rowText("password-row")).toContain(en.passwordStateNone);
+    expect(SecurityConfig.hasPassword(vault.state.config)).toBe(true);
   });
 
   it("ends without a word once the rows are gone while the vault works", async () => {

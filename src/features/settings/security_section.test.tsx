@@ -249,7 +249,7 @@ describe("the phone's section", () => {
     expect(switchOn("biometric-unlock")).toBe(true);
   });
 
-  it("shows the decoy view in a decoy session, and its fingerprint switch adds nothing", async () => {
+  it("shows the decoy view in a decoy session, and its fingerprint switch changes that view alone", async () => {
     const vault = await show({
       password: true,
       config: { lockEnabled: false, level: 0, slots: [sampleSlot("system", en.keyNameSystem)] },
@@ -268,10 +268,12 @@ describe("the phone's section", () => {
     expect(byKey("emergency-row")).not.toBeNull();
     expect(switchOn("biometric-unlock")).toBe(false);
     await tapRow("biometric-unlock");
-    // The app process answers a decoy session's new key as a dismissed prompt: no word, no key.
+    // The app process adds a decoy session's new key as a real session's, to its view alone.
     expect(changes(vault).map(([method]) => method)).toEqual(["addSlot"]);
-    expect(switchOn("biometric-unlock")).toBe(false);
+    expect(switchOn("biometric-unlock")).toBe(true);
     expect(document.querySelector("[data-toast-region]")!.textContent).toBe("");
+    expect(vault.state.decoyConfig!.slots.map((slot) => slot.kind)).toEqual(["password", "system"]);
+    expect(vault.state.config.slots.filter((slot) => slot.kind === "system")).toHaveLength(1);
 
     await chooseIdle("30 minutes");
     expect(vault.state.decoyConfig!.idleMinutes).toBe(30);

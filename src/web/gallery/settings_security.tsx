@@ -127,6 +127,11 @@ export class SampleVault {
     for (const listener of this._listeners) listener();
   }
 
+  /** The configuration in effect: the decoy view in a decoy session. */
+  private _inEffect(): SecurityConfig {
+    return this.state.decoyConfig ?? this.state.config;
+  }
+
   /** Changes the configuration in effect: the decoy view in a decoy session. */
   private _edit(change: (config: SecurityConfig) => SecurityConfig): void {
     const { state } = this;
@@ -168,28 +173,20 @@ export class SampleVault {
       }),
     addSlot: (kind, name, prompt, deviceId) =>
       this._call("addSlot", [kind, name, prompt, ...(deviceId ? [deviceId] : [])], async () => {
-        // As the app process answers a decoy session: a prompt dismissed, nothing added.
-        if (this.state.decoyConfig !== null) throw unlockFailure("canceled");
         if (kind === "system" && this.scene.noScreenLock) {
           throw unlockFailure("unavailable", "no screen lock");
         }
         if (kind === "fido" || kind === "phone") await this._waitFor(kind);
         const slot = sampleSlot(kind, name, deviceId ?? undefined);
-        this._set({
-          ...this.state,
-          config: { ...this.state.config, slots: [...this.state.config.slots, slot] },
-        });
+        // In a decoy session the key shows in its view alone, as the app process does it.
+        this._edit((config) => ({ ...config, slots: [...config.slots, slot] }));
         return slot.id;
       }),
     removeSlot: (id) =>
       this._call("removeSlot", [id], () => {
-        const { config } = this.state;
-        if (this.state.decoyConfig !== null) return;
+        const config = this._inEffect();
         if (config.lockEnabled && this._keyCount(config) === 1) throw refusal("last key");
-        this._set({
-          ...this.state,
-          config: { ...config, slots: config.slots.filter((slot) => slot.id !== id) },
-        });
+        this._edit((c) => ({ ...c, slots: c.slots.filter((slot) => slot.id !== id) }));
       }),
     cancelUnlock: (kind) =>
       this._call("cancelUnlock", [kind], () => {
@@ -203,30 +200,24 @@ export class SampleVault {
     lock: () => this._call("lock", [], () => {}),
     setPassword: (password) =>
       this._call("setPassword", [password], () => {
-        if (this.state.decoyConfig !== null) return "changed" as const;
-        const { config } = this.state;
-        const slots = [...config.slots.filter((s) => s.kind !== "password"), ...passwordSlots()];
-        this._set({
-          ...this.state,
-          config: { ...config, slots, passwordSalt: "c2FsdA==" },
-          roles: { real: "real", decoy: null, destroy: null },
-        });
+        this._edit((config) => ({
+          ...config,
+          slots: [...config.slots.filter((s) => s.kind !== "password"), ...passwordSlots()],
+          passwordSalt: "c2FsdA==",
+        }));
+        this._set({ ...this.state, roles: { real: "real", decoy: null, destroy: null } });
         return "changed" as const;
       }),
     removePassword: () =>
       this._call("removePassword", [], () => {
-        const { config } = this.state;
-        if (this.state.decoyConfig !== null) return;
+        const config = this._inEffect();
         if (config.lockEnabled && this._keyCount(config) === 1) throw refusal("last key");
-        this._set({
-          ...this.state,
-          config: {
-            ...config,
-            slots: config.slots.filter((s) => s.kind !== "password"),
-            passwordSalt: null,
-          },
-          roles: { real: null, decoy: null, destroy: null },
-        });
+        this._edit((c) => ({
+          ...c,
+          slots: c.slots.filter((s) => s.kind !== "password"),
+          passwordSalt: null,
+        }));
+        this._set({ ...this.state, roles: { real: null, decoy: null, destroy: null } });
       }),
     setSpecialPassword: (...args) => this._call("setSpecialPassword", args, () => {}),
     clearSpecialPassword: (...args) => this._call("clearSpecialPassword", args, () => {}),
