@@ -292,9 +292,9 @@ describe("the English texts as written down", () => {
     catalogueLocales.map((locale) => [locale, locale === "en" ? englishFromGolden() : {}]),
   ) as unknown as CatalogueSet;
 
-  it("hold every key once, 653 of them with English wording, 53 built from arguments", () => {
+  it("hold every key once, 654 of them with English wording, 53 built from arguments", () => {
     const entries = Object.values(golden);
-    expect(entries.length).toBe(653);
+    expect(entries.length).toBe(654);
     expect(entries.filter((entry) => entry.pieces !== undefined).length).toBe(53);
     expect(
       Object.entries(golden)

@@ -36,6 +36,7 @@ export function useWelcome(inputs: WelcomeInputs): WelcomeViewProps {
     status: state?.status ?? "idle",
     drawing: inputs.drawing,
     image: state?.info?.image ?? null,
+    serving: state?.info == null ? null : state.info.running,
     recent: recent.status === "ready" ? recent.value : [],
     prompts: state?.prompts ?? [],
     now: Date.now(),

@@ -43,6 +43,8 @@ export const chatScreenEs: ChatScreenTexts = {
 
   greeting: "Hola",
   greetingOnline: "El anfitrión está en línea. Empieza una conversación.",
+  greetingNoModel:
+    "El anfitrión está en línea, pero no hay ningún modelo en marcha. Inicia un modelo en el anfitrión para chatear.",
   greetingOffline: "Sin conexión con el anfitrión.",
   greetingImage(modelName: string, size: string): string {
     return `Modelo de generación de imágenes: ${modelName}, ${size} por defecto. Describe la escena para generar una imagen.`;
@@ -66,7 +68,7 @@ export const chatScreenEs: ChatScreenTexts = {
   },
   reconnecting: "Se perdió la conexión. Reconectando…",
   problemNotRunning:
-    "El anfitrión no ha iniciado el servicio de inferencia. Selecciona un modelo en el anfitrión y elige «Iniciar servicio».",
+    "No hay ningún modelo en marcha en el anfitrión. En el anfitrión, elige un modelo en la página «Modelos» y pulsa «Iniciar».",
   pairAgain: "Volver a vincular",
   retry: "Reintentar",
   unpair: "Desvincular",

@@ -44,6 +44,8 @@ export const chatScreenId: ChatScreenTexts = {
 
   greeting: "Halo",
   greetingOnline: "Host terhubung. Mulai percakapan.",
+  greetingNoModel:
+    "Host terhubung, tetapi belum ada model yang berjalan. Mulai model di host untuk mengobrol.",
   greetingOffline: "Tidak terhubung ke host.",
   greetingImage(modelName: string, size: string): string {
     return `Model pembuatan gambar: ${modelName}, ukuran bawaan ${size}. Jelaskan adegan untuk membuat gambar.`;
@@ -67,7 +69,7 @@ export const chatScreenId: ChatScreenTexts = {
   },
   reconnecting: "Koneksi terputus. Menghubungkan ulang…",
   problemNotRunning:
-    "Host belum memulai layanan inferensi. Pilih model di host, lalu pilih “Mulai layanan”.",
+    "Tidak ada model yang berjalan di host. Di host, pilih model di halaman “Model”, lalu tekan “Mulai”.",
   pairAgain: "Sandingkan lagi",
   retry: "Coba lagi",
   unpair: "Putuskan sandingan",

@@ -50,6 +50,8 @@ export const chatScreenRu: ChatScreenTexts = {
 
   greeting: "Здравствуйте",
   greetingOnline: "Хост в сети. Начните диалог.",
+  greetingNoModel:
+    "Хост в сети, но модель не запущена. Чтобы начать диалог, запустите модель на хосте.",
   greetingOffline: "Нет подключения к хосту.",
   greetingImage(modelName: string, size: string): string {
     return `Модель генерации изображений: ${modelName}, по умолчанию ${size}. Опишите сцену, чтобы создать изображение.`;
@@ -73,7 +75,7 @@ export const chatScreenRu: ChatScreenTexts = {
   },
   reconnecting: "Соединение потеряно. Переподключение…",
   problemNotRunning:
-    "Хост не запустил службу инференса. Выберите модель на хосте и нажмите «Запустить службу».",
+    "На хосте не запущена ни одна модель. На хосте выберите модель на странице «Модели» и нажмите «Запустить».",
   pairAgain: "Связать заново",
   retry: "Повторить",
   unpair: "Отвязать",

@@ -44,6 +44,8 @@ export const chatScreenVi: ChatScreenTexts = {
 
   greeting: "Xin chào",
   greetingOnline: "Máy chủ đang trực tuyến. Hãy bắt đầu trò chuyện.",
+  greetingNoModel:
+    "Máy chủ đang trực tuyến nhưng chưa có mô hình nào chạy. Hãy khởi động một mô hình trên máy chủ để trò chuyện.",
   greetingOffline: "Chưa kết nối với máy chủ.",
   greetingImage(modelName: string, size: string): string {
     return `Mô hình tạo ảnh: ${modelName}, kích thước mặc định ${size}. Hãy mô tả khung cảnh để tạo ảnh.`;
@@ -67,7 +69,7 @@ export const chatScreenVi: ChatScreenTexts = {
   },
   reconnecting: "Mất kết nối. Đang kết nối lại…",
   problemNotRunning:
-    "Máy chủ chưa khởi động dịch vụ suy luận. Hãy chọn một mô hình trên máy chủ rồi chọn “Khởi động dịch vụ”.",
+    "Chưa có mô hình nào chạy trên máy chủ. Trên máy chủ, hãy chọn một mô hình ở trang “Mô hình” rồi nhấn “Khởi động”.",
   pairAgain: "Ghép nối lại",
   retry: "Thử lại",
   unpair: "Hủy ghép nối",

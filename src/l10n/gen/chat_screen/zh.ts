@@ -42,6 +42,7 @@ export const chatScreenZh: ChatScreenTexts = {
 
   greeting: "你好",
   greetingOnline: "主机在线，开始对话吧。",
+  greetingNoModel: "主机在线，但没有正在运行的模型。请先在主机上启动一个模型，再开始对话。",
   greetingOffline: "未连接到主机。",
   greetingImage(modelName: string, size: string): string {
     return `图像生成模型：${modelName}，默认尺寸 ${size}。描述场景即可生成图像。`;
@@ -64,7 +65,7 @@ export const chatScreenZh: ChatScreenTexts = {
     return `${digits(milliseconds)} ms`;
   },
   reconnecting: "连接已断开，正在重新连接…",
-  problemNotRunning: "主机尚未启动推理服务。请在主机上选择一个模型，然后点击“启动服务”。",
+  problemNotRunning: "主机上没有正在运行的模型。请在主机的“模型”页面选择一个模型，然后点击“启动”。",
   pairAgain: "重新配对",
   retry: "重试",
   unpair: "取消配对",
@@ -200,6 +201,7 @@ export const chatScreenZhHant: ChatScreenTexts = {
 
   greeting: "你好",
   greetingOnline: "主機已上線，開始對話吧。",
+  greetingNoModel: "主機已上線，但沒有正在執行的模型。請先在主機上啟動一個模型，再開始對話。",
   greetingOffline: "未連線到主機。",
   greetingImage(modelName: string, size: string): string {
     return `圖像生成模型：${modelName}，預設尺寸 ${size}。描述場景即可生成圖像。`;
@@ -222,7 +224,8 @@ export const chatScreenZhHant: ChatScreenTexts = {
     return `${digits(milliseconds)} ms`;
   },
   reconnecting: "連線已中斷，正在重新連線…",
-  problemNotRunning: "主機尚未啟動推論服務。請在主機上選擇一個模型，然後點選「啟動服務」。",
+  problemNotRunning:
+    "主機上沒有正在執行的模型。請在主機的「模型」頁面選擇一個模型，然後點選「啟動」。",
   pairAgain: "重新配對",
   retry: "重試",
   unpair: "取消配對",
