@@ -37,7 +37,14 @@ import { Icon } from "../../../ui/icon.js";
 import { EngineCard, engineCardShown, type EngineActions } from "./engine_card.js";
 import { editLoadOptions, type SaveLoadOptions } from "./load_options_dialog.js";
 import { ModelGroup } from "./model_list.js";
-import { deviceNoteText, hostErrorText, kindOf, speedText, statusText } from "./model_texts.js";
+import {
+  deviceNoteText,
+  hostErrorText,
+  kindOf,
+  speedText,
+  statusText,
+  statusTone,
+} from "./model_texts.js";
 import styles from "./models_page.module.css";
 
 export interface ModelsActions extends EngineActions {
@@ -307,7 +314,7 @@ export function ServingCard(props: {
       <SurfaceCard padding={[16, 14]}>
         <div className={styles.servingLine}>
           <span className={styles.servingState} data-key="serving-status" data-status={host.status}>
-            <StatusPill label={statusText(l10n, host.status)} />
+            <StatusPill label={statusText(l10n, host.status)} tone={statusTone(host.status)} />
             {shown !== null && <span className={styles.servingModel}>{shown.name}</span>}
           </span>
           {active ? (
