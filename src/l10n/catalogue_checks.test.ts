@@ -292,10 +292,10 @@ describe("the English texts as written down", () => {
     catalogueLocales.map((locale) => [locale, locale === "en" ? englishFromGolden() : {}]),
   ) as unknown as CatalogueSet;
 
-  it("hold every key once, 654 of them with English wording, 53 built from arguments", () => {
+  it("hold every key once, 657 of them with English wording, 55 built from arguments", () => {
     const entries = Object.values(golden);
-    expect(entries.length).toBe(654);
-    expect(entries.filter((entry) => entry.pieces !== undefined).length).toBe(53);
+    expect(entries.length).toBe(657);
+    expect(entries.filter((entry) => entry.pieces !== undefined).length).toBe(55);
     expect(
       Object.entries(golden)
         .filter(([, entry]) => entry.args?.length === 0)

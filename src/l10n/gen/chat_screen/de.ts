@@ -133,6 +133,13 @@ export const chatScreenDe: ChatScreenTexts = {
   systemPromptHelp: "Leer lassen, um keinen Systemprompt zu verwenden",
   systemPromptSaved: "Systemprompt gespeichert",
   exported: "Exportiert",
+  exportedTo(path: string): string {
+    return `Gespeichert unter ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Als ${name} in die Downloads dieses Browsers geladen`;
+  },
+  exportFailed: "Der Chat konnte nicht exportiert werden. Versuchen Sie es erneut.",
   memoryAdded: "Zum Gedächtnis hinzugefügt",
   memoryFull(): string {
     return "Hinzufügen nicht möglich: Das Gedächtnis fasst höchstens 50 Einträge und insgesamt 4000 Zeichen, 500 pro Eintrag";

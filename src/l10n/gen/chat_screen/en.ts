@@ -223,6 +223,16 @@ export const chatScreenEn = {
   systemPromptSaved: "System prompt saved",
   /** Toast after the chat was saved as a Markdown file (/export). */
   exported: "Exported",
+  /** Toast after the chat was saved as a Markdown file (/export) where the save dialog said. */
+  exportedTo(path: string): string {
+    return `Saved to ${path}`;
+  },
+  /** Toast after the chat was handed to the browser's downloads (/export), where no save dialog opens. */
+  exportedDownload(name: string): string {
+    return `Downloaded as ${name} to this browser's downloads`;
+  },
+  /** Toast when the chat could not be written as a Markdown file (/export). */
+  exportFailed: "The chat could not be exported. Try again.",
   /** Toast after /remember stored its text. */
   memoryAdded: "Added to memory",
   /** Toast when the memory cannot take a text; the numbers are the memory's limits. */

@@ -131,6 +131,13 @@ export const chatScreenEs: ChatScreenTexts = {
   systemPromptHelp: "Déjalo vacío para no usar instrucciones del sistema",
   systemPromptSaved: "Instrucciones del sistema guardadas",
   exported: "Exportado",
+  exportedTo(path: string): string {
+    return `Guardado en ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Descargado como ${name} en las descargas de este navegador`;
+  },
+  exportFailed: "No se pudo exportar el chat. Inténtalo de nuevo.",
   memoryAdded: "Añadido a la memoria",
   memoryFull(): string {
     return "No se puede añadir: la memoria admite hasta 50 elementos y 4000 caracteres en total, 500 por elemento";

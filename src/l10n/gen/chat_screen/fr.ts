@@ -136,6 +136,13 @@ export const chatScreenFr: ChatScreenTexts = {
   systemPromptHelp: "Laissez vide pour n’utiliser aucune instruction système",
   systemPromptSaved: "Instructions système enregistrées",
   exported: "Exporté",
+  exportedTo(path: string): string {
+    return `Enregistré sous ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Téléchargé sous le nom ${name} dans les téléchargements de ce navigateur`;
+  },
+  exportFailed: "La discussion n’a pas pu être exportée. Réessayez.",
   memoryAdded: "Ajouté à la mémoire",
   memoryFull(): string {
     return "Ajout impossible\u00A0: la mémoire peut contenir au plus 50 éléments et 4000 caractères au total, 500 par élément";

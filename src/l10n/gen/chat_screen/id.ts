@@ -131,6 +131,13 @@ export const chatScreenId: ChatScreenTexts = {
   systemPromptHelp: "Biarkan kosong agar tidak memakai prompt sistem",
   systemPromptSaved: "Prompt sistem disimpan",
   exported: "Diekspor",
+  exportedTo(path: string): string {
+    return `Disimpan di ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Diunduh sebagai ${name} ke unduhan browser ini`;
+  },
+  exportFailed: "Obrolan tidak dapat diekspor. Coba lagi.",
   memoryAdded: "Ditambahkan ke memori",
   memoryFull(): string {
     return "Tidak dapat menambahkan: memori memuat maksimal 50 butir dan total 4000 karakter, 500 per butir";

@@ -131,6 +131,13 @@ export const chatScreenJa: ChatScreenTexts = {
   systemPromptHelp: "空欄にするとシステムプロンプトを使用しません",
   systemPromptSaved: "システムプロンプトを保存しました",
   exported: "エクスポートしました",
+  exportedTo(path: string): string {
+    return `${path} に保存しました`;
+  },
+  exportedDownload(name: string): string {
+    return `${name} としてこのブラウザーのダウンロードに保存しました`;
+  },
+  exportFailed: "チャットをエクスポートできませんでした。もう一度お試しください。",
   memoryAdded: "メモリーに追加しました",
   memoryFull(): string {
     return "追加できません：メモリーに保存できるのは最大 50 項目、合計 4000 文字（1 項目あたり 500 文字）までです";

@@ -127,6 +127,13 @@ export const chatScreenKo: ChatScreenTexts = {
   systemPromptHelp: "비워 두면 시스템 프롬프트를 사용하지 않습니다",
   systemPromptSaved: "시스템 프롬프트 저장됨",
   exported: "내보냄",
+  exportedTo(path: string): string {
+    return `${path}에 저장했습니다`;
+  },
+  exportedDownload(name: string): string {
+    return `이 브라우저의 다운로드에 ${name}(으)로 저장했습니다`;
+  },
+  exportFailed: "채팅을 내보내지 못했습니다. 다시 시도하세요.",
   memoryAdded: "메모리에 추가됨",
   memoryFull(): string {
     return "추가할 수 없습니다: 메모리에는 최대 50개 항목, 총 4000자(항목당 500자)까지 저장할 수 있습니다";

@@ -133,6 +133,13 @@ export const chatScreenPt: ChatScreenTexts = {
   systemPromptHelp: "Deixe em branco para não usar prompt do sistema",
   systemPromptSaved: "Prompt do sistema salvo",
   exported: "Exportado",
+  exportedTo(path: string): string {
+    return `Salvo em ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Baixado como ${name} nos downloads deste navegador`;
+  },
+  exportFailed: "Não foi possível exportar a conversa. Tente novamente.",
   memoryAdded: "Adicionado à memória",
   memoryFull(): string {
     return "Não é possível adicionar: a memória comporta até 50 itens e 4000 caracteres no total, 500 por item";

@@ -136,6 +136,13 @@ export const chatScreenRu: ChatScreenTexts = {
   systemPromptHelp: "Оставьте пустым, чтобы не использовать системный промпт",
   systemPromptSaved: "Системный промпт сохранён",
   exported: "Экспортировано",
+  exportedTo(path: string): string {
+    return `Сохранено: ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Скачано как ${name} в загрузки этого браузера`;
+  },
+  exportFailed: "Не удалось экспортировать чат. Попробуйте ещё раз.",
   memoryAdded: "Добавлено в память",
   memoryFull(): string {
     return "Нельзя добавить: память вмещает до 50 записей и всего до 4000 символов, не более 500 на запись";

@@ -131,6 +131,13 @@ export const chatScreenTr: ChatScreenTexts = {
   systemPromptHelp: "Sistem istemi kullanmamak için boş bırakın",
   systemPromptSaved: "Sistem istemi kaydedildi",
   exported: "Dışa aktarıldı",
+  exportedTo(path: string): string {
+    return `${path} konumuna kaydedildi`;
+  },
+  exportedDownload(name: string): string {
+    return `${name} olarak bu tarayıcının indirilenlerine kaydedildi`;
+  },
+  exportFailed: "Sohbet dışa aktarılamadı. Yeniden deneyin.",
   memoryAdded: "Belleğe eklendi",
   memoryFull(): string {
     return "Eklenemiyor: bellek en fazla 50 öğe ve toplam 4000 karakter tutabilir, öğe başına 500 karakter";

@@ -133,6 +133,13 @@ export const chatScreenVi: ChatScreenTexts = {
   systemPromptHelp: "Để trống nếu không dùng lời nhắc hệ thống",
   systemPromptSaved: "Đã lưu lời nhắc hệ thống",
   exported: "Đã xuất",
+  exportedTo(path: string): string {
+    return `Đã lưu vào ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Đã tải xuống thành ${name} vào thư mục tải xuống của trình duyệt này`;
+  },
+  exportFailed: "Không thể xuất cuộc trò chuyện. Hãy thử lại.",
   memoryAdded: "Đã thêm vào bộ nhớ",
   memoryFull(): string {
     return "Không thể thêm: bộ nhớ chứa tối đa 50 mục và tổng cộng 4000 ký tự, mỗi mục 500 ký tự";

@@ -124,6 +124,13 @@ export const chatScreenZh: ChatScreenTexts = {
   systemPromptHelp: "留空则不使用系统提示词",
   systemPromptSaved: "系统提示词已保存",
   exported: "已导出",
+  exportedTo(path: string): string {
+    return `已保存到 ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `已作为 ${name} 下载到此浏览器的下载内容中`;
+  },
+  exportFailed: "无法导出此对话。请重试。",
   memoryAdded: "已添加到记忆",
   memoryFull(): string {
     return "无法添加：记忆最多 50 条，总计 4000 字，每条 500 字";
@@ -284,6 +291,13 @@ export const chatScreenZhHant: ChatScreenTexts = {
   systemPromptHelp: "留空即不使用系統提示詞",
   systemPromptSaved: "系統提示詞已儲存",
   exported: "已匯出",
+  exportedTo(path: string): string {
+    return `已儲存到 ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `已以 ${name} 下載到此瀏覽器的下載項目中`;
+  },
+  exportFailed: "無法匯出此對話。請再試一次。",
   memoryAdded: "已加入記憶",
   memoryFull(): string {
     return "無法新增：記憶最多 50 則，總計 4000 字，每則 500 字";
