@@ -92,7 +92,7 @@ export const chatScreenFr: ChatScreenTexts = {
     return `Passage à ${modelName}…`;
   },
   switchedModel(modelName: string): string {
-    return `Passé à ${modelName}`;
+    return `Modèle changé\u00A0: ${modelName}`;
   },
 
   thinking: "Réflexion…",

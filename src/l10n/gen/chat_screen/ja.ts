@@ -36,7 +36,7 @@ export const chatScreenJa: ChatScreenTexts = {
   attachLimit: "添付の上限に達したため、残りのファイルは追加されませんでした",
   imageNotSupported: "現在のモデルは画像入力に対応していません。",
   imageFailed: "画像を読み込めませんでした。",
-  removeAttachment: "取り除く",
+  removeAttachment: "外す",
   fileChars(count: Integer): string {
     return `${digits(count)} 文字`;
   },

@@ -42,7 +42,7 @@ export const connectionRouteFr: ConnectionRouteTexts = {
     "Pas encore. Une fois l’accès à distance activé sur l’hôte, connectez-vous une fois sur le réseau domestique pour le recevoir.",
   routeHomeNote: "Sur le réseau domestique, connecté directement à l’hôte.",
   routeOutsideNote:
-    "Seuls des octets aléatoires chiffrés circulent sur la ligne. L’hôte ne stocke pas le contenu des conversations.",
+    "Seuls des octets aléatoires chiffrés circulent sur la ligne. L’hôte ne stocke pas le contenu des discussions.",
   deleteAllChats: "Supprimer toutes les discussions",
   deleteAllChatsHint: `Supprime toutes les discussions de cet ordinateur.${cannotBeUndone}`,
   deleteAllChatsCount: (count) =>

@@ -11,7 +11,7 @@ export const deviceGuardFr: DeviceGuardTexts = {
   guardNeedsLock:
     "Le verrouillage et le refus de déverrouiller nécessitent «\u00A0Exiger le déverrouillage\u00A0». Sans ce réglage, tout l’écran est masqué lorsqu’une condition est détectée, mais la clé de contenu reste dans le stockage sécurisé du système.",
   guardLimits:
-    "Remarque\u00A0: ces vérifications s’exécutent dans l’app. Elles détectent les méthodes courantes de débogage, d’injection et d’extraction, mais ne peuvent pas arrêter un attaquant qui contrôle déjà entièrement le système du téléphone. Vos données sont protégées par le chiffrement\u00A0: les conversations sont stockées chiffrées avec la clé de contenu de l’app et, lorsque la vérification est activée, la clé n’est libérée qu’après votre vérification.",
+    "Remarque\u00A0: ces vérifications s’exécutent dans l’app. Elles détectent les méthodes courantes de débogage, d’injection et d’extraction, mais ne peuvent pas arrêter un attaquant qui contrôle déjà entièrement le système du téléphone. Vos données sont protégées par le chiffrement\u00A0: les discussions sont stockées chiffrées avec la clé de contenu de l’app et, lorsque la vérification est activée, la clé n’est libérée qu’après votre vérification.",
   guardCheckTamper: "Intégrité de l’app",
   guardFoundTamper: "L’app est en cours de débogage ou a été modifiée",
   guardCheckDebug: "Interfaces de débogage",
@@ -49,7 +49,7 @@ export const deviceGuardFr: DeviceGuardTexts = {
   guardWipeTitle: "Effacer après des échecs de mot de passe",
   guardWipeBrief: "Nécessite un mot de passe de l’app",
   guardWipeDesc:
-    "Après le nombre choisi de mots de passe de l’app erronés d’affilée, toutes les conversations, la mémoire et les paramètres MCP de cet appareil sont effacés, comme avec l’effacement proposé sous «\u00A0Aucune de vos clés ne fonctionne\u202F?\u00A0». Cette action est irréversible. Un mot de passe correct remet le compteur à zéro.",
+    "Après le nombre choisi de mots de passe de l’app erronés d’affilée, toutes les discussions, la mémoire et les paramètres MCP de cet appareil sont effacés, comme avec l’effacement proposé sous «\u00A0Aucune de vos clés ne fonctionne\u202F?\u00A0». Cette action est irréversible. Un mot de passe correct remet le compteur à zéro.",
   guardWipeOff: "Jamais",
   guardWipeAfter: (count) => `Après ${digits(count)}`,
   guardBlockedTitle: "Verrouillé par la protection contre l’extraction",

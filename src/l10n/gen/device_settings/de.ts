@@ -64,7 +64,7 @@ export const deviceSettingsDe: DeviceSettingsTexts = {
     "Das Gedächtnis enthält Informationen, die das Modell in jedem Chat kennen soll, etwa wie es Sie ansprechen soll, Ihre Stadt, Vorlieben beim Schreiben oder aktuelle Projekte. Nur Sie können sie hinzufügen oder ändern; das Modell speichert nie etwas von sich aus, und temporäre Chats verwenden das Gedächtnis nicht. Das Gedächtnis wird verschlüsselt auf diesem Gerät gespeichert und mit jeder Anfrage an das Modell gesendet; der Host bewahrt es nicht auf.",
   memoryUse: "Gedächtnis in Chats verwenden",
   memoryUseDesc:
-    "Ist die Option ausgeschaltet, bleibt Ihr Gedächtnis erhalten, wird aber nicht an das Modell gesendet.",
+    "Ist die Option ausgeschaltet, bleibt das Gedächtnis erhalten, wird aber nicht an das Modell gesendet.",
   memoryHint: "Zum Beispiel: Antworte auf Deutsch und nenne mich Sam",
   memoryAdd: "Hinzufügen",
   memoryUsage: (count, characters) => `${items(count)} · ${digits(characters)} / 4000 Zeichen`,

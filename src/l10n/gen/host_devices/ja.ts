@@ -21,7 +21,7 @@ export const hostDevicesJa: HostDevicesTexts = {
   pairingResultWrongCode:
     "誤ったペアリングコードが入力されたため、コードは無効になりました。もう一度「デバイスをペアリング」で新しいコードを表示してください。",
   pairingResultFull:
-    "5 つのスロットがすべて使用中です。別のデバイスをペアリングする前に、デバイスを取り除いてください。",
+    "5 つのスロットがすべて使用中です。別のデバイスをペアリングする前に、デバイスを削除してください。",
   pairingResultFailed: "ペアリングできませんでした。もう一度お試しください。",
   pairedDevicesTitle: "ペアリング済みのデバイス",
   deviceSlot(slot: Integer): string {
@@ -31,14 +31,14 @@ export const hostDevicesJa: HostDevicesTexts = {
   deviceSlotPaired(slot: Integer, pairedAt: string): string {
     return `スロット ${digits(slot)} · ${pairedAt} にペアリング`;
   },
-  deviceRemove: "デバイスを取り除く",
+  deviceRemove: "デバイスを削除",
   deviceRemoveTitle(deviceName: string): string {
-    return `「${deviceName}」を取り除きますか？`;
+    return `「${deviceName}」を削除しますか？`;
   },
   deviceRemoveBody:
     "今後、このデバイスからのリクエストはリモートアクセス経由のものも含めて拒否されます。再び使うには、新しいコードでペアリングしてください。",
   deviceRemoved(deviceName: string): string {
-    return `「${deviceName}」を取り除きました`;
+    return `「${deviceName}」を削除しました`;
   },
   lanServiceTitle: "LAN サービス",
   lanServiceOff: "オフ。ペアリング済みのデバイスはこのパソコンに接続できません。",

@@ -39,12 +39,12 @@ export const hostModelsJa: HostModelsTexts = {
   },
   modelsServingPill: "提供中",
   modelsLoadOptions: "読み込みオプション",
-  modelsRemove: "取り除く",
-  modelsRemoveTitle: "このモデルを取り除きますか？",
+  modelsRemove: "削除",
+  modelsRemoveTitle: "このモデルを削除しますか？",
   modelsRemoveBody(modelName: string): string {
     return `「${modelName}」を Molvane のモデルフォルダーから削除します。インポート元のファイルはそのまま残ります。`;
   },
-  modelsRemoved: "モデルを取り除きました",
+  modelsRemoved: "モデルを削除しました",
 
   modelsFoldersSection: "モデルフォルダー",
   modelsFoldersHint:
@@ -53,7 +53,7 @@ export const hostModelsJa: HostModelsTexts = {
   modelsAddFolder: "フォルダーを追加",
   modelsRescan: "再スキャン",
   modelsScanning: "モデルを探しています…",
-  modelsRemoveFolder: "フォルダーを取り除く",
+  modelsRemoveFolder: "フォルダーを外す",
   modelsFolderCancelled: "フォルダーが選択されませんでした。",
   modelsFolderAdded: "フォルダーを追加しました",
   modelsStoresSection: "ほかのアプリのモデル",

@@ -34,13 +34,13 @@ export const lockScreenJa: LockScreenTexts = {
   passwordStateNone: "未設定",
   passwordSet: "パスワードを設定",
   passwordChange: "パスワードを変更",
-  passwordRemove: "パスワードを取り除く",
-  passwordRemoveTitle: "パスワードを取り除きますか？",
-  passwordRemoveBody: "消去パスワードとダミーパスワードも、ダミーの内容とともに取り除かれます。",
+  passwordRemove: "パスワードを削除",
+  passwordRemoveTitle: "パスワードを削除しますか？",
+  passwordRemoveBody: "消去パスワードとダミーパスワードも、ダミーの内容とともに削除されます。",
   passwordSaved: "パスワードを保存しました",
   passwordSame: "このパスワードはすでに使われています。別のパスワードにしてください。",
   keyRemoveLast:
-    "これが最後のキーです。取り除く前に「ロック解除を必須にする」をオフにしてください。",
+    "これが最後のキーです。外す前に「ロック解除を必須にする」をオフにしてください。",
   passwordNew: "新しいパスワード",
   passwordConfirm: "もう一度入力",
   passwordTooShort(): string {
