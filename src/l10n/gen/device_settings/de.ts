@@ -8,7 +8,7 @@ const items = (count: Integer) =>
 
 export const deviceSettingsDe: DeviceSettingsTexts = {
   statLatency: "Latenz",
-  statSpeed: "Geschwindigkeit",
+  statSpeed: "Tempo",
   statEncrypted: "Verschlüsselung",
   changeAddress: "Adresse ändern",
   hostDetails: "Host-Details",
