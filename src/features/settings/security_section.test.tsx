@@ -89,7 +89,9 @@ const changes = (vault: SampleVault) =>
   vault.calls.filter(([method]) => method !== "keyApiVersion" && method !== "helloAvailable");
 
 async function chooseIdle(label: string): Promise<void> {
-  await click(screen.getByRole("button", { name: new RegExp(en.idleLockTitle) }));
+  await click(
+    screen.getByRole("button", { name: new RegExp(`^(?!About )[^]*${en.idleLockTitle}`) }),
+  );
   const list = await screen.findByRole("listbox");
   await click(within(list).getByRole("option", { name: label }));
 }
@@ -123,7 +125,9 @@ describe("the phone's section", () => {
       { phoneLook: false },
     );
     expect(byKey("idle-lock")!.textContent).toContain(en.idleLockDescPhone);
-    await click(screen.getByRole("button", { name: new RegExp(en.idleLockTitle) }));
+    await click(
+      screen.getByRole("button", { name: new RegExp(`^(?!About )[^]*${en.idleLockTitle}`) }),
+    );
     const list = await screen.findByRole("listbox");
     expect(
       within(list)
