@@ -524,7 +524,7 @@ describe.skipIf(skipServing)(
         await page.locator(key("composer-field")).click();
         await page.keyboard.type("/export");
         await page.keyboard.press("Enter");
-        await page.getByText("Exported", { exact: true }).waitFor();
+        await page.getByText(`Saved to ${target}`, { exact: true }).waitFor();
         const calls = await dialogs.calls();
         expect(calls.at(-1)).toContain("--file-selection");
         expect(calls.at(-1)).toContain("--save");

@@ -197,7 +197,7 @@ describe("phone rows in the real fonts", () => {
       // The value that moved under the title is the second line; the subtitle went behind (i).
       const row = byKey(page, "row-value-below");
       await expect(row.textContent()).resolves.toContain("42-maple-river-17-otter");
-      expect(await row.getByRole("button", { name: "More options" }).count()).toBe(1);
+      expect(await row.getByRole("button", { name: /^About / }).count()).toBe(1);
 
       await page.setViewportSize({ width: 1000, height: 844 });
       await page.waitForFunction(
@@ -214,11 +214,11 @@ describe("phone rows in the real fonts", () => {
     await withRows("phone", async (page) => {
       const short = byKey(page, "row-subtitle-22");
       expect(await short.getByText("Conversation compacted").count()).toBe(1);
-      expect(await short.getByRole("button", { name: "More options" }).count()).toBe(0);
+      expect(await short.getByRole("button", { name: /^About / }).count()).toBe(0);
       const long = byKey(page, "row-subtitle-23");
       expect(await long.getByText("Runs on this phone only").count()).toBe(0);
 
-      await long.getByRole("button", { name: "More options" }).focus();
+      await long.getByRole("button", { name: /^About / }).focus();
       await page.keyboard.press("Enter");
       const sheet = page.getByRole("dialog", { name: "Project folders" });
       await sheet.waitFor();

@@ -1091,18 +1091,25 @@ describe("the chat overview selections and the export", () => {
 
   it("exports a chat where the save dialog says, as UTF-8 without a byte-order mark", async () => {
     expect(deviceControllerExposure.methods).toContain("exportMarkdown");
+    expect(deviceControllerExposure.methods).toContain("exportMarkdownFile");
     const controller = await started();
     controller._publish({
       conversations: [chat(idA, { messages: messages("Grüße: ein/Test", "Hallo") })],
     });
     const target = join(dir, "export.md");
 
-    expect(await controller.exportMarkdown(idA, labels)).toBe("cancelled");
+    expect(await controller.exportMarkdown(idA, labels)).toEqual({
+      outcome: "cancelled",
+      path: null,
+    });
     expect(await exists(target)).toBe(false);
     expect(proposedNames).toEqual(["Grüße ein Test.md"]);
 
     nextSave = { kind: "chosen", path: target };
-    expect(await controller.exportMarkdown(idA, labels)).toBe("saved");
+    expect(await controller.exportMarkdown(idA, labels)).toEqual({
+      outcome: "saved",
+      path: target,
+    });
     const bytes = await readFile(target);
     expect(bytes.subarray(0, 3)).toEqual(Buffer.from("# G"));
     expect(bytes.toString("utf8")).toBe(
@@ -1112,10 +1119,19 @@ describe("the chat overview selections and the export", () => {
     expect((await readdir(dir)).filter((name) => name.startsWith("export"))).toEqual(["export.md"]);
 
     nextSave = { kind: "unavailable" };
-    expect(await controller.exportMarkdown(idA, labels)).toBe("unavailable");
-    expect(await controller.exportMarkdown(idB, labels)).toBe("failed");
+    expect(await controller.exportMarkdown(idA, labels)).toEqual({
+      outcome: "unavailable",
+      path: null,
+    });
+    // Where no dialog opens, the page downloads the same file by itself.
+    expect(await controller.exportMarkdownFile(idA, labels)).toEqual({
+      name: "Grüße ein Test.md",
+      text: "# Grüße: ein/Test\n\n## You\n\nGrüße: ein/Test\n\n## Assistant\n\nHallo\n\n",
+    });
+    expect(await controller.exportMarkdownFile(idB, labels)).toBeNull();
+    expect((await controller.exportMarkdown(idB, labels)).outcome).toBe("failed");
     nextSave = { kind: "chosen", path: join(dir, "missing", "x.md") };
-    expect(await controller.exportMarkdown(idA, labels)).toBe("failed");
+    expect((await controller.exportMarkdown(idA, labels)).outcome).toBe("failed");
   });
 
   it.each([

@@ -28,7 +28,8 @@ import type {
   CompactOutcome,
   DeviceControllerCalls,
   ExportLabels,
-  ExportOutcome,
+  ExportFile,
+  ExportResult,
   FolderAddOutcome,
   ProjectFolderOutcome,
   PromptChange,
@@ -44,7 +45,11 @@ import {
   recentSelection,
 } from "./controller/chat_overview.js";
 import { conversationSearch } from "./controller/conversation_search.js";
-import { checkExportLabels, exportConversation } from "./controller/markdown_export.js";
+import {
+  checkExportLabels,
+  exportConversation,
+  markdownFile,
+} from "./controller/markdown_export.js";
 import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./controller/device_parts.js";
 import type { HostChannel } from "./controller/host_channel.js";
 import { HostLink } from "./controller/host_link.js";
@@ -1049,16 +1054,23 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   }
 
   /** "failed" for a conversation that is gone or a file that could not be written. */
-  async exportMarkdown(id: string, labels: ExportLabels): Promise<ExportOutcome> {
+  async exportMarkdown(id: string, labels: ExportLabels): Promise<ExportResult> {
     checkId(id);
     checkExportLabels(labels);
     await this._afterLoad(() => Promise.resolve());
     const conversation = DeviceState.conversation(this.state, id);
-    if (conversation === null) return "failed";
+    if (conversation === null) return { outcome: "failed", path: null };
     return exportConversation(conversation, labels, {
       chooser: this._scope.read(saveChooserProvider),
       writer: this._scope.read(newestWriteWinsProvider),
     });
+  }
+
+  async exportMarkdownFile(id: string, labels: ExportLabels): Promise<ExportFile | null> {
+    checkId(id);
+    checkExportLabels(labels);
+    const conversation = DeviceState.conversation(this.state, id);
+    return conversation === null ? null : markdownFile(conversation, labels);
   }
 
   loadPrompts(): Promise<void> {
@@ -1207,6 +1219,7 @@ export const deviceControllerExposure: Exposure<DeviceController> = Object.freez
     "refreshInfo",
     "switchModel",
     "exportMarkdown",
+    "exportMarkdownFile",
     "loadPrompts",
     "savePrompt",
     "deletePrompt",

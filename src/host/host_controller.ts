@@ -572,11 +572,13 @@ export class HostController extends Notifier<HostState> {
 
   private _failStart(): void {
     this._session = null;
+    // Fewer GPU layers is advice only for a host that has a GPU to lay them on.
+    const gpu = (this._gpus?.length ?? 0) > 0;
     this._publish({
       status: "stopped",
       runningModelId: () => null,
       measuringDevice: false,
-      error: () => "startFailed",
+      error: () => (gpu ? "startFailed" : "startFailedNoGpu"),
     });
   }
 

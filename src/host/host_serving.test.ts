@@ -514,7 +514,7 @@ describe("a failure after entering the starting state", () => {
     expect(controller.state).toMatchObject({
       status: "stopped",
       runningModelId: null,
-      error: "startFailed",
+      error: "startFailedNoGpu",
     });
 
     broken = false;
@@ -530,7 +530,23 @@ describe("a failure after entering the starting state", () => {
     await new Promise((done) => setTimeout(done, 10));
     held.finish(new Error("Engine exited before ready"));
     await start;
-    expect(controller.state).toMatchObject({ status: "stopped", error: "startFailed" });
+    expect(controller.state).toMatchObject({ status: "stopped", error: "startFailedNoGpu" });
+  });
+
+  it.each([
+    ["with a GPU: the failure that can advise fewer GPU layers", [rtx], "startFailed"],
+    ["without one: the failure that cannot", [], "startFailedNoGpu"],
+  ] as const)("a start that fails on every device, %s", async (_name, gpus, error) => {
+    const server: OwnedModelServer = {
+      start: () => Promise.reject(new Error("Engine exited before ready")),
+      stop: async () => {},
+      exitCode: null,
+      isRunning: false,
+    };
+    const { controller } = await harness({ server, gpus: () => gpus });
+    await controller.startServing();
+    await controller.settled();
+    expect(controller.state).toMatchObject({ status: "stopped", error });
   });
 });
 

@@ -17,6 +17,8 @@ export type HostError =
   | "imageModel"
   | "embeddingModel"
   | "startFailed"
+  /** A failed start on a host without a GPU, where GPU layers are no remedy. */
+  | "startFailedNoGpu"
   | "engineExited"
   | "portInUse";
 

@@ -1,6 +1,7 @@
 // The texts of the page's own controls, which a native GUI toolkit would bring along and the web
 // does not: the label of a modal barrier that dismisses it, and the tooltips of the back, more
-// options, close and drawer buttons. A catalogue of its own, served for the same locales as the main one.
+// options, close and drawer buttons, and the name of a row's info button. A catalogue of its own,
+// served for the same locales as the main one.
 
 import { catalogueLocaleOf } from "./gen/app_localizations.js";
 import type { Locale } from "./locale_tag.js";
@@ -10,6 +11,10 @@ const englishTexts = {
   modalBarrierDismissLabel: "Dismiss",
   backButtonTooltip: "Back",
   moreButtonTooltip: "More options",
+  /** The name of a row's info button, which opens the full explanation of that row. */
+  rowInfoTooltip(title: string): string {
+    return `About ${title}`;
+  },
   closeButtonTooltip: "Close",
   openAppDrawerTooltip: "Open navigation menu",
 };
@@ -26,6 +31,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "Schließen",
       backButtonTooltip: "Zurück",
       moreButtonTooltip: "Weitere Optionen",
+      rowInfoTooltip(title: string): string {
+        return `Mehr zu ${title}`;
+      },
       closeButtonTooltip: "Schließen",
       openAppDrawerTooltip: "Navigationsmenü öffnen",
     }),
@@ -34,6 +42,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "Cerrar",
       backButtonTooltip: "Atrás",
       moreButtonTooltip: "Más opciones",
+      rowInfoTooltip(title: string): string {
+        return `Más sobre ${title}`;
+      },
       closeButtonTooltip: "Cerrar",
       openAppDrawerTooltip: "Abrir el menú de navegación",
     }),
@@ -41,6 +52,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "Ignorer",
       backButtonTooltip: "Retour",
       moreButtonTooltip: "Plus d’options",
+      rowInfoTooltip(title: string): string {
+        return `En savoir plus sur ${title}`;
+      },
       closeButtonTooltip: "Fermer",
       openAppDrawerTooltip: "Ouvrir le menu de navigation",
     }),
@@ -48,6 +62,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "Tutup",
       backButtonTooltip: "Kembali",
       moreButtonTooltip: "Opsi lainnya",
+      rowInfoTooltip(title: string): string {
+        return `Tentang ${title}`;
+      },
       closeButtonTooltip: "Tutup",
       openAppDrawerTooltip: "Buka menu navigasi",
     }),
@@ -55,6 +72,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "閉じる",
       backButtonTooltip: "戻る",
       moreButtonTooltip: "その他のオプション",
+      rowInfoTooltip(title: string): string {
+        return `「${title}」の詳細`;
+      },
       closeButtonTooltip: "閉じる",
       openAppDrawerTooltip: "ナビゲーション メニューを開く",
     }),
@@ -62,6 +82,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "닫기",
       backButtonTooltip: "뒤로",
       moreButtonTooltip: "옵션 더보기",
+      rowInfoTooltip(title: string): string {
+        return `${title} 자세히 보기`;
+      },
       closeButtonTooltip: "닫기",
       openAppDrawerTooltip: "탐색 메뉴 열기",
     }),
@@ -69,6 +92,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "Dispensar",
       backButtonTooltip: "Voltar",
       moreButtonTooltip: "Mais opções",
+      rowInfoTooltip(title: string): string {
+        return `Mais sobre ${title}`;
+      },
       closeButtonTooltip: "Fechar",
       openAppDrawerTooltip: "Abrir menu de navegação",
     }),
@@ -76,6 +102,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "Закрыть",
       backButtonTooltip: "Назад",
       moreButtonTooltip: "Другие параметры",
+      rowInfoTooltip(title: string): string {
+        return `Подробнее: ${title}`;
+      },
       closeButtonTooltip: "Закрыть",
       openAppDrawerTooltip: "Открыть меню навигации",
     }),
@@ -83,6 +112,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "Kapat",
       backButtonTooltip: "Geri",
       moreButtonTooltip: "Diğer seçenekler",
+      rowInfoTooltip(title: string): string {
+        return `${title} hakkında`;
+      },
       closeButtonTooltip: "Kapat",
       openAppDrawerTooltip: "Gezinme menüsünü aç",
     }),
@@ -90,6 +122,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "Bỏ qua",
       backButtonTooltip: "Quay lại",
       moreButtonTooltip: "Tùy chọn khác",
+      rowInfoTooltip(title: string): string {
+        return `Thông tin về ${title}`;
+      },
       closeButtonTooltip: "Đóng",
       openAppDrawerTooltip: "Mở menu di chuyển",
     }),
@@ -97,6 +132,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "关闭",
       backButtonTooltip: "返回",
       moreButtonTooltip: "更多选项",
+      rowInfoTooltip(title: string): string {
+        return `关于“${title}”`;
+      },
       closeButtonTooltip: "关闭",
       openAppDrawerTooltip: "打开导航菜单",
     }),
@@ -104,6 +142,9 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       modalBarrierDismissLabel: "關閉",
       backButtonTooltip: "返回",
       moreButtonTooltip: "更多選項",
+      rowInfoTooltip(title: string): string {
+        return `關於「${title}」`;
+      },
       closeButtonTooltip: "關閉",
       openAppDrawerTooltip: "開啟導覽選單",
     }),

@@ -104,12 +104,16 @@ describe("LocaleScope", () => {
   });
 
   it("serves the texts of the page's own controls in the same locale", () => {
-    expect(probe(useControlLocalizations, Locale.of("zh", "Hant"))).toEqual({
+    const controls = probe(useControlLocalizations, Locale.of("zh", "Hant"));
+    expect(controls).toMatchObject({
       modalBarrierDismissLabel: "關閉",
       backButtonTooltip: "返回",
       moreButtonTooltip: "更多選項",
       closeButtonTooltip: "關閉",
       openAppDrawerTooltip: "開啟導覽選單",
     });
+    expect((controls as { rowInfoTooltip(title: string): string }).rowInfoTooltip("自動鎖定")).toBe(
+      "關於「自動鎖定」",
+    );
   });
 });

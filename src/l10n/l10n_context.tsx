@@ -3,6 +3,7 @@
 // Simplified Chinese, the language of the maker's web pages).
 
 import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { I18nProvider } from "react-aria-components";
 import { lookupControlLocalizations, type ControlLocalizations } from "./control_localizations.js";
 import { AppLocalizations } from "./gen/app_localizations.js";
 import {
@@ -37,7 +38,27 @@ export function LocaleScope(props: { locale: Locale; children: ReactNode }) {
       controls: lookupControlLocalizations(locale),
     };
   }, [languageCode, scriptCode, countryCode]);
-  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+  // The headless controls bring texts of their own (the hidden "Dismiss" of a modal): they follow
+  // the scope's locale only inside their provider, which React carries into their portals too.
+  return (
+    <ScopeContext.Provider value={scope}>
+      <I18nProvider locale={controlLocaleTag(scope.locale)}>{props.children}</I18nProvider>
+    </ScopeContext.Provider>
+  );
+}
+
+/**
+ * The tag the headless controls take: their texts come per region, so a language alone gets the
+ * region they file it under; Traditional Chinese is Taiwan's, Simplified Chinese the mainland's.
+ */
+export function controlLocaleTag(locale: Locale): string {
+  const { languageCode, scriptCode, countryCode } = locale;
+  if (languageCode === "zh") {
+    return scriptCode === "Hant" || countryCode === "TW" || countryCode === "HK"
+      ? "zh-TW"
+      : "zh-CN";
+  }
+  return [languageCode, scriptCode, countryCode].filter((part) => part != null).join("-");
 }
 
 function useScope(reading: string): Scope {

@@ -69,7 +69,8 @@ class FakeAppSocket extends PageBridgeSocket {
   }
 
   protected override resultOf(call: BridgeCall): unknown {
-    this.calls.push([call.method, ...call.args]);
+    // The key list asks the platform whether Windows Hello is there; that question changes nothing.
+    if (call.method !== "helloAvailable") this.calls.push([call.method, ...call.args]);
     if (call.method !== "setTheme") return null;
     this.prefs = { ...this.prefs, theme: call.args[0] as AppPrefs["theme"] };
     this.emit({

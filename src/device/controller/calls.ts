@@ -103,6 +103,19 @@ export interface ExportLabels {
 /** How exporting a chat ended: written where the user chose, or why not. */
 export type ExportOutcome = "saved" | "cancelled" | "unavailable" | "failed";
 
+/** The outcome of an export, with the file written when it was saved. */
+export interface ExportResult {
+  readonly outcome: ExportOutcome;
+  /** Where the file was written; null unless saved. */
+  readonly path: string | null;
+}
+
+/** A chat as a Markdown file for the page to hand to the browser: its proposed name and text. */
+export interface ExportFile {
+  readonly name: string;
+  readonly text: string;
+}
+
 export interface ChatSettingsChange {
   readonly maxTokens?: number | null;
   readonly temperature?: number | null;
@@ -210,7 +223,12 @@ export interface DeviceControllerCalls {
    * Writes the conversation as a Markdown file where the user chooses in the system's save
    * dialog, on the machine that runs the app; the page never names a path.
    */
-  exportMarkdown(id: string, labels: ExportLabels): Promise<ExportOutcome>;
+  exportMarkdown(id: string, labels: ExportLabels): Promise<ExportResult>;
+  /**
+   * The conversation as a Markdown file, for a page that saves it by itself where the machine
+   * that runs the app has no save dialog; null for a conversation that is gone.
+   */
+  exportMarkdownFile(id: string, labels: ExportLabels): Promise<ExportFile | null>;
   loadPrompts(): Promise<void>;
   savePrompt(change: PromptChange): Promise<boolean>;
   deletePrompt(id: string): Promise<boolean>;

@@ -59,7 +59,7 @@ describe("exportConversation", () => {
       chooser: chooserOf(target),
       writer: new NewestWriteWins({ fs: fullDisk }),
     });
-    expect(outcome).toBe("failed");
+    expect(outcome).toEqual({ outcome: "failed", path: null });
     expect(await fs.readFile(target, "utf8")).toBe("the old notes");
     expect(await fs.readdir(dir)).toEqual(["notes.md"]);
   });
@@ -71,7 +71,7 @@ describe("exportConversation", () => {
       chooser: chooserOf(target),
       writer: new NewestWriteWins(),
     });
-    expect(outcome).toBe("saved");
+    expect(outcome).toEqual({ outcome: "saved", path: target });
     expect(await fs.readFile(target, "utf8")).toBe("# Hello\n\n## User\n\nHello\n\n");
   });
 });

@@ -6,7 +6,7 @@ import type { NewestWriteWins } from "../../base/atomic_file.js";
 import type { SaveChooser } from "../../platform/save_chooser.js";
 import { Conversation } from "../records/conversation.js";
 import { conversationMarkdown, exportFileName } from "../records/conversation_markdown.js";
-import type { ExportLabels, ExportOutcome } from "./calls.js";
+import type { ExportFile, ExportLabels, ExportResult } from "./calls.js";
 
 /** The longest label taken: the catalogue's words are short. */
 const labelLimit = 200;
@@ -37,16 +37,21 @@ export async function exportConversation(
   conversation: Conversation,
   labels: ExportLabels,
   io: { readonly chooser: SaveChooser; readonly writer: NewestWriteWins },
-): Promise<ExportOutcome> {
-  const title = Conversation.title(conversation, labels.untitled);
-  const text = conversationMarkdown(conversation, labels, title);
-  const choice = await io.chooser.choose(exportFileName(title));
-  if (choice.kind !== "chosen") return choice.kind;
+): Promise<ExportResult> {
+  const { name, text } = markdownFile(conversation, labels);
+  const choice = await io.chooser.choose(name);
+  if (choice.kind !== "chosen") return { outcome: choice.kind, path: null };
   try {
     // A newer export to the same file that landed first is the user's last word: saved too.
     await io.writer.write(choice.path, new TextEncoder().encode(text));
-    return "saved";
+    return { outcome: "saved", path: choice.path };
   } catch {
-    return "failed";
+    return { outcome: "failed", path: null };
   }
+}
+
+/** The file's proposed name and its Markdown text, both from the conversation's title. */
+export function markdownFile(conversation: Conversation, labels: ExportLabels): ExportFile {
+  const title = Conversation.title(conversation, labels.untitled);
+  return { name: exportFileName(title), text: conversationMarkdown(conversation, labels, title) };
 }

@@ -228,7 +228,9 @@ describe("the switches and the erase choice", () => {
     async (look) => {
       const onGuard = vi.fn();
       show({ onGuard }, "en", look);
-      const face = screen.getByRole("button", { name: new RegExp(en.guardWipeTitle) });
+      const face = screen.getByRole("button", {
+        name: new RegExp(`^(?!About )[^]*${en.guardWipeTitle}`),
+      });
       expect(face.textContent).toBe("After 10");
       await act(async () => {
         fireEvent.click(face);
@@ -248,7 +250,9 @@ describe("the switches and the erase choice", () => {
 
   it("without an app password the erase row shows its value and cannot be changed", () => {
     show({ settings: { ...guarded, hasPassword: false } });
-    const face = screen.getByRole("button", { name: new RegExp(en.guardWipeTitle) });
+    const face = screen.getByRole("button", {
+      name: new RegExp(`^(?!About )[^]*${en.guardWipeTitle}`),
+    });
     expect(face.textContent).toBe("After 10");
     expect(face.hasAttribute("disabled") || face.getAttribute("aria-disabled") === "true").toBe(
       true,

@@ -9,7 +9,7 @@ import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg?raw";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import smartphoneIcon from "@material-symbols/svg-400/rounded/mobile.svg?raw";
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { PageKeySlot, PageSecurityConfig, VaultPageView } from "../../core/vault_page_view.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
@@ -146,6 +146,18 @@ export function DesktopLock({
   const slots = otherSlots(config);
   const keyCount = countKeys(config);
   const prompt = enrollPrompt(l10n);
+  // Windows Hello is offered only where the system has it; null until the platform answered.
+  const [helloHere, setHelloHere] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    calls.platform
+      .helloAvailable()
+      .catch(() => false)
+      .then((available) => live && setHelloHere(available));
+    return () => {
+      live = false;
+    };
+  }, [calls.platform]);
 
   const report = (error: unknown) => {
     if (shown()) reportAddFailure(overlays, l10n, error);
@@ -290,7 +302,7 @@ export function DesktopLock({
         ))}
       </ul>
       {passwordRows}
-      {!slots.some((slot) => slot.kind === "hello") && (
+      {helloHere === true && !slots.some((slot) => slot.kind === "hello") && (
         <SettingRow
           data-key="key-add-hello"
           icon={addIcon}

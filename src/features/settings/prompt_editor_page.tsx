@@ -4,6 +4,7 @@
 // successful save closes the editor.
 
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
+import warningIcon from "@material-symbols/svg-400/rounded/warning.svg?raw";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { SharedPrompt } from "../../device/controller/device_parts.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
@@ -11,6 +12,8 @@ import { useAppLocalizations, useControlLocalizations } from "../../l10n/l10n_co
 import { StatusBanner } from "../../ui/common/status_banner.js";
 import { appBarIconSize, AppBar } from "../../ui/components/app_bar.js";
 import { FilledButton, IconButton } from "../../ui/components/buttons.js";
+import { confirmAction } from "../../ui/components/dialogs.js";
+import { useOverlays } from "../../ui/components/overlay_host.js";
 import { TextField } from "../../ui/components/text_field.js";
 import { Icon } from "../../ui/icon.js";
 import { usePageBack } from "../../ui/page_navigator.js";
@@ -69,11 +72,14 @@ export interface PromptEditorViewProps {
 export function PromptEditorPage({ prompt }: { readonly prompt: SharedPrompt | null }) {
   const calls = useController(ChatSource.of(useChatSource()));
   const close = usePageBack();
+  const l10n = useAppLocalizations();
+  const overlays = useOverlays();
   const [texts, setTexts] = useState<PromptTexts>(() => ({
     name: prompt?.name ?? "",
     description: prompt?.description ?? "",
     system: prompt?.system ?? "",
   }));
+  const [initial] = useState(texts);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   const open = useRef(true);
@@ -98,6 +104,25 @@ export function PromptEditorPage({ prompt }: { readonly prompt: SharedPrompt | n
     }
   }, [calls, close, prompt, texts]);
 
+  // What was typed is not thrown away unasked; a save under way will close the editor itself.
+  const leave = useCallback(async () => {
+    const changed = fields.some(({ name }) => texts[name] !== initial[name]);
+    if (changed && !saving) {
+      const discard = await confirmAction(overlays, {
+        icon: warningIcon,
+        title: l10n.promptDiscardTitle,
+        body: l10n.promptDiscardBody,
+        confirm: l10n.promptDiscard,
+        cancel: l10n.promptKeepEditing,
+        destructive: true,
+        confirmKey: "prompt-discard",
+        cancelKey: "prompt-keep-editing",
+      });
+      if (!discard || !open.current) return;
+    }
+    close();
+  }, [close, initial, l10n, overlays, saving, texts]);
+
   return (
     <PromptEditorView
       isNew={prompt === null}
@@ -106,7 +131,7 @@ export function PromptEditorPage({ prompt }: { readonly prompt: SharedPrompt | n
       saving={saving}
       saveFailed={saveFailed}
       onSave={() => void save()}
-      onClose={close}
+      onClose={() => void leave()}
     />
   );
 }

@@ -350,6 +350,34 @@ describe("the prompt editor", () => {
     }
   });
 
+  it("closing with text typed asks first: Keep editing keeps it, Discard closes", async () => {
+    const { closed, field } = await openEditor(prompt("p"));
+    fireEvent.change(field("prompt-field-system"), { target: { value: "Answer in verse." } });
+    fireEvent.click(byKey("prompt-editor-close")!);
+    await vi.waitFor(() => expect(byKey("prompt-keep-editing")).not.toBeNull());
+    expect(screen.getByText(en.promptDiscardTitle)).toBeTruthy();
+    fireEvent.click(byKey("prompt-keep-editing")!);
+    await vi.waitFor(() => expect(byKey("prompt-keep-editing")).toBeNull());
+    expect(byKey("prompt-editor")).not.toBeNull();
+    expect(field("prompt-field-system").value).toBe("Answer in verse.");
+
+    fireEvent.click(byKey("prompt-editor-close")!);
+    await vi.waitFor(() => expect(byKey("prompt-discard")).not.toBeNull());
+    fireEvent.click(byKey("prompt-discard")!);
+    await expect(closed).resolves.toBeUndefined();
+    expect(callsOf("savePrompt")).toEqual([]);
+  });
+
+  it("closing with nothing changed (or changed back) asks nothing", async () => {
+    const { closed, field } = await openEditor(prompt("p"));
+    const name = field("prompt-field-name").value;
+    fireEvent.change(field("prompt-field-name"), { target: { value: `${name}!` } });
+    fireEvent.change(field("prompt-field-name"), { target: { value: name } });
+    fireEvent.click(byKey("prompt-editor-close")!);
+    await expect(closed).resolves.toBeUndefined();
+    expect(byKey("prompt-discard")).toBeNull();
+  });
+
   it("an answer that comes after the editor was closed changes nothing", async () => {
     let answer: (saved: boolean) => void = () => {};
     ChatBridgeSocket.handlers.savePrompt = () => new Promise<boolean>((r) => (answer = r));

@@ -89,7 +89,9 @@ const changes = (vault: SampleVault) =>
   vault.calls.filter(([method]) => method !== "keyApiVersion" && method !== "helloAvailable");
 
 async function chooseIdle(label: string): Promise<void> {
-  await click(screen.getByRole("button", { name: new RegExp(en.idleLockTitle) }));
+  await click(
+    screen.getByRole("button", { name: new RegExp(`^(?!About )[^]*${en.idleLockTitle}`) }),
+  );
   const list = await screen.findByRole("listbox");
   await click(within(list).getByRole("option", { name: label }));
 }
@@ -123,7 +125,9 @@ describe("the phone's section", () => {
       { phoneLook: false },
     );
     expect(byKey("idle-lock")!.textContent).toContain(en.idleLockDescPhone);
-    await click(screen.getByRole("button", { name: new RegExp(en.idleLockTitle) }));
+    await click(
+      screen.getByRole("button", { name: new RegExp(`^(?!About )[^]*${en.idleLockTitle}`) }),
+    );
     const list = await screen.findByRole("listbox");
     expect(
       within(list)
@@ -360,7 +364,7 @@ describe("the computer's section", () => {
     await dialogButton(en.keyRemove);
     expect(changes(withPassword)).toEqual([["removeSlot", key.id]]);
     expect(byKey(`key-${key.id}`)).toBeNull();
-    expect(vault.calls).toEqual([]);
+    expect(changes(vault)).toEqual([]);
   });
 
   it("adds security keys with the waiting dialog, numbered by the keys present, and a cancel closes it silently", async () => {
@@ -419,10 +423,12 @@ describe("the computer's section", () => {
     expect(vault.state.config.slots).toEqual([]);
   });
 
-  it("adds Windows Hello without a waiting dialog, and offers it only while none exists", async () => {
+  it("adds Windows Hello without a waiting dialog, and offers it only where it exists and while none does", async () => {
+    // A system without Windows Hello (Linux) is never offered it.
     const unavailable = await show({ helloAvailable: false }, { desktop: true });
-    await tapRow("key-add-hello");
-    expect(toastText()).toBe(en.keyHelloUnavailable);
+    expect(byKey("key-add-security-key")).not.toBeNull();
+    expect(unavailable.calls.map(([method]) => method)).toContain("helloAvailable");
+    expect(byKey("key-add-hello")).toBeNull();
     expect(changes(unavailable)).toEqual([]);
     cleanup();
 

@@ -87,8 +87,10 @@ describe("phone face: the info button", () => {
     const subtitle = "Keeps the screens awake";
     renderIn("phone", <SettingRow title="Display" subtitle={subtitle} />);
     expect(screen.queryByText(subtitle)).toBeNull();
+    // Named for its row: a list of rows is not a list of buttons that all say "More options".
+    expect(screen.queryByRole("button", { name: "More options" })).toBeNull();
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "More options" }));
+      fireEvent.click(screen.getByRole("button", { name: "About Display" }));
     });
     const sheet = await screen.findByRole("dialog", { name: "Display" });
     expect(within(sheet).getByText(subtitle)).toBeTruthy();
@@ -97,7 +99,7 @@ describe("phone face: the info button", () => {
   test("a subtitle of 22 characters stands under the title, with no info button", () => {
     renderIn("phone", <SettingRow title="Display" subtitle="Keeps the screen awake" />);
     expect(screen.getByText("Keeps the screen awake")).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "More options" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "About Display" })).toBeNull();
   });
 });
 

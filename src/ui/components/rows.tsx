@@ -281,7 +281,7 @@ function PhoneRow(props: RowFrameProps) {
       {layout.showsInfo && (
         <div className={styles.control}>
           <IconButton
-            tooltip={controls.moreButtonTooltip}
+            tooltip={controls.rowInfoTooltip(title)}
             onPress={showDetail}
             className={styles.infoButton}
             data-key="row-info"

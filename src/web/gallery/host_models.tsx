@@ -40,6 +40,7 @@ const everyError: Readonly<Record<HostError, null>> = {
   imageModel: null,
   embeddingModel: null,
   startFailed: null,
+  startFailedNoGpu: null,
   engineExited: null,
   portInUse: null,
 };

@@ -336,18 +336,21 @@ function SendingSlot({
 }) {
   let child: ReactNode;
   if (content === "live" && turn.live !== null) {
+    // The same slot as the indicator's (one key, one kind), so that the indicator goes at once
+    // instead of fading out over the first words: the live answer shows its own until text comes.
     child = (
-      <LiveAnswer
-        key="live"
-        live={turn.live}
-        approval={turn.approval}
-        onAnswerApproval={actions.onAnswerApproval}
-        reconnecting={turn.reconnecting}
-        timers={turn.timers}
-        onCopy={actions.onCopy}
-        onOpenLink={actions.onOpenLink}
-        parts={parts}
-      />
+      <div key="reply">
+        <LiveAnswer
+          live={turn.live}
+          approval={turn.approval}
+          onAnswerApproval={actions.onAnswerApproval}
+          reconnecting={turn.reconnecting}
+          timers={turn.timers}
+          onCopy={actions.onCopy}
+          onOpenLink={actions.onOpenLink}
+          parts={parts}
+        />
+      </div>
     );
   } else if (content === "drawing") {
     child = (
@@ -357,8 +360,10 @@ function SendingSlot({
     );
   } else {
     child = (
-      <div key="thinking" data-key="thinking">
-        <Thinking queuePosition={turn.queuePosition} reconnecting={turn.reconnecting} />
+      <div key="reply">
+        <div data-key="thinking">
+          <Thinking queuePosition={turn.queuePosition} reconnecting={turn.reconnecting} />
+        </div>
       </div>
     );
   }

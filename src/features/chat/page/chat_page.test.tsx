@@ -578,30 +578,58 @@ describe("the chat page on the bridge", () => {
   });
 
   describe("the export command", () => {
+    const labels = {
+      user: en.exportYou,
+      assistant: en.exportAssistant,
+      system: en.promptSystem,
+      image: en.exportImage,
+      untitled: en.newChat,
+    };
+
     it.each([
-      ["saved", true],
-      ["cancelled", false],
-      ["unavailable", false],
-      ["failed", false],
-    ] as const)("answered %s, says Exported: %s", async (outcome, toast) => {
-      ChatBridgeSocket.handlers.exportMarkdown = () => outcome;
-      const { result } = await readyWith(withChat());
-      await act(() => typed(result, "/export"));
-      expect(made()).toEqual([
-        [
-          "exportMarkdown",
-          idA,
-          {
-            user: en.exportYou,
-            assistant: en.exportAssistant,
-            system: en.promptSystem,
-            image: en.exportImage,
-            untitled: en.newChat,
-          },
-        ],
-      ]);
-      if (toast) expect(await screen.findByText(en.exported)).toBeTruthy();
-      else expect(screen.queryByText(en.exported)).toBeNull();
+      [
+        "saved",
+        { outcome: "saved", path: "/home/ana/Chat.md" },
+        en.exportedTo("/home/ana/Chat.md"),
+      ],
+      ["cancelled", { outcome: "cancelled", path: null }, null],
+      ["failed", { outcome: "failed", path: null }, en.exportFailed],
+    ] as const)("answered %s, says so in words", async (_name, result, toast) => {
+      ChatBridgeSocket.handlers.exportMarkdown = () => result;
+      const { result: page } = await readyWith(withChat());
+      await act(() => typed(page, "/export"));
+      expect(made()).toEqual([["exportMarkdown", idA, labels]]);
+      if (toast !== null) expect(await screen.findByText(toast)).toBeTruthy();
+      else expect(document.querySelector("[data-toast]")).toBeNull();
+    });
+
+    it("without a save dialog, downloads the same file in the browser and says so", async () => {
+      const file = { name: "Chat.md", text: "# Chat\n" };
+      ChatBridgeSocket.handlers.exportMarkdown = () => ({ outcome: "unavailable", path: null });
+      ChatBridgeSocket.handlers.exportMarkdownFile = () => file;
+      const blobs: Blob[] = [];
+      const downloads: string[] = [];
+      const created = vi.fn((blob: Blob) => (blobs.push(blob), "blob:chat"));
+      Object.assign(URL, { createObjectURL: created, revokeObjectURL: () => {} });
+      const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+        this: HTMLAnchorElement,
+      ) {
+        downloads.push(`${this.download} ${this.href}`);
+      });
+      try {
+        const { result: page } = await readyWith(withChat());
+        await act(() => typed(page, "/export"));
+        expect(made()).toEqual([
+          ["exportMarkdown", idA, labels],
+          ["exportMarkdownFile", idA, labels],
+        ]);
+        expect(downloads).toEqual(["Chat.md blob:chat"]);
+        expect(await blobs[0]!.text()).toBe(file.text);
+        expect(blobs[0]!.type).toBe("text/markdown;charset=utf-8");
+        expect(await screen.findByText(en.exportedDownload("Chat.md"))).toBeTruthy();
+      } finally {
+        click.mockRestore();
+      }
     });
   });
 

@@ -203,7 +203,7 @@ describe("the sheet", () => {
     await open(modelSheetOptions(nothingRunning, false)!);
     expect(document.querySelectorAll("[data-model-row]")).toHaveLength(0);
     expect(document.querySelector('[data-key="model-not-running"]')!.textContent).toContain(
-      "has not started the inference service",
+      "No model is running on the host",
     );
   });
 

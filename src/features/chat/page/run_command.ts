@@ -2,6 +2,7 @@
 // and again after every dialog or call it waits for, and goes on only while the page is shown;
 // whatever it started completes regardless. Sends started by commands carry no images or files.
 
+import errorIcon from "@material-symbols/svg-400/rounded/error.svg?raw";
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg?raw";
 import type { CallProxy } from "../../../bridge/exposed.js";
 import type { DeviceControllerCalls, ExportLabels } from "../../../device/controller/calls.js";
@@ -9,6 +10,7 @@ import type { SharedPrompt } from "../../../device/link/host_records.js";
 import type { Conversation } from "../../../device/records/conversation.js";
 import type { Skill } from "../../../device/skills/skill.js";
 import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { downloadText } from "../../../ui/browser_download.js";
 import { askText } from "../../../ui/components/dialogs.js";
 import type { Overlays } from "../../../ui/components/overlay_host.js";
 import { showToast } from "../../../ui/components/toast.js";
@@ -112,11 +114,29 @@ async function tune(page: CommandPage): Promise<void> {
   );
 }
 
+/**
+ * Saves the chat where the app process's save dialog says; where that machine has no dialog to
+ * show, the browser downloads the same file. Either way the toast says where it went.
+ */
 async function exportChat(page: CommandPage, conversation: Conversation): Promise<void> {
   const { calls, l10n } = page.now();
-  const outcome = await quietly(calls.exportMarkdown(conversation.id, exportLabels(l10n)));
-  if (outcome !== "saved" || !page.shown()) return;
-  showToast(page.now().overlays, page.now().l10n.exported);
+  const labels = exportLabels(l10n);
+  const result = await quietly(calls.exportMarkdown(conversation.id, labels));
+  if (!page.shown() || result?.outcome === "cancelled") return;
+  if (result?.outcome === "saved" && result.path !== null) {
+    showToast(page.now().overlays, page.now().l10n.exportedTo(result.path));
+    return;
+  }
+  if (result?.outcome === "unavailable") {
+    const file = await quietly(calls.exportMarkdownFile(conversation.id, labels));
+    if (!page.shown()) return;
+    if (file != null) {
+      downloadText(file.name, file.text, "text/markdown");
+      showToast(page.now().overlays, page.now().l10n.exportedDownload(file.name));
+      return;
+    }
+  }
+  showToast(page.now().overlays, page.now().l10n.exportFailed, errorIcon);
 }
 
 /** Sends the argument, when there is one, into the conversation a step before made or chose. */

@@ -38,6 +38,7 @@ export function useWelcome(inputs: WelcomeInputs): WelcomeViewProps {
     status: lost ? "idle" : (state?.status ?? "idle"),
     drawing: inputs.drawing,
     image: state?.info?.image ?? null,
+    serving: state?.info == null ? null : state.info.running,
     recent: recent.status === "ready" ? recent.value : [],
     prompts: state?.prompts ?? [],
     now: Date.now(),

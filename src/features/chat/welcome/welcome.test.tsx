@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeClient } from "../../../bridge/client.js";
 import type { RecentChat } from "../../../device/controller/calls.js";
 import type { SharedPrompt } from "../../../device/controller/device_parts.js";
+import { HostInfo } from "../../../device/link/host_records.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
@@ -176,6 +177,26 @@ describe("the welcome view on the bridge", () => {
       expect(byKey("welcome-status")?.textContent).toBe("Not connected to the host."),
     );
     expect(keysStartingWith("recent-")).toHaveLength(2);
+  });
+
+  it("says that no model runs while the host serves none, and follows the host's picture", async () => {
+    const serving = (running: boolean) =>
+      ({ ...HostInfo.empty, running, model: running ? "Qwen3 4B" : null }) as never;
+    start(chatState({ promptsLoaded: true, info: serving(false) }), [recentChat("r1")]);
+    render(<Welcome drawing={false} onStartWith={() => {}} onOpenPrompts={() => {}} />, {
+      wrapper: frame(true),
+    });
+    // The phone look shows the line beside the cards: the cards do not tell it.
+    await vi.waitFor(() => expect(byKey("welcome-status")?.textContent).toBe(en.greetingNoModel));
+    expect(en.greetingNoModel).not.toContain("Start a conversation");
+    await act(async () => socket().setState({ info: serving(true) }));
+    await vi.waitFor(() => expect(byKey("welcome-status")).toBeNull());
+    cleanup();
+
+    render(<Welcome drawing={false} onStartWith={() => {}} />, { wrapper: frame(false) });
+    await vi.waitFor(() => expect(byKey("welcome-status")?.textContent).toBe(en.greetingOnline));
+    await act(async () => socket().setState({ info: serving(false) }));
+    await vi.waitFor(() => expect(byKey("welcome-status")?.textContent).toBe(en.greetingNoModel));
   });
 
   it("drawing: the status names the image model, and there are neither cards nor chips", async () => {

@@ -30,12 +30,26 @@ describe("the status line", () => {
   });
 
   it.each([
+    ["no model served", "connected", false, en.greetingNoModel],
+    ["a model served", "connected", true, en.greetingOnline],
+    ["not yet known", "connected", null, en.greetingOnline],
+    ["offline", "idle", false, en.greetingOffline],
+  ] as const)("the host's chat model: %s", (_name, status, serving, text) => {
+    expect(welcomeStatusText(en, status, false, null, serving)).toBe(text);
+  });
+
+  it.each([
     ["connected with a recent chat", "connected", false, 1, false],
     ["connected without recent chats", "connected", false, 0, true],
     ["offline with recent chats", "idle", false, 2, true],
     ["drawing with recent chats", "connected", true, 2, true],
   ] as const)("phone look, %s: shown %s", (_name, status, drawing, recent, shown) => {
     expect(phoneStatusShown(status, drawing, recent)).toBe(shown);
+  });
+
+  it("phone look: a host serving no model is said even beside recent chats", () => {
+    expect(phoneStatusShown("connected", false, 2, false)).toBe(true);
+    expect(phoneStatusShown("connected", false, 2, true)).toBe(false);
   });
 });
 

@@ -9,18 +9,22 @@ import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
 /** How many shared prompts stand as chips. */
 export const promptChipCount = 4;
 
-/** The line about the host under the greeting (desktop) or at the top (phone). */
+/**
+ * The line about the host under the greeting (desktop) or at the top (phone). `serving` is what
+ * the host's picture says of its chat model: null until the host has answered.
+ */
 export function welcomeStatusText(
   l10n: AppLocalizations,
   status: LinkStatus,
   drawing: boolean,
   image: HostImageInfo | null,
+  serving: boolean | null = null,
 ): string {
   if (status !== "connected") return l10n.greetingOffline;
   if (drawing && image !== null) {
     return l10n.greetingImage(image.model, `${image.width}×${image.height}`);
   }
-  return l10n.greetingOnline;
+  return serving === false ? l10n.greetingNoModel : l10n.greetingOnline;
 }
 
 /** The prompts that get a chip of their own, in the host's order. */
@@ -28,13 +32,17 @@ export function chipPrompts(prompts: readonly SharedPrompt[]): readonly SharedPr
   return prompts.slice(0, promptChipCount);
 }
 
-/** The phone look leaves the status line out while it only says what the cards already show. */
+/**
+ * The phone look leaves the status line out while it only says what the cards already show; a
+ * host that serves no model is news the cards do not tell.
+ */
 export function phoneStatusShown(
   status: LinkStatus,
   drawing: boolean,
   recentCount: number,
+  serving: boolean | null = null,
 ): boolean {
-  return !(status === "connected" && !drawing && recentCount > 0);
+  return !(status === "connected" && serving !== false && !drawing && recentCount > 0);
 }
 
 function calendarDay(at: number, timeZone: string | undefined): string {

@@ -30,6 +30,8 @@ export interface WelcomeViewProps {
   /** Draw mode is on and the host has an image model. */
   readonly drawing: boolean;
   readonly image: HostImageInfo | null;
+  /** Whether the host serves a chat model; null until it has said. */
+  readonly serving?: boolean | null;
   /** The phone look's cards, in the list's order. */
   readonly recent: readonly RecentChat[];
   /** The host's shared prompts, in the host's order. */
@@ -133,14 +135,14 @@ function RecentCard(props: {
 function PhoneWelcome(props: WelcomeViewProps) {
   const l10n = useAppLocalizations();
   const { localeTag } = useL10n();
-  const status = welcomeStatusText(l10n, props.status, props.drawing, props.image);
+  const status = welcomeStatusText(l10n, props.status, props.drawing, props.image, props.serving);
   const cards = props.drawing ? [] : props.recent;
   return (
     <div className={styles.phone} data-key="welcome" data-look="phone">
       <div className={styles.phoneContent}>
         <Motion.resize>
           <div className={styles.group}>
-            {phoneStatusShown(props.status, props.drawing, props.recent.length) && (
+            {phoneStatusShown(props.status, props.drawing, props.recent.length, props.serving) && (
               <StatusLine text={status} className={styles.phoneStatus} data-key="welcome-status" />
             )}
             {cards.length > 0 && (
@@ -180,7 +182,7 @@ function PhoneWelcome(props: WelcomeViewProps) {
 
 function DesktopWelcome(props: WelcomeViewProps) {
   const l10n = useAppLocalizations();
-  const status = welcomeStatusText(l10n, props.status, props.drawing, props.image);
+  const status = welcomeStatusText(l10n, props.status, props.drawing, props.image, props.serving);
   return (
     <div className={styles.desktop} data-key="welcome" data-look="desktop">
       <EntranceFade delay={0}>

@@ -12,6 +12,7 @@ import type {
   LoadMode,
   SpeculativeMode,
 } from "../../../models/runtime_tuning.js";
+import type { StatusPillTone } from "../../../ui/common/status_pill.js";
 import type { FieldProblem } from "./load_options_form.js";
 
 export function hostErrorText(l10n: AppLocalizations, error: HostError): string {
@@ -21,6 +22,7 @@ export function hostErrorText(l10n: AppLocalizations, error: HostError): string 
     imageModel: l10n.modelsErrorImageModel,
     embeddingModel: l10n.modelsErrorEmbeddingModel,
     startFailed: l10n.modelsErrorStartFailed,
+    startFailedNoGpu: l10n.modelsErrorStartFailedNoGpu,
     engineExited: l10n.modelsErrorEngineExited,
     portInUse: l10n.modelsErrorPortInUse,
   };
@@ -46,6 +48,11 @@ export function deviceNoteText(
     case "gpuFailed":
       return l10n.modelsNoteGpuFailed(device);
   }
+}
+
+/** Running and starting stand apart from stopped by colour as well as by word. */
+export function statusTone(status: EngineStatus): StatusPillTone {
+  return status === "running" ? "success" : status === "starting" ? "progress" : "neutral";
 }
 
 export function statusText(l10n: AppLocalizations, status: EngineStatus): string {

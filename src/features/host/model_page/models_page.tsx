@@ -40,7 +40,14 @@ import { EngineCard, engineCardShown, type EngineActions } from "./engine_card.j
 import { editLoadOptions, type SaveLoadOptions } from "./load_options_dialog.js";
 import { ImportStatus, PathForm, ProblemsCard } from "./model_adding.js";
 import { ModelGroup } from "./model_list.js";
-import { deviceNoteText, hostErrorText, kindOf, speedText, statusText } from "./model_texts.js";
+import {
+  deviceNoteText,
+  hostErrorText,
+  kindOf,
+  speedText,
+  statusText,
+  statusTone,
+} from "./model_texts.js";
 import styles from "./models_page.module.css";
 
 export interface ModelsActions extends EngineActions {
@@ -413,7 +420,7 @@ export function ServingCard(props: {
           >
             {live ? (
               <>
-                <StatusPill label={statusText(l10n, host.status)} />
+                <StatusPill label={statusText(l10n, host.status)} tone={statusTone(host.status)} />
                 {shown !== null && <span className={styles.servingModel}>{shown.name}</span>}
               </>
             ) : (

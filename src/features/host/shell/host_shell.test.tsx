@@ -63,10 +63,18 @@ class HostSocket extends PageBridgeSocket {
   static scanning = false;
   /** [provider, method, ...args] of every call. */
   readonly calls: unknown[][] = [];
-  host: { loaded: boolean; models: readonly unknown[]; scanning?: boolean } = {
+  host: {
+    loaded: boolean;
+    models: readonly unknown[];
+    scanning?: boolean;
+    status?: string;
+    runningModelId?: string | null;
+  } = {
     loaded: true,
     models: HostSocket.models,
     scanning: HostSocket.scanning,
+    status: "stopped",
+    runningModelId: null,
   };
 
   constructor() {
@@ -192,6 +200,20 @@ describe("the computer's frame", () => {
     expect(byKey("drawer-button")).toBeNull();
     expect(byKey("new-chat")).toBeNull();
     expect(HostSocket.last!.calls).toContainEqual(["localChatController", "connect"]);
+  });
+
+  it("asks the host anew what it serves when a model starts or stops, so the chat's title follows", async () => {
+    HostSocket.models = [{ id: "tiny" }];
+    await renderShell();
+    const asked = () =>
+      HostSocket.last!.calls.filter((c) => c[0] === "localChatController" && c[1] === "refreshInfo")
+        .length;
+    await act(async () => HostSocket.last!.setHost({ status: "stopped", runningModelId: null }));
+    expect(asked()).toBe(0);
+    await act(async () => HostSocket.last!.setHost({ status: "running", runningModelId: "tiny" }));
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    await act(async () => HostSocket.last!.setHost({ status: "stopped", runningModelId: null }));
+    await vi.waitFor(() => expect(asked()).toBe(2));
   });
 
   it("opens on the Models page without models and stays on the page shown as the models change", async () => {

@@ -44,6 +44,8 @@ export const chatScreenDe: ChatScreenTexts = {
 
   greeting: "Hallo",
   greetingOnline: "Der Host ist online. Beginnen Sie eine Unterhaltung.",
+  greetingNoModel:
+    "Der Host ist online, aber es läuft kein Modell. Starten Sie auf dem Host ein Modell, um zu chatten.",
   greetingOffline: "Keine Verbindung zum Host.",
   greetingImage(modelName: string, size: string): string {
     return `Bildgenerierungsmodell: ${modelName}, standardmäßig ${size}. Beschreiben Sie die Szene, um ein Bild zu generieren.`;
@@ -67,7 +69,7 @@ export const chatScreenDe: ChatScreenTexts = {
   },
   reconnecting: "Verbindung verloren. Verbindung wird wiederhergestellt…",
   problemNotRunning:
-    "Der Host hat den Inferenzdienst nicht gestartet. Wählen Sie auf dem Host ein Modell aus und klicken Sie dann auf „Dienst starten“.",
+    "Auf dem Host läuft kein Modell. Wählen Sie auf dem Host auf der Seite „Modelle“ ein Modell aus und klicken Sie auf „Starten“.",
   pairAgain: "Erneut koppeln",
   retry: "Erneut versuchen",
   unpair: "Entkoppeln",
@@ -136,6 +138,13 @@ export const chatScreenDe: ChatScreenTexts = {
   systemPromptHelp: "Leer lassen, um keinen Systemprompt zu verwenden",
   systemPromptSaved: "Systemprompt gespeichert",
   exported: "Exportiert",
+  exportedTo(path: string): string {
+    return `Gespeichert unter ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Als ${name} in die Downloads dieses Browsers geladen`;
+  },
+  exportFailed: "Der Chat konnte nicht exportiert werden. Versuchen Sie es erneut.",
   memoryAdded: "Zum Gedächtnis hinzugefügt",
   memoryFull(): string {
     return "Hinzufügen nicht möglich: Das Gedächtnis fasst höchstens 50 Einträge und insgesamt 4000 Zeichen, 500 pro Eintrag";

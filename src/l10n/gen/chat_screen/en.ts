@@ -75,6 +75,9 @@ export const chatScreenEn = {
   /** Large title of an empty chat. */
   greeting: "Hello",
   greetingOnline: "The host is online. Start a conversation.",
+  /** Line under the title while connected to a host that serves no model. */
+  greetingNoModel:
+    "The host is online, but no model is running. Start a model on the host to chat.",
   greetingOffline: "Not connected to the host.",
   /** Line under the title in image-generation mode; the size is width + "×" + height. */
   greetingImage(modelName: string, size: string): string {
@@ -115,7 +118,7 @@ export const chatScreenEn = {
   reconnecting: "Connection lost. Reconnecting…",
   /** Link problem; also the model sheet's text when the host lists no chat models. */
   problemNotRunning:
-    "The host has not started the inference service. Select a model on the host and choose “Start service”.",
+    "No model is running on the host. On the host, choose a model on the Models page and press “Start”.",
   /** Button of the link-problem banner when the host rejected this device; it unpairs. */
   pairAgain: "Pair again",
   /** Button of the link-problem and storage banners, and of the other retry places. */
@@ -228,6 +231,16 @@ export const chatScreenEn = {
   systemPromptSaved: "System prompt saved",
   /** Toast after the chat was saved as a Markdown file (/export). */
   exported: "Exported",
+  /** Toast after the chat was saved as a Markdown file (/export) where the save dialog said. */
+  exportedTo(path: string): string {
+    return `Saved to ${path}`;
+  },
+  /** Toast after the chat was handed to the browser's downloads (/export), where no save dialog opens. */
+  exportedDownload(name: string): string {
+    return `Downloaded as ${name} to this browser's downloads`;
+  },
+  /** Toast when the chat could not be written as a Markdown file (/export). */
+  exportFailed: "The chat could not be exported. Try again.",
   /** Toast after /remember stored its text. */
   memoryAdded: "Added to memory",
   /** Toast when the memory cannot take a text; the numbers are the memory's limits. */

@@ -43,6 +43,8 @@ export const chatScreenEs: ChatScreenTexts = {
 
   greeting: "Hola",
   greetingOnline: "El anfitrión está en línea. Empieza una conversación.",
+  greetingNoModel:
+    "El anfitrión está en línea, pero no hay ningún modelo en marcha. Inicia un modelo en el anfitrión para chatear.",
   greetingOffline: "Sin conexión con el anfitrión.",
   greetingImage(modelName: string, size: string): string {
     return `Modelo de generación de imágenes: ${modelName}, ${size} por defecto. Describe la escena para generar una imagen.`;
@@ -66,7 +68,7 @@ export const chatScreenEs: ChatScreenTexts = {
   },
   reconnecting: "Se perdió la conexión. Reconectando…",
   problemNotRunning:
-    "El anfitrión no ha iniciado el servicio de inferencia. Selecciona un modelo en el anfitrión y elige «Iniciar servicio».",
+    "No hay ningún modelo en marcha en el anfitrión. En el anfitrión, elige un modelo en la página «Modelos» y pulsa «Iniciar».",
   pairAgain: "Volver a vincular",
   retry: "Reintentar",
   unpair: "Desvincular",
@@ -134,6 +136,13 @@ export const chatScreenEs: ChatScreenTexts = {
   systemPromptHelp: "Déjalo vacío para no usar instrucciones del sistema",
   systemPromptSaved: "Instrucciones del sistema guardadas",
   exported: "Exportado",
+  exportedTo(path: string): string {
+    return `Guardado en ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Descargado como ${name} en las descargas de este navegador`;
+  },
+  exportFailed: "No se pudo exportar el chat. Inténtalo de nuevo.",
   memoryAdded: "Añadido a la memoria",
   memoryFull(): string {
     return "No se puede añadir: la memoria admite hasta 50 elementos y 4000 caracteres en total, 500 por elemento";

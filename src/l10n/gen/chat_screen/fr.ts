@@ -47,6 +47,8 @@ export const chatScreenFr: ChatScreenTexts = {
 
   greeting: "Bonjour",
   greetingOnline: "L’hôte est en ligne. Commencez une discussion.",
+  greetingNoModel:
+    "L’hôte est en ligne, mais aucun modèle ne tourne. Démarrez un modèle sur l’hôte pour discuter.",
   greetingOffline: "Non connecté à l’hôte.",
   greetingImage(modelName: string, size: string): string {
     return `Modèle de génération d’images\u00A0: ${modelName}, ${size} par défaut. Décrivez la scène pour générer une image.`;
@@ -70,7 +72,7 @@ export const chatScreenFr: ChatScreenTexts = {
   },
   reconnecting: "Connexion perdue. Reconnexion…",
   problemNotRunning:
-    "L’hôte n’a pas démarré le service d’inférence. Sélectionnez un modèle sur l’hôte et choisissez «\u00A0Démarrer le service\u00A0».",
+    "Aucun modèle ne tourne sur l’hôte. Sur l’hôte, choisissez un modèle dans la page «\u00A0Modèles\u00A0» et appuyez sur «\u00A0Démarrer\u00A0».",
   pairAgain: "Associer à nouveau",
   retry: "Réessayer",
   unpair: "Dissocier",
@@ -139,6 +141,13 @@ export const chatScreenFr: ChatScreenTexts = {
   systemPromptHelp: "Laissez vide pour n’utiliser aucune instruction système",
   systemPromptSaved: "Instructions système enregistrées",
   exported: "Exporté",
+  exportedTo(path: string): string {
+    return `Enregistré sous ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Téléchargé sous le nom ${name} dans les téléchargements de ce navigateur`;
+  },
+  exportFailed: "La discussion n’a pas pu être exportée. Réessayez.",
   memoryAdded: "Ajouté à la mémoire",
   memoryFull(): string {
     return "Ajout impossible\u00A0: la mémoire peut contenir au plus 50 éléments et 4000 caractères au total, 500 par élément";

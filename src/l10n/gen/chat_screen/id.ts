@@ -44,6 +44,8 @@ export const chatScreenId: ChatScreenTexts = {
 
   greeting: "Halo",
   greetingOnline: "Host terhubung. Mulai percakapan.",
+  greetingNoModel:
+    "Host terhubung, tetapi belum ada model yang berjalan. Mulai model di host untuk mengobrol.",
   greetingOffline: "Tidak terhubung ke host.",
   greetingImage(modelName: string, size: string): string {
     return `Model pembuatan gambar: ${modelName}, ukuran bawaan ${size}. Jelaskan adegan untuk membuat gambar.`;
@@ -67,7 +69,7 @@ export const chatScreenId: ChatScreenTexts = {
   },
   reconnecting: "Koneksi terputus. Menghubungkan ulang…",
   problemNotRunning:
-    "Host belum memulai layanan inferensi. Pilih model di host, lalu pilih “Mulai layanan”.",
+    "Tidak ada model yang berjalan di host. Di host, pilih model di halaman “Model”, lalu tekan “Mulai”.",
   pairAgain: "Sandingkan lagi",
   retry: "Coba lagi",
   unpair: "Putuskan sandingan",
@@ -134,6 +136,13 @@ export const chatScreenId: ChatScreenTexts = {
   systemPromptHelp: "Biarkan kosong agar tidak memakai prompt sistem",
   systemPromptSaved: "Prompt sistem disimpan",
   exported: "Diekspor",
+  exportedTo(path: string): string {
+    return `Disimpan di ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Diunduh sebagai ${name} ke unduhan browser ini`;
+  },
+  exportFailed: "Obrolan tidak dapat diekspor. Coba lagi.",
   memoryAdded: "Ditambahkan ke memori",
   memoryFull(): string {
     return "Tidak dapat menambahkan: memori memuat maksimal 50 butir dan total 4000 karakter, 500 per butir";

@@ -44,6 +44,8 @@ export const chatScreenJa: ChatScreenTexts = {
 
   greeting: "こんにちは",
   greetingOnline: "ホストはオンラインです。会話を始めましょう。",
+  greetingNoModel:
+    "ホストはオンラインですが、モデルが実行されていません。チャットするには、ホストでモデルを起動してください。",
   greetingOffline: "ホストに接続されていません。",
   greetingImage(modelName: string, size: string): string {
     return `画像生成モデル：${modelName}（既定のサイズ ${size}）。シーンを説明すると画像を生成します。`;
@@ -67,7 +69,7 @@ export const chatScreenJa: ChatScreenTexts = {
   },
   reconnecting: "接続が切れました。再接続しています…",
   problemNotRunning:
-    "ホストで推論サービスが開始されていません。ホストでモデルを選択し、「サービスを開始」を選んでください。",
+    "ホストでモデルが実行されていません。ホストの「モデル」ページでモデルを選び、「起動」を押してください。",
   pairAgain: "再ペアリング",
   retry: "再試行",
   unpair: "ペアリングを解除",
@@ -134,6 +136,13 @@ export const chatScreenJa: ChatScreenTexts = {
   systemPromptHelp: "空欄にするとシステムプロンプトを使用しません",
   systemPromptSaved: "システムプロンプトを保存しました",
   exported: "エクスポートしました",
+  exportedTo(path: string): string {
+    return `${path} に保存しました`;
+  },
+  exportedDownload(name: string): string {
+    return `${name} としてこのブラウザーのダウンロードに保存しました`;
+  },
+  exportFailed: "チャットをエクスポートできませんでした。もう一度お試しください。",
   memoryAdded: "メモリーに追加しました",
   memoryFull(): string {
     return "追加できません：メモリーに保存できるのは最大 50 項目、合計 4000 文字（1 項目あたり 500 文字）までです";

@@ -42,6 +42,8 @@ export const chatScreenKo: ChatScreenTexts = {
 
   greeting: "안녕하세요",
   greetingOnline: "호스트가 온라인 상태입니다. 대화를 시작하세요.",
+  greetingNoModel:
+    "호스트가 온라인 상태이지만 실행 중인 모델이 없습니다. 채팅하려면 호스트에서 모델을 시작하세요.",
   greetingOffline: "호스트에 연결되어 있지 않습니다.",
   greetingImage(modelName: string, size: string): string {
     return `이미지 생성 모델: ${modelName}, 기본 크기 ${size}. 장면을 설명하면 이미지를 생성합니다.`;
@@ -65,7 +67,7 @@ export const chatScreenKo: ChatScreenTexts = {
   },
   reconnecting: "연결이 끊겼습니다. 다시 연결하는 중…",
   problemNotRunning:
-    "호스트에서 추론 서비스가 시작되지 않았습니다. 호스트에서 모델을 선택한 후 ‘서비스 시작’을 누르세요.",
+    "호스트에서 실행 중인 모델이 없습니다. 호스트의 ‘모델’ 페이지에서 모델을 선택하고 ‘시작’을 누르세요.",
   pairAgain: "다시 페어링",
   retry: "다시 시도",
   unpair: "페어링 해제",
@@ -130,6 +132,13 @@ export const chatScreenKo: ChatScreenTexts = {
   systemPromptHelp: "비워 두면 시스템 프롬프트를 사용하지 않습니다",
   systemPromptSaved: "시스템 프롬프트 저장됨",
   exported: "내보냄",
+  exportedTo(path: string): string {
+    return `${path}에 저장했습니다`;
+  },
+  exportedDownload(name: string): string {
+    return `이 브라우저의 다운로드에 ${name}(으)로 저장했습니다`;
+  },
+  exportFailed: "채팅을 내보내지 못했습니다. 다시 시도하세요.",
   memoryAdded: "메모리에 추가됨",
   memoryFull(): string {
     return "추가할 수 없습니다: 메모리에는 최대 50개 항목, 총 4000자(항목당 500자)까지 저장할 수 있습니다";

@@ -44,6 +44,8 @@ export const chatScreenPt: ChatScreenTexts = {
 
   greeting: "Olá",
   greetingOnline: "O host está online. Comece uma conversa.",
+  greetingNoModel:
+    "O host está online, mas nenhum modelo está em execução. Inicie um modelo no host para conversar.",
   greetingOffline: "Sem conexão com o host.",
   greetingImage(modelName: string, size: string): string {
     return `Modelo de geração de imagens: ${modelName}, ${size} por padrão. Descreva a cena para gerar uma imagem.`;
@@ -67,7 +69,7 @@ export const chatScreenPt: ChatScreenTexts = {
   },
   reconnecting: "Conexão perdida. Reconectando…",
   problemNotRunning:
-    "O host não iniciou o serviço de inferência. Selecione um modelo no host e escolha “Iniciar serviço”.",
+    "Nenhum modelo está em execução no host. No host, escolha um modelo na página “Modelos” e toque em “Iniciar”.",
   pairAgain: "Parear novamente",
   retry: "Tentar novamente",
   unpair: "Desparear",
@@ -136,6 +138,13 @@ export const chatScreenPt: ChatScreenTexts = {
   systemPromptHelp: "Deixe em branco para não usar prompt do sistema",
   systemPromptSaved: "Prompt do sistema salvo",
   exported: "Exportado",
+  exportedTo(path: string): string {
+    return `Salvo em ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Baixado como ${name} nos downloads deste navegador`;
+  },
+  exportFailed: "Não foi possível exportar a conversa. Tente novamente.",
   memoryAdded: "Adicionado à memória",
   memoryFull(): string {
     return "Não é possível adicionar: a memória comporta até 50 itens e 4000 caracteres no total, 500 por item";

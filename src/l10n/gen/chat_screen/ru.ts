@@ -50,6 +50,8 @@ export const chatScreenRu: ChatScreenTexts = {
 
   greeting: "Здравствуйте",
   greetingOnline: "Хост в сети. Начните диалог.",
+  greetingNoModel:
+    "Хост в сети, но модель не запущена. Чтобы начать диалог, запустите модель на хосте.",
   greetingOffline: "Нет подключения к хосту.",
   greetingImage(modelName: string, size: string): string {
     return `Модель генерации изображений: ${modelName}, по умолчанию ${size}. Опишите сцену, чтобы создать изображение.`;
@@ -73,7 +75,7 @@ export const chatScreenRu: ChatScreenTexts = {
   },
   reconnecting: "Соединение потеряно. Переподключение…",
   problemNotRunning:
-    "Хост не запустил службу инференса. Выберите модель на хосте и нажмите «Запустить службу».",
+    "На хосте не запущена ни одна модель. На хосте выберите модель на странице «Модели» и нажмите «Запустить».",
   pairAgain: "Связать заново",
   retry: "Повторить",
   unpair: "Отвязать",
@@ -139,6 +141,13 @@ export const chatScreenRu: ChatScreenTexts = {
   systemPromptHelp: "Оставьте пустым, чтобы не использовать системный промпт",
   systemPromptSaved: "Системный промпт сохранён",
   exported: "Экспортировано",
+  exportedTo(path: string): string {
+    return `Сохранено: ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Скачано как ${name} в загрузки этого браузера`;
+  },
+  exportFailed: "Не удалось экспортировать чат. Попробуйте ещё раз.",
   memoryAdded: "Добавлено в память",
   memoryFull(): string {
     return "Нельзя добавить: память вмещает до 50 записей и всего до 4000 символов, не более 500 на запись";

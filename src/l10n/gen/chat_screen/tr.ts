@@ -44,6 +44,8 @@ export const chatScreenTr: ChatScreenTexts = {
 
   greeting: "Merhaba",
   greetingOnline: "Ana makine çevrimiçi. Bir sohbet başlatın.",
+  greetingNoModel:
+    "Ana makine çevrimiçi, ancak çalışan bir model yok. Sohbet etmek için ana makinede bir model başlatın.",
   greetingOffline: "Ana makineye bağlı değil.",
   greetingImage(modelName: string, size: string): string {
     return `Görsel oluşturma modeli: ${modelName}, varsayılan boyut ${size}. Görsel oluşturmak için sahneyi tarif edin.`;
@@ -67,7 +69,7 @@ export const chatScreenTr: ChatScreenTexts = {
   },
   reconnecting: "Bağlantı koptu. Yeniden bağlanılıyor…",
   problemNotRunning:
-    "Ana makine çıkarım hizmetini başlatmadı. Ana makinede bir model seçin ve “Hizmeti başlat” düğmesine basın.",
+    "Ana makinede çalışan bir model yok. Ana makinede “Modeller” sayfasından bir model seçip “Başlat” düğmesine basın.",
   pairAgain: "Yeniden eşleştir",
   retry: "Yeniden dene",
   unpair: "Eşleştirmeyi kaldır",
@@ -134,6 +136,13 @@ export const chatScreenTr: ChatScreenTexts = {
   systemPromptHelp: "Sistem istemi kullanmamak için boş bırakın",
   systemPromptSaved: "Sistem istemi kaydedildi",
   exported: "Dışa aktarıldı",
+  exportedTo(path: string): string {
+    return `${path} konumuna kaydedildi`;
+  },
+  exportedDownload(name: string): string {
+    return `${name} olarak bu tarayıcının indirilenlerine kaydedildi`;
+  },
+  exportFailed: "Sohbet dışa aktarılamadı. Yeniden deneyin.",
   memoryAdded: "Belleğe eklendi",
   memoryFull(): string {
     return "Eklenemiyor: bellek en fazla 50 öğe ve toplam 4000 karakter tutabilir, öğe başına 500 karakter";

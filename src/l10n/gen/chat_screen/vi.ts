@@ -44,6 +44,8 @@ export const chatScreenVi: ChatScreenTexts = {
 
   greeting: "Xin chào",
   greetingOnline: "Máy chủ đang trực tuyến. Hãy bắt đầu trò chuyện.",
+  greetingNoModel:
+    "Máy chủ đang trực tuyến nhưng chưa có mô hình nào chạy. Hãy khởi động một mô hình trên máy chủ để trò chuyện.",
   greetingOffline: "Chưa kết nối với máy chủ.",
   greetingImage(modelName: string, size: string): string {
     return `Mô hình tạo ảnh: ${modelName}, kích thước mặc định ${size}. Hãy mô tả khung cảnh để tạo ảnh.`;
@@ -67,7 +69,7 @@ export const chatScreenVi: ChatScreenTexts = {
   },
   reconnecting: "Mất kết nối. Đang kết nối lại…",
   problemNotRunning:
-    "Máy chủ chưa khởi động dịch vụ suy luận. Hãy chọn một mô hình trên máy chủ rồi chọn “Khởi động dịch vụ”.",
+    "Chưa có mô hình nào chạy trên máy chủ. Trên máy chủ, hãy chọn một mô hình ở trang “Mô hình” rồi nhấn “Khởi động”.",
   pairAgain: "Ghép nối lại",
   retry: "Thử lại",
   unpair: "Hủy ghép nối",
@@ -136,6 +138,13 @@ export const chatScreenVi: ChatScreenTexts = {
   systemPromptHelp: "Để trống nếu không dùng lời nhắc hệ thống",
   systemPromptSaved: "Đã lưu lời nhắc hệ thống",
   exported: "Đã xuất",
+  exportedTo(path: string): string {
+    return `Đã lưu vào ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `Đã tải xuống thành ${name} vào thư mục tải xuống của trình duyệt này`;
+  },
+  exportFailed: "Không thể xuất cuộc trò chuyện. Hãy thử lại.",
   memoryAdded: "Đã thêm vào bộ nhớ",
   memoryFull(): string {
     return "Không thể thêm: bộ nhớ chứa tối đa 50 mục và tổng cộng 4000 ký tự, mỗi mục 500 ký tự";

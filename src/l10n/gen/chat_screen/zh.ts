@@ -42,6 +42,7 @@ export const chatScreenZh: ChatScreenTexts = {
 
   greeting: "你好",
   greetingOnline: "主机在线，开始对话吧。",
+  greetingNoModel: "主机在线，但没有正在运行的模型。请先在主机上启动一个模型，再开始对话。",
   greetingOffline: "未连接到主机。",
   greetingImage(modelName: string, size: string): string {
     return `图像生成模型：${modelName}，默认尺寸 ${size}。描述场景即可生成图像。`;
@@ -64,7 +65,7 @@ export const chatScreenZh: ChatScreenTexts = {
     return `${digits(milliseconds)} ms`;
   },
   reconnecting: "连接已断开，正在重新连接…",
-  problemNotRunning: "主机尚未启动推理服务。请在主机上选择一个模型，然后点击“启动服务”。",
+  problemNotRunning: "主机上没有正在运行的模型。请在主机的“模型”页面选择一个模型，然后点击“启动”。",
   pairAgain: "重新配对",
   retry: "重试",
   unpair: "取消配对",
@@ -126,6 +127,13 @@ export const chatScreenZh: ChatScreenTexts = {
   systemPromptHelp: "留空则不使用系统提示词",
   systemPromptSaved: "系统提示词已保存",
   exported: "已导出",
+  exportedTo(path: string): string {
+    return `已保存到 ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `已作为 ${name} 下载到此浏览器的下载内容中`;
+  },
+  exportFailed: "无法导出此对话。请重试。",
   memoryAdded: "已添加到记忆",
   memoryFull(): string {
     return "无法添加：记忆最多 50 条，总计 4000 字，每条 500 字";
@@ -203,6 +211,7 @@ export const chatScreenZhHant: ChatScreenTexts = {
 
   greeting: "你好",
   greetingOnline: "主機已上線，開始對話吧。",
+  greetingNoModel: "主機已上線，但沒有正在執行的模型。請先在主機上啟動一個模型，再開始對話。",
   greetingOffline: "未連線到主機。",
   greetingImage(modelName: string, size: string): string {
     return `圖像生成模型：${modelName}，預設尺寸 ${size}。描述場景即可生成圖像。`;
@@ -225,7 +234,8 @@ export const chatScreenZhHant: ChatScreenTexts = {
     return `${digits(milliseconds)} ms`;
   },
   reconnecting: "連線已中斷，正在重新連線…",
-  problemNotRunning: "主機尚未啟動推論服務。請在主機上選擇一個模型，然後點選「啟動服務」。",
+  problemNotRunning:
+    "主機上沒有正在執行的模型。請在主機的「模型」頁面選擇一個模型，然後點選「啟動」。",
   pairAgain: "重新配對",
   retry: "重試",
   unpair: "取消配對",
@@ -287,6 +297,13 @@ export const chatScreenZhHant: ChatScreenTexts = {
   systemPromptHelp: "留空即不使用系統提示詞",
   systemPromptSaved: "系統提示詞已儲存",
   exported: "已匯出",
+  exportedTo(path: string): string {
+    return `已儲存到 ${path}`;
+  },
+  exportedDownload(name: string): string {
+    return `已以 ${name} 下載到此瀏覽器的下載項目中`;
+  },
+  exportFailed: "無法匯出此對話。請再試一次。",
   memoryAdded: "已加入記憶",
   memoryFull(): string {
     return "無法新增：記憶最多 50 則，總計 4000 字，每則 500 字";

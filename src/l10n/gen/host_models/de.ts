@@ -134,6 +134,8 @@ export const hostModelsDe: HostModelsTexts = {
     "Das gewählte Modell ist ein Embedding-Modell. Wählen Sie zum Chatten ein Textmodell.",
   modelsErrorStartFailed:
     "Der Modellserver konnte dieses Modell nicht starten. Versuchen Sie in den Ladeoptionen eine kleinere Kontextgröße oder weniger GPU-Schichten, oder wählen Sie ein anderes Modell.",
+  modelsErrorStartFailedNoGpu:
+    "Der Modellserver konnte dieses Modell nicht starten. Versuchen Sie in den Ladeoptionen eine kleinere Kontextgröße, oder wählen Sie ein anderes Modell.",
   modelsErrorEngineExited: "Der Modellserver hat sich von selbst beendet. Starten Sie ihn erneut.",
   modelsErrorPortInUse:
     "Die Loopback-API konnte ihren Port nicht nutzen. Wählen Sie in den Einstellungen einen anderen Port.",

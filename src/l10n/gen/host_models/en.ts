@@ -187,6 +187,9 @@ export const hostModelsEn = {
     "The chosen model is an embedding model. Choose a text model to chat with.",
   modelsErrorStartFailed:
     "The model server could not start this model. Try a smaller context size or fewer GPU layers in its load options, or another model.",
+  /** Error banner when the model server could not start a model on a host without a GPU. */
+  modelsErrorStartFailedNoGpu:
+    "The model server could not start this model. Try a smaller context size in its load options, or another model.",
   modelsErrorEngineExited: "The model server stopped by itself. Start it again.",
   modelsErrorPortInUse:
     "The loopback API could not use its port. Choose another port in the settings.",

@@ -133,6 +133,8 @@ export const hostModelsEs: HostModelsTexts = {
     "El modelo elegido es un modelo de embeddings. Elige un modelo de texto para chatear.",
   modelsErrorStartFailed:
     "El servidor de modelos no pudo iniciar este modelo. Prueba un contexto menor o menos capas en la GPU en sus opciones de carga, u otro modelo.",
+  modelsErrorStartFailedNoGpu:
+    "El servidor de modelos no pudo iniciar este modelo. Prueba un contexto menor en sus opciones de carga, u otro modelo.",
   modelsErrorEngineExited: "El servidor de modelos se detuvo solo. Vuelve a iniciarlo.",
   modelsErrorPortInUse: "La API local no pudo usar su puerto. Elige otro puerto en los ajustes.",
   modelsStart: "Iniciar",

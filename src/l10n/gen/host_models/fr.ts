@@ -135,6 +135,8 @@ export const hostModelsFr: HostModelsTexts = {
     "Le modèle choisi est un modèle d’embedding. Choisissez un modèle de texte pour discuter.",
   modelsErrorStartFailed:
     "Le serveur de modèles n’a pas pu démarrer ce modèle. Essayez un contexte plus petit ou moins de couches GPU dans ses options de chargement, ou un autre modèle.",
+  modelsErrorStartFailedNoGpu:
+    "Le serveur de modèles n’a pas pu démarrer ce modèle. Essayez un contexte plus petit dans ses options de chargement, ou un autre modèle.",
   modelsErrorEngineExited: "Le serveur de modèles s’est arrêté de lui-même. Démarrez-le à nouveau.",
   modelsErrorPortInUse:
     "L’API locale n’a pas pu utiliser son port. Choisissez un autre port dans les paramètres.",

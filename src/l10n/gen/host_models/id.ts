@@ -129,6 +129,8 @@ export const hostModelsId: HostModelsTexts = {
     "Model yang dipilih adalah model embedding. Pilih model teks untuk mengobrol.",
   modelsErrorStartFailed:
     "Server model tidak dapat memulai model ini. Coba ukuran konteks lebih kecil atau lebih sedikit lapisan GPU di opsi pemuatannya, atau model lain.",
+  modelsErrorStartFailedNoGpu:
+    "Server model tidak dapat memulai model ini. Coba ukuran konteks lebih kecil di opsi pemuatannya, atau model lain.",
   modelsErrorEngineExited: "Server model berhenti dengan sendirinya. Mulai lagi.",
   modelsErrorPortInUse: "API lokal tidak dapat memakai port-nya. Pilih port lain di setelan.",
   modelsStart: "Mulai",

@@ -133,6 +133,8 @@ export const hostModelsJa: HostModelsTexts = {
     "選択したモデルは埋め込みモデルです。チャットにはテキストモデルを選択してください。",
   modelsErrorStartFailed:
     "モデルサーバーがこのモデルを起動できませんでした。読み込みオプションでコンテキストサイズや GPU レイヤー数を減らすか、別のモデルをお試しください。",
+  modelsErrorStartFailedNoGpu:
+    "モデルサーバーがこのモデルを起動できませんでした。読み込みオプションでコンテキストサイズを減らすか、別のモデルをお試しください。",
   modelsErrorEngineExited: "モデルサーバーが自然に停止しました。もう一度起動してください。",
   modelsErrorPortInUse:
     "ローカル API がポートを使用できませんでした。設定で別のポートを選択してください。",

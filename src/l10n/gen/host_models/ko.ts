@@ -127,6 +127,8 @@ export const hostModelsKo: HostModelsTexts = {
     "선택한 모델은 임베딩 모델입니다. 채팅하려면 텍스트 모델을 선택하세요.",
   modelsErrorStartFailed:
     "모델 서버가 이 모델을 시작하지 못했습니다. 로드 옵션에서 컨텍스트 크기나 GPU 레이어 수를 줄이거나 다른 모델을 사용해 보세요.",
+  modelsErrorStartFailedNoGpu:
+    "모델 서버가 이 모델을 시작하지 못했습니다. 로드 옵션에서 컨텍스트 크기를 줄이거나 다른 모델을 사용해 보세요.",
   modelsErrorEngineExited: "모델 서버가 스스로 중지되었습니다. 다시 시작하세요.",
   modelsErrorPortInUse: "로컬 API가 포트를 사용하지 못했습니다. 설정에서 다른 포트를 선택하세요.",
   modelsStart: "시작",

@@ -134,6 +134,8 @@ export const hostModelsPt: HostModelsTexts = {
     "O modelo escolhido é um modelo de embedding. Escolha um modelo de texto para conversar.",
   modelsErrorStartFailed:
     "O servidor de modelos não conseguiu iniciar este modelo. Tente um contexto menor ou menos camadas na GPU nas opções de carregamento, ou outro modelo.",
+  modelsErrorStartFailedNoGpu:
+    "O servidor de modelos não conseguiu iniciar este modelo. Tente um contexto menor nas opções de carregamento, ou outro modelo.",
   modelsErrorEngineExited: "O servidor de modelos parou sozinho. Inicie-o novamente.",
   modelsErrorPortInUse:
     "A API local não conseguiu usar a porta dela. Escolha outra porta nas configurações.",

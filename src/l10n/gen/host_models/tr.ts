@@ -130,6 +130,8 @@ export const hostModelsTr: HostModelsTexts = {
     "Seçilen model bir embedding modeli. Sohbet için bir metin modeli seçin.",
   modelsErrorStartFailed:
     "Model sunucusu bu modeli başlatamadı. Yükleme seçeneklerinde daha küçük bir bağlam boyutu veya daha az GPU katmanı deneyin ya da başka bir model seçin.",
+  modelsErrorStartFailedNoGpu:
+    "Model sunucusu bu modeli başlatamadı. Yükleme seçeneklerinde daha küçük bir bağlam boyutu deneyin ya da başka bir model seçin.",
   modelsErrorEngineExited: "Model sunucusu kendiliğinden durdu. Yeniden başlatın.",
   modelsErrorPortInUse:
     "Yerel API bağlantı noktasını kullanamadı. Ayarlar'da başka bir bağlantı noktası seçin.",

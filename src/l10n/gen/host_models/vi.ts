@@ -131,6 +131,8 @@ export const hostModelsVi: HostModelsTexts = {
     "Mô hình đã chọn là mô hình embedding. Hãy chọn một mô hình văn bản để trò chuyện.",
   modelsErrorStartFailed:
     "Máy chủ mô hình không khởi động được mô hình này. Hãy thử ngữ cảnh nhỏ hơn hoặc ít lớp GPU hơn trong tùy chọn tải, hoặc mô hình khác.",
+  modelsErrorStartFailedNoGpu:
+    "Máy chủ mô hình không khởi động được mô hình này. Hãy thử ngữ cảnh nhỏ hơn trong tùy chọn tải, hoặc mô hình khác.",
   modelsErrorEngineExited: "Máy chủ mô hình đã tự dừng. Hãy khởi động lại.",
   modelsErrorPortInUse: "API cục bộ không dùng được cổng của nó. Hãy chọn cổng khác trong cài đặt.",
   modelsStart: "Khởi động",

@@ -119,6 +119,8 @@ export const hostModelsZh: HostModelsTexts = {
   modelsErrorEmbeddingModel: "所选模型是嵌入模型。请选择一个文本模型来聊天。",
   modelsErrorStartFailed:
     "模型服务器无法启动此模型。请在加载选项中尝试更小的上下文或更少的 GPU 层，或换一个模型。",
+  modelsErrorStartFailedNoGpu:
+    "模型服务器无法启动此模型。请在加载选项中尝试更小的上下文，或换一个模型。",
   modelsErrorEngineExited: "模型服务器自行停止了。请重新启动。",
   modelsErrorPortInUse: "本地 API 无法使用其端口。请在设置中选择其他端口。",
   modelsStart: "启动",
@@ -321,6 +323,8 @@ export const hostModelsZhHant: HostModelsTexts = {
   modelsErrorEmbeddingModel: "所選模型是嵌入模型。請選擇一個文字模型來聊天。",
   modelsErrorStartFailed:
     "模型伺服器無法啟動此模型。請在載入選項中嘗試更小的上下文或更少的 GPU 層，或換一個模型。",
+  modelsErrorStartFailedNoGpu:
+    "模型伺服器無法啟動此模型。請在載入選項中嘗試更小的上下文，或換一個模型。",
   modelsErrorEngineExited: "模型伺服器自行停止了。請重新啟動。",
   modelsErrorPortInUse: "本機 API 無法使用其連接埠。請在設定中選擇其他連接埠。",
   modelsStart: "啟動",

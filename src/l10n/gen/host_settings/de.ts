@@ -79,7 +79,7 @@ export const hostSettingsDe: HostSettingsTexts = {
   hostLibraryFolderSet: "Geteilter Bibliotheksordner festgelegt",
   hostImageEngine: "Bildserver-Programm",
   hostImageEngineDesc:
-    "Ein eigener sd-server. Ohne ihn nutzt die Bildgenerierung den Server, der mit Molvane geliefert wird.",
+    "Das Programm sd-server von stable-diffusion.cpp, das Bilder generiert. Molvane bringt keines mit: Für Bilder muss hier eines gewählt sein.",
   hostImageEngineSet: "Bildserver-Programm festgelegt",
   hostChooserUnavailable:
     "Auf diesem Computer ist keine Dateiauswahl verfügbar. Installieren Sie zenity oder kdialog.",

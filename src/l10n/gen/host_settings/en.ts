@@ -142,7 +142,7 @@ export const hostSettingsEn = {
   hostImageEngine: "Image server program",
   /** Line under the image server row. */
   hostImageEngineDesc:
-    "An sd-server of your own. Without one, images use the server that comes with Molvane.",
+    "The sd-server program of stable-diffusion.cpp that generates images. None comes with Molvane: images need one chosen here.",
   /** Toast after an image server program was chosen. */
   hostImageEngineSet: "Image server program set",
   /** Toast when the computer offers no chooser for a folder or a file. */

@@ -79,7 +79,7 @@ export const hostSettingsEs: HostSettingsTexts = {
   hostLibraryFolderSet: "Carpeta de biblioteca compartida definida",
   hostImageEngine: "Programa del servidor de imágenes",
   hostImageEngineDesc:
-    "Un sd-server propio. Sin él, las imágenes usan el servidor que incluye Molvane.",
+    "El programa sd-server de stable-diffusion.cpp que genera las imágenes. Molvane no incluye ninguno: para generar imágenes hay que elegir uno aquí.",
   hostImageEngineSet: "Programa del servidor de imágenes definido",
   hostChooserUnavailable:
     "No hay un selector de archivos en este ordenador. Instala zenity o kdialog.",

@@ -79,7 +79,7 @@ export const hostSettingsFr: HostSettingsTexts = {
   hostLibraryFolderSet: "Dossier de bibliothèque partagé défini",
   hostImageEngine: "Programme du serveur d’images",
   hostImageEngineDesc:
-    "Un sd-server de votre choix. Sans lui, les images passent par le serveur fourni avec Molvane.",
+    "Le programme sd-server de stable-diffusion.cpp qui génère les images. Molvane n’en fournit aucun\u00A0: pour générer des images, choisissez-en un ici.",
   hostImageEngineSet: "Programme du serveur d’images défini",
   hostChooserUnavailable:
     "Aucun sélecteur de fichiers n’est disponible sur cet ordinateur. Installez zenity ou kdialog.",

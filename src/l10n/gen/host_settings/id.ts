@@ -77,7 +77,7 @@ export const hostSettingsId: HostSettingsTexts = {
   hostLibraryFolderSet: "Folder pustaka bersama diatur",
   hostImageEngine: "Program server gambar",
   hostImageEngineDesc:
-    "sd-server milik Anda sendiri. Tanpanya, gambar memakai server bawaan Molvane.",
+    "Program sd-server dari stable-diffusion.cpp yang membuat gambar. Molvane tidak menyertakannya: untuk membuat gambar, pilih satu di sini.",
   hostImageEngineSet: "Program server gambar diatur",
   hostChooserUnavailable: "Tidak ada pemilih file di komputer ini. Pasang zenity atau kdialog.",
 };

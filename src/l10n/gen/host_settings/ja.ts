@@ -78,7 +78,7 @@ export const hostSettingsJa: HostSettingsTexts = {
   hostLibraryFolderSet: "共有ライブラリフォルダーを設定しました",
   hostImageEngine: "画像サーバーのプログラム",
   hostImageEngineDesc:
-    "独自の sd-server です。指定しない場合、画像生成には Molvane に付属のサーバーを使います。",
+    "画像を生成する stable-diffusion.cpp の sd-server プログラムです。Molvane には付属していないため、画像生成にはここで指定する必要があります。",
   hostImageEngineSet: "画像サーバーのプログラムを設定しました",
   hostChooserUnavailable:
     "このパソコンにはファイル選択ダイアログがありません。zenity または kdialog をインストールしてください。",

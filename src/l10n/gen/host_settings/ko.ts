@@ -75,7 +75,7 @@ export const hostSettingsKo: HostSettingsTexts = {
   hostLibraryFolderSet: "공유 라이브러리 폴더를 설정했습니다",
   hostImageEngine: "이미지 서버 프로그램",
   hostImageEngineDesc:
-    "직접 준비한 sd-server입니다. 없으면 이미지 생성에 Molvane에 포함된 서버를 사용합니다.",
+    "이미지를 생성하는 stable-diffusion.cpp의 sd-server 프로그램입니다. Molvane에는 포함되어 있지 않으므로 이미지를 만들려면 여기에서 선택해야 합니다.",
   hostImageEngineSet: "이미지 서버 프로그램을 설정했습니다",
   hostChooserUnavailable:
     "이 컴퓨터에는 파일 선택 창이 없습니다. zenity 또는 kdialog를 설치하세요.",

@@ -81,7 +81,7 @@ export const hostSettingsPt: HostSettingsTexts = {
   hostLibraryFolderSet: "Pasta de biblioteca compartilhada definida",
   hostImageEngine: "Programa do servidor de imagens",
   hostImageEngineDesc:
-    "Um sd-server próprio. Sem ele, as imagens usam o servidor que vem com o Molvane.",
+    "O programa sd-server do stable-diffusion.cpp que gera as imagens. O Molvane não inclui nenhum: para gerar imagens, escolha um aqui.",
   hostImageEngineSet: "Programa do servidor de imagens definido",
   hostChooserUnavailable:
     "Não há seletor de arquivos neste computador. Instale o zenity ou o kdialog.",

@@ -83,7 +83,7 @@ export const hostSettingsRu: HostSettingsTexts = {
   hostLibraryFolderSet: "Общая папка библиотеки задана",
   hostImageEngine: "Программа сервера изображений",
   hostImageEngineDesc:
-    "Собственный sd-server. Без него изображения создаёт сервер, входящий в Molvane.",
+    "Программа sd-server из stable-diffusion.cpp, которая создаёт изображения. В Molvane её нет: чтобы создавать изображения, выберите её здесь.",
   hostImageEngineSet: "Программа сервера изображений задана",
   hostChooserUnavailable:
     "На этом компьютере нет окна выбора файлов. Установите zenity или kdialog.",

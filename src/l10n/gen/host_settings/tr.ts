@@ -78,7 +78,7 @@ export const hostSettingsTr: HostSettingsTexts = {
   hostLibraryFolderSet: "Paylaşılan kitaplık klasörü ayarlandı",
   hostImageEngine: "Görsel sunucusu programı",
   hostImageEngineDesc:
-    "Size ait bir sd-server. Yoksa görseller Molvane ile gelen sunucuyu kullanır.",
+    "Görselleri üreten stable-diffusion.cpp sd-server programı. Molvane ile birlikte gelmez: görsel üretmek için burada bir tane seçilmelidir.",
   hostImageEngineSet: "Görsel sunucusu programı ayarlandı",
   hostChooserUnavailable: "Bu bilgisayarda dosya seçici yok. zenity veya kdialog yükleyin.",
 };

@@ -77,7 +77,7 @@ export const hostSettingsVi: HostSettingsTexts = {
   hostLibraryFolderSet: "Đã đặt thư mục thư viện dùng chung",
   hostImageEngine: "Chương trình máy chủ ảnh",
   hostImageEngineDesc:
-    "Một sd-server của riêng bạn. Nếu không có, việc tạo ảnh dùng máy chủ đi kèm Molvane.",
+    "Chương trình sd-server của stable-diffusion.cpp dùng để tạo ảnh. Molvane không kèm sẵn chương trình này: muốn tạo ảnh, hãy chọn một chương trình ở đây.",
   hostImageEngineSet: "Đã đặt chương trình máy chủ ảnh",
   hostChooserUnavailable: "Máy tính này không có hộp chọn tệp. Hãy cài zenity hoặc kdialog.",
 };

@@ -71,7 +71,8 @@ export const hostSettingsZh: HostSettingsTexts = {
   hostClearChoice: "清除",
   hostLibraryFolderSet: "已设置共享资料库文件夹",
   hostImageEngine: "图像服务器程序",
-  hostImageEngineDesc: "你自己的 sd-server。未设置时，图像生成使用岑铃自带的服务器。",
+  hostImageEngineDesc:
+    "用于生成图像的 stable-diffusion.cpp sd-server 程序。岑铃不自带此程序：要生成图像，请在此选择一个。",
   hostImageEngineSet: "已设置图像服务器程序",
   hostChooserUnavailable: "这台电脑上没有文件选择器。请安装 zenity 或 kdialog。",
 };
@@ -144,7 +145,8 @@ export const hostSettingsZhHant: HostSettingsTexts = {
   hostClearChoice: "清除",
   hostLibraryFolderSet: "已設定共享資料庫資料夾",
   hostImageEngine: "圖像伺服器程式",
-  hostImageEngineDesc: "你自己的 sd-server。未設定時，圖像生成會使用岑鈴內建的伺服器。",
+  hostImageEngineDesc:
+    "用於產生圖像的 stable-diffusion.cpp sd-server 程式。岑鈴不內建此程式：要產生圖像，請在此選擇一個。",
   hostImageEngineSet: "已設定圖像伺服器程式",
   hostChooserUnavailable: "這台電腦上沒有檔案選擇器。請安裝 zenity 或 kdialog。",
 };

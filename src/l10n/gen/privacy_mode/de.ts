@@ -14,7 +14,7 @@ export const privacyModeDe: PrivacyModeTexts = {
   guardBrief: "Kabel, Debug-Schnittstellen und Forensik-Tools",
   shieldTitle: "Sichtschutz",
   shieldBodyDesktop:
-    "Hält das Fenster aus Screenshots, Aufnahmen und Bildschirmfreigaben heraus, verbirgt Bildschirmtext vor Screenreadern und hält kopierten Text aus dem Verlauf der Zwischenablage fern.",
+    "Verbirgt die Seite von Molvane vor Screenreadern und anderen Hilfstechnologien. Ein Browser-Tab lässt sich nicht aus Screenshots, Aufnahmen oder Bildschirmfreigaben heraushalten, und kopierter Text landet wie gewohnt in der Zwischenablage.",
   shieldLimit:
     "Software mit Systemrechten (Systemkomponenten, Root-Tools) kann den Bildschirm trotzdem lesen, und Ihre Tastatur-App sieht, was Sie tippen. Beides kann keine App verhindern.",
   privacyModeOffDesc: "Keine Einschränkungen.",

@@ -23,7 +23,7 @@ export const privacyModeEn = {
   shieldTitle: "Privacy shield",
   /** Detail text of the computer's privacy shield row. */
   shieldBodyDesktop:
-    "Keeps the window out of screenshots, recordings and screen sharing, withholds on-screen text from screen readers, and keeps copied text out of clipboard history.",
+    "Withholds Molvane's page from screen readers and other assistive technology. A browser tab cannot be kept out of screenshots, recordings or screen sharing, and copied text goes to the clipboard as usual.",
   /**
    * Note under the computer's switch while the shield is on; on the phone, the note at the foot
    * of the privacy mode page at levels 1 and 2.

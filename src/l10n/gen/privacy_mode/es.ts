@@ -14,7 +14,7 @@ export const privacyModeEs: PrivacyModeTexts = {
   guardBrief: "Cables, puertos de depuración y herramientas forenses",
   shieldTitle: "Escudo de privacidad",
   shieldBodyDesktop:
-    "Mantiene la ventana fuera de las capturas de pantalla, las grabaciones y el uso compartido de pantalla, oculta el texto en pantalla a los lectores de pantalla y mantiene el texto copiado fuera del historial del portapapeles.",
+    "Oculta la página de Molvane a los lectores de pantalla y otras tecnologías de asistencia. Una pestaña del navegador no puede quedar fuera de las capturas de pantalla, las grabaciones ni el uso compartido de pantalla, y el texto copiado va al portapapeles como siempre.",
   shieldLimit:
     "El software con privilegios del sistema (componentes del sistema, herramientas con root) aún puede leer la pantalla, y tu app de teclado ve lo que escribes. Ninguna app puede impedir ninguna de las dos cosas.",
   privacyModeOffDesc: "Sin restricciones.",

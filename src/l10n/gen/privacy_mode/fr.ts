@@ -14,7 +14,7 @@ export const privacyModeFr: PrivacyModeTexts = {
   guardBrief: "Câbles, ports de débogage et outils forensiques",
   shieldTitle: "Écran de confidentialité",
   shieldBodyDesktop:
-    "Exclut la fenêtre des captures d’écran, des enregistrements et du partage d’écran, masque le texte affiché aux lecteurs d’écran et tient le texte copié à l’écart de l’historique du presse-papiers.",
+    "Masque la page de Molvane aux lecteurs d’écran et aux autres technologies d’assistance. Un onglet de navigateur ne peut pas être exclu des captures d’écran, des enregistrements ni du partage d’écran, et le texte copié va dans le presse-papiers comme d’habitude.",
   shieldLimit:
     "Les logiciels dotés de privilèges système (composants du système, outils root) peuvent toujours lire l’écran, et votre app de clavier voit ce que vous tapez. Aucune app ne peut empêcher ni l’un ni l’autre.",
   privacyModeOffDesc: "Aucune restriction.",

@@ -14,7 +14,7 @@ export const privacyModeId: PrivacyModeTexts = {
   guardBrief: "Kabel, port debug, dan alat forensik",
   shieldTitle: "Perisai privasi",
   shieldBodyDesktop:
-    "Menjauhkan jendela dari tangkapan layar, rekaman, dan berbagi layar, menyembunyikan teks di layar dari pembaca layar, serta menjauhkan teks yang disalin dari riwayat papan klip.",
+    "Menyembunyikan halaman Molvane dari pembaca layar dan teknologi bantu lainnya. Tab browser tidak dapat dijauhkan dari tangkapan layar, rekaman, atau berbagi layar, dan teks yang disalin tetap masuk ke papan klip seperti biasa.",
   shieldLimit:
     "Perangkat lunak dengan hak istimewa sistem (komponen sistem, alat root) tetap dapat membaca layar, dan aplikasi keyboard Anda melihat apa yang Anda ketik. Tidak ada aplikasi yang dapat mencegah keduanya.",
   privacyModeOffDesc: "Tanpa batasan.",

@@ -14,7 +14,7 @@ export const privacyModePt: PrivacyModeTexts = {
   guardBrief: "Cabos, portas de depuração e ferramentas forenses",
   shieldTitle: "Escudo de privacidade",
   shieldBodyDesktop:
-    "Mantém a janela fora de capturas de tela, gravações e compartilhamento de tela, oculta o texto da tela dos leitores de tela e mantém o texto copiado fora do histórico da área de transferência.",
+    "Oculta a página do Molvane dos leitores de tela e de outras tecnologias assistivas. Uma aba do navegador não pode ficar fora de capturas de tela, gravações ou compartilhamento de tela, e o texto copiado vai para a área de transferência normalmente.",
   shieldLimit:
     "Softwares com privilégios de sistema (componentes do sistema, ferramentas com root) ainda podem ler a tela, e o seu app de teclado vê o que você digita. Nenhum app consegue impedir nenhuma das duas coisas.",
   privacyModeOffDesc: "Sem restrições.",

@@ -14,7 +14,7 @@ export const privacyModeTr: PrivacyModeTexts = {
   guardBrief: "Kablolar, hata ayıklama bağlantı noktaları ve adli inceleme araçları",
   shieldTitle: "Gizlilik kalkanı",
   shieldBodyDesktop:
-    "Pencereyi ekran görüntülerinin, kayıtların ve ekran paylaşımının dışında tutar, ekrandaki metni ekran okuyuculardan gizler ve kopyalanan metni pano geçmişinin dışında tutar.",
+    "Molvane sayfasını ekran okuyuculardan ve diğer yardımcı teknolojilerden gizler. Bir tarayıcı sekmesi ekran görüntülerinin, kayıtların ve ekran paylaşımının dışında tutulamaz; kopyalanan metin de her zamanki gibi panoya gider.",
   shieldLimit:
     "Sistem ayrıcalıklarına sahip yazılımlar (sistem bileşenleri, root araçları) ekranı yine de okuyabilir ve klavye uygulamanız yazdıklarınızı görür. Hiçbir uygulama bunların ikisini de engelleyemez.",
   privacyModeOffDesc: "Kısıtlama yok.",

@@ -14,7 +14,7 @@ export const privacyModeVi: PrivacyModeTexts = {
   guardBrief: "Cáp, cổng gỡ lỗi và công cụ điều tra số",
   shieldTitle: "Lá chắn riêng tư",
   shieldBodyDesktop:
-    "Giữ cửa sổ không xuất hiện trong ảnh chụp màn hình, bản ghi và khi chia sẻ màn hình, ẩn văn bản trên màn hình khỏi trình đọc màn hình và không để văn bản đã sao chép lọt vào lịch sử bảng nhớ tạm.",
+    "Ẩn trang của Molvane khỏi trình đọc màn hình và các công nghệ hỗ trợ khác. Không thể giữ một thẻ trình duyệt khỏi ảnh chụp màn hình, bản ghi hay chia sẻ màn hình, và văn bản đã sao chép vẫn vào bảng nhớ tạm như thường.",
   shieldLimit:
     "Phần mềm có đặc quyền hệ thống (thành phần hệ thống, công cụ đã root) vẫn có thể đọc màn hình, và ứng dụng bàn phím của bạn thấy những gì bạn gõ. Không ứng dụng nào ngăn được hai điều này.",
   privacyModeOffDesc: "Không hạn chế.",

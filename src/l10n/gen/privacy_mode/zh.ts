@@ -14,7 +14,7 @@ export const privacyModeZh: PrivacyModeTexts = {
   guardBrief: "数据线、调试端口和取证工具",
   shieldTitle: "隐私防护",
   shieldBodyDesktop:
-    "让窗口不出现在截图、录屏和屏幕共享中，不向屏幕阅读器提供屏幕上的文字，并让复制的文字不进入剪贴板历史记录。",
+    "不向屏幕阅读器等辅助技术提供岑铃的页面。浏览器标签页无法避开截图、录屏和屏幕共享，复制的文字也会照常进入剪贴板。",
   shieldLimit:
     "拥有系统权限的软件（系统组件、Root 工具）仍可能读取屏幕，输入法应用也能看到你输入的内容。任何应用都无法阻止这两种情况。",
   privacyModeOffDesc: "无限制。",
@@ -52,7 +52,7 @@ export const privacyModeZhHant: PrivacyModeTexts = {
   guardBrief: "傳輸線、偵錯連接埠和鑑識工具",
   shieldTitle: "隱私防護",
   shieldBodyDesktop:
-    "讓視窗不會出現在螢幕截圖、錄影和螢幕分享中，不向螢幕閱讀器提供畫面上的文字，並讓複製的文字不會進入剪貼簿記錄。",
+    "不向螢幕閱讀器等輔助技術提供岑鈴的頁面。瀏覽器分頁無法避開螢幕截圖、錄影和螢幕分享，複製的文字也會照常進入剪貼簿。",
   shieldLimit:
     "具有系統權限的軟體（系統元件、Root 工具）仍可能讀取螢幕，鍵盤 App 也能看到你輸入的內容。任何 App 都無法阻止這兩種情況。",
   privacyModeOffDesc: "無限制。",

@@ -21,6 +21,11 @@ export const promptsSkillsDe: PromptsSkillsTexts = {
   promptSystem: "Systemprompt",
   promptSaveFailed:
     "Speichern fehlgeschlagen. Prüfen Sie Name und Inhalt und versuchen Sie es dann erneut.",
+  promptDiscardTitle: "Änderungen verwerfen?",
+  promptDiscardBody:
+    "Was Sie in diesen Prompt eingegeben haben, ist nicht gespeichert und geht verloren.",
+  promptDiscard: "Verwerfen",
+  promptKeepEditing: "Weiter bearbeiten",
   skillsDesc:
     "Eine Fähigkeit ist eine Sammlung von Anweisungen und Referenzdateien (SKILL.md, Format Agent Skills). Geben Sie im Chat /name-der-fähigkeit ein, um sie zu aktivieren; Modelle, die Werkzeugaufrufe unterstützen, laden passende Fähigkeiten auch selbstständig. Skripte in Fähigkeiten werden nie ausgeführt.",
   skillImportFolder: "Ordner importieren",

@@ -37,6 +37,14 @@ export const promptsSkillsEn = {
   promptSystem: "System prompt",
   /** Error banner of the prompt editor after the host refused or missed a save. */
   promptSaveFailed: "Save failed. Check the name and content, then try again.",
+  /** Title of the question when the prompt editor is closed with changes not saved. */
+  promptDiscardTitle: "Discard your changes?",
+  /** Body of that question. */
+  promptDiscardBody: "What you typed in this prompt is not saved and will be lost.",
+  /** Confirming button of that question: closes the editor without saving. */
+  promptDiscard: "Discard",
+  /** Cancelling button of that question: back to the editor. */
+  promptKeepEditing: "Keep editing",
   /** Explanation at the top of the skills page. */
   skillsDesc:
     "A skill is a set of instructions and reference files (SKILL.md, Agent Skills format). Type /skill-name in a chat to enable it; models that support tool calling also load skills on their own when relevant. Scripts in skills are never run.",

@@ -21,6 +21,10 @@ export const promptsSkillsEs: PromptsSkillsTexts = {
   promptDescription: "Descripción",
   promptSystem: "Instrucciones del sistema",
   promptSaveFailed: "No se pudo guardar. Revisa el nombre y el contenido e inténtalo de nuevo.",
+  promptDiscardTitle: "¿Descartar los cambios?",
+  promptDiscardBody: "Lo que has escrito en este prompt no está guardado y se perderá.",
+  promptDiscard: "Descartar",
+  promptKeepEditing: "Seguir editando",
   skillsDesc:
     "Una habilidad es un conjunto de instrucciones y archivos de referencia (SKILL.md, formato Agent Skills). Escribe /nombre-de-habilidad en un chat para activarla; los modelos que admiten llamadas a herramientas también cargan habilidades por su cuenta cuando son pertinentes. Los scripts de las habilidades nunca se ejecutan.",
   skillImportFolder: "Importar carpeta",

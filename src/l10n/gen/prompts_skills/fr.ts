@@ -20,6 +20,10 @@ export const promptsSkillsFr: PromptsSkillsTexts = {
   promptDescription: "Description",
   promptSystem: "Instructions système",
   promptSaveFailed: "Échec de l’enregistrement. Vérifiez le nom et le contenu, puis réessayez.",
+  promptDiscardTitle: "Abandonner les modifications\u202F?",
+  promptDiscardBody: "Ce que vous avez saisi dans ce prompt n’est pas enregistré et sera perdu.",
+  promptDiscard: "Abandonner",
+  promptKeepEditing: "Continuer la modification",
   skillsDesc:
     "Une compétence est un ensemble d’instructions et de fichiers de référence (SKILL.md, format Agent Skills). Tapez /nom-de-compétence dans une discussion pour l’activer\u202F; les modèles qui prennent en charge les appels d’outils chargent aussi les compétences d’eux-mêmes lorsqu’elles sont utiles. Les scripts des compétences ne sont jamais exécutés.",
   skillImportFolder: "Importer un dossier",

@@ -20,6 +20,10 @@ export const promptsSkillsJa: PromptsSkillsTexts = {
   promptDescription: "説明",
   promptSystem: "システムプロンプト",
   promptSaveFailed: "保存できませんでした。名前と内容を確認してから、もう一度お試しください。",
+  promptDiscardTitle: "変更を破棄しますか？",
+  promptDiscardBody: "このプロンプトに入力した内容は保存されておらず、失われます。",
+  promptDiscard: "破棄",
+  promptKeepEditing: "編集を続ける",
   skillsDesc:
     "スキルは、指示と参照ファイルをまとめたものです（SKILL.md、Agent Skills 形式）。チャットで /スキル名 と入力すると有効になります。ツール呼び出しに対応したモデルは、必要に応じて自分でスキルを読み込みます。スキル内のスクリプトが実行されることはありません。",
   skillImportFolder: "フォルダーをインポート",

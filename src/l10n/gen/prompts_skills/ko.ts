@@ -20,6 +20,10 @@ export const promptsSkillsKo: PromptsSkillsTexts = {
   promptDescription: "설명",
   promptSystem: "시스템 프롬프트",
   promptSaveFailed: "저장하지 못했습니다. 이름과 내용을 확인한 후 다시 시도하세요.",
+  promptDiscardTitle: "변경 사항을 버릴까요?",
+  promptDiscardBody: "이 프롬프트에 입력한 내용은 저장되지 않았으며 사라집니다.",
+  promptDiscard: "버리기",
+  promptKeepEditing: "계속 편집",
   skillsDesc:
     "스킬은 지침과 참고 파일의 묶음입니다(SKILL.md, Agent Skills 형식). 채팅에 /스킬-이름 형식으로 입력하면 켜집니다. 도구 호출을 지원하는 모델은 필요할 때 스킬을 스스로 불러오기도 합니다. 스킬에 포함된 스크립트는 절대 실행되지 않습니다.",
   skillImportFolder: "폴더 가져오기",

@@ -21,6 +21,10 @@ export const promptsSkillsPt: PromptsSkillsTexts = {
   promptDescription: "Descrição",
   promptSystem: "Prompt do sistema",
   promptSaveFailed: "Falha ao salvar. Verifique o nome e o conteúdo e tente novamente.",
+  promptDiscardTitle: "Descartar as alterações?",
+  promptDiscardBody: "O que você digitou neste prompt não foi salvo e será perdido.",
+  promptDiscard: "Descartar",
+  promptKeepEditing: "Continuar editando",
   skillsDesc:
     "Uma habilidade é um conjunto de instruções e arquivos de referência (SKILL.md, formato Agent Skills). Digite /nome-da-habilidade em uma conversa para ativá-la; modelos com suporte a chamadas de ferramentas também carregam habilidades por conta própria quando relevante. Scripts em habilidades nunca são executados.",
   skillImportFolder: "Importar pasta",

@@ -20,6 +20,10 @@ export const promptsSkillsRu: PromptsSkillsTexts = {
   promptDescription: "Описание",
   promptSystem: "Системный промпт",
   promptSaveFailed: "Не удалось сохранить. Проверьте название и содержимое и повторите попытку.",
+  promptDiscardTitle: "Не сохранять изменения?",
+  promptDiscardBody: "Введённый в этот промпт текст не сохранён и будет потерян.",
+  promptDiscard: "Не сохранять",
+  promptKeepEditing: "Продолжить правку",
   skillsDesc:
     "Навык — это набор инструкций и справочных файлов (SKILL.md, формат Agent Skills). Введите в чате /имя-навыка, чтобы включить его; модели с поддержкой вызова инструментов также сами загружают подходящие навыки. Скрипты в навыках никогда не запускаются.",
   skillImportFolder: "Импортировать папку",

@@ -20,6 +20,10 @@ export const promptsSkillsTr: PromptsSkillsTexts = {
   promptDescription: "Açıklama",
   promptSystem: "Sistem istemi",
   promptSaveFailed: "Kaydedilemedi. Adı ve içeriği denetleyip yeniden deneyin.",
+  promptDiscardTitle: "Değişiklikler kaydedilmeden çıkılsın mı?",
+  promptDiscardBody: "Bu istemde yazdıklarınız kaydedilmedi ve kaybolacak.",
+  promptDiscard: "Kaydetmeden çık",
+  promptKeepEditing: "Düzenlemeye devam et",
   skillsDesc:
     "Beceri, talimatlar ve başvuru dosyalarından oluşan bir settir (SKILL.md, Agent Skills biçimi). Etkinleştirmek için sohbete /beceri-adı yazın; araç çağırmayı destekleyen modeller gerektiğinde becerileri kendiliğinden de yükler. Becerilerdeki betikler asla çalıştırılmaz.",
   skillImportFolder: "Klasörü içe aktar",

@@ -21,6 +21,10 @@ export const promptsSkillsVi: PromptsSkillsTexts = {
   promptDescription: "Mô tả",
   promptSystem: "Lời nhắc hệ thống",
   promptSaveFailed: "Lưu không thành công. Hãy kiểm tra tên và nội dung rồi thử lại.",
+  promptDiscardTitle: "Bỏ các thay đổi?",
+  promptDiscardBody: "Nội dung bạn đã nhập trong lời nhắc này chưa được lưu và sẽ bị mất.",
+  promptDiscard: "Bỏ",
+  promptKeepEditing: "Tiếp tục sửa",
   skillsDesc:
     "Kỹ năng là một bộ hướng dẫn và tệp tham khảo (SKILL.md, định dạng Agent Skills). Nhập /tên-kỹ-năng trong cuộc trò chuyện để bật; các mô hình hỗ trợ gọi công cụ cũng tự tải kỹ năng khi phù hợp. Tập lệnh trong kỹ năng không bao giờ được chạy.",
   skillImportFolder: "Nhập thư mục",

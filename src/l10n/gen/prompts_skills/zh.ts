@@ -20,6 +20,10 @@ export const promptsSkillsZh: PromptsSkillsTexts = {
   promptDescription: "描述",
   promptSystem: "系统提示词",
   promptSaveFailed: "保存失败。请检查名称和内容后重试。",
+  promptDiscardTitle: "放弃更改？",
+  promptDiscardBody: "你在此提示词中输入的内容尚未保存，将会丢失。",
+  promptDiscard: "放弃",
+  promptKeepEditing: "继续编辑",
   skillsDesc:
     "技能是一组指令和参考文件（SKILL.md，Agent Skills 格式）。在对话中输入 /技能名称 即可启用；支持工具调用的模型也会在需要时自动加载技能。技能中的脚本永远不会运行。",
   skillImportFolder: "导入文件夹",
@@ -53,6 +57,10 @@ export const promptsSkillsZhHant: PromptsSkillsTexts = {
   promptDescription: "描述",
   promptSystem: "系統提示詞",
   promptSaveFailed: "儲存失敗。請檢查名稱和內容後再試一次。",
+  promptDiscardTitle: "捨棄變更？",
+  promptDiscardBody: "你在此提示詞中輸入的內容尚未儲存，將會遺失。",
+  promptDiscard: "捨棄",
+  promptKeepEditing: "繼續編輯",
   skillsDesc:
     "技能是一組指令和參考檔案（SKILL.md，Agent Skills 格式）。在對話中輸入 /技能名稱 即可啟用；支援工具呼叫的模型也會在需要時自動載入技能。技能中的指令碼永遠不會執行。",
   skillImportFolder: "匯入資料夾",

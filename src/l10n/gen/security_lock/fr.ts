@@ -30,7 +30,7 @@ export const securityLockFr: SecurityLockTexts = {
   idleLockTitle: "Verrouillage automatique",
   idleLockDesc: "Redemander la vérification après une période sans saisie",
   idleLockDescPhone: "Redemander la vérification après un moment passé hors de Molvane",
-  idleLockOff: "Uniquement à l’ouverture",
+  idleLockOff: "À l’ouverture",
   idleLockMinutes: (minutes) =>
     plural("fr", minutes, {
       one: `${digits(minutes)} minute`,

@@ -29,7 +29,7 @@ export const securityLockRu: SecurityLockTexts = {
   idleLockTitle: "Автоблокировка",
   idleLockDesc: "Снова запрашивать проверку после периода бездействия",
   idleLockDescPhone: "Снова запрашивать проверку, когда вы возвращаетесь в Molvane",
-  idleLockOff: "Только при открытии",
+  idleLockOff: "При открытии",
   idleLockMinutes: (minutes) =>
     plural("ru", minutes, {
       one: `${digits(minutes)} минута`,
