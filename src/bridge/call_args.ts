@@ -247,6 +247,7 @@ const chatCalls: ShapesOf<ExposedCalls<"deviceController">> = {
   refreshInfo: [],
   switchModel: [modelId, bool],
   exportMarkdown: [conversationId, exportLabels],
+  exportMarkdownFile: [conversationId, exportLabels],
   loadPrompts: [],
   savePrompt: [promptChange],
   deletePrompt: [recordId],
