@@ -21,9 +21,9 @@ export const promptsSkillsId: PromptsSkillsTexts = {
   promptDescription: "Deskripsi",
   promptSystem: "Prompt sistem",
   promptSaveFailed: "Gagal menyimpan. Periksa nama dan isinya, lalu coba lagi.",
-  promptDiscardTitle: "Buang perubahan?",
+  promptDiscardTitle: "Hapus perubahan Anda?",
   promptDiscardBody: "Yang Anda ketik di prompt ini belum disimpan dan akan hilang.",
-  promptDiscard: "Buang",
+  promptDiscard: "Hapus",
   promptKeepEditing: "Lanjut mengedit",
   skillsDesc:
     "Keterampilan adalah kumpulan instruksi dan file referensi (SKILL.md, format Agent Skills). Ketik /nama-keterampilan di obrolan untuk mengaktifkannya; model yang mendukung pemanggilan alat juga memuat keterampilan sendiri bila relevan. Skrip dalam keterampilan tidak pernah dijalankan.",
