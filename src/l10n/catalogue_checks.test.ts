@@ -292,10 +292,10 @@ describe("the English texts as written down", () => {
     catalogueLocales.map((locale) => [locale, locale === "en" ? englishFromGolden() : {}]),
   ) as unknown as CatalogueSet;
 
-  it("hold every key once, 661 of them with English wording, 55 built from arguments", () => {
+  it("hold every key once, 669 of them with English wording, 57 built from arguments", () => {
     const entries = Object.values(golden);
-    expect(entries.length).toBe(661);
-    expect(entries.filter((entry) => entry.pieces !== undefined).length).toBe(55);
+    expect(entries.length).toBe(669);
+    expect(entries.filter((entry) => entry.pieces !== undefined).length).toBe(57);
     expect(
       Object.entries(golden)
         .filter(([, entry]) => entry.args?.length === 0)
