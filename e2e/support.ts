@@ -2,15 +2,15 @@
 // playwright-core, raw bridge sockets from Node and a foreign page on another loopback port.
 
 import { spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import WebSocket from "ws";
+import { ChromiumMissing, chromiumNames, onPath } from "../test/support/chromium_setup.js";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 export const builtAppEntry = join(repoRoot, "dist", "node", "main.js");
@@ -31,26 +31,11 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shotsFolder, `${name}.png`), fullPage: true });
 }
 
-const chromiumNames = ["chromium", "chromium-browser"];
-
 /** Debian's chromium, found on PATH; the tests never download a browser of their own. */
 export function findChromium(): string {
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
-    if (!folder) continue;
-    for (const name of chromiumNames) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error(
-    `The browser tests need Chromium, but none of ${chromiumNames.join(", ")} is on PATH. ` +
-      "Install Debian's package (apt-get install chromium).",
-  );
+  const found = onPath(chromiumNames);
+  if (found === null) throw new ChromiumMissing();
+  return found;
 }
 
 export function launchBrowser(): Promise<Browser> {
