@@ -12,6 +12,7 @@ import {
   brightnesses,
   looks,
   seriousAxeFindings,
+  settled,
   useGalleryApp,
   type Look,
 } from "./gallery_support.js";
@@ -276,13 +277,13 @@ describe("screenshots", () => {
         await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true, ...options });
         await page.locator(key("open-sheet-switchable")).click();
         await page.locator("[data-overlay-route] [data-model-sheet]").waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: join(shots, `${name}-sheet.png`), ...options });
         await page.keyboard.press("Escape");
         await page.locator("[data-overlay-route]").waitFor({ state: "detached" });
         await page.goto(page.url() + "&part=tune");
         await page.locator("[data-overlay-route] [data-tune-dialog]").waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: join(shots, `${name}-tune.png`), ...options });
       });
     }

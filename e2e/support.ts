@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import WebSocket from "ws";
 import { ChromiumMissing, chromiumNames, onPath } from "../test/support/chromium_setup.js";
 
@@ -216,6 +216,24 @@ export async function pollUntil<T>(
     if (Date.now() > deadline)
       throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * A finger held on `target` until `opened` (what a long press there opens) is shown, then lifted.
+ * Held for a set time instead, the lift could reach a busy page before the press's own timer.
+ */
+export async function longPress(page: Page, target: Locator, opened: Locator): Promise<void> {
+  const box = await target.boundingBox({ timeout: stepTimeoutMs });
+  if (box === null) throw new Error("The element to press on is not shown");
+  const point = { x: box.x + Math.min(20, box.width / 2), y: box.y + box.height / 2 };
+  const touch = await page.context().newCDPSession(page);
+  try {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await opened.waitFor({ timeout: stepTimeoutMs });
+  } finally {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch.detach();
   }
 }
 
