@@ -108,9 +108,7 @@ describe("the model sheet by keyboard", () => {
       expect(await part(page, "live").locator("[data-title-ring]").count()).toBe(1);
       expect(await menu.count()).toBe(0);
 
-      await expect
-        .poll(() => liveTitle(page).textContent(), { timeout: 5_000 })
-        .toBe("Gemma 3 12B");
+      await expect.poll(() => liveTitle(page).textContent()).toBe("Gemma 3 12B");
       expect(await liveTitle(page).getAttribute("data-tone")).toBe("ready");
       await expect
         .poll(() => page.locator("[data-toast]").textContent())
