@@ -98,6 +98,27 @@ describe("a conversation of 2,000 messages", () => {
   );
 });
 
+describe("a reader at the bottom", () => {
+  test("stays there when the list's box shrinks or grows", async () => {
+    await app.withGallery({ look: "desktop", section }, async (page) => {
+      await page.goto(page.url() + "&messages=200");
+      await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
+      const list = listOf(page, "long");
+      const fromBottom = async () => (await listState(list)).fromBottom;
+      await expect.poll(fromBottom).toBeLessThanOrEqual(24);
+      // As a window or the on-screen keyboard resizes it: no row comes or goes.
+      for (const height of [120, 600, 80]) {
+        await list.evaluate((element, to) => {
+          element.style.flex = "none";
+          element.style.height = `${to}px`;
+        }, height);
+        await expect.poll(() => list.evaluate((element) => element.clientHeight)).toBe(height);
+        await expect.poll(fromBottom).toBeLessThanOrEqual(24);
+      }
+    });
+  });
+});
+
 describe("while a reply is written at 100 tokens a second", () => {
   /** The list's height once the reply has grown it past `than`. */
   const grownPast = (list: Locator, than: number) =>
