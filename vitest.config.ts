@@ -42,6 +42,9 @@ export default defineConfig({
           globalSetup: ["e2e/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A page on a busy machine may take seconds to draw what a poll waits for; the default
+          // second would fail there. The tests' own step time-out (e2e/support.ts).
+          expect: { poll: { timeout: 15_000 } },
           // Several model servers run at once in these tests, each with a thread per core;
           // OpenMP threads spinning while they wait would starve the others.
           env: { OMP_WAIT_POLICY: "PASSIVE" },

@@ -16,6 +16,7 @@ import {
   Cleanup,
   launchBrowser,
   makeTempFolder,
+  pollUntil,
   startAppProcess,
   stepTimeoutMs,
   waitForDocumentAttributes,
@@ -356,8 +357,8 @@ describe("floods", () => {
         }
       };
       const flooders = [0, 1, 2, 3].map(() => flood());
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-      expect(connections).toBeGreaterThan(0);
+      // The stop comes while the flood is under way: once every flooder has had a connection.
+      await pollUntil("the flooders' connections", () => (connections >= 4 ? true : undefined));
       const asked = Date.now();
       await target.stop().finally(() => (flooding = false));
       expect(Date.now() - asked).toBeLessThan(stopTimeoutMs + 2_000);

@@ -8,8 +8,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { brightnesses, looks, seriousAxeFindings, useGalleryApp } from "./gallery_support.js";
-import { key } from "./support.js";
+import {
+  brightnesses,
+  looks,
+  seriousAxeFindings,
+  settled,
+  useGalleryApp,
+} from "./gallery_support.js";
+import { key, longPress } from "./support.js";
 
 const app = useGalleryApp("chat-list");
 const section = "chat_list";
@@ -78,7 +84,7 @@ describe("by keyboard", () => {
       ).toEqual(["menu-rename", "menu-fork", "menu-move", "menu-delete"]);
       await page.keyboard.press("ArrowDown");
       await page.keyboard.press("Enter");
-      const field = page.locator('[role="dialog"] input');
+      const field = page.getByRole("dialog", { name: "Rename chat" }).locator("input");
       await field.waitFor();
       await page.keyboard.type("Quarterly plan");
       await page.keyboard.press("Enter");
@@ -125,7 +131,7 @@ describe("by pointer", () => {
       // The recent section's button starts a new project.
       await list.locator(key("group-null")).hover();
       await list.locator(key("group-more-null")).click();
-      await page.locator('[role="dialog"] input').waitFor();
+      await page.getByRole("dialog", { name: "New group" }).locator("input").waitFor();
       await page.keyboard.type("Garden");
       await page.keyboard.press("Enter");
       await expect.poll(() => rowKeys(list)).toContain("group-Garden");
@@ -138,13 +144,7 @@ describe("by pointer", () => {
       const row = list.locator(key("chat-r2"));
       await row.hover();
       expect(await list.locator(key("chat-more-r2")).count()).toBe(0);
-      const at = (await row.boundingBox())!;
-      const cdp = await page.context().newCDPSession(page);
-      const point = { x: at.x + 20, y: at.y + at.height / 2 };
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      await page.waitForTimeout(700);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await page.locator("[data-action-sheet]").waitFor();
+      await longPress(page, row, page.locator("[data-action-sheet]"));
       expect(await page.locator(`[data-action-sheet] ${key("menu-move")}`).count()).toBe(1);
     });
   });
@@ -195,7 +195,7 @@ describe("axe-core and screenshots", () => {
         await list.locator(key("chat-r2")).focus();
         await page.keyboard.press("Shift+F10");
         await page.locator('[role="menu"]').waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({
           path: join(shots, `${look}-${locale}-${brightness}-menu.png`),
           animations: "disabled",
@@ -207,7 +207,7 @@ describe("axe-core and screenshots", () => {
         await page.keyboard.press("Shift+F10");
         await page.locator(key("menu-move")).click();
         await page.locator(key("move-none")).waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({
           path: join(shots, `${look}-${locale}-${brightness}-move.png`),
           animations: "disabled",

@@ -39,6 +39,7 @@ import {
   Cleanup,
   key,
   launchBrowser,
+  longPress,
   makeTempFolder,
   pollUntil,
   stepTimeoutMs,
@@ -79,8 +80,8 @@ interface Surface {
 
 const answeredTurns = (count: number) => (c: Conversation) =>
   c.messages.length === 2 * count &&
-  c.messages.at(-1)!.role === "assistant" &&
-  c.messages.at(-1)!.text !== "";
+  c.messages.at(-1)?.role === "assistant" &&
+  c.messages.at(-1)?.text !== "";
 
 /** The chat controller's state of `surface` as its own page client sees it. */
 const stateOf = (surface: Surface, test: (s: DeviceState) => boolean, timeoutMs = stepTimeoutMs) =>
@@ -120,11 +121,16 @@ async function bothBrightnesses(target: Page, name: string, ...include: string[]
  */
 async function sendFromComposer(surface: Surface, text: string): Promise<string> {
   const { page } = surface;
+  // The turns the chat holds before this one: the message goes to the open chat, or to a new one
+  // when none is open. Counted from what is stored, not from what the store has taken so far.
+  const { current } = await stateOf(surface, () => true);
+  const turnsBefore =
+    current === null ? 0 : (await openedIn(surface, current, () => true)).messages.length / 2;
   await page.locator(key("composer-field")).click();
   await page.keyboard.insertText(text);
   await page.locator(key("send")).click();
   const id = (await stateOf(surface, (s) => s.current !== null, turnTimeoutMs)).current!;
-  const turns = Math.ceil((await openedIn(surface, id, () => true)).messages.length / 2);
+  const turns = (id === current ? turnsBefore : 0) + 1;
   await openedIn(surface, id, answeredTurns(turns));
   await stateOf(surface, (s) => !s.sending.includes(id), turnTimeoutMs);
   await expect
@@ -147,20 +153,6 @@ async function reloaded(surface: Surface): Promise<void> {
   await surface.page.reload();
   await surface.page.locator(key("chat-page")).waitFor();
   await stateOf(surface, (s) => s.status === "connected");
-}
-
-/** A press held on `target` as a finger would, long enough to count as a long press. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const touch = await page.context().newCDPSession(page);
-  try {
-    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  } finally {
-    await touch.detach();
-  }
 }
 
 /** The keys of the list's headers and rows, top to bottom. */
@@ -229,7 +221,7 @@ describe.skipIf(skipServing)(
           await settled(phonePage);
           return drawer;
         },
-        menu: (row) => longPress(phonePage, row),
+        menu: (row) => longPress(phonePage, row, phonePage.locator("[data-action-sheet]")),
         // Choosing a chat closes the drawer.
         listAfterChoice: () => phonePage.locator(key("chat-drawer")).waitFor({ state: "detached" }),
       };
@@ -423,7 +415,7 @@ describe.skipIf(skipServing)(
       await newGroup.waitFor();
       await bothBrightnesses(page, `${look}-section-menu`);
       await newGroup.click();
-      await page.locator("[data-overlay-layer]").getByRole("dialog").last().waitFor();
+      await page.getByRole("dialog", { name: "New group" }).waitFor();
       await page.keyboard.type("Garden");
       await page.keyboard.press("Enter");
       await list.locator(key("group-Garden")).waitFor();
@@ -473,7 +465,7 @@ describe.skipIf(skipServing)(
       expect(await stored()).toBe(true);
       await surface.menu(again.locator(key(`chat-${river}`)));
       await page.locator(key("menu-delete")).click();
-      const confirm = page.locator("[data-overlay-layer]").getByRole("dialog").last();
+      const confirm = page.getByRole("dialog", { name: "Delete chat" });
       await confirm.waitFor();
       expect(await confirm.textContent()).toContain("A short poem about rive");
       await bothBrightnesses(page, `${look}-delete-confirm`);
@@ -510,7 +502,7 @@ describe.skipIf(skipServing)(
         await page.locator(key("composer-field")).click();
         await page.keyboard.type("/system");
         await page.locator(key("slash-system")).click();
-        const prompt = page.locator("[data-overlay-layer]").getByRole("dialog").last();
+        const prompt = page.getByRole("dialog", { name: "System prompt" });
         await prompt.waitFor();
         await page.keyboard.type("Answer in short lists.");
         // The field is a text area: Enter starts the second line.

@@ -18,6 +18,7 @@ import {
 } from "./gallery_support.js";
 import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
+import { pollUntil } from "./support.js";
 
 const app = useGalleryApp("chat-messages");
 const section = "chat_messages";
@@ -99,24 +100,66 @@ describe("a conversation of 2,000 messages", () => {
   );
 });
 
+describe("a reader at the bottom", () => {
+  test("stays there when the list's box shrinks or grows", async () => {
+    await app.withGallery({ look: "desktop", section }, async (page) => {
+      await page.goto(page.url() + "&messages=200");
+      await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
+      const list = listOf(page, "long");
+      const fromBottom = async () => (await listState(list)).fromBottom;
+      await expect.poll(fromBottom).toBeLessThanOrEqual(24);
+      // As a window or the on-screen keyboard resizes it: no row comes or goes.
+      for (const height of [120, 600, 80]) {
+        await list.evaluate((element, to) => {
+          element.style.flex = "none";
+          element.style.height = `${to}px`;
+        }, height);
+        await expect.poll(() => list.evaluate((element) => element.clientHeight)).toBe(height);
+        await expect.poll(fromBottom).toBeLessThanOrEqual(24);
+      }
+    });
+  });
+});
+
 describe("while a reply is written at 100 tokens a second", () => {
+  /** The list's height once the reply has grown it past `than`. */
+  const grownPast = (list: Locator, than: number) =>
+    pollUntil("the reply to grow", async () => {
+      const height = await list.evaluate((element) => element.scrollHeight);
+      return height > than ? height : undefined;
+    });
+  /** Once a scroll has come to rest: the same place over two drawn frames. */
+  const scrollAtRest = (list: Locator) =>
+    pollUntil("the scroll to come to rest", async () =>
+      (await list.evaluate(
+        (element) =>
+          new Promise<boolean>((resolve) => {
+            const before = element.scrollTop;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(element.scrollTop === before)),
+            );
+          }),
+      ))
+        ? true
+        : undefined,
+    );
+  const fromBottom = async (list: Locator) => (await listState(list)).fromBottom;
+
   test("a reader at the bottom stays there as it grows", async () => {
     await app.withGallery({ look: "desktop", section }, async (page) => {
       await page.goto(page.url() + "&stream=100&messages=200");
       await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
       const list = listOf(page, "long");
       await list.locator('[data-key="live"]').waitFor();
-      const heights: number[] = [];
+      const first = await list.evaluate((element) => element.scrollHeight);
+      let height = first;
       for (let i = 0; i < 6; i++) {
-        await page.waitForTimeout(300);
-        heights.push(await list.evaluate((element) => element.scrollHeight));
+        height = await grownPast(list, height);
         // The list follows in the frame after the answer grew; a busy machine may show the frame
-        // between the two, so each look waits a moment for the bottom to be reached again.
-        await expect
-          .poll(async () => (await listState(list)).fromBottom, { timeout: 2_000 })
-          .toBeLessThanOrEqual(24);
+        // between the two, so each look waits for the bottom to be reached again.
+        await expect.poll(() => fromBottom(list)).toBeLessThanOrEqual(24);
       }
-      expect(heights.at(-1)!).toBeGreaterThan(heights[0]!);
+      expect(height).toBeGreaterThan(first);
     });
   });
 
@@ -126,26 +169,27 @@ describe("while a reply is written at 100 tokens a second", () => {
       await page.locator("html[data-gallery-ready]").waitFor({ state: "attached" });
       const list = listOf(page, "long");
       await list.locator('[data-key="live"]').waitFor();
-      await page.waitForTimeout(600);
+      let height = await grownPast(list, await list.evaluate((element) => element.scrollHeight));
+      await expect.poll(() => fromBottom(list)).toBeLessThanOrEqual(24);
       await list.hover();
       // Up a little, so that the growing reply still reaches into the view.
       await page.mouse.wheel(0, -200);
-      await page.waitForTimeout(300);
+      await expect.poll(() => fromBottom(list)).toBeGreaterThan(24);
+      await scrollAtRest(list);
       const read = await firstVisibleRow(list);
-      const fromBottom = (await listState(list)).fromBottom;
-      expect(fromBottom).toBeGreaterThan(24);
+      const left = await fromBottom(list);
       for (let i = 0; i < 5; i++) {
-        await page.waitForTimeout(300);
+        height = await grownPast(list, height);
         expect(await rowTop(list, read.index)).toBeCloseTo(read.top, 0);
       }
       // The reply grew below the reader.
-      expect((await listState(list)).fromBottom).toBeGreaterThan(fromBottom);
+      expect(await fromBottom(list)).toBeGreaterThan(left);
 
       await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-      await page.waitForTimeout(300);
+      await expect.poll(() => fromBottom(list)).toBeLessThanOrEqual(24);
       for (let i = 0; i < 3; i++) {
-        await page.waitForTimeout(300);
-        expect((await listState(list)).fromBottom).toBeLessThanOrEqual(24);
+        height = await grownPast(list, height);
+        await expect.poll(() => fromBottom(list)).toBeLessThanOrEqual(24);
       }
     });
   });

@@ -12,6 +12,7 @@ import {
   brightnesses,
   looks,
   seriousAxeFindings,
+  settled,
   useGalleryApp,
   type Look,
 } from "./gallery_support.js";
@@ -107,9 +108,7 @@ describe("the model sheet by keyboard", () => {
       expect(await part(page, "live").locator("[data-title-ring]").count()).toBe(1);
       expect(await menu.count()).toBe(0);
 
-      await expect
-        .poll(() => liveTitle(page).textContent(), { timeout: 5_000 })
-        .toBe("Gemma 3 12B");
+      await expect.poll(() => liveTitle(page).textContent()).toBe("Gemma 3 12B");
       expect(await liveTitle(page).getAttribute("data-tone")).toBe("ready");
       await expect
         .poll(() => page.locator("[data-toast]").textContent())
@@ -276,13 +275,13 @@ describe("screenshots", () => {
         await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true, ...options });
         await page.locator(key("open-sheet-switchable")).click();
         await page.locator("[data-overlay-route] [data-model-sheet]").waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: join(shots, `${name}-sheet.png`), ...options });
         await page.keyboard.press("Escape");
         await page.locator("[data-overlay-route]").waitFor({ state: "detached" });
         await page.goto(page.url() + "&part=tune");
         await page.locator("[data-overlay-route] [data-tune-dialog]").waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: join(shots, `${name}-tune.png`), ...options });
       });
     }

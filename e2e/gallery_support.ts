@@ -179,6 +179,18 @@ export function useGalleryApp(label: string): GalleryApp {
  * axe-core's serious and critical findings on the page, or only within the elements that match
  * `include`, each with the first few elements it names.
  */
+/** Waits for the page's finite animations (entrances, fades), so that axe sees colours at rest. */
+export function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
+}
+
 export async function seriousAxeFindings(page: Page, ...include: string[]): Promise<string[]> {
   const builder = new AxeBuilder({ page });
   for (const selector of include) builder.include(selector);

@@ -151,9 +151,8 @@ describe("the Devices page of a host app", () => {
       // Escape leaves the device as it is; the confirming button removes it.
       await tabTo(page, '[data-key="remove-device-1"]', 40);
       await page.keyboard.press("Enter");
-      const dialog = page.getByRole("dialog");
+      const dialog = page.getByRole("dialog", { name: en.deviceRemoveTitle(phoneName) });
       await dialog.waitFor();
-      expect(await dialog.innerText()).toContain(en.deviceRemoveTitle(phoneName));
       await axeAndShot(page, shotFolder, "devices-desktop-en-light-confirm");
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });

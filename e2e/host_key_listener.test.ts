@@ -66,10 +66,8 @@ describe("the phone's page answers a computer that waits for it as a key", () =>
 
   /** The dialog the page opened by itself, once its title is `title`. */
   async function dialogTitled(page: Page, title: string) {
-    const dialog = page.getByRole("dialog");
-    await expect
-      .poll(() => dialog.locator("h2").textContent(), { timeout: stepTimeoutMs })
-      .toBe(title);
+    const dialog = page.getByRole("dialog", { name: title });
+    await dialog.waitFor({ timeout: stepTimeoutMs });
     return dialog;
   }
 

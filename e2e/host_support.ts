@@ -10,6 +10,7 @@ import { newPageUrl, type AppUnderTest } from "./app_processes.js";
 import {
   lookContextOptions,
   seriousAxeFindings,
+  settled,
   type Brightness,
   type Look,
 } from "./gallery_support.js";
@@ -19,6 +20,8 @@ import {
   stepTimeoutMs,
   waitForDocumentAttributes,
 } from "./support.js";
+
+export { settled };
 
 /** Launches the browser before the file's tests; `cleanup` closes it. Gives it once launched. */
 export function useBrowser(cleanup: Cleanup): () => Browser {
@@ -93,18 +96,6 @@ export function focusedKey(page: Page): Promise<string | null> {
 export function sidewaysScroll(page: Page): Promise<number> {
   return page.evaluate(
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-}
-
-/** Waits for the page's finite animations (entrances, fades), so that axe sees colours at rest. */
-export function settled(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => {})),
-    ),
   );
 }
 

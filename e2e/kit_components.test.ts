@@ -24,6 +24,9 @@ const openComponents = (
 
 const byKey = (key: string) => `[data-key="${key}"]`;
 
+/** How long the pointer rests on a control before its tooltip shows. */
+const tooltipDelayMs = 400;
+
 /** A few computed properties of the element with `key`, or of its pseudo-element. */
 function styleOf(page: Page, key: string, names: string[], pseudo?: string) {
   return page.evaluate(
@@ -326,10 +329,31 @@ describe("the keyboard", () => {
       // A pointer that has moved over the page, as a user's has before it rests on a control.
       await page.mouse.move(5, 5);
       await page.mouse.move(8, 8);
+      // When the pointer reached the button and when the tip appeared, as the page saw them: a
+      // busy machine may take any time between the two steps of the test.
+      await page.evaluate((selector) => {
+        const times = { entered: -1, shown: -1 };
+        (window as unknown as { tipTimes: typeof times }).tipTimes = times;
+        document.querySelector(selector)!.addEventListener(
+          "pointerenter",
+          (event) => {
+            if (times.entered < 0) times.entered = event.timeStamp;
+          },
+          { capture: true },
+        );
+        new MutationObserver(() => {
+          if (times.shown < 0 && document.querySelector('[role="tooltip"]') !== null) {
+            times.shown = performance.now();
+          }
+        }).observe(document.body, { subtree: true, childList: true });
+      }, byKey("kit-icon"));
       await page.hover(byKey("kit-icon"));
-      await page.waitForTimeout(250);
-      expect(await tooltip.count()).toBe(0);
-      await tooltip.waitFor({ state: "visible", timeout: 1000 });
+      await tooltip.waitFor({ state: "visible" });
+      const times = await page.evaluate(
+        () => (window as unknown as { tipTimes: { entered: number; shown: number } }).tipTimes,
+      );
+      expect(times.entered).toBeGreaterThanOrEqual(0);
+      expect(times.shown - times.entered).toBeGreaterThanOrEqual(tooltipDelayMs - 10);
       expect(await tooltip.textContent()).toBe("More");
       expect(
         await tooltip.evaluate((t) => {

@@ -27,7 +27,8 @@ const golden = JSON.parse(
 ) as Tables;
 
 const baselineFolder = join(repoRoot, "e2e", "baselines");
-const failureFolder = join(tmpdir(), "molvane-kit-gallery-failures");
+// One run's own: other runs on the same machine write theirs meanwhile.
+const failureFolder = join(tmpdir(), `molvane-kit-gallery-failures-${process.pid}`);
 const updateBaselines = process.env.UPDATE_BASELINES === "1";
 
 /** Every file of src/web/gallery that holds a section; its name is the file's. */

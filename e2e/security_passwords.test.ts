@@ -76,8 +76,8 @@ describe.each(looks)("the %s look", (look: Look) => {
 
       await tabTo(page, "password-row", "button");
       await page.keyboard.press("Enter");
-      const dialog = page.locator('[role="dialog"]');
-      await expect.poll(() => dialog.locator("h2").textContent()).toBe(en.passwordSet);
+      const dialog = page.getByRole("dialog", { name: en.passwordSet });
+      await dialog.waitFor();
       await typeTwice(page, "12345");
       await expect
         .poll(() => dialog.locator('[data-key="new-password-error"]').textContent())
@@ -108,18 +108,20 @@ describe.each(looks)("the %s look", (look: Look) => {
 
       await tabTo(page, "decoy-set", "button");
       await page.keyboard.press("Enter");
-      await expect.poll(() => dialog.locator("h2").textContent()).toBe(en.specialSetDecoy);
+      const decoyDialog = page.getByRole("dialog", { name: en.specialSetDecoy });
+      await decoyDialog.waitFor();
       await typeTwice(page, "123456");
       await expect.poll(() => toast(page).textContent()).toBe(en.passwordSame);
-      await expect.poll(() => dialog.count()).toBe(0);
+      await expect.poll(() => decoyDialog.count()).toBe(0);
 
       await tabTo(page, "decoy-set", "button");
       await page.keyboard.press("Enter");
+      await decoyDialog.waitFor();
       await typeTwice(page, "masks-on");
       await expect.poll(() => toast(page).textContent()).toBe(en.specialSaved);
       const decoyState = inWorking(page, "decoy-card").locator('[aria-hidden="false"]');
       await expect.poll(() => decoyState.textContent()).toBe(en.passwordStateSet);
-      await expect.poll(() => dialog.count()).toBe(0);
+      await expect.poll(() => decoyDialog.count()).toBe(0);
 
       // The focus came back to the card's Change button; Turn off stands just before it.
       await page.keyboard.press("Shift+Tab");

@@ -138,8 +138,10 @@ const systemSlots = (state: VaultState) => state.config.slots.filter((s) => s.ki
 const row = (page: Page, name: string) =>
   page.locator(`${key("security-section")} ${key(name)}`).first();
 
-async function confirmDialog(page: Page, button: string): Promise<void> {
-  const dialog = page.locator('[role="dialog"]');
+/** Presses `button` in the dialog titled `title`; found by its name, as other dialogs (the
+ * chat's drawer is one) may be open beneath it. */
+async function confirmDialog(page: Page, title: string, button: string): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: title });
   await dialog.waitFor();
   await dialog.getByRole("button", { name: button }).click();
   await dialog.waitFor({ state: "detached" });
@@ -162,12 +164,14 @@ describe("the phone's section", () => {
     const { page } = await openPage(phone.app.newPageUrl(), "phone");
     await page.locator(key("drawer-button")).first().click();
     await page.locator(key("drawer-settings")).click();
+    // Settings closes the drawer before it shows its page.
+    await page.locator(key("chat-drawer")).waitFor({ state: "detached" });
     const section = page.locator(key("security-section"));
     await section.waitFor();
     await section.scrollIntoViewIfNeeded();
 
     await row(page, "lock-enabled").locator("[data-row-tap]").click();
-    await confirmDialog(page, en.lockEnableConfirm);
+    await confirmDialog(page, en.lockEnableTitle, en.lockEnableConfirm);
     const locked = await phone.vault((s) => s.config.lockEnabled);
     expect(systemSlots(locked).map((s) => s.name)).toEqual([en.keyNameSystem]);
     expect(simulated.deviceLock).toBe(true);
@@ -230,10 +234,10 @@ describe("the computer's lock card", () => {
     await card.locator(key(`key-${fido.id}`)).waitFor();
 
     await card.locator(`${key("lock-enabled")} [data-row-tap]`).click();
-    const dialog = page.locator('[role="dialog"]');
+    const dialog = page.getByRole("dialog", { name: en.lockEnableTitle });
     await expect.poll(() => dialog.innerText()).toContain(en.lockEnableSingleKey);
     expect(await seriousAxeFindings(page, '[role="dialog"]')).toEqual([]);
-    await confirmDialog(page, en.lockEnableConfirm);
+    await confirmDialog(page, en.lockEnableTitle, en.lockEnableConfirm);
     await computer.vault((s) => s.config.lockEnabled);
 
     // The only key cannot go while the lock is on.
@@ -277,7 +281,7 @@ describe("the section's samples in the gallery", () => {
         if (await addRow.evaluate((element) => element === document.activeElement)) break;
       }
       await page.keyboard.press("Enter");
-      const dialog = page.locator('[role="dialog"]');
+      const dialog = page.getByRole("dialog", { name: en.keyAddSecurityKey });
       await expect.poll(() => dialog.innerText()).toContain(en.keyWaitingSecurityKey);
       expect(await seriousAxeFindings(page, '[role="dialog"]')).toEqual([]);
       await expect

@@ -2,15 +2,15 @@
 // playwright-core, raw bridge sockets from Node and a foreign page on another loopback port.
 
 import { spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import WebSocket from "ws";
+import { ChromiumMissing, chromiumNames, onPath } from "../test/support/chromium_setup.js";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 export const builtAppEntry = join(repoRoot, "dist", "node", "main.js");
@@ -31,26 +31,11 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shotsFolder, `${name}.png`), fullPage: true });
 }
 
-const chromiumNames = ["chromium", "chromium-browser"];
-
 /** Debian's chromium, found on PATH; the tests never download a browser of their own. */
 export function findChromium(): string {
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
-    if (!folder) continue;
-    for (const name of chromiumNames) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error(
-    `The browser tests need Chromium, but none of ${chromiumNames.join(", ")} is on PATH. ` +
-      "Install Debian's package (apt-get install chromium).",
-  );
+  const found = onPath(chromiumNames);
+  if (found === null) throw new ChromiumMissing();
+  return found;
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -231,6 +216,24 @@ export async function pollUntil<T>(
     if (Date.now() > deadline)
       throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * A finger held on `target` until `opened` (what a long press there opens) is shown, then lifted.
+ * Held for a set time instead, the lift could reach a busy page before the press's own timer.
+ */
+export async function longPress(page: Page, target: Locator, opened: Locator): Promise<void> {
+  const box = await target.boundingBox({ timeout: stepTimeoutMs });
+  if (box === null) throw new Error("The element to press on is not shown");
+  const point = { x: box.x + Math.min(20, box.width / 2), y: box.y + box.height / 2 };
+  const touch = await page.context().newCDPSession(page);
+  try {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await opened.waitFor({ timeout: stepTimeoutMs });
+  } finally {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch.detach();
   }
 }
 

@@ -10,16 +10,47 @@ import {
   type AppMessage,
 } from "../../src/bridge/protocol.js";
 
-/** The `ws` socket as the page's browser opens it; `opened` is told of each one (to end it). */
+/** Where an exception thrown by a message handler goes: as an uncaught one, outside the socket. */
+const reportUncaught = (error: unknown) =>
+  queueMicrotask(() => {
+    throw error;
+  });
+
+const onMessageSlot = Object.getOwnPropertyDescriptor(NodeWebSocket.prototype, "onmessage")!;
+
+/**
+ * The `ws` socket as the page's browser opens it; `opened` is told of each one (to end it), and
+ * `report` of each exception a message handler throws.
+ */
 export function nodeWebSocketFor(
   origin: string,
   opened: (socket: NodeWebSocket) => void = () => {},
+  report: (error: unknown) => void = reportUncaught,
 ): typeof WebSocket {
   class PageSocket extends NodeWebSocket {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols, { headers: { Origin: origin } });
       // A browser reports a failed socket by its close alone; `ws` also emits an error.
       this.on("error", () => {});
+      // A browser reports an exception thrown by a message handler and goes on delivering the
+      // messages after it; thrown into `ws`, it would leave the socket open and deaf.
+      Object.defineProperty(this, "onmessage", {
+        get: () => onMessageSlot.get!.call(this) as unknown,
+        set: (handler: ((event: NodeWebSocket.MessageEvent) => void) | null) => {
+          onMessageSlot.set!.call(
+            this,
+            handler === null
+              ? null
+              : (event: NodeWebSocket.MessageEvent) => {
+                  try {
+                    handler.call(this, event);
+                  } catch (error) {
+                    report(error);
+                  }
+                },
+          );
+        },
+      });
       opened(this);
     }
   }
@@ -75,7 +106,11 @@ export async function sessionKeyFor(pageUrl: string): Promise<string> {
   return body.key;
 }
 
-/** Resolves with the first mirror of a subscription that passes `test` (bounded). */
+/**
+ * Resolves with the first mirror of a subscription that passes `test` (bounded). A `test` that
+ * throws ends the wait with its error: thrown from the client's listener, it would escape into
+ * the socket's message handling, which then takes no further message.
+ */
 export function mirrorWhere(
   client: BridgeClient,
   provider: string,
@@ -86,18 +121,31 @@ export function mirrorWhere(
 ): Promise<Mirror> {
   return new Promise((resolve, reject) => {
     let stop: () => void = () => {};
+    let done = false;
+    const end = () => {
+      done = true;
+      clearTimeout(timer);
+      queueMicrotask(() => stop());
+    };
     const timer = setTimeout(() => {
-      stop();
+      end();
       reject(new Error(`No mirror of ${provider} passed the test within ${timeoutMs} ms`));
     }, timeoutMs);
     const check = (mirror: Mirror) => {
-      if (!test(mirror)) return false;
-      clearTimeout(timer);
-      queueMicrotask(() => stop());
+      if (done) return;
+      let passed: boolean;
+      try {
+        passed = test(mirror);
+      } catch (error) {
+        end();
+        reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      if (!passed) return;
+      end();
       resolve(mirror);
-      return true;
     };
-    stop = client.subscribe(provider, selection, param, (mirror) => void check(mirror));
+    stop = client.subscribe(provider, selection, param, check);
     check(client.mirror(provider, selection, param));
   });
 }

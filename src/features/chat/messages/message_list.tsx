@@ -9,6 +9,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -201,6 +202,22 @@ export function MessageList(props: MessageListProps) {
       virtualizer.scrollToEnd();
     }
   }, [items, virtualizer]);
+
+  // The list's box or its rows changed size with no row coming or going (the window or the
+  // on-screen keyboard resized it, a row was measured late on a busy machine): a list that
+  // followed the bottom stays there. A reader's own scroll is told first, in the same frame.
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      if (afterContentChange(following.current, element) === "to-bottom") {
+        virtualizer.scrollToEnd();
+      }
+    });
+    observer.observe(element);
+    if (element.firstElementChild !== null) observer.observe(element.firstElementChild);
+    return () => observer.disconnect();
+  }, [virtualizer]);
 
   const onScroll = useCallback(() => {
     const element = scroller.current;
