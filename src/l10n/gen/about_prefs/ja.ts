@@ -52,7 +52,8 @@ export const aboutPrefsJa: AboutPrefsTexts = {
   cataloguePhoneDesc:
     "暗号化された接続でパソコンのモデルとチャットしたり、スマートフォン上で小さなモデルを動かしたりできます。",
   catalogueNotesName: "Quillnote",
-  catalogueNotesDesc: "クラウドのアカウントなしで、自分のデバイスどうしで同期するプライベートなメモ。",
+  catalogueNotesDesc:
+    "クラウドのアカウントなしで、自分のデバイスどうしで同期するプライベートなメモ。",
   catalogueTranscribeName: "Tidewrite",
   catalogueTranscribeDesc: "録音を自分のパソコン上で文字に起こします。多くの言語に対応。",
   catalogueVaultName: "Keelsafe",
