@@ -238,13 +238,14 @@ describe("frames that break the WebSocket protocol", () => {
     await new Promise<void>((resolve) => {
       const stop = page.onStatus((status) => status === "open" && (stop(), resolve()));
     });
-    // An unknown theme mode: the app's own refusal shows the text arrived whole.
+    // No theme mode is that long: the app's check of the argument, which reads it whole, refuses
+    // it, so the text arrived in one piece and the connection goes on.
     const outcome = await page
       .call("appPrefs", "setTheme", ["x".repeat((1 << 20) + 4096)])
       .catch((error: unknown) => error);
     expect(outcome).toMatchObject({
-      code: "failed",
-      message: expect.stringContaining("Unknown theme mode"),
+      code: "bad_argument",
+      message: "appPrefs.setTheme does not take argument 1 as sent",
     });
     expect(page.status).toBe("open");
   });

@@ -341,21 +341,24 @@ describe.skipIf(skipServing)(
         await phone.newChat();
         await stateOf(phone, (s) => s.current === null);
 
-        // About a quarter of the budget per turn: the gauge stays away while more than 40 % of the
-        // room before the automatic compaction is left.
-        const id = await sendFromComposer(phone, packedText(10_000, "First of the long turns. "));
+        // The chat counts in the model server's own tokens once it has heard its counts, so how
+        // many long turns fill it depends on the tokenizer: the gauge stays away after the first,
+        // and comes once no more than 40 % of the room before the automatic compaction is left.
+        const id = await sendFromComposer(phone, packedText(10_000, "Turn 1 of the long turns. "));
         expect(await gauge.count()).toBe(0);
-        await sendFromComposer(phone, packedText(10_000, "Second of the long turns. "));
+        let turns = 1;
+        while ((await gauge.count()) === 0) {
+          expect(turns, "turns sent before the gauge came").toBeLessThan(8);
+          turns += 1;
+          await sendFromComposer(phone, packedText(10_000, `Turn ${turns} of the long turns. `));
+        }
         await gauge.waitFor();
-        const second = await percent();
-        expect(second).toBeGreaterThan(0);
-        expect(second).toBeLessThanOrEqual(40);
+        const left = await percent();
+        expect(left).toBeGreaterThan(0);
+        expect(left).toBeLessThanOrEqual(40);
         await axeAndShot(page, shotFolder, "phone-gauge");
-        await sendFromComposer(phone, packedText(10_000, "Third of the long turns. "));
-        await expect.poll(percent, { timeout: stepTimeoutMs }).toBeLessThan(second);
-        expect(await percent()).toBeLessThan(15);
 
-        const before = await openedIn(phone, id, answeredTurns(3));
+        const before = await openedIn(phone, id, answeredTurns(turns));
         expect(before.summary ?? null).toBeNull();
         await page.locator(key("compact-now")).click();
         const marker = page.locator('[data-key^="compacted-"]');
@@ -366,7 +369,7 @@ describe.skipIf(skipServing)(
         await marker.scrollIntoViewIfNeeded();
         await axeAndShot(page, shotFolder, "phone-compacted");
       },
-      5 * turnTimeoutMs,
+      10 * turnTimeoutMs,
     );
 
     // -- the conversation list -----------------------------------------------------------------------

@@ -238,9 +238,10 @@ const chatCalls: ShapesOf<ExposedCalls<"deviceController">> = {
   editAndResend: [conversationId, int(0, 10_000_000), messageText],
   compact: [conversationId, optional(text(10_000))],
   connect: [],
-  pair: [text(512, { min: 1 }), text(64, { min: 1 }), text(200)],
+  // Typed into the pairing form: an empty or malformed one gets the controller's answer in words.
+  pair: [text(512), text(64), text(200)],
   unpair: [],
-  updateAddress: [text(512, { min: 1 })],
+  updateAddress: [text(512)],
   latencyMs: [],
   routeFigures: [],
   hasRemoteTicket: [],
