@@ -334,6 +334,49 @@ describe("a menu over the drawer", () => {
   );
 });
 
+describe("the ways out of the drawer, by tap and for a screen reader", () => {
+  test("a tap beside a menu over it closes the menu only, one beside the drawer closes it", async () => {
+    await withSection("chat_drawer", "desktop", async (page) => {
+      await inSample(page, "in-frame", "gallery-open-drawer").click();
+      const drawer = page.locator('[data-key="chat-drawer"]');
+      await drawer.locator('[data-key="gallery-row-menu"]').click();
+      const fork = page.locator('[data-key="menu-fork"]');
+      await fork.waitFor();
+      const viewport = page.viewportSize()!;
+      const beside = { x: viewport.width - 40, y: viewport.height - 40 };
+      await page.mouse.click(beside.x, beside.y);
+      await fork.waitFor({ state: "detached" });
+      expect(await drawer.isVisible()).toBe(true);
+      // A press that begins in the drawer and ends beside it keeps it.
+      const box = (await drawer.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(beside.x, beside.y);
+      await page.mouse.up();
+      expect(await drawer.isVisible()).toBe(true);
+      await page.mouse.click(beside.x, beside.y);
+      await drawer.waitFor({ state: "detached" });
+    });
+  });
+
+  test("in Vietnamese the hidden close button reads Đóng and closes the drawer", async () => {
+    await withSection(
+      "chat_drawer",
+      "phone",
+      async (page) => {
+        await inSample(page, "in-frame", "gallery-open-drawer").click();
+        const drawer = page.locator('[data-key="chat-drawer"]');
+        const close = drawer.getByRole("button", { name: "Đóng", exact: true });
+        expect(await close.getAttribute("tabindex")).toBe("-1");
+        // What a screen reader does when it activates a button.
+        await close.evaluate((button: HTMLElement) => button.click());
+        await drawer.waitFor({ state: "detached" });
+      },
+      { locale: "vi" },
+    );
+  });
+});
+
 describe("the two looks", () => {
   test("the desktop look has no phone surfaces, and the phone look no host card", async () => {
     for (const section of ["chat_drawer", "chat_welcome"] as const) {

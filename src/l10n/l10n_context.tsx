@@ -38,8 +38,8 @@ export function LocaleScope(props: { locale: Locale; children: ReactNode }) {
       controls: lookupControlLocalizations(locale),
     };
   }, [languageCode, scriptCode, countryCode]);
-  // The headless controls bring texts of their own (the hidden "Dismiss" of a modal): they follow
-  // the scope's locale only inside their provider, which React carries into their portals too.
+  // The headless controls read the locale (the reading direction, their formats) only from their
+  // provider, which React carries into their portals too; what they would say comes from us.
   return (
     <ScopeContext.Provider value={scope}>
       <I18nProvider locale={controlLocaleTag(scope.locale)}>{props.children}</I18nProvider>

@@ -1,17 +1,21 @@
 // The kit's drawer: a modal panel that slides in from the start edge over a dimmed page, in the
-// sidebar colour with its outer corners rounded 20. Escape or a tap beside it closes it, and the
-// keyboard stays inside while it is open. What it holds may ask for another width
-// (`useDrawerWidth`): the page that opens the drawer does not know what it will hold.
+// sidebar colour with its outer corners rounded 20. Escape, a tap beside it or a hidden close
+// button that a screen reader finds first closes it, and the keyboard stays inside while it is
+// open. What it holds may ask for another width (`useDrawerWidth`): the page that opens the drawer
+// does not know what it will hold.
 
 import {
   createContext,
+  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from "react";
-import { Dialog, Modal, ModalOverlay } from "react-aria-components";
+import { Dialog, Modal, ModalOverlay, VisuallyHidden } from "react-aria-components";
+import { useControlLocalizations } from "../../l10n/l10n_context.js";
 import { useScopePortal } from "./scope_portal.js";
 import styles from "./drawer.module.css";
 
@@ -39,17 +43,29 @@ export function useDrawerWidth(width: string | null): void {
 }
 
 /**
- * A tap beside the drawer closes it, but not one on a menu, sheet or dialog that its content
- * opened: those stand in the kit's overlay layer, above the drawer.
+ * The way out for a screen reader, which cannot tap beside the drawer: out of the tab order and
+ * out of sight, like the one the headless modal would bring, but named from our own catalogue
+ * (the headless controls have no texts for every locale the page speaks).
  */
-function outsideCloses(element: Element): boolean {
-  return element.closest("[data-overlay-layer]") === null;
+function HiddenCloseButton({ onClose }: { onClose: () => void }) {
+  const label = useControlLocalizations().closeButtonTooltip;
+  return (
+    <VisuallyHidden>
+      <button type="button" tabIndex={-1} aria-label={label} onClick={onClose} />
+    </VisuallyHidden>
+  );
 }
 
 export function Drawer(props: DrawerProps) {
   const { marker, container, placed } = useScopePortal();
   const [width, setWidth] = useState<string | null>(null);
   const style = useMemo(() => (width === null ? undefined : { width }), [width]);
+  const { onOpenChange } = props;
+  const close = useCallback(() => onOpenChange(false), [onOpenChange]);
+  // The scrim covers all the page beside the drawer, so a tap beside it is one on the scrim; the
+  // menus, sheets and dialogs its content opens stand above it and never reach it. Only a press
+  // that began on the scrim closes: one that began in the drawer may end beside it.
+  const pressedScrim = useRef(false);
   return (
     <>
       {marker}
@@ -57,12 +73,16 @@ export function Drawer(props: DrawerProps) {
         <ModalOverlay
           className={styles.scrim}
           isOpen={props.isOpen}
-          onOpenChange={props.onOpenChange}
-          isDismissable
-          shouldCloseOnInteractOutside={outsideCloses}
+          onOpenChange={onOpenChange}
           UNSTABLE_portalContainer={container}
+          onPointerDown={(event) => (pressedScrim.current = event.target === event.currentTarget)}
+          onClick={(event) => {
+            if (pressedScrim.current && event.target === event.currentTarget) close();
+            pressedScrim.current = false;
+          }}
         >
           <Modal className={styles.drawer} style={style} data-key={props["data-key"]}>
+            <HiddenCloseButton onClose={close} />
             <Dialog className={styles.content} aria-label={props["aria-label"]}>
               <DrawerWidthContext.Provider value={setWidth}>
                 {props.children}
