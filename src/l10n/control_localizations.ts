@@ -49,7 +49,7 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       openAppDrawerTooltip: "Abrir el menú de navegación",
     }),
     fr: translated({
-      modalBarrierDismissLabel: "Ignorer",
+      modalBarrierDismissLabel: "Fermer",
       backButtonTooltip: "Retour",
       moreButtonTooltip: "Plus d’options",
       rowInfoTooltip(title: string): string {
@@ -89,7 +89,7 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       openAppDrawerTooltip: "탐색 메뉴 열기",
     }),
     pt: translated({
-      modalBarrierDismissLabel: "Dispensar",
+      modalBarrierDismissLabel: "Fechar",
       backButtonTooltip: "Voltar",
       moreButtonTooltip: "Mais opções",
       rowInfoTooltip(title: string): string {
@@ -119,7 +119,7 @@ export const controlCatalogues: Readonly<Record<CatalogueLocale, ControlLocaliza
       openAppDrawerTooltip: "Gezinme menüsünü aç",
     }),
     vi: translated({
-      modalBarrierDismissLabel: "Bỏ qua",
+      modalBarrierDismissLabel: "Đóng",
       backButtonTooltip: "Quay lại",
       moreButtonTooltip: "Tùy chọn khác",
       rowInfoTooltip(title: string): string {

@@ -97,7 +97,7 @@ describe("the drawer's hidden close button", () => {
 // A sheet's way out for a screen reader is its barrier, named from the same catalogue.
 test.each([
   ["id", "Tutup", Locale.of("id")],
-  ["vi", "Bỏ qua", Locale.of("vi")],
+  ["vi", "Đóng", Locale.of("vi")],
 ])("in %s a sheet's barrier reads %s", async (_tag, name, locale) => {
   const overlays = grabOverlays((grab) => (
     <LocaleScope locale={locale}>
