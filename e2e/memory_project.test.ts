@@ -110,7 +110,8 @@ describe("the memory page and the project dialog", () => {
       await page.keyboard.insertText(textOf(50, 80));
       await page.keyboard.press("Enter");
       await expect.poll(() => usage.textContent()).toBe("50 items · 4000 / 4000 characters");
-      expect(await field.inputValue()).toBe("");
+      // The stored list may reach the page before the answer that clears the field.
+      await expect.poll(() => field.inputValue()).toBe("");
       expect(await toast.count()).toBe(0);
 
       // A 51st item is refused, and so is one that is short enough but for the total.
