@@ -201,8 +201,14 @@ describe.skipIf(skipServing)("a new user's road on a computer that can open no c
       ).toBe(0);
       await axeAndShot(page, shotFolder, "07-app-back");
 
-      // Sent now, it is answered.
+      // Once the model serves again, the chat's title says so without being touched.
       await untilServing(host);
+      const title = page.locator(key("chat-title"));
+      await expect.poll(() => title.textContent(), { timeout: turnTimeoutMs }).toBe("tiny");
+      expect(await title.getAttribute("data-tone")).toBe("ready");
+      await axeAndShot(page, shotFolder, "08-serving-again");
+
+      // Sent now, it is answered.
       await pressSend(page);
       await expect.poll(() => field(page).inputValue(), { timeout: stepTimeoutMs }).toBe("");
       await page.locator(key("message-list")).getByText(typed, { exact: true }).waitFor();
@@ -222,7 +228,7 @@ describe.skipIf(skipServing)("a new user's road on a computer that can open no c
       await page
         .locator(`${key("message-list")}[data-message-count="2"]`)
         .waitFor({ timeout: stepTimeoutMs });
-      await axeAndShot(page, shotFolder, "08-answered");
+      await axeAndShot(page, shotFolder, "09-answered");
     },
     4 * turnTimeoutMs + 6 * stepTimeoutMs,
   );
