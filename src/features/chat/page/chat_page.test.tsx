@@ -320,6 +320,17 @@ describe("the chat page on the bridge", () => {
     await vi.waitFor(() => expect(connects()).toBe(3));
   });
 
+  it("connects again once its app process is back after the page lost it", async () => {
+    render(<ChatPage />, { wrapper });
+    await vi.waitFor(() => expect(connects()).toBe(1));
+    const lost = socket();
+    await act(async () => lost.onclose!());
+    // The app started again: a new process, whose chat has not connected to anything yet.
+    await vi.waitFor(() => expect(socket()).not.toBe(lost), { timeout: 5_000 });
+    await vi.waitFor(() => expect(connects()).toBe(1));
+    expect(lost.methods().filter((m) => m === "connect")).toHaveLength(1);
+  });
+
   it("stops listening once it is gone", async () => {
     const { unmount } = render(<ChatPage />, { wrapper });
     await vi.waitFor(() => expect(connects()).toBe(1));

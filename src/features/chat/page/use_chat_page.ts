@@ -34,7 +34,7 @@ import { confirmAction } from "../../../ui/components/dialogs.js";
 import { useOverlays, type Overlays } from "../../../ui/components/overlay_host.js";
 import { showToast } from "../../../ui/components/toast.js";
 import { useIsTouchPlatform } from "../../../ui/theme_context.js";
-import { useController, useSnapshot } from "../../bridge_hooks.js";
+import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import { useChatCommandOpeners } from "../../settings/project_dialog.js";
 import { useOpenPrompts } from "../../settings/prompts_page.js";
 import type { ComposerFolder, ComposerProps } from "../composer/composer_props.js";
@@ -300,9 +300,13 @@ export function useChatPage(): ChatPageModel {
     };
   }, []);
 
-  // Connects once the page is first on screen and again whenever the user comes back to it; the
-  // page never disconnects: the controller keeps its link and retries on its own.
+  // Connects once the page is first on screen, again whenever the user comes back to it, and again
+  // when the page finds its app process back after losing it: a new process's controller has not
+  // connected yet, and nobody else asks it to. The page never disconnects: the controller keeps
+  // its link and retries on its own.
+  const bridgeLost = useBridgeLost();
   useEffect(() => {
+    if (bridgeLost) return;
     const connect = () => void quietly(latest.current.calls.connect());
     const frame = requestAnimationFrame(connect);
     const onVisibility = () => {
@@ -313,7 +317,7 @@ export function useChatPage(): ChatPageModel {
       cancelAnimationFrame(frame);
       document.removeEventListener("visibilitychange", onVisibility);
     };
-  }, [controller]);
+  }, [controller, bridgeLost]);
 
   // The composer's draw switch stays away: this controller cannot ask the host for images yet.
   const canDraw = false;
