@@ -221,7 +221,12 @@ describe.skipIf(skipServing)(
           await settled(phonePage);
           return drawer;
         },
-        menu: (row) => longPress(phonePage, row, phonePage.locator("[data-action-sheet]")),
+        async menu(row) {
+          // The sheet of the menu before may still be leaving; a press must wait for its own.
+          const sheet = phonePage.locator("[data-action-sheet]");
+          await sheet.waitFor({ state: "detached" });
+          await longPress(phonePage, row, sheet);
+        },
         // Choosing a chat closes the drawer.
         listAfterChoice: () => phonePage.locator(key("chat-drawer")).waitFor({ state: "detached" }),
       };
