@@ -26,6 +26,7 @@ import {
   replaceEntry,
   sealRoles,
   shuffled,
+  withNewPasswordSet,
   wrappedKeySlot,
 } from "./vault_slots.js";
 import { writeFileAtomic } from "../base/atomic_file.js";
@@ -54,7 +55,7 @@ import {
 } from "./security_config.js";
 import { UnlockError, UnlockException } from "./unlock_exception.js";
 import { withinLimit } from "../base/time_limit.js";
-import { base64Of, bytesOfBase64, sameBytes, utf8Bytes, utf8Text } from "../base/byte_text.js";
+import { bytesOfBase64, sameBytes, utf8Bytes, utf8Text } from "../base/byte_text.js";
 import {
   LockSwitchError,
   VaultState,
@@ -692,17 +693,11 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     const hadPassword = SecurityConfig.hasPassword(working);
     const rebuild = hadPassword && roles.real === null;
     if (!hadPassword || rebuild) {
-      const now = this._clock.now();
-      working = SecurityConfig.copyWith(working, {
-        slots: [
-          ...SecurityConfig.otherSlots(working),
-          dummyEntry(newSlotId(), now),
-          dummyEntry(newSlotId(), now),
-          dummyEntry(newSlotId(), now),
-        ],
-        passwordSalt: () => base64Of(newStorageKey()),
-        passwordIterations: this._scope.read(passwordIterationsProvider),
-      });
+      working = withNewPasswordSet(
+        working,
+        this._clock.now(),
+        this._scope.read(passwordIterationsProvider),
+      );
       roles = PasswordRoles.empty;
     }
     const master = await masterKey(working, password);
@@ -1065,16 +1060,7 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
       const now = this._clock.now();
       let working = view;
       if (!SecurityConfig.hasPassword(working)) {
-        working = SecurityConfig.copyWith(working, {
-          slots: [
-            ...SecurityConfig.otherSlots(working),
-            dummyEntry(newSlotId(), now),
-            dummyEntry(newSlotId(), now),
-            dummyEntry(newSlotId(), now),
-          ],
-          passwordSalt: () => base64Of(newStorageKey()),
-          passwordIterations: this._scope.read(passwordIterationsProvider),
-        });
+        working = withNewPasswordSet(working, now, this._scope.read(passwordIterationsProvider));
         roles = PasswordRoles.empty;
       }
       const master = await masterKey(working, password);

@@ -97,6 +97,27 @@ export function dummyEntry(id: string, created: Date): KeySlot {
   return passwordEntry(id, newStorageKey(), PasswordRole.dummy, newStorageKey(), created);
 }
 
+/**
+ * `config` with a new password set: its other keys, three dummy password slots, a new shared salt
+ * and `iterations`; a password then takes one of the slots.
+ */
+export function withNewPasswordSet(
+  config: SecurityConfig,
+  created: Date,
+  iterations: number,
+): SecurityConfig {
+  return SecurityConfig.copyWith(config, {
+    slots: [
+      ...SecurityConfig.otherSlots(config),
+      dummyEntry(newSlotId(), created),
+      dummyEntry(newSlotId(), created),
+      dummyEntry(newSlotId(), created),
+    ],
+    passwordSalt: () => base64Of(newStorageKey()),
+    passwordIterations: iterations,
+  });
+}
+
 export function sealRoles(roles: PasswordRoles, key: Uint8Array): string {
   const json = utf8Bytes(JSON.stringify(PasswordRoles.toJson(roles)));
   return base64Of(sealFile(key, passwordIndexLabel, json));
