@@ -176,9 +176,8 @@ describe("the phone's section", () => {
     expect(systemSlots(locked).map((s) => s.name)).toEqual([en.keyNameSystem]);
     expect(simulated.deviceLock).toBe(true);
 
-    await row(page, "idle-lock")
-      .getByRole("button", { name: new RegExp(en.idleLockTitle) })
-      .click();
+    // The row's picker, not its info button, whose name holds the row's title too.
+    await row(page, "idle-lock").locator(key("idle-lock-button")).click();
     await page.getByRole("option", { name: en.idleLockMinutes(1) }).click();
     await phone.vault((s) => s.config.idleMinutes === 1);
     await expect.poll(() => row(page, "idle-lock").innerText()).toContain(en.idleLockMinutes(1));
