@@ -82,5 +82,5 @@ export const hostSettingsDe: HostSettingsTexts = {
     "Das Programm sd-server von stable-diffusion.cpp, das Bilder generiert. Molvane bringt keines mit: Für Bilder muss hier eines gewählt sein.",
   hostImageEngineSet: "Bildserver-Programm festgelegt",
   hostChooserUnavailable:
-    "Auf diesem Computer ist keine Dateiauswahl verfügbar. Installieren Sie zenity oder kdialog.",
+    "Auf diesem Computer kann sich keine Dateiauswahl öffnen: Sie braucht eine Desktop-Sitzung mit zenity oder kdialog.",
 };

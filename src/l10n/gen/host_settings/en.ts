@@ -147,7 +147,7 @@ export const hostSettingsEn = {
   hostImageEngineSet: "Image server program set",
   /** Toast when the computer offers no chooser for a folder or a file. */
   hostChooserUnavailable:
-    "No file chooser is available on this computer. Install zenity or kdialog.",
+    "No file chooser can open on this computer: it needs a desktop session with zenity or kdialog.",
 };
 
 export type HostSettingsTexts = typeof hostSettingsEn;

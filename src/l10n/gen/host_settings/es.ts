@@ -82,5 +82,5 @@ export const hostSettingsEs: HostSettingsTexts = {
     "El programa sd-server de stable-diffusion.cpp que genera las imágenes. Molvane no incluye ninguno: para generar imágenes hay que elegir uno aquí.",
   hostImageEngineSet: "Programa del servidor de imágenes definido",
   hostChooserUnavailable:
-    "No hay un selector de archivos en este ordenador. Instala zenity o kdialog.",
+    "No se puede abrir un selector de archivos en este ordenador: necesita una sesión de escritorio con zenity o kdialog.",
 };

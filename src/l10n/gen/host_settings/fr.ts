@@ -82,5 +82,5 @@ export const hostSettingsFr: HostSettingsTexts = {
     "Le programme sd-server de stable-diffusion.cpp qui génère les images. Molvane n’en fournit aucun\u00A0: pour générer des images, choisissez-en un ici.",
   hostImageEngineSet: "Programme du serveur d’images défini",
   hostChooserUnavailable:
-    "Aucun sélecteur de fichiers n’est disponible sur cet ordinateur. Installez zenity ou kdialog.",
+    "Aucun sélecteur de fichiers ne peut s’ouvrir sur cet ordinateur\u00A0: il faut une session de bureau avec zenity ou kdialog.",
 };

@@ -79,5 +79,6 @@ export const hostSettingsId: HostSettingsTexts = {
   hostImageEngineDesc:
     "Program sd-server dari stable-diffusion.cpp yang membuat gambar. Molvane tidak menyertakannya: untuk membuat gambar, pilih satu di sini.",
   hostImageEngineSet: "Program server gambar diatur",
-  hostChooserUnavailable: "Tidak ada pemilih file di komputer ini. Pasang zenity atau kdialog.",
+  hostChooserUnavailable:
+    "Pemilih file tidak dapat dibuka di komputer ini: diperlukan sesi desktop dengan zenity atau kdialog.",
 };

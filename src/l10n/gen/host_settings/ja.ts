@@ -81,5 +81,5 @@ export const hostSettingsJa: HostSettingsTexts = {
     "画像を生成する stable-diffusion.cpp の sd-server プログラムです。Molvane には付属していないため、画像生成にはここで指定する必要があります。",
   hostImageEngineSet: "画像サーバーのプログラムを設定しました",
   hostChooserUnavailable:
-    "このパソコンにはファイル選択ダイアログがありません。zenity または kdialog をインストールしてください。",
+    "このパソコンではファイル選択ダイアログを開けません。zenity または kdialog があるデスクトップ セッションが必要です。",
 };

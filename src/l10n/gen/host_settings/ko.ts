@@ -78,5 +78,5 @@ export const hostSettingsKo: HostSettingsTexts = {
     "이미지를 생성하는 stable-diffusion.cpp의 sd-server 프로그램입니다. Molvane에는 포함되어 있지 않으므로 이미지를 만들려면 여기에서 선택해야 합니다.",
   hostImageEngineSet: "이미지 서버 프로그램을 설정했습니다",
   hostChooserUnavailable:
-    "이 컴퓨터에는 파일 선택 창이 없습니다. zenity 또는 kdialog를 설치하세요.",
+    "이 컴퓨터에서는 파일 선택 창을 열 수 없습니다. zenity 또는 kdialog가 있는 데스크톱 세션이 필요합니다.",
 };

@@ -84,5 +84,5 @@ export const hostSettingsPt: HostSettingsTexts = {
     "O programa sd-server do stable-diffusion.cpp que gera as imagens. O Molvane não inclui nenhum: para gerar imagens, escolha um aqui.",
   hostImageEngineSet: "Programa do servidor de imagens definido",
   hostChooserUnavailable:
-    "Não há seletor de arquivos neste computador. Instale o zenity ou o kdialog.",
+    "Não é possível abrir um seletor de arquivos neste computador: é preciso uma sessão de desktop com o zenity ou o kdialog.",
 };

@@ -86,5 +86,5 @@ export const hostSettingsRu: HostSettingsTexts = {
     "Программа sd-server из stable-diffusion.cpp, которая создаёт изображения. В Molvane её нет: чтобы создавать изображения, выберите её здесь.",
   hostImageEngineSet: "Программа сервера изображений задана",
   hostChooserUnavailable:
-    "На этом компьютере нет окна выбора файлов. Установите zenity или kdialog.",
+    "На этом компьютере не открывается окно выбора файлов: нужен сеанс рабочего стола с zenity или kdialog.",
 };

@@ -80,5 +80,6 @@ export const hostSettingsTr: HostSettingsTexts = {
   hostImageEngineDesc:
     "Görselleri üreten stable-diffusion.cpp sd-server programı. Molvane ile birlikte gelmez: görsel üretmek için burada bir tane seçilmelidir.",
   hostImageEngineSet: "Görsel sunucusu programı ayarlandı",
-  hostChooserUnavailable: "Bu bilgisayarda dosya seçici yok. zenity veya kdialog yükleyin.",
+  hostChooserUnavailable:
+    "Bu bilgisayarda dosya seçici açılamıyor: zenity veya kdialog bulunan bir masaüstü oturumu gerekir.",
 };

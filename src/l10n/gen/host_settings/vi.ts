@@ -79,5 +79,6 @@ export const hostSettingsVi: HostSettingsTexts = {
   hostImageEngineDesc:
     "Chương trình sd-server của stable-diffusion.cpp dùng để tạo ảnh. Molvane không kèm sẵn chương trình này: muốn tạo ảnh, hãy chọn một chương trình ở đây.",
   hostImageEngineSet: "Đã đặt chương trình máy chủ ảnh",
-  hostChooserUnavailable: "Máy tính này không có hộp chọn tệp. Hãy cài zenity hoặc kdialog.",
+  hostChooserUnavailable:
+    "Không thể mở hộp chọn tệp trên máy tính này: cần một phiên làm việc trên màn hình nền có zenity hoặc kdialog.",
 };

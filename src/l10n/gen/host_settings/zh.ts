@@ -74,7 +74,7 @@ export const hostSettingsZh: HostSettingsTexts = {
   hostImageEngineDesc:
     "用于生成图像的 stable-diffusion.cpp sd-server 程序。岑铃不自带此程序：要生成图像，请在此选择一个。",
   hostImageEngineSet: "已设置图像服务器程序",
-  hostChooserUnavailable: "这台电脑上没有文件选择器。请安装 zenity 或 kdialog。",
+  hostChooserUnavailable: "这台电脑上无法打开文件选择器：需要有 zenity 或 kdialog 的桌面会话。",
 };
 
 export const hostSettingsZhHant: HostSettingsTexts = {
@@ -148,5 +148,5 @@ export const hostSettingsZhHant: HostSettingsTexts = {
   hostImageEngineDesc:
     "用於產生圖像的 stable-diffusion.cpp sd-server 程式。岑鈴不內建此程式：要產生圖像，請在此選擇一個。",
   hostImageEngineSet: "已設定圖像伺服器程式",
-  hostChooserUnavailable: "這台電腦上沒有檔案選擇器。請安裝 zenity 或 kdialog。",
+  hostChooserUnavailable: "這台電腦上無法開啟檔案選擇器：需要有 zenity 或 kdialog 的桌面工作階段。",
 };
