@@ -895,6 +895,40 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
   }
 
   /**
+   * A new key slot of `kind` wrapping `key`, enrolled with the platform and proven to open before
+   * it is given back; what the platform made for a slot that fails the proof is let go of again.
+   */
+  private async _enrollProven(
+    kind: string,
+    name: string,
+    texts: UnlockPromptTexts,
+    deviceId: string | null,
+    key: Uint8Array,
+  ): Promise<KeySlot> {
+    const method = this._method(kind);
+    const id = newSlotId();
+    const enrollment = await method.enroll(id, texts, deviceId);
+    const slot = wrappedKeySlot(
+      { id, kind, name, params: enrollment.params },
+      enrollment.secret,
+      key,
+      this._clock.now(),
+    );
+    try {
+      const secret =
+        kind === "phone" || kind === "fido" ? enrollment.secret : await method.secret(slot, texts);
+      const opened = openKeySlot(slot, secret);
+      if (opened === null || !sameBytes(opened, key)) {
+        throw new UnlockException(UnlockError.failed, "verify");
+      }
+    } catch (error) {
+      await method.forget(slot).catch(() => {});
+      throw error;
+    }
+    return slot;
+  }
+
+  /**
    * Enrols a hardware key: the content key wrapped under a key from the method's secret. The new
    * slot is proven to open before it is saved; a platform key made for a slot that fails the
    * proof is deleted again.
@@ -911,27 +945,13 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     if (deviceId !== null && deviceId !== undefined) checkText(deviceId, "The device");
     await this._ready;
     this._requireReal();
-    const contentKey = await this.contentKey();
-    const method = this._method(kind);
-    const id = newSlotId();
-    const enrollment = await method.enroll(id, texts, deviceId ?? null);
-    const slot = wrappedKeySlot(
-      { id, kind, name, params: enrollment.params },
-      enrollment.secret,
-      contentKey,
-      this._clock.now(),
+    const slot = await this._enrollProven(
+      kind,
+      name,
+      texts,
+      deviceId ?? null,
+      await this.contentKey(),
     );
-    try {
-      const secret =
-        kind === "phone" || kind === "fido" ? enrollment.secret : await method.secret(slot, texts);
-      const opened = openKeySlot(slot, secret);
-      if (opened === null || !sameBytes(opened, contentKey)) {
-        throw new UnlockException(UnlockError.failed, "verify");
-      }
-    } catch (error) {
-      await method.forget(slot).catch(() => {});
-      throw error;
-    }
     await this._save((current) =>
       SecurityConfig.copyWith(current, { slots: [...current.slots, slot] }),
     );
@@ -1169,27 +1189,16 @@ export class KeyVault extends Notifier<VaultState> implements KeyVaultCalls {
     if (session === null || !this.state.sessionUnlocked) {
       throw new UnlockException(UnlockError.unavailable, "locked");
     }
-    const method = this._method(kind);
-    const id = newSlotId();
-    const enrollment = await method.enroll(id, texts, deviceId);
     const standIn = newStorageKey();
-    const slot = wrappedKeySlot(
-      { id, kind, name, params: enrollment.params },
-      enrollment.secret,
-      standIn,
-      this._clock.now(),
-    );
+    let slot: KeySlot;
     try {
-      const secret =
-        kind === "phone" || kind === "fido" ? enrollment.secret : await method.secret(slot, texts);
-      const opened = openKeySlot(slot, secret);
-      if (opened === null || !sameBytes(opened, standIn)) {
-        throw new UnlockException(UnlockError.failed, "verify");
-      }
+      slot = await this._enrollProven(kind, name, texts, deviceId, standIn);
     } finally {
       standIn.fill(0);
-      await method.forget(slot).catch(() => {});
     }
+    await this._method(kind)
+      .forget(slot)
+      .catch(() => {});
     // Made in the steps' turn, so that a password change running meanwhile keeps it.
     await this._decoyStep(async (view, roles) => ({
       view:
