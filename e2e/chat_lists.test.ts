@@ -410,7 +410,8 @@ describe.skipIf(skipServing)(
       await page.keyboard.type("LANTERNS");
       const hit = list.locator(key(`hit-${market}`));
       await hit.waitFor();
-      expect(await list.locator('[data-key^="hit-"]').count()).toBe(1);
+      // The hits of the first letters typed ("L" is in every chat) come before those of the word.
+      await expect.poll(() => list.locator('[data-key^="hit-"]').count()).toBe(1);
       expect(await hit.textContent()).toContain("paper lanterns for the awning");
       await bothBrightnesses(page, `${look}-search`);
       await list.locator(key("search-clear")).click();

@@ -199,7 +199,9 @@ describe.skipIf(skipServing)("a new user's road on a computer that can open no c
       expect(
         await page.locator(key("message-list")).getByText(typed, { exact: true }).count(),
       ).toBe(0);
-      await axeAndShot(page, shotFolder, "07-app-back");
+      // The chat's title is still finding the model again (its texts cross-fade), so this look is
+      // at the composer that kept the text; the whole page is checked once the model serves.
+      await axeAndShot(page, shotFolder, "07-app-back", '[data-key="composer-box"]');
 
       // Once the model serves again, the chat's title says so without being touched.
       await untilServing(host);
