@@ -92,6 +92,19 @@ function refusalOf(secret: Uint8Array): Promise<string | null> {
   );
 }
 
+/**
+ * The link problem of a fresh link once the host has restarted its server without a forgotten
+ * key: the host answers the forget call first, so a link made at once may find no server yet.
+ */
+async function refusalOnceRestarted(secret: Uint8Array): Promise<string | null> {
+  let refusal = await refusalOf(secret);
+  for (let tries = 0; refusal === "unreachable" && tries < 100; tries++) {
+    await lan._serviceChain;
+    refusal = await refusalOf(secret);
+  }
+  return refusal;
+}
+
 /** One call over a fresh link made with the identity secret. */
 async function callWith(
   secret: Uint8Array,
@@ -271,7 +284,7 @@ describe("a phone that unpairs itself", () => {
     expect(await tablet.unpair()).toBe("hostForgot");
     expect(lan.state.devices.map((d) => d.name)).toEqual(["Phone"]);
     expect(await stored()).not.toContain(keyHex);
-    expect(await refusalOf(await tablet._identity())).toBe("rejected");
+    expect(await refusalOnceRestarted(await tablet._identity())).toBe("rejected");
 
     await pairTablet();
     expect(lan.state.devices.filter((d) => d.keyHex === keyHex)).toHaveLength(1);
@@ -294,7 +307,7 @@ describe("a phone that unpairs itself", () => {
       await link.close();
     }
     expect(lan.state.devices.map((d) => d.keyHex)).toEqual([phoneKey]);
-    expect(await refusalOf(other.secret)).toBe("rejected");
+    expect(await refusalOnceRestarted(other.secret)).toBe("rejected");
   });
 });
 
