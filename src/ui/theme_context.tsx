@@ -90,6 +90,11 @@ export function useSeaStyle(): SeaStyle | null {
   return useContext(ThemeContext)?.seaStyle ?? null;
 }
 
+/** Whether the phone look is drawn (the desktop look otherwise). */
+export function usePhoneLook(): boolean {
+  return usePhoneLook();
+}
+
 const TouchContext = createContext(false);
 
 /**

@@ -15,7 +15,7 @@ import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
 import { SeaTile } from "../../ui/sea_surfaces.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { askNewPassword } from "./new_password_dialog.js";
 import {
   usePasswordVault,
@@ -64,7 +64,7 @@ function StateWord({ set }: { set: boolean }) {
 
 function EmergencyCard(props: CardProps) {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const buttons = useRef<HTMLDivElement>(null);
   const { set, prefix } = props;
   const wasSet = useRef(set);
@@ -119,7 +119,7 @@ function EmergencyCard(props: CardProps) {
 export function EmergencyPageView({ vault, calls, onBack }: EmergencyPageViewProps) {
   const { l10n, localeTag } = useL10n();
   const overlays = useOverlays();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const shown = useStillShown();
 
   const failed = (error: unknown) => {

@@ -38,7 +38,7 @@ import { useOverlays, type Overlays, type RouteHandle } from "../../ui/component
 import { SettingRow } from "../../ui/components/rows.js";
 import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import styles from "./host_key_listener.module.css";
 
@@ -318,7 +318,7 @@ export function HostKeyListener({ children }: { children: ReactNode }) {
  */
 export function HostKeyRow() {
   const l10n = useAppLocalizations();
-  const phoneLook = useSeaStyle() !== null;
+  const phoneLook = usePhoneLook();
   const { device, start } = useHostKeyFlow();
   const onTap = useCallback(() => {
     const flow = start();

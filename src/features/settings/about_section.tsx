@@ -16,7 +16,7 @@ import { SettingRow } from "../../ui/components/rows.js";
 import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
 import { usePageNavigator } from "../../ui/page_navigator.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { useSeaStyle, usePhoneLook } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import styles from "./about_section.module.css";
 import { LicensePage } from "./license_page.js";
@@ -130,7 +130,7 @@ export function useMoreToolsSheet(): () => Promise<void> {
   const overlays = useOverlays();
   const shell = useController("appShell");
   const { locale } = useL10n();
-  const phoneLook = useSeaStyle() !== null;
+  const phoneLook = usePhoneLook();
   const l10n = useAppLocalizations();
   return useCallback(async () => {
     const path = await showMoreToolsSheet(overlays, l10n, phoneLook);

@@ -14,7 +14,7 @@ import { useOverlays } from "../../ui/components/overlay_host.js";
 import { SettingRow } from "../../ui/components/rows.js";
 import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
 import { useStillShown } from "../../ui/view_lifetime.js";
@@ -24,7 +24,7 @@ const chevron = <Icon svg={chevronIcon} size={20} color="var(--sea-ink-muted, va
 
 export function DeleteAllChatsRow() {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const overlays = useOverlays();
   const name = ChatSource.of(useChatSource());
   const calls = useController(name);

@@ -30,7 +30,7 @@ import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
 import { usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
 import { AboutSection } from "./about_section.js";
@@ -177,7 +177,7 @@ function useHostActions(settings: HostSettings): HostActions {
 }
 
 export function DeviceSettingsPage() {
-  return useSeaStyle() !== null ? <SeaSettings /> : <DesktopSettings />;
+  return usePhoneLook() ? <SeaSettings /> : <DesktopSettings />;
 }
 
 function Divider({ inset }: { inset: number }) {

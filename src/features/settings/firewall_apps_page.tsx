@@ -14,7 +14,7 @@ import { SwitchRow } from "../../ui/components/rows.js";
 import { TextField } from "../../ui/components/text_field.js";
 import { Icon } from "../../ui/icon.js";
 import { usePageBack, usePageIsShown, usePageNavigator } from "../../ui/page_navigator.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { useController } from "../bridge_hooks.js";
 import { useLatest, useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./firewall_apps_page.module.css";
@@ -76,7 +76,7 @@ export interface FirewallAppsViewProps {
 export function FirewallAppsView({ apps, initialBlocked, onSave, onBack }: FirewallAppsViewProps) {
   const l10n = useAppLocalizations();
   const controls = useControlLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const [query, setQuery] = useState("");
   const [showSystem, setShowSystem] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(initialBlocked));

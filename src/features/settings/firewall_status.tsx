@@ -8,7 +8,7 @@ import { createContext, useContext, useEffect, useState } from "react";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { TextButton } from "../../ui/components/buttons.js";
 import { Icon } from "../../ui/icon.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./privacy_mode_page.module.css";
 
@@ -27,7 +27,7 @@ export interface FirewallStatusProps {
 
 export function FirewallStatus({ firewallBlocked, applyFirewall }: FirewallStatusProps) {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const shown = useStillShown();
   const delayMs = useContext(FirewallStatusDelay);
   const [blocked, setBlocked] = useState<readonly string[] | null>(null);

@@ -15,7 +15,7 @@ import type { RowOption } from "../../ui/components/row_rules.js";
 import { OptionRow } from "../../ui/components/rows.js";
 import { usePageBack } from "../../ui/page_navigator.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { AboutSection } from "./about_section.js";
 import { ChoiceRow, type ChoiceOption } from "./choice_sheet.js";
@@ -54,7 +54,7 @@ export interface GeneralPrefsViewProps {
 /** The two rows over fixed preferences: choice rows in the phone look, drop-downs elsewhere. */
 export function GeneralPrefsView({ prefs, onLanguage, onTheme }: GeneralPrefsViewProps) {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const divider = (
     <div className={styles.divider} data-look={phone ? "phone" : "desktop"} aria-hidden="true" />
   );

@@ -24,7 +24,7 @@ import { FadeSizeSwitcher, Motion, PressScale } from "../../ui/motion.js";
 import { usePageBack, usePageIsShown, usePageNavigator } from "../../ui/page_navigator.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
 import { SeaTile } from "../../ui/sea_surfaces.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { useLatest, useStillShown } from "../../ui/view_lifetime.js";
 import { FirewallAppsPage } from "./firewall_apps_page.js";
@@ -143,7 +143,7 @@ export interface PrivacyModeViewProps {
 export function PrivacyModeView(props: PrivacyModeViewProps) {
   const { settings, platform, onLevel, onPickApps, onBack } = props;
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   return (
     <SeaSubPage title={l10n.privacyModeTitle} onBack={onBack} data-key="privacy-mode-page">
       <div className={styles.page} data-look={phone ? "phone" : "desktop"}>
@@ -201,7 +201,7 @@ export interface LevelCardProps {
 
 function LevelCard(props: LevelCardProps) {
   const { level, icon, title, description, selected, onTap } = props;
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const duration = Motion.of(Motion.reduced(), cardChangeMs);
   const timing = { "--card-change": `${duration}ms` } as CSSProperties;
   return (

@@ -18,7 +18,7 @@ import { TextField } from "../../ui/components/text_field.js";
 import { Icon } from "../../ui/icon.js";
 import { usePageBack } from "../../ui/page_navigator.js";
 import { SeaBackdrop } from "../../ui/sea_surfaces.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { useController } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
 import styles from "./prompt_editor_page.module.css";
@@ -137,7 +137,7 @@ export function PromptEditorPage({ prompt }: { readonly prompt: SharedPrompt | n
 }
 
 export function PromptEditorView(props: PromptEditorViewProps) {
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const content = <EditorContent {...props} />;
   return (
     <div className={styles.page} data-look={phone ? "phone" : "desktop"} data-key="prompt-editor">

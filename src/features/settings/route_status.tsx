@@ -23,7 +23,7 @@ import { Icon } from "../../ui/icon.js";
 import { usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
 import { SeaTile } from "../../ui/sea_surfaces.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
 import { routeProblemLines, type RouteProblemLines } from "../texts/link_problem_texts.js";
@@ -263,7 +263,7 @@ function ticketText(l10n: AppLocalizations, ticket: boolean | null): string {
 /** The details page drawn from a snapshot and the facts around it. */
 export function RouteDetailsView({ snapshot, facts, onRetry, onBack }: RouteDetailsViewProps) {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const lines = snapshot.reason(l10n);
   const connected = snapshot.state === "connected";
   return (

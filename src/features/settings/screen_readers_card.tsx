@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import type { ScreenReader } from "../../core/platform_security.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import styles from "./privacy_mode_page.module.css";
 
 export interface ScreenReadersCardProps {
@@ -14,7 +14,7 @@ export interface ScreenReadersCardProps {
 
 export function ScreenReadersCard({ screenReaders }: ScreenReadersCardProps) {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   // The one request of the card's lifetime, also when React mounts its effects twice.
   const request = useRef<Promise<readonly ScreenReader[]> | null>(null);
   const [readers, setReaders] = useState<readonly ScreenReader[] | null>(null);

@@ -3,7 +3,7 @@
 // it on the page's misted background colour, the desktop look on the surface.
 
 import type { ReactNode } from "react";
-import { useSeaStyle } from "../theme_context.js";
+import { usePhoneLook } from "../theme_context.js";
 import styles from "./app_bar.module.css";
 
 /** The size of the icons in an app bar's leading control and actions. */
@@ -19,7 +19,7 @@ export interface AppBarProps {
 }
 
 export function AppBar(props: AppBarProps) {
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   return (
     <header
       className={[styles.bar, props.className].filter(Boolean).join(" ")}

@@ -6,7 +6,7 @@ import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { brandLayers } from "../../ui/brand_geometry.js";
 import { BrandMark, brandMarkSvg } from "../../ui/brand_mark.js";
 import { ConnectionRoute, MiniRoute, RouteLabels } from "../../ui/connection_route.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import styles from "./brand_route.module.css";
 import type { GallerySection } from "./section.js";
 
@@ -177,7 +177,7 @@ function Routes() {
 }
 
 function BrandRoute() {
-  const phoneLook = useSeaStyle() !== null;
+  const phoneLook = usePhoneLook();
   return (
     <div className={styles.section}>
       <BrandMarks />

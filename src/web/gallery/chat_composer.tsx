@@ -19,7 +19,7 @@ import type { SlashCommand } from "../../features/chat/composer/slash_commands.j
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SeaBackdrop } from "../../ui/sea_surfaces.js";
-import { useIsTouchPlatform, useSeaStyle } from "../../ui/theme_context.js";
+import { useIsTouchPlatform, usePhoneLook } from "../../ui/theme_context.js";
 import styles from "./chat_composer.module.css";
 import type { GallerySection } from "./section.js";
 
@@ -263,7 +263,7 @@ function Samples({ narrow }: { narrow: boolean }) {
 }
 
 function ComposerGallery(): ReactNode {
-  const phoneLook = useSeaStyle() !== null;
+  const phoneLook = usePhoneLook();
   if (phoneLook) {
     return (
       <SeaBackdrop className={styles.backdrop}>

@@ -29,7 +29,7 @@ import { showActionSheet } from "../../ui/components/sheets.js";
 import { Icon } from "../../ui/icon.js";
 import { PageStack, usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import styles from "./chat_drawer.module.css";
 import type { GallerySection } from "./section.js";
 
@@ -240,7 +240,7 @@ function InFrame() {
 }
 
 function Samples(): ReactNode {
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const long = "Workstation-of-the-research-group-in-building-seven";
   const samples: SampleProps[] = phone
     ? [

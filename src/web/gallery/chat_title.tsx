@@ -24,7 +24,7 @@ import { OutlinedButton } from "../../ui/components/buttons.js";
 import { useOverlays } from "../../ui/components/overlay_host.js";
 import { BottomSheetPanel } from "../../ui/components/sheets.js";
 import { showToast } from "../../ui/components/toast.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import styles from "./chat_title.module.css";
 import type { GallerySection } from "./section.js";
 
@@ -85,7 +85,7 @@ function Part({ name, label, children }: { name: string; label?: string; childre
 
 /** The title where the page puts it: the app bar on the desktop, the misted bar on the phone. */
 function Bar({ children }: { children: ReactNode }) {
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   if (!phone) return <AppBar className={styles.bar} title={children} />;
   return (
     <header className={styles.seaBar}>

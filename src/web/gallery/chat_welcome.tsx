@@ -13,7 +13,7 @@ import { WelcomeView } from "../../features/chat/welcome/welcome_view.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SeaBackdrop } from "../../ui/sea_surfaces.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import styles from "./chat_welcome.module.css";
 import type { GallerySection } from "./section.js";
 
@@ -66,7 +66,7 @@ const image = { id: "sd", model: "sdxl-turbo", width: 1024, height: 768, steps: 
 
 /** The chat page's main view: the page's width and a screen's free height, on the page's ground. */
 function Frame({ children }: { children: ReactNode }) {
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   if (!phone) return <div className={`${styles.frame} ${styles.column}`}>{children}</div>;
   return (
     <SeaBackdrop className={styles.frame}>
@@ -104,7 +104,7 @@ function Sample(props: SampleProps) {
 }
 
 function Samples() {
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const samples: SampleProps[] = [
     { name: "connected", status: "connected" },
     { name: "offline", status: "idle", openPrompts: false },

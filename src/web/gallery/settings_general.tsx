@@ -21,7 +21,7 @@ import {
 import { MoreToolsView } from "../../features/settings/more_tools_sheet.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SettingRow } from "../../ui/components/rows.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import styles from "./settings_general.module.css";
 import type { GallerySection } from "./section.js";
@@ -65,7 +65,7 @@ function WorkingPage() {
 
 function Sections() {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const loads: [string, LicenseLoad][] = [
     ["licenses", { state: "ready", packages: samplePackages }],
     ["licenses-loading", { state: "loading" }],

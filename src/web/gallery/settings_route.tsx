@@ -14,7 +14,7 @@ import {
 import { ChatTitle } from "../../features/chat/page/chat_title.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
-import { useSeaStyle } from "../../ui/theme_context.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import styles from "./settings_route.module.css";
 import type { GallerySection } from "./section.js";
@@ -120,7 +120,7 @@ function Page({ sample, facts }: { sample: Sample; facts: RouteDetailsFacts }) {
 
 function Sections() {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   return (
     <PartColumns>
       {phone && <Cards />}

@@ -27,7 +27,7 @@ import { Tooltip } from "../../../ui/components/tooltip.js";
 import { Icon } from "../../../ui/icon.js";
 import { Motion } from "../../../ui/motion.js";
 import { showPopoverMenu } from "../../../ui/popover_menu.js";
-import { useIsTouchPlatform, useSeaStyle } from "../../../ui/theme_context.js";
+import { useIsTouchPlatform, usePhoneLook } from "../../../ui/theme_context.js";
 import { useBridgeLost } from "../../bridge_hooks.js";
 import { ApprovalModeButton } from "./approval_mode_button.js";
 import { CloseMark } from "./close_mark.js";
@@ -94,7 +94,7 @@ export function Composer(props: ComposerProps) {
   const l10n = useAppLocalizations();
   const overlays = useOverlays();
   const touch = useIsTouchPlatform();
-  const phoneLook = useSeaStyle() !== null;
+  const phoneLook = usePhoneLook();
   const paletteId = useId();
 
   const root = useRef<HTMLDivElement>(null);

@@ -2,7 +2,7 @@
 // page fills the list slot with the conversation list and closes the drawer with `onClose`.
 
 import type { ReactNode } from "react";
-import { useSeaStyle } from "../../../ui/theme_context.js";
+import { usePhoneLook } from "../../../ui/theme_context.js";
 import { ChatDrawerView } from "./chat_drawer_view.js";
 import { useChatDrawer } from "./use_chat_drawer.js";
 
@@ -14,7 +14,7 @@ export interface ChatDrawerProps {
 }
 
 export function ChatDrawer({ list, onClose, onOpenPrompts = null }: ChatDrawerProps) {
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const model = useChatDrawer({ onClose, onOpenPrompts, withLatency: !phone });
   return <ChatDrawerView {...model} list={list} />;
 }

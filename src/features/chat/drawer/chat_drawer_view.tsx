@@ -16,7 +16,7 @@ import { RipplePattern } from "../../../ui/decor.js";
 import { Icon } from "../../../ui/icon.js";
 import { PressScale } from "../../../ui/motion.js";
 import { SeaBackdrop } from "../../../ui/sea_surfaces.js";
-import { useSeaStyle } from "../../../ui/theme_context.js";
+import { usePhoneLook } from "../../../ui/theme_context.js";
 import {
   hostStatusLine,
   moreToolsCompact,
@@ -286,6 +286,6 @@ function DesktopDrawer(props: ChatDrawerViewProps) {
 }
 
 export function ChatDrawerView(props: ChatDrawerViewProps) {
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   return phone ? <PhoneDrawer {...props} /> : <DesktopDrawer {...props} />;
 }

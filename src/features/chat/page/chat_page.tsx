@@ -2,7 +2,7 @@
 // the page view, with the title, the welcome view or the message list, the gauge, the composer
 // and the drawer wired to the page's actions.
 
-import { useSeaStyle } from "../../../ui/theme_context.js";
+import { usePhoneLook } from "../../../ui/theme_context.js";
 import {
   LiveRouteCardView,
   useOpenRouteDetails,
@@ -81,7 +81,7 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
   const { state, conversation } = model;
   // The route is drawn in the phone look only: as the route card over a link problem and as the
   // small route under the title.
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const route = useWatchRoute();
   const openRouteDetails = useOpenRouteDetails();
   return (

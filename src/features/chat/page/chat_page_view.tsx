@@ -16,7 +16,7 @@ import { Drawer } from "../../../ui/components/drawer.js";
 import { Icon } from "../../../ui/icon.js";
 import { Curves } from "../../../ui/motion.js";
 import { SeaBackdrop, SeaRoundButton } from "../../../ui/sea_surfaces.js";
-import { useSeaStyle } from "../../../ui/theme_context.js";
+import { usePhoneLook } from "../../../ui/theme_context.js";
 import { CrossFade } from "../home/cross_fade.js";
 import { problemText } from "../home/problem_text.js";
 import styles from "./chat_page.module.css";
@@ -183,7 +183,7 @@ function Body(props: ChatPageViewProps & { readonly phone: boolean }) {
 export function ChatPageView(props: ChatPageViewProps) {
   const l10n = useAppLocalizations();
   const controls = useControlLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const withDrawer = !props.listInSidebar;
   const openDrawer = () => setDrawerOpen(true);

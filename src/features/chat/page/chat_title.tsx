@@ -12,7 +12,7 @@ import { CircularProgress } from "../../../ui/components/progress.js";
 import { MiniRoute } from "../../../ui/connection_route.js";
 import { Icon } from "../../../ui/icon.js";
 import { PressScale } from "../../../ui/motion.js";
-import { useSeaStyle } from "../../../ui/theme_context.js";
+import { usePhoneLook } from "../../../ui/theme_context.js";
 import type { RouteSnapshot } from "../../settings/route_rules.js";
 import styles from "./chat_title.module.css";
 
@@ -87,7 +87,7 @@ export function ChatTitle({
   onOpenRoute,
 }: ChatTitleProps) {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const ids = useId();
   const line = titleLine(l10n, { status, info, drawing, switching });
   // A second switch cannot start while one runs.

@@ -8,7 +8,7 @@ import { AppDialog, DialogAction, showAppDialog } from "../../../ui/components/d
 import type { Overlays } from "../../../ui/components/overlay_host.js";
 import { OptionRow, SwitchRow, type RowOption } from "../../../ui/components/rows.js";
 import { Slider } from "../../../ui/components/slider.js";
-import { useSeaStyle } from "../../../ui/theme_context.js";
+import { usePhoneLook } from "../../../ui/theme_context.js";
 import styles from "./tune_dialog.module.css";
 
 /** A conversation's sampling settings; null sends nothing, so the model's and host's apply. */
@@ -64,7 +64,7 @@ export interface TuneDialogProps {
 /** The dialog card; `showTuneDialog` shows it in a route. */
 export function TuneDialog({ initial, onCancel, onSave }: TuneDialogProps) {
   const l10n = useAppLocalizations();
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   const [temperature, setTemperature] = useState(initial.temperature);
   const [maxTokens, setMaxTokens] = useState(initial.maxTokens);
   const [thinking, setThinking] = useState(initial.thinking);

@@ -15,7 +15,7 @@ import { useAppLocalizations, useL10n } from "../../../l10n/l10n_context.js";
 import { Icon } from "../../../ui/icon.js";
 import { Curves, EntranceFade, Motion, PressScale } from "../../../ui/motion.js";
 import { SeaGlass } from "../../../ui/sea_surfaces.js";
-import { useSeaStyle } from "../../../ui/theme_context.js";
+import { usePhoneLook } from "../../../ui/theme_context.js";
 import { CrossFade } from "../home/cross_fade.js";
 import {
   chipPrompts,
@@ -201,6 +201,6 @@ function DesktopWelcome(props: WelcomeViewProps) {
 }
 
 export function WelcomeView(props: WelcomeViewProps) {
-  const phone = useSeaStyle() !== null;
+  const phone = usePhoneLook();
   return phone ? <PhoneWelcome {...props} /> : <DesktopWelcome {...props} />;
 }
