@@ -157,7 +157,7 @@ export class DeviceIntegrityController extends Notifier<IntegrityState> {
   }
 
   private async _firstCheck(): Promise<void> {
-    await this._vault._ready.catch(() => {});
+    await this._vault.ready.catch(() => {});
     if (this.isDisposed) return;
     await this._probe.hideRecents(this._vault.state.config.lockEnabled);
     // A watch switched on after disposal would never be switched off again.
