@@ -52,10 +52,16 @@ export class AppSecurityGate {
       _platform === "computer"
         ? [deviceControllerProvider, localChatControllerProvider]
         : [deviceControllerProvider];
+    this._stops.push(_vault.listen((state) => this._vaultChanged(state)));
+    // The desktop's idle lock is the page's: it follows the pointer and the keys there.
+    if (_platform === "phone") {
+      this._stops.push(_scope.read(appLifecycleProvider).listen((state) => this._lifecycle(state)));
+    }
+    this._apply();
   }
 
   static start(scope: ProviderScope): AppSecurityGate {
-    const gate = new AppSecurityGate(
+    return new AppSecurityGate(
       scope,
       scope.read(keyVaultProvider),
       scope.read(platformSecurityProvider),
@@ -63,13 +69,6 @@ export class AppSecurityGate {
       scope.read(clockProvider),
       scope.read(platformKindProvider),
     );
-    gate._stops.push(gate._vault.listen((state) => gate._vaultChanged(state)));
-    // The desktop's idle lock is the page's: it follows the pointer and the keys there.
-    if (gate._platform === "phone") {
-      gate._stops.push(scope.read(appLifecycleProvider).listen((state) => gate._lifecycle(state)));
-    }
-    gate._apply();
-    return gate;
   }
 
   dispose(): void {

@@ -144,6 +144,8 @@ export class BridgeServer {
   private _epoch: number;
   private _refused = 0;
   private _stopping: Promise<void> | null = null;
+  /** Settles once the server listens, or has failed to; `start` gives back only a server that listens. */
+  readonly opened: Promise<void>;
 
   private constructor(private readonly _options: BridgeServerOptions) {
     for (const p of _options.exposed) {
@@ -184,36 +186,41 @@ export class BridgeServer {
     this._http.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
       this._upgrade(request, socket, head);
     });
+    this.opened = this._open(_options.port ?? 0);
   }
 
   static async start(options: BridgeServerOptions): Promise<BridgeServer> {
     const server = new BridgeServer(options);
-    await server._sessions.restore();
-    const chosen = options.port ?? 0;
+    await server.opened;
+    return server;
+  }
+
+  /** The stored page sessions are read and the server listens on both loopbacks. */
+  private async _open(chosen: number): Promise<void> {
+    await this._sessions.restore();
     for (let attempt = 1; ; attempt++) {
       await new Promise<void>((resolve, reject) => {
-        server._http.once("error", reject);
-        server._http.listen(chosen, loopbackHost, () => {
-          server._http.off("error", reject);
+        this._http.once("error", reject);
+        this._http.listen(chosen, loopbackHost, () => {
+          this._http.off("error", reject);
           resolve();
         });
       });
-      server._port = (server._http.address() as AddressInfo).port;
-      const ipv6 = await server._holdIpv6Loopback();
+      this._port = (this._http.address() as AddressInfo).port;
+      const ipv6 = await this._holdIpv6Loopback();
       if (ipv6 === "held") break;
       // Someone else has this port on ::1, where a browser may reach "localhost" first; another
       // port is chosen when the system chose this one, a port asked for fails.
-      await new Promise<void>((resolve) => server._http.close(() => resolve()));
+      await new Promise<void>((resolve) => this._http.close(() => resolve()));
       if (chosen !== 0 || attempt >= maxPortAttempts) {
-        throw Object.assign(new Error(`Port ${server._port} of ::1 is taken`), {
+        throw Object.assign(new Error(`Port ${this._port} of ::1 is taken`), {
           code: "EADDRINUSE",
         });
       }
     }
     // Once it listens, the server's errors are those of accepting a socket (too many open files,
     // for one): that socket is lost, the server goes on listening.
-    server._http.on("error", () => {});
-    return server;
+    this._http.on("error", () => {});
   }
 
   get port(): number {

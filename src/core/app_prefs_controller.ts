@@ -107,13 +107,12 @@ export class AppPrefsController extends Notifier<AppPrefsState> implements AppPr
     super(initial);
     this._scope = scope;
     this._onDisk = prefsOf(initial);
+    this._syncNative(this.state.language);
   }
 
   /** Starts from the preferences read at start; later changes to that provider are not followed. */
   static build(scope: ProviderScope): AppPrefsController {
-    const controller = new AppPrefsController(scope, scope.read(initialAppPrefsProvider));
-    controller._syncNative(controller.state.language);
-    return controller;
+    return new AppPrefsController(scope, scope.read(initialAppPrefsProvider));
   }
 
   setTheme(mode: ThemeMode): Promise<void> {

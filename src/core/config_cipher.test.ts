@@ -5,7 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemorySecretStore } from "../../test/support/fake_secret_store.js";
 import { initNativeCore, loadedVault } from "../../test/support/vault_scope.js";
 import { sealVersion1 } from "../platform/native_core/storage.js";
-import { ConfigCipher, ConfigFormatError, configCipherProvider } from "./config_cipher.js";
+import {
+  ConfigCipher,
+  ConfigFormatError,
+  configCipherProvider,
+  sealedFormVersion,
+} from "./config_cipher.js";
 import { configKeyName } from "./key_vault.js";
 import { FileTooLargeError } from "../base/read_file_limited.js";
 
@@ -46,7 +51,7 @@ describe("version detection", () => {
     ["version 1 of 32 bytes", withHead("MVN1", 32), 1],
     ["40 bytes with the digit 1", withHead("MVN1", 40), 1],
   ])("%s: %i", (_name, bytes, version) => {
-    expect(cipher._version(bytes)).toBe(version);
+    expect(sealedFormVersion(bytes)).toBe(version);
   });
 
   it.each([
@@ -56,8 +61,8 @@ describe("version detection", () => {
     ["the digit 3, long", withHead("MVN3", 500)],
     ["the digit 0", withHead("MVN0", 64)],
   ])("%s fails as unsupported", (_name, bytes) => {
-    expect(() => cipher._version(bytes)).toThrow(ConfigFormatError);
-    expect(() => cipher._version(bytes)).toThrow(
+    expect(() => sealedFormVersion(bytes)).toThrow(ConfigFormatError);
+    expect(() => sealedFormVersion(bytes)).toThrow(
       "Unsupported or incomplete encrypted configuration",
     );
   });
@@ -69,7 +74,7 @@ describe("reading and upgrading", () => {
     await writeFile(file, json);
     expect(await cipher.read(file)).toBe(json);
     const sealed = new Uint8Array(await readFile(file));
-    expect(cipher._version(sealed)).toBe(2);
+    expect(sealedFormVersion(sealed)).toBe(2);
     expect(Buffer.from(sealed).includes("k-123")).toBe(false);
     const before = await stat(file);
     expect(await cipher.read(file)).toBe(json);
@@ -95,14 +100,14 @@ describe("reading and upgrading", () => {
     expect(await readFile(file, "utf8")).toBe("[1]");
     await expect(cipher.read(file, { maxBytes: 2 })).rejects.toThrow(FileTooLargeError);
     expect(await cipher.read(file, { maxBytes: 3 })).toBe("[1]");
-    expect(cipher._version(new Uint8Array(await readFile(file)))).toBe(2);
+    expect(sealedFormVersion(new Uint8Array(await readFile(file)))).toBe(2);
   });
 
   it("opens a version 1 file with the key and label and rewrites it in version 2", async () => {
     const file = join(dir, "models.json");
     await writeFile(file, sealVersion1(key, "models.json", utf8(json)));
     expect(await cipher.read(file)).toBe(json);
-    expect(cipher._version(new Uint8Array(await readFile(file)))).toBe(2);
+    expect(sealedFormVersion(new Uint8Array(await readFile(file)))).toBe(2);
     expect(await cipher.read(file)).toBe(json);
   });
 

@@ -48,6 +48,14 @@ function isJsonText(text: string): boolean {
   }
 }
 
+/** 0 for plain bytes, else the sealed form's version; a form it cannot read fails. */
+export function sealedFormVersion(bytes: Uint8Array): 0 | 1 | 2 {
+  if (bytes.length < magic.length || magic.some((byte, i) => bytes[i] !== byte)) return 0;
+  if (bytes.length >= versionTwoMinLength && bytes[3] === digitTwo) return 2;
+  if (bytes.length >= versionOneMinLength && bytes[3] === digitOne) return 1;
+  throw new ConfigFormatError();
+}
+
 export class ConfigCipher {
   /** `configKey` yields the 32-byte configuration key (the vault's). */
   constructor(private readonly _configKey: () => Promise<Uint8Array>) {}
@@ -67,10 +75,10 @@ export class ConfigCipher {
       );
     const bytes = await readBytes();
     const text = await this.open(label, bytes);
-    if (this._version(bytes) !== 2 && (options.accept ?? isJsonText)(text)) {
+    if (sealedFormVersion(bytes) !== 2 && (options.accept ?? isJsonText)(text)) {
       try {
         const sealed = await this.seal(label, text);
-        if (this._version(sealed) === 2) {
+        if (sealedFormVersion(sealed) === 2) {
           const now = await readBytes();
           if (this._same(now, bytes)) await this._writeBytes(file, sealed);
         }
@@ -92,7 +100,7 @@ export class ConfigCipher {
 
   /** The text of sealed bytes opened under the label, or of plain bytes as strict UTF-8. */
   async open(label: string, bytes: Uint8Array): Promise<string> {
-    if (this._version(bytes) === 0) return utf8Text(bytes);
+    if (sealedFormVersion(bytes) === 0) return utf8Text(bytes);
     const key = await this._configKey();
     return utf8Text(openFile(key, label, bytes));
   }
@@ -101,14 +109,6 @@ export class ConfigCipher {
   async seal(label: string, text: string): Promise<Uint8Array> {
     const key = await this._configKey();
     return sealFile(key, label, utf8Bytes(text));
-  }
-
-  /** 0 for plain bytes, else the sealed form's version; a form it cannot read fails. */
-  _version(bytes: Uint8Array): 0 | 1 | 2 {
-    if (bytes.length < magic.length || magic.some((byte, i) => bytes[i] !== byte)) return 0;
-    if (bytes.length >= versionTwoMinLength && bytes[3] === digitTwo) return 2;
-    if (bytes.length >= versionOneMinLength && bytes[3] === digitOne) return 1;
-    throw new ConfigFormatError();
   }
 
   /** Sibling temporary file (flushed), then a rename over the target; no retry. */

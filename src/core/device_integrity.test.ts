@@ -120,7 +120,7 @@ function guardRun(options: GuardRunOptions = {}) {
 
 /** Runs the first pass that the guard scheduled for a later turn, and waits until it is done. */
 async function firstPass(run: ReturnType<typeof guardRun>): Promise<void> {
-  await run.vault._ready;
+  await run.vault.ready;
   expect(run.clock.pending()[0]).toBe(0);
   run.clock.runNext();
   await settle();
@@ -189,7 +189,7 @@ describe("the device guard", () => {
     });
     const run = guardRun({ stored });
     run.phone.setThreats({ adb: true });
-    await run.vault._ready;
+    await run.vault.ready;
     await settle();
     expect(run.side.sent("deviceThreats")).toHaveLength(0);
     expect(run.guard.state.threats).toBeNull();
@@ -231,7 +231,7 @@ describe("the device guard", () => {
 
   it("applies a USB push before any check at once, and a later report replaces it", async () => {
     const run = guardRun();
-    await run.vault._ready;
+    await run.vault.ready;
     await setGuard(run.vault, { usb: true });
     expect(run.phone.usbWatching).toBe(true);
 
@@ -302,7 +302,7 @@ describe("the device guard", () => {
 
   it("clears the vault's blocks when the switches change before any report", async () => {
     const run = guardRun();
-    await run.vault._ready;
+    await run.vault.ready;
     await run.vault.setGuardBlocks(["usb"]);
     await setGuard(run.vault, { root: true });
     expect(run.guard.state.threats).toBeNull();
@@ -317,7 +317,7 @@ describe("the device guard", () => {
     expect(run.side.sent("hideRecents")).toEqual([{ on: true }, { on: true }]);
     expect(run.phone.recentsHidden).toBe(true);
 
-    await run.vault._save(SecurityConfig.copyWith(run.vault.state.config, { lockEnabled: false }));
+    await run.vault.save(SecurityConfig.copyWith(run.vault.state.config, { lockEnabled: false }));
     await settle();
     expect(run.side.sent("hideRecents").at(-1)).toEqual({ on: false });
     expect(run.phone.recentsHidden).toBe(false);
@@ -330,7 +330,7 @@ describe("the device guard", () => {
     const view = SecurityConfig.copyWith(run.vault.state.config, {
       guard: guardOf({ debug: true }),
     });
-    run.vault._enter(new Uint8Array(32).fill(9), PasswordRoles.empty, view);
+    run.vault.enter(new Uint8Array(32).fill(9), PasswordRoles.empty, view);
     await settle();
     expect(run.vault.state.config.guard.debug).toBe(false);
     expect(run.vault.state.guardBlocks).toEqual(["debug"]);
@@ -390,7 +390,7 @@ describe("the device guard", () => {
       stored: SecurityConfig.copyWith(SecurityConfig.defaults, { guard: guardOf({ usb: true }) }),
     });
     await run.guard.dispose();
-    await run.vault._ready;
+    await run.vault.ready;
     await settle();
     expect(run.clock.pending()).toEqual([]);
     // The load's change of switches came after disposal too.

@@ -105,23 +105,19 @@ export class DeviceIntegrityController extends Notifier<IntegrityState> {
   private readonly _stops: (() => void)[] = [];
 
   private constructor(
+    scope: ProviderScope,
     private readonly _probe: IntegrityProbe,
     private readonly _vault: KeyVault,
     private readonly _timers: Timers,
   ) {
     super(IntegrityState.initial);
+    this._start(scope);
   }
 
   static build(scope: ProviderScope): DeviceIntegrityController {
     const vault = scope.read(keyVaultProvider);
     const timers = scope.read(timersProvider);
-    const controller = new DeviceIntegrityController(
-      scope.read(integrityProbeProvider),
-      vault,
-      timers,
-    );
-    controller._start(scope);
-    return controller;
+    return new DeviceIntegrityController(scope, scope.read(integrityProbeProvider), vault, timers);
   }
 
   private _start(scope: ProviderScope): void {
@@ -157,7 +153,7 @@ export class DeviceIntegrityController extends Notifier<IntegrityState> {
   }
 
   private async _firstCheck(): Promise<void> {
-    await this._vault._ready.catch(() => {});
+    await this._vault.ready.catch(() => {});
     if (this.isDisposed) return;
     await this._probe.hideRecents(this._vault.state.config.lockEnabled);
     // A watch switched on after disposal would never be switched off again.

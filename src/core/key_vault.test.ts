@@ -30,6 +30,7 @@ import { UnlockException } from "./unlock_exception.js";
 import { base64Of } from "../base/byte_text.js";
 import { LockSwitchError, VaultState, VaultStateError, vaultRefusals } from "./vault_state.js";
 import { configBytes, readFileCopy, securityConfigKeyName } from "./vault_store.js";
+import { readRoles } from "./vault_slots.js";
 import { runAndKillWithOutput, seededRandom } from "../../test/support/killed_child.js";
 
 const configKey = Uint8Array.from({ length: 32 }, (_, i) => 200 - i);
@@ -238,7 +239,7 @@ describe("loading the security configuration", () => {
     expect(timers.pending()).toEqual([securityDirectoryWaitMs]);
     expect(vault.state.loaded).toBe(false);
     timers.runNext();
-    await vault._ready;
+    await vault.ready;
     arrive(dir);
     expect(vault.state.config).toMatchObject({ revision: 6, level: 1 });
     await vault.setPrivacyLevel(2);
@@ -307,7 +308,7 @@ describe("the content key", () => {
     const vault = await load();
     expect(await vault.contentKey()).toEqual(contentKey);
     expect(vault.state.roles).toEqual(roles);
-    expect(vault._readRoles(vault.state.config, otherKey)).toEqual(PasswordRoles.empty);
+    expect(readRoles(vault.state.config, otherKey)).toEqual(PasswordRoles.empty);
   });
 
   it("fails while the keystore fails, and the next call tries again", async () => {
@@ -327,7 +328,7 @@ describe("the content key", () => {
     const second = watch(vault.contentKey());
     await settle();
     expect(first.done || second.done).toBe(false);
-    vault._enter(contentKey, PasswordRoles.empty);
+    vault.enter(contentKey, PasswordRoles.empty);
     expect(await first.promise).toBe(contentKey);
     expect(await second.promise).toBe(contentKey);
     expect(vault.state).toMatchObject({ sessionUnlocked: true, epoch: 0 });
@@ -338,30 +339,30 @@ describe("the content key", () => {
     storeKeystoreCopy(lockedWithKey);
     const vault = await load();
     const roles = PasswordRoles.fromJson({ real: "aaaa" });
-    vault._enter(contentKey, roles);
+    vault.enter(contentKey, roles);
     await vault.contentKey();
     await vault.lock();
     expect(vault.state).toMatchObject({ sessionUnlocked: false, epoch: 0, roles });
     expect(await vault.contentKey()).toBe(contentKey);
 
-    vault._enter(contentKey, roles);
+    vault.enter(contentKey, roles);
     await vault.lockHard();
     expect(vault.state).toMatchObject({ sessionUnlocked: false, epoch: 1, roles: null });
     const waiting = watch(vault.contentKey());
     await settle();
     expect(waiting.done).toBe(false);
     // The key handed out last comes back: readers reloaded at the hard lock and need not again.
-    vault._enter(contentKey, roles);
+    vault.enter(contentKey, roles);
     expect(await waiting.promise).toBe(contentKey);
     expect(vault.state.epoch).toBe(1);
-    vault._enter(otherKey, roles);
+    vault.enter(otherKey, roles);
     expect(vault.state.epoch).toBe(2);
   });
 
   it("hard lock after a soft lock still counts as dropping the key", async () => {
     storeKeystoreCopy(lockedWithKey);
     const vault = await load();
-    vault._enter(contentKey, PasswordRoles.empty);
+    vault.enter(contentKey, PasswordRoles.empty);
     await vault.lock();
     await vault.lockHard();
     expect(vault.state.epoch).toBe(1);
@@ -373,14 +374,14 @@ describe("the content key", () => {
     storeKeystoreCopy(lockedWithKey);
     const vault = await load();
     const decoyView = SecurityConfig.copyWith(lockedWithKey, { slots: [] });
-    vault._enter(otherKey, PasswordRoles.fromJson({ real: "dddd" }), decoyView);
+    vault.enter(otherKey, PasswordRoles.fromJson({ real: "dddd" }), decoyView);
     expect(await vault.contentKey()).toBe(otherKey);
     await vault.lock();
     expect(vault.state.decoyConfig).toBe(decoyView);
     const waiting = watch(vault.contentKey());
     await settle();
     expect(waiting.done).toBe(false);
-    vault._enter(contentKey, PasswordRoles.empty);
+    vault.enter(contentKey, PasswordRoles.empty);
     expect(await waiting.promise).toBe(contentKey);
     expect(vault.state).toMatchObject({ epoch: 1, decoyConfig: null });
   });
@@ -399,7 +400,7 @@ describe("guard blocks", () => {
   it("lock hard when they appear, change nothing when repeated, and clear without unlocking", async () => {
     storeKeystoreCopy(lockedWithKey);
     const vault = await load();
-    vault._enter(contentKey, PasswordRoles.empty);
+    vault.enter(contentKey, PasswordRoles.empty);
     await vault.setGuardBlocks(["usb", "debug"]);
     expect(vault.state).toMatchObject({
       guardBlocks: ["usb", "debug"],
@@ -409,12 +410,12 @@ describe("guard blocks", () => {
     const before = vault.state;
     await vault.setGuardBlocks(["usb", "debug"]);
     expect(vault.state).toBe(before);
-    const refusal = await failureOf(async () => vault._checkGuard());
+    const refusal = await failureOf(async () => vault.checkGuard());
     expect(refusal).toBeInstanceOf(UnlockException);
     expect(refusal).toMatchObject({ error: "unavailable", message: "guard:usb,debug" });
     await vault.setGuardBlocks([]);
     expect(vault.state).toMatchObject({ guardBlocks: [], sessionUnlocked: false, epoch: 1 });
-    expect(() => vault._checkGuard()).not.toThrow();
+    expect(() => vault.checkGuard()).not.toThrow();
     await expect(vault.setGuardBlocks("usb" as never)).rejects.toThrow(TypeError);
   });
 });
@@ -425,13 +426,13 @@ describe("the page's lock flag", () => {
     const { scope, vault } = vaultScope({ secrets, folder: dir });
     scopes.push(scope);
     const lock = scope.read(contentLockProvider);
-    await vault._ready;
+    await vault.ready;
     expect(lock.state.locked).toBe(true);
-    vault._enter(contentKey, PasswordRoles.empty);
+    vault.enter(contentKey, PasswordRoles.empty);
     expect(lock.state.locked).toBe(false);
     await vault.lock();
     expect(lock.state.locked).toBe(true);
-    vault._enter(contentKey, PasswordRoles.empty);
+    vault.enter(contentKey, PasswordRoles.empty);
     await vault.setLockEnabled(false);
     expect(lock.state.locked).toBe(false);
     await vault.setGuardBlocks(["root"]);
@@ -456,7 +457,7 @@ describe("refusals", () => {
     storeKeystoreCopy(lockedWithKey);
     const vault = await load();
     await expect(vault.setLockEnabled(false)).rejects.toMatchObject({ code: "locked" });
-    vault._enter(contentKey, PasswordRoles.empty);
+    vault.enter(contentKey, PasswordRoles.empty);
     await vault.lock();
     await expect(vault.setLockEnabled(false)).rejects.toMatchObject({ code: "locked" });
     expect(vault.state.config.lockEnabled).toBe(true);
@@ -521,7 +522,7 @@ describe("the lock switch", () => {
   it("rolls back turning the lock off when the save fails, also for the next start", async () => {
     storeKeystoreCopy(SecurityConfig.copyWith(withKey, { lockEnabled: true }));
     const vault = await load();
-    vault._enter(contentKey, PasswordRoles.empty);
+    vault.enter(contentKey, PasswordRoles.empty);
     secrets.fail("write", (name) => name === securityConfigKeyName);
     await expect(vault.setLockEnabled(false)).rejects.toThrow(/keystore/);
     expect(vault.state.config.lockEnabled).toBe(true);
@@ -538,7 +539,7 @@ describe("the lock switch", () => {
     const view = SecurityConfig.copyWith(lockedWithKey, { revision: 0, slots: [] });
     const stored = vault.state.config;
     const writes = secrets.calls.length;
-    vault._enter(otherKey, PasswordRoles.empty, view);
+    vault.enter(otherKey, PasswordRoles.empty, view);
     await vault.setLockEnabled(false);
     await vault.setPrivacyLevel(2);
     await vault.setGuard({ ...DeviceGuard.defaults, usb: true });
@@ -603,7 +604,7 @@ describe("what the page sees", () => {
   it("holds no key and no slot material in the snapshot", async () => {
     storeKeystoreCopy(lockedWithKey);
     const vault = await load();
-    vault._enter(contentKey, PasswordRoles.empty);
+    vault.enter(contentKey, PasswordRoles.empty);
     const text = JSON.stringify(vault.state);
     for (const secret of [
       base64Of(contentKey),

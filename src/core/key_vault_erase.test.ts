@@ -54,7 +54,7 @@ async function loaded(folder: string): Promise<KeyVault> {
   const scope = new ProviderScope(eraseScopeOverrides(folder));
   scopes.push(scope);
   const vault = scope.read(keyVaultProvider);
-  await vault._ready;
+  await vault.ready;
   return vault;
 }
 

@@ -361,7 +361,7 @@ describe("an index that cannot be opened", () => {
     const damaged = SecurityConfig.copyWith(v.state.config, {
       passwordIndex: () => Buffer.from("not an index at all").toString("base64"),
     });
-    await v._save(damaged);
+    await v.save(damaged);
     const next = await restarted();
     await next.unlockWithPassword("correct horse");
     expect(next.state.roles).toEqual({ real: null, decoy: null, destroy: null });

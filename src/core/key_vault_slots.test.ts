@@ -184,7 +184,7 @@ describe("key slots", () => {
     const strange = v.state.config.slots.map((s) =>
       s.id === id ? { ...SecurityConfig.toJson(v.state.config).slots[0]!, kind: "retina" } : s,
     );
-    await v._save(
+    await v.save(
       SecurityConfig.fromJson({ ...SecurityConfig.toJson(v.state.config), slots: strange })!,
     );
     expect(await vaultOutcome(v.unlock(id, prompt))).toBe("unavailable kind retina");

@@ -128,7 +128,7 @@ type PageChanges = Pick<
 interface PageReachedVault extends KeyVaultCalls {
   readonly state: VaultState;
   /** The decoy session's own answers: made in its memory, never stored, opening nothing. */
-  readonly _decoyCalls: PageChanges;
+  readonly decoyCalls: PageChanges;
 }
 
 /**
@@ -139,7 +139,7 @@ interface PageReachedVault extends KeyVaultCalls {
  */
 export function vaultPageCalls(vault: PageReachedVault): PageChanges {
   const inDecoy = () => VaultState.inDecoy(vault.state) && vault.state.sessionUnlocked;
-  const decoy = vault._decoyCalls;
+  const decoy = vault.decoyCalls;
   return {
     setPassword: (password) =>
       inDecoy() ? decoy.setPassword(password) : vault.setPassword(password),

@@ -4,7 +4,7 @@
 // looks alike from outside: same kind, empty name and params, fresh salt, same length of wrapped
 // bytes, whatever its role.
 
-import { base64Of, bytesOfBase64, utf8Bytes } from "../base/byte_text.js";
+import { base64Of, bytesOfBase64, utf8Bytes, utf8Text } from "../base/byte_text.js";
 import {
   deriveKey,
   newStorageKey,
@@ -121,6 +121,18 @@ export function withNewPasswordSet(
 export function sealRoles(roles: PasswordRoles, key: Uint8Array): string {
   const json = utf8Bytes(JSON.stringify(PasswordRoles.toJson(roles)));
   return base64Of(sealFile(key, passwordIndexLabel, json));
+}
+
+/** The roles that the password index of `config` holds under `key`; empty when it does not open. */
+export function readRoles(config: SecurityConfig, key: Uint8Array): PasswordRoles {
+  if (config.passwordIndex === null) return PasswordRoles.empty;
+  try {
+    const sealed = bytesOfBase64(config.passwordIndex);
+    if (!sealed) return PasswordRoles.empty;
+    return PasswordRoles.fromJson(JSON.parse(utf8Text(openFile(key, passwordIndexLabel, sealed))));
+  } catch {
+    return PasswordRoles.empty;
+  }
 }
 
 /** The first password slot, in stored order, that no role names; a state error when none is. */

@@ -12,6 +12,16 @@ export const securityFileName = "security.json";
 /** The keystore copy of the configuration. */
 export const securityConfigKeyName = "molvane_security_config_v1";
 
+/** Keystore names of the vault's keys. */
+export const configKeyName = "molvane_config_key_v1";
+export const deviceStorageKeyName = "molvane_device_storage_key_v1";
+/** The count of wrong passwords in a row, as decimal text. */
+export const passwordFailuresName = "molvane_password_failures_v1";
+/** The time of the last wrong password, in milliseconds since the Unix epoch, as decimal text. */
+export const passwordFailedAtName = "molvane_password_failed_at_v1";
+/** Present while a wipe of all chat content (a reset, a destroy password) has not ended. */
+export const wipePendingName = "molvane_wipe_pending_v1";
+
 export interface FileCopy {
   readonly config: SecurityConfig;
   /** Read from the sealed form; a plain file is only ever an older installation's. */

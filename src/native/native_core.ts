@@ -45,42 +45,21 @@ interface Ready {
   readonly wire: NativeCoreWire;
 }
 
-export class NativeCore {
-  private static _instance: NativeCore | null = null;
-
+/** This module's one start of the library, which `NativeCore`'s statics reach. */
+class CoreStart {
   private _starting = false;
   private _ready: Ready | null = null;
 
-  private constructor() {}
-
-  static get instance(): NativeCore {
-    return (NativeCore._instance ??= new NativeCore());
+  get started(): boolean {
+    return this._ready !== null;
   }
 
-  /** Loads and initialises the library; awaited once at start, before anything else uses it. */
-  static init(): Promise<void> {
-    return NativeCore.instance._init();
-  }
-
-  static get isInitialised(): boolean {
-    return NativeCore.instance._ready !== null;
-  }
-
-  /** The operations; fails with the not-initialised state error before `init`. */
-  static get api(): NativeCoreApi {
-    return NativeCore.instance._state().api;
-  }
-
-  static get wire(): NativeCoreWire {
-    return NativeCore.instance._state().wire;
-  }
-
-  private _state(): Ready {
+  ready(): Ready {
     if (!this._ready) throw notInitialised();
     return this._ready;
   }
 
-  private async _init(): Promise<void> {
+  async start(): Promise<void> {
     if (this._ready || this._starting) {
       throw new NativeStateError(
         "NativeCore must not be initialised twice: NativeCore.init() was already called",
@@ -114,5 +93,29 @@ export class NativeCore {
     } finally {
       this._starting = false;
     }
+  }
+}
+
+const core = new CoreStart();
+
+export class NativeCore {
+  private constructor() {}
+
+  /** Loads and initialises the library; awaited once at start, before anything else uses it. */
+  static init(): Promise<void> {
+    return core.start();
+  }
+
+  static get isInitialised(): boolean {
+    return core.started;
+  }
+
+  /** The operations; fails with the not-initialised state error before `init`. */
+  static get api(): NativeCoreApi {
+    return core.ready().api;
+  }
+
+  static get wire(): NativeCoreWire {
+    return core.ready().wire;
   }
 }

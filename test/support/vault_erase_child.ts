@@ -86,7 +86,7 @@ async function main(folder: string, mode: EraseMode, pauseAt: number): Promise<v
   await NativeCore.init();
   const scope = new ProviderScope(eraseScopeOverrides(folder, pausingFiles(pauseAt)));
   const vault = scope.read(keyVaultProvider);
-  await vault._ready;
+  await vault.ready;
   if (mode === "destroy") await vault.unlockWithPassword(erasePasswords.destroy);
   else if (mode === "reset") await vault.reset();
   else await vault.unlockWithPassword(erasePasswords.wrong).catch(() => {});

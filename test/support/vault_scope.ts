@@ -42,7 +42,7 @@ export async function loadedVault(
   options: VaultScopeOptions,
 ): Promise<{ scope: ProviderScope; vault: KeyVault }> {
   const made = vaultScope(options);
-  await made.vault._ready;
+  await made.vault.ready;
   return made;
 }
 
