@@ -280,7 +280,17 @@ describe("floods", () => {
     await expect(openBridge(app, key)).rejects.toThrow("refused with 503");
     held[0]!.close();
     await new Promise((resolve) => held[0]!.once("close", resolve));
-    await expect(openBridge(app, key)).resolves.toBeTruthy();
+    // The page sees the close before the app has let go of the connection's place: the next
+    // one gets in once it has, and until then is refused the same way.
+    await expect
+      .poll(() =>
+        openBridge(app, key).then(
+          () => "admitted",
+          (error: Error) =>
+            error.message.includes("refused with 503") ? "refused" : error.message,
+        ),
+      )
+      .toBe("admitted");
   });
 
   test("subscriptions: those past the cap are refused, the connection goes on", async () => {
