@@ -5,6 +5,7 @@
 
 import { defaultLocalApiPort, defaultMaxReplyTokens } from "../gateway/local_api_context.js";
 import type { SecureRandom } from "../base/system_providers.js";
+import { concurrencyChoices, portRange, replyTokenChoices } from "../common/host_setting_ranges.js";
 import {
   finiteNumber,
   integerIn,
@@ -85,9 +86,7 @@ export interface HostSettings {
 
 export { defaultLocalApiPort, defaultMaxReplyTokens };
 export const defaultLanPort = 18251;
-export const replyTokenChoices: readonly number[] = Object.freeze([
-  2048, 4096, 8192, 16384, 32768, 0,
-]);
+const largestReplyTokenCap = Math.max(...replyTokenChoices);
 
 const localKeyPattern = /^lm-[A-Za-z0-9_-]{16,}$/;
 const localKeyBytes = 24;
@@ -174,22 +173,27 @@ export const HostSettings = Object.freeze({
     if (object === null) return HostSettings.defaults(random);
     const get = (key: string): JsonValue | undefined => memberOf(object, key);
     const storedKey = get("local_api_key");
-    const maxReplyTokens = integerIn(get("max_reply_tokens"), 0, 32768);
+    const maxReplyTokens = integerIn(get("max_reply_tokens"), 0, largestReplyTokenCap);
     return freeze({
       selectedModelId: anyText(get("selected_model")),
       localApiEnabled: booleanOr(get("local_api_enabled"), false),
-      localApiPort: integerIn(get("local_api_port"), 1024, 65535) ?? defaultLocalApiPort,
+      localApiPort:
+        integerIn(get("local_api_port"), portRange.min, portRange.max) ?? defaultLocalApiPort,
       localApiKey: HostSettings.validLocalKey(storedKey)
         ? storedKey
         : HostSettings.newLocalKey(random),
       lanEnabled: booleanOr(get("lan_enabled"), false),
-      lanPort: integerIn(get("lan_port"), 1024, 65535) ?? defaultLanPort,
+      lanPort: integerIn(get("lan_port"), portRange.min, portRange.max) ?? defaultLanPort,
       closeBehavior: CloseBehavior.fromName(get("close_behavior")) ?? "ask",
       selectedImageModelId: anyText(get("selected_image_model")),
       imageEnginePath: textUpTo(get("image_engine"), 0),
       scanFolders: scanFoldersOf(get("scan_folders")),
       allowDeviceModelSwitch: get("device_model_switch") === true,
-      maxConcurrent: integerIn(get("max_concurrent"), 1, 6),
+      maxConcurrent: integerIn(
+        get("max_concurrent"),
+        concurrencyChoices[0]!,
+        concurrencyChoices.at(-1)!,
+      ),
       maxReplyTokens:
         maxReplyTokens !== null && replyTokenChoices.includes(maxReplyTokens)
           ? maxReplyTokens

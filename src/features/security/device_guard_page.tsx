@@ -11,7 +11,7 @@ import phoneLockIcon from "@material-symbols/svg-400/rounded/mobile_lock_portrai
 import usbIcon from "@material-symbols/svg-400/rounded/usb.svg?raw";
 import integrityIcon from "@material-symbols/svg-400/rounded/verified_user.svg?raw";
 import { useCallback } from "react";
-import type { DeviceThreats } from "../../core/device_threats.js";
+import type { DeviceThreats } from "../../common/device_threats.js";
 import type { DeviceGuard, WipeAfter } from "../../core/security_config.js";
 import type { PageSecurityConfig } from "../../core/vault_page_view.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
