@@ -6,7 +6,7 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import { describe, expect, it, vi } from "vitest";
 import type { NativeLibrary } from "../platform/library_registry.js";
-import type { LibraryServices } from "../platform/native_core/dispatcher.js";
+import type { LibraryServices } from "../platform/native_core/operations.js";
 import type {
   ChatChunkValue,
   DeviceLink,

@@ -20,10 +20,10 @@ import {
 import type { NativeLibrary } from "../library_registry.js";
 import { registerLibrary, symbolTable } from "../library_registry.js";
 import { nativeMemory } from "../native_memory.js";
-import type { LibraryServices } from "./dispatcher.js";
-import { Dispatcher, contentHashOf, operations, unavailableServices } from "./dispatcher.js";
+import { Dispatcher, unavailableServices } from "./dispatcher.js";
 import type { HandleKind } from "./handle_table.js";
 import { HandleTable } from "./handle_table.js";
+import { contentHashOf, operations, type LibraryServices } from "./operations.js";
 import type { ByteStore } from "./wire_bytes.js";
 import { ByteWriter } from "./wire_bytes.js";
 import { breakdownMessage, writeBreakdown } from "./wire_values.js";
