@@ -11,3 +11,6 @@ export const concurrencyChoices: readonly number[] = Object.freeze([1, 2, 3, 4, 
 export const replyTokenChoices: readonly number[] = Object.freeze([
   2048, 4096, 8192, 16384, 32768, 0,
 ]);
+
+/** The longest path the host takes or keeps: a model file, a scanned folder, the image engine. */
+export const maxPathLength = 4095;

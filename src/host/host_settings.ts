@@ -5,7 +5,12 @@
 
 import { defaultLocalApiPort, defaultMaxReplyTokens } from "../gateway/local_api_context.js";
 import type { SecureRandom } from "../base/system_providers.js";
-import { concurrencyChoices, portRange, replyTokenChoices } from "../common/host_setting_ranges.js";
+import {
+  concurrencyChoices,
+  maxPathLength,
+  portRange,
+  replyTokenChoices,
+} from "../common/host_setting_ranges.js";
 import {
   finiteNumber,
   integerIn,
@@ -90,7 +95,6 @@ const largestReplyTokenCap = Math.max(...replyTokenChoices);
 
 const localKeyPattern = /^lm-[A-Za-z0-9_-]{16,}$/;
 const localKeyBytes = 24;
-const maxPathLength = 4095;
 const maxScanFolders = 32;
 const maxDeviceSpeeds = 64;
 const maxDeviceKeyLength = 1023;

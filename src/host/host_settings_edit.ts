@@ -2,14 +2,16 @@
 // is checked against the range that the stored form accepts, so that nothing is saved that the
 // next start would read back as a default, and an edit with any refused field changes nothing.
 
-import { concurrencyChoices, portRange, replyTokenChoices } from "../common/host_setting_ranges.js";
+import {
+  concurrencyChoices,
+  maxPathLength,
+  portRange,
+  replyTokenChoices,
+} from "../common/host_setting_ranges.js";
 import type { FileChoice } from "../platform/file_chooser.js";
 import type { FolderChoice } from "../platform/folder_chooser.js";
 import type { ChoiceOutcome, HostSettingsEdit } from "./host_page_view.js";
 import { CloseBehavior, HostSettings } from "./host_settings.js";
-
-/** The longest path that the stored form keeps. */
-const maxPathLength = 4095;
 
 const isBoolean = (value: unknown): boolean => typeof value === "boolean";
 const isPort = (value: unknown): boolean =>
