@@ -3,14 +3,17 @@
 // malformed loopback API key is replaced by a fresh one from the secure random source (there is
 // no built-in key).
 
-import { defaultLocalApiPort, defaultMaxReplyTokens } from "../gateway/local_api_context.js";
 import type { SecureRandom } from "../base/system_providers.js";
 import {
   concurrencyChoices,
+  defaultLanPort,
+  defaultLocalApiPort,
+  defaultMaxReplyTokens,
+  hostSettingDefaults,
   maxPathLength,
   portRange,
   replyTokenChoices,
-} from "../common/host_setting_ranges.js";
+} from "../common/host_setting_values.js";
 import {
   finiteNumber,
   integerIn,
@@ -89,8 +92,7 @@ export interface HostSettings {
   readonly keepAwakeOnBattery: boolean;
 }
 
-export { defaultLocalApiPort, defaultMaxReplyTokens };
-export const defaultLanPort = 18251;
+export { defaultLanPort, defaultLocalApiPort, defaultMaxReplyTokens };
 const largestReplyTokenCap = Math.max(...replyTokenChoices);
 
 const localKeyPattern = /^lm-[A-Za-z0-9_-]{16,}$/;
@@ -146,25 +148,9 @@ export const HostSettings = Object.freeze({
   /** The settings of a first start, with a fresh local key. */
   defaults(random: SecureRandom): HostSettings {
     return freeze({
-      selectedModelId: null,
-      localApiEnabled: false,
-      localApiPort: defaultLocalApiPort,
+      ...hostSettingDefaults,
       localApiKey: HostSettings.newLocalKey(random),
-      lanEnabled: false,
-      lanPort: defaultLanPort,
-      closeBehavior: "ask",
-      selectedImageModelId: null,
-      imageEnginePath: null,
-      scanFolders: Object.freeze([]),
-      allowDeviceModelSwitch: false,
-      maxConcurrent: null,
-      maxReplyTokens: defaultMaxReplyTokens,
-      localApiModelSwitch: true,
-      ollamaWithoutKey: false,
       deviceSpeeds: new Map(),
-      remoteEnabled: false,
-      libraryFolder: null,
-      keepAwakeOnBattery: false,
     });
   },
 

@@ -7,7 +7,7 @@ import {
   maxPathLength,
   portRange,
   replyTokenChoices,
-} from "../common/host_setting_ranges.js";
+} from "../common/host_setting_values.js";
 import type { FileChoice } from "../platform/file_chooser.js";
 import type { FolderChoice } from "../platform/folder_chooser.js";
 import type { ChoiceOutcome, HostSettingsEdit } from "./host_page_view.js";

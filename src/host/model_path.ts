@@ -7,7 +7,7 @@ import { constants } from "node:fs";
 import { access, realpath, stat } from "node:fs/promises";
 import { isAbsolute, normalize } from "node:path";
 import { errorCode } from "../base/fs_errors.js";
-import { maxPathLength } from "../common/host_setting_ranges.js";
+import { maxPathLength } from "../common/host_setting_values.js";
 import { isGgufName } from "./model_scan.js";
 import { isInside } from "./model_list.js";
 

@@ -3,7 +3,7 @@
 // scan could not list.
 
 import { useState } from "react";
-import { maxPathLength as pathLimit } from "../../../common/host_setting_ranges.js";
+import { maxPathLength as pathLimit } from "../../../common/host_setting_values.js";
 import type { ModelPathOutcome } from "../../../host/host_page_view.js";
 import type { ImportProgress, ModelProblem } from "../../../host/host_state.js";
 import type { ModelPathRefusal } from "../../../host/model_path.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { concurrencyChoices, portRange } from "../common/host_setting_ranges.js";
+import { concurrencyChoices, portRange } from "../common/host_setting_values.js";
 import { HostSettings } from "./host_settings.js";
 
 const noRandom = { bytes: (count: number) => new Uint8Array(count) };
