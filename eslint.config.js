@@ -114,8 +114,8 @@ export default tseslint.config(
     },
   },
   ...commonDepths.map((depth) => ({
-    files: [`src/common/${"*/".repeat(depth)}*.ts`],
-    ignores: ["src/common/**/*.test.ts"],
+    files: [`src/common/${"*/".repeat(depth)}*.{ts,tsx}`],
+    ignores: ["src/common/**/*.test.{ts,tsx}"],
     languageOptions: { globals: commonGlobals },
     rules: commonRules(depth),
   })),
