@@ -5,6 +5,9 @@ import tseslint from "typescript-eslint";
 
 // Page code runs in the browser: it may not import Node's modules, nor take values from the
 // folders that only the app process runs (a type import is fine; it leaves no code behind).
+// Values that both sides need live in src/common, which the page may import freely: its files
+// run on either side, so they see only the language's own globals and import nothing but each
+// other (no Node module, no package, no other folder of src).
 const nodeModules = [...builtinModules, ...builtinModules.map((name) => `node:${name}`), "ws"];
 const nodeOnlyFolders = [
   "base",
@@ -39,6 +42,40 @@ const bridgeServerValues = {
   allowTypeImports: true,
   message: "The page talks to the bridge through its client end.",
 };
+// The language's own globals and nothing of Node's or a browser's, checked by no-undef (which
+// typescript-eslint leaves off elsewhere, since the compiler checks names there).
+const commonGlobals = {
+  ...Object.fromEntries(
+    Object.keys({ ...globals.node, ...globals.browser }).map((name) => [name, "off"]),
+  ),
+  ...globals.es2024,
+};
+
+// A relative import leaves src/common when it climbs more folders than the file lies deep in it.
+const commonDepths = [0, 1, 2, 3];
+const commonRules = (depth) => ({
+  "no-undef": "error",
+  "no-restricted-imports": "off",
+  "@typescript-eslint/no-restricted-imports": [
+    "error",
+    {
+      paths: nodeModulePaths.map(({ name }) => ({
+        name,
+        message: "Files in src/common run on both sides and cannot use Node modules.",
+      })),
+      patterns: [
+        {
+          regex: "^[^.]",
+          message: "Files in src/common import no packages, so that both sides can run them.",
+        },
+        {
+          regex: `^(\\./)?(\\.\\./){${depth + 1},}`,
+          message: "Files in src/common import only each other, so that both sides can run them.",
+        },
+      ],
+    },
+  ],
+});
 const pageTests = ["src/ui", "src/features", "src/web"].map(
   (folder) => `${folder}/**/*.test.{ts,tsx}`,
 );
@@ -76,6 +113,12 @@ export default tseslint.config(
       ],
     },
   },
+  ...commonDepths.map((depth) => ({
+    files: [`src/common/${"*/".repeat(depth)}*.{ts,tsx}`],
+    ignores: ["src/common/**/*.test.{ts,tsx}"],
+    languageOptions: { globals: commonGlobals },
+    rules: commonRules(depth),
+  })),
   {
     // The page's tests run under Node and never ship, so they may take values from the app
     // process's folders (an enum's own list of members, say); Node's modules stay out of them

@@ -9,7 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningApp } from "../src/app.js";
 import type { BridgeClient } from "../src/bridge/client.js";
-import type { IntegrityState } from "../src/core/device_threats.js";
+import type { IntegrityState } from "../src/common/device_threats.js";
 import type { DeviceGuard } from "../src/core/security_config.js";
 import { aboutPrefsEn } from "../src/l10n/gen/about_prefs/en.js";
 import { deviceGuardEn as texts } from "../src/l10n/gen/device_guard/en.js";

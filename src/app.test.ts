@@ -12,7 +12,7 @@ import type { BridgeClient } from "./bridge/client.js";
 import { appPrefsProvider } from "./core/app_prefs_controller.js";
 import { contentStoreProvider } from "./core/content_store.js";
 import { deviceIntegrityProvider } from "./core/device_integrity.js";
-import type { IntegrityState } from "./core/device_threats.js";
+import type { IntegrityState } from "./common/device_threats.js";
 import { keyVaultProvider } from "./core/key_vault.js";
 import { launchedAtLoginProvider } from "./core/start_values.js";
 import { overrideWithValue } from "./base/scope.js";

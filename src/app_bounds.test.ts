@@ -4,31 +4,23 @@
 // the method and the argument's position but never carries the value; nothing changes; and the
 // calls the page makes every day still go through.
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { mirrorWhere, pageClientAt, rawPage } from "../test/support/bridge_peer.js";
-import { startApp, type RunningApp } from "./app.js";
-import { overrideWithValue } from "./base/scope.js";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { appBed } from "../test/support/app_bed.js";
+import { mirrorWhere } from "../test/support/bridge_peer.js";
+import type { RunningApp } from "./app.js";
 import type { BridgeClient } from "./bridge/client.js";
 import { appPrefsProvider } from "./core/app_prefs_controller.js";
-import { keyVaultProvider, passwordIterationsProvider } from "./core/key_vault.js";
+import { keyVaultProvider } from "./core/key_vault.js";
 import { SecurityConfig } from "./core/security_config.js";
 import { localChatControllerProvider } from "./device/controller/chat_kinds.js";
-import { parseStartOptions } from "./start_options.js";
 
+const bed = appBed("molvane-bounds-", "all");
 let app: RunningApp;
 let page: BridgeClient;
-let folder: string;
 
 beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), "molvane-bounds-"));
-  app = await startApp(parseStartOptions(["--app-support", folder, "--no-open"]), {
-    webRoot: folder,
-    overrides: [overrideWithValue(passwordIterationsProvider, 10)],
-  });
-  page = pageClientAt(app.newPageUrl());
+  ({ app } = await bed.start());
+  page = bed.page(app);
   await mirrorWhere(
     page,
     "keyVault",
@@ -37,12 +29,6 @@ beforeAll(async () => {
     (m) => m.status === "ready" && (m.value as { loaded: boolean }).loaded,
   );
 }, 60_000);
-
-afterAll(async () => {
-  page?.close();
-  await app?.stop();
-  await rm(folder, { recursive: true, force: true });
-});
 
 /** Ten million characters: a text no field of the app has a use for. */
 const huge = "x".repeat(10 * 1024 * 1024);
@@ -139,11 +125,7 @@ describe("a call from the page with an argument past its bound", () => {
   }, 60_000);
 
   it("takes a selection's parameter only of a useful length, and says so without it", async () => {
-    const raw = await rawPage({
-      port: app.port,
-      origin: `http://127.0.0.1:${app.port}`,
-      newPageUrl: () => app.newPageUrl(),
-    });
+    const raw = await bed.rawPage(app);
     try {
       raw.send({
         t: "sub",

@@ -3,12 +3,10 @@
 // guard, nothing of the chats leaves the process and only the lock screen's calls go through; a
 // page that holds chats is told to drop them when the lock comes.
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { mirrorWhere, pageClientAt, rawPage, type RawPage } from "../test/support/bridge_peer.js";
-import { startApp, type RunningApp } from "./app.js";
+import { describe, expect, it, vi } from "vitest";
+import { appBed } from "../test/support/app_bed.js";
+import { mirrorWhere } from "../test/support/bridge_peer.js";
+import type { RunningApp } from "./app.js";
 import type { AnyProvider } from "./base/scope.js";
 import type { BridgeClient, Mirror } from "./bridge/client.js";
 import type { AppMessage } from "./bridge/protocol.js";
@@ -16,7 +14,7 @@ import { appPrefsProvider } from "./core/app_prefs_controller.js";
 import { appShellProvider } from "./core/app_shell.js";
 import { contentLockProvider } from "./core/content_lock.js";
 import { deviceIntegrityProvider } from "./core/device_integrity.js";
-import { keyVaultProvider, passwordIterationsProvider } from "./core/key_vault.js";
+import { keyVaultProvider } from "./core/key_vault.js";
 import { DeviceGuard } from "./core/security_config.js";
 import type { VaultState } from "./core/vault_state.js";
 import { overrideWithValue } from "./base/scope.js";
@@ -24,19 +22,8 @@ import type { ConversationSummary } from "./device/controller/calls.js";
 import { deviceControllerProvider } from "./device/device_controller.js";
 import { pagePlatformProvider } from "./platform/page_platform.js";
 import { SimulatedPhone, simulatedPhoneProvider } from "./platform/security_channel_phone.js";
-import { parseStartOptions } from "./start_options.js";
 
-const running: RunningApp[] = [];
-const folders: string[] = [];
-const clients: BridgeClient[] = [];
-const sockets: RawPage[] = [];
-
-afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
-  for (const socket of sockets.splice(0)) socket.ws.close();
-  for (const app of running.splice(0)) await app.stop();
-  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
-});
+const bed = appBed("molvane-lock-");
 
 /** The title of the one chat; it must reach no page while the app is locked. */
 const secretTitle = "Notes nobody may read while locked";
@@ -53,20 +40,11 @@ const exposedOnPhone: readonly AnyProvider[] = [
 ];
 
 async function phoneApp(phone: SimulatedPhone) {
-  const appSupport = await mkdtemp(join(tmpdir(), "molvane-lock-"));
-  folders.push(appSupport);
-  const options = ["--app-support", appSupport, "--no-open", "--platform", "phone"];
-  const app = await startApp(parseStartOptions(options), {
-    webRoot: appSupport,
-    overrides: [
-      overrideWithValue(simulatedPhoneProvider, phone),
-      overrideWithValue(passwordIterationsProvider, 10),
-    ],
+  const { app } = await bed.start({
+    args: ["--platform", "phone"],
+    overrides: [overrideWithValue(simulatedPhoneProvider, phone)],
   });
-  running.push(app);
-  const page = pageClientAt(app.newPageUrl());
-  clients.push(page);
-  return { app, page };
+  return { app, page: bed.page(app) };
 }
 
 function until(
@@ -121,12 +99,7 @@ const chatSelections = (id: string) =>
  * offers; gives what it was sent and which calls got through the lock.
  */
 async function everythingAsked(app: RunningApp, id: string) {
-  const raw = await rawPage({
-    port: app.port,
-    origin: `http://127.0.0.1:${app.port}`,
-    newPageUrl: () => app.newPageUrl(),
-  });
-  sockets.push(raw);
+  const raw = await bed.rawPage(app);
   let next = 1;
   for (const target of exposedOnPhone) raw.send({ t: "sub", id: next++, provider: target.name });
   for (const [selection, param] of chatSelections(id)) {

@@ -4,34 +4,21 @@
 // password's role or would help a guess; a decoy session's view has the form of a real one's,
 // and its password changes are answered as a real session's are.
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { isDeepStrictEqual } from "node:util";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { mirrorWhere, pageClientAt, rawPage, type RawPage } from "../test/support/bridge_peer.js";
+import { describe, expect, it, vi } from "vitest";
+import { appBed } from "../test/support/app_bed.js";
+import { mirrorWhere } from "../test/support/bridge_peer.js";
 import { folderSnapshot } from "../test/support/folder_snapshot.js";
-import { startApp, type RunningApp } from "./app.js";
+import type { RunningApp } from "./app.js";
 import { overrideWithValue } from "./base/scope.js";
 import type { BridgeClient } from "./bridge/client.js";
 import { UnlockError, UnlockException } from "./core/unlock_exception.js";
-import { keyVaultProvider, passwordIterationsProvider } from "./core/key_vault.js";
+import { keyVaultProvider } from "./core/key_vault.js";
 import { SecurityConfig, type KeySlot } from "./core/security_config.js";
 import { unlockMethodsProvider, type UnlockMethod } from "./core/unlock_methods.js";
 import type { VaultPageView } from "./core/vault_page_view.js";
-import { parseStartOptions } from "./start_options.js";
 
-const running: RunningApp[] = [];
-const folders: string[] = [];
-const clients: BridgeClient[] = [];
-const sockets: RawPage[] = [];
-
-afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
-  for (const socket of sockets.splice(0)) socket.ws.close();
-  for (const app of running.splice(0)) await app.stop();
-  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
-});
+const bed = appBed("molvane-view-");
 
 const real = "the real password";
 const decoy = "the decoy password";
@@ -71,19 +58,11 @@ class SystemKeys implements UnlockMethod {
  * password unless `special` is false.
  */
 async function armedApp({ special = true } = {}) {
-  const appSupport = await mkdtemp(join(tmpdir(), "molvane-view-"));
-  folders.push(appSupport);
   const systemKeys = new SystemKeys();
-  const app = await startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
-    webRoot: appSupport,
-    overrides: [
-      overrideWithValue(passwordIterationsProvider, 10),
-      overrideWithValue(unlockMethodsProvider, new Map([["system", systemKeys]])),
-    ],
+  const { app, folder: appSupport } = await bed.start({
+    overrides: [overrideWithValue(unlockMethodsProvider, new Map([["system", systemKeys]]))],
   });
-  running.push(app);
-  const page = pageClientAt(app.newPageUrl());
-  clients.push(page);
+  const page = bed.page(app);
   await view(page, (v) => v.loaded);
   await page.call("keyVault", "setPassword", [real]);
   if (special) {
@@ -134,12 +113,7 @@ async function view(page: BridgeClient, test: (view: VaultPageView) => boolean) 
 
 /** Everything a new socket is sent for a subscription of the vault. */
 async function sentToNewPage(app: RunningApp): Promise<string> {
-  const raw = await rawPage({
-    port: app.port,
-    origin: `http://127.0.0.1:${app.port}`,
-    newPageUrl: () => app.newPageUrl(),
-  });
-  sockets.push(raw);
+  const raw = await bed.rawPage(app);
   raw.send({ t: "sub", id: 1, provider: "keyVault" });
   await vi.waitFor(() => expect(raw.messages.some((m) => m.t === "snap")).toBe(true));
   return JSON.stringify(raw.messages);

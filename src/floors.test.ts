@@ -1,14 +1,16 @@
 // The folders under src/ stand on floors: a file imports only from its own folder and from the
 // floors below it, and no files import each other in a circle, types included. This reads the
-// imports of every source file (tests aside) and names each import that breaks the order.
+// imports of every source file (tests aside) and names each import that breaks the order. The
+// bottom floor, common, runs on both sides of the bridge: its files import nothing but each other.
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
 /** Bottom to top; "." is the files at the top of src/ (the app's start). */
 const floors: readonly string[] = [
+  "common",
   "base",
   "l10n",
   "platform",
@@ -60,14 +62,29 @@ function floorOf(file: string): string {
   return parts.length > 1 ? parts[0]! : ".";
 }
 
+function specifiersOf(file: string): string[] {
+  return [...readFileSync(file, "utf8").matchAll(importPattern)].map((m) => m[1] ?? m[2]!);
+}
+
+/**
+ * The imports of `file`, a file of the common floor at `commonRoot`, that leave that floor: any
+ * package or Node module, and any relative path that resolves outside it.
+ */
+function leavingCommon(file: string, specifiers: readonly string[], commonRoot: string): string[] {
+  return specifiers.filter((specifier) => {
+    if (!specifier.startsWith(".")) return true;
+    const path = relative(commonRoot, resolve(dirname(file), specifier));
+    return path.startsWith("..") || isAbsolute(path);
+  });
+}
+
 function importGraph(): Map<string, string[]> {
   const files = sourceFiles(srcRoot);
   const known = new Set(files);
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const targets: string[] = [];
-    for (const match of readFileSync(file, "utf8").matchAll(importPattern)) {
-      const specifier = match[1] ?? match[2]!;
+    for (const specifier of specifiersOf(file)) {
       if (!specifier.startsWith(".")) continue;
       const found = target(file, specifier, known);
       if (found !== null) targets.push(found);
@@ -139,6 +156,34 @@ describe("the floors of src/", () => {
 
   it("has no circle of imports between files", () => {
     expect(circles(graph).map((part) => part.map(name).sort().join(", "))).toEqual([]);
+  });
+
+  it("keeps the common floor to itself: no package, Node module or other floor", () => {
+    const commonRoot = join(srcRoot, "common");
+    const files = sourceFiles(commonRoot);
+    expect(files.length, "the common floor has files").toBeGreaterThan(0);
+    const leaving = files.flatMap((file) =>
+      leavingCommon(file, specifiersOf(file), commonRoot).map((s) => `${name(file)} -> ${s}`),
+    );
+    expect(leaving).toEqual([]);
+    // The check itself, on made-up imports of a file of the floor.
+    const file = join(commonRoot, "sub", "a.ts");
+    expect(
+      leavingCommon(
+        file,
+        [
+          "./b.js",
+          "../c.js",
+          "node:fs",
+          "ws",
+          "react",
+          "../../base/scope.js",
+          "../../common/d.js",
+          "../../commonplace/e.js",
+        ],
+        commonRoot,
+      ),
+    ).toEqual(["node:fs", "ws", "react", "../../base/scope.js", "../../commonplace/e.js"]);
   });
 
   it("reads the imports it checks", () => {

@@ -1,23 +1,14 @@
 // The bounds of one bridge connection, met over a real socket: subscriptions, waiting calls and
 // output that the page does not take.
 
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { WebSocket } from "ws";
-import {
-  mirrorWhere,
-  nodeFetchFor,
-  nodeWebSocketFor,
-  rawPage as rawBridgePage,
-  type RawPage,
-} from "../../test/support/bridge_peer.js";
+import { bridgeBed } from "../../test/support/bridge_bed.js";
+import { mirrorWhere, nodeFetchFor, nodeWebSocketFor } from "../../test/support/bridge_peer.js";
 import { contentLockProvider } from "../core/content_lock.js";
 import { Notifier, notifierProvider } from "../base/notifier.js";
-import { ProviderScope } from "../base/scope.js";
 import { BridgeClient } from "./client.js";
-import { BridgeServer, type BridgeLimits } from "./server.js";
+import type { BridgeLimits } from "./server.js";
 
 interface BoardState {
   readonly chunks: readonly string[];
@@ -59,31 +50,11 @@ const callShapes = {
   shelf: { add: [(value: unknown) => typeof value === "string"] },
 };
 
-let webRoot: string;
-let scope: ProviderScope | null = null;
-let server: BridgeServer | null = null;
-const sockets: { close(): void }[] = [];
-
-beforeAll(async () => {
-  webRoot = await mkdtemp(join(tmpdir(), "molvane-web-"));
-  await writeFile(join(webRoot, "index.html"), "<!doctype html><title>page</title>");
-  return () => rm(webRoot, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.close();
-  await server?.close();
-  await scope?.dispose();
-  server = null;
-  scope = null;
-});
+const bed = bridgeBed();
 
 async function start(limits: Partial<BridgeLimits>) {
-  scope = new ProviderScope();
-  server = await BridgeServer.start({
-    scope,
+  const { server, scope } = await bed.start({
     exposed: [boardProvider, contentLockProvider],
-    webRoot,
     callShapes,
     limits,
   });
@@ -91,11 +62,7 @@ async function start(limits: Partial<BridgeLimits>) {
 }
 
 /** A page's socket driven by hand, closed after the test. */
-async function rawPage(bridge: BridgeServer): Promise<RawPage> {
-  const page = await rawBridgePage(bridge);
-  sockets.push(page.ws);
-  return page;
-}
+const rawPage = bed.rawPage;
 
 const call = (id: number, method: string, args: unknown[] = []) => ({
   t: "call",
@@ -132,8 +99,7 @@ const shelfProvider = notifierProvider("shelf", () => new Shelf(), {
 
 describe("a bridge connection", () => {
   it("follows a discarded provider to the value that replaces it, with a whole snapshot", async () => {
-    scope = new ProviderScope();
-    server = await BridgeServer.start({ scope, exposed: [shelfProvider], webRoot, callShapes });
+    const { server, scope } = await bed.start({ exposed: [shelfProvider], callShapes });
     const page = await rawPage(server);
     const old = scope.read(shelfProvider);
     old.add("old");
@@ -209,7 +175,7 @@ describe("a bridge connection", () => {
         });
       }),
     });
-    sockets.push(page);
+    bed.endAfter(page);
     page.subscribe("board", null, null, () => {});
     await mirrorWhere(page, "board", null, null, (m) => m.status === "ready");
     socket!.pause();

@@ -6,7 +6,7 @@ import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
 import type { AppShellCalls, AppShellState } from "../core/app_shell.js";
 import type { AboutCalls, AboutState } from "../core/about_info.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
-import type { IntegrityState } from "../core/device_threats.js";
+import type { IntegrityState } from "../common/device_threats.js";
 import type { SecuritySettingsCalls } from "../core/security_settings.js";
 import type { UserVerificationCalls } from "../core/user_verification.js";
 import type { VaultPageView } from "../core/vault_page_view.js";

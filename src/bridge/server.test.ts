@@ -5,7 +5,8 @@ import { connect, createServer as createNetServer, type AddressInfo } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isDeepStrictEqual } from "node:util";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { bridgeBed } from "../../test/support/bridge_bed.js";
 import { WebSocket } from "ws";
 import {
   mirrorWhere,
@@ -83,26 +84,10 @@ const callShapes = {
   chats: { add: [isText, isText], write: [isText, isText], fail: [], unlockScreenHello: [] },
 };
 
-let webRoot: string;
-let server: BridgeServer | null = null;
-let scope: ProviderScope | null = null;
-const clients: BridgeClient[] = [];
-
-beforeAll(async () => {
-  webRoot = await mkdtemp(join(tmpdir(), "molvane-web-"));
-  await writeFile(join(webRoot, "index.html"), "<!doctype html><title>page</title>");
+const bed = bridgeBed(async (webRoot) => {
   await mkdir(join(webRoot, "assets"));
   await writeFile(join(webRoot, "assets", "app.js"), "console.log(1)");
   await writeFile(join(webRoot, "..", "molvane-outside.txt"), "outside").catch(() => {});
-  return () => rm(webRoot, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
-  await server?.close();
-  await scope?.dispose();
-  server = null;
-  scope = null;
 });
 
 async function start(limits: Partial<BridgeLimits> = {}): Promise<{
@@ -110,25 +95,13 @@ async function start(limits: Partial<BridgeLimits> = {}): Promise<{
   scope: ProviderScope;
   client: () => BridgeClient;
 }> {
-  scope = new ProviderScope();
-  const started = await BridgeServer.start({
-    scope,
+  const { server, scope } = await bed.start({
     exposed: [chatsProvider, contentLockProvider],
-    webRoot,
     limits,
     callShapes,
     pageLanguage: () => "de",
   });
-  server = started;
-  return {
-    server: started,
-    scope,
-    client: () => {
-      const c = pageClientAt(started.newPageUrl());
-      clients.push(c);
-      return c;
-    },
-  };
+  return { server, scope, client: () => bed.page(server) };
 }
 
 const ready = (m: { status: string }) => m.status === "ready";
@@ -175,7 +148,7 @@ describe("BridgeServer mirrors", () => {
       WebSocket: nodeWebSocketFor(server.origin, (socket) => sockets.push(socket)),
       retryInitialMs: 20,
     });
-    clients.push(page);
+    bed.endAfter(page);
     await mirrorWhere(page, "chats", "open", "a", ready);
     const firstEpoch = page.epoch;
     const statuses: string[] = [];
@@ -206,7 +179,7 @@ describe("BridgeServer with a projected list", () => {
       WebSocket: nodeWebSocketFor(server.origin, (socket) => sockets.push(socket)),
       retryInitialMs: 20,
     });
-    clients.push(page);
+    bed.endAfter(page);
     const chats = scope.read(chatsProvider);
     chats.change(() =>
       Object.freeze(
@@ -511,11 +484,11 @@ describe("BridgeServer's two names of loopback", () => {
     if (!ipv6) return; // No IPv6 loopback on this machine: nobody can listen there either.
     const taken = (squatter.address() as AddressInfo).port;
     try {
-      scope = new ProviderScope();
+      const scope = bed.newScope();
       await expect(
-        BridgeServer.start({ scope, exposed: [chatsProvider], webRoot, port: taken }),
+        bed.start({ exposed: [chatsProvider], port: taken }, scope),
       ).rejects.toMatchObject({ code: "EADDRINUSE" });
-      server = await BridgeServer.start({ scope, exposed: [chatsProvider], webRoot });
+      const { server } = await bed.start({ exposed: [chatsProvider] }, scope);
       expect(server.port).not.toBe(taken);
       const page = await getPage(server.port, { Host: `localhost:${server.port}` }, "::1");
       expect(page.status).toBe(200);
@@ -541,10 +514,8 @@ describe("a page view", () => {
   });
 
   it("stands between the snapshot and every subscription, selections included", async () => {
-    scope = new ProviderScope();
-    server = await BridgeServer.start({ scope, exposed: [vaultedProvider], webRoot });
-    const page = pageClientAt(server.newPageUrl());
-    clients.push(page);
+    const { server } = await bed.start({ exposed: [vaultedProvider] });
+    const page = bed.page(server);
     const whole = await mirrorWhere(page, "vaulted", null, null, ready);
     const selected = await mirrorWhere(page, "vaulted", "first", null, ready);
     for (const mirror of [whole, selected]) {
@@ -613,7 +584,7 @@ describe("the session exchange", () => {
     const { server } = await start();
     const pageUrl = server.newPageUrl();
     const first = pageClientAt(pageUrl);
-    clients.push(first);
+    bed.endAfter(first);
     await mirrorWhere(first, "chats", null, null, ready);
     const key = await new Promise<string>((resolve) => {
       const again = new BridgeClient({
@@ -623,7 +594,7 @@ describe("the session exchange", () => {
         fetch: nodeFetchFor(server.origin),
         WebSocket: nodeWebSocketFor(server.origin),
       });
-      clients.push(again);
+      bed.endAfter(again);
     });
 
     const turnedAway = [
@@ -631,14 +602,14 @@ describe("the session exchange", () => {
       pageClientAt(`${server.origin}/`),
       pageClient(server.origin, "0".repeat(64)),
     ];
-    clients.push(...turnedAway);
+    for (const page of turnedAway) bed.endAfter(page);
     for (const page of turnedAway) {
       await vi.waitFor(() => expect(page.status).toBe("noSession"));
       expect(page.refusalLanguage).toBe("de");
     }
     // A reload: no token any more, the key kept in the page.
     const reloaded = pageClient(server.origin, key);
-    clients.push(reloaded);
+    bed.endAfter(reloaded);
     await expect(mirrorWhere(reloaded, "chats", null, null, ready)).resolves.toBeTruthy();
   });
 
@@ -650,7 +621,7 @@ describe("the session exchange", () => {
       const running = await BridgeServer.start({
         scope: runScope,
         exposed: [chatsProvider],
-        webRoot,
+        webRoot: bed.webRoot,
         port,
         sessionsFile,
       });
@@ -674,7 +645,7 @@ describe("the session exchange", () => {
       retryInitialMs: 20,
       retryMaxMs: 100,
     });
-    clients.push(page);
+    bed.endAfter(page);
     await mirrorWhere(page, "chats", null, null, ready);
     await first.stop();
     await vi.waitFor(() => expect(page.lost).toBe(true));
@@ -691,7 +662,7 @@ describe("the session exchange", () => {
       await expect(mirrorWhere(page, "chats", null, null, ready)).resolves.toBeTruthy();
       // Any other key is still refused after the restart.
       const stranger = pageClient(second.running.origin, "0".repeat(64));
-      clients.push(stranger);
+      bed.endAfter(stranger);
       await vi.waitFor(() => expect(stranger.status).toBe("noSession"));
     } finally {
       page.close();

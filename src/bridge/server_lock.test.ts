@@ -2,17 +2,13 @@
 // process while it is locked, neither as a change of a subscription nor as the answer of a call
 // that was already running when the lock came.
 
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
-import { sessionKeyFor } from "../../test/support/bridge_peer.js";
+import { describe, expect, it, vi } from "vitest";
+import { bridgeBed } from "../../test/support/bridge_bed.js";
 import { contentLockProvider } from "../core/content_lock.js";
 import { Notifier, notifierProvider } from "../base/notifier.js";
-import { ProviderScope } from "../base/scope.js";
-import { bridgeProtocol, sessionProtocolPrefix, type AppMessage } from "./protocol.js";
-import { BridgeServer } from "./server.js";
+import type { ProviderScope } from "../base/scope.js";
+import type { AppMessage } from "./protocol.js";
+import type { BridgeServer } from "./server.js";
 
 interface NotesState {
   readonly text: string;
@@ -53,37 +49,16 @@ const callShapes = {
   notes: { edit: [(value: unknown) => typeof value === "string"], slowRead: [], ping: [] },
 };
 
-let webRoot: string;
+const bed = bridgeBed();
 let scope: ProviderScope | null = null;
-let server: BridgeServer | null = null;
-const sockets: WebSocket[] = [];
-
-beforeAll(async () => {
-  webRoot = await mkdtemp(join(tmpdir(), "molvane-web-"));
-  await writeFile(join(webRoot, "index.html"), "<!doctype html><title>page</title>");
-  return () => rm(webRoot, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.close();
-  await server?.close();
-  await scope?.dispose();
-  server = null;
-  scope = null;
-});
 
 async function start() {
-  scope = new ProviderScope();
-  server = await BridgeServer.start({
-    scope,
-    exposed: [notesProvider, contentLockProvider],
-    webRoot,
-    callShapes,
-  });
+  const started = await bed.start({ exposed: [notesProvider, contentLockProvider], callShapes });
+  scope = started.scope;
   return {
-    notes: scope.read(notesProvider),
-    lock: scope.read(contentLockProvider),
-    page: await rawPage(server),
+    notes: started.scope.read(notesProvider),
+    lock: started.scope.read(contentLockProvider),
+    page: await rawPage(started.server),
   };
 }
 
@@ -95,23 +70,13 @@ interface RawPage {
 }
 
 async function rawPage(bridge: BridgeServer): Promise<RawPage> {
-  const key = await sessionKeyFor(bridge.newPageUrl());
-  const ws = new WebSocket(
-    `ws://127.0.0.1:${bridge.port}/bridge`,
-    [bridgeProtocol, sessionProtocolPrefix + key],
-    { headers: { Origin: bridge.origin } },
-  );
-  sockets.push(ws);
-  ws.on("error", () => {});
-  const messages: AppMessage[] = [];
-  ws.on("message", (data) => messages.push(JSON.parse(String(data)) as AppMessage));
-  await new Promise((resolve) => ws.once("message", resolve));
+  const { messages, send } = await bed.rawPage(bridge);
   const result = async (id: number) => {
     const found = () => messages.find((m) => m.t === "result" && m.id === id);
     await vi.waitFor(() => expect(found()).toBeDefined());
     return found()!;
   };
-  return { messages, send: (message) => ws.send(JSON.stringify(message)), result };
+  return { messages, send, result };
 }
 
 const call = (id: number, method: string, args: unknown[] = []) => ({

@@ -20,7 +20,7 @@ import {
   checkIntervalMs,
   deviceIntegrityProvider,
 } from "./device_integrity.js";
-import { DeviceThreats } from "./device_threats.js";
+import { DeviceThreats } from "../common/device_threats.js";
 import { configKeyName, type KeyVault } from "./key_vault.js";
 import { DeviceGuard, PasswordRoles, SecurityConfig } from "./security_config.js";
 import { configBytes, securityConfigKeyName } from "./vault_store.js";

@@ -21,7 +21,7 @@ import {
   guardReasons,
   isReportMap,
   reportField,
-} from "./device_threats.js";
+} from "../common/device_threats.js";
 import type { DeviceGuard } from "./security_config.js";
 import { VaultState } from "./vault_state.js";
 

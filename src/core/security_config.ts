@@ -3,6 +3,14 @@
 // data with a companion object of the same name; the readers never fail and repair field by field.
 
 import { isBase64 } from "../base/byte_text.js";
+import {
+  idleMinuteChoices,
+  privacyLevels,
+  wipeAfterChoices,
+  type IdleMinutes,
+  type PrivacyLevel,
+  type WipeAfter,
+} from "../common/security_choices.js";
 
 /** Labels of the sealed items of the vault, each bound into its sealing. */
 export const securityConfigLabel = "molvane:security-config";
@@ -12,13 +20,15 @@ export const passwordSlotLabelPrefix = "molvane:password-slot:";
 /** Followed by the slot id; for every slot kind but "password". */
 export const keySlotLabelPrefix = "molvane:key-slot:";
 
-export type PrivacyLevel = 0 | 1 | 2;
-export type IdleMinutes = 0 | 1 | 5 | 15 | 30;
-export type WipeAfter = 0 | 5 | 10 | 20;
-
-export const privacyLevels: readonly PrivacyLevel[] = Object.freeze([0, 1, 2]);
-export const idleMinuteChoices: readonly IdleMinutes[] = Object.freeze([0, 1, 5, 15, 30]);
-export const wipeAfterChoices: readonly WipeAfter[] = Object.freeze([0, 5, 10, 20]);
+// The screens offer the same choices; they live where both sides can take them.
+export {
+  idleMinuteChoices,
+  privacyLevels,
+  wipeAfterChoices,
+  type IdleMinutes,
+  type PrivacyLevel,
+  type WipeAfter,
+};
 
 export const defaultPasswordIterations = 600_000;
 export const maxPasswordIterations = 4_000_000;

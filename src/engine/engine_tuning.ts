@@ -9,7 +9,8 @@ import type { LocalModel } from "../models/local_model.js";
 import { unifiedMemory } from "./device_speed.js";
 import type { GpuDevice } from "./gpu_devices.js";
 import { HardwareProfile } from "./hardware_profile.js";
-import { RuntimeTuning, type LoadMode } from "../models/runtime_tuning.js";
+import type { LoadMode } from "../common/load_limits.js";
+import { RuntimeTuning } from "../models/runtime_tuning.js";
 
 const gib = 1024 ** 3;
 /** What the model server needs on a device besides the weights. */

@@ -10,13 +10,10 @@ import type { JsonBody } from "./device_requests.js";
 import type { LocalApiHost } from "./local_api_host.js";
 import type { StatusPair } from "./status_pair.js";
 
+// The host settings' first values, which the API takes until the settings give others.
+export { defaultLocalApiPort, defaultMaxReplyTokens } from "../common/host_setting_values.js";
+
 /** How long a route waits at most for a model start in progress before it goes on. */
-/** The loopback API's port until the host settings give another. */
-export const defaultLocalApiPort = 18250;
-
-/** The reply cap, in tokens, until the host settings give another. */
-export const defaultMaxReplyTokens = 8192;
-
 export const settledLimitMs = 180_000;
 
 /** The caller key of the loopback API and of the computer's own chat at the generation gate. */

@@ -3,8 +3,17 @@
 // malformed loopback API key is replaced by a fresh one from the secure random source (there is
 // no built-in key).
 
-import { defaultLocalApiPort, defaultMaxReplyTokens } from "../gateway/local_api_context.js";
 import type { SecureRandom } from "../base/system_providers.js";
+import {
+  concurrencyChoices,
+  defaultLanPort,
+  defaultLocalApiPort,
+  defaultMaxReplyTokens,
+  hostSettingDefaults,
+  maxPathLength,
+  portRange,
+  replyTokenChoices,
+} from "../common/host_setting_values.js";
 import {
   finiteNumber,
   integerIn,
@@ -83,15 +92,11 @@ export interface HostSettings {
   readonly keepAwakeOnBattery: boolean;
 }
 
-export { defaultLocalApiPort, defaultMaxReplyTokens };
-export const defaultLanPort = 18251;
-export const replyTokenChoices: readonly number[] = Object.freeze([
-  2048, 4096, 8192, 16384, 32768, 0,
-]);
+export { defaultLanPort, defaultLocalApiPort, defaultMaxReplyTokens };
+const largestReplyTokenCap = Math.max(...replyTokenChoices);
 
 const localKeyPattern = /^lm-[A-Za-z0-9_-]{16,}$/;
 const localKeyBytes = 24;
-const maxPathLength = 4095;
 const maxScanFolders = 32;
 const maxDeviceSpeeds = 64;
 const maxDeviceKeyLength = 1023;
@@ -143,25 +148,9 @@ export const HostSettings = Object.freeze({
   /** The settings of a first start, with a fresh local key. */
   defaults(random: SecureRandom): HostSettings {
     return freeze({
-      selectedModelId: null,
-      localApiEnabled: false,
-      localApiPort: defaultLocalApiPort,
+      ...hostSettingDefaults,
       localApiKey: HostSettings.newLocalKey(random),
-      lanEnabled: false,
-      lanPort: defaultLanPort,
-      closeBehavior: "ask",
-      selectedImageModelId: null,
-      imageEnginePath: null,
-      scanFolders: Object.freeze([]),
-      allowDeviceModelSwitch: false,
-      maxConcurrent: null,
-      maxReplyTokens: defaultMaxReplyTokens,
-      localApiModelSwitch: true,
-      ollamaWithoutKey: false,
       deviceSpeeds: new Map(),
-      remoteEnabled: false,
-      libraryFolder: null,
-      keepAwakeOnBattery: false,
     });
   },
 
@@ -174,22 +163,27 @@ export const HostSettings = Object.freeze({
     if (object === null) return HostSettings.defaults(random);
     const get = (key: string): JsonValue | undefined => memberOf(object, key);
     const storedKey = get("local_api_key");
-    const maxReplyTokens = integerIn(get("max_reply_tokens"), 0, 32768);
+    const maxReplyTokens = integerIn(get("max_reply_tokens"), 0, largestReplyTokenCap);
     return freeze({
       selectedModelId: anyText(get("selected_model")),
       localApiEnabled: booleanOr(get("local_api_enabled"), false),
-      localApiPort: integerIn(get("local_api_port"), 1024, 65535) ?? defaultLocalApiPort,
+      localApiPort:
+        integerIn(get("local_api_port"), portRange.min, portRange.max) ?? defaultLocalApiPort,
       localApiKey: HostSettings.validLocalKey(storedKey)
         ? storedKey
         : HostSettings.newLocalKey(random),
       lanEnabled: booleanOr(get("lan_enabled"), false),
-      lanPort: integerIn(get("lan_port"), 1024, 65535) ?? defaultLanPort,
+      lanPort: integerIn(get("lan_port"), portRange.min, portRange.max) ?? defaultLanPort,
       closeBehavior: CloseBehavior.fromName(get("close_behavior")) ?? "ask",
       selectedImageModelId: anyText(get("selected_image_model")),
       imageEnginePath: textUpTo(get("image_engine"), 0),
       scanFolders: scanFoldersOf(get("scan_folders")),
       allowDeviceModelSwitch: get("device_model_switch") === true,
-      maxConcurrent: integerIn(get("max_concurrent"), 1, 6),
+      maxConcurrent: integerIn(
+        get("max_concurrent"),
+        concurrencyChoices[0]!,
+        concurrencyChoices.at(-1)!,
+      ),
       maxReplyTokens:
         maxReplyTokens !== null && replyTokenChoices.includes(maxReplyTokens)
           ? maxReplyTokens

@@ -2,20 +2,22 @@
 // is checked against the range that the stored form accepts, so that nothing is saved that the
 // next start would read back as a default, and an edit with any refused field changes nothing.
 
+import {
+  concurrencyChoices,
+  maxPathLength,
+  portRange,
+  replyTokenChoices,
+} from "../common/host_setting_values.js";
 import type { FileChoice } from "../platform/file_chooser.js";
 import type { FolderChoice } from "../platform/folder_chooser.js";
 import type { ChoiceOutcome, HostSettingsEdit } from "./host_page_view.js";
-import { CloseBehavior, HostSettings, replyTokenChoices } from "./host_settings.js";
-
-const minPort = 1024;
-const maxPort = 65535;
-const maxConcurrentLimit = 6;
-/** The longest path that the stored form keeps. */
-const maxPathLength = 4095;
+import { CloseBehavior, HostSettings } from "./host_settings.js";
 
 const isBoolean = (value: unknown): boolean => typeof value === "boolean";
 const isPort = (value: unknown): boolean =>
-  Number.isInteger(value) && (value as number) >= minPort && (value as number) <= maxPort;
+  Number.isInteger(value) &&
+  (value as number) >= portRange.min &&
+  (value as number) <= portRange.max;
 
 /** Each field the page may set, with the test its value must pass. */
 const fieldChecks: Readonly<Record<keyof HostSettingsEdit, (value: unknown) => boolean>> =
@@ -29,10 +31,7 @@ const fieldChecks: Readonly<Record<keyof HostSettingsEdit, (value: unknown) => b
     ollamaWithoutKey: isBoolean,
     allowDeviceModelSwitch: isBoolean,
     maxConcurrent: (value) =>
-      value === null ||
-      (Number.isInteger(value) &&
-        (value as number) >= 1 &&
-        (value as number) <= maxConcurrentLimit),
+      value === null || (typeof value === "number" && concurrencyChoices.includes(value)),
     maxReplyTokens: (value) => typeof value === "number" && replyTokenChoices.includes(value),
     closeBehavior: (value) => CloseBehavior.fromName(value) !== null,
     keepAwakeOnBattery: isBoolean,

@@ -7,9 +7,6 @@ import { mkdir, rename, stat, unlink } from "node:fs/promises";
 import { basename, extname, isAbsolute, join, relative, resolve } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { GgufInfo } from "../models/gguf_info.js";
-import { LoadOptions } from "../models/load_options.js";
-import { LocalModel, ModelMeta } from "../models/local_model.js";
 import {
   FlashAttentionMode,
   KvCacheType,
@@ -20,7 +17,10 @@ import {
   isIntIn,
   isPositiveReal,
   type IntRange,
-} from "../models/runtime_tuning.js";
+} from "../common/load_limits.js";
+import type { GgufInfo } from "../models/gguf_info.js";
+import { LoadOptions } from "../models/load_options.js";
+import { LocalModel, ModelMeta } from "../models/local_model.js";
 import type { FoundModel, ScannedPlace } from "./model_scan.js";
 
 /** The folder of imported models inside the host directory. */

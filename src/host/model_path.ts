@@ -7,11 +7,12 @@ import { constants } from "node:fs";
 import { access, realpath, stat } from "node:fs/promises";
 import { isAbsolute, normalize } from "node:path";
 import { errorCode } from "../base/fs_errors.js";
+import { maxPathLength } from "../common/host_setting_values.js";
 import { isGgufName } from "./model_scan.js";
 import { isInside } from "./model_list.js";
 
 /** The longest path taken; the settings keep no longer folder path either. */
-export const maxModelPathLength = 4095;
+export const maxModelPathLength = maxPathLength;
 
 /** Why a typed path was refused, in the words the page shows. */
 export type ModelPathRefusal =

@@ -7,40 +7,17 @@ import {
   LoadMode,
   SpeculativeMode,
   TuningLimits,
+  draftIdMaxLength,
   isDeviceName,
   isIntIn,
   isPositiveReal,
-  recordWith,
-} from "./runtime_tuning.js";
-import type { IntRange } from "./runtime_tuning.js";
+  loadOptionDefaults,
+  type IntRange,
+  type LoadOptions as LoadOptionFields,
+} from "../common/load_limits.js";
+import { recordWith } from "./runtime_tuning.js";
 
-export interface LoadOptions {
-  /** Context size in tokens. */
-  readonly ctx: number | null;
-  /** Compute device name; "none" selects the CPU. */
-  readonly device: string | null;
-  /** Layers placed on the GPU; -1 means all. */
-  readonly ngl: number | null;
-  readonly threads: number | null;
-  readonly threadsBatch: number | null;
-  readonly batch: number | null;
-  readonly ubatch: number | null;
-  readonly fa: FlashAttentionMode;
-  readonly kv: KvCacheType;
-  readonly load: LoadMode;
-  readonly fit: boolean;
-  readonly kvOffload: boolean;
-  /** Mixture-of-experts layers whose experts stay in CPU memory; -1 means all. */
-  readonly cpuMoe: number | null;
-  readonly expertsUsed: number | null;
-  readonly moeCacheMib: number | null;
-  readonly ropeBase: number | null;
-  readonly ropeScale: number | null;
-  readonly spec: SpeculativeMode;
-  /** The id of the draft model, another model of the list. */
-  readonly draft: string | null;
-  readonly draftN: number | null;
-}
+export type LoadOptions = LoadOptionFields;
 
 /** The stored form, keys in this order; absent keys hold their defaults. */
 export interface LoadOptionsJson {
@@ -65,8 +42,6 @@ export interface LoadOptionsJson {
   draft?: string;
   draft_n?: number;
 }
-
-const draftIdMaxLength = 64;
 
 function make(fields: LoadOptions): LoadOptions {
   return Object.freeze({
@@ -93,28 +68,7 @@ function make(fields: LoadOptions): LoadOptions {
   });
 }
 
-const defaults: LoadOptions = make({
-  ctx: null,
-  device: null,
-  ngl: null,
-  threads: null,
-  threadsBatch: null,
-  batch: null,
-  ubatch: null,
-  fa: "auto",
-  kv: "f16",
-  load: "auto",
-  fit: true,
-  kvOffload: true,
-  cpuMoe: null,
-  expertsUsed: null,
-  moeCacheMib: null,
-  ropeBase: null,
-  ropeScale: null,
-  spec: "auto",
-  draft: null,
-  draftN: null,
-});
+const defaults: LoadOptions = make(loadOptionDefaults);
 
 type OptionChanges = { readonly [K in keyof LoadOptions]?: LoadOptions[K] };
 

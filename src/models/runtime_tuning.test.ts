@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LoadMode, RuntimeTuning, realText } from "./runtime_tuning.js";
+import { LoadMode } from "../common/load_limits.js";
+import { RuntimeTuning, realText } from "./runtime_tuning.js";
 
 const base = ["-np", "6", "-kvu", "--cache-ram", "0"];
 

@@ -1,94 +1,17 @@
 // The resolved engine settings of one model-server start, and the command-line flags they turn
-// into. The enumerations are shared with the user's load options, which store them by member
-// name in "models.json".
+// into. Their choices and ranges are the user's load options' (common/load_limits.ts).
 
-export type FlashAttentionMode = "auto" | "on" | "off";
-export type KvCacheType = "f16" | "q8_0" | "q4_0";
-export type LoadMode = "auto" | "mmap" | "none" | "mlock" | "mmapMlock";
-export type SpeculativeMode = "off" | "auto" | "mtp" | "draft";
-
-function enumeration<T extends string>(values: readonly T[]) {
-  const frozen = Object.freeze(values.slice());
-  return {
-    values: frozen,
-    /** The member whose stored name is exactly `name`, or null. */
-    fromName(name: unknown): T | null {
-      return typeof name === "string" && (frozen as readonly string[]).includes(name)
-        ? (name as T)
-        : null;
-    },
-  };
-}
-
-export const FlashAttentionMode = Object.freeze(
-  enumeration<FlashAttentionMode>(["auto", "on", "off"]),
-);
-
-export const KvCacheType = Object.freeze(enumeration<KvCacheType>(["f16", "q8_0", "q4_0"]));
-
-const loadModeServerTexts: Readonly<Record<LoadMode, string>> = Object.freeze({
-  auto: "auto",
-  mmap: "mmap",
-  none: "none",
-  mlock: "mlock",
-  mmapMlock: "mmap+mlock",
-});
-
-export const LoadMode = Object.freeze({
-  ...enumeration<LoadMode>(["auto", "mmap", "none", "mlock", "mmapMlock"]),
-
-  /** What the model server takes for the mode after "-lm" ("mmap+mlock" for mmapMlock). */
-  serverText(mode: LoadMode): string {
-    return loadModeServerTexts[mode];
-  },
-});
-
-export const SpeculativeMode = Object.freeze(
-  enumeration<SpeculativeMode>(["off", "auto", "mtp", "draft"]),
-);
-
-export interface IntRange {
-  readonly min: number;
-  readonly max: number;
-}
-
-function range(min: number, max: number): IntRange {
-  return Object.freeze({ min, max });
-}
-
-/** The accepted values, shared by the load options' reader and the tuning's own check. */
-export const TuningLimits = Object.freeze({
-  contextSize: range(2048, 262144),
-  threads: range(1, 128),
-  gpuLayers: range(-1, 4096),
-  batch: range(32, 65536),
-  cpuMoe: range(-1, 4096),
-  expertsUsed: range(1, 4096),
-  moeCacheMib: range(0, 1048576),
-  draftN: range(1, 64),
-  /** Compute device names; "none" (the CPU) matches too. */
-  devicePattern: /^[A-Za-z][A-Za-z0-9_]{0,31}$/,
-  architecturePattern: /^[a-z0-9_]{1,64}$/,
-});
-
-/** True for a whole number within `limits`. */
-export function isIntIn(value: unknown, limits: IntRange): value is number {
-  return (
-    typeof value === "number" &&
-    Number.isInteger(value) &&
-    value >= limits.min &&
-    value <= limits.max
-  );
-}
-
-/** True for a finite number above 0, the accepted RoPE base and scale. */
-export function isPositiveReal(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0;
-}
-
-export function isDeviceName(value: unknown): value is string {
-  return typeof value === "string" && TuningLimits.devicePattern.test(value);
-}
+import {
+  LoadMode,
+  TuningLimits,
+  isDeviceName,
+  isIntIn,
+  isPositiveReal,
+  type FlashAttentionMode,
+  type IntRange,
+  type KvCacheType,
+  type SpeculativeMode,
+} from "../common/load_limits.js";
 
 /**
  * A real number in the shortest decimal form that reads back as the same value, with ".0" after

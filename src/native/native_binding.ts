@@ -1,37 +1,10 @@
 // The native core library's entry points as the application calls them, each looked up by name on
 // first use and kept for the life of the process.
 
+import { nativeSymbols, type MessagePoster, type SyncAnswer } from "../common/native_symbols.js";
 import type { NativeLibrary } from "../platform/library_registry.js";
 import { nativeMemory } from "../platform/native_memory.js";
 import type { ByteVectors } from "./wire_codec.js";
-
-export const nativeLibraryName = "libmolvane_ffi.so";
-
-/** The library's symbol names by role. */
-export const nativeSymbols = {
-  dispatchSync: "molvane_dispatch_sync",
-  dispatch: "molvane_dispatch",
-  freeSyncAnswer: "molvane_free_sync_answer",
-  byteVectorMake: "molvane_byte_vector_new",
-  byteVectorResize: "molvane_byte_vector_resize",
-  contentHash: "molvane_content_hash",
-  storeMessagePoster: "molvane_store_message_poster",
-  initHostMessaging: "molvane_init_host_messaging",
-  createShutdownCallback: "molvane_create_shutdown_callback",
-  takeCount: (type: string) => `molvane_take_count_${type}`,
-  releaseCount: (type: string) => `molvane_release_count_${type}`,
-} as const;
-
-/** The version of this host's messaging interface, handed to the library at start. */
-export const hostMessagingVersion = 2;
-
-/** A synchronous answer: where the answer message lies in the library's memory, and its length. */
-export interface SyncAnswer {
-  readonly address: bigint;
-  readonly length: number;
-}
-
-export type MessagePoster = (port: number, message: Uint8Array) => boolean;
 
 type AnyFunction = (...args: never[]) => unknown;
 

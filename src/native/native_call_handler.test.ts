@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { symbolTable } from "../platform/library_registry.js";
 import { nativeMemory } from "../platform/native_memory.js";
-import type { SyncAnswer } from "./native_binding.js";
-import { NativeBinding, nativeSymbols } from "./native_binding.js";
+import { nativeSymbols, type SyncAnswer } from "../common/native_symbols.js";
+import { NativeBinding } from "./native_binding.js";
 import { NativeCallHandler } from "./native_call_handler.js";
 import { NativeError, NativePanic } from "./native_errors.js";
 import { ReplyPorts } from "./native_ports.js";

@@ -2,7 +2,8 @@
 // of the library's memory, hand it over with the operation number, and decode the answer
 // message(s): action 0 success or item, 1 failure, 2 end of stream, 3 breakdown.
 
-import type { NativeBinding, SyncAnswer } from "./native_binding.js";
+import type { SyncAnswer } from "../common/native_symbols.js";
+import type { NativeBinding } from "./native_binding.js";
 import { NativeError, NativePanic } from "./native_errors.js";
 import type { ReplyPorts } from "./native_ports.js";
 import { NativeStream } from "./native_stream.js";

@@ -6,7 +6,7 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import { describe, expect, it, vi } from "vitest";
 import type { NativeLibrary } from "../platform/library_registry.js";
-import type { LibraryServices } from "../platform/native_core/dispatcher.js";
+import type { LibraryServices } from "../platform/native_core/operations.js";
 import type {
   ChatChunkValue,
   DeviceLink,
@@ -25,7 +25,7 @@ async function load() {
     memory: (await import("../platform/native_memory.js")).nativeMemory,
     storageLib: await import("../platform/native_core/storage.js"),
     core: await import("./native_core.js"),
-    binding: await import("./native_binding.js"),
+    symbols: await import("../common/native_symbols.js"),
     storage: await import("./api/storage.js"),
     network: await import("./api/network.js"),
     board: await import("./api/address_board.js"),
@@ -49,7 +49,7 @@ interface Call {
 function spied(m: Modules, real: NativeLibrary, replace: Record<string, unknown> = {}) {
   const lookups: string[] = [];
   const calls: Call[] = [];
-  const { dispatch, dispatchSync } = m.binding.nativeSymbols;
+  const { dispatch, dispatchSync } = m.symbols.nativeSymbols;
   const library: NativeLibrary = {
     description: real.description,
     lookup(symbol) {
@@ -184,36 +184,29 @@ describe("NativeCore.init", () => {
     const m = await load();
     const hash = m.library
       .createNativeLibrary()
-      .lookup(m.library.entryPoints.contentHash) as () => number;
+      .lookup(m.symbols.nativeSymbols.contentHash) as () => number;
     expect(hash()).toBe(m.core.appContentHash);
-    const { takeCount, releaseCount, ...roles } = m.library.entryPoints;
-    const { takeCount: appTake, releaseCount: appRelease, ...appRoles } = m.binding.nativeSymbols;
-    expect(appRoles).toEqual(roles);
-    expect([appTake("HostServer"), appRelease("HostServer")]).toEqual([
-      takeCount("HostServer"),
-      releaseCount("HostServer"),
-    ]);
   });
 
   it("fails on a library built for another interface, naming both hashes", async () => {
     const m = await load();
     const other = m.core.appContentHash ^ 0x5a5a;
     const spy = spied(m, m.library.createNativeLibrary(), {
-      [m.binding.nativeSymbols.contentHash]: () => other,
+      [m.symbols.nativeSymbols.contentHash]: () => other,
     });
     const error = (await failureOf(() => m.core.NativeCore.init())) as Error;
     expect(error).toBeInstanceOf(m.core.NativeStateError);
     expect(error.message).toContain(String(m.core.appContentHash));
     expect(error.message).toContain(String(other));
     expect(error.message).toMatch(/out of step/);
-    expect(spy.calls.map((c) => c.symbol)).toEqual([m.binding.nativeSymbols.contentHash]);
+    expect(spy.calls.map((c) => c.symbol)).toEqual([m.symbols.nativeSymbols.contentHash]);
     expect(() => m.storage.newStorageKey()).toThrow(/not initialised/);
   });
 
   it("explains a missing entry point and names where the library came from", async () => {
     const m = await load();
     const real = m.library.createNativeLibrary();
-    const missing = m.binding.nativeSymbols.contentHash;
+    const missing = m.symbols.nativeSymbols.contentHash;
     m.registry.registerLibrary("libmolvane_ffi.so", () => ({
       description: real.description,
       lookup: (symbol) => {
@@ -246,7 +239,7 @@ describe("the wire between the application and the library", () => {
     await expect(
       m.network.DeviceConnection.connect(secret, address, hostKey, ticket),
     ).rejects.toThrow(m.core.NativeError);
-    const sent = spy.calls.filter((c) => c.symbol === m.binding.nativeSymbols.dispatch);
+    const sent = spy.calls.filter((c) => c.symbol === m.symbols.nativeSymbols.dispatch);
     const le32 = (n: number) => Array.from(new Uint8Array(Int32Array.of(n).buffer));
     const head = [
       ...le32(32),
@@ -265,7 +258,7 @@ describe("the wire between the application and the library", () => {
     const { m, spy } = await initialised();
     m.storage.sealFile(key32(1), "label", new Uint8Array(500));
     await m.storage.passwordKey("pw", key32(2), 1);
-    const { dispatch, dispatchSync, freeSyncAnswer } = m.binding.nativeSymbols;
+    const { dispatch, dispatchSync, freeSyncAnswer } = m.symbols.nativeSymbols;
     const buffers = spy.calls
       .filter((c) => c.symbol === dispatch || c.symbol === dispatchSync)
       .map((c) => c.args[c.symbol === dispatch ? 2 : 1] as bigint);
@@ -285,7 +278,7 @@ describe("the wire between the application and the library", () => {
     const plain = new Uint8Array(1024).fill(9);
     const sealed = m.storage.sealFile(key, label, plain);
     expect(m.storage.openFile(key, label, sealed)).toEqual(plain);
-    const { byteVectorMake, byteVectorResize } = m.binding.nativeSymbols;
+    const { byteVectorMake, byteVectorResize } = m.symbols.nativeSymbols;
     expect(spy.calls.filter((c) => c.symbol === byteVectorMake)).toHaveLength(2);
     expect(spy.calls.filter((c) => c.symbol === byteVectorResize)).toEqual([]);
     expect(reallocate).not.toHaveBeenCalled();

@@ -5,7 +5,8 @@
 
 import { openLibrary } from "../platform/library_registry.js";
 import { nativeMemory } from "../platform/native_memory.js";
-import { NativeBinding, hostMessagingVersion, nativeLibraryName } from "./native_binding.js";
+import { hostMessagingVersion, nativeLibraryName } from "../common/native_symbols.js";
+import { NativeBinding } from "./native_binding.js";
 import { NativeCallHandler } from "./native_call_handler.js";
 import { setNativeCoreApi, type NativeCoreApi } from "./native_core_api.js";
 import { NativeCoreApiImpl } from "./native_core_calls.js";

@@ -2,7 +2,7 @@
 // A message is copied when it is posted and delivered later on the event loop, in the order of
 // posting.
 
-import type { MessagePoster } from "./native_binding.js";
+import type { MessagePoster } from "../common/native_symbols.js";
 
 export class ReplyPorts {
   private readonly _open = new Map<number, (message: Uint8Array) => void>();

@@ -3,7 +3,8 @@
 
 import type { NativeLibrary } from "../platform/library_registry.js";
 import { nativeMemory } from "../platform/native_memory.js";
-import { lookupFunction, nativeSymbols } from "./native_binding.js";
+import { nativeSymbols } from "../common/native_symbols.js";
+import { lookupFunction } from "./native_binding.js";
 
 export type HandleType = "DeviceConnection" | "HostServer";
 

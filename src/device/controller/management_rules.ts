@@ -2,13 +2,16 @@
 // names, instructions and a chat's own settings. Values arrive from the page as JSON, so each
 // check also refuses a value of the wrong type with a clear error instead of storing it.
 
+import {
+  chatTitleMaxLength as maxTitleLength,
+  groupNameMaxLength as maxGroupNameLength,
+  projectInstructionsMaxLength as maxInstructionsLength,
+  temperatureMax,
+} from "../../common/chat_limits.js";
 import { Conversation } from "../records/conversation.js";
 import { cutText } from "../records/record_json.js";
 import { ConversationIdError } from "../storage/sealed_chat_store.js";
 
-export const maxTitleLength = 80;
-export const maxGroupNameLength = 40;
-export const maxInstructionsLength = 8000;
 export const maxReplyTokens = 65536;
 
 /** Throws `ConversationIdError` unless `id` has the form of a conversation id. */
@@ -111,7 +114,7 @@ export function checkedSettings(settings: unknown): ChatSettings {
   }
   return {
     maxTokens: maxTokens as number | null,
-    temperature: temperature === null ? null : Math.min(2, Math.max(0, temperature)),
+    temperature: temperature === null ? null : Math.min(temperatureMax, Math.max(0, temperature)),
     thinking: thinking as boolean | null,
   };
 }

@@ -2,6 +2,7 @@
 // them with the collapsed state of the section of chats outside any project. Stored in
 // "chat_groups.json".
 
+import { groupNameMaxLength as MAX_NAME_LENGTH } from "../../common/chat_limits.js";
 import {
   copied,
   frozenList,
@@ -38,8 +39,6 @@ export interface ChatGroupsJson {
   readonly groups: readonly ChatGroupJson[];
   readonly recent_collapsed: boolean;
 }
-
-const MAX_NAME_LENGTH = 40;
 
 function makeGroup(fields: ChatGroup): ChatGroup {
   return Object.freeze({

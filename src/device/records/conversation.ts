@@ -2,6 +2,11 @@
 // Immutable; every change makes a copy. Its JSON is what a sealed conversation file holds.
 
 import type { SecureRandom } from "../../base/system_providers.js";
+import {
+  chatTitleMaxLength as MAX_TITLE_LENGTH,
+  groupNameMaxLength as MAX_GROUP_LENGTH,
+  temperatureMax,
+} from "../../common/chat_limits.js";
 import { LinkProblem } from "../link/link_problem.js";
 import { ChatMessage, type ChatMessageJson } from "./chat_message.js";
 import { isoUtc, isTime, parseIsoTime } from "./iso_time.js";
@@ -96,8 +101,6 @@ export interface ConversationJson {
 }
 
 const ID_PATTERN = /^c-[0-9a-f]{16}$/;
-const MAX_GROUP_LENGTH = 40;
-const MAX_TITLE_LENGTH = 80;
 const MAX_REPLY_TOKENS = 65536;
 /** Measured scales outside these bounds say more about the measurement than about the text. */
 export const minTokenScale = 0.25;
@@ -403,7 +406,7 @@ export const Conversation = Object.freeze({
       forkedAt: integerIn(member(object, "forked_at"), 0, Number.MAX_SAFE_INTEGER),
       customTitle: boundedName(member(object, "title"), MAX_TITLE_LENGTH),
       temperature:
-        typeof temperature === "number" && temperature >= 0 && temperature <= 2
+        typeof temperature === "number" && temperature >= 0 && temperature <= temperatureMax
           ? temperature
           : null,
       maxTokens: integerIn(member(object, "max_tokens"), 1, MAX_REPLY_TOKENS),

@@ -2,6 +2,7 @@
 // or changes these; "memory.json" holds the list.
 
 import type { SecureRandom } from "../../base/system_providers.js";
+import { memoryItemMaxLength } from "../../common/chat_limits.js";
 import { isoUtc, isTime, parseIsoTime } from "./iso_time.js";
 import { newRecordId } from "./record_id.js";
 import { copied, cutText, jsonObject, member } from "./record_json.js";
@@ -29,7 +30,7 @@ function make(fields: MemoryItem): MemoryItem {
 export const MemoryItem = Object.freeze({
   // The limits; characters are UTF-16 code units.
   maxItems: 50,
-  maxTextLength: 500,
+  maxTextLength: memoryItemMaxLength,
   maxTotalLength: 4000,
 
   /** A frozen record of exactly these fields. */

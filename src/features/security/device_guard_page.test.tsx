@@ -9,7 +9,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BridgeClient } from "../../bridge/client.js";
-import { DeviceThreats } from "../../core/device_threats.js";
+import { DeviceThreats } from "../../common/device_threats.js";
 import { DeviceGuard, SecurityConfig, type KeySlot } from "../../core/security_config.js";
 import { VaultState } from "../../core/vault_state.js";
 import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";

@@ -11,8 +11,9 @@ import phoneLockIcon from "@material-symbols/svg-400/rounded/mobile_lock_portrai
 import usbIcon from "@material-symbols/svg-400/rounded/usb.svg?raw";
 import integrityIcon from "@material-symbols/svg-400/rounded/verified_user.svg?raw";
 import { useCallback } from "react";
-import type { DeviceThreats } from "../../core/device_threats.js";
-import type { DeviceGuard, WipeAfter } from "../../core/security_config.js";
+import type { DeviceThreats } from "../../common/device_threats.js";
+import { wipeAfterChoices, type WipeAfter } from "../../common/security_choices.js";
+import type { DeviceGuard } from "../../core/security_config.js";
 import type { PageSecurityConfig } from "../../core/vault_page_view.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
@@ -28,8 +29,6 @@ import { hasPassword } from "./vault_view.js";
 
 const okColor = "#22a06b";
 const warningColor = "#d08a1e";
-
-const wipeChoices: readonly WipeAfter[] = [0, 5, 10, 20];
 
 /** What the page shows of the configuration in effect. */
 export interface GuardSettings {
@@ -291,7 +290,7 @@ function GuardSwitches(props: {
         subtitle={l10n.guardWipeDesc}
         icon={cleaningIcon}
         value={guard.wipeAfter}
-        options={wipeChoices.map((count) => ({
+        options={wipeAfterChoices.map((count) => ({
           value: count,
           label: count === 0 ? l10n.guardWipeOff : l10n.guardWipeAfter(count),
         }))}

@@ -7,7 +7,7 @@ import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
 import { useCallback } from "react";
 import type { CallProxy } from "../../bridge/exposed.js";
-import type { IdleMinutes } from "../../core/security_config.js";
+import { idleMinuteChoices, type IdleMinutes } from "../../common/security_choices.js";
 import type { PageSecurityConfig } from "../../core/vault_page_view.js";
 import type { SecuritySettingsCalls } from "../../core/security_settings.js";
 import type { KeyVaultCalls, UnlockPromptTexts } from "../../core/vault_state.js";
@@ -68,9 +68,6 @@ export function reportAddFailure(overlays: Overlays, l10n: AppLocalizations, err
 export function RowDivider() {
   return <div className={styles.divider} role="separator" />;
 }
-
-/** The delays the vault takes, in the order the auto-lock row offers them. */
-const idleMinuteChoices: readonly IdleMinutes[] = [0, 1, 5, 15, 30];
 
 /** The choices of the auto-lock row, in the order shown. */
 export function idleOptions(l10n: AppLocalizations): RowOption<IdleMinutes>[] {

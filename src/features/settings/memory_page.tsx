@@ -10,6 +10,7 @@ import editIcon from "@material-symbols/svg-400/rounded/edit.svg?raw";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import sweepIcon from "@material-symbols/svg-400/rounded/sweep.svg?raw";
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { memoryItemMaxLength } from "../../common/chat_limits.js";
 import type { MemoryNotice } from "../../device/controller/device_parts.js";
 import type { MemoryItem } from "../../device/records/memory_item.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
@@ -32,9 +33,6 @@ import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
 import { useShownCheck } from "./mounted_ref.js";
 import styles from "./memory_page.module.css";
-
-/** The longest item the controller keeps, in characters after trimming. */
-export const memoryItemMaxLength = 500;
 
 /** The characters the items use of the controller's allowance. */
 export function memoryCharacters(items: readonly MemoryItem[]): number {

@@ -12,6 +12,7 @@ import newFolderIcon from "@material-symbols/svg-400/rounded/create_new_folder.s
 import folderIcon from "@material-symbols/svg-400/rounded/folder.svg?raw";
 import workIcon from "@material-symbols/svg-400/rounded/work.svg?raw";
 import { useCallback, useMemo, useRef, useState } from "react";
+import { projectInstructionsMaxLength } from "../../common/chat_limits.js";
 import type { ProjectFolderOutcome } from "../../device/controller/calls.js";
 import type { ChatGroup } from "../../device/records/chat_groups.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
@@ -35,9 +36,6 @@ import styles from "./project_dialog.module.css";
 
 /** The dialog's width: wider than the usual 440, for the folder paths. */
 export const projectDialogWidth = 520;
-
-/** The most characters of instructions the field takes (the controller keeps as many). */
-export const projectInstructionsMaxLength = 8000;
 
 /** The controller's project operations. */
 export interface ProjectCalls {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LibraryServices, Operation } from "./dispatcher.js";
-import { Dispatcher, contentHashOf, operations, unavailableServices } from "./dispatcher.js";
+import { Dispatcher, unavailableServices } from "./dispatcher.js";
+import type { LibraryServices } from "./operations.js";
 import { HandleTable } from "./handle_table.js";
 import type { ChatChunkValue, DeviceLink, StreamSink } from "./services.js";
 import type { ByteStore } from "./wire_bytes.js";
@@ -45,25 +45,6 @@ const answer = (message: Uint8Array) => {
 const turns = async (n = 5) => {
   for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
 };
-
-describe("the operation table", () => {
-  it("has the 35 operations of the contract and the two pairing operations, each number once", () => {
-    const numbers = operations.map((op) => op.no);
-    expect(new Set(numbers).size).toBe(37);
-    for (const free of [10, 11, 15, 21, 24, 28, 35, 39, 40, 44, 47])
-      expect(numbers).not.toContain(free);
-  });
-
-  it("changes its content hash with any change of order, type or mode", () => {
-    const hash = contentHashOf(operations);
-    const changed = (change: (op: Operation) => Operation) =>
-      contentHashOf(operations.map((op) => (op.no === 5 ? change(op) : op)));
-    expect(changed((op) => ({ ...op, args: [...op.args].reverse() }))).not.toBe(hash);
-    expect(changed((op) => ({ ...op, mode: "sync" }))).not.toBe(hash);
-    expect(changed((op) => ({ ...op, result: operations[0]!.result }))).not.toBe(hash);
-    expect(changed((op) => op)).toBe(hash);
-  });
-});
 
 describe("synchronous dispatch", () => {
   it("answers a failure of a fallible operation with its text, and anything else as a breakdown", () => {

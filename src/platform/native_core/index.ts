@@ -12,7 +12,7 @@
 //                         test run (for an app that a test starts as a program of its own)
 
 import { createAddressBoard, type DhtAddressBoardNode } from "./dht/address_board.js";
-import type { LibraryServices } from "./dispatcher.js";
+import type { LibraryServices } from "./operations.js";
 import {
   startDiscoveryResponder,
   type DiscoveryResponder,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { nativeMemory } from "../native_memory.js";
-import type { SyncAnswer } from "./library.js";
-import { createNativeLibrary, entryPoints } from "./library.js";
+import { nativeSymbols, type SyncAnswer } from "../../common/native_symbols.js";
+import { createNativeLibrary } from "./library.js";
 import * as storage from "./storage.js";
 import { ByteReader, ByteWriter } from "./wire_bytes.js";
 
@@ -12,14 +12,14 @@ function callSync(no: number, write: (w: ByteWriter) => void) {
   const w = new ByteWriter();
   write(w);
   const argBytes = w.finish();
-  const address = fn<(capacity: number) => bigint>(entryPoints.byteVectorMake)(argBytes.length);
+  const address = fn<(capacity: number) => bigint>(nativeSymbols.byteVectorMake)(argBytes.length);
   nativeMemory.view(address, argBytes.length).set(argBytes);
   const answer = fn<(...a: [number, bigint, number, number]) => SyncAnswer>(
-    entryPoints.dispatchSync,
+    nativeSymbols.dispatchSync,
   )(no, address, argBytes.length, argBytes.length);
   const argumentsFreed = !nativeMemory.isAllocated(address);
   const message = nativeMemory.view(answer.address, answer.length).slice();
-  fn<(a: SyncAnswer) => void>(entryPoints.freeSyncAnswer)(answer);
+  fn<(a: SyncAnswer) => void>(nativeSymbols.freeSyncAnswer)(answer);
   return { argumentsFreed, answerFreed: !nativeMemory.isAllocated(answer.address), message };
 }
 
@@ -51,8 +51,8 @@ describe("synchronous calls through the entry points", () => {
 
   it("answers an argument buffer that is not what the call says with a breakdown", () => {
     const library = createNativeLibrary();
-    const make = library.lookup(entryPoints.byteVectorMake) as (capacity: number) => bigint;
-    const dispatchSync = library.lookup(entryPoints.dispatchSync) as (
+    const make = library.lookup(nativeSymbols.byteVectorMake) as (capacity: number) => bigint;
+    const dispatchSync = library.lookup(nativeSymbols.dispatchSync) as (
       ...a: [number, bigint, number, number]
     ) => SyncAnswer;
     const address = make(8);

@@ -10,45 +10,23 @@
 // Importing this module registers the library under its name, with the working parts that are
 // composed into it (none until `registerNativeCoreLibrary` is given them).
 
+import {
+  hostMessagingVersion,
+  nativeLibraryName,
+  nativeSymbols,
+  type MessagePoster,
+  type SyncAnswer,
+} from "../../common/native_symbols.js";
 import type { NativeLibrary } from "../library_registry.js";
 import { registerLibrary, symbolTable } from "../library_registry.js";
 import { nativeMemory } from "../native_memory.js";
-import type { LibraryServices } from "./dispatcher.js";
-import { Dispatcher, contentHashOf, operations, unavailableServices } from "./dispatcher.js";
+import { Dispatcher, unavailableServices } from "./dispatcher.js";
 import type { HandleKind } from "./handle_table.js";
 import { HandleTable } from "./handle_table.js";
+import { contentHashOf, operations, type LibraryServices } from "./operations.js";
 import type { ByteStore } from "./wire_bytes.js";
 import { ByteWriter } from "./wire_bytes.js";
 import { breakdownMessage, writeBreakdown } from "./wire_values.js";
-
-export const libraryName = "libmolvane_ffi.so";
-
-/** The exported symbols by role. */
-export const entryPoints = {
-  dispatchSync: "molvane_dispatch_sync",
-  dispatch: "molvane_dispatch",
-  freeSyncAnswer: "molvane_free_sync_answer",
-  byteVectorMake: "molvane_byte_vector_new",
-  byteVectorResize: "molvane_byte_vector_resize",
-  contentHash: "molvane_content_hash",
-  storeMessagePoster: "molvane_store_message_poster",
-  initHostMessaging: "molvane_init_host_messaging",
-  createShutdownCallback: "molvane_create_shutdown_callback",
-  takeCount: (kind: HandleKind) => `molvane_take_count_${kind}`,
-  releaseCount: (kind: HandleKind) => `molvane_release_count_${kind}`,
-} as const;
-
-/** The major version of the host messaging interface that the library was built against. */
-export const hostMessagingVersion = 2;
-
-/** A synchronous answer: the address and length of the answer message in native memory. */
-export interface SyncAnswer {
-  readonly address: bigint;
-  readonly length: number;
-}
-
-/** The host's function that posts one message to one of its ports; false when the port is gone. */
-export type MessagePoster = (port: number, message: Uint8Array) => boolean;
 
 const handleKinds: readonly HandleKind[] = ["DeviceConnection", "HostServer"];
 
@@ -102,7 +80,7 @@ export function createNativeLibrary(
   };
 
   exportAs(
-    entryPoints.dispatchSync,
+    nativeSymbols.dispatchSync,
     (no: number, address: bigint, capacity: number, length: number) => {
       let argBytes: Uint8Array;
       try {
@@ -120,7 +98,7 @@ export function createNativeLibrary(
     },
   );
   exportAs(
-    entryPoints.dispatch,
+    nativeSymbols.dispatch,
     (no: number, port: number, address: bigint, capacity: number, length: number) => {
       let argBytes: Uint8Array;
       try {
@@ -136,10 +114,10 @@ export function createNativeLibrary(
       }
     },
   );
-  exportAs(entryPoints.freeSyncAnswer, (answer: SyncAnswer) => nativeMemory.free(answer.address));
-  exportAs(entryPoints.byteVectorMake, (capacity: number) => nativeMemory.allocate(capacity));
+  exportAs(nativeSymbols.freeSyncAnswer, (answer: SyncAnswer) => nativeMemory.free(answer.address));
+  exportAs(nativeSymbols.byteVectorMake, (capacity: number) => nativeMemory.allocate(capacity));
   exportAs(
-    entryPoints.byteVectorResize,
+    nativeSymbols.byteVectorResize,
     (address: bigint, oldCapacity: number, newCapacity: number) => {
       if (nativeMemory.sizeOf(address) !== oldCapacity) {
         throw new RangeError(`the byte vector does not have a capacity of ${oldCapacity}`);
@@ -147,14 +125,14 @@ export function createNativeLibrary(
       return nativeMemory.reallocate(address, newCapacity);
     },
   );
-  exportAs(entryPoints.contentHash, () => hash);
-  exportAs(entryPoints.storeMessagePoster, (host: MessagePoster) => {
+  exportAs(nativeSymbols.contentHash, () => hash);
+  exportAs(nativeSymbols.storeMessagePoster, (host: MessagePoster) => {
     poster = host;
   });
-  exportAs(entryPoints.initHostMessaging, (version: number) =>
+  exportAs(nativeSymbols.initHostMessaging, (version: number) =>
     version === hostMessagingVersion ? 0 : -1,
   );
-  exportAs(entryPoints.createShutdownCallback, () => {
+  exportAs(nativeSymbols.createShutdownCallback, () => {
     // Once the host is going away, no answer may be posted to it any more.
     const onShutdown = nativeMemory.exportFunction(() => {
       poster = null;
@@ -162,10 +140,10 @@ export function createNativeLibrary(
     return onShutdown.address;
   });
   for (const kind of handleKinds) {
-    exportAs(entryPoints.takeCount(kind), (address: bigint) => handles.take(kind, address));
-    exportAs(entryPoints.releaseCount(kind), (address: bigint) => handles.release(kind, address));
+    exportAs(nativeSymbols.takeCount(kind), (address: bigint) => handles.take(kind, address));
+    exportAs(nativeSymbols.releaseCount(kind), (address: bigint) => handles.release(kind, address));
   }
-  return symbolTable(libraryName, symbols);
+  return symbolTable(nativeLibraryName, symbols);
 }
 
 let installed: NativeLibrary | null = null;
@@ -175,7 +153,7 @@ let installedServices: LibraryServices = unavailableServices;
 export function registerNativeCoreLibrary(services: LibraryServices): void {
   installed = null;
   installedServices = services;
-  registerLibrary(libraryName, () => (installed ??= createNativeLibrary(installedServices)));
+  registerLibrary(nativeLibraryName, () => (installed ??= createNativeLibrary(installedServices)));
 }
 
 registerNativeCoreLibrary(unavailableServices);

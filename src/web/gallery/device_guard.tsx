@@ -4,7 +4,7 @@
 // block screen in a frame of its own.
 
 import { useState } from "react";
-import type { DeviceThreats } from "../../core/device_threats.js";
+import type { DeviceThreats } from "../../common/device_threats.js";
 import { DeviceGuardView, type GuardSettings } from "../../features/security/device_guard_page.js";
 import { GuardBlockScreen, GuardNotice } from "../../features/security/guard_notice.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";

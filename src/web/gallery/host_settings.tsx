@@ -3,6 +3,7 @@
 // paths), both services failing with every option set, and the page before the settings arrive.
 
 import { useMemo, useState } from "react";
+import { hostSettingDefaults } from "../../common/host_setting_values.js";
 import type { HostSettingsEdit, HostSettingsView } from "../../host/host_page_view.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import {
@@ -13,25 +14,7 @@ import {
 import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import type { GallerySection } from "./section.js";
 
-const defaults: HostSettingsView = Object.freeze({
-  selectedModelId: null,
-  localApiEnabled: false,
-  localApiPort: 18250,
-  lanEnabled: false,
-  lanPort: 18251,
-  closeBehavior: "ask",
-  selectedImageModelId: null,
-  imageEnginePath: null,
-  scanFolders: [],
-  allowDeviceModelSwitch: false,
-  maxConcurrent: null,
-  maxReplyTokens: 8192,
-  localApiModelSwitch: true,
-  ollamaWithoutKey: false,
-  remoteEnabled: false,
-  libraryFolder: null,
-  keepAwakeOnBattery: false,
-});
+const defaults: HostSettingsView = hostSettingDefaults;
 
 const everythingSet: HostSettingsView = Object.freeze({
   ...defaults,

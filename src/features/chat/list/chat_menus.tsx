@@ -15,6 +15,7 @@ import historyIcon from "@material-symbols/svg-400/rounded/history.svg?raw";
 import checkIcon from "@material-symbols/svg-400/rounded/check.svg?raw";
 import workIcon from "@material-symbols/svg-400/rounded/work.svg?raw";
 import { useRef, type KeyboardEvent } from "react";
+import { chatTitleMaxLength, groupNameMaxLength } from "../../../common/chat_limits.js";
 import type { ConversationSummary } from "../../../device/controller/calls.js";
 import type { ChatGroup } from "../../../device/records/chat_groups.js";
 import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
@@ -68,10 +69,6 @@ export interface MenuHost {
   readonly onSelect?: () => void;
   readonly projectSettings?: ProjectSettingsEntry | null;
 }
-
-/** Longest project name and chat title the dialogs take. */
-export const groupNameMaxLength = 40;
-export const chatTitleMaxLength = 80;
 
 /**
  * The move dialog's answer for "New group": a text no project name can equal, since a name with

@@ -3,6 +3,7 @@
 
 import thermostatIcon from "@material-symbols/svg-400/rounded/thermostat.svg?raw";
 import { useState } from "react";
+import { temperatureMax } from "../../../common/chat_limits.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { AppDialog, DialogAction, showAppDialog } from "../../../ui/components/dialogs.js";
 import type { Overlays } from "../../../ui/components/overlay_host.js";
@@ -26,7 +27,6 @@ export const defaultTuneSettings: TuneSettings = Object.freeze({
 
 /** The temperature that switching it on starts from. */
 export const temperatureOnValue = 0.7;
-export const temperatureMax = 2;
 export const temperatureStep = 0.1;
 
 /** The reply-token limits offered besides the default. */

@@ -1,49 +1,15 @@
 import { describe, expect, test } from "vitest";
 import { LoadOptions } from "../../../models/load_options.js";
 import {
-  FlashAttentionMode,
-  KvCacheType,
-  LoadMode,
-  SpeculativeMode,
-  TuningLimits,
-} from "../../../models/runtime_tuning.js";
-import {
   defaultForm,
   fieldNamedIn,
-  flashAttentionModes,
   formOf,
   intRanges,
-  kvCacheTypes,
-  loadModes,
   readForm,
-  speculativeModes,
   type FieldProblem,
   type FormField,
   type LoadForm,
 } from "./load_options_form.js";
-
-describe("the form's ranges and choices", () => {
-  // The page cannot take the host's limits as values, so it keeps its own copy of them.
-  test("are the host's", () => {
-    const limits = TuningLimits;
-    expect(intRanges).toEqual({
-      ctx: limits.contextSize,
-      ngl: limits.gpuLayers,
-      threads: limits.threads,
-      threadsBatch: limits.threads,
-      batch: limits.batch,
-      ubatch: limits.batch,
-      cpuMoe: limits.cpuMoe,
-      expertsUsed: limits.expertsUsed,
-      moeCacheMib: limits.moeCacheMib,
-      draftN: limits.draftN,
-    });
-    expect(flashAttentionModes).toEqual(FlashAttentionMode.values);
-    expect(kvCacheTypes).toEqual(KvCacheType.values);
-    expect(loadModes).toEqual(LoadMode.values);
-    expect(speculativeModes).toEqual(SpeculativeMode.values);
-  });
-});
 
 describe("readForm", () => {
   test.each([

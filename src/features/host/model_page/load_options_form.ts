@@ -2,32 +2,21 @@
 // checked against the ranges the host accepts before anything is sent, so that a value out of
 // range is shown at its field instead of coming back as a refusal.
 
-import type { LoadOptions } from "../../../models/load_options.js";
-import type {
+import {
   FlashAttentionMode,
   KvCacheType,
   LoadMode,
   SpeculativeMode,
-} from "../../../models/runtime_tuning.js";
-
-export interface IntRange {
-  readonly min: number;
-  readonly max: number;
-}
+  TuningLimits,
+  draftIdMaxLength,
+  loadOptionDefaults,
+  loadOptionRanges,
+  type IntRange,
+  type LoadOptions,
+} from "../../../common/load_limits.js";
 
 /** The whole-number options and the values the host takes for each. */
-export const intRanges = Object.freeze({
-  ctx: { min: 2048, max: 262144 },
-  ngl: { min: -1, max: 4096 },
-  threads: { min: 1, max: 128 },
-  threadsBatch: { min: 1, max: 128 },
-  batch: { min: 32, max: 65536 },
-  ubatch: { min: 32, max: 65536 },
-  cpuMoe: { min: -1, max: 4096 },
-  expertsUsed: { min: 1, max: 4096 },
-  moeCacheMib: { min: 0, max: 1048576 },
-  draftN: { min: 1, max: 64 },
-} satisfies Record<string, IntRange>);
+export const intRanges = loadOptionRanges;
 
 export type IntField = keyof typeof intRanges;
 export type RealField = "ropeBase" | "ropeScale";
@@ -35,13 +24,12 @@ export type FormField = IntField | RealField | "device" | "draft";
 
 export const intFields = Object.keys(intRanges) as readonly IntField[];
 
-export const flashAttentionModes: readonly FlashAttentionMode[] = ["auto", "on", "off"];
-export const kvCacheTypes: readonly KvCacheType[] = ["f16", "q8_0", "q4_0"];
-export const loadModes: readonly LoadMode[] = ["auto", "mmap", "none", "mlock", "mmapMlock"];
-export const speculativeModes: readonly SpeculativeMode[] = ["off", "auto", "mtp", "draft"];
+export const flashAttentionModes: readonly FlashAttentionMode[] = FlashAttentionMode.values;
+export const kvCacheTypes: readonly KvCacheType[] = KvCacheType.values;
+export const loadModes: readonly LoadMode[] = LoadMode.values;
+export const speculativeModes: readonly SpeculativeMode[] = SpeculativeMode.values;
 
-const devicePattern = /^[A-Za-z][A-Za-z0-9_]{0,31}$/;
-const draftIdMaxLength = 64;
+const devicePattern = TuningLimits.devicePattern;
 
 export interface LoadForm {
   readonly ints: Readonly<Record<IntField, string>>;
@@ -95,21 +83,7 @@ export function formOf(options: LoadOptions): LoadForm {
 
 /** The form of the options with nothing set. */
 export function defaultForm(): LoadForm {
-  const ints = {} as Record<IntField, string>;
-  for (const field of intFields) ints[field] = "";
-  return {
-    ints,
-    ropeBase: "",
-    ropeScale: "",
-    device: "",
-    fa: "auto",
-    kv: "f16",
-    load: "auto",
-    fit: true,
-    kvOffload: true,
-    spec: "auto",
-    draft: null,
-  };
+  return formOf(loadOptionDefaults);
 }
 
 type Read<T> = { readonly value: T } | { readonly problem: FieldProblem };

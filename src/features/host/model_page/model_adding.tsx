@@ -3,6 +3,7 @@
 // scan could not list.
 
 import { useState } from "react";
+import { maxPathLength as pathLimit } from "../../../common/host_setting_values.js";
 import type { ModelPathOutcome } from "../../../host/host_page_view.js";
 import type { ImportProgress, ModelProblem } from "../../../host/host_state.js";
 import type { ModelPathRefusal } from "../../../host/model_path.js";
@@ -15,9 +16,6 @@ import { LinearProgress } from "../../../ui/components/progress.js";
 import { TextField } from "../../../ui/components/text_field.js";
 import { sizeText } from "./model_texts.js";
 import styles from "./models_page.module.css";
-
-/** The longest path the field takes; the app process refuses longer ones too. */
-const pathLimit = 4095;
 
 export function pathRefusalText(l10n: AppLocalizations, reason: ModelPathRefusal): string {
   const texts: Record<ModelPathRefusal, string> = {

@@ -11,7 +11,7 @@ import type {
   KvCacheType,
   LoadMode,
   SpeculativeMode,
-} from "../../../models/runtime_tuning.js";
+} from "../../../common/load_limits.js";
 import type { StatusPillTone } from "../../../ui/common/status_pill.js";
 import type { FieldProblem } from "./load_options_form.js";
 

@@ -1,37 +1,14 @@
 // Fixed host states for the Models page's gallery and its component tests: a host with models of
 // every kind and source, the model server's setup in each phase, and calls that answer at once.
 
+import { loadOptionDefaults } from "../../../common/load_limits.js";
 import type { EngineSetupState } from "../../../host/engine_setup_state.js";
 import type {
   HostPageView,
   HostSettingsView,
   LocalModelView,
 } from "../../../host/host_page_view.js";
-import type { LoadOptions } from "../../../models/load_options.js";
 import type { ModelsActions } from "./models_page.js";
-
-export const defaultLoadOptions: LoadOptions = {
-  ctx: null,
-  device: null,
-  ngl: null,
-  threads: null,
-  threadsBatch: null,
-  batch: null,
-  ubatch: null,
-  fa: "auto",
-  kv: "f16",
-  load: "auto",
-  fit: true,
-  kvOffload: true,
-  cpuMoe: null,
-  expertsUsed: null,
-  moeCacheMib: null,
-  ropeBase: null,
-  ropeScale: null,
-  spec: "auto",
-  draft: null,
-  draftN: null,
-};
 
 function model(
   fields: Partial<LocalModelView> & Pick<LocalModelView, "id" | "name">,
@@ -45,7 +22,7 @@ function model(
     kind: "text",
     ctx: 131072,
     sizeLabel: "8B",
-    load: defaultLoadOptions,
+    load: loadOptionDefaults,
     ...fields,
   };
 }
@@ -60,7 +37,7 @@ export const sampleModels: readonly LocalModelView[] = [
     arch: "qwen2",
     ctx: 32768,
     sizeLabel: "32B",
-    load: { ...defaultLoadOptions, ctx: 16384, ngl: -1, kv: "q8_0" },
+    load: { ...loadOptionDefaults, ctx: 16384, ngl: -1, kv: "q8_0" },
   }),
   model({
     id: "gemma-lm",

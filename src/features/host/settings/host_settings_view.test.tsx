@@ -5,6 +5,7 @@
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { hostSettingDefaults } from "../../../common/host_setting_values.js";
 import type { HostSettingsEdit, HostSettingsView } from "../../../host/host_page_view.js";
 import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
@@ -22,23 +23,9 @@ import {
 const en = lookupAppLocalizations(Locale.of("en"));
 
 const settings: HostSettingsView = {
-  selectedModelId: null,
+  ...hostSettingDefaults,
   localApiEnabled: true,
-  localApiPort: 18250,
   lanEnabled: true,
-  lanPort: 18251,
-  closeBehavior: "ask",
-  selectedImageModelId: null,
-  imageEnginePath: null,
-  scanFolders: [],
-  allowDeviceModelSwitch: false,
-  maxConcurrent: null,
-  maxReplyTokens: 8192,
-  localApiModelSwitch: true,
-  ollamaWithoutKey: false,
-  remoteEnabled: false,
-  libraryFolder: null,
-  keepAwakeOnBattery: false,
 };
 
 const services: ServiceStates = {

@@ -34,7 +34,7 @@ import { useOverlays, type Overlays } from "../../../ui/components/overlay_host.
 import { OptionRow, SettingRow, SwitchRow } from "../../../ui/components/rows.js";
 import { showToast } from "../../../ui/components/toast.js";
 import { PortField, type PortOutcome } from "./port_field.js";
-import { concurrencyChoices, replyTokenChoices } from "./setting_ranges.js";
+import { concurrencyChoices, replyTokenChoices } from "../../../common/host_setting_values.js";
 import styles from "./host_settings.module.css";
 
 /** What the page shows of the two services besides their settings. */

@@ -1,7 +1,13 @@
 // The device guard's plain data, which the page reads too: the platform's threat report, the
 // reasons it gives under the user's guard switches, and the guard's published state.
 
-import type { DeviceGuard } from "./security_config.js";
+/** The user's guard switches that the reasons are given under (the security settings' guard). */
+export interface GuardSwitches {
+  readonly tamper: boolean;
+  readonly usb: boolean;
+  readonly debug: boolean;
+  readonly root: boolean;
+}
 
 /** An immutable threat report of the platform. */
 export interface DeviceThreats {
@@ -105,7 +111,7 @@ export const DeviceThreats = Object.freeze({
 });
 
 /** The reasons to close the app off, in this order: "tamper", "usb", "debug", "root". */
-export function guardReasons(threats: DeviceThreats, guard: DeviceGuard): readonly string[] {
+export function guardReasons(threats: DeviceThreats, guard: GuardSwitches): readonly string[] {
   const reasons: string[] = [];
   if (guard.tamper && threats.tampered) reasons.push("tamper");
   if (guard.usb && threats.usbData) reasons.push("usb");

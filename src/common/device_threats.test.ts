@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { DeviceThreats, guardReasons } from "./device_threats.js";
-import { DeviceGuard } from "./security_config.js";
+import { DeviceThreats, guardReasons, type GuardSwitches } from "./device_threats.js";
 
-const guardOf = (switches: Partial<DeviceGuard>) =>
-  DeviceGuard.copyWith(DeviceGuard.defaults, switches);
+const guardOf = (switches: Partial<GuardSwitches>): GuardSwitches => ({
+  tamper: false,
+  usb: false,
+  debug: false,
+  root: false,
+  ...switches,
+});
 const allSwitches = guardOf({ tamper: true, usb: true, debug: true, root: true });
 
 describe("the threat report", () => {
@@ -53,7 +57,7 @@ describe("the guard reasons", () => {
     root: ["su"],
     tampered: true,
   });
-  const cases: [string, Record<string, unknown>, DeviceGuard, string[]][] = [
+  const cases: [string, Record<string, unknown>, GuardSwitches, string[]][] = [
     ["wireless debugging, debug on", { adbWifi: true }, guardOf({ debug: true }), ["debug"]],
     ["wireless debugging, debug off", { adbWifi: true }, guardOf({ usb: true, root: true }), []],
     ["a charging cable only", { usbConnected: true, usbData: false }, guardOf({ usb: true }), []],
