@@ -161,7 +161,7 @@ class RecordedController extends DeviceController {
     this.steps.push("afterReady");
     return Promise.resolve();
   }
-  override _createMemory(_store: ChatStore): DeviceMemoryUnit {
+  override createMemory(_store: ChatStore): DeviceMemoryUnit {
     return { load: () => (this.steps.push("memory"), Promise.resolve()) };
   }
 }
@@ -246,7 +246,7 @@ async function started<C extends DeviceController>(
   kind: { start(scope: ProviderScope): C } = RecordedController as never,
 ): Promise<C> {
   const controller = kind.start(scope);
-  await controller._started;
+  await controller.loading.started;
   await flush();
   return controller;
 }
@@ -256,7 +256,7 @@ function chat(id: string, fields: Partial<Conversation> = {}): Conversation {
 }
 
 async function storedIds(controller: DeviceController): Promise<string[]> {
-  const stored = await controller._store!._readConversations();
+  const stored = await controller.stored.requireStore().readConversations();
   return stored.conversations.map((c) => c.id).sort();
 }
 
@@ -298,7 +298,7 @@ describe("start-up", () => {
     controller.listen((next) => {
       if (next.loaded && !order.includes("loaded")) order.push(...steps, "loaded");
     });
-    await controller._started;
+    await controller.loading.started;
     await flush();
 
     expect(order).toEqual([
@@ -319,7 +319,7 @@ describe("start-up", () => {
     expect(state.webAccess).toBe(false);
     expect(state.conversations.map((c) => c.id)).toEqual([idA]);
     // The plain file was sealed again.
-    expect((await controller._store!._readConversations()).plain).toEqual([]);
+    expect((await controller.stored.requireStore().readConversations()).plain).toEqual([]);
   });
 
   it("waits for the unlock without a restart, and starts unpaired without a pairing file", async () => {
@@ -328,7 +328,7 @@ describe("start-up", () => {
     await flush();
     expect(controller.state.loaded).toBe(false);
     keys.release();
-    await controller._started;
+    await controller.loading.started;
     expect(controller.state).toMatchObject({ loaded: true, status: "unpaired", link: null });
   });
 
@@ -360,8 +360,8 @@ describe("start-up", () => {
 describe("storage error", () => {
   it("shows storageError, holds project writes, and the retry merges both sides", async () => {
     const seed = await started();
-    seed._publish({ conversations: [chat(idA)] });
-    await seed._saveConversation(chat(idA));
+    seed.publish({ conversations: [chat(idA)] });
+    await seed.stored.save(chat(idA));
     await seed.createGroup("Stored");
     await seed.dispose();
 
@@ -373,7 +373,7 @@ describe("storage error", () => {
     await expect(controller.newConversation()).rejects.toThrow("keystore unavailable");
     expect(controller.state.conversations).toEqual([]);
     await controller.createGroup("New");
-    expect(controller._groupsDirty).toBe(true);
+    expect(controller.projects.waitsForRetry).toBe(true);
 
     keys.failing = false;
     now = Date.UTC(2025, 6, 1);
@@ -381,7 +381,7 @@ describe("storage error", () => {
     expect(controller.state.storageError).toBe(false);
     expect(controller.state.conversations.map((c) => c.id)).toEqual([idA]);
     expect(controller.state.groups.groups.map((g) => g.name)).toEqual(["Stored", "New"]);
-    const again = await controller._store!._readConversations();
+    const again = await controller.stored.requireStore().readConversations();
     expect(again.groups.groups.map((g) => g.name)).toEqual(["Stored", "New"]);
   });
 
@@ -594,7 +594,7 @@ describe("management operations", () => {
     );
 
     await controller.toggleSkill(kept, "a");
-    controller._replace(
+    controller.stored.replace(
       Conversation.withSkills(DeviceState.conversation(controller.state, kept)!, ["a", "b", "a"]),
     );
     await controller.toggleSkill(kept, "a");
@@ -619,11 +619,11 @@ describe("management operations", () => {
 
   it("delete re-links direct forks only, and deleteAll refuses while a turn runs", async () => {
     const controller = await started();
-    controller._publish({
+    controller.publish({
       conversations: [chat(idA), chat(idB, { parentId: idA }), chat(idC, { parentId: idB })],
       current: () => idA,
     });
-    for (const c of controller.state.conversations) await controller._saveConversation(c);
+    for (const c of controller.state.conversations) await controller.stored.save(c);
     await controller.deleteConversation(idA);
     expect(controller.state.current).toBeNull();
     expect(controller.state.conversations.map((c) => [c.id, c.parentId])).toEqual([
@@ -632,9 +632,9 @@ describe("management operations", () => {
     ]);
     expect(await storedIds(controller)).toEqual([idB, idC]);
 
-    controller._publish({ sending: [idB] });
+    controller.publish({ sending: [idB] });
     expect(await controller.deleteAllConversations()).toBe(false);
-    controller._publish({ sending: [] });
+    controller.publish({ sending: [] });
     expect(await controller.deleteAllConversations()).toBe(true);
     expect(controller.state.conversations).toEqual([]);
     expect(await readdir(join(chatDir, "conversations"))).toEqual([]);
@@ -653,7 +653,7 @@ describe("management operations", () => {
     expect(await controller.createGroup("a b")).toBeNull();
     expect(await controller.createGroup("Work")).toBe("Work");
 
-    controller._publish({
+    controller.publish({
       conversations: [chat(idA), chat(idB, { parentId: idA }), chat(idC, { parentId: idB })],
     });
     await controller.moveToGroup(idA, "Nowhere");
@@ -669,7 +669,7 @@ describe("management operations", () => {
     expect(await controller.renameGroup("work", "a b")).toBe(false);
 
     // The app process's own form takes the folders as given.
-    await controller._projects.setProject("work", ["/src"], "y".repeat(9000));
+    await controller.projects.setProject("work", ["/src"], "y".repeat(9000));
     expect(controller.state.groups.groups[1]).toMatchObject({
       folders: ["/src"],
       instructions: "y".repeat(8000),
@@ -679,7 +679,7 @@ describe("management operations", () => {
     await controller.deleteGroup("work");
     expect(controller.state.conversations.every((c) => c.group === null)).toBe(true);
 
-    const stored = await controller._store!._readConversations();
+    const stored = await controller.stored.requireStore().readConversations();
     expect(stored.groups).toEqual(controller.state.groups);
   });
 
@@ -713,8 +713,8 @@ describe("changes made while the stored chats load", () => {
   it("wait for the load, are kept in the state and are on disk for the next controller", async () => {
     const first = await started();
     await first.createGroup("Work");
-    first._publish({ conversations: [chat(idA), chat(idB)] });
-    for (const c of first.state.conversations) await first._saveConversation(c);
+    first.publish({ conversations: [chat(idA), chat(idB)] });
+    for (const c of first.state.conversations) await first.stored.save(c);
     await first.dispose();
     const skill = join(dir, "skills", "notes");
     await mkdir(skill, { recursive: true });
@@ -813,7 +813,7 @@ describe("safety", () => {
     const before = controller.state;
     keys.release();
     await write;
-    await controller._started;
+    await controller.loading.started;
     await flush();
     expect(controller.state).toBe(before);
     expect(published).toBe(1);
@@ -915,7 +915,9 @@ describe("state and exposure", () => {
       });
     }
     expect(folders()).toEqual(["/home/user/a", "/home/user/b"]);
-    expect((await controller._store!._readConversations()).groups).toEqual(controller.state.groups);
+    expect((await controller.stored.requireStore().readConversations()).groups).toEqual(
+      controller.state.groups,
+    );
 
     await controller.setProject("Work", ["/home/user/b", "/home/user/a"], " notes ");
     expect(controller.state.groups.groups[0]).toMatchObject({
@@ -1024,7 +1026,7 @@ describe("the chat overview selections and the export", () => {
   it("search, recent and speed give the same objects back while the list does not change", async () => {
     const controller = await started();
     const speedy = ChatMessage.create({ role: "assistant", text: "Tea?", at: 30, speed: 4.5 });
-    controller._publish({
+    controller.publish({
       conversations: [
         chat(idA, { messages: [...messages("Green tea", "Yes"), speedy] }),
         chat(idB, { messages: messages("Coffee", "**Black** tea") }),
@@ -1046,7 +1048,7 @@ describe("the chat overview selections and the export", () => {
     expect(speed!(state, null)).toBe(4.5);
 
     // A flush of live text changes the state, not the list.
-    controller._publish({
+    controller.publish({
       live: { [idA]: { text: "x", reasoning: "", steps: [], working: true } },
     });
     expect(controller.state).not.toBe(state);
@@ -1057,18 +1059,18 @@ describe("the chat overview selections and the export", () => {
 
   it("the gauge counts the usage again for a memory item or a skill, not for a new context size", async () => {
     const controller = await started();
-    controller._publish({ conversations: [chat(idA, { messages: messages("a", "b", "c", "d") })] });
+    controller.publish({ conversations: [chat(idA, { messages: messages("a", "b", "c", "d") })] });
     const usage = vi.spyOn(controller, "contextUsage");
     const gauge = selection("gauge", controller);
     const first = gauge(controller.state, idA) as ContextGauge;
     expect(first).toEqual({ usage: expect.any(Number), compressible: 2 });
     expect(usage).toHaveBeenCalledTimes(1);
 
-    controller._publish({ info: () => ({ context: 64, maxReply: 16 }) as HostInfo });
+    controller.publish({ info: () => ({ context: 64, maxReply: 16 }) as HostInfo });
     expect(gauge(controller.state, idA)).toBe(first);
     expect(usage).toHaveBeenCalledTimes(1);
 
-    controller._publish({ memories: [{ id: "m-0000000000000001", text: "Likes tea", at: 1 }] });
+    controller.publish({ memories: [{ id: "m-0000000000000001", text: "Likes tea", at: 1 }] });
     const withMemory = gauge(controller.state, idA) as ContextGauge;
     expect(usage).toHaveBeenCalledTimes(2);
     // The memory counts, and so does the small context size that the cache had kept out.
@@ -1093,7 +1095,7 @@ describe("the chat overview selections and the export", () => {
     expect(deviceControllerExposure.methods).toContain("exportMarkdown");
     expect(deviceControllerExposure.methods).toContain("exportMarkdownFile");
     const controller = await started();
-    controller._publish({
+    controller.publish({
       conversations: [chat(idA, { messages: messages("Grüße: ein/Test", "Hallo") })],
     });
     const target = join(dir, "export.md");
@@ -1141,7 +1143,7 @@ describe("the chat overview selections and the export", () => {
     ["a label too long", { ...labels, untitled: "x".repeat(201) }],
   ])("refuses %s", async (_name, given) => {
     const controller = await started();
-    controller._publish({ conversations: [chat(idA)] });
+    controller.publish({ conversations: [chat(idA)] });
     await expect(controller.exportMarkdown(idA, given as never)).rejects.toThrow(TypeError);
     expect(proposedNames).toEqual([]);
   });

@@ -82,6 +82,11 @@ export class KeepAliveHolds {
 
   constructor(private readonly _keepAlive: () => KeepAlive) {}
 
+  /** Requests now in flight. */
+  get inFlight(): number {
+    return this._holds;
+  }
+
   async run<T>(action: () => Promise<T>): Promise<T> {
     this._holds += 1;
     if (this._holds === 1) {

@@ -5,7 +5,7 @@
 //   - the controller passes its sealed store, clock, secure random source, a `publish` callback
 //     that copies `memories`, `memoryOn` and `memoryNotice` into its `DeviceState`, a
 //     `storageInError` check (its `DeviceState.storageError` is set) and its `isDisposed` check;
-//   - at start-up, once the content key is had, it calls `_loadMemory()` without awaiting it
+//   - at start-up, once the content key is had, it calls `loadMemory()` without awaiting it
 //     before the other start-up steps; every operation waits for that first load;
 //   - its storage retry calls `retryMemory()` once the storage error has cleared.
 // Nothing is published once the controller is disposed.
@@ -28,7 +28,7 @@ import { isFileSystemError } from "../../base/fs_errors.js";
 /** What the memory unit needs of the sealed chat store. */
 export interface MemoryStore {
   /** The folder of "memory.json": the chat directory, or its decoy folder. */
-  readonly _contentRoot: string;
+  readonly contentRoot: string;
   /** The opened JSON value, or null when the file is missing or cannot be read. */
   readSealedJson(name: string): Promise<unknown>;
   writeSealedJson(name: string, json: unknown): Promise<WriteOutcome>;
@@ -180,7 +180,7 @@ export class DeviceMemory {
     await Promise.allSettled([...this._writes]);
     const keptItems = this._memories;
     const keptOn = this._memoryOn;
-    await this._loadMemory();
+    await this.loadMemory();
     await this._settleMemory(keptItems, keptOn);
   }
 
@@ -199,9 +199,9 @@ export class DeviceMemory {
    * nothing is written over it; while it cannot be (or storage is in error), writes are held.
    * Never fails; the first call, even a failed one, ends the wait of every operation.
    */
-  async _loadMemory(): Promise<void> {
+  async loadMemory(): Promise<void> {
     try {
-      const file = join(this._store._contentRoot, memoryFileName);
+      const file = join(this._store.contentRoot, memoryFileName);
       const value = await this._store.readSealedJson(memoryFileName);
       this._memoryHeld = false;
       let notice: MemoryNotice = "none";
