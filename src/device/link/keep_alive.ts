@@ -44,7 +44,7 @@ export class KeepAlive {
   }
 
   /** A platform without the channel, and the platform's own failures, are no failure here. */
-  async _call(method: string): Promise<void> {
+  private async _call(method: string): Promise<void> {
     try {
       await this._channel.invokeMethod(method);
     } catch (error) {
@@ -78,7 +78,7 @@ export const keepAliveProvider: Provider<KeepAlive> = provider(
  */
 export class KeepAliveHolds {
   /** Requests now in flight. */
-  _holds = 0;
+  private _holds = 0;
 
   constructor(private readonly _keepAlive: () => KeepAlive) {}
 

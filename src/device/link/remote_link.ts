@@ -114,7 +114,7 @@ export class RemoteLink {
       const issued = issuedTicket(answer.body);
       if (issued !== null) {
         const stored = await this.ticket(hostKey);
-        if (stored !== null && RemoteLink._same(stored, issued)) return true;
+        if (stored !== null && RemoteLink.sameBytes(stored, issued)) return true;
         await this._store.write(_ticketKey(hostKey), issued);
         // Sequence numbers belong to the records of the old ticket.
         await this._store.delete(_seqKey(hostKey));
@@ -175,7 +175,7 @@ export class RemoteLink {
   }
 
   /** Equal byte strings, in a time that depends only on the length. */
-  static _same(a: Uint8Array, b: Uint8Array): boolean {
+  static sameBytes(a: Uint8Array, b: Uint8Array): boolean {
     if (a.length !== b.length) return false;
     let difference = 0;
     for (let i = 0; i < a.length; i++) difference |= a[i]! ^ b[i]!;

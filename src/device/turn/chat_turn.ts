@@ -203,7 +203,7 @@ export class ChatTurns {
     return this._run(conversation, store, (c) => this._turn(c));
   }
 
-  /** Pictures are asked for by an image request of their own, which this build does not make. */
+  /** Pictures would need an image request of their own; the device makes none and says so. */
   private _imageRequest(): Promise<LinkProblem | null> {
     return Promise.resolve("imageUnavailable");
   }
