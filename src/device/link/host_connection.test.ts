@@ -1,6 +1,6 @@
 // The timer and rate rules of the link, on a virtual clock, against a dialer of the test's own:
 // the probe of a quiet link, one attempt at a time, the search for a moved host and the remote
-// lookup with their rate limits, the refused ticket, the resend schedule of `_withReconnect` and
+// lookup with their rate limits, the refused ticket, the resend schedule of `withReconnect` and
 // the background reconnect, and the shown problem that a later answer clears.
 
 import "../../platform/native_core/index.js";
