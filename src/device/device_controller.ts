@@ -34,12 +34,7 @@ import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./controll
 import { devicePort, type DevicePort } from "./controller/device_port.js";
 import type { HostChannel } from "./controller/host_channel.js";
 import { HostLink } from "./controller/host_link.js";
-import {
-  FolderNotChosenError,
-  checkFlag,
-  checkText,
-  checkTexts,
-} from "./controller/management_rules.js";
+import { checkFlag, checkText, checkTexts } from "./controller/management_rules.js";
 import type { DeviceProjects } from "./controller/project_operations.js";
 import type { DeviceSkills } from "./controller/skill_operations.js";
 import type { StoredConversations } from "./controller/stored_conversations.js";
@@ -71,8 +66,6 @@ export const chatContentKeysProvider: Provider<ContentKeySource> = provider(
   "chatContentKeys",
   (scope) => vaultContentKeySource(scope.read(keyVaultProvider)),
 );
-
-const noProject: ProjectFolderOutcome = Object.freeze({ outcome: "noProject" });
 
 export class DeviceController extends Notifier<DeviceState> implements DeviceControllerCalls {
   /** The pairing record the two local kinds use in place of one. */
@@ -387,10 +380,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this.loading.afterLoad(() => this.projects.toggleGroup(name));
   }
 
-  /**
-   * The page's form: the project's folders may be dropped and reordered, never added to. The app
-   * process's own callers set any list through `projects.setProject`.
-   */
+  /** The page's form (see `DeviceProjects.setPageProject`). */
   async setProject(
     name: string,
     folders: readonly string[],
@@ -398,22 +388,13 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   ): Promise<void> {
     checkText(name, "A project name");
     checkTexts(folders, "The folders");
-    await this.loading.afterLoad(() => {
-      const held = this.state.groups.groups.find((g) => g.name === name)?.folders ?? [];
-      if (folders.some((f) => !held.includes(f))) throw new FolderNotChosenError();
-      return this.projects.setProject(name, folders, instructions);
-    });
+    await this.loading.afterLoad(() => this.projects.setPageProject(name, folders, instructions));
   }
 
   async chooseProjectFolder(name: string): Promise<ProjectFolderOutcome> {
     checkText(name, "A project name");
     await this.loading.afterLoad(() => Promise.resolve());
-    if (!this.state.groups.groups.some((g) => g.name === name)) return noProject;
-    const choice = await this.scope.read(folderChooserProvider).choose();
-    if (choice.kind !== "chosen") return Object.freeze({ outcome: choice.kind });
-    // The project may have been deleted or renamed while the dialog was open.
-    if (!(await this.projects.addFolder(name, choice.path))) return noProject;
-    return Object.freeze({ outcome: "added", folder: choice.path });
+    return this.projects.chooseFolder(name, this.scope.read(folderChooserProvider));
   }
 
   /** Reads the stored chats again and merges them with what was made meanwhile; never fails. */

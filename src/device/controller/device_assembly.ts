@@ -31,7 +31,7 @@ import { DeviceProjects } from "./project_operations.js";
 import { DeviceSkills } from "./skill_operations.js";
 import { StoredConversations } from "./stored_conversations.js";
 
-/** What a kind of chat decides; the controller's overridable hooks. */
+/** What the parts call back on their controller: the kind's hooks and the calls a kind may change. */
 export interface DeviceHooks {
   /** The kind's chat directory; it need not exist. */
   chatDirectory(): Promise<string>;

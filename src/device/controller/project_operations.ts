@@ -8,7 +8,17 @@ import type { DeviceState } from "../device_state.js";
 import { groupsFileName } from "../storage/sealed_chat_store.js";
 import type { DevicePort } from "./device_port.js";
 import type { StoredConversations } from "./stored_conversations.js";
-import { checkText, checkTexts, cleanGroupName, cleanInstructions } from "./management_rules.js";
+import type { FolderChooser } from "../../platform/folder_chooser.js";
+import type { ProjectFolderOutcome } from "./calls.js";
+import {
+  FolderNotChosenError,
+  checkText,
+  checkTexts,
+  cleanGroupName,
+  cleanInstructions,
+} from "./management_rules.js";
+
+const noProject: ProjectFolderOutcome = Object.freeze({ outcome: "noProject" });
 
 export class DeviceProjects {
   /** Project writes begun; only the newest one's failure puts the projects back. */
@@ -170,5 +180,29 @@ export class DeviceProjects {
         g.name === name ? ChatGroup.copyWith(g, { folders: [...folders], instructions: clean }) : g,
       ),
     );
+  }
+
+  /**
+   * The page's form: the project's folders may be dropped and reordered, never added to. The app
+   * process's own callers set any list through `setProject`.
+   */
+  async setPageProject(
+    name: string,
+    folders: readonly string[],
+    instructions: string | null,
+  ): Promise<void> {
+    const held = this._device.state.groups.groups.find((g) => g.name === name)?.folders ?? [];
+    if (folders.some((f) => !held.includes(f))) throw new FolderNotChosenError();
+    await this.setProject(name, folders, instructions);
+  }
+
+  /** Adds the folder the user chooses in the system's dialog to the project. */
+  async chooseFolder(name: string, chooser: FolderChooser): Promise<ProjectFolderOutcome> {
+    if (!this._device.state.groups.groups.some((g) => g.name === name)) return noProject;
+    const choice = await chooser.choose();
+    if (choice.kind !== "chosen") return Object.freeze({ outcome: choice.kind });
+    // The project may have been deleted or renamed while the dialog was open.
+    if (!(await this.addFolder(name, choice.path))) return noProject;
+    return Object.freeze({ outcome: "added", folder: choice.path });
   }
 }
