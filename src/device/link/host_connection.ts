@@ -75,19 +75,19 @@ export interface LinkPort {
 }
 
 export class HostConnection {
-  _channel: HostChannel | null = null;
+  private _channel: HostChannel | null = null;
   /** The running connection attempt, shared by every caller while it runs. */
-  _connecting: Promise<HostChannel> | null = null;
+  private _connecting: Promise<HostChannel> | null = null;
   /** Raised by every drop that the controller makes itself. */
-  _generation = 0;
+  private _generation = 0;
   /** The last successful exchange with the host; opening a link does not count. */
-  _lastContact: number;
+  private _lastContact: number;
   /** The running probe: whether the link answered in time. */
-  readonly _probing = new SharedRun<boolean>();
-  _lastMovedSearch: number | null = null;
-  _lastRemoteLookup: number | null = null;
-  _retryTimer: TimerHandle | null = null;
-  _retryDelay = firstRetryDelayMs;
+  private readonly _probing = new SharedRun<boolean>();
+  private _lastMovedSearch: number | null = null;
+  private _lastRemoteLookup: number | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  private _retryDelay = firstRetryDelayMs;
 
   private readonly _clock: Clock;
   private readonly _timers: Timers;

@@ -16,7 +16,7 @@ export const keepAliveStopDelayMs = 3_000;
 
 export class KeepAlive {
   /** The delayed stop, while one is pending. */
-  _stopTimer: TimerHandle | null = null;
+  private _stopTimer: TimerHandle | null = null;
 
   constructor(
     private readonly _channel: MethodChannel,

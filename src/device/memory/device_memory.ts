@@ -67,16 +67,16 @@ export class DeviceMemory {
   private _memoryNotice: MemoryNotice = "none";
 
   /** Fires once memory has been loaded the first time, whether or not the load succeeded. */
-  readonly _memoryReady: Promise<void>;
+  private readonly _memoryReady: Promise<void>;
   private _fireReady!: () => void;
-  _memoryLoaded = false;
+  private _memoryLoaded = false;
   /** Writes are held: the stored file is unreadable and still in place, or storage failed. */
-  _memoryHeld = false;
+  private _memoryHeld = false;
   /** The list holds changes not yet written. */
-  _memoryDirty = false;
-  _memoryChangedWhileHeld = false;
+  private _memoryDirty = false;
+  private _memoryChangedWhileHeld = false;
   /** The switch was changed while writes were held. */
-  _memoryOnTouched = false;
+  private _memoryOnTouched = false;
   /**
    * Every item added, edited or deleted since the stored file last matched the list, so that a
    * merge with a reloaded file keeps edits and deletions, not only additions.
