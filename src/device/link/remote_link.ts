@@ -152,7 +152,7 @@ export class RemoteLink {
   }
 
   /** The highest sequence number accepted from the host, or null when none parses. */
-  async _seenSeq(hostKey: string): Promise<bigint | null> {
+  private async _seenSeq(hostKey: string): Promise<bigint | null> {
     const stored = await this._store.read(_seqKey(hostKey));
     if (stored === null) return null;
     let text: string;
@@ -166,7 +166,7 @@ export class RemoteLink {
     return seq >= INT64_MIN && seq <= INT64_MAX ? seq : null;
   }
 
-  async _lookup(lookupKey: Uint8Array): Promise<RemoteLookup> {
+  private async _lookup(lookupKey: Uint8Array): Promise<RemoteLookup> {
     try {
       return [await this._board.lookup(lookupKey), null];
     } catch (error) {

@@ -81,7 +81,7 @@ export class DeviceMemory {
    * Every item added, edited or deleted since the stored file last matched the list, so that a
    * merge with a reloaded file keeps edits and deletions, not only additions.
    */
-  readonly _memoryEdits = new Map<string, MemoryItem | null>();
+  private readonly _memoryEdits = new Map<string, MemoryItem | null>();
   /** Counts writes begun; only the newest one's outcome changes the flags. */
   private _writeCount = 0;
   private readonly _writes = new Set<Promise<unknown>>();
@@ -185,7 +185,7 @@ export class DeviceMemory {
   }
 
   /** Waits for the first load and for any retry queued; never fails. */
-  async _waitMemory(): Promise<void> {
+  private async _waitMemory(): Promise<void> {
     if (!this._memoryLoaded) await this._memoryReady;
     let tail: Promise<void>;
     do {
@@ -239,7 +239,7 @@ export class DeviceMemory {
   }
 
   /** Publishes the change, then writes it unless writes are held. */
-  async _saveMemory(
+  private async _saveMemory(
     items: readonly MemoryItem[],
     on: boolean,
     options: { readonly onTouched?: boolean } = {},
@@ -259,7 +259,7 @@ export class DeviceMemory {
   }
 
   /** After a reload: writes the kept version (merged when it changed while held), if unsaved. */
-  async _settleMemory(keptItems: readonly MemoryItem[], keptOn: boolean): Promise<void> {
+  private async _settleMemory(keptItems: readonly MemoryItem[], keptOn: boolean): Promise<void> {
     if (!this._memoryDirty || this._isDisposed()) return;
     if (this._memoryHeld) {
       this._memories = keptItems;

@@ -107,7 +107,7 @@ export class ChatTurns {
     return this._scope.read(clockProvider).nowMs();
   }
 
-  _newRequestId(): string {
+  private _newRequestId(): string {
     return newRequestId(this._scope.read(secureRandomProvider));
   }
 
@@ -199,7 +199,10 @@ export class ChatTurns {
   }
 
   /** The turn of a conversation whose last message is the user's. */
-  _ask(conversation: Conversation, store: (() => Promise<void>) | null = null): Promise<void> {
+  private _ask(
+    conversation: Conversation,
+    store: (() => Promise<void>) | null = null,
+  ): Promise<void> {
     return this._run(conversation, store, (c) => this._turn(c));
   }
 
