@@ -116,7 +116,7 @@ async function main(): Promise<void> {
     const opened = await pairedRounds(
       () =>
         timed(async () => {
-          const read = await store._readConversations();
+          const read = await store.readConversations();
           if (read.conversations.length !== conversationCount) failed = true;
         }),
       () =>
@@ -146,7 +146,7 @@ async function main(): Promise<void> {
       () =>
         timed(async () => {
           long = Conversation.withMessages(long, [...long.messages, nextMessage]);
-          if ((await store._saveConversation(long)) !== "written") failed = true;
+          if ((await store.saveConversation(long)) !== "written") failed = true;
         }),
       // The same bytes the sealed save encodes, written through the same atomic discipline.
       () =>
@@ -158,7 +158,7 @@ async function main(): Promise<void> {
     );
     const appendSealed = appended.a;
     const appendPlain = appended.b;
-    const stored = await store._readConversations();
+    const stored = await store.readConversations();
     const reread = stored.conversations.find((c) => c.id === longId);
     // One more append in the warm-up round.
     if (reread?.messages.length !== longConversationMessages + appendRounds + 1) failed = true;

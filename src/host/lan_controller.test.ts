@@ -166,13 +166,13 @@ describe("a host with the LAN service on", () => {
     expect(lan.state.pairing).toBe(window);
     expect(await phoneController.pair(address, window.code, "  Phone  ")).toBeNull();
     await eventually(() => lan.state.devices.length === 1, "the pairing record");
-    const key = hexOf(identityPublicKey(await phoneController._identity()));
+    const key = hexOf(identityPublicKey(await phoneController.pairing.identity()));
     expect(lan.state.devices.map((d) => [d.keyHex, d.name, d.slot])).toEqual([[key, "Phone", 1]]);
     expect([lan.state.pairing, lan.state.lastPaired]).toEqual([null, "Phone"]);
     expect(lan.state.lastPairing).toEqual({ kind: "paired", device: "Phone" });
     expect(phoneController.state.link?.hostKey).toBe(hexOf(lan.state.publicKey!));
 
-    const answer = await phoneController._call("host.info", "{}");
+    const answer = await phoneController.hostCalls.call("host.info", "{}");
     expect(answer?.status).toBe(200);
     const info = JSON.parse(answer!.body) as Record<string, unknown>;
     expect(Object.keys(info)).toContain("host_name");
@@ -183,7 +183,7 @@ describe("a host with the LAN service on", () => {
     const prompt = JSON.stringify({ name: "Brief", description: "", system: "Be brief." });
     secrets.fail("write", (name) => name === sharedPromptsName);
     try {
-      const failed = await phoneController._call("prompts.put", prompt);
+      const failed = await phoneController.hostCalls.call("prompts.put", prompt);
       expect(failed?.status).toBe(500);
       expect(JSON.parse(failed!.body)).toEqual({
         error: { message: "Host error", type: "molvane_error" },
@@ -192,8 +192,8 @@ describe("a host with the LAN service on", () => {
       secrets.fail("write", false);
     }
     // The change that could not be stored is still served, and the next write stores it too.
-    expect((await phoneController._call("prompts.put", prompt))?.status).toBe(200);
-    const listed = await phoneController._call("prompts.list", "{}");
+    expect((await phoneController.hostCalls.call("prompts.put", prompt))?.status).toBe(200);
+    const listed = await phoneController.hostCalls.call("prompts.list", "{}");
     expect(JSON.parse(listed!.body)).toMatchObject({
       prompts: [{ name: "Brief" }, { name: "Brief" }],
     });
@@ -202,7 +202,7 @@ describe("a host with the LAN service on", () => {
   it("answers a chat turn through the model server with live text every 250 ms", async () => {
     await host.controller.startServing();
     expect(host.controller.state.status).toBe("running");
-    const channel = await phoneController._connection.ensureConnection();
+    const channel = await phoneController.connection.ensureConnection();
     const body = JSON.stringify({
       messages: [{ role: "user", content: "Hello" }],
       molvane_rid: "1".repeat(32),
@@ -272,7 +272,7 @@ describe("the pairing window", () => {
 describe("a phone that unpairs itself", () => {
   it("is taken off the list, on disk too, and pairs again into one entry", async () => {
     const { controller: tablet } = await phoneWorld();
-    const keyHex = hexOf(identityPublicKey(await tablet._identity()));
+    const keyHex = hexOf(identityPublicKey(await tablet.pairing.identity()));
     const stored = async () =>
       (await host.controller._store!.loadDevices(PairedDevice.fromJson)).map((d) => d.keyHex);
     const pairTablet = async () => {
@@ -284,14 +284,14 @@ describe("a phone that unpairs itself", () => {
     expect(await tablet.unpair()).toBe("hostForgot");
     expect(lan.state.devices.map((d) => d.name)).toEqual(["Phone"]);
     expect(await stored()).not.toContain(keyHex);
-    expect(await refusalOnceRestarted(await tablet._identity())).toBe("rejected");
+    expect(await refusalOnceRestarted(await tablet.pairing.identity())).toBe("rejected");
 
     await pairTablet();
     expect(lan.state.devices.filter((d) => d.keyHex === keyHex)).toHaveLength(1);
     expect(await tablet.unpair()).toBe("hostForgot");
     expect(lan.state.devices.map((d) => d.name)).toEqual(["Phone"]);
     // The phone that stays paired links again to the restarted server.
-    expect((await phoneController._call("host.info", "{}"))?.status).toBe(200);
+    expect((await phoneController.hostCalls.call("host.info", "{}"))?.status).toBe(200);
   });
 
   it("takes off the calling device only, whatever its call's body names", async () => {
@@ -351,7 +351,7 @@ describe("a full host", () => {
 
     // The others link again to the restarted server.
     expect(await callWith(others[0]!.secret, "host.info")).toMatchObject({ status: 200 });
-    expect((await phoneController._call("host.info", "{}"))?.status).toBe(200);
+    expect((await phoneController.hostCalls.call("host.info", "{}"))?.status).toBe(200);
   });
 });
 
@@ -436,9 +436,9 @@ describe("a pairing whose record could not be saved", () => {
     expect(lan.state.devices).toHaveLength(4);
     expect(lan.state.pairing).toBeNull();
 
-    const secret = await controller._identity();
+    const secret = await controller.pairing.identity();
     expect(await callWith(secret, "host.info")).toEqual({ status: 403, body: notPaired });
-    const channel = await controller._connection.ensureConnection();
+    const channel = await controller.connection.ensureConnection();
     const chunks: ChatChunk[] = [];
     for await (const chunk of channel.chatStream({ body: "{}", live: false })) chunks.push(chunk);
     expect(chunks.at(-1)).toMatchObject({ done: true, status: 403 });

@@ -192,7 +192,7 @@ describe("the computer's own chat over its channel", () => {
       ],
     });
     const controller = LocalChatController.start(world.scope);
-    await controller._started;
+    await controller.loading.started;
     return controller;
   }
 

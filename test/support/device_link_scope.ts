@@ -119,7 +119,7 @@ export async function linkWorld(options: LinkWorldOptions = {}): Promise<LinkWor
     async controller() {
       if (made === null) {
         made = DeviceController.start(scope);
-        await made._started;
+        await made.loading.started;
       }
       return made;
     },

@@ -61,7 +61,7 @@ async function main(chatDir: string, key: Uint8Array, first: number): Promise<vo
   for (let version = first; ; version += 3) {
     // Three overlapping saves, so that the older two are usually dropped.
     const outcomes = await Promise.all(
-      [0, 1, 2].map((step) => store._saveConversation(versionRecord(version + step))),
+      [0, 1, 2].map((step) => store.saveConversation(versionRecord(version + step))),
     );
     if (outcomes[2] !== "written") throw new Error("The newest save did not land");
     process.stdout.write(`written ${version + 2}\n`);

@@ -70,7 +70,7 @@ async function burstChat(chatDir: string, key: Uint8Array, first: number): Promi
   for (let version = first; ; version += 3) {
     await Promise.all(
       [0, 1, 2].map(async (step) => {
-        await store._saveConversation(versionRecord(version + step));
+        await store.saveConversation(versionRecord(version + step));
         ok(version + step);
       }),
     );

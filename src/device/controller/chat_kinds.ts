@@ -26,7 +26,7 @@ export const localChannelFactoryProvider: Provider<LocalChannelFactory | null> =
 
 export class PhoneChatController extends DeviceController {
   override chatDirectory(): Promise<string> {
-    return this._scope.read(phoneChatDirectoryProvider);
+    return this.scope.read(phoneChatDirectoryProvider);
   }
 
   override get isLocal(): boolean {
@@ -46,15 +46,15 @@ function mcpServerFromJson(value: unknown): McpServer | null {
 
 export class LocalChatController extends DeviceController {
   override chatDirectory(): Promise<string> {
-    return this._scope.read(localChatDirectoryProvider);
+    return this.scope.read(localChatDirectoryProvider);
   }
 
   override get isLocal(): boolean {
     return true;
   }
 
-  override _localChannel(): HostChannel {
-    const factory = this._scope.read(localChannelFactoryProvider);
+  override localChannel(): HostChannel {
+    const factory = this.scope.read(localChannelFactoryProvider);
     if (factory === null) throw new LocalHostUnavailableError();
     return factory();
   }
@@ -65,7 +65,7 @@ export class LocalChatController extends DeviceController {
     const entries = json === null ? null : member(json, "servers");
     if (!Array.isArray(entries)) return;
     const servers = entries.map(mcpServerFromJson).filter((s): s is McpServer => s !== null);
-    if (servers.length > 0) this._publish({ mcpServers: servers });
+    if (servers.length > 0) this.publish({ mcpServers: servers });
   }
 }
 

@@ -4,35 +4,67 @@
 
 import { ChatGroup, ChatGroups } from "../records/chat_groups.js";
 import { Conversation } from "../records/conversation.js";
-import type { DeviceState, DeviceStateChanges } from "../device_state.js";
-import type { ChatStore } from "./chat_store.js";
-import { groupsFileName, type WriteOutcome } from "../storage/sealed_chat_store.js";
-import type { SavedChanges } from "./saved_changes.js";
-import { checkText, checkTexts, cleanGroupName, cleanInstructions } from "./management_rules.js";
+import type { DeviceState } from "../device_state.js";
+import { groupsFileName } from "../storage/sealed_chat_store.js";
+import type { DevicePort } from "./device_port.js";
+import type { StoredConversations } from "./stored_conversations.js";
+import type { FolderChooser } from "../../platform/folder_chooser.js";
+import type { ProjectFolderOutcome } from "./calls.js";
+import {
+  FolderNotChosenError,
+  checkText,
+  checkTexts,
+  cleanGroupName,
+  cleanInstructions,
+} from "./management_rules.js";
 
-/** What the project operations use of their controller. */
-export interface ProjectsOwner {
-  readonly state: DeviceState;
-  _publish(changes: DeviceStateChanges): void;
-  _requireStore(): ChatStore;
-  _checkOutcome(outcome: WriteOutcome | "temporary"): void;
-  _updateConversations(change: (c: Conversation) => Conversation | null): Promise<void>;
-  readonly _changes: SavedChanges;
-  /** Project changes made while storage fails wait for the storage retry. */
-  _groupsDirty: boolean;
-  _groupsMerge: boolean;
-  _recentDirty: boolean;
-}
+const noProject: ProjectFolderOutcome = Object.freeze({ outcome: "noProject" });
 
 export class DeviceProjects {
   /** Project writes begun; only the newest one's failure puts the projects back. */
   private _writesBegun = 0;
+  /** Project changes made while storage fails wait for the storage retry. */
+  private _groupsDirty = false;
+  /** The held projects go beside the stored ones at the retry, not in place of them. */
+  private _groupsMerge = false;
+  private _recentDirty = false;
 
-  constructor(private readonly _owner: ProjectsOwner) {}
+  constructor(
+    private readonly _device: DevicePort,
+    private readonly _stored: StoredConversations,
+  ) {}
+
+  /** Whether a project change waits for the storage retry to be written. */
+  get waitsForRetry(): boolean {
+    return this._groupsDirty;
+  }
+
+  /**
+   * The projects after the storage retry read `stored`: the held ones when changed meanwhile,
+   * beside the stored ones when those changes were made while the file was unread.
+   */
+  afterRetry(stored: ChatGroups, held: DeviceState): ChatGroups {
+    if (!this._groupsDirty) return stored;
+    if (!this._groupsMerge) return held.groups;
+    const names = new Set(stored.groups.map((g) => g.name));
+    return ChatGroups.create(
+      [...stored.groups, ...held.groups.groups.filter((g) => !names.has(g.name))],
+      this._recentDirty ? held.groups.recentCollapsed : stored.recentCollapsed,
+    );
+  }
+
+  /** Writes the projects that waited for the storage retry, if any did. */
+  async writeAfterRetry(groups: ChatGroups, waited: boolean): Promise<void> {
+    if (!waited) return;
+    await this.writeGroups(groups);
+    this._groupsDirty = false;
+    this._groupsMerge = false;
+    this._recentDirty = false;
+  }
 
   projectOf(conversation: Conversation): ChatGroup | null {
     if (conversation.group === null) return null;
-    return this._owner.state.groups.groups.find((g) => g.name === conversation.group) ?? null;
+    return this._device.state.groups.groups.find((g) => g.name === conversation.group) ?? null;
   }
 
   /**
@@ -40,19 +72,19 @@ export class DeviceProjects {
    * A write that fails puts the projects back to what their file holds and passes the failure on.
    */
   async setGroups(list: readonly ChatGroup[], recentCollapsed?: boolean): Promise<void> {
-    const owner = this._owner;
-    const groups = ChatGroups.create(list, recentCollapsed ?? owner.state.groups.recentCollapsed);
-    owner._publish({ groups });
-    if (owner.state.storageError) {
-      owner._groupsDirty = true;
-      owner._groupsMerge = true;
-      if (recentCollapsed !== undefined) owner._recentDirty = true;
+    const device = this._device;
+    const groups = ChatGroups.create(list, recentCollapsed ?? device.state.groups.recentCollapsed);
+    device.publish({ groups });
+    if (device.state.storageError) {
+      this._groupsDirty = true;
+      this._groupsMerge = true;
+      if (recentCollapsed !== undefined) this._recentDirty = true;
       return;
     }
     const begun = ++this._writesBegun;
     try {
       await this.writeGroups(groups);
-      owner._groupsDirty = false;
+      this._groupsDirty = false;
     } catch (error) {
       if (begun === this._writesBegun) this._putBack();
       throw error;
@@ -60,23 +92,22 @@ export class DeviceProjects {
   }
 
   async writeGroups(groups: ChatGroups): Promise<void> {
-    const store = this._owner._requireStore();
-    this._owner._checkOutcome(await store._writeGroups(groups, ChatGroups.toJson(groups)));
-    this._owner._changes.landed(groupsFileName);
+    const store = this._stored.requireStore();
+    this._stored.checkOutcome(await store.writeGroups(groups, ChatGroups.toJson(groups)));
+    this._stored.changes.landed(groupsFileName);
   }
 
   /** After a failed write: the projects as their file holds them, when that is known. */
   private _putBack(): void {
-    const owner = this._owner;
-    const stored = owner._requireStore()._storedProjects;
+    const stored = this._stored.requireStore().storedProjects;
     // A file that was never read gives nothing to go back to; the retry writes what is shown.
-    owner._groupsDirty = stored === null;
-    owner._changes.notSaved(groupsFileName, stored === null ? {} : { groups: stored });
+    this._groupsDirty = stored === null;
+    this._stored.changes.notSaved(groupsFileName, stored === null ? {} : { groups: stored });
   }
 
   async createGroup(name: string): Promise<string | null> {
     const clean = cleanGroupName(name);
-    const list = this._owner.state.groups.groups;
+    const list = this._device.state.groups.groups;
     if (clean === null || list.some((g) => g.name === clean)) return null;
     await this.setGroups([...list, ChatGroup.create(clean)]);
     return clean;
@@ -87,12 +118,12 @@ export class DeviceProjects {
     const clean = cleanGroupName(newName);
     if (clean === null) return false;
     if (clean === oldName) return true;
-    const list = this._owner.state.groups.groups;
+    const list = this._device.state.groups.groups;
     if (list.some((g) => g.name === clean)) return false;
     await this.setGroups(
       list.map((g) => (g.name === oldName ? ChatGroup.copyWith(g, { name: clean }) : g)),
     );
-    await this._owner._updateConversations((c) =>
+    await this._stored.updateAll((c) =>
       c.group === oldName ? Conversation.withMeta(c, { group: clean }) : null,
     );
     return true;
@@ -100,14 +131,14 @@ export class DeviceProjects {
 
   async deleteGroup(name: string): Promise<void> {
     checkText(name, "A project name");
-    await this.setGroups(this._owner.state.groups.groups.filter((g) => g.name !== name));
-    await this._owner._updateConversations((c) =>
+    await this.setGroups(this._device.state.groups.groups.filter((g) => g.name !== name));
+    await this._stored.updateAll((c) =>
       c.group === name ? Conversation.withMeta(c, { group: null }) : null,
     );
   }
 
   async toggleGroup(name: string | null): Promise<void> {
-    const groups = this._owner.state.groups;
+    const groups = this._device.state.groups;
     if (name === null || name === undefined) {
       await this.setGroups(groups.groups, !groups.recentCollapsed);
       return;
@@ -122,7 +153,7 @@ export class DeviceProjects {
 
   /** Appends the folder unless the project has it; false when no project has the name. */
   async addFolder(name: string, path: string): Promise<boolean> {
-    const list = this._owner.state.groups.groups;
+    const list = this._device.state.groups.groups;
     const project = list.find((g) => g.name === name);
     if (project === undefined) return false;
     if (project.folders.includes(path)) return true;
@@ -145,9 +176,33 @@ export class DeviceProjects {
     if (instructions !== null) checkText(instructions, "Project instructions");
     const clean = cleanInstructions(instructions);
     await this.setGroups(
-      this._owner.state.groups.groups.map((g) =>
+      this._device.state.groups.groups.map((g) =>
         g.name === name ? ChatGroup.copyWith(g, { folders: [...folders], instructions: clean }) : g,
       ),
     );
+  }
+
+  /**
+   * The page's form: the project's folders may be dropped and reordered, never added to. The app
+   * process's own callers set any list through `setProject`.
+   */
+  async setPageProject(
+    name: string,
+    folders: readonly string[],
+    instructions: string | null,
+  ): Promise<void> {
+    const held = this._device.state.groups.groups.find((g) => g.name === name)?.folders ?? [];
+    if (folders.some((f) => !held.includes(f))) throw new FolderNotChosenError();
+    await this.setProject(name, folders, instructions);
+  }
+
+  /** Adds the folder the user chooses in the system's dialog to the project. */
+  async chooseFolder(name: string, chooser: FolderChooser): Promise<ProjectFolderOutcome> {
+    if (!this._device.state.groups.groups.some((g) => g.name === name)) return noProject;
+    const choice = await chooser.choose();
+    if (choice.kind !== "chosen") return Object.freeze({ outcome: choice.kind });
+    // The project may have been deleted or renamed while the dialog was open.
+    if (!(await this.addFolder(name, choice.path))) return noProject;
+    return Object.freeze({ outcome: "added", folder: choice.path });
   }
 }

@@ -5,17 +5,18 @@
 // write of that file lands.
 
 import { StorageProblem } from "../../core/storage_problem.js";
-import type { DeviceState, DeviceStateChanges } from "../device_state.js";
+import type { DeviceStateChanges } from "../device_state.js";
 import type { ChatStore } from "./chat_store.js";
+import type { DevicePort } from "./device_port.js";
 import type { Conversation } from "../records/conversation.js";
 import { conversationsFolderName } from "../storage/sealed_chat_store.js";
 
-/** What the saves use of their controller. */
-export interface SavedChangesOwner {
-  readonly state: DeviceState;
-  _publish(changes: DeviceStateChanges): void;
-  _requireStore(): ChatStore;
-  _saveConversation(conversation: Conversation): Promise<void>;
+/** What the saves use of their controller's storage. */
+export interface SavedChangesPort {
+  readonly device: DevicePort;
+  requireStore(): ChatStore;
+  /** Writes the conversation; a write the store dropped fails. */
+  write(conversation: Conversation): Promise<void>;
 }
 
 /** A chat file as the storage problems name it, from the content root. */
@@ -24,18 +25,17 @@ export function conversationFileName(id: string): string {
 }
 
 export class SavedChanges {
-  constructor(private readonly _owner: SavedChangesOwner) {}
+  constructor(private readonly _port: SavedChangesPort) {}
 
   /** Saves the conversation; on failure puts it back to its file's content, unless a newer save began. */
   async save(conversation: Conversation): Promise<void> {
-    const owner = this._owner;
-    const store = owner._requireStore();
-    const before = store._conversationWrites(conversation.id);
+    const store = this._port.requireStore();
+    const before = store.conversationWrites(conversation.id);
     try {
-      await owner._saveConversation(conversation);
+      await this._port.write(conversation);
     } catch (error) {
       // A newer save of the same conversation carries the newer change and reports for it.
-      if (store._conversationWrites(conversation.id) === before + 1) {
+      if (store.conversationWrites(conversation.id) === before + 1) {
         this._putBack(store, conversation.id);
       }
       throw error;
@@ -58,23 +58,23 @@ export class SavedChanges {
 
   /** A write of `file` landed: a failure reported for it before is over. */
   landed(file: string): void {
-    const problems = this._owner.state.storageProblems;
+    const problems = this._port.device.state.storageProblems;
     const next = StorageProblem.without(problems, file, "notSaved");
-    if (next !== problems) this._owner._publish({ storageProblems: next });
+    if (next !== problems) this._port.device.publish({ storageProblems: next });
   }
 
   /** A write of `file` failed and the state shows the file's content again. */
   notSaved(file: string, changes: DeviceStateChanges = {}): void {
     const problem = StorageProblem.of(file, "notSaved");
-    this._owner._publish({
+    this._port.device.publish({
       ...changes,
-      storageProblems: StorageProblem.added(this._owner.state.storageProblems, problem),
+      storageProblems: StorageProblem.added(this._port.device.state.storageProblems, problem),
     });
   }
 
   private _putBack(store: ChatStore, id: string): void {
-    const stored = store._storedConversation(id);
-    const state = this._owner.state;
+    const stored = store.storedConversation(id);
+    const state = this._port.device.state;
     const conversations =
       stored === null
         ? state.conversations.filter((c) => c.id !== id)

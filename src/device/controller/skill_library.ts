@@ -30,15 +30,15 @@ export interface SkillLibrary {
   setEnabled(directory: string, id: string, on: boolean): Promise<void>;
 }
 
-/** The failure of an import that the library does not offer. */
+/** The failure of an import or a switch that the library refuses. */
 export class SkillLibraryUnavailableError extends Error {
   constructor() {
-    super("Installing skills is not available in this build");
+    super("This skill library holds no skills and takes none in");
     this.name = "SkillLibraryUnavailableError";
   }
 }
 
-/** Stands in until the device tools' library is wired: no skills, and imports are refused. */
+/** A library with no skills that refuses every import and switch, for a scope that offers none. */
 export const noSkillLibrary: SkillLibrary = Object.freeze({
   load: () => Promise.resolve(Object.freeze([]) as readonly Skill[]),
   importFolder: () => Promise.reject(new SkillLibraryUnavailableError()),

@@ -7,9 +7,11 @@ import { isAbsolute, relative, resolve } from "node:path";
 import { isFileSystemError } from "../../base/fs_errors.js";
 import type { ProviderScope } from "../../base/scope.js";
 import { bytesOfBase64 } from "../../base/byte_text.js";
-import type { DeviceState, DeviceStateChanges } from "../device_state.js";
 import type { Skill } from "./device_parts.js";
-import { checkFlag, checkText } from "./management_rules.js";
+import type { DevicePort } from "./device_port.js";
+import { FolderNotChosenError, checkFlag, checkText } from "./management_rules.js";
+import type { SkillFolderOutcome } from "./calls.js";
+import type { FolderChooser } from "../../platform/folder_chooser.js";
 import {
   skillLibraryProvider,
   skillsDirectoryProvider,
@@ -24,27 +26,23 @@ export class SkillFolderError extends Error {
   }
 }
 
-/** What the skill operations use of their controller. */
-export interface SkillsOwner {
-  readonly _scope: ProviderScope;
-  readonly state: DeviceState;
-  _publish(changes: DeviceStateChanges): void;
-}
-
 export class DeviceSkills {
-  constructor(private readonly _owner: SkillsOwner) {}
+  constructor(
+    private readonly _device: DevicePort,
+    private readonly _scope: ProviderScope,
+  ) {}
 
   directory(): Promise<string> {
-    return this._owner._scope.read(skillsDirectoryProvider);
+    return this._scope.read(skillsDirectoryProvider);
   }
 
   private get _library(): SkillLibrary {
-    return this._owner._scope.read(skillLibraryProvider);
+    return this._scope.read(skillLibraryProvider);
   }
 
   async reload(): Promise<void> {
     const skills = await this._library.load(await this.directory());
-    this._owner._publish({ skills });
+    this._device.publish({ skills });
   }
 
   /** `zip` is the archive's bytes, or their Base64 text as the page sends them. */
@@ -72,10 +70,28 @@ export class DeviceSkills {
     return skill;
   }
 
+  /**
+   * The page's form, from a ZIP archive only: `zip` is its bytes, or their Base64 text as the
+   * page sends them. The app process's own callers import a folder through `importSkill`.
+   */
+  async importPageSkill(source: { zip: Uint8Array | string }): Promise<Skill> {
+    const given = (source ?? {}) as { folder?: unknown; zip?: Uint8Array | string | null };
+    if (given.folder !== undefined && given.folder !== null) throw new FolderNotChosenError();
+    return this.importSkill({ zip: given.zip ?? null });
+  }
+
+  /** Imports the folder the user chooses in the system's dialog. */
+  async importChosenFolder(chooser: FolderChooser): Promise<SkillFolderOutcome> {
+    const choice = await chooser.choose();
+    if (choice.kind !== "chosen") return Object.freeze({ outcome: choice.kind });
+    const skill = await this.importSkill({ folder: choice.path });
+    return Object.freeze({ outcome: "imported", skill });
+  }
+
   /** Deletes an installed skill's folder, which must lie inside the skills folder. */
   async deleteSkill(id: string): Promise<void> {
     checkText(id, "A skill id");
-    const skill = this._owner.state.skills.find((s) => s.id === id);
+    const skill = this._device.state.skills.find((s) => s.id === id);
     if (skill === undefined || skill.installedPath === null) return;
     const dir = resolve(await this.directory());
     const folder = resolve(dir, skill.installedPath);

@@ -44,7 +44,7 @@ beforeEach(async () => {
     overrides: [recordingKeepAlive(keepAlive)],
   });
   controller = await world.controller();
-  const deviceKey = identityPublicKey(await controller._identity());
+  const deviceKey = identityPublicKey(await controller.pairing.identity());
   host = await ScriptedHost.start({ pairedKeys: [deviceKey] });
   link = HostLink.of({
     address: host.address,
@@ -52,7 +52,7 @@ beforeEach(async () => {
     deviceName: "Phone",
     pairedAt: 5,
   });
-  await controller._changePairing(link);
+  await controller.pairing.changePairing(link);
 });
 
 afterEach(async () => {
@@ -253,7 +253,7 @@ describe("the host's skills", () => {
     });
     const loading = controller.loadHostSkills();
     await host.waitForRequests("skills.list", 2);
-    await controller._changePairing(HostLink.of({ ...link, pairedAt: 6 }));
+    await controller.pairing.changePairing(HostLink.of({ ...link, pairedAt: 6 }));
     answer();
     await loading;
     expect(controller.state.hostSkills).toEqual([]);
@@ -284,7 +284,7 @@ describe("this device as the host's unlock key", () => {
     host.unlock = { waiting: null, enrolled: true, locked: false };
     expect((await controller.hostKeyStatus())?.supported).toBe(true);
     // The link is up; a turn then found no model running.
-    controller._publish({ problem: () => "notRunning" });
+    controller.publish({ problem: () => "notRunning" });
     expect((await controller.hostKeyStatus())?.supported).toBe(true);
     expect(controller.state.problem).toBe("notRunning");
   });
@@ -316,9 +316,9 @@ describe("this device as the host's unlock key", () => {
 
 describe("the call wrappers", () => {
   it("replaces a link that just broke once, at once, and shows no problem", async () => {
-    await controller._ensureConnection();
+    await controller.connection.ensureConnection();
     host.once("host.info", (_, respond) => respond.drop());
-    expect((await controller._call("host.info", "{}"))?.status).toBe(200);
+    expect((await controller.hostCalls.call("host.info", "{}"))?.status).toBe(200);
     expect(host.requestsOf("host.info")).toHaveLength(2);
     expect(controller.state.problem).toBeNull();
     expect(world.timers.pending()).toEqual([]);
@@ -326,7 +326,7 @@ describe("the call wrappers", () => {
 
   it("records a host that cannot be reached and retries in the background", async () => {
     await host.goAway();
-    expect(await controller._call("host.info", "{}")).toBeNull();
+    expect(await controller.hostCalls.call("host.info", "{}")).toBeNull();
     expect(controller.state.problem).toBe("unreachable");
     expect(world.timers.pending()).toEqual([5_000]);
     await host.comeBack();
@@ -340,32 +340,36 @@ describe("the call wrappers", () => {
 
   it("turns away a host that no longer knows the device, with no retry", async () => {
     await host.restart({ pairedKeys: [] });
-    expect(await controller._call("host.info", "{}")).toBeNull();
+    expect(await controller.hostCalls.call("host.info", "{}")).toBeNull();
     expect([controller.state.problem, world.timers.pending()]).toEqual(["rejected", []]);
   });
 
   it("lets the library client talk only to the pairing it was made for", async () => {
     const channel = new ReconnectingChannel((method, body) =>
-      controller._callQuietly(link, method, body),
+      controller.hostCalls.callQuietly(link, method, body),
     );
     expect((await channel.call({ method: "host.info", body: "{}" })).status).toBe(200);
     expect(() => channel.chatStream()).toThrow("library channel");
     host.once("library.info", (_, respond) => respond.drop());
-    expect((await controller._callQuietly(link, "library.info", "{}")).status).toBe(404);
+    expect((await controller.hostCalls.callQuietly(link, "library.info", "{}")).status).toBe(404);
 
     await host.goAway();
-    await expect(controller._callQuietly(link, "host.info", "{}")).rejects.toThrow(/connect:/);
+    await expect(controller.hostCalls.callQuietly(link, "host.info", "{}")).rejects.toThrow(
+      /connect:/,
+    );
     expect(world.timers.pending()).toEqual([]);
 
-    await controller._changePairing(HostLink.of({ ...link, pairedAt: 6 }));
-    const changed = await controller._callQuietly(link, "host.info", "{}").catch((e: unknown) => e);
+    await controller.pairing.changePairing(HostLink.of({ ...link, pairedAt: 6 }));
+    const changed = await controller.hostCalls
+      .callQuietly(link, "host.info", "{}")
+      .catch((e: unknown) => e);
     expect(changed).toBeInstanceOf(LibraryFailure);
     expect(String(changed)).toBe("library:409:library_host_changed");
   });
 });
 
 it("streams a chat over the native channel: queue places, live text only when asked, one final chunk", async () => {
-  const channel = await controller._ensureConnection();
+  const channel = await controller.connection.ensureConnection();
   const reply = { content: "Hello there", reasoning: "greet", queued: [1, 0] };
   host.replies.push({ ...reply, chunks: [["Hello", "greet"], [" there"]] }, reply);
   const chunks = async (live: boolean) => {

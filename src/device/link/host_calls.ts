@@ -15,7 +15,7 @@ import type { PromptChange } from "../controller/calls.js";
 import type { HostChannel } from "../controller/host_channel.js";
 import type { HostLink } from "../controller/host_link.js";
 import { checkFlag, checkText } from "../controller/management_rules.js";
-import type { DeviceState, DeviceStateChanges } from "../device_state.js";
+import type { DevicePort } from "../controller/device_port.js";
 import { decodeJson, jsonObject, listOf, member } from "../records/record_json.js";
 import { Skill } from "../skills/skill.js";
 import type { HostConnection } from "./host_connection.js";
@@ -28,17 +28,13 @@ import { newRequestId } from "./request_id.js";
 import { SharedRun } from "./shared_run.js";
 
 /** What the host calls use of their controller. */
-export interface CallsOwner {
-  readonly isDisposed: boolean;
-  readonly isLocal: boolean;
-  readonly state: DeviceState;
-  _publish(changes: DeviceStateChanges): void;
-  _problemMark(): number;
-  _hostAnswered(mark: number): void;
-  readonly _connection: HostConnection;
-  _samePairing(link: HostLink | null): boolean;
+export interface CallsPort {
+  readonly device: DevicePort;
+  readonly connection: HostConnection;
+  /** Whether `link` is still the pairing in force. */
+  samePairing(link: HostLink | null): boolean;
   /** Runs the action while the platform keep-alive is held. */
-  _holding<T>(action: () => Promise<T>): Promise<T>;
+  holding<T>(action: () => Promise<T>): Promise<T>;
 }
 
 export class HostCalls {
@@ -46,12 +42,12 @@ export class HostCalls {
   private readonly _syncing = new SharedRun<void>();
 
   constructor(
-    private readonly _owner: CallsOwner,
+    private readonly _port: CallsPort,
     private readonly _scope: ProviderScope,
   ) {}
 
   private get _link(): HostConnection {
-    return this._owner._connection;
+    return this._port.connection;
   }
 
   private get _secrets(): SecretStore {
@@ -67,14 +63,14 @@ export class HostCalls {
    * recorded before the call began. Never fails.
    */
   async call(method: string, body: string): Promise<ChatAnswer | null> {
-    const mark = this._owner._problemMark();
+    const mark = this._port.device.problemMark();
     for (let attempt = 1; ; attempt++) {
       let channel: HostChannel | null = null;
       try {
         channel = await this._link.ensureConnection();
         const answer = await channel.call({ method, body });
         this._link.markContact();
-        if (answer.status === 200) this._owner._hostAnswered(mark);
+        if (answer.status === 200) this._port.device.hostAnswered(mark);
         return answer;
       } catch (error) {
         const problem = classifyLinkError(error);
@@ -82,9 +78,9 @@ export class HostCalls {
           this._link.dropFailed(channel);
           continue;
         }
-        if (this._owner.isDisposed) return null;
-        this._owner._publish({ problem: () => problem });
-        if (problem === "unreachable" && !this._owner.isLocal) this._link.scheduleRetry();
+        if (this._port.device.isDisposed) return null;
+        this._port.device.publish({ problem: () => problem });
+        if (problem === "unreachable" && !this._port.device.isLocal) this._link.scheduleRetry();
         return null;
       }
     }
@@ -97,18 +93,18 @@ export class HostCalls {
    */
   async callQuietly(pairing: HostLink, method: string, body: string): Promise<ChatAnswer> {
     let first = true;
-    while (this._owner._samePairing(pairing)) {
+    while (this._port.samePairing(pairing)) {
       let channel: HostChannel | null = null;
       try {
         channel = await this._link.ensureConnection();
-        if (!this._owner._samePairing(pairing)) throw LibraryFailure.hostChanged();
+        if (!this._port.samePairing(pairing)) throw LibraryFailure.hostChanged();
         const answer = await channel.call({ method, body });
-        if (!this._owner._samePairing(pairing)) throw LibraryFailure.hostChanged();
+        if (!this._port.samePairing(pairing)) throw LibraryFailure.hostChanged();
         this._link.markContact();
         return answer;
       } catch (error) {
-        if (!this._owner._samePairing(pairing)) throw LibraryFailure.hostChanged();
-        const retry = first && !this._owner.isDisposed;
+        if (!this._port.samePairing(pairing)) throw LibraryFailure.hostChanged();
+        const retry = first && !this._port.device.isDisposed;
         if (!retry || classifyLinkError(error) !== "unreachable") throw error;
         first = false;
         this._link.dropFailed(channel);
@@ -121,10 +117,10 @@ export class HostCalls {
 
   async refreshInfo(): Promise<void> {
     const answer = await this.call("host.info", "{}");
-    if (answer === null || this._owner.isDisposed) return;
+    if (answer === null || this._port.device.isDisposed) return;
     const info = HostInfo.fromJson(decodeJson(answer.body));
-    this._owner._publish({ info: () => info });
-    if (info.remote && !this._owner.isLocal) void this.ensureTicket();
+    this._port.device.publish({ info: () => info });
+    if (info.remote && !this._port.device.isLocal) void this.ensureTicket();
   }
 
   /**
@@ -142,12 +138,12 @@ export class HostCalls {
     });
     let answer: ChatAnswer;
     try {
-      answer = await this._owner._holding(() =>
+      answer = await this._port.holding(() =>
         this._link.withReconnect((channel) => channel.call({ method, body })),
       );
     } catch (error) {
       const problem = classifyLinkError(error);
-      this._owner._publish({ problem: () => problem });
+      this._port.device.publish({ problem: () => problem });
       return problem;
     }
     await this.refreshInfo();
@@ -168,7 +164,7 @@ export class HostCalls {
   async loadPrompts(): Promise<void> {
     const answer = await this.call("prompts.list", "{}");
     if (answer === null) return;
-    this._owner._publish({
+    this._port.device.publish({
       prompts: parsePromptList(decodeJson(answer.body)),
       promptsLoaded: true,
     });
@@ -206,13 +202,13 @@ export class HostCalls {
 
   /** Only the paired kind shows host skills, and only those of the pairing still current. */
   async loadHostSkills(): Promise<void> {
-    const pairing = this._owner.state.link;
-    if (this._owner.isLocal || pairing === null) return;
+    const pairing = this._port.device.state.link;
+    if (this._port.device.isLocal || pairing === null) return;
     const answer = await this.call("skills.list", "{}");
-    if (answer === null || !this._owner._samePairing(pairing)) return;
+    if (answer === null || !this._port.samePairing(pairing)) return;
     const object = jsonObject(decodeJson(answer.body));
     const list = object === null ? undefined : member(object, "skills");
-    this._owner._publish({ hostSkills: listOf(list, (entry) => Skill.fromShared(entry)) });
+    this._port.device.publish({ hostSkills: listOf(list, (entry) => Skill.fromShared(entry)) });
   }
 
   // -- this device as an unlock key of the host ---------------------------------------------------
@@ -223,7 +219,7 @@ export class HostCalls {
    * whether the host's model runs).
    */
   async hostKeyStatus(): Promise<HostKeyStatus | null> {
-    const pairing = this._owner.state.link;
+    const pairing = this._port.device.state.link;
     if (pairing === null) return null;
     let answer: ChatAnswer;
     try {
@@ -242,8 +238,8 @@ export class HostCalls {
    * back stays stored.
    */
   async enrollAsHostKey(): Promise<boolean> {
-    const link = this._owner.state.link;
-    if (this._owner.isLocal || link === null) return false;
+    const link = this._port.device.state.link;
+    if (this._port.device.isLocal || link === null) return false;
     const name = hostKeySecretName(link.hostKey);
     const secrets = this._secrets;
     const key = newStorageKey();
@@ -267,8 +263,8 @@ export class HostCalls {
 
   /** Sends the stored unlock secret; false without a link or a stored secret (no call then). */
   async grantHostUnlock(): Promise<boolean> {
-    const link = this._owner.state.link;
-    if (this._owner.isLocal || link === null) return false;
+    const link = this._port.device.state.link;
+    if (this._port.device.isLocal || link === null) return false;
     let stored: Uint8Array | null;
     try {
       stored = await this._secrets.read(hostKeySecretName(link.hostKey));
@@ -282,10 +278,21 @@ export class HostCalls {
 
   // -- the remote ticket --------------------------------------------------------------------------
 
+  /** Whether a remote ticket for the paired host is stored; false when it cannot be read. */
+  async hasRemoteTicket(): Promise<boolean> {
+    const link = this._port.device.state.link;
+    if (this._port.device.isLocal || link === null) return false;
+    try {
+      return (await this._scope.read(remoteLinkProvider).ticket(link.hostKey)) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   /** Fetches a ticket from the host when none is stored. */
   async ensureTicket(): Promise<void> {
-    const link = this._owner.state.link;
-    if (this._owner.isLocal || link === null) return;
+    const link = this._port.device.state.link;
+    if (this._port.device.isLocal || link === null) return;
     try {
       if ((await this._scope.read(remoteLinkProvider).ticket(link.hostKey)) !== null) return;
     } catch {
@@ -301,9 +308,9 @@ export class HostCalls {
 
   private async _sync(): Promise<void> {
     try {
-      const link = this._owner.state.link;
-      const channel = this._link._channel;
-      if (this._owner.isLocal || link === null || channel === null) return;
+      const link = this._port.device.state.link;
+      const channel = this._link.openChannel;
+      if (this._port.device.isLocal || link === null || channel === null) return;
       await this._scope
         .read(remoteLinkProvider)
         .sync((request) => channel.call(request), link.hostKey);

@@ -1,6 +1,6 @@
 // The timer and rate rules of the link, on a virtual clock, against a dialer of the test's own:
 // the probe of a quiet link, one attempt at a time, the search for a moved host and the remote
-// lookup with their rate limits, the refused ticket, the resend schedule of `_withReconnect` and
+// lookup with their rate limits, the refused ticket, the resend schedule of `withReconnect` and
 // the background reconnect, and the shown problem that a later answer clears.
 
 import "../../platform/native_core/index.js";
@@ -137,35 +137,36 @@ beforeEach(async () => {
     remote: (secrets, clock) => (remote = new ScriptedRemote(secrets, {} as never, clock)),
   });
   controller = await world.controller();
-  await controller._changePairing(link);
+  await controller.pairing.changePairing(link);
 });
 
 afterEach(async () => {
   await world.dispose();
 });
 
-const attempt = (): Promise<unknown> => controller._ensureConnection().catch((error) => error);
+const attempt = (): Promise<unknown> =>
+  controller.connection.ensureConnection().catch((error) => error);
 
 describe("a quiet link", () => {
   it("is used as it is before 20 s, probed with host.info from 20 s on, and replaced when the probe takes over 4 s", async () => {
     dialer.reachable.add(home);
-    await controller._ensureConnection();
+    await controller.connection.ensureConnection();
     const first = dialer.connections[0]!;
 
     world.advance(19_000);
-    await controller._call("a", "{}");
+    await controller.hostCalls.call("a", "{}");
     world.advance(19_999);
-    await controller._call("b", "{}");
+    await controller.hostCalls.call("b", "{}");
     expect(first.calls).toEqual(["a", "b"]);
 
     world.advance(20_000);
-    await controller._call("c", "{}");
+    await controller.hostCalls.call("c", "{}");
     expect(first.calls).toEqual(["a", "b", "host.info", "c"]);
 
     world.advance(20_000);
     dialer.handler = (_, method) =>
       method === "host.info" ? new Promise(() => {}) : Promise.resolve(ChatAnswer.of(200, "{}"));
-    const late = controller._call("d", "{}");
+    const late = controller.hostCalls.call("d", "{}");
     await world.timers.whenPending();
     expect(world.timers.pending()).toEqual([4_000]);
     world.timers.runNext();
@@ -187,7 +188,11 @@ describe("a quiet link", () => {
 
   it("is opened once for exchanges that start together", async () => {
     dialer.reachable.add(home);
-    await Promise.all([controller._call("a", "{}"), controller._call("b", "{}"), attempt()]);
+    await Promise.all([
+      controller.hostCalls.call("a", "{}"),
+      controller.hostCalls.call("b", "{}"),
+      attempt(),
+    ]);
     expect(dialer.opened).toEqual([home]);
     expect(dialer.connections[0]!.calls.sort()).toEqual(["a", "b"]);
   });
@@ -236,7 +241,7 @@ describe("finding the host elsewhere", () => {
           : ChatAnswer.of(200, "{}"),
       );
     // An exchange reopens the link, not the background connect that asks for a ticket anyway.
-    expect(await controller._call("host.info", "{}")).toEqual(ChatAnswer.of(200, "{}"));
+    expect(await controller.hostCalls.call("host.info", "{}")).toEqual(ChatAnswer.of(200, "{}"));
     await settle();
     expect(dialer.opened).toEqual([`${home}+ticket`, home]);
     expect(dialer.connections[0]!.calls.sort()).toEqual(["host.info", "remote.ticket"]);
@@ -263,10 +268,10 @@ describe("finding the host elsewhere", () => {
       stored: home,
     },
   ])("$name", async ({ prepare, opened, stored }) => {
-    await controller._writeLink(link);
+    await controller.pairing.writeLink(link);
     await world.secrets.write(_ticketKey(hostKey), ticket);
     prepare();
-    await controller._ensureConnection();
+    await controller.connection.ensureConnection();
     expect(dialer.opened).toEqual(opened);
     expect(controller.state.status).toBe("connected");
     expect(controller.state.link?.address).toBe(stored);
@@ -276,7 +281,7 @@ describe("finding the host elsewhere", () => {
   });
 
   it("keeps the stored address when the host found on the network does not hold the pinned key", async () => {
-    await controller._writeLink(link);
+    await controller.pairing.writeLink(link);
     dialer.found = "192.168.1.66:18251";
     dialer.impostors.add("192.168.1.66:18251");
     expect(String(await attempt())).toMatch(/host key mismatch/);
@@ -294,7 +299,7 @@ describe("finding the host elsewhere", () => {
     const pending = attempt();
     await settle();
     // The pairing change itself: unpairing would first wait for this very attempt to tell the host.
-    await controller._changePairing(null);
+    await controller.pairing.changePairing(null);
     release();
     expect(String(await pending)).toBe("LinkStateError: connect:disposed");
     expect(dialer.connections[0]!.closed).toBe(true);
@@ -305,7 +310,7 @@ describe("finding the host elsewhere", () => {
 describe("resending across an outage", () => {
   const body = JSON.stringify({ messages: [], molvane_rid: "0123456789abcdef0123456789abcdef" });
   const send = () =>
-    controller._withReconnect((channel) => channel.call({ method: "chat.send", body }));
+    controller.connection.withReconnect((channel) => channel.call({ method: "chat.send", body }));
 
   it("gives up on a host that cannot be reached after 120 s from the first failure", async () => {
     const run = await runTimersUntil(world, send(), () => controller.state.reconnecting);
@@ -346,7 +351,7 @@ describe("resending across an outage", () => {
     expect(await sending).toEqual(ChatAnswer.of(200, "{}"));
     expect(controller.state.reconnecting).toBe(false);
     // Just used: the next exchange goes without a probe.
-    await controller._call("next", "{}");
+    await controller.hostCalls.call("next", "{}");
     expect(dialer.connections[0]!.calls).toEqual(["chat.send", "next"]);
   });
 });
@@ -354,7 +359,7 @@ describe("resending across an outage", () => {
 describe("a problem that a later exchange outlives", () => {
   it("is cleared by a call or a probe answered 200 that began after it, and by nothing older", async () => {
     dialer.reachable.add(home);
-    await controller._ensureConnection();
+    await controller.connection.ensureConnection();
     let release: (() => void) | null = null;
     dialer.handler = (_, method) => {
       if (method === "broken") return Promise.reject(new Error("boom"));
@@ -366,25 +371,25 @@ describe("a problem that a later exchange outlives", () => {
     };
     const problem = () => controller.state.problem;
 
-    await controller._call("broken", "{}");
+    await controller.hostCalls.call("broken", "{}");
     expect(problem()).toBe("failed");
     // An answer that turns the call away says nothing of what failed before.
-    await controller._call("refused", "{}");
+    await controller.hostCalls.call("refused", "{}");
     expect(problem()).toBe("failed");
-    await controller._call("fine", "{}");
+    await controller.hostCalls.call("fine", "{}");
     expect(problem()).toBeNull();
 
     // Begun before the next failure and answered after it: that failure is the newer word.
-    const slow = controller._call("slow", "{}");
+    const slow = controller.hostCalls.call("slow", "{}");
     await settle();
     expect(release).not.toBeNull();
-    await controller._call("broken", "{}");
+    await controller.hostCalls.call("broken", "{}");
     release!();
     expect((await slow)?.status).toBe(200);
     expect(problem()).toBe("failed");
 
     world.advance(20_000);
-    await controller._ensureConnection();
+    await controller.connection.ensureConnection();
     expect(dialer.connections[0]!.calls.at(-1)).toBe("host.info");
     expect(problem()).toBeNull();
   });
@@ -427,13 +432,13 @@ describe("the background reconnect", () => {
 });
 
 it("identifies the device with one identity, made once and kept in the keystore", async () => {
-  const [a, b] = await Promise.all([controller._identity(), controller._identity()]);
+  const [a, b] = await Promise.all([controller.pairing.identity(), controller.pairing.identity()]);
   expect(hexOf(a)).toBe(hexOf(b));
   expect(world.secrets.count("write", "molvane_device_identity_v1")).toBe(1);
-  expect(hexOf(await controller._identity())).toBe(hexOf(a));
+  expect(hexOf(await controller.pairing.identity())).toBe(hexOf(a));
 
   world.secrets.values.set("molvane_device_identity_v1", new Uint8Array(5));
-  const replaced = await controller._identity();
+  const replaced = await controller.pairing.identity();
   expect(replaced.length).toBeGreaterThan(5);
   expect(hexOf(world.secrets.values.get("molvane_device_identity_v1")!)).toBe(hexOf(replaced));
 });

@@ -20,7 +20,7 @@ import { withinLimit } from "../../base/time_limit.js";
 import { bytesOfHex } from "../../native/pairing/key_text.js";
 import type { HostChannel } from "../controller/host_channel.js";
 import { HostLink } from "../controller/host_link.js";
-import type { DeviceState, DeviceStateChanges } from "../device_state.js";
+import type { DevicePort } from "../controller/device_port.js";
 import { NativeHostChannel, closeQuietly } from "./host_channels.js";
 import { hostDialerProvider, type HostDialer } from "./host_dialer.js";
 import { classifyLinkError } from "./link_problem.js";
@@ -62,44 +62,38 @@ export class LocalHostUnavailableError extends Error {
 }
 
 /** What the connection uses of its controller. */
-export interface LinkOwner {
-  readonly isDisposed: boolean;
-  readonly isLocal: boolean;
-  readonly state: DeviceState;
-  _publish(changes: DeviceStateChanges): void;
-  _problemMark(): number;
-  /** The host answered an exchange begun at `mark`: a problem recorded before it is over. */
-  _hostAnswered(mark: number): void;
+export interface LinkPort {
+  readonly device: DevicePort;
   /** The device identity secret. */
-  _identity(): Promise<Uint8Array>;
+  identity(): Promise<Uint8Array>;
   /** The in-process channel of a local kind. */
-  _localChannel(): HostChannel;
+  localChannel(): HostChannel;
   /** Writes the pairing record to "pairing.json". */
-  _writeLink(link: HostLink): Promise<void>;
+  writeLink(link: HostLink): Promise<void>;
   refreshInfo(): Promise<void>;
-  _syncRemoteTicket(): Promise<void>;
+  syncRemoteTicket(): Promise<void>;
 }
 
 export class HostConnection {
-  _channel: HostChannel | null = null;
+  private _channel: HostChannel | null = null;
   /** The running connection attempt, shared by every caller while it runs. */
-  _connecting: Promise<HostChannel> | null = null;
+  private _connecting: Promise<HostChannel> | null = null;
   /** Raised by every drop that the controller makes itself. */
-  _generation = 0;
+  private _generation = 0;
   /** The last successful exchange with the host; opening a link does not count. */
-  _lastContact: number;
+  private _lastContact: number;
   /** The running probe: whether the link answered in time. */
-  readonly _probing = new SharedRun<boolean>();
-  _lastMovedSearch: number | null = null;
-  _lastRemoteLookup: number | null = null;
-  _retryTimer: TimerHandle | null = null;
-  _retryDelay = firstRetryDelayMs;
+  private readonly _probing = new SharedRun<boolean>();
+  private _lastMovedSearch: number | null = null;
+  private _lastRemoteLookup: number | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  private _retryDelay = firstRetryDelayMs;
 
   private readonly _clock: Clock;
   private readonly _timers: Timers;
 
   constructor(
-    private readonly _owner: LinkOwner,
+    private readonly _port: LinkPort,
     private readonly _scope: ProviderScope,
   ) {
     this._clock = _scope.read(clockProvider);
@@ -117,7 +111,12 @@ export class HostConnection {
 
   /** The attempt that started at `generation` may still apply its result. */
   private _current(generation: number): boolean {
-    return !this._owner.isDisposed && this._generation === generation;
+    return !this._port.device.isDisposed && this._generation === generation;
+  }
+
+  /** The open channel, without testing it; null while none is open. */
+  get openChannel(): HostChannel | null {
+    return this._channel;
   }
 
   markContact(): void {
@@ -128,13 +127,13 @@ export class HostConnection {
 
   /** The open link, tested first when it has been quiet; fails with the last step's error. */
   async ensureConnection(): Promise<HostChannel> {
-    if (this._owner.isLocal) return this._ensureLocal();
+    if (this._port.device.isLocal) return this._ensureLocal();
     const channel = this._channel;
     if (channel !== null && !channel.isClosed()) {
       const quiet = this._clock.nowMs() - this._lastContact >= idleProbeAfterMs;
       return this._connecting === null && quiet ? this.probe(channel) : channel;
     }
-    const link = this._owner.state.link;
+    const link = this._port.device.state.link;
     if (link === null) throw new LinkStateError("connect:not paired");
     if (this._connecting !== null) return this._connecting;
     const generation = this._generation;
@@ -148,30 +147,30 @@ export class HostConnection {
   }
 
   private _ensureLocal(): HostChannel {
-    this._channel ??= this._owner._localChannel();
-    const state = this._owner.state;
+    this._channel ??= this._port.localChannel();
+    const state = this._port.device.state;
     if (state.status !== "connected" || state.problem !== null) {
-      this._owner._publish({ status: "connected", problem: () => null });
+      this._port.device.publish({ status: "connected", problem: () => null });
     }
     return this._channel;
   }
 
   private async _attempt(link: HostLink, generation: number): Promise<HostChannel> {
     try {
-      this._owner._publish({ status: "connecting" });
+      this._port.device.publish({ status: "connecting" });
       const { channel, refusedTicket } = await this._open(link, generation);
       if (this._current(generation)) {
         this._channel = channel;
-        this._owner._publish({ status: "connected", problem: () => null });
+        this._port.device.publish({ status: "connected", problem: () => null });
         // The host no longer takes the ticket it issued (it was replaced): ask for the new one.
-        if (refusedTicket) void this._owner._syncRemoteTicket();
+        if (refusedTicket) void this._port.syncRemoteTicket();
         return channel;
       }
       await closeQuietly(channel);
       throw new LinkStateError("connect:disposed");
     } catch (error) {
       if (this._current(generation)) {
-        this._owner._publish({ status: "idle", problem: () => classifyLinkError(error) });
+        this._port.device.publish({ status: "idle", problem: () => classifyLinkError(error) });
       }
       throw error;
     }
@@ -188,7 +187,7 @@ export class HostConnection {
     generation: number,
   ): Promise<{ readonly channel: HostChannel; readonly refusedTicket: boolean }> {
     const hostKey = bytesOfHex(link.hostKey);
-    const identity = await this._owner._identity();
+    const identity = await this._port.identity();
     const dialer = this._dialer;
     const open = async (address: string, ticket: Uint8Array | null) =>
       new NativeHostChannel(await dialer.connect(identity, address, hostKey, ticket));
@@ -205,8 +204,8 @@ export class HostConnection {
       if (this._current(generation)) {
         const next = HostLink.withAddress(link, moved);
         try {
-          await this._owner._writeLink(next);
-          if (this._current(generation)) this._owner._publish({ link: () => next });
+          await this._port.writeLink(next);
+          if (this._current(generation)) this._port.device.publish({ link: () => next });
         } catch {
           // The state keeps the address the file holds; the next attempt finds the host again.
         }
@@ -230,7 +229,7 @@ export class HostConnection {
   }
 
   private async _answersInTime(channel: HostChannel): Promise<boolean> {
-    const mark = this._owner._problemMark();
+    const mark = this._port.device.problemMark();
     try {
       const answer = await withinLimit(
         this._timers,
@@ -241,7 +240,7 @@ export class HostConnection {
         },
       );
       this.markContact();
-      if (answer.status === 200) this._owner._hostAnswered(mark);
+      if (answer.status === 200) this._port.device.hostAnswered(mark);
       return true;
     } catch {
       return false;
@@ -315,7 +314,7 @@ export class HostConnection {
         this._setReconnecting(false);
         return result;
       } catch (error) {
-        if (this._owner.isDisposed || classifyLinkError(error) !== "unreachable") {
+        if (this._port.device.isDisposed || classifyLinkError(error) !== "unreachable") {
           this._setReconnecting(false);
           throw error;
         }
@@ -335,8 +334,8 @@ export class HostConnection {
   }
 
   private _setReconnecting(on: boolean): void {
-    if (!this._owner.isDisposed && this._owner.state.reconnecting !== on) {
-      this._owner._publish({ reconnecting: on });
+    if (!this._port.device.isDisposed && this._port.device.state.reconnecting !== on) {
+      this._port.device.publish({ reconnecting: on });
     }
   }
 
@@ -344,16 +343,16 @@ export class HostConnection {
 
   /** Opens the link and refreshes the host's picture; never fails. */
   async connect(): Promise<void> {
-    if (this._owner.state.link === null) return;
+    if (this._port.device.state.link === null) return;
     try {
       await this.ensureConnection();
-      if (this._owner.isDisposed) return;
+      if (this._port.device.isDisposed) return;
       this.cancelRetry();
       this._retryDelay = firstRetryDelayMs;
-      await this._owner.refreshInfo();
-      if (!this._owner.isDisposed) void this._owner._syncRemoteTicket();
+      await this._port.refreshInfo();
+      if (!this._port.device.isDisposed) void this._port.syncRemoteTicket();
     } catch {
-      if (!this._owner.isDisposed && this._owner.state.problem === "unreachable") {
+      if (!this._port.device.isDisposed && this._port.device.state.problem === "unreachable") {
         this.scheduleRetry();
       }
     }
@@ -361,10 +360,15 @@ export class HostConnection {
 
   /** A retry after 5, 10, 20, 40, 60, 60 … s until a connect succeeds. */
   scheduleRetry(): void {
-    if (this._owner.isLocal || this._owner.state.link === null || this._retryTimer !== null) return;
+    if (
+      this._port.device.isLocal ||
+      this._port.device.state.link === null ||
+      this._retryTimer !== null
+    )
+      return;
     this._retryTimer = this._timers.setTimeout(() => {
       this._retryTimer = null;
-      if (!this._owner.isDisposed) void this.connect();
+      if (!this._port.device.isDisposed) void this.connect();
     }, this._retryDelay);
     this._retryDelay = Math.min(this._retryDelay * 2, maxRetryDelayMs);
   }

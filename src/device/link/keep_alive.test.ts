@@ -65,7 +65,7 @@ describe("the keep-alive hold", () => {
     timers.runNext();
     await Promise.resolve();
     expect(calls).toEqual(["start", "stop"]);
-    expect(holds._holds).toBe(0);
+    expect(holds.inFlight).toBe(0);
   });
 
   it("passes the action's failure on and still lets go", async () => {
@@ -101,7 +101,7 @@ describe("the keep-alive hold", () => {
     const timers = manualTimers();
     const broken = recordingChannel(() => new TypeError("codec"));
     const keepAlive = new KeepAlive(broken.channel, timers.timers);
-    await expect(keepAlive._call("start")).rejects.toThrow("codec");
+    await expect(keepAlive.start()).rejects.toThrow("codec");
     const holds = new KeepAliveHolds(() => keepAlive);
     await expect(holds.run(() => Promise.resolve("sent"))).resolves.toBe("sent");
   });

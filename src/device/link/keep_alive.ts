@@ -16,7 +16,7 @@ export const keepAliveStopDelayMs = 3_000;
 
 export class KeepAlive {
   /** The delayed stop, while one is pending. */
-  _stopTimer: TimerHandle | null = null;
+  private _stopTimer: TimerHandle | null = null;
 
   constructor(
     private readonly _channel: MethodChannel,
@@ -44,7 +44,7 @@ export class KeepAlive {
   }
 
   /** A platform without the channel, and the platform's own failures, are no failure here. */
-  async _call(method: string): Promise<void> {
+  private async _call(method: string): Promise<void> {
     try {
       await this._channel.invokeMethod(method);
     } catch (error) {
@@ -78,9 +78,14 @@ export const keepAliveProvider: Provider<KeepAlive> = provider(
  */
 export class KeepAliveHolds {
   /** Requests now in flight. */
-  _holds = 0;
+  private _holds = 0;
 
   constructor(private readonly _keepAlive: () => KeepAlive) {}
+
+  /** Requests now in flight. */
+  get inFlight(): number {
+    return this._holds;
+  }
 
   async run<T>(action: () => Promise<T>): Promise<T> {
     this._holds += 1;

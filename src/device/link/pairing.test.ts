@@ -216,7 +216,7 @@ describe("a host that moved", () => {
     await host.goAway();
     steps.length = 0;
 
-    expect(await controller._call("host.info", "{}")).not.toBeNull();
+    expect(await controller.hostCalls.call("host.info", "{}")).not.toBeNull();
     expect(steps).toEqual([
       `found ${host.directAddress}`,
       `linked ${host.directAddress} with the file at ${host.address}`,
@@ -235,7 +235,7 @@ describe("a host that moved", () => {
     });
     await host.goAway();
 
-    expect(await controller._call("host.info", "{}")).toBeNull();
+    expect(await controller.hostCalls.call("host.info", "{}")).toBeNull();
     expect(controller.state.link?.address).toBe(host.address);
     expect((await readPairingFile(w.cipher, w.chatDir))?.address).toBe(host.address);
     expect([controller.state.status, controller.state.problem]).toEqual(["idle", "rejected"]);
@@ -287,7 +287,9 @@ describe("after pairing", () => {
       expect(await exists(join(w.chatDir, "pairing.json"))).toBe(false);
       if (outcome === "hostForgot") {
         const [request] = host.requestsOf("device.forget").slice(asked);
-        expect(request?.deviceKey).toBe(hexOf(identityPublicKey(await controller._identity())));
+        expect(request?.deviceKey).toBe(
+          hexOf(identityPublicKey(await controller.pairing.identity())),
+        );
       }
     },
   );
@@ -301,7 +303,7 @@ describe("after pairing", () => {
     expect(await controller.updateAddress(host.directAddress)).toBe(true);
     const after = controller.state.link!;
     expect(after).toEqual({ ...before, address: host.directAddress });
-    expect(controller._samePairing(before)).toBe(true);
+    expect(controller.pairing.samePairing(before)).toBe(true);
     expect(await readPairingFile(w.cipher, w.chatDir)).toEqual(after);
     await host.waitForRequests("host.info", 2);
     await eventually(() => controller.connectedAddress !== null, "the new link");
@@ -332,7 +334,9 @@ it("keeps every secret out of the state and out of error texts", async () => {
   const errors: string[] = [];
   const failed = await runTimersUntil(
     w,
-    controller._withReconnect((channel) => channel.call({ method: "host.info", body: "{}" })),
+    controller.connection.withReconnect((channel) =>
+      channel.call({ method: "host.info", body: "{}" }),
+    ),
   );
   if (failed.outcome.status === "rejected") errors.push(String(failed.outcome.reason));
   const switched = await runTimersUntil(w, controller.switchModel("small", false));

@@ -17,7 +17,7 @@ import { hexOf } from "../../native/pairing/key_text.js";
 import type { UnpairOutcome } from "../controller/calls.js";
 import { HostLink } from "../controller/host_link.js";
 import { checkText } from "../controller/management_rules.js";
-import type { DeviceState, DeviceStateChanges } from "../device_state.js";
+import type { DevicePort } from "../controller/device_port.js";
 import { pairingFileName } from "../storage/sealed_chat_store.js";
 import type { HostConnection } from "./host_connection.js";
 import { hostDialerProvider } from "./host_dialer.js";
@@ -86,14 +86,11 @@ export async function readPairingFile(
 }
 
 /** What pairing uses of its controller. */
-export interface PairingOwner {
-  readonly isDisposed: boolean;
-  readonly isLocal: boolean;
-  readonly state: DeviceState;
-  _publish(changes: DeviceStateChanges): void;
-  /** The chat directory, known or still to be had. */
-  _chatDirectory(): Promise<string>;
-  readonly _connection: HostConnection;
+export interface PairingPort {
+  readonly device: DevicePort;
+  /** The chat directory, where "pairing.json" lies. */
+  chatDirectory(): Promise<string>;
+  readonly connection: HostConnection;
 }
 
 export class HostPairing {
@@ -101,7 +98,7 @@ export class HostPairing {
   private readonly _identityRead = new SharedRun<Uint8Array>();
 
   constructor(
-    private readonly _owner: PairingOwner,
+    private readonly _port: PairingPort,
     private readonly _scope: ProviderScope,
   ) {}
 
@@ -141,7 +138,7 @@ export class HostPairing {
       });
       await this.writeLink(record);
       await this.changePairing(record);
-      void this._owner._connection.connect();
+      void this._port.connection.connect();
       return null;
     } catch (error) {
       const problem = classifyLinkError(error);
@@ -156,11 +153,11 @@ export class HostPairing {
    * and the outcome says whether the host still lists this device.
    */
   async unpair(): Promise<UnpairOutcome> {
-    if (this._owner.isLocal) return "hostForgot";
-    this._owner._connection.cancelRetry();
-    const hostKey = this._owner.state.link?.hostKey ?? null;
+    if (this._port.device.isLocal) return "hostForgot";
+    this._port.connection.cancelRetry();
+    const hostKey = this._port.device.state.link?.hostKey ?? null;
     const outcome = hostKey === null ? "hostForgot" : await this._askHostToForget();
-    this._owner._connection.cancelRetry();
+    this._port.connection.cancelRetry();
     await this.changePairing(null);
     if (hostKey !== null)
       await this._scope
@@ -168,7 +165,7 @@ export class HostPairing {
         .forget(hostKey)
         .catch(() => {});
     try {
-      await unlink(join(await this._owner._chatDirectory(), pairingFileName));
+      await unlink(join(await this._port.chatDirectory(), pairingFileName));
     } catch {
       // No file, or none to be had: either way nothing is paired any more.
     }
@@ -181,7 +178,7 @@ export class HostPairing {
    */
   private async _askHostToForget(): Promise<UnpairOutcome> {
     const asking = (async (): Promise<UnpairOutcome> => {
-      const channel = await this._owner._connection.ensureConnection();
+      const channel = await this._port.connection.ensureConnection();
       const answer = await channel.call({ method: forgetThisDeviceMethod, body: "{}" });
       return answer.status === 200 || answer.status === 403 ? "hostForgot" : "hostStillLists";
     })();
@@ -200,22 +197,22 @@ export class HostPairing {
   /** Keeps the pairing with the host at a new address; false without a pairing or a valid address. */
   async updateAddress(address: string): Promise<boolean> {
     checkText(address, "An address");
-    const link = this._owner.state.link;
-    if (this._owner.isLocal || link === null) return false;
+    const link = this._port.device.state.link;
+    if (this._port.device.isLocal || link === null) return false;
     const normal = normalizeHostAddress(address);
     if (normal === null) return false;
     const next = HostLink.withAddress(link, normal);
     await this.writeLink(next);
-    await this._owner._connection.dropConnection();
-    this._owner._publish({ link: () => next, status: "idle" });
-    void this._owner._connection.connect();
+    await this._port.connection.dropConnection();
+    this._port.device.publish({ link: () => next, status: "idle" });
+    void this._port.connection.connect();
     return true;
   }
 
   /** Drops the link and clears the picture of the old host; waits for the drop. */
   async changePairing(link: HostLink | null): Promise<void> {
-    await this._owner._connection.dropConnection();
-    this._owner._publish({
+    await this._port.connection.dropConnection();
+    this._port.device.publish({
       link: () => link,
       status: link === null ? "unpaired" : "idle",
       problem: () => null,
@@ -228,15 +225,15 @@ export class HostPairing {
 
   /** The same host paired at the same time: a new pairing with the same host is another one. */
   samePairing(link: HostLink | null): boolean {
-    if (link === null || this._owner.isDisposed) return false;
-    const current = this._owner.state.link;
+    if (link === null || this._port.device.isDisposed) return false;
+    const current = this._port.device.state.link;
     return (
       current !== null && current.hostKey === link.hostKey && current.pairedAt === link.pairedAt
     );
   }
 
   async writeLink(link: HostLink): Promise<void> {
-    const dir = await this._owner._chatDirectory();
+    const dir = await this._port.chatDirectory();
     await mkdir(dir, { recursive: true, mode: 0o700 });
     const cipher = this._scope.read(configCipherProvider);
     await cipher.write(join(dir, pairingFileName), JSON.stringify(HostLink.toJson(link)));

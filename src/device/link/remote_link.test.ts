@@ -270,7 +270,7 @@ describe("_same", () => {
     ["a shorter prefix", ticket, ticket.subarray(0, 31), false],
     ["two empty strings", new Uint8Array(0), new Uint8Array(0), true],
   ])("compares %s as %s", (_, a, b, same) => {
-    expect(RemoteLink._same(a, b)).toBe(same);
+    expect(RemoteLink.sameBytes(a, b)).toBe(same);
   });
 });
 

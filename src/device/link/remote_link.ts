@@ -114,7 +114,7 @@ export class RemoteLink {
       const issued = issuedTicket(answer.body);
       if (issued !== null) {
         const stored = await this.ticket(hostKey);
-        if (stored !== null && RemoteLink._same(stored, issued)) return true;
+        if (stored !== null && RemoteLink.sameBytes(stored, issued)) return true;
         await this._store.write(_ticketKey(hostKey), issued);
         // Sequence numbers belong to the records of the old ticket.
         await this._store.delete(_seqKey(hostKey));
@@ -152,7 +152,7 @@ export class RemoteLink {
   }
 
   /** The highest sequence number accepted from the host, or null when none parses. */
-  async _seenSeq(hostKey: string): Promise<bigint | null> {
+  private async _seenSeq(hostKey: string): Promise<bigint | null> {
     const stored = await this._store.read(_seqKey(hostKey));
     if (stored === null) return null;
     let text: string;
@@ -166,7 +166,7 @@ export class RemoteLink {
     return seq >= INT64_MIN && seq <= INT64_MAX ? seq : null;
   }
 
-  async _lookup(lookupKey: Uint8Array): Promise<RemoteLookup> {
+  private async _lookup(lookupKey: Uint8Array): Promise<RemoteLookup> {
     try {
       return [await this._board.lookup(lookupKey), null];
     } catch (error) {
@@ -175,7 +175,7 @@ export class RemoteLink {
   }
 
   /** Equal byte strings, in a time that depends only on the length. */
-  static _same(a: Uint8Array, b: Uint8Array): boolean {
+  static sameBytes(a: Uint8Array, b: Uint8Array): boolean {
     if (a.length !== b.length) return false;
     let difference = 0;
     for (let i = 0; i < a.length; i++) difference |= a[i]! ^ b[i]!;

@@ -40,8 +40,8 @@ class FlakyStore implements MemoryStore {
 
   constructor(readonly real: SealedChatStore<never, never>) {}
 
-  get _contentRoot(): string {
-    return this.real._contentRoot;
+  get contentRoot(): string {
+    return this.real.contentRoot;
   }
 
   async readSealedJson(name: string): Promise<unknown> {
@@ -90,7 +90,7 @@ function newStore(): FlakyStore {
     keys,
     writer: new NewestWriteWins(),
   });
-  real._decoyOpen = decoy;
+  real.decoyOpen = decoy;
   return new FlakyStore(real);
 }
 
@@ -107,7 +107,7 @@ function newMemory(store: MemoryStore = newStore()): DeviceMemory {
 
 async function loaded(store: MemoryStore = newStore()): Promise<DeviceMemory> {
   const memory = newMemory(store);
-  await memory._loadMemory();
+  await memory.loadMemory();
   return memory;
 }
 
@@ -212,7 +212,7 @@ describe("the memory operations", () => {
     await (await loaded()).addMemory("stored");
     const memory = newMemory();
     const adding = memory.addMemory("early");
-    await memory._loadMemory();
+    await memory.loadMemory();
     expect(await adding).toBe(true);
     expect((await stored()).texts).toEqual(["stored", "early"]);
   });

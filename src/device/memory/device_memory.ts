@@ -5,7 +5,7 @@
 //   - the controller passes its sealed store, clock, secure random source, a `publish` callback
 //     that copies `memories`, `memoryOn` and `memoryNotice` into its `DeviceState`, a
 //     `storageInError` check (its `DeviceState.storageError` is set) and its `isDisposed` check;
-//   - at start-up, once the content key is had, it calls `_loadMemory()` without awaiting it
+//   - at start-up, once the content key is had, it calls `loadMemory()` without awaiting it
 //     before the other start-up steps; every operation waits for that first load;
 //   - its storage retry calls `retryMemory()` once the storage error has cleared.
 // Nothing is published once the controller is disposed.
@@ -28,7 +28,7 @@ import { isFileSystemError } from "../../base/fs_errors.js";
 /** What the memory unit needs of the sealed chat store. */
 export interface MemoryStore {
   /** The folder of "memory.json": the chat directory, or its decoy folder. */
-  readonly _contentRoot: string;
+  readonly contentRoot: string;
   /** The opened JSON value, or null when the file is missing or cannot be read. */
   readSealedJson(name: string): Promise<unknown>;
   writeSealedJson(name: string, json: unknown): Promise<WriteOutcome>;
@@ -67,21 +67,21 @@ export class DeviceMemory {
   private _memoryNotice: MemoryNotice = "none";
 
   /** Fires once memory has been loaded the first time, whether or not the load succeeded. */
-  readonly _memoryReady: Promise<void>;
+  private readonly _memoryReady: Promise<void>;
   private _fireReady!: () => void;
-  _memoryLoaded = false;
+  private _memoryLoaded = false;
   /** Writes are held: the stored file is unreadable and still in place, or storage failed. */
-  _memoryHeld = false;
+  private _memoryHeld = false;
   /** The list holds changes not yet written. */
-  _memoryDirty = false;
-  _memoryChangedWhileHeld = false;
+  private _memoryDirty = false;
+  private _memoryChangedWhileHeld = false;
   /** The switch was changed while writes were held. */
-  _memoryOnTouched = false;
+  private _memoryOnTouched = false;
   /**
    * Every item added, edited or deleted since the stored file last matched the list, so that a
    * merge with a reloaded file keeps edits and deletions, not only additions.
    */
-  readonly _memoryEdits = new Map<string, MemoryItem | null>();
+  private readonly _memoryEdits = new Map<string, MemoryItem | null>();
   /** Counts writes begun; only the newest one's outcome changes the flags. */
   private _writeCount = 0;
   private readonly _writes = new Set<Promise<unknown>>();
@@ -180,12 +180,12 @@ export class DeviceMemory {
     await Promise.allSettled([...this._writes]);
     const keptItems = this._memories;
     const keptOn = this._memoryOn;
-    await this._loadMemory();
+    await this.loadMemory();
     await this._settleMemory(keptItems, keptOn);
   }
 
   /** Waits for the first load and for any retry queued; never fails. */
-  async _waitMemory(): Promise<void> {
+  private async _waitMemory(): Promise<void> {
     if (!this._memoryLoaded) await this._memoryReady;
     let tail: Promise<void>;
     do {
@@ -199,9 +199,9 @@ export class DeviceMemory {
    * nothing is written over it; while it cannot be (or storage is in error), writes are held.
    * Never fails; the first call, even a failed one, ends the wait of every operation.
    */
-  async _loadMemory(): Promise<void> {
+  async loadMemory(): Promise<void> {
     try {
-      const file = join(this._store._contentRoot, memoryFileName);
+      const file = join(this._store.contentRoot, memoryFileName);
       const value = await this._store.readSealedJson(memoryFileName);
       this._memoryHeld = false;
       let notice: MemoryNotice = "none";
@@ -239,7 +239,7 @@ export class DeviceMemory {
   }
 
   /** Publishes the change, then writes it unless writes are held. */
-  async _saveMemory(
+  private async _saveMemory(
     items: readonly MemoryItem[],
     on: boolean,
     options: { readonly onTouched?: boolean } = {},
@@ -259,7 +259,7 @@ export class DeviceMemory {
   }
 
   /** After a reload: writes the kept version (merged when it changed while held), if unsaved. */
-  async _settleMemory(keptItems: readonly MemoryItem[], keptOn: boolean): Promise<void> {
+  private async _settleMemory(keptItems: readonly MemoryItem[], keptOn: boolean): Promise<void> {
     if (!this._memoryDirty || this._isDisposed()) return;
     if (this._memoryHeld) {
       this._memories = keptItems;

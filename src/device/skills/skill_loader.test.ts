@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Timers } from "../../base/system_providers.js";
 import { loadSkill, loadSkillLibrary } from "./skill_loader.js";
-import { _readEnabled, setSkillEnabled } from "./skill_switches.js";
+import { readEnabled, setSkillEnabled } from "./skill_switches.js";
 
 let dir: string;
 
@@ -119,7 +119,7 @@ describe("switches", () => {
     ["enabled not an object", '{"enabled": [true]}'],
   ])("a %s file reads as no entries", async (_case, text) => {
     if (text !== null) await put("skills.json", text);
-    expect(_readEnabled(dir).size).toBe(0);
+    expect(readEnabled(dir).size).toBe(0);
   });
 
   it("adds new ids at the end, keeps the others and writes the file form", async () => {
@@ -130,7 +130,7 @@ describe("switches", () => {
       version: 1,
       enabled: { gone: false, a: false, b: false },
     });
-    expect([..._readEnabled(dir).keys()]).toEqual(["gone", "a", "b"]);
+    expect([...readEnabled(dir).keys()]).toEqual(["gone", "a", "b"]);
   });
 
   it("keeps every one of many writes started at once, and creates the folder", async () => {
@@ -138,7 +138,7 @@ describe("switches", () => {
     await Promise.all(
       Array.from({ length: 8 }, (_, i) => setSkillEnabled(skills, `s${i}`, i % 2 === 0)),
     );
-    const switches = _readEnabled(skills);
+    const switches = readEnabled(skills);
     expect(switches.size).toBe(8);
     expect(switches.get("s3")).toBe(false);
   });
@@ -151,7 +151,7 @@ describe("switches", () => {
     const later = setSkillEnabled(dir, "b", false);
     await expect(failed).rejects.toThrow();
     await later;
-    expect([..._readEnabled(dir)]).toEqual([
+    expect([...readEnabled(dir)]).toEqual([
       ["a", true],
       ["b", false],
     ]);
@@ -168,13 +168,13 @@ describe("switches", () => {
     const write = setSkillEnabled(dir, "a", false, timers).then(() => (done = true));
     while (pending.length === 0) await new Promise((resolve) => setImmediate(resolve));
     expect(done).toBe(false);
-    expect(_readEnabled(dir).size).toBe(0);
+    expect(readEnabled(dir).size).toBe(0);
 
     // A process id that no running process has: the owner died without releasing.
     await writeFile(owner, "2147483646");
     pending.shift()!();
     await write;
-    expect(_readEnabled(dir).get("a")).toBe(false);
+    expect(readEnabled(dir).get("a")).toBe(false);
     await expect(readFile(owner)).rejects.toThrow();
     expect(await readFile(join(dir, ".settings.lock"), "utf8")).toBe("");
   });

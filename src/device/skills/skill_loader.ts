@@ -7,7 +7,7 @@ import { isFileSystemError } from "../../base/fs_errors.js";
 import { extensionOf, isReadableKind } from "./readable_kinds.js";
 import { Skill } from "./skill.js";
 import { parseSkillMd } from "./skill_md.js";
-import { _readEnabled } from "./skill_switches.js";
+import { readEnabled } from "./skill_switches.js";
 
 /** A SKILL.md whose bytes are not UTF-8. */
 export class SkillFormatError extends Error {
@@ -112,7 +112,7 @@ export function loadSkillLibrary(directory: string): Promise<readonly Skill[]> {
 
 function loadLibrary(directory: string): readonly Skill[] {
   if (!existsSync(directory)) return Object.freeze([]);
-  const switches = _readEnabled(directory);
+  const switches = readEnabled(directory);
   const skills: Skill[] = [];
   for (const name of readdirSync(directory)) {
     if (name.startsWith(".")) continue;

@@ -12,7 +12,7 @@ import { withSettingsLock } from "./settings_lock.js";
 const fileName = "skills.json";
 
 /** Skill id → switch; a missing, unreadable or malformed file reads as no entries. */
-export function _readEnabled(directory: string): Map<string, boolean> {
+export function readEnabled(directory: string): Map<string, boolean> {
   const switches = new Map<string, boolean>();
   let json: unknown;
   try {
@@ -57,7 +57,7 @@ async function writeSwitch(
   await withSettingsLock(
     directory,
     async () => {
-      const switches = _readEnabled(directory);
+      const switches = readEnabled(directory);
       switches.set(id, on);
       const body = { version: 1, enabled: Object.fromEntries(switches) };
       const target = join(directory, fileName);

@@ -44,7 +44,7 @@ const text = (value: string): Uint8Array => new TextEncoder().encode(value);
 
 it("imports, switches and deletes skills through the controller", async () => {
   const controller = DeviceController.start(scope);
-  await controller._started;
+  await controller.loading.started;
   const skills = join(dir, "skills");
   const archive = zipSync({
     "notes/SKILL.md": text("---\nname: Note Taker\ndescription: Takes notes\n---\nWrite it down."),

@@ -210,7 +210,7 @@ describe("appContentStore seed", () => {
       },
       writer: new NewestWriteWins(),
     });
-    const read = await store._readConversations();
+    const read = await store.readConversations();
     expect(read.problems).toEqual([]);
     expect(read.plain).toEqual([]);
     return read.conversations;

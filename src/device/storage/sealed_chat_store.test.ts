@@ -167,14 +167,14 @@ describe("sealed conversations, projects and memory", () => {
   it("writes a conversation sealed under its label and reads it back", async () => {
     const store = newStore();
     const chat: Chat = { id: idA, at: 10, text: "a secret recipe", group: "Cooking" };
-    expect(await store._saveConversation(chat)).toBe("written");
+    expect(await store.saveConversation(chat)).toBe("written");
 
     expect(await filesIn(dir)).toEqual([join("conversations", `${idA}.json`)]);
     const bytes = await readFile(join(dir, "conversations", `${idA}.json`));
     expect(sealedFileVersion(bytes)).toBe(2);
     expect(bytes.toString("latin1")).not.toContain("secret");
 
-    const read = await newStore()._readConversations();
+    const read = await newStore().readConversations();
     expect(read.conversations).toEqual([chat]);
     expect(read.groups).toEqual({ names: ["Cooking"] });
     expect(read.plain).toEqual([]);
@@ -182,21 +182,21 @@ describe("sealed conversations, projects and memory", () => {
 
   it("lists newest first, keeps stored projects ahead of new ones, and skips temporary chats", async () => {
     const store = newStore();
-    await store._saveConversation({ id: idA, at: 1, text: "old", group: "B" });
-    await store._saveConversation({ id: idB, at: 3, text: "new", group: "A" });
-    expect(await store._saveConversation({ id: idC, at: 9, text: "t", temporary: true })).toBe(
+    await store.saveConversation({ id: idA, at: 1, text: "old", group: "B" });
+    await store.saveConversation({ id: idB, at: 3, text: "new", group: "A" });
+    expect(await store.saveConversation({ id: idC, at: 9, text: "t", temporary: true })).toBe(
       "temporary",
     );
     await store.writeSealedJson("chat_groups.json", { names: ["B"] });
 
-    const read = await newStore()._readConversations();
+    const read = await newStore().readConversations();
     expect(read.conversations.map((c) => c.id)).toEqual([idB, idA]);
     expect(read.groups).toEqual({ names: ["B", "A"] });
   });
 
   it("reads nothing from a missing folder or file, and writes nothing doing so", async () => {
     const store = newStore();
-    expect(await store._readConversations()).toEqual({
+    expect(await store.readConversations()).toEqual({
       conversations: [],
       groups: { names: [] },
       plain: [],
@@ -234,7 +234,7 @@ describe("sealed conversations, projects and memory", () => {
     await writeFile(join(dir, "mcp.json"), utf8('{"servers":[]}'));
 
     const store = newStore();
-    const read = await store._readConversations();
+    const read = await store.readConversations();
     expect(read.conversations).toEqual([]);
     expect(read.groups).toEqual({ names: [] });
     expect(await store.readSealedJson("memory.json")).toBeNull();
@@ -252,7 +252,7 @@ describe("sealed conversations, projects and memory", () => {
       expect(new Uint8Array(await readFile(join(dir, problem.keptAs!)))).toEqual(bytes);
     }
     // Kept once: the next read finds nothing left to keep.
-    expect((await newStore()._readConversations()).problems).toEqual([]);
+    expect((await newStore().readConversations()).problems).toEqual([]);
   });
 
   it("skips a plain file whose conversation carries another id than its name", async () => {
@@ -262,7 +262,7 @@ describe("sealed conversations, projects and memory", () => {
       join(conversations, `${idB}.json`),
       JSON.stringify({ id: idA, at: 1, text: "" }),
     );
-    const read = await newStore()._readConversations();
+    const read = await newStore().readConversations();
     expect(read.conversations).toEqual([]);
     expect(read.problems.map((p) => p.file)).toEqual([`conversations/${idB}.json`]);
   });
@@ -281,15 +281,15 @@ describe("older stored forms", () => {
     );
 
     const store = newStore();
-    const read = await store._readConversations();
+    const read = await store.readConversations();
     expect(read.conversations).toEqual([plainChat, oldChat]);
     expect(read.plain).toEqual([plainChat, oldChat]);
 
-    await store._saveAgain(read.plain);
+    await store.saveAgain(read.plain);
     for (const id of [idA, idB]) {
       expect(sealedFileVersion(await readFile(join(conversations, `${id}.json`)))).toBe(2);
     }
-    const again = await newStore()._readConversations();
+    const again = await newStore().readConversations();
     expect(again.conversations).toEqual([plainChat, oldChat]);
     expect(again.plain).toEqual([]);
   });
@@ -309,9 +309,9 @@ describe("files that do not read", () => {
   it("reports a projects file the system will not read, and leaves it where it is", async () => {
     await mkdir(join(dir, "chat_groups.json"));
     const store = newStore();
-    const read = await store._readConversations();
+    const read = await store.readConversations();
     expect(read.problems).toEqual([{ file: "chat_groups.json", kind: "damaged", keptAs: null }]);
-    expect(store._storedProjects).toBeNull();
+    expect(store.storedProjects).toBeNull();
     expect((await readdir(dir)).sort()).toEqual(["chat_groups.json"]);
   });
 });
@@ -320,7 +320,7 @@ describe("overlapping writes", () => {
   it("lands only the newest of interleaved saves, and the older ones settle with it", async () => {
     const store = newStore();
     keys.hold();
-    const saves = [1, 2, 3].map((n) => store._saveConversation({ id: idA, at: n, text: `v${n}` }));
+    const saves = [1, 2, 3].map((n) => store.saveConversation({ id: idA, at: n, text: `v${n}` }));
     const settled: number[] = [];
     saves.forEach((save, i) => void save.then(() => settled.push(i)));
     // The key reaches the oldest save first and the newest last: the older two find a newer
@@ -328,16 +328,16 @@ describe("overlapping writes", () => {
     keys.release([0, 1, 2]);
     expect(await Promise.all(saves)).toEqual(["written", "written", "written"]);
     expect(settled[0]).toBe(2);
-    expect((await newStore()._readConversations()).conversations[0]?.text).toBe("v3");
+    expect((await newStore().readConversations()).conversations[0]?.text).toBe("v3");
     expect(await filesIn(dir)).toEqual([join("conversations", `${idA}.json`)]);
   });
 
   it("keeps a deleted conversation deleted when an older save reaches the disk later", async () => {
     const store = newStore();
-    await store._saveConversation({ id: idA, at: 1, text: "first" });
+    await store.saveConversation({ id: idA, at: 1, text: "first" });
     keys.hold();
-    const late = store._saveConversation({ id: idA, at: 2, text: "second" });
-    await store._deleteConversationFile(idA);
+    const late = store.saveConversation({ id: idA, at: 2, text: "second" });
+    await store.deleteConversationFile(idA);
     keys.release();
     expect(await late).toBe("superseded");
     expect(await filesIn(dir)).toEqual([]);
@@ -352,7 +352,7 @@ describe("a write that waited for the key", () => {
   ])("aborts when %s, leaving no file and no temporary file", async (_name, change) => {
     const store = newStore();
     keys.hold();
-    const save = store._saveConversation({ id: idA, at: 1, text: "real content" });
+    const save = store.saveConversation({ id: idA, at: 1, text: "real content" });
     const memory = store.writeSealedJson("memory.json", { items: [] });
     change();
     keys.release();
@@ -372,36 +372,36 @@ describe("conversation ids", () => {
     ["no text at all", 42 as unknown as string],
   ])("refuses %s before any path is made", async (_name, id) => {
     const store = newStore();
-    expect(() => store._conversationFile(id)).toThrow(ConversationIdError);
-    await expect(store._saveConversation({ id, at: 1, text: "x" })).rejects.toThrow(
+    expect(() => store.conversationFile(id)).toThrow(ConversationIdError);
+    await expect(store.saveConversation({ id, at: 1, text: "x" })).rejects.toThrow(
       ConversationIdError,
     );
-    await expect(store._deleteConversationFile(id)).rejects.toThrow(ConversationIdError);
+    await expect(store.deleteConversationFile(id)).rejects.toThrow(ConversationIdError);
     expect(keys.calls).toBe(0);
-    expect(store._writeGeneration.size).toBe(0);
+    expect(store.writeGeneration.size).toBe(0);
     expect(await readdir(dir)).toEqual([]);
   });
 });
 
 describe("the decoy root", () => {
   it("reads and writes content under .s while the vault holds the decoy key", async () => {
-    await newStore()._saveConversation({ id: idA, at: 1, text: "real" });
+    await newStore().saveConversation({ id: idA, at: 1, text: "real" });
     keys.decoy = true;
     const store = newStore();
-    const read = await store._readConversations();
+    const read = await store.readConversations();
     expect(read.conversations).toEqual([]);
-    expect(store._contentRoot).toBe(join(dir, ".s"));
-    expect(store._settingsFile).toBe(join(dir, "settings.json"));
-    expect(store._linkFile).toBe(join(dir, "pairing.json"));
+    expect(store.contentRoot).toBe(join(dir, ".s"));
+    expect(store.settingsFile).toBe(join(dir, "settings.json"));
+    expect(store.linkFile).toBe(join(dir, "pairing.json"));
 
-    await store._saveConversation({ id: idB, at: 2, text: "decoy" });
+    await store.saveConversation({ id: idB, at: 2, text: "decoy" });
     await store.writeSealedJson("memory.json", { items: [] });
     expect(await filesIn(dir)).toEqual([
       join(".s", "conversations", `${idB}.json`),
       join(".s", "memory.json"),
       join("conversations", `${idA}.json`),
     ]);
-    expect((await newStore()._readConversations()).conversations.map((c) => c.id)).toEqual([idB]);
+    expect((await newStore().readConversations()).conversations.map((c) => c.id)).toEqual([idB]);
   });
 });
 
@@ -422,7 +422,7 @@ describe("a writer killed at random points", () => {
         random,
         maxLanded: 4,
       });
-      const read = await reader._readConversations();
+      const read = await reader.readConversations();
       expect(
         read.conversations.map((c) => c.id),
         `after kill ${run + 1} (seed ${seed})`,
@@ -454,7 +454,7 @@ describe("a burst of saves killed at random points", () => {
         word: "ok",
         maxPauseMs: 5,
       });
-      const read = await reader._readConversations();
+      const read = await reader.readConversations();
       const version = wholeVersion(read.conversations[0]);
       expect(version, `after kill ${run + 1} (seed ${seed})`).not.toBeNull();
       expect(version!, `after kill ${run + 1} (seed ${seed})`).toBeGreaterThanOrEqual(acknowledged);

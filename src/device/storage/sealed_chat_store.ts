@@ -140,9 +140,9 @@ const utf8 = new TextEncoder();
 export class SealedChatStore<C, G> {
   readonly chatDir: string;
   /** True when the conversations were read under the decoy key; chooses the content root. */
-  _decoyOpen = false;
+  decoyOpen = false;
   /** Writes started per resolved path; a write whose count is no longer the latest is dropped. */
-  readonly _writeGeneration = new Map<string, number>();
+  readonly writeGeneration = new Map<string, number>();
 
   private readonly _records: ChatRecordCodec<C, G>;
   private readonly _keys: ContentKeySource;
@@ -163,42 +163,42 @@ export class SealedChatStore<C, G> {
     this._isDisposed = options.isDisposed ?? (() => false);
   }
 
-  get _contentRoot(): string {
-    return this._decoyOpen ? join(this.chatDir, decoyFolderName) : this.chatDir;
+  get contentRoot(): string {
+    return this.decoyOpen ? join(this.chatDir, decoyFolderName) : this.chatDir;
   }
 
-  get _conversationDir(): string {
-    return join(this._contentRoot, conversationsFolderName);
+  get conversationDir(): string {
+    return join(this.contentRoot, conversationsFolderName);
   }
 
-  get _groupsFile(): string {
-    return join(this._contentRoot, groupsFileName);
+  get groupsFile(): string {
+    return join(this.contentRoot, groupsFileName);
   }
 
-  get _settingsFile(): string {
+  get settingsFile(): string {
     return join(this.chatDir, settingsFileName);
   }
 
-  get _linkFile(): string {
+  get linkFile(): string {
     return join(this.chatDir, pairingFileName);
   }
 
   /** The file of a conversation; the id is checked first, as ids also arrive from the page. */
-  _conversationFile(id: string): string {
+  conversationFile(id: string): string {
     checkConversationId(id);
-    return join(this._conversationDir, `${id}.json`);
+    return join(this.conversationDir, `${id}.json`);
   }
 
   /** A conversation's file gets its conversation label, any other file its base name. */
-  _labelFor(file: string): string {
+  labelFor(file: string): string {
     const name = basename(file);
-    if (resolve(dirname(file)) === resolve(this._conversationDir) && name.endsWith(".json")) {
+    if (resolve(dirname(file)) === resolve(this.conversationDir) && name.endsWith(".json")) {
       return conversationLabelPrefix + name.slice(0, -".json".length);
     }
     return name;
   }
 
-  _fileKey(): Promise<Uint8Array> {
+  fileKey(): Promise<Uint8Array> {
     return this._keys.contentKey();
   }
 
@@ -207,7 +207,7 @@ export class SealedChatStore<C, G> {
    * and an older one settles with the newest one's outcome, so that a change counts as saved only
    * once a file holding it has landed. `onLanded` runs when this write's own content landed.
    */
-  _writeSealed(file: string, json: unknown, onLanded?: () => void): Promise<WriteOutcome> {
+  writeSealed(file: string, json: unknown, onLanded?: () => void): Promise<WriteOutcome> {
     const path = resolve(file);
     const own = this._writeOnce(path, json, onLanded);
     const outcome: Promise<WriteOutcome> = own.then((result) =>
@@ -232,22 +232,22 @@ export class SealedChatStore<C, G> {
     json: unknown,
     onLanded: (() => void) | undefined,
   ): Promise<WriteOutcome> {
-    const count = (this._writeGeneration.get(path) ?? 0) + 1;
-    this._writeGeneration.set(path, count);
+    const count = (this.writeGeneration.get(path) ?? 0) + 1;
+    this.writeGeneration.set(path, count);
     const epoch = this._keys.epoch();
-    const decoyRoot = this._decoyOpen;
+    const decoyRoot = this.decoyOpen;
     const text = JSON.stringify(json) as string | undefined;
     if (text === undefined) throw new TypeError(`Not a JSON value for ${basename(path)}`);
-    const key = await this._fileKey();
+    const key = await this.fileKey();
     // A key that arrived after a lock may belong to another session (the decoy's or the real
     // one); this write's target lies in the content root of the session it started in.
     if (this._isDisposed() || this._keys.epoch() !== epoch || this._keys.inDecoy() !== decoyRoot) {
       return "aborted";
     }
-    if (this._writeGeneration.get(path) !== count) return "superseded";
-    const sealed = sealFile(key, this._labelFor(path), utf8.encode(text));
+    if (this.writeGeneration.get(path) !== count) return "superseded";
+    const sealed = sealFile(key, this.labelFor(path), utf8.encode(text));
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });
-    if (this._writeGeneration.get(path) !== count) return "superseded";
+    if (this.writeGeneration.get(path) !== count) return "superseded";
     const outcome = await this._writer.write(path, sealed);
     if (outcome === "written") onLanded?.();
     return outcome;
@@ -255,7 +255,7 @@ export class SealedChatStore<C, G> {
 
   /** Writes `name` in the content root, sealed (memory, the tool-server list). */
   writeSealedJson(name: string, json: unknown): Promise<WriteOutcome> {
-    return this._writeSealed(join(this._contentRoot, name), json);
+    return this.writeSealed(join(this.contentRoot, name), json);
   }
 
   /**
@@ -263,15 +263,15 @@ export class SealedChatStore<C, G> {
    * A file sealed in an older version is sealed again in the background.
    */
   async readSealedJson(name: string): Promise<unknown> {
-    const file = join(this._contentRoot, name);
+    const file = join(this.contentRoot, name);
     try {
       const bytes = await readFile(file);
-      const key = await this._fileKey();
+      const key = await this.fileKey();
       const value: unknown = JSON.parse(
-        strictUtf8.decode(openFile(key, this._labelFor(file), bytes)),
+        strictUtf8.decode(openFile(key, this.labelFor(file), bytes)),
       );
       if (value !== null && sealedFileVersion(bytes) !== 2) {
-        this._writeSealed(file, value).catch(() => {});
+        this.writeSealed(file, value).catch(() => {});
       }
       return value;
     } catch {
@@ -280,39 +280,39 @@ export class SealedChatStore<C, G> {
   }
 
   /** Nothing for a temporary conversation; otherwise its file written sealed. */
-  async _saveConversation(conversation: C): Promise<WriteOutcome | "temporary"> {
+  async saveConversation(conversation: C): Promise<WriteOutcome | "temporary"> {
     if (this._records.isTemporary(conversation)) return "temporary";
     const id = this._records.conversationId(conversation);
-    const file = this._conversationFile(id);
-    return this._writeSealed(file, this._records.conversationToJson(conversation), () =>
+    const file = this.conversationFile(id);
+    return this.writeSealed(file, this._records.conversationToJson(conversation), () =>
       this._stored.set(id, conversation),
     );
   }
 
   /** Writes the projects to "chat_groups.json". */
-  _writeGroups(groups: G, json: unknown): Promise<WriteOutcome> {
-    return this._writeSealed(this._groupsFile, json, () => (this._storedGroups = groups));
+  writeGroups(groups: G, json: unknown): Promise<WriteOutcome> {
+    return this.writeSealed(this.groupsFile, json, () => (this._storedGroups = groups));
   }
 
   /** The conversation as its file holds it, or null when this store knows of no file for it. */
-  _storedConversation(id: string): C | null {
+  storedConversation(id: string): C | null {
     return this._stored.get(id) ?? null;
   }
 
   /** The projects as their file holds them; null when this store has neither read nor written it. */
-  get _storedProjects(): G | null {
+  get storedProjects(): G | null {
     return this._storedGroups;
   }
 
   /** How many writes of the conversation's file have begun; a later save raises it. */
-  _conversationWrites(id: string): number {
-    return this._writeGeneration.get(resolve(this._conversationFile(id))) ?? 0;
+  conversationWrites(id: string): number {
+    return this.writeGeneration.get(resolve(this.conversationFile(id))) ?? 0;
   }
 
   /** Saves again, one after another, the conversations read in an older form; failures ignored. */
-  async _saveAgain(plain: readonly C[]): Promise<void> {
+  async saveAgain(plain: readonly C[]): Promise<void> {
     for (const conversation of plain) {
-      await this._saveConversation(conversation).catch(() => {});
+      await this.saveConversation(conversation).catch(() => {});
     }
   }
 
@@ -320,9 +320,9 @@ export class SealedChatStore<C, G> {
    * Deletes a conversation's file. Writes of it still waiting count as older, so none of them
    * brings the file back. File-system errors (no such file) are ignored.
    */
-  async _deleteConversationFile(id: string): Promise<void> {
-    const path = resolve(this._conversationFile(id));
-    this._writeGeneration.set(path, (this._writeGeneration.get(path) ?? 0) + 1);
+  async deleteConversationFile(id: string): Promise<void> {
+    const path = resolve(this.conversationFile(id));
+    this.writeGeneration.set(path, (this.writeGeneration.get(path) ?? 0) + 1);
     this._stored.delete(id);
     const deleted = unlink(path).catch((error: unknown) => {
       if (!isFileSystemError(error)) throw error;
@@ -346,10 +346,10 @@ export class SealedChatStore<C, G> {
    * a recovery folder beside it and reported, so that no later write overwrites it; one that the
    * file system will not read stays in place and is reported.
    */
-  async _readConversations(): Promise<StoredChats<C, G>> {
-    const key = await this._fileKey();
-    this._decoyOpen = this._keys.inDecoy();
-    const folder = this._conversationDir;
+  async readConversations(): Promise<StoredChats<C, G>> {
+    const key = await this.fileKey();
+    this.decoyOpen = this._keys.inDecoy();
+    const folder = this.conversationDir;
     const found: C[] = [];
     const plain: C[] = [];
     const problems: StorageProblem[] = [];
@@ -394,7 +394,7 @@ export class SealedChatStore<C, G> {
     }
     try {
       const version = sealedFileVersion(bytes);
-      const plainBytes = version === 0 ? bytes : openFile(key, this._labelFor(file), bytes);
+      const plainBytes = version === 0 ? bytes : openFile(key, this.labelFor(file), bytes);
       const value: unknown = JSON.parse(strictUtf8.decode(plainBytes));
       const conversation = this._records.conversationFromJson(value);
       if (conversation === null) return { problem: "damaged" };
@@ -412,13 +412,13 @@ export class SealedChatStore<C, G> {
   private async _readGroups(
     key: Uint8Array,
   ): Promise<{ groups: G; problem: StorageProblem | null }> {
-    const file = this._groupsFile;
+    const file = this.groupsFile;
     let value: unknown = null;
     let fault: FileFault | null = null;
     try {
       const bytes = await readFileLimited(file, chatFileLimits.groupsBytes);
       try {
-        value = JSON.parse(strictUtf8.decode(openFile(key, this._labelFor(file), bytes)));
+        value = JSON.parse(strictUtf8.decode(openFile(key, this.labelFor(file), bytes)));
         if (value === null || typeof value !== "object" || Array.isArray(value)) fault = "damaged";
       } catch {
         fault = "damaged";
@@ -440,7 +440,7 @@ export class SealedChatStore<C, G> {
   ): Promise<StorageProblem> {
     let kept: string | null = null;
     if (fault === "damaged") kept = await keepDamagedFile(file, "move").catch(() => null);
-    const root = this._contentRoot;
+    const root = this.contentRoot;
     const shown = (path: string) => relative(root, path).split(sep).join("/");
     return StorageProblem.of(shown(file), "damaged", kept === null ? null : shown(kept));
   }

@@ -68,9 +68,9 @@ beforeEach(async () => {
   });
   controller = await world.controller();
   host = await ScriptedHost.start({
-    pairedKeys: [identityPublicKey(await controller._identity())],
+    pairedKeys: [identityPublicKey(await controller.pairing.identity())],
   });
-  await controller._changePairing(
+  await controller.pairing.changePairing(
     HostLink.of({ address: host.address, hostKey: host.hostKey, deviceName: "Phone", pairedAt: 5 }),
   );
 });
@@ -87,8 +87,8 @@ async function chatWith(texts: readonly string[] = []): Promise<string> {
     ChatMessage.create({ role: i % 2 === 0 ? "user" : "assistant", text, at: 1_000 + i }),
   );
   const conversation = Conversation.withMessages(current(id), messages);
-  controller._replace(conversation);
-  await controller._saveConversation(conversation);
+  controller.stored.replace(conversation);
+  await controller.stored.save(conversation);
   return id;
 }
 
@@ -97,7 +97,7 @@ function current(id: string): Conversation {
 }
 
 async function stored(id: string): Promise<Conversation | undefined> {
-  const read = await controller._store!._readConversations();
+  const read = await controller.stored.requireStore().readConversations();
   return read.conversations.find((c) => c.id === id);
 }
 
@@ -184,7 +184,7 @@ describe("a turn", () => {
     expect(controller.state).toMatchObject({ sending: [], live: {}, queued: {}, failed: {} });
     expect(controller.state.conversations[0]!.id).toBe(id);
     expect(keepAlive).toEqual(["start"]);
-    expect(controller._holds._holds).toBe(0);
+    expect(controller.holds.inFlight).toBe(0);
   });
 
   it("stores and sends nothing for blank words without pictures or files", async () => {
@@ -415,7 +415,7 @@ describe("tool calls", () => {
         ]),
       excerpts: () => Promise.resolve([{ path: "notes/a.md", text: "A passage." }]),
     });
-    controller._publish({ skills: [local], hostSkills: [hostSkill], webAccess: true });
+    controller.publish({ skills: [local], hostSkills: [hostSkill], webAccess: true });
     const id = await controller.toggleWeb(await chatWith());
     await controller.toggleSkill(id, "host:x");
     await controller.toggleSkill(id, "missing");
@@ -445,7 +445,7 @@ describe("tool calls", () => {
     await controller.toggleWeb(id);
     expect(() => toolkit.webGuard!()).toThrow("Web access is off");
     // A host's skill is found only under the pairing the tools were made for.
-    controller._publish({ link: () => HostLink.of({ ...controller.state.link!, pairedAt: 6 }) });
+    controller.publish({ link: () => HostLink.of({ ...controller.state.link!, pairedAt: 6 }) });
     expect(toolkit.skillFinder!("host:x")).toBeNull();
     expect(toolkit.skillFinder!("b")).toBe(local);
   });
@@ -604,7 +604,7 @@ describe("running a turn again", () => {
     ]);
 
     const summarised = Conversation.withSummary(current(id), "Earlier talk", 2);
-    controller._replace(summarised);
+    controller.stored.replace(summarised);
     host.replies.push({ content: "Edited answer." });
     await controller.editAndResend(id, 0, "  New first  ");
     expect(current(id)).toMatchObject({ summary: null, summaryUpto: null });
@@ -712,7 +712,7 @@ describe("compaction", () => {
         [["compact"], true],
         [[], false],
       ]);
-      expect(controller._turns._compactTried.has(id)).toBe(false);
+      expect(controller.turns.compactTried.has(id)).toBe(false);
     });
 
     it("after a failed summary goes on unsummarised and tries again at four more messages", async () => {
@@ -725,7 +725,7 @@ describe("compaction", () => {
       expect(current(id)).toMatchObject({ summary: null });
       expect(lastOf(current(id).messages).text).toBe("One.");
       expect(controller.state.failed).toEqual({});
-      expect(controller._turns._compactTried.get(id)).toBe(9);
+      expect(controller.turns.compactTried.get(id)).toBe(9);
 
       await controller.send(id, "Second?");
       expect(host.chats(true)).toHaveLength(1);
@@ -734,7 +734,7 @@ describe("compaction", () => {
       expect(host.chats(true)).toHaveLength(2);
       expect(current(id)).toMatchObject({ summary: "Now summarised." });
       expect(lastOf(current(id).messages).text).toBe("Three.");
-      expect(controller._turns._compactTried.has(id)).toBe(false);
+      expect(controller.turns.compactTried.has(id)).toBe(false);
     });
   });
 });
@@ -835,7 +835,7 @@ describe("the failure of a chat's last turn", () => {
     await controller.dispose();
 
     const again = DeviceController.start(world.scope);
-    await again._started;
+    await again.loading.started;
     expect(again.state.failed).toEqual({ [full]: "messageTooLong", [down]: "notRunning" });
     await again.dispose();
   });

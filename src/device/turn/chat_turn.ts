@@ -11,10 +11,9 @@ import {
   timersProvider,
 } from "../../base/system_providers.js";
 import type { ProviderScope } from "../../base/scope.js";
-import { withinLimit } from "../../base/time_limit.js";
 import { ReplyTiming } from "../../engine/reply_timing.js";
 import type { ChatAnswer } from "../../native/native_records.js";
-import { buildChatRequest, memoryBlock, type Excerpt } from "../chat_request.js";
+import { buildChatRequest, memoryBlock } from "../chat_request.js";
 import {
   compactAfterRefusal,
   compactBeforeTurn,
@@ -36,9 +35,8 @@ import {
 import type { SendOptions } from "../controller/calls.js";
 import type { LinkProblem, LiveReply } from "../controller/device_parts.js";
 import type { HostChannel } from "../controller/host_channel.js";
-import type { HostLink } from "../controller/host_link.js";
 import { checkId, checkText } from "../controller/management_rules.js";
-import { DeviceState, withEntry, withoutEntry, type DeviceStateChanges } from "../device_state.js";
+import { DeviceState, withEntry, withoutEntry } from "../device_state.js";
 import type { ChatGroup } from "../records/chat_groups.js";
 import { ChatMessage } from "../records/chat_message.js";
 import { Conversation, maxTokenScale } from "../records/conversation.js";
@@ -53,39 +51,25 @@ import { chatOnce } from "./chat_once.js";
 import { appendLive, emptyLiveReply, LiveTextGatherer, stepsReply } from "./live_reply.js";
 import { detailOf, runTool, toolFor } from "./tool_run.js";
 import { checkIndex, checkSendOptions } from "./turn_input.js";
-import {
-  deviceToolsProvider,
-  WebFailure,
-  type DeviceTools,
-  type TurnLibrary,
-} from "./turn_tools.js";
-import { WebSession } from "./web_session.js";
+import { quietly, TurnContext, type TurnContextPort } from "./turn_context.js";
+import type { DeviceTools, TurnLibrary } from "./turn_tools.js";
+import type { WebSession } from "./web_session.js";
+
+export { libraryExcerptsLimitMs } from "./turn_context.js";
 
 /** Passes from the first that offer the tools; a ninth, if reached, goes without them. */
 export const maxToolPasses = 8;
-/** How long a turn waits for the shared library's passages. */
-export const libraryExcerptsLimitMs = 5_000;
 
 /** What a turn uses of its controller. */
-export interface TurnOwner {
-  readonly isDisposed: boolean;
-  readonly state: DeviceState;
-  _publish(changes: DeviceStateChanges): void;
-  _problemMark(): number;
-  _problemOutdated(mark: number): boolean;
+export interface TurnPort extends TurnContextPort {
   /** Puts the conversation first in the list; writes nothing. */
-  _replace(conversation: Conversation): void;
-  _saveConversation(conversation: Conversation): Promise<void>;
-  _withReconnect<T>(action: (channel: HostChannel) => Promise<T>): Promise<T>;
-  _holding<T>(action: () => Promise<T>): Promise<T>;
-  _samePairing(link: HostLink | null): boolean;
+  replace(conversation: Conversation): void;
+  /** Writes the conversation; a write the store dropped fails. */
+  save(conversation: Conversation): Promise<void>;
+  /** Runs `action` on the link while the keep-alive is held, resending it across short outages. */
+  exchange<T>(action: (channel: HostChannel) => Promise<T>): Promise<T>;
   projectOf(conversation: Conversation): ChatGroup | null;
   foldersOf(conversation: Conversation): readonly string[];
-  extraTools(
-    conversation: Conversation,
-    steps: ToolStep[],
-    names: Set<string>,
-  ): Promise<readonly ChatTool[]>;
   libraryFor(): TurnLibrary | null;
 }
 
@@ -100,36 +84,30 @@ function withoutMember(list: readonly string[], id: string): readonly string[] {
   return list.includes(id) ? Object.freeze(list.filter((entry) => entry !== id)) : list;
 }
 
-/** The work's value, or `fallback` when it fails. */
-async function quietly<T>(start: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await start();
-  } catch {
-    return fallback;
-  }
-}
-
 export class ChatTurns {
   /**
    * The message count at which an automatic compaction of a conversation last failed; it is not
    * tried again before the conversation has four more messages. Memory only.
    */
-  readonly _compactTried = new Map<string, number>();
+  readonly compactTried = new Map<string, number>();
+  private readonly _context: TurnContext;
 
   constructor(
-    private readonly _owner: TurnOwner,
+    private readonly _port: TurnPort,
     private readonly _scope: ProviderScope,
-  ) {}
+  ) {
+    this._context = new TurnContext(_port, _scope);
+  }
 
   private get _tools(): DeviceTools {
-    return this._scope.read(deviceToolsProvider);
+    return this._context.tools;
   }
 
   private _now(): number {
     return this._scope.read(clockProvider).nowMs();
   }
 
-  _newRequestId(): string {
+  private _newRequestId(): string {
     return newRequestId(this._scope.read(secureRandomProvider));
   }
 
@@ -140,8 +118,8 @@ export class ChatTurns {
     checkId(id);
     checkText(text, "A message");
     const { files, images, mode, sources } = checkSendOptions(options);
-    const conversation = DeviceState.conversation(this._owner.state, id);
-    if (conversation === null || DeviceState.isSending(this._owner.state, id)) return;
+    const conversation = DeviceState.conversation(this._port.device.state, id);
+    if (conversation === null || DeviceState.isSending(this._port.device.state, id)) return;
     const trimmed = text.trim();
     if (trimmed === "" && images.length === 0 && files.length === 0) return;
     const message = ChatMessage.create({
@@ -163,8 +141,8 @@ export class ChatTurns {
   /** Runs the turn of a conversation whose last message is the user's again, changing nothing first. */
   async retry(id: string): Promise<void> {
     checkId(id);
-    const conversation = DeviceState.conversation(this._owner.state, id);
-    if (conversation === null || DeviceState.isSending(this._owner.state, id)) return;
+    const conversation = DeviceState.conversation(this._port.device.state, id);
+    if (conversation === null || DeviceState.isSending(this._port.device.state, id)) return;
     if (conversation.messages.at(-1)?.role !== "user") return;
     await this._start(conversation, false);
   }
@@ -172,8 +150,8 @@ export class ChatTurns {
   /** Drops the reply at the end, if there is one, and runs the turn of the message before it. */
   async regenerate(id: string): Promise<void> {
     checkId(id);
-    const conversation = DeviceState.conversation(this._owner.state, id);
-    if (conversation === null || DeviceState.isSending(this._owner.state, id)) return;
+    const conversation = DeviceState.conversation(this._port.device.state, id);
+    if (conversation === null || DeviceState.isSending(this._port.device.state, id)) return;
     let messages = conversation.messages;
     if (messages.length > 0 && messages.at(-1)!.role !== "user") messages = messages.slice(0, -1);
     if (messages.at(-1)?.role !== "user") return;
@@ -185,8 +163,8 @@ export class ChatTurns {
     checkId(id);
     checkIndex(index);
     checkText(text, "A message");
-    const conversation = DeviceState.conversation(this._owner.state, id);
-    if (conversation === null || DeviceState.isSending(this._owner.state, id)) return;
+    const conversation = DeviceState.conversation(this._port.device.state, id);
+    if (conversation === null || DeviceState.isSending(this._port.device.state, id)) return;
     const old = conversation.messages[index];
     if (old === undefined || old.role !== "user") return;
     const trimmed = text.trim();
@@ -213,19 +191,22 @@ export class ChatTurns {
    * state and stored first.
    */
   private async _start(conversation: Conversation, changed: boolean): Promise<void> {
-    if (changed) this._owner._replace(conversation);
+    if (changed) this._port.replace(conversation);
     const last = conversation.messages.at(-1);
-    const store = changed ? () => this._owner._saveConversation(conversation) : null;
+    const store = changed ? () => this._port.save(conversation) : null;
     if (last?.kind === "image") await this._run(conversation, store, () => this._imageRequest());
     else await this._ask(conversation, store);
   }
 
   /** The turn of a conversation whose last message is the user's. */
-  _ask(conversation: Conversation, store: (() => Promise<void>) | null = null): Promise<void> {
+  private _ask(
+    conversation: Conversation,
+    store: (() => Promise<void>) | null = null,
+  ): Promise<void> {
     return this._run(conversation, store, (c) => this._turn(c));
   }
 
-  /** Pictures are asked for by an image request of their own, which this build does not make. */
+  /** Pictures would need an image request of their own; the device makes none and says so. */
   private _imageRequest(): Promise<LinkProblem | null> {
     return Promise.resolve("imageUnavailable");
   }
@@ -241,12 +222,12 @@ export class ChatTurns {
     store: (() => Promise<void>) | null,
     body: TurnBody,
   ): Promise<void> {
-    const owner = this._owner;
+    const owner = this._port;
     const id = conversation.id;
-    const mark = owner._problemMark();
-    owner._publish({
-      sending: withMember(owner.state.sending, id),
-      failed: withoutEntry(owner.state.failed, id),
+    const mark = owner.device.problemMark();
+    owner.device.publish({
+      sending: withMember(owner.device.state.sending, id),
+      failed: withoutEntry(owner.device.state.failed, id),
     });
     let problem: LinkProblem | null = null;
     let answered = false;
@@ -255,12 +236,12 @@ export class ChatTurns {
       problem = await body(conversation);
       answered = problem === null;
     } finally {
-      if (!owner.isDisposed) {
-        const state = owner.state;
+      if (!owner.device.isDisposed) {
+        const state = owner.device.state;
         // A chat too long for the model says nothing about the link.
         const linkProblem =
           problem !== null && problem !== "contextFull" && problem !== "messageTooLong";
-        owner._publish({
+        owner.device.publish({
           sending: withoutMember(state.sending, id),
           live: withoutEntry(state.live, id),
           queued: withoutEntry(state.queued, id),
@@ -269,7 +250,7 @@ export class ChatTurns {
                 failed: withEntry(state.failed, id, problem),
                 ...(linkProblem ? { problem: () => problem } : {}),
               }
-            : answered && owner._problemOutdated(mark)
+            : answered && owner.device.problemOutdated(mark)
               ? { problem: () => null }
               : {}),
         });
@@ -280,31 +261,31 @@ export class ChatTurns {
 
   /** Stores the failure with the chat, so that it is still shown after a restart. */
   private async _keepFailure(id: string, problem: LinkProblem): Promise<void> {
-    const owner = this._owner;
-    const now = owner.isDisposed ? null : DeviceState.conversation(owner.state, id);
+    const owner = this._port;
+    const now = owner.device.isDisposed ? null : DeviceState.conversation(owner.device.state, id);
     if (now === null || now.failure === problem) return;
     const failed = Conversation.copyWith(now, { failure: problem });
-    owner._replace(failed);
+    owner.replace(failed);
     // The failure is already in the state; a store that cannot write keeps its own problem.
-    await quietly(() => owner._saveConversation(failed), undefined);
+    await quietly(() => owner.save(failed), undefined);
   }
 
   // -- the turn ------------------------------------------------------------------------------------
 
   /** Gives the turn's failure, or null once the reply is stored (or the controller is gone). */
   private async _turn(conversation: Conversation): Promise<LinkProblem | null> {
-    const owner = this._owner;
+    const owner = this._port;
     const id = conversation.id;
     const steps: ToolStep[] = [];
     const project = owner.projectOf(conversation);
     const folders = owner.foldersOf(conversation);
     const library = owner.libraryFor();
-    const tools = await this._gatherTools(conversation, steps, library);
-    const excerpts = await this._excerpts(conversation, folders, library);
+    const tools = await this._context.gatherTools(conversation, steps, library);
+    const excerpts = await this._context.excerpts(conversation, folders, library);
     const skills = this.skillsOf(conversation);
     const skillsText = skills.length > 0 ? this._tools.skillsBlock(skills) : null;
-    let budget = budgetFor(conversation, owner.state.info, tools);
-    const memory = owner.state.memoryOn ? memoryBlock(owner.state.memories) : null;
+    let budget = budgetFor(conversation, owner.device.state.info, tools);
+    const memory = owner.device.state.memoryOn ? memoryBlock(owner.device.state.memories) : null;
     const instructions = project?.instructions ?? null;
     const build = (c: Conversation, limit: number | null) =>
       buildChatRequest(c, memory, instructions, skillsText, { budget: limit, excerpts });
@@ -313,9 +294,9 @@ export class ChatTurns {
       promptTokens: () => estimatePromptTokens(build(conversation, null).messages),
       budget,
       steps,
-      tried: this._compactTried,
+      tried: this.compactTried,
     });
-    if (owner.isDisposed) return null;
+    if (owner.device.isDisposed) return null;
 
     let request = build(compacted, budget);
     let messages: unknown[] = [...request.messages];
@@ -325,8 +306,8 @@ export class ChatTurns {
       this._showLive(id, appendLive(this._liveOf(id), text, reasoning)),
     );
     const onQueued = (position: number): void => {
-      const queued = owner.state.queued;
-      owner._publish({
+      const queued = owner.device.state.queued;
+      owner.device.publish({
         queued: position >= 1 ? withEntry(queued, id, position) : withoutEntry(queued, id),
       });
     };
@@ -348,17 +329,15 @@ export class ChatTurns {
       const text = JSON.stringify(body);
       let sends = 0;
       try {
-        answer = await owner._holding(() =>
-          owner._withReconnect((channel) => {
-            // The host answers a resend with a new generation from the start, so the text the
-            // broken attempt wrote would only stand in front of it.
-            if (sends++ > 0) this._restartLive(id, live);
-            return chatOnce(channel, text, {
-              onDelta: owner.state.liveText ? live.onDelta : null,
-              onQueued,
-            });
-          }),
-        );
+        answer = await owner.exchange((channel) => {
+          // The host answers a resend with a new generation from the start, so the text the
+          // broken attempt wrote would only stand in front of it.
+          if (sends++ > 0) this._restartLive(id, live);
+          return chatOnce(channel, text, {
+            onDelta: owner.device.state.liveText ? live.onDelta : null,
+            onQueued,
+          });
+        });
       } catch (error) {
         return classifyLinkError(error);
       } finally {
@@ -377,9 +356,9 @@ export class ChatTurns {
             : "contextFull";
         }
         resent = true;
-        budget = budgetFor(compacted, owner.state.info, tools);
+        budget = budgetFor(compacted, owner.device.state.info, tools);
         compacted = await compactAfterRefusal(this._compaction, compacted, budget, steps);
-        if (owner.isDisposed) return null;
+        if (owner.device.isDisposed) return null;
         // This turn's tool calls and results so far go on after the history built anew.
         const turnPart = messages.slice(request.messages.length);
         request = build(compacted, budget);
@@ -406,7 +385,7 @@ export class ChatTurns {
           stepsReply([...steps, ToolStep.create(call.name, detail, true, label)], true),
         );
         const run = await runTool(tool, call);
-        if (owner.isDisposed) return null;
+        if (owner.device.isDisposed) return null;
         steps.push(ToolStep.create(call.name, detail, run.ok, label));
         messages.push({ role: "tool", tool_call_id: call.id, content: run.result });
       }
@@ -418,7 +397,7 @@ export class ChatTurns {
     const parsed = answer.status === 200 ? parseChatAnswer(decoded) : null;
     if (parsed === null) return answer.status === 503 ? "notRunning" : "failed";
     const count = serverCountOf(decoded);
-    if (owner.isDisposed) return null;
+    if (owner.device.isDisposed) return null;
     const reply = ChatMessage.create({
       role: "assistant",
       text: parsed.content,
@@ -429,7 +408,7 @@ export class ChatTurns {
       steps,
     });
     // Messages appended meanwhile stay; a conversation deleted meanwhile comes back with its reply.
-    const base = DeviceState.conversation(owner.state, id) ?? compacted;
+    const base = DeviceState.conversation(owner.device.state, id) ?? compacted;
     // The server's count covers the prompt and what it generated, so the reply's text (and its
     // reasoning) count on the estimate's side too.
     const scale =
@@ -446,8 +425,8 @@ export class ChatTurns {
       Conversation.withMessages(base, [...base.messages, reply]),
       { failure: null, ...(scale === null ? {} : { tokenScale: scale }) },
     );
-    owner._replace(answered);
-    await owner._saveConversation(answered);
+    owner.replace(answered);
+    await owner.save(answered);
     return null;
   }
 
@@ -463,74 +442,27 @@ export class ChatTurns {
     const scale = serverTokens === null ? null : measuredScale(serverTokens, estimate);
     // A server that refuses without a count still says the estimate was short by some margin.
     const next = scale ?? Math.min(maxTokenScale, (conversation.tokenScale ?? 1) * 1.5);
-    const base = DeviceState.conversation(this._owner.state, conversation.id) ?? conversation;
+    const base = DeviceState.conversation(this._port.device.state, conversation.id) ?? conversation;
     const changed = Conversation.copyWith(base, { tokenScale: next });
-    if (!this._owner.isDisposed) this._owner._replace(changed);
+    if (!this._port.device.isDisposed) this._port.replace(changed);
     return Conversation.copyWith(conversation, { tokenScale: next });
   }
 
   private _liveOf(id: string): LiveReply {
-    return DeviceState.lookup(this._owner.state.live, id) ?? emptyLiveReply;
+    return DeviceState.lookup(this._port.device.state.live, id) ?? emptyLiveReply;
   }
 
   /** Drops the pass's text written so far; the steps of earlier passes stay. */
   private _restartLive(id: string, live: LiveTextGatherer): void {
     live.discard();
-    const reply = DeviceState.lookup(this._owner.state.live, id);
+    const reply = DeviceState.lookup(this._port.device.state.live, id);
     if (reply !== undefined && (reply.text !== "" || reply.reasoning !== "")) {
       this._showLive(id, stepsReply(reply.steps, false));
     }
   }
 
   private _showLive(id: string, reply: LiveReply): void {
-    this._owner._publish({ live: withEntry(this._owner.state.live, id, reply) });
-  }
-
-  /**
-   * The skill and web tools (the web tools may open the addresses of the chat's user messages),
-   * the kind's extra tools, then the shared library's tools whose names are not taken yet. When
-   * two tools share a name, a call runs the first.
-   */
-  private async _gatherTools(
-    conversation: Conversation,
-    steps: ToolStep[],
-    library: TurnLibrary | null,
-  ): Promise<readonly ChatTool[]> {
-    const own = this._toolsFor(conversation, () => WebSession.seededFrom(conversation.messages));
-    const names = new Set(own.map((tool) => tool.name));
-    const tools = [...own, ...(await this._owner.extraTools(conversation, steps, names))];
-    if (library !== null) {
-      const taken = new Set([...names, ...tools.map((tool) => tool.name)]);
-      tools.push(...(await library.tools()).filter((tool) => !taken.has(tool.name)));
-    }
-    return tools;
-  }
-
-  /**
-   * The passages of the folders and of the shared library for the user's latest words, looked up
-   * side by side; a lookup that fails, or the library's after 5 s, gives none.
-   */
-  private async _excerpts(
-    conversation: Conversation,
-    folders: readonly string[],
-    library: TurnLibrary | null,
-  ): Promise<readonly Excerpt[]> {
-    const last = conversation.messages.at(-1);
-    if (last === undefined || last.role !== "user") return [];
-    const none: readonly Excerpt[] = [];
-    const [fromFolders, fromLibrary] = await Promise.all([
-      folders.length === 0
-        ? none
-        : quietly(() => this._tools.folderExcerpts(folders, last.text), none),
-      library === null ? none : quietly(() => this._withinLimit(library.excerpts(last.text)), none),
-    ]);
-    return [...fromFolders, ...fromLibrary];
-  }
-
-  private _withinLimit<T>(work: Promise<T>): Promise<T> {
-    return withinLimit(this._scope.read(timersProvider), work, libraryExcerptsLimitMs, () => {
-      throw new Error("timed out (library excerpts)");
-    });
+    this._port.device.publish({ live: withEntry(this._port.device.state.live, id, reply) });
   }
 
   // -- the tools and skills of a conversation ------------------------------------------------------
@@ -540,48 +472,12 @@ export class ChatTurns {
    * conversation's web switch is on or its turn is a research turn.
    */
   toolsFor(conversation: Conversation, web?: WebSession): readonly ChatTool[] {
-    return this._toolsFor(conversation, () => web ?? new WebSession());
-  }
-
-  /** `toolsFor`, with the web tools' session made only when they are offered. */
-  private _toolsFor(conversation: Conversation, web: () => WebSession): readonly ChatTool[] {
-    const owner = this._owner;
-    const state = owner.state;
-    const tools: ChatTool[] = [];
-    const skills = DeviceState.availableSkills(state);
-    if (skills.length > 0) {
-      const pairing = state.link;
-      tools.push(
-        ...this._tools.skillTools(skills, (key) => {
-          if (owner.isDisposed) return null;
-          // A host's skill belongs to the pairing the tools were made under.
-          if (key.startsWith("host:") && !owner._samePairing(pairing)) return null;
-          return DeviceState.availableSkills(owner.state).find((s) => s.key === key) ?? null;
-        }),
-      );
-    }
-    const research = conversation.messages.at(-1)?.mode === "research";
-    if (state.webAccess && (conversation.web || research)) {
-      tools.push(
-        ...this._tools.webTools(web(), () => {
-          const now = DeviceState.conversation(owner.state, conversation.id);
-          const allowed =
-            !owner.isDisposed && now !== null && owner.state.webAccess && (now.web || research);
-          if (!allowed) throw new WebFailure("Web access is off");
-        }),
-      );
-    }
-    return tools;
+    return this._context.toolsFor(conversation, web);
   }
 
   /** The conversation's enabled skills in its own order; keys without a skill are left out. */
   skillsOf(conversation: Conversation): readonly Skill[] {
-    const byKey = new Map<string, Skill>();
-    for (const skill of DeviceState.availableSkills(this._owner.state)) byKey.set(skill.key, skill);
-    return conversation.skills.flatMap((key) => {
-      const skill = byKey.get(key);
-      return skill === undefined ? [] : [skill];
-    });
+    return this._context.skillsOf(conversation);
   }
 
   // -- compaction ----------------------------------------------------------------------------------
@@ -598,9 +494,9 @@ export class ChatTurns {
    * failure line offered the summary as the way on. The resend runs on after the outcome is given.
    */
   private async _compactAndResend(id: string, focus: string | null): Promise<CompactOutcome> {
-    const refused = DeviceState.lookup(this._owner.state.failed, id) === "contextFull";
+    const refused = DeviceState.lookup(this._port.device.state.failed, id) === "contextFull";
     const outcome = await compactOnRequest(this._compaction, id, focus);
-    if (outcome === "done" && refused && !this._owner.isDisposed) {
+    if (outcome === "done" && refused && !this._port.device.isDisposed) {
       void quietly(() => this.retry(id), undefined);
     }
     return outcome;
@@ -608,11 +504,11 @@ export class ChatTurns {
 
   /** How full the budget is with the request a turn would send now; it may pass 1. */
   contextUsage(conversation: Conversation): number {
-    const state = this._owner.state;
+    const state = this._port.device.state;
     const skills = this.skillsOf(conversation);
     return contextUsage(conversation, {
       memory: state.memoryOn ? memoryBlock(state.memories) : null,
-      instructions: this._owner.projectOf(conversation)?.instructions ?? null,
+      instructions: this._port.projectOf(conversation)?.instructions ?? null,
       skills: skills.length > 0 ? this._tools.skillsBlock(skills) : null,
       host: state.info,
       tools: this.toolsFor(conversation),
@@ -621,24 +517,23 @@ export class ChatTurns {
 
   /** A summary is sent as a turn's pass is, but shows no live text and no queue place. */
   private readonly _compaction: CompactionHost = {
-    askSummary: (body) =>
-      this._owner._holding(() => this._owner._withReconnect((channel) => chatOnce(channel, body))),
+    askSummary: (body) => this._port.exchange((channel) => chatOnce(channel, body)),
     newRequestId: () => this._newRequestId(),
-    current: (id) => DeviceState.conversation(this._owner.state, id),
+    current: (id) => DeviceState.conversation(this._port.device.state, id),
     keep: async (conversation) => {
-      this._owner._replace(conversation);
-      await this._owner._saveConversation(conversation);
+      this._port.replace(conversation);
+      await this._port.save(conversation);
     },
     showLive: (id, reply) => this._showLive(id, reply),
-    isDisposed: () => this._owner.isDisposed,
-    hostLimits: () => this._owner.state.info,
-    failureOf: (id) => DeviceState.lookup(this._owner.state.failed, id) ?? null,
-    isSending: (id) => DeviceState.isSending(this._owner.state, id),
+    isDisposed: () => this._port.device.isDisposed,
+    hostLimits: () => this._port.device.state.info,
+    failureOf: (id) => DeviceState.lookup(this._port.device.state.failed, id) ?? null,
+    isSending: (id) => DeviceState.isSending(this._port.device.state, id),
     beginSending: (id) =>
-      this._owner._publish({ sending: withMember(this._owner.state.sending, id) }),
+      this._port.device.publish({ sending: withMember(this._port.device.state.sending, id) }),
     endSending: (id) => {
-      const state = this._owner.state;
-      this._owner._publish({
+      const state = this._port.device.state;
+      this._port.device.publish({
         sending: withoutMember(state.sending, id),
         live: withoutEntry(state.live, id),
       });

@@ -1,7 +1,7 @@
 // Where a chat turn takes the device's own tools and texts: the skill tools and the skills block,
 // the web tools and the passages of the user's folders; and the shape of the host's shared
-// library as a turn uses it. The web, skill-file and folder tools are not part of this build, so
-// the default offers none of them; a build that has them overrides `deviceToolsProvider`.
+// library as a turn uses it. The default offers no web, skill-file or folder tools and finds no
+// passages; a scope that has such tools overrides `deviceToolsProvider`.
 
 import { provider, type Provider } from "../../base/scope.js";
 import type { Excerpt } from "../chat_request.js";

@@ -11,7 +11,7 @@ describe("WebSession", () => {
     ["https://a.org/?q=1#", "https://a.org/?q=1"],
     ["  not an address/ ", "not an address/"],
   ])("writes %j as %j", (address, normal) => {
-    expect(WebSession._normal(address)).toBe(normal);
+    expect(WebSession.normalAddress(address)).toBe(normal);
   });
 
   it("is seeded from the users' words and sources only, in message order", () => {

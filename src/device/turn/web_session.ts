@@ -11,7 +11,7 @@ export class WebSession {
   private readonly _allowed = new Set<string>();
 
   /** Trimmed, without the fragment and one trailing "/"; a text that is no address is only trimmed. */
-  static _normal(address: string): string {
+  static normalAddress(address: string): string {
     const trimmed = address.trim();
     if (!URL.canParse(trimmed)) return trimmed;
     const hash = trimmed.indexOf("#");
@@ -31,11 +31,11 @@ export class WebSession {
   }
 
   add(address: string): void {
-    this._allowed.add(WebSession._normal(address));
+    this._allowed.add(WebSession.normalAddress(address));
   }
 
   allows(address: string): boolean {
-    return this._allowed.has(WebSession._normal(address));
+    return this._allowed.has(WebSession.normalAddress(address));
   }
 
   /** The allowed addresses in their normal form, in the order they were added. */
