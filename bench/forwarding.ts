@@ -21,7 +21,7 @@ import { systemClock, systemTimers } from "../src/base/system_providers.js";
 import { estimateRequestTokens, GenerationGate } from "../src/engine/generation_gate.js";
 import type { EngineSession, LlamaServerProcess } from "../src/engine/llama_server_process.js";
 import { RuntimeTuning } from "../src/models/runtime_tuning.js";
-import { forwardDeviceChatStreaming } from "../src/gateway/device_requests.js";
+import { forwardDeviceChatStreaming, readChatBody } from "../src/gateway/device_requests.js";
 import { formatMs, formatRatio, median, printTable } from "./support/bench_report.js";
 import {
   differencesOf,
@@ -115,7 +115,7 @@ async function throughHost(
   const pair = await gate.run(key, tokens, () =>
     forwardDeviceChatStreaming(
       session,
-      bodyText,
+      readChatBody(bodyText),
       (content) => {
         if (content === "") return;
         if (Number.isNaN(first)) first = performance.now();

@@ -147,8 +147,8 @@ const hostTurns: HostTurn[] = [];
 
 /** Notes each turn's first content where the host's forward hands it to the LAN service's turn. */
 function traceHostTurns(lan: LanController): void {
-  const handleChat = lan.handleChat.bind(lan);
-  lan.handleChat = (key, body, onQueued, slot, options = {}) => {
+  const handleChatRequest = lan.handleChatRequest.bind(lan);
+  lan.handleChatRequest = (key, body, onQueued, slot, options = {}) => {
     // The turn's flush interval was begun just before, in the same step.
     const turn: HostTurn = {
       arrivedAt: performance.now(),
@@ -157,7 +157,7 @@ function traceHostTurns(lan: LanController): void {
     };
     hostTurns.push(turn);
     const onDelta = options.onDelta;
-    return handleChat(key, body, onQueued, slot, {
+    return handleChatRequest(key, body, onQueued, slot, {
       ...options,
       onDelta: (content, reasoning) => {
         if (content !== "" && Number.isNaN(turn.firstAt)) turn.firstAt = performance.now();
@@ -235,7 +235,7 @@ async function startHost(): Promise<{ host: ServingHost; lan: LanController; add
   });
   const lan = host.scope.read(lanControllerProvider);
   traceHostTurns(lan);
-  await lan._started;
+  await lan.started;
   if (!lan.state.running) throw new Error(`the LAN service did not start: ${lan.state.error}`);
   await host.controller.startServing();
   if (host.controller.state.status !== "running") {
@@ -445,7 +445,7 @@ async function main(): Promise<void> {
   try {
     for (let i = 1; i <= phoneCount; i++) phones.push(await pairPhone(lan, address, i));
     for (const phone of phones) countQueued(phone);
-    const session = host.controller._session;
+    const session = host.controller.session;
     if (session === null) throw new Error("the host holds no model session");
     const compared = [
       await measure(host, session, phones.slice(0, 1)),
@@ -459,7 +459,7 @@ async function main(): Promise<void> {
   } finally {
     for (const phone of phones) await phone.world.dispose().catch(() => {});
     await host.close();
-    await lan._closing;
+    await lan.closing;
   }
 }
 

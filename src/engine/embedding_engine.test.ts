@@ -145,7 +145,7 @@ describe("EmbeddingEngine", () => {
     server.release();
     await settle();
     expect(second.sessions).toEqual(first.sessions);
-    expect(engine._users).toBe(2);
+    expect(engine.users).toBe(2);
     first.done();
     second.done();
     const [a, b] = await Promise.all(uses);
@@ -224,7 +224,7 @@ describe("EmbeddingEngine", () => {
       type: "start_failed",
     });
     expect(engine.state).toEqual(EmbeddingState.initial);
-    expect(engine._session).toBeNull();
+    expect(engine.session).toBeNull();
     server.mode = "ready";
     await expect(engine.use(null, (session) => session.alias)).resolves.toBe("embed-a");
     expect(server.starts).toHaveLength(2);
@@ -264,7 +264,7 @@ describe("EmbeddingEngine", () => {
         throw failure;
       }),
     ).rejects.toBe(failure);
-    expect(engine._users).toBe(0);
+    expect(engine.users).toBe(0);
     expect(clock.pending()).toEqual([embeddingIdleLimitMs]);
   });
 
@@ -284,7 +284,7 @@ describe("EmbeddingEngine", () => {
     await settle();
     expect(server.stops).toBe(stopsBefore + 1);
     expect(engine.state).toEqual(EmbeddingState.initial);
-    expect(engine._session).toBeNull();
+    expect(engine.session).toBeNull();
     await engine.use(null, () => null);
     expect(server.starts).toHaveLength(2);
   });

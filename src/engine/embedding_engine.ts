@@ -93,13 +93,13 @@ interface Drained {
 }
 
 export class EmbeddingEngine extends Notifier<EmbeddingState> {
-  readonly _server: OwnedModelServer;
-  _session: EngineSession | null = null;
-  _idleTimer: TimerHandle | null = null;
+  private readonly _server: OwnedModelServer;
+  private _session: EngineSession | null = null;
+  private _idleTimer: TimerHandle | null = null;
   /** The end of the chain of acquisitions; every step runs after the one before. */
-  _queue: Promise<void> = Promise.resolve();
-  _users = 0;
-  _drained: Drained | null = null;
+  private _queue: Promise<void> = Promise.resolve();
+  private _users = 0;
+  private _drained: Drained | null = null;
   private readonly _models: () => readonly LocalModel[];
   private readonly _executable: () => Promise<string | null>;
   private readonly _timers: Timers;
@@ -112,6 +112,15 @@ export class EmbeddingEngine extends Notifier<EmbeddingState> {
     this._executable = inputs.executable;
     this._timers = inputs.timers;
     this._fileExists = inputs.fileExists ?? fileExists;
+  }
+  /** The session of the running embedding server; null while none runs. */
+  get session(): EngineSession | null {
+    return this._session;
+  }
+
+  /** The acquisitions not yet released. */
+  get users(): number {
+    return this._users;
   }
 
   /**

@@ -263,8 +263,10 @@ describe("forwarding to the model-server double", () => {
       ],
     };
     const text = JSON.stringify(request);
-    await forwardDeviceChat(double.session, text, 8192, null, 3);
-    await forwardDeviceChatStreaming(double.session, text, () => {}, 3, { maxReplyTokens: 8192 });
+    await forwardDeviceChat(double.session, readChatBody(text), 8192, null, 3);
+    await forwardDeviceChatStreaming(double.session, readChatBody(text), () => {}, 3, {
+      maxReplyTokens: 8192,
+    });
 
     const expected = (stream: boolean) => ({
       model: "tiny-model",
@@ -297,15 +299,21 @@ describe("forwarding to the model-server double", () => {
 
       const whole = await forwardDeviceChat(
         double.session,
-        text,
+        readChatBody(text),
         cap,
         (t) => wholeTimings.push(t),
         0,
       );
-      const streamed = await forwardDeviceChatStreaming(double.session, text, onDelta, 0, {
-        maxReplyTokens: cap,
-        onTimings: (t) => streamTimings.push(t),
-      });
+      const streamed = await forwardDeviceChatStreaming(
+        double.session,
+        readChatBody(text),
+        onDelta,
+        0,
+        {
+          maxReplyTokens: cap,
+          onTimings: (t) => streamTimings.push(t),
+        },
+      );
 
       expect([whole.status, streamed.status]).toEqual([200, 200]);
       const [a, b] = [parsed(whole), parsed(streamed)];
@@ -345,12 +353,10 @@ describe("forwarding to the model-server double", () => {
       ),
     ];
     for (const [session, text, expected] of cases) {
-      expect(await forwardDeviceChat(session, text, 0, null, 0)).toEqual(expected);
-      expect(await forwardDeviceChatStreaming(session, text, () => {}, 0)).toEqual(expected);
-      // A body read beforehand gets the same answers as its text.
       expect(await forwardDeviceChat(session, readChatBody(text), 0, null, 0)).toEqual(expected);
-      const read = readChatBody(text);
-      expect(await forwardDeviceChatStreaming(session, read, () => {}, 0)).toEqual(expected);
+      expect(await forwardDeviceChatStreaming(session, readChatBody(text), () => {}, 0)).toEqual(
+        expected,
+      );
     }
     expect(double.requests()).toHaveLength(before);
   });
@@ -365,8 +371,12 @@ describe("failures of the model server", () => {
     const { session } = await startDouble({ failure });
     const text = JSON.stringify({ messages: [] });
     const timings: ReplyTiming[] = [];
-    expect(await forwardDeviceChat(session, text, 0, (t) => timings.push(t), 1)).toEqual(failure);
-    expect(await forwardDeviceChatStreaming(session, text, () => {}, 1)).toEqual(failure);
+    expect(
+      await forwardDeviceChat(session, readChatBody(text), 0, (t) => timings.push(t), 1),
+    ).toEqual(failure);
+    expect(await forwardDeviceChatStreaming(session, readChatBody(text), () => {}, 1)).toEqual(
+      failure,
+    );
     expect(timings).toEqual([]);
   });
 
@@ -374,7 +384,9 @@ describe("failures of the model server", () => {
     const { session } = await startDouble({ breakStreamAfter: 2 });
     const { deltas, onDelta } = recordDeltas();
     const text = JSON.stringify({ messages: [] });
-    expect(await forwardDeviceChatStreaming(session, text, onDelta, 0)).toEqual(noAnswer);
+    expect(await forwardDeviceChatStreaming(session, readChatBody(text), onDelta, 0)).toEqual(
+      noAnswer,
+    );
     expect(deltas).toEqual([["Hello ", ""]]);
   });
 
@@ -382,8 +394,10 @@ describe("failures of the model server", () => {
     const refused = EngineSession.of(await pickFreeLoopbackPort(), "k", "tiny-model", false);
     const reset = await scriptedServer(() => "reset");
     for (const session of [refused, reset.session]) {
-      expect(await forwardDeviceChat(session, "{}", 0, null, 0)).toEqual(noAnswer);
-      expect(await forwardDeviceChatStreaming(session, "{}", () => {}, 0)).toEqual(noAnswer);
+      expect(await forwardDeviceChat(session, readChatBody("{}"), 0, null, 0)).toEqual(noAnswer);
+      expect(await forwardDeviceChatStreaming(session, readChatBody("{}"), () => {}, 0)).toEqual(
+        noAnswer,
+      );
     }
   });
 
@@ -402,7 +416,7 @@ describe("failures of the model server", () => {
       },
     };
     const { deltas, onDelta } = recordDeltas();
-    const forward = forwardDeviceChatStreaming(session, "{}", onDelta, 0, { timers });
+    const forward = forwardDeviceChatStreaming(session, readChatBody("{}"), onDelta, 0, { timers });
 
     // Sent, headers, the event and the comment: four arms, and only the last one still set.
     await until(() => armed.length >= 4);
@@ -416,10 +430,14 @@ describe("failures of the model server", () => {
 
   type Forward = (session: EngineSession, options: StreamingOptions) => Promise<StatusPair>;
   it.each<[string, Forward]>([
-    ["whole", (session, options) => forwardDeviceChat(session, "{}", 0, null, 0, options)],
+    [
+      "whole",
+      (session, options) => forwardDeviceChat(session, readChatBody("{}"), 0, null, 0, options),
+    ],
     [
       "streamed",
-      (session, options) => forwardDeviceChatStreaming(session, "{}", () => {}, 0, options),
+      (session, options) =>
+        forwardDeviceChatStreaming(session, readChatBody("{}"), () => {}, 0, options),
     ],
   ])(
     "cuts a %s forward when its signal aborts, and posts nothing once it has",
@@ -447,8 +465,12 @@ describe("failures of the model server", () => {
     ["a character cut at the end", { chunks: [Buffer.from("data: {}\n\n😀").subarray(0, 12)] }],
   ])("raises for a reply that is not UTF-8 (%s), in both forms", async (_name, script) => {
     const { session } = await scriptedServer(() => script);
-    await expect(forwardDeviceChat(session, "{}", 0, null, 0)).rejects.toThrow(TypeError);
-    await expect(forwardDeviceChatStreaming(session, "{}", () => {}, 0)).rejects.toThrow(TypeError);
+    await expect(forwardDeviceChat(session, readChatBody("{}"), 0, null, 0)).rejects.toThrow(
+      TypeError,
+    );
+    await expect(
+      forwardDeviceChatStreaming(session, readChatBody("{}"), () => {}, 0),
+    ).rejects.toThrow(TypeError);
   });
 });
 
@@ -598,7 +620,7 @@ describe("the streamed reply", () => {
     const { session } = await scriptedServer(() => script);
     const { deltas, onDelta } = recordDeltas();
     const timings: ReplyTiming[] = [];
-    const pair = await forwardDeviceChatStreaming(session, "{}", onDelta, 0, {
+    const pair = await forwardDeviceChatStreaming(session, readChatBody("{}"), onDelta, 0, {
       onTimings: (t) => timings.push(t),
     });
     expect(pair).toEqual({ status: 200, body: JSON.stringify(expected) });
@@ -626,14 +648,14 @@ describe("the streamed reply", () => {
 
     const expected = await forwardDeviceChatStreaming(
       whole.session,
-      "{}",
+      readChatBody("{}"),
       wholeDeltas.onDelta,
       0,
       options,
     );
     const actual = await forwardDeviceChatStreaming(
       split.session,
-      "{}",
+      readChatBody("{}"),
       splitDeltas.onDelta,
       0,
       options,
@@ -659,7 +681,9 @@ describe("posting", () => {
     const text =
       '{"seed": 18446744073709551615, "temperature": 1.0, "top_p": 1e-1, "messages": []}';
 
-    expect(await forwardDeviceChat(session, text, 0, (t) => timings.push(t), 2)).toEqual({
+    expect(
+      await forwardDeviceChat(session, readChatBody(text), 0, (t) => timings.push(t), 2),
+    ).toEqual({
       status: 200,
       body: whole,
     });
@@ -677,7 +701,9 @@ describe("posting", () => {
   it("relays a 200 answer that is not JSON without timings", async () => {
     const { session } = await scriptedServer(() => ({ status: 200, chunks: ["plain words"] }));
     const timings: ReplyTiming[] = [];
-    expect(await forwardDeviceChat(session, "{}", 0, (t) => timings.push(t), 0)).toEqual({
+    expect(
+      await forwardDeviceChat(session, readChatBody("{}"), 0, (t) => timings.push(t), 0),
+    ).toEqual({
       status: 200,
       body: "plain words",
     });

@@ -25,13 +25,16 @@ export const noAnswerMessage = "The local engine did not answer";
 /** A JSON object as `parseExactJson` reads it, open to changes in place. */
 export type JsonBody = Record<string, JsonValue>;
 
-/** A chat body read from its text once, for callers that look into it before the forward. */
+/**
+ * A chat body read from its text once, where the text arrives, so that everyone on its way to the
+ * forward (the ledger, the gate's estimate) looks at the same object.
+ */
 export interface ChatBody {
   /** Null when the text is not a JSON object. */
   readonly object: JsonBody | null;
 }
 
-/** The body's text as the forwards read it. */
+/** The body's text as the forwards take it: exact numbers, and null for anything but an object. */
 export function readChatBody(text: string): ChatBody {
   let value: JsonValue;
   try {
@@ -136,13 +139,13 @@ type Prepared =
 /** The body as the model server takes it, or the failure that ends the forward before any network step. */
 function _prepare(
   session: EngineSession | null,
-  chatBody: string | ChatBody,
+  chatBody: ChatBody,
   cap: number,
   slot: number,
   stream: boolean,
 ): Prepared {
   if (session === null) return { kind: "failure", pair: StatusPair.error(503, noModelMessage) };
-  const body = (typeof chatBody === "string" ? readChatBody(chatBody) : chatBody).object;
+  const body = chatBody.object;
   if (body === null) return { kind: "failure", pair: StatusPair.error(400, invalidJsonMessage) };
   body.model = session.alias;
   body.id_slot = BigInt(Math.trunc(slot));
@@ -275,12 +278,12 @@ async function postForText(
 
 /**
  * Forwards a chat-completion body for one whole answer and relays the model server's status and
- * text unchanged. `onTiming` gets the reply's speed figures when a 200 answer carries them. A body
- * given as a `ChatBody` is changed in place.
+ * text unchanged. `onTiming` gets the reply's speed figures when a 200 answer carries them. The
+ * body is changed in place.
  */
 export function forwardDeviceChat(
   session: EngineSession | null,
-  body: string | ChatBody,
+  body: ChatBody,
   maxReplyTokens: number,
   onTiming: ((timing: ReplyTiming) => void) | null,
   slot: number,
@@ -458,12 +461,11 @@ class StreamAssembly {
  * Forwards a chat-completion body as a stream: `onDelta` gets each content and reasoning delta as
  * it comes, and the result is one assembled "chat.completion" body. Any status other than 200 is
  * relayed unchanged. A server that sends nothing at all for `inactivityLimitMs` (every byte counts,
- * keep-alive comments too) ends the forward like a lost connection. A body given as a `ChatBody`
- * is changed in place.
+ * keep-alive comments too) ends the forward like a lost connection. The body is changed in place.
  */
 export function forwardDeviceChatStreaming(
   session: EngineSession | null,
-  body: string | ChatBody,
+  body: ChatBody,
   onDelta: (content: string, reasoning: string) => void,
   slot: number,
   options: StreamingOptions = {},

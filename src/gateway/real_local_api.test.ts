@@ -80,7 +80,7 @@ beforeAll(async () => {
   ]);
   scope.read(replyTimingBusProvider).sink = (modelId, timing) => timings.push({ modelId, timing });
   controller = scope.read(hostControllerProvider);
-  await controller._loaded;
+  await controller.loaded;
   await controller.startServing();
   expect(controller.state.status).toBe("running");
   await new Promise<void>((done) => {

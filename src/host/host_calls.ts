@@ -52,7 +52,7 @@ const deviceKeyForm = /^[0-9a-f]{64}$/;
 export interface CallModelHost {
   readonly state: Pick<HostState, "models" | "settings" | "status" | "runningModelId">;
   /** The running chat model server; null when no model runs. */
-  readonly _session: EngineSession | null;
+  readonly session: EngineSession | null;
 }
 
 /** What the calls read and set of the host service's own state. */
@@ -224,7 +224,7 @@ export class HostCalls {
         .filter((entry) => entry.meta?.kind === "image")
         .map((entry) => ({ id: entry.id, name: entry.name }));
     }
-    const session = host._session;
+    const session = host.session;
     info.vision =
       model !== null && (session?.alias === model.id ? session.vision : model.mmproj !== null);
     info.shared_prompts = lan.sharedPromptCount();

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { servingHost, type ServingHost } from "../../test/support/serving_host.js";
 import { clockProvider } from "../base/system_providers.js";
 import { generationGateProvider } from "../engine/generation_gate.js";
-import { HostChat } from "./host_chat.js";
+import { readChatBody } from "../gateway/device_requests.js";
+import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
 import { perfMonitorProvider } from "./perf_monitor.js";
 import { RequestLedger, finishedPerDevice, requestKeepMs } from "./request_ledger.js";
 
@@ -36,6 +37,18 @@ function contentOf(body: string): unknown {
 
 const ignore = () => {};
 
+/** A turn of the body's text, read as the LAN service and the local channel read it. */
+function turn(
+  chat: HostChat,
+  key: string,
+  text: string,
+  onQueued: QueueListener,
+  slot: number,
+  options?: ChatTurnOptions,
+) {
+  return chat.handleChatRequest(key, readChatBody(text), onQueued, slot, options);
+}
+
 describe("with a running model", () => {
   let host: ServingHost;
   let chat: HostChat;
@@ -51,7 +64,7 @@ describe("with a running model", () => {
 
   afterEach(() => {
     // No record outlives the runs of its key.
-    expect([chat._queueListeners.size, chat._queuePositions.size]).toEqual([0, 0]);
+    expect(chat.trackedRequests).toEqual({ listeners: 0, positions: 0 });
   });
 
   it("forwards a whole turn under the device's slot and cap, and reports its speed once", async () => {
@@ -60,7 +73,7 @@ describe("with a running model", () => {
     const [replies, samples] = [perf.state.replies, gate.speeds.length];
     const body = chatBody();
 
-    const answer = await chat.handleChat(deviceA, body, ignore, 3);
+    const answer = await turn(chat, deviceA, body, ignore, 3);
     expect(answer.status).toBe(200);
     expect(contentOf(answer.body)).toBe(reply);
     const sent = (await host.chatRequests()).at(-1)!;
@@ -71,14 +84,14 @@ describe("with a running model", () => {
 
     // A repeat gets the same answer again: no generation, no speed report.
     const count = (await host.chatRequests()).length;
-    expect(await chat.handleChat(deviceA, body, ignore, 3)).toEqual(answer);
+    expect(await turn(chat, deviceA, body, ignore, 3)).toEqual(answer);
     expect((await host.chatRequests()).length).toBe(count);
     expect([perf.state.replies, gate.speeds.length]).toEqual([replies + 1, samples + 1]);
   });
 
   it("streams live text and ends with the whole answer", async () => {
     const pieces: string[] = [];
-    const answer = await chat.handleChat(deviceA, chatBody(), ignore, 1, {
+    const answer = await turn(chat, deviceA, chatBody(), ignore, 1, {
       onDelta: (content, reasoning) => pieces.push(content + reasoning),
     });
     expect(answer.status).toBe(200);
@@ -101,11 +114,11 @@ describe("with a running model", () => {
       string[],
     ];
 
-    const first = chat.handleChat(deviceA, body, (p) => placesA.push(p), 2, {
+    const first = turn(chat, deviceA, body, (p) => placesA.push(p), 2, {
       onDelta: (content) => liveA.push(content),
     });
     expect(placesA).toEqual([1]);
-    const second = chat.handleChat(deviceA, body, (p) => placesB.push(p), 2, {
+    const second = turn(chat, deviceA, body, (p) => placesB.push(p), 2, {
       onDelta: (content) => liveB.push(content),
     });
     expect(placesB).toEqual([1]);
@@ -124,16 +137,16 @@ describe("with a running model", () => {
   it("runs the same id of two devices and of the computer's own chat separately", async () => {
     const body = chatBody();
     const before = (await host.chatRequests()).length;
-    await chat.handleChat(deviceA, body, ignore, 1);
-    await chat.handleChat(deviceB, body, ignore, 2);
-    await chat.handleChat("local", body, ignore, 0);
-    await chat.handleChat("local", body, ignore, 0);
+    await turn(chat, deviceA, body, ignore, 1);
+    await turn(chat, deviceB, body, ignore, 2);
+    await turn(chat, "local", body, ignore, 0);
+    await turn(chat, "local", body, ignore, 0);
     const sent = (await host.chatRequests()).slice(before);
     expect(sent.map((entry) => entry.id_slot)).toEqual([1, 2, 0]);
   });
 
   it("relays a body that is not JSON to the forwarding's answer", async () => {
-    const answer = await chat.handleChat(deviceA, "{", ignore, 1);
+    const answer = await turn(chat, deviceA, "{", ignore, 1);
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.body)).toEqual({
       error: { message: "Invalid JSON", type: "molvane_error" },
@@ -153,7 +166,7 @@ describe("without a running model", () => {
   it("keeps the 503 of a turn without a model, and waits for a start in progress", async () => {
     const chat = chatFor(host);
     const body = chatBody();
-    const refused = await chat.handleChat(deviceA, body, ignore, 1);
+    const refused = await turn(chat, deviceA, body, ignore, 1);
     expect(refused.status).toBe(503);
     expect(JSON.parse(refused.body)).toEqual({
       error: { message: "No model is running", type: "molvane_error" },
@@ -161,7 +174,7 @@ describe("without a running model", () => {
 
     // The turn arrives while the model starts: it waits and reaches the new server.
     const starting = host.controller.startServing();
-    const waiting = chat.handleChat(deviceA, chatBody(), ignore, 1);
+    const waiting = turn(chat, deviceA, chatBody(), ignore, 1);
     const answer = await waiting;
     await starting;
     expect(answer.status).toBe(200);
@@ -169,6 +182,6 @@ describe("without a running model", () => {
     expect(await host.chatRequests()).toHaveLength(1);
 
     // The error was a result: its repeat gets it again although a model runs now.
-    expect(await chat.handleChat(deviceA, body, ignore, 1)).toEqual(refused);
+    expect(await turn(chat, deviceA, body, ignore, 1)).toEqual(refused);
   });
 });

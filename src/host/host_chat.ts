@@ -16,7 +16,6 @@ import type { ReplyTiming } from "../engine/reply_timing.js";
 import {
   forwardDeviceChat,
   forwardDeviceChatStreaming,
-  readChatBody,
   type ChatBody,
 } from "../gateway/device_requests.js";
 import type { StatusPair } from "../gateway/status_pair.js";
@@ -40,7 +39,7 @@ export interface ChatTurnOptions {
 export interface ChatModelHost {
   readonly state: { readonly settings: { readonly maxReplyTokens: number } | null };
   /** The running chat model server; null when no model runs. */
-  readonly _session: EngineSession | null;
+  readonly session: EngineSession | null;
   /** Completes when no model start is in progress, waiting at most its default limit. */
   settled(): Promise<void>;
 }
@@ -57,13 +56,18 @@ export interface HostChatServices {
 
 export class HostChat {
   /** The newest copy's queue listener, per request key, while the key's run is in the gate. */
-  readonly _queueListeners = new Map<string, QueueListener>();
+  private readonly _queueListeners = new Map<string, QueueListener>();
   /** The last queue position reported per request key, for copies that join a waiting run. */
-  readonly _queuePositions = new Map<string, number>();
+  private readonly _queuePositions = new Map<string, number>();
   private readonly _services: HostChatServices;
 
   constructor(services: HostChatServices) {
     this._services = services;
+  }
+
+  /** The request keys with a queue listener or a kept queue position; none once their runs end. */
+  get trackedRequests(): { readonly listeners: number; readonly positions: number } {
+    return { listeners: this._queueListeners.size, positions: this._queuePositions.size };
   }
 
   /** The host's services from the scope, with the ledger the host service keeps. */
@@ -80,20 +84,19 @@ export class HostChat {
   }
 
   /**
-   * Runs one chat body for a device key (64 hex digits, or "local") under its slot (1 to 5, or 0
+   * Runs one chat request for a device key (64 hex digits, or "local") under its slot (1 to 5, or 0
    * for the computer's own chat), which is both the gate's caller key and the model server's slot.
    * The result is the forwarding's: 200 with one complete "chat.completion" body, or an error
-   * status with a JSON error body.
+   * status with a JSON error body. The body was read where it arrived; the ledger, the gate's
+   * estimate and the forward all look at that one object, which the forward changes in place.
    */
-  handleChat(
+  handleChatRequest(
     deviceKeyHex: string,
-    body: string,
+    chat: ChatBody,
     onQueued: QueueListener,
     slot: number,
     options: ChatTurnOptions = {},
   ): Promise<StatusPair> {
-    // Read once: the ledger, the gate's estimate and the forward all look at the same object.
-    const chat = readChatBody(body);
     const requestId = RequestLedger.idOf(chat.object);
     const key = requestId === null ? null : requestKey(deviceKeyHex, requestId);
     if (key !== null) {
@@ -152,7 +155,7 @@ export class HostChat {
   ): Promise<StatusPair> {
     const { host, recordReply, timers } = this._services;
     await host.settled();
-    const session = host._session;
+    const session = host.session;
     const onTiming = (timing: ReplyTiming) => {
       if (session !== null) recordReply(session.alias, timing);
       ticket.reportSpeed(timing.predictedN, timing.predictedPerSecond);

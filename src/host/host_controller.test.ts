@@ -62,7 +62,7 @@ function hostScope(overrides: AnyOverride[] = [], log: string[] = []) {
 async function loadedController(overrides: AnyOverride[] = []) {
   const scope = hostScope(overrides);
   const controller = scope.read(hostControllerProvider);
-  await controller._loaded;
+  await controller.loaded;
   return { scope, controller };
 }
 
@@ -108,12 +108,12 @@ describe("start-up", () => {
     controller.listen((next) => {
       if (next.loaded && !log.includes("published")) log.push("published");
     });
-    void controller._loaded.then(() => log.push("loaded"));
+    void controller.loaded.then(() => log.push("loaded"));
     expect(controller.state).toBe(HostState.initial);
     expect(log).toEqual(["server", "directory"]);
 
     giveDirectory(dir);
-    await controller._loaded;
+    await controller.loaded;
     expect(log).toEqual([
       "server",
       "directory",
@@ -157,8 +157,8 @@ describe("start-up", () => {
     expect(state.settings).toMatchObject({ localApiPort: 20000, keepAwakeOnBattery: true });
     expect(state.models.map((m) => m.id)).toEqual(["a", "b"]);
     expect(HostState.selectedModel(state)?.path).toBe("/m/b.gguf");
-    expect(controller._sleepGuard?.keepAwakeOnBattery).toBe(true);
-    expect(controller._store?.directory).toBe(dir);
+    expect(controller.sleepGuard?.keepAwakeOnBattery).toBe(true);
+    expect(controller.store?.directory).toBe(dir);
     await scope.dispose();
   });
 
@@ -167,7 +167,7 @@ describe("start-up", () => {
     const { scope, controller } = await loadedController();
     expect(controller.state.loaded).toBe(true);
     expect(controller.state.settings?.localApiPort).toBe(18250);
-    expect(controller._store?.damaged).toBe(true);
+    expect(controller.store?.damaged).toBe(true);
     expect(await new ConfigCipher(async () => key).read(settingsFile())).toBe(
       '{"local_api_port": 20000',
     );
@@ -194,9 +194,9 @@ describe("start-up", () => {
     const scope = hostScope(overrides());
     const controller = scope.read(hostControllerProvider);
     if (failure === HostDisposedError) await scope.dispose();
-    await expect(controller._loaded).rejects.toThrow(failure);
+    await expect(controller.loaded).rejects.toThrow(failure);
     expect(controller.state.loaded).toBe(false);
-    expect(controller._sleepGuard).toBeNull();
+    expect(controller.sleepGuard).toBeNull();
     await scope.dispose();
   });
 });
@@ -309,7 +309,7 @@ describe("freshGpus", () => {
     ]);
     expect(await controller.freshGpus()).toEqual(expected);
     expect(lister.mock.calls).toEqual(executable === null ? [] : [[executable]]);
-    expect(controller._gpus).toEqual(executable === null ? null : expected);
+    expect(controller.gpus).toEqual(executable === null ? null : expected);
     await scope.dispose();
   });
 });
@@ -334,7 +334,7 @@ describe("image serving and disposal", () => {
     await scope.dispose();
     expect(server.stop).toHaveBeenCalledTimes(1);
     expect(clock.pending()).toEqual([]);
-    expect(controller._sleepGuard?.keepingAwake).toBe(false);
+    expect(controller.sleepGuard?.keepingAwake).toBe(false);
   });
 
   it("is made once per scope", () => {

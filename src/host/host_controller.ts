@@ -1,22 +1,13 @@
-// The host's model service: it owns the chat model server, the host's files and the sleep guard,
-// and publishes `HostState`. It comes to life by loading the settings and models; it serves the
-// selected chat model by choosing a device (with a speed test where the device is in doubt),
-// trying a few tunings and finally the CPU; it notices when the server exits by itself; and it
-// restarts the server when a settings change turns multi-token prediction on or off. It keeps
-// the model list (scans, import, removal, load options) and, after a restart of the app, serves
-// again the model it served when the app stopped, unless the user had stopped it.
+// The host's model service: it owns the host's files and the sleep guard, and publishes
+// `HostState`. It comes to life by loading the settings and models and, after a restart of the
+// app, serves again the model it served when the app stopped, unless the user had stopped it. Its
+// parts each reach it through a narrow port: serving the chat model (chat_serving.ts), the model
+// list (host_models.ts) and the loopback API following its settings (local_api_follow.ts); what
+// stays here are the settings, which all of them follow, and the calls of the host's screens.
 
-import { mkdir, stat, unlink } from "node:fs/promises";
-import { basename, join } from "node:path";
 import { newestWriteWinsProvider } from "../base/atomic_file.js";
 import { configCipherProvider } from "../core/config_cipher.js";
-import {
-  clockProvider,
-  secureRandomProvider,
-  timersProvider,
-  type TimerHandle,
-  type Timers,
-} from "../base/system_providers.js";
+import { clockProvider, secureRandomProvider, timersProvider } from "../base/system_providers.js";
 import { Notifier, notifierProvider } from "../base/notifier.js";
 import {
   overrideWith,
@@ -25,78 +16,49 @@ import {
   type Provider,
   type ProviderScope,
 } from "../base/scope.js";
-import {
-  chooseLlmDevice,
-  deviceSpeedKey,
-  engineSpeedMeterProvider,
-  looksGarbled,
-  speedVerdict,
-  unifiedMemory,
-  unifiedMemoryReserve,
-  withUnifiedMemoryCap,
-} from "../engine/device_speed.js";
-import {
-  cpuMoeTries,
-  cpuResidentBytes,
-  performancePlanProvider,
-  tuningFor,
-  type PerformancePlan,
-} from "../engine/engine_tuning.js";
 import { configuredLimitProvider, generationGateProvider } from "../engine/generation_gate.js";
-import { gpuListerProvider, type GpuDevice } from "../engine/gpu_devices.js";
-import { availableMemoryProvider } from "../engine/hardware_profile.js";
-import {
-  EngineStateError,
-  ownedModelServerProvider,
-  type EngineSession,
-  type OwnedModelServer,
-} from "../engine/llama_server_process.js";
-import type { RuntimeTuning } from "../models/runtime_tuning.js";
+import type { GpuDevice } from "../engine/gpu_devices.js";
+import { ownedModelServerProvider, type EngineSession } from "../engine/llama_server_process.js";
 import { LocalApiServer } from "../gateway/local_api.js";
 import { localApiBackendProvider } from "../gateway/local_api_host.js";
-import { LocalModel, ModelMeta } from "../models/local_model.js";
+import { LocalModel } from "../models/local_model.js";
 import type { LoadOptions } from "../models/load_options.js";
-import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
-import { defaultMaxReplyTokens, DeviceSpeed, HostSettings } from "./host_settings.js";
+import { hostDirectoryProvider } from "./host_providers.js";
+import { defaultMaxReplyTokens, HostSettings } from "./host_settings.js";
 import { hostPageView } from "./host_page_view.js";
-import {
-  HostState,
-  type HostStateChanges,
-  type LlmDeviceNote,
-  type ModelProblem,
-} from "./host_state.js";
+import { HostState, type HostStateChanges } from "./host_state.js";
 import { HostStore } from "./host_store.js";
 import { replyTimingBusProvider } from "./reply_timing_bus.js";
 import { SleepGuard, sleepPowerApiProvider } from "./sleep_guard.js";
-import { fileExists } from "../base/fs_errors.js";
-import { readGgufHeader } from "../engine/gguf_header.js";
-import type { GgufInfo } from "../models/gguf_info.js";
-import {
-  checkedLoadOptions,
-  copyIntoFolder,
-  isInside,
-  mergeScan,
-  modelsFolderName,
-  newModelId,
-} from "./model_list.js";
-import { modelFileName, modelHeader, readModelHeader } from "./model_scan.js";
-import { checkModelPath } from "./model_path.js";
 import { switchChatModelOn } from "./chat_model_switch.js";
 import { StatusPair } from "../gateway/status_pair.js";
-import { scanModelPlaces, storeEnvironmentProvider } from "./model_stores.js";
-import type { ImportOutcome } from "./host_page_view.js";
 import { appShellProvider } from "../core/app_shell.js";
-import { type FileChoice, fileChooserProvider, ggufFileFilter } from "../platform/file_chooser.js";
+import { type FileChoice, fileChooserProvider } from "../platform/file_chooser.js";
 import { type FolderChoice, folderChooserProvider } from "../platform/folder_chooser.js";
 import type {
   ChatSwitchOutcome,
   ChoiceOutcome,
   HostSettingsEdit,
+  ImportOutcome,
   KeyCopy,
   ModelPathOutcome,
 } from "./host_page_view.js";
 import { applySettingsEdit, checkSettingsEdit, chosenPath } from "./host_settings_edit.js";
-import { copyLocalKey, followLocalApi } from "./local_api_follow.js";
+import { copyLocalKey, LocalApiService } from "./local_api_follow.js";
+import { ChatServing } from "./chat_serving.js";
+import { HostModels, UnknownModelError } from "./host_models.js";
+
+export {
+  autoSpeculationDelayMs,
+  autoSpeculationIdleLimitMs,
+  defaultSettledLimitMs,
+} from "./chat_serving.js";
+export {
+  ImportRunningError,
+  maxScanFolders,
+  ModelNotRemovableError,
+  UnknownModelError,
+} from "./host_models.js";
 
 /** Start-up stopped because the controller was disposed first. */
 export class HostDisposedError extends Error {
@@ -106,108 +68,57 @@ export class HostDisposedError extends Error {
   }
 }
 
-/** `selectModel` of an id that no model in the list has; the host calls' "unknown_model". */
-export class UnknownModelError extends Error {
-  readonly code = "unknown_model";
-
-  constructor(readonly modelId: string) {
-    super("Unknown model");
-    this.name = "UnknownModelError";
-  }
-}
-
-/** `removeModel` of a model that did not come in by import: its file belongs to someone else. */
-export class ModelNotRemovableError extends Error {
-  readonly code = "not_removable";
-
-  constructor(readonly modelId: string) {
-    super("Only an imported model can be removed");
-    this.name = "ModelNotRemovableError";
-  }
-}
-
-/** An import asked for while another one copies. */
-export class ImportRunningError extends Error {
-  constructor() {
-    super("A model file is being imported already");
-    this.name = "ImportRunningError";
-  }
-}
-
-/** The least time between two snapshots of an import's progress. */
-const importProgressIntervalMs = 250;
-
-/** The most folders "scan_folders" holds (the settings reader keeps no more). */
-export const maxScanFolders = 32;
-/** The longest folder path the settings keep. */
-const maxFolderPath = 4095;
-
-/** How long `settled` waits for a start at most. */
-export const defaultSettledLimitMs = 180_000;
-/** A settings change that makes the running model's speculation stale restarts it after this. */
-export const autoSpeculationDelayMs = 3_000;
-/** How long the automatic restart waits for the generation gate to be idle, each round. */
-export const autoSpeculationIdleLimitMs = 600_000;
-/** The context size of the speed test's short runs. */
-const speedTestContext = 2048;
-const gib = 1024 ** 3;
-
-/** Where a start will run the model, and why. */
-interface DevicePlan {
-  readonly device: GpuDevice | null;
-  readonly note: LlmDeviceNote;
-  readonly speed: DeviceSpeed | null;
-  /** A device whose output looked garbled, or that failed to start the model. */
-  readonly failedName: string | null;
-}
-
 export class HostController extends Notifier<HostState> {
-  readonly _scope: ProviderScope;
-  /** The host's files; made by start-up. */
-  _store: HostStore | null = null;
+  /** The scope the host's parts read their providers from. */
+  readonly scope: ProviderScope;
   /**
    * Settles once: when start-up has published the loaded settings and models, or with the
    * failure that kept it from loading them, so that nobody waits for a load that never comes.
    */
-  readonly _loaded: Promise<void>;
-  /** The chat model server; taken in `build`. */
-  _server: OwnedModelServer | null = null;
-  _sleepGuard: SleepGuard | null = null;
-  _servingImages = false;
-  /** The session of the running chat model server. */
-  _session: EngineSession | null = null;
-  /** The running loopback API server. */
-  _localApi: LocalApiServer | null = null;
-  /** The last compute-device listing. */
-  _gpus: readonly GpuDevice[] | null = null;
-  /** Devices on which a model failed to start; not chosen again automatically. */
-  readonly _failedDevices = new Set<string>();
-  _starting = false;
-  _settleWaiters: (() => void)[] = [];
-  /** The single-stream value the running server was started with. */
-  _startedSingleStream: boolean | null = null;
-  _autoSpeculationTimer: TimerHandle | null = null;
-  /** Moves on with every check, so that a restart waiting for idleness from an older one gives up. */
-  private _autoSpeculationRound = 0;
-  /** The running passes of the model scan, while there are any. */
-  private _scanLoop: Promise<void> | null = null;
-  /** A scan was asked for after the running pass had begun. */
-  private _scanWanted = false;
-  /** Stops the import in progress; one runs at a time. */
-  private _import: AbortController | null = null;
-  private _timers!: Timers;
+  readonly loaded: Promise<void>;
+  /** The host's files; made by start-up. */
+  private _store: HostStore | null = null;
+  private _sleepGuard: SleepGuard | null = null;
+  private _servingImages = false;
+  /** The chat model server's starts and stops; made in `build`. */
+  private _serving: ChatServing | null = null;
+  private readonly _models: HostModels;
+  private readonly _localApi: LocalApiService;
   private _settleLoaded!: (failure: Error | null) => void;
   private _started: Promise<void> | null = null;
 
   /** Does no work: `build` starts the controller. */
   constructor(scope: ProviderScope) {
     super(HostState.initial);
-    this._scope = scope;
-    this._loaded = new Promise<void>((resolve, reject) => {
+    this.scope = scope;
+    this.loaded = new Promise<void>((resolve, reject) => {
       this._settleLoaded = (failure) => (failure === null ? resolve() : reject(failure));
     });
     // A load failure is also reported through the state staying not loaded; nobody need listen.
-    this._loaded.catch(() => {});
+    this.loaded.catch(() => {});
+    const state = () => this.state;
+    const isDisposed = () => this.isDisposed;
+    const publish = (changes: HostStateChanges) => this.publish(changes);
+    const updateSettings = (change: (settings: HostSettings) => HostSettings) =>
+      this.updateSettings(change);
+    this._models = new HostModels({
+      scope,
+      state,
+      isDisposed,
+      publish,
+      loadedSettings: () => this._loadedSettings(),
+      updateSettings,
+      saveModels: async (models) => {
+        await this._store?.saveModels(models);
+      },
+      stopServing: () => this.stopServing(),
+    });
+    this._localApi = new LocalApiService({
+      state,
+      isDisposed,
+      publish,
+      makeServer: (settings) => this._makeLocalApi(settings),
+    });
   }
 
   static start(scope: ProviderScope): HostController {
@@ -218,21 +129,69 @@ export class HostController extends Notifier<HostState> {
 
   /** Takes the chat model server and starts start-up without waiting; gives the initial state. */
   build(): HostState {
-    this._server = this._scope.read(ownedModelServerProvider);
-    this._timers = this._scope.read(timersProvider);
+    this._serving ??= new ChatServing({
+      scope: this.scope,
+      server: this.scope.read(ownedModelServerProvider),
+      timers: this.scope.read(timersProvider),
+      state: () => this.state,
+      isDisposed: () => this.isDisposed,
+      publish: (changes) => this.publish(changes),
+      updateSettings: (change) => this.updateSettings(change),
+      rememberServing: (modelId) => this._rememberServing(modelId),
+      chatServed: (served) => this._sleepGuard?.setServing(this._servingImages || served),
+      singleStream: () => this.singleStream,
+    });
     this._started ??= this._init().catch((error: unknown) =>
       this._settleLoaded(error instanceof Error ? error : new Error(String(error))),
     );
     return this.state;
   }
 
+  /** The host's files once start-up has made them; null before, or when it failed first. */
+  get store(): HostStore | null {
+    return this._store;
+  }
+
+  /** Keeps the machine awake while a model is served; made by start-up. */
+  get sleepGuard(): SleepGuard | null {
+    return this._sleepGuard;
+  }
+
+  /** The session of the running chat model server; null when no model runs. */
+  get session(): EngineSession | null {
+    return this._serving?.session ?? null;
+  }
+
+  /** The last compute-device listing; null before the first. */
+  get gpus(): readonly GpuDevice[] | null {
+    return this._serving?.gpus ?? null;
+  }
+
+  /** Devices on which a model failed to start; not chosen again automatically. */
+  get failedDevices(): ReadonlySet<string> {
+    return this._serving?.failedDevices ?? new Set();
+  }
+
+  /** The running loopback API server; null while the API is off. */
+  get localApiServer(): LocalApiServer | null {
+    return this._localApi.server;
+  }
+
+  /**
+   * The running model asks for automatic speculation and has next-token layers, and the
+   * single-stream value it was started with is no longer the current one.
+   */
+  get autoSpeculationStale(): boolean {
+    return this._serving?.autoSpeculationStale ?? false;
+  }
+
   /** Each step waits for the one before; a disposal in between ends start-up. */
-  async _init(): Promise<void> {
-    const directory = await this._scope.read(hostDirectoryProvider);
+  private async _init(): Promise<void> {
+    const directory = await this.scope.read(hostDirectoryProvider);
     if (this.isDisposed) return;
-    const store = new HostStore(directory, this._scope.read(configCipherProvider), {
-      writer: this._scope.read(newestWriteWinsProvider),
-      random: this._scope.read(secureRandomProvider),
+    const store = new HostStore(directory, this.scope.read(configCipherProvider), {
+      writer: this.scope.read(newestWriteWinsProvider),
+      random: this.scope.read(secureRandomProvider),
     });
     this._store = store;
     const settings = await store.loadSettings();
@@ -241,82 +200,55 @@ export class HostController extends Notifier<HostState> {
     if (this.isDisposed) return;
 
     const guard = new SleepGuard({
-      powerApi: this._scope.read(sleepPowerApiProvider),
-      timers: this._timers,
-      onBatteryWarning: () => this._publish({ batteryWarning: true }),
-      onStateChange: (sleep) => this._publish({ sleep }),
+      powerApi: this.scope.read(sleepPowerApiProvider),
+      timers: this.scope.read(timersProvider),
+      onBatteryWarning: () => this.publish({ batteryWarning: true }),
+      onStateChange: (sleep) => this.publish({ sleep }),
     });
     this._sleepGuard = guard;
     guard.setAlsoOnBattery(settings.keepAwakeOnBattery);
 
-    this._publish({
+    this.publish({
       loaded: true,
       models,
       settings,
       storageProblems: store.storageProblems,
-      choosersAvailable: this._choosersAvailable(),
+      choosersAvailable: this._models.choosersAvailable(),
     });
     this._settleLoaded(null);
     // The scan, which also fills in missing header facts, and the model served when the app
     // stopped run beside each other without holding start-up up.
     void this.rescanModels().catch(() => {});
     if (served !== null) void this._serveAgain(served).catch(() => {});
-    if (settings.localApiEnabled) await this._startLocalApi();
+    if (settings.localApiEnabled) await this._localApi.start();
   }
 
-  /**
-   * Starts the loopback API with the port and key the settings have now; a port that cannot be
-   * bound leaves the API off with the error portInUse, and the rest of the host works on.
-   */
-  async _startLocalApi(): Promise<void> {
-    const settings = this.state.settings;
-    if (settings === null || this._localApi !== null || this.isDisposed) return;
-    const bus = this._scope.read(replyTimingBusProvider);
-    const server = new LocalApiServer({
+  /** A loopback API server for the port and key of `settings`, serving the running chat model. */
+  private _makeLocalApi(settings: HostSettings): LocalApiServer {
+    const bus = this.scope.read(replyTimingBusProvider);
+    return new LocalApiServer({
       port: settings.localApiPort,
       apiKey: settings.localApiKey,
-      runningEngine: () => this._session,
+      runningEngine: () => this.session,
       settled: (limitMs) => this.settled({ limitMs }),
-      gate: this._scope.read(generationGateProvider),
-      backend: this._scope.read(localApiBackendProvider),
+      gate: this.scope.read(generationGateProvider),
+      backend: this.scope.read(localApiBackendProvider),
       maxReplyTokens: () => this.state.settings?.maxReplyTokens ?? defaultMaxReplyTokens,
       ollamaWithoutKey: () => this.state.settings?.ollamaWithoutKey ?? false,
       onTimings: (modelId, timing) => {
         if (!this.isDisposed) bus.add(modelId, timing);
       },
-      clock: this._scope.read(clockProvider),
-      timers: this._timers,
+      clock: this.scope.read(clockProvider),
+      timers: this.scope.read(timersProvider),
     });
-    try {
-      await server.start();
-    } catch (error) {
-      server.dispose();
-      if (!isSocketError(error)) throw error;
-      this._publish({ localApiRunning: false, error: () => "portInUse" });
-      return;
-    }
-    if (this.isDisposed) {
-      void server.stop().catch(() => {});
-      server.dispose();
-      return;
-    }
-    this._localApi = server;
-    // Only the API's own failure goes: a start after start-up (the settings page turning it on)
-    // leaves a model server's failure standing.
-    const error = this.state.error === "portInUse" ? null : this.state.error;
-    this._publish({ localApiRunning: true, error: () => error });
   }
 
   /**
    * The compute devices the model server lists, read anew on every call and remembered; empty
    * without a model server.
    */
-  async freshGpus(): Promise<readonly GpuDevice[]> {
-    const executable = await this._scope.read(engineExecutableProvider);
-    if (executable === null) return Object.freeze([]);
-    const gpus = await this._scope.read(gpuListerProvider)(executable);
-    this._gpus = gpus;
-    return gpus;
+  freshGpus(): Promise<readonly GpuDevice[]> {
+    return this._built().freshGpus();
   }
 
   /** Called by the image service; the host keeps the machine awake while it serves either model. */
@@ -336,299 +268,33 @@ export class HostController extends Notifier<HostState> {
     return settings.maxConcurrent === 1;
   }
 
+  // --- Serving the chat model; the logic lives in chat_serving.ts.
+
   /**
    * Serves the selected model. Returns at once while a start runs; callers that need the outcome
    * wait with `settled` and read the state. A failed launch ends with startFailed in the state;
    * a failure of the preparations (stopping the previous server, saving the measured speeds,
    * reading the projector) ends the same way and then reaches the caller.
    */
-  async startServing(): Promise<void> {
-    if (this._starting) return;
-    this._starting = true;
-    try {
-      await this._startServing();
-    } finally {
-      this._starting = false;
-      const waiters = this._settleWaiters;
-      this._settleWaiters = [];
-      for (const complete of waiters) complete();
-    }
+  startServing(): Promise<void> {
+    return this._built().startServing();
   }
 
-  async _startServing(): Promise<void> {
-    const model = HostState.selectedModel(this.state);
-    if (model === null || this.state.status === "starting") return;
-    const executable = await this._scope.read(engineExecutableProvider);
-    if (executable === null) return this._publish({ error: () => "noRuntime" });
-    if (!(await fileExists(model.path))) return this._publish({ error: () => "modelMissing" });
-    const kind = model.meta?.kind;
-    if (kind === "image") return this._publish({ error: () => "imageModel" });
-    if (kind === "embedding") return this._publish({ error: () => "embeddingModel" });
-
-    await this._stopServer();
-    this._publish({ status: "starting", runningModelId: () => model.id, error: () => null });
-    try {
-      const plan = this._scope.read(performancePlanProvider);
-      const available = this._scope.read(availableMemoryProvider)();
-      const listed = await this._scope.read(gpuListerProvider)(executable);
-      const devices = withUnifiedMemoryCap(listed, available, unifiedMemoryReserve);
-      this._gpus = devices;
-      const devicePlan = await this._planDevice(model, executable, plan, devices);
-      if (devicePlan === null) return;
-      const draftId = model.load.draft;
-      const draft =
-        model.load.spec === "draft" && draftId !== null
-          ? LocalModel.find(this.state.models, draftId)
-          : null;
-      const projectorBytes = await projectorSize(model.mmproj);
-      await this._launch(model, executable, plan, available, devicePlan, draft, projectorBytes);
-    } catch (error) {
-      // Whatever went wrong, the host must not stay "starting": that refuses every later start.
-      if (this._startIsCurrent(model.id)) this._failStart();
-      throw error;
-    }
-  }
-
-  /** The start of `modelId` is still the one the host wants: nothing stopped or replaced it. */
-  private _startIsCurrent(modelId: string): boolean {
-    return (
-      !this.isDisposed && this.state.status === "starting" && this.state.runningModelId === modelId
-    );
-  }
-
-  /**
-   * The device choice, with the speed test when the device is in doubt and no measurement is
-   * stored. Null when the start was stopped during the test.
-   */
-  private async _planDevice(
-    model: LocalModel,
-    executable: string,
-    plan: PerformancePlan,
-    devices: readonly GpuDevice[],
-  ): Promise<DevicePlan | null> {
-    const { chosen, toTest } = chooseLlmDevice(devices, this._failedDevices, model.load.device);
-    if (toTest === null) return { device: chosen, note: "none", speed: null, failedName: null };
-    const key = deviceSpeedKey(model.id, toTest.name);
-    let speed = this.state.settings?.deviceSpeeds.get(key) ?? null;
-    if (speed === null) {
-      this._publish({ measuringDevice: true });
-      const measured = await this._measureIntegrated(model, toTest, executable, plan, () =>
-        this._startIsCurrent(model.id),
-      );
-      if (!this._startIsCurrent(model.id)) return null;
-      this._publish({ measuringDevice: false });
-      // Two failed runs say nothing about the device; the next start measures again.
-      if (measured.gpu > 0 || measured.cpu > 0) {
-        await this.updateSettings((settings) =>
-          HostSettings.copyWith(settings, {
-            deviceSpeeds: new Map(settings.deviceSpeeds).set(key, measured),
-          }),
-        );
-      }
-      speed = measured;
-    }
-    const note = speedVerdict(speed);
-    return {
-      device: note === "measuredGpu" ? toTest : null,
-      note,
-      speed,
-      failedName: note === "garbled" ? toTest.name : null,
-    };
-  }
-
-  /**
-   * Runs the model briefly on the device and then on the CPU, and compares speed and answers. A
-   * run that fails counts as 0; the CPU run is left out once `wanted` says the start is over.
-   */
-  async _measureIntegrated(
-    model: LocalModel,
-    device: GpuDevice,
-    executable: string,
-    plan: PerformancePlan,
-    wanted: () => boolean = () => !this.isDisposed,
-  ): Promise<DeviceSpeed> {
-    const meter = this._scope.read(engineSpeedMeterProvider);
-    const server = this._server;
-    const run = async (on: GpuDevice | null) => {
-      if (server === null) return null;
-      try {
-        const tuning = tuningFor(model, on, plan, true);
-        const session = await server.start(
-          speedTestContext,
-          executable,
-          model.id,
-          model.path,
-          tuning,
-        );
-        return await meter(session);
-      } catch {
-        return null;
-      } finally {
-        await server.stop().catch(() => {});
-      }
-    };
-    const onDevice = await run(device);
-    const onCpu = wanted() ? await run(null) : null;
-    return DeviceSpeed.make(
-      onDevice?.speed ?? 0,
-      onCpu?.speed ?? 0,
-      onDevice !== null && onCpu !== null ? looksGarbled(onDevice.text, onCpu.text) : false,
-    );
-  }
-
-  /**
-   * Tries the tunings of the chosen device in order, then the CPU, and publishes the running
-   * server. Every failure here ends as a failed start and goes no further.
-   */
-  private async _launch(
-    model: LocalModel,
-    executable: string,
-    plan: PerformancePlan,
-    available: number,
-    devicePlan: DevicePlan,
-    draft: LocalModel | null,
-    projectorBytes: number,
-  ): Promise<void> {
-    const server = this._server;
-    try {
-      if (server === null) throw new EngineStateError("start failed");
-      const singleStream = this.singleStream;
-      const contextSize = model.load.ctx ?? plan.defaultContext;
-      let { device, note, failedName } = devicePlan;
-      let lastError: unknown = null;
-      const attempt = async (tuning: RuntimeTuning) => {
-        try {
-          const options = { projectorPath: model.mmproj };
-          const session = await server.start(
-            contextSize,
-            executable,
-            model.id,
-            model.path,
-            tuning,
-            options,
-          );
-          return { session, tuning };
-        } catch (error) {
-          lastError = error;
-          return null;
-        }
-      };
-
-      let started: { session: EngineSession; tuning: RuntimeTuning } | null = null;
-      for (const autoCpuMoe of cpuMoeTries(model, device, projectorBytes)) {
-        // A stop meanwhile means nobody wants this model any more: start nothing new.
-        if (!this._startIsCurrent(model.id)) return;
-        const extras = { autoCpuMoe, availableMemory: available, draft };
-        started = await attempt(tuningFor(model, device, plan, singleStream, extras));
-        if (started !== null) break;
-      }
-      if (started === null && device !== null) {
-        // Attempts cut short by a stop say nothing about the device.
-        if (!this._startIsCurrent(model.id)) return;
-        if (!unifiedMemory(device)) this._failedDevices.add(device.name);
-        const extras = { availableMemory: available, draft };
-        started = await attempt(tuningFor(model, null, plan, singleStream, extras));
-        if (started !== null) {
-          note = "gpuFailed";
-          failedName = device.name;
-          device = null;
-        }
-      }
-      if (started === null) throw lastError ?? new EngineStateError("start failed");
-      const { session, tuning } = started;
-      // Noted before the state says running: an app killed at any moment after that serves the
-      // model again at its next start.
-      await this._rememberServing(model.id);
-      const exit = server.exitCode;
-      this._session = session;
-      if (!this._startIsCurrent(model.id)) {
-        this._session = null;
-        await server.stop().catch(() => {});
-        return;
-      }
-
-      this._startedSingleStream = singleStream;
-      this._scope.read(generationGateProvider).engineStarted(contextSize, model.id);
-      const resident = cpuResidentBytes(model, tuning.cpuMoe, device, tuning.gpuLayers);
-      this._publish({
-        status: "running",
-        deviceLabel: () => device?.name ?? null,
-        deviceNote: note,
-        deviceSpeed: () => devicePlan.speed,
-        failedDevice: () => failedName,
-        speculating: tuning.speculative !== "off",
-        diskBacked: available >= 1 && resident + gib > available,
-      });
-      this._sleepGuard?.setServing(true);
-      if (exit !== null) void exit.then(() => this._serverExited(session));
-    } catch {
-      const orphan = this._session !== null;
-      this._session = null;
-      // A server that started but was never handed out would run on with nobody to stop it.
-      if (orphan && server !== null) await server.stop().catch(() => {});
-      if (this._startIsCurrent(model.id)) this._failStart();
-    }
-  }
-
-  private _failStart(): void {
-    this._session = null;
-    // Fewer GPU layers is advice only for a host that has a GPU to lay them on.
-    const gpu = (this._gpus?.length ?? 0) > 0;
-    this._publish({
-      status: "stopped",
-      runningModelId: () => null,
-      measuringDevice: false,
-      error: () => (gpu ? "startFailed" : "startFailedNoGpu"),
-    });
-  }
-
-  /** Only the exit of the server this state shows running counts; an old one's is ignored. */
-  private _serverExited(session: EngineSession): void {
-    if (this.isDisposed || this._session !== session || this.state.status !== "running") return;
-    this._session = null;
-    this._servedNoMore({ error: () => "engineExited" });
-  }
-
-  /** The chat model server no longer serves: the machine may sleep unless images are served. */
-  private _servedNoMore(changes: HostStateChanges): void {
-    this._sleepGuard?.setServing(this._servingImages);
-    this._publish({
-      status: "stopped",
-      runningModelId: () => null,
-      deviceLabel: () => null,
-      ...changes,
-    });
+  /** A model server was found since the last start: its "none found" failure no longer stands. */
+  engineFound(): void {
+    if (this.state.error === "noRuntime") this.publish({ error: () => null });
   }
 
   /**
    * The user's stop: the host forgets that it serves, so that the next start of the app does not
    * serve again, then stops the chat model server and waits for it.
    */
-  /** A model server was found since the last start: its "none found" failure no longer stands. */
-  engineFound(): void {
-    if (this.state.error === "noRuntime") this._publish({ error: () => null });
-  }
-
   async stopServing(): Promise<void> {
     // The stop begins before the memory is written, so that a start in progress is cancelled at
     // once rather than after a file write.
-    const stopping = this._stopServer();
+    const stopping = this._built().stopServer();
     const forgetting = this._rememberServing(null);
     await Promise.all([stopping, forgetting]);
-  }
-
-  /** Stops the chat model server and waits for it; the last error stays in the state. */
-  async _stopServer(): Promise<void> {
-    this._session = null;
-    await this._server?.stop();
-    this._servedNoMore({
-      deviceNote: "none",
-      deviceSpeed: () => null,
-      failedDevice: () => null,
-      measuringDevice: false,
-      diskBacked: false,
-      speculating: false,
-    });
   }
 
   /**
@@ -636,18 +302,71 @@ export class HostController extends Notifier<HostState> {
    * whichever comes first; never with a failure. The start goes on after the limit.
    */
   settled(options: { readonly limitMs?: number } = {}): Promise<void> {
-    if (!this._starting) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const complete = () => {
-        this._timers.clear(handle);
-        resolve();
-      };
-      const handle = this._timers.setTimeout(() => {
-        this._settleWaiters = this._settleWaiters.filter((waiter) => waiter !== complete);
-        resolve();
-      }, options.limitMs ?? defaultSettledLimitMs);
-      this._settleWaiters.push(complete);
-    });
+    return this._serving?.settled(options) ?? Promise.resolve();
+  }
+
+  private _built(): ChatServing {
+    if (this._serving === null) throw new Error("The host service is not built");
+    return this._serving;
+  }
+
+  /** Remembers in the host directory which model is served (null: none), so a restart serves it again. */
+  private async _rememberServing(modelId: string | null): Promise<void> {
+    // A lost note costs only the restart's resumption; serving goes on either way.
+    await this._store?.saveServing(modelId).catch(() => {});
+  }
+
+  /** Serves again the model that was served when the app stopped, while it is still listed. */
+  private async _serveAgain(modelId: string): Promise<void> {
+    if (this.isDisposed || LocalModel.find(this.state.models, modelId) === null) return;
+    if (this.state.settings?.selectedModelId !== modelId) await this.selectModel(modelId);
+    if (this.isDisposed || this.state.status !== "stopped") return;
+    await this.startServing();
+  }
+
+  // --- The model list; the logic lives in host_models.ts.
+
+  /**
+   * Scans the scan folders and the stores again and merges what it finds into the list. A call
+   * while a scan runs is served by one more pass after it, shared with every call meanwhile.
+   */
+  rescanModels(): Promise<void> {
+    return this._models.rescanModels();
+  }
+
+  /** Opens the folder chooser; a chosen folder not listed yet is added to "scan_folders" and scanned. */
+  addScanFolder(): Promise<ChoiceOutcome> {
+    return this._models.addScanFolder();
+  }
+
+  /** Takes a listed folder out of "scan_folders" with the models found there and in no other. */
+  removeScanFolder(folder: string): Promise<void> {
+    return this._models.removeScanFolder(folder);
+  }
+
+  /** Opens the file chooser and copies the picked GGUF model into the models folder. */
+  importModel(): Promise<ImportOutcome> {
+    return this._models.importModel();
+  }
+
+  /** Takes a path typed on the page where no chooser can be shown: a folder or a ".gguf" file. */
+  addModelPath(path: string): Promise<ModelPathOutcome> {
+    return this._models.addModelPath(path);
+  }
+
+  /** Stops the import in progress, if any; its outcome is "stopped". */
+  cancelImport(): Promise<void> {
+    return this._models.cancelImport();
+  }
+
+  /** Deletes an imported model, stopping it first when it is served. */
+  removeModel(id: string): Promise<void> {
+    return this._models.removeModel(id);
+  }
+
+  /** Replaces a model's load options, each field checked; they apply from its next start. */
+  setLoadOptions(id: string, options: LoadOptions): Promise<void> {
+    return this._models.setLoadOptions(id, options);
   }
 
   /** Stores the chat model to serve; starts nothing. An id that no model has is refused. */
@@ -671,7 +390,7 @@ export class HostController extends Notifier<HostState> {
     if (model.meta !== null && model.meta.kind !== "text") throw new RangeError("Not a chat model");
     const answer = await switchChatModelOn(
       this,
-      this._scope.read(generationGateProvider),
+      this.scope.read(generationGateProvider),
       model,
       StatusPair.of(200, JSON.stringify({ model: model.name })),
     );
@@ -698,375 +417,32 @@ export class HostController extends Notifier<HostState> {
       await this._setSettings(settings);
     } finally {
       this._sleepGuard?.setAlsoOnBattery(settings.keepAwakeOnBattery);
-      this._scope.read(generationGateProvider).limitChanged();
-      this._checkAutoSpeculation();
+      this.scope.read(generationGateProvider).limitChanged();
+      this._serving?.checkAutoSpeculation();
     }
   }
 
-  async _setSettings(settings: HostSettings): Promise<void> {
-    this._publish({ settings });
+  private async _setSettings(settings: HostSettings): Promise<void> {
+    this.publish({ settings });
     const store = this._store;
     if (store === null) return;
     try {
       await store.saveSettings(settings);
     } finally {
       // The first save after a damaged load keeps a copy of the file; the state says where.
-      this._publish({ storageProblems: store.storageProblems });
+      this.publish({ storageProblems: store.storageProblems });
     }
   }
 
   private async _loadedSettings(): Promise<HostSettings> {
-    await this._loaded;
+    await this.loaded;
     const settings = this.state.settings;
     if (settings === null) throw new Error("The host settings are not loaded");
     return settings;
   }
 
-  /**
-   * The running model asks for automatic speculation and has next-token layers, and the
-   * single-stream value it was started with is no longer the current one.
-   */
-  get _autoSpeculationStale(): boolean {
-    if (this.state.status !== "running" || this._session === null) return false;
-    const model = HostState.runningModel(this.state);
-    if (model === null || model.id !== this.state.settings?.selectedModelId) return false;
-    if (model.load.spec !== "auto" || (model.meta?.nextn ?? 0) < 1) return false;
-    return this._startedSingleStream !== null && this._startedSingleStream !== this.singleStream;
-  }
-
-  /**
-   * Decides afresh after a settings change: a stale model restarts 3 s later, once no request
-   * runs or waits, so that nobody's reply is cut off.
-   */
-  _checkAutoSpeculation(): void {
-    this._timers.clear(this._autoSpeculationTimer);
-    this._autoSpeculationTimer = null;
-    const round = ++this._autoSpeculationRound;
-    if (!this._autoSpeculationStale) return;
-    this._autoSpeculationTimer = this._timers.setTimeout(() => {
-      this._autoSpeculationTimer = null;
-      void this._restartForSpeculation(round);
-    }, autoSpeculationDelayMs);
-  }
-
-  private async _restartForSpeculation(round: number): Promise<void> {
-    const idle = await this._scope
-      .read(generationGateProvider)
-      .idle({ limitMs: autoSpeculationIdleLimitMs });
-    if (this.isDisposed || round !== this._autoSpeculationRound) return;
-    if (!this._autoSpeculationStale) return;
-    if (!idle) return this._checkAutoSpeculation();
-    await this.startServing().catch(() => {});
-  }
-
-  _publish(changes: HostStateChanges): void {
-    if (this.isDisposed) return;
-    this.setState(HostState.copyWith(this.state, changes));
-  }
-
-  protected override async onDispose(): Promise<void> {
-    this._dispose();
-    // Once the store is made, start-up only reads and writes its files and starts the loopback
-    // API, then sees the disposal; waiting for it keeps a first settings file from landing after
-    // the app stopped.
-    if (this._store !== null) await this._started;
-  }
-
-  /** The stop of the chat model server is started, not awaited. */
-  _dispose(): void {
-    this._timers?.clear(this._autoSpeculationTimer);
-    this._autoSpeculationTimer = null;
-    this._autoSpeculationRound++;
-    // A start-up still waiting (for the host directory, say) will never publish now.
-    this._settleLoaded(new HostDisposedError());
-    this._sleepGuard?.dispose();
-    const localApi = this._localApi;
-    this._localApi = null;
-    if (localApi !== null) {
-      void localApi.stop().catch(() => {});
-      localApi.dispose();
-    }
-    const server = this._server;
-    if (server !== null) void server.stop().catch(() => {});
-  }
-
-  // --- The model list: scans of the scan folders and the other apps' stores, import and removal,
-  // load options, and the model served again after a restart.
-
-  /**
-   * Scans the scan folders and the stores again and merges what it finds into the list. A call
-   * while a scan runs is served by one more pass after it, shared with every call meanwhile.
-   */
-  rescanModels(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
-    this._scanWanted = true;
-    this._scanLoop ??= this._scanPasses();
-    return this._scanLoop;
-  }
-
-  private async _scanPasses(): Promise<void> {
-    this._publish({ scanning: true });
-    let failure: unknown = null;
-    try {
-      while (this._scanWanted && !this.isDisposed) {
-        this._scanWanted = false;
-        try {
-          await this._scanOnce();
-          failure = null;
-        } catch (error) {
-          failure = error;
-        }
-      }
-    } finally {
-      // In the same turn as the last check, so that a call from now on starts a new loop.
-      this._scanLoop = null;
-      this._publish({ scanning: false });
-    }
-    if (failure !== null) throw failure;
-  }
-
-  /** One pass: find, read the headers that are new or missing, merge into the list as it is then. */
-  private async _scanOnce(): Promise<void> {
-    const settings = await this._loadedSettings();
-    const environment = this._scope.read(storeEnvironmentProvider);
-    const ownFolder = await this._modelsFolder();
-    // There from the first scan on, so that a model file can be put there by hand.
-    await mkdir(ownFolder, { recursive: true, mode: 0o700 }).catch(() => {});
-    const scan = await scanModelPlaces(settings.scanFolders, environment, ownFolder);
-    const listed = new Map(this.state.models.map((model) => [model.path, model]));
-    const headers = new Map<string, GgufInfo | null>();
-    const problems: ModelProblem[] = [];
-    // Headers are read one after another, and only where the list does not know them already.
-    for (const found of scan.models) {
-      const known = listed.get(found.path);
-      if (known !== undefined && known.meta !== null && known.size === found.size) continue;
-      const read = await readModelHeader(found.path, found.split);
-      headers.set(found.path, read.kind === "model" ? read.info : null);
-      if (read.kind === "problem") {
-        problems.push(Object.freeze({ path: found.path, problem: read.problem }));
-      }
-    }
-    const filled = new Map<string, GgufInfo | null>();
-    for (const model of this.state.models) {
-      if (model.meta !== null || headers.has(model.path)) continue;
-      filled.set(model.path, await readGgufHeader(model.path).catch(() => null));
-    }
-    if (this.isDisposed) return;
-    if (JSON.stringify(scan.stores) !== JSON.stringify(this.state.modelStores)) {
-      this._publish({ modelStores: scan.stores });
-    }
-    if (JSON.stringify(problems) !== JSON.stringify(this.state.modelProblems)) {
-      this._publish({ modelProblems: Object.freeze(problems) });
-    }
-    const current = this.state.models;
-    const next = mergeScan(current, scan.models, scan.places, headers, filled);
-    if (next !== current) await this._setModels(next);
-  }
-
-  /** Replaces the model list and saves it; a failed save fails the call after the list changed. */
-  async _setModels(models: readonly LocalModel[]): Promise<void> {
-    this._publish({ models: Object.freeze(models.slice()) });
-    await this._store?.saveModels(models);
-  }
-
-  /** Opens the folder chooser; a chosen folder not listed yet is added to "scan_folders" and scanned. */
-  async addScanFolder(): Promise<ChoiceOutcome> {
-    const settings = await this._loadedSettings();
-    if (settings.scanFolders.length >= maxScanFolders) {
-      throw new RangeError(`At most ${maxScanFolders} scan folders`);
-    }
-    const choice = await this._scope.read(folderChooserProvider).choose();
-    if (choice.kind === "unavailable") this._publish({ choosersAvailable: false });
-    if (choice.kind !== "chosen") return choice.kind;
-    await this._addFolder(choice.path);
-    return "chosen";
-  }
-
-  /** Adds a folder to "scan_folders" unless it is listed, and scans. */
-  private async _addFolder(folder: string): Promise<void> {
-    if (folder.length > maxFolderPath) throw new RangeError("The folder's path is too long");
-    let added = false;
-    await this.updateSettings((now) => {
-      if (now.scanFolders.includes(folder) || now.scanFolders.length >= maxScanFolders) return now;
-      added = true;
-      return HostSettings.copyWith(now, { scanFolders: [...now.scanFolders, folder] });
-    });
-    if (!added && this.state.settings?.scanFolders.includes(folder) !== true) {
-      throw new RangeError(`At most ${maxScanFolders} scan folders`);
-    }
-    await this.rescanModels();
-  }
-
-  /** Takes a listed folder out of "scan_folders" with the models found there and in no other. */
-  async removeScanFolder(folder: string): Promise<void> {
-    const settings = await this._loadedSettings();
-    if (typeof folder !== "string" || !settings.scanFolders.includes(folder)) {
-      throw new RangeError("Not a scan folder");
-    }
-    await this.updateSettings((now) =>
-      HostSettings.copyWith(now, { scanFolders: now.scanFolders.filter((f) => f !== folder) }),
-    );
-    const remaining = this.state.settings?.scanFolders ?? [];
-    const current = this.state.models;
-    const kept = current.filter(
-      (model) =>
-        model.source !== "folder" ||
-        !isInside(model.path, folder) ||
-        remaining.some((other) => isInside(model.path, other)),
-    );
-    if (kept.length !== current.length) await this._setModels(kept);
-  }
-
-  /** Whether the app process can show its choosers: a display and a dialog program. */
-  private _choosersAvailable(): boolean {
-    const folder = this._scope.read(folderChooserProvider);
-    const file = this._scope.read(fileChooserProvider);
-    return (folder.available?.() ?? true) && (file.available?.() ?? true);
-  }
-
-  /** The host's own folder of imported models. */
-  private async _modelsFolder(): Promise<string> {
-    return join(await this._scope.read(hostDirectoryProvider), modelsFolderName);
-  }
-
-  /**
-   * Opens the file chooser and copies the picked GGUF model into the models folder, where it is
-   * listed as imported. The picked file stays where it is.
-   */
-  async importModel(): Promise<ImportOutcome> {
-    await this._loadedSettings();
-    if (this._import !== null) throw new ImportRunningError();
-    const choice = await this._scope.read(fileChooserProvider).choose(ggufFileFilter);
-    if (choice.kind === "unavailable") this._publish({ choosersAvailable: false });
-    if (choice.kind !== "chosen") return Object.freeze({ kind: choice.kind });
-    return this._importFile(choice.path);
-  }
-
-  /**
-   * Takes a path typed on the page where no chooser can be shown, checked first: a folder joins
-   * the scan folders, a ".gguf" file is imported; anything else is refused with the reason.
-   */
-  async addModelPath(path: string): Promise<ModelPathOutcome> {
-    const settings = await this._loadedSettings();
-    const checked = await checkModelPath(path, await this._scope.read(hostDirectoryProvider));
-    if (checked.kind === "refused") return checked;
-    if (checked.kind === "file") {
-      if (this._import !== null) throw new ImportRunningError();
-      const outcome = await this._importFile(checked.path);
-      // Only a chooser's outcome can be "unavailable"; a file import never gives it.
-      return outcome as ModelPathOutcome;
-    }
-    const listed = settings.scanFolders.includes(checked.path);
-    if (!listed && settings.scanFolders.length >= maxScanFolders) {
-      return Object.freeze({ kind: "refused", reason: "tooManyFolders" });
-    }
-    await this._addFolder(checked.path);
-    return Object.freeze({ kind: "added" });
-  }
-
-  /** Stops the import in progress, if any; its outcome is "stopped". */
-  async cancelImport(): Promise<void> {
-    this._import?.abort();
-  }
-
-  /** Copies a GGUF model file into the models folder, telling its progress, and lists it. */
-  private async _importFile(source: string): Promise<ImportOutcome> {
-    const info = await modelHeader(source, false);
-    if (info === null) return Object.freeze({ kind: "failed", reason: "notGguf" });
-    if (this._import !== null) throw new ImportRunningError();
-    const stop = new AbortController();
-    this._import = stop;
-    const name = basename(source);
-    let shownAt = -Infinity;
-    const clock = this._scope.read(clockProvider);
-    let target: string;
-    try {
-      target = await copyIntoFolder(source, await this._modelsFolder(), {
-        signal: stop.signal,
-        onProgress: (copied, total) => {
-          // A few snapshots a second are enough to move a bar; each one crosses the bridge.
-          const now = clock.nowMs();
-          if (copied !== 0 && copied !== total && now - shownAt < importProgressIntervalMs) return;
-          shownAt = now;
-          this._publish({ importing: () => Object.freeze({ name, copied, total }) });
-        },
-      });
-    } catch {
-      return Object.freeze(
-        stop.signal.aborted ? { kind: "stopped" } : { kind: "failed", reason: "copyFailed" },
-      );
-    } finally {
-      this._import = null;
-      this._publish({ importing: () => null });
-    }
-    const { size } = await stat(target);
-    const current = this.state.models;
-    // A scan that ran meanwhile may have listed the new file already.
-    const listed = current.find((model) => model.path === target);
-    if (listed !== undefined) return Object.freeze({ kind: "imported", id: listed.id });
-    const modelName = modelFileName(target);
-    const model = LocalModel.make({
-      id: newModelId(modelName, new Set(current.map((m) => m.id.toLowerCase()))),
-      name: modelName,
-      path: target,
-      source: "imported",
-      size: BigInt(size),
-      arch: info.architecture,
-      meta: ModelMeta.fromInfo(info),
-    });
-    await this._setModels([...current, model]);
-    return Object.freeze({ kind: "imported", id: model.id });
-  }
-
-  /**
-   * Deletes an imported model: stops serving it first, deletes its file when it lies in the
-   * models folder (nothing outside it is ever deleted) and drops its record.
-   */
-  async removeModel(id: string): Promise<void> {
-    await this._loadedSettings();
-    const model = typeof id === "string" ? LocalModel.find(this.state.models, id) : null;
-    if (model === null) throw new UnknownModelError(String(id));
-    if (model.source !== "imported") throw new ModelNotRemovableError(model.id);
-    if (this.state.runningModelId === model.id) await this.stopServing();
-    if (isInside(model.path, await this._modelsFolder())) {
-      await unlink(model.path).catch((error: NodeJS.ErrnoException) => {
-        if (error.code !== "ENOENT") throw error;
-      });
-    }
-    await this._setModels(this.state.models.filter((other) => other.id !== model.id));
-  }
-
-  /** Replaces a model's load options, each field checked; they apply from its next start. */
-  async setLoadOptions(id: string, options: LoadOptions): Promise<void> {
-    await this._loadedSettings();
-    const load = checkedLoadOptions(options);
-    const model = typeof id === "string" ? LocalModel.find(this.state.models, id) : null;
-    if (model === null) throw new UnknownModelError(String(id));
-    const current = this.state.models;
-    await this._setModels(
-      current.map((other) => (other === model ? LocalModel.make({ ...other, load }) : other)),
-    );
-  }
-
-  /** Remembers in the host directory which model is served (null: none), so a restart serves it again. */
-  async _rememberServing(modelId: string | null): Promise<void> {
-    // A lost note costs only the restart's resumption; serving goes on either way.
-    await this._store?.saveServing(modelId).catch(() => {});
-  }
-
-  /** Serves again the model that was served when the app stopped, while it is still listed. */
-  private async _serveAgain(modelId: string): Promise<void> {
-    if (this.isDisposed || LocalModel.find(this.state.models, modelId) === null) return;
-    if (this.state.settings?.selectedModelId !== modelId) await this.selectModel(modelId);
-    if (this.isDisposed || this.state.status !== "stopped") return;
-    await this.startServing();
-  }
-
   // --- The settings page: checked edits, the services following them, the key and the choosers.
   // The logic lives in host_settings_edit.ts and local_api_follow.ts.
-
-  /** The loopback API's upkeep after settings changes, one step at a time. */
-  private _localApiFollowing: Promise<void> = Promise.resolve();
 
   /** Applies the edit unless any field is refused; returns the refused fields. */
   async editSettings(edit: HostSettingsEdit): Promise<readonly (keyof HostSettingsEdit)[]> {
@@ -1076,33 +452,30 @@ export class HostController extends Notifier<HostState> {
     try {
       await this.updateSettings((settings) => applySettingsEdit(settings, accepted));
     } finally {
-      await this._followLocalApi();
+      await this.followLocalApi();
     }
     return checked.refused;
   }
 
   /** Replaces the loopback API's key; a running API starts again with the new one. */
   async regenerateLocalApiKey(): Promise<void> {
-    const random = this._scope.read(secureRandomProvider);
+    const random = this.scope.read(secureRandomProvider);
     try {
       await this.updateSettings((settings) =>
         HostSettings.copyWith(settings, { localApiKey: HostSettings.newLocalKey(random) }),
       );
     } finally {
-      await this._followLocalApi();
+      await this.followLocalApi();
     }
   }
 
   async copyLocalApiKey(): Promise<KeyCopy> {
     const { localApiKey } = await this._loadedSettings();
-    return copyLocalKey(this._scope.read(appShellProvider), localApiKey);
+    return copyLocalKey(this.scope.read(appShellProvider), localApiKey);
   }
 
   chooseLibraryFolder(): Promise<ChoiceOutcome> {
-    return this._choosePath(
-      () => this._scope.read(folderChooserProvider).choose(),
-      "libraryFolder",
-    );
+    return this._choosePath(() => this.scope.read(folderChooserProvider).choose(), "libraryFolder");
   }
 
   clearLibraryFolder(): Promise<void> {
@@ -1110,10 +483,7 @@ export class HostController extends Notifier<HostState> {
   }
 
   chooseImageEngine(): Promise<ChoiceOutcome> {
-    return this._choosePath(
-      () => this._scope.read(fileChooserProvider).choose(),
-      "imageEnginePath",
-    );
+    return this._choosePath(() => this.scope.read(fileChooserProvider).choose(), "imageEnginePath");
   }
 
   clearImageEngine(): Promise<void> {
@@ -1137,34 +507,27 @@ export class HostController extends Notifier<HostState> {
     );
   }
 
-  /** Runs after start-up (which may be starting the API itself) and after the steps before. */
-  _followLocalApi(): Promise<void> {
-    const started = this._started;
-    const step = this._localApiFollowing.then(async () => {
-      await started;
-      await followLocalApi(this);
-    });
-    this._localApiFollowing = step.catch(() => {});
-    return step;
+  /** Sets fields of the state, unless the controller is disposed; the host's parts publish here. */
+  publish(changes: HostStateChanges): void {
+    if (this.isDisposed) return;
+    this.setState(HostState.copyWith(this.state, changes));
   }
-}
 
-/** A failure of the operating system's sockets, such as a port that is taken or not allowed. */
-function isSocketError(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return typeof code === "string" && (error as NodeJS.ErrnoException).syscall === "listen";
-}
+  protected override async onDispose(): Promise<void> {
+    // A start-up still waiting (for the host directory, say) will never publish now.
+    this._settleLoaded(new HostDisposedError());
+    this._sleepGuard?.dispose();
+    this._localApi.dispose();
+    this._serving?.dispose();
+    // Once the store is made, start-up only reads and writes its files and starts the loopback
+    // API, then sees the disposal; waiting for it keeps a first settings file from landing after
+    // the app stopped.
+    if (this._store !== null) await this._started;
+  }
 
-/** The size of the model's projector file; 0 without one. Other failures than absence go on. */
-async function projectorSize(path: string | null): Promise<number> {
-  if (path === null) return 0;
-  try {
-    const info = await stat(path);
-    return info.isFile() ? info.size : 0;
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException | null)?.code;
-    if (code === "ENOENT" || code === "ENOTDIR") return 0;
-    throw error;
+  /** Runs after start-up (which may be starting the API itself) and after the steps before. */
+  followLocalApi(): Promise<void> {
+    return this._localApi.follow(this._started);
   }
 }
 

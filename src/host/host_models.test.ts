@@ -93,7 +93,7 @@ async function host(choosers: Choosers = {}, overrides: AnyOverride[] = []) {
   ]);
   scopes.push(scope);
   const controller = scope.read(hostControllerProvider);
-  await controller._loaded;
+  await controller.loaded;
   await scanDone(controller);
   return { scope, controller, server };
 }
@@ -373,7 +373,7 @@ describe("a typed path, where no chooser can be shown", () => {
     ]);
     scopes.push(scope);
     const controller = scope.read(hostControllerProvider);
-    await controller._loaded;
+    await controller.loaded;
     expect(controller.state.choosersAvailable).toBe(false);
   });
 

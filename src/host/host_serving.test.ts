@@ -159,7 +159,7 @@ async function harness(options: HarnessOptions = {}) {
   ]);
   open.push({ scope, server, pids });
   const controller = scope.read(hostControllerProvider);
-  await controller._loaded;
+  await controller.loaded;
   return { scope, controller, launches, pids };
 }
 
@@ -203,7 +203,7 @@ describe("starting and stopping", () => {
       diskBacked: false,
       sleep: "preventing",
     });
-    expect(controller._session?.alias).toBe("chat");
+    expect(controller.session?.alias).toBe("chat");
     const args = launches[0]!;
     expect([flag(args, "-c"), flag(args, "-dev"), flag(args, "-ngl"), flag(args, "-t")]).toEqual([
       "8192",
@@ -222,7 +222,7 @@ describe("starting and stopping", () => {
       deviceNote: "none",
       sleep: "idle",
     });
-    expect(controller._session).toBeNull();
+    expect(controller.session).toBeNull();
   });
 
   it("keeps the machine awake while either the chat or the image model is served", async () => {
@@ -334,7 +334,7 @@ describe("starting and stopping", () => {
       error: "engineExited",
       sleep: "idle",
     });
-    expect(controller._session).toBeNull();
+    expect(controller.session).toBeNull();
 
     await controller.startServing();
     expect(controller.state).toMatchObject({ status: "running", error: null });
@@ -359,7 +359,7 @@ describe("the device", () => {
       error: null,
     });
     expect(launches.map((args) => flag(args, "-dev"))).toEqual(["Vulkan0", "none"]);
-    expect([...controller._failedDevices]).toEqual([rtx.name]);
+    expect([...controller.failedDevices]).toEqual([rtx.name]);
 
     await controller.startServing();
     expect(controller.state).toMatchObject({ deviceNote: "none", failedDevice: null });
@@ -416,7 +416,7 @@ describe("the device", () => {
       ["2048", "none"],
       ["8192", "Vulkan0"],
     ]);
-    const stored = await controller._store!.loadSettings();
+    const stored = await controller.store!.loadSettings();
     expect(stored.deviceSpeeds.get(`chat|${uhd.name}`)).toEqual(measured);
 
     await controller.startServing();
@@ -575,13 +575,13 @@ describe("automatic speculation", () => {
     expect(controller.state.speculating).toBe(true);
 
     await controller.updateSettings(lan(true));
-    expect(controller._autoSpeculationStale).toBe(true);
+    expect(controller.autoSpeculationStale).toBe(true);
     expect(clock.pending()).toContain(3_000);
     runTimer(3_000);
     await until(controller, (state) => launches.length === 2 && state.status === "running");
     expect(flag(launches[1]!, "--spec-type")).toBeUndefined();
     expect(controller.state.speculating).toBe(false);
-    expect(controller._autoSpeculationStale).toBe(false);
+    expect(controller.autoSpeculationStale).toBe(false);
   });
 
   it("cancels a pending restart when the settings change back, and on disposal", async () => {
@@ -594,7 +594,7 @@ describe("automatic speculation", () => {
 
     await controller.updateSettings(lan(true, 2));
     expect(clock.pending()).toContain(3_000);
-    await controller._server!.stop();
+    await scope.read(ownedModelServerProvider).stop();
     await scope.dispose();
     expect(clock.pending()).not.toContain(3_000);
   });
@@ -631,7 +631,7 @@ describe("the selection", () => {
       selectedModelId: "other",
       selectedImageModelId: "picture",
     });
-    const stored = await controller._store!.loadSettings();
+    const stored = await controller.store!.loadSettings();
     expect([stored.selectedModelId, stored.selectedImageModelId]).toEqual(["other", "picture"]);
     expect(HostState.selectedModel(controller.state)?.id).toBe("other");
     expect(launches).toEqual([]);
@@ -645,7 +645,7 @@ describe("the selection", () => {
       code: "unknown_model",
     });
     expect(controller.state).toBe(before);
-    expect((await controller._store!.loadSettings()).selectedModelId).toBe("chat");
+    expect((await controller.store!.loadSettings()).selectedModelId).toBe("chat");
   });
 });
 

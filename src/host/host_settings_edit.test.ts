@@ -102,8 +102,8 @@ describe("editSettings", () => {
     };
     expect(await controller.editSettings(edit)).toEqual([]);
     expect(controller.state.settings).toMatchObject(edit);
-    expect(controller._sleepGuard?.keepAwakeOnBattery).toBe(true);
-    expect(await controller._store!.loadSettings()).toMatchObject(edit);
+    expect(controller.sleepGuard?.keepAwakeOnBattery).toBe(true);
+    expect(await controller.store!.loadSettings()).toMatchObject(edit);
   });
 });
 
@@ -129,7 +129,7 @@ describe("the library folder and the image server, through the choosers", () => 
     expect(controller.state.settings![field]).toBeNull();
     expect(await controller[choose]()).toBe("chosen");
     expect(controller.state.settings![field]).toBe("/opt/chosen");
-    expect((await controller._store!.loadSettings())[field]).toBe("/opt/chosen");
+    expect((await controller.store!.loadSettings())[field]).toBe("/opt/chosen");
     await controller[clear]();
     expect(controller.state.settings![field]).toBeNull();
   });

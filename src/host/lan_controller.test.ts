@@ -24,6 +24,7 @@ import { bytesOfHex, hexOf } from "../native/pairing/key_text.js";
 import type { ByteSource } from "../native/wire_codec.js";
 import { hostNameProvider } from "./host_calls.js";
 import { hostDirectoryProvider } from "./host_providers.js";
+import { LocalHostChannel } from "./local_host_channel.js";
 import {
   hostIdentityName,
   hostServerStarterProvider,
@@ -99,7 +100,7 @@ function refusalOf(secret: Uint8Array): Promise<string | null> {
 async function refusalOnceRestarted(secret: Uint8Array): Promise<string | null> {
   let refusal = await refusalOf(secret);
   for (let tries = 0; refusal === "unreachable" && tries < 100; tries++) {
-    await lan._serviceChain;
+    await lan.serviceSettled;
     refusal = await refusalOf(secret);
   }
   return refusal;
@@ -135,7 +136,7 @@ beforeAll(async () => {
   });
   address = `127.0.0.1:${port}`;
   lan = host.scope.read(lanControllerProvider);
-  await lan._started;
+  await lan.started;
   ({ controller: phoneController } = await phoneWorld());
 });
 
@@ -143,7 +144,7 @@ afterAll(async () => {
   for (const world of worlds) await world.dispose();
   const closing = host.scope.has(lanControllerProvider) ? lan : null;
   await host.close();
-  await closing?._closing;
+  await closing?.closing;
 });
 
 describe("a host with the LAN service on", () => {
@@ -228,6 +229,34 @@ describe("a host with the LAN service on", () => {
     expect(final.choices[0]!.message.content).toBe(reply);
     expect((await host.chatRequests()).at(-1)).toMatchObject({ stream: true, id_slot: 1 });
   });
+
+  it("answers a chat body that is no JSON object as before, over the link and from the computer's own chat", async () => {
+    const channel = await phoneController._connection.ensureConnection();
+    const local = new LocalHostChannel(lan, "studio");
+    const answers = async (body: string) => {
+      const ends: [number, string][] = [];
+      for (const via of [channel, local]) {
+        for (const live of [false, true]) {
+          const chunks: ChatChunk[] = [];
+          for await (const chunk of via.chatStream({ body, live })) chunks.push(chunk);
+          ends.push([chunks.at(-1)!.status, chunks.at(-1)!.body]);
+        }
+      }
+      return ends;
+    };
+    const bodies = ["{", "[]", '"text"', "", JSON.stringify({ molvane_rid: "2".repeat(32) }) + "x"];
+    const noModel = '{"error":{"message":"No model is running","type":"molvane_error"}}';
+    const invalid = '{"error":{"message":"Invalid JSON","type":"molvane_error"}}';
+
+    await host.controller.stopServing();
+    for (const body of bodies) expect(await answers(body)).toEqual(Array(4).fill([503, noModel]));
+
+    await host.controller.startServing();
+    expect(host.controller.state.status).toBe("running");
+    const sent = (await host.chatRequests()).length;
+    for (const body of bodies) expect(await answers(body)).toEqual(Array(4).fill([400, invalid]));
+    expect(await host.chatRequests()).toHaveLength(sent);
+  });
 });
 
 describe("the pairing window", () => {
@@ -274,7 +303,7 @@ describe("a phone that unpairs itself", () => {
     const { controller: tablet } = await phoneWorld();
     const keyHex = hexOf(identityPublicKey(await tablet.pairing.identity()));
     const stored = async () =>
-      (await host.controller._store!.loadDevices(PairedDevice.fromJson)).map((d) => d.keyHex);
+      (await host.controller.store!.loadDevices(PairedDevice.fromJson)).map((d) => d.keyHex);
     const pairTablet = async () => {
       expect(await tablet.pair(address, lan.openPairing()!.code, "Tablet")).toBeNull();
       await eventually(() => lan.state.devices.length === 2, "the tablet's record");
@@ -332,7 +361,7 @@ describe("a full host", () => {
     expect(lan.state.lastPairing).toEqual({ kind: "full" });
     expect(lan.state.devices).toHaveLength(5);
     expect(lan.state.devices.some((d) => d.keyHex === sixth.keyHex)).toBe(false);
-    expect(await host.controller._store!.loadDevices(PairedDevice.fromJson)).toHaveLength(5);
+    expect(await host.controller.store!.loadDevices(PairedDevice.fromJson)).toHaveLength(5);
     expect(await refusalOf(sixth.secret)).toBe("rejected");
   });
 
@@ -345,7 +374,7 @@ describe("a full host", () => {
     expect(await lan.removeDevice(lost.keyHex)).toBe(false);
     expect(lan.state.devices.map((d) => d.slot)).toEqual([1, 2, 3, 5]);
     expect(lan.state).toMatchObject({ running: true, port, error: null });
-    const stored = await host.controller._store!.loadDevices(PairedDevice.fromJson);
+    const stored = await host.controller.store!.loadDevices(PairedDevice.fromJson);
     expect(stored.map((d) => d.keyHex)).not.toContain(lost.keyHex);
     expect(await refusalOf(lost.secret)).toBe("rejected");
 
@@ -368,7 +397,7 @@ describe("removing a phone while remote access is on", () => {
     });
     const remoteLan = remoteHost.scope.read(lanControllerProvider);
     try {
-      await remoteLan._started;
+      await remoteLan.started;
       const at = `127.0.0.1:${port}`;
       const [kept, removed] = [barePhone(), barePhone()];
       for (const phone of [kept, removed]) {
@@ -413,7 +442,7 @@ describe("removing a phone while remote access is on", () => {
       expect(await linkWith(removed, removedBefore)).toMatch("refused:not_paired");
     } finally {
       await remoteHost.close();
-      await remoteLan._closing;
+      await remoteLan.closing;
     }
   });
 });
@@ -468,7 +497,7 @@ describe("start-up", () => {
 
   it("with the LAN service off starts no server and still answers the computer's own chat", async () => {
     const lone = await loneHost({});
-    await lone.lan._started;
+    await lone.lan.started;
     expect(lone.lan.state).toMatchObject({ loaded: true, running: false, error: null });
     expect(lone.lan.openPairing()).toBeNull();
     const info = await lone.lan.handleCall("local", "host.info", "{}", "", { local: true });
@@ -485,7 +514,7 @@ describe("start-up", () => {
       master = args[4];
       return Promise.reject(new Error("address: in use"));
     });
-    await lone.lan._started;
+    await lone.lan.started;
     expect(master === null ? null : (master as Uint8Array).length).toBe(length);
     await lone.host.close();
   });
@@ -494,7 +523,7 @@ describe("start-up", () => {
     const lone = await loneHost({ lan_enabled: true }, () =>
       Promise.reject(new Error("address: in use")),
     );
-    await lone.lan._started;
+    await lone.lan.started;
     expect(lone.lan.state).toMatchObject({ running: false, port: null, error: "startFailed" });
     await lone.host.close();
   });
@@ -513,7 +542,7 @@ describe("start-up", () => {
     await eventually(() => lone.lan.state.loaded, "the loaded state");
     await lone.host.close();
     release();
-    await lone.lan._started;
+    await lone.lan.started;
     expect(shutDown).not.toBeNull();
     await shutDown;
     expect(lone.seen.some((state) => state.running)).toBe(false);
@@ -544,7 +573,7 @@ describe("following the host settings", () => {
       ],
     });
     const controller = followed.scope.read(lanControllerProvider);
-    await controller._started;
+    await controller.started;
     return { host: followed, lan: controller };
   }
 
@@ -554,32 +583,32 @@ describe("following the host settings", () => {
     try {
       expect(service.state.running).toBe(false);
       expect(await followed.controller.editSettings({ lanEnabled: true })).toEqual([]);
-      await service._serviceChain;
+      await service.serviceSettled;
       expect(service.state).toMatchObject({ running: true, port: first, error: null });
       expect(await listening(first)).toBe(true);
       const hostKey = hexOf(service.state.publicKey!);
 
       await followed.controller.editSettings({ lanPort: second });
-      await service._serviceChain;
+      await service.serviceSettled;
       expect(service.state).toMatchObject({ running: true, port: second });
       expect(hexOf(service.state.publicKey!)).toBe(hostKey);
       expect(await listening(first)).toBe(false);
       expect(await listening(second)).toBe(true);
 
       // A setting the service does not follow starts nothing again.
-      const server = service._server;
+      const server = service.server;
       await followed.controller.editSettings({ keepAwakeOnBattery: true });
-      await service._serviceChain;
-      expect(service._server).toBe(server);
+      await service.serviceSettled;
+      expect(service.server).toBe(server);
 
       service.openPairing();
       await followed.controller.editSettings({ lanEnabled: false });
-      await service._serviceChain;
+      await service.serviceSettled;
       expect(service.state).toMatchObject({ running: false, port: null, pairing: null });
       expect(await listening(second)).toBe(false);
     } finally {
       await followed.close();
-      await service._closing;
+      await service.closing;
     }
   });
 
@@ -596,14 +625,14 @@ describe("following the host settings", () => {
     try {
       expect(masters).toEqual([null]);
       await followed.controller.editSettings({ remoteEnabled: true });
-      await service._serviceChain;
+      await service.serviceSettled;
       await followed.controller.editSettings({ remoteEnabled: false });
-      await service._serviceChain;
+      await service.serviceSettled;
       expect(masters).toEqual([null, 32, null]);
       expect(service.state).toMatchObject({ running: true, error: null });
     } finally {
       await followed.close();
-      await service._closing;
+      await service.closing;
     }
   });
 
@@ -619,19 +648,19 @@ describe("following the host settings", () => {
       expect(service.state).toMatchObject({ running: false, error: "startFailed" });
       const free = await freeTcpPort();
       await followed.controller.editSettings({ lanPort: free });
-      await service._serviceChain;
+      await service.serviceSettled;
       expect(service.state).toMatchObject({ running: true, port: free, error: null });
 
       await followed.controller.editSettings({ lanPort: busy });
-      await service._serviceChain;
+      await service.serviceSettled;
       expect(service.state).toMatchObject({ running: false, error: "startFailed" });
       await followed.controller.editSettings({ lanEnabled: false });
-      await service._serviceChain;
+      await service.serviceSettled;
       expect(service.state).toMatchObject({ running: false, error: null });
     } finally {
       taken.close();
       await followed.close();
-      await service._closing;
+      await service.closing;
     }
   });
 });

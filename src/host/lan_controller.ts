@@ -2,7 +2,7 @@
 // identity and the paired devices' keys, the notices it turns the links into (a pairing, a failed
 // pairing, a call, a chat turn), the paired check on every request against this controller's own
 // list, and exactly one answer per call and chat. The computer's own chat reaches `handleCall`
-// and `handleChat` in-process, without the server.
+// and `handleChatRequest` in-process, without the server.
 //
 // The identity secret and the remote master go only to the native core: nothing here logs them or
 // puts them in the state or in an error.
@@ -10,22 +10,30 @@
 import { clockProvider, secureRandomProvider, timersProvider } from "../base/system_providers.js";
 import type { TimerHandle } from "../base/system_providers.js";
 import { Notifier, notifierProvider } from "../base/notifier.js";
-import { provider, type Exposure, type Provider, type ProviderScope } from "../base/scope.js";
+import type { Exposure, Provider, ProviderScope } from "../base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../core/secret_store.js";
 import { discoveryPortProvider } from "../device/link/host_connection.js";
 import { forgetThisDeviceMethod } from "../device/link/pairing.js";
+import { readChatBody, type ChatBody } from "../gateway/device_requests.js";
 import { errorBody, StatusPair } from "../gateway/status_pair.js";
-import { HostServer } from "../native/api/network.js";
+import type { HostServer } from "../native/api/network.js";
 import { storedIdentity } from "../core/stored_identity.js";
 import type { HostNotice } from "../native/native_records.js";
 import { hexOf, newPairingCode } from "../native/pairing/key_text.js";
-import type { ByteSource } from "../native/wire_codec.js";
 import { HostCalls, hostErrorBody, type CallOptions } from "./host_calls.js";
 import { phoneKeyBrokerProvider } from "../core/phone_key_broker.js";
 import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { defaultLanPort, type HostSettings } from "./host_settings.js";
-import { lanAddresses } from "./lan_addresses.js";
+import { relayChatTurn } from "./lan_chat_turn.js";
+import {
+  hostServerStarterProvider,
+  lanAddressesProvider,
+  lanBindProvider,
+  noServiceSettings,
+  serviceSettingsOf,
+  type ServiceSettings,
+} from "./lan_server_start.js";
 import { lanPageView } from "./lan_page_view.js";
 import { LanState, type LanStateChanges, type PairingWindow } from "./lan_state.js";
 import { PairedDeviceList, type PairedDevice } from "./paired_devices.js";
@@ -37,8 +45,7 @@ import { sharedPromptLibraryProvider, type SharedPromptLibrary } from "./shared_
 /** The keystore name of the host's identity secret, whose public key devices pin. */
 export const hostIdentityName = "molvane_host_identity_v1";
 
-/** How often buffered live text goes out to a device. */
-export const partialFlushMs = 250;
+export { partialFlushMs } from "./lan_chat_turn.js";
 
 /** How long a pairing code stays on offer unless the caller says otherwise. */
 export const defaultPairingWindowMs = 300_000;
@@ -49,54 +56,33 @@ export const pairingNotSaved = "The paired device could not be saved.";
 const notPairedBody = errorBody("Not paired");
 const forgottenAnswer = StatusPair.of(200, JSON.stringify({ ok: true }));
 
-/** The bind text of the link server for a LAN port. */
-export const lanBindProvider: Provider<(port: number) => string> = provider(
-  "lanBind",
-  () => (port) => `0.0.0.0:${port}`,
-);
-
-/** The computer's LAN addresses, read when the server starts. */
-export const lanAddressesProvider: Provider<() => Promise<readonly string[]>> = provider<
-  () => Promise<readonly string[]>
->("lanAddresses", () => () => lanAddresses());
-
-export type HostServerStarter = (
-  identitySecret: ByteSource,
-  bindAddress: string,
-  pairedDeviceKeys: readonly ByteSource[],
-  discoveryPort: number,
-  remoteMaster: ByteSource | null,
-) => Promise<HostServer>;
-
-/** Starts the native link server; tests replace it to hold a start open. */
-export const hostServerStarterProvider: Provider<HostServerStarter> = provider(
-  "hostServerStarter",
-  () => (identity, bind, keys, discoveryPort, master) =>
-    HostServer.start(identity, bind, keys, discoveryPort, master),
-);
+export {
+  hostServerStarterProvider,
+  lanAddressesProvider,
+  lanBindProvider,
+  type HostServerStarter,
+} from "./lan_server_start.js";
 
 export class LanController extends Notifier<LanState> {
-  readonly _scope: ProviderScope;
-  _secrets!: SecretStore;
-  _prompts!: SharedPromptLibrary;
+  private readonly _scope: ProviderScope;
+  private _secrets!: SecretStore;
+  private _prompts!: SharedPromptLibrary;
   /** Kept with a keep time of 600 s and 8 finished entries per device. */
-  _ledger!: RequestLedger;
+  private _ledger!: RequestLedger;
   /** The paired devices; made once the model service has loaded its store. */
-  _devices: PairedDeviceList | null = null;
-  _server: HostServer | null = null;
+  private _devices: PairedDeviceList | null = null;
+  private _server: HostServer | null = null;
   /** The subscription to the held server's notices. */
-  _notices: AsyncIterator<HostNotice> | null = null;
-  _pairingTimer: TimerHandle | null = null;
+  private _notices: AsyncIterator<HostNotice> | null = null;
+  private _pairingTimer: TimerHandle | null = null;
   /** Every start and restart of the server is appended here, so that they never overlap. */
-  _serviceChain: Promise<void> = Promise.resolve();
-  /** Settles once start-up has ended, whichever way. */
-  _started: Promise<void> = Promise.resolve();
-  /** The shutdown that disposal started, for whoever must wait for the port to be free. */
-  _closing: Promise<void> = Promise.resolve();
+  private _serviceChain: Promise<void> = Promise.resolve();
+  private _started: Promise<void> = Promise.resolve();
+  private _closing: Promise<void> = Promise.resolve();
   /** The LAN port and remote switch the held server was started with. */
-  _servedWith: ServiceSettings | null = null;
+  private _servedWith: ServiceSettings | null = null;
   /** The service's settings last seen in the host settings; a change of them is followed. */
-  _followed: ServiceSettings & { readonly enabled: boolean } = noServiceSettings;
+  private _followed: ServiceSettings & { readonly enabled: boolean } = noServiceSettings;
   private _stopFollowing: (() => void) | null = null;
   private _calls!: HostCalls;
   private _chat!: HostChat;
@@ -142,6 +128,26 @@ export class LanController extends Notifier<LanState> {
     return this.state;
   }
 
+  /** Settles once start-up has ended, whichever way. */
+  get started(): Promise<void> {
+    return this._started;
+  }
+
+  /** The shutdown that disposal started, for whoever must wait for the port to be free. */
+  get closing(): Promise<void> {
+    return this._closing;
+  }
+
+  /** Settles once every start, stop and restart of the server asked for so far has ended. */
+  get serviceSettled(): Promise<void> {
+    return this._serviceChain;
+  }
+
+  /** The running link server; null while none runs. */
+  get server(): HostServer | null {
+    return this._server;
+  }
+
   /** The answer to one call of a paired device ("local" with `local` for the computer's own chat). */
   handleCall(
     deviceKeyHex: string,
@@ -153,15 +159,18 @@ export class LanController extends Notifier<LanState> {
     return this._calls.handleCall(deviceKeyHex, method, body, deviceName, options);
   }
 
-  /** Runs one chat body under the caller's slot (0 for the computer's own chat). */
-  handleChat(
+  /**
+   * Runs one chat request of a paired device or of the computer's own chat under the caller's
+   * slot (0 for the computer's own chat); the body is read where it arrived.
+   */
+  handleChatRequest(
     deviceKeyHex: string,
-    body: string,
+    body: ChatBody,
     onQueued: QueueListener,
     slot: number,
     options: ChatTurnOptions = {},
   ): Promise<StatusPair> {
-    return this._chat.handleChat(deviceKeyHex, body, onQueued, slot, options);
+    return this._chat.handleChatRequest(deviceKeyHex, body, onQueued, slot, options);
   }
 
   /**
@@ -199,7 +208,7 @@ export class LanController extends Notifier<LanState> {
    * Takes the pairing window off the screen and closes the server's with it, so that no code is
    * taken that the host does not show; `changes` are published along.
    */
-  _endPairingWindow(changes: LanStateChanges): void {
+  private _endPairingWindow(changes: LanStateChanges): void {
     this._stopPairingTimer();
     try {
       this._server?.closePairing();
@@ -279,16 +288,16 @@ export class LanController extends Notifier<LanState> {
     if (dropped) await this._shutOutRemoved();
   }
 
-  _publish(changes: LanStateChanges): void {
+  private _publish(changes: LanStateChanges): void {
     if (this.isDisposed) return;
     this.setState(LanState.copyWith(this.state, changes));
   }
 
   /** Each step waits for the one before; a disposal in between ends start-up. */
-  async _init(): Promise<void> {
+  private async _init(): Promise<void> {
     const host = this._scope.read(hostControllerProvider);
-    await host._loaded;
-    const store = host._store;
+    await host.loaded;
+    const store = host.store;
     if (this.isDisposed || store === null) return;
     const list = new PairedDeviceList(store, this._scope.read(clockProvider));
     const devices = await list.load();
@@ -309,7 +318,7 @@ export class LanController extends Notifier<LanState> {
   }
 
   /** Brings the server in line with changed service settings, in turn with its other starts. */
-  _followSettings(settings: HostSettings | null): void {
+  private _followSettings(settings: HostSettings | null): void {
     const next = serviceSettingsOf(settings);
     const last = this._followed;
     if (next.enabled === last.enabled && next.port === last.port && next.remote === last.remote) {
@@ -321,7 +330,7 @@ export class LanController extends Notifier<LanState> {
   }
 
   /** Stops, starts or restarts the server for the settings of now. */
-  async _applyServiceSettings(): Promise<void> {
+  private async _applyServiceSettings(): Promise<void> {
     const wanted = serviceSettingsOf(this._scope.read(hostControllerProvider).state.settings);
     if (!wanted.enabled) {
       await this._closeServer();
@@ -336,7 +345,7 @@ export class LanController extends Notifier<LanState> {
     await this._openServer();
   }
 
-  _start(): Promise<void> {
+  private _start(): Promise<void> {
     return this._scheduleService(() => this._openServer());
   }
 
@@ -344,14 +353,14 @@ export class LanController extends Notifier<LanState> {
    * Appends `action` to the service chain: it runs after the previous step has ended, whichever
    * way, and only while the controller lives. Its failure reaches this caller, not the chain.
    */
-  _scheduleService(action: () => Promise<void>): Promise<void> {
+  private _scheduleService(action: () => Promise<void>): Promise<void> {
     const step = this._serviceChain.then(() => (this.isDisposed ? undefined : action()));
     this._serviceChain = step.catch(() => {});
     return step;
   }
 
   /** Starts the link server unless one is held; any failure closes it and records startFailed. */
-  async _openServer(): Promise<void> {
+  private async _openServer(): Promise<void> {
     if (this._server !== null) return;
     const scope = this._scope;
     try {
@@ -387,7 +396,7 @@ export class LanController extends Notifier<LanState> {
     }
   }
 
-  async _closeServer(): Promise<void> {
+  private async _closeServer(): Promise<void> {
     this._stopPairingTimer();
     const server = this._server;
     const notices = this._notices;
@@ -426,7 +435,7 @@ export class LanController extends Notifier<LanState> {
    * The stored identity secret while the native core derives a key from it; otherwise a new one,
    * stored first. Keystore failures pass on.
    */
-  _identity(): Promise<Uint8Array> {
+  private _identity(): Promise<Uint8Array> {
     return storedIdentity(this._secrets, hostIdentityName);
   }
 
@@ -447,7 +456,7 @@ export class LanController extends Notifier<LanState> {
   }
 
   /** Handlers are started and not awaited, so calls and chat turns run side by side. */
-  _onNotice(server: HostServer, notice: HostNotice): void {
+  private _onNotice(server: HostServer, notice: HostNotice): void {
     switch (notice.kind) {
       case "paired":
         void this._paired(notice.deviceKey, notice.name);
@@ -478,7 +487,7 @@ export class LanController extends Notifier<LanState> {
    * with all five taken by others nothing is recorded. A pairing whose save fails is taken back,
    * so that the device is refused rather than served on a record the next start would not have.
    */
-  async _paired(key: Uint8Array, name: string): Promise<void> {
+  private async _paired(key: Uint8Array, name: string): Promise<void> {
     // The server spent the code on this pairing: whatever is recorded, the window is over.
     this._endPairingWindow({});
     const list = this._devices;
@@ -531,48 +540,29 @@ export class LanController extends Notifier<LanState> {
     }
   }
 
-  /**
-   * A chat turn under the device's slot. With live text the pieces are collected and sent every
-   * 250 ms; what is buffered after the last tick travels only in the final reply.
-   */
-  private async _chatTurn(
+  /** A chat turn under the device's slot, its body read here where it arrived. */
+  private _chatTurn(
     server: HostServer,
     notice: HostNotice,
     device: PairedDevice,
   ): Promise<StatusPair> {
-    const onQueued: QueueListener = (position) => {
-      // Queue positions go through whichever server is held now, and nowhere once none is.
-      try {
-        this._server?.queued(notice.id, position);
-      } catch {
-        // Information only.
-      }
-    };
-    if (!notice.stream) return this.handleChat(device.keyHex, notice.body, onQueued, device.slot);
-    let content = "";
-    let reasoning = "";
-    const timers = this._scope.read(timersProvider);
-    const flush = timers.setInterval(() => {
-      if (content === "" && reasoning === "") return;
-      const [c, r] = [content, reasoning];
-      content = "";
-      reasoning = "";
-      try {
-        server.partial(notice.id, c, r);
-      } catch {
-        // Live text is a courtesy; the final reply holds the whole answer.
-      }
-    }, partialFlushMs);
-    try {
-      return await this.handleChat(device.keyHex, notice.body, onQueued, device.slot, {
-        onDelta: (moreContent, moreReasoning) => {
-          content += moreContent;
-          reasoning += moreReasoning;
-        },
-      });
-    } finally {
-      timers.clear(flush);
-    }
+    return relayChatTurn(
+      {
+        handle: (onQueued, options) =>
+          this.handleChatRequest(
+            device.keyHex,
+            readChatBody(notice.body),
+            onQueued,
+            device.slot,
+            options,
+          ),
+        // Queue positions go through whichever server is held now, and nowhere once none is.
+        queued: (position) => this._server?.queued(notice.id, position),
+        partial: (content, reasoning) => server.partial(notice.id, content, reasoning),
+        timers: this._scope.read(timersProvider),
+      },
+      notice.stream,
+    );
   }
 
   private _stopPairingTimer(): void {
@@ -580,21 +570,6 @@ export class LanController extends Notifier<LanState> {
     this._scope.read(timersProvider).clear(this._pairingTimer);
     this._pairingTimer = null;
   }
-}
-
-/** What of the host settings the server is started with. */
-interface ServiceSettings {
-  readonly port: number;
-  readonly remote: boolean;
-}
-
-const noServiceSettings = Object.freeze({ enabled: false, port: defaultLanPort, remote: false });
-
-function serviceSettingsOf(
-  settings: HostSettings | null,
-): ServiceSettings & { readonly enabled: boolean } {
-  if (settings === null) return noServiceSettings;
-  return { enabled: settings.lanEnabled, port: settings.lanPort, remote: settings.remoteEnabled };
 }
 
 /**

@@ -111,7 +111,7 @@ describe("the model list", () => {
       {},
       [images("running", "img"), embeddings({ modelId: "emb", starting: false })],
     );
-    controller._publish({ status: "running", runningModelId: () => "m3" });
+    controller.publish({ status: "running", runningModelId: () => "m3" });
     const models = await backend.models();
     expect(models.map((model) => [model.id, model.kind, model.loaded])).toEqual([
       ["m1", "text", false],
@@ -148,9 +148,9 @@ describe("the model list", () => {
       {},
       [images("starting", "i"), embeddings({ modelId: "e", starting: true })],
     );
-    controller._publish({ status: "starting", runningModelId: () => "t" });
+    controller.publish({ status: "starting", runningModelId: () => "t" });
     expect((await backend.models()).map((model) => model.loaded)).toEqual([false, false, false]);
-    controller._publish({ status: "running" });
+    controller.publish({ status: "running" });
     expect((await backend.models()).map((model) => model.loaded)).toEqual([true, false, false]);
   });
 });
@@ -168,7 +168,7 @@ describe("the switch and its permission", () => {
       body: JSON.stringify(unknown),
     });
     expect(await backend.switchTo({ ...text!, modelId: "nope" })).toMatchObject({ status: 404 });
-    controller._publish({ status: "running", runningModelId: () => "t" });
+    controller.publish({ status: "running", runningModelId: () => "t" });
     expect(await backend.switchTo(text!)).toEqual({
       status: 200,
       body: JSON.stringify({ model: "T" }),
@@ -293,7 +293,7 @@ describe("the host's loopback API", () => {
         localApiRunning: false,
         error: "portInUse",
       });
-      expect(controller._localApi).toBeNull();
+      expect(controller.localApiServer).toBeNull();
     } finally {
       taken.server.close();
     }

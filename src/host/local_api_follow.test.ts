@@ -49,14 +49,14 @@ describe("the loopback API following its settings", () => {
 
     await controller.editSettings({ localApiEnabled: false });
     expect(controller.state.localApiRunning).toBe(false);
-    expect(controller._localApi).toBeNull();
+    expect(controller.localApiServer).toBeNull();
     expect(await modelsStatus(port, apiKey)).toBeNull();
   });
 
   it("moves to a new port: the old one is closed, the new one answers", async () => {
     const [first, second] = [await pickFreeLoopbackPort(), await pickFreeLoopbackPort()];
     const controller = await loadedHost({ local_api_enabled: true, local_api_port: first });
-    await controller._followLocalApi();
+    await controller.followLocalApi();
     const apiKey = controller.state.settings!.localApiKey;
     expect(await modelsStatus(first, apiKey)).toBe(200);
 
@@ -69,7 +69,7 @@ describe("the loopback API following its settings", () => {
   it("restarts with a new key: the old key is refused, the new one answers", async () => {
     const port = await pickFreeLoopbackPort();
     const controller = await loadedHost({ local_api_enabled: true, local_api_port: port });
-    await controller._followLocalApi();
+    await controller.followLocalApi();
     const oldKey = controller.state.settings!.localApiKey;
     expect(await modelsStatus(port, oldKey)).toBe(200);
 
@@ -77,7 +77,7 @@ describe("the loopback API following its settings", () => {
     const newKey = controller.state.settings!.localApiKey;
     expect(newKey).not.toBe(oldKey);
     expect(newKey).toMatch(/^lm-[A-Za-z0-9_-]{32}$/);
-    expect((await controller._store!.loadSettings()).localApiKey).toBe(newKey);
+    expect((await controller.store!.loadSettings()).localApiKey).toBe(newKey);
     expect(await modelsStatus(port, oldKey)).toBe(401);
     expect(await modelsStatus(port, newKey)).toBe(200);
   });
@@ -97,7 +97,7 @@ describe("the loopback API following its settings", () => {
       await controller.editSettings({ localApiPort: free });
       expect(controller.state).toMatchObject({ localApiRunning: true, error: null });
 
-      controller._publish({ error: () => "engineExited" });
+      controller.publish({ error: () => "engineExited" });
       await controller.regenerateLocalApiKey();
       expect(controller.state).toMatchObject({ localApiRunning: true, error: "engineExited" });
     } finally {
@@ -127,7 +127,7 @@ describe("copyLocalApiKey", () => {
     expect(await controller.copyLocalApiKey()).toEqual({ kind: "copied" });
     expect(plain).toEqual([apiKey]);
 
-    const clipboard = controller._scope.read(privateClipboardProvider);
+    const clipboard = controller.scope.read(privateClipboardProvider);
     clipboard.target = {
       copySensitive: (text: string) => Promise.resolve(void sensitive.push(text)),
     } as unknown as PlatformSecurity;

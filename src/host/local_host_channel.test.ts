@@ -6,6 +6,7 @@ import "../platform/native_core/index.js";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { overrideWithValue } from "../base/scope.js";
 import { LocalChatController } from "../device/controller/chat_kinds.js";
+import type { ChatBody } from "../gateway/device_requests.js";
 import type { StatusPair } from "../gateway/status_pair.js";
 import { NativeCore } from "../native/native_core.js";
 import type { ChatChunk } from "../native/native_records.js";
@@ -21,7 +22,8 @@ type Step = { queued: number } | { delta: [string, string] };
 
 interface Seen {
   readonly calls: unknown[][];
-  readonly chats: { key: string; body: string; slot: number; live: boolean }[];
+  /** The body of each turn as the channel read it. */
+  readonly chats: { key: string; body: unknown; slot: number; live: boolean }[];
 }
 
 /** A host service whose chat handler plays `steps`, then gives `end` (or throws it). */
@@ -36,9 +38,15 @@ function service(
       seen.calls.push(args);
       return Promise.resolve({ status: 404, body: '{"error":{"message":"Unknown method"}}' });
     },
-    handleChat(key: string, body: string, onQueued: QueueListener, slot: number, options?) {
+    handleChatRequest(
+      key: string,
+      body: ChatBody,
+      onQueued: QueueListener,
+      slot: number,
+      options?,
+    ) {
       const { onDelta } = (options ?? {}) as ChatTurnOptions;
-      seen.chats.push({ key, body, slot, live: onDelta !== undefined });
+      seen.chats.push({ key, body: body.object, slot, live: onDelta !== undefined });
       if (end === "throws") throw new Error("handler not ready");
       return (async () => {
         for (const step of steps) {
@@ -128,7 +136,7 @@ describe("LocalHostChannel", () => {
     const host = service(steps, end);
     const channel = new LocalHostChannel(host, "studio");
     expect(await chunksOf(channel.chatStream({ body: "{}", live }))).toEqual(expected);
-    expect(host.chats).toEqual([{ key: "local", body: "{}", slot: 0, live }]);
+    expect(host.chats).toEqual([{ key: "local", body: {}, slot: 0, live }]);
   });
 
   it("streams reasoning and content of each live piece", async () => {

@@ -8,6 +8,7 @@ import {
   type LocalChannelFactory,
 } from "../device/controller/chat_kinds.js";
 import type { HostChannel } from "../device/controller/host_channel.js";
+import { readChatBody, type ChatBody } from "../gateway/device_requests.js";
 import type { StatusPair } from "../gateway/status_pair.js";
 import { ChatAnswer, ChatChunk } from "../native/native_records.js";
 import { hostNameProvider } from "./host_calls.js";
@@ -27,9 +28,9 @@ export interface LocalHostService {
     deviceName: string,
     options?: { readonly local?: boolean },
   ): Promise<StatusPair>;
-  handleChat(
+  handleChatRequest(
     deviceKeyHex: string,
-    body: string,
+    body: ChatBody,
     onQueued: QueueListener,
     slot: number,
     options?: ChatTurnOptions,
@@ -56,7 +57,10 @@ export class LocalHostChannel implements HostChannel {
     return ChatAnswer.of(answer.status, answer.body);
   }
 
-  /** The turn starts at once; its chunks wait for the reader in the order the service gave them. */
+  /**
+   * The turn starts at once, its body read here where it arrives; its chunks wait for the reader
+   * in the order the service gave them.
+   */
   chatStream(request: { readonly body: string; readonly live: boolean }): AsyncIterable<ChatChunk> {
     const stream = new ChunkStream();
     const onQueued: QueueListener = (position) => stream.add(ChatChunk.of({ queued: position }));
@@ -65,7 +69,8 @@ export class LocalHostChannel implements HostChannel {
       : {};
     let turn: Promise<StatusPair>;
     try {
-      turn = this._service.handleChat(localDeviceKey, request.body, onQueued, localSlot, options);
+      const body = readChatBody(request.body);
+      turn = this._service.handleChatRequest(localDeviceKey, body, onQueued, localSlot, options);
     } catch (error) {
       turn = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

@@ -18,8 +18,8 @@ import { ImageTiming, perfMonitorProvider } from "./perf_monitor.js";
 import { replyTimingBusProvider } from "./reply_timing_bus.js";
 
 class FakeHost extends Notifier<HostState> {
-  _store: HostStore | null = null;
-  _loaded: Promise<void> = Promise.resolve();
+  store: HostStore | null = null;
+  loaded: Promise<void> = Promise.resolve();
 
   constructor() {
     super(HostState.initial);
@@ -43,8 +43,8 @@ function makeScope(
   options: { cipher?: ConfigCipher; directory?: Promise<string>; startUpFails?: boolean } = {},
 ) {
   // Like the host controller, the fake makes its store once the host directory is known.
-  host._loaded = (options.directory ?? Promise.resolve(dir)).then((directory) => {
-    host._store = new HostStore(directory, options.cipher ?? cipher, {
+  host.loaded = (options.directory ?? Promise.resolve(dir)).then((directory) => {
+    host.store = new HostStore(directory, options.cipher ?? cipher, {
       writer: new NewestWriteWins(),
       random: systemSecureRandom,
     });
@@ -93,12 +93,12 @@ describe("recording replies", () => {
       random: systemSecureRandom,
     }).saveSpeeds(new Map([["a", 20]]));
     const { monitor } = makeScope();
-    await monitor._store;
+    await monitor.store;
 
     monitor.recordReply("a", reply(10));
     monitor.recordReply("b", reply(7.5));
     expect(monitor.state.modelSpeeds).toEqual({ a: 18, b: 7.5 });
-    await monitor._saves.idle();
+    await monitor.savesIdle();
     expect(await storedSpeeds()).toEqual({ a: 18, b: 7.5 });
   });
 
@@ -110,9 +110,9 @@ describe("recording replies", () => {
     const { monitor } = makeScope();
     // Recorded before the file is read: the stored 2.5 must not replace it.
     monitor.recordReply("c", reply(9));
-    await monitor._store;
+    await monitor.store;
     expect(monitor.state.modelSpeeds).toStrictEqual({ c: 9, b: 3 });
-    await monitor._saves.idle();
+    await monitor.savesIdle();
     // The save queued before the load writes the stored speeds too.
     expect(await storedSpeeds()).toEqual({ b: 3, c: 9 });
   });
@@ -125,30 +125,30 @@ describe("recording replies", () => {
     });
     const { monitor } = makeScope({ cipher: flaky });
     monitor.recordReply("m", reply(10));
-    await monitor._saves.idle();
+    await monitor.savesIdle();
     expect(await storedSpeeds()).toEqual({});
 
     keyMissing = false;
     monitor.recordReply("m", reply(20));
-    await monitor._saves.idle();
+    await monitor.savesIdle();
     expect(await storedSpeeds()).toEqual({ m: 12 });
   });
 
   it("keeps speeds in memory only when the host directory is not known", async () => {
     const { monitor } = makeScope({ directory: Promise.reject(new Error("no folder")) });
     monitor.recordReply("m", reply(10));
-    expect(await monitor._store).toBeNull();
-    await monitor._saves.idle();
+    expect(await monitor.store).toBeNull();
+    await monitor.savesIdle();
     expect(monitor.state.modelSpeeds).toEqual({ m: 10 });
     expect(await storedSpeeds()).toEqual({});
   });
 
   it("saves into the host's store even when the host's start-up failed after making it", async () => {
     const { monitor } = makeScope({ startUpFails: true });
-    await expect(host._loaded).rejects.toThrow();
-    expect(await monitor._store).toBe(host._store);
+    await expect(host.loaded).rejects.toThrow();
+    expect(await monitor.store).toBe(host.store);
     monitor.recordReply("m", reply(10));
-    await monitor._saves.idle();
+    await monitor.savesIdle();
     expect(await storedSpeeds()).toEqual({ m: 10 });
   });
 
@@ -164,7 +164,7 @@ describe("following the chat engine", () => {
   it("restarts the run when the engine starts again with the same model and seeds the gate with its stored speed", async () => {
     host.set({ status: "running", runningModelId: () => "m" });
     const { scope, monitor } = makeScope();
-    await monitor._store;
+    await monitor.store;
     expect(monitor.state.since).toBe(now);
     const rememberSpeed = vi.spyOn(scope.read(generationGateProvider), "rememberSpeed");
     monitor.recordReply("m", reply(10));

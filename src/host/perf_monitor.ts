@@ -129,9 +129,9 @@ export interface PerfMonitorDeps {
 
 export class PerfMonitor extends Notifier<PerfState> {
   /** Settles with the monitor's store, or with null when it could not be opened. */
-  readonly _store: Promise<HostStore | null>;
+  readonly store: Promise<HostStore | null>;
   /** Saves of "speeds.json", one after another; a failed save does not stop the next. */
-  readonly _saves = new WriteChain();
+  private readonly _saves = new WriteChain();
   private readonly _deps: PerfMonitorDeps;
   private readonly _sink: ReplyTimingSink = (modelId, timing) => this.recordReply(modelId, timing);
   private readonly _stopWatching: () => void;
@@ -141,7 +141,7 @@ export class PerfMonitor extends Notifier<PerfState> {
     this._deps = deps;
     deps.bus.sink = this._sink;
     this._stopWatching = deps.host.listen((next, previous) => this._statusChanged(next, previous));
-    this._store = this._openStore();
+    this.store = this._openStore();
   }
 
   static build(scope: ProviderScope): PerfMonitor {
@@ -172,6 +172,11 @@ export class PerfMonitor extends Notifier<PerfState> {
       }),
     );
     void this._saves.run(() => this._save());
+  }
+
+  /** Completes once the saves asked for so far have ended, whichever way. */
+  savesIdle(): Promise<void> {
+    return this._saves.idle();
   }
 
   recordImage(timing: ImageTiming): void {
@@ -218,7 +223,7 @@ export class PerfMonitor extends Notifier<PerfState> {
    * without them.
    */
   private async _save(): Promise<void> {
-    const store = await this._store;
+    const store = await this.store;
     if (store === null || this.isDisposed) return;
     await store.saveSpeeds(new Map(Object.entries(this.state.modelSpeeds)));
   }
@@ -233,9 +238,9 @@ export class PerfMonitor extends Notifier<PerfState> {
  * The host controller's store once its start-up has settled. A start-up that failed after making
  * the store (its first settings write, say) still leaves the store to keep the speeds in.
  */
-async function hostStoreOf(host: Pick<HostController, "_loaded" | "_store">): Promise<HostStore> {
-  await host._loaded.catch(() => {});
-  const store = host._store;
+async function hostStoreOf(host: Pick<HostController, "loaded" | "store">): Promise<HostStore> {
+  await host.loaded.catch(() => {});
+  const store = host.store;
   if (store === null) throw new Error("The host has no store");
   return store;
 }

@@ -72,7 +72,7 @@ async function host(options: { missing?: boolean; gpus?: readonly GpuDevice[] } 
     overrideWithValue(gpuListerProvider, async () => options.gpus ?? []),
   ]);
   const controller = scope.read(hostControllerProvider);
-  await controller._loaded;
+  await controller.loaded;
   return { controller, pids };
 }
 
@@ -96,7 +96,7 @@ describe.skipIf(skip)("serving with the real llama-server", () => {
       deviceLabel: null,
       error: null,
     });
-    const session = controller._session!;
+    const session = controller.session!;
     const response = await fetch(`${session.baseUrl}/chat/completions`, {
       method: "POST",
       headers: { authorization: `Bearer ${session.apiKey}`, "content-type": "application/json" },

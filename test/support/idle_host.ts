@@ -67,7 +67,7 @@ export async function idleHosts(prefix: string): Promise<IdleHosts> {
       ]);
       scopes.push(scope);
       const controller = scope.read(hostControllerProvider);
-      await controller._loaded;
+      await controller.loaded;
       return { scope, controller };
     },
     async close() {

@@ -112,7 +112,7 @@ export async function servingHost(options: ServingHostOptions = {}): Promise<Ser
     ...(options.overrides ?? []),
   ]);
   const controller = scope.read(hostControllerProvider);
-  await controller._loaded;
+  await controller.loaded;
 
   return {
     scope,
