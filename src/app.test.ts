@@ -2,7 +2,7 @@ import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "n
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { mirrorWhere, pageClientAt } from "../test/support/bridge_peer.js";
 import { damagedKeystores, wholeKeystore } from "../test/support/damaged_keystores.js";
 import { installFakeSecretTool } from "../test/support/fake_secret_tool.js";
@@ -68,7 +68,8 @@ describe("startApp", () => {
     expect(app.scope.read(appPrefsProvider).state).toEqual({ theme: "dark", language: "fr" });
     // The vault was made with the first frame and loads its configuration on its own.
     expect(app.scope.has(keyVaultProvider)).toBe(true);
-    await vi.waitFor(() => expect(app.scope.read(keyVaultProvider).state.loaded).toBe(true));
+    await app.scope.read(keyVaultProvider).ready;
+    expect(app.scope.read(keyVaultProvider).state.loaded).toBe(true);
     expect(app.pageUrl).toMatch(/^http:\/\/localhost:\d+\/#t=[0-9a-f]{64}$/);
   });
 
@@ -273,7 +274,8 @@ describe("start-up and the keystore", () => {
         overrides: [override],
       });
       running.push(app);
-      await vi.waitFor(() => expect(app.scope.read(keyVaultProvider).state.loaded).toBe(true));
+      await app.scope.read(keyVaultProvider).ready;
+      expect(app.scope.read(keyVaultProvider).state.loaded).toBe(true);
       const items = JSON.parse(await readFile(join(bin, "items.json"), "utf8")) as object;
       expect(Object.keys(items).some((key) => key.includes("molvane_config_key_v1"))).toBe(true);
     });

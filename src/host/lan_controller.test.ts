@@ -231,7 +231,7 @@ describe("a host with the LAN service on", () => {
   });
 
   it("answers a chat body that is no JSON object as before, over the link and from the computer's own chat", async () => {
-    const channel = await phoneController._connection.ensureConnection();
+    const channel = await phoneController.connection.ensureConnection();
     const local = new LocalHostChannel(lan, "studio");
     const answers = async (body: string) => {
       const ends: [number, string][] = [];
