@@ -6,6 +6,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import ts from "typescript";
 import { describe, expect, it } from "vitest";
 
 /** Bottom to top; "." is the files at the top of src/ (the app's start). */
@@ -133,6 +134,71 @@ function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
 
 const name = (file: string) => relative(srcRoot, file);
 
+/**
+ * The places where a file reaches into an underscored member that is not its own: `other._x` where
+ * `_x` is declared by a class of ours in another file, and any interface or type literal that
+ * declares an underscored member (a port hands out public members only). A class may use its own
+ * underscored members, on itself or on another instance, in the file that declares them; members a
+ * dependency declares (highlight.js's `_emitter`, say) are its business.
+ */
+export function underscoreReaches(files: ReadonlyMap<string, string>): string[] {
+  const parsed = [...files].map(
+    ([file, text]) =>
+      [file, ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true)] as const,
+  );
+  const memberName = (node: ts.Node): string | null => {
+    const nameNode = (node as { name?: ts.Node }).name;
+    if (nameNode === undefined || !ts.isIdentifier(nameNode)) return null;
+    return nameNode.text.startsWith("_") && !nameNode.text.startsWith("__") ? nameNode.text : null;
+  };
+  const declaredByClasses = new Map<string, Set<string>>();
+  const declaredAnywhere = new Set<string>();
+  const found: string[] = [];
+  const where = (file: string, source: ts.SourceFile, node: ts.Node) =>
+    `${name(file)}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1}`;
+  for (const [file, source] of parsed) {
+    const own = new Set<string>();
+    const visit = (node: ts.Node): void => {
+      if (ts.isClassLike(node)) {
+        for (const member of node.members) {
+          const member_ = memberName(member);
+          if (member_ !== null) own.add(member_);
+          if (ts.isConstructorDeclaration(member)) {
+            for (const parameter of member.parameters) {
+              const held = memberName(parameter);
+              if (held !== null && ts.getModifiers(parameter)?.length) own.add(held);
+            }
+          }
+        }
+      }
+      if ((ts.isPropertySignature(node) || ts.isMethodSignature(node)) && memberName(node)) {
+        found.push(`${where(file, source, node)} declares ${memberName(node)} in a type`);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+    declaredByClasses.set(file, own);
+    for (const member of own) declaredAnywhere.add(member);
+  }
+  for (const [file, source] of parsed) {
+    const own = declaredByClasses.get(file)!;
+    const visit = (node: ts.Node): void => {
+      if (
+        ts.isPropertyAccessExpression(node) &&
+        node.expression.kind !== ts.SyntaxKind.ThisKeyword &&
+        ts.isIdentifier(node.name) &&
+        declaredAnywhere.has(node.name.text) &&
+        !own.has(node.name.text)
+      ) {
+        found.push(`${where(file, source, node)} reads ${node.getText(source)}`);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return found;
+}
+
 describe("the floors of src/", () => {
   const graph = importGraph();
 
@@ -186,6 +252,11 @@ describe("the floors of src/", () => {
     ).toEqual(["node:fs", "ws", "react", "../../base/scope.js", "../../commonplace/e.js"]);
   });
 
+  it("has no file reach into another file's underscored members", () => {
+    const files = new Map([...graph.keys()].map((file) => [file, readFileSync(file, "utf8")]));
+    expect(underscoreReaches(files)).toEqual([]);
+  });
+
   it("reads the imports it checks", () => {
     // A reader that found nothing would pass the checks above; these imports exist.
     const app = graph.get(join(srcRoot, "app.ts")) ?? [];
@@ -203,5 +274,20 @@ describe("the floors of src/", () => {
         ]),
       ),
     ).toEqual([["b", "a"]]);
+    const reaches = underscoreReaches(
+      new Map([
+        [join(srcRoot, "a.ts"), "export class A { _held = 1; _peek(o: A) { return o._held; } }"],
+        [
+          join(srcRoot, "b.ts"),
+          "export interface Port { _x(): void }\nexport const y = (a: A) => a._held;",
+        ],
+        [join(srcRoot, "c.ts"), "export const z = (r: { _emitter: unknown }) => r._emitter;"],
+      ]),
+    );
+    expect(reaches).toEqual([
+      "b.ts:1 declares _x in a type",
+      "c.ts:1 declares _emitter in a type",
+      "b.ts:2 reads a._held",
+    ]);
   });
 });
