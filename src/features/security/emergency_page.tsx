@@ -17,12 +17,8 @@ import { SeaSubPage } from "../../ui/sea_page.js";
 import { SeaTile } from "../../ui/sea_surfaces.js";
 import { usePhoneLook } from "../../ui/theme_context.js";
 import { askNewPassword } from "./new_password_dialog.js";
-import {
-  usePasswordVault,
-  vaultRefusal,
-  type PasswordCalls,
-  type PasswordVault,
-} from "./password_vault.js";
+import { vaultRefusal, type PasswordCalls, type PasswordVault } from "./password_vault.js";
+import { usePasswordVault } from "./use_password_vault.js";
 import { useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./emergency_page.module.css";
 

@@ -21,11 +21,11 @@ import { Icon } from "../../ui/icon.js";
 import { askNewPassword } from "./new_password_dialog.js";
 import {
   showsPassword,
-  usePasswordVault,
   vaultRefusal,
   type PasswordCalls,
   type PasswordVault,
 } from "./password_vault.js";
+import { usePasswordVault } from "./use_password_vault.js";
 import { useLatest, useStillShown } from "../../ui/view_lifetime.js";
 
 export interface PasswordRowsProps {
