@@ -14,7 +14,7 @@ import {
   PrivacyModeView,
   type PrivacyPlatform,
   type PrivacySettings,
-} from "../../features/settings/privacy_mode_page.js";
+} from "../../features/settings/privacy_mode_view.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import styles from "./settings_privacy.module.css";
