@@ -8,7 +8,7 @@
 
 import { useCallback, type ReactNode } from "react";
 import { usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
-import { DeviceGuardPage } from "../security/device_guard_page.js";
+import { DeviceGuardPage } from "../security/device_guard_screen.js";
 import { EmergencyPage } from "../security/emergency_page.js";
 import { HostKeyRow } from "../security/host_key_listener.js";
 import { PasswordRows } from "../security/password_rows.js";
