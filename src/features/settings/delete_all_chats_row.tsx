@@ -16,15 +16,19 @@ import { Icon } from "../../ui/icon.js";
 import { usePhoneLook } from "../../ui/theme_context.js";
 import { useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./device_settings_page.module.css";
-import { useDeleteAllChatsRow } from "./use_delete_all_chats_row.js";
+import { useDeleteAllChatsRow, type DeleteAllChatsModel } from "./use_delete_all_chats_row.js";
 
 const chevron = <Icon svg={chevronIcon} size={20} color="var(--sea-ink-muted, var(--app-muted))" />;
 
+/** The row against the caller's chat controller. */
 export function DeleteAllChatsRow() {
+  return <DeleteAllChatsRowView {...useDeleteAllChatsRow()} />;
+}
+
+export function DeleteAllChatsRowView({ count: n, isSending, deleteAll }: DeleteAllChatsModel) {
   const l10n = useAppLocalizations();
   const phone = usePhoneLook();
   const overlays = useOverlays();
-  const { count: n, isSending, deleteAll } = useDeleteAllChatsRow();
   const mounted = useStillShown();
 
   const remove = async () => {
