@@ -25,7 +25,6 @@ import {
   type PasswordCalls,
   type PasswordVault,
 } from "./password_vault.js";
-import { usePasswordVault } from "./use_password_vault.js";
 import { useLatest, useStillShown } from "../../ui/view_lifetime.js";
 
 export interface PasswordRowsProps {
@@ -138,11 +137,4 @@ export function PasswordRowsView({
       />
     </>
   );
-}
-
-/** The rows against the vault; nothing until its snapshot has arrived. */
-export function PasswordRows(props: PasswordRowsProps) {
-  const { vault, calls } = usePasswordVault();
-  if (vault === null) return null;
-  return <PasswordRowsView {...props} vault={vault} calls={calls} />;
 }

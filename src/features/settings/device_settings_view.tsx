@@ -144,8 +144,9 @@ function useHostActions(settings: HostSettings): HostActions {
   return { changeAddress, unpair, unpairing };
 }
 
-function Divider({ inset }: { inset: number }) {
-  return <div className={styles.divider} style={{ marginInlineStart: inset }} role="separator" />;
+/** `indented`: starts where the texts of rows with an icon start. */
+function Divider({ indented = false }: { indented?: boolean }) {
+  return <div className={styles.divider} data-indented={indented || undefined} role="separator" />;
 }
 
 /** The blocks of the page that connect on their own. */
@@ -211,7 +212,7 @@ export function SeaSettingsView({ settings, parts, onOpenMemory, onBack }: SeaSe
             }
             data-key="live-text"
           />
-          <Divider inset={56} />
+          <Divider indented />
           <SwitchRow
             title={l10n.webAccessTitle}
             brief={l10n.webAccessBrief}
@@ -223,7 +224,7 @@ export function SeaSettingsView({ settings, parts, onOpenMemory, onBack }: SeaSe
             }
             data-key="web-access"
           />
-          <Divider inset={56} />
+          <Divider indented />
           <SettingRow
             title={l10n.memoryTitle}
             brief={l10n.memoryBrief}
@@ -233,7 +234,7 @@ export function SeaSettingsView({ settings, parts, onOpenMemory, onBack }: SeaSe
             onTap={onOpenMemory}
             data-key="memory-settings"
           />
-          <Divider inset={56} />
+          <Divider indented />
           {parts.deleteAllRow}
         </SurfaceCard>
         {parts.security}
@@ -347,7 +348,7 @@ function DetailRows({
       <div ref={row} className={styles.rowWidth} aria-hidden="true" />
       {rows.map((detail, i) => (
         <div key={detail.key}>
-          {i > 0 && <Divider inset={0} />}
+          {i > 0 && <Divider />}
           <div
             className={styles.linkRow}
             data-key={detail.key}
@@ -381,7 +382,7 @@ export function HostLinkSectionView({ settings, onOpenMemory }: HostLinkSectionV
       <SectionLabel text={l10n.hostDefaultName} />
       <SurfaceCard data-key="host-section">
         <DetailRows rows={rows} labels={detailLabels(l10n)} />
-        <Divider inset={0} />
+        <Divider />
         <div className={styles.linkButtons}>
           <TextButton onPress={() => void actions.changeAddress()} data-key="change-address">
             {l10n.changeAddress}

@@ -9,9 +9,9 @@
 import { useCallback, type ReactNode } from "react";
 import { usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
 import { DeviceGuardPage } from "../security/device_guard_screen.js";
-import { EmergencyPage } from "../security/emergency_page.js";
+import { EmergencyPage } from "../security/emergency_screen.js";
 import { HostKeyRow } from "../security/host_key_listener.js";
-import { PasswordRows } from "../security/password_rows.js";
+import { PasswordRows } from "../security/password_rows_screen.js";
 import { PrivacyModePage } from "./privacy_mode_page.js";
 import { usePairedPhones, useSecuritySection } from "./use_security_section.js";
 import { SecuritySectionView } from "./security_section_view.js";
