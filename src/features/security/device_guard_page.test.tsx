@@ -25,7 +25,8 @@ import {
   type BridgeSub,
 } from "../../../test/support/page_bridge_socket.js";
 import { BridgeProvider } from "../bridge_hooks.js";
-import { DeviceGuardPage, DeviceGuardView, type GuardSettings } from "./device_guard_page.js";
+import { DeviceGuardView, type GuardSettings } from "./device_guard_page.js";
+import { DeviceGuardPage } from "./device_guard_screen.js";
 
 afterEach(cleanup);
 

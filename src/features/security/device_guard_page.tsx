@@ -1,7 +1,6 @@
-// The device guard page: what the phone's checks find now, which findings close the app off, and
-// the erase after wrong app passwords. It follows the effective configuration (the decoy view in a
-// decoy session) and holds nothing of its own: each change goes to the vault, and the page shows
-// what the vault and the last check report say.
+// The device guard page as it draws: what the phone's checks find now, which findings close the
+// app off, and the erase after wrong app passwords. It holds nothing of its own: each change goes
+// to the caller, and the page shows the settings and the check report it is given.
 
 import checkCircleIcon from "@material-symbols/svg-400/rounded/check_circle.svg?raw";
 import cleaningIcon from "@material-symbols/svg-400/rounded/cleaning_services.svg?raw";
@@ -10,7 +9,6 @@ import developerIcon from "@material-symbols/svg-400/rounded/mobile_code.svg?raw
 import phoneLockIcon from "@material-symbols/svg-400/rounded/mobile_lock_portrait.svg?raw";
 import usbIcon from "@material-symbols/svg-400/rounded/usb.svg?raw";
 import integrityIcon from "@material-symbols/svg-400/rounded/verified_user.svg?raw";
-import { useCallback } from "react";
 import type { DeviceThreats } from "../../common/device_threats.js";
 import { wipeAfterChoices, type WipeAfter } from "../../common/security_choices.js";
 import type { DeviceGuard } from "../../core/security_config.js";
@@ -23,12 +21,8 @@ import { OptionRow, SwitchRow } from "../../ui/components/rows.js";
 import { Icon } from "../../ui/icon.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
 import { useSeaStyle } from "../../ui/theme_context.js";
-import { useController, useSnapshot } from "../bridge_hooks.js";
 import styles from "./device_guard_page.module.css";
 import { hasPassword } from "./vault_view.js";
-
-const okColor = "#22a06b";
-const warningColor = "#d08a1e";
 
 /** What the page shows of the configuration in effect. */
 export interface GuardSettings {
@@ -54,29 +48,6 @@ export interface DeviceGuardViewProps {
   /** Stores the guard with one setting replaced; a refusal leaves the page showing the old one. */
   readonly onGuard: (guard: DeviceGuard) => void;
   readonly onBack?: () => void;
-}
-
-/** The page, connected to the vault and the device guard of the app process. */
-export function DeviceGuardPage(props: { readonly onBack?: () => void }) {
-  const vault = useSnapshot("keyVault");
-  const integrity = useSnapshot("deviceIntegrity");
-  const calls = useController("keyVault");
-  const state = vault.status === "ready" && vault.value.loaded ? vault.value : null;
-  const onGuard = useCallback(
-    (guard: DeviceGuard) => {
-      // The switches show the stored settings, so a refused change simply does not show.
-      calls.setGuard(guard).catch(() => {});
-    },
-    [calls],
-  );
-  return (
-    <DeviceGuardView
-      settings={state === null ? null : guardSettingsOf(state.config)}
-      threats={integrity.status === "ready" ? integrity.value.threats : null}
-      onGuard={onGuard}
-      onBack={props.onBack}
-    />
-  );
 }
 
 export function DeviceGuardView({ settings, threats, onGuard, onBack }: DeviceGuardViewProps) {
@@ -212,7 +183,6 @@ function StatusRows(props: { l10n: AppLocalizations; threats: DeviceThreats }) {
 }
 
 function StatusRow({ line, last }: { line: StatusLine; last: boolean }) {
-  const color = line.ok ? okColor : line.warning ? warningColor : "var(--md-error)";
   return (
     <li
       className={styles.statusRow}
@@ -221,12 +191,7 @@ function StatusRow({ line, last }: { line: StatusLine; last: boolean }) {
       data-warning={line.warning}
       data-last={last}
     >
-      <Icon
-        svg={line.ok ? checkCircleIcon : errorIcon}
-        size={20}
-        color={color}
-        className={styles.statusIcon}
-      />
+      <Icon svg={line.ok ? checkCircleIcon : errorIcon} size={20} className={styles.statusIcon} />
       <div className={styles.statusTexts}>
         <div className={styles.statusTitle}>{line.title}</div>
         <div className={styles.statusDetail}>{line.detail}</div>

@@ -17,7 +17,7 @@ import {
   typeNewPassword,
   type VaultPageSocket,
 } from "../../../test/support/vault_page.js";
-import { EmergencyPage } from "./emergency_page.js";
+import { EmergencyPage } from "./emergency_screen.js";
 
 afterEach(() => {
   cleanup();

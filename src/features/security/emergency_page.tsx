@@ -17,12 +17,7 @@ import { SeaSubPage } from "../../ui/sea_page.js";
 import { SeaTile } from "../../ui/sea_surfaces.js";
 import { usePhoneLook } from "../../ui/theme_context.js";
 import { askNewPassword } from "./new_password_dialog.js";
-import {
-  usePasswordVault,
-  vaultRefusal,
-  type PasswordCalls,
-  type PasswordVault,
-} from "./password_vault.js";
+import { vaultRefusal, type PasswordCalls, type PasswordVault } from "./password_vault.js";
 import { useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./emergency_page.module.css";
 
@@ -187,11 +182,4 @@ export function EmergencyPageView({ vault, calls, onBack }: EmergencyPageViewPro
       {phone ? content : <Readable maxWidth={760}>{content}</Readable>}
     </SeaSubPage>
   );
-}
-
-/** The page against the vault; nothing until its snapshot has arrived. */
-export function EmergencyPage(props: EmergencyPageProps) {
-  const { vault, calls } = usePasswordVault();
-  if (vault === null) return null;
-  return <EmergencyPageView {...props} vault={vault} calls={calls} />;
 }

@@ -19,7 +19,7 @@ import {
   type VaultPageSocket,
   type VaultScene,
 } from "../../../test/support/vault_page.js";
-import { PasswordRows } from "./password_rows.js";
+import { PasswordRows } from "./password_rows_screen.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 const realRoles = { real: "real", decoy: null, destroy: null };

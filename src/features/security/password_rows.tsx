@@ -21,7 +21,6 @@ import { Icon } from "../../ui/icon.js";
 import { askNewPassword } from "./new_password_dialog.js";
 import {
   showsPassword,
-  usePasswordVault,
   vaultRefusal,
   type PasswordCalls,
   type PasswordVault,
@@ -138,11 +137,4 @@ export function PasswordRowsView({
       />
     </>
   );
-}
-
-/** The rows against the vault; nothing until its snapshot has arrived. */
-export function PasswordRows(props: PasswordRowsProps) {
-  const { vault, calls } = usePasswordVault();
-  if (vault === null) return null;
-  return <PasswordRowsView {...props} vault={vault} calls={calls} />;
 }

@@ -1,13 +1,11 @@
-// What the password rows and the emergency page know of the vault, and their one hold on the
-// bridge: the snapshot reduced to which passwords are set and whether a password exists, and the
-// vault's calls that set and remove passwords.
+// What the password rows and the emergency page know of the vault: which passwords are set and
+// whether a password exists, the vault's calls that set and remove passwords, and how its
+// refusals read.
 
-import { useMemo } from "react";
 import { BridgeError } from "../../bridge/client.js";
 import type { CallProxy } from "../../bridge/exposed.js";
 import type { PagePasswords, VaultPageView } from "../../core/vault_page_view.js";
 import type { KeyVaultCalls } from "../../core/vault_state.js";
-import { useController, useSnapshot } from "../bridge_hooks.js";
 import { hasPassword } from "./vault_view.js";
 
 /** The shortest password the vault takes, in UTF-16 code units. */
@@ -49,13 +47,4 @@ export function showsPassword(vault: PasswordVault): boolean {
 export function vaultRefusal(error: unknown): string | null {
   if (!(error instanceof BridgeError) || error.failureName !== "VaultStateError") return null;
   return error.detail ?? error.message;
-}
-
-/** The vault as the password views need it (null until its snapshot arrives), and its calls. */
-export function usePasswordVault(): { vault: PasswordVault | null; calls: PasswordCalls } {
-  const mirror = useSnapshot("keyVault");
-  const calls = useController("keyVault");
-  const state = mirror.status === "ready" ? mirror.value : null;
-  const vault = useMemo(() => (state === null ? null : passwordVaultOf(state)), [state]);
-  return { vault, calls };
 }

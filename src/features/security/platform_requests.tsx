@@ -14,7 +14,7 @@ import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { AppDialog, DialogAction, showAppDialog } from "../../ui/components/dialogs.js";
 import { useOverlays, type Overlays, type RouteHandle } from "../../ui/components/overlay_host.js";
-import { useController, useSnapshot } from "../bridge_hooks.js";
+import { usePlatformRequests } from "./use_platform_requests.js";
 import { createCredential, credentialSecret, refusalOf, type Refusal } from "./web_authn.js";
 
 interface Answerer {
@@ -99,16 +99,13 @@ function runConfirmation(
 }
 
 export function PlatformRequests() {
-  const mirror = useSnapshot("pagePlatform");
-  const calls = useController("pagePlatform");
+  const { requests, ...calls } = usePlatformRequests();
   const overlays = useOverlays();
   const l10n = useAppLocalizations();
   const latest = useRef({ calls, overlays, l10n });
   latest.current = { calls, overlays, l10n };
   /** The withdrawal of each running request, by id. */
   const running = useRef(new Map<string, () => void>());
-  const listed = mirror.status === "ready" ? mirror.value.requests : null;
-  const requests = Array.isArray(listed) ? listed : null;
 
   useEffect(() => {
     // While the bridge reconnects the mirror is not ready: what runs goes on.

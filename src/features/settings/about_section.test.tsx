@@ -23,7 +23,8 @@ import {
   type BridgeCall,
   type BridgeSub,
 } from "../../../test/support/page_bridge_socket.js";
-import { AboutSection, useMoreToolsSheet } from "./about_section.js";
+import { AboutSection } from "./about_section.js";
+import { useMoreToolsSheet } from "./use_more_tools_sheet.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 

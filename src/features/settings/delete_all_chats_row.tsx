@@ -6,7 +6,6 @@ import chevronIcon from "@material-symbols/svg-400/rounded/chevron_right.svg?raw
 import deleteSweepIcon from "@material-symbols/svg-400/rounded/delete_sweep.svg?raw";
 import doneIcon from "@material-symbols/svg-400/rounded/check_circle.svg?raw";
 import hourglassIcon from "@material-symbols/svg-400/rounded/hourglass.svg?raw";
-import { useRef } from "react";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { OutlinedButton } from "../../ui/components/buttons.js";
 import { confirmAction } from "../../ui/components/dialogs.js";
@@ -15,31 +14,25 @@ import { SettingRow } from "../../ui/components/rows.js";
 import { showToast } from "../../ui/components/toast.js";
 import { Icon } from "../../ui/icon.js";
 import { usePhoneLook } from "../../ui/theme_context.js";
-import { useController, useSnapshot } from "../bridge_hooks.js";
-import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
 import { useStillShown } from "../../ui/view_lifetime.js";
 import styles from "./device_settings_page.module.css";
+import { useDeleteAllChatsRow, type DeleteAllChatsModel } from "./use_delete_all_chats_row.js";
 
 const chevron = <Icon svg={chevronIcon} size={20} color="var(--sea-ink-muted, var(--app-muted))" />;
 
+/** The row against the caller's chat controller. */
 export function DeleteAllChatsRow() {
+  return <DeleteAllChatsRowView {...useDeleteAllChatsRow()} />;
+}
+
+export function DeleteAllChatsRowView({ count: n, isSending, deleteAll }: DeleteAllChatsModel) {
   const l10n = useAppLocalizations();
   const phone = usePhoneLook();
   const overlays = useOverlays();
-  const name = ChatSource.of(useChatSource());
-  const calls = useController(name);
-  const list = useSnapshot(name, "list");
-  const chat = useSnapshot(name, "chat");
   const mounted = useStillShown();
-  const sending = useRef(false);
-  sending.current = chat.status === "ready" && chat.value.sending.length > 0;
-  const n =
-    list.status === "ready"
-      ? list.value.filter((conversation) => !conversation.temporary).length
-      : 0;
 
   const remove = async () => {
-    if (sending.current) {
+    if (isSending()) {
       showToast(overlays, l10n.deleteAllChatsBusy, hourglassIcon);
       return;
     }
@@ -54,7 +47,7 @@ export function DeleteAllChatsRow() {
       cancelKey: "delete-all-cancel",
     });
     if (!confirmed || !mounted.current) return;
-    const deleted = await calls.deleteAllConversations().catch(() => false);
+    const deleted = await deleteAll();
     if (!mounted.current) return;
     if (deleted) showToast(overlays, l10n.deleteAllChatsDone, doneIcon);
     else showToast(overlays, l10n.deleteAllChatsBusy, hourglassIcon);

@@ -11,7 +11,7 @@ import { Locale } from "../../l10n/locale.js";
 import { buildAppTheme } from "../../ui/app_theme.js";
 import { OverlayHost } from "../../ui/components/overlay_host.js";
 import { AppThemeScope } from "../../ui/theme_context.js";
-import { FirewallAppsView } from "./firewall_apps_page.js";
+import { FirewallAppsView } from "./firewall_apps_view.js";
 import { sortApps, type InstalledApp } from "./firewall_rules.js";
 
 afterEach(cleanup);

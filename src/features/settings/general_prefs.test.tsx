@@ -13,7 +13,7 @@ import { buildAppTheme } from "../../ui/app_theme.js";
 import { OverlayHost } from "../../ui/components/overlay_host.js";
 import { AppThemeScope } from "../../ui/theme_context.js";
 import { catalogueApps } from "./catalogue.js";
-import { GeneralPrefsView, languageOptions, themeOptions } from "./general_prefs.js";
+import { GeneralPrefsView, languageOptions, themeOptions } from "./general_prefs_view.js";
 import { siteUrl } from "./site_url.js";
 
 afterEach(cleanup);

@@ -28,12 +28,12 @@ import {
 } from "../../../test/support/page_bridge_socket.js";
 import { BridgeProvider } from "../bridge_hooks.js";
 import { firewallStatusDelayMs } from "./firewall_status.js";
+import { PrivacyModePage } from "./privacy_mode_page.js";
 import {
-  PrivacyModePage,
   PrivacyModeView,
   type PrivacyPlatform,
   type PrivacySettings,
-} from "./privacy_mode_page.js";
+} from "./privacy_mode_view.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 

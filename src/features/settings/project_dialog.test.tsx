@@ -23,7 +23,7 @@ import { BridgeProvider } from "../bridge_hooks.js";
 import { ConversationList } from "../chat/list/conversation_list.js";
 import type { SlashCommand } from "../chat/composer/slash_commands.js";
 import { runCommand, type CommandPage } from "../chat/page/run_command.js";
-import { useProjectDialog } from "./project_dialog.js";
+import { useProjectDialog } from "./use_project_dialog.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 

@@ -24,7 +24,8 @@ import { pageClientOver } from "../../../test/support/page_bridge_socket.js";
 import { BridgeProvider } from "../bridge_hooks.js";
 import { ChatSource } from "../chat/page/chat_source.js";
 import { PromptEditorPage } from "./prompt_editor_page.js";
-import { promptDate, useOpenPrompts } from "./prompts_page.js";
+import { useOpenPrompts } from "./prompts_page.js";
+import { promptDate } from "./prompts_view.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 

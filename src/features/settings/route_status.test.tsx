@@ -20,13 +20,12 @@ import { pageClientOver, type BridgeSub } from "../../../test/support/page_bridg
 import { BridgeProvider } from "../bridge_hooks.js";
 import { ChatSource } from "../chat/page/chat_source.js";
 import { RouteSnapshot, type RouteInputs } from "./route_rules.js";
+import { LiveRouteCard, RouteDetailsPage } from "./route_status.js";
 import {
-  LiveRouteCard,
   LiveRouteCardView,
-  RouteDetailsPage,
   RouteDetailsView,
   type RouteDetailsFacts,
-} from "./route_status.js";
+} from "./route_status_view.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 

@@ -12,7 +12,7 @@ import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { ChatPageView, type ChatPageViewProps } from "../../features/chat/page/chat_page_view.js";
 import { ChatTitle } from "../../features/chat/page/chat_title.js";
 import { RouteSnapshot } from "../../features/settings/route_rules.js";
-import { LiveRouteCardView } from "../../features/settings/route_status.js";
+import { LiveRouteCardView } from "../../features/settings/route_status_view.js";
 import type { HostInfo } from "../../device/controller/device_parts.js";
 import { Composer } from "../../features/chat/composer/composer.js";
 import type { ComposerProps } from "../../features/chat/composer/composer_props.js";

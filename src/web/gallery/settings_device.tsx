@@ -1,20 +1,29 @@
-// The device settings page over a stand-in of the app process's bridge, in four states: connected
-// to a named host running a vision model and an image model, with memory and a reply speed; over
-// the remote route (three layers) to a host without a name or a model, whose link answered in
-// 0 ms; offline with a link problem; and with no pairing at all. The stand-in answers the paired
-// host's controller (its address check accepts an IPv4 address, so a refusal can be seen) and the
-// route's seen address; the other providers stay loading, so their blocks show as they do before
-// their first snapshot.
+// The device settings page from sample values, in four states: connected to a named host running
+// a vision model and an image model, with memory and a reply speed; over the remote route (three
+// layers) to a host without a name or a model, whose link answered in 0 ms; offline with a link
+// problem; and with no pairing at all. The sample calls play the paired host's controller (its
+// address check accepts an IPv4 address, so a refusal can be seen); the blocks of the vault and
+// the about information show as they do before their first snapshot.
 
-import { useMemo } from "react";
-import { BridgeClient } from "../../bridge/client.js";
-import type { AppMessage, PageMessage } from "../../bridge/protocol.js";
+import { useMemo, useState } from "react";
 import type { ChatScreenState, RouteFigures } from "../../device/controller/calls.js";
 import type { HostFingerprint } from "../../device/controller/host_fingerprint.js";
-import { BridgeProvider } from "../../features/bridge_hooks.js";
-import { DeviceSettingsPage } from "../../features/settings/device_settings_page.js";
+import { AboutView } from "../../features/settings/about_view.js";
+import { DeleteAllChatsRowView } from "../../features/settings/delete_all_chats_row.js";
+import {
+  DesktopSettingsView,
+  HostLinkSectionView,
+  linkReadingsOf,
+  SeaSettingsView,
+  type DeviceSettingsCalls,
+  type HostSettings,
+} from "../../features/settings/device_settings_view.js";
+import { GeneralPrefsView } from "../../features/settings/general_prefs_view.js";
+import { RouteSnapshot } from "../../features/settings/route_rules.js";
+import { LiveRouteCardView } from "../../features/settings/route_status_view.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
-import { PageStack } from "../../ui/page_navigator.js";
+import { PageStack, usePageBack } from "../../ui/page_navigator.js";
+import { usePhoneLook } from "../../ui/theme_context.js";
 import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import styles from "./settings_device.module.css";
 import type { GallerySection } from "./section.js";
@@ -102,110 +111,91 @@ const scenes: Record<string, Scene> = {
 
 const ipv4WithPort = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}(:\d{1,5})?$/;
 
-/** A socket class whose app end plays the scene; each client gets its own. */
-function sceneSocket(initial: Scene) {
-  return class SceneSocket {
-    static readonly OPEN = 1;
-    readonly readyState = 1;
-    onmessage: ((event: { data: string }) => void) | null = null;
-    onclose: (() => void) | null = null;
-    private seq = 0;
-    private state = initial.state;
-    private readonly subs = new Map<number, { provider: string; selection: string | null }>();
+const noFigures: RouteFigures = { address: null, layers: null, latencyMs: null };
 
-    constructor() {
-      queueMicrotask(() => this.emit({ t: "hello", epoch: 1 }));
-    }
+const samplePrefs = { theme: "system", language: "system" } as const;
 
-    close(): void {}
+const nothing = () => {};
 
-    send(text: string): void {
-      const message = JSON.parse(text) as PageMessage;
-      queueMicrotask(() => {
-        if (message.t === "sub") {
-          const sub = { provider: message.provider, selection: message.selection ?? null };
-          this.subs.set(message.id, sub);
-          this.snap(message.id);
-        } else if (message.t === "unsub") {
-          this.subs.delete(message.id);
-        } else if (message.t === "call") {
-          const value = this.answer(message.method, message.args);
-          this.emit({ t: "result", id: message.id, ok: true, value: value ?? null });
-        }
-      });
-    }
-
-    private answer(method: string, args: readonly unknown[]): unknown {
-      switch (method) {
-        case "routeFigures":
-          return this.state.status === "connected" ? initial.figures : null;
-        case "latencyMs":
-          return this.state.status === "connected" ? initial.figures.latencyMs : null;
-        case "updateAddress":
-          return typeof args[0] === "string" && ipv4WithPort.test(args[0]);
-        case "setLiveText":
-          return this.change({ liveText: args[0] === true });
-        case "setWebAccess":
-          return this.change({ webAccess: args[0] === true });
-        case "deleteAllConversations":
-          return true;
-        // A host that cannot be reached is not told, and still lists the device.
-        case "unpair":
-          return this.state.problem === "unreachable" ? "hostStillLists" : "hostForgot";
-        default:
-          return null;
-      }
-    }
-
-    private change(fields: Partial<ChatScreenState>): null {
-      this.state = { ...this.state, ...fields };
-      for (const id of this.subs.keys()) this.snap(id);
-      return null;
-    }
-
-    /** Sends a subscription its value; those of other providers are left loading. */
-    private snap(id: number): void {
-      const sub = this.subs.get(id)!;
-      let value: unknown;
-      if (sub.provider === "routeSeen") value = null;
-      else if (sub.provider === "appPrefs") value = { theme: "system", language: "system" };
-      else if (sub.provider !== "deviceController") return;
-      else if (sub.selection === "chat") value = this.state;
-      else if (sub.selection === "recentSpeed") value = initial.speed;
-      else if (sub.selection === "hostFingerprint") value = this.state.link && sampleFingerprint;
-      else if (sub.selection === "list") {
-        value = Array.from({ length: initial.chats }, (_, i) => ({
-          id: `c-${i}`,
-          temporary: false,
-        }));
-      } else return;
-      this.emit({ t: "snap", seq: ++this.seq, sub: id, value: value ?? null });
-    }
-
-    private emit(message: AppMessage): void {
-      this.onmessage?.({ data: JSON.stringify(message) });
-    }
+/** The page of one scene; its calls change the scene's state as the controller would. */
+function SceneSettings({ scene }: { scene: Scene }) {
+  const l10n = useAppLocalizations();
+  const phone = usePhoneLook();
+  const back = usePageBack();
+  const [state, setState] = useState(scene.state);
+  const calls = useMemo<DeviceSettingsCalls>(
+    () => ({
+      updateAddress: async (address) => ipv4WithPort.test(address),
+      // A host that cannot be reached is not told, and still lists the device.
+      unpair: async () => (scene.state.problem === "unreachable" ? "hostStillLists" : "hostForgot"),
+      setLiveText: async (on) => setState((now) => ({ ...now, liveText: on })),
+      setWebAccess: async (on) => setState((now) => ({ ...now, webAccess: on })),
+    }),
+    [scene],
+  );
+  const connected = state.status === "connected";
+  const settings: HostSettings = {
+    state,
+    readings: linkReadingsOf(state, connected ? scene.figures : noFigures, scene.speed),
+    fingerprint: state.link === null ? null : sampleFingerprint,
+    calls,
   };
+  const about = (
+    <AboutView
+      version=""
+      contactAddress=""
+      onOpenLicenses={nothing}
+      onWrite={nothing}
+      onCopy={nothing}
+    />
+  );
+  if (!phone) {
+    return (
+      <DesktopSettingsView
+        hostSection={<HostLinkSectionView settings={settings} onOpenMemory={nothing} />}
+        security={null}
+        about={about}
+        onBack={back}
+      />
+    );
+  }
+  const snapshot = RouteSnapshot.of(l10n, {
+    local: false,
+    status: state.status,
+    problem: state.problem,
+    hostName: state.info?.hostName ?? null,
+    figures: connected ? scene.figures : null,
+    seen: null,
+  });
+  return (
+    <SeaSettingsView
+      settings={settings}
+      parts={{
+        routeCard: <LiveRouteCardView snapshot={snapshot} showReason onOpen={nothing} />,
+        prefsRows: <GeneralPrefsView prefs={samplePrefs} onLanguage={nothing} onTheme={nothing} />,
+        deleteAllRow: (
+          <DeleteAllChatsRowView
+            count={scene.chats}
+            isSending={() => state.sending.length > 0}
+            deleteAll={async () => true}
+          />
+        ),
+        security: null,
+        about,
+      }}
+      onOpenMemory={nothing}
+      onBack={back}
+    />
+  );
 }
 
 function ScenePage({ scene }: { scene: Scene }) {
-  const client = useMemo(
-    () =>
-      new BridgeClient({
-        origin: "http://127.0.0.1:1",
-        key: "gallery",
-        WebSocket: sceneSocket(scene) as unknown as typeof WebSocket,
-      }),
-    [scene],
-  );
   return (
-    <BridgeProvider client={client}>
-      <div className={styles.frame}>
-        <PageStack>
-          <DeviceSettingsPage />
-        </PageStack>
-      </div>
-    </BridgeProvider>
+    <div className={styles.frame}>
+      <PageStack>
+        <SceneSettings scene={scene} />
+      </PageStack>
+    </div>
   );
 }
 

@@ -5,19 +5,19 @@
 
 import { useState } from "react";
 import type { AppPrefs } from "../../core/app_prefs.js";
-import { AboutView } from "../../features/settings/about_section.js";
+import { AboutView } from "../../features/settings/about_view.js";
 import { ChoiceSheetView } from "../../features/settings/choice_sheet.js";
 import {
   GeneralPrefsView,
   GeneralSettingsView,
   languageOptions,
-} from "../../features/settings/general_prefs.js";
+} from "../../features/settings/general_prefs_view.js";
 import {
   LicensePageView,
   LicenseTextPage,
   licensedPackages,
   type LicenseLoad,
-} from "../../features/settings/license_page.js";
+} from "../../features/settings/license_view.js";
 import { MoreToolsView } from "../../features/settings/more_tools_sheet.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SettingRow } from "../../ui/components/rows.js";

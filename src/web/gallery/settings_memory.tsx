@@ -17,7 +17,7 @@ import {
   MemoryPageView,
   type MemoryCalls,
   type MemoryView,
-} from "../../features/settings/memory_page.js";
+} from "../../features/settings/memory_view.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import type { GallerySection } from "./section.js";

@@ -8,13 +8,13 @@ import { useMemo, useState } from "react";
 import type { ScreenReader } from "../../core/platform_security.js";
 import type { PrivacyLevel } from "../../core/security_config.js";
 import { FirewallStatusDelay } from "../../features/settings/firewall_status.js";
-import { FirewallAppsView } from "../../features/settings/firewall_apps_page.js";
+import { FirewallAppsView } from "../../features/settings/firewall_apps_view.js";
 import { sortApps } from "../../features/settings/firewall_rules.js";
 import {
   PrivacyModeView,
   type PrivacyPlatform,
   type PrivacySettings,
-} from "../../features/settings/privacy_mode_page.js";
+} from "../../features/settings/privacy_mode_view.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import styles from "./settings_privacy.module.css";

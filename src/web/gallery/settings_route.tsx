@@ -10,7 +10,7 @@ import {
   LiveRouteCardView,
   RouteDetailsView,
   type RouteDetailsFacts,
-} from "../../features/settings/route_status.js";
+} from "../../features/settings/route_status_view.js";
 import { ChatTitle } from "../../features/chat/page/chat_title.js";
 import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";

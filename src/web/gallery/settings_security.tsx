@@ -13,7 +13,7 @@ import { PasswordRowsView } from "../../features/security/password_rows.js";
 import { passwordVaultOf, type PasswordCalls } from "../../features/security/password_vault.js";
 import type { PairedPhone } from "../../features/settings/desktop_lock.js";
 import type { SecurityCalls } from "../../features/settings/lock_rows.js";
-import { SecuritySectionView } from "../../features/settings/security_section.js";
+import { SecuritySectionView } from "../../features/settings/security_section_view.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { LabelledPart, PartColumns } from "../gallery_parts.js";
 import type { GallerySection } from "./section.js";

@@ -44,7 +44,9 @@ vi.mock("../../settings/route_status.js", async () => {
     },
   };
 });
-vi.mock("../../settings/about_section.js", () => ({ useMoreToolsSheet: () => moreToolsSheet }));
+vi.mock("../../settings/use_more_tools_sheet.js", () => ({
+  useMoreToolsSheet: () => moreToolsSheet,
+}));
 
 /** Also answers the list with its temporary flags and the newest speed. */
 class DrawerSocket extends ChatBridgeSocket {

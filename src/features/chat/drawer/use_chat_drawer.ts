@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
-import { useMoreToolsSheet } from "../../settings/about_section.js";
+import { useMoreToolsSheet } from "../../settings/use_more_tools_sheet.js";
 import { useOpenSettings } from "../../settings/open_settings.js";
 import { useOpenRouteDetails } from "../../settings/route_status.js";
 import { ChatSource, useChatSource } from "../page/chat_source.js";

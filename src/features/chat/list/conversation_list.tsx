@@ -7,7 +7,7 @@ import type { SearchHit } from "../../../device/controller/calls.js";
 import type { ChatGroups } from "../../../device/records/chat_groups.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { useController, useSnapshot } from "../../bridge_hooks.js";
-import { useProjectDialog } from "../../settings/project_dialog.js";
+import { useProjectDialog } from "../../settings/use_project_dialog.js";
 import { ChatSource, useChatSource } from "../page/chat_source.js";
 import type { ListCalls, ProjectSettingsEntry } from "./chat_menus.js";
 import { ConversationListView } from "./conversation_list_view.js";

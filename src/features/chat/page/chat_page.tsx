@@ -3,11 +3,9 @@
 // and the drawer wired to the page's actions.
 
 import { usePhoneLook } from "../../../ui/theme_context.js";
-import {
-  LiveRouteCardView,
-  useOpenRouteDetails,
-  useWatchRoute,
-} from "../../settings/route_status.js";
+import { useOpenRouteDetails } from "../../settings/route_status.js";
+import { LiveRouteCardView } from "../../settings/route_status_view.js";
+import { useWatchRoute } from "../../settings/use_watch_route.js";
 import { Composer } from "../composer/composer.js";
 import { ChatDrawer } from "../drawer/chat_drawer.js";
 import { ConversationList } from "../list/conversation_list.js";

@@ -35,7 +35,7 @@ import { useOverlays, type Overlays } from "../../../ui/components/overlay_host.
 import { showToast } from "../../../ui/components/toast.js";
 import { useIsTouchPlatform } from "../../../ui/theme_context.js";
 import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
-import { useChatCommandOpeners } from "../../settings/project_dialog.js";
+import { useChatCommandOpeners } from "../../settings/use_project_dialog.js";
 import { useOpenPrompts } from "../../settings/prompts_page.js";
 import type { ComposerFolder, ComposerProps } from "../composer/composer_props.js";
 import { slashCommands, type SlashCommand } from "../composer/slash_commands.js";
