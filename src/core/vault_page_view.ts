@@ -21,7 +21,7 @@ import { VaultState, type KeyVaultCalls } from "./vault_state.js";
 /** A key other than a password, as the lock screen and the security pages show it. */
 export interface PageKeySlot {
   readonly id: string;
-  /** "hello", "fido", "system", "phone", or a kind this build does not know. */
+  /** "hello", "fido", "system", "phone", or an unknown kind a newer version stored. */
   readonly kind: string;
   readonly name: string;
   /** For a paired phone's key, the phone's device key in hex; null for every other kind. */
