@@ -31,12 +31,16 @@ const floors: readonly string[] = [
 
 const srcRoot = dirname(fileURLToPath(import.meta.url));
 
-function sourceFiles(folder: string): string[] {
+function sourceFiles(folder: string, tests = false): string[] {
   const found: string[] = [];
   for (const name of readdirSync(folder)) {
     const full = join(folder, name);
-    if (statSync(full).isDirectory()) found.push(...sourceFiles(full));
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith(".d.ts")) {
+    if (statSync(full).isDirectory()) found.push(...sourceFiles(full, tests));
+    else if (
+      /\.tsx?$/.test(name) &&
+      (tests || !/\.test\.tsx?$/.test(name)) &&
+      !name.endsWith(".d.ts")
+    ) {
       found.push(full);
     }
   }
@@ -252,8 +256,13 @@ describe("the floors of src/", () => {
     ).toEqual(["node:fs", "ws", "react", "../../base/scope.js", "../../commonplace/e.js"]);
   });
 
-  it("has no file reach into another file's underscored members", () => {
-    const files = new Map([...graph.keys()].map((file) => [file, readFileSync(file, "utf8")]));
+  it("has no file reach into another file's underscored members, tests and benchmarks included", () => {
+    const root = dirname(srcRoot);
+    const everyFile = ["src", "test", "e2e", "bench"].flatMap((folder) =>
+      sourceFiles(join(root, folder), true),
+    );
+    expect(everyFile.length).toBeGreaterThan(graph.size);
+    const files = new Map(everyFile.map((file) => [file, readFileSync(file, "utf8")]));
     expect(underscoreReaches(files)).toEqual([]);
   });
 
