@@ -16,8 +16,15 @@ import type { HostPageView } from "../src/host/host_page_view.js";
 import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { writeTinyLlama } from "../test/support/tiny_llama.js";
-import { skipServing, startApp, turnTimeoutMs, until, type AppUnderTest } from "./app_processes.js";
-import { axeAndShot, focusedKey, openAppPageIn, tabTo, useBrowser } from "./host_support.js";
+import { skipServing, turnTimeoutMs, until, type AppUnderTest } from "./app_processes.js";
+import {
+  axeAndShot,
+  focusedKey,
+  openAppPageIn,
+  startNoChooserHost,
+  tabTo,
+  useBrowser,
+} from "./host_support.js";
 import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
 
 const shotFolder = join(tmpdir(), "molvane-host-models-by-path-shots");
@@ -74,12 +81,7 @@ describe.skipIf(skipServing)("a host that can open no chooser", () => {
     await writeFile(join(work, "my models", "notes.gguf"), "only the name of a model file");
     await writeTinyLlama(join(work, "loose", "second.gguf"));
     const appSupport = await makeTempFolder(cleanup, "no-chooser-host-app");
-    host = await startApp(cleanup, "no-chooser host", appSupport, ["--platform", "computer"], {
-      DISPLAY: "",
-      WAYLAND_DISPLAY: "",
-      PATH: "/usr/bin:/bin",
-    });
-    await until<HostPageView>(host, "hostController", null, null, (s) => s.loaded);
+    host = await startNoChooserHost(cleanup, "no-chooser host", appSupport);
   }, 2 * stepTimeoutMs);
 
   test(

@@ -6,7 +6,8 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { beforeAll, expect } from "vitest";
-import { newPageUrl, type AppUnderTest } from "./app_processes.js";
+import type { HostPageView } from "../src/host/host_page_view.js";
+import { newPageUrl, startApp, until, type AppUnderTest } from "./app_processes.js";
 import {
   lookContextOptions,
   seriousAxeFindings,
@@ -22,6 +23,27 @@ import {
 } from "./support.js";
 
 export { settled };
+
+/** A computer with no display to show a chooser on and no chooser program on its PATH. */
+const noChooser = { DISPLAY: "", WAYLAND_DISPLAY: "", PATH: "/usr/bin:/bin" };
+
+/** Starts the app on such a computer and gives it once its host has loaded what it keeps. */
+export async function startNoChooserHost(
+  cleanup: Cleanup,
+  label: string,
+  appSupport: string,
+  args: readonly string[] = [],
+): Promise<AppUnderTest> {
+  const host = await startApp(
+    cleanup,
+    label,
+    appSupport,
+    ["--platform", "computer", ...args],
+    noChooser,
+  );
+  await until<HostPageView>(host, "hostController", null, null, (s) => s.loaded);
+  return host;
+}
 
 /** Launches the browser before the file's tests; `cleanup` closes it. Gives it once launched. */
 export function useBrowser(cleanup: Cleanup): () => Browser {

@@ -15,20 +15,25 @@ import { afterAll, describe, expect, test } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import type { Conversation } from "../src/device/records/conversation.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import type { HostPageView } from "../src/host/host_page_view.js";
 import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { writeTinyLlama } from "../test/support/tiny_llama.js";
 import {
   skipServing,
-  startApp,
   stopApp,
   turnTimeoutMs,
   until,
   untilServing,
   type AppUnderTest,
 } from "./app_processes.js";
-import { axeAndShot, focusedKey, openAppPageIn, tabTo, useBrowser } from "./host_support.js";
+import {
+  axeAndShot,
+  focusedKey,
+  openAppPageIn,
+  startNoChooserHost,
+  tabTo,
+  useBrowser,
+} from "./host_support.js";
 import { Cleanup, key, makeTempFolder, stepTimeoutMs } from "./support.js";
 
 const shotFolder = join(tmpdir(), "molvane-main-road-shots");
@@ -38,9 +43,6 @@ const chat = "localChatController";
 const cleanup = new Cleanup();
 const browser = useBrowser(cleanup);
 afterAll(() => cleanup.run());
-
-/** A computer with no display to show a chooser on and no chooser program on its PATH. */
-const noChooser = { DISPLAY: "", WAYLAND_DISPLAY: "", PATH: "/usr/bin:/bin" };
 
 /** How soon the page must say that it lost its app; the wait is bounded a little above it. */
 const noticeWithinMs = 2_000;
@@ -99,9 +101,8 @@ describe.skipIf(skipServing)("a new user's road on a computer that can open no c
       await writeTinyLlama(join(models, "tiny.gguf"));
       const appSupport = await makeTempFolder(cleanup, "main-road-app");
       // The same port after the restart, so the page left open finds its app again.
-      const args = ["--platform", "computer", "--port", String(await pickFreeLoopbackPort())];
-      let host = await startApp(cleanup, "host", appSupport, args, noChooser);
-      await until<HostPageView>(host, "hostController", null, null, (s) => s.loaded);
+      const args = ["--port", String(await pickFreeLoopbackPort())];
+      let host = await startNoChooserHost(cleanup, "host", appSupport, args);
 
       // Models page: a path field where the chooser would be.
       const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop" });
@@ -191,7 +192,7 @@ describe.skipIf(skipServing)("a new user's road on a computer that can open no c
       await axeAndShot(page, shotFolder, "06-app-lost");
 
       // Started again on the same folder: the page comes back untouched, the text still there.
-      host = await startApp(cleanup, "host again", appSupport, args, noChooser);
+      host = await startNoChooserHost(cleanup, "host again", appSupport, args);
       await page.locator('.app-root[data-bridge-status="open"]').first().waitFor();
       await notice(page).waitFor({ state: "detached" });
       expect(await field(page).inputValue()).toBe(typed);
