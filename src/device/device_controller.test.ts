@@ -1,28 +1,15 @@
 import "../platform/native_core/index.js";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { NativeCore } from "../native/native_core.js";
+import { describe, expect, it, vi } from "vitest";
 import { DeviceController } from "./device_controller.js";
-import { ControllerWorld, flush } from "../../test/support/device_controller_world.js";
+import { eachTestWorld, flush } from "../../test/support/device_controller_world.js";
 
-let world: ControllerWorld;
-
-beforeAll(async () => {
-  if (!NativeCore.isInitialised) await NativeCore.init();
-});
-
-beforeEach(async () => {
-  world = await ControllerWorld.make();
-});
-
-afterEach(async () => {
-  await world.dispose();
-});
+const world = eachTestWorld();
 
 describe("memory through the controller", () => {
   it("publishes what is remembered and reads it back sealed in the next controller", async () => {
-    const first = await world.started(DeviceController as never);
+    const first = await world().started(DeviceController as never);
     expect(await first.addMemory("Prefers metric units")).toBe(true);
     const [item] = first.state.memories;
     expect(item?.text).toBe("Prefers metric units");
@@ -32,12 +19,12 @@ describe("memory through the controller", () => {
     await flush();
     await first.dispose();
 
-    const second = await world.started(DeviceController as never);
+    const second = await world().started(DeviceController as never);
     await vi.waitFor(() =>
       expect(second.state.memories.map((m) => m.text)).toEqual(["Prefers metric units"]),
     );
     expect(second.state.memoryOn).toBe(false);
-    expect((await readFile(join(world.chatDir, "memory.json"))).subarray(0, 4).toString()).toBe(
+    expect((await readFile(join(world().chatDir, "memory.json"))).subarray(0, 4).toString()).toBe(
       "MVN2",
     );
   });

@@ -5,6 +5,8 @@
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterEach, beforeAll, beforeEach } from "vitest";
+import { NativeCore } from "../../src/native/native_core.js";
 import { NewestWriteWins, newestWriteWinsProvider } from "../../src/base/atomic_file.js";
 import { ConfigCipher, configCipherProvider } from "../../src/core/config_cipher.js";
 import {
@@ -245,4 +247,23 @@ export class ControllerWorld {
     await this.scope.dispose();
     await rm(this.dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Gives each test of the calling file a fresh world, made before it and disposed of after it,
+ * with the native core started once for the file.
+ */
+export function eachTestWorld(): () => ControllerWorld {
+  let world: ControllerWorld | null = null;
+  beforeAll(async () => {
+    if (!NativeCore.isInitialised) await NativeCore.init();
+  });
+  beforeEach(async () => {
+    world = await ControllerWorld.make();
+  });
+  afterEach(async () => {
+    await world?.dispose();
+    world = null;
+  });
+  return () => world!;
 }

@@ -4,8 +4,7 @@
 import "../../platform/native_core/index.js";
 import { mkdir, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NativeCore } from "../../native/native_core.js";
+import { describe, expect, it } from "vitest";
 import { LocalChatController, PhoneChatController } from "../controller/chat_kinds.js";
 import { HostLink } from "../controller/host_link.js";
 import { DeviceController } from "../device_controller.js";
@@ -15,7 +14,7 @@ import { Conversation } from "../records/conversation.js";
 import { sealFile } from "../../native/api/storage.js";
 import { chatFileLimits, conversationLabel } from "../storage/sealed_chat_store.js";
 import {
-  ControllerWorld,
+  eachTestWorld,
   RecordedController,
   chat,
   contentKey,
@@ -29,49 +28,37 @@ import {
   utf8,
 } from "../../../test/support/device_controller_world.js";
 
-let world: ControllerWorld;
-
-beforeAll(async () => {
-  if (!NativeCore.isInitialised) await NativeCore.init();
-});
-
-beforeEach(async () => {
-  world = await ControllerWorld.make();
-});
-
-afterEach(async () => {
-  await world.dispose();
-});
+const world = eachTestWorld();
 
 describe("start-up", () => {
   it("reads pairing, then the key, re-saves old forms, reads settings, then loads the rest", async () => {
-    await mkdir(join(world.chatDir, "conversations"), { recursive: true });
+    await mkdir(join(world().chatDir, "conversations"), { recursive: true });
     const link = HostLink.of({
       address: "10.0.0.2:18251",
       hostKey,
       deviceName: "Phone",
       pairedAt: 0,
     });
-    await world.cipher.write(
-      join(world.chatDir, "pairing.json"),
+    await world().cipher.write(
+      join(world().chatDir, "pairing.json"),
       JSON.stringify(HostLink.toJson(link)),
     );
-    await world.cipher.write(
-      join(world.chatDir, "settings.json"),
+    await world().cipher.write(
+      join(world().chatDir, "settings.json"),
       JSON.stringify({ version: 1, live_text: true, web_access: "yes" }),
     );
     const plain = chat(idA, {
       messages: [ChatMessage.create({ role: "user", text: "hi", at: 5 })],
     });
     await writeFile(
-      join(world.chatDir, "conversations", `${idA}.json`),
+      join(world().chatDir, "conversations", `${idA}.json`),
       JSON.stringify(Conversation.toJson(plain)),
     );
 
-    const controller = RecordedController.start(world.scope) as RecordedController;
+    const controller = RecordedController.start(world().scope) as RecordedController;
     const order: string[] = [];
     controller.listen((next) => {
-      if (next.loaded && !order.includes("loaded")) order.push(...world.steps, "loaded");
+      if (next.loaded && !order.includes("loaded")) order.push(...world().steps, "loaded");
     });
     await controller.loading.started;
     await flush();
@@ -84,7 +71,7 @@ describe("start-up", () => {
       "config:settings.json",
       "loaded",
     ]);
-    expect([...world.steps.slice(order.length - 1), ...controller.steps].sort()).toEqual(
+    expect([...world().steps.slice(order.length - 1), ...controller.steps].sort()).toEqual(
       ["afterReady", "memory", "skills"].sort(),
     );
     const state = controller.state;
@@ -98,34 +85,34 @@ describe("start-up", () => {
   });
 
   it("waits for the unlock without a restart, and starts unpaired without a pairing file", async () => {
-    world.keys.hold();
-    const controller = RecordedController.start(world.scope);
+    world().keys.hold();
+    const controller = RecordedController.start(world().scope);
     await flush();
     expect(controller.state.loaded).toBe(false);
-    world.keys.release();
+    world().keys.release();
     await controller.loading.started;
     expect(controller.state).toMatchObject({ loaded: true, status: "unpaired", link: null });
   });
 
   it("a local kind takes the local pairing and always shows live text", async () => {
-    await world.cipher.write(
-      join(world.dir, "phone-chat", "settings.json"),
+    await world().cipher.write(
+      join(world().dir, "phone-chat", "settings.json"),
       JSON.stringify({ live_text: false }),
     );
-    const controller = await world.started(PhoneChatController);
+    const controller = await world().started(PhoneChatController);
     expect(controller.state).toMatchObject({ status: "idle", liveText: true });
     expect(controller.state.link).toBe(DeviceController.localLink);
-    expect(world.steps).not.toContain("config:pairing.json");
+    expect(world().steps).not.toContain("config:pairing.json");
   });
 
   it("the computer's own chat reads its tool servers after start", async () => {
-    const first = await world.started(LocalChatController);
+    const first = await world().started(LocalChatController);
     await first.writeSealedJson("mcp.json", {
       version: 1,
       servers: [{ id: "fs", name: "Files" }, 3],
     });
     await first.dispose();
-    const controller = await world.started(LocalChatController);
+    const controller = await world().started(LocalChatController);
     // The step runs on its own after start-up; running it again here waits for its file read.
     await controller.afterReady();
     expect(controller.state.mcpServers).toEqual([{ id: "fs", name: "Files" }]);
@@ -134,14 +121,14 @@ describe("start-up", () => {
 
 describe("storage error", () => {
   it("shows storageError, holds project writes, and the retry merges both sides", async () => {
-    const seed = await world.started();
+    const seed = await world().started();
     seed.publish({ conversations: [chat(idA)] });
     await seed.stored.save(chat(idA));
     await seed.createGroup("Stored");
     await seed.dispose();
 
-    world.keys.failing = true;
-    const controller = await world.started();
+    world().keys.failing = true;
+    const controller = await world().started();
     expect(controller.state).toMatchObject({ loaded: true, storageError: true, conversations: [] });
 
     // A conversation whose file could not be written is not shown as kept.
@@ -150,8 +137,8 @@ describe("storage error", () => {
     await controller.createGroup("New");
     expect(controller.projects.waitsForRetry).toBe(true);
 
-    world.keys.failing = false;
-    world.now = Date.UTC(2025, 6, 1);
+    world().keys.failing = false;
+    world().now = Date.UTC(2025, 6, 1);
     await controller.retryStorage();
     expect(controller.state.storageError).toBe(false);
     expect(controller.state.conversations.map((c) => c.id)).toEqual([idA]);
@@ -166,7 +153,7 @@ describe("storage error", () => {
         return Promise.reject(new Error("no folder"));
       }
     }
-    const controller = await world.started(NoDir);
+    const controller = await world().started(NoDir);
     expect(controller.state).toMatchObject({ loaded: true, storageError: true });
   });
 });
@@ -217,13 +204,13 @@ describe("stored files that do not read", () => {
   it.each(kinds)(
     "a conversation and a projects file that are %s are kept aside once and reported; the rest works",
     async (_kind, chatContent, groupsContent) => {
-      const folder = join(world.chatDir, "conversations");
+      const folder = join(world().chatDir, "conversations");
       await mkdir(folder, { recursive: true });
       await writeFile(join(folder, `${idA}.json`), sealedChat(idA));
       await put(join(folder, `${idB}.json`), chatContent());
-      await put(join(world.chatDir, "chat_groups.json"), groupsContent());
+      await put(join(world().chatDir, "chat_groups.json"), groupsContent());
 
-      const controller = await world.started();
+      const controller = await world().started();
       expect(controller.state.conversations.map((c) => c.id)).toEqual([idA]);
       expect(controller.state.groups.groups).toEqual([]);
       const problems = controller.state.storageProblems;
@@ -233,19 +220,19 @@ describe("stored files that do not read", () => {
       ]);
       for (const problem of problems) {
         expect(problem.keptAs).toMatch(/-recovery-[^/]+\/[^/]+\.json$/);
-        expect(await exists(join(world.chatDir, problem.keptAs!))).toBe(true);
-        expect(await exists(join(world.chatDir, problem.file))).toBe(false);
+        expect(await exists(join(world().chatDir, problem.keptAs!))).toBe(true);
+        expect(await exists(join(world().chatDir, problem.file))).toBe(false);
       }
       // The other data works on, and the next writes leave the kept files alone.
       await controller.createGroup("Work");
       await controller.renameConversation(idA, "Still here");
       await controller.dispose();
-      const next = await world.started();
+      const next = await world().started();
       expect(next.state.storageProblems).toEqual([]);
       expect(next.state.groups.groups.map((g) => g.name)).toEqual(["Work"]);
       expect(DeviceState.conversation(next.state, idA)!.customTitle).toBe("Still here");
       for (const problem of problems) {
-        expect(await exists(join(world.chatDir, problem.keptAs!))).toBe(true);
+        expect(await exists(join(world().chatDir, problem.keptAs!))).toBe(true);
       }
     },
   );
@@ -253,17 +240,17 @@ describe("stored files that do not read", () => {
 
 describe("changes made while the stored chats load", () => {
   it("wait for the load, are kept in the state and are on disk for the next controller", async () => {
-    const first = await world.started();
+    const first = await world().started();
     await first.createGroup("Work");
     first.publish({ conversations: [chat(idA), chat(idB)] });
     for (const c of first.state.conversations) await first.stored.save(c);
     await first.dispose();
-    const skill = join(world.dir, "skills", "notes");
+    const skill = join(world().dir, "skills", "notes");
     await mkdir(skill, { recursive: true });
-    world.library.skills = [installedSkill("notes", skill)];
+    world().library.skills = [installedSkill("notes", skill)];
 
-    world.keys.hold();
-    const controller = RecordedController.start(world.scope);
+    world().keys.hold();
+    const controller = RecordedController.start(world().scope);
     await flush();
     expect(controller.state.loaded).toBe(false);
     const calls = Promise.all([
@@ -276,7 +263,7 @@ describe("changes made while the stored chats load", () => {
       controller.deleteSkill("notes"),
     ]);
     await flush();
-    world.keys.release();
+    world().keys.release();
     await calls;
 
     const expected = {
@@ -287,7 +274,7 @@ describe("changes made while the stored chats load", () => {
     expect(controller.state).toMatchObject(expected);
     expect(await exists(skill)).toBe(false);
     await controller.dispose();
-    const next = await world.started();
+    const next = await world().started();
     expect(next.state).toMatchObject(expected);
     expect(await storedIds(next)).toEqual([idA]);
   });

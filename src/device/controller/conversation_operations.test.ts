@@ -4,15 +4,14 @@
 import "../../platform/native_core/index.js";
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NativeCore } from "../../native/native_core.js";
+import { describe, expect, it } from "vitest";
 import { ChatWriteAbortedError, SkillFolderError } from "../device_controller.js";
 import { DeviceState } from "../device_state.js";
 import { Conversation } from "../records/conversation.js";
 import { ConversationIdError } from "../storage/sealed_chat_store.js";
 import { ToolApproval } from "../tools/tool_approval.js";
 import {
-  ControllerWorld,
+  eachTestWorld,
   RecordedController,
   chat,
   exists,
@@ -24,30 +23,18 @@ import {
   storedIds,
 } from "../../../test/support/device_controller_world.js";
 
-let world: ControllerWorld;
-
-beforeAll(async () => {
-  if (!NativeCore.isInitialised) await NativeCore.init();
-});
-
-beforeEach(async () => {
-  world = await ControllerWorld.make();
-});
-
-afterEach(async () => {
-  await world.dispose();
-});
+const world = eachTestWorld();
 
 describe("management operations", () => {
   it("publish before writing; a failed write puts the change back and says which file", async () => {
-    const controller = await world.started();
+    const controller = await world().started();
     const id = await controller.newConversation({ system: "Be brief" });
     await controller.createGroup("Home");
     expect(await storedIds(controller)).toEqual([id]);
     const saved = DeviceState.conversation(controller.state, id)!;
     const file = `conversations/${id}.json`;
 
-    world.keys.failing = true;
+    world().keys.failing = true;
     const chatOf = (s: DeviceState) => DeviceState.conversation(s, id)!;
     const cases: [string, () => Promise<unknown>, (s: DeviceState) => unknown, unknown, unknown][] =
       [
@@ -84,7 +71,7 @@ describe("management operations", () => {
     expect(controller.state.conversations.map((c) => c.id)).toEqual([id]);
     expect(controller.state.current).toBeNull();
 
-    world.cipher.failWrites = true;
+    world().cipher.failWrites = true;
     await expect(controller.setWebAccess(true)).rejects.toThrow("disk full");
     expect(controller.state.webAccess).toBe(false);
     const reported = (s: DeviceState) => s.storageProblems.map((p) => `${p.kind} ${p.file}`).sort();
@@ -93,8 +80,8 @@ describe("management operations", () => {
     );
 
     // The next writes that land end the reports of their files.
-    world.keys.failing = false;
-    world.cipher.failWrites = false;
+    world().keys.failing = false;
+    world().cipher.failWrites = false;
     await controller.renameConversation(id, "Back");
     await controller.createGroup("Work");
     await controller.setWebAccess(true);
@@ -102,14 +89,14 @@ describe("management operations", () => {
   });
 
   it("a folder in a file's place fails its write, and the state goes back to the file's content", async () => {
-    const controller = await world.started();
+    const controller = await world().started();
     await controller.createGroup("Home");
     await controller.setLiveText(true);
     const id = await controller.newConversation();
     // Each target replaced by a folder holding a file, so that no rename can replace it.
     for (const name of ["chat_groups.json", "settings.json", `conversations/${id}.json`]) {
-      await rm(join(world.chatDir, name));
-      await mkdir(join(world.chatDir, name, "x"), { recursive: true });
+      await rm(join(world().chatDir, name));
+      await mkdir(join(world().chatDir, name, "x"), { recursive: true });
     }
     await expect(controller.createGroup("Work")).rejects.toThrow();
     await expect(controller.renameConversation(id, "Lost")).rejects.toThrow();
@@ -123,19 +110,19 @@ describe("management operations", () => {
   });
 
   it("settings written to settings.json are read back by the next controller", async () => {
-    const controller = await world.started();
+    const controller = await world().started();
     await Promise.all([
       controller.setWebAccess(true),
       controller.setLiveText(true),
       controller.setLiveText(false),
     ]);
     await controller.dispose();
-    const next = await world.started();
+    const next = await world().started();
     expect(next.state).toMatchObject({ webAccess: true, liveText: false });
   });
 
   it("conversation operations follow their rules", async () => {
-    const controller = await world.started();
+    const controller = await world().started();
     const temp = await controller.newConversation({ temporary: true });
     const kept = await controller.newConversation();
     expect(controller.state.conversations.map((c) => c.id)).toEqual([kept]);
@@ -180,7 +167,7 @@ describe("management operations", () => {
   });
 
   it("delete re-links direct forks only, and deleteAll refuses while a turn runs", async () => {
-    const controller = await world.started();
+    const controller = await world().started();
     controller.publish({
       conversations: [chat(idA), chat(idB, { parentId: idA }), chat(idC, { parentId: idB })],
       current: () => idA,
@@ -199,11 +186,11 @@ describe("management operations", () => {
     controller.publish({ sending: [] });
     expect(await controller.deleteAllConversations()).toBe(true);
     expect(controller.state.conversations).toEqual([]);
-    expect(await readdir(join(world.chatDir, "conversations"))).toEqual([]);
+    expect(await readdir(join(world().chatDir, "conversations"))).toEqual([]);
   });
 
   it("projects: names, renames, moves of a whole family, instructions", async () => {
-    const controller = await world.started();
+    const controller = await world().started();
     const table: [string, string | null][] = [
       ["x".repeat(41), null],
       ["   ", null],
@@ -223,9 +210,9 @@ describe("management operations", () => {
     await controller.moveToGroup(idA, "Work");
     expect(controller.state.conversations.map((c) => c.group)).toEqual(["Work", "Work", "Work"]);
 
-    const writes = world.steps.length;
+    const writes = world().steps.length;
     expect(await controller.renameGroup("Work", " Work ")).toBe(true);
-    expect(world.steps.length).toBe(writes);
+    expect(world().steps.length).toBe(writes);
     expect(await controller.renameGroup("Work", "work")).toBe(true);
     expect(controller.state.conversations.map((c) => c.group)).toEqual(["work", "work", "work"]);
     expect(await controller.renameGroup("work", "a b")).toBe(false);
@@ -246,17 +233,17 @@ describe("management operations", () => {
   });
 
   it("deletes an installed skill's folder only inside the skills folder", async () => {
-    const skillsDir = join(world.dir, "skills");
+    const skillsDir = join(world().dir, "skills");
     const inside = join(skillsDir, "notes");
-    const outside = join(world.dir, "elsewhere");
+    const outside = join(world().dir, "elsewhere");
     await mkdir(inside, { recursive: true });
     await mkdir(outside, { recursive: true });
-    world.library.skills = [
+    world().library.skills = [
       installedSkill("notes", inside),
       installedSkill("evil", join(skillsDir, "..", "elsewhere")),
       installedSkill("root", skillsDir),
     ];
-    const controller = await world.started();
+    const controller = await world().started();
     expect(controller.state.skills).toHaveLength(3);
 
     await expect(controller.deleteSkill("evil")).rejects.toThrow(SkillFolderError);
@@ -264,7 +251,7 @@ describe("management operations", () => {
     expect(await exists(outside)).toBe(true);
     expect(await exists(skillsDir)).toBe(true);
 
-    world.library.skills = world.library.skills.filter((s) => s.id !== "notes");
+    world().library.skills = world().library.skills.filter((s) => s.id !== "notes");
     await controller.deleteSkill("notes");
     expect(await exists(inside)).toBe(false);
     expect(controller.state.skills.map((s) => s.id)).toEqual(["evil", "root"]);
@@ -273,9 +260,9 @@ describe("management operations", () => {
 
 describe("safety", () => {
   it("refuses ids from the page that are not conversation ids, changing nothing", async () => {
-    const controller = await world.started();
-    await mkdir(world.chatDir, { recursive: true });
-    await writeFile(join(world.chatDir, "pairing.json"), "keep");
+    const controller = await world().started();
+    await mkdir(world().chatDir, { recursive: true });
+    await writeFile(join(world().chatDir, "pairing.json"), "keep");
     const before = controller.state;
     const bad: unknown[] = ["../pairing", "c-00000000000000AA", `${idA}/../x`, 42, null, ""];
     for (const id of bad) {
@@ -296,22 +283,22 @@ describe("safety", () => {
       }
     }
     expect(controller.state).toBe(before);
-    expect(await exists(join(world.chatDir, "pairing.json"))).toBe(true);
+    expect(await exists(join(world().chatDir, "pairing.json"))).toBe(true);
   });
 
   it("a write that waited for the key across an epoch change is aborted and leaves no file", async () => {
-    const controller = await world.started();
-    world.keys.hold();
+    const controller = await world().started();
+    world().keys.hold();
     const pending = controller.newConversation();
-    world.keys.current += 1;
-    world.keys.release();
+    world().keys.current += 1;
+    world().keys.release();
     await expect(pending).rejects.toThrow(ChatWriteAbortedError);
-    expect(await exists(join(world.chatDir, "conversations"))).toBe(false);
+    expect(await exists(join(world().chatDir, "conversations"))).toBe(false);
   });
 
   it("a disposed controller never publishes again and its waiting writes are dropped", async () => {
-    world.keys.hold();
-    const controller = RecordedController.start(world.scope);
+    world().keys.hold();
+    const controller = RecordedController.start(world().scope);
     await flush();
     let published = 0;
     controller.listen(() => (published += 1));
@@ -331,12 +318,12 @@ describe("safety", () => {
     await controller.dispose();
     expect(await approval).toBe("deny");
     const before = controller.state;
-    world.keys.release();
+    world().keys.release();
     await write;
     await controller.loading.started;
     await flush();
     expect(controller.state).toBe(before);
     expect(published).toBe(1);
-    expect(await exists(join(world.chatDir, "conversations"))).toBe(false);
+    expect(await exists(join(world().chatDir, "conversations"))).toBe(false);
   });
 });

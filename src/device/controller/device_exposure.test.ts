@@ -4,10 +4,9 @@
 import "../../platform/native_core/index.js";
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ProjectedList } from "../../base/selection.js";
 import { diffSnapshots } from "../../bridge/snapshot_diff.js";
-import { NativeCore } from "../../native/native_core.js";
 import type { DeviceController } from "../device_controller.js";
 import { FolderNotChosenError, deviceControllerExposure } from "../device_controller.js";
 import type {
@@ -21,7 +20,7 @@ import { DeviceState } from "../device_state.js";
 import { ChatMessage } from "../records/chat_message.js";
 import type { Conversation } from "../records/conversation.js";
 import {
-  ControllerWorld,
+  eachTestWorld,
   chat,
   exists,
   idA,
@@ -30,19 +29,7 @@ import {
   noOwner,
 } from "../../../test/support/device_controller_world.js";
 
-let world: ControllerWorld;
-
-beforeAll(async () => {
-  if (!NativeCore.isInitialised) await NativeCore.init();
-});
-
-beforeEach(async () => {
-  world = await ControllerWorld.make();
-});
-
-afterEach(async () => {
-  await world.dispose();
-});
+const world = eachTestWorld();
 
 describe("state and exposure", () => {
   it("copyWith keeps, sets and clears as documented, and the state crosses as JSON", () => {
@@ -105,10 +92,10 @@ describe("state and exposure", () => {
   it("adds a folder only through the folder chooser; the page cannot name one", async () => {
     expect(deviceControllerExposure.methods).toContain("chooseFolder");
     expect(deviceControllerExposure.methods).not.toContain("addFolder");
-    const controller = await world.started();
+    const controller = await world().started();
     // The page's new chat gets no copy of the state back over the bridge.
     expect(controller.select(null)).toBeUndefined();
-    world.nextChoice = { kind: "chosen", path: "/home/user/notes" };
+    world().nextChoice = { kind: "chosen", path: "/home/user/notes" };
     const added = await controller.chooseFolder(null);
     expect(added).toEqual({ outcome: "added", id: expect.any(String), folder: "/home/user/notes" });
     const id = (added as { id: string }).id;
@@ -116,7 +103,7 @@ describe("state and exposure", () => {
     expect(controller.state.current).toBe(id);
 
     for (const kind of ["cancelled", "unavailable"] as const) {
-      world.nextChoice = { kind };
+      world().nextChoice = { kind };
       const before = controller.state;
       expect(await controller.chooseFolder(id)).toEqual({ outcome: kind });
       expect(controller.state).toBe(before);
@@ -126,12 +113,12 @@ describe("state and exposure", () => {
 
   it("a project's folders: the page may drop and reorder them, a new one only comes through the folder chooser", async () => {
     expect(deviceControllerExposure.methods).toContain("chooseProjectFolder");
-    const controller = await world.started();
+    const controller = await world().started();
     await controller.createGroup("Work");
     const folders = () => controller.state.groups.groups[0]!.folders;
 
     for (const path of ["/home/user/a", "/home/user/b", "/home/user/a"]) {
-      world.nextChoice = { kind: "chosen", path };
+      world().nextChoice = { kind: "chosen", path };
       expect(await controller.chooseProjectFolder("Work")).toEqual({
         outcome: "added",
         folder: path,
@@ -155,37 +142,37 @@ describe("state and exposure", () => {
     ];
     for (const [name, list] of refused) {
       const before = controller.state;
-      const writes = world.steps.length;
+      const writes = world().steps.length;
       await expect(controller.setProject(name, list, "changed"), name).rejects.toThrow(
         FolderNotChosenError,
       );
       expect(controller.state).toBe(before);
-      expect(world.steps.length).toBe(writes);
+      expect(world().steps.length).toBe(writes);
     }
 
     await controller.setProject("Work", ["/home/user/a"], null);
     expect(folders()).toEqual(["/home/user/a"]);
 
     for (const kind of ["cancelled", "unavailable"] as const) {
-      world.nextChoice = { kind };
+      world().nextChoice = { kind };
       const before = controller.state;
       expect(await controller.chooseProjectFolder("Work")).toEqual({ outcome: kind });
       expect(controller.state).toBe(before);
     }
 
-    const shown = world.chooserShown;
+    const shown = world().chooserShown;
     expect(await controller.chooseProjectFolder("Nowhere")).toEqual({ outcome: "noProject" });
-    expect(world.chooserShown).toBe(shown);
+    expect(world().chooserShown).toBe(shown);
     // A project deleted while the dialog is open gets nothing back.
-    world.nextChoice = { kind: "chosen", path: "/home/user/c" };
-    world.whileChoosing = () => controller.deleteGroup("Work");
+    world().nextChoice = { kind: "chosen", path: "/home/user/c" };
+    world().whileChoosing = () => controller.deleteGroup("Work");
     expect(await controller.chooseProjectFolder("Work")).toEqual({ outcome: "noProject" });
     expect(controller.state.groups.groups).toEqual([]);
   });
 
   it("a skill is imported from the page's ZIP bytes, and from a folder only through the folder chooser", async () => {
     expect(deviceControllerExposure.methods).toContain("importSkillFolder");
-    const controller = await world.started();
+    const controller = await world().started();
     const zip = new Uint8Array([1, 2, 3]);
     const sources: unknown[] = [
       { folder: "/etc" },
@@ -197,22 +184,22 @@ describe("state and exposure", () => {
       await expect(controller.importSkill(source as never)).rejects.toThrow(FolderNotChosenError);
       expect(controller.state).toBe(before);
     }
-    expect(world.library.imports).toEqual([]);
+    expect(world().library.imports).toEqual([]);
 
     expect((await controller.importSkill({ zip })).id).toBe("from-zip");
     for (const kind of ["cancelled", "unavailable"] as const) {
-      world.nextChoice = { kind };
+      world().nextChoice = { kind };
       const before = controller.state;
       expect(await controller.importSkillFolder()).toEqual({ outcome: kind });
       expect(controller.state).toBe(before);
     }
-    world.nextChoice = { kind: "chosen", path: "/home/user/skill" };
+    world().nextChoice = { kind: "chosen", path: "/home/user/skill" };
     const imported = await controller.importSkillFolder();
     expect(imported).toEqual({
       outcome: "imported",
       skill: expect.objectContaining({ id: "from-folder" }),
     });
-    expect(world.library.imports).toEqual(["zip", "/home/user/skill"]);
+    expect(world().library.imports).toEqual(["zip", "/home/user/skill"]);
     expect(controller.state.skills.map((s) => s.id)).toEqual(["from-zip", "from-folder"]);
   });
 });
@@ -226,7 +213,7 @@ describe("the chat overview selections and the export", () => {
     deviceControllerExposure.selections![name]!(owner);
 
   it("search, recent and speed give the same objects back while the list does not change", async () => {
-    const controller = await world.started();
+    const controller = await world().started();
     const speedy = ChatMessage.create({ role: "assistant", text: "Tea?", at: 30, speed: 4.5 });
     controller.publish({
       conversations: [
@@ -260,7 +247,7 @@ describe("the chat overview selections and the export", () => {
   });
 
   it("the gauge counts the usage again for a memory item or a skill, not for a new context size", async () => {
-    const controller = await world.started();
+    const controller = await world().started();
     controller.publish({ conversations: [chat(idA, { messages: messages("a", "b", "c", "d") })] });
     const usage = vi.spyOn(controller, "contextUsage");
     const gauge = selection("gauge", controller);
@@ -296,20 +283,20 @@ describe("the chat overview selections and the export", () => {
   it("exports a chat where the save dialog says, as UTF-8 without a byte-order mark", async () => {
     expect(deviceControllerExposure.methods).toContain("exportMarkdown");
     expect(deviceControllerExposure.methods).toContain("exportMarkdownFile");
-    const controller = await world.started();
+    const controller = await world().started();
     controller.publish({
       conversations: [chat(idA, { messages: messages("Grüße: ein/Test", "Hallo") })],
     });
-    const target = join(world.dir, "export.md");
+    const target = join(world().dir, "export.md");
 
     expect(await controller.exportMarkdown(idA, labels)).toEqual({
       outcome: "cancelled",
       path: null,
     });
     expect(await exists(target)).toBe(false);
-    expect(world.proposedNames).toEqual(["Grüße ein Test.md"]);
+    expect(world().proposedNames).toEqual(["Grüße ein Test.md"]);
 
-    world.nextSave = { kind: "chosen", path: target };
+    world().nextSave = { kind: "chosen", path: target };
     expect(await controller.exportMarkdown(idA, labels)).toEqual({
       outcome: "saved",
       path: target,
@@ -320,11 +307,11 @@ describe("the chat overview selections and the export", () => {
       "# Grüße: ein/Test\n\n## You\n\nGrüße: ein/Test\n\n## Assistant\n\nHallo\n\n",
     );
     // No temporary file is left beside it.
-    expect((await readdir(world.dir)).filter((name) => name.startsWith("export"))).toEqual([
+    expect((await readdir(world().dir)).filter((name) => name.startsWith("export"))).toEqual([
       "export.md",
     ]);
 
-    world.nextSave = { kind: "unavailable" };
+    world().nextSave = { kind: "unavailable" };
     expect(await controller.exportMarkdown(idA, labels)).toEqual({
       outcome: "unavailable",
       path: null,
@@ -336,7 +323,7 @@ describe("the chat overview selections and the export", () => {
     });
     expect(await controller.exportMarkdownFile(idB, labels)).toBeNull();
     expect((await controller.exportMarkdown(idB, labels)).outcome).toBe("failed");
-    world.nextSave = { kind: "chosen", path: join(world.dir, "missing", "x.md") };
+    world().nextSave = { kind: "chosen", path: join(world().dir, "missing", "x.md") };
     expect((await controller.exportMarkdown(idA, labels)).outcome).toBe("failed");
   });
 
@@ -346,9 +333,9 @@ describe("the chat overview selections and the export", () => {
     ["a label that is no text", { ...labels, user: 3 }],
     ["a label too long", { ...labels, untitled: "x".repeat(201) }],
   ])("refuses %s", async (_name, given) => {
-    const controller = await world.started();
+    const controller = await world().started();
     controller.publish({ conversations: [chat(idA)] });
     await expect(controller.exportMarkdown(idA, given as never)).rejects.toThrow(TypeError);
-    expect(world.proposedNames).toEqual([]);
+    expect(world().proposedNames).toEqual([]);
   });
 });
