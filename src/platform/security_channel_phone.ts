@@ -5,6 +5,7 @@
 // installed apps, and the app firewall. It has no Windows Hello and no security-key interface.
 
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import type { DeviceThreats } from "../common/device_threats.js";
 import { provider } from "../base/scope.js";
 import type { AppEnd, MethodHandler, PlatformSide } from "./platform_side.js";
 import { PlatformException } from "./platform_exception.js";
@@ -12,21 +13,8 @@ import { PlatformException } from "./platform_exception.js";
 /** How the user answers the system's verification prompts from now on. */
 export type PromptAnswer = "approve" | "cancel" | "fail";
 
-/** The threat report the phone gives on "deviceThreats", in the report's own keys. */
-export interface PhoneThreats {
-  readonly adb: boolean;
-  readonly adbWifi: boolean;
-  readonly devOptions: boolean;
-  readonly usbConnected: boolean;
-  readonly usbData: boolean;
-  readonly root: readonly string[];
-  /** Null: not reported. */
-  readonly bootloaderUnlocked: boolean | null;
-  readonly storageEncrypted: boolean | null;
-  readonly securityPatch: string;
-  /** The app's own code or process is being debugged or was altered ("tampered"). */
-  readonly tampered: boolean;
-}
+/** The threat report the phone gives on "deviceThreats": its keys are the report's own. */
+export type PhoneThreats = DeviceThreats;
 
 /** An entry of the phone's screen-reader and installed-app lists. */
 export interface PhoneApp {
