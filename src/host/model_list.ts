@@ -12,10 +12,10 @@ import {
   KvCacheType,
   LoadMode,
   SpeculativeMode,
-  TuningLimits,
   isDeviceName,
   isIntIn,
   isPositiveReal,
+  loadOptionRanges,
   type IntRange,
 } from "../common/load_limits.js";
 import type { GgufInfo } from "../models/gguf_info.js";
@@ -127,18 +127,7 @@ export function mergeScan(
 
 type LoadField = keyof LoadOptions;
 
-const intFields: Readonly<Partial<Record<LoadField, IntRange>>> = Object.freeze({
-  ctx: TuningLimits.contextSize,
-  ngl: TuningLimits.gpuLayers,
-  threads: TuningLimits.threads,
-  threadsBatch: TuningLimits.threads,
-  batch: TuningLimits.batch,
-  ubatch: TuningLimits.batch,
-  cpuMoe: TuningLimits.cpuMoe,
-  expertsUsed: TuningLimits.expertsUsed,
-  moeCacheMib: TuningLimits.moeCacheMib,
-  draftN: TuningLimits.draftN,
-});
+const intFields: Readonly<Partial<Record<LoadField, IntRange>>> = loadOptionRanges;
 
 const memberFields: Readonly<Partial<Record<LoadField, { fromName(name: unknown): unknown }>>> =
   Object.freeze({ fa: FlashAttentionMode, kv: KvCacheType, load: LoadMode, spec: SpeculativeMode });
