@@ -92,7 +92,7 @@ export function useSeaStyle(): SeaStyle | null {
 
 /** Whether the phone look is drawn (the desktop look otherwise). */
 export function usePhoneLook(): boolean {
-  return usePhoneLook();
+  return useSeaStyle() !== null;
 }
 
 const TouchContext = createContext(false);
