@@ -15,6 +15,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
+import styles from "./motion.module.css";
 
 /** The toolkit's curves as CSS easing functions. */
 export const Curves = Object.freeze({
@@ -351,7 +352,7 @@ interface Switching {
   /** The slot's `data-motion` and the attribute that marks each child current or leaving. */
   readonly motion: string;
   readonly childAttribute: string;
-  readonly grid: CSSProperties;
+  readonly slotClass: string | undefined;
 }
 
 function SwitchingSlot({
@@ -395,8 +396,8 @@ function SwitchingSlot({
   const leaving = reduced ? [] : current.leaving;
   return (
     <div
-      className={className}
-      style={{ ...switching.grid, ...style }}
+      className={[switching.slotClass, className].filter(Boolean).join(" ")}
+      style={style}
       data-motion={switching.motion}
     >
       {leaving.map((entry) => (
@@ -495,7 +496,7 @@ function SwitcherChild(props: {
   return (
     <div
       ref={box}
-      style={{ gridArea: "1 / 1", minWidth: 0 }}
+      className={styles.child}
       {...{ [childAttribute]: leaving ? "leaving" : "current" }}
       inert={leaving || undefined}
       aria-hidden={leaving || undefined}
@@ -513,7 +514,7 @@ const fadeSize: Switching = Object.freeze({
   identity: identityOf,
   motion: "fade-size-switcher",
   childAttribute: "data-switcher-child",
-  grid: Object.freeze({ display: "grid", alignItems: "start" }),
+  slotClass: styles.fadeSize,
 });
 
 export interface FadeSizeSwitcherProps {
@@ -569,7 +570,7 @@ export function CrossFade({
       identity: keyIdentityOf,
       motion: "cross-fade",
       childAttribute: "data-cross-fade-child",
-      grid: { display: "grid" },
+      slotClass: styles.crossFade,
     }),
     [duration, easeIn, easeOut],
   );

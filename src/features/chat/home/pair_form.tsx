@@ -126,12 +126,7 @@ export function PairFormView(props: PairFormViewProps) {
           isDisabled={busy}
           data-key="pair-button"
         >
-          <CrossFade
-            duration={200}
-            easeIn="linear"
-            easeOut="linear"
-            style={{ placeItems: "center" }}
-          >
+          <CrossFade duration={200} easeIn="linear" easeOut="linear" className={styles.buttonLabel}>
             {busy ? (
               <span key="busy" data-key="busy" className={styles.busy}>
                 <span aria-hidden="true" className={styles.spinner}>
