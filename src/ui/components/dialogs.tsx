@@ -163,7 +163,7 @@ function DialogRoute({
       <RouteBarrier
         route={route}
         dismissible={dismissible}
-        color={dark ? "rgb(0 0 0 / 55%)" : "rgb(0 0 0 / 28%)"}
+        color={dark ? "var(--scrim-dialog-dark)" : "var(--scrim-dialog)"}
         barrierRef={barrier}
       />
       {/* Under reduced motion the dialog appears at once, with nothing blurred behind it. */}

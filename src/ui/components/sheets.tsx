@@ -176,7 +176,7 @@ function SheetRoute({
       tabIndex={-1}
       data-route-root=""
     >
-      <RouteBarrier route={route} color="rgb(0 0 0 / 54%)" barrierRef={barrier} />
+      <RouteBarrier route={route} color="var(--scrim-sheet)" barrierRef={barrier} />
       <BottomSheetPanel
         panelRef={sheet}
         maxHeightPercent={options.maxHeightPercent}
