@@ -156,8 +156,12 @@ function HoverButton({
   );
 }
 
-/** A header's name is quieter than the chats under it. */
-const headerText: CSSProperties = { color: "var(--md-on-surface-variant)", fontWeight: 600 };
+/** The list's text style without its colour and weight: a header's are its own, and quieter. */
+function headerTextStyle(style: CSSProperties | undefined): CSSProperties | undefined {
+  if (style === undefined) return undefined;
+  const { color: _color, fontWeight: _weight, ...rest } = style;
+  return rest;
+}
 
 export const GroupHeader = memo(function GroupHeader(
   props: RowCommon & {
@@ -175,7 +179,7 @@ export const GroupHeader = memo(function GroupHeader(
       <button
         type="button"
         className={`${styles.row} ${styles.header} ${props.textClass ?? ""}`}
-        style={{ ...props.textStyle, ...headerText }}
+        style={headerTextStyle(props.textStyle)}
         aria-expanded={!item.row.collapsed}
         aria-keyshortcuts="Shift+F10"
         data-key={item.key}
