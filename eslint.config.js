@@ -120,6 +120,35 @@ export default tseslint.config(
     rules: commonRules(depth),
   })),
   {
+    // A screen reaches the app process through its use_<screen>.ts hook alone: views take props,
+    // and a connected component is that hook handed to its view. The entry that provides the
+    // bridge (src/web/main.tsx) and the hooks' own module are the other two that may import it.
+    files: ["src/features/**", "src/ui/**", "src/web/**"],
+    ignores: [
+      "**/use_*.ts",
+      "src/features/bridge_hooks.tsx",
+      "src/web/main.tsx",
+      ...pageTests,
+    ],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: nodeModulePaths,
+          patterns: [
+            nodeOnlyValues,
+            bridgeServerValues,
+            {
+              group: ["**/bridge_hooks", "**/bridge_hooks.js", "**/bridge_hooks.tsx"],
+              message:
+                "Only a screen's use_<screen>.ts hook calls the bridge; give the view props instead.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The page's tests run under Node and never ship, so they may take values from the app
     // process's folders (an enum's own list of members, say); Node's modules stay out of them
     // as out of the page's code.

@@ -162,8 +162,8 @@ function RouteLine({ segment, width: w, height: h }: LineProps) {
       {line}
       {dotPositions(w, dots, dotAt).map((x, index) => (
         <g key={index} data-dot={x}>
-          <circle cx={x} cy={y} r={haloRadius(compact)} style={{ fill: "var(--sea-background)" }} />
-          <circle cx={x} cy={y} r={dotRadius(compact)} style={{ fill: "var(--sea-signal)" }} />
+          <circle cx={x} cy={y} r={haloRadius(compact)} className={styles.dotHalo} />
+          <circle cx={x} cy={y} r={dotRadius(compact)} className={styles.dot} />
         </g>
       ))}
     </svg>

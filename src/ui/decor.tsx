@@ -2,12 +2,11 @@
 
 import { memo, type CSSProperties } from "react";
 import { rippleRings } from "./ripple_rings.js";
-import { useAppTheme } from "./theme_context.js";
+import styles from "./decor.module.css";
 
-const ringColour = { dark: "#3c3c3c", light: "#d9d9d5" } as const;
-
-const Rings = memo(function Rings(props: { size: number; rings: number; colour: string }) {
-  const { size, rings, colour } = props;
+/** The rings take their colour from the theme scope's `--decor-ring`. */
+const Rings = memo(function Rings(props: { size: number; rings: number }) {
+  const { size, rings } = props;
   const centre = size / 2;
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} focusable="false">
@@ -17,10 +16,8 @@ const Rings = memo(function Rings(props: { size: number; rings: number; colour: 
           cx={centre}
           cy={centre}
           r={ring.radius}
-          fill="none"
-          stroke={colour}
+          className={styles.ring}
           strokeOpacity={ring.alpha}
-          strokeWidth={1.1}
         />
       ))}
     </svg>
@@ -36,7 +33,6 @@ export interface RipplePatternProps {
 
 /** A square of fading rings; pure decoration, silent to screen readers and to the pointer. */
 export function RipplePattern({ size = 320, rings = 7, className, style }: RipplePatternProps) {
-  const { brightness } = useAppTheme();
   return (
     <div
       className={className}
@@ -44,7 +40,7 @@ export function RipplePattern({ size = 320, rings = 7, className, style }: Rippl
       aria-hidden="true"
       data-decor="ripple"
     >
-      <Rings size={size} rings={rings} colour={ringColour[brightness]} />
+      <Rings size={size} rings={rings} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-// The reduced-motion rule and the kit's three standard motions. When the platform asks for no
+// The reduced-motion rule and the kit's standard motions. When the platform asks for no
 // animation, durations become zero and the wrappers show their child as it is; a finished
 // entrance never plays again.
 
@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -14,6 +15,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
+import styles from "./motion.module.css";
 
 /** The toolkit's curves as CSS easing functions. */
 export const Curves = Object.freeze({
@@ -298,7 +300,7 @@ export function PressScale({ children, scale = 0.97, className, style }: PressSc
 }
 
 // ---------------------------------------------------------------------------------------------
-// FadeSizeSwitcher
+// FadeSizeSwitcher and CrossFade: one switching slot, with or without the change of height
 
 const emptyChild = Symbol("empty");
 const textChild = Symbol("text");
@@ -316,6 +318,11 @@ function identityOf(child: ReactNode): ChildIdentity {
   return { kind: textChild, key: null };
 }
 
+/** Only the key tells one child from the next: a page may be drawn by another component. */
+function keyIdentityOf(child: ReactNode): ChildIdentity {
+  return { kind: null, key: isValidElement(child) ? child.key : null };
+}
+
 function sameIdentity(a: ChildIdentity, b: ChildIdentity): boolean {
   return a.kind === b.kind && a.key === b.key;
 }
@@ -331,22 +338,36 @@ interface SwitcherState {
   readonly leaving: readonly Leaving[];
 }
 
-const switchMs = 320;
-
-export interface FadeSizeSwitcherProps {
-  /** One child; a child with another key (or of another kind) replaces it with a transition. */
-  readonly children?: ReactNode;
-  readonly className?: string;
-  readonly style?: CSSProperties;
+/** How a slot switches: its fade, whether its height follows, and how it marks its children. */
+interface Switching {
+  /** Milliseconds of the fade. */
+  readonly duration: number;
+  /** The CSS easing of the arriving child. */
+  readonly easeIn: string;
+  /** The CSS easing of the leaving child, as it runs from shown to gone. */
+  readonly easeOut: string;
+  /** The children open and close their height as they come and go. */
+  readonly resize: boolean;
+  readonly identity: (child: ReactNode) => ChildIdentity;
+  /** The slot's `data-motion` and the attribute that marks each child current or leaving. */
+  readonly motion: string;
+  readonly childAttribute: string;
+  readonly slotClass: string | undefined;
 }
 
-/**
- * A slot whose content cross-fades and resizes when it changes: the new child fades in while its
- * height opens from the top, the old one fades out underneath while its height closes.
- */
-export function FadeSizeSwitcher({ children, className, style }: FadeSizeSwitcherProps) {
+function SwitchingSlot({
+  children,
+  className,
+  style,
+  switching,
+}: {
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  switching: Switching;
+}) {
   const reduced = useReducedMotion();
-  const identity = identityOf(children);
+  const identity = switching.identity(children);
   const [state, setState] = useState<SwitcherState>({ identity, id: 0, leaving: [] });
   const shown = useRef<ReactNode>(children);
 
@@ -375,12 +396,19 @@ export function FadeSizeSwitcher({ children, className, style }: FadeSizeSwitche
   const leaving = reduced ? [] : current.leaving;
   return (
     <div
-      className={className}
-      style={{ display: "grid", alignItems: "start", ...style }}
-      data-motion="fade-size-switcher"
+      className={[switching.slotClass, className].filter(Boolean).join(" ")}
+      style={style}
+      data-motion={switching.motion}
     >
       {leaving.map((entry) => (
-        <SwitcherChild key={entry.id} id={entry.id} leaving entering={false} onGone={gone}>
+        <SwitcherChild
+          key={entry.id}
+          id={entry.id}
+          leaving
+          entering={false}
+          onGone={gone}
+          switching={switching}
+        >
           {entry.element}
         </SwitcherChild>
       ))}
@@ -390,6 +418,7 @@ export function FadeSizeSwitcher({ children, className, style }: FadeSizeSwitche
         leaving={false}
         entering={current.id > 0 && !reduced}
         onGone={gone}
+        switching={switching}
       >
         {children}
       </SwitcherChild>
@@ -402,29 +431,34 @@ function SwitcherChild(props: {
   leaving: boolean;
   entering: boolean;
   onGone: (id: number) => void;
+  switching: Switching;
   children?: ReactNode;
 }) {
   const { id, leaving, entering, onGone } = props;
+  // A slot's way of switching is the one it was made with.
+  const { duration, easeIn, easeOut, resize, childAttribute } = useRef(props.switching).current;
   const box = useRef<HTMLDivElement>(null);
+  // A child enters once, when it first appears; a later render changes nothing of that.
   const startedEntering = useRef(entering);
   const arriving = useRef<Animation | null>(null);
 
   useLayoutEffect(() => {
     const element = box.current;
     if (!startedEntering.current || !canAnimate(element)) return;
-    const height = element.offsetHeight;
-    element.style.overflow = "hidden";
-    const animation = element.animate(
-      [
+    let keyframes: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+    if (resize) {
+      const height = element.offsetHeight;
+      element.style.overflow = "hidden";
+      keyframes = [
         { opacity: 0, height: "0px" },
         { opacity: 1, height: `${height}px` },
-      ],
-      { duration: switchMs, easing: Curves.easeOutCubic },
-    );
+      ];
+    }
+    const animation = element.animate(keyframes, { duration, easing: easeIn });
     arriving.current = animation;
     animation.onfinish = () => {
       arriving.current = null;
-      element.style.overflow = "";
+      if (resize) element.style.overflow = "";
     };
     return () => animation.cancel();
   }, []);
@@ -439,17 +473,22 @@ function SwitcherChild(props: {
     // A child that leaves before it fully arrived goes back from where it is.
     const opacity = getComputedStyle(element).opacity;
     const progress = opacity === "" ? 1 : Number(opacity);
-    const height = element.getBoundingClientRect().height;
-    arriving.current?.cancel();
-    arriving.current = null;
-    element.style.overflow = "hidden";
-    const animation = element.animate(
-      [
+    let keyframes: Keyframe[] = [{ opacity: progress }, { opacity: 0 }];
+    if (resize) {
+      const height = element.getBoundingClientRect().height;
+      element.style.overflow = "hidden";
+      keyframes = [
         { opacity: progress, height: `${height}px` },
         { opacity: 0, height: "0px" },
-      ],
-      { duration: switchMs * progress, easing: Curves.easeInCubicReversed, fill: "forwards" },
-    );
+      ];
+    }
+    arriving.current?.cancel();
+    arriving.current = null;
+    const animation = element.animate(keyframes, {
+      duration: duration * progress,
+      easing: easeOut,
+      fill: "forwards",
+    });
     animation.onfinish = () => onGone(id);
     return () => animation.cancel();
   }, [leaving, id, onGone]);
@@ -457,12 +496,87 @@ function SwitcherChild(props: {
   return (
     <div
       ref={box}
-      style={{ gridArea: "1 / 1", minWidth: 0 }}
-      data-switcher-child={leaving ? "leaving" : "current"}
+      className={styles.child}
+      {...{ [childAttribute]: leaving ? "leaving" : "current" }}
       inert={leaving || undefined}
       aria-hidden={leaving || undefined}
     >
       {props.children}
     </div>
+  );
+}
+
+const fadeSize: Switching = Object.freeze({
+  duration: 320,
+  easeIn: Curves.easeOutCubic,
+  easeOut: Curves.easeInCubicReversed,
+  resize: true,
+  identity: identityOf,
+  motion: "fade-size-switcher",
+  childAttribute: "data-switcher-child",
+  slotClass: styles.fadeSize,
+});
+
+export interface FadeSizeSwitcherProps {
+  /** One child; a child with another key (or of another kind) replaces it with a transition. */
+  readonly children?: ReactNode;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * A slot whose content cross-fades and resizes when it changes: the new child fades in while its
+ * height opens from the top, the old one fades out underneath while its height closes.
+ */
+export function FadeSizeSwitcher({ children, className, style }: FadeSizeSwitcherProps) {
+  return (
+    <SwitchingSlot className={className} style={style} switching={fadeSize}>
+      {children}
+    </SwitchingSlot>
+  );
+}
+
+export interface CrossFadeProps {
+  /** One keyed child; a child with another key replaces it with the cross-fade. */
+  readonly children: ReactNode;
+  /** Milliseconds of the fade. */
+  readonly duration: number;
+  /** The CSS easing of the arriving child. */
+  readonly easeIn: string;
+  /** The CSS easing of the leaving child, as it runs from shown to gone. */
+  readonly easeOut: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * The switcher without the change of height, so that a whole page can change in it: the new child
+ * fades in over the old one, which fades out underneath and then goes.
+ */
+export function CrossFade({
+  children,
+  duration,
+  easeIn,
+  easeOut,
+  className,
+  style,
+}: CrossFadeProps) {
+  const switching = useMemo<Switching>(
+    () => ({
+      duration,
+      easeIn,
+      easeOut,
+      resize: false,
+      identity: keyIdentityOf,
+      motion: "cross-fade",
+      childAttribute: "data-cross-fade-child",
+      slotClass: styles.crossFade,
+    }),
+    [duration, easeIn, easeOut],
+  );
+  return (
+    <SwitchingSlot className={className} style={style} switching={switching}>
+      {children}
+    </SwitchingSlot>
   );
 }

@@ -349,7 +349,7 @@ export function PageStack({ children }: { children: ReactNode }) {
         data-leaving={(!covered && leaving) || undefined}
         hidden={!shown}
       >
-        {shown && <SmoothPageTransition pages={entries} style={{ height: "100%" }} />}
+        {shown && <SmoothPageTransition pages={entries} className={styles.pages} />}
       </div>
     </NavigatorContext.Provider>
   );

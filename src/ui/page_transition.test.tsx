@@ -125,9 +125,9 @@ describe("SmoothPageTransition", () => {
     expect(covering!.element).toBe(pageBox("a"));
     expect(covering!.keyframes).toEqual(coveringKeyframes);
     // Both pages show while they move; the covered one hides when the motion ends.
-    expect(pageBox("a").getAttribute("style")).not.toContain("hidden");
+    expect(pageBox("a").getAttribute("style") ?? "").not.toContain("hidden");
     await act(async () => played.forEach((animation) => animation.finish()));
-    expect(pageBox("a").getAttribute("style")).toContain("hidden");
+    expect(pageBox("a").getAttribute("style") ?? "").toContain("hidden");
     expect(pageBox("a").hasAttribute("inert")).toBe(true);
     expect(pageBox("b").hasAttribute("inert")).toBe(false);
   });

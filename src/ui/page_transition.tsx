@@ -6,6 +6,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Curves, useReducedMotion } from "./motion.js";
 import { useAppTheme } from "./theme_context.js";
+import styles from "./page_transition.module.css";
 
 /** The transition's length with the `sea` flag on. */
 export const smoothPageTransitionMs = 320;
@@ -209,8 +210,8 @@ export function SmoothPageTransition({ pages, sea, className, style }: SmoothPag
 
   return (
     <div
-      className={className}
-      style={{ display: "grid", overflow: "hidden", ...style }}
+      className={[styles.transition, className].filter(Boolean).join(" ")}
+      style={style}
       data-page-transition={duration}
     >
       {rendered.map(({ entry, departing: gone }) => {
@@ -225,12 +226,8 @@ export function SmoothPageTransition({ pages, sea, className, style }: SmoothPag
               if (outer === null && known.inner === null) boxes.current.delete(entry.key);
               else boxes.current.set(entry.key, known);
             }}
-            style={{
-              gridArea: "1 / 1",
-              minWidth: 0,
-              minHeight: 0,
-              visibility: visible ? undefined : "hidden",
-            }}
+            className={styles.page}
+            style={visible ? undefined : { visibility: "hidden" }}
             data-page={entry.key}
             data-page-state={isTop ? "top" : gone ? "departing" : "covered"}
             inert={!isTop || undefined}
@@ -242,7 +239,7 @@ export function SmoothPageTransition({ pages, sea, className, style }: SmoothPag
                 known.inner = inner;
                 boxes.current.set(entry.key, known);
               }}
-              style={{ height: "100%", minWidth: 0 }}
+              className={styles.content}
             >
               {entry.element}
             </div>

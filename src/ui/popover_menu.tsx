@@ -16,16 +16,15 @@ import {
 } from "react";
 import { toCss } from "./argb.js";
 import { Ink } from "./components/ink.js";
+import { type Overlays, type RouteHandle } from "./components/overlay_host.js";
 import {
   fadeAndScale,
   RouteBarrier,
   routeRootClass,
   useFirstValue,
   useRouteTransition,
-  type Overlays,
-  type RouteHandle,
   type TransitionPart,
-} from "./components/overlay_host.js";
+} from "./components/route_transition.js";
 import { Icon } from "./icon.js";
 import { useReducedMotion } from "./motion.js";
 import {

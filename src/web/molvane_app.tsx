@@ -22,14 +22,7 @@ import { OverlayHost } from "../ui/components/overlay_host.js";
 import { PageStack } from "../ui/page_navigator.js";
 import { SeaBackdrop } from "../ui/sea_surfaces.js";
 import { AppThemeScope, PlatformScope, useSeaStyle } from "../ui/theme_context.js";
-import {
-  useBridgeLost,
-  useBridgeNotice,
-  useConnectionStatus,
-  useController,
-  useRefusalLanguage,
-  useSnapshot,
-} from "../features/bridge_hooks.js";
+import { useAppRoot, useAppStatus, useNoSessionLanguage, useNoticeLine } from "./use_app_root.js";
 
 const darkQuery = "(prefers-color-scheme: dark)";
 
@@ -64,21 +57,15 @@ function documentLang(locale: Locale): string {
  * route; without a session, only what to do to get one.
  */
 export function MolvaneApp() {
-  const status = useConnectionStatus();
+  const status = useAppStatus();
   if (status === "noSession") return <NoSession />;
   return <AdmittedApp />;
 }
 
 function AdmittedApp() {
-  useForegroundSignal();
-  const status = useConnectionStatus();
-  const prefs = useSnapshot("appPrefs");
-  const shell = useSnapshot("appShell");
+  const { status, prefs: ready, platform, lost } = useAppRoot();
   const systemDark = useSystemDark();
-  const lost = useBridgeLost();
 
-  const ready = prefs.status === "ready" ? prefs.value : null;
-  const platform = shell.status === "ready" ? shell.value.platform : null;
   const brightness: Brightness | null = ready
     ? ready.theme === "system"
       ? systemDark
@@ -150,23 +137,6 @@ function AdmittedApp() {
   );
 }
 
-/**
- * Tells the app process when the page is hidden and when it comes back to the foreground: the page
- * is the app's window, so these are the app's pause and resume (the device guard checks again on
- * resume, and a phone locks after an absence; both also while locked).
- */
-function useForegroundSignal(): void {
-  const shell = useController("appShell");
-  useEffect(() => {
-    const onVisibility = () => {
-      if (document.visibilityState === "visible") void shell.pageShown().catch(() => {});
-      else if (document.visibilityState === "hidden") void shell.pageHidden().catch(() => {});
-    };
-    document.addEventListener("visibilitychange", onVisibility);
-    return () => document.removeEventListener("visibilitychange", onVisibility);
-  }, [shell]);
-}
-
 /** The page's ground: the misted backdrop in the phone look, the plain surface on a computer. */
 function PageFrame(props: { children: ReactNode }) {
   if (useSeaStyle() === null) return <>{props.children}</>;
@@ -175,7 +145,7 @@ function PageFrame(props: { children: ReactNode }) {
 
 /** A page without a session, in the interface language the app process named or the browser's. */
 function NoSession() {
-  const named = AppLanguage.fromName(useRefusalLanguage());
+  const named = AppLanguage.fromName(useNoSessionLanguage());
   const locale = (named && AppLanguage.locale(named)) ?? resolveAppLocale(browserLocales());
   const brightness: Brightness = useSystemDark() ? "dark" : "light";
   // The platform is the app process's to say, and a page without a session is told nothing.
@@ -252,7 +222,7 @@ function BridgeLostNotice(props: { lost: boolean }) {
 /** Says what the bridge could not do for the user (so far: a call too large to send). */
 function BridgeNoticeLine() {
   const l10n = useAppLocalizations();
-  const notice = useBridgeNotice();
+  const notice = useNoticeLine();
   return (
     <div className="notice" role="status" data-notice={notice ?? undefined}>
       {notice === "tooLarge" ? <StatusBanner tone="error" message={l10n.tooLargeToSend} /> : null}

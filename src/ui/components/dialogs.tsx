@@ -14,19 +14,17 @@ import { Icon } from "../icon.js";
 import { Curves, useReducedMotion } from "../motion.js";
 import { useAppTheme } from "../theme_context.js";
 import { FilledButton, OutlinedButton } from "./buttons.js";
+import { useRoute, type Overlays, type RouteHandle } from "./overlay_host.js";
 import {
   barrierFade,
   fadeAndScale,
   RouteBarrier,
   routeRootClass,
   useFirstValue,
-  useRoute,
   useRouteLabels,
   useRouteTransition,
-  type Overlays,
-  type RouteHandle,
   type TransitionPart,
-} from "./overlay_host.js";
+} from "./route_transition.js";
 import { TextField } from "./text_field.js";
 import styles from "./dialogs.module.css";
 
@@ -165,7 +163,7 @@ function DialogRoute({
       <RouteBarrier
         route={route}
         dismissible={dismissible}
-        color={dark ? "rgb(0 0 0 / 55%)" : "rgb(0 0 0 / 28%)"}
+        color={dark ? "var(--scrim-dialog-dark)" : "var(--scrim-dialog)"}
         barrierRef={barrier}
       />
       {/* Under reduced motion the dialog appears at once, with nothing blurred behind it. */}

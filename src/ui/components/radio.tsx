@@ -26,6 +26,21 @@ export interface RadioGroupProps<T extends string> {
   readonly className?: string;
 }
 
+/** The class of a radio control: one that draws its own content beside a `RadioMark` takes it. */
+export const radioControlClass = choice.control;
+
+/** A radio's mark: its round target with the state tint, and the ring with its dot when on. */
+export function RadioMark({ on }: { on: boolean }) {
+  return (
+    <span className={choice.target}>
+      <span className={choice.halo} />
+      <span className={`${styles.ring} ${choice.mark}`} data-on={on || undefined}>
+        <span className={styles.dot} />
+      </span>
+    </span>
+  );
+}
+
 export function RadioGroup<T extends string>(props: RadioGroupProps<T>) {
   const disabled = props.isDisabled === true || props.onChange === undefined;
   return (
@@ -44,17 +59,12 @@ export function RadioGroup<T extends string>(props: RadioGroupProps<T>) {
           key={option.value}
           value={option.value}
           isDisabled={option.isDisabled}
-          className={choice.control}
+          className={radioControlClass}
           data-key={option["data-key"]}
         >
           {({ isSelected }) => (
             <>
-              <span className={choice.target}>
-                <span className={choice.halo} />
-                <span className={`${styles.ring} ${choice.mark}`} data-on={isSelected || undefined}>
-                  <span className={styles.dot} />
-                </span>
-              </span>
+              <RadioMark on={isSelected} />
               <span className={choice.label}>{option.label}</span>
             </>
           )}

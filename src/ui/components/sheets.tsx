@@ -18,19 +18,17 @@ import { showPopoverMenuAt, type PopoverItem } from "../popover_menu.js";
 import type { Point } from "../popover_rules.js";
 import { useAppTheme } from "../theme_context.js";
 import { Ink } from "./ink.js";
+import { useRoute, type Overlays, type RouteHandle } from "./overlay_host.js";
 import {
   barrierFade,
   RouteBarrier,
   routeCurves,
   routeRootClass,
   useFirstValue,
-  useRoute,
   useRouteLabels,
   useRouteTransition,
-  type Overlays,
-  type RouteHandle,
   type TransitionPart,
-} from "./overlay_host.js";
+} from "./route_transition.js";
 import styles from "./sheets.module.css";
 
 /** How long a sheet takes to rise and to fall. */
@@ -178,7 +176,7 @@ function SheetRoute({
       tabIndex={-1}
       data-route-root=""
     >
-      <RouteBarrier route={route} color="rgb(0 0 0 / 54%)" barrierRef={barrier} />
+      <RouteBarrier route={route} color="var(--scrim-sheet)" barrierRef={barrier} />
       <BottomSheetPanel
         panelRef={sheet}
         maxHeightPercent={options.maxHeightPercent}

@@ -5,7 +5,8 @@ import checkCircleIcon from "@material-symbols/svg-400/rounded/check_circle-fill
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "../icon.js";
 import { useReducedMotion } from "../motion.js";
-import { useFirstValue, type Overlays } from "./overlay_host.js";
+import { type Overlays } from "./overlay_host.js";
+import { useFirstValue } from "./route_transition.js";
 import styles from "./toast.module.css";
 
 /** How long a toast stays. */

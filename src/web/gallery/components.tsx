@@ -493,7 +493,7 @@ function Transition() {
   return (
     <Part name="transition">
       <div className={styles.transition}>
-        <SmoothPageTransition pages={pages} style={{ height: "100%" }} />
+        <SmoothPageTransition pages={pages} className={styles.pages} />
       </div>
       <Row>
         <OutlinedButton

@@ -2,7 +2,7 @@
 // host has loaded), and the chat list beside the computer's own chat: loading, empty, and with
 // short and long titles, one of them open.
 
-import { useState, type ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import type { ConversationSummary } from "../../device/controller/calls.js";
 import { ChatListView } from "../../features/host/shell/chat_list.js";
 import type { HostDestination } from "../../features/host/shell/destinations.js";
@@ -11,6 +11,7 @@ import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SampleList, worldOf } from "./chat_list.js";
 import type { GallerySection } from "./section.js";
+import styles from "./host_shell.module.css";
 
 function chatsOf(l10n: AppLocalizations): readonly ConversationSummary[] {
   const titles = [l10n.deleteAllChatsHint, "", l10n.navChat, l10n.webConsentTitle];
@@ -28,20 +29,9 @@ function chatsOf(l10n: AppLocalizations): readonly ConversationSummary[] {
 
 function Box(props: { label: string; width: number; children: ReactNode }) {
   return (
-    <figure style={{ margin: 0 }}>
-      <figcaption className="type-label-medium" style={{ marginBottom: 6 }}>
-        {props.label}
-      </figcaption>
-      <div
-        style={{
-          display: "flex",
-          width: props.width,
-          height: 360,
-          border: "1px solid var(--app-border)",
-          overflow: "hidden",
-          background: "var(--md-surface)",
-        }}
-      >
+    <figure className={styles.box}>
+      <figcaption className={`type-label-medium ${styles.caption}`}>{props.label}</figcaption>
+      <div className={styles.frame} style={{ "--box-width": `${props.width}px` } as CSSProperties}>
         {props.children}
       </div>
     </figure>
@@ -55,7 +45,7 @@ function Rail(props: { initial: HostDestination | null }) {
 
 function List(props: { chats: readonly ConversationSummary[] | null; initial: string | null }) {
   return (
-    <div style={{ width: 264, height: "100%", background: "var(--app-sidebar)" }}>
+    <div className={styles.list}>
       <ChatListView
         onNewChat={() => {}}
         list={
@@ -74,7 +64,7 @@ function HostShellGallery() {
   const l10n = useAppLocalizations();
   const chats = chatsOf(l10n);
   return (
-    <div style={{ display: "flex", flexWrap: "wrap", gap: 24 }} data-key="host-shell-gallery">
+    <div className={styles.gallery} data-key="host-shell-gallery">
       {(["chat", "models", null] as const).map((initial) => (
         <Box key={String(initial)} label={String(initial)} width={96}>
           <Rail initial={initial} />

@@ -10,7 +10,7 @@ import { buildAppTheme } from "../../../ui/app_theme.js";
 import { OverlayHost } from "../../../ui/components/overlay_host.js";
 import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import { PageBridgeSocket, pageClientOver } from "../../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../../bridge_hooks.js";
+import { BridgeProvider, useBridgeLost } from "../../bridge_hooks.js";
 import { Composer, type ComposerProps } from "./composer.js";
 import type { SlashAction, SlashCommand } from "./slash_commands.js";
 
@@ -100,6 +100,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The composer as its page hands it the bridge's loss. */
+function ConnectedComposer(props: ComposerProps) {
+  return <Composer {...props} lost={useBridgeLost()} />;
+}
+
 function renderComposer(
   changes: Partial<ComposerProps> = {},
   touch = false,
@@ -114,7 +119,7 @@ function renderComposer(
         <PlatformScope touch={touch}>
           <AppThemeScope theme={buildAppTheme("light", touch)}>
             <OverlayHost>
-              <Composer {...p} />
+              {bridge === null ? <Composer {...p} /> : <ConnectedComposer {...p} />}
             </OverlayHost>
           </AppThemeScope>
         </PlatformScope>

@@ -28,7 +28,6 @@ import { Icon } from "../../../ui/icon.js";
 import { Motion } from "../../../ui/motion.js";
 import { showPopoverMenu } from "../../../ui/popover_menu.js";
 import { useIsTouchPlatform, usePhoneLook } from "../../../ui/theme_context.js";
-import { useBridgeLost } from "../../bridge_hooks.js";
 import { ApprovalModeButton } from "./approval_mode_button.js";
 import { CloseMark } from "./close_mark.js";
 import { composerChips } from "./composer_chips.js";
@@ -116,7 +115,7 @@ export function Composer(props: ComposerProps) {
   const [ownText, setOwnText] = useState("");
   // Without its app process the page can send nothing: Send keeps the text and says so here, until
   // the app is back.
-  const lost = useBridgeLost();
+  const lost = props.lost ?? false;
   const [refusedSend, setRefusedSend] = useState(false);
   if (refusedSend && !lost) setRefusedSend(false);
   const text = props.text ?? ownText;

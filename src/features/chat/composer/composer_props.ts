@@ -40,6 +40,11 @@ export interface ComposerProps {
   readonly vision: boolean;
   /** The chat is sending, or a web step of the page runs: Send does nothing. */
   readonly busy: boolean;
+  /**
+   * The page has lost its app process: Send keeps the text and says that nothing went, until the
+   * app is back.
+   */
+  readonly lost?: boolean;
 
   /** The slash commands offered now, in catalogue order. */
   readonly commands: readonly SlashCommand[];

@@ -5,10 +5,9 @@
 
 import type { ReactNode } from "react";
 import { CircularProgress } from "../../../ui/components/progress.js";
-import { Curves } from "../../../ui/motion.js";
+import { CrossFade, Curves } from "../../../ui/motion.js";
 import { HostKeyListener } from "../../security/host_key_listener.js";
 import { useOpenGeneralSettings } from "../../settings/open_settings.js";
-import { CrossFade } from "./cross_fade.js";
 import type { PairAction } from "./pair_form.js";
 import { PairPage } from "./pair_page.js";
 import { useDeviceHome, type HomePhase } from "./use_device_home.js";

@@ -15,8 +15,7 @@ import { FilledButton } from "../../../ui/components/buttons.js";
 import { CircularProgress } from "../../../ui/components/progress.js";
 import { TextField } from "../../../ui/components/text_field.js";
 import { Icon } from "../../../ui/icon.js";
-import { EntranceFade, FadeSizeSwitcher } from "../../../ui/motion.js";
-import { CrossFade } from "./cross_fade.js";
+import { CrossFade, EntranceFade, FadeSizeSwitcher } from "../../../ui/motion.js";
 import { useInputHints } from "./input_hints.js";
 import { problemText } from "./problem_text.js";
 import styles from "./pair_form.module.css";
@@ -127,12 +126,7 @@ export function PairFormView(props: PairFormViewProps) {
           isDisabled={busy}
           data-key="pair-button"
         >
-          <CrossFade
-            duration={200}
-            easeIn="linear"
-            easeOut="linear"
-            style={{ placeItems: "center" }}
-          >
+          <CrossFade duration={200} easeIn="linear" easeOut="linear" className={styles.buttonLabel}>
             {busy ? (
               <span key="busy" data-key="busy" className={styles.busy}>
                 <span aria-hidden="true" className={styles.spinner}>

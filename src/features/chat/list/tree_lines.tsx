@@ -4,6 +4,7 @@
 
 import { memo } from "react";
 import { drawnDepth } from "./conversation_rows.js";
+import styles from "./tree_lines.module.css";
 
 /** The width each level of depth takes. */
 export const levelWidth = 16;
@@ -55,7 +56,7 @@ export const TreeLines = memo(
         height={height}
         viewBox={`0 0 ${width} ${height}`}
         aria-hidden="true"
-        style={{ flex: "none", display: "block", opacity: 0.45 }}
+        className={styles.lines}
         data-tree-lines={d}
       >
         {treeLinePaths(depth, guides, isLast, height).map((path, i) => (

@@ -58,6 +58,8 @@ export interface MessageListProps extends AnswerHost, ConversationTurn {
   /** The page's fork: a new chat holding the first `keep` messages. */
   readonly onFork: (keep: number) => void | Promise<void>;
   readonly onAnswerApproval: (choice: ApprovalChoice) => void;
+  /** The page has lost its app process: an edit keeps its text and sends nothing. */
+  readonly lost?: boolean;
   /** The clock that tells a new message from a stored one; the page's own unless given. */
   readonly now?: () => number;
   /** Stand-ins for the live answer's clock and timers, for tests. */
@@ -150,6 +152,7 @@ interface RowProps {
   readonly parts: MessageParts | undefined;
   readonly now: (() => number) | undefined;
   readonly turn: SlotTurn | null;
+  readonly lost: boolean;
 }
 
 type SlotTurn = Pick<
@@ -255,6 +258,7 @@ export function MessageList(props: MessageListProps) {
                   parts={props.parts}
                   now={props.now}
                   turn={item.kind === "sending" ? turn : null}
+                  lost={props.lost ?? false}
                 />
               </div>
             </div>
@@ -269,7 +273,7 @@ export function MessageList(props: MessageListProps) {
  * One row. While a reply is written only the turn's slot draws again: every other row keeps its
  * item, and the actions and parts stay the same, so its Markdown is not parsed again.
  */
-const Row = memo(function Row({ item, actions, parts, now, turn }: RowProps): ReactNode {
+const Row = memo(function Row({ item, actions, parts, now, turn, lost }: RowProps): ReactNode {
   switch (item.kind) {
     case "prompt":
       return (
@@ -297,7 +301,7 @@ const Row = memo(function Row({ item, actions, parts, now, turn }: RowProps): Re
     case "message":
       return (
         <Appear message={item.message} now={now}>
-          <MessageView item={item} actions={actions} parts={parts} />
+          <MessageView item={item} actions={actions} parts={parts} lost={lost} />
         </Appear>
       );
   }
@@ -391,10 +395,12 @@ function MessageView({
   item,
   actions,
   parts,
+  lost,
 }: {
   item: MessageItem & { kind: "message" };
   actions: RowActions;
   parts: MessageParts | undefined;
+  lost: boolean;
 }): ReactNode {
   const { message, index } = item;
   const onRegenerate = item.canRegenerate ? actions.onRegenerate : null;
@@ -405,6 +411,7 @@ function MessageView({
         message={message}
         canEdit={item.canEdit}
         onEdit={(text) => actions.onEditAndResend(index, text)}
+        lost={lost}
         onCopy={actions.onCopy}
         onOpenLink={actions.onOpenLink}
         parts={parts}

@@ -20,7 +20,6 @@ import { showAppMenu, type SheetAction } from "../../../ui/components/sheets.js"
 import { TextField } from "../../../ui/components/text_field.js";
 import { Icon } from "../../../ui/icon.js";
 import type { Point } from "../../../ui/popover_rules.js";
-import { useBridgeLost } from "../../bridge_hooks.js";
 import { FileChip } from "../composer/file_chip.js";
 import { useCopyAction, type AnswerHost } from "./assistant_answer.js";
 import { useLongPress } from "./long_press.js";
@@ -33,6 +32,8 @@ export interface UserBubbleProps extends AnswerHost {
   readonly canEdit: boolean;
   /** Replaces the message with the edited text and produces the reply again. */
   readonly onEdit: (text: string) => void | Promise<void>;
+  /** The page has lost its app process: Send keeps the edit open with its text. */
+  readonly lost?: boolean;
 }
 
 interface ModeLine {
@@ -59,13 +60,12 @@ export function modeLine(l10n: AppLocalizations, message: ChatMessage): ModeLine
 
 type BubbleAction = "copy" | "edit";
 
-export function UserBubble({ message, canEdit, onEdit, onCopy, parts }: UserBubbleProps) {
+export function UserBubble({ message, canEdit, onEdit, onCopy, parts, lost }: UserBubbleProps) {
   const l10n = useAppLocalizations();
   const overlays = useOverlays();
   const copy = useCopyAction(onCopy);
   const [draft, setDraft] = useState<string | null>(null);
   const open = useRef(false);
-  const lost = useBridgeLost();
 
   const startEditing = () => setDraft(message.text);
 

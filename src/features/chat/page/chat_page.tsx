@@ -13,7 +13,6 @@ import { MessageList } from "../messages/message_list.js";
 import { conversationTurn } from "../messages/message_items.js";
 import { Welcome } from "../welcome/welcome.js";
 import { ChatPageView, type DrawerContent } from "./chat_page_view.js";
-import { useBridgeLost } from "../../bridge_hooks.js";
 import { ChatTitle } from "./chat_title.js";
 import { ContextLeft } from "./context_gauge.js";
 import { useChatPage, type ChatPageModel } from "./use_chat_page.js";
@@ -49,6 +48,7 @@ function MainView({ model, openPrompts }: { model: ChatPageModel; openPrompts: (
       onEditAndResend={(index, text) => model.messages.editAndResend(id, index, text)}
       onFork={model.messages.fork}
       onAnswerApproval={model.messages.answerApproval}
+      lost={model.lost}
       onCopy={model.copy}
       onOpenLink={model.openLink}
     />
@@ -75,8 +75,7 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
   const model = useChatPage();
   const openPrompts = model.openPrompts;
   // The last snapshot of a page that lost its app process says nothing of the host now.
-  const lost = useBridgeLost();
-  const { state, conversation } = model;
+  const { state, conversation, lost } = model;
   // The route is drawn in the phone look only: as the route card over a link problem and as the
   // small route under the title.
   const phone = usePhoneLook();

@@ -14,10 +14,9 @@ import { AppBar } from "../../../ui/components/app_bar.js";
 import { FilledButton, IconButton, TextButton } from "../../../ui/components/buttons.js";
 import { Drawer } from "../../../ui/components/drawer.js";
 import { Icon } from "../../../ui/icon.js";
-import { Curves } from "../../../ui/motion.js";
+import { CrossFade, Curves } from "../../../ui/motion.js";
 import { SeaBackdrop, SeaRoundButton } from "../../../ui/sea_surfaces.js";
 import { usePhoneLook } from "../../../ui/theme_context.js";
-import { CrossFade } from "../home/cross_fade.js";
 import { problemText } from "../home/problem_text.js";
 import styles from "./chat_page.module.css";
 

@@ -16,14 +16,8 @@ import { usePhoneLook } from "../../../ui/theme_context.js";
 import type { RouteSnapshot } from "../../settings/route_rules.js";
 import styles from "./chat_title.module.css";
 
-/** switching: amber; ready: green; idle: the theme's outline colour. */
+/** ready: a dot in the kit's ready green; idle: one in the outline colour; switching: a ring. */
 export type TitleTone = "switching" | "ready" | "idle";
-
-/** The status colours that do not come from the theme. */
-export const titleToneArgb: Readonly<Record<Exclude<TitleTone, "idle">, number>> = {
-  switching: 0xfff29900,
-  ready: 0xff1e8e3e,
-};
 
 export interface TitleLine {
   readonly text: string;

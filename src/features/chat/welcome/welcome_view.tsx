@@ -13,10 +13,9 @@ import type { HostImageInfo } from "../../../device/link/host_records.js";
 import type { LinkStatus } from "../../../device/link/link_problem.js";
 import { useAppLocalizations, useL10n } from "../../../l10n/l10n_context.js";
 import { Icon } from "../../../ui/icon.js";
-import { Curves, EntranceFade, Motion, PressScale } from "../../../ui/motion.js";
+import { CrossFade, Curves, EntranceFade, Motion, PressScale } from "../../../ui/motion.js";
 import { SeaGlass } from "../../../ui/sea_surfaces.js";
 import { usePhoneLook } from "../../../ui/theme_context.js";
-import { CrossFade } from "../home/cross_fade.js";
 import {
   chipPrompts,
   phoneStatusShown,

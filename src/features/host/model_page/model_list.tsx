@@ -11,8 +11,7 @@ import { SectionLabel } from "../../../ui/common/section_label.js";
 import { StatusPill } from "../../../ui/common/status_pill.js";
 import { SurfaceCard } from "../../../ui/common/surface_card.js";
 import { IconButton } from "../../../ui/components/buttons.js";
-import choice from "../../../ui/components/choice.module.css";
-import radio from "../../../ui/components/radio.module.css";
+import { RadioMark, radioControlClass } from "../../../ui/components/radio.js";
 import { Icon } from "../../../ui/icon.js";
 import { modelFacts } from "./model_texts.js";
 import styles from "./models_page.module.css";
@@ -102,17 +101,12 @@ export function ModelGroup(props: ModelGroupProps) {
       <div key={model.id} className={styles.modelRow} data-key={`model-${model.id}`}>
         <Radio
           value={model.id}
-          className={`${choice.control} ${styles.modelMain}`}
+          className={`${radioControlClass} ${styles.modelMain}`}
           data-key="model-choice"
         >
           {({ isSelected }) => (
             <>
-              <span className={choice.target}>
-                <span className={choice.halo} />
-                <span className={`${radio.ring} ${choice.mark}`} data-on={isSelected || undefined}>
-                  <span className={radio.dot} />
-                </span>
-              </span>
+              <RadioMark on={isSelected} />
               <ModelTexts model={model} serving={serving} />
             </>
           )}

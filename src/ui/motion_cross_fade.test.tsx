@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { CrossFade } from "./cross_fade.js";
+import { CrossFade } from "./motion.js";
 
 interface FakeAnimation {
   readonly element: Element;
