@@ -124,12 +124,7 @@ export default tseslint.config(
     // and a connected component is that hook handed to its view. The entry that provides the
     // bridge (src/web/main.tsx) and the hooks' own module are the other two that may import it.
     files: ["src/features/**", "src/ui/**", "src/web/**"],
-    ignores: [
-      "**/use_*.ts",
-      "src/features/bridge_hooks.tsx",
-      "src/web/main.tsx",
-      ...pageTests,
-    ],
+    ignores: ["**/use_*.ts", "src/features/bridge_hooks.tsx", "src/web/main.tsx", ...pageTests],
     rules: {
       "@typescript-eslint/no-restricted-imports": [
         "error",
