@@ -256,6 +256,16 @@ describe("the floors of src/", () => {
     ).toEqual(["node:fs", "ws", "react", "../../base/scope.js", "../../commonplace/e.js"]);
   });
 
+  it("keeps each source file to 600 lines, the text catalogues aside", () => {
+    // A file past this is several things: split it along its seams, each part with a narrow port.
+    const catalogue = join(srcRoot, "l10n", "gen");
+    const long = [...graph.keys()]
+      .filter((file) => !file.startsWith(catalogue + "/"))
+      .map((file) => [name(file), readFileSync(file, "utf8").split("\n").length - 1] as const)
+      .filter(([, lines]) => lines > 600);
+    expect(long).toEqual([]);
+  });
+
   it("has no file reach into another file's underscored members, tests and benchmarks included", () => {
     const root = dirname(srcRoot);
     const everyFile = ["src", "test", "e2e", "bench"].flatMap((folder) =>
