@@ -16,7 +16,7 @@ import {
   useGalleryApp,
   type Look,
 } from "./gallery_support.js";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { pollUntil } from "./support.js";
 

@@ -14,7 +14,7 @@ import type { DeviceState } from "../src/device/device_state.js";
 import { budgetFor, estimateTokens } from "../src/device/context_budget.js";
 import { Conversation } from "../src/device/records/conversation.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import "../src/platform/native_core/index.js";
 import {

@@ -15,7 +15,7 @@ import { overrideWith, overrideWithValue } from "../src/base/scope.js";
 import { applicationSupportDirectoryProvider } from "../src/base/system_providers.js";
 import { mailLaunchProvider } from "../src/core/about_info.js";
 import { AppLanguage as Languages } from "../src/l10n/app_language.js";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { localeTagOf } from "../src/l10n/locale_tag.js";
 import { Locale } from "../src/l10n/locale.js";
 import { FileKeystore, keystoreProvider } from "../src/platform/keystore.js";

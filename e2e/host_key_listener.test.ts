@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { VaultPageView as VaultState } from "../src/core/vault_page_view.js";
 import type { HostKeyStatus } from "../src/device/link/host_records.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import {

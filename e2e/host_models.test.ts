@@ -14,7 +14,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { EngineSetupState } from "../src/host/engine_setup_state.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import {
   call,

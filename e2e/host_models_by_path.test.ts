@@ -13,7 +13,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { HostPageView } from "../src/host/host_page_view.js";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { writeTinyLlama } from "../test/support/tiny_llama.js";
 import { skipServing, turnTimeoutMs, until, type AppUnderTest } from "./app_processes.js";

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { HostPageView } from "../src/host/host_page_view.js";
-import { hostSettingsEn as texts } from "../src/l10n/gen/host_settings/en.js";
+import { hostSettingsEn as texts } from "../src/l10n/catalogue/host_settings/en.js";
 import {
   hostArgs,
   prepareHost,

@@ -15,7 +15,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import type { Conversation } from "../src/device/records/conversation.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { writeTinyLlama } from "../test/support/tiny_llama.js";
 import {

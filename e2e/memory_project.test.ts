@@ -12,9 +12,9 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
-import { chatScreenEn } from "../src/l10n/gen/chat_screen/en.js";
-import { pairingListsEn } from "../src/l10n/gen/pairing_lists/en.js";
-import { slashCommandsEn } from "../src/l10n/gen/slash_commands/en.js";
+import { chatScreenEn } from "../src/l10n/catalogue/chat_screen/en.js";
+import { pairingListsEn } from "../src/l10n/catalogue/pairing_lists/en.js";
+import { slashCommandsEn } from "../src/l10n/catalogue/slash_commands/en.js";
 import {
   call,
   fakeZenity,

@@ -3,7 +3,7 @@
 // kit's own (a row of the gallery), and each label is laid out in it in turn.
 
 import { describe, expect, test } from "vitest";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { catalogueLocales } from "../src/l10n/catalogue_locale.js";
 import { useGalleryApp } from "./gallery_support.js";

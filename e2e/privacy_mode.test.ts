@@ -19,7 +19,7 @@ import type { DeviceState } from "../src/device/device_state.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import type { PairingWindow } from "../src/host/lan_state.js";
-import { privacyModeEn as texts } from "../src/l10n/gen/privacy_mode/en.js";
+import { privacyModeEn as texts } from "../src/l10n/catalogue/privacy_mode/en.js";
 import type { SimulatedPhone } from "../src/platform/security_channel_phone.js";
 import { mirrorWhere } from "../test/support/bridge_peer.js";
 import { call, hostArgs, startApp, until } from "./app_processes.js";

@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import { _ticketKey } from "../src/device/link/remote_link.js";
-import { connectionRouteEn as route } from "../src/l10n/gen/connection_route/en.js";
+import { connectionRouteEn as route } from "../src/l10n/catalogue/connection_route/en.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
 import { keystoreFileName } from "../src/platform/keystore.js";
 import type { DoubleScenario } from "../test/support/llama_server_double.js";

@@ -21,7 +21,7 @@ import {
 import type { BridgeClient } from "../src/bridge/client.js";
 import type { VaultState } from "../src/core/vault_state.js";
 import { hostDialerProvider, nativeHostDialer } from "../src/device/link/host_dialer.js";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { FileKeystore, keystoreProvider } from "../src/platform/keystore.js";
 import { SimulatedPhone, simulatedPhoneProvider } from "../src/platform/security_channel_phone.js";

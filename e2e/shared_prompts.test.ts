@@ -10,7 +10,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import type { LanPageView } from "../src/host/lan_page_view.js";
-import { lookupAppLocalizations } from "../src/l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { pairAs, startHostAndPhones, until, type AppUnderTest } from "./app_processes.js";
 import { checkGalleryScenes } from "./gallery_support.js";

@@ -258,7 +258,7 @@ describe("the floors of src/", () => {
 
   it("keeps each source file to 600 lines, the text catalogues aside", () => {
     // A file past this is several things: split it along its seams, each part with a narrow port.
-    const catalogue = join(srcRoot, "l10n", "gen");
+    const catalogue = join(srcRoot, "l10n", "catalogue");
     const long = [...graph.keys()]
       .filter((file) => !file.startsWith(catalogue + "/"))
       .map((file) => [name(file), readFileSync(file, "utf8").split("\n").length - 1] as const)

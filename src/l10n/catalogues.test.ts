@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { catalogueProblems, type GoldenText, type PinnedText } from "./catalogue_checks.js";
 import { controlCatalogues } from "./control_localizations.js";
 import english from "./english_golden.json" with { type: "json" };
-import { catalogues } from "./gen/app_localizations.js";
+import { catalogues } from "./catalogue/app_localizations.js";
 import pinned from "./pinned_texts.json" with { type: "json" };
 
 const golden = english as Readonly<Record<string, GoldenText>>;

@@ -3,7 +3,7 @@
 // options, close and drawer buttons, and the name of a row's info button. A catalogue of its own,
 // served for the same locales as the main one.
 
-import { catalogueLocaleOf } from "./gen/app_localizations.js";
+import { catalogueLocaleOf } from "./catalogue/app_localizations.js";
 import type { Locale } from "./locale_tag.js";
 import type { CatalogueLocale } from "./plural.js";
 

@@ -10,7 +10,7 @@ import {
 } from "./catalogue_checks.js";
 import { samplesOf } from "./catalogue_samples.js";
 import { controlCatalogues } from "./control_localizations.js";
-import { catalogues } from "./gen/app_localizations.js";
+import { catalogues } from "./catalogue/app_localizations.js";
 import de from "./glossary/de.json" with { type: "json" };
 import en from "./glossary/en.json" with { type: "json" };
 import es from "./glossary/es.json" with { type: "json" };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppLocalizations } from "./gen/app_localizations.js";
+import type { AppLocalizations } from "./catalogue/app_localizations.js";
 import {
   LocaleScope,
   useAppLocalizations,

@@ -5,7 +5,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { I18nProvider } from "react-aria-components";
 import { lookupControlLocalizations, type ControlLocalizations } from "./control_localizations.js";
-import { AppLocalizations } from "./gen/app_localizations.js";
+import { AppLocalizations } from "./catalogue/app_localizations.js";
 import {
   lang,
   localeTagOf,

@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { samplesOf } from "./catalogue_samples.js";
 import { controlCatalogues } from "./control_localizations.js";
-import { catalogues } from "./gen/app_localizations.js";
+import { catalogues } from "./catalogue/app_localizations.js";
 import type { CatalogueLocale } from "./plural.js";
 
 const drift: readonly (readonly [CatalogueLocale, RegExp, string])[] = [

@@ -6,7 +6,7 @@ import "../ui/kit.css";
 import { Component, type ReactNode, useEffect, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { LocaleScope } from "../l10n/l10n_context.js";
-import { isSupported } from "../l10n/gen/app_localizations.js";
+import { isSupported } from "../l10n/catalogue/app_localizations.js";
 import { Locale } from "../l10n/locale.js";
 import { buildAppTheme, type Brightness } from "../ui/app_theme.js";
 import { OverlayHost } from "../ui/components/overlay_host.js";

@@ -6,7 +6,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import type { AppPrefs } from "../core/app_prefs.js";
 import { AppLanguage } from "../l10n/app_language.js";
-import { lookupAppLocalizations } from "../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../l10n/catalogue/app_localizations.js";
 import { LocaleScope, useAppLocalizations } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
 import { DeviceHome } from "../features/chat/home/device_home.js";

@@ -13,7 +13,7 @@ import type { DeviceThreats } from "../../common/device_threats.js";
 import { wipeAfterChoices, type WipeAfter } from "../../common/security_choices.js";
 import type { DeviceGuard } from "../../core/security_config.js";
 import type { PageSecurityConfig } from "../../core/vault_page_view.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SectionLabel } from "../../ui/common/section_label.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";

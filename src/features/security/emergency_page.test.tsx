@@ -6,7 +6,7 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { decoyChatSet } from "../../l10n/decoy_chats/index.js";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../l10n/locale.js";
 import {
   byKey,

@@ -3,7 +3,7 @@
 // shown. Neither holds state; both disappear with the reasons.
 
 import shieldAlertIcon from "@material-symbols/svg-400/rounded/gpp_maybe.svg?raw";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { AppMark } from "../../ui/brand_mark.js";
 import { Icon } from "../../ui/icon.js";

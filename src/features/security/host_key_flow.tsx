@@ -11,7 +11,7 @@ import type { UserVerificationCalls } from "../../core/user_verification.js";
 import type { VaultPageView } from "../../core/vault_page_view.js";
 import type { ChatScreenState, DeviceControllerCalls } from "../../device/controller/calls.js";
 import type { HostKeyStatus } from "../../device/link/host_records.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import {
   AppDialog,
   DialogAction,

@@ -6,7 +6,7 @@ import type { VerificationOutcome } from "../../core/user_verification.js";
 import type { VaultState } from "../../core/vault_state.js";
 import type { ChatScreenState } from "../../device/controller/calls.js";
 import type { HostKeyStatus } from "../../device/link/host_records.js";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
 import { buildAppTheme } from "../../ui/app_theme.js";

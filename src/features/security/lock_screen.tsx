@@ -14,7 +14,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import type { CallProxy } from "../../bridge/exposed.js";
 import type { PageKeySlot, VaultPageView } from "../../core/vault_page_view.js";
 import type { KeyVaultCalls } from "../../core/vault_state.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { AppMark } from "../../ui/brand_mark.js";
 import {

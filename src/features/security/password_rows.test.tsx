@@ -6,7 +6,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../l10n/locale.js";
 import { SecurityConfig } from "../../core/security_config.js";
 import {

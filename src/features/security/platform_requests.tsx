@@ -11,7 +11,7 @@ import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import { useEffect, useRef } from "react";
 import type { PageAnswer, PageRequest } from "../../platform/page_platform.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { AppDialog, DialogAction, showAppDialog } from "../../ui/components/dialogs.js";
 import { useOverlays, type Overlays, type RouteHandle } from "../../ui/components/overlay_host.js";
 import { usePlatformRequests } from "./use_platform_requests.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BridgeError } from "../../bridge/client.js";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../l10n/locale.js";
 import {
   passwordUnlockErrorText,

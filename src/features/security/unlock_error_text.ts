@@ -1,7 +1,7 @@
 // What the lock screen says when an unlock did not open the vault: the one mapping from the
 // vault's unlock failures (as the bridge hands them over) to the line shown under its controls.
 
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 
 /** An unlock failure of the vault: its error kind and its short detail ("" when none). */
 export interface UnlockFailure {

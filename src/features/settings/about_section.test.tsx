@@ -9,7 +9,7 @@ import type { AboutState } from "../../core/about_info.js";
 import type { LicenseEntry } from "../../core/licenses.js";
 import { BridgeProvider } from "../bridge_hooks.js";
 import type { BridgeClient } from "../../bridge/client.js";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
 import { buildAppTheme } from "../../ui/app_theme.js";

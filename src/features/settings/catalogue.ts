@@ -6,7 +6,7 @@ import graphicEqIcon from "@material-symbols/svg-400/rounded/graphic_eq.svg?raw"
 import imageSearchIcon from "@material-symbols/svg-400/rounded/image_search.svg?raw";
 import passwordIcon from "@material-symbols/svg-400/rounded/password.svg?raw";
 import sendIcon from "@material-symbols/svg-400/rounded/send.svg?raw";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 
 /** The brand mark stands for this app's own editions; the others draw a symbol. */
 export type CatalogueIcon = { readonly kind: "brand" } | { readonly kind: "symbol"; svg: string };

@@ -7,7 +7,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeClient } from "../../bridge/client.js";
 import type { DeviceState } from "../../device/device_state.js";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
 import { buildAppTheme } from "../../ui/app_theme.js";

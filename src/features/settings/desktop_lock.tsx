@@ -11,7 +11,7 @@ import lockIcon from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import smartphoneIcon from "@material-symbols/svg-400/rounded/mobile.svg?raw";
 import { useEffect, useState, type ReactNode } from "react";
 import type { PageKeySlot, PageSecurityConfig, VaultPageView } from "../../core/vault_page_view.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";
 import { IconButton } from "../../ui/components/buttons.js";

@@ -14,7 +14,7 @@ import { hostFingerprint } from "../../device/controller/host_fingerprint.js";
 import { HostLink } from "../../device/controller/host_link.js";
 import type { DeviceState } from "../../device/device_state.js";
 import type { HostInfo } from "../../device/link/host_records.js";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
 import { CHINESE_WORDS, ENGLISH_WORDS } from "../../native/pairing/key_text.js";

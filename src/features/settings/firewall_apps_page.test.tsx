@@ -5,7 +5,7 @@
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
 import { buildAppTheme } from "../../ui/app_theme.js";

@@ -6,7 +6,7 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppPrefs } from "../../core/app_prefs.js";
 import { AppLanguage } from "../../l10n/app_language.js";
-import { catalogues, lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { catalogues, lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
 import { buildAppTheme } from "../../ui/app_theme.js";

@@ -6,7 +6,7 @@ import translateIcon from "@material-symbols/svg-400/rounded/translate.svg?raw";
 import type { ReactNode } from "react";
 import type { AppPrefs, ThemeMode } from "../../core/app_prefs.js";
 import type { AppLanguage } from "../../l10n/app_language.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SectionLabel } from "../../ui/common/section_label.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";

@@ -4,7 +4,7 @@
 import desktopIcon from "@material-symbols/svg-400/rounded/desktop_windows.svg?raw";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Button } from "react-aria-components";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { PressScale } from "../../ui/motion.js";
 import { SeaGlass, SeaTile } from "../../ui/sea_surfaces.js";
 import type { HostFigure } from "./host_figures.js";

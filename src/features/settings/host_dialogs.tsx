@@ -4,7 +4,7 @@
 import desktopIcon from "@material-symbols/svg-400/rounded/desktop_windows.svg?raw";
 import lanIcon from "@material-symbols/svg-400/rounded/lan.svg?raw";
 import { useLayoutEffect, useRef, useState } from "react";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { AppDialog, DialogAction, showAppDialog } from "../../ui/components/dialogs.js";
 import { useRoute, type Overlays } from "../../ui/components/overlay_host.js";
 import { TextField } from "../../ui/components/text_field.js";

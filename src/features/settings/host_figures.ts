@@ -4,7 +4,7 @@
 
 import type { HostFingerprint } from "../../device/controller/host_fingerprint.js";
 import type { DeviceState } from "../../device/device_state.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { digits } from "../../l10n/plural.js";
 
 /** A figure's value and unit; the value is null where the card shows "—" (and no unit). */

@@ -11,7 +11,7 @@ import { idleMinuteChoices, type IdleMinutes } from "../../common/security_choic
 import type { PageSecurityConfig } from "../../core/vault_page_view.js";
 import type { SecuritySettingsCalls } from "../../core/security_settings.js";
 import type { KeyVaultCalls, UnlockPromptTexts } from "../../core/vault_state.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { AppDialog, DialogAction, showAppDialog } from "../../ui/components/dialogs.js";
 import type { Overlays } from "../../ui/components/overlay_host.js";

@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "re
 import { memoryItemMaxLength } from "../../common/chat_limits.js";
 import type { MemoryNotice } from "../../device/controller/device_parts.js";
 import type { MemoryItem } from "../../device/records/memory_item.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { EmptyState } from "../../ui/common/empty_state.js";
 import { Readable } from "../../ui/common/readable.js";

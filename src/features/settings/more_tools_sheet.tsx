@@ -3,7 +3,7 @@
 // the page it answers with.
 
 import openInNewIcon from "@material-symbols/svg-400/rounded/open_in_new.svg?raw";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { BrandMark } from "../../ui/brand_mark.js";
 import { Ink } from "../../ui/components/ink.js";
 import type { Overlays } from "../../ui/components/overlay_host.js";

@@ -13,7 +13,7 @@ import type { BridgeClient } from "../../bridge/client.js";
 import type { ScreenReader } from "../../core/platform_security.js";
 import { SecurityConfig } from "../../core/security_config.js";
 import { VaultState } from "../../core/vault_state.js";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
 import { buildAppTheme } from "../../ui/app_theme.js";

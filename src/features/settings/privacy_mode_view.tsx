@@ -13,7 +13,7 @@ import type { CSSProperties } from "react";
 import type { ScreenReader } from "../../core/platform_security.js";
 import type { PrivacyLevel } from "../../core/security_config.js";
 import type { PageSecurityConfig } from "../../core/vault_page_view.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";
 import { SettingRow } from "../../ui/components/rows.js";

@@ -3,7 +3,7 @@
 // of a refused save, and Save.
 
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations, useControlLocalizations } from "../../l10n/l10n_context.js";
 import { StatusBanner } from "../../ui/common/status_banner.js";
 import { appBarIconSize, AppBar } from "../../ui/components/app_bar.js";

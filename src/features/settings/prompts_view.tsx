@@ -11,7 +11,7 @@ import moreIcon from "@material-symbols/svg-400/rounded/more_vert.svg?raw";
 import { useMemo } from "react";
 import type { SharedPrompt } from "../../device/controller/device_parts.js";
 import type { LinkProblem } from "../../device/link/link_problem.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations, useL10n } from "../../l10n/l10n_context.js";
 import { EmptyState } from "../../ui/common/empty_state.js";
 import { StatusBanner } from "../../ui/common/status_banner.js";

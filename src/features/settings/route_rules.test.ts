@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RouteFigures } from "../../device/controller/calls.js";
 import type { LinkProblem } from "../../device/link/link_problem.js";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../l10n/locale.js";
 import { RouteSnapshot, seenOnLeave, speedText, type RouteInputs } from "./route_rules.js";
 

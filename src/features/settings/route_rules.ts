@@ -5,7 +5,7 @@
 
 import type { RouteFigures } from "../../device/controller/calls.js";
 import type { LinkProblem, LinkStatus } from "../../device/link/link_problem.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { RouteLabels, type RouteNetwork, type RouteState } from "../../ui/connection_route.js";
 import { isHomeAddress } from "../../ui/home_address.js";
 import { routeProblemLines, type RouteProblemLines } from "../texts/link_problem_texts.js";

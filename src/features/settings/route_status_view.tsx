@@ -9,7 +9,7 @@ import chipIcon from "@material-symbols/svg-400/rounded/memory.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import speedIcon from "@material-symbols/svg-400/rounded/speed.svg?raw";
 import type { LinkProblem } from "../../device/link/link_problem.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";
 import { FilledButton } from "../../ui/components/buttons.js";

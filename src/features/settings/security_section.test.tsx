@@ -8,7 +8,7 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { lookupAppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
 import { buildAppTheme } from "../../ui/app_theme.js";

@@ -11,7 +11,7 @@ import shieldIcon from "@material-symbols/svg-400/rounded/shield.svg?raw";
 import guardIcon from "@material-symbols/svg-400/rounded/verified_user.svg?raw";
 import { useCallback, type ReactNode } from "react";
 import type { PageSecurityConfig, VaultPageView } from "../../core/vault_page_view.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SectionLabel } from "../../ui/common/section_label.js";
 import { SurfaceCard } from "../../ui/common/surface_card.js";

@@ -7,7 +7,7 @@ import type {
   ToolApproval,
   ToolApprovalMode,
 } from "../../device/tools/tool_approval.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 
 type Text = (l10n: AppLocalizations) => string;
 

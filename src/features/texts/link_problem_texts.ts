@@ -3,7 +3,7 @@
 // route is broken. A new problem without a text here fails the type check.
 
 import type { LinkProblem } from "../../device/link/link_problem.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 
 type Text = (l10n: AppLocalizations) => string;
 

@@ -8,7 +8,7 @@ import {
 } from "../../device/tools/tool_approval.js";
 import { sameAsEnglish } from "../../l10n/catalogue_allowances.js";
 import { catalogueLocales, type CatalogueLocale } from "../../l10n/catalogue_locale.js";
-import { catalogues, type AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import { catalogues, type AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import {
   approvalBody,
   approvalCardOf,

@@ -2,7 +2,7 @@
 // without a text here fails the type check.
 
 import type { ToolRisk } from "../../device/tools/tool_approval.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 
 const riskTexts: Readonly<Record<ToolRisk, (l10n: AppLocalizations) => string>> = {
   delete: (l10n) => l10n.riskDelete,

@@ -3,7 +3,7 @@
 // else the text of its tool, else the tool's name.
 
 import type { ToolStep } from "../../device/records/tool_step.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 
 /** The tools whose steps have a text of their own. */
 export type ListedTool =

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from "vitest";
 import { catalogueLocales } from "../../l10n/catalogue_locale.js";
-import { catalogues } from "../../l10n/gen/app_localizations.js";
+import { catalogues } from "../../l10n/catalogue/app_localizations.js";
 import { CHINESE_WORDS, isPairingCode } from "./key_text.js";
 
 const hint = (locale: (typeof catalogueLocales)[number]) => catalogues[locale].pairingCodeHint;

@@ -16,7 +16,7 @@ import type { Skill } from "../../device/skills/skill.js";
 import type { ToolApprovalMode } from "../../device/tools/tool_approval.js";
 import { Composer, type ComposerProps } from "../../features/chat/composer/composer.js";
 import type { SlashCommand } from "../../features/chat/composer/slash_commands.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SeaBackdrop } from "../../ui/sea_surfaces.js";
 import { useIsTouchPlatform, usePhoneLook } from "../../ui/theme_context.js";

@@ -20,7 +20,7 @@ import {
   type HostCardFacts,
 } from "../../features/chat/drawer/chat_drawer_view.js";
 import { drawerLayout, railColors } from "../../features/chat/drawer/drawer_rules.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations, useControlLocalizations } from "../../l10n/l10n_context.js";
 import { IconButton, TextButton } from "../../ui/components/buttons.js";
 import { Drawer } from "../../ui/components/drawer.js";

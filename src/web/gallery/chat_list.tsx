@@ -10,7 +10,7 @@ import type { ConversationSummary, SearchHit } from "../../device/controller/cal
 import type { ChatGroup, ChatGroups } from "../../device/records/chat_groups.js";
 import { cleanGroupName, type ListCalls } from "../../features/chat/list/chat_menus.js";
 import { ConversationListView } from "../../features/chat/list/conversation_list_view.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { galleryPast } from "./chat_samples.js";
 import styles from "./chat_list.module.css";

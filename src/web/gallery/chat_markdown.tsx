@@ -7,7 +7,7 @@
 import linkIcon from "@material-symbols/svg-400/rounded/link.svg?raw";
 import { useCallback, useState, type ReactNode } from "react";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { ChatMarkdown } from "../../features/chat/markdown/chat_markdown.js";
 import { CodeRunScope } from "../../features/chat/markdown/code_block.js";
 import { SectionLabel } from "../../ui/common/section_label.js";

@@ -10,7 +10,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { LiveReply } from "../../device/controller/device_parts.js";
 import type { ChatMessage } from "../../device/records/chat_message.js";
 import type { Conversation } from "../../device/records/conversation.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SectionLabel } from "../../ui/common/section_label.js";
 import { MessageList, type MessageListProps } from "../../features/chat/messages/message_list.js";

@@ -5,7 +5,7 @@
 
 import { useMemo, type ReactNode } from "react";
 import type { Conversation } from "../../device/records/conversation.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { MessageList } from "../../features/chat/messages/message_list.js";
 import type { LinkProblem } from "../../device/link/link_problem.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";

@@ -10,7 +10,7 @@ import type { RecentChat } from "../../device/controller/calls.js";
 import type { SharedPrompt } from "../../device/controller/device_parts.js";
 import type { LinkStatus } from "../../device/link/link_problem.js";
 import { WelcomeView } from "../../features/chat/welcome/welcome_view.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SeaBackdrop } from "../../ui/sea_surfaces.js";
 import { usePhoneLook } from "../../ui/theme_context.js";

@@ -11,7 +11,7 @@ import hourglassIcon from "@material-symbols/svg-400/rounded/hourglass.svg?raw";
 import moreIcon from "@material-symbols/svg-400/rounded/more_horiz.svg?raw";
 import boltIcon from "@material-symbols/svg-400/rounded/bolt.svg?raw";
 import { useRef, useState, type MouseEvent, type ReactNode } from "react";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations, useControlLocalizations } from "../../l10n/l10n_context.js";
 import { FilledButton, IconButton, OutlinedButton } from "../../ui/components/buttons.js";
 import { AppDialog, askText, confirmAction, DialogAction } from "../../ui/components/dialogs.js";

@@ -7,7 +7,7 @@ import type { ConversationSummary } from "../../device/controller/calls.js";
 import { ChatListView } from "../../features/host/shell/chat_list.js";
 import type { HostDestination } from "../../features/host/shell/destinations.js";
 import { HostRail } from "../../features/host/shell/host_rail.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SampleList, worldOf } from "./chat_list.js";
 import type { GallerySection } from "./section.js";

@@ -8,7 +8,7 @@ import { useState } from "react";
 import type { SharedPrompt } from "../../device/controller/device_parts.js";
 import { PromptEditorView, type PromptTexts } from "../../features/settings/prompt_editor_view.js";
 import { PromptsView, promptActions } from "../../features/settings/prompts_view.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { useOverlays } from "../../ui/components/overlay_host.js";
 import { ActionSheetView, showActionSheet } from "../../ui/components/sheets.js";

@@ -12,7 +12,7 @@ import {
   type RouteDetailsFacts,
 } from "../../features/settings/route_status_view.js";
 import { ChatTitle } from "../../features/chat/page/chat_title.js";
-import type { AppLocalizations } from "../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { usePhoneLook } from "../../ui/theme_context.js";
 import { LabelledPart, PartColumns } from "../gallery_parts.js";

@@ -9,7 +9,7 @@ import folderIcon from "@material-symbols/svg-400/rounded/folder.svg?raw";
 import globeIcon from "@material-symbols/svg-400/rounded/public.svg?raw";
 import terminalIcon from "@material-symbols/svg-400/rounded/terminal.svg?raw";
 import briefcaseIcon from "@material-symbols/svg-400/rounded/work.svg?raw";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import type { ComposerProps } from "./composer_props.js";
 
 export interface ChipSpec {

@@ -16,7 +16,7 @@ import globeIcon from "@material-symbols/svg-400/rounded/public.svg?raw";
 import terminalIcon from "@material-symbols/svg-400/rounded/terminal.svg?raw";
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg?raw";
 import type { ToolApprovalMode } from "../../../device/tools/tool_approval.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import type { SheetAction } from "../../../ui/components/sheets.js";
 import type { PopoverItem } from "../../../ui/popover_menu.js";
 import { approvalModeDescription, approvalModeLabel } from "../../texts/approval_texts.js";

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { SharedPrompt } from "../../../device/link/host_records.js";
 import type { Skill } from "../../../device/skills/skill.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../../l10n/locale.js";
 import {
   matchSlash,

@@ -20,7 +20,7 @@ import visibilityOffIcon from "@material-symbols/svg-400/rounded/visibility_off.
 import workIcon from "@material-symbols/svg-400/rounded/work.svg?raw";
 import type { SharedPrompt } from "../../../device/link/host_records.js";
 import type { Skill } from "../../../device/skills/skill.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 
 export type SlashAction =
   | "newChat"

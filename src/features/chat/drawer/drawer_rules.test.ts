@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../../l10n/locale.js";
 import {
   drawerLayout,

@@ -9,7 +9,7 @@ import laptopIcon from "@material-symbols/svg-400/rounded/laptop_mac.svg?raw";
 import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg?raw";
 import type { ConversationSummary } from "../../../device/controller/calls.js";
 import type { LinkStatus } from "../../../device/link/link_problem.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 
 /** One way out of the drawer: a rail button in the phone look, a row or the chip in the desktop look. */
 export interface DrawerEntry {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BridgeClient } from "../../../bridge/client.js";
 import { BridgeError, type Mirror } from "../../../bridge/client.js";
 import type { ChatScreenState } from "../../../device/controller/calls.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { PageStack } from "../../../ui/page_navigator.js";

@@ -5,7 +5,7 @@
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChatGroup } from "../../../device/records/chat_groups.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../../l10n/locale.js";
 import {
   byKey,

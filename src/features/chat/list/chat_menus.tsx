@@ -18,7 +18,7 @@ import { useRef, type KeyboardEvent } from "react";
 import { chatTitleMaxLength, groupNameMaxLength } from "../../../common/chat_limits.js";
 import type { ConversationSummary } from "../../../device/controller/calls.js";
 import type { ChatGroup } from "../../../device/records/chat_groups.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import {
   AppDialog,
   askText,

@@ -17,7 +17,7 @@ import {
   type RefObject,
 } from "react";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { TextButton } from "../../../ui/components/buttons.js";
 import { showToast } from "../../../ui/components/toast.js";
 import { useOverlays } from "../../../ui/components/overlay_host.js";

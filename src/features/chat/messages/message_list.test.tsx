@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import type { LiveReply } from "../../../device/controller/device_parts.js";
 import { ChatMessage, type ChatMessageInit } from "../../../device/records/chat_message.js";
 import { Conversation } from "../../../device/records/conversation.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../../l10n/locale.js";
 import { TestTree } from "../../../../test/support/message_tree.js";
 import { problemText } from "../home/problem_text.js";

@@ -4,7 +4,7 @@
 // platform asks for reduced motion.
 
 import { useEffect, useState } from "react";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { BrandMark } from "../../../ui/brand_mark.js";
 import { Motion } from "../../../ui/motion.js";

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { AttachedFile } from "../../../device/records/attached_file.js";
 import { ChatMessage, type ChatMessageInit } from "../../../device/records/chat_message.js";
 import { WebSource } from "../../../device/records/web_source.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../../l10n/locale.js";
 import { TestTree } from "../../../../test/support/message_tree.js";
 import type { SourcesPartProps } from "./message_parts.js";

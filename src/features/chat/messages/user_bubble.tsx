@@ -12,7 +12,7 @@ import searchListIcon from "@material-symbols/svg-400/rounded/manage_search.svg?
 import globeSearchIcon from "@material-symbols/svg-400/rounded/travel_explore.svg?raw";
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
 import type { ChatMessage } from "../../../device/records/chat_message.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { DialogAction } from "../../../ui/components/dialogs.js";
 import { useOverlays } from "../../../ui/components/overlay_host.js";

@@ -6,7 +6,7 @@ import type { ContextGauge } from "../../../device/controller/calls.js";
 import type { HostInfo, SharedPrompt } from "../../../device/link/host_records.js";
 import type { LinkProblem } from "../../../device/link/link_problem.js";
 import type { Skill } from "../../../device/skills/skill.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";

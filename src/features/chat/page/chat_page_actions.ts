@@ -10,7 +10,7 @@ import type { SharedPrompt, Skill } from "../../../device/controller/device_part
 import type { AttachedFile } from "../../../device/records/attached_file.js";
 import type { Conversation } from "../../../device/records/conversation.js";
 import type { ApprovalChoice, ToolApprovalMode } from "../../../device/tools/tool_approval.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import type { Overlays } from "../../../ui/components/overlay_host.js";
 import { showToast } from "../../../ui/components/toast.js";
 import type { ChatCommandOpeners } from "../../settings/use_project_dialog.js";

@@ -19,7 +19,7 @@ import type { AttachedFile } from "../../../device/records/attached_file.js";
 import type { ChatGroup } from "../../../device/records/chat_groups.js";
 import type { Conversation } from "../../../device/records/conversation.js";
 import type { ApprovalChoice, ToolApprovalMode } from "../../../device/tools/tool_approval.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import type { ComposerFolder, ComposerProps } from "../composer/composer_props.js";
 import type { SlashCommand } from "../composer/slash_commands.js";
 import { ChatSource, type ChatSourceScope } from "./chat_source.js";

@@ -6,7 +6,7 @@
 import chevronIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw";
 import { useId, type ReactNode } from "react";
 import type { HostInfo, LinkStatus } from "../../../device/controller/device_parts.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { CircularProgress } from "../../../ui/components/progress.js";
 import { MiniRoute } from "../../../ui/connection_route.js";

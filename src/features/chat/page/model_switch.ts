@@ -6,7 +6,7 @@ import errorIcon from "@material-symbols/svg-400/rounded/error.svg?raw";
 import type { CallProxy } from "../../../bridge/exposed.js";
 import type { DeviceControllerCalls } from "../../../device/controller/calls.js";
 import type { HostInfo } from "../../../device/link/host_records.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import type { Overlays } from "../../../ui/components/overlay_host.js";
 import { showToast } from "../../../ui/components/toast.js";
 import { problemText } from "../home/problem_text.js";

@@ -9,7 +9,7 @@ import type { DeviceControllerCalls, ExportLabels } from "../../../device/contro
 import type { SharedPrompt } from "../../../device/link/host_records.js";
 import type { Conversation } from "../../../device/records/conversation.js";
 import type { Skill } from "../../../device/skills/skill.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { downloadText } from "../../../ui/browser_download.js";
 import { askText } from "../../../ui/components/dialogs.js";
 import type { Overlays } from "../../../ui/components/overlay_host.js";

@@ -5,7 +5,7 @@ import type { BridgeClient } from "../../../bridge/client.js";
 import type { RecentChat } from "../../../device/controller/calls.js";
 import type { SharedPrompt } from "../../../device/controller/device_parts.js";
 import { HostInfo } from "../../../device/link/host_records.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SharedPrompt } from "../../../device/controller/device_parts.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../../l10n/locale.js";
 import {
   chipPrompts,

@@ -4,7 +4,7 @@
 import type { SharedPrompt } from "../../../device/controller/device_parts.js";
 import type { HostImageInfo } from "../../../device/link/host_records.js";
 import type { LinkStatus } from "../../../device/link/link_problem.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 
 /** How many shared prompts stand as chips. */
 export const promptChipCount = 4;

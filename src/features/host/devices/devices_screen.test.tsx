@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { LanPageView } from "../../../host/lan_page_view.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { OverlayHost } from "../../../ui/components/overlay_host.js";

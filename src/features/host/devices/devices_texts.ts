@@ -2,7 +2,7 @@
 // pairing window, the addresses to type on the phone and the last pairing attempt's outcome.
 
 import type { PairingOutcome } from "../../../host/lan_page_view.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 
 /** What the page shows of the LAN service and the host settings that steer it. */
 export interface LanServiceFacts {

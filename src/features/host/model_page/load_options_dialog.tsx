@@ -6,7 +6,7 @@ import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg?raw";
 import { useState } from "react";
 import type { LocalModelView } from "../../../host/host_page_view.js";
 import type { LoadOptions } from "../../../models/load_options.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { StatusBanner } from "../../../ui/common/status_banner.js";
 import { SurfaceCard } from "../../../ui/common/surface_card.js";

@@ -8,7 +8,7 @@ import type { ModelPathOutcome } from "../../../host/host_page_view.js";
 import type { ImportProgress, ModelProblem } from "../../../host/host_state.js";
 import type { ModelPathRefusal } from "../../../host/model_path.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { SectionLabel } from "../../../ui/common/section_label.js";
 import { SurfaceCard } from "../../../ui/common/surface_card.js";
 import { FilledButton, OutlinedButton } from "../../../ui/components/buttons.js";

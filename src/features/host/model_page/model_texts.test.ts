@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { Locale } from "../../../l10n/locale.js";
 import { installCommand, modelFacts, sizeText } from "./model_texts.js";
 import { sampleModels } from "./models_samples.js";

@@ -1,7 +1,7 @@
 // The words of the Models page for the host's values: its failures, device notes and states, a
 // model's facts, the build's steps and what to install for a missing tool.
 
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import type { EngineBuildStep } from "../../../host/engine_setup_state.js";
 import type { LocalModelView } from "../../../host/host_page_view.js";
 import type { EngineStatus, HostError, LlmDeviceNote } from "../../../host/host_state.js";

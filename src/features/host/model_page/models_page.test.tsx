@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { HostPageView, ModelPathOutcome } from "../../../host/host_page_view.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";

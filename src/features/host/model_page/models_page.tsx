@@ -19,7 +19,7 @@ import type {
   ModelStoreView,
 } from "../../../host/host_page_view.js";
 import { useAppLocalizations, useControlLocalizations } from "../../../l10n/l10n_context.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { EmptyState } from "../../../ui/common/empty_state.js";
 import { SectionLabel } from "../../../ui/common/section_label.js";
 import { StatusBanner } from "../../../ui/common/status_banner.js";

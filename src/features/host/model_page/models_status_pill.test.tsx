@@ -4,7 +4,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, expect, test } from "vitest";
 import type { EngineStatus } from "../../../host/host_state.js";
-import { lookupAppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
 import { buildAppTheme } from "../../../ui/app_theme.js";

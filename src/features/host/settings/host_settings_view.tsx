@@ -22,7 +22,7 @@ import type {
   HostSettingsView,
 } from "../../../host/host_page_view.js";
 import type { CloseBehavior } from "../../../host/host_settings.js";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { SectionLabel } from "../../../ui/common/section_label.js";
 import { SeaSubPage } from "../../../ui/sea_page.js";

@@ -11,7 +11,7 @@ import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg?raw";
 import settingsFillIcon from "@material-symbols/svg-400/rounded/settings-fill.svg?raw";
 import type { CSSProperties, KeyboardEvent } from "react";
 import { Button } from "react-aria-components";
-import type { AppLocalizations } from "../../../l10n/gen/app_localizations.js";
+import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { BrandMark } from "../../../ui/brand_mark.js";
 import {
