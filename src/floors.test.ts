@@ -147,8 +147,7 @@ const name = (file: string) => relative(srcRoot, file);
  */
 export function underscoreReaches(files: ReadonlyMap<string, string>): string[] {
   const parsed = [...files].map(
-    ([file, text]) =>
-      [file, ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true)] as const,
+    ([file, text]) => [file, ts.createSourceFile(file, text, ts.ScriptTarget.Latest)] as const,
   );
   const memberName = (node: ts.Node): string | null => {
     const nameNode = (node as { name?: ts.Node }).name;
@@ -274,7 +273,8 @@ describe("the floors of src/", () => {
     expect(everyFile.length).toBeGreaterThan(graph.size);
     const files = new Map(everyFile.map((file) => [file, readFileSync(file, "utf8")]));
     expect(underscoreReaches(files)).toEqual([]);
-  });
+    // It parses some 1,300 files: seconds on a machine busy with the other tests.
+  }, 120_000);
 
   it("reads the imports it checks", () => {
     // A reader that found nothing would pass the checks above; these imports exist.
