@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   startPageServer,
   startProxyDouble,
+  startTlsDouble,
   type LocalServer,
 } from "../../../../test/support/web_servers.js";
 import { isPrivateAddress } from "./private_address.js";
@@ -62,6 +63,10 @@ function pages(request: IncomingMessage, response: ServerResponse): void {
     }
     case "to":
       response.writeHead(301, { location: decodeURIComponent(arg) }).end();
+      return;
+    case "twolocations":
+      response.setHeader("location", ["/a", "/b"]);
+      response.writeHead(302).end();
       return;
     case "nolocation":
       response.writeHead(307).end();
@@ -162,6 +167,24 @@ describe("webGet on a pinned direct connection", () => {
       "Secure connection failed",
     );
   });
+
+  it("verifies the certificate for the host name on the pinned address", async () => {
+    const tls = await startTlsDouble("example.test");
+    try {
+      expect(await failure(webGet(`https://example.test:${tls.port}/`, allowed))).toBe(
+        "Secure connection failed",
+      );
+      expect(tls.serverNames).toEqual(["example.test"]);
+      // An address literal is no server name; the certificate is checked against the address.
+      expect(await failure(webGet(`https://127.0.0.1:${tls.port}/`, allowed))).toBe(
+        "Secure connection failed",
+      );
+      expect(tls.serverNames).toEqual(["example.test"]);
+      expect(tls.accepted()).toBe(2);
+    } finally {
+      await tls.close();
+    }
+  });
 });
 
 describe("webGet refuses what it must not open", () => {
@@ -196,12 +219,13 @@ describe("webGet refuses what it must not open", () => {
     const check = (): void => {
       if (!on) throw new WebFailure("Web access is off");
     };
+    const connectionsBefore = server.accepted();
     const fetching = webGet(`${base}/plain`, check);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     on = false;
     answers[0]?.(["127.0.0.1"]);
     expect(await failure(fetching)).toBe("Web access is off");
-    expect(seen).toEqual([]);
+    expect(server.accepted()).toBe(connectionsBefore);
   });
 
   it("passes a resolver failure on as a connection failure", async () => {
@@ -227,6 +251,12 @@ describe("webGet redirects and answers", () => {
 
   it("refuses a redirect without a location", async () => {
     expect(await failure(webGet(`${base}/nolocation`, allowed))).toBe("Bad redirect");
+  });
+
+  it("lets the error about several locations through as it is", async () => {
+    const error: unknown = await webGet(`${base}/twolocations`, allowed).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(WebFailure);
   });
 
   it.each([404, 500, 204, 206])("reports status %i as the HTTP status", async (status) => {
@@ -278,13 +308,16 @@ describe("webGet through a proxy", () => {
   });
 
   it("tunnels an https request and verifies the server it reaches", async () => {
-    const proxy = await startProxyDouble(server.port);
+    const tls = await startTlsDouble("two.test");
+    const proxy = await startProxyDouble(tls.port);
     try {
       webProviders.webProxyFor = () => `PROXY 127.0.0.1:${proxy.port}`;
       expect(await failure(webGet("https://two.test/", allowed))).toBe("Secure connection failed");
       expect(proxy.asked).toEqual(["CONNECT two.test:443"]);
+      expect(tls.serverNames).toEqual(["two.test"]);
     } finally {
       await proxy.close();
+      await tls.close();
     }
   });
 
