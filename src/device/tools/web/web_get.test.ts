@@ -68,6 +68,10 @@ function pages(request: IncomingMessage, response: ServerResponse): void {
       response.setHeader("location", ["/a", "/b"]);
       response.writeHead(302).end();
       return;
+    case "cut":
+      response.writeHead(200, { "content-length": "100" });
+      response.write("only ten..", () => response.destroy());
+      return;
     case "nolocation":
       response.writeHead(307).end();
       return;
@@ -247,6 +251,10 @@ describe("webGet redirects and answers", () => {
     expect(await failure(webGet(`${base}/hop/6`, allowed))).toBe("Too many redirects");
     // The sixth redirect is received but not followed.
     expect(seen).toHaveLength(6 + 6);
+  });
+
+  it("reports a body cut off by the server as a connection failure", async () => {
+    expect(await failure(webGet(`${base}/cut`, allowed))).toMatch(/^Cannot connect: /u);
   });
 
   it("refuses a redirect without a location", async () => {
