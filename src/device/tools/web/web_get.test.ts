@@ -72,6 +72,8 @@ function pages(request: IncomingMessage, response: ServerResponse): void {
       response.writeHead(200, { "content-length": "100" });
       response.write("only ten..", () => response.destroy());
       return;
+    case "silent":
+      return;
     case "nolocation":
       response.writeHead(307).end();
       return;
@@ -251,6 +253,18 @@ describe("webGet redirects and answers", () => {
     expect(await failure(webGet(`${base}/hop/6`, allowed))).toBe("Too many redirects");
     // The sixth redirect is received but not followed.
     expect(seen).toHaveLength(6 + 6);
+  });
+
+  it.each([
+    ["a lookup past the budget", { budgetMs: 200 }, "hang.test", "/"],
+    ["a lookup past its own limit", { lookupMs: 100 }, "hang.test", "/"],
+    ["a server that never answers", { budgetMs: 300 }, "example.test", "/silent"],
+  ])("times out on %s and drops the connection", async (_case, limits, host, path) => {
+    webProviders.webLookup = (name) =>
+      name === "hang.test" ? new Promise(() => undefined) : Promise.resolve(["127.0.0.1"]);
+    const uri = `http://${host}:${server.port}${path}`;
+    expect(await failure(webGet(uri, allowed, {}, { ...webLimits, ...limits }))).toBe("Timed out");
+    await vi.waitFor(() => expect(server.open()).toBe(0));
   });
 
   it("reports a body cut off by the server as a connection failure", async () => {
