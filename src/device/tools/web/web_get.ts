@@ -72,14 +72,14 @@ export async function webGet(
     for (;;) {
       if (redirects > limits.maxRedirects) throw new WebFailure(webFailureText.tooManyRedirects);
       check();
-      const hostTime = remaining();
-      const addresses = await within(checkHost(current, limits.lookupMs), hostTime);
+      // Each step takes its share of the budget before it starts, so none starts without time.
+      const addresses = await limited(remaining(), () => checkHost(current, limits.lookupMs));
       check();
       client?.close();
       client = new HopClient(limits.connectMs);
       const open = await openChecked(client, current, addresses, remaining());
       check();
-      const response = await within(sendGet(open, current, headers), remaining());
+      const response = await limited(remaining(), () => sendGet(open, current, headers));
       if (redirectStatuses.has(response.statusCode ?? 0)) {
         current = redirectTarget(response, current);
         redirects += 1;
@@ -88,7 +88,7 @@ export async function webGet(
       if (response.statusCode !== 200) {
         throw new WebFailure(httpStatusText(response.statusCode ?? 0));
       }
-      const body = await within(readBody(response, limits.maxBytes), remaining());
+      const body = await limited(remaining(), () => readBody(response, limits.maxBytes));
       const { mimeType, charset } = contentType(response.headers["content-type"]);
       return { uri: current.href, mimeType, text: decode(body, charset) };
     }
@@ -118,6 +118,10 @@ export async function checkHost(
     throw new WebFailure(privateAddressText(host));
   }
   return addresses;
+}
+
+function limited<T>(ms: number, step: () => Promise<T>): Promise<T> {
+  return within(step(), ms);
 }
 
 function parseUri(text: string): URL {
