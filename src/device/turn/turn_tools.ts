@@ -9,17 +9,7 @@ import type { Skill } from "../skills/skill.js";
 import type { ChatTool } from "../tools/chat_tool.js";
 import type { WebSession } from "./web_session.js";
 
-/** A refusal of a web tool, for example "Web access is off"; its text form is its message. */
-export class WebFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "WebFailure";
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { WebFailure } from "../tools/web/web_failure.js";
 
 export interface DeviceTools {
   /**

@@ -1,0 +1,36 @@
+// The parts of web fetching a test or an embedding may replace: how an address is reached (a
+// proxy or directly), which network addresses are out of bounds and how host names are looked
+// up. Each is read at every use, so a replacement takes effect for the next hop.
+
+import { lookup } from "node:dns/promises";
+import { findAppProxy } from "../../../core/app_proxy.js";
+import { isPrivateAddress } from "./private_address.js";
+
+/** The network addresses of a host name, in the resolver's order, both families. */
+export type HostLookup = (host: string) => Promise<readonly string[]>;
+
+export interface WebProviders {
+  /** "DIRECT", or "PROXY " followed by the proxy's host and port, for an address. */
+  webProxyFor: (address: string) => string;
+  /** True when a network address must not be contacted. */
+  webAddressBlocked: (address: string) => boolean;
+  webLookup: HostLookup;
+}
+
+export const systemLookup: HostLookup = async (host) => {
+  const found = await lookup(host, { all: true, family: 0, order: "verbatim" });
+  return found.map((entry) => entry.address);
+};
+
+export const defaultWebProviders: Readonly<WebProviders> = Object.freeze({
+  webProxyFor: (address: string) => findAppProxy(address),
+  webAddressBlocked: isPrivateAddress,
+  webLookup: systemLookup,
+});
+
+/** Nothing in the app sets these; tests replace them and put the defaults back. */
+export const webProviders: WebProviders = { ...defaultWebProviders };
+
+export function restoreWebProviders(): void {
+  Object.assign(webProviders, defaultWebProviders);
+}
