@@ -75,6 +75,11 @@ class TextCollector implements Partial<Handler> {
   private readonly open: string[] = [];
   /** The depth of the outermost dropped element, or -1 outside any. */
   private droppedAt = -1;
+  /**
+   * Whether the text so far ends in white space, so that the separators tags stand for are not
+   * piled up for the line tidying to collapse again (on a large page that is most of its work).
+   */
+  private spaced = true;
 
   onopentagname(name: string): void {
     const open = this.open;
@@ -85,13 +90,13 @@ class TextCollector implements Partial<Handler> {
       !headContent.has(name)
     ) {
       this.droppedAt = -1;
-      this.text += " ";
+      this.space();
     }
     if (this.droppedAt < 0) {
       if (droppedElements.has(name)) this.droppedAt = open.length;
-      else if (name === "li") this.text += "\n- ";
-      else if (name === "br" || name === "hr") this.text += "\n";
-      else this.text += " ";
+      else if (name === "li") this.lineBreak("\n- ");
+      else if (name === "br" || name === "hr") this.lineBreak("\n");
+      else this.space();
     }
     open.push(name);
   }
@@ -102,30 +107,45 @@ class TextCollector implements Partial<Handler> {
     if (this.droppedAt >= 0) {
       if (open.length === this.droppedAt) {
         this.droppedAt = -1;
-        this.text += " ";
+        this.space();
       }
       return;
     }
-    this.text += blockElements.has(name) ? "\n" : " ";
+    if (blockElements.has(name)) this.lineBreak("\n");
+    else this.space();
   }
 
   ontext(data: string): void {
-    if (this.droppedAt < 0) this.text += data;
+    if (this.droppedAt >= 0) return;
+    this.text += data;
+    this.spaced = data.charCodeAt(data.length - 1) <= 0x20;
   }
 
   oncomment(): void {
-    if (this.droppedAt < 0) this.text += " ";
+    if (this.droppedAt < 0) this.space();
   }
 
   onprocessinginstruction(): void {
-    if (this.droppedAt < 0) this.text += " ";
+    if (this.droppedAt < 0) this.space();
+  }
+
+  private space(): void {
+    if (this.spaced) return;
+    this.text += " ";
+    this.spaced = true;
+  }
+
+  private lineBreak(mark: string): void {
+    this.text += mark;
+    this.spaced = true;
   }
 }
 
 /** Each line's white space collapsed to single spaces; empty lines and empty list items dropped. */
 function tidyLines(text: string): string {
   const kept: string[] = [];
-  for (const line of text.replace(/[^\S\n]+/g, " ").split("\n")) {
+  // A single space needs no replacing; only runs and other white space characters do.
+  for (const line of text.replace(/[^\S\n]{2,}|[^\S\n ]/g, " ").split("\n")) {
     const trimmed = line.trim();
     if (trimmed !== "" && trimmed !== "-") kept.push(trimmed);
   }
