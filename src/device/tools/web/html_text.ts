@@ -66,20 +66,46 @@ const headContent: ReadonlySet<string> = new Set([
 
 const parserOptions = { decodeEntities: false } as const;
 
+/** Whether `c` is white space as a regular expression's \s sees it. */
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
 /**
- * Walks the page once. Every element the parser opens is closed again in stack order (void and
- * implied ones too), so a mirror of its open elements tells which dropped element we are inside.
+ * Walks the page once and writes the finished text as it goes: every white space run collapsed
+ * to one space, lines trimmed, empty lines and lines of a lone "-" left out. (Collecting the raw
+ * text and tidying it afterwards costs as much again as the parse on a large page.)
+ *
+ * Every element the parser opens is closed again in stack order (void and implied ones too), so
+ * a mirror of its open elements tells which dropped element we are inside.
  */
 class TextCollector implements Partial<Handler> {
   text = "";
   private readonly open: string[] = [];
   /** The depth of the outermost dropped element, or -1 outside any. */
   private droppedAt = -1;
-  /**
-   * Whether the text so far ends in white space, so that the separators tags stand for are not
-   * piled up for the line tidying to collapse again (on a large page that is most of its work).
-   */
-  private spaced = true;
+  /** Some line has been written, so the next one starts with a line break. */
+  private written = false;
+  /** The current line has been started in `text`. */
+  private inLine = false;
+  /** The current line began at a list item and starts with "- ". */
+  private bullet = false;
+  /** White space came after the line's last text. */
+  private gap = false;
+  /** The line's only text so far is a lone "-", held back since such a line is left out. */
+  private dash = false;
 
   onopentagname(name: string): void {
     const open = this.open;
@@ -94,8 +120,10 @@ class TextCollector implements Partial<Handler> {
     }
     if (this.droppedAt < 0) {
       if (droppedElements.has(name)) this.droppedAt = open.length;
-      else if (name === "li") this.lineBreak("\n- ");
-      else if (name === "br" || name === "hr") this.lineBreak("\n");
+      else if (name === "li") {
+        this.lineBreak();
+        this.bullet = true;
+      } else if (name === "br" || name === "hr") this.lineBreak();
       else this.space();
     }
     open.push(name);
@@ -111,14 +139,37 @@ class TextCollector implements Partial<Handler> {
       }
       return;
     }
-    if (blockElements.has(name)) this.lineBreak("\n");
+    if (blockElements.has(name)) this.lineBreak();
     else this.space();
   }
 
   ontext(data: string): void {
     if (this.droppedAt >= 0) return;
-    this.text += data;
-    this.spaced = data.charCodeAt(data.length - 1) <= 0x20;
+    // A reference may stand for white space or a line feed, so it is read before the spacing.
+    const text = data.indexOf("&") >= 0 ? decodeEntities(data) : data;
+    const n = text.length;
+    let i = 0;
+    while (i < n) {
+      let c = text.charCodeAt(i);
+      if (isSpace(c)) {
+        let newLine = false;
+        do {
+          if (c === 0x0a) newLine = true;
+          c = ++i < n ? text.charCodeAt(i) : -1;
+        } while (i < n && isSpace(c));
+        if (newLine) this.lineBreak();
+        else this.space();
+        continue;
+      }
+      // A run of words kept as it stands: single plain spaces between them need no rewriting.
+      const start = i;
+      while (++i < n) {
+        c = text.charCodeAt(i);
+        if (c === 0x20 && i + 1 < n && !isSpace(text.charCodeAt(i + 1))) i++;
+        else if (isSpace(c)) break;
+      }
+      this.put(text.slice(start, i));
+    }
   }
 
   oncomment(): void {
@@ -129,27 +180,40 @@ class TextCollector implements Partial<Handler> {
     if (this.droppedAt < 0) this.space();
   }
 
+  /** Text without white space at its ends. */
+  private put(piece: string): void {
+    if (this.inLine || this.dash) {
+      if (this.dash) {
+        this.startLine();
+        this.text += "-";
+        this.dash = false;
+      }
+      if (this.gap) this.text += " ";
+    } else if (!this.bullet && piece === "-") {
+      this.dash = true;
+      return;
+    } else this.startLine();
+    this.gap = false;
+    this.text += piece;
+  }
+
+  private startLine(): void {
+    if (this.written) this.text += "\n";
+    if (this.bullet) this.text += "- ";
+    this.written = true;
+    this.inLine = true;
+  }
+
   private space(): void {
-    if (this.spaced) return;
-    this.text += " ";
-    this.spaced = true;
+    if (this.inLine || this.dash) this.gap = true;
   }
 
-  private lineBreak(mark: string): void {
-    this.text += mark;
-    this.spaced = true;
+  private lineBreak(): void {
+    this.inLine = false;
+    this.bullet = false;
+    this.gap = false;
+    this.dash = false;
   }
-}
-
-/** Each line's white space collapsed to single spaces; empty lines and empty list items dropped. */
-function tidyLines(text: string): string {
-  const kept: string[] = [];
-  // A single space needs no replacing; only runs and other white space characters do.
-  for (const line of text.replace(/[^\S\n]{2,}|[^\S\n ]/g, " ").split("\n")) {
-    const trimmed = line.trim();
-    if (trimmed !== "" && trimmed !== "-") kept.push(trimmed);
-  }
-  return kept.join("\n");
 }
 
 /** The reading text of an HTML document, one paragraph, heading, row or list item a line. */
@@ -157,7 +221,7 @@ export function htmlToText(html: string): string {
   const collector = new TextCollector();
   const parser = new Parser(collector, parserOptions);
   parser.end(html);
-  return tidyLines(decodeEntities(collector.text));
+  return collector.text;
 }
 
 /**
