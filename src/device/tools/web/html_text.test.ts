@@ -86,6 +86,59 @@ describe("htmlToText", () => {
     expect(htmlToText(html)).toBe(text);
   });
 
+  it("writes the same lines as marking the tags and then tidying the text would", () => {
+    // The straightforward form of the line rules, for well-formed markup: tags become line
+    // breaks, list marks or spaces, references are read, then each line is collapsed and trimmed.
+    const byTheRules = (html: string) =>
+      decodeEntities(
+        html
+          .replace(/<li[^>]*>/gi, "\n- ")
+          .replace(/<(br|hr)\s*\/?>/gi, "\n")
+          .replace(/<\/(p|div|h[1-6]|tr|section|article|blockquote|pre|table|ul|ol|dd|dt)>/gi, "\n")
+          .replace(/<[^>]+>/g, " "),
+      )
+        .split("\n")
+        .map((line) => line.replace(/\s+/g, " ").trim())
+        .filter((line) => line !== "" && line !== "-")
+        .join("\n");
+    const pieces = [
+      "<li>",
+      "<br>",
+      "<hr/>",
+      "<b>x</b>",
+      "<i></i>",
+      "<div>y</div>",
+      "<!-- c -->",
+      " ",
+      "  ",
+      "\n",
+      "\t",
+      "\r\n",
+      "-",
+      "a",
+      "bc d",
+      "- -",
+      "&amp;",
+      "&#10;",
+      "&#32;",
+      "&nbsp;",
+      "\u00a0",
+      "\u3000",
+      "&lt;",
+      "日本",
+    ];
+    let seed = 7;
+    const next = (below: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed % below;
+    };
+    for (let round = 0; round < 500; round++) {
+      let html = "";
+      for (let count = 1 + next(30); count > 0; count--) html += pieces[next(pieces.length)];
+      expect([html, htmlToText(html)]).toEqual([html, byTheRules(html)]);
+    }
+  });
+
   it("reads a 1 MiB page whole, keeping every section and dropping every script", () => {
     const { html, sections } = largeHtmlPage(1024 * 1024);
     const text = htmlToText(html);
