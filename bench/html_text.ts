@@ -28,6 +28,11 @@ function timed(run: () => unknown): number {
   return performance.now() - start;
 }
 
+/** The text as a caller gets to use it: written out flat, not a chain of joined pieces. */
+function converted(html: string): number {
+  return htmlToText(html).charCodeAt(0);
+}
+
 function plainParse(html: string): void {
   const parser = new Parser(
     { onopentagname() {}, onclosetag() {}, ontext() {}, oncomment() {} },
@@ -46,13 +51,13 @@ function main(): void {
     return;
   }
 
-  const { a: converted, b: parsed } = pairedRoundsSync(
-    () => timed(() => htmlToText(html)),
+  const { a: textTimes, b: parsed } = pairedRoundsSync(
+    () => timed(() => converted(html)),
     () => timed(() => plainParse(html)),
     { rounds, warmUp: 3 },
   );
-  const { a: convertedAgain, b: dom } = pairedRoundsSync(
-    () => timed(() => htmlToText(html)),
+  const { a: textTimesAgain, b: dom } = pairedRoundsSync(
+    () => timed(() => converted(html)),
     () => timed(() => parseDocument(html)),
     { rounds, warmUp: 3 },
   );
@@ -63,24 +68,24 @@ function main(): void {
     [
       [
         label,
-        formatMs(median(converted)),
+        formatMs(median(textTimes)),
         formatMs(median(parsed)),
         formatMs(median(dom)),
-        formatRatio(median(converted) / median(parsed)),
+        formatRatio(median(textTimes) / median(parsed)),
       ],
     ],
   );
   console.log(
     goalLine(
       "htmlToText on a 1 MiB page / plain parse",
-      quartiles(ratiosOf(converted, parsed)),
+      quartiles(ratiosOf(textTimes, parsed)),
       goal,
     ),
   );
   console.log(
     figureLine(
       "htmlToText on a 1 MiB page / parse into a DOM",
-      quartiles(ratiosOf(convertedAgain, dom)),
+      quartiles(ratiosOf(textTimesAgain, dom)),
       "ratio",
     ),
   );

@@ -263,33 +263,68 @@ export function htmlTitle(html: string): string | undefined {
   return title === "" ? undefined : title;
 }
 
-const namedReferences: Readonly<Record<string, string>> = {
-  nbsp: " ",
-  lt: "<",
-  gt: ">",
-  quot: '"',
-  "#39": "'",
-  apos: "'",
-  amp: "&",
-};
+/** The named references that are read, each with the ";" that ends it. */
+const namedReferences: readonly (readonly [string, string])[] = [
+  ["nbsp;", " "],
+  ["lt;", "<"],
+  ["gt;", ">"],
+  ["quot;", '"'],
+  ["apos;", "'"],
+  ["amp;", "&"],
+];
 
-// One pass, so that what a reference turns into is never read again as a reference: "&amp;lt;"
-// stays "&lt;" and "&#38;lt;" stays "&lt;".
-const referencePattern = /&(?:#(x?)([0-9a-fA-F]+)|(nbsp|lt|gt|quot|#39|apos|amp));/g;
-
-function decodeReference(_match: string, hex: string, digits: string, named: string): string {
-  if (named !== undefined) return namedReferences[named]!;
-  const code = hex === "x" ? parseInt(digits, 16) : /^[0-9]+$/.test(digits) ? Number(digits) : NaN;
-  return code < 0x110000 ? String.fromCodePoint(code) : "";
+function isHexDigit(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x66) || (c >= 0x41 && c <= 0x46);
 }
 
 /**
  * Numeric references (decimal, or hexadecimal after "x") become their character, or nothing when
  * they name none; of the named ones only nbsp (as a plain space), lt, gt, quot, apos and amp are
- * read, and &#39;.
+ * read. One pass, so that what a reference turns into is never read again as a reference:
+ * "&amp;lt;" and "&#38;lt;" both give "&lt;". (Written out by hand: a replacing regular
+ * expression with a callback was the slowest part of reading a large page.)
  */
 export function decodeEntities(text: string): string {
-  return text.includes("&") ? text.replace(referencePattern, decodeReference) : text;
+  let at = text.indexOf("&");
+  if (at < 0) return text;
+  let out = "";
+  let copied = 0;
+  const n = text.length;
+  while (at >= 0) {
+    let end = -1;
+    let value = "";
+    if (text.charCodeAt(at + 1) === 0x23 /* # */) {
+      const hex = text.charCodeAt(at + 2) === 0x78; /* x */
+      const first = hex ? at + 3 : at + 2;
+      let i = first;
+      let decimal = true;
+      for (; i < n && isHexDigit(text.charCodeAt(i)); i++) {
+        if (text.charCodeAt(i) > 0x39) decimal = false;
+      }
+      if (i > first && text.charCodeAt(i) === 0x3b /* ; */) {
+        end = i + 1;
+        const digits = text.slice(first, i);
+        const code = hex ? parseInt(digits, 16) : decimal ? Number(digits) : NaN;
+        value = code < 0x110000 ? String.fromCodePoint(code) : "";
+      }
+    } else {
+      for (const [name, replacement] of namedReferences) {
+        if (text.startsWith(name, at + 1)) {
+          end = at + 1 + name.length;
+          value = replacement;
+          break;
+        }
+      }
+    }
+    if (end < 0) {
+      at = text.indexOf("&", at + 1);
+      continue;
+    }
+    out += text.slice(copied, at) + value;
+    copied = end;
+    at = text.indexOf("&", end);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 /** A body is read as HTML when its type says so or it opens with a tag. */
