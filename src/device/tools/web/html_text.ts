@@ -89,13 +89,15 @@ function isSpace(c: number): boolean {
  * text and tidying it afterwards costs as much again as the parse on a large page.)
  *
  * Every element the parser opens is closed again in stack order (void and implied ones too), so
- * a mirror of its open elements tells which dropped element we are inside.
+ * the depth of open elements tells when the dropped element we are inside ends.
  */
 class TextCollector implements Partial<Handler> {
   text = "";
-  private readonly open: string[] = [];
+  /** How many elements are open. */
+  private depth = 0;
   /** The depth of the outermost dropped element, or -1 outside any. */
   private droppedAt = -1;
+  private droppedName = "";
   /** Some line has been written, so the next one starts with a line break. */
   private written = false;
   /** The current line has been started in `text`. */
@@ -108,32 +110,32 @@ class TextCollector implements Partial<Handler> {
   private dash = false;
 
   onopentagname(name: string): void {
-    const open = this.open;
     if (
       this.droppedAt >= 0 &&
-      this.droppedAt === open.length - 1 &&
-      open[this.droppedAt] === "head" &&
+      this.droppedAt === this.depth - 1 &&
+      this.droppedName === "head" &&
       !headContent.has(name)
     ) {
       this.droppedAt = -1;
       this.space();
     }
     if (this.droppedAt < 0) {
-      if (droppedElements.has(name)) this.droppedAt = open.length;
-      else if (name === "li") {
+      if (droppedElements.has(name)) {
+        this.droppedAt = this.depth;
+        this.droppedName = name;
+      } else if (name === "li") {
         this.lineBreak();
         this.bullet = true;
       } else if (name === "br" || name === "hr") this.lineBreak();
       else this.space();
     }
-    open.push(name);
+    this.depth++;
   }
 
   onclosetag(name: string): void {
-    const open = this.open;
-    open.pop();
+    this.depth--;
     if (this.droppedAt >= 0) {
-      if (open.length === this.droppedAt) {
+      if (this.depth === this.droppedAt) {
         this.droppedAt = -1;
         this.space();
       }
