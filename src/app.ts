@@ -22,7 +22,8 @@ import {
   applicationSupportDirectoryProvider,
   platformKindProvider,
 } from "./base/system_providers.js";
-import { configKeyName, keyVaultProvider } from "./core/key_vault.js";
+import { keyVaultProvider } from "./core/key_vault.js";
+import { configKeyName } from "./core/vault_store.js";
 import { checkSecretStore, secretStoreProvider } from "./core/secret_store.js";
 import { prepareSupportFolder } from "./core/support_folder.js";
 import { securitySettingsProvider } from "./core/security_settings.js";

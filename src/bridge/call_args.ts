@@ -12,7 +12,7 @@
 
 import { AppLanguage } from "../l10n/app_language.js";
 import { ThemeMode } from "../core/app_prefs.js";
-import { idleMinuteChoices, privacyLevels, wipeAfterChoices } from "../core/security_config.js";
+import { idleMinuteChoices, privacyLevels, wipeAfterChoices } from "../common/security_choices.js";
 import { pageRefusalCodes } from "../platform/page_platform.js";
 import type { ExposedCalls, ExposedName } from "./exposed.js";
 import { isPlainRecord } from "./protocol.js";

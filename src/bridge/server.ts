@@ -144,8 +144,6 @@ export class BridgeServer {
   private _epoch: number;
   private _refused = 0;
   private _stopping: Promise<void> | null = null;
-  /** Settles once the server listens, or has failed to; `start` gives back only a server that listens. */
-  readonly opened: Promise<void>;
 
   private constructor(private readonly _options: BridgeServerOptions) {
     for (const p of _options.exposed) {
@@ -186,12 +184,12 @@ export class BridgeServer {
     this._http.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
       this._upgrade(request, socket, head);
     });
-    this.opened = this._open(_options.port ?? 0);
   }
 
+  /** Gives back only a server that listens. */
   static async start(options: BridgeServerOptions): Promise<BridgeServer> {
     const server = new BridgeServer(options);
-    await server.opened;
+    await server._open(options.port ?? 0);
     return server;
   }
 

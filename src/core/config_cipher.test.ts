@@ -11,7 +11,7 @@ import {
   configCipherProvider,
   sealedFormVersion,
 } from "./config_cipher.js";
-import { configKeyName } from "./key_vault.js";
+import { configKeyName } from "./vault_store.js";
 import { FileTooLargeError } from "../base/read_file_limited.js";
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);

@@ -21,7 +21,8 @@ import {
   deviceIntegrityProvider,
 } from "./device_integrity.js";
 import { DeviceThreats } from "../common/device_threats.js";
-import { configKeyName, type KeyVault } from "./key_vault.js";
+import { type KeyVault } from "./key_vault.js";
+import { configKeyName } from "./vault_store.js";
 import { DeviceGuard, PasswordRoles, SecurityConfig } from "./security_config.js";
 import { configBytes, securityConfigKeyName } from "./vault_store.js";
 

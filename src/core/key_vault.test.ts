@@ -10,14 +10,9 @@ import { initNativeCore, loadedVault, vaultScope } from "../../test/support/vaul
 import { openFile, sealFile } from "../native/api/storage.js";
 import { ConfigCipher } from "./config_cipher.js";
 import { contentLockProvider } from "./content_lock.js";
-import {
-  configKeyName,
-  deviceStorageKeyName,
-  keyVaultExposure,
-  keyVaultProvider,
-  securityDirectoryWaitMs,
-  type KeyVault,
-} from "./key_vault.js";
+import { keyVaultExposure, keyVaultProvider, type KeyVault } from "./key_vault.js";
+import { configKeyName, deviceStorageKeyName } from "./vault_store.js";
+import { securityDirectoryWaitMs } from "./vault_storage.js";
 import type { ProviderScope } from "../base/scope.js";
 import {
   DeviceGuard,

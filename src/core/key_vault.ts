@@ -26,12 +26,14 @@ import {
   DeviceGuard,
   SecurityConfig,
   defaultPasswordIterations,
+  type PasswordRoles,
+} from "./security_config.js";
+import {
   idleMinuteChoices,
   privacyLevels,
   type IdleMinutes,
-  type PasswordRoles,
   type PrivacyLevel,
-} from "./security_config.js";
+} from "../common/security_choices.js";
 import { UnlockError, UnlockException } from "./unlock_exception.js";
 import { sameBytes } from "../base/byte_text.js";
 import {
@@ -52,23 +54,6 @@ import { VaultPasswords } from "./vault_passwords.js";
 import { VaultDecoy, decoyViewAfterLock, type DecoyCalls } from "./vault_decoy.js";
 import { checkPrompt, checkText, requireReal } from "./vault_checks.js";
 import { turnLockOff, turnLockOn, type LockSwitchPort } from "./vault_lock_switch.js";
-
-export {
-  configKeyName,
-  deviceStorageKeyName,
-  passwordFailedAtName,
-  passwordFailuresName,
-  wipePendingName,
-} from "./vault_store.js";
-export {
-  firstPasswordWaitMs,
-  freePasswordFailures,
-  longestPasswordWaitMs,
-  passwordWaitMs,
-} from "./vault_failures.js";
-export { isWellFormedText, minimumPasswordLength } from "./vault_checks.js";
-export { securityDirectoryWaitMs } from "./vault_storage.js";
-export { DecoyStoreError } from "./vault_passwords.js";
 
 /** The folder that holds "security.json": the application-support folder, or null. */
 export const securityDirectoryProvider: Provider<Promise<string | null>> = provider(

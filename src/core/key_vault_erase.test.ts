@@ -20,13 +20,8 @@ import { ProviderScope } from "../base/scope.js";
 import { utf8Bytes } from "../base/byte_text.js";
 import { sealFile } from "../native/api/storage.js";
 import { conversationLabel, conversationsFolderName } from "../device/storage/sealed_chat_store.js";
-import {
-  configKeyName,
-  deviceStorageKeyName,
-  keyVaultProvider,
-  passwordFailuresName,
-  type KeyVault,
-} from "./key_vault.js";
+import { keyVaultProvider, type KeyVault } from "./key_vault.js";
+import { configKeyName, deviceStorageKeyName, passwordFailuresName } from "./vault_store.js";
 import { DeviceGuard, SecurityConfig } from "./security_config.js";
 import { masterKey, openPasswordSlot } from "./vault_slots.js";
 import { readFileCopy, readKeystoreCopy, securityFileName } from "./vault_store.js";

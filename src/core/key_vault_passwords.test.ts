@@ -6,16 +6,16 @@ import { clockProvider } from "../base/system_providers.js";
 import { overrideWithValue, type ProviderScope } from "../base/scope.js";
 import { utf8Text } from "../base/byte_text.js";
 import { WipeOutcome, contentStoreProvider, type ContentStore } from "./content_store.js";
+import { passwordIterationsProvider, type KeyVault } from "./key_vault.js";
 import {
   configKeyName,
   deviceStorageKeyName,
-  longestPasswordWaitMs,
   passwordFailuresName,
-  passwordIterationsProvider,
   wipePendingName,
-  type KeyVault,
-} from "./key_vault.js";
-import { DeviceGuard, SecurityConfig, type WipeAfter } from "./security_config.js";
+} from "./vault_store.js";
+import { longestPasswordWaitMs } from "./vault_failures.js";
+import { DeviceGuard, SecurityConfig } from "./security_config.js";
+import { type WipeAfter } from "../common/security_choices.js";
 import { VaultState } from "./vault_state.js";
 import { PasswordRole, openPasswordSlot, masterKey } from "./vault_slots.js";
 import { readKeystoreCopy } from "./vault_store.js";

@@ -3,12 +3,8 @@ import { MemorySecretStore } from "../../test/support/fake_secret_store.js";
 import { manualTimers, type ManualTimers } from "../../test/support/manual_timers.js";
 import { initNativeCore, loadedVault, vaultOutcome } from "../../test/support/vault_scope.js";
 import { overrideWithValue, type ProviderScope } from "../base/scope.js";
-import {
-  configKeyName,
-  passwordFailuresName,
-  passwordIterationsProvider,
-  type KeyVault,
-} from "./key_vault.js";
+import { passwordIterationsProvider, type KeyVault } from "./key_vault.js";
+import { configKeyName, passwordFailuresName } from "./vault_store.js";
 import { PhoneKeyBroker, phoneKeyBrokerProvider } from "./phone_key_broker.js";
 import { platformSecurityProvider, type PlatformSecurity } from "./platform_security.js";
 import { SecurityConfig } from "./security_config.js";

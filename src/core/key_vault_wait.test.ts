@@ -5,16 +5,9 @@ import { initNativeCore, loadedVault, vaultOutcome } from "../../test/support/va
 import { clockProvider } from "../base/system_providers.js";
 import { overrideWithValue, type ProviderScope } from "../base/scope.js";
 import { utf8Text } from "../base/byte_text.js";
-import {
-  configKeyName,
-  freePasswordFailures,
-  longestPasswordWaitMs,
-  passwordFailedAtName,
-  passwordFailuresName,
-  passwordIterationsProvider,
-  passwordWaitMs,
-  type KeyVault,
-} from "./key_vault.js";
+import { passwordIterationsProvider, type KeyVault } from "./key_vault.js";
+import { configKeyName, passwordFailedAtName, passwordFailuresName } from "./vault_store.js";
+import { freePasswordFailures, longestPasswordWaitMs, passwordWaitMs } from "./vault_failures.js";
 import { DeviceGuard } from "./security_config.js";
 import type * as Storage from "../native/api/storage.js";
 

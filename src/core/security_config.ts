@@ -5,7 +5,6 @@
 import { isBase64 } from "../base/byte_text.js";
 import {
   idleMinuteChoices,
-  privacyLevels,
   wipeAfterChoices,
   type IdleMinutes,
   type PrivacyLevel,
@@ -19,16 +18,6 @@ export const passwordIndexLabel = "molvane:password-index";
 export const passwordSlotLabelPrefix = "molvane:password-slot:";
 /** Followed by the slot id; for every slot kind but "password". */
 export const keySlotLabelPrefix = "molvane:key-slot:";
-
-// The screens offer the same choices; they live where both sides can take them.
-export {
-  idleMinuteChoices,
-  privacyLevels,
-  wipeAfterChoices,
-  type IdleMinutes,
-  type PrivacyLevel,
-  type WipeAfter,
-};
 
 export const defaultPasswordIterations = 600_000;
 export const maxPasswordIterations = 4_000_000;

@@ -9,13 +9,8 @@
 // changes are answered as a real session answers them, so that nothing the page holds or is told
 // sets the two apart.
 
-import {
-  DeviceGuard,
-  type IdleMinutes,
-  type KeySlot,
-  type PrivacyLevel,
-  type SecurityConfig,
-} from "./security_config.js";
+import { DeviceGuard, type KeySlot, type SecurityConfig } from "./security_config.js";
+import { type IdleMinutes, type PrivacyLevel } from "../common/security_choices.js";
 import { VaultState, type KeyVaultCalls } from "./vault_state.js";
 
 /** A key other than a password, as the lock screen and the security pages show it. */

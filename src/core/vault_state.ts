@@ -2,13 +2,8 @@
 // device guard's reasons, whether this session is unlocked, the decoy view and the key epoch.
 // Plain frozen data; it never holds a key or a secret, as the page mirrors it.
 
-import {
-  SecurityConfig,
-  type DeviceGuard,
-  type IdleMinutes,
-  type PasswordRoles,
-  type PrivacyLevel,
-} from "./security_config.js";
+import { SecurityConfig, type DeviceGuard, type PasswordRoles } from "./security_config.js";
+import { type IdleMinutes, type PrivacyLevel } from "../common/security_choices.js";
 
 export interface VaultState {
   /** The configuration has been read. */

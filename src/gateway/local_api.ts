@@ -25,13 +25,8 @@ import {
 } from "./device_requests.js";
 import { AnswerTail, EngineClient, relayAnswer, timingsInTail } from "./engine_relay.js";
 import { ImageRequest } from "./image_request.js";
-import {
-  defaultLocalApiPort,
-  defaultMaxReplyTokens,
-  localCallerKey,
-  settledLimitMs,
-  type LocalApiContext,
-} from "./local_api_context.js";
+import { localCallerKey, settledLimitMs, type LocalApiContext } from "./local_api_context.js";
+import { defaultLocalApiPort, defaultMaxReplyTokens } from "../common/host_setting_values.js";
 import { ApiFailure, findApiModel, type ApiModel, type LocalApiHost } from "./local_api_host.js";
 import {
   guardLoopbackRequest,

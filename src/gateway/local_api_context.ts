@@ -11,7 +11,6 @@ import type { LocalApiHost } from "./local_api_host.js";
 import type { StatusPair } from "./status_pair.js";
 
 // The host settings' first values, which the API takes until the settings give others.
-export { defaultLocalApiPort, defaultMaxReplyTokens } from "../common/host_setting_values.js";
 
 /** How long a route waits at most for a model start in progress before it goes on. */
 export const settledLimitMs = 180_000;

@@ -22,7 +22,7 @@ import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../base/
 import { LocalModel } from "../models/local_model.js";
 import { bytesOfHex, hexOf } from "../native/pairing/key_text.js";
 import { hostControllerProvider } from "./host_controller.js";
-import { defaultMaxReplyTokens } from "./host_settings.js";
+import { defaultMaxReplyTokens } from "../common/host_setting_values.js";
 import { ImageEngineFailure, imageFailureReply } from "./local_api_backend.js";
 import type { HostState } from "./host_state.js";
 import { switchModel, type SwitchableImageService } from "./model_switch.js";

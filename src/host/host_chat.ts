@@ -20,7 +20,7 @@ import {
 } from "../gateway/device_requests.js";
 import type { StatusPair } from "../gateway/status_pair.js";
 import { hostControllerProvider } from "./host_controller.js";
-import { defaultMaxReplyTokens } from "./host_settings.js";
+import { defaultMaxReplyTokens } from "../common/host_setting_values.js";
 import { perfMonitorProvider } from "./perf_monitor.js";
 import { RequestLedger, requestKey } from "./request_ledger.js";
 

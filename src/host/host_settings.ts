@@ -92,7 +92,6 @@ export interface HostSettings {
   readonly keepAwakeOnBattery: boolean;
 }
 
-export { defaultLanPort, defaultLocalApiPort, defaultMaxReplyTokens };
 const largestReplyTokenCap = Math.max(...replyTokenChoices);
 
 const localKeyPattern = /^lm-[A-Za-z0-9_-]{16,}$/;

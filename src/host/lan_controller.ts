@@ -24,7 +24,8 @@ import { HostCalls, hostErrorBody, type CallOptions } from "./host_calls.js";
 import { phoneKeyBrokerProvider } from "../core/phone_key_broker.js";
 import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
 import { hostControllerProvider } from "./host_controller.js";
-import { defaultLanPort, type HostSettings } from "./host_settings.js";
+import { type HostSettings } from "./host_settings.js";
+import { defaultLanPort } from "../common/host_setting_values.js";
 import { relayChatTurn } from "./lan_chat_turn.js";
 import {
   hostServerStarterProvider,

@@ -6,7 +6,8 @@ import { provider, type Provider } from "../base/scope.js";
 import { HostServer } from "../native/api/network.js";
 import type { ByteSource } from "../native/wire_codec.js";
 import { lanAddresses } from "./lan_addresses.js";
-import { defaultLanPort, type HostSettings } from "./host_settings.js";
+import { type HostSettings } from "./host_settings.js";
+import { defaultLanPort } from "../common/host_setting_values.js";
 
 /** The bind text of the link server for a LAN port. */
 export const lanBindProvider: Provider<(port: number) => string> = provider(

@@ -4,8 +4,8 @@
 
 import {
   chatTitleMaxLength as maxTitleLength,
-  groupNameMaxLength as maxGroupNameLength,
-  projectInstructionsMaxLength as maxInstructionsLength,
+  groupNameMaxLength,
+  projectInstructionsMaxLength,
   temperatureMax,
 } from "../../common/chat_limits.js";
 import { Conversation } from "../records/conversation.js";
@@ -64,7 +64,7 @@ export function cleanTitle(title: string): string | null {
 export function cleanGroupName(text: unknown): string | null {
   if (typeof text !== "string") return null;
   const clean = collapseSpaces(text);
-  if (clean.length < 1 || clean.length > maxGroupNameLength) return null;
+  if (clean.length < 1 || clean.length > groupNameMaxLength) return null;
   for (let i = 0; i < clean.length; i += 1) {
     const code = clean.charCodeAt(i);
     if (code <= 0x1f || code === 0x7f) return null;
@@ -75,7 +75,7 @@ export function cleanGroupName(text: unknown): string | null {
 /** Project instructions: trimmed, null when empty, the first 8000 characters of long ones. */
 export function cleanInstructions(text: string | null): string | null {
   const clean = text?.trim() ?? "";
-  return clean === "" ? null : cutText(clean, maxInstructionsLength);
+  return clean === "" ? null : cutText(clean, projectInstructionsMaxLength);
 }
 
 export interface ChatSettings {

@@ -2,7 +2,7 @@
 // them with the collapsed state of the section of chats outside any project. Stored in
 // "chat_groups.json".
 
-import { groupNameMaxLength as MAX_NAME_LENGTH } from "../../common/chat_limits.js";
+import { groupNameMaxLength } from "../../common/chat_limits.js";
 import {
   copied,
   frozenList,
@@ -126,7 +126,7 @@ export const ChatGroups = Object.freeze({
       if (group === null) continue;
       const name = member(group, "name");
       if (typeof name !== "string" || name.trim() === "") continue;
-      if (name.length > MAX_NAME_LENGTH || names.has(name)) continue;
+      if (name.length > groupNameMaxLength || names.has(name)) continue;
       names.add(name);
       const instructions = member(group, "instructions");
       groups.push(

@@ -3,8 +3,8 @@
 
 import type { SecureRandom } from "../../base/system_providers.js";
 import {
-  chatTitleMaxLength as MAX_TITLE_LENGTH,
-  groupNameMaxLength as MAX_GROUP_LENGTH,
+  chatTitleMaxLength,
+  groupNameMaxLength,
   temperatureMax,
 } from "../../common/chat_limits.js";
 import { LinkProblem } from "../link/link_problem.js";
@@ -401,10 +401,10 @@ export const Conversation = Object.freeze({
       messages: listOf(member(object, "messages"), ChatMessage.fromJson),
       system: textOrNull(member(object, "system")),
       promptName: textOrNull(member(object, "prompt_name")),
-      group: boundedName(member(object, "group"), MAX_GROUP_LENGTH),
+      group: boundedName(member(object, "group"), groupNameMaxLength),
       parentId: Conversation.isId(parent) ? parent : null,
       forkedAt: integerIn(member(object, "forked_at"), 0, Number.MAX_SAFE_INTEGER),
-      customTitle: boundedName(member(object, "title"), MAX_TITLE_LENGTH),
+      customTitle: boundedName(member(object, "title"), chatTitleMaxLength),
       temperature:
         typeof temperature === "number" && temperature >= 0 && temperature <= temperatureMax
           ? temperature

@@ -11,7 +11,7 @@ import shieldIcon from "@material-symbols/svg-400/rounded/shield.svg?raw";
 import checkShieldIcon from "@material-symbols/svg-400/rounded/verified_user.svg?raw";
 import type { CSSProperties } from "react";
 import type { ScreenReader } from "../../core/platform_security.js";
-import type { PrivacyLevel } from "../../core/security_config.js";
+import type { PrivacyLevel } from "../../common/security_choices.js";
 import type { PageSecurityConfig } from "../../core/vault_page_view.js";
 import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";

@@ -2,7 +2,7 @@
 // decoy session, which the vault keeps out of storage), the calls that change its level and its
 // blocked apps, and the platform's security calls, which put the firewall in line afterwards.
 
-import type { PrivacyLevel } from "../../core/security_config.js";
+import type { PrivacyLevel } from "../../common/security_choices.js";
 import { usePageIsShown } from "../../ui/page_navigator.js";
 import { useLatest, useStillShown } from "../../ui/view_lifetime.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";

@@ -6,7 +6,7 @@
 
 import { useMemo, useState } from "react";
 import type { ScreenReader } from "../../core/platform_security.js";
-import type { PrivacyLevel } from "../../core/security_config.js";
+import type { PrivacyLevel } from "../../common/security_choices.js";
 import { FirewallStatusDelay } from "../../features/settings/firewall_status.js";
 import { FirewallAppsView } from "../../features/settings/firewall_apps_view.js";
 import { sortApps } from "../../features/settings/firewall_rules.js";

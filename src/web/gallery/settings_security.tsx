@@ -6,7 +6,8 @@
 
 import { useMemo, useSyncExternalStore } from "react";
 import { BridgeError } from "../../bridge/client.js";
-import type { KeySlot, PrivacyLevel, SecurityConfig } from "../../core/security_config.js";
+import type { KeySlot, SecurityConfig } from "../../core/security_config.js";
+import type { PrivacyLevel } from "../../common/security_choices.js";
 import type { VaultPageView } from "../../core/vault_page_view.js";
 import type { VaultState } from "../../core/vault_state.js";
 import { PasswordRowsView } from "../../features/security/password_rows.js";

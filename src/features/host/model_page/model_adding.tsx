@@ -3,7 +3,7 @@
 // scan could not list.
 
 import { useState } from "react";
-import { maxPathLength as pathLimit } from "../../../common/host_setting_values.js";
+import { maxPathLength } from "../../../common/host_setting_values.js";
 import type { ModelPathOutcome } from "../../../host/host_page_view.js";
 import type { ImportProgress, ModelProblem } from "../../../host/host_state.js";
 import type { ModelPathRefusal } from "../../../host/model_path.js";
@@ -90,7 +90,7 @@ export function PathForm(props: {
           }}
           label={l10n.modelsPathLabel}
           error={problem}
-          maxLength={pathLimit}
+          maxLength={maxPathLength}
           onSubmit={send}
           enterKeyHint="go"
           data-key="path-field"
