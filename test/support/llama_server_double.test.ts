@@ -507,3 +507,69 @@ describe("misbehaving on request", () => {
     }
   });
 });
+
+describe("scripted answers", () => {
+  const tools = [{ type: "function", function: { name: "web_search", parameters: {} } }];
+  const plan = [
+    [{ name: "web_search", arguments: { query: "Rezuzi" } }],
+    [{ name: "fetch_url", arguments: { url: "https://en.wikipedia.org/wiki/Rezuzi" } }],
+  ];
+  const called = (name: string) => ({
+    role: "assistant",
+    content: null,
+    tool_calls: [{ id: "c", type: "function", function: { name, arguments: "{}" } }],
+  });
+
+  it("walks the tool plan, one step per earlier call, then replies", async () => {
+    const double = await serving({ reply: "Done.", toolPlan: plan });
+    const ask = async (messages: unknown[]) => {
+      const response = await double.post("/v1/chat/completions", { messages, tools, stream: true });
+      return (await readStream(response)).data as ScriptedChunk[];
+    };
+    const user = { role: "user", content: "Who?" };
+    const first = await ask([user]);
+    const deltas = first.map((chunk) => chunk.choices[0]?.delta);
+    expect(deltas[1]?.tool_calls?.[0]).toMatchObject({
+      index: 0,
+      function: { name: "web_search" },
+    });
+    expect(JSON.parse(deltas[2]?.tool_calls?.[0]?.function.arguments ?? "")).toEqual({
+      query: "Rezuzi",
+    });
+    expect(first.at(-1)?.choices[0]?.finish_reason).toBe("tool_calls");
+    const second = await ask([user, called("web_search"), { role: "tool", content: "hits" }]);
+    expect(second[1]?.choices[0]?.delta?.tool_calls?.[0]?.function.name).toBe("fetch_url");
+    const third = await ask([user, called("web_search"), called("fetch_url")]);
+    expect(third.map((chunk) => chunk.choices[0]?.delta?.content ?? "").join("")).toBe("Done.");
+  });
+
+  it("answers a request that offers no tools with the reply its words choose", async () => {
+    const replies = [{ when: "You write search queries", reply: "Rezuzi Zarazozi" }];
+    const double = await serving({ reply: "Plain.", toolPlan: plan, replies });
+    const ask = async (content: string) => {
+      const response = await double.post("/v1/chat/completions", {
+        messages: [
+          { role: "system", content },
+          { role: "user", content: "Who?" },
+        ],
+      });
+      const whole = (await response.json()) as { choices: { message: { content: string } }[] };
+      return whole.choices[0]?.message.content;
+    };
+    expect(await ask("You write search queries for Wikipedia.")).toBe("Rezuzi Zarazozi");
+    expect(await ask("Be brief.")).toBe("Plain.");
+  });
+});
+
+interface ScriptedChunk {
+  readonly choices: readonly {
+    readonly finish_reason: string | null;
+    readonly delta?: {
+      readonly content?: string | null;
+      readonly tool_calls?: readonly {
+        index: number;
+        function: { name?: string; arguments: string };
+      }[];
+    };
+  }[];
+}

@@ -67,6 +67,19 @@ export interface DoubleScenario {
   readonly refuseOverContext?: boolean;
   /** Chat completions, completions and embeddings answer this status and body, streamed or not. */
   readonly failure?: { readonly status: number; readonly body: string };
+  /**
+   * Tool calls for requests that offer tools: a request whose messages already hold k assistant
+   * messages with tool calls is answered with the calls of entry k; past the list, with the reply.
+   */
+  readonly toolPlan?: readonly (readonly DoubleToolCall[])[];
+  /** Replies chosen by what the request says: the first whose `when` stands in a message's text. */
+  readonly replies?: readonly { readonly when: string; readonly reply: string }[];
+}
+
+/** One tool call the double asks for. */
+export interface DoubleToolCall {
+  readonly name: string;
+  readonly arguments: Readonly<Record<string, unknown>>;
 }
 
 const valueFlags = new Set([
@@ -270,8 +283,34 @@ function chatPromptTokens(body: Body): number {
   return tokensFor(characters);
 }
 
+function messageTexts(body: Body): string[] {
+  if (!Array.isArray(body.messages)) return [];
+  return (body.messages as unknown[]).flatMap((message) => {
+    const content = (message as { content?: unknown } | null)?.content;
+    return typeof content === "string" ? [content] : [];
+  });
+}
+
+function replyFor(body: Body): string {
+  const said = messageTexts(body);
+  const chosen = scenario.replies?.find((rule) => said.some((text) => text.includes(rule.when)));
+  return chosen?.reply ?? scenario.reply ?? "Hello from the double.";
+}
+
+/** The calls of the plan's next step for a request that offers tools, or null. */
+function plannedCalls(body: Body): readonly DoubleToolCall[] | null {
+  const plan = scenario.toolPlan;
+  if (plan === undefined || !Array.isArray(body.tools) || body.tools.length === 0) return null;
+  const messages = Array.isArray(body.messages) ? (body.messages as unknown[]) : [];
+  const done = messages.filter((message) => {
+    const calls = (message as { tool_calls?: unknown } | null)?.tool_calls;
+    return Array.isArray(calls) && calls.length > 0;
+  }).length;
+  return plan[done] ?? null;
+}
+
 function replyPieces(body: Body): { pieces: string[]; finishReason: string } {
-  const words = (scenario.reply ?? "Hello from the double.").split(/(?<= )/);
+  const words = replyFor(body).split(/(?<= )/);
   const limit = body.max_tokens ?? body.max_completion_tokens ?? body.n_predict;
   if (typeof limit === "number" && Number.isInteger(limit) && limit >= 0 && limit < words.length) {
     return { pieces: words.slice(0, limit), finishReason: "length" };
@@ -318,6 +357,8 @@ function includeUsage(body: Body): boolean {
 }
 
 function chatAnswer(body: Body): { whole: unknown; events: unknown[] } {
+  const calls = plannedCalls(body);
+  if (calls !== null) return toolCallAnswer(body, calls);
   const { id, created } = answerHeader();
   const prompt = chatPromptTokens(body);
   const { pieces, finishReason } = replyPieces(body);
@@ -357,6 +398,68 @@ function chatAnswer(body: Body): { whole: unknown; events: unknown[] } {
     usage: usage(prompt, predicted),
     id,
     timings: timings(prompt, predicted),
+  };
+  return { whole, events };
+}
+
+/** Tool calls in the server's streamed form: the name first, the arguments in a later piece. */
+function toolCallAnswer(
+  body: Body,
+  calls: readonly DoubleToolCall[],
+): { whole: unknown; events: unknown[] } {
+  const { id, created } = answerHeader();
+  const prompt = chatPromptTokens(body);
+  const chunk = (delta: Record<string, unknown>, finish: string | null = null) => ({
+    choices: [{ finish_reason: finish, index: 0, delta }],
+    created,
+    id,
+    model: alias,
+    system_fingerprint: "llama-server-double",
+    object: "chat.completion.chunk",
+  });
+  const callId = (index: number) => `call_double_${index}`;
+  const events: Record<string, unknown>[] = [chunk({ role: "assistant", content: null })];
+  calls.forEach((call, index) => {
+    events.push(
+      chunk({
+        tool_calls: [
+          {
+            index,
+            id: callId(index),
+            type: "function",
+            function: { name: call.name, arguments: "" },
+          },
+        ],
+      }),
+      chunk({ tool_calls: [{ index, function: { arguments: JSON.stringify(call.arguments) } }] }),
+    );
+  });
+  events.push(chunk({}, "tool_calls"));
+  if (includeUsage(body)) events.push({ ...chunk({}), choices: [], usage: usage(prompt, 1) });
+  Object.assign(events[events.length - 1] ?? {}, { timings: timings(prompt, 1) });
+  const whole = {
+    choices: [
+      {
+        finish_reason: "tool_calls",
+        index: 0,
+        message: {
+          role: "assistant",
+          content: null,
+          tool_calls: calls.map((call, index) => ({
+            id: callId(index),
+            type: "function",
+            function: { name: call.name, arguments: JSON.stringify(call.arguments) },
+          })),
+        },
+      },
+    ],
+    created,
+    model: alias,
+    system_fingerprint: "llama-server-double",
+    object: "chat.completion",
+    usage: usage(prompt, 1),
+    id,
+    timings: timings(prompt, 1),
   };
   return { whole, events };
 }
