@@ -5,8 +5,18 @@
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { HostPageView } from "../src/host/host_page_view.js";
 import { namespaceSupport, WebNamespace } from "../test/support/web_namespace.js";
-import { findChromium, launchBrowser, repoRoot, stepTimeoutMs } from "./support.js";
+import { hostArgs, newPageUrl, startApp, until } from "./app_processes.js";
+import {
+  Cleanup,
+  findChromium,
+  key,
+  launchBrowser,
+  makeTempFolder,
+  repoRoot,
+  stepTimeoutMs,
+} from "./support.js";
 
 const support = await namespaceSupport();
 if (!support.ok) console.warn(`network namespace tests skipped: ${support.reason}`);
@@ -50,5 +60,31 @@ describe.skipIf(!support.ok)("chromium on a test network", () => {
     browser = undefined;
     // The browser and every helper process it started ended with it.
     await expect.poll(() => network.processesInside()).toEqual([server.pid]);
+  });
+
+  it("runs an app inside whose page the test reaches through a forward and chromium by address", async () => {
+    const cleanup = new Cleanup();
+    try {
+      const folder = await makeTempFolder(cleanup, "namespace-host");
+      const host = await startApp(
+        cleanup,
+        "host",
+        folder,
+        hostArgs,
+        { NODE_EXTRA_CA_CERTS: network.caFile },
+        network,
+      );
+      expect(network.processesInside()).toContain(host.child.pid);
+      await until<HostPageView>(host, "hostController", null, null, (view) => view.loaded);
+      browser = await launchBrowser(await network.chromiumExecutable(findChromium()));
+      const page = await browser.newPage();
+      await page.goto(await newPageUrl(host), { timeout: stepTimeoutMs });
+      // The host's own screen: the page is connected to the app over its bridge.
+      await page.locator(key("nav-settings")).waitFor({ timeout: stepTimeoutMs });
+    } finally {
+      await browser?.close();
+      browser = undefined;
+      await cleanup.run();
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { namespaceSupport, WebNamespace } from "./web_namespace.js";
+import { namespaceSupport, repoRoot, WebNamespace } from "./web_namespace.js";
 
 const support = await namespaceSupport();
 if (!support.ok) console.warn(`network namespace tests skipped: ${support.reason}`);
@@ -48,5 +49,23 @@ describe.skipIf(!support.ok)("a test network", () => {
     expect(existsSync(folder)).toBe(false);
     expect(readFileSync("/proc/self/mountinfo", "utf8")).not.toContain(folder);
     expect(() => network.command("true", [])).toThrow("the namespace is closed");
+  });
+
+  it("forwards a loopback port of the machine to the same port inside", async () => {
+    const network = await WebNamespace.open({ hosts: {} });
+    try {
+      const server = network.startNode(
+        "pages",
+        join(repoRoot, "test/support/web_servers_child.ts"),
+        ["page", "Forwarded page", "127.0.0.1:0"],
+      );
+      const port = Number((await server.untilOutput(/^listening 127\.0\.0\.1:(\d+)$/mu))[1]);
+      await network.forward(port);
+      const answer = await fetch(`http://127.0.0.1:${port}/through`);
+      expect(await answer.text()).toContain("<title>Forwarded page</title>");
+      expect(server.output()).toMatch(new RegExp(`^connection 127\\.0\\.0\\.1:${port} from`, "mu"));
+    } finally {
+      await network.close();
+    }
   });
 });

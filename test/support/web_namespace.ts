@@ -13,13 +13,15 @@
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readdirSync, readlinkSync } from "node:fs";
 import { chmod, cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { isIP } from "node:net";
+import { connect, createServer, isIP, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { joinSockets } from "./namespace_relay_child.js";
 import { makeTestAuthority, type ServerCertificate } from "./test_authority.js";
 
 export const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+const relayChild = join(repoRoot, "test", "support", "namespace_relay_child.ts");
 
 /** Whether this machine can make the namespaces, and if not, why. */
 export interface NamespaceSupport {
@@ -213,8 +215,14 @@ exec cat >/dev/null`;
 /** Where Debian's chromium reads its configuration and policies. */
 const chromiumEtc = "/etc/chromium";
 
+/** A loopback port of the machine that leads to the same port inside. */
+export interface Forward {
+  readonly port: number;
+}
+
 export class WebNamespace {
   private readonly started = new Set<InsideProcess>();
+  private readonly forwards: { server: Server; sockets: Set<Socket> }[] = [];
 
   private constructor(
     /** The test's folder: certificates, hosts file, wrappers; removed on close. */
@@ -366,6 +374,32 @@ exec nsenter --target ${pid} --net --mount --wd="$PWD" -- '${chromium.replaceAll
     return wrapper;
   }
 
+  /**
+   * Makes 127.0.0.1:`port` inside reachable from this process at 127.0.0.1 on the same port
+   * number, so that a server that checks its Host header (the app's page) still finds its own
+   * address; fails when the machine's port is taken.
+   */
+  async forward(port: number): Promise<Forward> {
+    const path = join(this.folder, `relay-${port}.sock`);
+    const relay = this.startNode(`relay ${port}`, relayChild, [path, String(port)]);
+    await relay.untilOutput(/^relaying$/mu);
+    const sockets = new Set<Socket>();
+    const server = createServer((socket) => {
+      const inside = connect(path);
+      for (const each of [socket, inside]) {
+        sockets.add(each);
+        each.on("close", () => sockets.delete(each));
+      }
+      joinSockets(socket, inside);
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, "127.0.0.1", () => resolve());
+    });
+    this.forwards.push({ server, sockets });
+    return { port };
+  }
+
   /** Process ids inside the namespace other than its holder. */
   processesInside(): number[] {
     return processesIn(this.netNamespace).filter((pid) => pid !== this.holder.pid);
@@ -376,6 +410,10 @@ exec nsenter --target ${pid} --net --mount --wd="$PWD" -- '${chromium.replaceAll
    * through `command` by the caller are ended here too when the caller has not.
    */
   async close(): Promise<void> {
+    for (const { server, sockets } of this.forwards.splice(0)) {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
     await Promise.all([...this.started].map((inside) => inside.stop()));
     this.started.clear();
     for (const pid of this.processesInside()) {
