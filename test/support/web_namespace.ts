@@ -53,6 +53,7 @@ export function namespaceSupport(): Promise<NamespaceSupport> {
       return { ok: false, ipv6: false, reason: "making namespaces needs root" };
     }
     const probe =
+      'command -v nsenter >/dev/null || { echo "nsenter is missing" >&2; exit 1; }; ' +
       "ip link set lo up && mount --make-rprivate / && " +
       "if ip -6 addr add 2001:db8::1/128 dev lo 2>/dev/null; then echo ipv6; else echo ipv4; fi";
     try {
@@ -199,7 +200,6 @@ function watchProcess(label: string, child: ChildProcess): InsideProcess {
 // the test even when it dies without cleaning up.
 const holderScript = `set -e
 hosts="$1"; browser_etc="$2"; shift 2
-mount --make-rprivate /
 ip link set lo up
 for address in "$@"; do
   case "$address" in
