@@ -84,8 +84,18 @@ function programEnvironment(): NodeJS.ProcessEnv {
 }
 
 /**
+ * A network of the test's own for the app to run in (test/support/web_namespace.ts): how a
+ * command runs there, and how the app's loopback port is made reachable from the test.
+ */
+export interface AppNetwork {
+  command(command: string, args: readonly string[]): string[];
+  forward(port: number): Promise<unknown>;
+}
+
+/**
  * Starts the built app in a process group of its own, so that whatever it starts in that group
- * goes down with it, and connects a page client once it printed its address.
+ * goes down with it, and connects a page client once it printed its address. With `network`, the
+ * app runs there and its port is forwarded to the same port number here.
  */
 export async function startApp(
   cleanup: Cleanup,
@@ -93,17 +103,19 @@ export async function startApp(
   appSupport: string,
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
+  network?: AppNetwork,
 ): Promise<AppUnderTest> {
-  const child = spawn(
+  const appArgs = [builtAppEntry, "--app-support", appSupport, "--no-open", ...args];
+  const [program, ...programArgs] = network?.command(process.execPath, appArgs) ?? [
     process.execPath,
-    [builtAppEntry, "--app-support", appSupport, "--no-open", ...args],
-    {
-      cwd: repoRoot,
-      detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
-      env: { ...programEnvironment(), ...env },
-    },
-  );
+    ...appArgs,
+  ];
+  const child = spawn(program!, programArgs, {
+    cwd: repoRoot,
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: { ...programEnvironment(), ...env },
+  });
   const pgid = child.pid!;
   let output = "";
   child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
@@ -137,6 +149,7 @@ export async function startApp(
       reject(new Error(`${label} exited before it printed its address\n${log()}`));
     });
   });
+  await network?.forward(Number(address.port));
   const page = pageClientAt(address.href);
   cleanup.defer(() => page.close());
   return { label, page, child, appSupport, origin: `http://127.0.0.1:${address.port}`, log };

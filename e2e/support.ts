@@ -38,9 +38,10 @@ export function findChromium(): string {
   return found;
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `executablePath` is chromium or a program that becomes it (one that runs it elsewhere). */
+export function launchBrowser(executablePath = findChromium()): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     args: [
       "--disable-gpu",
       "--disable-quic",

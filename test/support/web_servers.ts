@@ -53,17 +53,25 @@ export interface ProxyDouble extends LocalServer {
 
 /**
  * An HTTP proxy that answers every plain request with 200 and the text "proxied <URI>", and
- * tunnels CONNECT to `tunnelPort` on 127.0.0.1 whatever host was asked for.
+ * tunnels CONNECT to `tunnelPort` on 127.0.0.1 whatever host was asked for. `onAsked` hears each
+ * request line as it is recorded.
  */
-export async function startProxyDouble(tunnelPort = 0): Promise<ProxyDouble> {
+export async function startProxyDouble(
+  tunnelPort = 0,
+  onAsked: (line: string) => void = () => undefined,
+): Promise<ProxyDouble> {
   const asked: string[] = [];
+  const record = (line: string) => {
+    asked.push(line);
+    onAsked(line);
+  };
   const server = createServer((request, response) => {
-    asked.push(`${request.method ?? ""} ${request.url ?? ""}`);
+    record(`${request.method ?? ""} ${request.url ?? ""}`);
     response.setHeader("content-type", "text/plain");
     response.end(`proxied ${request.url ?? ""}`);
   });
   server.on("connect", (request: IncomingMessage, client: Socket) => {
-    asked.push(`CONNECT ${request.url ?? ""}`);
+    record(`CONNECT ${request.url ?? ""}`);
     const upstream = connect(tunnelPort, "127.0.0.1", () => {
       client.write("HTTP/1.1 200 Connection established\r\n\r\n");
       upstream.pipe(client);
