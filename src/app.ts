@@ -14,6 +14,7 @@ import {
   initialAppPrefsProvider,
   loadAppPrefs,
 } from "./core/app_prefs_controller.js";
+import { systemProxyReaderProvider } from "./core/app_proxy.js";
 import { appShellProvider } from "./core/app_shell.js";
 import { contentLockProvider } from "./core/content_lock.js";
 import { deviceIntegrityProvider } from "./core/device_integrity.js";
@@ -29,6 +30,7 @@ import { prepareSupportFolder } from "./core/support_folder.js";
 import { securitySettingsProvider } from "./core/security_settings.js";
 import { userVerificationProvider } from "./core/user_verification.js";
 import { deviceControllerProvider } from "./device/device_controller.js";
+import { webProviders } from "./device/tools/web/web_providers.js";
 import { routeSeenProvider } from "./device/link/route_seen.js";
 import {
   deviceDirectoryProvider,
@@ -180,6 +182,8 @@ export async function startApp(
     ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),
   ]);
+  // The web tools ask the system's proxy settings as this platform has them (none on a phone).
+  webProviders.systemProxy = scope.read(systemProxyReaderProvider);
   // Model servers that an earlier run of this folder left running hold a model's memory and a
   // port; they go before any of this run starts.
   await scope.read(modelProcessOwnershipProvider).endLeftovers();

@@ -5,6 +5,7 @@
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { connect as netConnect, isIP, type Socket } from "node:net";
 import { connect as tlsConnect, type TLSSocket } from "node:tls";
+import type { SystemProxy } from "../../../core/app_proxy.js";
 import { Stopwatch, TimedOut, within } from "./web_budget.js";
 import { WebFailure, webFailureText } from "./web_failure.js";
 import { webProviders } from "./web_providers.js";
@@ -66,8 +67,9 @@ export async function openChecked(
   uri: URL,
   addresses: readonly string[],
   limit: number,
+  system: () => SystemProxy,
 ): Promise<OpenRequest> {
-  const directive = webProviders.webProxyFor(uri.href).trim();
+  const directive = webProviders.webProxyFor(uri.href, system).trim();
   if (directive.toUpperCase() !== "DIRECT") return openThroughProxy(client, uri, directive, limit);
   const watch = new Stopwatch();
   const left = (): number => {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { SystemProxy } from "../../../core/app_proxy.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   startPageServer,
@@ -253,6 +254,22 @@ describe("webGet redirects and answers", () => {
     expect(await failure(webGet(`${base}/hop/6`, allowed))).toBe("Too many redirects");
     // The sixth redirect is received but not followed.
     expect(seen).toHaveLength(6 + 6);
+  });
+
+  it("reads the system's proxy settings once for a fetch of many hops", async () => {
+    const asked: string[] = [];
+    let reads = 0;
+    webProviders.systemProxy = () => {
+      reads += 1;
+      return SystemProxy.switchedOff;
+    };
+    webProviders.webProxyFor = (address, system) => {
+      asked.push(address);
+      return system().proxyFor(address) ?? "DIRECT";
+    };
+    await webGet(`${base}/hop/3`, allowed);
+    expect(asked).toHaveLength(4);
+    expect(reads).toBe(1);
   });
 
   it.each([

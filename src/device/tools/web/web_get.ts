@@ -5,6 +5,7 @@
 
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { isIP } from "node:net";
+import type { SystemProxy } from "../../../core/app_proxy.js";
 import { Stopwatch, TimedOut, timeLeft, within } from "./web_budget.js";
 import {
   bareHost,
@@ -68,6 +69,8 @@ export async function webGet(
   let current = parseUri(uri);
   let redirects = 0;
   let client: HopClient | null = null;
+  let settings: SystemProxy | undefined;
+  const system = (): SystemProxy => (settings ??= webProviders.systemProxy());
   try {
     for (;;) {
       if (redirects > limits.maxRedirects) throw new WebFailure(webFailureText.tooManyRedirects);
@@ -77,7 +80,7 @@ export async function webGet(
       check();
       client?.close();
       client = new HopClient(limits.connectMs);
-      const open = await openChecked(client, current, addresses, remaining());
+      const open = await openChecked(client, current, addresses, remaining(), system);
       check();
       const response = await limited(remaining(), () => sendGet(open, current, headers));
       if (redirectStatuses.has(response.statusCode ?? 0)) {

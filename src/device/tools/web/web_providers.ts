@@ -3,15 +3,20 @@
 // up. Each is read at every use, so a replacement takes effect for the next hop.
 
 import { lookup } from "node:dns/promises";
-import { findAppProxy } from "../../../core/app_proxy.js";
+import { findAppProxy, SystemProxy } from "../../../core/app_proxy.js";
 import { isPrivateAddress } from "./private_address.js";
 
 /** The network addresses of a host name, in the resolver's order, both families. */
 export type HostLookup = (host: string) => Promise<readonly string[]>;
 
 export interface WebProviders {
-  /** "DIRECT", or "PROXY " followed by the proxy's host and port, for an address. */
-  webProxyFor: (address: string) => string;
+  /**
+   * "DIRECT", or "PROXY " followed by the proxy's host and port, for an address; `system` gives
+   * the system's proxy settings, read at most once for one fetch however many hops it takes.
+   */
+  webProxyFor: (address: string, system: () => SystemProxy) => string;
+  /** Reads the system's proxy settings; the app sets the reader of its platform at start. */
+  systemProxy: () => SystemProxy;
   /** True when a network address must not be contacted. */
   webAddressBlocked: (address: string) => boolean;
   webLookup: HostLookup;
@@ -23,12 +28,16 @@ export const systemLookup: HostLookup = async (host) => {
 };
 
 export const defaultWebProviders: Readonly<WebProviders> = Object.freeze({
-  webProxyFor: (address: string) => findAppProxy(address),
+  webProxyFor: (address: string, system: () => SystemProxy) => findAppProxy(address, { system }),
+  systemProxy: () => SystemProxy.read(),
   webAddressBlocked: isPrivateAddress,
   webLookup: systemLookup,
 });
 
-/** Nothing in the app sets these; tests replace them and put the defaults back. */
+/**
+ * The app sets only the system proxy reader, once at start; tests replace any of them and put the
+ * defaults back.
+ */
 export const webProviders: WebProviders = { ...defaultWebProviders };
 
 export function restoreWebProviders(): void {
