@@ -232,6 +232,8 @@ const chatCalls: ShapesOf<ExposedCalls<"deviceController">> = {
   clearMemory: [],
   setMemoryOn: [bool],
   retryMemory: [],
+  gatherSources: [oneOf(["web", "search", "research"]), messageText, optional(text(8192))],
+  writeSearchQueries: [messageText],
   send: [conversationId, messageText, optional(sendOptions)],
   retry: [conversationId],
   regenerate: [conversationId],

@@ -38,6 +38,7 @@ import { checkFlag, checkText, checkTexts } from "./controller/management_rules.
 import type { DeviceProjects } from "./controller/project_operations.js";
 import type { DeviceSkills } from "./controller/skill_operations.js";
 import type { StoredConversations } from "./controller/stored_conversations.js";
+import type { WebGathering, WebQuestionMode } from "./controller/web_gathering.js";
 import { DeviceState, type DeviceStateChanges } from "./device_state.js";
 import type { HostCalls } from "./link/host_calls.js";
 import { LocalHostUnavailableError, type HostConnection } from "./link/host_connection.js";
@@ -47,6 +48,7 @@ import { DeviceMemory } from "./memory/device_memory.js";
 import type { ChatGroup } from "./records/chat_groups.js";
 import type { Conversation } from "./records/conversation.js";
 import type { ToolStep } from "./records/tool_step.js";
+import type { WebSource } from "./records/web_source.js";
 import { deviceDirectoryProvider } from "./storage/chat_directories.js";
 import { vaultContentKeySource, type ContentKeySource } from "./storage/sealed_chat_store.js";
 import type { ApprovalHolder } from "./tools/approval_holder.js";
@@ -90,6 +92,8 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   readonly hostCalls: HostCalls;
   readonly holds: KeepAliveHolds;
   readonly turns: ChatTurns;
+  /** The lookups of web questions. */
+  readonly web: WebGathering;
   private readonly _settings: ChatSettingsWriter;
 
   /** Does no work: `build` starts the controller. */
@@ -116,6 +120,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     this.hostCalls = parts.hostCalls;
     this.holds = parts.holds;
     this.turns = parts.turns;
+    this.web = parts.web;
   }
 
   /** Makes a controller of this kind and starts it. */
@@ -544,6 +549,18 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   editAndResend(id: string, index: number, text: string): Promise<void> {
     return this.loading.afterLoad(() => this.turns.editAndResend(id, index, text));
+  }
+
+  gatherSources(
+    mode: WebQuestionMode,
+    question: string,
+    url?: string | null,
+  ): Promise<readonly WebSource[]> {
+    return this.web.gatherSources(mode, question, url);
+  }
+
+  writeSearchQueries(question: string): Promise<readonly string[] | null> {
+    return this.web.writeSearchQueries(question);
   }
 
   /** The skill tools and, when allowed, the web tools of a conversation. */

@@ -198,6 +198,17 @@ export interface DeviceControllerCalls {
   setMemoryOn(on: boolean): Promise<void>;
   /** Saves the memory file again (or keeps the unreadable one aside) while its notice stands. */
   retryMemory(): Promise<void>;
+  /**
+   * The sources of a web question: the page at `url` (or at the question) for "web", encyclopedia
+   * articles otherwise. Fails with a `WebFailure` while web access is off, and with the lookup's.
+   */
+  gatherSources(
+    mode: "web" | "search" | "research",
+    question: string,
+    url?: string | null,
+  ): Promise<readonly WebSource[]>;
+  /** Search terms the host's model writes for the question; null when none came; never fails. */
+  writeSearchQueries(question: string): Promise<readonly string[] | null>;
   send(id: string, text: string, options?: SendOptions | null): Promise<void>;
   retry(id: string): Promise<void>;
   regenerate(id: string): Promise<void>;

@@ -30,6 +30,7 @@ import type { HostLink } from "./host_link.js";
 import { DeviceProjects } from "./project_operations.js";
 import { DeviceSkills } from "./skill_operations.js";
 import { StoredConversations } from "./stored_conversations.js";
+import { WebGathering } from "./web_gathering.js";
 
 /** What the parts call back on their controller: the kind's hooks and the calls a kind may change. */
 export interface DeviceHooks {
@@ -63,6 +64,7 @@ export interface DeviceParts {
   readonly hostCalls: HostCalls;
   readonly holds: KeepAliveHolds;
   readonly turns: ChatTurns;
+  readonly web: WebGathering;
 }
 
 export function deviceParts(
@@ -157,5 +159,10 @@ export function deviceParts(
     hostCalls,
     holds,
     turns,
+    // The search terms are a side question: it keeps no link open for the host's sake.
+    web: new WebGathering(
+      { device, exchange: (action) => connection.withReconnect(action) },
+      scope,
+    ),
   });
 }

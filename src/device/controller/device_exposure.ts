@@ -50,6 +50,8 @@ export const deviceMethods = Object.freeze([
   "clearMemory",
   "setMemoryOn",
   "retryMemory",
+  "gatherSources",
+  "writeSearchQueries",
   "send",
   "retry",
   "regenerate",

@@ -251,6 +251,26 @@ describe("the send button", () => {
     }
   });
 
+  test.each([
+    [false, "", "/remember keep it short"],
+    [true, "", ""],
+    [false, "a new line", "a new line"],
+  ])(
+    "a typed command whose run resolves %s, with %j typed meanwhile, leaves %j",
+    async (used, meanwhile, left) => {
+      let finish!: (used: boolean) => void;
+      const composer = renderComposer({
+        onCommand: vi.fn(() => new Promise<boolean>((done) => (finish = done))),
+      });
+      composer.type("/remember keep it short");
+      await composer.press(composer.send());
+      expect(composer.field().value).toBe("");
+      if (meanwhile !== "") composer.type(meanwhile);
+      await act(async () => finish(used));
+      expect(composer.field().value).toBe(left);
+    },
+  );
+
   test("does nothing while busy, though a command chosen in the palette still runs", async () => {
     const composer = renderComposer({ busy: true });
     composer.type("/new");

@@ -119,6 +119,8 @@ export function Composer(props: ComposerProps) {
   const [refusedSend, setRefusedSend] = useState(false);
   if (refusedSend && !lost) setRefusedSend(false);
   const text = props.text ?? ownText;
+  const textNow = useRef(text);
+  textNow.current = text;
   const [dismissed, setDismissed] = useState<string | null>(null);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [keyboardMoves, setKeyboardMoves] = useState(0);
@@ -135,6 +137,7 @@ export function Composer(props: ComposerProps) {
   const selected = matches.length === 0 ? 0 : Math.min(selectedIndex, matches.length - 1);
 
   const setText = (next: string) => {
+    textNow.current = next;
     if (latest.current.text === undefined) setOwnText(next);
     latest.current.onTextChange?.(next);
   };
@@ -180,7 +183,12 @@ export function Composer(props: ComposerProps) {
       const parsed = parseSlash(text, now.commands);
       if (parsed !== null) {
         setText("");
-        now.onCommand(parsed.command, parsed.argument);
+        const line = text;
+        void Promise.resolve(now.onCommand(parsed.command, parsed.argument)).then((used) => {
+          // What the user typed meanwhile is theirs; the unused line comes back only to an empty
+          // field.
+          if (used === false && shown.current && textNow.current === "") setText(line);
+        });
         return;
       }
     }

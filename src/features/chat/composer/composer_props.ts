@@ -48,8 +48,11 @@ export interface ComposerProps {
 
   /** The slash commands offered now, in catalogue order. */
   readonly commands: readonly SlashCommand[];
-  /** Runs a command; the argument is "" for a command chosen in the palette. */
-  readonly onCommand: (command: SlashCommand, argument: string) => void;
+  /**
+   * Runs a command; the argument is "" for a command chosen in the palette. A typed command line
+   * whose run resolves to false (it sent nothing) goes back into the field while that is empty.
+   */
+  readonly onCommand: (command: SlashCommand, argument: string) => void | Promise<boolean>;
   /** Called each time the palette opens. */
   readonly onPaletteOpen: () => void;
   /**

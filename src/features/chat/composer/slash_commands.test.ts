@@ -101,23 +101,30 @@ describe("slashCommands", () => {
   const names = (fields: Partial<SlashCatalogueInput>) =>
     slashCommands(input(fields)).map((c) => c.name);
 
+  // Always offered, between the project and plan commands.
+  const web = ["search", "research", "web"] as const;
+
   test.each([
-    ["nothing holds", {}, ["new", "system", "tune", "plan", "temp", "memory"]],
-    ["desktop", { desktop: true }, ["new", "system", "tune", "folder", "plan", "temp", "memory"]],
+    ["nothing holds", {}, ["new", "system", "tune", ...web, "plan", "temp", "memory"]],
+    [
+      "desktop",
+      { desktop: true },
+      ["new", "system", "tune", "folder", ...web, "plan", "temp", "memory"],
+    ],
     [
       "connected",
       { connected: true },
-      ["new", "model", "system", "tune", "plan", "temp", "prompts", "memory"],
+      ["new", "model", "system", "tune", ...web, "plan", "temp", "prompts", "memory"],
     ],
     [
       "messages, offline",
       { hasMessages: true },
-      ["new", "system", "tune", "plan", "fork", "export", "temp", "memory"],
+      ["new", "system", "tune", ...web, "plan", "fork", "export", "temp", "memory"],
     ],
     [
       "in a project",
       { inProject: true },
-      ["new", "system", "tune", "project", "plan", "temp", "memory"],
+      ["new", "system", "tune", "project", ...web, "plan", "temp", "memory"],
     ],
     [
       "everything",
@@ -129,6 +136,7 @@ describe("slashCommands", () => {
         "tune",
         "folder",
         "project",
+        ...web,
         "plan",
         "retry",
         "fork",
@@ -155,6 +163,9 @@ describe("slashCommands", () => {
       tune: ["tune", l10n.cmdTune, l10n.cmdTuneDesc],
       folder: ["folder", l10n.addFolder, l10n.cmdFolderDesc],
       project: ["project", l10n.projectSettings, l10n.cmdProjectDesc],
+      search: ["search", l10n.cmdSearch, l10n.cmdSearchDesc],
+      research: ["research", l10n.cmdResearch, l10n.cmdResearchDesc],
+      web: ["web", l10n.cmdWeb, l10n.cmdWebDesc],
       plan: ["plan", l10n.cmdPlan, l10n.cmdPlanDesc],
       retry: ["retry", l10n.regenerate, l10n.cmdRetryDesc],
       fork: ["fork", l10n.forkChat, l10n.cmdForkDesc],

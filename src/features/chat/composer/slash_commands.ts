@@ -11,10 +11,13 @@ import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg?raw";
 import compressIcon from "@material-symbols/svg-400/rounded/compress.svg?raw";
 import folderIcon from "@material-symbols/svg-400/rounded/folder.svg?raw";
 import groupsIcon from "@material-symbols/svg-400/rounded/groups.svg?raw";
+import languageIcon from "@material-symbols/svg-400/rounded/language.svg?raw";
+import manageSearchIcon from "@material-symbols/svg-400/rounded/manage_search.svg?raw";
 import memoryIcon from "@material-symbols/svg-400/rounded/memory.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import shareIcon from "@material-symbols/svg-400/rounded/share.svg?raw";
 import thermostatIcon from "@material-symbols/svg-400/rounded/thermostat.svg?raw";
+import travelExploreIcon from "@material-symbols/svg-400/rounded/travel_explore.svg?raw";
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg?raw";
 import visibilityOffIcon from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";
 import workIcon from "@material-symbols/svg-400/rounded/work.svg?raw";
@@ -147,6 +150,30 @@ const builtIns: readonly BuiltIn[] = [
     description: (t) => t.cmdProjectDesc,
     icon: workIcon,
     offered: (when) => when.inProject,
+  },
+  {
+    action: "search",
+    name: "search",
+    title: (t) => t.cmdSearch,
+    description: (t) => t.cmdSearchDesc,
+    icon: travelExploreIcon,
+    offered: always,
+  },
+  {
+    action: "research",
+    name: "research",
+    title: (t) => t.cmdResearch,
+    description: (t) => t.cmdResearchDesc,
+    icon: manageSearchIcon,
+    offered: always,
+  },
+  {
+    action: "web",
+    name: "web",
+    title: (t) => t.cmdWeb,
+    description: (t) => t.cmdWebDesc,
+    icon: languageIcon,
+    offered: always,
   },
   {
     action: "plan",

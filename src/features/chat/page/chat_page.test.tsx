@@ -503,7 +503,7 @@ describe("the chat page on the bridge", () => {
   describe("the system prompt command", () => {
     it("with no chat and an empty text changes nothing and still says it was saved", async () => {
       const { result } = await ready();
-      let run: Promise<void> = Promise.resolve();
+      let run: Promise<unknown> = Promise.resolve();
       act(() => void (run = typed(result, "/system")));
       await screen.findByText(en.systemPromptHelp);
       await act(async () => {
@@ -517,7 +517,7 @@ describe("the chat page on the bridge", () => {
     it("with no chat starts one with the trimmed text; with a chat sets its text", async () => {
       ChatBridgeSocket.handlers.newConversation = () => idA;
       const { result } = await ready();
-      let run: Promise<void> = Promise.resolve();
+      let run: Promise<unknown> = Promise.resolve();
       act(() => void (run = typed(result, "/system   Answer in verse.  ")));
       const field = await screen.findByDisplayValue("Answer in verse.");
       expect(field).toBeTruthy();
@@ -530,7 +530,7 @@ describe("the chat page on the bridge", () => {
 
     it("starts from the chat's own text and hands over what was typed", async () => {
       const { result } = await readyWith(withChat());
-      let run: Promise<void> = Promise.resolve();
+      let run: Promise<unknown> = Promise.resolve();
       act(() => void (run = typed(result, "/system")));
       const field = await screen.findByDisplayValue("Be kind.");
       fireEvent.change(field, { target: { value: "  " } });
@@ -543,7 +543,7 @@ describe("the chat page on the bridge", () => {
 
     it("cancelled, does nothing and says nothing", async () => {
       const { result } = await readyWith(withChat());
-      let run: Promise<void> = Promise.resolve();
+      let run: Promise<unknown> = Promise.resolve();
       act(() => void (run = typed(result, "/system")));
       await screen.findByDisplayValue("Be kind.");
       await act(async () => {
@@ -558,7 +558,7 @@ describe("the chat page on the bridge", () => {
   describe("the tuning command", () => {
     async function tune(state: ReturnType<typeof chatState>, answer: "tune-save" | "tune-cancel") {
       const { result } = await readyWith(state);
-      let run: Promise<void> = Promise.resolve();
+      let run: Promise<unknown> = Promise.resolve();
       act(() => void (run = typed(result, "/tune")));
       await vi.waitFor(() => expect(keyed(answer)).not.toBeNull());
       await act(async () => {
@@ -777,7 +777,7 @@ describe("the chat page on the bridge", () => {
     }
 
     async function choose(result: { current: ReturnType<typeof useChatPage> }, id: string) {
-      let run: Promise<void> = Promise.resolve();
+      let run: Promise<unknown> = Promise.resolve();
       act(() => void (run = typed(result, "/MODEL")));
       await vi.waitFor(() => expect(keyed(`model-option-${id}`)).not.toBeNull());
       fireEvent.click(keyed(`model-option-${id}`)!);

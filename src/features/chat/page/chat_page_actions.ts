@@ -55,11 +55,13 @@ export interface ChatPagePort {
   readonly setSwitching: (name: string | null) => void;
   /** Asks for web access where the user has not given it yet; true once it is given. */
   readonly ensureWeb: () => Promise<boolean>;
+  /** Shows or clears the web-busy banner, which also makes the composer busy. */
+  readonly setWebBusy: (busy: boolean) => void;
 }
 
 export function chatPageActions(port: ChatPagePort) {
   const { calls, latest, shown, openers, modesNow, changeModes, switchingNow, setSwitching } = port;
-  const { ensureWeb } = port;
+  const { ensureWeb, setWebBusy } = port;
   const send = async (
     text: string,
     images: readonly string[],
@@ -159,6 +161,8 @@ export function chatPageActions(port: ChatPagePort) {
       return { calls, current: state?.current ?? null, conversation, overlays, l10n };
     },
     shown: () => shown.current,
+    ensureWeb,
+    setWebBusy,
     openModelMenu,
     planOn: (drawOff) => changeModes((m) => ({ plan: true, draw: drawOff ? false : m.draw })),
     send: (text, into) => send(text, noImages, noFiles, into),

@@ -89,8 +89,11 @@ export interface ChatPageModel {
     files?: readonly AttachedFile[],
     into?: string | null,
   ) => Promise<void>;
-  /** Runs a slash command with its argument; resolves once its dialogs and sends are done. */
-  readonly runCommand: (command: SlashCommand, argument: string) => Promise<void>;
+  /**
+   * Runs a slash command with its argument; resolves once its dialogs and sends are done, with
+   * false when the command left its text unused and the composer should give it back.
+   */
+  readonly runCommand: (command: SlashCommand, argument: string) => Promise<boolean>;
   /** Starts a new chat from a shared prompt and gives its id. */
   readonly startWith: (prompt: SharedPrompt) => Promise<string | undefined>;
   /**

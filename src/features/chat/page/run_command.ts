@@ -16,6 +16,7 @@ import type { Overlays } from "../../../ui/components/overlay_host.js";
 import { showToast } from "../../../ui/components/toast.js";
 import type { SlashCommand } from "../composer/slash_commands.js";
 import { showTuneDialog } from "./tune_dialog.js";
+import { askWithWeb, type WebQuestionPage } from "./web_question.js";
 
 /** The page as a command sees it at one moment. */
 export interface CommandScene {
@@ -29,11 +30,9 @@ export interface CommandScene {
 }
 
 /** The page's own actions that commands use. */
-export interface CommandPage {
+export interface CommandPage extends WebQuestionPage {
   /** The page as it is now: read again after every wait. */
   readonly now: () => CommandScene;
-  /** Whether the page is still shown. */
-  readonly shown: () => boolean;
   readonly openModelMenu: () => Promise<void>;
   /** Turns plan mode on in one change, and draw mode off with it when `drawOff`. */
   readonly planOn: (drawOff: boolean) => void;
@@ -147,13 +146,26 @@ async function thenSend(page: CommandPage, into: string | undefined, argument: s
 
 /**
  * Runs one command with its argument (trimmed; "" when none was given); resolves once the
- * command's dialogs and sends are done.
+ * command's dialogs and sends are done, with false when the command left its text unused (a web
+ * question that sent nothing), so that the composer can give it back.
  */
 export async function runCommand(
   page: CommandPage,
   command: SlashCommand,
   argument: string,
-): Promise<void> {
+): Promise<boolean> {
+  switch (command.action) {
+    case "web":
+    case "search":
+    case "research":
+      return askWithWeb(page, command.action, argument);
+    default:
+      await runOther(page, command, argument);
+      return true;
+  }
+}
+
+async function runOther(page: CommandPage, command: SlashCommand, argument: string) {
   const { calls, current, conversation } = page.now();
   switch (command.action) {
     case "newChat":

@@ -92,8 +92,8 @@ export function useChatPage(): ChatPageModel {
     switchingNow.current = name;
     setSwitchingState(name);
   }, []);
-  // Set by the web commands while a lookup runs.
-  const webBusy = false;
+  // Set by the web commands while they gather their sources.
+  const [webBusy, setWebBusy] = useState(false);
 
   const latest = useRef<Latest>(null as unknown as Latest);
   latest.current = { calls, state, conversation, overlays, l10n };
@@ -172,6 +172,7 @@ export function useChatPage(): ChatPageModel {
         switchingNow,
         setSwitching,
         ensureWeb,
+        setWebBusy,
       }),
     [calls, ensureWeb, changeModes, modesNow, setSwitching],
   );
@@ -240,7 +241,7 @@ export function useChatPage(): ChatPageModel {
     busy: sending || webBusy,
     lost: bridgeLost,
     commands,
-    onCommand: (command, argument) => void actions.runCommand(command, argument),
+    onCommand: (command, argument) => actions.runCommand(command, argument),
     onPaletteOpen: actions.paletteOpen,
     onSend: (text, images, files) => void actions.send(text, images, files),
     // Nothing can be attached yet: no picker is wired to this page.

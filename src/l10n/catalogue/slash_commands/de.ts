@@ -58,4 +58,9 @@ export const slashCommandsDe: SlashCommandsTexts = {
   cmdPromptsDesc: "Geteilte Prompts auf dem Host verwalten",
   cmdMemoryDesc: "Gedächtnis ansehen und verwalten",
   cmdProjectDesc: "Anweisungen und Ordner für die aktuelle Gruppe festlegen",
+  cmdSearchDesc: "Wikipedia durchsuchen und mit Quellenangaben antworten",
+  cmdResearchDesc:
+    "Mehrere Wikipedia-Artikel sammeln, miteinander abgleichen und eine Antwort mit Quellenangaben schreiben",
+  cmdWebDesc:
+    "Eine angegebene Adresse lesen, zum Beispiel /web https://… worum geht es auf dieser Seite",
 };

@@ -70,6 +70,10 @@ export const slashCommandsEn = {
   cmdPromptsDesc: "Manage shared prompts on the host",
   cmdMemoryDesc: "View and manage memory",
   cmdProjectDesc: "Set instructions and folders for the current group",
+  cmdSearchDesc: "Search Wikipedia and answer with cited sources",
+  cmdResearchDesc: "Gather several Wikipedia articles, cross-check them and write a cited answer",
+  /** Description of /web; the command and its address stay as written in every language. */
+  cmdWebDesc: "Read a given address, for example /web https://… what is this page about",
 };
 
 export type SlashCommandsTexts = typeof slashCommandsEn;

@@ -59,4 +59,8 @@ export const slashCommandsEs: SlashCommandsTexts = {
   cmdPromptsDesc: "Gestionar los prompts compartidos en el anfitrión",
   cmdMemoryDesc: "Ver y gestionar la memoria",
   cmdProjectDesc: "Definir las instrucciones y carpetas del grupo actual",
+  cmdSearchDesc: "Buscar en Wikipedia y responder citando las fuentes",
+  cmdResearchDesc:
+    "Reunir varios artículos de Wikipedia, contrastarlos y redactar una respuesta con las fuentes citadas",
+  cmdWebDesc: "Leer una dirección indicada, por ejemplo /web https://… de qué trata esta página",
 };

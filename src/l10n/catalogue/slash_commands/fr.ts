@@ -62,4 +62,8 @@ export const slashCommandsFr: SlashCommandsTexts = {
   cmdPromptsDesc: "Gérer les prompts partagés sur l’hôte",
   cmdMemoryDesc: "Afficher et gérer la mémoire",
   cmdProjectDesc: "Définir les instructions et les dossiers du groupe actuel",
+  cmdSearchDesc: "Rechercher dans Wikipédia et répondre en citant les sources",
+  cmdResearchDesc:
+    "Rassembler plusieurs articles de Wikipédia, les recouper et rédiger une réponse qui cite ses sources",
+  cmdWebDesc: "Lire une adresse donnée, par exemple /web https://… de quoi parle cette page",
 };

@@ -58,4 +58,8 @@ export const slashCommandsId: SlashCommandsTexts = {
   cmdPromptsDesc: "Kelola prompt bersama di host",
   cmdMemoryDesc: "Lihat dan kelola memori",
   cmdProjectDesc: "Atur instruksi dan folder untuk grup ini",
+  cmdSearchDesc: "Cari di Wikipedia dan jawab dengan menyebutkan sumbernya",
+  cmdResearchDesc:
+    "Kumpulkan beberapa artikel Wikipedia, periksa silang, lalu tulis jawaban yang menyebutkan sumbernya",
+  cmdWebDesc: "Baca alamat yang diberikan, misalnya /web https://… halaman ini membahas apa",
 };

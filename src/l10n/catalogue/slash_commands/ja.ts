@@ -58,4 +58,7 @@ export const slashCommandsJa: SlashCommandsTexts = {
   cmdPromptsDesc: "ホストの共有プロンプトを管理",
   cmdMemoryDesc: "メモリーを表示・管理",
   cmdProjectDesc: "現在のグループの指示とフォルダーを設定",
+  cmdSearchDesc: "Wikipedia を検索し、出典を示して回答します",
+  cmdResearchDesc: "複数の Wikipedia 記事を集めて照らし合わせ、出典付きの回答を書きます",
+  cmdWebDesc: "指定したアドレスを読み込みます（例：/web https://… このページには何が書いてある）",
 };

@@ -58,4 +58,7 @@ export const slashCommandsKo: SlashCommandsTexts = {
   cmdPromptsDesc: "호스트의 공유 프롬프트 관리",
   cmdMemoryDesc: "메모리 보기 및 관리",
   cmdProjectDesc: "현재 그룹의 지침과 폴더 설정",
+  cmdSearchDesc: "Wikipedia를 검색하고 출처를 밝혀 답변합니다",
+  cmdResearchDesc: "여러 Wikipedia 문서를 모아 서로 대조하고 출처를 밝힌 답변을 작성합니다",
+  cmdWebDesc: "지정한 주소를 읽습니다. 예: /web https://… 이 페이지는 무슨 내용이야",
 };

@@ -58,4 +58,8 @@ export const slashCommandsPt: SlashCommandsTexts = {
   cmdPromptsDesc: "Gerenciar os prompts compartilhados no host",
   cmdMemoryDesc: "Ver e gerenciar a memória",
   cmdProjectDesc: "Definir as instruções e pastas do grupo atual",
+  cmdSearchDesc: "Pesquisar na Wikipedia e responder citando as fontes",
+  cmdResearchDesc:
+    "Reunir vários artigos da Wikipedia, compará-los entre si e escrever uma resposta com as fontes citadas",
+  cmdWebDesc: "Ler um endereço informado, por exemplo /web https://… do que trata esta página",
 };

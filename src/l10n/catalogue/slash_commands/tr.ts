@@ -59,4 +59,8 @@ export const slashCommandsTr: SlashCommandsTexts = {
   cmdPromptsDesc: "Ana makinedeki paylaşılan istemleri yönet",
   cmdMemoryDesc: "Belleği görüntüle ve yönet",
   cmdProjectDesc: "Geçerli grubun talimatlarını ve klasörlerini ayarla",
+  cmdSearchDesc: "Wikipedia'da ara ve kaynak göstererek yanıtla",
+  cmdResearchDesc:
+    "Birkaç Wikipedia makalesi topla, birbiriyle karşılaştır ve kaynak gösteren bir yanıt yaz",
+  cmdWebDesc: "Verilen bir adresi oku, örneğin /web https://… bu sayfa ne hakkında",
 };

@@ -58,4 +58,8 @@ export const slashCommandsVi: SlashCommandsTexts = {
   cmdPromptsDesc: "Quản lý lời nhắc dùng chung trên máy chủ",
   cmdMemoryDesc: "Xem và quản lý bộ nhớ",
   cmdProjectDesc: "Đặt hướng dẫn và thư mục cho nhóm hiện tại",
+  cmdSearchDesc: "Tìm trên Wikipedia và trả lời kèm nguồn trích dẫn",
+  cmdResearchDesc:
+    "Thu thập nhiều bài viết Wikipedia, đối chiếu chéo và viết câu trả lời có trích dẫn nguồn",
+  cmdWebDesc: "Đọc một địa chỉ cho trước, ví dụ /web https://… trang này nói về điều gì",
 };

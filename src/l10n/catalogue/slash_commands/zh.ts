@@ -57,6 +57,9 @@ export const slashCommandsZh: SlashCommandsTexts = {
   cmdPromptsDesc: "管理主机上的共享提示词",
   cmdMemoryDesc: "查看和管理记忆",
   cmdProjectDesc: "为当前分组设置指令和文件夹",
+  cmdSearchDesc: "搜索维基百科，并附上引用来源作答",
+  cmdResearchDesc: "收集多篇维基百科条目，相互核对后写出附有引用来源的回答",
+  cmdWebDesc: "读取指定的地址，例如 /web https://… 这个页面讲了什么",
 };
 
 export const slashCommandsZhHant: SlashCommandsTexts = {
@@ -113,4 +116,7 @@ export const slashCommandsZhHant: SlashCommandsTexts = {
   cmdPromptsDesc: "管理主機上的共用提示詞",
   cmdMemoryDesc: "查看和管理記憶",
   cmdProjectDesc: "為目前群組設定指示和資料夾",
+  cmdSearchDesc: "搜尋維基百科，並附上引用來源作答",
+  cmdResearchDesc: "收集多篇維基百科條目，相互核對後寫出附有引用來源的回答",
+  cmdWebDesc: "讀取指定的網址，例如 /web https://… 這個頁面在講什麼",
 };
