@@ -31,7 +31,6 @@ function show() {
   return { rows, opened };
 }
 
-
 describe("the list", () => {
   test("its heading counts the sources; each row is numbered with its title and host", () => {
     const { rows } = show();

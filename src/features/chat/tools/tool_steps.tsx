@@ -36,7 +36,10 @@ function StepRow({ step }: { step: ToolStep }) {
       <span className={step.ok ? styles.icon : styles.failedIcon} data-step-icon="">
         <Icon svg={stepIcon(step)} size={16} />
       </span>
-      <span className={styles.label} data-step-label="">{`${stepLabel(l10n, step)} `}</span>
+      <span
+        className={step.detail === "" ? styles.labelAlone : styles.label}
+        data-step-label=""
+      >{`${stepLabel(l10n, step)} `}</span>
       <span className={styles.detail} data-step-detail="">
         {step.detail}
       </span>
