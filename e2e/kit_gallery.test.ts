@@ -393,3 +393,96 @@ describe("motion", () => {
     expect(await tile.getAttribute("data-presses")).toBe("1");
   });
 });
+
+describe("the tool views", () => {
+  const part = (page: Page, name: string) => page.locator(`[data-gallery-part="${name}"]`);
+
+  test.each([
+    ["de", "desktop", "light"],
+    ["de", "phone", "light"],
+    ["ru", "phone", "dark"],
+  ] as const)(
+    "in %s, %s look, %s: laid out as the baseline, nothing pushed sideways",
+    async (locale, look, brightness) => {
+      const gallery = galleryOf(look);
+      const page = await app.show(gallery, { look, brightness, locale, section: "chat_tools" });
+      expect(await page.locator("[data-gallery-error]").allTextContents()).toEqual([]);
+      expect(await page.evaluate(findOverflow)).toEqual([]);
+      compareWithBaseline(
+        `gallery-chat_tools-${look}-${brightness}-${locale}`,
+        await settledFullPage(page),
+      );
+      expect(await seriousAxeFindings(page, "main")).toEqual([]);
+      expect(gallery.problems).toEqual([]);
+    },
+  );
+
+  test.each(looks)("%s look: the steps open and close from the keyboard", async (look) => {
+    const page = await app.show(galleryOf(look), { look, section: "chat_tools" });
+    const closed = part(page, "steps-closed");
+    const header = closed.locator('[data-key="tool-steps"]');
+    await header.focus();
+    await expect.poll(() => header.getAttribute("aria-expanded")).toBe("false");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => header.getAttribute("aria-expanded")).toBe("true");
+    await expect.poll(() => closed.locator("li").count()).toBe(7);
+    await page.keyboard.press("Space");
+    await expect.poll(() => closed.locator("li").count()).toBe(0);
+    // A detail too long for its row is cut on one line, not wrapped.
+    await header.press("Enter");
+    const detail = closed.locator("li").nth(2).locator("[data-step-detail]");
+    const cut = await detail.evaluate((element) => [
+      getComputedStyle(element).textOverflow,
+      element.getBoundingClientRect().height < 24,
+    ]);
+    expect(cut).toEqual(["ellipsis", true]);
+  });
+
+  test.each(looks)("%s look: the approval's answers, its scrolling body", async (look) => {
+    const page = await app.show(galleryOf(look), { look, section: "chat_tools" });
+    const command = page.locator('[data-gallery-part="approval-command"]');
+    const answered = page.locator("[data-answered]").first();
+    const body = command.locator('[data-key="approval-body"]');
+    const box = await body.evaluate((element) => ({
+      height: element.clientHeight,
+      scrolls: element.scrollHeight > element.clientHeight,
+      font: getComputedStyle(element).fontFamily,
+    }));
+    expect(box.height).toBeLessThanOrEqual(180);
+    expect(box.scrolls).toBe(true);
+    expect(box.font).toContain("Consolas");
+    // The body scrolls from the keyboard too.
+    await body.focus();
+    await page.keyboard.press("End");
+    await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    for (const [key, choice] of [
+      ["approve-always", "always"],
+      ["approve-deny", "deny"],
+      ["approve-once", "once"],
+    ] as const) {
+      await command.locator(`[data-key="${key}"]`).click();
+      await expect.poll(() => answered.getAttribute("data-answered")).toBe(choice);
+    }
+    const tool = part(page, "approval-tool");
+    expect(await tool.locator('[data-key="approval-risk"]').count()).toBe(0);
+    expect(await command.locator('[data-key="approval-risk"]').count()).toBe(1);
+    const width = await command
+      .locator('[data-key="tool-approval"]')
+      .evaluate((e) => e.clientWidth);
+    expect(width).toBeLessThanOrEqual(620);
+  });
+
+  test("a source opens only when it is a web address", async () => {
+    const page = await app.show(galleryOf("desktop"), { look: "desktop", section: "chat_tools" });
+    const opened = page.locator("[data-opened]");
+    const rows = page.locator("[data-source-row]");
+    await rows.nth(2).press("Enter");
+    await rows.nth(3).click();
+    await rows.nth(0).press("Enter");
+    await expect
+      .poll(() => opened.getAttribute("data-opened"))
+      .toBe("https://en.wikipedia.org/wiki/Bell_Rock_Lighthouse");
+    expect(await rows.nth(2).locator("[data-source-host]").textContent()).toBe("files.example.org");
+    expect(await rows.nth(3).locator("[data-source-host]").textContent()).toBe("");
+  });
+});

@@ -2,7 +2,8 @@
 // picture, reasoning and speeds; replies being written (text, reasoning only), the
 // waiting indicator thinking, queued, drawing and reconnecting; a failed turn and one too long
 // for the model's context, a compacted conversation, an answer without text, a reasoning view
-// opened, and a conversation of 2,000 messages. The address may ask the long list to hold another number of messages
+// opened, a question with its web sources under it and a turn with tool steps and an approval,
+// and a conversation of 2,000 messages. The address may ask the long list to hold another number of messages
 // (`messages=500`), to draw its answers without Markdown (`markdown=off`), to write a reply into
 // it at a number of tokens a second (`stream=100`), and to show it alone (`part=long`).
 
@@ -15,6 +16,7 @@ import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SectionLabel } from "../../ui/common/section_label.js";
 import { MessageList, type MessageListProps } from "../../features/chat/messages/message_list.js";
 import type { MessageParts } from "../../features/chat/messages/message_parts.js";
+import { useToolParts } from "../../features/chat/tools/tool_parts.js";
 import styles from "./chat_messages.module.css";
 import type { GallerySection } from "./section.js";
 import { galleryPast, sampleMessage } from "./chat_samples.js";
@@ -256,8 +258,39 @@ function PlainText({ text }: { text: string }) {
 
 const plainParts: MessageParts = { AnswerText: PlainText };
 
+const openNothing = () => {};
+
+/** A question answered from the web, its answer's steps, and a turn that waits for an approval. */
+function toolsConversation(l10n: AppLocalizations): Conversation {
+  return conversation("c-0000000000000008", [
+    sampleMessage({
+      role: "user",
+      text: l10n.greeting,
+      mode: "search",
+      sources: [
+        { title: "Bell Rock Lighthouse", url: "https://en.wikipedia.org/wiki/Bell_Rock", text: "" },
+        {
+          title: "Robert Stevenson",
+          url: "https://en.wikipedia.org/wiki/Robert_Stevenson",
+          text: "",
+        },
+      ],
+    }),
+    sampleMessage({
+      role: "assistant",
+      text: l10n.greetingOnline,
+      steps: [
+        { tool: "web_search", detail: "Bell Rock Lighthouse", ok: true, label: null },
+        { tool: "fetch_url", detail: "https://example.org/gone", ok: false, label: null },
+      ],
+    }),
+    sampleMessage({ role: "user", text: l10n.planHint }),
+  ]);
+}
+
 function Section() {
   const l10n = useAppLocalizations();
+  const toolParts = useToolParts(openNothing);
   const only = useQuery().get("part");
   const picture = usePicture();
   const short = shortConversation(l10n, picture);
@@ -343,6 +376,32 @@ function Section() {
       label={l10n.compactAndResend}
       conversation={lastUser}
       turn={{ failed: "contextFull" }}
+    />,
+    <Part
+      key="tools"
+      name="tools"
+      label={l10n.webSources(2)}
+      size="full"
+      conversation={toolsConversation(l10n)}
+      parts={toolParts}
+      turn={{
+        sending: true,
+        live: {
+          text: "",
+          reasoning: "",
+          steps: [{ tool: "list_files", detail: "Documents", ok: true, label: null }],
+          working: true,
+        },
+        approval: {
+          conversationId: "c-0000000000000008",
+          isCommand: true,
+          server: "",
+          title: "run_command",
+          body: "Remove-Item -Recurse C:\\Users\\ada\\Documents\\drafts",
+          readOnly: false,
+          risk: "delete",
+        },
+      }}
     />,
     <Part key="compacted" name="compacted" label={l10n.compactedMarker} conversation={six} />,
     <Part

@@ -11,6 +11,7 @@ import { ChatDrawer } from "../drawer/chat_drawer.js";
 import { ConversationList } from "../list/conversation_list.js";
 import { MessageList } from "../messages/message_list.js";
 import { conversationTurn } from "../messages/message_items.js";
+import { useToolParts } from "../tools/tool_parts.js";
 import { Welcome } from "../welcome/welcome.js";
 import { ChatPageView, type DrawerContent } from "./chat_page_view.js";
 import { ChatTitle } from "./chat_title.js";
@@ -24,6 +25,7 @@ import styles from "./chat_page.module.css";
  */
 function MainView({ model, openPrompts }: { model: ChatPageModel; openPrompts: () => void }) {
   const { state, conversation } = model;
+  const parts = useToolParts(model.openLink);
   if (state === null) return null;
   if (conversation === null) {
     if (state.current !== null) return null;
@@ -51,6 +53,7 @@ function MainView({ model, openPrompts }: { model: ChatPageModel; openPrompts: (
       lost={model.lost}
       onCopy={model.copy}
       onOpenLink={model.openLink}
+      parts={parts}
     />
   );
 }
