@@ -88,7 +88,13 @@ function json(response: ServerResponse, value: unknown): void {
 function searchAnswer(articles: readonly WikiArticle[], request: WikiRequest): unknown {
   const q = parameter(request, "q") ?? "";
   const limit = Number(parameter(request, "limit") ?? "10");
-  const hits = articles.filter((article) => answers(article, q)).slice(0, limit);
+  // As the real search does, an article named by the query comes before those merely about it.
+  const bare = q.replace(/^"(.*)"$/u, "$1").toLowerCase();
+  const named = (article: WikiArticle): number => (article.title.toLowerCase() === bare ? 0 : 1);
+  const hits = articles
+    .filter((article) => answers(article, q))
+    .sort((a, b) => named(a) - named(b))
+    .slice(0, limit);
   return {
     pages: hits.map((article, i) => ({
       id: i + 1,

@@ -84,15 +84,15 @@ describe("the keyword search", () => {
     expect(hits.map((h) => [h.lang, h.title, h.description, h.excerpt])).toEqual([
       [
         "en",
-        "Ada Lovelace",
-        "English mathematician (1815–1852)",
-        "Ada Lovelace was an English mathematician & writer",
-      ],
-      [
-        "en",
         "Analytical Engine",
         "Proposed mechanical general-purpose computer",
         "The Analytical Engine was a proposed machine",
+      ],
+      [
+        "en",
+        "Ada Lovelace",
+        "English mathematician (1815–1852)",
+        "Ada Lovelace was an English mathematician & writer",
       ],
     ]);
   });
@@ -153,8 +153,8 @@ describe("the keyword search", () => {
     webProviders.wikiBase = (lang) => wiki.baseFor(lang === "en" ? "de" : lang);
     const hits = await wikiSearch("Analytical Engine", allowed);
     expect(hits.map((h) => h.description)).toEqual([
-      "britische Mathematikerin",
       "mechanische Rechenmaschine",
+      "britische Mathematikerin",
     ]);
   });
 });
