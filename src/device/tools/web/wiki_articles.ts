@@ -2,6 +2,7 @@
 // query interface. Answers of an unexpected shape give no text or no title, never an error.
 
 import { WebFailure } from "./web_failure.js";
+import { leadingText } from "./wiki_excerpt.js";
 import { jsonObjectOf, wikiJson } from "./wiki_search.js";
 
 /** Article text kept for choosing passages, in UTF-16 code units. */
@@ -38,7 +39,7 @@ export async function wikiExtract(lang: string, title: string, check: () => void
   const extract = firstPage(answer)?.["extract"];
   const text = typeof extract === "string" ? extract.trim() : "";
   if (text === "") throw new WebFailure(noTextForText(title));
-  return text.length > articleTextLimit ? text.slice(0, articleTextLimit) : text;
+  return leadingText(text, articleTextLimit);
 }
 
 /** The title of the English article the edition links `title` to, or null. */

@@ -48,6 +48,7 @@ describe("the passages of an article that match a question", () => {
     ["no usable terms", article, ["e", " "], 20, article.slice(0, 20)],
     ["no term found", article, ["zebra"], 60, article.slice(0, 60)],
     ["a lead longer than the budget", "x".repeat(40) + "\n\nmatch", ["match"], 30, "x".repeat(30)],
+    ["a character of two code units at the cut", "ab😀cd", [], 3, "ab"],
   ])("cuts the text to the budget with %s", (_, text, terms, budget, expected) => {
     expect(relevantExcerpt(text, terms, budget)).toBe(expected);
   });

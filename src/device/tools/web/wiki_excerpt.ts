@@ -17,6 +17,13 @@ export function passageScore(paragraph: string, terms: readonly string[]): numbe
   return total;
 }
 
+/** The first `count` code units of `text`, one fewer where the cut would split a surrogate pair. */
+export function leadingText(text: string, count: number): string {
+  if (text.length <= count) return text;
+  const last = text.charCodeAt(count - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? count - 1 : count);
+}
+
 function isHeading(paragraph: string): boolean {
   return paragraph.startsWith("==") && paragraph.endsWith("==");
 }
@@ -36,7 +43,7 @@ export function relevantExcerpt(text: string, terms: readonly string[], budget: 
     .split(/\n+/u)
     .map((paragraph) => paragraph.trim())
     .filter((paragraph) => paragraph !== "");
-  if (used.length === 0 || paragraphs.length < 2) return text.slice(0, budget);
+  if (used.length === 0 || paragraphs.length < 2) return leadingText(text, budget);
 
   const taken = new Set<number>();
   let length = 0;
@@ -56,7 +63,7 @@ export function relevantExcerpt(text: string, terms: readonly string[], budget: 
       candidates.push({ index: i, score: headingScore + score });
     }
   }
-  if (candidates.length === 0) return text.slice(0, budget);
+  if (candidates.length === 0) return leadingText(text, budget);
 
   candidates.sort((a, b) => b.score - a.score || a.index - b.index);
   for (const { index } of candidates) {
@@ -74,7 +81,7 @@ export function relevantExcerpt(text: string, terms: readonly string[], budget: 
     previous = index;
   }
   const result = out.trim();
-  return result.length > budget ? result.slice(0, budget) : result;
+  return leadingText(result, budget);
 }
 
 const ideograph = /[\u4E00-\u9FFF]/u;
