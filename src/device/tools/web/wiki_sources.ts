@@ -12,7 +12,7 @@ import { wikiArticleUrl, wikiSearch, type WikiHit } from "./wiki_search.js";
 export { parseSearchQueries, searchQueriesFor } from "./wiki_queries.js";
 
 export interface WikiSourcesOptions {
-  /** The most sources to keep. */
+  /** The most articles chosen, and the hits asked of each search. */
   readonly count: number;
   /** Queries written by the model, in place of those drawn from the question. */
   readonly queries?: readonly string[];
