@@ -13,12 +13,8 @@ import type { Conversation } from "../records/conversation.js";
 import type { ToolStep } from "../records/tool_step.js";
 import type { Skill } from "../skills/skill.js";
 import type { ChatTool } from "../tools/chat_tool.js";
-import {
-  deviceToolsProvider,
-  WebFailure,
-  type DeviceTools,
-  type TurnLibrary,
-} from "./turn_tools.js";
+import { WebFailure } from "../tools/web/web_failure.js";
+import { deviceToolsProvider, type DeviceTools, type TurnLibrary } from "./turn_tools.js";
 import { WebSession } from "./web_session.js";
 
 /** How long a turn waits for the shared library's passages. */

@@ -1,15 +1,14 @@
 // Where a chat turn takes the device's own tools and texts: the skill tools and the skills block,
 // the web tools and the passages of the user's folders; and the shape of the host's shared
-// library as a turn uses it. The default offers no web, skill-file or folder tools and finds no
-// passages; a scope that has such tools overrides `deviceToolsProvider`.
+// library as a turn uses it. The default offers the web tools but no skill-file or folder tools
+// and finds no passages; a scope that has those overrides `deviceToolsProvider`.
 
 import { provider, type Provider } from "../../base/scope.js";
 import type { Excerpt } from "../chat_request.js";
 import type { Skill } from "../skills/skill.js";
 import type { ChatTool } from "../tools/chat_tool.js";
+import { webTools } from "../tools/web/web_tools.js";
 import type { WebSession } from "./web_session.js";
-
-export { WebFailure } from "../tools/web/web_failure.js";
 
 export interface DeviceTools {
   /**
@@ -48,11 +47,11 @@ export function skillsBlock(skills: readonly Skill[]): string {
 
 const none: readonly ChatTool[] = Object.freeze([]);
 
-/** The skills block; no skill, web or folder tools. */
+/** The skills block and the web tools; no skill or folder tools. */
 export const builtInDeviceTools: DeviceTools = Object.freeze({
   skillTools: () => none,
   skillsBlock,
-  webTools: () => none,
+  webTools,
   folderExcerpts: () => Promise.resolve([]),
 });
 

@@ -2,7 +2,8 @@ import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startPageServer, type LocalServer } from "../../../../test/support/web_servers.js";
 import { fetchPage } from "./fetch_page.js";
-import { pageTextLimit } from "./html_text.js";
+import { largeHtmlPage } from "../../../../test/support/html_page.js";
+import { capPageText, htmlTitle, htmlToText, pageTextLimit } from "./html_text.js";
 import { WebFailure } from "./web_failure.js";
 import { restoreWebProviders, webProviders } from "./web_providers.js";
 
@@ -21,6 +22,7 @@ const answers: Record<string, readonly [string, string | Buffer]> = {
   "/bare": ["", "no type"],
   "/empty": ["text/html", "<script>only()</script><nav>menu</nav>"],
   "/long": ["text/plain", "x".repeat(pageTextLimit + 500)],
+  "/large": ["text/html", largeHtmlPage(150_000).html],
 };
 
 let server: LocalServer;
@@ -84,6 +86,13 @@ describe("a page read as a source", () => {
     const source = await fetchPage(`${base}/moved`, allowed);
     expect(source.url).toBe(`${base}/article`);
     expect(source.title).toBe("The & Title");
+  });
+
+  it("reads a page too large for the calling thread as that thread would", async () => {
+    const html = answers["/large"]![1] as string;
+    const source = await fetchPage(`${base}/large`, allowed);
+    expect(source.title).toBe(htmlTitle(html));
+    expect(source.text).toBe(capPageText(htmlToText(html).trim()));
   });
 
   it("keeps at most the page-text limit", async () => {

@@ -2,7 +2,8 @@
 // its reading text, other text kept as it is, and the text capped at the page-text limit.
 
 import { WebSource } from "../../records/web_source.js";
-import { capPageText, htmlTitle, htmlToText, isHtmlBody } from "./html_text.js";
+import { capPageText, htmlTitle, isHtmlBody } from "./html_text.js";
+import { pageText } from "./page_conversion.js";
 import { WebFailure } from "./web_failure.js";
 import { webGet, webLimits, type WebLimits } from "./web_get.js";
 
@@ -55,7 +56,7 @@ export async function fetchPage(
   let body: string;
   if (isHtmlBody(page.mimeType, page.text)) {
     title = htmlTitle(page.text) ?? final.hostname;
-    body = htmlToText(page.text);
+    body = await pageText(page.text);
   } else {
     if (!page.mimeType.startsWith("text/") && !page.mimeType.includes("json")) {
       throw new WebFailure(notTextPageText(page.mimeType));

@@ -1,6 +1,7 @@
 // The parts of web fetching a test or an embedding may replace: how an address is reached (a
-// proxy or directly), which network addresses are out of bounds and how host names are looked
-// up. Each is read at every use, so a replacement takes effect for the next hop.
+// proxy or directly), which network addresses are out of bounds, how host names are looked up
+// and where each Wikipedia edition's interfaces are. Each is read at every use, so a replacement
+// takes effect for the next hop.
 
 import { lookup } from "node:dns/promises";
 import { findAppProxy, SystemProxy } from "../../../core/app_proxy.js";
@@ -20,7 +21,12 @@ export interface WebProviders {
   /** True when a network address must not be contacted. */
   webAddressBlocked: (address: string) => boolean;
   webLookup: HostLookup;
+  /** The origin of a Wikipedia edition's interfaces, for its language code. */
+  wikiBase: (lang: string) => string;
 }
+
+/** The domain whose first label is an edition's language code, for interfaces and articles. */
+export const wikiDomain = "wikipedia.org";
 
 export const systemLookup: HostLookup = async (host) => {
   const found = await lookup(host, { all: true, family: 0, order: "verbatim" });
@@ -32,6 +38,7 @@ export const defaultWebProviders: Readonly<WebProviders> = Object.freeze({
   systemProxy: () => SystemProxy.read(),
   webAddressBlocked: isPrivateAddress,
   webLookup: systemLookup,
+  wikiBase: (lang: string) => `https://${lang}.${wikiDomain}`,
 });
 
 /**
