@@ -41,7 +41,8 @@ describe.skipIf(!support.ok)("a test network", () => {
       expect(addressesOutside()).not.toContain("203.0.113.10/32");
 
       const lingering = network.start("sleeper", "sleep", ["600"]);
-      expect(network.processesInside()).toContain(lingering.pid);
+      // It joins the namespace once nsenter has entered it, a moment after the start.
+      await expect.poll(() => network.processesInside()).toContain(lingering.pid);
     } finally {
       await network.close();
     }
