@@ -86,6 +86,8 @@ export interface InsideProcess {
   /** The first match of `pattern` in its output, once it is there; fails when it exits first. */
   untilOutput(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
   readonly exited: Promise<InsideExit>;
+  /** Writes a line to its standard input. */
+  write(line: string): void;
   /** Ends its process group (SIGTERM, then SIGKILL when it lingers); settles on its exit. */
   stop(): Promise<InsideExit>;
 }
@@ -192,7 +194,10 @@ function watchProcess(label: string, child: ChildProcess): InsideProcess {
     if (groupAlive(pid)) process.kill(-pid, "SIGKILL");
     return exited;
   };
-  return { label, pid, output: () => output, untilOutput, exited, stop };
+  // A process that has ended, or never reads, makes a write fail; that is not the test's concern.
+  child.stdin?.on("error", () => {});
+  const write = (line: string): void => void child.stdin?.write(`${line}\n`);
+  return { label, pid, output: () => output, untilOutput, exited, write, stop };
 }
 
 // Runs as the first process of the new namespaces: sets loopback and the files up, says so, and
@@ -337,7 +342,7 @@ export class WebNamespace {
     const child = spawn(program!, rest, {
       cwd: options.cwd ?? repoRoot,
       detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: ["pipe", "pipe", "pipe"],
       env: this.environment(options.env),
     });
     const inside = watchProcess(label, child);

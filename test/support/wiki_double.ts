@@ -123,6 +123,22 @@ function queryAnswer(articles: readonly WikiArticle[], request: WikiRequest): un
   return { batchcomplete: true, query: { pages: [page] } };
 }
 
+/** Answers one edition's search, extract and language-link requests; 404 for anything else. */
+export function answerWiki(
+  articles: readonly WikiArticle[] | undefined,
+  request: WikiRequest,
+  response: ServerResponse,
+): void {
+  if (articles !== undefined && request.path === "/w/rest.php/v1/search/page") {
+    return json(response, searchAnswer(articles, request));
+  }
+  if (articles !== undefined && request.path === "/w/api.php") {
+    return json(response, queryAnswer(articles, request));
+  }
+  response.writeHead(404);
+  response.end();
+}
+
 export async function startWikiDouble(editions: WikiEditions): Promise<WikiDouble> {
   const seen: WikiRequest[] = [];
   let overrides: { matches: (request: WikiRequest) => boolean; answer: WikiOverride }[] = [];
@@ -143,17 +159,7 @@ export async function startWikiDouble(editions: WikiEditions): Promise<WikiDoubl
       response.writeHead(status, { "content-type": contentType });
       return void response.end(body);
     }
-    const articles = editions[lang];
-    if (articles === undefined) {
-      response.writeHead(404);
-      return void response.end();
-    }
-    if (request.path === "/w/rest.php/v1/search/page") {
-      return json(response, searchAnswer(articles, request));
-    }
-    if (request.path === "/w/api.php") return json(response, queryAnswer(articles, request));
-    response.writeHead(404);
-    response.end();
+    answerWiki(editions[lang], request, response);
   });
   const origin = `http://127.0.0.1:${server.port}`;
   return {
