@@ -1,5 +1,7 @@
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { MessageChannel, Worker, type MessagePort } from "node:worker_threads";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import {
   damagedPdf,
   lockedPdf,
@@ -174,4 +176,20 @@ describe("the PDF service for workers", () => {
     }
     port2.close();
   });
+
+  it("keeps no program running once it has nothing left to do", async () => {
+    const script = fileURLToPath(
+      new URL("../../../../test/support/pdf_idle_child.ts", import.meta.url),
+    );
+    const child = spawn(process.execPath, ["--import", "tsx", script], {
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    onTestFinished(() => void child.kill());
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+    expect(output).toBe("Read, then done\n");
+    expect(code).toBe(0);
+  }, 30_000);
 });
