@@ -58,12 +58,19 @@ describe("extractPdfText", () => {
     expect(await extractPdfText(bytes)).toBeNull();
   });
 
-  it("leaves the caller's bytes as they were", async () => {
-    const bytes = pdfDocument([{ lines: ["Still here"] }]);
-    const before = bytes.slice();
-    expect(await extractPdfText(bytes)).toBe("Still here");
-    expect(bytes).toEqual(before);
-    expect(await extractPdfText(bytes)).toBe("Still here");
+  it("reads a file's Buffer, or a view into a larger one, and leaves the caller's bytes as they were", async () => {
+    const document = pdfDocument([{ lines: ["Still here"] }]);
+    const inside = new Uint8Array(document.length + 20);
+    inside.set(document, 10);
+    for (const bytes of [
+      document,
+      Buffer.from(document),
+      inside.subarray(10, 10 + document.length),
+    ]) {
+      const before = Uint8Array.from(bytes);
+      expect(await extractPdfText(bytes)).toBe("Still here");
+      expect(Uint8Array.from(bytes)).toEqual(before);
+    }
   });
 
   it("reads documents one at a time, each to its caller, in the order asked", async () => {
@@ -148,6 +155,8 @@ describe("the PDF service for workers", () => {
     expect(bytes.byteLength).toBe(0);
     expect(await askPdfService(port2, pdfDocument([{ imageBytes: 100 }]))).toBeNull();
     expect(await askPdfService(port2, twoPages, 1.7)).toBe("First page, line one\nline two");
+    const pooled = Buffer.from(pdfDocument([{ lines: ["From a pooled Buffer"] }]));
+    expect(await askPdfService(port2, pooled)).toBe("From a pooled Buffer");
     port2.close();
   });
 

@@ -117,8 +117,11 @@ export function extractPdfText(
   options: { readonly maxPages?: number } = {},
 ): Promise<string | null> {
   const maxPages = options.maxPages ?? defaultPdfPageLimit;
-  if (servicePort !== null) return askPdfService(servicePort, bytes.slice(), maxPages);
-  return inQueue(bytes.slice(), maxPages);
+  // A copy of its own, in a plain byte array: the engine takes its bytes over and refuses a Buffer
+  // (whose `slice` would not copy anyway).
+  const own = new Uint8Array(bytes);
+  if (servicePort !== null) return askPdfService(servicePort, own, maxPages);
+  return inQueue(own, maxPages);
 }
 
 /** A request as it arrives, or null when it has another shape (which then gets no answer). */
@@ -165,7 +168,7 @@ function transferable(bytes: Uint8Array): ArrayBuffer {
     bytes.buffer instanceof ArrayBuffer &&
     bytes.byteOffset === 0 &&
     bytes.byteLength === bytes.buffer.byteLength;
-  return whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
+  return whole ? (bytes.buffer as ArrayBuffer) : new Uint8Array(bytes).buffer;
 }
 
 /**
