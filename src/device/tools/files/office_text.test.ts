@@ -11,7 +11,7 @@ import {
   zipArchive,
 } from "../../../../test/support/office_fixtures.js";
 import { officeText, partOrder, sheetNo, unescapeXml, wanted } from "./office_text.js";
-import { partInflateLimit } from "./office_zip.js";
+import { documentPartBudget, partInflateLimit } from "./office_zip.js";
 
 describe("word documents", () => {
   test("the body comes first, then the other parts in the order of their names", () => {
@@ -49,6 +49,18 @@ describe("word documents", () => {
       { name: "word/footer1.xml", content: wordParagraphs("Footer") },
     ]);
     expect(officeText(docx)).toBe("Body\n\nFooter");
+  });
+
+  test("parts stop being read once together they pass the document's budget", () => {
+    const half = deflateBomb(documentPartBudget / 2 + 1);
+    const docx = zipArchive([
+      { name: "word/document.xml", content: wordParagraphs("Body") },
+      { name: "word/footer1.xml", content: wordParagraphs("Kept") },
+      { name: "word/header1.xml", content: "", raw: half },
+      { name: "word/header2.xml", content: "", raw: half },
+      { name: "word/header3.xml", content: wordParagraphs("Past the budget") },
+    ]);
+    expect(officeText(docx)).toBe("Body\n\nKept");
   });
 
   test("a damaged deflate stream makes the whole document give nothing", () => {

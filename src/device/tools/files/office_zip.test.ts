@@ -77,7 +77,7 @@ describe("inflateRaw", () => {
   });
 
   test("stops a bomb at the part cap without inflating it whole", () => {
-    const whole = 4 * partInflateLimit;
+    const whole = 2 * partInflateLimit;
     const bomb = deflateBomb(whole);
     const sink = new CountingSink(partInflateLimit);
     expect(inflateRaw(bomb, sink)).toBeNull();
