@@ -102,6 +102,13 @@ function compareWithBaseline(name: string, shot: Buffer): void {
  */
 async function settledFullPage(page: Page): Promise<Buffer> {
   const options = { fullPage: true, animations: "disabled", caret: "hide" } as const;
+  // A message list opens at its newest message; under load its rows may still be measured, and
+  // the list follows them down, after two pictures have come out the same.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-key="message-list"]')).every(
+      (list) => list.scrollHeight - list.clientHeight - list.scrollTop <= 1,
+    ),
+  );
   let last = await page.screenshot(options);
   for (let attempt = 0; attempt < 4; attempt++) {
     await page.waitForFunction(() =>
