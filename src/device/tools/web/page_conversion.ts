@@ -15,21 +15,22 @@ export function conversionFailedText(reason: string): string {
 }
 
 /**
- * The worker's module beside this one: compiled JavaScript in the built app. When the app runs
+ * How to start the worker module `name` that lies beside the module at `from` (its
+ * `import.meta.url`): compiled JavaScript in the built app. When the app runs
  * from source (tests, benchmarks) it is TypeScript, which a worker's own loader cannot read: the
  * worker then starts from a line that first registers tsx's loader (a development dependency,
  * found from this package) and imports the module through it.
  */
-function workerStart(): { script: string | URL; eval: boolean } {
-  if (!import.meta.url.endsWith(".ts")) {
-    return { script: new URL("./html_worker.js", import.meta.url), eval: false };
+export function workerStart(from: string, name: string): { script: string | URL; eval: boolean } {
+  if (!from.endsWith(".ts")) {
+    return { script: new URL(`./${name}.js`, from), eval: false };
   }
   const manifest = createRequire(import.meta.url).resolve("tsx/package.json");
   const { exports } = JSON.parse(readFileSync(manifest, "utf8")) as {
     exports: Record<string, { import: { default: string } }>;
   };
   const api = pathToFileURL(join(dirname(manifest), exports["./esm/api"]!.import.default)).href;
-  const module = new URL("./html_worker.ts", import.meta.url).href;
+  const module = new URL(`./${name}.ts`, from).href;
   const script =
     `import(${JSON.stringify(api)})` +
     `.then((tsx) => { tsx.register(); return import(${JSON.stringify(module)}); })`;
@@ -42,7 +43,7 @@ function workerStart(): { script: string | URL; eval: boolean } {
  * or took longer than a whole fetch may.
  */
 export function convertInWorker(html: string, timeLimitMs = webLimits.budgetMs): Promise<string> {
-  const start = workerStart();
+  const start = workerStart(import.meta.url, "html_worker");
   return new Promise<string>((resolve, reject) => {
     let text: string | null = null;
     let failure: string | null = null;
