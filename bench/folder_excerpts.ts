@@ -1,8 +1,8 @@
 // What choosing passages of a user's folders for one question costs: folder excerpts over a
 // generated tree of 2,000 small text and Markdown files (about 1.5 KB each, in 40 sub-folders),
 // timed end to end as a turn waits for it: the worker's start, the walk, reading and chunking
-// every file the scan offers (the first 1,500) and scoring every chunk. The figure is the median of several runs
-// after one warm-up. Exits non-zero when the passages come out wrong.
+// every file the scan offers (the first 1,500) and scoring every chunk. The figure is the median
+// of several runs after one warm-up. Exits non-zero when the passages come out wrong.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
