@@ -5,7 +5,14 @@ import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ToolFailure } from "../chat_tool.js";
 import { maxFolderFileBytes } from "./folder_scan.js";
-import { excerptsOf, listFiles, readFile, searchFiles, type TextReader } from "./folder_work.js";
+import {
+  excerptsOf,
+  listFiles,
+  readFile,
+  searchFiles,
+  textWindow,
+  type TextReader,
+} from "./folder_work.js";
 
 let root: string;
 let docs: string;
@@ -88,26 +95,45 @@ describe("readFile", () => {
     ["docs/exact.txt", 12_000, ""],
     ["docs/exact.txt", 99_999, ""],
     ["docs/exact.txt", 11_998, "ee"],
-    [
-      "docs/longer.txt",
-      0,
-      `${"l".repeat(12_000)}\n[1 more characters; call read_file again with offset 12000]`,
-    ],
-    [
-      "docs/longer.txt",
-      -5,
-      `${"l".repeat(12_000)}\n[1 more characters; call read_file again with offset 12000]`,
-    ],
     ["docs/longer.txt", 12_000, "Z"],
   ])("reads %s from %d", async (path, offset, text) => {
     expect(await readFile([docs], path, offset, reader)).toBe(text);
   });
 
-  it("reads a file of exactly 20 MiB in parts", async () => {
-    const text = await readFile([docs], "docs/fits.txt", 0, reader);
-    expect(text).toBe(
-      `${"f".repeat(12_000)}\n[20959520 more characters; call read_file again with offset 12000]`,
-    );
+  it.each([
+    [12_001, 0],
+    [12_070, 0],
+    [100_000, 3],
+    [10_000_000, 9_976_000],
+    [10_000_000, 9_987_000],
+  ])("fills the whole window of a %d-character text from %d", (length, offset) => {
+    expect(textWindow("t".repeat(length), offset)).toHaveLength(12_000);
+  });
+
+  it("gives a long text in parts that fit a tool result, each saying where to go on", async () => {
+    const note = /\n\[(\d+) more characters; call read_file again with offset (\d+)\]$/;
+    for (const [path, length] of [
+      ["docs/longer.txt", 12_001],
+      ["docs/fits.txt", maxFolderFileBytes],
+    ] as const) {
+      let offset = 0;
+      let whole = "";
+      for (let part = 0; part < 3; part++) {
+        const text = await readFile([docs], path, offset, reader);
+        expect(text.length).toBeLessThanOrEqual(12_000);
+        const [found, rest, next] = note.exec(text) ?? [];
+        if (found === undefined) {
+          whole += text;
+          break;
+        }
+        whole += text.slice(0, -found.length);
+        expect(Number(rest)).toBe(length - Number(next));
+        expect(Number(next)).toBe(whole.length);
+        offset = Number(next);
+      }
+      if (path === "docs/longer.txt") expect(whole).toBe(`${"l".repeat(12_000)}Z`);
+      else expect(whole.length).toBeGreaterThan(3 * 11_900);
+    }
   });
 
   it.each([

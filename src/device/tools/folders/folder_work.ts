@@ -71,12 +71,30 @@ export async function readFile(
   );
   const text = await readText(real, bytes);
   if (text === null) throw new ToolFailure(`Cannot read text from: ${path}`);
+  return textWindow(text, offset);
+}
+
+function continuation(rest: number, end: number): string {
+  return `\n[${rest} more characters; call read_file again with offset ${end}]`;
+}
+
+/**
+ * The part of the text from `offset` that one call gives: the whole rest when it fits the window,
+ * else as much as fits with the note on where to go on. The note is counted in the window, since
+ * a turn cuts every tool result at the window's length and the model would lose it otherwise.
+ */
+export function textWindow(text: string, offset: number): string {
   const length = text.length;
   const start = Math.min(Math.max(offset, 0), length);
-  const end = Math.min(start + folderToolLimits.window, length);
-  const window = text.slice(start, end);
-  if (end >= length) return window;
-  return `${window}\n[${length - end} more characters; call read_file again with offset ${end}]`;
+  const size = folderToolLimits.window;
+  if (length - start <= size) return text.slice(start);
+  let end = start + size;
+  // The note's length depends on the numbers in it; two rounds settle it.
+  for (let round = 0; round < 2; round++) {
+    end = start + size - continuation(length - end, end).length;
+  }
+  while (end - start + continuation(length - end, end).length > size) end--;
+  return `${text.slice(start, end)}${continuation(length - end, end)}`;
 }
 
 function hitLine(line: string): string {
