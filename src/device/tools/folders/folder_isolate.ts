@@ -6,6 +6,7 @@ import { isMainThread, MessageChannel, MessagePort, Worker } from "node:worker_t
 import { ToolFailure } from "../chat_tool.js";
 import { askPdfService, servePdfRequests } from "../files/pdf_text.js";
 import { workerStart } from "../web/page_conversion.js";
+import { pdfPortOfThisThread } from "./worker_pdf_port.js";
 
 export type FolderJob =
   | { readonly kind: "list"; readonly folders: readonly string[]; readonly under: string | null }
@@ -34,18 +35,6 @@ export type FolderWorkerAnswer =
       readonly code: string | null;
     };
 
-let ownPdfPort: MessagePort | null = null;
-
-/** Kept by a folder worker: the PDF service port it was started with. */
-export function keepPdfPort(port: MessagePort | null): void {
-  ownPdfPort = port;
-}
-
-/** The PDF service port of this thread: the one a worker was given, or null on the main side. */
-export function pdfPortOfThisThread(): MessagePort | null {
-  return ownPdfPort;
-}
-
 /**
  * A fresh port to the PDF service for one new worker, and how to let go of it once the worker
  * has ended. On the main side the service answers it itself; in a worker the requests are passed
@@ -53,7 +42,7 @@ export function pdfPortOfThisThread(): MessagePort | null {
  */
 function pdfPortForWorker(): { port: MessagePort; release: () => void } {
   const { port1, port2 } = new MessageChannel();
-  const upstream = ownPdfPort;
+  const upstream = pdfPortOfThisThread();
   if (isMainThread || upstream === null) {
     servePdfRequests(port1);
   } else {

@@ -6,13 +6,8 @@ import { extensionOf } from "../../skills/readable_kinds.js";
 import { ToolFailure } from "../chat_tool.js";
 import { extractFileText } from "../files/file_text.js";
 import { askPdfService, defaultPdfPageLimit, extractPdfText } from "../files/pdf_text.js";
-import {
-  keepPdfPort,
-  pdfPortOfThisThread,
-  type FolderJob,
-  type FolderWorkerAnswer,
-  type FolderWorkerData,
-} from "./folder_isolate.js";
+import type { FolderJob, FolderWorkerAnswer, FolderWorkerData } from "./folder_isolate.js";
+import { keepPdfPort, pdfPortOfThisThread } from "./worker_pdf_port.js";
 import { excerptsOf, listFiles, readFile, searchFiles, type TextReader } from "./folder_work.js";
 
 /** PDF text comes from the main side's service; every other kind is read here. */
