@@ -5,6 +5,7 @@ import { DeviceController, deviceControllerExposure } from "../device_controller
 import { notifierProvider } from "../../base/notifier.js";
 import { provider, type Provider } from "../../base/scope.js";
 import { LocalHostUnavailableError } from "../link/host_connection.js";
+import type { Conversation } from "../records/conversation.js";
 import { jsonObject, member } from "../records/record_json.js";
 import {
   localChatDirectoryProvider,
@@ -57,6 +58,15 @@ export class LocalChatController extends DeviceController {
     const factory = this.scope.read(localChannelFactoryProvider);
     if (factory === null) throw new LocalHostUnavailableError();
     return factory();
+  }
+
+  /**
+   * The conversation's folders, then its project's: on the computer they lie on this machine, so
+   * the turn offers the folder tools and their passages over them. Each is taken once.
+   */
+  override foldersOf(conversation: Conversation): readonly string[] {
+    const project = this.projectOf(conversation)?.folders ?? [];
+    return [...new Set([...conversation.folders, ...project])];
   }
 
   /** Reads the tool-server list; an empty or unreadable one leaves the state as it is. */

@@ -9,6 +9,7 @@ import { LocalChatController, PhoneChatController } from "../controller/chat_kin
 import { HostLink } from "../controller/host_link.js";
 import { DeviceController } from "../device_controller.js";
 import { DeviceState } from "../device_state.js";
+import { ChatGroup, ChatGroups } from "../records/chat_groups.js";
 import { ChatMessage } from "../records/chat_message.js";
 import { Conversation } from "../records/conversation.js";
 import { sealFile } from "../../native/api/storage.js";
@@ -103,6 +104,16 @@ describe("start-up", () => {
     expect(controller.state).toMatchObject({ status: "idle", liveText: true });
     expect(controller.state.link).toBe(DeviceController.localLink);
     expect(world().steps).not.toContain("config:pairing.json");
+  });
+
+  it("the computer's own chat gives a turn its conversation's and project's folders", async () => {
+    const controller = await world().started(LocalChatController);
+    controller.publish({
+      groups: ChatGroups.create([ChatGroup.create("Work", { folders: ["/w", "/c"] })], false),
+    });
+    const inProject = Conversation.copyWith(chat(idA), { folders: ["/c", "/d"], group: "Work" });
+    expect(controller.foldersOf(inProject)).toEqual(["/c", "/d", "/w"]);
+    expect(controller.foldersOf(chat(idA))).toEqual([]);
   });
 
   it("the computer's own chat reads its tool servers after start", async () => {

@@ -3,6 +3,9 @@
 // or never comes back, the turn's failures, running a turn again, and compaction on request and
 // before a turn. Timers (live text, resends) run only when the test says so.
 
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
 import "../../platform/native_core/index.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideWithValue } from "../../base/scope.js";
@@ -62,6 +65,7 @@ beforeEach(async () => {
         skillTools: (skills, find) => deviceTools.skillTools(skills, find),
         skillsBlock: (skills) => deviceTools.skillsBlock(skills),
         webTools: (session, guard) => deviceTools.webTools(session, guard),
+        folderTools: (folders) => deviceTools.folderTools(folders),
         folderExcerpts: (folders, question) => deviceTools.folderExcerpts(folders, question),
       }),
     ],
@@ -372,6 +376,41 @@ describe("tool calls", () => {
     expect(new Set(bodies.map((b) => b.molvane_rid)).size).toBe(9);
     const reply = lastOf(current(id).messages);
     expect([reply.text, reply.steps.length]).toEqual(["pass 8", 8]);
+  });
+
+  it("offers the tools and passages of the turn's folders, and runs the tools", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "turn-folder-"));
+    try {
+      writeFileSync(join(folder, "plan.md"), "The launch plan: ship on Friday.");
+      const shown = `${basename(folder)}/plan.md`;
+      vi.spyOn(controller, "foldersOf").mockReturnValue([folder]);
+      const id = await chatWith();
+      host.replies.push(
+        {
+          toolCalls: [{ id: "c1", name: "read_file", arguments: JSON.stringify({ path: shown }) }],
+        },
+        { content: "On Friday." },
+      );
+
+      await controller.send(id, "When does the launch plan ship?");
+
+      const bodies = host.chats().map(bodyOf);
+      expect(bodies[0]!.tools!.map((t) => t.function.name)).toEqual([
+        "list_files",
+        "read_file",
+        "search_files",
+      ]);
+      expect(String(lastOf(bodies[0]!.messages).content)).toContain(
+        `<excerpt path="${shown}">\nThe launch plan: ship on Friday.\n</excerpt>`,
+      );
+      expect(lastOf(bodies[1]!.messages)).toEqual({
+        role: "tool",
+        tool_call_id: "c1",
+        content: "The launch plan: ship on Friday.",
+      });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("offers the skill and web tools and the library's tools whose names are free", async () => {

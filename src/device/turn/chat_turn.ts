@@ -280,7 +280,7 @@ export class ChatTurns {
     const project = owner.projectOf(conversation);
     const folders = owner.foldersOf(conversation);
     const library = owner.libraryFor();
-    const tools = await this._context.gatherTools(conversation, steps, library);
+    const tools = await this._context.gatherTools(conversation, steps, folders, library);
     const excerpts = await this._context.excerpts(conversation, folders, library);
     const skills = this.skillsOf(conversation);
     const skillsText = skills.length > 0 ? this._tools.skillsBlock(skills) : null;

@@ -54,15 +54,20 @@ export class TurnContext {
 
   /**
    * The skill and web tools (the web tools may open the addresses of the chat's user messages),
-   * the kind's extra tools, then the shared library's tools whose names are not taken yet. When
-   * two tools share a name, a call runs the first.
+   * the tools over the turn's folders when it has any, the kind's extra tools, then the shared
+   * library's tools whose names are not taken yet. When two tools share a name, a call runs the
+   * first.
    */
   async gatherTools(
     conversation: Conversation,
     steps: ToolStep[],
+    folders: readonly string[],
     library: TurnLibrary | null,
   ): Promise<readonly ChatTool[]> {
-    const own = this._toolsFor(conversation, () => WebSession.seededFrom(conversation.messages));
+    const own = [
+      ...this._toolsFor(conversation, () => WebSession.seededFrom(conversation.messages)),
+      ...(folders.length === 0 ? [] : this.tools.folderTools(folders)),
+    ];
     const names = new Set(own.map((tool) => tool.name));
     const tools = [...own, ...(await this._port.extraTools(conversation, steps, names))];
     if (library !== null) {

@@ -1,12 +1,14 @@
 // Where a chat turn takes the device's own tools and texts: the skill tools and the skills block,
-// the web tools and the passages of the user's folders; and the shape of the host's shared
-// library as a turn uses it. The default offers the web tools but no skill-file or folder tools
-// and finds no passages; a scope that has those overrides `deviceToolsProvider`.
+// the web tools, the tools over the user's folders and their passages; and the shape of the
+// host's shared library as a turn uses it. The default offers the web and folder tools and the
+// folders' passages but no skill-file tools; a scope that has those overrides
+// `deviceToolsProvider`.
 
 import { provider, type Provider } from "../../base/scope.js";
 import type { Excerpt } from "../chat_request.js";
 import type { Skill } from "../skills/skill.js";
 import type { ChatTool } from "../tools/chat_tool.js";
+import { folderExcerpts, folderTools } from "../tools/folders/folder_tools.js";
 import { webTools } from "../tools/web/web_tools.js";
 import type { WebSession } from "./web_session.js";
 
@@ -23,6 +25,8 @@ export interface DeviceTools {
    * a `WebFailure` once web use is no longer allowed.
    */
   webTools(session: WebSession, guard: () => void): readonly ChatTool[];
+  /** "list_files", "read_file" and "search_files" over the folders (a non-empty list). */
+  folderTools(folders: readonly string[]): readonly ChatTool[];
   /** Passages of the folders that may answer the question. */
   folderExcerpts(folders: readonly string[], question: string): Promise<readonly Excerpt[]>;
 }
@@ -47,12 +51,13 @@ export function skillsBlock(skills: readonly Skill[]): string {
 
 const none: readonly ChatTool[] = Object.freeze([]);
 
-/** The skills block and the web tools; no skill or folder tools. */
+/** The skills block, the web and folder tools and the folders' passages; no skill tools. */
 export const builtInDeviceTools: DeviceTools = Object.freeze({
   skillTools: () => none,
   skillsBlock,
   webTools,
-  folderExcerpts: () => Promise.resolve([]),
+  folderTools,
+  folderExcerpts,
 });
 
 export const deviceToolsProvider: Provider<DeviceTools> = provider(

@@ -60,7 +60,7 @@ export async function prepareImage(bytes: Uint8Array): Promise<string | null> {
  * photo does not hold up the main thread. Settles once the worker has ended.
  */
 export function prepareImageInWorker(bytes: Uint8Array): Promise<string | null> {
-  const start = workerStart("attached_image_worker", import.meta.url);
+  const start = workerStart(import.meta.url, "attached_image_worker");
   return new Promise<string | null>((resolve, reject) => {
     let answer: { image: string | null } | { failure: string } | null = null;
     let failure: Error | null = null;

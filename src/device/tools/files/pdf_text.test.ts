@@ -103,7 +103,7 @@ function askingWorker(
   maxPages = 300,
   port: MessagePort = pdfServicePortForWorker(),
 ): Promise<unknown> {
-  const start = workerStart("../../../../test/support/pdf_asking_worker", import.meta.url);
+  const start = workerStart(import.meta.url, "../../../../test/support/pdf_asking_worker");
   return new Promise((resolve, reject) => {
     const worker = new Worker(start.script, {
       eval: start.eval,

@@ -15,16 +15,13 @@ export function conversionFailedText(reason: string): string {
 }
 
 /**
- * The worker's module `name` beside the module `from` (by default html_worker beside this one):
- * compiled JavaScript in the built app. When the app runs from source (tests, benchmarks) it is
- * TypeScript, which a worker's own loader cannot read: the worker then starts from a line that
- * first registers tsx's loader (a development dependency, found from this package) and imports
- * the module through it.
+ * How to start the worker module `name` that lies beside the module at `from` (its
+ * `import.meta.url`): compiled JavaScript in the built app. When the app runs
+ * from source (tests, benchmarks) it is TypeScript, which a worker's own loader cannot read: the
+ * worker then starts from a line that first registers tsx's loader (a development dependency,
+ * found from this package) and imports the module through it.
  */
-export function workerStart(
-  name = "html_worker",
-  from: string = import.meta.url,
-): { script: string | URL; eval: boolean } {
+export function workerStart(from: string, name: string): { script: string | URL; eval: boolean } {
   if (!from.endsWith(".ts")) {
     return { script: new URL(`./${name}.js`, from), eval: false };
   }
@@ -46,7 +43,7 @@ export function workerStart(
  * or took longer than a whole fetch may.
  */
 export function convertInWorker(html: string, timeLimitMs = webLimits.budgetMs): Promise<string> {
-  const start = workerStart();
+  const start = workerStart(import.meta.url, "html_worker");
   return new Promise<string>((resolve, reject) => {
     let text: string | null = null;
     let failure: string | null = null;
