@@ -66,6 +66,9 @@ export function xmlText(xml: string): string {
  * throws: the document is damaged, and its text would be wrong in ways no one could see.
  */
 export function unescapeXml(text: string): string {
+  // Most runs hold no reference at all; six passes over each of them would double a long
+  // document's reading time.
+  if (!text.includes("&")) return text;
   return text
     .replace(/&#(x?)([0-9a-fA-F]+);/g, (_, hex: string, digits: string) => {
       if (hex === "" && /[a-fA-F]/.test(digits)) throw new RangeError("bad character reference");
