@@ -10,6 +10,8 @@ export interface ZipFixtureEntry {
   readonly method?: number;
   /** Already-compressed data to store under method 8, for bombs and damaged streams. */
   readonly raw?: Uint8Array;
+  /** The uncompressed size written in the headers, in place of the content's own. */
+  readonly size?: number;
 }
 
 const encoder = new TextEncoder();
@@ -34,7 +36,7 @@ export function zipArchive(entries: readonly ZipFixtureEntry[], comment = ""): U
     lv.setUint16(4, 20, true);
     lv.setUint16(8, method, true);
     lv.setUint32(18, data.length, true);
-    lv.setUint32(22, plain.length, true);
+    lv.setUint32(22, entry.size ?? plain.length, true);
     lv.setUint16(26, name.length, true);
     local.set(name, 30);
     local.set(data, 30 + name.length);
@@ -45,7 +47,7 @@ export function zipArchive(entries: readonly ZipFixtureEntry[], comment = ""): U
     cv.setUint16(6, 20, true);
     cv.setUint16(10, method, true);
     cv.setUint32(20, data.length, true);
-    cv.setUint32(24, plain.length, true);
+    cv.setUint32(24, entry.size ?? plain.length, true);
     cv.setUint16(28, name.length, true);
     cv.setUint32(42, offset, true);
     central.set(name, 46);

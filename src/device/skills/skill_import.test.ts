@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { importSkillFolder, importSkillZip, SkillImportFailure } from "./skill_import.js";
 import { loadSkillLibrary } from "./skill_loader.js";
 import { readZip } from "./skill_zip.js";
+import { zipArchive } from "../../../test/support/office_fixtures.js";
 
 let root: string;
 let skills: string;
@@ -34,48 +35,16 @@ interface Entry {
 
 /** A ZIP archive written field by field, so tests can put in what real tools would not. */
 function zipOf(entries: Entry[], comment = ""): Uint8Array {
-  const locals: Uint8Array[] = [];
-  const directory: Uint8Array[] = [];
-  let offset = 0;
-  for (const entry of entries) {
-    const name = text(entry.name);
-    const data = entry.deflate ? deflateSync(entry.data) : entry.data;
-    const method = entry.method ?? (entry.deflate ? 8 : 0);
-    const size = entry.size ?? entry.data.length;
-    const local = new Uint8Array(30 + name.length + data.length);
-    const lv = new DataView(local.buffer);
-    lv.setUint32(0, 0x04034b50, true);
-    lv.setUint16(8, method, true);
-    lv.setUint32(18, data.length, true);
-    lv.setUint32(22, size, true);
-    lv.setUint16(26, name.length, true);
-    local.set(name, 30);
-    local.set(data, 30 + name.length);
-    const record = new Uint8Array(46 + name.length);
-    const rv = new DataView(record.buffer);
-    rv.setUint32(0, 0x02014b50, true);
-    rv.setUint16(10, method, true);
-    rv.setUint32(20, data.length, true);
-    rv.setUint32(24, size, true);
-    rv.setUint16(28, name.length, true);
-    rv.setUint32(42, offset, true);
-    record.set(name, 46);
-    locals.push(local);
-    directory.push(record);
-    offset += local.length;
-  }
-  const directorySize = directory.reduce((sum, r) => sum + r.length, 0);
-  const note = text(comment);
-  const end = new Uint8Array(22 + note.length);
-  const ev = new DataView(end.buffer);
-  ev.setUint32(0, 0x06054b50, true);
-  ev.setUint16(8, entries.length, true);
-  ev.setUint16(10, entries.length, true);
-  ev.setUint32(12, directorySize, true);
-  ev.setUint32(16, offset, true);
-  ev.setUint16(20, note.length, true);
-  end.set(note, 22);
-  return new Uint8Array(Buffer.concat([...locals, ...directory, end]));
+  return zipArchive(
+    entries.map((entry) => ({
+      name: entry.name,
+      content: entry.data,
+      method: entry.method ?? (entry.deflate ? 8 : 0),
+      raw: entry.deflate ? deflateSync(entry.data) : entry.data,
+      ...(entry.size !== undefined ? { size: entry.size } : {}),
+    })),
+    comment,
+  );
 }
 
 async function failure(work: Promise<unknown>): Promise<string> {
