@@ -1,4 +1,10 @@
+import "../../platform/native_core/index.js";
 import { describe, expect, it } from "vitest";
+import { eachTestWorld } from "../../../test/support/device_controller_world.js";
+import type { ProviderScope } from "../../base/scope.js";
+import { PhoneChatController } from "../controller/chat_kinds.js";
+import { DeviceController } from "../device_controller.js";
+import { HostInfo } from "./host_records.js";
 import { manualTimers } from "../../../test/support/manual_timers.js";
 import { SettableClock } from "../../../test/support/settable_clock.js";
 import type { ChatAnswer } from "../../native/native_records.js";
@@ -317,5 +323,46 @@ describe("LibraryCache", () => {
     world.repair({ ...pairing, pairedAt: 3 });
     release(shared);
     expect(await pending).toBeNull();
+  });
+});
+
+describe("DeviceController.libraryFor", () => {
+  const world = eachTestWorld();
+  const reporting = HostInfo.fromJson({ library: true });
+
+  /** A started controller whose quiet host calls answer as a sharing host, recorded. */
+  async function controllerOf(kind: { start(scope: ProviderScope): DeviceController }) {
+    const controller = await world().started(kind);
+    const methods: string[] = [];
+    controller.hostCalls.callQuietly = (link, method) => {
+      methods.push(method);
+      expect(link).toBe(pairing);
+      return Promise.resolve(answer(200, { shared: true, name: "Handbook" }));
+    };
+    return { controller, methods };
+  }
+
+  it("gives a paired phone's turn the library of a host that reports one", async () => {
+    const { controller, methods } = await controllerOf(DeviceController);
+    controller.publish({ link: () => pairing, info: () => reporting });
+    const library = controller.libraryFor();
+    expect((await library!.tools()).map((tool) => tool.name)).toEqual([
+      "library_list",
+      "library_read",
+      "library_search",
+    ]);
+    expect(methods).toEqual(["library.info"]);
+  });
+
+  it.each([
+    ["a host that reports no library", DeviceController, pairing, HostInfo.fromJson({})],
+    ["a host not described yet", DeviceController, pairing, null],
+    ["no pairing", DeviceController, null, reporting],
+    ["the phone's own engine", PhoneChatController, pairing, reporting],
+  ] as const)("offers none for %s, asking the host nothing", async (_, kind, link, info) => {
+    const { controller, methods } = await controllerOf(kind);
+    controller.publish({ link: () => link, info: () => info });
+    expect(controller.libraryFor()).toBeNull();
+    expect(methods).toEqual([]);
   });
 });
