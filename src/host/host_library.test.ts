@@ -5,6 +5,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  truncateSync,
   utimesSync,
   writeFileSync,
 } from "node:fs";
@@ -12,7 +13,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Excerpt } from "../device/chat_request.js";
-import { hostLibraryCalls, libraryChunkBytes } from "./host_library.js";
+import { LibraryClient } from "../device/link/library_client.js";
+import { ToolFailure } from "../device/tools/chat_tool.js";
+import { hostLibraryCalls, libraryChunkBytes, libraryMaxFileBytes } from "./host_library.js";
 
 let root: string;
 let library: string;
@@ -28,6 +31,9 @@ beforeAll(() => {
   writeFileSync(join(root, "secret.txt"), "outside the library");
   symlinkSync(join(root, "secret.txt"), join(library, "secret.txt"));
   execFileSync("mkfifo", [join(library, "pipe.txt")]);
+  // Sparse: it takes no room on disk.
+  writeFileSync(join(library, "huge.txt"), "");
+  truncateSync(join(library, "huge.txt"), libraryMaxFileBytes + 1);
 });
 
 afterAll(() => {
@@ -291,7 +297,48 @@ describe("library.fetch", () => {
     ["a missing file", { path: "Handbook/gone.txt" }, 404, "File not available", "library_file"],
     ["a folder", { path: "Handbook/guide" }, 404, "File not available", "library_file"],
     ["a pipe", { path: "Handbook/pipe.txt" }, 404, "File not available", "library_file"],
+    [
+      "a file over 512 MiB",
+      { path: "Handbook/huge.txt" },
+      413,
+      "File is too large",
+      "library_too_large",
+    ],
   ])("refuses %s", async (_, body, status, message, type) => {
     expect(await call("library.fetch", body)).toEqual({ status, json: error(message, type) });
+  });
+});
+
+describe("a phone's library client against this service", () => {
+  const link = {
+    address: "127.0.0.1:7000",
+    hostKey: "ab".repeat(32),
+    deviceName: "Phone",
+    pairedAt: 1,
+  };
+
+  it("lists, reads and finds passages, and hands a refusal to the model as the tool's failure", async () => {
+    const service = hostLibraryCalls();
+    const client = new LibraryClient(link, (method, body) => service(library, method, body));
+    const info = await client.info();
+    expect(info).toEqual({ shared: true, name: "Handbook" });
+    const [list, read] = client.tools(info);
+    expect(await list!.run({ under: "Handbook/guide" })).toContain("Handbook/guide/setup.md");
+    expect(await read!.run({ path: "Handbook/notes.txt" })).toContain("second floor");
+    const refused = await read!.run({ path: "Handbook/../secret.txt" }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ToolFailure);
+    expect((refused as Error).message).not.toContain("outside the library");
+    const passages = await client.excerpts("Where is the printer?");
+    expect(passages.map((entry) => entry.path)).toContain("Handbook/notes.txt");
+  });
+
+  it("tells the model the library is off when the folder is gone", async () => {
+    const service = hostLibraryCalls();
+    const client = new LibraryClient(link, (method, body) =>
+      service("/nonexistent/lib", method, body),
+    );
+    expect(await client.info()).toEqual({ shared: false, name: null });
+    const [list] = client.tools({ shared: true, name: null });
+    await expect(list!.run({})).rejects.toThrow("The library is not available (library_off)");
   });
 });

@@ -6,8 +6,8 @@
 // Every path a device names goes through the folder tools' own resolution, so no call reaches a
 // link, a device file or anything outside the folder.
 
-import { constants, type BigIntStats } from "node:fs";
-import { open, stat } from "node:fs/promises";
+import { constants, statSync, type BigIntStats } from "node:fs";
+import { open } from "node:fs/promises";
 import { basename } from "node:path";
 import { base64Of } from "../base/byte_text.js";
 import { StatusPair } from "../gateway/status_pair.js";
@@ -59,9 +59,11 @@ function ok(value: unknown): StatusPair {
   return StatusPair.of(200, JSON.stringify(value));
 }
 
-async function isFolder(path: string): Promise<boolean> {
+// Looked at synchronously (one status read), so that calls keep the order they arrived in: the
+// excerpt turn serves searches first come, first served.
+function isFolder(path: string): boolean {
   try {
-    return (await stat(path)).isDirectory();
+    return statSync(path).isDirectory();
   } catch {
     return false;
   }
@@ -233,7 +235,7 @@ export function hostLibraryCalls({
   }
 
   return async (folder, method, body) => {
-    if (folder === null || !(await isFolder(folder))) {
+    if (folder === null || !isFolder(folder)) {
       return method === "library.info" ? ok({ shared: false }) : libraryOff;
     }
     const request = requestOf(body);
