@@ -44,6 +44,7 @@ import type { HostCalls } from "./link/host_calls.js";
 import { LocalHostUnavailableError, type HostConnection } from "./link/host_connection.js";
 import type { KeepAliveHolds } from "./link/keep_alive.js";
 import type { HostPairing } from "./link/pairing.js";
+import type { LibraryCache } from "./link/library_client.js";
 import { DeviceMemory } from "./memory/device_memory.js";
 import type { ChatGroup } from "./records/chat_groups.js";
 import type { Conversation } from "./records/conversation.js";
@@ -92,6 +93,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   readonly hostCalls: HostCalls;
   readonly holds: KeepAliveHolds;
   readonly turns: ChatTurns;
+  readonly library: LibraryCache;
   /** The lookups of web questions. */
   readonly web: WebGathering;
   private readonly _settings: ChatSettingsWriter;
@@ -120,6 +122,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     this.hostCalls = parts.hostCalls;
     this.holds = parts.holds;
     this.turns = parts.turns;
+    this.library = parts.library;
     this.web = parts.web;
   }
 
@@ -184,9 +187,9 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return [];
   }
 
-  /** The host's shared library for a turn; these kinds offer a turn none. */
+  /** The paired host's shared library for a turn; null when the host offers none. */
   libraryFor(): TurnLibrary | null {
-    return null;
+    return this.library.forTurn();
   }
 
   /** The memory unit over the store; it publishes its items, switch and notice into the state. */

@@ -20,6 +20,7 @@ import type { HostServer } from "../native/api/network.js";
 import { storedIdentity } from "../core/stored_identity.js";
 import type { HostNotice } from "../native/native_records.js";
 import { hexOf, newPairingCode } from "../native/pairing/key_text.js";
+import { hostLibraryCalls } from "./host_library.js";
 import { HostCalls, hostErrorBody, type CallOptions } from "./host_calls.js";
 import { phoneKeyBrokerProvider } from "../core/phone_key_broker.js";
 import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
@@ -122,6 +123,7 @@ export class LanController extends Notifier<LanState> {
       prompts: this._prompts,
       phoneKeys: scope.read(phoneKeyBrokerProvider),
       remoteTicketFor: (hostKey, deviceKey) => remote.remoteTicketFor(hostKey, deviceKey),
+      library: hostLibraryCalls(),
     });
     this._chat = HostChat.fromScope(scope, this._ledger);
     // A start-up that fails leaves the service loaded without a server, or not loaded.

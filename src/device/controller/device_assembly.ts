@@ -2,7 +2,11 @@
 // callbacks it needs of the others and of the kind, and none reaches into another.
 
 import { configCipherProvider } from "../../core/config_cipher.js";
-import { clockProvider, secureRandomProvider } from "../../base/system_providers.js";
+import {
+  clockProvider,
+  secureRandomProvider,
+  timersProvider,
+} from "../../base/system_providers.js";
 import type { ProviderScope } from "../../base/scope.js";
 import { newestWriteWinsProvider } from "../../base/atomic_file.js";
 import { folderChooserProvider } from "../../platform/folder_chooser.js";
@@ -12,6 +16,8 @@ import { HostCalls } from "../link/host_calls.js";
 import { HostConnection } from "../link/host_connection.js";
 import { KeepAliveHolds, keepAliveProvider } from "../link/keep_alive.js";
 import { HostPairing } from "../link/pairing.js";
+import { LibraryCache, LibraryClient } from "../link/library_client.js";
+import { keyVaultProvider } from "../../core/key_vault.js";
 import type { ChatGroup } from "../records/chat_groups.js";
 import type { Conversation } from "../records/conversation.js";
 import type { ToolStep } from "../records/tool_step.js";
@@ -58,6 +64,8 @@ export interface DeviceParts {
   readonly installedSkills: DeviceSkills;
   readonly settings: ChatSettingsWriter;
   readonly loading: ChatLoading;
+  /** The host's shared library, as the turns use it. */
+  readonly library: LibraryCache;
   readonly approvals: ApprovalHolder;
   readonly connection: HostConnection;
   readonly pairing: HostPairing;
@@ -146,7 +154,21 @@ export function deviceParts(
     modeOf: (id) => DeviceState.approvalModeOf(device.state, id),
     show: (approval) => device.publish({ approval: () => approval }),
   });
+  const library = new LibraryCache({
+    pairing: () => {
+      const state = device.state;
+      if (device.isLocal || state.link === null || state.info?.library !== true) return null;
+      // A decoy session shows nothing of the real host's files.
+      return scope.read(keyVaultProvider).state.decoyConfig === null ? state.link : null;
+    },
+    samePairing,
+    clientFor: (link) =>
+      new LibraryClient(link, (method, body) => hostCalls.callQuietly(link, method, body)),
+    clock: scope.read(clockProvider),
+    timers: scope.read(timersProvider),
+  });
   return Object.freeze({
+    library,
     stored,
     conversations,
     projects,

@@ -194,6 +194,8 @@ describe("the texts of the enums", () => {
     expect(label("search_files", "")).toBe("Search");
     expect(label("fetch_url", null)).toBe("Read page");
     expect(label("make_slides", null)).toBe("make_slides");
+    expect(label("library_list", null)).toBe(english.toolListFiles);
+    expect(label("library_read", null)).toBe(english.toolReadFile);
     const german = l10nOf("de");
     expect(toolStepLabel(german, { tool: "search_files", label: null })).toBe("Suchen");
     expect(toolStepLabel(german, { tool: "web_search", label: null })).toBe("Suche");

@@ -10,6 +10,9 @@ export type ListedTool =
   | "list_files"
   | "read_file"
   | "search_files"
+  | "library_list"
+  | "library_read"
+  | "library_search"
   | "load_skill"
   | "web_search"
   | "fetch_url"
@@ -21,6 +24,10 @@ const toolTexts: Readonly<Record<ListedTool, (l10n: AppLocalizations) => string>
   list_files: (l10n) => l10n.toolListFiles,
   read_file: (l10n) => l10n.toolReadFile,
   search_files: (l10n) => l10n.toolSearchFiles,
+  // The host's shared library is read with the same three acts as the user's own folders.
+  library_list: (l10n) => l10n.toolListFiles,
+  library_read: (l10n) => l10n.toolReadFile,
+  library_search: (l10n) => l10n.toolSearchFiles,
   load_skill: (l10n) => l10n.toolLoadSkill,
   web_search: (l10n) => l10n.toolWebSearch,
   fetch_url: (l10n) => l10n.toolFetchUrl,

@@ -17,7 +17,8 @@ export type FolderJob =
       readonly offset: number;
     }
   | { readonly kind: "search"; readonly folders: readonly string[]; readonly query: string }
-  | { readonly kind: "excerpts"; readonly folders: readonly string[]; readonly question: string };
+  | { readonly kind: "excerpts"; readonly folders: readonly string[]; readonly question: string }
+  | { readonly kind: "count"; readonly folders: readonly string[] };
 
 /** What a folder worker is handed. */
 export interface FolderWorkerData {

@@ -95,3 +95,9 @@ export async function folderExcerpts(
   );
   return value as Excerpt[];
 }
+
+/** How many readable files a scan of the folders finds, counted in a worker; at most 3000. */
+export async function countFolderFiles(folders: readonly string[]): Promise<number> {
+  const value = await runFolderJob({ kind: "count", folders: [...folders] }, { withPdf: false });
+  return value as number;
+}

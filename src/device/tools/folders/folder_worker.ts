@@ -7,6 +7,7 @@ import { ToolFailure } from "../chat_tool.js";
 import { extractFileText } from "../files/file_text.js";
 import { askPdfService, defaultPdfPageLimit, extractPdfText } from "../files/pdf_text.js";
 import type { FolderJob, FolderWorkerAnswer, FolderWorkerData } from "./folder_isolate.js";
+import { scanFolders } from "./folder_scan.js";
 import { keepPdfPort, pdfPortOfThisThread } from "./worker_pdf_port.js";
 import { excerptsOf, listFiles, readFile, searchFiles, type TextReader } from "./folder_work.js";
 
@@ -29,6 +30,8 @@ function run(job: FolderJob): Promise<unknown> {
       return searchFiles(job.folders, job.query, readText);
     case "excerpts":
       return excerptsOf(job.folders, job.question, readText);
+    case "count":
+      return Promise.resolve(scanFolders(job.folders).length);
   }
 }
 
