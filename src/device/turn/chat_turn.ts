@@ -5,6 +5,7 @@
 // gives the reply. A turn cannot be cancelled, and one that fails ends as one `LinkProblem`.
 // Also the summary the user asks for, which shares the turn's link and `sending` marks.
 
+import { AttachmentReads } from "./attachment_reads.js";
 import {
   clockProvider,
   secureRandomProvider,
@@ -90,6 +91,8 @@ export class ChatTurns {
    * tried again before the conversation has four more messages. Memory only.
    */
   readonly compactTried = new Map<string, number>();
+  /** The file the page is attaching, piece by piece. */
+  readonly attachments = new AttachmentReads();
   private readonly _context: TurnContext;
 
   constructor(
