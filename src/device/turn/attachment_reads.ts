@@ -7,31 +7,18 @@
 // page that starts another upload drops the one before, so a page that goes away mid-file leaves
 // at most one file's bytes behind, until the next attach.
 
-import { fileTextSizeCap, extractFileText, readFileText } from "../tools/files/file_text.js";
+import { extractFileText, readFileText } from "../tools/files/file_text.js";
 import { extensionOf, imageExtensions } from "../tools/files/file_kinds.js";
 import { prepareImageInWorker } from "../tools/files/attached_image.js";
 import type { AttachmentPiece, AttachmentRead } from "../controller/calls.js";
+import {
+  attachedFileChars,
+  attachmentPieceBytes,
+  attachmentSizeCap,
+  keptText,
+} from "../../common/attachment_kinds.js";
 
-/** The largest file that is attached; a larger one is refused before any of it is read. */
-export const attachmentSizeCap = fileTextSizeCap;
-/** Bytes in one piece of an upload: its Base64 form fits well inside one bridge message. */
-export const attachmentPieceBytes = 4 * 1024 * 1024;
-/** The most characters one file's text may keep. */
-export const attachedFileChars = 16_000;
-/** The most characters the files of one message may keep together. */
-export const attachedMessageChars = 32_000;
-
-/**
- * The part of `text` that goes with a message when at most `limit` characters may: the whole text
- * when it fits (untrimmed), else the text up to the last line feed at or before `limit` when that
- * keeps at least 60 % of it, else the first `limit` characters.
- */
-export function keptText(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  if (limit <= 0) return "";
-  const feed = text.lastIndexOf("\n", limit);
-  return feed >= 0.6 * limit ? text.slice(0, feed) : text.slice(0, limit);
-}
+export { attachedFileChars, attachmentPieceBytes, attachmentSizeCap, keptText };
 
 /** How the bytes become a text or a picture; a test puts its own in. */
 export interface AttachmentReaders {
