@@ -169,11 +169,16 @@ export async function uploadAttachment(
  * cancelled. The browser shows it on the device the page runs on, so it needs no help from the
  * app process.
  */
-export function pickWithBrowser(accept: string | null): Promise<readonly PickedFile[]> {
+export function pickWithBrowser(
+  accept: string | null,
+  camera = false,
+): Promise<readonly PickedFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
-    input.multiple = true;
+    // The camera takes one photo, with the rear camera where the phone's browser offers it.
+    input.multiple = !camera;
+    if (camera) input.capture = "environment";
     if (accept !== null) input.accept = accept;
     input.hidden = true;
     input.dataset.key = "attach-input";

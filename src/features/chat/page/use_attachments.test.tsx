@@ -82,9 +82,31 @@ describe("the chat page's attachments", () => {
     const { result } = renderHook(() =>
       useAttachments(() => ({ calls, vision: false, l10n: en }), pick),
     );
-    await act(() => result.current.addImage());
+    await act(() => result.current.addImage(false));
     expect(pick).not.toHaveBeenCalled();
     expect(result.current.notice).toEqual({ text: en.imageNotSupported, error: false });
+  });
+
+  it("adds at most 8 gallery pictures, whatever their names, and says when one fails", async () => {
+    const { calls, readAttachment } = fakeCalls();
+    readAttachment.mockImplementation((piece: AttachmentPiece) =>
+      Promise.resolve<AttachmentRead>(
+        piece.name.startsWith("bad") ? { kind: "none" } : { kind: "image", image: piece.name },
+      ),
+    );
+    const names = ["bad", ...Array.from({ length: 9 }, (_, i) => `IMG_${i}.jpeg`)];
+    const pick = vi.fn(() => Promise.resolve(names.map((name) => picked(name, "x"))));
+    const { result } = renderHook(() =>
+      useAttachments(() => ({ calls, vision: true, l10n: en }), pick),
+    );
+    await act(() => result.current.addImage(false));
+    expect(pick).toHaveBeenCalledWith("image/*", false);
+    expect(readAttachment.mock.calls.map(([piece]) => piece.name)).toEqual([
+      "bad.jpg",
+      ...names.slice(1, 8),
+    ]);
+    expect(result.current.images).toHaveLength(7);
+    expect(result.current.notice).toEqual({ text: en.imageFailed, error: true });
   });
 
   it("attaches nothing when the page went away before the read ended", async () => {

@@ -26,7 +26,7 @@ export interface PageAttachments {
   readonly preparing: boolean;
   readonly notice: AttachNotice | null;
   readonly attach: () => Promise<void>;
-  readonly addImage: () => Promise<void>;
+  readonly addImage: (camera: boolean) => Promise<void>;
   readonly removeImage: (index: number) => void;
   readonly removeFile: (index: number) => void;
   readonly clear: () => void;
@@ -42,7 +42,10 @@ export interface AttachmentsNow {
 /** `pick` opens the file dialog; the page's own file input unless a test puts another in. */
 export function useAttachments(
   now: () => AttachmentsNow,
-  pick: (accept: string | null) => Promise<readonly PickedFile[]> = pickWithBrowser,
+  pick: (
+    accept: string | null,
+    camera?: boolean,
+  ) => Promise<readonly PickedFile[]> = pickWithBrowser,
 ): PageAttachments {
   const [images, setImages] = useState<readonly string[]>([]);
   const [files, setFiles] = useState<readonly AttachedFile[]>([]);
@@ -88,40 +91,43 @@ export function useAttachments(
     setNotice(attachNotice(outcome, now().l10n));
   }, [now, pick, reader]);
 
-  const addImage = useCallback(async () => {
-    const { vision, l10n } = now();
-    if (!vision) {
-      setNotice({ text: l10n.imageNotSupported, error: false });
-      return;
-    }
-    let picked: readonly PickedFile[];
-    try {
-      picked = (await pick("image/*")).slice(0, imagesPerPick);
-    } catch {
-      setNotice({ text: l10n.imageFailed, error: true });
-      return;
-    }
-    if (picked.length === 0 || !shown.current) return;
-    setNotice(null);
-    setPreparing(true);
-    const added: string[] = [];
-    let failed = false;
-    for (const file of picked) {
-      // The gallery's pictures pass no kind check: the name only tells the app it is a picture.
-      const known = isImageName(file.name);
-      const name = known ? file.name : `${file.name}.jpg`;
-      const answer = await file
-        .bytes()
-        .then((bytes) => reader(name, bytes, 0))
-        .catch(() => null);
-      if (answer?.kind === "image") added.push(answer.image);
-      else failed = true;
-    }
-    if (!shown.current) return;
-    setPreparing(false);
-    setImages((old) => [...old, ...added]);
-    if (failed) setNotice({ text: now().l10n.imageFailed, error: true });
-  }, [now, pick, reader]);
+  const addImage = useCallback(
+    async (camera: boolean) => {
+      const { vision, l10n } = now();
+      if (!vision) {
+        setNotice({ text: l10n.imageNotSupported, error: false });
+        return;
+      }
+      let picked: readonly PickedFile[];
+      try {
+        picked = (await pick("image/*", camera)).slice(0, camera ? 1 : imagesPerPick);
+      } catch {
+        setNotice({ text: l10n.imageFailed, error: true });
+        return;
+      }
+      if (picked.length === 0 || !shown.current) return;
+      setNotice(null);
+      setPreparing(true);
+      const added: string[] = [];
+      let failed = false;
+      for (const file of picked) {
+        // The gallery's pictures pass no kind check: the name only tells the app it is a picture.
+        const known = isImageName(file.name);
+        const name = known ? file.name : `${file.name}.jpg`;
+        const answer = await file
+          .bytes()
+          .then((bytes) => reader(name, bytes, 0))
+          .catch(() => null);
+        if (answer?.kind === "image") added.push(answer.image);
+        else failed = true;
+      }
+      if (!shown.current) return;
+      setPreparing(false);
+      setImages((old) => [...old, ...added]);
+      if (failed) setNotice({ text: now().l10n.imageFailed, error: true });
+    },
+    [now, pick, reader],
+  );
 
   const removeImage = useCallback(
     (index: number) => setImages((old) => old.filter((_, at) => at !== index)),

@@ -255,8 +255,7 @@ export function useChatPage(): ChatPageModel {
     attachNotice: attachments.notice,
     onDismissNotice: attachments.dismissNotice,
     onAttachFiles: () => void attachments.attach(),
-    // The browser's file dialog offers the camera among its sources on a phone.
-    onAddImage: () => void attachments.addImage(),
+    onAddImage: (camera) => void attachments.addImage(camera),
     onRemoveImage: attachments.removeImage,
     onRemoveFile: attachments.removeFile,
     onClearAttachments: attachments.clear,
