@@ -11,6 +11,7 @@
 // own explanation of what is wrong.
 
 import { AppLanguage } from "../l10n/app_language.js";
+import { attachedFilesMax, attachedImagesMax } from "../common/attachment_kinds.js";
 import { ThemeMode } from "../core/app_prefs.js";
 import { idleMinuteChoices, privacyLevels, wipeAfterChoices } from "../common/security_choices.js";
 import { pageRefusalCodes } from "../platform/page_platform.js";
@@ -182,8 +183,8 @@ const webSource = record({ title: text(4096), url: text(8192), text: text(200_00
 /** A picture prepared by the page, Base64 JPEG. */
 const picture = text(12 * 1024 * 1024, { min: 1 });
 const sendOptions = partial({
-  files: list(attachedFile, 64),
-  images: list(picture, 16),
+  files: list(attachedFile, attachedFilesMax),
+  images: list(picture, attachedImagesMax),
   mode: oneOf(["plan", "web", "search", "research"]),
   sources: list(webSource, 32),
 });

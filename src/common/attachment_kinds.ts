@@ -80,6 +80,10 @@ export const attachmentSizeCap = 20_971_520;
 export const attachmentPieceBytes = 4 * 1024 * 1024;
 /** The most characters one file's text may keep. */
 export const attachedFileChars = 16_000;
+/** The most pictures one message carries. */
+export const attachedImagesMax = 16;
+/** The most documents one message carries. */
+export const attachedFilesMax = 64;
 /** The most characters the files of one message may keep together. */
 export const attachedMessageChars = 32_000;
 

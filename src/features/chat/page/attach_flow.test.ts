@@ -119,6 +119,24 @@ describe("attaching picked files", () => {
     expect(late.limitReached).toBe(true);
   });
 
+  it("leaves out what would take a message past 16 pictures or 64 documents", async () => {
+    const many = Array.from({ length: 64 }, (_, i): AttachedFile => ({
+      name: `${i}.txt`,
+      text: "",
+      chars: 0,
+    }));
+    const outcome = await attachPicked(
+      [file("a.png"), file("b.png"), file("more.txt")],
+      many,
+      true,
+      reader,
+      15,
+    );
+    expect(outcome.images).toHaveLength(1);
+    expect(outcome.files).toEqual([]);
+    expect(attachNotice(outcome, en)?.text).toBe(en.attachLimit);
+  });
+
   it("takes pictures for a model with vision and names one that fails", async () => {
     const broken: AttachmentReader = (name, bytes, limit) =>
       name === "bad.jpg" ? Promise.resolve({ kind: "none" }) : reader(name, bytes, limit);

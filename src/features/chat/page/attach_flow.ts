@@ -9,6 +9,8 @@ import type { AttachedFile } from "../../../device/records/attached_file.js";
 import type { UnreadableKind } from "../../../device/tools/files/file_kinds.js";
 import {
   attachedFileChars,
+  attachedFilesMax,
+  attachedImagesMax,
   attachedMessageChars,
   attachmentPieceBytes,
   attachmentSizeCap,
@@ -47,13 +49,16 @@ export interface AttachOutcome {
 
 /**
  * Reads the picked files in turn; `pendingFiles` are those already waiting, whose text counts
- * against the message's budget.
+ * against the message's budget, and `pendingImages` the number of pictures waiting. A message
+ * carries at most 16 pictures and 64 documents; what would go past that is left out as past the
+ * budget, since the message could not be sent with it.
  */
 export async function attachPicked(
   picked: readonly PickedFile[],
   pendingFiles: readonly AttachedFile[],
   vision: boolean,
   read: AttachmentReader,
+  pendingImages = 0,
 ): Promise<AttachOutcome> {
   const files: AttachedFile[] = [];
   const images: string[] = [];
@@ -74,6 +79,14 @@ export async function attachPicked(
     const image = isImageName(file.name);
     if (image && !vision) {
       skippedImage = true;
+      continue;
+    }
+    if (
+      image
+        ? pendingImages + images.length >= attachedImagesMax
+        : pendingFiles.length + files.length >= attachedFilesMax
+    ) {
+      limitReached = true;
       continue;
     }
     const kind = refusedAttachmentKind(file.name);

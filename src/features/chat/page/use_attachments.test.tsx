@@ -109,6 +109,20 @@ describe("the chat page's attachments", () => {
     expect(result.current.notice).toEqual({ text: en.imageFailed, error: true });
   });
 
+  it("takes no more pictures than a message carries and says so", async () => {
+    const { calls } = fakeCalls();
+    const pick = () =>
+      Promise.resolve(Array.from({ length: 8 }, (_, i) => picked(`${i}.jpg`, "x")));
+    const { result } = renderHook(() =>
+      useAttachments(() => ({ calls, vision: true, l10n: en }), pick),
+    );
+    await act(() => result.current.addImage(false));
+    await act(() => result.current.addImage(false));
+    await act(() => result.current.addImage(false));
+    expect(result.current.images).toHaveLength(16);
+    expect(result.current.notice).toEqual({ text: en.attachLimit, error: false });
+  });
+
   it("attaches nothing when the page went away before the read ended", async () => {
     let open!: () => void;
     const { calls } = fakeCalls(new Promise((resolve) => (open = resolve)));

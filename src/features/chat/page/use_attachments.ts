@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { CallProxy } from "../../../bridge/exposed.js";
 import type { DeviceControllerCalls } from "../../../device/controller/calls.js";
 import type { AttachedFile } from "../../../device/records/attached_file.js";
-import { isImageName } from "../../../common/attachment_kinds.js";
+import { attachedImagesMax, isImageName } from "../../../common/attachment_kinds.js";
 import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import {
   attachNotice,
@@ -54,6 +54,8 @@ export function useAttachments(
   const shown = useRef(true);
   const filesNow = useRef(files);
   filesNow.current = files;
+  const imagesNow = useRef(images);
+  imagesNow.current = images;
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -83,7 +85,13 @@ export function useAttachments(
     if (picked.length === 0 || !shown.current) return;
     setNotice(null);
     setPreparing(true);
-    const outcome = await attachPicked(picked, filesNow.current, now().vision, reader);
+    const outcome = await attachPicked(
+      picked,
+      filesNow.current,
+      now().vision,
+      reader,
+      imagesNow.current.length,
+    );
     if (!shown.current) return;
     setPreparing(false);
     setImages((old) => [...old, ...outcome.images]);
@@ -105,8 +113,13 @@ export function useAttachments(
         setNotice({ text: l10n.imageFailed, error: true });
         return;
       }
+      // A message carries at most 16 pictures; the ones past that are left out and said so.
+      const room = Math.max(0, attachedImagesMax - imagesNow.current.length);
+      const full = picked.length > room;
+      picked = picked.slice(0, room);
+      if (full && shown.current) setNotice({ text: l10n.attachLimit, error: false });
       if (picked.length === 0 || !shown.current) return;
-      setNotice(null);
+      if (!full) setNotice(null);
       setPreparing(true);
       const added: string[] = [];
       let failed = false;
@@ -125,6 +138,7 @@ export function useAttachments(
       setPreparing(false);
       setImages((old) => [...old, ...added]);
       if (failed) setNotice({ text: now().l10n.imageFailed, error: true });
+      else if (full) setNotice({ text: now().l10n.attachLimit, error: false });
     },
     [now, pick, reader],
   );
