@@ -7,7 +7,9 @@
 // page that starts another upload drops the one before, so a page that goes away mid-file leaves
 // at most one file's bytes behind, until the next attach.
 
-import { extractFileText, readFileText } from "../tools/files/file_text.js";
+import { Worker } from "node:worker_threads";
+import { readFileText } from "../tools/files/file_text.js";
+import { workerStart } from "../tools/web/page_conversion.js";
 import { extensionOf, imageExtensions } from "../tools/files/file_kinds.js";
 import { prepareImageInWorker } from "../tools/files/attached_image.js";
 import type { AttachmentPiece, AttachmentRead } from "../controller/calls.js";
@@ -26,12 +28,36 @@ export interface AttachmentReaders {
   readonly image: (bytes: Uint8Array) => Promise<string | null>;
 }
 
+/**
+ * `extractFileText(name, bytes)` in a worker started for this file alone, so that reading a large
+ * office document does not hold up the app process. Settles once the worker has ended.
+ */
+export function extractTextInWorker(name: string, bytes: Uint8Array): Promise<string | null> {
+  const start = workerStart(import.meta.url, "attached_text_worker");
+  return new Promise<string | null>((resolve, reject) => {
+    let answer: { text: string | null } | { failure: string } | null = null;
+    let failure: Error | null = null;
+    const worker = new Worker(start.script, { workerData: { name, bytes }, eval: start.eval });
+    worker.once("message", (value: typeof answer) => {
+      answer = value;
+    });
+    worker.once("error", (error: Error) => {
+      failure ??= error;
+    });
+    worker.once("exit", (code: number) => {
+      if (answer !== null && "text" in answer) return resolve(answer.text);
+      if (answer !== null) return reject(new Error(answer.failure));
+      reject(
+        failure ?? new Error(`the document's worker stopped without an answer (code ${code})`),
+      );
+    });
+  });
+}
+
 const workerReaders: AttachmentReaders = {
-  // PDF text has its own service that serialises the work; the other kinds are read here.
+  // PDF text has its own service that serialises the work; the other kinds each get a worker.
   text: (name, bytes) =>
-    extensionOf(name) === "pdf"
-      ? readFileText(name, bytes)
-      : Promise.resolve(extractFileText(name, bytes)),
+    extensionOf(name) === "pdf" ? readFileText(name, bytes) : extractTextInWorker(name, bytes),
   image: prepareImageInWorker,
 };
 
