@@ -290,8 +290,9 @@ export class ChatTurns {
     let budget = budgetFor(conversation, owner.device.state.info, tools);
     const memory = owner.device.state.memoryOn ? memoryBlock(owner.device.state.memories) : null;
     const instructions = project?.instructions ?? null;
+    const pictures = owner.device.state.info?.vision === true;
     const build = (c: Conversation, limit: number | null) =>
-      buildChatRequest(c, memory, instructions, skillsText, { budget: limit, excerpts });
+      buildChatRequest(c, memory, instructions, skillsText, { budget: limit, excerpts, pictures });
 
     let compacted = await compactBeforeTurn(this._compaction, conversation, {
       promptTokens: () => estimatePromptTokens(build(conversation, null).messages),
