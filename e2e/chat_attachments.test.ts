@@ -32,7 +32,7 @@ import {
 import { axeAndShot, openAppPageIn, useBrowser } from "./host_support.js";
 import { Cleanup, key, makeTempFolder, stepTimeoutMs } from "./support.js";
 
-const en = lookupAppLocalizations(Locale.of("en"));
+const ru = lookupAppLocalizations(Locale.of("ru"));
 const shotFolder = join(tmpdir(), "molvane-chat-attachments-shots");
 const documentLine = "The harbour opens at seven and closes at dusk.";
 
@@ -82,8 +82,8 @@ describe("attachments in a chat", () => {
     await until<DeviceState>(phone, "deviceController", null, null, (s) => s.info?.vision === true);
   }, 4 * stepTimeoutMs);
 
-  async function phonePage(): Promise<Page> {
-    const page = await openAppPageIn(browser(), cleanup, phone, { look: "phone", locale: "en-US" });
+  async function phonePage(locale = "en-US"): Promise<Page> {
+    const page = await openAppPageIn(browser(), cleanup, phone, { look: "phone", locale });
     await page.locator(key("composer-field")).waitFor();
     return page;
   }
@@ -133,8 +133,8 @@ describe("attachments in a chat", () => {
     await axeAndShot(page, shotFolder, "sent-message-with-attachments");
   });
 
-  it("names a file over the size limit with the reason and keeps the others", async () => {
-    const page = await phonePage();
+  it("names a file over the size limit with the reason and keeps the others (in Russian)", async () => {
+    const page = await phonePage("ru-RU");
     await attachThroughMenu(page, [
       { name: "huge.txt", mimeType: "text/plain", buffer: Buffer.alloc(20 * 1024 * 1024 + 1, 97) },
       { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("Berth 4 is free.") },
@@ -142,7 +142,7 @@ describe("attachments in a chat", () => {
     const notice = page.locator(key("attach-notice"));
     await expect
       .poll(() => notice.textContent(), { timeout: stepTimeoutMs })
-      .toBe(`${en.attachFailed("huge.txt")} ${en.attachWhyTooLarge}`);
+      .toBe(`${ru.attachFailed("huge.txt")} ${ru.attachWhyTooLarge}`);
     expect(await page.locator(key("pending-file-0")).textContent()).toContain("notes.txt");
     expect(await page.locator(key("pending-file-1")).count()).toBe(0);
     await axeAndShot(page, shotFolder, "composer-with-refusal", key("composer-box"));
