@@ -11,6 +11,7 @@
 // own explanation of what is wrong.
 
 import { AppLanguage } from "../l10n/app_language.js";
+import { attachedFilesMax, attachedImagesMax } from "../common/attachment_kinds.js";
 import { ThemeMode } from "../core/app_prefs.js";
 import { idleMinuteChoices, privacyLevels, wipeAfterChoices } from "../common/security_choices.js";
 import { pageRefusalCodes } from "../platform/page_platform.js";
@@ -148,6 +149,19 @@ const slotKinds = ["password", "hello", "fido", "system", "phone"] as const;
 /** The kinds a key can be added as; a password is set by its own calls. */
 const keyKinds = ["hello", "fido", "system", "phone"] as const;
 
+/**
+ * A piece of an attached file: the controller takes a file of at most 20 MiB in pieces of at most
+ * 4 MiB, so one piece's Base64 text stays far inside one bridge message.
+ */
+const attachmentPiece = record({
+  upload: text(64, { min: 1 }),
+  name: text(1024, { min: 1 }),
+  size: int(0, 20 * 1024 * 1024),
+  offset: int(0, 20 * 1024 * 1024),
+  data: text(Math.ceil((4 * 1024 * 1024) / 3) * 4),
+  limit: int(0, 32_000),
+});
+
 /** A chat message: a whole pasted book fits, within the bridge's largest message. */
 const messageText = text(4 * 1024 * 1024);
 /** A chat's system text and a project's instructions: no limit of their own, but a bound. */
@@ -169,8 +183,8 @@ const webSource = record({ title: text(4096), url: text(8192), text: text(200_00
 /** A picture prepared by the page, Base64 JPEG. */
 const picture = text(12 * 1024 * 1024, { min: 1 });
 const sendOptions = partial({
-  files: list(attachedFile, 64),
-  images: list(picture, 16),
+  files: list(attachedFile, attachedFilesMax),
+  images: list(picture, attachedImagesMax),
   mode: oneOf(["plan", "web", "search", "research"]),
   sources: list(webSource, 32),
 });
@@ -209,6 +223,7 @@ const chatCalls: ShapesOf<ExposedCalls<"deviceController">> = {
   toggleMcp: [nullable(conversationId), text(512, { min: 1 })],
   chooseFolder: [nullable(conversationId)],
   removeFolder: [conversationId, folderPath],
+  readAttachment: [attachmentPiece],
   setApprovalMode: [nullable(conversationId), oneOf(["auto", "manual"])],
   answerApproval: [oneOf(["once", "always", "deny"])],
   setWebAccess: [bool],

@@ -263,6 +263,21 @@ describe("what a user message sends", () => {
       [{ type: "image_url", image_url: { url: "data:image/jpeg;base64,Qw==" } }],
     ]);
   });
+
+  it("keeps pictures out for a model that takes none, naming how many, with the whole text", () => {
+    const notes = AttachedFile.create("notes.md", "Berth 4");
+    const body = buildChatRequest(
+      chat([user("Look", { images: ["QQ==", "Qg=="], files: [notes] })]),
+      null,
+      null,
+      null,
+      { pictures: false },
+    );
+    const [content] = contents(body.messages) as [string];
+    expect(content).toMatch(/^\[2 image\(s\) omitted\]\n/);
+    expect(content).toContain("Berth 4");
+    expect(content).not.toContain("QQ==");
+  });
 });
 
 describe("excerpts", () => {

@@ -46,6 +46,11 @@ export interface ChatRequestOptions {
   /** Token budget of the history; null or absent sends the history without one. */
   readonly budget?: number | null;
   readonly excerpts?: readonly Excerpt[];
+  /**
+   * Whether the model takes pictures (absent: it does). Without, a message's pictures stay out of
+   * the request, named by their count, since such a model refuses a request that has any.
+   */
+  readonly pictures?: boolean;
 }
 
 /** The most history messages one request carries, with or without a budget. */
@@ -139,12 +144,12 @@ function asked(message: ChatMessage, brief: boolean): string {
  * One element of "messages". The brief form, for older messages that do not fit whole, keeps
  * the words but leaves out source texts, file contents and pictures.
  */
-function requestMessage(message: ChatMessage, brief: boolean): RequestMessage {
+function requestMessage(message: ChatMessage, brief: boolean, seen = true): RequestMessage {
   if (message.role !== "user") return { role: message.role, content: message.text };
   const pictures = message.images.length;
   if (pictures === 0) return { role: "user", content: asked(message, brief) };
-  if (brief)
-    return { role: "user", content: `[${pictures} image(s) omitted]\n${asked(message, true)}` };
+  if (brief || !seen)
+    return { role: "user", content: `[${pictures} image(s) omitted]\n${asked(message, brief)}` };
   const parts: ContentPart[] = [];
   const text = asked(message, false);
   if (text !== "") parts.push({ type: "text", text });
@@ -167,12 +172,13 @@ function selectHistory(
   candidates: readonly ChatMessage[],
   fixedCost: number,
   budget: number | null,
+  pictures: boolean,
 ): RequestMessage[] {
   const taken: RequestMessage[] = [];
   let total = fixedCost;
   for (let index = candidates.length - 1; index >= 0 && taken.length < MAX_HISTORY; index--) {
     const message = candidates[index]!;
-    const full = requestMessage(message, false);
+    const full = requestMessage(message, false, pictures);
     const withFull = total + estimateMessageTokens(full);
     // The newest message always goes whole, even when it alone passes the budget.
     if (budget === null || index === candidates.length - 1 || withFull <= budget) {
@@ -244,7 +250,7 @@ export function buildChatRequest(
     (system === null ? 0 : estimatePromptTokens([system])) +
     (block === null ? 0 : estimateTokens(block));
 
-  const history = selectHistory(candidates, fixedCost, budget);
+  const history = selectHistory(candidates, fixedCost, budget, options.pictures ?? true);
   // The model expects the history to open with the user's words.
   while (history.length > 1 && history[0]!.role === "assistant") history.shift();
   if (block !== null) withExcerpts(history, block);

@@ -328,6 +328,7 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   removeFolder(id: string, path: string): Promise<void> {
     return this.conversations.removeFolder(id, path);
   }
+  readAttachment: DeviceControllerCalls["readAttachment"] = (p) => this.turns.attachments.read(p);
 
   /** Keeps the mode for this run only; it is never saved. */
   setApprovalMode(id: string | null, mode: ToolApprovalMode): Promise<string> {

@@ -140,6 +140,33 @@ export interface SendOptions {
   readonly sources?: readonly WebSource[] | null;
 }
 
+/**
+ * One piece of a file the page attaches: the bytes from `offset` on, as Base64 text. The first
+ * piece has offset 0 and starts the upload; each further one follows the one before.
+ */
+export interface AttachmentPiece {
+  /** Names the upload; a first piece of another upload drops this one. */
+  readonly upload: string;
+  readonly name: string;
+  /** The whole file's size in bytes. */
+  readonly size: number;
+  readonly offset: number;
+  readonly data: string;
+  /** The most characters of text the file may keep in the message. */
+  readonly limit: number;
+}
+
+/**
+ * What an attached file holds once all of it has come: its text (cut to the limit; `chars` is the
+ * whole text's length), a prepared picture (Base64 JPEG), or nothing readable. "more" asks for
+ * the next piece.
+ */
+export type AttachmentRead =
+  | { readonly kind: "more" }
+  | { readonly kind: "text"; readonly text: string; readonly chars: number }
+  | { readonly kind: "image"; readonly image: string }
+  | { readonly kind: "none" };
+
 export interface DeviceControllerCalls {
   select(id?: string | null): void;
   newConversation(options?: {
@@ -164,6 +191,8 @@ export interface DeviceControllerCalls {
    */
   chooseFolder(id: string | null): Promise<FolderAddOutcome>;
   removeFolder(id: string, path: string): Promise<void>;
+  /** Takes a piece of a file the page attaches; gives what the file holds after its last piece. */
+  readAttachment(piece: AttachmentPiece): Promise<AttachmentRead>;
   setApprovalMode(id: string | null, mode: ToolApprovalMode): Promise<string>;
   answerApproval(choice: ApprovalChoice): void;
   setWebAccess(on: boolean): Promise<void>;

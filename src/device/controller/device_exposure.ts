@@ -28,6 +28,7 @@ export const deviceMethods = Object.freeze([
   "toggleMcp",
   "chooseFolder",
   "removeFolder",
+  "readAttachment",
   "setApprovalMode",
   "answerApproval",
   "setWebAccess",

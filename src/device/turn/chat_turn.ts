@@ -5,6 +5,7 @@
 // gives the reply. A turn cannot be cancelled, and one that fails ends as one `LinkProblem`.
 // Also the summary the user asks for, which shares the turn's link and `sending` marks.
 
+import { AttachmentReads } from "./attachment_reads.js";
 import {
   clockProvider,
   secureRandomProvider,
@@ -90,6 +91,8 @@ export class ChatTurns {
    * tried again before the conversation has four more messages. Memory only.
    */
   readonly compactTried = new Map<string, number>();
+  /** The file the page is attaching, piece by piece. */
+  readonly attachments = new AttachmentReads();
   private readonly _context: TurnContext;
 
   constructor(
@@ -287,8 +290,9 @@ export class ChatTurns {
     let budget = budgetFor(conversation, owner.device.state.info, tools);
     const memory = owner.device.state.memoryOn ? memoryBlock(owner.device.state.memories) : null;
     const instructions = project?.instructions ?? null;
+    const pictures = owner.device.state.info?.vision === true;
     const build = (c: Conversation, limit: number | null) =>
-      buildChatRequest(c, memory, instructions, skillsText, { budget: limit, excerpts });
+      buildChatRequest(c, memory, instructions, skillsText, { budget: limit, excerpts, pictures });
 
     let compacted = await compactBeforeTurn(this._compaction, conversation, {
       promptTokens: () => estimatePromptTokens(build(conversation, null).messages),

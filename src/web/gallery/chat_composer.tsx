@@ -128,6 +128,7 @@ type SampleState = Pick<
   | "images"
   | "files"
   | "preparing"
+  | "attachNotice"
   | "folders"
   | "skills"
   | "webOn"
@@ -146,6 +147,7 @@ const initial: SampleState = {
   images: [],
   files: [],
   preparing: false,
+  attachNotice: null,
   folders: [],
   skills: [],
   webOn: false,
@@ -190,7 +192,8 @@ function Sample({
     onAddImage: (camera) => log(camera ? "camera" : "image"),
     onRemoveImage: (index) => change({ images: state.images.filter((_, i) => i !== index) }),
     onRemoveFile: (index) => change({ files: state.files.filter((_, i) => i !== index) }),
-    onClearAttachments: () => change({ images: [], files: [] }),
+    onClearAttachments: () => change({ images: [], files: [], attachNotice: null }),
+    onDismissNotice: () => change({ attachNotice: null }),
     onAddFolder: () => log("folder"),
     onRemoveFolder: (path) => change({ folders: state.folders.filter((f) => f.path !== path) }),
     onToggleSkill: toggleSkill,
@@ -231,6 +234,17 @@ function Samples({ narrow }: { narrow: boolean }) {
       "attachments",
       { text: l10n.greetingOnline, images: sampleImages(), files: data.files, preparing: true },
     ],
+    [
+      "attach-refused",
+      {
+        files: data.files.slice(0, 1),
+        attachNotice: {
+          text: `${l10n.attachFailed("Quartalsbericht 1997.doc, Interview.m4a")} ${l10n.attachWhyLegacy} ${l10n.attachWhyAudio}`,
+          error: true,
+        },
+      },
+    ],
+    ["attach-limit", { attachNotice: { text: l10n.attachLimit, error: false } }],
     ["busy", { text: l10n.greetingOnline, busy: true }],
     ["nothing-to-send", { text: "  \n " }],
     ["draw", { drawing: true }],

@@ -2,55 +2,23 @@
 // no text. The text and office kinds are those skills and the folder scan offer, so they are
 // shared with them rather than listed again.
 
+import {
+  audioExtensions,
+  legacyOfficeExtensions,
+  videoExtensions,
+} from "../../../common/attachment_kinds.js";
 import { extensionOf, officeExtensions, textExtensions } from "../../skills/readable_kinds.js";
 
 export { extensionOf, officeExtensions, textExtensions };
 
-/** Older office formats with no text reader here. */
-export const legacyOfficeExtensions: ReadonlySet<string> = new Set([
-  "doc",
-  "ppt",
-  "xls",
-  "wps",
-  "et",
-  "dps",
-  "rtf",
-]);
-
-export const audioExtensions: ReadonlySet<string> = new Set([
-  "mp3",
-  "wav",
-  "m4a",
-  "aac",
-  "flac",
-  "ogg",
-  "opus",
-  "wma",
-  "amr",
-]);
-
-export const videoExtensions: ReadonlySet<string> = new Set([
-  "mp4",
-  "mov",
-  "mkv",
-  "avi",
-  "webm",
-  "m4v",
-  "wmv",
-  "flv",
-  "3gp",
-]);
-
-export const imageExtensions: ReadonlySet<string> = new Set([
-  "png",
-  "jpg",
-  "jpeg",
-  "webp",
-  "gif",
-  "bmp",
-  "tif",
-  "tiff",
-]);
+// The kinds an attachment is refused or taken as a picture by are checked on the page as well,
+// before it reads a file, so they live where the page can import them.
+export {
+  audioExtensions,
+  imageExtensions,
+  legacyOfficeExtensions,
+  videoExtensions,
+} from "../../../common/attachment_kinds.js";
 
 /** Known to hold no text, so they are never sniffed. */
 export const binaryExtensions: ReadonlySet<string> = new Set([

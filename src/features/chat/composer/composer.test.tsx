@@ -584,3 +584,19 @@ describe("layout", () => {
     }
   });
 });
+
+describe("the attach notice", () => {
+  test("says what the last pick refused beside the composer until it is dismissed", async () => {
+    const onDismissNotice = vi.fn();
+    const text = "Could not read: talk.mp3 Audio files are not supported yet.";
+    const c = renderComposer({ attachNotice: { text, error: true }, onDismissNotice });
+    const notice = c.byKey("attach-notice")!;
+    expect(notice.getAttribute("role")).toBe("status");
+    expect(notice.textContent).toBe(text);
+    expect(notice.querySelector("[data-tone='error']")).not.toBeNull();
+    await c.press(notice.querySelector("button")!);
+    expect(onDismissNotice).toHaveBeenCalledTimes(1);
+    c.rerender({ attachNotice: null });
+    expect(c.byKey("attach-notice")!.textContent).toBe("");
+  });
+});

@@ -507,6 +507,19 @@ export function Composer(props: ComposerProps) {
       <div role="alert" className={styles.notSent} data-key="composer-not-sent">
         {refusedSend && <StatusBanner tone="error" message={l10n.bridgeLostNotSent} />}
       </div>
+      <div role="status" className={styles.notSent} data-key="attach-notice">
+        {props.attachNotice != null && (
+          <StatusBanner
+            tone={props.attachNotice.error ? "error" : "info"}
+            message={props.attachNotice.text}
+            action={
+              props.onDismissNotice && (
+                <CloseMark tooltip={l10n.dismiss} onPress={props.onDismissNotice} />
+              )
+            }
+          />
+        )}
+      </div>
       {query !== null && (
         <div className={styles.palette}>
           <SlashPalette

@@ -72,6 +72,9 @@ export interface ComposerProps {
   readonly files: readonly AttachedFile[];
   /** Attachments are being read or prepared: a spinner tile follows the images. */
   readonly preparing: boolean;
+  /** What the last pick has to say (files that gave nothing, a full budget), shown until dismissed. */
+  readonly attachNotice?: { readonly text: string; readonly error: boolean } | null;
+  readonly onDismissNotice?: () => void;
   /** Opens the file picker and attaches what is picked (the "+" menu and Ctrl+U). */
   readonly onAttachFiles: () => void;
   /** Picks images from the gallery, or takes one photo when `camera` is true (touch only). */

@@ -105,26 +105,26 @@ describe("slashCommands", () => {
   const web = ["search", "research", "web"] as const;
 
   test.each([
-    ["nothing holds", {}, ["new", "system", "tune", ...web, "plan", "temp", "memory"]],
+    ["nothing holds", {}, ["new", "system", "tune", "file", ...web, "plan", "temp", "memory"]],
     [
       "desktop",
       { desktop: true },
-      ["new", "system", "tune", "folder", ...web, "plan", "temp", "memory"],
+      ["new", "system", "tune", "file", "folder", ...web, "plan", "temp", "memory"],
     ],
     [
       "connected",
       { connected: true },
-      ["new", "model", "system", "tune", ...web, "plan", "temp", "prompts", "memory"],
+      ["new", "model", "system", "tune", "file", ...web, "plan", "temp", "prompts", "memory"],
     ],
     [
       "messages, offline",
       { hasMessages: true },
-      ["new", "system", "tune", ...web, "plan", "fork", "export", "temp", "memory"],
+      ["new", "system", "tune", "file", ...web, "plan", "fork", "export", "temp", "memory"],
     ],
     [
       "in a project",
       { inProject: true },
-      ["new", "system", "tune", "project", ...web, "plan", "temp", "memory"],
+      ["new", "system", "tune", "file", "project", ...web, "plan", "temp", "memory"],
     ],
     [
       "everything",
@@ -134,6 +134,7 @@ describe("slashCommands", () => {
         "model",
         "system",
         "tune",
+        "file",
         "folder",
         "project",
         ...web,
@@ -161,6 +162,7 @@ describe("slashCommands", () => {
       model: ["model", l10n.cmdModel, l10n.cmdModelDesc],
       system: ["system", l10n.promptSystem, l10n.cmdSystemDesc],
       tune: ["tune", l10n.cmdTune, l10n.cmdTuneDesc],
+      file: ["file", l10n.attachFiles, l10n.cmdFileDesc],
       folder: ["folder", l10n.addFolder, l10n.cmdFolderDesc],
       project: ["project", l10n.projectSettings, l10n.cmdProjectDesc],
       search: ["search", l10n.cmdSearch, l10n.cmdSearchDesc],

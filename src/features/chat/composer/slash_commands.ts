@@ -9,6 +9,7 @@ import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg?raw";
 import callSplitIcon from "@material-symbols/svg-400/rounded/call_split.svg?raw";
 import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg?raw";
 import compressIcon from "@material-symbols/svg-400/rounded/compress.svg?raw";
+import attachIcon from "@material-symbols/svg-400/rounded/attach_file.svg?raw";
 import folderIcon from "@material-symbols/svg-400/rounded/folder.svg?raw";
 import groupsIcon from "@material-symbols/svg-400/rounded/groups.svg?raw";
 import languageIcon from "@material-symbols/svg-400/rounded/language.svg?raw";
@@ -133,6 +134,14 @@ const builtIns: readonly BuiltIn[] = [
     title: (t) => t.cmdTune,
     description: (t) => t.cmdTuneDesc,
     icon: thermostatIcon,
+    offered: always,
+  },
+  {
+    action: "file",
+    name: "file",
+    title: (t) => t.attachFiles,
+    description: (t) => t.cmdFileDesc,
+    icon: attachIcon,
     offered: always,
   },
   {

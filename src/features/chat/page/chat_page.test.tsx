@@ -446,6 +446,44 @@ describe("the chat page on the bridge", () => {
     ]);
   });
 
+  it("/file opens the browser's file dialog; the picked document waits as a file, sent with the message", async () => {
+    const pieces: unknown[] = [];
+    ChatBridgeSocket.handlers.readAttachment = (piece: unknown) => {
+      pieces.push(piece);
+      return { kind: "text", text: "Berth 4 is free.", chars: 16 };
+    };
+    vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      const picked = new File(["Berth 4 is free."], "notes.txt", { type: "text/plain" });
+      Object.defineProperty(this, "files", { value: [picked] });
+      this.dispatchEvent(new Event("change"));
+    });
+    const { result } = await readyWith(withChat());
+    await act(() => typed(result, "/file"));
+    await vi.waitFor(() =>
+      expect(result.current.composer.files).toEqual([
+        { name: "notes.txt", text: "Berth 4 is free.", chars: 16 },
+      ]),
+    );
+    expect(pieces).toEqual([
+      expect.objectContaining({ name: "notes.txt", size: 16, offset: 0, limit: 16_000 }),
+    ]);
+    expect(document.querySelector("input[type=file]")).toBeNull();
+    act(() => result.current.composer.onSend("Is it?", [], result.current.composer.files));
+    await vi.waitFor(() => expect(made().some((c) => c[0] === "send")).toBe(true));
+    expect(made().find((c) => c[0] === "send")).toEqual([
+      "send",
+      idA,
+      "Is it?",
+      {
+        images: [],
+        files: [{ name: "notes.txt", text: "Berth 4 is free.", chars: 16 }],
+        mode: null,
+      },
+    ]);
+  });
+
   it("forks the open conversation at a message and tells the user", async () => {
     start(
       chatState({

@@ -57,6 +57,8 @@ export interface ChatPagePort {
   readonly ensureWeb: () => Promise<boolean>;
   /** Shows or clears the web-busy banner, which also makes the composer busy. */
   readonly setWebBusy: (busy: boolean) => void;
+  /** The composer's attach: opens the file dialog and attaches what is picked. */
+  readonly attach: () => Promise<void>;
 }
 
 export function chatPageActions(port: ChatPagePort) {
@@ -169,6 +171,7 @@ export function chatPageActions(port: ChatPagePort) {
     toggleSkill,
     startWith,
     addFolder,
+    attach: () => port.attach(),
     fork,
     compactNow,
     openMemory: () => openers.current.openMemory(),

@@ -43,6 +43,8 @@ export interface CommandPage extends WebQuestionPage {
   /** Starts a new chat from the prompt; gives its id, or undefined when the call failed. */
   readonly startWith: (prompt: SharedPrompt) => Promise<string | undefined>;
   readonly addFolder: () => Promise<void>;
+  /** The composer's attach: the file dialog, then what is picked goes with the next message. */
+  readonly attach?: () => Promise<void>;
   readonly fork: (id: string, keep: number) => Promise<void>;
   readonly compactNow: (id: string, focus: string | null) => Promise<void>;
   /** Pushes the memory page under the page's chat source. */
@@ -199,6 +201,9 @@ async function runOther(page: CommandPage, command: SlashCommand, argument: stri
       return;
     case "temporary":
       await quietly(calls.newConversation({ temporary: true }));
+      return;
+    case "file":
+      await page.attach?.();
       return;
     case "folder":
       await page.addFolder();

@@ -16,13 +16,7 @@ import { useChatCommandOpeners } from "../../settings/use_project_dialog.js";
 import { useOpenPrompts } from "../../settings/prompts_page.js";
 import type { ComposerProps } from "../composer/composer_props.js";
 import { slashCommands } from "../composer/slash_commands.js";
-import {
-  chatPageActions,
-  noFiles,
-  noImages,
-  type Latest,
-  type Modes,
-} from "./chat_page_actions.js";
+import { chatPageActions, type Latest, type Modes } from "./chat_page_actions.js";
 import {
   approvalModeShown,
   availableSkills,
@@ -35,6 +29,7 @@ import {
 } from "./chat_page_model.js";
 import { ChatSource, useChatSource } from "./chat_source.js";
 import { quietly } from "./run_command.js";
+import { useAttachments } from "./use_attachments.js";
 
 export {
   approvalModeShown,
@@ -160,6 +155,15 @@ export function useChatPage(): ChatPageModel {
     return yes;
   }, []);
 
+  const attachments = useAttachments(
+    useCallback(() => {
+      const { calls, state, l10n } = latest.current;
+      return { calls, vision: state?.info?.vision ?? false, l10n };
+    }, []),
+  );
+  const attachNow = useRef(attachments.attach);
+  attachNow.current = attachments.attach;
+
   const actions = useMemo(
     () =>
       chatPageActions({
@@ -173,6 +177,7 @@ export function useChatPage(): ChatPageModel {
         setSwitching,
         ensureWeb,
         setWebBusy,
+        attach: () => attachNow.current(),
       }),
     [calls, ensureWeb, changeModes, modesNow, setSwitching],
   );
@@ -244,15 +249,16 @@ export function useChatPage(): ChatPageModel {
     onCommand: (command, argument) => actions.runCommand(command, argument),
     onPaletteOpen: actions.paletteOpen,
     onSend: (text, images, files) => void actions.send(text, images, files),
-    // Nothing can be attached yet: no picker is wired to this page.
-    images: noImages,
-    files: noFiles,
-    preparing: false,
-    onAttachFiles: ignore,
-    onAddImage: ignore,
-    onRemoveImage: ignore,
-    onRemoveFile: ignore,
-    onClearAttachments: ignore,
+    images: attachments.images,
+    files: attachments.files,
+    preparing: attachments.preparing,
+    attachNotice: attachments.notice,
+    onDismissNotice: attachments.dismissNotice,
+    onAttachFiles: () => void attachments.attach(),
+    onAddImage: (camera) => void attachments.addImage(camera),
+    onRemoveImage: attachments.removeImage,
+    onRemoveFile: attachments.removeFile,
+    onClearAttachments: attachments.clear,
     folders,
     desktop,
     onAddFolder: () => void actions.addFolder(),

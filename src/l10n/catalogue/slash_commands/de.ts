@@ -50,6 +50,7 @@ export const slashCommandsDe: SlashCommandsTexts = {
   cmdCompactDesc:
     "Den früheren Teil dieses Chats zusammenfassen, um Kontext freizugeben; Sie können einen Schwerpunkt angeben, zum Beispiel /compact behalte die genannten Preise",
   cmdPlanDesc: "Das Modell listet die Schritte auf und wartet auf Ihre Bestätigung",
+  cmdFileDesc: "Text-, Code-, PDF-, Word- oder PowerPoint-Dateien anhängen",
   cmdFolderDesc: "Das Modell einen Ordner auf diesem Computer lesen lassen (nur Lesezugriff)",
   cmdSkillDesc: "Diese Fähigkeit für diesen Chat aktivieren",
   cmdPromptDesc: "Einen neuen Chat mit diesem geteilten Prompt beginnen",

@@ -57,6 +57,7 @@ export const slashCommandsEn = {
   cmdCompactDesc:
     "Summarize the earlier part of this chat to free up context; you can add a focus, for example /compact keep the quoted prices",
   cmdPlanDesc: "The model lists the steps and waits for your confirmation",
+  cmdFileDesc: "Attach text, code, PDF, Word or PowerPoint files",
   cmdFolderDesc: "Let the model read a folder on this computer (read-only)",
   /** Description of a skill's command when the skill has none of its own. */
   cmdSkillDesc: "Enable this skill for this chat",

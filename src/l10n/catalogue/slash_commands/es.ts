@@ -51,6 +51,7 @@ export const slashCommandsEs: SlashCommandsTexts = {
   cmdCompactDesc:
     "Resumir la parte anterior de este chat para liberar contexto; puedes indicar un enfoque, por ejemplo /compact conserva los precios citados",
   cmdPlanDesc: "El modelo enumera los pasos y espera tu confirmación",
+  cmdFileDesc: "Adjuntar archivos de texto, código, PDF, Word o PowerPoint",
   cmdFolderDesc: "Permitir que el modelo lea una carpeta de este ordenador (solo lectura)",
   cmdSkillDesc: "Activar esta habilidad para este chat",
   cmdPromptDesc: "Iniciar un nuevo chat con este prompt compartido",

@@ -54,6 +54,7 @@ export const slashCommandsFr: SlashCommandsTexts = {
   cmdCompactDesc:
     "Résumer la première partie de cette discussion pour libérer du contexte\u202F; vous pouvez préciser un point d’attention, par exemple /compact garde les prix cités",
   cmdPlanDesc: "Le modèle liste les étapes et attend votre confirmation",
+  cmdFileDesc: "Joindre des fichiers texte, code, PDF, Word ou PowerPoint",
   cmdFolderDesc: "Permettre au modèle de lire un dossier de cet ordinateur (lecture seule)",
   cmdSkillDesc: "Activer cette compétence pour cette discussion",
   cmdPromptDesc: "Démarrer une nouvelle discussion avec ce prompt partagé",

@@ -50,6 +50,7 @@ export const slashCommandsId: SlashCommandsTexts = {
   cmdCompactDesc:
     "Ringkas bagian awal obrolan ini untuk mengosongkan konteks; Anda bisa menambahkan fokus, misalnya /compact pertahankan harga yang disebutkan",
   cmdPlanDesc: "Model menguraikan langkah-langkahnya lalu menunggu konfirmasi Anda",
+  cmdFileDesc: "Lampirkan file teks, kode, PDF, Word, atau PowerPoint",
   cmdFolderDesc: "Izinkan model membaca folder di komputer ini (hanya baca)",
   cmdSkillDesc: "Aktifkan keterampilan ini untuk obrolan ini",
   cmdPromptDesc: "Mulai obrolan baru dengan prompt bersama ini",

@@ -50,6 +50,7 @@ export const slashCommandsJa: SlashCommandsTexts = {
   cmdCompactDesc:
     "このチャットの前半を要約してコンテキストを解放します。重点を指定することもできます（例：/compact 提示された価格は残して）",
   cmdPlanDesc: "モデルが手順を示し、確認を待ちます",
+  cmdFileDesc: "テキスト、コード、PDF、Word、PowerPoint のファイルを添付します",
   cmdFolderDesc: "このパソコンのフォルダーをモデルが読み取れるようにします（読み取り専用）",
   cmdSkillDesc: "このチャットでこのスキルを有効にする",
   cmdPromptDesc: "この共有プロンプトで新しいチャットを開始",

@@ -50,6 +50,7 @@ export const slashCommandsKo: SlashCommandsTexts = {
   cmdCompactDesc:
     "이 채팅의 앞부분을 요약해 컨텍스트를 확보합니다. 중점을 덧붙일 수도 있습니다. 예: /compact 제시된 가격은 유지해",
   cmdPlanDesc: "모델이 단계를 나열하고 확인을 기다립니다",
+  cmdFileDesc: "텍스트, 코드, PDF, Word, PowerPoint 파일을 첨부합니다",
   cmdFolderDesc: "모델이 이 컴퓨터의 폴더를 읽을 수 있게 합니다(읽기 전용)",
   cmdSkillDesc: "이 채팅에서 이 스킬 켜기",
   cmdPromptDesc: "이 공유 프롬프트로 새 채팅 시작",

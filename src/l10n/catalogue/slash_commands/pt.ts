@@ -50,6 +50,7 @@ export const slashCommandsPt: SlashCommandsTexts = {
   cmdCompactDesc:
     "Resumir a parte anterior desta conversa para liberar contexto; você pode indicar um foco, por exemplo /compact mantenha os preços citados",
   cmdPlanDesc: "O modelo lista as etapas e aguarda sua confirmação",
+  cmdFileDesc: "Anexar arquivos de texto, código, PDF, Word ou PowerPoint",
   cmdFolderDesc: "Permitir que o modelo leia uma pasta deste computador (somente leitura)",
   cmdSkillDesc: "Ativar esta habilidade para esta conversa",
   cmdPromptDesc: "Iniciar uma nova conversa com este prompt compartilhado",

@@ -51,6 +51,7 @@ export const slashCommandsTr: SlashCommandsTexts = {
   cmdCompactDesc:
     "Bağlamda yer açmak için bu sohbetin önceki kısmını özetle; bir odak ekleyebilirsiniz, örneğin /compact verilen fiyatları koru",
   cmdPlanDesc: "Model adımları listeler ve onayınızı bekler",
+  cmdFileDesc: "Metin, kod, PDF, Word veya PowerPoint dosyaları ekle",
   cmdFolderDesc: "Modelin bu bilgisayardaki bir klasörü okumasına izin ver (salt okunur)",
   cmdSkillDesc: "Bu beceriyi bu sohbet için etkinleştir",
   cmdPromptDesc: "Bu paylaşılan istemle yeni bir sohbet başlat",

@@ -50,6 +50,7 @@ export const slashCommandsVi: SlashCommandsTexts = {
   cmdCompactDesc:
     "Tóm tắt phần trước của cuộc trò chuyện này để giải phóng ngữ cảnh; bạn có thể thêm trọng tâm, ví dụ /compact giữ lại các mức giá đã báo",
   cmdPlanDesc: "Mô hình liệt kê các bước và chờ bạn xác nhận",
+  cmdFileDesc: "Đính kèm tệp văn bản, mã, PDF, Word hoặc PowerPoint",
   cmdFolderDesc: "Cho phép mô hình đọc một thư mục trên máy tính này (chỉ đọc)",
   cmdSkillDesc: "Bật kỹ năng này cho cuộc trò chuyện này",
   cmdPromptDesc: "Bắt đầu cuộc trò chuyện mới với lời nhắc dùng chung này",
