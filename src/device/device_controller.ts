@@ -11,6 +11,8 @@ import { provider, type Exposure, type Provider, type ProviderScope } from "../b
 import { secretStoreProvider } from "../core/secret_store.js";
 import { folderChooserProvider } from "../platform/folder_chooser.js";
 import type {
+  AttachmentPiece,
+  AttachmentRead,
   CompactOutcome,
   DeviceControllerCalls,
   ExportLabels,
@@ -57,12 +59,6 @@ import type { ChatTool } from "./tools/chat_tool.js";
 import type { ApprovalChoice, ToolApproval, ToolApprovalMode } from "./tools/tool_approval.js";
 import type { ChatTurns } from "./turn/chat_turn.js";
 import type { TurnLibrary } from "./turn/turn_tools.js";
-import type { WebSession } from "./turn/web_session.js";
-
-export { SkillFolderError } from "./controller/skill_operations.js";
-export { FolderNotChosenError } from "./controller/management_rules.js";
-export { ChatWriteAbortedError } from "./controller/stored_conversations.js";
-export type { DeviceMemoryUnit } from "./controller/chat_loading.js";
 
 /** Where the chat kinds take the content key: the vault, unless a test puts another in. */
 export const chatContentKeysProvider: Provider<ContentKeySource> = provider(
@@ -328,7 +324,10 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   removeFolder(id: string, path: string): Promise<void> {
     return this.conversations.removeFolder(id, path);
   }
-  readAttachment: DeviceControllerCalls["readAttachment"] = (p) => this.turns.attachments.read(p);
+
+  readAttachment(piece: AttachmentPiece): Promise<AttachmentRead> {
+    return this.turns.attachments.read(piece);
+  }
 
   /** Keeps the mode for this run only; it is never saved. */
   setApprovalMode(id: string | null, mode: ToolApprovalMode): Promise<string> {
@@ -565,15 +564,6 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   writeSearchQueries(question: string): Promise<readonly string[] | null> {
     return this.web.writeSearchQueries(question);
-  }
-
-  /** The skill tools and, when allowed, the web tools of a conversation. */
-  toolsFor(conversation: Conversation, web?: WebSession): readonly ChatTool[] {
-    return this.turns.toolsFor(conversation, web);
-  }
-
-  skillsOf(conversation: Conversation): readonly Skill[] {
-    return this.turns.skillsOf(conversation);
   }
 
   compact(id: string, focus?: string | null): Promise<CompactOutcome> {

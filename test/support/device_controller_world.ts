@@ -24,11 +24,8 @@ import {
   skillLibraryProvider,
   type SkillLibrary,
 } from "../../src/device/controller/skill_library.js";
-import {
-  DeviceController,
-  chatContentKeysProvider,
-  type DeviceMemoryUnit,
-} from "../../src/device/device_controller.js";
+import { DeviceController, chatContentKeysProvider } from "../../src/device/device_controller.js";
+import { type DeviceMemoryUnit } from "../../src/device/controller/chat_loading.js";
 import { Conversation } from "../../src/device/records/conversation.js";
 import { Skill } from "../../src/device/skills/skill.js";
 import type { ContentKeySource } from "../../src/device/storage/sealed_chat_store.js";

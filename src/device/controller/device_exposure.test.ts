@@ -8,7 +8,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { ProjectedList } from "../../base/selection.js";
 import { diffSnapshots } from "../../bridge/snapshot_diff.js";
 import type { DeviceController } from "../device_controller.js";
-import { FolderNotChosenError, deviceControllerExposure } from "../device_controller.js";
+import { deviceControllerExposure } from "../device_controller.js";
+import { FolderNotChosenError } from "./management_rules.js";
 import type {
   ContextGauge,
   ConversationSummary,

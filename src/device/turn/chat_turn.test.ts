@@ -459,7 +459,7 @@ describe("tool calls", () => {
     await controller.toggleSkill(id, "host:x");
     await controller.toggleSkill(id, "missing");
     await controller.toggleSkill(id, "b");
-    expect(controller.skillsOf(current(id)).map((s) => s.key)).toEqual(["host:x", "b"]);
+    expect(controller.turns.skillsOf(current(id)).map((s) => s.key)).toEqual(["host:x", "b"]);
     host.replies.push({ content: "Done." });
 
     await controller.send(id, "See https://a.org/page/#top (and https://b.org/x）too)");

@@ -50,7 +50,8 @@ function read(path: string): FolderJob {
   return { kind: "read", folders: [papers], path, offset: 0 };
 }
 
-describe("a folder worker started by another worker", () => {
+// Two workers start, each loading its TypeScript, before the first answer: slow on a busy machine.
+describe("a folder worker started by another worker", { timeout: 30_000 }, () => {
   it("gets its PDF text from the main side through the worker that started it", async () => {
     expect(await jobInWorker(read("papers/report.pdf"), pdfServicePortForWorker())).toEqual({
       ok: true,
