@@ -18,6 +18,9 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           exclude: pageCode,
+          // Some tests start worker threads that load their TypeScript first, and child processes:
+          // on a machine running every test file at once that takes seconds.
+          testTimeout: 15_000,
         },
       },
       {
