@@ -13,12 +13,8 @@ import type { WebSource } from "../records/web_source.js";
 import { parseChatAnswer } from "../tools/tool_calls.js";
 import { fetchPage } from "../tools/web/fetch_page.js";
 import { WebFailure, webFailureText } from "../tools/web/web_failure.js";
-import {
-  parseSearchQueries,
-  searchQueriesFor,
-  wikiSources,
-  type WikiSourcesOptions,
-} from "../tools/web/wiki_sources.js";
+import { wikiSources, type WikiSourcesOptions } from "../tools/web/wiki_sources.js";
+import { parseSearchQueries, searchQueriesFor } from "../tools/web/wiki_queries.js";
 import { chatOnce } from "../turn/chat_once.js";
 import type { DevicePort } from "./device_port.js";
 import type { HostChannel } from "./host_channel.js";

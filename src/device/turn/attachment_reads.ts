@@ -10,7 +10,8 @@
 import { Worker } from "node:worker_threads";
 import { readFileText } from "../tools/files/file_text.js";
 import { workerStart } from "../tools/web/page_conversion.js";
-import { extensionOf, imageExtensions } from "../tools/files/file_kinds.js";
+import { extensionOf } from "../skills/readable_kinds.js";
+import { imageExtensions } from "../../common/attachment_kinds.js";
 import { prepareImageInWorker } from "../tools/files/attached_image.js";
 import type { AttachmentPiece, AttachmentRead } from "../controller/calls.js";
 import {

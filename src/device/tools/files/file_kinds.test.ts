@@ -1,15 +1,12 @@
 import { describe, expect, test } from "vitest";
+import { binaryExtensions, unreadableKind } from "./file_kinds.js";
 import {
   audioExtensions,
-  binaryExtensions,
-  extensionOf,
   imageExtensions,
   legacyOfficeExtensions,
-  officeExtensions,
-  textExtensions,
-  unreadableKind,
   videoExtensions,
-} from "./file_kinds.js";
+} from "../../../common/attachment_kinds.js";
+import { extensionOf, officeExtensions, textExtensions } from "../../skills/readable_kinds.js";
 
 describe("file kinds", () => {
   test("each set holds its kinds, and no kind is in two sets", () => {

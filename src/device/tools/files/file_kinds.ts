@@ -1,24 +1,14 @@
 // What a file is taken to be from its name alone: the reader that gets it, or the reason it gives
-// no text. The text and office kinds are those skills and the folder scan offer, so they are
-// shared with them rather than listed again.
+// no text. The text and office kinds are those skills and the folder scan offer
+// (skills/readable_kinds.ts); the kinds an attachment is refused or taken as a picture by are
+// checked on the page as well, before it reads a file (common/attachment_kinds.ts).
 
 import {
   audioExtensions,
   legacyOfficeExtensions,
   videoExtensions,
 } from "../../../common/attachment_kinds.js";
-import { extensionOf, officeExtensions, textExtensions } from "../../skills/readable_kinds.js";
-
-export { extensionOf, officeExtensions, textExtensions };
-
-// The kinds an attachment is refused or taken as a picture by are checked on the page as well,
-// before it reads a file, so they live where the page can import them.
-export {
-  audioExtensions,
-  imageExtensions,
-  legacyOfficeExtensions,
-  videoExtensions,
-} from "../../../common/attachment_kinds.js";
+import { extensionOf } from "../../skills/readable_kinds.js";
 
 /** Known to hold no text, so they are never sniffed. */
 export const binaryExtensions: ReadonlySet<string> = new Set([

@@ -3,16 +3,14 @@
 // UTF-8 text.
 
 import { htmlToText } from "../web/html_text.js";
+import { binaryExtensions } from "./file_kinds.js";
 import {
   audioExtensions,
-  binaryExtensions,
-  extensionOf,
   imageExtensions,
   legacyOfficeExtensions,
-  officeExtensions,
-  textExtensions,
   videoExtensions,
-} from "./file_kinds.js";
+} from "../../../common/attachment_kinds.js";
+import { extensionOf, officeExtensions, textExtensions } from "../../skills/readable_kinds.js";
 import { notebookText } from "./notebook_text.js";
 import { officeText } from "./office_text.js";
 import { extractPdfText } from "./pdf_text.js";

@@ -9,8 +9,6 @@ import { wikiEnglishTitle, wikiExtract } from "./wiki_articles.js";
 import { searchQueriesFor } from "./wiki_queries.js";
 import { wikiArticleUrl, wikiSearch, type WikiHit } from "./wiki_search.js";
 
-export { parseSearchQueries, searchQueriesFor } from "./wiki_queries.js";
-
 export interface WikiSourcesOptions {
   /** The most articles chosen, and the hits asked of each search. */
   readonly count: number;
