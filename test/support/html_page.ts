@@ -42,3 +42,8 @@ export function largeHtmlPage(size: number): { html: string; sections: number } 
   parts.push(tail);
   return { html: parts.join(""), sections };
 }
+
+/** Text made safe to stand in HTML: the characters markup reads written as references. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/gu, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -21,6 +21,7 @@ import {
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo, Server, Socket } from "node:net";
 import { pathToFileURL } from "node:url";
+import { escapeHtml } from "./html_page.js";
 import { startProxyDouble } from "./web_servers.js";
 
 function say(line: string): void {
@@ -34,10 +35,6 @@ function hostPort(text: string): { host: string; port: number } {
 
 function shown(host: string, port: number): string {
   return host.includes(":") ? `[${host}]:${port}` : `${host}:${port}`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/gu, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function answer(title: string) {

@@ -16,15 +16,12 @@ import { createServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { createInterface } from "node:readline";
 import { pathToFileURL } from "node:url";
+import { escapeHtml } from "./html_page.js";
 import { answerWiki, type WikiArticle, type WikiRequest } from "./wiki_double.js";
 import { wikiFixtures } from "./wiki_fixtures.js";
 
 function say(line: string): void {
   process.stdout.write(`${line}\n`);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/gu, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The article as its page: the title, and the extract's paragraphs and section headings. */
