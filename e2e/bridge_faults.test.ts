@@ -274,23 +274,28 @@ describe("floods", () => {
   });
 
   test("bridge connections: those past the cap are refused until one closes", async () => {
+    // A client sees a close before the app has let go of the connection's place: a connection
+    // gets in once it has (the earlier tests' ones included), and until then is refused the
+    // same way.
+    const admitted = async (): Promise<WebSocket> => {
+      let opened: WebSocket | null = null;
+      await expect
+        .poll(() =>
+          openBridge(app, key).then(
+            (ws) => ((opened = ws), "admitted"),
+            (error: Error) =>
+              error.message.includes("refused with 503") ? "refused" : error.message,
+          ),
+        )
+        .toBe("admitted");
+      return opened!;
+    };
     const held: WebSocket[] = [];
-    for (let i = 0; i < defaultBridgeLimits.maxConnections; i++)
-      held.push(await openBridge(app, key));
+    for (let i = 0; i < defaultBridgeLimits.maxConnections; i++) held.push(await admitted());
     await expect(openBridge(app, key)).rejects.toThrow("refused with 503");
     held[0]!.close();
     await new Promise((resolve) => held[0]!.once("close", resolve));
-    // The page sees the close before the app has let go of the connection's place: the next
-    // one gets in once it has, and until then is refused the same way.
-    await expect
-      .poll(() =>
-        openBridge(app, key).then(
-          () => "admitted",
-          (error: Error) =>
-            error.message.includes("refused with 503") ? "refused" : error.message,
-        ),
-      )
-      .toBe("admitted");
+    await admitted();
   });
 
   test("subscriptions: those past the cap are refused, the connection goes on", async () => {
