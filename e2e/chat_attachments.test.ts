@@ -110,6 +110,16 @@ describe("attachments in a chat", () => {
       .poll(() => chip.textContent(), { timeout: stepTimeoutMs })
       .toContain("harbour.docx");
     await page.locator("[data-pending-image='0']").waitFor();
+    // Pictures are drawn from copies decoded at the drawn size, never enlarged past their own.
+    const drawnWidth = (selector: string) =>
+      page.evaluate((selector) => {
+        const image = document.querySelector<HTMLImageElement>(selector);
+        return image !== null && image.complete ? image.naturalWidth : 0;
+      }, selector);
+    const ratio = await page.evaluate(() => window.devicePixelRatio);
+    await expect
+      .poll(() => drawnWidth("[data-pending-image='0'] img"), { timeout: stepTimeoutMs })
+      .toBe(Math.min(300, Math.round(64 * ratio)));
     expect(await page.locator(key("attach-notice")).textContent()).toBe("");
     await axeAndShot(page, shotFolder, "composer-with-attachments", key("composer-box"));
 
@@ -130,6 +140,9 @@ describe("attachments in a chat", () => {
     const bubble = page.locator("[data-file-chip]").filter({ hasText: "harbour.docx" }).last();
     await bubble.waitFor();
     expect(await bubble.getByRole("button").count()).toBe(0);
+    await expect
+      .poll(() => drawnWidth("[data-user-message] img"), { timeout: stepTimeoutMs })
+      .toBe(Math.min(300, Math.round(180 * ratio)));
     await axeAndShot(page, shotFolder, "sent-message-with-attachments");
   });
 

@@ -7,6 +7,7 @@ import {
   AttachmentReads,
   AttachmentUploadError,
   attachmentPieceBytes,
+  attachmentUploadsHeld,
   keptText,
 } from "./attachment_reads.js";
 
@@ -67,7 +68,6 @@ describe("the attachment reads", () => {
 
   it.each([
     ["a piece that skips bytes", { offset: 3 }],
-    ["a piece of another upload", { upload: "u2", offset: 2 }],
     ["a piece of another name", { name: "b.txt", offset: 2 }],
   ])("refuses %s and drops the upload", async (_case, fields) => {
     const reads = new AttachmentReads();
@@ -76,6 +76,31 @@ describe("the attachment reads", () => {
     await expect(reads.read(next)).rejects.toBeInstanceOf(AttachmentUploadError);
     const after = { ...piece("a.txt", strToU8("cd")), size: 4, offset: 2 };
     await expect(reads.read(after)).rejects.toBeInstanceOf(AttachmentUploadError);
+  });
+
+  it("keeps uploads of two windows apart, and a piece of an unknown upload leaves them be", async () => {
+    const reads = new AttachmentReads();
+    const half = (upload: string, name: string, text: string, offset: number) => ({
+      ...piece(name, strToU8(text), { upload }),
+      size: 4,
+      offset,
+    });
+    expect(await reads.read(half("u1", "a.txt", "ab", 0))).toEqual({ kind: "more" });
+    expect(await reads.read(half("u2", "b.txt", "wx", 0))).toEqual({ kind: "more" });
+    await expect(reads.read(half("u3", "c.txt", "cd", 2))).rejects.toBeInstanceOf(
+      AttachmentUploadError,
+    );
+    expect(await reads.read(half("u2", "b.txt", "yz", 2))).toMatchObject({ text: "wxyz" });
+    expect(await reads.read(half("u1", "a.txt", "cd", 2))).toMatchObject({ text: "abcd" });
+  });
+
+  it(`holds at most ${attachmentUploadsHeld} unfinished uploads, dropping the oldest`, async () => {
+    const reads = new AttachmentReads();
+    const start = (upload: string) => ({ ...piece("a.txt", strToU8("ab"), { upload }), size: 4 });
+    const rest = (upload: string) => ({ ...start(upload), data: "Y2Q=", offset: 2 });
+    for (let n = 0; n <= attachmentUploadsHeld; n++) await reads.read(start(`u${n}`));
+    await expect(reads.read(rest("u0"))).rejects.toBeInstanceOf(AttachmentUploadError);
+    expect(await reads.read(rest("u1"))).toMatchObject({ text: "abcd" });
   });
 
   it.each([

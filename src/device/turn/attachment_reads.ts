@@ -3,9 +3,9 @@
 // to what the message may still carry) or a prepared picture. The page decides what to attach;
 // this side decides what the bytes hold.
 //
-// One upload is held at a time, and never more than the 20 MiB that an attached file may have: a
-// page that starts another upload drops the one before, so a page that goes away mid-file leaves
-// at most one file's bytes behind, until the next attach.
+// A few uploads are held at once, each named by the page and never more than the 20 MiB that an
+// attached file may have, so that two windows attaching at the same time keep their own files. One
+// more drops the oldest: pages that go away mid-file leave at most that many files' bytes behind.
 
 import { Worker } from "node:worker_threads";
 import { readFileText } from "../tools/files/file_text.js";
@@ -83,8 +83,11 @@ function decodedPiece(data: string): Uint8Array {
   return Buffer.from(data, "base64");
 }
 
+/** How many unfinished uploads are held at once. */
+export const attachmentUploadsHeld = 4;
+
 export class AttachmentReads {
-  private _upload: Upload | null = null;
+  private readonly _uploads = new Map<string, Upload>();
 
   constructor(private readonly _readers: AttachmentReaders = workerReaders) {}
 
@@ -97,7 +100,7 @@ export class AttachmentReads {
     if (piece.size > attachmentSizeCap) {
       throw new AttachmentUploadError(`A file may have at most ${attachmentSizeCap} bytes`);
     }
-    let upload = this._upload;
+    let upload = this._uploads.get(piece.upload);
     if (piece.offset === 0) {
       upload = {
         id: piece.upload,
@@ -105,20 +108,23 @@ export class AttachmentReads {
         bytes: new Uint8Array(piece.size),
         received: 0,
       };
-      this._upload = upload;
+      this._uploads.delete(piece.upload);
+      this._uploads.set(piece.upload, upload);
+      if (this._uploads.size > attachmentUploadsHeld) {
+        this._uploads.delete(this._uploads.keys().next().value as string);
+      }
     } else if (
-      upload === null ||
-      upload.id !== piece.upload ||
+      upload === undefined ||
       upload.name !== piece.name ||
       upload.bytes.length !== piece.size ||
       upload.received !== piece.offset
     ) {
-      this._upload = null;
+      this._uploads.delete(piece.upload);
       throw new AttachmentUploadError("This piece does not follow the file's piece before");
     }
     const bytes = decodedPiece(piece.data);
     if (bytes.length > attachmentPieceBytes || piece.offset + bytes.length > piece.size) {
-      this._upload = null;
+      this._uploads.delete(piece.upload);
       throw new AttachmentUploadError("The file's pieces are larger than the file");
     }
     upload.bytes.set(bytes, piece.offset);
@@ -128,7 +134,7 @@ export class AttachmentReads {
       if (bytes.length === 0) throw new AttachmentUploadError("A piece of the file is empty");
       return { kind: "more" };
     }
-    this._upload = null;
+    this._uploads.delete(piece.upload);
     return this._finished(upload, Math.min(piece.limit, attachedFileChars));
   }
 

@@ -101,8 +101,15 @@ const noActions = {
 
 type Turn = Pick<
   MessageListProps,
-  "sending" | "failed" | "approval" | "reconnecting" | "queuePosition" | "live"
+  "sending" | "failed" | "approval" | "reconnecting" | "queuePosition" | "live" | "timers"
 >;
+
+/** A clock that never ticks: a picture of the drawing indicator shows its first second. */
+const stoppedTimers = {
+  now: () => 0,
+  setTimeout: () => null,
+  clearTimeout: () => {},
+};
 
 const idle: Turn = {
   sending: false,
@@ -354,14 +361,14 @@ function Section() {
       name="drawing"
       label={l10n.drawing}
       conversation={image}
-      turn={{ sending: true }}
+      turn={{ sending: true, timers: stoppedTimers }}
     />,
     <Part
       key="reconnecting"
       name="reconnecting"
       label={l10n.reconnecting}
       conversation={image}
-      turn={{ sending: true, reconnecting: true, queuePosition: 3 }}
+      turn={{ sending: true, reconnecting: true, queuePosition: 3, timers: stoppedTimers }}
     />,
     <Part
       key="failure"

@@ -48,6 +48,7 @@ import { FileChip } from "./file_chip.js";
 import { ModeChip } from "./mode_chip.js";
 import { matchSlash, parseSlash, slashQuery, type SlashCommand } from "./slash_commands.js";
 import { paletteRowId, SlashPalette } from "./slash_palette.js";
+import { useThumbnail } from "../images/thumbnails.js";
 import styles from "./composer.module.css";
 
 export type {
@@ -87,7 +88,20 @@ function useWidth(element: RefObject<HTMLElement | null>): number {
 }
 
 /** The Base64 JPEG of a pending image as an address the page can draw. */
-const imageAddress = (base64: string) => `data:image/jpeg;base64,${base64}`;
+/** A pending picture, drawn small; its tile stays empty for the moment it is decoded. */
+function PendingPicture({ image }: { image: string }) {
+  const source = useThumbnail(image, 64);
+  return (
+    <img
+      className={styles.picture}
+      src={source ?? undefined}
+      width={64}
+      height={64}
+      alt=""
+      decoding="async"
+    />
+  );
+}
 
 export function Composer(props: ComposerProps) {
   const l10n = useAppLocalizations();
@@ -370,14 +384,7 @@ export function Composer(props: ComposerProps) {
     <div className={styles.thumbnails} data-composer-thumbnails="">
       {props.images.map((image, index) => (
         <div key={index} className={styles.thumbnail} data-pending-image={index}>
-          <img
-            className={styles.picture}
-            src={imageAddress(image)}
-            width={64}
-            height={64}
-            alt=""
-            decoding="async"
-          />
+          <PendingPicture image={image} />
           <CloseMark
             tone="overlay"
             tooltip={l10n.removeAttachment}

@@ -281,7 +281,7 @@ describe("the waiting indicator", () => {
   });
 
   test("drawing counts the seconds since it appeared", () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     render(
       <TestTree>
         <Thinking drawing reconnecting={false} />

@@ -62,7 +62,7 @@ export interface MessageListProps extends AnswerHost, ConversationTurn {
   readonly lost?: boolean;
   /** The clock that tells a new message from a stored one; the page's own unless given. */
   readonly now?: () => number;
-  /** Stand-ins for the live answer's clock and timers, for tests. */
+  /** Stand-ins for the clock and timers of the live answer and the drawing's seconds. */
   readonly timers?: ThrottleTimers;
 }
 
@@ -376,7 +376,7 @@ function SendingSlot({
   } else if (content === "drawing") {
     child = (
       <div key="drawing" data-key="drawing">
-        <Thinking drawing reconnecting={turn.reconnecting} />
+        <Thinking drawing reconnecting={turn.reconnecting} timers={turn.timers} />
       </div>
     );
   } else {

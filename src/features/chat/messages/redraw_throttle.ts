@@ -12,7 +12,7 @@ export interface ThrottleTimers {
   readonly clearTimeout: (handle: unknown) => void;
 }
 
-const browserTimers: ThrottleTimers = {
+export const browserTimers: ThrottleTimers = {
   now: () => performance.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

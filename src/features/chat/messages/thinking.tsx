@@ -8,6 +8,7 @@ import type { AppLocalizations } from "../../../l10n/catalogue/app_localizations
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { BrandMark } from "../../../ui/brand_mark.js";
 import { Motion } from "../../../ui/motion.js";
+import { browserTimers, type ThrottleTimers } from "./redraw_throttle.js";
 import styles from "./thinking.module.css";
 
 export interface ThinkingProps {
@@ -17,6 +18,8 @@ export interface ThinkingProps {
   readonly queuePosition?: number | null;
   /** The link is being re-established during the turn. */
   readonly reconnecting: boolean;
+  /** What counts the drawing's seconds; the browser's clock unless given. */
+  readonly timers?: ThrottleTimers;
 }
 
 export interface ThinkingLabelInputs {
@@ -33,7 +36,12 @@ export function thinkingLabel(l10n: AppLocalizations, inputs: ThinkingLabelInput
   return l10n.thinking;
 }
 
-export function Thinking({ drawing = false, queuePosition = null, reconnecting }: ThinkingProps) {
+export function Thinking({
+  drawing = false,
+  queuePosition = null,
+  reconnecting,
+  timers = browserTimers,
+}: ThinkingProps) {
   const l10n = useAppLocalizations();
   const still = Motion.statusReduced();
   return (
@@ -44,19 +52,26 @@ export function Thinking({ drawing = false, queuePosition = null, reconnecting }
       <span className={styles.label} role="status">
         {thinkingLabel(l10n, { reconnecting, drawing, queuePosition })}
       </span>
-      {drawing && <DrawingElapsed />}
+      {drawing && <DrawingElapsed timers={timers} />}
     </div>
   );
 }
 
 /** The whole seconds since the indicator appeared, counted once a second. */
-function DrawingElapsed() {
+function DrawingElapsed({ timers }: { timers: ThrottleTimers }) {
   const l10n = useAppLocalizations();
   const [elapsed, setElapsed] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setElapsed((seconds) => seconds + 1), 1000);
-    return () => clearInterval(timer);
-  }, []);
+    let timer: unknown = null;
+    const tick = () => {
+      timer = timers.setTimeout(() => {
+        setElapsed((seconds) => seconds + 1);
+        tick();
+      }, 1000);
+    };
+    tick();
+    return () => timers.clearTimeout(timer);
+  }, [timers]);
   return (
     <span className={styles.elapsed} data-key="drawing-elapsed">
       {l10n.elapsedSeconds(elapsed)}

@@ -24,6 +24,7 @@ import { FileChip } from "../composer/file_chip.js";
 import { useCopyAction, type AnswerHost } from "./assistant_answer.js";
 import { useLongPress } from "./long_press.js";
 import { MiniAction } from "./mini_action.js";
+import { useThumbnail } from "../images/thumbnails.js";
 import styles from "./user_bubble.module.css";
 
 export interface UserBubbleProps extends AnswerHost {
@@ -133,13 +134,7 @@ export function UserBubble({ message, canEdit, onEdit, onCopy, parts, lost }: Us
         {...longPress.handlers}
       >
         {message.images.map((image, index) => (
-          <img
-            key={index}
-            className={styles.image}
-            src={`data:image/jpeg;base64,${image}`}
-            alt=""
-            draggable={false}
-          />
+          <MessagePicture key={index} image={image} />
         ))}
         {mode !== null && (
           <span className={styles.mode} data-key="message-mode">
@@ -216,4 +211,10 @@ function EditCard(props: {
       </div>
     </div>
   );
+}
+
+/** A picture sent with the message, drawn at the bubble's width. */
+function MessagePicture({ image }: { image: string }) {
+  const source = useThumbnail(image, 180);
+  return <img className={styles.image} src={source ?? undefined} alt="" draggable={false} />;
 }
