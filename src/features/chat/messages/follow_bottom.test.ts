@@ -22,8 +22,18 @@ describe("following the bottom", () => {
     ["one wheel notch up", at(100), false],
     ["reading far up", at(3000), false],
     ["a list shorter than its view", { scrollHeight: 300, clientHeight: 800, scrollTop: 0 }, true],
-  ])("a scroll that ends %s %s", (_, metrics, follows) => {
-    expect(followsAfterScroll(metrics)).toBe(follows);
+  ])("a reader's scroll that ends %s", (_, metrics, follows) => {
+    expect(followsAfterScroll(metrics, true, true)).toBe(follows);
+    expect(followsAfterScroll(metrics, false, true)).toBe(follows);
+  });
+
+  test.each<[string, boolean, ScrollMetrics, boolean]>([
+    // Rows above the view were measured smaller: the view moved up before the list shrank.
+    ["above the bottom keeps a follower following", true, at(300), true],
+    ["above the bottom leaves a reader where they read", false, at(300), false],
+    ["at the bottom takes hold", false, at(0), true],
+  ])("a scroll the list made itself that ends %s", (_, following, metrics, follows) => {
+    expect(followsAfterScroll(metrics, following, false)).toBe(follows);
   });
 
   test("the distance never counts below zero (an overscrolled end)", () => {

@@ -26,11 +26,18 @@ export function isAtBottom(metrics: ScrollMetrics): boolean {
 }
 
 /**
- * Whether the list follows the bottom after a scroll: only a reader who is at the bottom when the
- * scroll ends; scrolling up by more than the threshold lets go, coming back down takes hold again.
+ * Whether the list follows the bottom after a scroll: a scroll that ends at the bottom takes hold
+ * of it; the reader's own scroll that ends above it by more than the threshold lets go. A scroll
+ * the list made itself (the virtualizer moving the view as rows are measured, which a busy machine
+ * may let the browser report before the rows' new heights) changes nothing else.
  */
-export function followsAfterScroll(metrics: ScrollMetrics): boolean {
-  return isAtBottom(metrics);
+export function followsAfterScroll(
+  metrics: ScrollMetrics,
+  following: boolean,
+  byReader: boolean,
+): boolean {
+  if (isAtBottom(metrics)) return true;
+  return byReader ? false : following;
 }
 
 export type AfterChange = "to-bottom" | "keep";

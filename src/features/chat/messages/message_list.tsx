@@ -5,7 +5,7 @@
 // reader at the bottom sees what is added there, a reader who has scrolled up keeps their place.
 
 import groupsIcon from "@material-symbols/svg-400/rounded/groups.svg?raw";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { elementScroll, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   useCallback,
@@ -175,6 +175,20 @@ export function MessageList(props: MessageListProps) {
   );
   const scroller = useRef<HTMLDivElement>(null);
   const following = useRef(true);
+  // Where the list's own last scroll left the view, until the browser reports that scroll.
+  const ownScrollTop = useRef<number | null>(null);
+  const scrollToFn = useCallback(
+    (
+      offset: number,
+      options: { adjustments?: number; behavior?: ScrollBehavior },
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      elementScroll(offset, options, instance);
+      const element = scroller.current;
+      if (element !== null) ownScrollTop.current = element.scrollTop;
+    },
+    [],
+  );
 
   // The virtualizer lays all rows out again when these change, so they change with the rows only.
   const estimateSize = useCallback((index: number) => estimateRowHeight(items[index]!), [items]);
@@ -184,6 +198,7 @@ export function MessageList(props: MessageListProps) {
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
+    scrollToFn,
     anchorTo: "end",
     followOnAppend: true,
     scrollEndThreshold: bottomThresholdPx,
@@ -224,7 +239,11 @@ export function MessageList(props: MessageListProps) {
 
   const onScroll = useCallback(() => {
     const element = scroller.current;
-    if (element !== null) following.current = followsAfterScroll(element);
+    if (element === null) return;
+    const own = ownScrollTop.current;
+    ownScrollTop.current = null;
+    const byReader = own === null || Math.abs(element.scrollTop - own) >= 1;
+    following.current = followsAfterScroll(element, following.current, byReader);
   }, []);
 
   const rows = virtualizer.getVirtualItems();
