@@ -13,7 +13,7 @@ import {
   realpathSync,
 } from "node:fs";
 import { open } from "node:fs/promises";
-import { isAbsolute, join, relative } from "node:path";
+import { isAbsolute, join, relative, sep } from "node:path";
 
 /** Why a path was not read: it leaves the folder, or it is a link or no regular file. */
 export type SkillFileRefusal = "outside" | "unreadable";
@@ -41,7 +41,9 @@ function locate(folder: string, path: string): string | SkillFileRefusal {
   // The skill folder itself may be a link into the skills folder; what lies below it may not.
   const root = realpathSync(folder);
   const inside = relative(root, join(root, ...segments));
-  if (inside === "" || inside.startsWith("..") || isAbsolute(inside)) return "outside";
+  if (inside === "" || inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+    return "outside";
+  }
   let current = root;
   for (const segment of segments) {
     current = join(current, segment);

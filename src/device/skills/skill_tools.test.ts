@@ -194,11 +194,13 @@ describe("read_skill_file", () => {
   it("reads text, office and PDF references, a path with backslashes too", async () => {
     const demo = await installed({
       "notes.md": "Plain notes",
+      "..dots.md": "Dotted name",
       "docs/guide.docx": docxFixture(wordParagraphs("Guide paragraph")),
       "docs/paper.pdf": pdfDocument([{ lines: ["Paper text"] }]),
     });
     const { readFile } = toolsOver([demo]);
     expect(await readFile("demo", "notes.md")).toBe("Plain notes");
+    expect(await readFile("demo", "..dots.md")).toBe("Dotted name");
     expect(await readFile("Demo", "docs\\guide.docx")).toContain("Guide paragraph");
     expect(await readFile("demo", "docs/paper.pdf")).toContain("Paper text");
   });
