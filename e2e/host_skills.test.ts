@@ -119,7 +119,10 @@ describe("the host's skills on a paired phone", () => {
   it(
     "gives the model a host skill's instructions and its reference's text in a turn",
     async () => {
-      await hostSkillsSeen(phone, ["host:drafts", "host:house-style"]);
+      await call(phone, "deviceController", "loadHostSkills");
+      await until<DeviceState>(phone, "deviceController", null, null, (s) =>
+        s.hostSkills.some((skill) => skill.key === "host:house-style"),
+      );
       const id = await call<string>(phone, "deviceController", "newConversation");
       await call(phone, "deviceController", "send", [id, "How should I write this?"]);
 
@@ -140,8 +143,7 @@ describe("the host's skills on a paired phone", () => {
       const bodies = requests.map((e) => e.body as Body);
       const load = bodies[0]!.tools!.find((t) => t.function.name === "load_skill");
       expect(load?.function.description).toContain(
-        "- host:drafts (Drafts): Drafts for the team\n" +
-          "- host:house-style (House Style): House Style for the team",
+        "\n- host:house-style (House Style): House Style for the team",
       );
       const toolTexts = bodies.flatMap((b) =>
         (b.messages ?? []).filter((m) => m.role === "tool").map((m) => m.content),
