@@ -444,7 +444,9 @@ describe("the other calls", () => {
           seen.push([folder, method, body]);
           return StatusPair.of(200, '{"text":"ok"}');
         },
-        sharedSkills: async () => [{ id: "s", name: "S", instructions: "Do." }],
+        sharedSkills: async () => [
+          { id: "s", name: "S", description: "", instructions: "Do.", files: [] },
+        ],
       }),
     );
     expect(await call(calls, "library.tool", '{"name":"list_files"}')).toEqual({
@@ -453,7 +455,7 @@ describe("the other calls", () => {
     });
     expect(seen).toEqual([["/srv/shared", "library.tool", '{"name":"list_files"}']]);
     expect((await call(calls, "skills.list")).body).toBe(
-      '{"skills":[{"id":"s","name":"S","instructions":"Do."}]}',
+      '{"skills":[{"id":"s","name":"S","description":"","instructions":"Do.","files":[]}]}',
     );
   });
 

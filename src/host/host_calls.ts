@@ -20,6 +20,7 @@ import { ImageRequest } from "../gateway/image_request.js";
 import { errorBody, StatusPair } from "../gateway/status_pair.js";
 import { jsonObjectOf, memberOf, parseExactJson, type JsonValue } from "../base/exact_json.js";
 import { LocalModel } from "../models/local_model.js";
+import type { SharedSkill } from "../device/skills/skill_shared.js";
 import { bytesOfHex, hexOf } from "../native/pairing/key_text.js";
 import { hostControllerProvider } from "./host_controller.js";
 import { defaultMaxReplyTokens } from "../common/host_setting_values.js";
@@ -126,8 +127,8 @@ export interface HostCallParts {
   readonly remoteTicketFor: RemoteTicketSource;
   readonly images?: HostImageService | null;
   readonly library?: LibraryCalls | null;
-  /** The entries of "skills.list" (plain JSON objects); none gives an empty list. */
-  readonly sharedSkills?: (() => Promise<readonly Readonly<Record<string, unknown>>[]>) | null;
+  /** The entries of "skills.list"; none gives an empty list. */
+  readonly sharedSkills?: (() => Promise<readonly SharedSkill[]>) | null;
 }
 
 export interface HostCallServices extends HostCallParts {

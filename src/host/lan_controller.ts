@@ -21,6 +21,7 @@ import { storedIdentity } from "../core/stored_identity.js";
 import type { HostNotice } from "../native/native_records.js";
 import { hexOf, newPairingCode } from "../native/pairing/key_text.js";
 import { hostLibraryCalls } from "./host_library.js";
+import { hostSharedSkills } from "./host_skills.js";
 import { HostCalls, hostErrorBody, type CallOptions } from "./host_calls.js";
 import { phoneKeyBrokerProvider } from "../core/phone_key_broker.js";
 import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
@@ -124,6 +125,7 @@ export class LanController extends Notifier<LanState> {
       phoneKeys: scope.read(phoneKeyBrokerProvider),
       remoteTicketFor: (hostKey, deviceKey) => remote.remoteTicketFor(hostKey, deviceKey),
       library: hostLibraryCalls(),
+      sharedSkills: hostSharedSkills(scope),
     });
     this._chat = HostChat.fromScope(scope, this._ledger);
     // A start-up that fails leaves the service loaded without a server, or not loaded.

@@ -413,6 +413,63 @@ describe("tool calls", () => {
     }
   });
 
+  it("offers the skill tools over the available skills and runs them", async () => {
+    const hostSkill = Skill.fromShared({
+      id: "x",
+      name: "Host X",
+      description: "Does X",
+      instructions: "Do X.",
+      files: [{ path: "guide/a.md", text: "The guide." }],
+    })!;
+    const off = Skill.of({ ...hostSkill, id: "off", name: "Off", enabled: false, fromHost: false });
+    let find: ((key: string) => Skill | null) | null = null;
+    deviceTools = {
+      ...builtInDeviceTools,
+      skillTools: (skills, lookup) => {
+        find = lookup;
+        return builtInDeviceTools.skillTools(skills, lookup);
+      },
+    };
+    controller.publish({ skills: [off], hostSkills: [hostSkill] });
+    const id = await chatWith();
+    host.replies.push(
+      { toolCalls: [{ id: "c1", name: "load_skill", arguments: '{"name":"host:x"}' }] },
+      {
+        toolCalls: [
+          { id: "c2", name: "read_skill_file", arguments: '{"skill":"x","path":"guide\\\\a.md"}' },
+        ],
+      },
+      { content: "Done." },
+    );
+
+    await controller.send(id, "Do the X task.");
+
+    const bodies = host.chats().map(bodyOf);
+    const tools = bodies[0]!.tools as { function: { name: string; description: string } }[];
+    expect(tools.map((t) => t.function.name)).toEqual(["load_skill", "read_skill_file"]);
+    // A switched-off skill is not offered.
+    expect(tools[0]!.function.description.split("\n").slice(1)).toEqual([
+      "- host:x (Host X): Does X",
+    ]);
+    expect(lastOf(bodies[1]!.messages).content).toBe(
+      "Do X.\n\nReference files (read with read_skill_file): guide/a.md",
+    );
+    expect(lastOf(bodies[2]!.messages).content).toBe("The guide.");
+    expect(current(id).messages[1]!.steps.map((s) => [s.tool, s.detail, s.ok])).toEqual([
+      ["load_skill", "host:x", true],
+      ["read_skill_file", "x/guide\\a.md", true],
+    ]);
+
+    // Switched off later, or once the controller is gone, a skill is no longer found.
+    expect(find!("host:x")).toBe(hostSkill);
+    controller.publish({ skills: [Skill.of({ ...off, enabled: true })] });
+    expect(find!("off")?.key).toBe("off");
+    controller.publish({ skills: [off] });
+    expect(find!("off")).toBeNull();
+    await controller.dispose();
+    expect(find!("host:x")).toBeNull();
+  });
+
   it("offers the skill and web tools and the library's tools whose names are free", async () => {
     const hostSkill = Skill.of({
       id: "x",

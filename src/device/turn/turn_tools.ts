@@ -1,12 +1,12 @@
 // Where a chat turn takes the device's own tools and texts: the skill tools and the skills block,
 // the web tools, the tools over the user's folders and their passages; and the shape of the
-// host's shared library as a turn uses it. The default offers the web and folder tools and the
-// folders' passages but no skill-file tools; a scope that has those overrides
+// host's shared library as a turn uses it. A scope that offers other tools overrides
 // `deviceToolsProvider`.
 
 import { provider, type Provider } from "../../base/scope.js";
 import type { Excerpt } from "../chat_request.js";
 import type { Skill } from "../skills/skill.js";
+import { skillTools } from "../skills/skill_tools.js";
 import type { ChatTool } from "../tools/chat_tool.js";
 import { folderExcerpts, folderTools } from "../tools/folders/folder_tools.js";
 import { webTools } from "../tools/web/web_tools.js";
@@ -49,11 +49,9 @@ export function skillsBlock(skills: readonly Skill[]): string {
   );
 }
 
-const none: readonly ChatTool[] = Object.freeze([]);
-
-/** The skills block, the web and folder tools and the folders' passages; no skill tools. */
+/** The skill tools and the skills block, the web and folder tools and the folders' passages. */
 export const builtInDeviceTools: DeviceTools = Object.freeze({
-  skillTools: () => none,
+  skillTools,
   skillsBlock,
   webTools,
   folderTools,
