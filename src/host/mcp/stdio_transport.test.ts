@@ -159,7 +159,7 @@ describe("the SDK tool server over standard input and output", () => {
   });
 
   it("fails the waiting call with the last 12 error lines when the server exits", async () => {
-    const { client } = await connect(toyStdioCommand.command, toyStdioCommand.args);
+    const { client, transport } = await connect(toyStdioCommand.command, toyStdioCommand.args);
     await client.initialize("1.0.0");
     let closed = false;
     client.onClosed = () => (closed = true);
@@ -170,6 +170,8 @@ describe("the SDK tool server over standard input and output", () => {
     );
     expect(closed).toBe(true);
     expect((await failureOf(client.request("tools/list"))).message).toBe(failure.message);
+    const write = await failureOf(transport.send({ jsonrpc: "2.0", method: "x" }));
+    expect(write.message).toMatch(/^The server stopped: /u);
   });
 
   it("ends the server and what it started on close, and sends nothing after", async () => {
