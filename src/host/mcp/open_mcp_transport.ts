@@ -5,7 +5,7 @@ import type { McpTransport } from "./mcp_messages.js";
 import { HttpTransport } from "./http_transport.js";
 import { StdioTransport } from "./stdio_transport.js";
 
-/** What a transport needs of a configured server. */
+/** What a transport needs of a configured server (an `McpServer` is one). */
 export interface McpConnection {
   readonly kind: "stdio" | "http";
   readonly command: string;
