@@ -11,7 +11,8 @@ import {
   startTlsDouble,
   type LocalServer,
 } from "../../../test/support/web_servers.js";
-import { HttpTransport } from "./http_transport.js";
+import { SystemProxy } from "../../core/app_proxy.js";
+import { HttpTransport, type HttpTransportOptions } from "./http_transport.js";
 import { McpClient } from "./mcp_client.js";
 import { McpError, McpFormatError } from "./mcp_error.js";
 import type { McpMessage } from "./mcp_messages.js";
@@ -479,24 +480,35 @@ describe("addresses and connections", () => {
     );
   });
 
-  it("reaches an https server through the chosen proxy and checks its certificate", async () => {
-    const tls = await startTlsDouble("mcp.example.test");
-    toStop.push(tls);
-    const proxy = await startProxyDouble(tls.port);
-    toStop.push(proxy);
-    const transport = new HttpTransport(
-      "https://mcp.example.test/mcp",
-      {},
-      {
+  it.each([
+    [
+      "the system's settings",
+      (port: number): HttpTransportOptions => ({
+        systemProxy: () =>
+          new SystemProxy({ enabled: true, server: `127.0.0.1:${port}`, bypass: "" }),
+      }),
+    ],
+    [
+      "a chooser of its own",
+      (port: number): HttpTransportOptions => ({
         proxyFor: (address) =>
-          address.startsWith("https://mcp.example.test/")
-            ? `PROXY 127.0.0.1:${proxy.port}`
-            : "DIRECT",
-      },
-    );
-    toStop.push(transport);
-    expect((await failureOf(transport.send(initialize))).message).toBe("Secure connection failed");
-    expect(proxy.asked).toEqual(["CONNECT mcp.example.test:443"]);
-    expect(tls.serverNames).toEqual(["mcp.example.test"]);
-  });
+          address.startsWith("https://mcp.example.test/") ? `PROXY 127.0.0.1:${port}` : "DIRECT",
+      }),
+    ],
+  ])(
+    "reaches an https server through the proxy of %s and checks its certificate",
+    async (_, options) => {
+      const tls = await startTlsDouble("mcp.example.test");
+      toStop.push(tls);
+      const proxy = await startProxyDouble(tls.port);
+      toStop.push(proxy);
+      const transport = new HttpTransport("https://mcp.example.test/mcp", {}, options(proxy.port));
+      toStop.push(transport);
+      expect((await failureOf(transport.send(initialize))).message).toBe(
+        "Secure connection failed",
+      );
+      expect(proxy.asked).toEqual(["CONNECT mcp.example.test:443"]);
+      expect(tls.serverNames).toEqual(["mcp.example.test"]);
+    },
+  );
 });

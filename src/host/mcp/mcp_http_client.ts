@@ -5,9 +5,15 @@
 import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from "node:http";
 import { connect as netConnect, isIP, type Socket } from "node:net";
 import { connect as tlsConnect, type TLSSocket } from "node:tls";
-import { findAppProxy } from "../../core/app_proxy.js";
+import { findAppProxy, SystemProxy } from "../../core/app_proxy.js";
 import { systemTimers, type Timers } from "../../base/system_providers.js";
 import { withinLimit } from "../../base/time_limit.js";
+import {
+  bareHost,
+  portOf,
+  SocketFailure,
+  TlsFailure,
+} from "../../device/tools/web/web_connection.js";
 import { McpError } from "./mcp_error.js";
 
 /** A time limit of the HTTP transport passed. */
@@ -15,21 +21,6 @@ export class TimedOut extends Error {
   constructor() {
     super("Timed out");
     this.name = "TimedOut";
-  }
-}
-
-/** A connection could not be made: refused, unreachable, or not made in time. */
-export class SocketFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "SocketFailure";
-  }
-}
-
-export class TlsFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "TlsFailure";
   }
 }
 
@@ -78,6 +69,8 @@ export interface McpHttpClientOptions {
   readonly connectTimeoutMs?: number;
   /** "DIRECT" or "PROXY host:port" for an address; the app's proxy choice by default. */
   readonly proxyFor?: (address: string) => string;
+  /** Reads the system's proxy settings for the default choice; the platform's by default. */
+  readonly systemProxy?: () => SystemProxy;
 }
 
 export class McpHttpClient {
@@ -90,7 +83,11 @@ export class McpHttpClient {
   constructor(options: McpHttpClientOptions = {}) {
     this._timers = options.timers ?? systemTimers;
     this._connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
-    this._proxyFor = options.proxyFor ?? ((address) => findAppProxy(address));
+    // The system's settings are read once per client, not once per message.
+    const read = options.systemProxy ?? (() => SystemProxy.read());
+    let settings: SystemProxy | null = null;
+    const system = () => (settings ??= read());
+    this._proxyFor = options.proxyFor ?? ((address) => findAppProxy(address, { system }));
   }
 
   get timers(): Timers {
@@ -195,16 +192,6 @@ export class McpHttpClient {
       });
     });
   }
-}
-
-/** The host of an address as a socket wants it: an IPv6 literal without its brackets. */
-function bareHost(url: URL): string {
-  return url.hostname.replace(/^\[(.*)\]$/u, "$1");
-}
-
-function portOf(url: URL): number {
-  if (url.port !== "") return Number(url.port);
-  return url.protocol === "https:" ? 443 : 80;
 }
 
 function parseProxy(directive: string): { host: string; port: number } {

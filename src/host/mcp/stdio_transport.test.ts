@@ -265,3 +265,11 @@ describe("KeptLines", () => {
     expect(kept.lines[11]).toBe(`${"y".repeat(300)}…`);
   });
 });
+
+describe("a server that closes its output before its last words", () => {
+  it("still gives its last error lines to the waiting request", async () => {
+    const { client } = await connect("sh", ["-c", "exec 1>&-; read line; echo last words >&2"]);
+    const failure = await failureOf(client.request("tools/list"));
+    expect(failure.message).toBe("The server closed the connection:\nlast words");
+  });
+});
