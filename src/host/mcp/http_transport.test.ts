@@ -457,6 +457,15 @@ describe("addresses and connections", () => {
     expect(asked).toBe(0);
   });
 
+  it("never puts a header's value into a failure", async () => {
+    const peer = await double([]);
+    const transport = transportOn(peer.url, { Authorization: "Bearer s3cret\r\nX-Evil: 1" });
+    const failure = await failureOf(transport.send(initialize));
+    expect(failure.message).toMatch(/^Connection failed: /u);
+    expect(failure.message).not.toContain("s3cret");
+    expect(peer.seen).toHaveLength(0);
+  });
+
   it("refuses a configured address that cannot be read", async () => {
     const opening = openMcpTransport({
       kind: "http",

@@ -262,3 +262,17 @@ describe("McpClient end", () => {
     expect([closedCalls, transport.closeCount]).toEqual([0, 1]);
   });
 });
+
+describe("McpClient callbacks", () => {
+  it("keeps reading when the owner's callback throws", async () => {
+    const transport = new ScriptTransport();
+    const client = new McpClient(transport);
+    client.onToolsChanged = () => {
+      throw new Error("owner bug");
+    };
+    const asked = client.request("x");
+    transport.deliver({ jsonrpc: "2.0", method: "notifications/tools/list_changed" });
+    transport.answer(1, "still read");
+    await expect(asked).resolves.toBe("still read");
+  });
+});

@@ -59,7 +59,7 @@ export class MessageStream {
 
   add(message: McpMessage): void {
     if (this._ended) return;
-    for (const listener of [...this._listeners]) listener.message(message);
+    for (const listener of [...this._listeners]) heard(() => listener.message(message));
   }
 
   end(): void {
@@ -67,7 +67,19 @@ export class MessageStream {
     this._ended = true;
     const listeners = [...this._listeners];
     this._listeners.clear();
-    for (const listener of listeners) listener.done();
+    for (const listener of listeners) heard(listener.done);
+  }
+}
+
+/**
+ * Runs a listener so that its failure reaches neither the other listeners nor the transport's
+ * reading, which runs in a stream's event handler where a throw would end the app.
+ */
+function heard(call: () => void): void {
+  try {
+    call();
+  } catch {
+    // The listener's owner answers for its own failures.
   }
 }
 
