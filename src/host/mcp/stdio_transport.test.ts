@@ -174,25 +174,28 @@ describe("the SDK tool server over standard input and output", () => {
     expect(write.message).toMatch(/^The server stopped: /u);
   });
 
-  it("ends the server and what it started on close, and sends nothing after", async () => {
-    const { client, transport } = await connect("sh", [
-      "-c",
-      "sleep 300 & echo started $! >&2; wait",
-    ]);
-    while (!transport.keptLines.some((line) => line.startsWith("started "))) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    const sleeper = Number(transport.keptLines[0]!.split(" ")[1]);
-    expect(alive(sleeper)).toBe(true);
-    await client.close();
-    await untilGone(sleeper);
-    await untilGone(transport.pid!);
-    expect(transport.messages.ended).toBe(true);
-    expect((await failureOf(transport.send({ jsonrpc: "2.0", method: "x" }))).message).toBe(
-      "The connection is closed",
-    );
-    await transport.close();
-  });
+  it.each([
+    ["that ends on the signal", "sleep 300 & echo started $! >&2; wait"],
+    ["that ignores the signal", "trap '' TERM; sleep 300 & echo started $! >&2; wait"],
+  ])(
+    "ends a server %s and what it started on close, and sends nothing after",
+    async (_, script) => {
+      const { client, transport } = await connect("sh", ["-c", script]);
+      while (!transport.keptLines.some((line) => line.startsWith("started "))) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const sleeper = Number(transport.keptLines[0]!.split(" ")[1]);
+      expect(alive(sleeper)).toBe(true);
+      await client.close();
+      await untilGone(sleeper);
+      await untilGone(transport.pid!);
+      expect(transport.messages.ended).toBe(true);
+      expect((await failureOf(transport.send({ jsonrpc: "2.0", method: "x" }))).message).toBe(
+        "The connection is closed",
+      );
+      await transport.close();
+    },
+  );
 });
 
 describe("starting a server", () => {

@@ -27,7 +27,7 @@ const stdioTimes = Object.freeze({
   inputCloseMs: 1_000,
   /** How long the end of the output waits for the error output's last lines. */
   errorDrainMs: 1_000,
-  /** How long a child may take to end after the termination signal before its group is killed. */
+  /** How long a child's group may take to end after the termination signal before it is killed. */
   terminateMs: 5_000,
 });
 
@@ -101,7 +101,6 @@ export class StdioTransport implements McpTransport {
   readonly messages = new MessageStream();
   private readonly _kept = new KeptLines();
   private readonly _child: ChildProcessWithoutNullStreams;
-  private readonly _exited: Promise<void>;
   private readonly _timers: Timers;
   private _closed = false;
   private _writes: Promise<void> = Promise.resolve();
@@ -109,10 +108,6 @@ export class StdioTransport implements McpTransport {
   private constructor(child: ChildProcessWithoutNullStreams, timers: Timers) {
     this._child = child;
     this._timers = timers;
-    this._exited = new Promise<void>((settle) => {
-      if (child.exitCode !== null || child.signalCode !== null) settle();
-      else child.once("exit", () => settle());
-    });
     child.on("error", () => {});
     child.stdin.on("error", () => {});
     const errorEnded = this._readLines(child.stderr, (line) => this._kept.keep(line));
@@ -203,10 +198,9 @@ export class StdioTransport implements McpTransport {
 
   private _terminate(): void {
     signalGroup(this._child, "SIGTERM");
-    // Nothing the server started may outlive it: a group that ignores the signal is killed.
-    void within(this._timers, this._exited, stdioTimes.terminateMs).then((ended) => {
-      if (!ended) signalGroup(this._child, "SIGKILL");
-    });
+    // Nothing the server started may outlive it: whatever of its group still runs after a grace
+    // period (the server itself, or a helper that ignored the signal) is killed.
+    this._timers.setTimeout(() => signalGroup(this._child, "SIGKILL"), stdioTimes.terminateMs);
   }
 
   private _line(line: string): void {
