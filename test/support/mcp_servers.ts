@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { commandEndingWithParent } from "../../src/engine/model_process_ownership.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = join(here, "..", "..");
@@ -27,10 +28,13 @@ export interface RunningHttpServer {
   readonly stop: () => Promise<void>;
 }
 
-export function startHttpServer(
+/** Starts a server that ends with the test's process even when that dies before stopping it. */
+export async function startHttpServer(
   mode: "http" | "older-http" | "everything-http",
 ): Promise<RunningHttpServer> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", sdkServersScript, mode], {
+  const args = ["--import", "tsx", sdkServersScript, mode];
+  const line = await commandEndingWithParent(process.execPath, args, repoRoot, process.env);
+  const child: ChildProcess = spawn(line.command, [...line.args], {
     cwd: repoRoot,
     stdio: ["ignore", "pipe", "pipe"],
   });
