@@ -523,3 +523,67 @@ export async function doubleEngine(
     LLAMA_DOUBLE_LOG: logPath,
   });
 }
+
+/** A built host on the model-server double, serving, with a built phone paired to it. */
+export interface PairedApps {
+  readonly host: AppUnderTest;
+  readonly phone: AppUnderTest;
+  /** The test's own folder: the double's files and whatever the test keeps beside them. */
+  readonly work: string;
+  readonly hostFolder: string;
+  /** Where the double writes down the requests it received (`doubleLog`). */
+  readonly engineLog: string;
+}
+
+export interface PairedAppsOptions {
+  readonly scenario: DoubleScenario;
+  /** The host's own settings beside the defaults. */
+  readonly hostSettings?: Readonly<Record<string, unknown>>;
+  /** The test's folder when it made one already (for files the environments below name). */
+  readonly work?: string;
+  /** Runs once the host's folder holds its model and settings, before either app starts. */
+  readonly prepare?: (hostFolder: string) => Promise<void>;
+  readonly hostEnv?: Readonly<Record<string, string>>;
+  readonly phoneEnv?: Readonly<Record<string, string>>;
+  readonly network?: AppNetwork;
+}
+
+/**
+ * Starts a host whose model server is the double playing `scenario` and a phone, both built apps
+ * in folders of their own named after `name`, then has the host serve and pairs the phone.
+ */
+export async function startPairedApps(
+  cleanup: Cleanup,
+  name: string,
+  options: PairedAppsOptions,
+): Promise<PairedApps> {
+  const work = options.work ?? (await makeTempFolder(cleanup, name));
+  const hostFolder = await makeTempFolder(cleanup, `${name}-host`);
+  const phoneFolder = await makeTempFolder(cleanup, `${name}-phone`);
+  const lanPort = await pickFreeLoopbackPort();
+  await prepareHost(hostFolder, lanPort, options.hostSettings);
+  await options.prepare?.(hostFolder);
+  const engineLog = join(work, "double.log");
+  const engine = await doubleEngine(work, options.scenario);
+  const [host, phone] = await Promise.all([
+    startApp(
+      cleanup,
+      "host",
+      hostFolder,
+      hostArgs,
+      { ...options.hostEnv, ...engine(engineLog) },
+      options.network,
+    ),
+    startApp(
+      cleanup,
+      "phone",
+      phoneFolder,
+      ["--platform", "phone"],
+      options.phoneEnv,
+      options.network,
+    ),
+  ]);
+  await serve(host);
+  await pairPhone(host, phone, lanPort);
+  return { host, phone, work, hostFolder, engineLog };
+}

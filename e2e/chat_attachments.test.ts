@@ -12,25 +12,19 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { docxFixture, wordParagraphs } from "../test/support/office_fixtures.js";
 import {
   call,
-  doubleEngine,
   doubleLog,
-  hostArgs,
-  pairPhone,
-  prepareHost,
-  serve,
-  startApp,
   turnTimeoutMs,
   until,
   type AppUnderTest,
+  startPairedApps,
 } from "./app_processes.js";
 import { axeAndShot, openAppPageIn, useBrowser } from "./host_support.js";
-import { Cleanup, key, makeTempFolder, stepTimeoutMs } from "./support.js";
+import { Cleanup, key, stepTimeoutMs } from "./support.js";
 
 const ru = lookupAppLocalizations(Locale.of("ru"));
 const shotFolder = join(tmpdir(), "molvane-chat-attachments-shots");
@@ -52,33 +46,24 @@ async function attachThroughMenu(
 }
 
 describe("attachments in a chat", () => {
-  let host: AppUnderTest;
   let phone: AppUnderTest;
   let engineLog: string;
 
   beforeAll(async () => {
-    const work = await makeTempFolder(cleanup, "attachments");
-    const hostFolder = await makeTempFolder(cleanup, "attachments-host");
-    const phoneFolder = await makeTempFolder(cleanup, "attachments-phone");
-    const lanPort = await pickFreeLoopbackPort();
-    await prepareHost(hostFolder, lanPort);
-    // A projector beside the model makes it one that takes pictures; the double only names it.
-    const projector = join(hostFolder, "tiny-mmproj.gguf");
-    await writeFile(projector, "projector");
-    const modelsPath = join(hostFolder, "models.json");
-    const models = JSON.parse(await readFile(modelsPath, "utf8")) as {
-      models: Record<string, unknown>[];
-    };
-    models.models[0]!.mmproj = projector;
-    await writeFile(modelsPath, JSON.stringify(models));
-    engineLog = join(work, "double.log");
-    const engine = await doubleEngine(work, { reply: "It opens at seven." });
-    [host, phone] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, hostArgs, engine(engineLog)),
-      startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
-    ]);
-    await serve(host);
-    await pairPhone(host, phone, lanPort);
+    ({ phone, engineLog } = await startPairedApps(cleanup, "attachments", {
+      // A projector beside the model makes it one that takes pictures; the double only names it.
+      prepare: async (hostFolder) => {
+        const projector = join(hostFolder, "tiny-mmproj.gguf");
+        await writeFile(projector, "projector");
+        const modelsPath = join(hostFolder, "models.json");
+        const models = JSON.parse(await readFile(modelsPath, "utf8")) as {
+          models: Record<string, unknown>[];
+        };
+        models.models[0]!.mmproj = projector;
+        await writeFile(modelsPath, JSON.stringify(models));
+      },
+      scenario: { reply: "It opens at seven." },
+    }));
     await until<DeviceState>(phone, "deviceController", null, null, (s) => s.info?.vision === true);
   }, 4 * stepTimeoutMs);
 

@@ -8,22 +8,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import {
   answered,
   call,
-  doubleEngine,
   doubleLog,
-  hostArgs,
-  pairPhone,
-  prepareHost,
-  serve,
-  startApp,
   turnTimeoutMs,
   until,
   type AppUnderTest,
+  startPairedApps,
 } from "./app_processes.js";
 import { axeAndShot, openAppPageIn, useBrowser } from "./host_support.js";
 import { Cleanup, key, makeTempFolder, stepTimeoutMs } from "./support.js";
@@ -43,29 +37,21 @@ describe("the host's shared library in a phone's chat", () => {
 
   beforeAll(async () => {
     const work = await makeTempFolder(cleanup, "host-library");
-    const hostFolder = await makeTempFolder(cleanup, "host-library-host");
-    const phoneFolder = await makeTempFolder(cleanup, "host-library-phone");
     const library = join(work, "Handbook");
     await mkdir(join(library, "office"), { recursive: true });
     await writeFile(join(library, "office", "printer.md"), `# Printer\n\n${notes}\n`);
     await writeFile(join(library, "welcome.txt"), "Welcome to the team.");
-    const lanPort = await pickFreeLoopbackPort();
-    await prepareHost(hostFolder, lanPort, { library_folder: library });
-    engineLog = join(work, "double.log");
-    const engine = await doubleEngine(work, {
-      reply,
-      toolPlan: [
-        [{ name: "library_list", arguments: {} }],
-        [{ name: "library_read", arguments: { path: "Handbook/office/printer.md" } }],
-      ],
-    });
-    let host: AppUnderTest;
-    [host, phone] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, hostArgs, engine(engineLog)),
-      startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
-    ]);
-    await serve(host);
-    await pairPhone(host, phone, lanPort);
+    ({ phone, engineLog } = await startPairedApps(cleanup, "host-library", {
+      work,
+      hostSettings: { library_folder: library },
+      scenario: {
+        reply,
+        toolPlan: [
+          [{ name: "library_list", arguments: {} }],
+          [{ name: "library_read", arguments: { path: "Handbook/office/printer.md" } }],
+        ],
+      },
+    }));
     await until<DeviceState>(
       phone,
       "deviceController",

@@ -8,23 +8,17 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { docxFixture, wordParagraphs } from "../test/support/office_fixtures.js";
 import {
   answered,
   call,
-  doubleEngine,
   doubleLog,
-  hostArgs,
-  pairPhone,
-  prepareHost,
-  serve,
-  startApp,
   turnTimeoutMs,
   until,
   type AppUnderTest,
+  startPairedApps,
 } from "./app_processes.js";
-import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
+import { Cleanup, stepTimeoutMs } from "./support.js";
 
 const instructions = "Answer in the house style: short sentences, no jargon.";
 const guideText = "Our house style asks for the active voice.";
@@ -69,37 +63,34 @@ describe("the host's skills on a paired phone", () => {
   let engineLog: string;
 
   beforeAll(async () => {
-    const work = await makeTempFolder(cleanup, "host-skills");
-    const hostFolder = await makeTempFolder(cleanup, "host-skills-host");
-    const phoneFolder = await makeTempFolder(cleanup, "host-skills-phone");
-    const skills = join(hostFolder, "skills");
-    await installSkill(skills, "house-style", "House Style", instructions, {
-      "guide.docx": docxFixture(wordParagraphs(guideText)),
-    });
-    await installSkill(skills, "meeting-notes", "Meeting Notes", "Write notes.", {
-      "template.txt": "Date, people, decisions.",
-    });
-    await installSkill(skills, "drafts", "Drafts", "Draft things.");
-    await writeFile(
-      join(skills, "skills.json"),
-      JSON.stringify({ version: 1, enabled: { drafts: false } }),
-    );
-    const lanPort = await pickFreeLoopbackPort();
-    await prepareHost(hostFolder, lanPort);
-    engineLog = join(work, "double.log");
-    const engine = await doubleEngine(work, {
-      reply,
-      toolPlan: [
-        [{ name: "load_skill", arguments: { name: "House Style" } }],
-        [{ name: "read_skill_file", arguments: { skill: "host:house-style", path: "guide.docx" } }],
-      ],
-    });
-    [host, phone] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, hostArgs, engine(engineLog)),
-      startApp(cleanup, "phone", phoneFolder, ["--platform", "phone"]),
-    ]);
-    await serve(host);
-    await pairPhone(host, phone, lanPort);
+    ({ host, phone, engineLog } = await startPairedApps(cleanup, "host-skills", {
+      prepare: async (hostFolder) => {
+        const skills = join(hostFolder, "skills");
+        await installSkill(skills, "house-style", "House Style", instructions, {
+          "guide.docx": docxFixture(wordParagraphs(guideText)),
+        });
+        await installSkill(skills, "meeting-notes", "Meeting Notes", "Write notes.", {
+          "template.txt": "Date, people, decisions.",
+        });
+        await installSkill(skills, "drafts", "Drafts", "Draft things.");
+        await writeFile(
+          join(skills, "skills.json"),
+          JSON.stringify({ version: 1, enabled: { drafts: false } }),
+        );
+      },
+      scenario: {
+        reply,
+        toolPlan: [
+          [{ name: "load_skill", arguments: { name: "House Style" } }],
+          [
+            {
+              name: "read_skill_file",
+              arguments: { skill: "host:house-style", path: "guide.docx" },
+            },
+          ],
+        ],
+      },
+    }));
   }, 4 * stepTimeoutMs);
 
   it("lists the host's switched-on skills, and follows a switch made on the host", async () => {

@@ -13,23 +13,17 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import type { Conversation } from "../src/device/records/conversation.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { namespaceSupport, WebNamespace } from "../test/support/web_namespace.js";
 import {
   call,
-  doubleEngine,
   doubleLog,
-  hostArgs,
-  pairPhone,
-  prepareHost,
-  serve,
-  startApp,
   turnTimeoutMs,
   until,
   writeScript,
   type AppUnderTest,
+  startPairedApps,
 } from "./app_processes.js";
 import { axeAndShot, openAppPageIn, useBrowser } from "./host_support.js";
 import { Cleanup, key, makeTempFolder, repoRoot, stepTimeoutMs } from "./support.js";
@@ -50,7 +44,6 @@ afterAll(() => cleanup.run());
 describe.skipIf(!support.ok)("the web tools in a chat", () => {
   let network: WebNamespace;
   let wiki: ReturnType<WebNamespace["startNode"]>;
-  let host: AppUnderTest;
   let phone: AppUnderTest;
   let engineLog: string;
   let opened: string;
@@ -74,38 +67,26 @@ describe.skipIf(!support.ok)("the web tools in a chat", () => {
     await wiki.untilOutput(/^listening zh /mu);
 
     const work = await makeTempFolder(cleanup, "web-tools");
-    const hostFolder = await makeTempFolder(cleanup, "web-tools-host");
-    const phoneFolder = await makeTempFolder(cleanup, "web-tools-phone");
-    const lanPort = await pickFreeLoopbackPort();
-    await prepareHost(hostFolder, lanPort);
-    engineLog = join(work, "double.log");
-    const engine = await doubleEngine(work, {
-      reply: "Ada Lovelace wrote the first program [1].",
-      toolPlan: [
-        [{ name: "web_search", arguments: { query: "Ada Lovelace" } }],
-        [{ name: "fetch_url", arguments: { url: article } }],
-      ],
-      replies: [{ when: queryPrompt, reply: "1. Ada Lovelace\nThe names:\nada lovelace" }],
-    });
     // The system's link opener on this machine, writing down what it was asked to open.
     const bin = join(work, "bin");
     await mkdir(bin);
     opened = join(work, "opened.txt");
     await writeScript(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
     const trust = { NODE_EXTRA_CA_CERTS: network.caFile };
-    [host, phone] = await Promise.all([
-      startApp(cleanup, "host", hostFolder, hostArgs, { ...trust, ...engine(engineLog) }, network),
-      startApp(
-        cleanup,
-        "phone",
-        phoneFolder,
-        ["--platform", "phone"],
-        { ...trust, PATH: `${bin}:${process.env.PATH ?? ""}` },
-        network,
-      ),
-    ]);
-    await serve(host);
-    await pairPhone(host, phone, lanPort);
+    ({ phone, engineLog } = await startPairedApps(cleanup, "web-tools", {
+      work,
+      network,
+      hostEnv: trust,
+      phoneEnv: { ...trust, PATH: `${bin}:${process.env.PATH ?? ""}` },
+      scenario: {
+        reply: "Ada Lovelace wrote the first program [1].",
+        toolPlan: [
+          [{ name: "web_search", arguments: { query: "Ada Lovelace" } }],
+          [{ name: "fetch_url", arguments: { url: article } }],
+        ],
+        replies: [{ when: queryPrompt, reply: "1. Ada Lovelace\nThe names:\nada lovelace" }],
+      },
+    }));
     await call(phone, "deviceController", "setWebAccess", [true]);
     await until<DeviceState>(phone, "deviceController", null, null, (s) => s.info !== null);
   }, 4 * stepTimeoutMs);
