@@ -65,6 +65,7 @@ import {
 import { hostApiBackend } from "./host/local_api_backend.js";
 import { hostLocalChannel } from "./host/local_host_channel.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
+import { systemSleepPower } from "./host/sleep_guard.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
 import { pagePlatformProvider } from "./platform/page_platform.js";
@@ -178,7 +179,7 @@ export async function startApp(
     overrideWithValue(licenseRegistryProvider, licenses),
     hostConfiguredLimit,
     hostApiBackend,
-    ...(options.platform === "computer" ? [hostLocalChannel] : []),
+    ...(options.platform === "computer" ? [hostLocalChannel, systemSleepPower()] : []),
     ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),
   ]);
