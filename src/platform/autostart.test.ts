@@ -22,7 +22,7 @@ afterEach(async () => {
 
 /**
  * The arguments of an Exec value as a desktop session reads them: the string escapes first, then
- * the quoting rules of the desktop entry specification, then "%%" as a literal "%".
+ * the quoting rules of freedesktop.org's desktop entries, then "%%" as a literal "%".
  */
 function execArguments(entry: string): string[] {
   const line = entry.split("\n").find((l) => l.startsWith("Exec="))!;
