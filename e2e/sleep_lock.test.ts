@@ -17,18 +17,10 @@ import {
 } from "./app_processes.js";
 import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
+import { processAlive as alive } from "../test/support/process_alive.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The locks taken so far: one line per lock, its process id and then its arguments. */
 async function locks(record: string): Promise<string[][]> {

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LinuxPower, onBatteryPower } from "./power.js";
+import { processAlive as alive } from "../../test/support/process_alive.js";
 
 let dir: string;
 beforeEach(async () => {
@@ -42,15 +43,6 @@ async function recorded(record: string): Promise<string[]> {
 function ended(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once("exit", () => resolve()));
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 describe("LinuxPower keeping the machine awake", () => {
