@@ -26,6 +26,10 @@ import { perfMonitorProvider } from "./host/perf_monitor.js";
 import { replyTimingBusProvider } from "./host/reply_timing_bus.js";
 import { ReplyTiming } from "./engine/reply_timing.js";
 import { parseStartOptions } from "./start_options.js";
+import { appWindowProvider, settingsMenuRequestsProvider } from "./core/app_window.js";
+import { sleepPowerApiProvider } from "./host/sleep_guard.js";
+import { LinuxPower } from "./platform/power.js";
+import { appQuitProvider, windowSideProvider } from "./platform/window_side.js";
 import { pickFreeLoopbackPort } from "./engine/llama_server_process.js";
 
 const running: RunningApp[] = [];
@@ -134,6 +138,21 @@ describe("startApp", () => {
       expect(askedCount).toBe(asked);
     },
   );
+
+  it("takes the platform's window calls from the start, and the window's quit asks the process to end", async () => {
+    const appSupport = await tempFolder();
+    const app = await startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
+      webRoot: appSupport,
+    });
+    running.push(app);
+    expect(app.scope.has(appWindowProvider)).toBe(true);
+    await app.scope.read(windowSideProvider).send("openSettings");
+    expect(app.scope.read(settingsMenuRequestsProvider).state).toBe(1);
+    expect(app.scope.read(appQuitProvider).isRequested).toBe(false);
+    await app.scope.read(appWindowProvider).quit();
+    await app.scope.read(appQuitProvider).requested;
+    expect(app.scope.read(sleepPowerApiProvider)).toBeInstanceOf(LinuxPower);
+  });
 
   it("gives the vault the content store over this run's chat directories", async () => {
     const appSupport = await tempFolder();

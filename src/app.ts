@@ -65,6 +65,8 @@ import {
 import { hostApiBackend } from "./host/local_api_backend.js";
 import { hostLocalChannel } from "./host/local_host_channel.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
+import { systemSleepPower } from "./host/sleep_guard.js";
+import { appWindowProvider } from "./core/app_window.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
 import { pagePlatformProvider } from "./platform/page_platform.js";
@@ -178,7 +180,7 @@ export async function startApp(
     overrideWithValue(licenseRegistryProvider, licenses),
     hostConfiguredLimit,
     hostApiBackend,
-    ...(options.platform === "computer" ? [hostLocalChannel] : []),
+    ...(options.platform === "computer" ? [hostLocalChannel, systemSleepPower()] : []),
     ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),
   ]);
@@ -193,6 +195,8 @@ export async function startApp(
   // which waits for the content key before it reads any conversation.
   step("firstFrame");
   scope.read(appPrefsProvider);
+  // From here the platform's window calls reach the app, and its "quit" can end the process.
+  scope.read(appWindowProvider);
   scope.read(keyVaultProvider);
   // The device guard, on both platforms: a computer answers none of its checks, so it raises
   // nothing there.

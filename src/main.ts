@@ -7,6 +7,7 @@ import { startApp } from "./app.js";
 import { defaultApplicationSupportDirectory } from "./base/system_providers.js";
 import { findOnPath } from "./base/search_path.js";
 import { askRunningApp, servePageHandoff } from "./page_handoff.js";
+import { appQuitProvider } from "./platform/window_side.js";
 import { parseStartOptions, StartOptionsError, stopTimeoutMs, usage } from "./start_options.js";
 
 async function main(argv: readonly string[]): Promise<number> {
@@ -44,6 +45,8 @@ async function main(argv: readonly string[]): Promise<number> {
     const stop = () => resolve();
     process.once("SIGINT", stop);
     process.once("SIGTERM", stop);
+    // The app's own request to end (the window's "quit") stops it like a stop request.
+    void app.scope.read(appQuitProvider).requested.then(stop);
   });
   // Whatever is still queued or running, a stop request ends the process within its time.
   let timer: ReturnType<typeof setTimeout> | undefined;

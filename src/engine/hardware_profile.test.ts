@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { availableParallelism } from "node:os";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
+import { platformKindProvider } from "../base/system_providers.js";
 import {
   HardwareProfile,
   detectHardwareProfile,
+  hardwareProfileProvider,
   parseMemAvailable,
   parsePhysicalCores,
 } from "./hardware_profile.js";
@@ -39,5 +43,29 @@ describe("reading the system's figures", () => {
     const profile = detectHardwareProfile(() => null);
     expect(profile.logicalProcessors).toBeGreaterThanOrEqual(1);
     expect([profile.physicalCores, profile.availableMemory]).toEqual([0, 0]);
+  });
+});
+
+describe("the profile of the process", () => {
+  it("is detected once on a computer, and a new one on request", () => {
+    const profile = HardwareProfile.current();
+    expect(HardwareProfile.current()).toBe(profile);
+    expect(HardwareProfile.detect()).not.toBe(profile);
+    expect(HardwareProfile.detect().logicalProcessors).toBe(profile.logicalProcessors);
+    expect(new ProviderScope([]).read(hardwareProfileProvider)).toBe(profile);
+  });
+
+  it("counts the processors for both counts on a phone, with no memory figures", () => {
+    const cpuinfo = [0, 1, 2, 3].map((i) => processor(i, `core id\t: ${i >> 1}\n`)).join("\n");
+    const processors = Math.max(1, availableParallelism());
+    expect(detectHardwareProfile(() => cpuinfo, "phone")).toEqual({
+      logicalProcessors: processors,
+      physicalCores: processors,
+      totalMemory: 0,
+      availableMemory: 0,
+    });
+    const phone = new ProviderScope([overrideWithValue(platformKindProvider, "phone")]);
+    expect(phone.read(hardwareProfileProvider)).toBe(HardwareProfile.current("phone"));
+    expect(phone.read(hardwareProfileProvider).physicalCores).toBe(processors);
   });
 });

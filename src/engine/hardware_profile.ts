@@ -7,6 +7,7 @@
 import { readFileSync } from "node:fs";
 import { availableParallelism, totalmem } from "node:os";
 import { provider } from "../base/scope.js";
+import { platformKindProvider, type PlatformKind } from "../base/system_providers.js";
 
 export interface HardwareProfile {
   /** At least 1. */
@@ -54,7 +55,23 @@ export function parsePhysicalCores(cpuinfo: string | null): number {
   return cores.size;
 }
 
-export function detectHardwareProfile(read: SystemFileReader = readSystemFile): HardwareProfile {
+/**
+ * The profile of this machine. A phone gives the processor count for both counts and no memory
+ * figures: its engine is planned on the processors alone, and its memory is the system's to share.
+ */
+export function detectHardwareProfile(
+  read: SystemFileReader = readSystemFile,
+  platform: PlatformKind = "computer",
+): HardwareProfile {
+  if (platform === "phone") {
+    const processors = Math.max(1, availableParallelism());
+    return Object.freeze({
+      logicalProcessors: processors,
+      physicalCores: processors,
+      totalMemory: 0,
+      availableMemory: 0,
+    });
+  }
   let total = 0;
   try {
     total = totalmem();
@@ -69,12 +86,22 @@ export function detectHardwareProfile(read: SystemFileReader = readSystemFile): 
   });
 }
 
-let detected: HardwareProfile | null = null;
+const detected = new Map<PlatformKind, HardwareProfile>();
 
 export const HardwareProfile = Object.freeze({
-  /** This machine's profile, detected on the first call and reused. */
-  current(): HardwareProfile {
-    return (detected ??= detectHardwareProfile());
+  /** This machine's profile, detected on the first call and reused for the rest of the process. */
+  current(platform: PlatformKind = "computer"): HardwareProfile {
+    let profile = detected.get(platform);
+    if (profile === undefined) {
+      profile = detectHardwareProfile(readSystemFile, platform);
+      detected.set(platform, profile);
+    }
+    return profile;
+  },
+
+  /** A profile detected anew. */
+  detect(platform: PlatformKind = "computer"): HardwareProfile {
+    return detectHardwareProfile(readSystemFile, platform);
   },
 
   /** The memory available now, in bytes; 0 where the system gives no such figure. */
@@ -82,6 +109,11 @@ export const HardwareProfile = Object.freeze({
     return parseMemAvailable(read("/proc/meminfo"));
   },
 });
+
+/** This process's profile, as its platform has it. */
+export const hardwareProfileProvider = provider<HardwareProfile>("hardwareProfile", (scope) =>
+  HardwareProfile.current(scope.read(platformKindProvider)),
+);
 
 /** The machine's available memory in bytes at the moment of the call; 0 when unknown. */
 export type AvailableMemory = () => number;

@@ -30,6 +30,8 @@ import {
 import type { HostController } from "./host_controller.js";
 import { hostConfiguredLimit, hostControllerProvider } from "./host_controller.js";
 import { switchModel } from "./model_switch.js";
+import { sleepPowerApiProvider } from "./sleep_guard.js";
+import type { PowerApi } from "../platform/power.js";
 import { engineExecutableProvider, hostDirectoryProvider } from "./host_providers.js";
 import { DeviceSpeed, HostSettings } from "./host_settings.js";
 import { HostState } from "./host_state.js";
@@ -236,6 +238,31 @@ describe("starting and stopping", () => {
     expect(controller.state.sleep).toBe("preventing");
     controller.setImageServing(false);
     expect(controller.state.sleep).toBe("idle");
+  });
+
+  it("holds the platform's keep-awake while the chat model serves and lets it go when it stops", async () => {
+    const asked: boolean[] = [];
+    const power: PowerApi = {
+      onBattery: () => false,
+      keepAwake: (awake) => void asked.push(awake),
+    };
+    const { scope, controller, pids } = await harness({
+      overrides: [overrideWithValue(sleepPowerApiProvider, power)],
+    });
+    expect(asked).toEqual([]);
+    await controller.startServing();
+    expect(asked).toEqual([true]);
+    await controller.stopServing();
+    expect(asked).toEqual([true, false]);
+
+    // A server that ends by itself lets the machine sleep too, and disposal after a start as well.
+    await controller.startServing();
+    process.kill(pids[1]!, "SIGKILL");
+    await until(controller, (state) => state.status === "stopped");
+    expect(asked).toEqual([true, false, true, false]);
+    await controller.startServing();
+    await scope.dispose();
+    expect(asked).toEqual([true, false, true, false, true, false]);
   });
 
   it("passes the draft model, and marks a model that will not fit the memory", async () => {

@@ -1,6 +1,17 @@
+import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { manualTimers } from "../../test/support/manual_timers.js";
-import { SleepGuard, type PowerApi, type SleepGuardState } from "./sleep_guard.js";
+import { ProviderScope, overrideWithValue } from "../base/scope.js";
+import { LinuxPower, type PowerApi } from "../platform/power.js";
+import { executableSearchPathProvider } from "./host_providers.js";
+import {
+  SleepGuard,
+  sleepPowerApiProvider,
+  systemSleepPower,
+  type SleepGuardState,
+} from "./sleep_guard.js";
 
 function guardWith(powerApi: PowerApi | null = null) {
   const clock = manualTimers();
@@ -74,5 +85,28 @@ describe("SleepGuard with a power source", () => {
 
     guard.dispose();
     expect(power.asked).toEqual([true, false, true, false]);
+  });
+});
+
+describe("the system's power calls", () => {
+  it("are the login manager's lock on Linux, found on the search path, and none elsewhere", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "molvane-inhibit-"));
+    try {
+      const inhibitor = join(folder, "systemd-inhibit");
+      await writeFile(inhibitor, "#!/bin/sh\n");
+      await chmod(inhibitor, 0o755);
+      const linux = new ProviderScope([
+        systemSleepPower("linux"),
+        overrideWithValue(executableSearchPathProvider, folder),
+      ]);
+      const power = linux.read(sleepPowerApiProvider);
+      expect(power).toBeInstanceOf(LinuxPower);
+      expect((power as LinuxPower).inhibitor).toBe(inhibitor);
+      const other = new ProviderScope([systemSleepPower("darwin")]);
+      expect(other.read(sleepPowerApiProvider)).toBeNull();
+      expect(new ProviderScope([]).read(sleepPowerApiProvider)).toBeNull();
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -1,20 +1,16 @@
 // Keeps the computer awake while the host serves a chat or image model. The platform's power
-// calls sit behind `PowerApi`; this platform has none, so the guard then asks nothing of it and
-// only reports that it would keep the machine awake.
+// calls sit behind `PowerApi`: on a Linux computer the login manager's inhibitor lock and the
+// kernel's power-supply folder; where a platform has none, the guard asks nothing of it and only
+// reports that it would keep the machine awake.
 
+import { findOnPath } from "../base/search_path.js";
 import { systemTimers, type TimerHandle, type Timers } from "../base/system_providers.js";
-import { provider } from "../base/scope.js";
+import { overrideWith, provider, type Override } from "../base/scope.js";
+import { LinuxPower, type PowerApi } from "../platform/power.js";
+import { executableSearchPathProvider } from "./host_providers.js";
 
 /** In this order: not serving; serving and kept awake; the same on battery; serving on battery, not kept awake. */
 export type SleepGuardState = "idle" | "preventing" | "preventingOnBattery" | "onBattery";
-
-/** The platform's power calls. */
-export interface PowerApi {
-  /** Whether the machine runs on battery power now. */
-  onBattery(): boolean;
-  /** Asks the platform to keep the machine awake (true) or lets it sleep again (false). */
-  keepAwake(awake: boolean): void;
-}
 
 /** The power calls of a platform that has none: never on battery, nothing to ask. */
 const noPowerApi: PowerApi = Object.freeze({
@@ -22,8 +18,24 @@ const noPowerApi: PowerApi = Object.freeze({
   keepAwake: () => {},
 });
 
-/** The platform's power interface for the sleep guard; there is none on this platform. */
+/**
+ * The platform's power interface for the sleep guard; none unless start-up gives the system's, so
+ * that a scope made by a test never takes a lock on the machine it runs on.
+ */
 export const sleepPowerApiProvider = provider<PowerApi | null>("sleepPowerApi", () => null);
+
+/** The system's power calls, for a computer's start-up: Linux has them; other systems none here. */
+export function systemSleepPower(
+  platform: NodeJS.Platform = process.platform,
+): Override<PowerApi | null> {
+  return overrideWith(sleepPowerApiProvider, (scope) =>
+    platform === "linux"
+      ? new LinuxPower({
+          inhibitor: findOnPath("systemd-inhibit", scope.read(executableSearchPathProvider)),
+        })
+      : null,
+  );
+}
 
 export const sleepGuardIntervalMs = 30_000;
 

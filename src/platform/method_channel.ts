@@ -10,6 +10,7 @@ import { pagePlatformProvider } from "./page_platform.js";
 import { desktopSecuritySide, type DesktopSecurityServices } from "./security_channel_desktop.js";
 import type { AppEnd, MethodHandler, PlatformSide } from "./platform_side.js";
 import { simulatedPhoneProvider } from "./security_channel_phone.js";
+import { AppQuit, WindowSide, windowChannelName, windowSideProvider } from "./window_side.js";
 
 /** Answers a call that the platform side sends to the app on a channel. */
 export type MethodCallHandler = (method: string, args: unknown) => unknown;
@@ -98,14 +99,19 @@ export function methodChannelsOf(sides: ReadonlyMap<string, () => PlatformSide>)
   });
 }
 
-/** Without `services`, the security side offers no security keys and no system key store. */
+/**
+ * Without `services`, the security side offers no security keys and no system key store; without
+ * `window`, the window's "quit" reaches nobody.
+ */
 export function desktopMethodChannels(
   services?: (() => DesktopSecurityServices) | null,
+  window: () => PlatformSide = () => new WindowSide(new AppQuit()),
 ): MethodChannels {
   return methodChannelsOf(
     new Map([
       [keepAliveChannelName, () => keepAliveSide],
       [securityChannelName, () => desktopSecuritySide(services?.())],
+      [windowChannelName, window],
     ]),
   );
 }
@@ -133,7 +139,11 @@ export const methodChannelsProvider = provider<MethodChannels>("methodChannels",
         new Map([
           [keepAliveChannelName, () => keepAliveSide],
           [securityChannelName, () => scope.read(simulatedPhoneProvider)],
+          [windowChannelName, () => scope.read(windowSideProvider)],
         ]),
       )
-    : desktopMethodChannels(() => scope.read(desktopSecurityServicesProvider)),
+    : desktopMethodChannels(
+        () => scope.read(desktopSecurityServicesProvider),
+        () => scope.read(windowSideProvider),
+      ),
 );

@@ -14,7 +14,7 @@ import { OverlayHost } from "../../ui/components/overlay_host.js";
 import { AppThemeScope } from "../../ui/theme_context.js";
 import { catalogueApps } from "./catalogue.js";
 import { GeneralPrefsView, languageOptions, themeOptions } from "./general_prefs_view.js";
-import { siteUrl } from "./site_url.js";
+import { siteUrl } from "../../common/site_pages.js";
 
 afterEach(cleanup);
 

@@ -7,7 +7,7 @@ import { useOverlays } from "../../ui/components/overlay_host.js";
 import { usePhoneLook } from "../../ui/theme_context.js";
 import { useController } from "../bridge_hooks.js";
 import { showMoreToolsSheet } from "./more_tools_sheet.js";
-import { siteUrl } from "./site_url.js";
+import { siteUrl } from "../../common/site_pages.js";
 
 /**
  * Opens the more-tools sheet; the promise ends when it closes. A tile's page opens afterwards in
