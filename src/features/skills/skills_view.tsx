@@ -6,7 +6,7 @@ import archiveIcon from "@material-symbols/svg-400/rounded/folder_zip.svg?raw";
 import bookIcon from "@material-symbols/svg-400/rounded/book.svg?raw";
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg?raw";
 import folderIcon from "@material-symbols/svg-400/rounded/folder_open.svg?raw";
-import { useId, type Ref } from "react";
+import { useEffect, useId, useRef, type Ref } from "react";
 import type { Skill } from "../../device/skills/skill.js";
 import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
@@ -60,7 +60,24 @@ export function SkillsView(props: SkillsViewProps) {
   const l10n = useAppLocalizations();
   const look = useSeaStyle() ? "phone" : "desktop";
   const { skills, hostSkills, importing, notice } = props;
-  const idle = (action: (() => void) | undefined) => (importing ? undefined : action);
+  const buttons = useRef<HTMLDivElement>(null);
+  const pressed = useRef<string | null>(null);
+  const idle = (key: string, action: (() => void) | undefined) =>
+    importing || action === undefined
+      ? undefined
+      : () => {
+          pressed.current = key;
+          action();
+        };
+  // A button that is disabled loses the focus; once the import is over it gets it back, so a
+  // keyboard user goes on from where they were.
+  useEffect(() => {
+    if (importing || pressed.current === null) return;
+    const key = pressed.current;
+    pressed.current = null;
+    if (document.activeElement !== null && document.activeElement !== document.body) return;
+    buttons.current?.querySelector<HTMLElement>(`[data-key="${key}"]`)?.focus();
+  }, [importing]);
   return (
     <SeaSubPage title={l10n.skillsTitle} onBack={props.onBack} data-key="skills-page">
       <Readable>
@@ -68,10 +85,10 @@ export function SkillsView(props: SkillsViewProps) {
           <p className={styles.desc} data-key="skills-desc">
             {l10n.skillsDesc}
           </p>
-          <div className={styles.buttons}>
+          <div className={styles.buttons} ref={buttons}>
             {props.folderImport && (
               <OutlinedButton
-                onPress={idle(props.onImportFolder)}
+                onPress={idle("skill-import-folder", props.onImportFolder)}
                 isDisabled={importing}
                 data-key="skill-import-folder"
               >
@@ -80,7 +97,7 @@ export function SkillsView(props: SkillsViewProps) {
               </OutlinedButton>
             )}
             <OutlinedButton
-              onPress={idle(props.onImportZip)}
+              onPress={idle("skill-import-zip", props.onImportZip)}
               isDisabled={importing}
               data-key="skill-import-zip"
             >
