@@ -1,11 +1,12 @@
 // The skills page in the browser against real app processes on loopback, by keyboard alone. On a
-// phone paired with a computer: /skills opens the page, a ZIP made here is picked in the browser's
-// file dialog and imported, its switch goes off and on again (and "skills.json" follows), and it
-// is deleted after the confirmation. On the computer's own chat: the composer's Skills → "Manage
+// phone paired with a computer: /skills opens the page, a ZIP of over 9 MiB made here is picked in
+// the browser's file dialog and imported, its switch goes off and on again (and "skills.json"
+// follows), and it is deleted after the confirmation. On the computer's own chat: the composer's Skills → "Manage
 // skills…" opens the page, and a folder chosen in the desktop's folder dialog (a stand-in zenity)
 // is imported. axe-core on the live screens in both looks; the gallery's scenes in German and
 // Russian, in both looks, with nothing pushed sideways.
 
+import { randomBytes } from "node:crypto";
 import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -119,7 +120,10 @@ describe("the skills page", () => {
         { name: "field-notes/SKILL.md", content: skillMd("Field Notes", "Notes from the field") },
         { name: "field-notes/species.md", content: "Avocet\n" },
         { name: "field-notes/count.py", content: "print(1)\n" },
+        // Stored as it is: the archive is over 9 MiB, which goes to the app in three calls.
+        { name: "field-notes/recordings.bin", content: randomBytes(9 * 1024 * 1024), method: 0 },
       ]);
+      expect(zip.length).toBeGreaterThan(9 * 1024 * 1024);
       await tabTo(page, key("skill-import-zip"));
       const chooser = page.waitForEvent("filechooser");
       await page.keyboard.press("Enter");

@@ -3,8 +3,13 @@
 // read stops at the first chunk that would pass the limit, so a file that grows while it is read
 // costs no more than the limit either.
 
+import type { SkillPieceAnswer } from "../../device/controller/calls.js";
+import type { SkillArchivePiece } from "../../device/controller/skill_archive_upload.js";
+import type { Skill } from "../../device/skills/skill.js";
+import { skillArchiveMaxBytes, skillArchivePieceBytes } from "../../common/skill_limits.js";
+
 /** The most bytes a skill's archive may have; exactly this many are taken. */
-export const skillZipMaxBytes = 20 * 1024 * 1024;
+export const skillZipMaxBytes = skillArchiveMaxBytes;
 
 /** The archive is larger than a skill's archive may be; nothing was sent. */
 export class SkillZipTooLarge extends Error {
@@ -44,6 +49,24 @@ export async function readSkillZip(file: Blob, max = skillZipMaxBytes): Promise<
     if (bytes.length > max) throw new SkillZipTooLarge();
     return bytes;
   }
+}
+
+/**
+ * Sends the archive to the app process in pieces of at most 4 MiB, one call each (a 20 MiB
+ * archive's Base64 text would not fit one bridge message), and gives the skill it became.
+ */
+export async function uploadSkillArchive(
+  call: (piece: SkillArchivePiece) => Promise<SkillPieceAnswer>,
+  upload: string,
+  bytes: Uint8Array,
+): Promise<Skill> {
+  for (let offset = 0; offset < bytes.length; offset += skillArchivePieceBytes) {
+    const end = Math.min(bytes.length, offset + skillArchivePieceBytes);
+    const data = base64OfArchive(bytes.subarray(offset, end));
+    const answer = await call({ upload, size: bytes.length, offset, data });
+    if (answer.kind === "imported") return answer.skill;
+  }
+  throw new Error("The app took the whole archive without importing it");
 }
 
 /** Standard Base64 of the bytes, in slices so that a large archive does not overflow the stack. */

@@ -188,12 +188,36 @@ describe("what the page lists", () => {
 
 describe("importing", () => {
   it("sends a picked ZIP as Base64 and says which skill came in", async () => {
-    ChatBridgeSocket.handlers.importSkill = () => skill("new", { name: "Notes" });
+    ChatBridgeSocket.handlers.importSkillPiece = () => ({
+      kind: "imported",
+      skill: skill("new", { name: "Notes" }),
+    });
     await mount();
     await pick(new File([new Uint8Array([80, 75, 3, 4, 255])], "notes.zip"));
     await vi.waitFor(() => expect(toast()).toBe(en.skillImported("Notes")));
-    expect(callsOf("importSkill")).toEqual([["importSkill", { zip: "UEsDBP8=" }]]);
+    expect(callsOf("importSkillPiece")).toEqual([
+      ["importSkillPiece", { upload: expect.any(String), size: 5, offset: 0, data: "UEsDBP8=" }],
+    ]);
     expect(byKey("skill-import-notice")).toBeNull();
+  });
+
+  it("sends an archive of exactly 20 MiB in five pieces of one upload", async () => {
+    ChatBridgeSocket.handlers.importSkillPiece = (piece) => {
+      const { offset, size } = piece as { offset: number; size: number };
+      return offset + 4 * 1024 * 1024 < size
+        ? { kind: "more" }
+        : { kind: "imported", skill: skill("big", { name: "Big" }) };
+    };
+    await mount();
+    await pick(new File([new Uint8Array(skillZipMaxBytes)], "big.zip"));
+    await vi.waitFor(() => expect(toast()).toBe(en.skillImported("Big")), { timeout: 10_000 });
+    const pieces = callsOf("importSkillPiece").map(
+      (call) => call[1] as { upload: string; size: number; offset: number; data: string },
+    );
+    expect(pieces.map((p) => [p.size, p.offset, p.data.length])).toEqual(
+      [0, 1, 2, 3, 4].map((n) => [skillZipMaxBytes, n * 4 * 1024 * 1024, 5592408]),
+    );
+    expect(new Set(pieces.map((p) => p.upload)).size).toBe(1);
   });
 
   it("refuses an archive one byte past 20 MiB before the controller hears of it", async () => {
@@ -201,12 +225,12 @@ describe("importing", () => {
     await pick(new File([new Uint8Array(skillZipMaxBytes + 1)], "big.zip"));
     await vi.waitFor(() => expect(toast()).toBe(en.skillImportFailed));
     expect(byKey("skill-import-notice")!.textContent).toContain(en.skillImportFailed);
-    expect(callsOf("importSkill")).toEqual([]);
+    expect(callsOf("importSkillPiece")).toEqual([]);
     expect(disabled("skill-import-zip")).toBe(false);
   });
 
   it("says the one failure text when the controller refuses the archive", async () => {
-    ChatBridgeSocket.handlers.importSkill = () => Promise.reject(new Error("no SKILL.md"));
+    ChatBridgeSocket.handlers.importSkillPiece = () => Promise.reject(new Error("no SKILL.md"));
     await mount();
     await pick(new File([new Uint8Array([1, 2, 3])], "bad.zip"));
     await vi.waitFor(() => expect(toast()).toBe(en.skillImportFailed));
@@ -217,7 +241,7 @@ describe("importing", () => {
     ["a folder", "folder" as const],
   ])("disables both buttons while %s is imported", async (_case, kind) => {
     const answer = deferred<unknown>();
-    ChatBridgeSocket.handlers.importSkill = () => answer.promise;
+    ChatBridgeSocket.handlers.importSkillPiece = () => answer.promise;
     ChatBridgeSocket.handlers.importSkillFolder = () => answer.promise;
     await mount();
     if (kind === "zip") await pick(new File([new Uint8Array([1])], "a.zip"));
@@ -226,7 +250,9 @@ describe("importing", () => {
     expect(disabled("skill-import-folder")).toBe(true);
     const done = skill("x", { name: "Done" });
     await act(async () =>
-      answer.resolve(kind === "zip" ? done : { outcome: "imported", skill: done }),
+      answer.resolve(
+        kind === "zip" ? { kind: "imported", skill: done } : { outcome: "imported", skill: done },
+      ),
     );
     await vi.waitFor(() => expect(disabled("skill-import-zip")).toBe(false));
     expect(disabled("skill-import-folder")).toBe(false);

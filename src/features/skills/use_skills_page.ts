@@ -13,7 +13,7 @@ import { showToast } from "../../ui/components/toast.js";
 import { useController, useSnapshot } from "../bridge_hooks.js";
 import { ChatSource, useChatSource } from "../chat/page/chat_source.js";
 import { useShownCheck } from "../settings/mounted_ref.js";
-import { base64OfArchive, readSkillZip } from "./skill_zip_read.js";
+import { readSkillZip, uploadSkillArchive } from "./skill_zip_read.js";
 import type { ImportNotice } from "./skills_view.js";
 
 export interface SkillsModel {
@@ -112,8 +112,13 @@ export function useSkillsPage(): SkillsModel {
     async (file: File | undefined) => {
       if (file === undefined) return;
       await runImport(async () => {
-        const zip = base64OfArchive(await readSkillZip(file));
-        return latest.current.calls.importSkill({ zip });
+        const bytes = await readSkillZip(file);
+        const upload = crypto.randomUUID();
+        return uploadSkillArchive(
+          (piece) => latest.current.calls.importSkillPiece(piece),
+          upload,
+          bytes,
+        );
       });
     },
     [runImport],
