@@ -131,7 +131,25 @@ describe("opening the page", () => {
   });
 });
 
+/** A controller whose state has not reached the page yet. */
+class SilentSocket extends ChatBridgeSocket {
+  protected override onSubscribe(): void {}
+}
+
 describe("what the page lists", () => {
+  it("shows no empty state before the controller's state has arrived", async () => {
+    client?.close();
+    client = pageClientOver(SilentSocket);
+    render(
+      <Frame phone={false}>
+        <SkillsPage />
+      </Frame>,
+    );
+    await vi.waitFor(() => expect(callsOf("loadHostSkills")).toHaveLength(1));
+    expect(byKey("skills-page")).not.toBeNull();
+    expect(byKey("skills-empty")).toBeNull();
+  });
+
   it.each([
     ["nothing", [], [], true, false],
     ["only host skills", [], [skill("h", { fromHost: true })], false, true],

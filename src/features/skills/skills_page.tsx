@@ -28,6 +28,7 @@ export function SkillsPage() {
   }, [model]);
   return (
     <SkillsView
+      loaded={model.loaded}
       skills={model.skills}
       hostSkills={model.hostSkills}
       folderImport={!touch}

@@ -40,6 +40,8 @@ export function importNoticeText(l10n: AppLocalizations, notice: ImportNotice): 
 }
 
 export interface SkillsViewProps {
+  /** False until the controller's state has arrived: no empty state is shown before. */
+  readonly loaded: boolean;
   readonly skills: readonly Skill[];
   readonly hostSkills: readonly Skill[];
   /** Whether the folder button is offered: on a computer, not on a touch platform. */
@@ -124,7 +126,7 @@ export function SkillsView(props: SkillsViewProps) {
               data-key="skill-import-notice"
             />
           )}
-          {skills.length === 0 && hostSkills.length === 0 && (
+          {props.loaded && skills.length === 0 && hostSkills.length === 0 && (
             <EmptyState
               icon={bookIcon}
               title={l10n.skillNone}

@@ -17,6 +17,8 @@ import { readSkillZip, uploadSkillArchive } from "./skill_zip_read.js";
 import type { ImportNotice } from "./skills_view.js";
 
 export interface SkillsModel {
+  /** False until the controller's state has arrived. */
+  readonly loaded: boolean;
   readonly skills: readonly Skill[];
   readonly hostSkills: readonly Skill[];
   readonly importing: boolean;
@@ -146,6 +148,7 @@ export function useSkillsPage(): SkillsModel {
   }, []);
 
   return {
+    loaded: state !== null,
     skills: state?.skills ?? noSkills,
     hostSkills: state?.hostSkills ?? noSkills,
     importing,

@@ -54,11 +54,11 @@ const shared: readonly Skill[] = [
   }),
 ];
 
-function Frame(props: Omit<SkillsViewProps, "folderImport">) {
+function Frame(props: Omit<SkillsViewProps, "folderImport" | "loaded">) {
   const folderImport = !useIsTouchPlatform();
   return (
     <div className={styles.frame}>
-      <SkillsView {...props} folderImport={folderImport} onBack={() => {}} />
+      <SkillsView {...props} loaded folderImport={folderImport} onBack={() => {}} />
     </div>
   );
 }
