@@ -14,6 +14,7 @@ import { AppLanguage } from "../l10n/app_language.js";
 import { attachedFilesMax, attachedImagesMax } from "../common/attachment_kinds.js";
 import { ThemeMode } from "../core/app_prefs.js";
 import { idleMinuteChoices, privacyLevels, wipeAfterChoices } from "../common/security_choices.js";
+import { skillArchiveMaxBytes, skillArchivePieceBytes } from "../common/skill_limits.js";
 import { pageRefusalCodes } from "../platform/page_platform.js";
 import type { ExposedCalls, ExposedName } from "./exposed.js";
 import { isPlainRecord } from "./protocol.js";
@@ -237,6 +238,14 @@ const chatCalls: ShapesOf<ExposedCalls<"deviceController">> = {
   retryStorage: [],
   // A skill's archive as the page read it; the bridge's message limit bounds it.
   importSkill: [record({ zip: text(16 * 1024 * 1024, { min: 1 }) })],
+  importSkillPiece: [
+    record({
+      upload: text(64, { min: 1 }),
+      size: int(1, skillArchiveMaxBytes),
+      offset: int(0, skillArchiveMaxBytes),
+      data: text(Math.ceil(skillArchivePieceBytes / 3) * 4, { min: 1 }),
+    }),
+  ],
   importSkillFolder: [],
   deleteSkill: [recordId],
   reloadSkills: [],

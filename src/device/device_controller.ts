@@ -24,6 +24,7 @@ import type {
   RouteFigures,
   SendOptions,
   SkillFolderOutcome,
+  SkillPieceAnswer,
   UnpairOutcome,
 } from "./controller/calls.js";
 import type { ChatLoading, DeviceMemoryUnit } from "./controller/chat_loading.js";
@@ -38,6 +39,7 @@ import type { HostChannel } from "./controller/host_channel.js";
 import { HostLink } from "./controller/host_link.js";
 import { checkFlag, checkText, checkTexts } from "./controller/management_rules.js";
 import type { DeviceProjects } from "./controller/project_operations.js";
+import type { SkillArchivePiece } from "./controller/skill_archive_upload.js";
 import type { DeviceSkills } from "./controller/skill_operations.js";
 import type { StoredConversations } from "./controller/stored_conversations.js";
 import type { WebGathering, WebQuestionMode } from "./controller/web_gathering.js";
@@ -419,6 +421,10 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
   /** The page's form, from a ZIP archive only (see `DeviceSkills.importPageSkill`). */
   importSkill(source: { zip: Uint8Array | string }): Promise<Skill> {
     return this.installedSkills.importPageSkill(source);
+  }
+
+  importSkillPiece(piece: SkillArchivePiece): Promise<SkillPieceAnswer> {
+    return this.installedSkills.importSkillPiece(piece);
   }
 
   importSkillFolder(): Promise<SkillFolderOutcome> {

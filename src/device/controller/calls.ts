@@ -7,6 +7,7 @@ import type { MessageMode } from "../records/chat_message.js";
 import type { WebSource } from "../records/web_source.js";
 import type { ApprovalChoice, ToolApprovalMode } from "../tools/tool_approval.js";
 import type { HostKeyStatus, LinkProblem, SharedPrompt, Skill } from "./device_parts.js";
+import type { SkillArchivePiece } from "./skill_archive_upload.js";
 
 /** Whether the host took this device off its list when it unpaired, or still lists it. */
 export type UnpairOutcome = "hostForgot" | "hostStillLists";
@@ -42,6 +43,10 @@ export type SkillFolderOutcome =
   | { readonly outcome: "imported"; readonly skill: Skill }
   | { readonly outcome: "cancelled" }
   | { readonly outcome: "unavailable" };
+
+/** How a piece of a skill's archive was taken: more is awaited, or the archive was imported. */
+export type SkillPieceAnswer =
+  { readonly kind: "more" } | { readonly kind: "imported"; readonly skill: Skill };
 
 /** The result of a summary the user asked for. */
 export type CompactOutcome = "tooShort" | "busy" | "done" | "failed";
@@ -214,6 +219,11 @@ export interface DeviceControllerCalls {
    * refused with `FolderNotChosenError`, a folder comes only through `importSkillFolder`.
    */
   importSkill(source: { zip: Uint8Array | string }): Promise<Skill>;
+  /**
+   * One piece of a ZIP archive the page sends in order; once its last byte has come, the archive
+   * is imported. A whole archive of up to 20 MiB would not fit one bridge message.
+   */
+  importSkillPiece(piece: SkillArchivePiece): Promise<SkillPieceAnswer>;
   /** Lets the user choose a skill's folder in the system's dialog and imports it. */
   importSkillFolder(): Promise<SkillFolderOutcome>;
   deleteSkill(id: string): Promise<void>;

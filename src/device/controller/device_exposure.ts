@@ -41,6 +41,7 @@ export const deviceMethods = Object.freeze([
   "chooseProjectFolder",
   "retryStorage",
   "importSkill",
+  "importSkillPiece",
   "importSkillFolder",
   "deleteSkill",
   "reloadSkills",

@@ -10,7 +10,8 @@ import { bytesOfBase64 } from "../../base/byte_text.js";
 import type { Skill } from "./device_parts.js";
 import type { DevicePort } from "./device_port.js";
 import { FolderNotChosenError, checkFlag, checkText } from "./management_rules.js";
-import type { SkillFolderOutcome } from "./calls.js";
+import type { SkillFolderOutcome, SkillPieceAnswer } from "./calls.js";
+import { SkillArchiveUpload, type SkillArchivePiece } from "./skill_archive_upload.js";
 import type { FolderChooser } from "../../platform/folder_chooser.js";
 import {
   skillLibraryProvider,
@@ -27,6 +28,8 @@ export class SkillFolderError extends Error {
 }
 
 export class DeviceSkills {
+  private readonly _upload = new SkillArchiveUpload();
+
   constructor(
     private readonly _device: DevicePort,
     private readonly _scope: ProviderScope,
@@ -78,6 +81,14 @@ export class DeviceSkills {
     const given = (source ?? {}) as { folder?: unknown; zip?: Uint8Array | string | null };
     if (given.folder !== undefined && given.folder !== null) throw new FolderNotChosenError();
     return this.importSkill({ zip: given.zip ?? null });
+  }
+
+  /** One piece of an archive the page sends; once the last has come, the archive is imported. */
+  async importSkillPiece(piece: SkillArchivePiece): Promise<SkillPieceAnswer> {
+    const archive = this._upload.take(piece);
+    if (archive === null) return Object.freeze({ kind: "more" });
+    const skill = await this.importSkill({ zip: archive });
+    return Object.freeze({ kind: "imported", skill });
   }
 
   /** Imports the folder the user chooses in the system's dialog. */

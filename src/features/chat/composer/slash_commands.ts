@@ -233,6 +233,14 @@ const builtIns: readonly BuiltIn[] = [
     offered: (when) => when.connected,
   },
   {
+    action: "skills",
+    name: "skills",
+    title: (t) => t.skillsTitle,
+    description: (t) => t.cmdSkillsDesc,
+    icon: bookIcon,
+    offered: always,
+  },
+  {
     action: "memory",
     name: "memory",
     title: (t) => t.memoryTitle,

@@ -40,6 +40,7 @@ export interface Modes {
 /** The pages and the dialog that commands open, under the page's chat source. */
 export interface PageOpeners extends ChatCommandOpeners {
   readonly openPromptsPage: () => Promise<SharedPrompt | undefined>;
+  readonly openSkillsPage: () => void;
 }
 
 /** What the actions hold of the page: its latest values and the state they change. */
@@ -177,6 +178,7 @@ export function chatPageActions(port: ChatPagePort) {
     openMemory: () => openers.current.openMemory(),
     openProject: (name) => openers.current.openProject(name),
     openPrompts,
+    openSkills: () => openers.current.openSkillsPage(),
   };
 
   return {
@@ -185,6 +187,7 @@ export function chatPageActions(port: ChatPagePort) {
       runCommand(commandPage, command, argument),
     startWith,
     openPrompts,
+    openSkills: () => openers.current.openSkillsPage(),
     openModelMenu,
     toggleWeb,
     toggleSkill,

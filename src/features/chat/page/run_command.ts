@@ -53,6 +53,8 @@ export interface CommandPage extends WebQuestionPage {
   readonly openProject?: (name: string) => Promise<void>;
   /** The shared prompts page; a prompt chosen there starts a new chat. */
   readonly openPrompts?: () => void;
+  /** Pushes the skills page under the page's chat source. */
+  readonly openSkills?: () => void;
 }
 
 /** A call's failure (the bridge closed, a refusal) ends in the controller's state or nowhere. */
@@ -216,6 +218,9 @@ async function runOther(page: CommandPage, command: SlashCommand, argument: stri
       return;
     case "prompts":
       page.openPrompts?.();
+      return;
+    case "skills":
+      page.openSkills?.();
       return;
     case "compact":
       if (current !== null) await page.compactNow(current, argument);

@@ -14,6 +14,7 @@ import { useIsTouchPlatform } from "../../../ui/theme_context.js";
 import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import { useChatCommandOpeners } from "../../settings/use_project_dialog.js";
 import { useOpenPrompts } from "../../settings/prompts_page.js";
+import { useOpenSkills } from "../../skills/skills_page.js";
 import type { ComposerProps } from "../composer/composer_props.js";
 import { slashCommands } from "../composer/slash_commands.js";
 import { chatPageActions, type Latest, type Modes } from "./chat_page_actions.js";
@@ -95,8 +96,9 @@ export function useChatPage(): ChatPageModel {
   // The pages and the dialog that commands open, under this page's chat source.
   const commandOpeners = useChatCommandOpeners();
   const openPromptsPage = useOpenPrompts();
-  const openers = useRef({ ...commandOpeners, openPromptsPage });
-  openers.current = { ...commandOpeners, openPromptsPage };
+  const openSkillsPage = useOpenSkills();
+  const openers = useRef({ ...commandOpeners, openPromptsPage, openSkillsPage });
+  openers.current = { ...commandOpeners, openPromptsPage, openSkillsPage };
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -265,13 +267,13 @@ export function useChatPage(): ChatPageModel {
     onRemoveFolder: actions.removeFolder,
     skills,
     onToggleSkill: (skill) => void actions.toggleSkill(skill),
-    // The skills and MCP pages are not there yet.
-    onManageSkills: ignore,
+    onManageSkills: actions.openSkills,
     onRefreshSkills: actions.refreshSkills,
     webOn: conversation?.web ?? false,
     onToggleWeb: () => void actions.toggleWeb(),
     mcpServers,
     onToggleMcp: actions.toggleMcp,
+    // The MCP page is not there yet.
     onManageMcp: ignore,
     terminalOn:
       ChatSource.isLocal(scope) && terminalAvailable ? (conversation?.terminal ?? false) : null,

@@ -46,5 +46,8 @@ export const promptsSkillsDe: PromptsSkillsTexts = {
   skillDelete: "Fähigkeit löschen",
   skillDeleteBody: (skillName) =>
     `„${skillName}“ wird aus Molvane entfernt. Die Originaldateien bleiben unverändert.`,
+  skillFolderCancelled: "Es wurde kein Ordner ausgewählt, daher wurde nichts importiert.",
+  skillChooserUnavailable:
+    "Auf diesem Computer kann sich keine Ordnerauswahl öffnen: Sie braucht eine Desktop-Sitzung mit zenity oder kdialog. Importieren Sie die Fähigkeit stattdessen als ZIP.",
   cancel: "Abbrechen",
 };

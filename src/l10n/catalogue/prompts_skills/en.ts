@@ -72,6 +72,11 @@ export const promptsSkillsEn = {
   /** Text of the confirmation before an imported skill is deleted. */
   skillDeleteBody: (skillName: string) =>
     `"${skillName}" will be removed from Molvane. The original files are not affected.`,
+  /** Toast when the folder chooser was closed without a choice. */
+  skillFolderCancelled: "No folder was chosen, so nothing was imported.",
+  /** Toast and banner beside the import buttons when the computer can show no folder chooser. */
+  skillChooserUnavailable:
+    "No folder chooser can open on this computer: it needs a desktop session with zenity or kdialog. Import the skill as a ZIP instead.",
   /** The one text of every cancelling button of the dialogs, prompts and editors. */
   cancel: "Cancel",
 };

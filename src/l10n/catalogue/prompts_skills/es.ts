@@ -44,5 +44,8 @@ export const promptsSkillsEs: PromptsSkillsTexts = {
   skillDelete: "Eliminar habilidad",
   skillDeleteBody: (skillName) =>
     `«${skillName}» se quitará de Molvane. Los archivos originales no se modifican.`,
+  skillFolderCancelled: "No se eligió ninguna carpeta, así que no se importó nada.",
+  skillChooserUnavailable:
+    "No se puede abrir un selector de carpetas en este ordenador: necesita una sesión de escritorio con zenity o kdialog. Importa la habilidad como ZIP en su lugar.",
   cancel: "Cancelar",
 };

@@ -44,5 +44,8 @@ export const promptsSkillsFr: PromptsSkillsTexts = {
   skillDelete: "Supprimer la compétence",
   skillDeleteBody: (skillName) =>
     `La compétence «\u00A0${skillName}\u00A0» sera retirée de Molvane. Les fichiers d’origine ne sont pas modifiés.`,
+  skillFolderCancelled: "Aucun dossier n’a été choisi, rien n’a donc été importé.",
+  skillChooserUnavailable:
+    "Aucun sélecteur de dossiers ne peut s’ouvrir sur cet ordinateur\u00A0: il faut une session de bureau avec zenity ou kdialog. Importez plutôt la compétence sous forme de ZIP.",
   cancel: "Annuler",
 };

@@ -40,5 +40,8 @@ export const promptsSkillsId: PromptsSkillsTexts = {
   skillDelete: "Hapus keterampilan",
   skillDeleteBody: (skillName) =>
     `“${skillName}” akan dihapus dari Molvane. File aslinya tidak terpengaruh.`,
+  skillFolderCancelled: "Tidak ada folder yang dipilih, jadi tidak ada yang diimpor.",
+  skillChooserUnavailable:
+    "Pemilih folder tidak dapat dibuka di komputer ini: diperlukan sesi desktop dengan zenity atau kdialog. Sebagai gantinya, impor keterampilan sebagai ZIP.",
   cancel: "Batal",
 };

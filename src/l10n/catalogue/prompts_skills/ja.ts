@@ -39,5 +39,8 @@ export const promptsSkillsJa: PromptsSkillsTexts = {
   skillDelete: "スキルを削除",
   skillDeleteBody: (skillName) =>
     `「${skillName}」を Molvane から削除します。元のファイルには影響しません。`,
+  skillFolderCancelled: "フォルダーが選択されなかったため、何もインポートされませんでした。",
+  skillChooserUnavailable:
+    "このパソコンではフォルダー選択ダイアログを開けません。zenity または kdialog があるデスクトップ セッションが必要です。代わりにスキルを ZIP でインポートしてください。",
   cancel: "キャンセル",
 };

@@ -38,5 +38,8 @@ export const promptsSkillsKo: PromptsSkillsTexts = {
   skillDelete: "스킬 삭제",
   skillDeleteBody: (skillName) =>
     `‘${skillName}’ 스킬이 Molvane에서 삭제됩니다. 원본 파일에는 영향이 없습니다.`,
+  skillFolderCancelled: "폴더를 선택하지 않아 아무것도 가져오지 않았습니다.",
+  skillChooserUnavailable:
+    "이 컴퓨터에서는 폴더 선택 창을 열 수 없습니다. zenity 또는 kdialog가 있는 데스크톱 세션이 필요합니다. 대신 스킬을 ZIP으로 가져오세요.",
   cancel: "취소",
 };

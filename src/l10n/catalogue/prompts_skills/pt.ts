@@ -44,5 +44,8 @@ export const promptsSkillsPt: PromptsSkillsTexts = {
   skillDelete: "Excluir habilidade",
   skillDeleteBody: (skillName) =>
     `A habilidade “${skillName}” será removida do Molvane. Os arquivos originais não são afetados.`,
+  skillFolderCancelled: "Nenhuma pasta foi escolhida, então nada foi importado.",
+  skillChooserUnavailable:
+    "Não é possível abrir um seletor de pastas neste computador: é preciso uma sessão de desktop com o zenity ou o kdialog. Em vez disso, importe a habilidade como ZIP.",
   cancel: "Cancelar",
 };

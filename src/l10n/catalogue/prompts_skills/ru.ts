@@ -46,5 +46,8 @@ export const promptsSkillsRu: PromptsSkillsTexts = {
   skillDelete: "Удалить навык",
   skillDeleteBody: (skillName) =>
     `Навык «${skillName}» будет удалён из Molvane. Исходные файлы не затрагиваются.`,
+  skillFolderCancelled: "Папка не выбрана, поэтому ничего не импортировано.",
+  skillChooserUnavailable:
+    "На этом компьютере не открывается окно выбора папки: нужен сеанс рабочего стола с zenity или kdialog. Импортируйте навык как ZIP-архив.",
   cancel: "Отмена",
 };

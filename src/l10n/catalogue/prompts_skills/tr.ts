@@ -40,5 +40,8 @@ export const promptsSkillsTr: PromptsSkillsTexts = {
   skillDelete: "Beceriyi sil",
   skillDeleteBody: (skillName) =>
     `“${skillName}” Molvane'den kaldırılacak. Özgün dosyalar etkilenmez.`,
+  skillFolderCancelled: "Klasör seçilmediği için hiçbir şey içe aktarılmadı.",
+  skillChooserUnavailable:
+    "Bu bilgisayarda klasör seçici açılamıyor: zenity veya kdialog bulunan bir masaüstü oturumu gerekir. Bunun yerine beceriyi ZIP olarak içe aktarın.",
   cancel: "İptal",
 };

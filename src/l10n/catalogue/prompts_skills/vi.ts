@@ -41,5 +41,8 @@ export const promptsSkillsVi: PromptsSkillsTexts = {
   skillDelete: "Xóa kỹ năng",
   skillDeleteBody: (skillName) =>
     `“${skillName}” sẽ bị gỡ khỏi Molvane. Các tệp gốc không bị ảnh hưởng.`,
+  skillFolderCancelled: "Chưa chọn thư mục nào nên không có gì được nhập.",
+  skillChooserUnavailable:
+    "Không thể mở hộp chọn thư mục trên máy tính này: cần một phiên làm việc trên màn hình nền có zenity hoặc kdialog. Hãy nhập kỹ năng dưới dạng tệp ZIP.",
   cancel: "Hủy",
 };

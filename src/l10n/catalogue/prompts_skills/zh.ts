@@ -37,6 +37,9 @@ export const promptsSkillsZh: PromptsSkillsTexts = {
   skillFromHost: "来自主机",
   skillDelete: "删除技能",
   skillDeleteBody: (skillName) => `将从岑铃中删除“${skillName}”，原始文件不受影响。`,
+  skillFolderCancelled: "未选择文件夹，因此没有导入任何内容。",
+  skillChooserUnavailable:
+    "这台电脑上无法打开文件夹选择器：需要有 zenity 或 kdialog 的桌面会话。请改用 ZIP 导入技能。",
   cancel: "取消",
 };
 
@@ -74,5 +77,8 @@ export const promptsSkillsZhHant: PromptsSkillsTexts = {
   skillFromHost: "來自主機",
   skillDelete: "刪除技能",
   skillDeleteBody: (skillName) => `將從岑鈴中刪除「${skillName}」，原始檔案不受影響。`,
+  skillFolderCancelled: "未選擇資料夾，因此沒有匯入任何內容。",
+  skillChooserUnavailable:
+    "這台電腦上無法開啟資料夾選擇器：需要有 zenity 或 kdialog 的桌面工作階段。請改用 ZIP 匯入技能。",
   cancel: "取消",
 };

@@ -57,6 +57,7 @@ export const slashCommandsDe: SlashCommandsTexts = {
   memoryTitle: "Gedächtnis",
   projectSettings: "Projekteinstellungen",
   cmdPromptsDesc: "Geteilte Prompts auf dem Host verwalten",
+  cmdSkillsDesc: "Fähigkeiten importieren, aktivieren und ansehen",
   cmdMemoryDesc: "Gedächtnis ansehen und verwalten",
   cmdProjectDesc: "Anweisungen und Ordner für die aktuelle Gruppe festlegen",
   cmdSearchDesc: "Wikipedia durchsuchen und mit Quellenangaben antworten",

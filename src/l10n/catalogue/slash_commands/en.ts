@@ -69,6 +69,8 @@ export const slashCommandsEn = {
   projectSettings: "Project settings",
   /** Description of /prompts, which opens the shared prompts page. */
   cmdPromptsDesc: "Manage shared prompts on the host",
+  /** Description of /skills, which opens the skills page. */
+  cmdSkillsDesc: "Import, enable and view skills",
   cmdMemoryDesc: "View and manage memory",
   cmdProjectDesc: "Set instructions and folders for the current group",
   cmdSearchDesc: "Search Wikipedia and answer with cited sources",

@@ -58,6 +58,7 @@ export const slashCommandsEs: SlashCommandsTexts = {
   memoryTitle: "Memoria",
   projectSettings: "Ajustes del proyecto",
   cmdPromptsDesc: "Gestionar los prompts compartidos en el anfitrión",
+  cmdSkillsDesc: "Importar, activar y ver habilidades",
   cmdMemoryDesc: "Ver y gestionar la memoria",
   cmdProjectDesc: "Definir las instrucciones y carpetas del grupo actual",
   cmdSearchDesc: "Buscar en Wikipedia y responder citando las fuentes",

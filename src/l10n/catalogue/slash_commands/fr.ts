@@ -61,6 +61,7 @@ export const slashCommandsFr: SlashCommandsTexts = {
   memoryTitle: "Mémoire",
   projectSettings: "Paramètres du projet",
   cmdPromptsDesc: "Gérer les prompts partagés sur l’hôte",
+  cmdSkillsDesc: "Importer, activer et afficher des compétences",
   cmdMemoryDesc: "Afficher et gérer la mémoire",
   cmdProjectDesc: "Définir les instructions et les dossiers du groupe actuel",
   cmdSearchDesc: "Rechercher dans Wikipédia et répondre en citant les sources",

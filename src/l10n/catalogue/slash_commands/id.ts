@@ -57,6 +57,7 @@ export const slashCommandsId: SlashCommandsTexts = {
   memoryTitle: "Memori",
   projectSettings: "Setelan proyek",
   cmdPromptsDesc: "Kelola prompt bersama di host",
+  cmdSkillsDesc: "Impor, aktifkan, dan lihat keterampilan",
   cmdMemoryDesc: "Lihat dan kelola memori",
   cmdProjectDesc: "Atur instruksi dan folder untuk grup ini",
   cmdSearchDesc: "Cari di Wikipedia dan jawab dengan menyebutkan sumbernya",

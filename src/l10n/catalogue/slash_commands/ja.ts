@@ -57,6 +57,7 @@ export const slashCommandsJa: SlashCommandsTexts = {
   memoryTitle: "メモリー",
   projectSettings: "プロジェクト設定",
   cmdPromptsDesc: "ホストの共有プロンプトを管理",
+  cmdSkillsDesc: "スキルをインポート・有効化・表示",
   cmdMemoryDesc: "メモリーを表示・管理",
   cmdProjectDesc: "現在のグループの指示とフォルダーを設定",
   cmdSearchDesc: "Wikipedia を検索し、出典を示して回答します",

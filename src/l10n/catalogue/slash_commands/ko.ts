@@ -57,6 +57,7 @@ export const slashCommandsKo: SlashCommandsTexts = {
   memoryTitle: "메모리",
   projectSettings: "프로젝트 설정",
   cmdPromptsDesc: "호스트의 공유 프롬프트 관리",
+  cmdSkillsDesc: "스킬 가져오기, 사용 설정 및 보기",
   cmdMemoryDesc: "메모리 보기 및 관리",
   cmdProjectDesc: "현재 그룹의 지침과 폴더 설정",
   cmdSearchDesc: "Wikipedia를 검색하고 출처를 밝혀 답변합니다",

@@ -57,6 +57,7 @@ export const slashCommandsPt: SlashCommandsTexts = {
   memoryTitle: "Memória",
   projectSettings: "Configurações do projeto",
   cmdPromptsDesc: "Gerenciar os prompts compartilhados no host",
+  cmdSkillsDesc: "Importar, ativar e ver habilidades",
   cmdMemoryDesc: "Ver e gerenciar a memória",
   cmdProjectDesc: "Definir as instruções e pastas do grupo atual",
   cmdSearchDesc: "Pesquisar na Wikipedia e responder citando as fontes",

@@ -64,6 +64,7 @@ export const slashCommandsRu: SlashCommandsTexts = {
   memoryTitle: "Память",
   projectSettings: "Настройки проекта",
   cmdPromptsDesc: "Управление общими промптами на хосте",
+  cmdSkillsDesc: "Импорт, включение и просмотр навыков",
   cmdMemoryDesc: "Просмотр памяти и управление ею",
   cmdProjectDesc: "Задать инструкции и папки для текущей группы",
   cmdSearchDesc: "Искать в Википедии и отвечать со ссылками на источники",

@@ -58,6 +58,7 @@ export const slashCommandsTr: SlashCommandsTexts = {
   memoryTitle: "Bellek",
   projectSettings: "Proje ayarları",
   cmdPromptsDesc: "Ana makinedeki paylaşılan istemleri yönet",
+  cmdSkillsDesc: "Becerileri içe aktar, etkinleştir ve görüntüle",
   cmdMemoryDesc: "Belleği görüntüle ve yönet",
   cmdProjectDesc: "Geçerli grubun talimatlarını ve klasörlerini ayarla",
   cmdSearchDesc: "Wikipedia'da ara ve kaynak göstererek yanıtla",

@@ -57,6 +57,7 @@ export const slashCommandsVi: SlashCommandsTexts = {
   memoryTitle: "Bộ nhớ",
   projectSettings: "Cài đặt dự án",
   cmdPromptsDesc: "Quản lý lời nhắc dùng chung trên máy chủ",
+  cmdSkillsDesc: "Nhập, bật và xem kỹ năng",
   cmdMemoryDesc: "Xem và quản lý bộ nhớ",
   cmdProjectDesc: "Đặt hướng dẫn và thư mục cho nhóm hiện tại",
   cmdSearchDesc: "Tìm trên Wikipedia và trả lời kèm nguồn trích dẫn",
