@@ -10,9 +10,16 @@ describe("strict Base64", () => {
     expect(base64Of(new Uint8Array(32).fill(255))).toHaveLength(44);
   });
 
+  it("reads a text of many megabytes (a skill's archive, a picture)", () => {
+    const bytes = new Uint8Array(12 * 1024 * 1024).fill(7);
+    expect(bytesOfBase64(base64Of(bytes))?.length).toBe(bytes.length);
+  });
+
   it.each([
     ["missing padding", "QQ"],
     ["too much padding", "QQ==="],
+    ["three of padding", "Q==="],
+    ["a digit short", "QUJ"],
     ["padding inside", "QQ==QQ=="],
     ["the URL alphabet", "-_-_"],
     ["a line break", "QUJD\nREVG"],

@@ -7,14 +7,17 @@ export function base64Of(bytes: Uint8Array): string {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
 }
 
-const base64Form = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One flat run of digits then at most two "=": a pattern of repeated four-digit groups would
+// recurse once per group in the regular-expression engine and overflow the stack on texts of a
+// few megabytes. The length and the round trip below check the rest of the form.
+const base64Form = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * The bytes of a standard, padded Base64 text, or null when the text is not exactly the form
  * `base64Of` writes (other alphabet, missing or misplaced padding, stray bits in the last digit).
  */
 export function bytesOfBase64(text: string): Uint8Array | null {
-  if (!base64Form.test(text)) return null;
+  if (text.length % 4 !== 0 || !base64Form.test(text)) return null;
   const decoded = Buffer.from(text, "base64");
   // A last digit may carry bits that no byte uses; only the canonical text round-trips.
   if (decoded.toString("base64") !== text) return null;
