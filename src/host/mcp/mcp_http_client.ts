@@ -10,9 +10,11 @@ import { systemTimers, type Timers } from "../../base/system_providers.js";
 import { withinLimit } from "../../base/time_limit.js";
 import {
   bareHost,
+  parseProxy,
   portOf,
   SocketFailure,
   TlsFailure,
+  tunnel,
 } from "../../device/tools/web/web_connection.js";
 import { McpError } from "./mcp_error.js";
 
@@ -192,32 +194,6 @@ export class McpHttpClient {
       });
     });
   }
-}
-
-function parseProxy(directive: string): { host: string; port: number } {
-  const match = /^PROXY\s+(?:\[([^\]]+)\]|([^\s:]+)):(\d+)$/iu.exec(directive);
-  if (match === null) throw new SocketFailure(`the proxy setting "${directive}" is not understood`);
-  return { host: match[1] ?? match[2] ?? "", port: Number(match[3]) };
-}
-
-/** Asks the proxy for a tunnel to the address's host and port (HTTP CONNECT). */
-function tunnel(socket: Socket, url: URL): Promise<void> {
-  const authority = `${url.hostname}:${portOf(url)}`;
-  return new Promise<void>((resolve, reject) => {
-    const ask = httpRequest({
-      method: "CONNECT",
-      path: authority,
-      headers: { host: authority },
-      createConnection: () => socket,
-    });
-    ask.once("connect", (answer: IncomingMessage) => {
-      if (answer.statusCode === 200) resolve();
-      else
-        reject(new SocketFailure(`the proxy refused the tunnel (HTTP ${answer.statusCode ?? 0})`));
-    });
-    ask.on("error", (error) => reject(new SocketFailure(error.message)));
-    ask.end();
-  });
 }
 
 /** Reads and drops an answer's body. */

@@ -108,7 +108,8 @@ async function openThroughProxy(
   return { socket: secured, target: uri.pathname + uri.search };
 }
 
-function parseProxy(directive: string): { host: string; port: number } {
+/** The proxy's host and port from a "PROXY host:port" line of the system's proxy answer. */
+export function parseProxy(directive: string): { host: string; port: number } {
   const match = /^PROXY\s+(?:\[([^\]]+)\]|([^\s:]+)):(\d+)$/iu.exec(directive);
   if (match === null) throw new SocketFailure(`the proxy setting "${directive}" is not understood`);
   return { host: match[1] ?? match[2] ?? "", port: Number(match[3]) };
@@ -142,7 +143,7 @@ function startTls(client: HopClient, socket: Socket, uri: URL, limit: number): P
 }
 
 /** Asks the proxy for a tunnel to the URI's host and port (HTTP CONNECT). */
-function tunnel(socket: Socket, uri: URL): Promise<void> {
+export function tunnel(socket: Socket, uri: URL): Promise<void> {
   const authority = `${uri.hostname}:${portOf(uri)}`;
   return new Promise<void>((resolve, reject) => {
     const ask = httpRequest({
