@@ -15,6 +15,7 @@ import { SystemProxy } from "../../core/app_proxy.js";
 import { HttpTransport, type HttpTransportOptions } from "./http_transport.js";
 import { McpClient } from "./mcp_client.js";
 import { McpError, McpFormatError } from "./mcp_error.js";
+import { failureOf } from "../../../test/support/mcp_failure.js";
 import type { McpMessage } from "./mcp_messages.js";
 import { openMcpTransport } from "./open_mcp_transport.js";
 
@@ -26,15 +27,6 @@ afterEach(async () => {
     else await each.stop!();
   }
 });
-
-async function failureOf(work: Promise<unknown>): Promise<McpError> {
-  const error = await work.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(McpError);
-  return error as McpError;
-}
 
 async function server(mode: "http" | "older-http" | "everything-http"): Promise<RunningHttpServer> {
   const running = await startHttpServer(mode);

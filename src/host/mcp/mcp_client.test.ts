@@ -2,21 +2,13 @@ import { describe, expect, it } from "vitest";
 import { answeringTransport, ScriptTransport } from "../../../test/support/mcp_script_transport.js";
 import { McpClient } from "./mcp_client.js";
 import { McpError } from "./mcp_error.js";
+import { failureOf } from "../../../test/support/mcp_failure.js";
 
 const goodInitialize = {
   protocolVersion: "2025-06-18",
   capabilities: { tools: {} },
   serverInfo: { name: "toy", version: "9.1" },
 };
-
-async function failureOf(work: Promise<unknown>): Promise<McpError> {
-  const error = await work.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(McpError);
-  return error as McpError;
-}
 
 describe("McpClient requests", () => {
   it("numbers requests from 1 and matches answers by id in any order", async () => {

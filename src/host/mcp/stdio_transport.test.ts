@@ -12,7 +12,7 @@ import {
   toyStdioCommand,
 } from "../../../test/support/mcp_servers.js";
 import { McpClient } from "./mcp_client.js";
-import { McpError } from "./mcp_error.js";
+import { failureOf } from "../../../test/support/mcp_failure.js";
 import { openMcpTransport } from "./open_mcp_transport.js";
 import { KeptLines, resolveCommand, StdioTransport } from "./stdio_transport.js";
 
@@ -41,15 +41,6 @@ async function connect(
   const client = new McpClient(transport);
   clients.push(client);
   return { client, transport };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<McpError> {
-  const error = await work.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(McpError);
-  return error as McpError;
 }
 
 function alive(pid: number): boolean {
