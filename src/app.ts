@@ -64,6 +64,7 @@ import {
 } from "./host/lan_controller.js";
 import { hostApiBackend } from "./host/local_api_backend.js";
 import { hostLocalChannel } from "./host/local_host_channel.js";
+import { hostMcpLayer } from "./host/mcp/mcp_chat.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
 import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
@@ -178,7 +179,7 @@ export async function startApp(
     overrideWithValue(licenseRegistryProvider, licenses),
     hostConfiguredLimit,
     hostApiBackend,
-    ...(options.platform === "computer" ? [hostLocalChannel] : []),
+    ...(options.platform === "computer" ? [hostLocalChannel, hostMcpLayer] : []),
     ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),
   ]);
