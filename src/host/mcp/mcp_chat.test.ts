@@ -182,6 +182,36 @@ describe("management", () => {
     expect(played.transports[0]!.closeCount).toBeGreaterThan(0);
   });
 
+  it("lists the tools again when the server says they changed, and goes idle when it ends", async () => {
+    const played = new PlayedServer();
+    const { chat } = await localChat({ played });
+    const id = await chat.saveMcpServer(form);
+    await untilState(chat, (s) => s.mcpStatus[id]?.phase === "ready");
+    played.tools = [...played.tools, { name: "extra" }];
+    played.transports[0]!.deliver({ jsonrpc: "2.0", method: "notifications/tools/list_changed" });
+    const listed = await untilState(chat, (s) => serverIn(s, id).tools.length === 2);
+    expect(listed.mcpStatus[id]!.phase).not.toBe("failed");
+    await untilState(chat, (s) => s.mcpStatus[id]?.phase === "ready");
+    played.transports[0]!.messages.end();
+    expect(chat.state.mcpStatus[id]).toEqual({ phase: "idle", detail: "" });
+    expect(played.connections).toBe(1);
+  });
+
+  it("leaves no trace of a refresh that a switch-off overtook", async () => {
+    const played = new PlayedServer();
+    const { chat } = await localChat({ played });
+    played.holdHandshake = true;
+    const id = await chat.saveMcpServer(form);
+    const refresh = chat.refreshMcp(id);
+    await untilState(chat, (s) => s.mcpStatus[id]?.phase === "connecting");
+    await chat.setMcpEnabled(id, false);
+    played.release();
+    await expect(refresh).rejects.toThrow("Disconnected");
+    expect(chat.state.mcpStatus[id]).toEqual({ phase: "idle", detail: "" });
+    expect(serverIn(chat.state, id).tools).toEqual([]);
+    expect(played.transports[0]!.closeCount).toBeGreaterThan(0);
+  });
+
   it("closes every connection when the controller goes", async () => {
     const played = new PlayedServer();
     const { chat } = await localChat({ played });
@@ -294,6 +324,9 @@ describe("the tools of a turn", () => {
     const gone = await chat.saveMcpServer({ ...form, name: "Gone" });
     await chat.toggleMcp(good.conversation, gone);
     await chat.removeMcpServer(gone);
+    const off = await chat.saveMcpServer({ ...form, name: "Off" });
+    await chat.setMcpEnabled(off, false);
+    await chat.toggleMcp(good.conversation, off);
     const progress = untilState(chat, (s) =>
       (s.live[good.conversation]?.steps ?? []).some((step) => step.tool === "mcp_connect"),
     );

@@ -61,7 +61,12 @@ export class McpChat implements McpLayer, McpToolRunner {
       transports: this.host.scope.read(mcpTransportFactoryProvider),
     });
     hub.onToolsChanged = (id) => {
-      if (this.host.isLive) this._quietly(() => this.connectMcp(id));
+      // A refresh in flight may have listed the tools before the change: list them after it.
+      const running = this._refreshing.get(id);
+      this._quietly(async () => {
+        await running?.catch(() => {});
+        if (this.host.isLive) await this.connectMcp(id);
+      });
     };
     hub.onClosed = (id) => {
       if (this.host.isLive && this.statusOf(id).phase === "ready") this._setStatus(id, mcpIdle);
