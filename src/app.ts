@@ -64,6 +64,7 @@ import {
 } from "./host/lan_controller.js";
 import { hostApiBackend } from "./host/local_api_backend.js";
 import { hostLocalChannel } from "./host/local_host_channel.js";
+import { hostMcpLayer } from "./host/mcp/mcp_chat.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
 import { systemSleepPower } from "./host/sleep_guard.js";
 import { appWindowProvider } from "./core/app_window.js";
@@ -180,7 +181,9 @@ export async function startApp(
     overrideWithValue(licenseRegistryProvider, licenses),
     hostConfiguredLimit,
     hostApiBackend,
-    ...(options.platform === "computer" ? [hostLocalChannel, systemSleepPower()] : []),
+    ...(options.platform === "computer"
+      ? [hostLocalChannel, systemSleepPower(), hostMcpLayer]
+      : []),
     ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),
   ]);

@@ -120,6 +120,14 @@ function json(maxUnits: number, maxDepth = 4): ArgCheck {
   };
 }
 
+/** A plain object of at most `maxEntries` text entries, keys and values within `max`. */
+function textMap(maxEntries: number, max: number): ArgCheck {
+  return (value) =>
+    isPlainRecord(value) &&
+    Object.keys(value).length <= maxEntries &&
+    Object.entries(value).every(([k, v]) => k.length <= max && text(max)(v));
+}
+
 // -- the values ----------------------------------------------------------------------------------
 
 /** Longer than any password a person types or a manager makes up. */
@@ -285,6 +293,33 @@ const chatCalls: ShapesOf<ExposedCalls<"deviceController">> = {
   grantHostUnlock: [],
 };
 
+/** A tool server as the settings page's form gives it; a new one has no id. */
+const mcpServerForm = record(
+  {
+    id: recordId,
+    name: text(1000, { min: 1 }),
+    kind: oneOf(["stdio", "http"]),
+    command: text(16_384),
+    args: list(text(16_384), 1000),
+    env: textMap(1000, 16_384),
+    cwd: text(4096),
+    url: text(8192),
+    headers: textMap(1000, 16_384),
+  },
+  ["id", "command", "args", "env", "cwd", "url", "headers"],
+);
+
+const localChatCalls: ShapesOf<ExposedCalls<"localChatController">> = {
+  ...chatCalls,
+  refreshMcp: [recordId],
+  saveMcpServer: [mcpServerForm],
+  removeMcpServer: [recordId],
+  setMcpEnabled: [recordId, bool],
+  setMcpToolMode: [recordId, text(4096, { min: 1 }), oneOf(["ask", "allow", "off"])],
+  // Pasted configuration: a whole client's file fits.
+  importMcpServers: [text(1024 * 1024)],
+};
+
 export const callShapes: CallShapes = {
   appPrefs: {
     setTheme: [oneOf(ThemeMode.values)],
@@ -341,7 +376,7 @@ export const callShapes: CallShapes = {
   userVerification: { verify: [text(500), text(4000)] },
   deviceController: chatCalls,
   routeSeen: { setSeen: [nullable(text(300))] },
-  localChatController: chatCalls,
+  localChatController: localChatCalls,
   hostController: {
     startServing: [],
     stopServing: [],

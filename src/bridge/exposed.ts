@@ -20,6 +20,7 @@ import type {
   SearchHit,
 } from "../device/controller/calls.js";
 import type { LiveReply } from "../device/controller/device_parts.js";
+import type { McpChatCalls } from "../device/controller/mcp_layer.js";
 import type { HostFingerprint } from "../device/controller/host_fingerprint.js";
 import type { DeviceState } from "../device/device_state.js";
 import type { RouteSeenCalls, RouteSeenState } from "../device/link/route_seen.js";
@@ -130,7 +131,7 @@ export interface ExposedProviders {
   /** On a computer only: the computer's own chat with its models, served in process. */
   readonly localChatController: {
     readonly state: DeviceState;
-    readonly calls: DeviceControllerCalls;
+    readonly calls: DeviceControllerCalls & McpChatCalls;
     readonly selections: ExposedProviders["deviceController"]["selections"];
   };
   /** On a computer only: the host's model service. */

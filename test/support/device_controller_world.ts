@@ -15,7 +15,7 @@ import {
   secureRandomProvider,
   type Clock,
 } from "../../src/base/system_providers.js";
-import { ProviderScope, overrideWithValue } from "../../src/base/scope.js";
+import { ProviderScope, overrideWithValue, type AnyOverride } from "../../src/base/scope.js";
 import { secretStoreProvider, type SecretStore } from "../../src/core/secret_store.js";
 import { folderChooserProvider, type FolderChoice } from "../../src/platform/folder_chooser.js";
 import { saveChooserProvider, type SaveChoice } from "../../src/platform/save_chooser.js";
@@ -25,6 +25,7 @@ import {
   type SkillLibrary,
 } from "../../src/device/controller/skill_library.js";
 import { DeviceController, chatContentKeysProvider } from "../../src/device/device_controller.js";
+import { LocalChatController } from "../../src/device/controller/chat_kinds.js";
 import { type DeviceMemoryUnit } from "../../src/device/controller/chat_loading.js";
 import { Conversation } from "../../src/device/records/conversation.js";
 import { Skill } from "../../src/device/skills/skill.js";
@@ -187,7 +188,10 @@ export class ControllerWorld {
   readonly chatDir: string;
   readonly scope: ProviderScope;
 
-  private constructor(readonly dir: string) {
+  private constructor(
+    readonly dir: string,
+    overrides: readonly AnyOverride[],
+  ) {
     this.chatDir = join(dir, "device");
     let counter = 0;
     const clock: Clock = { nowMs: () => this.now, now: () => new Date(this.now) };
@@ -223,11 +227,13 @@ export class ControllerWorld {
           return new Uint8Array(n).fill(counter);
         },
       }),
+      ...overrides,
     ]);
   }
 
-  static async make(): Promise<ControllerWorld> {
-    return new ControllerWorld(await mkdtemp(join(tmpdir(), "device-controller-")));
+  /** `overrides` come last, so they replace the world's own. */
+  static async make(overrides: readonly AnyOverride[] = []): Promise<ControllerWorld> {
+    return new ControllerWorld(await mkdtemp(join(tmpdir(), "device-controller-")), overrides);
   }
 
   /** A controller of the kind, once its start-up is over. */
@@ -244,6 +250,14 @@ export class ControllerWorld {
     await this.scope.dispose();
     await rm(this.dir, { recursive: true, force: true });
   }
+}
+
+/** The computer's own chat of the world, once its start-up is over. */
+export async function startChat(world: ControllerWorld): Promise<LocalChatController> {
+  const controller = LocalChatController.start(world.scope);
+  await controller.loading.started;
+  await flush();
+  return controller;
 }
 
 /**

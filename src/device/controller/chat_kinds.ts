@@ -3,17 +3,26 @@
 
 import { DeviceController, deviceControllerExposure } from "../device_controller.js";
 import { notifierProvider } from "../../base/notifier.js";
-import { provider, type Provider } from "../../base/scope.js";
+import { provider, type Exposure, type Provider, type ProviderScope } from "../../base/scope.js";
 import { LocalHostUnavailableError } from "../link/host_connection.js";
 import type { Conversation } from "../records/conversation.js";
-import { jsonObject, member } from "../records/record_json.js";
+import type { ToolStep } from "../records/tool_step.js";
 import {
   localChatDirectoryProvider,
   phoneChatDirectoryProvider,
 } from "../storage/chat_directories.js";
-import { mcpFileName } from "../storage/sealed_chat_store.js";
-import type { McpServer } from "./device_parts.js";
+import type { ChatTool } from "../tools/chat_tool.js";
+import type { McpToolMode } from "./device_parts.js";
 import type { HostChannel } from "./host_channel.js";
+import {
+  mcpLayerFactoryProvider,
+  mcpMethods,
+  type McpChatCalls,
+  type McpImportOutcome,
+  type McpLayer,
+  type McpLayerHost,
+  type McpServerForm,
+} from "./mcp_layer.js";
 
 /** Makes the computer's own chat's channel to the host service of this process. */
 export type LocalChannelFactory = () => HostChannel;
@@ -35,17 +44,32 @@ export class PhoneChatController extends DeviceController {
   }
 }
 
-/** A tool server of "mcp.json", or null without a text id. */
-function mcpServerFromJson(value: unknown): McpServer | null {
-  const object = jsonObject(value);
-  if (object === null) return null;
-  const id = member(object, "id");
-  const name = member(object, "name");
-  if (typeof id !== "string" || id === "") return null;
-  return Object.freeze({ id, name: typeof name === "string" ? name : id });
+/** What the tool-server layer sees of its controller. */
+function layerHost(controller: DeviceController, scope: ProviderScope): McpLayerHost {
+  return {
+    scope,
+    get state() {
+      return controller.state;
+    },
+    get isLive() {
+      return !controller.isDisposed;
+    },
+    publish: (changes) => controller.publish(changes),
+    readSealedJson: (name) => controller.readSealedJson(name),
+    writeSealedJson: (name, json) => controller.writeSealedJson(name, json),
+    approveToolCall: (approval) => controller.approveToolCall(approval),
+  };
 }
 
-export class LocalChatController extends DeviceController {
+export class LocalChatController extends DeviceController implements McpChatCalls {
+  private readonly _mcpLayer: McpLayer | null;
+
+  constructor(scope: ProviderScope) {
+    super(scope);
+    const factory = scope.read(mcpLayerFactoryProvider);
+    this._mcpLayer = factory === null ? null : factory(layerHost(this, scope));
+  }
+
   override chatDirectory(): Promise<string> {
     return this.scope.read(localChatDirectoryProvider);
   }
@@ -69,13 +93,56 @@ export class LocalChatController extends DeviceController {
     return [...new Set([...conversation.folders, ...project])];
   }
 
-  /** Reads the tool-server list; an empty or unreadable one leaves the state as it is. */
-  override async afterReady(): Promise<void> {
-    const json = jsonObject(await this.readSealedJson(mcpFileName));
-    const entries = json === null ? null : member(json, "servers");
-    if (!Array.isArray(entries)) return;
-    const servers = entries.map(mcpServerFromJson).filter((s): s is McpServer => s !== null);
-    if (servers.length > 0) this.publish({ mcpServers: servers });
+  /** Reads the tool servers' file. */
+  override afterReady(): Promise<void> {
+    return this._mcpLayer?.afterReady() ?? Promise.resolve();
+  }
+
+  /** The tools of the servers the conversation chose. */
+  override extraTools(
+    conversation: Conversation,
+    steps: ToolStep[],
+    names: Set<string>,
+  ): Promise<readonly ChatTool[]> {
+    return this._mcpLayer?.extraTools(conversation, steps, names) ?? Promise.resolve([]);
+  }
+
+  /** The tool servers' connections end with the controller. */
+  protected override async onDispose(): Promise<void> {
+    try {
+      await super.onDispose();
+    } finally {
+      await this._mcpLayer?.dispose();
+    }
+  }
+
+  private get _mcp(): McpLayer {
+    if (this._mcpLayer === null) throw new Error("Tool servers are not available in this chat");
+    return this._mcpLayer;
+  }
+
+  refreshMcp(id: string): Promise<void> {
+    return this._mcp.refreshMcp(id);
+  }
+
+  saveMcpServer(form: McpServerForm): Promise<string> {
+    return this._mcp.saveMcpServer(form);
+  }
+
+  removeMcpServer(id: string): Promise<void> {
+    return this._mcp.removeMcpServer(id);
+  }
+
+  setMcpEnabled(id: string, enabled: boolean): Promise<void> {
+    return this._mcp.setMcpEnabled(id, enabled);
+  }
+
+  setMcpToolMode(id: string, tool: string, mode: McpToolMode): Promise<void> {
+    return this._mcp.setMcpToolMode(id, tool, mode);
+  }
+
+  importMcpServers(text: string): Promise<McpImportOutcome> {
+    return this._mcp.importMcpServers(text);
   }
 }
 
@@ -85,8 +152,14 @@ export const phoneChatControllerProvider: Provider<PhoneChatController> = notifi
   deviceControllerExposure,
 );
 
+/** The paired chat's calls and selections, and the tool servers' calls. */
+export const localChatControllerExposure: Exposure<LocalChatController> = Object.freeze({
+  ...deviceControllerExposure,
+  methods: Object.freeze([...deviceControllerExposure.methods, ...mcpMethods]),
+});
+
 export const localChatControllerProvider: Provider<LocalChatController> = notifierProvider(
   "localChatController",
   (scope) => LocalChatController.start(scope),
-  deviceControllerExposure,
+  localChatControllerExposure,
 );

@@ -13,8 +13,10 @@ import { ChatGroup, ChatGroups } from "../records/chat_groups.js";
 import { ChatMessage } from "../records/chat_message.js";
 import { Conversation } from "../records/conversation.js";
 import { sealFile } from "../../native/api/storage.js";
+import { hostMcpLayer } from "../../host/mcp/mcp_chat.js";
 import { chatFileLimits, conversationLabel } from "../storage/sealed_chat_store.js";
 import {
+  ControllerWorld,
   eachTestWorld,
   RecordedController,
   chat,
@@ -117,16 +119,30 @@ describe("start-up", () => {
   });
 
   it("the computer's own chat reads its tool servers after start", async () => {
+    const servers = { version: 1, servers: [{ id: "fs", name: "Files" }, 3] };
+    // Without the MCP layer the app gives it on a computer, the chat has no tool servers.
     const first = await world().started(LocalChatController);
-    await first.writeSealedJson("mcp.json", {
-      version: 1,
-      servers: [{ id: "fs", name: "Files" }, 3],
-    });
+    await first.writeSealedJson("mcp.json", servers);
     await first.dispose();
-    const controller = await world().started(LocalChatController);
-    // The step runs on its own after start-up; running it again here waits for its file read.
-    await controller.afterReady();
-    expect(controller.state.mcpServers).toEqual([{ id: "fs", name: "Files" }]);
+    const bare = await world().started(LocalChatController);
+    await bare.afterReady();
+    expect(bare.state.mcpServers).toEqual([]);
+    await bare.dispose();
+    const withMcp = await ControllerWorld.make([hostMcpLayer]);
+    try {
+      const writer = await withMcp.started(LocalChatController);
+      await writer.writeSealedJson("mcp.json", servers);
+      await writer.dispose();
+      const controller = await withMcp.started(LocalChatController);
+      // The step runs on its own after start-up; running it again here waits for its file read.
+      await controller.afterReady();
+      expect(controller.state.mcpServers.map((s) => [s.id, s.name, s.kind])).toEqual([
+        ["fs", "Files", "stdio"],
+      ]);
+      await controller.dispose();
+    } finally {
+      await withMcp.dispose();
+    }
   });
 });
 

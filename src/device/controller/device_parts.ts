@@ -30,15 +30,45 @@ export interface LiveReply {
 /** An installed or host-shared skill. */
 export type { Skill } from "../skills/skill.js";
 
+/** How a tool server is reached: a child process over its standard streams, or an address. */
+export type McpKind = "stdio" | "http";
+
+/** How a server's tool is offered: asked before each call, run without asking, or not offered. */
+export type McpToolMode = "ask" | "allow" | "off";
+
+/** A tool a server announced when it was last listed. */
+export interface McpToolRecord {
+  readonly name: string;
+  readonly title: string;
+  readonly description: string;
+  readonly inputSchema: Readonly<Record<string, unknown>>;
+  readonly readOnly: boolean;
+  readonly destructive: boolean | null;
+  readonly openWorld: boolean | null;
+}
+
 /** A configured tool server; conversations keep these ids in their `mcp` list. */
 export interface McpServer {
   readonly id: string;
   readonly name: string;
+  readonly kind: McpKind;
+  readonly command: string;
+  readonly args: readonly string[];
+  readonly env: Readonly<Record<string, string>>;
+  readonly cwd: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly enabled: boolean;
+  readonly tools: readonly McpToolRecord[];
+  /** A tool without an entry is asked for. */
+  readonly toolModes: Readonly<Record<string, McpToolMode>>;
 }
+
+export type McpPhase = "idle" | "connecting" | "ready" | "failed";
 
 /** The live state of one tool server. */
 export interface McpStatus {
-  readonly connected: boolean;
-  /** The last connection failure's first line, or null. */
-  readonly error: string | null;
+  readonly phase: McpPhase;
+  /** When ready the server's name and version; when failed the error's text; else "". */
+  readonly detail: string;
 }
