@@ -221,21 +221,46 @@ export function MessageList(props: MessageListProps) {
     }
   }, [items, virtualizer]);
 
-  // The list's box or its rows changed size with no row coming or going (the window or the
-  // on-screen keyboard resized it, a row was measured late on a busy machine): a list that
-  // followed the bottom stays there. A reader's own scroll is told first, in the same frame.
+  // The list's box or a drawn row changed size with no row coming or going (the window or the
+  // on-screen keyboard resized it, a row grew after it was first measured): a list that followed
+  // the bottom stays there. The rows are watched here as well as by the virtualizer, so that the
+  // list follows even where a busy machine lets the browser lay a grown row out before the
+  // virtualizer has counted it; then the view goes to the end of what is laid out. A reader's
+  // own scroll is told first, in the same frame.
+  const follower = useRef<ResizeObserver | null>(null);
   useEffect(() => {
     const element = scroller.current;
     if (element === null || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => {
+      if (afterContentChange(following.current, element) !== "to-bottom") return;
+      virtualizer.scrollToEnd();
       if (afterContentChange(following.current, element) === "to-bottom") {
-        virtualizer.scrollToEnd();
+        element.scrollTop = element.scrollHeight;
+        ownScrollTop.current = element.scrollTop;
       }
     });
     observer.observe(element);
     if (element.firstElementChild !== null) observer.observe(element.firstElementChild);
-    return () => observer.disconnect();
+    for (const row of element.querySelectorAll("[data-index]")) observer.observe(row);
+    follower.current = observer;
+    return () => {
+      follower.current = null;
+      observer.disconnect();
+    };
   }, [virtualizer]);
+  const measureRow = useCallback(
+    (row: HTMLDivElement | null) => {
+      virtualizer.measureElement(row);
+      if (row === null) return;
+      follower.current?.observe(row);
+      return () => {
+        follower.current?.unobserve(row);
+        // The virtualizer lets go of the rows that left the page when it is handed nothing.
+        virtualizer.measureElement(null);
+      };
+    },
+    [virtualizer],
+  );
 
   const onScroll = useCallback(() => {
     const element = scroller.current;
@@ -262,7 +287,7 @@ export function MessageList(props: MessageListProps) {
           return (
             <div
               key={row.key}
-              ref={virtualizer.measureElement}
+              ref={measureRow}
               data-index={row.index}
               className={styles.row}
               style={style}
