@@ -1,15 +1,18 @@
 // Slash commands in the built apps: a phone paired with a host whose model server is the double.
 // /remember puts a sentence into the phone's memory; /loop resends its message every minute under
 // the page's own clock (run forward by the test), the banner counts the sends and names the next
-// time, and Stop ends the repeat. The palette's list is reached and worked by keyboard alone.
-// axe-core on the open palette and on the chat with the repeat's banner.
+// time, and Stop ends the repeat, also by keyboard in Russian, whose longer banner still holds its
+// button. The palette's list is reached and worked by keyboard alone. axe-core on the open palette
+// and on the chat with the repeat's banner.
 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
+import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { chatScreenEn } from "../src/l10n/catalogue/chat_screen/en.js";
+import { Locale } from "../src/l10n/locale.js";
 import {
   doubleLog,
   startPairedApps,
@@ -17,11 +20,12 @@ import {
   until,
   type AppUnderTest,
 } from "./app_processes.js";
-import { axeAndShot, focusedKey, openAppPageIn, useBrowser } from "./host_support.js";
+import { axeAndShot, focusedKey, openAppPageIn, tabTo, useBrowser } from "./host_support.js";
 import { Cleanup, key, stepTimeoutMs } from "./support.js";
 
 const shotFolder = process.env.MOLVANE_SHOTS ?? join(tmpdir(), "molvane-slash-commands-shots");
 const message = "Any news from the harbour?";
+const ru = lookupAppLocalizations(Locale.of("ru"));
 
 const cleanup = new Cleanup();
 const browser = useBrowser(cleanup);
@@ -40,8 +44,8 @@ describe("slash commands in a chat", () => {
     }));
   }, 4 * stepTimeoutMs);
 
-  async function chatPage(look: "phone" | "desktop"): Promise<Page> {
-    const page = await openAppPageIn(browser(), cleanup, phone, { look });
+  async function chatPage(look: "phone" | "desktop", locale = "en-US"): Promise<Page> {
+    const page = await openAppPageIn(browser(), cleanup, phone, { look, locale });
     await page.locator(key("composer-field")).waitFor();
     return page;
   }
@@ -126,5 +130,29 @@ describe("slash commands in a chat", () => {
       expect(await requests()).toBe(before + 2);
     },
     3 * turnTimeoutMs,
+  );
+
+  it(
+    "in Russian, the banner holds its longer text and Stop is reached by keyboard",
+    async () => {
+      const page = await chatPage("phone", "ru-RU");
+      await sendLine(page, "/loop 2h Что нового в порту?");
+      const banner = page.locator(key("loop-banner"));
+      await expect
+        .poll(() => banner.textContent(), { timeout: turnTimeoutMs })
+        .toContain(ru.loopHours(2));
+      await axeAndShot(page, shotFolder, "repeat-banner-ru", key("loop-banner"));
+      const stop = page.locator(key("loop-stop"));
+      expect(await stop.textContent()).toBe(ru.loopStop);
+      const box = (await banner.boundingBox())!;
+      const stopBox = (await stop.boundingBox())!;
+      // Stop stays inside the banner, whatever the text's length.
+      expect(stopBox.x + stopBox.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      await tabTo(page, key("loop-stop"));
+      await page.keyboard.press("Enter");
+      await expect.poll(() => banner.count()).toBe(0);
+      await phoneState((s) => s.sending.length === 0);
+    },
+    2 * turnTimeoutMs,
   );
 });
