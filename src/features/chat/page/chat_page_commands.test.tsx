@@ -122,6 +122,15 @@ describe("the remember command", () => {
   });
 });
 
+describe("the remember command alone", () => {
+  it("opens the memory page and adds nothing", async () => {
+    await page();
+    await enter("/remember");
+    await vi.waitFor(() => expect(keyed("memory-page")).not.toBeNull());
+    expect(socket().calls.filter((c) => c[0] === "addMemory")).toEqual([]);
+  });
+});
+
 describe("the repeat command", () => {
   it("sends at once and every minute, shows when it sends next, and Stop ends it", async () => {
     await page();
