@@ -217,6 +217,7 @@ describe("the glossaries", () => {
         "memoryTitle",
         "localModelTitle",
         "imageSection",
+        "systemPrompt",
         "sharedPrompts",
         "liveTextTitle",
         "webAccessTitle",

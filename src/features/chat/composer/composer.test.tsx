@@ -382,6 +382,41 @@ describe("the command palette", () => {
     expect(composer.rows()).toEqual(["slash-model*"]);
   });
 
+  test("its list is a keyboard stop of its own: arrows move, Enter runs, Escape goes back", () => {
+    const composer = renderComposer();
+    composer.type("/mo");
+    const list = document.querySelector<HTMLElement>(
+      '[data-key="slash-palette"] [role="listbox"]',
+    )!;
+    expect(list.tabIndex).toBe(0);
+    list.focus();
+    const press = (key: string) => fireEvent.keyDown(list, { key });
+    const steps: Array<[string, string]> = [
+      ["ArrowDown", "slash-memory*"],
+      ["End", "slash-remember*"],
+      ["ArrowDown", "slash-model*"],
+      ["ArrowUp", "slash-remember*"],
+      ["Home", "slash-model*"],
+    ];
+    for (const [key, selected] of steps) {
+      press(key);
+      expect(composer.rows().filter((row) => row.endsWith("*"))).toEqual([selected]);
+      expect(list.getAttribute("aria-activedescendant")).toBe(
+        document.querySelector(`[data-key="${selected.slice(0, -1)}"]`)!.id,
+      );
+    }
+    press("Escape");
+    expect(document.activeElement).toBe(composer.field());
+    expect(composer.palette()).not.toBeNull();
+    list.focus();
+    press("ArrowDown");
+    press(" ");
+    const [ran, argument] = called(composer.props, "onCommand")[0]!;
+    expect([(ran as SlashCommand).name, argument]).toEqual(["memory", ""]);
+    expect(composer.palette()).toBeNull();
+    expect(document.activeElement).toBe(composer.field());
+  });
+
   test("a row pressed with the pointer runs its command", async () => {
     const composer = renderComposer();
     composer.type("/");

@@ -533,9 +533,16 @@ export function Composer(props: ComposerProps) {
             id={paletteId}
             matches={matches}
             selected={selected}
-            onChoose={choose}
+            onChoose={(command) => {
+              // Chosen in the list, which goes with the palette: the field has the focus again.
+              if (document.activeElement?.closest('[data-key="slash-palette"]')) {
+                field.current?.focus({ preventScroll: true });
+              }
+              choose(command);
+            }}
             onHover={setSelectedIndex}
             keyboardMoves={keyboardMoves}
+            onLeave={() => field.current?.focus({ preventScroll: true })}
           />
         </div>
       )}

@@ -5,6 +5,7 @@ import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localization
 import { Locale } from "../../../l10n/locale.js";
 import {
   matchSlash,
+  parseLoop,
   parseSlash,
   slashCommands,
   slashQuery,
@@ -108,12 +109,37 @@ describe("slashCommands", () => {
     [
       "nothing holds",
       {},
-      ["new", "system", "tune", "file", ...web, "plan", "temp", "skills", "memory"],
+      [
+        "new",
+        "system",
+        "tune",
+        "file",
+        ...web,
+        "plan",
+        "temp",
+        "skills",
+        "memory",
+        "remember",
+        "loop",
+      ],
     ],
     [
       "desktop",
       { desktop: true },
-      ["new", "system", "tune", "file", "folder", ...web, "plan", "temp", "skills", "memory"],
+      [
+        "new",
+        "system",
+        "tune",
+        "file",
+        "folder",
+        ...web,
+        "plan",
+        "temp",
+        "skills",
+        "memory",
+        "remember",
+        "loop",
+      ],
     ],
     [
       "connected",
@@ -130,6 +156,8 @@ describe("slashCommands", () => {
         "prompts",
         "skills",
         "memory",
+        "remember",
+        "loop",
       ],
     ],
     [
@@ -147,12 +175,27 @@ describe("slashCommands", () => {
         "temp",
         "skills",
         "memory",
+        "remember",
+        "loop",
       ],
     ],
     [
       "in a project",
       { inProject: true },
-      ["new", "system", "tune", "file", "project", ...web, "plan", "temp", "skills", "memory"],
+      [
+        "new",
+        "system",
+        "tune",
+        "file",
+        "project",
+        ...web,
+        "plan",
+        "temp",
+        "skills",
+        "memory",
+        "remember",
+        "loop",
+      ],
     ],
     [
       "everything",
@@ -174,7 +217,9 @@ describe("slashCommands", () => {
         "prompts",
         "skills",
         "memory",
+        "remember",
         "compact",
+        "loop",
       ],
     ],
   ] as const)("built-in commands offered when %s", (_case, fields, expected) => {
@@ -205,7 +250,9 @@ describe("slashCommands", () => {
       skills: ["skills", l10n.skillsTitle, l10n.cmdSkillsDesc],
       memory: ["memory", l10n.memoryTitle, l10n.cmdMemoryDesc],
       temp: ["temporary", l10n.cmdTemporary, l10n.cmdTemporaryDesc],
+      remember: ["remember", l10n.cmdRemember, l10n.cmdRememberDesc],
       compact: ["compact", l10n.cmdCompact, l10n.cmdCompactDesc],
+      loop: ["loop", l10n.cmdLoop, l10n.cmdLoopDesc],
     });
     expect(new Set(all.map((c) => c.icon)).size).toBe(all.length);
   });
@@ -257,5 +304,35 @@ describe("slashCommands", () => {
     ]);
     expect(parseSlash("/NEW now", all)?.command.action).toBe("newChat");
     expect(parseSlash("/daily-report", all)?.command.action).toBe("skill");
+  });
+});
+
+describe("parseLoop", () => {
+  test.each([
+    ["10m any updates?", 600, "any updates?"],
+    ["30s ping", 60, "ping"],
+    ["check the build", 600, "check the build"],
+    ["48h status", 86_400, "status"],
+    ["5x hello", 600, "5x hello"],
+    ["  2 HOURS  see you \n", 7200, "see you"],
+    ["90 minutes stretch", 5400, "stretch"],
+    ["1 hr a", 3600, "a"],
+    ["120sec b", 120, "b"],
+    ["3分钟 进展如何", 180, "进展如何"],
+    ["2小时 汇报", 7200, "汇报"],
+    ["90秒 c", 90, "c"],
+    ["5 分 d", 300, "d"],
+    // A unit must stand alone: "mango" is no unit, so the whole text is the message.
+    ["10 mango", 600, "10 mango"],
+    ["10m\nline two", 600, "line two"],
+    ["99999999999999999999999h overflow", 86_400, "overflow"],
+    ["9".repeat(400) + "s huge", 86_400, "huge"],
+    ["0m zero", 60, "zero"],
+  ])("%j repeats every %d seconds with %j", (argument, seconds, message) => {
+    expect(parseLoop(argument)).toEqual({ seconds, message });
+  });
+
+  test.each(["", "   ", "2 hours", "10m", "30S  ", "1 小时"])("%j gives nothing", (argument) => {
+    expect(parseLoop(argument)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@
 import addIcon from "@material-symbols/svg-400/rounded/add.svg?raw";
 import bookIcon from "@material-symbols/svg-400/rounded/book.svg?raw";
 import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg?raw";
+import bookmarkAddIcon from "@material-symbols/svg-400/rounded/bookmark_add.svg?raw";
 import callSplitIcon from "@material-symbols/svg-400/rounded/call_split.svg?raw";
 import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg?raw";
 import compressIcon from "@material-symbols/svg-400/rounded/compress.svg?raw";
@@ -16,6 +17,7 @@ import languageIcon from "@material-symbols/svg-400/rounded/language.svg?raw";
 import manageSearchIcon from "@material-symbols/svg-400/rounded/manage_search.svg?raw";
 import memoryIcon from "@material-symbols/svg-400/rounded/memory.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
+import repeatIcon from "@material-symbols/svg-400/rounded/repeat.svg?raw";
 import shareIcon from "@material-symbols/svg-400/rounded/share.svg?raw";
 import thermostatIcon from "@material-symbols/svg-400/rounded/thermostat.svg?raw";
 import travelExploreIcon from "@material-symbols/svg-400/rounded/travel_explore.svg?raw";
@@ -249,12 +251,28 @@ const builtIns: readonly BuiltIn[] = [
     offered: always,
   },
   {
+    action: "remember",
+    name: "remember",
+    title: (t) => t.cmdRemember,
+    description: (t) => t.cmdRememberDesc,
+    icon: bookmarkAddIcon,
+    offered: always,
+  },
+  {
     action: "compact",
     name: "compact",
     title: (t) => t.cmdCompact,
     description: (t) => t.cmdCompactDesc,
     icon: compressIcon,
     offered: (when) => when.hasMessages && when.connected,
+  },
+  {
+    action: "loop",
+    name: "loop",
+    title: (t) => t.cmdLoop,
+    description: (t) => t.cmdLoopDesc,
+    icon: repeatIcon,
+    offered: always,
   },
 ];
 
@@ -373,4 +391,48 @@ export function parseSlash(text: string, commands: readonly SlashCommand[]): Par
   const command = commands.find((candidate) => candidate.name.toLowerCase() === word);
   if (command === undefined) return null;
   return { command, argument: (match[2] ?? "").trim() };
+}
+
+/** What the repeat command reads from its argument. */
+export interface LoopRequest {
+  /** Whole seconds between sends: 60 to 86400. */
+  readonly seconds: number;
+  /** Trimmed and never empty. */
+  readonly message: string;
+}
+
+/** The repeat when its argument starts with no interval. */
+export const defaultLoopSeconds = 600;
+export const shortestLoopSeconds = 60;
+export const longestLoopSeconds = 86_400;
+
+const loopInterval =
+  /^(\d+)\s*(s|sec|secs|seconds?|秒|m|min|mins|minutes?|分钟|分|h|hr|hrs|hours?|小时)(?=\s|$)\s*([\s\S]*)$/iu;
+
+function unitSeconds(unit: string): number {
+  const lower = unit.toLowerCase();
+  if (lower.startsWith("s") || lower === "秒") return 1;
+  if (lower.startsWith("h") || lower === "小时") return 3600;
+  return 60;
+}
+
+/**
+ * The repeat command's argument: an interval (a whole number and a unit of seconds, minutes or
+ * hours) and the message to send, or the message alone, sent every ten minutes. Null when there is
+ * no message. The interval is kept between a minute and a day, also for numbers too large to
+ * compute with.
+ */
+export function parseLoop(argument: string): LoopRequest | null {
+  const text = argument.trim();
+  if (text === "") return null;
+  const match = loopInterval.exec(text);
+  let seconds = defaultLoopSeconds;
+  let message = text;
+  if (match !== null) {
+    seconds = Number(match[1]) * unitSeconds(match[2]!);
+    message = match[3]!.trim();
+  }
+  if (message === "") return null;
+  if (!Number.isFinite(seconds) || seconds > longestLoopSeconds) seconds = longestLoopSeconds;
+  return { seconds: Math.max(seconds, shortestLoopSeconds), message };
 }

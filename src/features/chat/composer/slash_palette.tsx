@@ -1,8 +1,10 @@
 // The command palette above the composer: one row per matching command with "/" and its name in
 // monospace and a line of help, the selected row highlighted. The field keeps the focus and names
-// the selected row as its active descendant, so the palette itself never takes focus.
+// the selected row as its active descendant; the list is a stop of its own too (Shift+Tab from the
+// field), where the arrows, Home and End move the selection, Enter or Space runs it and Escape goes
+// back to the field.
 
-import { useEffect } from "react";
+import { useEffect, type KeyboardEvent } from "react";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { Icon } from "../../../ui/icon.js";
 import { isUserCommand, type SlashCommand } from "./slash_commands.js";
@@ -17,6 +19,8 @@ export interface SlashPaletteProps {
   readonly onHover: (index: number) => void;
   /** Bumped when the keyboard moves the selection: only then is the row scrolled into view. */
   readonly keyboardMoves?: number;
+  /** Escape pressed in the list: the field takes the focus back. */
+  readonly onLeave?: () => void;
 }
 
 export const paletteRowId = (paletteId: string, index: number) => `${paletteId}-row-${index}`;
@@ -32,8 +36,43 @@ export function SlashPalette({
   onChoose,
   onHover,
   keyboardMoves = 0,
+  onLeave,
 }: SlashPaletteProps) {
   const l10n = useAppLocalizations();
+
+  const moveTo = (index: number) => {
+    onHover(index);
+    document.getElementById(paletteRowId(id, index))?.scrollIntoView?.({ block: "nearest" });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const count = matches.length;
+    switch (event.key) {
+      case "ArrowDown":
+        moveTo((selected + 1) % count);
+        break;
+      case "ArrowUp":
+        moveTo((selected + count - 1) % count);
+        break;
+      case "Home":
+        moveTo(0);
+        break;
+      case "End":
+        moveTo(count - 1);
+        break;
+      case "Enter":
+      case " ":
+        onChoose(matches[selected]!);
+        break;
+      case "Escape":
+        onLeave?.();
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    event.stopPropagation();
+  };
 
   useEffect(() => {
     if (keyboardMoves === 0) return;
@@ -48,7 +87,15 @@ export function SlashPalette({
           {l10n.cmdNone}
         </div>
       ) : (
-        <div id={id} className={styles.list} role="listbox" aria-label={l10n.cmdAll} tabIndex={-1}>
+        <div
+          id={id}
+          className={styles.list}
+          role="listbox"
+          aria-label={l10n.cmdAll}
+          aria-activedescendant={paletteRowId(id, selected)}
+          tabIndex={0}
+          onKeyDown={onKeyDown}
+        >
           {matches.map((command, index) => (
             <div
               key={`${index}-${command.name}`}

@@ -16,6 +16,7 @@ import { Welcome } from "../welcome/welcome.js";
 import { ChatPageView, type DrawerContent } from "./chat_page_view.js";
 import { ChatTitle } from "./chat_title.js";
 import { ContextLeft } from "./context_gauge.js";
+import { RepeatBanner } from "./repeat_banner.js";
 import { useChatPage, type ChatPageModel } from "./use_chat_page.js";
 import styles from "./chat_page.module.css";
 
@@ -99,6 +100,9 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
         )
       }
       webBusy={model.webBusy}
+      repeatBanner={
+        model.repeat !== null && <RepeatBanner repeat={model.repeat} onStop={model.stopRepeat} />
+      }
       temporary={conversation?.temporary ?? false}
       listInSidebar={model.listInSidebar}
       title={

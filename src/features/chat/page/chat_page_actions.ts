@@ -17,6 +17,7 @@ import type { ChatCommandOpeners } from "../../settings/use_project_dialog.js";
 import type { SlashCommand } from "../composer/slash_commands.js";
 import { compactToast } from "./chat_page_model.js";
 import { openModelMenu as openModelMenuOf } from "./model_switch.js";
+import type { Repeater } from "./repeat.js";
 import { quietly, runCommand, type CommandPage } from "./run_command.js";
 
 export const noImages: readonly string[] = Object.freeze([]);
@@ -60,6 +61,7 @@ export interface ChatPagePort {
   readonly setWebBusy: (busy: boolean) => void;
   /** The composer's attach: opens the file dialog and attaches what is picked. */
   readonly attach: () => Promise<void>;
+  readonly repeater: Repeater;
 }
 
 export function chatPageActions(port: ChatPagePort) {
@@ -179,6 +181,9 @@ export function chatPageActions(port: ChatPagePort) {
     openProject: (name) => openers.current.openProject(name),
     openPrompts,
     openSkills: () => openers.current.openSkillsPage(),
+    startLoop: (id, seconds, message) => port.repeater.start(id, seconds, message),
+    stopLoop: (notify) => port.repeater.stop(notify),
+    looping: () => port.repeater.running !== null,
   };
 
   return {
@@ -202,6 +207,7 @@ export function chatPageActions(port: ChatPagePort) {
     toggleTerminal: () => void quietly(calls.toggleTerminal(latest.current.state?.current ?? null)),
     setApprovalMode: (mode: ToolApprovalMode) =>
       void quietly(calls.setApprovalMode(latest.current.state?.current ?? null, mode)),
+    stopRepeat: () => port.repeater.stop(true),
     newChat: () => void quietly(calls.select(null)),
     retryStorage: () => void quietly(calls.retryStorage()),
     reconnect: () => void quietly(calls.connect()),

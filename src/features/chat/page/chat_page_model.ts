@@ -24,6 +24,7 @@ import type { ComposerFolder, ComposerProps } from "../composer/composer_props.j
 import type { SlashCommand } from "../composer/slash_commands.js";
 import { ChatSource, type ChatSourceScope } from "./chat_source.js";
 import { compactOffered, gaugeLeft, gaugeShown } from "./context_gauge.js";
+import type { RunningRepeat } from "./repeat.js";
 
 /** The link problems the page shows as a lasting card or banner; the others show where they happen. */
 const shownProblems: ReadonlySet<LinkProblem> = new Set(["unreachable", "rejected", "notRunning"]);
@@ -64,6 +65,10 @@ export interface ChatPageModel {
   readonly listInSidebar: boolean;
   readonly shownProblem: LinkProblem | null;
   readonly webBusy: boolean;
+  /** The repeat that runs into the open conversation, or null. */
+  readonly repeat: RunningRepeat | null;
+  /** Stops the running repeat and says so. */
+  readonly stopRepeat: () => void;
   /** Draw mode on while the host names an image model. */
   readonly drawing: boolean;
   /** The name of the model a switch is loading, or null. */

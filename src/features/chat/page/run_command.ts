@@ -2,7 +2,9 @@
 // and again after every dialog or call it waits for, and goes on only while the page is shown;
 // whatever it started completes regardless. Sends started by commands carry no images or files.
 
+import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg?raw";
 import errorIcon from "@material-symbols/svg-400/rounded/error.svg?raw";
+import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg?raw";
 import type { CallProxy } from "../../../bridge/exposed.js";
 import type { DeviceControllerCalls, ExportLabels } from "../../../device/controller/calls.js";
@@ -14,7 +16,7 @@ import { downloadText } from "../../../ui/browser_download.js";
 import { askText } from "../../../ui/components/dialogs.js";
 import type { Overlays } from "../../../ui/components/overlay_host.js";
 import { showToast } from "../../../ui/components/toast.js";
-import type { SlashCommand } from "../composer/slash_commands.js";
+import { parseLoop, type SlashCommand } from "../composer/slash_commands.js";
 import { showTuneDialog } from "./tune_dialog.js";
 import { askWithWeb, type WebQuestionPage } from "./web_question.js";
 
@@ -55,6 +57,11 @@ export interface CommandPage extends WebQuestionPage {
   readonly openPrompts?: () => void;
   /** Pushes the skills page under the page's chat source. */
   readonly openSkills?: () => void;
+  /** Starts the repeat into the conversation, replacing one that runs; its first send goes now. */
+  readonly startLoop?: (conversation: string, seconds: number, message: string) => void;
+  /** Ends a running repeat; with `notify`, the user is told. */
+  readonly stopLoop?: (notify: boolean) => void;
+  readonly looping?: () => boolean;
 }
 
 /** A call's failure (the bridge closed, a refusal) ends in the controller's state or nowhere. */
@@ -142,6 +149,38 @@ async function exportChat(page: CommandPage, conversation: Conversation): Promis
   showToast(page.now().overlays, page.now().l10n.exportFailed, errorIcon);
 }
 
+/** Adds the text to memory and says whether it went in; gives false when it did not. */
+async function remember(page: CommandPage, text: string): Promise<boolean> {
+  const added = await quietly(page.now().calls.addMemory(text));
+  if (added === undefined || !page.shown()) return false;
+  const { overlays, l10n } = page.now();
+  if (added) showToast(overlays, l10n.memoryAdded, bookmarkIcon);
+  else showToast(overlays, l10n.memoryFull(), infoIcon);
+  return added;
+}
+
+/**
+ * Starts the repeat the argument asks for, or, without a usable one, stops the repeat that runs
+ * or says what to write; false when the argument was not used.
+ */
+async function loop(page: CommandPage, argument: string): Promise<boolean> {
+  const request = parseLoop(argument);
+  if (request === null) {
+    if (page.looping?.() === true) {
+      page.stopLoop?.(true);
+      return true;
+    }
+    const { overlays, l10n } = page.now();
+    showToast(overlays, l10n.loopNeedsText, infoIcon);
+    return false;
+  }
+  const { calls, current } = page.now();
+  const id = current ?? (await quietly(calls.newConversation()));
+  if (id === undefined || !page.shown()) return false;
+  page.startLoop?.(id, request.seconds, request.message);
+  return true;
+}
+
 /** Sends the argument, when there is one, into the conversation a step before made or chose. */
 async function thenSend(page: CommandPage, into: string | undefined, argument: string) {
   if (into === undefined || argument === "" || !page.shown()) return;
@@ -151,7 +190,8 @@ async function thenSend(page: CommandPage, into: string | undefined, argument: s
 /**
  * Runs one command with its argument (trimmed; "" when none was given); resolves once the
  * command's dialogs and sends are done, with false when the command left its text unused (a web
- * question that sent nothing), so that the composer can give it back.
+ * question that sent nothing, a text the memory refused, a repeat without a message), so that the
+ * composer can give it back.
  */
 export async function runCommand(
   page: CommandPage,
@@ -163,6 +203,12 @@ export async function runCommand(
     case "search":
     case "research":
       return askWithWeb(page, command.action, argument);
+    case "remember":
+      if (argument !== "") return remember(page, argument);
+      page.openMemory?.();
+      return true;
+    case "loop":
+      return loop(page, argument);
     default:
       await runOther(page, command, argument);
       return true;

@@ -5,11 +5,13 @@
 // the controller anew at every use.
 
 import globeIcon from "@material-symbols/svg-400/rounded/globe.svg?raw";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import repeatIcon from "@material-symbols/svg-400/rounded/repeat.svg?raw";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import type { SharedPrompt } from "../../../device/controller/device_parts.js";
 import { useAppLocalizations } from "../../../l10n/l10n_context.js";
 import { confirmAction } from "../../../ui/components/dialogs.js";
 import { useOverlays } from "../../../ui/components/overlay_host.js";
+import { showToast } from "../../../ui/components/toast.js";
 import { useIsTouchPlatform } from "../../../ui/theme_context.js";
 import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import { useChatCommandOpeners } from "../../settings/use_project_dialog.js";
@@ -29,6 +31,7 @@ import {
   type MessageActions,
 } from "./chat_page_model.js";
 import { ChatSource, useChatSource } from "./chat_source.js";
+import { RepeatClockContext, Repeater, type RunningRepeat } from "./repeat.js";
 import { quietly } from "./run_command.js";
 import { useAttachments } from "./use_attachments.js";
 
@@ -157,6 +160,8 @@ export function useChatPage(): ChatPageModel {
     return yes;
   }, []);
 
+  const repeat = useRepeat(latest, shown);
+
   const attachments = useAttachments(
     useCallback(() => {
       const { calls, state, l10n } = latest.current;
@@ -180,8 +185,9 @@ export function useChatPage(): ChatPageModel {
         ensureWeb,
         setWebBusy,
         attach: () => attachNow.current(),
+        repeater: repeat.repeater,
       }),
-    [calls, ensureWeb, changeModes, modesNow, setSwitching],
+    [calls, ensureWeb, changeModes, modesNow, setSwitching, repeat.repeater],
   );
 
   const copy = useCallback(
@@ -314,6 +320,9 @@ export function useChatPage(): ChatPageModel {
     listInSidebar: ChatSource.listInSidebarOf(scope),
     shownProblem: shownLinkProblem(state?.problem ?? null),
     webBusy,
+    repeat:
+      repeat.running !== null && repeat.running.conversation === current ? repeat.running : null,
+    stopRepeat: actions.stopRepeat,
     drawing,
     switching,
     openModelMenu: connected && switching === null ? () => void actions.openModelMenu() : null,
@@ -335,4 +344,35 @@ export function useChatPage(): ChatPageModel {
     copy,
     openLink,
   };
+}
+
+/**
+ * The page's repeat, on the clock of the page's scope: its state for the banner, and the timer
+ * that ends with the page.
+ */
+function useRepeat(latest: { readonly current: Latest }, shown: { readonly current: boolean }) {
+  const clock = useContext(RepeatClockContext);
+  const [running, setRunning] = useState<RunningRepeat | null>(null);
+  const [repeater] = useState(
+    () =>
+      new Repeater({
+        clock,
+        shown: () => shown.current,
+        current: () => latest.current.state?.current ?? null,
+        failed: (id) => latest.current.state?.failed[id] !== undefined,
+        sending: (id) => latest.current.state?.sending.includes(id) ?? false,
+        send: (id, message) =>
+          void quietly(
+            latest.current.calls.send(id, message, { images: [], files: [], mode: null }),
+          ),
+        changed: setRunning,
+        notify: (event, sends) => {
+          const { overlays, l10n } = latest.current;
+          if (event === "stopped") showToast(overlays, l10n.loopStopped);
+          else showToast(overlays, l10n.loopFinished(sends), repeatIcon);
+        },
+      }),
+  );
+  useEffect(() => () => repeater.dispose(), [repeater]);
+  return { repeater, running };
 }

@@ -65,4 +65,12 @@ export const slashCommandsDe: SlashCommandsTexts = {
     "Mehrere Wikipedia-Artikel sammeln, miteinander abgleichen und eine Antwort mit Quellenangaben schreiben",
   cmdWebDesc:
     "Eine angegebene Adresse lesen, zum Beispiel /web https://… worum geht es auf dieser Seite",
+  systemPrompt: "Systemprompt",
+  cmdRemember: "Merken",
+  cmdRememberDesc: "Einen Satz zum Gedächtnis hinzufügen, zum Beispiel /remember antworte kurz",
+  cmdLoop: "Wiederholen",
+  cmdLoopDesc:
+    "In festen Abständen erneut senden, solange dieser Chat geöffnet ist, zum Beispiel /loop 10m Gibt es Neuigkeiten?",
+  cmdMcpDesc:
+    "Werkzeuge aus lokalen Befehlen oder HTTP-Servern hinzufügen und pro Chat einschalten",
 };

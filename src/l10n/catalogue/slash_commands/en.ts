@@ -77,6 +77,14 @@ export const slashCommandsEn = {
   cmdResearchDesc: "Gather several Wikipedia articles, cross-check them and write a cited answer",
   /** Description of /web; the command and its address stay as written in every language. */
   cmdWebDesc: "Read a given address, for example /web https://… what is this page about",
+  /** Title of /system and of its dialog; the same wording as the system prompt's own label. */
+  systemPrompt: "System prompt",
+  cmdRemember: "Remember",
+  cmdRememberDesc: "Add a sentence to memory, for example /remember keep answers short",
+  cmdLoop: "Repeat",
+  /** Description of /loop; the command and its interval stay as written in every language. */
+  cmdLoopDesc: "Resend at an interval while this chat is open, for example /loop 10m any updates?",
+  cmdMcpDesc: "Add tools from local commands or HTTP servers and turn them on per chat",
 };
 
 export type SlashCommandsTexts = typeof slashCommandsEn;

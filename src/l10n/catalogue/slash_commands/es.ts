@@ -65,4 +65,11 @@ export const slashCommandsEs: SlashCommandsTexts = {
   cmdResearchDesc:
     "Reunir varios artículos de Wikipedia, contrastarlos y redactar una respuesta con las fuentes citadas",
   cmdWebDesc: "Leer una dirección indicada, por ejemplo /web https://… de qué trata esta página",
+  systemPrompt: "Instrucciones del sistema",
+  cmdRemember: "Recordar",
+  cmdRememberDesc: "Añadir una frase a la memoria, por ejemplo /remember responde con brevedad",
+  cmdLoop: "Repetir",
+  cmdLoopDesc:
+    "Reenviar a intervalos mientras este chat esté abierto, por ejemplo /loop 10m ¿alguna novedad?",
+  cmdMcpDesc: "Añadir herramientas de comandos locales o servidores HTTP y activarlas en cada chat",
 };

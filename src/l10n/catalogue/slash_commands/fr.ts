@@ -68,4 +68,12 @@ export const slashCommandsFr: SlashCommandsTexts = {
   cmdResearchDesc:
     "Rassembler plusieurs articles de Wikipédia, les recouper et rédiger une réponse qui cite ses sources",
   cmdWebDesc: "Lire une adresse donnée, par exemple /web https://… de quoi parle cette page",
+  systemPrompt: "Instructions système",
+  cmdRemember: "Mémoriser",
+  cmdRememberDesc: "Ajouter une phrase à la mémoire, par exemple /remember réponds brièvement",
+  cmdLoop: "Répéter",
+  cmdLoopDesc:
+    "Renvoyer à intervalle régulier tant que cette discussion est ouverte, par exemple /loop 10m du nouveau\u202F?",
+  cmdMcpDesc:
+    "Ajouter des outils issus de commandes locales ou de serveurs HTTP et les activer par discussion",
 };

@@ -64,4 +64,11 @@ export const slashCommandsId: SlashCommandsTexts = {
   cmdResearchDesc:
     "Kumpulkan beberapa artikel Wikipedia, periksa silang, lalu tulis jawaban yang menyebutkan sumbernya",
   cmdWebDesc: "Baca alamat yang diberikan, misalnya /web https://… halaman ini membahas apa",
+  systemPrompt: "Prompt sistem",
+  cmdRemember: "Ingat",
+  cmdRememberDesc: "Tambahkan satu kalimat ke memori, misalnya /remember jawab dengan singkat",
+  cmdLoop: "Ulangi",
+  cmdLoopDesc:
+    "Kirim ulang secara berkala selama obrolan ini terbuka, misalnya /loop 10m ada kabar terbaru?",
+  cmdMcpDesc: "Tambahkan alat dari perintah lokal atau server HTTP dan aktifkan per obrolan",
 };

@@ -63,4 +63,11 @@ export const slashCommandsJa: SlashCommandsTexts = {
   cmdSearchDesc: "Wikipedia を検索し、出典を示して回答します",
   cmdResearchDesc: "複数の Wikipedia 記事を集めて照らし合わせ、出典付きの回答を書きます",
   cmdWebDesc: "指定したアドレスを読み込みます（例：/web https://… このページには何が書いてある）",
+  systemPrompt: "システムプロンプト",
+  cmdRemember: "記憶する",
+  cmdRememberDesc: "メモリーに一文を追加します（例：/remember 回答は短く）",
+  cmdLoop: "繰り返し",
+  cmdLoopDesc:
+    "このチャットを開いている間、一定の間隔で再送信します（例：/loop 10m 何か進展はある？）",
+  cmdMcpDesc: "ローカルコマンドや HTTP サーバーのツールを追加し、チャットごとにオンにします",
 };

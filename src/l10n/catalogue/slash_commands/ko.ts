@@ -63,4 +63,11 @@ export const slashCommandsKo: SlashCommandsTexts = {
   cmdSearchDesc: "Wikipedia를 검색하고 출처를 밝혀 답변합니다",
   cmdResearchDesc: "여러 Wikipedia 문서를 모아 서로 대조하고 출처를 밝힌 답변을 작성합니다",
   cmdWebDesc: "지정한 주소를 읽습니다. 예: /web https://… 이 페이지는 무슨 내용이야",
+  systemPrompt: "시스템 프롬프트",
+  cmdRemember: "기억하기",
+  cmdRememberDesc: "메모리에 문장을 추가합니다. 예: /remember 답변은 짧게",
+  cmdLoop: "반복",
+  cmdLoopDesc:
+    "이 채팅이 열려 있는 동안 일정 간격으로 다시 보냅니다. 예: /loop 10m 새로운 소식 있어?",
+  cmdMcpDesc: "로컬 명령이나 HTTP 서버의 도구를 추가하고 채팅별로 켭니다",
 };

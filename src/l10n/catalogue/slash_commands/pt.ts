@@ -64,4 +64,12 @@ export const slashCommandsPt: SlashCommandsTexts = {
   cmdResearchDesc:
     "Reunir vários artigos da Wikipedia, compará-los entre si e escrever uma resposta com as fontes citadas",
   cmdWebDesc: "Ler um endereço informado, por exemplo /web https://… do que trata esta página",
+  systemPrompt: "Prompt do sistema",
+  cmdRemember: "Lembrar",
+  cmdRememberDesc: "Adicionar uma frase à memória, por exemplo /remember responda de forma breve",
+  cmdLoop: "Repetir",
+  cmdLoopDesc:
+    "Reenviar em intervalos enquanto esta conversa estiver aberta, por exemplo /loop 10m alguma novidade?",
+  cmdMcpDesc:
+    "Adicionar ferramentas de comandos locais ou servidores HTTP e ativá-las por conversa",
 };

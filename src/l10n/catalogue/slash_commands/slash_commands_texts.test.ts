@@ -19,3 +19,16 @@ describe("the descriptions of the web commands", () => {
     },
   );
 });
+
+describe("the commands' examples and the system prompt's title", () => {
+  it.each(catalogueLocales)(
+    "in %s keep the typed command of each example and one wording for the system prompt",
+    (locale) => {
+      const texts = catalogues[locale];
+      expect(texts.cmdLoopDesc).toContain("/loop 10m ");
+      expect(texts.cmdRememberDesc).toContain("/remember ");
+      expect(texts.cmdCompactDesc).toContain("/compact ");
+      expect(texts.systemPrompt).toBe(texts.promptSystem);
+    },
+  );
+});

@@ -65,4 +65,11 @@ export const slashCommandsTr: SlashCommandsTexts = {
   cmdResearchDesc:
     "Birkaç Wikipedia makalesi topla, birbiriyle karşılaştır ve kaynak gösteren bir yanıt yaz",
   cmdWebDesc: "Verilen bir adresi oku, örneğin /web https://… bu sayfa ne hakkında",
+  systemPrompt: "Sistem istemi",
+  cmdRemember: "Hatırla",
+  cmdRememberDesc: "Belleğe bir cümle ekle, örneğin /remember yanıtları kısa tut",
+  cmdLoop: "Tekrarla",
+  cmdLoopDesc:
+    "Bu sohbet açıkken belirli aralıklarla yeniden gönder, örneğin /loop 10m yeni bir şey var mı?",
+  cmdMcpDesc: "Yerel komutlardan veya HTTP sunucularından araç ekle ve her sohbette ayrı ayrı aç",
 };

@@ -64,4 +64,11 @@ export const slashCommandsVi: SlashCommandsTexts = {
   cmdResearchDesc:
     "Thu thập nhiều bài viết Wikipedia, đối chiếu chéo và viết câu trả lời có trích dẫn nguồn",
   cmdWebDesc: "Đọc một địa chỉ cho trước, ví dụ /web https://… trang này nói về điều gì",
+  systemPrompt: "Lời nhắc hệ thống",
+  cmdRemember: "Ghi nhớ",
+  cmdRememberDesc: "Thêm một câu vào bộ nhớ, ví dụ /remember trả lời ngắn gọn",
+  cmdLoop: "Lặp lại",
+  cmdLoopDesc:
+    "Gửi lại theo chu kỳ khi cuộc trò chuyện này đang mở, ví dụ /loop 10m có gì mới không?",
+  cmdMcpDesc: "Thêm công cụ từ lệnh cục bộ hoặc máy chủ HTTP và bật cho từng cuộc trò chuyện",
 };

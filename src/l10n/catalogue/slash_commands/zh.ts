@@ -62,6 +62,12 @@ export const slashCommandsZh: SlashCommandsTexts = {
   cmdSearchDesc: "搜索维基百科，并附上引用来源作答",
   cmdResearchDesc: "收集多篇维基百科条目，相互核对后写出附有引用来源的回答",
   cmdWebDesc: "读取指定的地址，例如 /web https://… 这个页面讲了什么",
+  systemPrompt: "系统提示词",
+  cmdRemember: "记住",
+  cmdRememberDesc: "向记忆添加一句话，例如 /remember 回答要简短",
+  cmdLoop: "重复",
+  cmdLoopDesc: "在此对话打开期间按间隔重新发送，例如 /loop 10m 有什么新进展？",
+  cmdMcpDesc: "从本地命令或 HTTP 服务器添加工具，并按对话启用",
 };
 
 export const slashCommandsZhHant: SlashCommandsTexts = {
@@ -123,4 +129,10 @@ export const slashCommandsZhHant: SlashCommandsTexts = {
   cmdSearchDesc: "搜尋維基百科，並附上引用來源作答",
   cmdResearchDesc: "收集多篇維基百科條目，相互核對後寫出附有引用來源的回答",
   cmdWebDesc: "讀取指定的網址，例如 /web https://… 這個頁面在講什麼",
+  systemPrompt: "系統提示詞",
+  cmdRemember: "記住",
+  cmdRememberDesc: "向記憶新增一句話，例如 /remember 回答要簡短",
+  cmdLoop: "重複",
+  cmdLoopDesc: "在這個對話開啟期間按間隔重新傳送，例如 /loop 10m 有什麼新進展？",
+  cmdMcpDesc: "從本機指令或 HTTP 伺服器新增工具，並按對話啟用",
 };

@@ -1,0 +1,205 @@
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BridgeClient } from "../../../bridge/client.js";
+import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
+import { LocaleScope } from "../../../l10n/l10n_context.js";
+import { Locale } from "../../../l10n/locale.js";
+import { buildAppTheme } from "../../../ui/app_theme.js";
+import { OverlayHost } from "../../../ui/components/overlay_host.js";
+import { PageStack } from "../../../ui/page_navigator.js";
+import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
+import {
+  ChatBridgeSocket,
+  chatOf,
+  chatState,
+} from "../../../../test/support/chat_bridge_socket.js";
+import { ManualClock } from "../../../../test/support/manual_clock.js";
+import { giveMessageListAView } from "../../../../test/support/message_list_viewport.js";
+import { pageClientOver } from "../../../../test/support/page_bridge_socket.js";
+import { BridgeProvider } from "../../bridge_hooks.js";
+import { ChatPage } from "./chat_page.js";
+import { RepeatClockContext, timeOfDay } from "./repeat.js";
+
+const en = lookupAppLocalizations(Locale.of("en"));
+const idA = "c-00000000000000aa";
+const idB = "c-00000000000000bb";
+const minute = 60_000;
+const start = Date.UTC(2026, 0, 5, 9, 30);
+
+let client: BridgeClient;
+let clock: ManualClock;
+const socket = () => ChatBridgeSocket.last!;
+
+const twoChats = () =>
+  chatState({
+    conversations: [
+      chatOf({ id: idA, createdAt: 1 }, [
+        { role: "user", text: "Hi", at: 1 },
+        { role: "assistant", text: "Hello", at: 2 },
+      ]),
+      chatOf({ id: idB, createdAt: 2 }),
+    ],
+    current: idA,
+  });
+
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <BridgeProvider client={client}>
+      <LocaleScope locale={Locale.of("en")}>
+        <AppThemeScope theme={buildAppTheme("light", false)}>
+          <PlatformScope touch={false}>
+            <OverlayHost>
+              <RepeatClockContext.Provider value={clock}>
+                <PageStack>{children}</PageStack>
+              </RepeatClockContext.Provider>
+            </OverlayHost>
+          </PlatformScope>
+        </AppThemeScope>
+      </LocaleScope>
+    </BridgeProvider>
+  );
+}
+
+giveMessageListAView();
+
+beforeEach(() => {
+  ChatBridgeSocket.handlers = {};
+  ChatBridgeSocket.initial = twoChats();
+  client = pageClientOver(ChatBridgeSocket);
+  clock = new ManualClock(start);
+});
+
+afterEach(() => {
+  cleanup();
+  client.close();
+});
+
+const keyed = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const field = () => keyed("composer-field") as HTMLTextAreaElement;
+const sends = () => socket().calls.filter((c) => c[0] === "send");
+const toastText = () => document.querySelector("[data-toast]")?.textContent ?? null;
+
+async function page() {
+  const view = render(<ChatPage />, { wrapper: Frame });
+  await vi.waitFor(() => expect(field()).toBeTruthy());
+  await vi.waitFor(() => expect(document.body.textContent).toContain("Hello"));
+  return view;
+}
+
+/** Types a line into the composer and sends it, as the user does. */
+async function enter(line: string) {
+  await act(async () => {
+    fireEvent.change(field(), { target: { value: line } });
+  });
+  await act(async () => {
+    fireEvent.click(keyed("send")!);
+  });
+}
+
+const banner = () => keyed("loop-banner")?.textContent ?? null;
+const at = (ms: number) => timeOfDay(en, ms);
+
+describe("the remember command", () => {
+  it("adds the text to memory and says so", async () => {
+    ChatBridgeSocket.handlers.addMemory = () => true;
+    await page();
+    await enter("/remember   keep answers short ");
+    await vi.waitFor(() => expect(toastText()).toContain(en.memoryAdded));
+    expect(socket().calls.filter((c) => c[0] === "addMemory")).toEqual([
+      ["addMemory", "keep answers short"],
+    ]);
+    expect(field().value).toBe("");
+  });
+
+  it("refused by a full memory, says why and gives the line back", async () => {
+    ChatBridgeSocket.handlers.addMemory = () => false;
+    await page();
+    const line = `/remember ${"x".repeat(501)}`;
+    await enter(line);
+    await vi.waitFor(() => expect(toastText()).toContain(en.memoryFull()));
+    expect(field().value).toBe(line);
+  });
+});
+
+describe("the remember command alone", () => {
+  it("opens the memory page and adds nothing", async () => {
+    await page();
+    await enter("/remember");
+    await vi.waitFor(() => expect(keyed("memory-page")).not.toBeNull());
+    expect(socket().calls.filter((c) => c[0] === "addMemory")).toEqual([]);
+  });
+});
+
+describe("the repeat command", () => {
+  it("sends at once and every minute, shows when it sends next, and Stop ends it", async () => {
+    await page();
+    await enter("/loop 30s any news?");
+    await vi.waitFor(() => expect(sends()).toHaveLength(1));
+    expect(sends()[0]).toEqual(["send", idA, "any news?", { images: [], files: [], mode: null }]);
+    expect(banner()).toContain(
+      `Resending every minute · next at ${at(start + minute)} · sent once`,
+    );
+    await act(async () => clock.advance(minute));
+    await vi.waitFor(() => expect(sends()).toHaveLength(2));
+    expect(banner()).toContain(`next at ${at(start + 2 * minute)} · sent 2 times`);
+    await act(async () => fireEvent.click(keyed("loop-stop")!));
+    expect(banner()).toBeNull();
+    await vi.waitFor(() => expect(toastText()).toContain(en.loopStopped));
+    expect(clock.running).toBe(0);
+  });
+
+  it("without a message says what to write and keeps the line", async () => {
+    await page();
+    await enter("/loop 10m");
+    await vi.waitFor(() => expect(toastText()).toContain(en.loopNeedsText));
+    expect(field().value).toBe("/loop 10m");
+    expect(sends()).toEqual([]);
+  });
+
+  it("alone while a repeat runs stops it", async () => {
+    await page();
+    await enter("/loop hello");
+    await vi.waitFor(() => expect(banner()).toContain("every 10 minutes"));
+    await enter("/loop");
+    await vi.waitFor(() => expect(toastText()).toContain(en.loopStopped));
+    expect(banner()).toBeNull();
+  });
+
+  it("skips a tick while the reply is written, and stops when a turn fails", async () => {
+    await page();
+    await enter("/loop 1m ping");
+    await vi.waitFor(() => expect(sends()).toHaveLength(1));
+    await act(async () => socket().setState({ sending: [idA] }));
+    await act(async () => clock.advance(minute));
+    expect(sends()).toHaveLength(1);
+    expect(banner()).toContain("sent once");
+    await act(async () => socket().setState({ sending: [], failed: { [idA]: "unreachable" } }));
+    await act(async () => clock.advance(minute));
+    expect(sends()).toHaveLength(1);
+    expect(banner()).toBeNull();
+    await vi.waitFor(() => expect(toastText()).toContain(en.loopStopped));
+  });
+
+  it("is hidden at once in another chat and ends there silently at its next tick", async () => {
+    await page();
+    await enter("/loop 1m ping");
+    await vi.waitFor(() => expect(banner()).not.toBeNull());
+    await act(async () => socket().setState({ current: idB }));
+    await vi.waitFor(() => expect(banner()).toBeNull());
+    await act(async () => clock.advance(minute));
+    await act(async () => socket().setState({ current: idA }));
+    await vi.waitFor(() => expect(document.body.textContent).toContain("Hello"));
+    expect(banner()).toBeNull();
+    expect(sends()).toHaveLength(1);
+    expect(toastText()).toBeNull();
+  });
+
+  it("ends with the page", async () => {
+    const view = await page();
+    await enter("/loop 1m ping");
+    await vi.waitFor(() => expect(sends()).toHaveLength(1));
+    view.unmount();
+    expect(clock.running).toBe(0);
+  });
+});
