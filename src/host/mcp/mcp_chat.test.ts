@@ -202,11 +202,13 @@ describe("management", () => {
     const { chat } = await localChat({ played });
     played.holdHandshake = true;
     const id = await chat.saveMcpServer(form);
-    const refresh = chat.refreshMcp(id);
+    // Its failure is awaited at the end, but handled from the start: switching the server off
+    // may end it while the switch is still being written.
+    const refused = expect(chat.refreshMcp(id)).rejects.toThrow("Disconnected");
     await untilState(chat, (s) => s.mcpStatus[id]?.phase === "connecting");
     await chat.setMcpEnabled(id, false);
     played.release();
-    await expect(refresh).rejects.toThrow("Disconnected");
+    await refused;
     expect(chat.state.mcpStatus[id]).toEqual({ phase: "idle", detail: "" });
     expect(serverIn(chat.state, id).tools).toEqual([]);
     expect(played.transports[0]!.closeCount).toBeGreaterThan(0);

@@ -248,9 +248,9 @@ describe("McpClient end", () => {
     const client = new McpClient(transport);
     let closedCalls = 0;
     client.onClosed = () => (closedCalls += 1);
-    const waiting = client.request("a");
+    const waiting = failureOf(client.request("a"));
     await client.close();
-    expect((await failureOf(waiting)).message).toBe("Disconnected");
+    expect((await waiting).message).toBe("Disconnected");
     expect([closedCalls, transport.closeCount]).toEqual([0, 1]);
   });
 });

@@ -96,9 +96,10 @@ describe("McpHub with a real server", () => {
   it("ends an attempt that a disconnect overtakes as Disconnected, with no process left", async () => {
     const { opened, factory } = counting();
     const toys = hub(factory);
-    const attempt = toys.connect(server());
+    // Handled from the start: the disconnect may end it before it is awaited.
+    const attempt = failureOf(toys.connect(server()));
     await toys.disconnect(server().id);
-    expect((await failureOf(attempt)).message).toBe("Disconnected");
+    expect((await attempt).message).toBe("Disconnected");
     expect(toys.isConnected(server().id)).toBe(false);
     const pid = (opened[0] as StdioTransport).pid!;
     await expect.poll(() => alive(pid)).toBe(false);
@@ -121,11 +122,11 @@ describe("McpHub's records", () => {
   it("fails a handshake that a disconnect interrupts, and closes its transport", async () => {
     const transport = new ScriptTransport();
     const scripted = hub(() => Promise.resolve(transport));
-    const attempt = scripted.connect(server());
+    const attempt = failureOf(scripted.connect(server()));
     await transport.untilSent(1);
     expect(transport.sent[0]!.method).toBe("initialize");
     await scripted.disconnect(server().id);
-    expect((await failureOf(attempt)).message).toBe("Disconnected");
+    expect((await attempt).message).toBe("Disconnected");
     expect(transport.closeCount).toBeGreaterThan(0);
   });
 
