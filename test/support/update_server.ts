@@ -61,7 +61,7 @@ export async function startUpdateServer(handler: UpdateHandler): Promise<UpdateS
       sockets.add(socket);
       socket.on("close", () => sockets.delete(socket));
     });
-    server.on("tlsClientError", () => undefined);
+    server.on("tlsClientError", (_, socket) => socket.destroy());
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     const port = (server.address() as AddressInfo).port;
     return {

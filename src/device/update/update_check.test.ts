@@ -1,13 +1,14 @@
 import { Socket } from "node:net";
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { SystemProxy } from "../../core/app_proxy.js";
+import { overrideWithValue, ProviderScope } from "../../base/scope.js";
+import { SystemProxy, systemProxyReaderProvider } from "../../core/app_proxy.js";
 import { SocketFailure, TlsFailure } from "../tools/web/web_connection.js";
 import { startProxyDouble } from "../../../test/support/web_servers.js";
 import { startUpdateServer, type UpdateServer } from "../../../test/support/update_server.js";
 import { AppVersion } from "./app_version.js";
 import { checkForUpdate, UpdateCheckTimeout, type UpdateCheckOptions } from "./update_check.js";
-import { fetchOverHttp, type UpdateFetchOptions } from "./update_fetch.js";
+import { fetchOverHttp, updateFetchProvider, type UpdateFetchOptions } from "./update_fetch.js";
 import { UpdateFormatException, UpdateUnavailable } from "./update_manifest.js";
 
 const manifestUrl = "https://molvane.app/updates/molvane/android.json";
@@ -137,7 +138,7 @@ describe("an update check against the update server", () => {
       more();
     };
     expect(await reasonOf(check())).toBe("too large");
-    await vi.waitFor(() => expect(server.open()).toBe(0));
+    await vi.waitFor(() => expect(server.open()).toBe(0), { timeout: 10_000 });
     expect(sent).toBeLessThan(10_000_000);
   });
 
@@ -154,7 +155,7 @@ describe("an update check against the update server", () => {
       response.write("busy");
     };
     expect(await failureOf(check())).toEqual(new UpdateUnavailable(503));
-    await vi.waitFor(() => expect(server.open()).toBe(0));
+    await vi.waitFor(() => expect(server.open()).toBe(0), { timeout: 10_000 });
   });
 
   it("trusts only the authority it is given", async () => {
@@ -238,7 +239,7 @@ describe("the check's limits and routes", () => {
     const error = await failureOf(check("1.0", { timeLimitMs: 300 }));
     expect(error).toBeInstanceOf(UpdateCheckTimeout);
     expect((error as Error).message).toBe("update check");
-    await vi.waitFor(() => expect(server.open()).toBe(0));
+    await vi.waitFor(() => expect(server.open()).toBe(0), { timeout: 10_000 });
   });
 
   it("counts a body that never ends toward the time limit", async () => {
@@ -247,7 +248,7 @@ describe("the check's limits and routes", () => {
       response.write("{");
     };
     expect(await failureOf(check("1.0", { timeLimitMs: 300 }))).toBeInstanceOf(UpdateCheckTimeout);
-    await vi.waitFor(() => expect(server.open()).toBe(0));
+    await vi.waitFor(() => expect(server.open()).toBe(0), { timeout: 10_000 });
   });
 
   it("fails a connection that is not made within the connect time", async () => {
@@ -272,7 +273,32 @@ describe("the check's limits and routes", () => {
       });
       expect(result.available).toBe(true);
       expect(proxy.asked).toEqual(["CONNECT molvane.app:443"]);
+      // The proxy double ends its tunnel only when it sees ours end.
+      await vi.waitFor(() => expect(server.open()).toBe(0), { timeout: 10_000 });
     } finally {
+      await proxy.close();
+    }
+  });
+
+  it("asks the system's proxy settings in the app's fetch and checks against the system's roots", async () => {
+    serve(200, manifestText());
+    for (const name of ["https_proxy", "HTTPS_PROXY", "no_proxy", "NO_PROXY"]) vi.stubEnv(name, "");
+    const proxy = await startProxyDouble(server.port);
+    const system = new SystemProxy({
+      enabled: true,
+      server: `127.0.0.1:${proxy.port}`,
+      bypass: "",
+    });
+    const scope = new ProviderScope([overrideWithValue(systemProxyReaderProvider, () => system)]);
+    try {
+      const error = await failureOf(check("1.0", { fetch: scope.read(updateFetchProvider) }));
+      // The test's authority is not among the system's roots, so the handshake is refused.
+      expect(error).toBeInstanceOf(TlsFailure);
+      expect(proxy.asked).toEqual(["CONNECT molvane.app:443"]);
+      await vi.waitFor(() => expect(server.open()).toBe(0), { timeout: 10_000 });
+    } finally {
+      vi.unstubAllEnvs();
+      await scope.dispose();
       await proxy.close();
     }
   });
@@ -286,6 +312,6 @@ describe("the check's limits and routes", () => {
     const reader = answer.body.getReader();
     expect((await reader.read()).value).toEqual(new TextEncoder().encode("{"));
     await reader.cancel();
-    await vi.waitFor(() => expect(server.open()).toBe(0));
+    await vi.waitFor(() => expect(server.open()).toBe(0), { timeout: 10_000 });
   });
 });

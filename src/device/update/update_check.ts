@@ -2,7 +2,7 @@
 // compare its version with the installed one. Nothing is kept between checks.
 
 import type { AppVersion } from "./app_version.js";
-import { fetchOverHttp, untilAborted, type UpdateResponse } from "./update_fetch.js";
+import { fetchOverHttp, untilAborted, type UpdateFetch } from "./update_fetch.js";
 import {
   UpdateFormatException,
   UpdateManifest,
@@ -39,14 +39,13 @@ export class UpdateCheck {
   }
 }
 
-export type UpdateFetch = (uri: string, abort: AbortSignal) => Promise<UpdateResponse>;
-
 export interface UpdateCheckOptions {
   /** The manifest's address, as the app's settings give it. */
   readonly manifestUrl: string;
   /** The package kind this platform installs ("apk" on a phone). */
   readonly packageKind: UpdatePackageKind;
   readonly currentVersion: () => Promise<AppVersion>;
+  /** `updateFetchProvider`'s fetch in the app. */
   readonly fetch?: UpdateFetch;
   readonly timeLimitMs?: number;
   readonly maxBytes?: number;

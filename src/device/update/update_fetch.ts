@@ -5,7 +5,12 @@
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { connect as netConnect, isIP, type Socket } from "node:net";
 import { connect as tlsConnect } from "node:tls";
-import { findAppProxy, type AppProxyOptions } from "../../core/app_proxy.js";
+import { provider } from "../../base/scope.js";
+import {
+  findAppProxy,
+  systemProxyReaderProvider,
+  type AppProxyOptions,
+} from "../../core/app_proxy.js";
 import {
   bareHost,
   parseProxy,
@@ -39,6 +44,18 @@ export interface UpdateResponse {
   /** The body's chunks, then its first error; cancelling it drops the connection. */
   readonly body: ReadableStream<Uint8Array>;
 }
+
+/** The manifest's GET as a check makes it, given the check's abort signal. */
+export type UpdateFetch = (uri: string, abort: AbortSignal) => Promise<UpdateResponse>;
+
+/**
+ * The fetch of this run: the proxy the environment or the system's settings name (none on a
+ * phone's own settings), and the system's certificate roots.
+ */
+export const updateFetchProvider = provider<UpdateFetch>("updateFetch", (scope) => {
+  const system = scope.read(systemProxyReaderProvider);
+  return (uri, abort) => fetchOverHttp(uri, { abort, proxy: { system } });
+});
 
 /** An answer the HTTP layer cannot use, such as a redirect naming two places at once. */
 export class UpdateHttpError extends Error {
