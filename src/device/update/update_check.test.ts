@@ -259,6 +259,17 @@ describe("the check's limits and routes", () => {
     expect((error as Error).message).toBe("the connection timed out");
   });
 
+  it("makes no connection for a signal that has fired already", async () => {
+    const dialedBefore = server.dialed.length;
+    const abort = new AbortController();
+    abort.abort(new Error("stopped"));
+    const error = await failureOf(
+      fetchOverHttp(manifestUrl, fetchOptions({ abort: abort.signal })),
+    );
+    expect((error as Error).message).toBe("stopped");
+    expect(server.dialed.length).toBe(dialedBefore);
+  });
+
   it("goes through the proxy the app's settings name", async () => {
     serve(200, manifestText());
     const proxy = await startProxyDouble(server.port);

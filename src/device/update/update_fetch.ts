@@ -94,6 +94,7 @@ export async function fetchOverHttp(
 ): Promise<UpdateResponse> {
   const hosts = options.hosts ?? updateHosts;
   const abort = options.abort;
+  if (abort?.aborted) throw abortReason(abort);
   const client = new UpdateClient();
   const onAbort = () => client.closeByForce();
   abort?.addEventListener("abort", onAbort, { once: true });
