@@ -16,7 +16,7 @@ import {
   type McpLayerHost,
   type McpServerForm,
 } from "../../device/controller/mcp_layer.js";
-import type { McpStatus } from "../../device/controller/device_parts.js";
+import type { McpStatus, McpToolMode } from "../../device/controller/device_parts.js";
 import { DeviceState, withEntry, withoutEntry } from "../../device/device_state.js";
 import type { Conversation } from "../../device/records/conversation.js";
 import type { ToolStep } from "../../device/records/tool_step.js";
@@ -28,7 +28,7 @@ import { newMcpId, parseMcpJson } from "./mcp_config_import.js";
 import { McpError, McpFormatError } from "./mcp_error.js";
 import { McpHub, type McpTransportFactory } from "./mcp_hub.js";
 import { asMessage, field } from "./mcp_messages.js";
-import { McpServer, type McpToolMode } from "./mcp_server.js";
+import { McpServer } from "./mcp_server.js";
 import { openMcpTransport } from "./open_mcp_transport.js";
 
 /** How every MCP server's transport is opened; tests put their own in. */

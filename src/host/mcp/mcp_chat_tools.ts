@@ -13,7 +13,8 @@ import { stepsReply } from "../../device/turn/live_reply.js";
 import type { McpClient } from "./mcp_client.js";
 import { McpError } from "./mcp_error.js";
 import type { McpHub } from "./mcp_hub.js";
-import type { McpServer, McpToolMode } from "./mcp_server.js";
+import type { McpToolMode } from "../../device/controller/device_parts.js";
+import type { McpServer } from "./mcp_server.js";
 import type { McpTool } from "./mcp_tool.js";
 import { mcpArgumentsPreview, mcpStepDetail, mcpToolName } from "./mcp_tool_names.js";
 

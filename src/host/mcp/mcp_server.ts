@@ -1,29 +1,17 @@
 // A configured MCP server as the computer's chat keeps it (an entry of its server list), with
 // its JSON form. Records are immutable; a change makes a copy that keeps the id.
 
+import type {
+  McpKind,
+  McpServer as ServerState,
+  McpToolMode,
+} from "../../device/controller/device_parts.js";
 import { asMessage, field, type McpMessage } from "./mcp_messages.js";
 import { McpTool } from "./mcp_tool.js";
 import { joinCommandLine } from "./mcp_text_forms.js";
 
-export type McpKind = "stdio" | "http";
-
-/** How a tool is offered: asked before each call, allowed without asking, or not offered. */
-export type McpToolMode = "ask" | "allow" | "off";
-
-export interface McpServerFields {
-  readonly id: string;
-  readonly name: string;
-  readonly kind: McpKind;
-  readonly command: string;
-  readonly args: readonly string[];
-  readonly env: Readonly<Record<string, string>>;
-  readonly cwd: string;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly enabled: boolean;
-  readonly tools: readonly McpTool[];
-  readonly toolModes: Readonly<Record<string, McpToolMode>>;
-}
+/** The fields of a server as the chat's state shows it, with its tools as records of their own. */
+export type McpServerFields = Omit<ServerState, "tools"> & { readonly tools: readonly McpTool[] };
 
 export type McpServerChange = Partial<Omit<McpServerFields, "id">>;
 
