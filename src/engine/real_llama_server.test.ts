@@ -11,6 +11,7 @@ import { ProviderScope } from "../base/scope.js";
 import { engineExecutableProvider } from "../host/host_providers.js";
 import { LlamaServerProcess, launchProcess, type EngineSession } from "./llama_server_process.js";
 import { RuntimeTuning } from "../models/runtime_tuning.js";
+import { processAlive as alive } from "../../test/support/process_alive.js";
 
 // Found the way the host finds it: beside the application, in the build cache, then on PATH.
 const engine = await new ProviderScope().read(engineExecutableProvider);
@@ -32,15 +33,6 @@ beforeAll(async () => {
 afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** A process whose children's ids are remembered, to check that none is left. */
 function serverProcess(stopTimeoutMs = 10_000) {

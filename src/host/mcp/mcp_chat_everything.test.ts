@@ -13,6 +13,7 @@ import {
 import { everythingBin } from "../../../test/support/mcp_servers.js";
 import type { LocalChatController } from "../../device/controller/chat_kinds.js";
 import { NativeCore } from "../../native/native_core.js";
+import { processAlive as alive } from "../../../test/support/process_alive.js";
 
 let world: ControllerWorld | null = null;
 let controller: LocalChatController | null = null;
@@ -25,15 +26,6 @@ afterEach(async () => {
   await controller?.dispose();
   await world?.dispose();
 });
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The process ids of the children of `parent`, read from /proc. */
 async function childrenOf(parent: number): Promise<number[]> {

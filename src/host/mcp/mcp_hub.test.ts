@@ -10,6 +10,7 @@ import type { McpTransport } from "./mcp_messages.js";
 import { McpServer } from "./mcp_server.js";
 import { openMcpTransport } from "./open_mcp_transport.js";
 import type { StdioTransport } from "./stdio_transport.js";
+import { processAlive as alive } from "../../../test/support/process_alive.js";
 
 const hubs: McpHub[] = [];
 afterEach(async () => {
@@ -58,15 +59,6 @@ async function failureOf(work: Promise<unknown>): Promise<McpError> {
   );
   expect(error).toBeInstanceOf(McpError);
   return error as McpError;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const goodInitialize = {

@@ -15,6 +15,7 @@ import { McpClient } from "./mcp_client.js";
 import { failureOf } from "../../../test/support/mcp_failure.js";
 import { openMcpTransport } from "./open_mcp_transport.js";
 import { KeptLines, resolveCommand, StdioTransport } from "./stdio_transport.js";
+import { processAlive as alive } from "../../../test/support/process_alive.js";
 
 const clients: McpClient[] = [];
 let folder = "";
@@ -41,15 +42,6 @@ async function connect(
   const client = new McpClient(transport);
   clients.push(client);
   return { client, transport };
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Waits until the process has gone, checking as the event loop turns (bounded by the test). */
