@@ -34,7 +34,6 @@ describe("the pieces of an archive", () => {
 
   it.each([
     ["a gap", [piece(0, [1]), piece(2, [3])]],
-    ["another upload midway", [piece(0, [1]), piece(1, [2], 5, "u2")]],
     ["another size midway", [piece(0, [1]), piece(1, [2], 6)]],
     ["bytes past the archive", [piece(0, [1, 2, 3]), piece(3, [4, 5, 6])]],
     ["an empty piece", [piece(0, [])]],
@@ -59,6 +58,16 @@ describe("the pieces of an archive", () => {
     // Dropped: the upload's next piece in order is refused too; a new start is taken.
     expect(() => upload.take(piece(1, [2]))).toThrow(SkillUploadError);
     expect(upload.take(piece(0, [1]))).toBeNull();
+  });
+
+  it("keeps the archives of two windows apart; a piece of an unknown upload leaves them be", () => {
+    const upload = new SkillArchiveUpload();
+    upload.take(piece(0, [1]));
+    expect(() => upload.take(piece(1, [2], 5, "u2"))).toThrow(SkillUploadError);
+    expect(upload.take(piece(0, [7, 8], 3, "u3"))).toBeNull();
+    expect(upload.take(piece(1, [2, 3, 4]))).toBeNull();
+    expect([...upload.take(piece(2, [9], 3, "u3"))!]).toEqual([7, 8, 9]);
+    expect([...upload.take(piece(4, [5]))!]).toEqual([1, 2, 3, 4, 5]);
   });
 
   it("lets a new upload replace one left unfinished", () => {

@@ -3,9 +3,9 @@
 // to what the message may still carry) or a prepared picture. The page decides what to attach;
 // this side decides what the bytes hold.
 //
-// A few uploads are held at once, each named by the page and never more than the 20 MiB that an
-// attached file may have, so that two windows attaching at the same time keep their own files. One
-// more drops the oldest: pages that go away mid-file leave at most that many files' bytes behind.
+// The pieces are gathered by the shared upload rules (piece_uploads.ts), never more than the
+// 20 MiB that an attached file may have, with a few uploads held so that two windows attaching at
+// the same time keep their own files.
 
 import { Worker } from "node:worker_threads";
 import { readFileText } from "../tools/files/file_text.js";
@@ -14,6 +14,7 @@ import { extensionOf } from "../skills/readable_kinds.js";
 import { imageExtensions } from "../../common/attachment_kinds.js";
 import { prepareImageInWorker } from "../tools/files/attached_image.js";
 import type { AttachmentPiece, AttachmentRead } from "../controller/calls.js";
+import { PieceUploads } from "../piece_uploads.js";
 import {
   attachedFileChars,
   attachmentPieceBytes,
@@ -67,27 +68,18 @@ export class AttachmentUploadError extends Error {
   override readonly name = "AttachmentUploadError";
 }
 
-interface Upload {
-  readonly id: string;
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  received: number;
-}
-
-const base64Shape = /^[A-Za-z0-9+/]*={0,2}$/;
-
-function decodedPiece(data: string): Uint8Array {
-  if (data.length % 4 !== 0 || !base64Shape.test(data)) {
-    throw new AttachmentUploadError("A piece of the file is not Base64 text");
-  }
-  return Buffer.from(data, "base64");
-}
-
 /** How many unfinished uploads are held at once. */
 export const attachmentUploadsHeld = 4;
 
 export class AttachmentReads {
-  private readonly _uploads = new Map<string, Upload>();
+  private readonly _uploads = new PieceUploads({
+    what: "file",
+    minBytes: 0,
+    maxBytes: attachmentSizeCap,
+    pieceBytes: attachmentPieceBytes,
+    held: attachmentUploadsHeld,
+    refusal: (message) => new AttachmentUploadError(message),
+  });
 
   constructor(private readonly _readers: AttachmentReaders = workerReaders) {}
 
@@ -97,53 +89,17 @@ export class AttachmentReads {
    * declared size) is refused and the upload dropped, so that the page starts over.
    */
   async read(piece: AttachmentPiece): Promise<AttachmentRead> {
-    if (piece.size > attachmentSizeCap) {
-      throw new AttachmentUploadError(`A file may have at most ${attachmentSizeCap} bytes`);
-    }
-    let upload = this._uploads.get(piece.upload);
-    if (piece.offset === 0) {
-      upload = {
-        id: piece.upload,
-        name: piece.name,
-        bytes: new Uint8Array(piece.size),
-        received: 0,
-      };
-      this._uploads.delete(piece.upload);
-      this._uploads.set(piece.upload, upload);
-      if (this._uploads.size > attachmentUploadsHeld) {
-        this._uploads.delete(this._uploads.keys().next().value as string);
-      }
-    } else if (
-      upload === undefined ||
-      upload.name !== piece.name ||
-      upload.bytes.length !== piece.size ||
-      upload.received !== piece.offset
-    ) {
-      this._uploads.delete(piece.upload);
-      throw new AttachmentUploadError("This piece does not follow the file's piece before");
-    }
-    const bytes = decodedPiece(piece.data);
-    if (bytes.length > attachmentPieceBytes || piece.offset + bytes.length > piece.size) {
-      this._uploads.delete(piece.upload);
-      throw new AttachmentUploadError("The file's pieces are larger than the file");
-    }
-    upload.bytes.set(bytes, piece.offset);
-    upload.received += bytes.length;
-    if (upload.received < upload.bytes.length) {
-      // An empty piece before the end would let a page hold the upload open without sending.
-      if (bytes.length === 0) throw new AttachmentUploadError("A piece of the file is empty");
-      return { kind: "more" };
-    }
-    this._uploads.delete(piece.upload);
-    return this._finished(upload, Math.min(piece.limit, attachedFileChars));
+    const bytes = this._uploads.take(piece);
+    if (bytes === null) return { kind: "more" };
+    return this._finished(piece.name, bytes, Math.min(piece.limit, attachedFileChars));
   }
 
-  private async _finished(upload: Upload, limit: number): Promise<AttachmentRead> {
-    if (imageExtensions.has(extensionOf(upload.name))) {
-      const image = await this._readers.image(upload.bytes).catch(() => null);
+  private async _finished(name: string, bytes: Uint8Array, limit: number): Promise<AttachmentRead> {
+    if (imageExtensions.has(extensionOf(name))) {
+      const image = await this._readers.image(bytes).catch(() => null);
       return image === null || image === "" ? { kind: "none" } : { kind: "image", image };
     }
-    const text = await this._readers.text(upload.name, upload.bytes).catch(() => null);
+    const text = await this._readers.text(name, bytes).catch(() => null);
     if (text === null || text.trim() === "") return { kind: "none" };
     return { kind: "text", text: keptText(text, limit), chars: text.length };
   }
