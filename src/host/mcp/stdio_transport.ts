@@ -103,6 +103,8 @@ export class StdioTransport implements McpTransport {
   private readonly _child: ChildProcessWithoutNullStreams;
   private readonly _timers: Timers;
   private _closed = false;
+  /** Set once the server's output has ended: a server that stopped talking takes nothing more. */
+  private _outputEnded = false;
   private _writes: Promise<void> = Promise.resolve();
 
   private constructor(child: ChildProcessWithoutNullStreams, timers: Timers) {
@@ -114,6 +116,7 @@ export class StdioTransport implements McpTransport {
     void this._readLines(child.stdout, (line) => this._line(line)).then(async () => {
       // The error output of a child that exits usually ends just after its output; its last
       // lines say why it stopped, so the end waits a moment for them.
+      this._outputEnded = true;
       await within(this._timers, errorEnded, stdioTimes.errorDrainMs);
       this.messages.end();
     });
@@ -184,7 +187,9 @@ export class StdioTransport implements McpTransport {
             `The server stopped: ${error instanceof Error ? error.message : String(error)}`,
           ),
         );
-      if (stdin.destroyed || stdin.writableEnded) {
+      // A server whose output ended may linger a moment (a launcher waiting on its child), and
+      // the pipe would take the line without anyone reading it.
+      if (this._outputEnded || stdin.destroyed || stdin.writableEnded) {
         stopped(new Error("its input is closed"));
         return;
       }
