@@ -65,6 +65,8 @@ import {
 import { hostApiBackend } from "./host/local_api_backend.js";
 import { hostLocalChannel } from "./host/local_host_channel.js";
 import { hostMcpLayer } from "./host/mcp/mcp_chat.js";
+import { hostBrowserLayer } from "./host/side_pane/browser_chat.js";
+import { hostTerminalLayer } from "./host/terminal/terminal_chat.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
 import { systemSleepPower } from "./host/sleep_guard.js";
 import { appWindowProvider } from "./core/app_window.js";
@@ -182,7 +184,7 @@ export async function startApp(
     hostConfiguredLimit,
     hostApiBackend,
     ...(options.platform === "computer"
-      ? [hostLocalChannel, systemSleepPower(), hostMcpLayer]
+      ? [hostLocalChannel, systemSleepPower(), hostMcpLayer, hostTerminalLayer, hostBrowserLayer]
       : []),
     ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),

@@ -23,6 +23,12 @@ import {
   type McpLayerHost,
   type McpServerForm,
 } from "./mcp_layer.js";
+import {
+  browserLayerFactoryProvider,
+  stackedTools,
+  terminalLayerFactoryProvider,
+  type ExtraTools,
+} from "./tool_layers.js";
 
 /** Makes the computer's own chat's channel to the host service of this process. */
 export type LocalChannelFactory = () => HostChannel;
@@ -61,13 +67,26 @@ function layerHost(controller: DeviceController, scope: ProviderScope): McpLayer
   };
 }
 
+/**
+ * The computer's own chat: the chat engine with three tool layers, the tool servers', the
+ * terminal's and the browser panel's, each giving its tools after those of the one below.
+ */
 export class LocalChatController extends DeviceController implements McpChatCalls {
   private readonly _mcpLayer: McpLayer | null;
+  private readonly _tools: ExtraTools;
 
   constructor(scope: ProviderScope) {
     super(scope);
+    const host = layerHost(this, scope);
     const factory = scope.read(mcpLayerFactoryProvider);
-    this._mcpLayer = factory === null ? null : factory(layerHost(this, scope));
+    const mcp = factory === null ? null : factory(host);
+    this._mcpLayer = mcp;
+    this._tools = stackedTools(
+      host,
+      (conversation, steps, names) =>
+        mcp?.extraTools(conversation, steps, names) ?? Promise.resolve([]),
+      [scope.read(terminalLayerFactoryProvider), scope.read(browserLayerFactoryProvider)],
+    );
   }
 
   override chatDirectory(): Promise<string> {
@@ -98,13 +117,13 @@ export class LocalChatController extends DeviceController implements McpChatCall
     return this._mcpLayer?.afterReady() ?? Promise.resolve();
   }
 
-  /** The tools of the servers the conversation chose. */
+  /** The tools of the servers the conversation chose, then the terminal's and the browser's. */
   override extraTools(
     conversation: Conversation,
     steps: ToolStep[],
     names: Set<string>,
   ): Promise<readonly ChatTool[]> {
-    return this._mcpLayer?.extraTools(conversation, steps, names) ?? Promise.resolve([]);
+    return this._tools(conversation, steps, names);
   }
 
   /** The tool servers' connections end with the controller. */
