@@ -24,6 +24,8 @@ export interface PtyStart {
   readonly cwd: string;
   readonly columns: number;
   readonly rows: number;
+  /** Entries added to this process's environment for the program. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /** Starts a program under a pseudo terminal; fails when it cannot be started. */
@@ -71,7 +73,7 @@ export const spawnPty: PtySpawner = (start) =>
       cols: start.columns,
       rows: start.rows,
       cwd: start.cwd,
-      env: { ...process.env },
+      env: { ...process.env, ...start.env },
     }),
     process.platform,
   );

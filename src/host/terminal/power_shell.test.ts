@@ -57,6 +57,10 @@ describe("running a command", () => {
     expect(started.commands).toEqual([shell]);
   });
 
+  it("keeps Git from paging its output on the terminal the command runs under", async () => {
+    expect(await run("git var GIT_PAGER").result).toEqual({ exitCode: 0, output: "cat\n" });
+  });
+
   it("starts in the user's profile folder when given none, and in the given one otherwise", async () => {
     expect((await run("pwd").result).output).toBe(`${home}\n`);
     const given = await runPowerShell("pwd", tmpdir(), {

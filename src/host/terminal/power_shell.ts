@@ -29,6 +29,9 @@ export const defaultCommandOutputLimit = 60_000;
 // Wider than the script's own rendering width, so the console never breaks its lines.
 const commandColumns = 250;
 const commandRows = 50;
+// A program that finds a terminal may page its output and wait for keys that never come; Git's
+// pager named "cat" is none.
+const commandEnvironment = Object.freeze({ GIT_PAGER: "cat" });
 
 export interface PowerShellOptions {
   readonly limitSeconds?: number;
@@ -184,6 +187,7 @@ export async function runPowerShell(
     cwd: cwd ?? defaultTerminalDirectory(env),
     columns: commandColumns,
     rows: commandRows,
+    env: commandEnvironment,
   });
   child.onData((piece) => output.add(piece));
   // The pseudo terminal reports the exit after the program's last output has been read.
