@@ -180,6 +180,19 @@ describe("consent to a command", () => {
     ]);
   });
 
+  it("asks again once the chat controller is made anew", async () => {
+    const runner = new RecordingRunner();
+    const { chat, channel } = await localChat(runner.run);
+    const id = await terminalConversation(chat);
+    channel.plan = [[command("Get-Date")]];
+    expect(await turn(chat, id, ["always"])).toHaveLength(1);
+    await chat.dispose();
+    controller = await startChat(world!);
+    channel.plan = [[command("Get-Date")], [command("Get-Date")]];
+    expect(await turn(controller, id, ["once", "once"])).toHaveLength(2);
+    expect(runner.commands).toHaveLength(3);
+  });
+
   it.each([
     ["no command", {}],
     ["a blank command", { command: "  \n " }],
