@@ -3,48 +3,22 @@
 // its layer says, on the Windows side by an injected operating system and never off it.
 
 import "../../platform/native_core/index.js";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { agentToolOverrides, RecordingRunner } from "../../../test/support/agent_tools_bed.js";
-import { ControllerWorld, startChat } from "../../../test/support/device_controller_world.js";
-import {
-  PlannedChannel,
-  PlayedServer,
-  playedTransports,
-  untilState,
-} from "../../../test/support/mcp_chat_bed.js";
+import { describe, expect, it } from "vitest";
+import { eachAgentChat, RecordingRunner } from "../../../test/support/agent_tools_bed.js";
+import type { PlannedChannel } from "../../../test/support/mcp_chat_bed.js";
+import { PlayedServer, playedTransports, untilState } from "../../../test/support/mcp_chat_bed.js";
 import { PageEngineDouble } from "../../../test/support/page_engine_double.js";
-import type { LocalChatController } from "../../device/controller/chat_kinds.js";
-import { NativeCore } from "../../native/native_core.js";
-import { sidePaneProvider, type SidePaneController } from "./side_pane_controller.js";
+import type { SidePaneController } from "./side_pane_controller.js";
 
-let world: ControllerWorld | null = null;
-let controller: LocalChatController | null = null;
+const agentChat = eachAgentChat();
 
-beforeAll(async () => {
-  if (!NativeCore.isInitialised) await NativeCore.init();
-});
-
-afterEach(async () => {
-  await controller?.dispose();
-  controller = null;
-  await world?.dispose();
-  world = null;
-});
-
-async function localChat(system: NodeJS.Platform = "win32") {
-  const channel = new PlannedChannel();
+function localChat(system: NodeJS.Platform = "win32") {
   const played = new PlayedServer();
-  world = await ControllerWorld.make(
-    agentToolOverrides({
-      channel,
-      system,
-      runner: new RecordingRunner().run,
-      transports: playedTransports({ played }),
-    }),
-  );
-  controller = await startChat(world);
-  await controller.afterReady();
-  return { channel, chat: controller, pane: world.scope.read(sidePaneProvider) };
+  return agentChat({
+    system,
+    runner: new RecordingRunner().run,
+    transports: playedTransports({ played }),
+  });
 }
 
 function offered(channel: PlannedChannel, request = 0): { name: string; description: string }[] {

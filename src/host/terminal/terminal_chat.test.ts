@@ -4,40 +4,21 @@
 // with a Unix shell standing in for PowerShell where the run itself matters.
 
 import "../../platform/native_core/index.js";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  agentToolOverrides,
+  eachAgentChat,
   RecordingRunner,
   standInRunner,
 } from "../../../test/support/agent_tools_bed.js";
-import { ControllerWorld, startChat } from "../../../test/support/device_controller_world.js";
-import { PlannedChannel } from "../../../test/support/mcp_chat_bed.js";
 import type { LocalChatController } from "../../device/controller/chat_kinds.js";
 import type { ToolApproval, ToolApprovalMode } from "../../device/tools/tool_approval.js";
-import { NativeCore } from "../../native/native_core.js";
 import type { CommandRunner } from "./power_shell.js";
-import { sidePaneProvider } from "../side_pane/side_pane_controller.js";
 import { runCommandDescription } from "./terminal_chat.js";
 
-let world: ControllerWorld | null = null;
-let controller: LocalChatController | null = null;
+const agentChat = eachAgentChat();
 
-beforeAll(async () => {
-  if (!NativeCore.isInitialised) await NativeCore.init();
-});
-
-afterEach(async () => {
-  await controller?.dispose();
-  controller = null;
-  await world?.dispose();
-  world = null;
-});
-
-async function localChat(runner: CommandRunner, system: NodeJS.Platform = "win32") {
-  const channel = new PlannedChannel();
-  world = await ControllerWorld.make(agentToolOverrides({ channel, system, runner }));
-  controller = await startChat(world);
-  return { channel, chat: controller, pane: world.scope.read(sidePaneProvider) };
+function localChat(runner: CommandRunner, system: NodeJS.Platform = "win32") {
+  return agentChat({ runner, system });
 }
 
 /** A conversation with its terminal switch on, in the given approval mode. */
@@ -182,14 +163,13 @@ describe("consent to a command", () => {
 
   it("asks again once the chat controller is made anew", async () => {
     const runner = new RecordingRunner();
-    const { chat, channel } = await localChat(runner.run);
+    const { chat, channel, restart } = await localChat(runner.run);
     const id = await terminalConversation(chat);
     channel.plan = [[command("Get-Date")]];
     expect(await turn(chat, id, ["always"])).toHaveLength(1);
-    await chat.dispose();
-    controller = await startChat(world!);
+    const again = await restart();
     channel.plan = [[command("Get-Date")], [command("Get-Date")]];
-    expect(await turn(controller, id, ["once", "once"])).toHaveLength(2);
+    expect(await turn(again, id, ["once", "once"])).toHaveLength(2);
     expect(runner.commands).toHaveLength(3);
   });
 
