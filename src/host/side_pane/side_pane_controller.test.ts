@@ -14,6 +14,7 @@ import {
   sidePaneProvider,
   terminalAvailableProvider,
   terminalBackendFactoryProvider,
+  terminalBackendOf,
   type SidePaneController,
 } from "./side_pane_controller.js";
 import type { TerminalSession } from "./side_pane_state.js";
@@ -37,13 +38,7 @@ const shellPids: number[] = [];
 const standInTabs = overrideWithValue(terminalBackendFactoryProvider, (columns, rows) => {
   const program = spawnPty({ file: "/bin/sh", args: [], cwd: "/", columns, rows });
   shellPids.push(program.pid);
-  return {
-    write: (data) => program.write(data),
-    resize: (c, r) => program.resize(c, r),
-    onOutput: (listener) => program.onData(listener),
-    onExit: (listener) => program.onExit(listener),
-    stop: () => program.killTree(),
-  };
+  return terminalBackendOf(program);
 });
 
 async function shown(session: TerminalSession, text: string): Promise<void> {

@@ -44,7 +44,8 @@ export const terminalAvailableProvider: Provider<boolean> = provider<boolean>(
   (scope) => scope.read(sidePaneAvailableProvider),
 );
 
-function backendOf(program: PtyProcess): TerminalBackend {
+/** A terminal tab's backend over a program under a pseudo terminal. */
+export function terminalBackendOf(program: PtyProcess): TerminalBackend {
   return {
     write: (data) => program.write(data),
     resize: (columns, rows) => program.resize(columns, rows),
@@ -59,7 +60,7 @@ export const terminalBackendFactoryProvider: Provider<TerminalBackendFactory> =
   provider<TerminalBackendFactory>("terminalBackendFactory", (scope) => {
     const system = scope.read(operatingSystemProvider);
     return (columns, rows) =>
-      backendOf(
+      terminalBackendOf(
         ConPty.start(
           { file: defaultShell(), args: ["-NoLogo"] },
           defaultTerminalDirectory(),
