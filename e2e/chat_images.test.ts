@@ -106,6 +106,22 @@ describe("the image viewer", () => {
           "the wheel zoomed out",
           async () => (await stage.getAttribute("data-scale")) === "1.250",
         );
+        // A drag pans the magnified picture; a double click fits it again, and once more zooms.
+        const transform = () => stage.locator("img").evaluate((img) => img.style.transform);
+        const dragged = await transform();
+        await page.mouse.down();
+        await page.mouse.move(box!.x + box!.width / 2 - 60, box!.y + box!.height / 2 - 40, {
+          steps: 4,
+        });
+        await page.mouse.up();
+        await until("the drag panned", async () => (await transform()) !== dragged);
+        await page.mouse.dblclick(box!.x + box!.width / 2, box!.y + box!.height / 2);
+        await until(
+          "fitted again",
+          async () => (await stage.getAttribute("data-scale")) === "1.000",
+        );
+        await page.mouse.dblclick(box!.x + box!.width / 2, box!.y + box!.height / 2);
+        await until("zoomed in", async () => (await stage.getAttribute("data-scale")) === "2.000");
         const background = await viewer.evaluate(
           (element) => getComputedStyle(element).backgroundColor,
         );
