@@ -3,7 +3,9 @@
 // compacted first when it has grown too long) and sent in passes. A pass that ends with tool
 // calls runs them here and sends their results in the next pass; the pass without tool calls
 // gives the reply. A turn cannot be cancelled, and one that fails ends as one `LinkProblem`.
-// Also the summary the user asks for, which shares the turn's link and `sending` marks.
+// A conversation that ends in an image prompt is drawn by the host's image model instead
+// (image_turn.ts). Also the summary the user asks for, which shares the turn's link and
+// `sending` marks.
 
 import { AttachmentReads } from "./attachment_reads.js";
 import {
@@ -142,7 +144,7 @@ export class ChatTurns {
     );
   }
 
-  /** Appends the image prompt, stores it and has the host draw it; completes when it is stored. */
+  /** Appends the image prompt, stores it and has the host draw it; completes when the turn ends. */
   async generateImage(id: string, prompt: string): Promise<void> {
     checkId(id);
     checkText(prompt, "An image prompt");
