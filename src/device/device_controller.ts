@@ -331,7 +331,6 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this.turns.attachments.read(piece);
   }
 
-  /** Keeps the mode for this run only; it is never saved. */
   setApprovalMode(id: string | null, mode: ToolApprovalMode): Promise<string> {
     return this.conversations.setApprovalMode(id, mode);
   }
@@ -407,7 +406,6 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this.projects.chooseFolder(name, this.scope.read(folderChooserProvider));
   }
 
-  /** Reads the stored chats again and merges them with what was made meanwhile; never fails. */
   retryStorage(): Promise<void> {
     return this.loading.retryStorage();
   }
@@ -448,7 +446,6 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
 
   // -- the link to the host and pairing --------------------------------------------------------
 
-  /** Opens the link and refreshes the host's picture; never fails. */
   connect(): Promise<void> {
     return this.connection.connect();
   }
@@ -500,9 +497,12 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this.hostCalls.switchModel(id, isImage);
   }
 
-  /** "failed" for a conversation that is gone or a file that could not be written. */
   exportMarkdown(id: string, labels: ExportLabels): Promise<ExportResult> {
     return this.conversations.exportMarkdown(id, labels);
+  }
+
+  saveImage(id: string, messageIndex: number, imageIndex: number): Promise<ExportResult> {
+    return this.conversations.saveImage(id, messageIndex, imageIndex);
   }
 
   exportMarkdownFile(id: string, labels: ExportLabels): Promise<ExportFile | null> {
@@ -541,11 +541,14 @@ export class DeviceController extends Notifier<DeviceState> implements DeviceCon
     return this.hostCalls.grantHostUnlock();
   }
 
-  // -- the turn and compaction -----------------------------------------------------------------
+  // -- the turns (each stores the user's message and completes when it has ended) and compaction
 
-  /** Appends the user's message, stores it and runs the turn; completes when the turn has ended. */
   send(id: string, text: string, options?: SendOptions | null): Promise<void> {
     return this.loading.afterLoad(() => this.turns.send(id, text, options));
+  }
+
+  generateImage(id: string, prompt: string): Promise<void> {
+    return this.loading.afterLoad(() => this.turns.generateImage(id, prompt));
   }
 
   retry(id: string): Promise<void> {

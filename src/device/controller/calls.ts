@@ -249,6 +249,8 @@ export interface DeviceControllerCalls {
   /** Search terms the host's model writes for the question; null when none came; never fails. */
   writeSearchQueries(question: string): Promise<readonly string[] | null>;
   send(id: string, text: string, options?: SendOptions | null): Promise<void>;
+  /** An image turn: the prompt is stored and drawn by the host's image model. */
+  generateImage(id: string, prompt: string): Promise<void>;
   retry(id: string): Promise<void>;
   regenerate(id: string): Promise<void>;
   editAndResend(id: string, index: number, text: string): Promise<void>;
@@ -279,6 +281,11 @@ export interface DeviceControllerCalls {
    * that runs the app has no save dialog; null for a conversation that is gone.
    */
   exportMarkdownFile(id: string, labels: ExportLabels): Promise<ExportFile | null>;
+  /**
+   * Saves picture `imageIndex` of message `messageIndex` where the user chooses; "unavailable"
+   * where the machine shows no save dialog, so the page saves it by itself.
+   */
+  saveImage(id: string, messageIndex: number, imageIndex: number): Promise<ExportResult>;
   loadPrompts(): Promise<void>;
   savePrompt(change: PromptChange): Promise<boolean>;
   deletePrompt(id: string): Promise<boolean>;

@@ -24,6 +24,7 @@ import {
   cleanTitle,
   toggled,
 } from "./management_rules.js";
+import { checkPlace, saveConversationImage } from "./image_save.js";
 import { checkExportLabels, exportConversation, markdownFile } from "./markdown_export.js";
 import type { StoredConversations } from "./stored_conversations.js";
 
@@ -319,6 +320,24 @@ export class DeviceConversations {
       chooser: this._port.saveChooser(),
       writer: this._port.writer(),
     });
+  }
+
+  /** Saves one picture of a message where the user chooses; "failed" for one not there. */
+  async saveImage(id: string, messageIndex: number, imageIndex: number): Promise<ExportResult> {
+    checkId(id);
+    checkPlace(messageIndex, "A message index");
+    checkPlace(imageIndex, "An image index");
+    await this._port.afterLoad(() => Promise.resolve());
+    return saveConversationImage(
+      DeviceState.conversation(this._device.state, id),
+      messageIndex,
+      imageIndex,
+      {
+        chooser: this._port.saveChooser(),
+        writer: this._port.writer(),
+        nowMs: this._port.clock.nowMs(),
+      },
+    );
   }
 
   async exportMarkdownFile(id: string, labels: ExportLabels): Promise<ExportFile | null> {

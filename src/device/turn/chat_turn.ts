@@ -3,7 +3,9 @@
 // compacted first when it has grown too long) and sent in passes. A pass that ends with tool
 // calls runs them here and sends their results in the next pass; the pass without tool calls
 // gives the reply. A turn cannot be cancelled, and one that fails ends as one `LinkProblem`.
-// Also the summary the user asks for, which shares the turn's link and `sending` marks.
+// A conversation that ends in an image prompt is drawn by the host's image model instead
+// (image_turn.ts). Also the summary the user asks for, which shares the turn's link and
+// `sending` marks.
 
 import { AttachmentReads } from "./attachment_reads.js";
 import {
@@ -49,6 +51,7 @@ import { parseChatAnswer, parseToolCalls } from "../tools/tool_calls.js";
 import { classifyLinkError } from "../link/link_problem.js";
 import { newRequestId } from "../link/request_id.js";
 import { chatOnce } from "./chat_once.js";
+import { drawImage, imageAnswerProblems } from "./image_turn.js";
 import { appendLive, emptyLiveReply, LiveTextGatherer, stepsReply } from "./live_reply.js";
 import { detailOf, runTool, toolFor } from "./tool_run.js";
 import { checkIndex, checkSendOptions } from "./turn_input.js";
@@ -141,6 +144,26 @@ export class ChatTurns {
     );
   }
 
+  /** Appends the image prompt, stores it and has the host draw it; completes when the turn ends. */
+  async generateImage(id: string, prompt: string): Promise<void> {
+    checkId(id);
+    checkText(prompt, "An image prompt");
+    const conversation = DeviceState.conversation(this._port.device.state, id);
+    if (conversation === null || DeviceState.isSending(this._port.device.state, id)) return;
+    const trimmed = prompt.trim();
+    if (trimmed === "") return;
+    const message = ChatMessage.create({
+      role: "user",
+      text: trimmed,
+      at: this._now(),
+      kind: "image",
+    });
+    await this._start(
+      Conversation.withMessages(conversation, [...conversation.messages, message]),
+      true,
+    );
+  }
+
   /** Runs the turn of a conversation whose last message is the user's again, changing nothing first. */
   async retry(id: string): Promise<void> {
     checkId(id);
@@ -197,8 +220,11 @@ export class ChatTurns {
     if (changed) this._port.replace(conversation);
     const last = conversation.messages.at(-1);
     const store = changed ? () => this._port.save(conversation) : null;
-    if (last?.kind === "image") await this._run(conversation, store, () => this._imageRequest());
-    else await this._ask(conversation, store);
+    if (last?.kind === "image") {
+      await this._run(conversation, store, (c) =>
+        drawImage(this._port, c, this._newRequestId(), () => this._now()),
+      );
+    } else await this._ask(conversation, store);
   }
 
   /** The turn of a conversation whose last message is the user's. */
@@ -207,11 +233,6 @@ export class ChatTurns {
     store: (() => Promise<void>) | null = null,
   ): Promise<void> {
     return this._run(conversation, store, (c) => this._turn(c));
-  }
-
-  /** Pictures would need an image request of their own; the device makes none and says so. */
-  private _imageRequest(): Promise<LinkProblem | null> {
-    return Promise.resolve("imageUnavailable");
   }
 
   /**
@@ -241,9 +262,13 @@ export class ChatTurns {
     } finally {
       if (!owner.device.isDisposed) {
         const state = owner.device.state;
-        // A chat too long for the model says nothing about the link.
+        // A chat too long for the model, or an image the host could not draw, says nothing
+        // about the link.
         const linkProblem =
-          problem !== null && problem !== "contextFull" && problem !== "messageTooLong";
+          problem !== null &&
+          problem !== "contextFull" &&
+          problem !== "messageTooLong" &&
+          !imageAnswerProblems.includes(problem);
         owner.device.publish({
           sending: withoutMember(state.sending, id),
           live: withoutEntry(state.live, id),

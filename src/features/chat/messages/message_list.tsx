@@ -465,7 +465,7 @@ function MessageView({
   if (item.view === "image") {
     const ImageAnswer = parts?.ImageAnswer;
     return ImageAnswer === undefined ? null : (
-      <ImageAnswer message={message} onRegenerate={onRegenerate} onFork={onFork} />
+      <ImageAnswer message={message} index={index} onRegenerate={onRegenerate} onFork={onFork} />
     );
   }
   return (

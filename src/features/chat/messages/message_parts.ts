@@ -28,6 +28,8 @@ export interface SourcesPartProps {
 
 export interface ImageAnswerPartProps {
   readonly message: ChatMessage;
+  /** The message's place in its conversation. */
+  readonly index: number;
   /** Only on the last message while no turn runs. */
   readonly onRegenerate: (() => void) | null;
   readonly onFork: () => void;

@@ -2,12 +2,14 @@
 // the page view, with the title, the welcome view or the message list, the gauge, the composer
 // and the drawer wired to the page's actions.
 
+import { useMemo } from "react";
 import { usePhoneLook } from "../../../ui/theme_context.js";
 import { useOpenRouteDetails } from "../../settings/route_status.js";
 import { LiveRouteCardView } from "../../settings/route_status_view.js";
 import { useWatchRoute } from "../../settings/use_watch_route.js";
 import { Composer } from "../composer/composer.js";
 import { ChatDrawer } from "../drawer/chat_drawer.js";
+import { useImageAnswerPart } from "../images/image_answer.js";
 import { ConversationList } from "../list/conversation_list.js";
 import { MessageList } from "../messages/message_list.js";
 import { conversationTurn } from "../messages/message_items.js";
@@ -26,7 +28,9 @@ import styles from "./chat_page.module.css";
  */
 function MainView({ model, openPrompts }: { model: ChatPageModel; openPrompts: () => void }) {
   const { state, conversation } = model;
-  const parts = useToolParts(model.openLink);
+  const toolParts = useToolParts(model.openLink);
+  const ImageAnswer = useImageAnswerPart(model.saveImage);
+  const parts = useMemo(() => ({ ...toolParts, ImageAnswer }), [toolParts, ImageAnswer]);
   if (state === null) return null;
   if (conversation === null) {
     if (state.current !== null) return null;

@@ -77,6 +77,11 @@ export function chatPageActions(port: ChatPagePort) {
     if (state === null) return;
     const id = into ?? state.current ?? (await quietly(calls.newConversation()));
     if (id === undefined) return;
+    // An image prompt is the words alone, and only while the host, asked now, draws.
+    if (into === null && modesNow.current.draw && latest.current.state?.info?.image != null) {
+      await quietly(calls.generateImage(id, text));
+      return;
+    }
     const plan = modesNow.current.plan;
     if (plan) changeModes((m) => ({ ...m, plan: false }));
     await quietly(calls.send(id, text, { images, files, mode: plan ? "plan" : null }));

@@ -117,6 +117,8 @@ export interface ChatPageModel {
   readonly copy: (text: string) => Promise<void>;
   /** Asks the app process to open a link; it opens web addresses only and ignores the rest. */
   readonly openLink: (url: string) => void;
+  /** Saves one generated picture of the open conversation; says in a toast what became of it. */
+  readonly saveImage: (messageIndex: number, imageIndex: number, base64: string) => void;
 }
 
 /** The project whose name is the conversation's group. */

@@ -18,6 +18,7 @@ import { useChatCommandOpeners } from "../../settings/use_project_dialog.js";
 import { useOpenPrompts } from "../../settings/prompts_page.js";
 import { useOpenSkills } from "../../skills/skills_page.js";
 import type { ComposerProps } from "../composer/composer_props.js";
+import { saveImage as saveChatImage } from "../images/image_save_flow.js";
 import { slashCommands } from "../composer/slash_commands.js";
 import { chatPageActions, type Latest, type Modes } from "./chat_page_actions.js";
 import {
@@ -129,11 +130,10 @@ export function useChatPage(): ChatPageModel {
     };
   }, [controller, bridgeLost]);
 
-  // The composer's draw switch stays away: this controller cannot ask the host for images yet.
-  const canDraw = false;
-  // Draw mode takes effect (the title, the welcome view, the model sheet) while the host names an
-  // image model.
-  const drawing = modes.draw && state?.info?.image != null;
+  // Draw mode is offered, and takes effect (the composer, the title, the welcome view, the model
+  // sheet), while the host names an image model.
+  const canDraw = state?.info?.image != null;
+  const drawing = modes.draw && canDraw;
 
   const onDrawing = useCallback(
     (on: boolean) => changeModes((m) => ({ draw: on, plan: on ? false : m.plan })),
@@ -197,6 +197,13 @@ export function useChatPage(): ChatPageModel {
     [shell],
   );
   const openLink = useCallback((url: string): void => void quietly(shell.openLink(url)), [shell]);
+  const saveImage = useCallback((messageIndex: number, imageIndex: number, base64: string) => {
+    const { calls, state, overlays, l10n } = latest.current;
+    const conversationId = state?.current ?? null;
+    if (conversationId === null) return;
+    const page = { calls, overlays, l10n, shown: () => shown.current };
+    void saveChatImage(page, { conversationId, messageIndex, imageIndex }, base64);
+  }, []);
 
   const sending = current !== null && (state?.sending.includes(current) ?? false);
   const connected = state?.status === "connected";
@@ -246,7 +253,7 @@ export function useChatPage(): ChatPageModel {
 
   const composer: ComposerProps = {
     canDraw,
-    drawing: modes.draw && canDraw,
+    drawing,
     onDrawing,
     planning: modes.plan,
     onPlanning,
@@ -343,6 +350,7 @@ export function useChatPage(): ChatPageModel {
     compactNow: actions.compactNow,
     copy,
     openLink,
+    saveImage,
   };
 }
 
