@@ -28,6 +28,7 @@ afterAll(() => cleanup.run());
 const shotFolder = process.env.MOLVANE_SHOTS ?? join(tmpdir(), "molvane-update-dialog-shots");
 const en = lookupAppLocalizations(Locale.of("en"));
 const de = lookupAppLocalizations(Locale.of("de"));
+const ru = lookupAppLocalizations(Locale.of("ru"));
 
 const packageBytes = Buffer.from(Array.from({ length: 3 * 2 ** 20 }, (_, i) => (i * 31) % 253));
 const digest = createHash("sha256").update(packageBytes).digest("hex");
@@ -225,10 +226,13 @@ describe("the update dialog against a local update server", () => {
   );
 
   it(
-    "on a phone, offers the package in the browser, in English and in German",
+    "on a phone, offers the package in the browser, in English, German and Russian",
     async () => {
-      for (const locale of ["en-US", "de-DE"]) {
-        const l10n = locale === "de-DE" ? de : en;
+      for (const [locale, l10n] of [
+        ["en-US", en],
+        ["de-DE", de],
+        ["ru-RU", ru],
+      ] as const) {
         const page = await openAppPageIn(browser, cleanup, phone, { look: "phone", locale });
         await tabTo(page, key("pair-settings"));
         await page.keyboard.press("Enter");
