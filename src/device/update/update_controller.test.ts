@@ -91,7 +91,7 @@ const fetch: UpdateFetch = (uri, abort, headers) =>
 
 function service(
   changes: Partial<UpdateService> = {},
-  base: { phone?: boolean; manifestUrl?: string; fetch?: UpdateFetch } = {},
+  base: { phone?: boolean; manifestUrl?: string; fetch?: UpdateFetch; stallMs?: number } = {},
 ): UpdateService {
   return {
     ...makeUpdateService({
@@ -102,6 +102,7 @@ function service(
       fetch: base.fetch ?? fetch,
       installDir: join(folder, "install"),
       workDir: join(folder, "work"),
+      stallMs: base.stallMs,
     }),
     ...changes,
   };
@@ -310,6 +311,17 @@ describe("a computer's package download", () => {
     expect(ranges.at(-1)).toBe(`bytes=${have}-`);
     expect(await readFile(updates.state.packageFile!)).toEqual(packageBytes);
     expect(await workFiles()).toHaveLength(1);
+  });
+
+  it("drops a download that stalls as unreachable, keeping what arrived", async () => {
+    servePackage = (_, response) => {
+      response.writeHead(200, { "content-length": String(packageBytes.length) });
+      response.write(packageBytes.subarray(0, 50_000));
+    };
+    const updates = await available({ service: service({}, { stallMs: 300 }) });
+    await updates.openPackage();
+    expect(updates.state).toMatchObject({ stage: "failed", problem: "offline" });
+    expect(await workFiles()).toEqual([expect.stringMatching(/\.part$/u) as string]);
   });
 
   it("goes back to available when cancelled, keeping what arrived", async () => {
