@@ -374,7 +374,8 @@ describe("installing a verified package", () => {
         quit: () => Promise.resolve(void order.push("quit")),
       },
     );
-    expect(await updates.install()).toBe(true);
+    const [first, second] = await Promise.all([updates.install(), updates.install()]);
+    expect([first, second]).toEqual([true, false]);
     expect(updates.state.stage).toBe("installing");
     expect(order).toEqual(["install true", "model server", "quit"]);
   });

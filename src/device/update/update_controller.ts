@@ -146,6 +146,8 @@ export class UpdateController extends Notifier<UpdateState> implements UpdateCal
   private _downloaded: string | null = null;
   private _cancel: AbortController | null = null;
   private _started = false;
+  /** Set from the folder probe on, so a second press cannot start a second installer. */
+  private _installing = false;
 
   constructor(private readonly _parts: UpdateControllerParts) {
     const service = _parts.service;
@@ -254,18 +256,21 @@ export class UpdateController extends Notifier<UpdateState> implements UpdateCal
     const downloaded = this._downloaded;
     if (service === null || downloaded === null || this.state.stage !== "ready") return false;
     // A build without an installer shows the verified file and the download page instead.
-    if (!service.canInstall) return false;
-    if (!(await service.canWriteInstallDir())) {
-      if (!this.isDisposed) this._set({ problem: "notWritable" });
-      return false;
-    }
-    if (this.isDisposed) return false;
-    this._set({ stage: "installing", problem: null });
+    if (!service.canInstall || this._installing) return false;
+    this._installing = true;
     try {
+      if (!(await service.canWriteInstallDir())) {
+        if (!this.isDisposed) this._set({ problem: "notWritable" });
+        return false;
+      }
+      if (this.isDisposed) return false;
+      this._set({ stage: "installing", problem: null });
       await service.startInstall(downloaded);
     } catch {
       if (!this.isDisposed) this._set({ stage: "failed", problem: "other" });
       return false;
+    } finally {
+      this._installing = false;
     }
     for (const stop of this._parts.stopServices) await withinTime(stop(), serviceStopMs);
     await this._parts.quit();
