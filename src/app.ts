@@ -74,6 +74,11 @@ import { NativeCore } from "./native/native_core.js";
 import "./platform/native_core/index.js";
 import { pagePlatformProvider } from "./platform/page_platform.js";
 import type { StartOptions } from "./start_options.js";
+import {
+  updateControllerProvider,
+  updateStopServicesProvider,
+} from "./device/update/update_controller.js";
+import { updateManifestSettingProvider } from "./device/update/update_service.js";
 
 /** The page sessions of the support folder, kept so that open pages outlast a restart. */
 const pageSessionsFileName = "page_sessions.json";
@@ -181,6 +186,13 @@ export async function startApp(
     overrideWithValue(initialAppPrefsProvider, initialPrefs),
     overrideWithValue(launchedAtLoginProvider, launchedAtLogin),
     overrideWithValue(licenseRegistryProvider, licenses),
+    overrideWithValue(updateManifestSettingProvider, options.updateManifest ?? null),
+    // Before an installer takes over, the model server lets go of its files.
+    overrideWith(updateStopServicesProvider, (scope) =>
+      options.platform === "computer"
+        ? [() => scope.read(hostControllerProvider).stopServing()]
+        : [],
+    ),
     hostConfiguredLimit,
     hostApiBackend,
     ...(options.platform === "computer"
@@ -235,6 +247,7 @@ export async function startApp(
         appPrefsProvider,
         appShellProvider,
         aboutInfoProvider,
+        updateControllerProvider,
         keyVaultProvider,
         pagePlatformProvider,
         contentLockProvider,

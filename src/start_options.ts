@@ -2,6 +2,7 @@
 
 import { isIPv4 } from "node:net";
 import type { PlatformKind } from "./base/system_providers.js";
+import { checkedManifestSetting } from "./device/update/update_service.js";
 
 export interface StartOptions {
   /** The application-support folder; null for the system's usual place. */
@@ -17,6 +18,8 @@ export interface StartOptions {
   readonly msix: boolean;
   /** The IPv4 address the host's service for paired devices binds to; null for all of them. */
   readonly lanHost: string | null;
+  /** The update manifest's address; null or absent for the maker's address of this platform. */
+  readonly updateManifest?: string | null;
   readonly help: boolean;
 }
 
@@ -35,6 +38,8 @@ export const usage = `Usage: molvane [options]
   --autostart           this run began at login
   --lan-host ADDRESS    serve paired devices on this IPv4 address only (default: every
                         address of the computer; 127.0.0.1 keeps them on this machine)
+  --update-manifest URL read update information from URL (an https address on the
+                        maker's update hosts; default: the maker's address for this platform)
   --msix                accepted for installer compatibility; no effect
   --help                show this text
 `;
@@ -54,6 +59,7 @@ export function parseStartOptions(argv: readonly string[]): StartOptions {
   let autostart = false;
   let msix = false;
   let lanHost: string | null = null;
+  let updateManifest: string | null = null;
   let help = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -95,6 +101,17 @@ export function parseStartOptions(argv: readonly string[]): StartOptions {
         lanHost = v;
         break;
       }
+      case "--update-manifest": {
+        const v = value();
+        try {
+          updateManifest = checkedManifestSetting(v);
+        } catch {
+          throw new StartOptionsError(
+            `--update-manifest must be an https address on the maker's update hosts, not ${v}`,
+          );
+        }
+        break;
+      }
       case "--msix":
         msix = true;
         break;
@@ -106,7 +123,17 @@ export function parseStartOptions(argv: readonly string[]): StartOptions {
         throw new StartOptionsError(`Unknown option: ${arg}`);
     }
   }
-  return { appSupport, platform, port, openBrowser, autostart, msix, lanHost, help };
+  return {
+    appSupport,
+    platform,
+    port,
+    openBrowser,
+    autostart,
+    msix,
+    lanHost,
+    updateManifest,
+    help,
+  };
 }
 
 function splitOnce(arg: string): [string, string] {

@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { AnyProvider } from "../base/scope.js";
 import { aboutInfoProvider } from "../core/about_info.js";
+import { updateControllerProvider } from "../device/update/update_controller.js";
 import { appPrefsProvider } from "../core/app_prefs_controller.js";
 import { appShellProvider } from "../core/app_shell.js";
 import { contentLockProvider } from "../core/content_lock.js";
@@ -25,6 +26,7 @@ const exposed: readonly AnyProvider[] = [
   appPrefsProvider,
   appShellProvider,
   aboutInfoProvider,
+  updateControllerProvider,
   keyVaultProvider,
   pagePlatformProvider,
   contentLockProvider,

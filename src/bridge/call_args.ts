@@ -334,6 +334,15 @@ export const callShapes: CallShapes = {
     pageHidden: [],
   },
   aboutInfo: { licenses: [], writeEmail: [] },
+  updateController: {
+    startup: [],
+    check: [optional(bool)],
+    setAutoCheck: [bool],
+    openPackage: [],
+    cancelDownload: [],
+    install: [],
+    openPage: [languageTag],
+  },
   keyVault: {
     lock: [],
     lockHard: [],

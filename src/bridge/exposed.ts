@@ -5,6 +5,7 @@
 import type { AppPrefsCalls, AppPrefsState } from "../core/app_prefs.js";
 import type { AppShellCalls, AppShellState } from "../core/app_shell.js";
 import type { AboutCalls, AboutState } from "../core/about_info.js";
+import type { UpdateCalls, UpdateState } from "../device/update/update_controller.js";
 import type { ContentLockState } from "../core/content_lock_state.js";
 import type { IntegrityState } from "../common/device_threats.js";
 import type { SecuritySettingsCalls } from "../core/security_settings.js";
@@ -50,6 +51,12 @@ export interface ExposedProviders {
   readonly aboutInfo: {
     readonly state: AboutState;
     readonly calls: AboutCalls;
+    readonly selections: Record<never, never>;
+  };
+  /** The update flow: the last check, a download's progress, the weekly switch. */
+  readonly updateController: {
+    readonly state: UpdateState;
+    readonly calls: UpdateCalls;
     readonly selections: Record<never, never>;
   };
   /** The vault as the lock screen and the security pages see it; never a secret or a role's slot. */

@@ -47,6 +47,8 @@ class FakeAppSocket extends PageBridgeSocket {
   prefs: AppPrefs = { theme: "system", language: "zhHant" };
   private prefsSub = 0;
   readonly calls: unknown[] = [];
+  /** The calls to the update controller, kept apart from the others. */
+  readonly updateCalls: string[] = [];
 
   constructor() {
     super();
@@ -69,6 +71,10 @@ class FakeAppSocket extends PageBridgeSocket {
   }
 
   protected override resultOf(call: BridgeCall): unknown {
+    if (call.provider === "updateController") {
+      this.updateCalls.push(call.method);
+      return null;
+    }
     // The key list asks the platform whether Windows Hello is there; that question changes nothing.
     if (call.method !== "helloAvailable") this.calls.push([call.method, ...call.args]);
     if (call.method !== "setTheme") return null;
@@ -144,6 +150,22 @@ describe("MolvaneApp", () => {
     expect(FakeAppSocket.last?.calls).toEqual([["setTheme", "light"]]);
     expect(root.dataset.brightness).toBe("light");
     await waitFor(() => expect(face()).toBe("淺色"));
+  });
+
+  it("asks for the start-up update check once, after the first frame, and nothing else", async () => {
+    const { rerender } = render(
+      <BridgeProvider client={client}>
+        <MolvaneApp />
+      </BridgeProvider>,
+    );
+    await screen.findByText("設定");
+    rerender(
+      <BridgeProvider client={client}>
+        <MolvaneApp />
+      </BridgeProvider>,
+    );
+    await waitFor(() => expect(FakeAppSocket.last?.updateCalls).toEqual(["startup"]));
+    expect(FakeAppSocket.last?.calls).toEqual([]);
   });
 
   it("tells the app process each time the page is hidden and comes back to the foreground", async () => {

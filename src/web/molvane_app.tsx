@@ -10,6 +10,7 @@ import { lookupAppLocalizations } from "../l10n/catalogue/app_localizations.js";
 import { LocaleScope, useAppLocalizations } from "../l10n/l10n_context.js";
 import { Locale, localeTagOf, resolveAppLocale } from "../l10n/locale_tag.js";
 import { DeviceHome } from "../features/chat/home/device_home.js";
+import { UpdateStartup } from "../features/updates/update_startup.js";
 import { ChatPage } from "../features/chat/page/chat_page.js";
 import { HostShell } from "../features/host/shell/host_shell.js";
 import { PlatformRequests } from "../features/security/platform_requests.js";
@@ -111,18 +112,20 @@ function AdmittedApp() {
                 <SecurityGate>
                   <PageFrame>
                     <PageStack>
-                      {platform === "phone" ? (
-                        <main className="app-root" data-bridge-status={status}>
-                          <BridgeNoticeLine />
-                          <DeviceHome chat={<ChatPage screen />} />
-                        </main>
-                      ) : (
-                        <HostShell
-                          className="app-root"
-                          bridgeStatus={status}
-                          notice={<BridgeNoticeLine />}
-                        />
-                      )}
+                      <UpdateStartup>
+                        {platform === "phone" ? (
+                          <main className="app-root" data-bridge-status={status}>
+                            <BridgeNoticeLine />
+                            <DeviceHome chat={<ChatPage screen />} />
+                          </main>
+                        ) : (
+                          <HostShell
+                            className="app-root"
+                            bridgeStatus={status}
+                            notice={<BridgeNoticeLine />}
+                          />
+                        )}
+                      </UpdateStartup>
                     </PageStack>
                   </PageFrame>
                 </SecurityGate>

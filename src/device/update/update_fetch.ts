@@ -37,16 +37,27 @@ export interface UpdateFetchOptions {
   readonly ca?: string;
   readonly connectTimeoutMs?: number;
   readonly dial?: UpdateDialer;
+  /** Request headers besides Host and Connection; "Accept" replaces the manifest's JSON one. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface UpdateResponse {
   readonly status: number;
+  /** The answer's headers by lower-case name; a header sent twice keeps its first value. */
+  readonly headers: Readonly<Record<string, string>>;
   /** The body's chunks, then its first error; cancelling it drops the connection. */
   readonly body: ReadableStream<Uint8Array>;
 }
 
-/** The manifest's GET as a check makes it, given the check's abort signal. */
-export type UpdateFetch = (uri: string, abort: AbortSignal) => Promise<UpdateResponse>;
+/**
+ * The manifest's GET as a check makes it, given the check's abort signal; a package download
+ * adds its range header.
+ */
+export type UpdateFetch = (
+  uri: string,
+  abort: AbortSignal,
+  headers?: Readonly<Record<string, string>>,
+) => Promise<UpdateResponse>;
 
 /**
  * The fetch of this run: the proxy the environment or the system's settings name (none on a
@@ -54,7 +65,7 @@ export type UpdateFetch = (uri: string, abort: AbortSignal) => Promise<UpdateRes
  */
 export const updateFetchProvider = provider<UpdateFetch>("updateFetch", (scope) => {
   const system = scope.read(systemProxyReaderProvider);
-  return (uri, abort) => fetchOverHttp(uri, { abort, proxy: { system } });
+  return (uri, abort, headers) => fetchOverHttp(uri, { abort, headers, proxy: { system } });
 });
 
 /** An answer the HTTP layer cannot use, such as a redirect naming two places at once. */
@@ -107,7 +118,7 @@ export async function fetchOverHttp(
       const status = response.statusCode ?? 0;
       const locations = response.headersDistinct.location ?? [];
       if (!redirectStatuses.has(status) || locations.length === 0) {
-        return { status, body: bodyOf(response, client) };
+        return { status, headers: firstValues(response), body: bodyOf(response, client) };
       }
       if (locations.length > 1) {
         response.destroy();
@@ -149,7 +160,12 @@ async function get(
     path: uri.pathname + uri.search,
     createConnection: () => socket,
     setHost: false,
-    headers: { Host: uri.host, Accept: "application/json", Connection: "close" },
+    headers: {
+      Accept: "application/json",
+      ...options.headers,
+      Host: uri.host,
+      Connection: "close",
+    },
   });
   return new Promise<IncomingMessage>((resolve, reject) => {
     request.once("response", resolve);
@@ -211,9 +227,13 @@ async function connect(
   }
 }
 
-/** The answer's body as a stream that hands on its chunks, then its end or its first error. */
+/**
+ * The answer's body as a stream that hands on its chunks, then its end or its first error. The
+ * chunks that arrived before an error are handed on first: a download resumes from them.
+ */
 function bodyOf(response: IncomingMessage, client: UpdateClient): ReadableStream<Uint8Array> {
   let done = false;
+  let failure: { error: unknown } | null = null;
   return new ReadableStream<Uint8Array>({
     start(controller) {
       const finish = (error?: unknown) => {
@@ -222,10 +242,11 @@ function bodyOf(response: IncomingMessage, client: UpdateClient): ReadableStream
         if (error === undefined) {
           controller.close();
           client.closeNormally();
-        } else {
-          controller.error(error);
-          client.closeByForce();
+          return;
         }
+        client.closeByForce();
+        if ((controller.desiredSize ?? 0) > 0) controller.error(error);
+        else failure = { error };
       };
       response.on("data", (chunk: Buffer) => {
         if (done) return;
@@ -236,14 +257,24 @@ function bodyOf(response: IncomingMessage, client: UpdateClient): ReadableStream
       response.on("error", (error) => finish(error));
       response.once("close", () => finish(new SocketFailure("the answer ended early")));
     },
-    pull() {
-      response.resume();
+    pull(controller) {
+      if (failure !== null) controller.error(failure.error);
+      else response.resume();
     },
     cancel() {
       done = true;
       client.closeByForce();
     },
   });
+}
+
+function firstValues(response: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, values] of Object.entries(response.headersDistinct)) {
+    const first = values?.[0];
+    if (first !== undefined) headers[name] = first;
+  }
+  return headers;
 }
 
 /** Reads a redirect's body to its end; what it says and how it fails do not matter. */

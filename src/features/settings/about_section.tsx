@@ -5,11 +5,13 @@ import { useCallback } from "react";
 import { usePageNavigator } from "../../ui/page_navigator.js";
 import { AboutView } from "./about_view.js";
 import { LicensePage } from "./license_page.js";
+import { useUpdateRow } from "../updates/use_update_row.js";
 import { useAboutSection } from "./use_about_section.js";
 
 export function AboutSection() {
   const { version, contactAddress, write, copy } = useAboutSection();
   const pages = usePageNavigator();
+  const updates = useUpdateRow();
   const openLicenses = useCallback(() => {
     void pages.push("licenses", <LicensePage version={version} />);
   }, [pages, version]);
@@ -20,6 +22,8 @@ export function AboutSection() {
       onOpenLicenses={openLicenses}
       onWrite={() => void write()}
       onCopy={() => void copy()}
+      newVersion={updates.newVersion}
+      onOpenUpdates={updates.open}
     />
   );
 }

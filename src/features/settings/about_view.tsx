@@ -1,8 +1,11 @@
 // The block that closes every settings page as it draws: the app's name and version with the way
-// to the open-source licences, and the maker's contact address with its copy button.
+// to the open-source licences, the maker's contact address with its copy button, and the row that
+// leads to the update dialog.
 
 import copyIcon from "@material-symbols/svg-400/rounded/content_copy.svg?raw";
+import chevronIcon from "@material-symbols/svg-400/rounded/chevron_right.svg?raw";
 import mailIcon from "@material-symbols/svg-400/rounded/mail.svg?raw";
+import updateIcon from "@material-symbols/svg-400/rounded/system_update_alt.svg?raw";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { BrandMark } from "../../ui/brand_mark.js";
 import { SectionLabel } from "../../ui/common/section_label.js";
@@ -22,11 +25,19 @@ export interface AboutViewProps {
   readonly onWrite: () => void;
   /** The contact row's copy button. */
   readonly onCopy: () => void;
+  /** The version an update offers while one is available; the update row's subtitle. */
+  readonly newVersion?: string | null;
+  /** A tap on the update row. */
+  readonly onOpenUpdates?: () => void;
 }
 
 export function AboutView(props: AboutViewProps) {
   const l10n = useAppLocalizations();
   const look = useSeaStyle() ? "phone" : "desktop";
+  const offered =
+    props.newVersion === undefined || props.newVersion === null
+      ? undefined
+      : l10n.updateNewVersion(props.newVersion);
   return (
     <div className={styles.about} data-look={look} data-key="about">
       <SectionLabel text={l10n.aboutSection} />
@@ -62,6 +73,19 @@ export function AboutView(props: AboutViewProps) {
             </IconButton>
           }
           data-key="contact"
+        />
+      </SurfaceCard>
+      <SurfaceCard data-key="updates-card">
+        <SettingRow
+          icon={updateIcon}
+          title={l10n.checkForUpdates}
+          subtitle={offered}
+          brief={offered}
+          onTap={props.onOpenUpdates ?? (() => undefined)}
+          trailing={
+            <Icon svg={chevronIcon} size={20} color="var(--sea-ink-muted, var(--app-muted))" />
+          }
+          data-key="check-updates"
         />
       </SurfaceCard>
     </div>

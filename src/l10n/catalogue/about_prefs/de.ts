@@ -30,6 +30,11 @@ export const aboutPrefsDe: AboutPrefsTexts = {
   dismiss: "Schließen",
   updateDownloadApk: "Im Browser herunterladen",
   updateRestart: "Neu starten und aktualisieren",
+  updateDownload: "Herunterladen",
+  updateComputerHint:
+    "Das Paket wird in den Ordner der App heruntergeladen und mit den Versionsinformationen abgeglichen, bevor es verwendet wird.",
+  updateSaved: (path: string) =>
+    `Das Paket wurde heruntergeladen und geprüft: ${path}. Diese Ausgabe der App kann es nicht selbst installieren; installieren Sie es aus dieser Datei oder über die Downloadseite.`,
   aboutSection: "Über die App",
   versionLabel: (version) => `Version ${version}`,
   openSourceLicenses: "Open-Source-Lizenzen",

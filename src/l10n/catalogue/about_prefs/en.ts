@@ -47,6 +47,14 @@ export const aboutPrefsEn = {
   updateDownloadApk: "Download in browser",
   /** Primary button of the update dialog once the package is ready. */
   updateRestart: "Restart and update",
+  /** Primary button of the update dialog on a computer: downloads the package in the app. */
+  updateDownload: "Download",
+  /** Line under the size on a computer: where the package goes and how it is checked. */
+  updateComputerHint:
+    "The package downloads into the app's own folder and is checked against the version information before anything uses it.",
+  /** Body end in stage ready on a build that cannot apply the package: its path. */
+  updateSaved: (path: string) =>
+    `The package has been downloaded and verified: ${path}. This build cannot install it by itself; install it from that file or from the download page.`,
   /** Section label above the About card. */
   aboutSection: "About",
   /** Second line of the About card's first row: the installed version. */

@@ -30,6 +30,11 @@ export const aboutPrefsEs: AboutPrefsTexts = {
   dismiss: "Cerrar",
   updateDownloadApk: "Descargar en el navegador",
   updateRestart: "Reiniciar y actualizar",
+  updateDownload: "Descargar",
+  updateComputerHint:
+    "El paquete se descarga en la carpeta de la app y se comprueba con la información de versión antes de usarse.",
+  updateSaved: (path: string) =>
+    `El paquete se descargó y se verificó: ${path}. Esta versión no puede instalarlo por sí sola; instálalo desde ese archivo o desde la página de descarga.`,
   aboutSection: "Acerca de",
   versionLabel: (version) => `Versión ${version}`,
   openSourceLicenses: "Licencias de código abierto",

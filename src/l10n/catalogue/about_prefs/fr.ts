@@ -30,6 +30,11 @@ export const aboutPrefsFr: AboutPrefsTexts = {
   dismiss: "Fermer",
   updateDownloadApk: "Télécharger dans le navigateur",
   updateRestart: "Redémarrer et mettre à jour",
+  updateDownload: "Télécharger",
+  updateComputerHint:
+    "Le paquet est téléchargé dans le dossier de l’app et vérifié d’après les informations de version avant toute utilisation.",
+  updateSaved: (path: string) =>
+    `Le paquet a été téléchargé et vérifié\u00A0: ${path}. Cette version ne peut pas l’installer elle-même\u202F; installez-le depuis ce fichier ou depuis la page de téléchargement.`,
   aboutSection: "À propos",
   versionLabel: (version) => `Version ${version}`,
   openSourceLicenses: "Licences open source",

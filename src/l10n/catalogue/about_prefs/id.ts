@@ -28,6 +28,11 @@ export const aboutPrefsId: AboutPrefsTexts = {
   dismiss: "Tutup",
   updateDownloadApk: "Unduh di browser",
   updateRestart: "Mulai ulang dan perbarui",
+  updateDownload: "Unduh",
+  updateComputerHint:
+    "Paket diunduh ke folder aplikasi dan dicocokkan dengan informasi versi sebelum digunakan.",
+  updateSaved: (path: string) =>
+    `Paket sudah diunduh dan diverifikasi: ${path}. Versi ini tidak dapat memasangnya sendiri; pasang dari file tersebut atau dari halaman unduhan.`,
   aboutSection: "Tentang",
   versionLabel: (version) => `Versi ${version}`,
   openSourceLicenses: "Lisensi sumber terbuka",

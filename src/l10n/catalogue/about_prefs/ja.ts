@@ -30,6 +30,11 @@ export const aboutPrefsJa: AboutPrefsTexts = {
   dismiss: "閉じる",
   updateDownloadApk: "ブラウザーでダウンロード",
   updateRestart: "再起動してアップデート",
+  updateDownload: "ダウンロード",
+  updateComputerHint:
+    "パッケージはアプリのフォルダーにダウンロードされ、使用する前にバージョン情報と照合されます。",
+  updateSaved: (path: string) =>
+    `パッケージをダウンロードし、検証しました：${path}。このバージョンでは自動でインストールできません。このファイルまたはダウンロードページからインストールしてください。`,
   aboutSection: "このアプリについて",
   versionLabel: (version) => `バージョン ${version}`,
   openSourceLicenses: "オープンソースライセンス",

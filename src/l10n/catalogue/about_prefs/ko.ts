@@ -28,6 +28,11 @@ export const aboutPrefsKo: AboutPrefsTexts = {
   dismiss: "닫기",
   updateDownloadApk: "브라우저에서 다운로드",
   updateRestart: "다시 시작하고 업데이트",
+  updateDownload: "다운로드",
+  updateComputerHint:
+    "패키지는 앱 폴더에 다운로드되며, 사용하기 전에 버전 정보와 대조해 검증합니다.",
+  updateSaved: (path: string) =>
+    `패키지를 다운로드하고 검증했습니다: ${path}. 이 버전에서는 직접 설치할 수 없습니다. 이 파일이나 다운로드 페이지에서 설치하세요.`,
   aboutSection: "정보",
   versionLabel: (version) => `버전 ${version}`,
   openSourceLicenses: "오픈소스 라이선스",

@@ -30,6 +30,11 @@ export const aboutPrefsPt: AboutPrefsTexts = {
   dismiss: "Dispensar",
   updateDownloadApk: "Baixar no navegador",
   updateRestart: "Reiniciar e atualizar",
+  updateDownload: "Baixar",
+  updateComputerHint:
+    "O pacote é baixado para a pasta do app e conferido com as informações de versão antes de ser usado.",
+  updateSaved: (path: string) =>
+    `O pacote foi baixado e verificado: ${path}. Esta versão não consegue instalá-lo sozinha; instale-o a partir desse arquivo ou da página de download.`,
   aboutSection: "Sobre",
   versionLabel: (version) => `Versão ${version}`,
   openSourceLicenses: "Licenças de código aberto",

@@ -28,6 +28,11 @@ export const aboutPrefsRu: AboutPrefsTexts = {
   dismiss: "Закрыть",
   updateDownloadApk: "Скачать в браузере",
   updateRestart: "Перезапустить и обновить",
+  updateDownload: "Скачать",
+  updateComputerHint:
+    "Пакет скачивается в папку приложения и перед использованием сверяется со сведениями о версии.",
+  updateSaved: (path: string) =>
+    `Пакет скачан и проверен: ${path}. Эта версия не может установить его сама; установите его из этого файла или со страницы загрузки.`,
   aboutSection: "О приложении",
   versionLabel: (version) => `Версия ${version}`,
   openSourceLicenses: "Лицензии открытого ПО",

@@ -28,6 +28,11 @@ export const aboutPrefsTr: AboutPrefsTexts = {
   dismiss: "Kapat",
   updateDownloadApk: "Tarayıcıda indir",
   updateRestart: "Yeniden başlat ve güncelle",
+  updateDownload: "İndir",
+  updateComputerHint:
+    "Paket uygulamanın klasörüne indirilir ve kullanılmadan önce sürüm bilgisiyle karşılaştırılır.",
+  updateSaved: (path: string) =>
+    `Paket indirildi ve doğrulandı: ${path}. Bu sürüm paketi kendisi yükleyemez; bu dosyadan veya indirme sayfasından yükleyin.`,
   aboutSection: "Hakkında",
   versionLabel: (version) => `Sürüm ${version}`,
   openSourceLicenses: "Açık kaynak lisansları",

@@ -29,6 +29,11 @@ export const aboutPrefsVi: AboutPrefsTexts = {
   dismiss: "Đóng",
   updateDownloadApk: "Tải xuống trong trình duyệt",
   updateRestart: "Khởi động lại và cập nhật",
+  updateDownload: "Tải xuống",
+  updateComputerHint:
+    "Gói được tải xuống thư mục của ứng dụng và được đối chiếu với thông tin phiên bản trước khi sử dụng.",
+  updateSaved: (path: string) =>
+    `Gói đã được tải xuống và xác minh: ${path}. Phiên bản này không thể tự cài đặt gói; hãy cài đặt từ tệp đó hoặc từ trang tải xuống.`,
   aboutSection: "Giới thiệu",
   versionLabel: (version) => `Phiên bản ${version}`,
   openSourceLicenses: "Giấy phép nguồn mở",

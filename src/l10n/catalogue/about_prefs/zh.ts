@@ -27,6 +27,10 @@ export const aboutPrefsZh: AboutPrefsTexts = {
   dismiss: "关闭",
   updateDownloadApk: "在浏览器中下载",
   updateRestart: "重启并更新",
+  updateDownload: "下载",
+  updateComputerHint: "安装包会下载到应用自己的文件夹，并在使用前与版本信息核对。",
+  updateSaved: (path: string) =>
+    `安装包已下载并通过校验：${path}。此版本无法自行安装，请从该文件或下载页面安装。`,
   aboutSection: "关于",
   versionLabel: (version) => `版本 ${version}`,
   openSourceLicenses: "开源许可",
@@ -87,6 +91,10 @@ export const aboutPrefsZhHant: AboutPrefsTexts = {
   dismiss: "關閉",
   updateDownloadApk: "在瀏覽器中下載",
   updateRestart: "重新啟動並更新",
+  updateDownload: "下載",
+  updateComputerHint: "安裝檔會下載到應用程式自己的資料夾，並在使用前與版本資訊核對。",
+  updateSaved: (path: string) =>
+    `安裝檔已下載並通過驗證：${path}。此版本無法自行安裝，請從該檔案或下載頁面安裝。`,
   aboutSection: "關於",
   versionLabel: (version) => `版本 ${version}`,
   openSourceLicenses: "開放原始碼授權",
