@@ -1,10 +1,11 @@
 // What stored conversations cost the start of the app: the built app process started on a
 // support folder holding 5,000 conversations of the computer's own chat, beside one holding none,
 // in paired rounds. Two figures: the time from the process's start to its printed address, and
-// its resident memory once started (its page connected and the chat list loaded). The
-// conversations are written the way the app writes them, by the chat store under the folder's own
-// content key, with an in-process start of the app on each folder first, so that both folders
-// differ in the conversations alone.
+// its resident memory once started (its page connected and the chat list loaded); for
+// information, its resident memory when the address is printed. The conversations are written
+// the way the app writes them, by the chat store under the folder's own content key, with an
+// in-process start of the app on each folder first, so that both folders differ in the
+// conversations alone.
 // The goals: start-up within 1.1× and memory within 1.25× of the empty folder's.
 
 import "../src/platform/native_core/index.js";
@@ -24,7 +25,13 @@ import { keyVaultProvider } from "../src/core/key_vault.js";
 import { parseStartOptions } from "../src/start_options.js";
 import { mirrorWhere, pageClientAt } from "../test/support/bridge_peer.js";
 import { formatMs } from "./support/bench_report.js";
-import { goalLine, pairedRounds, quartiles, ratiosOf } from "./support/paired_rounds.js";
+import {
+  figureLine,
+  goalLine,
+  pairedRounds,
+  quartiles,
+  ratiosOf,
+} from "./support/paired_rounds.js";
 
 const root = join(import.meta.dirname, "..");
 const builtApp = join(root, "dist", "node", "main.js");
@@ -118,6 +125,8 @@ async function prepareFolder(folder: string, count: number): Promise<void> {
 interface Start {
   /** From the process's start to its printed address. */
   readonly toAddressMs: number;
+  /** Resident memory when the address is printed. */
+  readonly rssAtAddressBytes: number;
   /** Resident memory once the page is connected and the chat list loaded. */
   readonly rssBytes: number;
   readonly listed: number;
@@ -154,6 +163,7 @@ async function startOnce(folder: string): Promise<Start> {
         void exited.then(() => reject(new Error(`The app ended before its address\n${output}`)));
       },
     );
+    const rssAtAddressBytes = await residentBytes(child.pid!);
     const page = pageClientAt(url);
     try {
       const loaded = (mirror: { status: string; value?: unknown }) =>
@@ -168,7 +178,7 @@ async function startOnce(folder: string): Promise<Start> {
         startLimitMs,
       );
       const listed = (list as { value: readonly unknown[] }).value.length;
-      return { toAddressMs, rssBytes: await residentBytes(child.pid!), listed };
+      return { toAddressMs, rssAtAddressBytes, rssBytes: await residentBytes(child.pid!), listed };
     } finally {
       page.close();
     }
@@ -210,6 +220,13 @@ async function main(): Promise<void> {
         `start-up to the printed address, ${conversationCount} / 0 conversations`,
         ratios((s) => s.toAddressMs),
         startGoal,
+      ),
+    );
+    console.log(
+      figureLine(
+        `resident memory at the printed address, ${conversationCount} / 0 conversations`,
+        ratios((s) => s.rssAtAddressBytes),
+        "ratio",
       ),
     );
     console.log(

@@ -2,7 +2,8 @@
 // the next: licence notices (registered, read only when asked), saved folder access, the native
 // core, the keystore and the application-support folder, the interface preferences, the provider
 // scope with the three values only start-up knows, the long-lived holders of the first frame, and
-// finally the page.
+// finally the page. The app's folders below the support folder, which hold a file per stored
+// conversation, are walked once start-up has returned.
 
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
