@@ -1,5 +1,5 @@
 // What one small change costs the page bridge as the snapshot grows: the chat controller's state
-// with 50, 500 and 5,000 conversations, the page subscribed to the conversation list and to the
+// with 50, 500, 5,000 and 20,000 conversations, the page subscribed to the conversation list and to the
 // open conversation (the selections the controller exposes), and a change of about 64 bytes made
 // the way the controller makes it. A change's cost is what the bridge does with it for both
 // subscriptions: each selection run on the new state, its value diffed against the one the page
@@ -8,8 +8,8 @@
 // - another conversation (in the middle of the list) renamed in its place;
 // - a conversation from the middle answered: a message appended and the conversation moved first.
 // Each round times a batch of one change on every size, the sizes in an order that turns from
-// round to round; the figure is the median of the per-round ratios of 5,000 (and 500) to 50
-// conversations. The goal: the cost of a change does not grow with the snapshot, within 1.5×.
+// round to round; the figure is the median of the per-round ratios of 20,000 (and 5,000, 500) to
+// 50 conversations. The goal: the cost of a change does not grow with the snapshot, within 1.5×.
 // Exits non-zero when a patched copy of the page's value differs from the selected value.
 
 import { performance } from "node:perf_hooks";
@@ -34,7 +34,7 @@ import {
   rotatedRounds,
 } from "./support/paired_rounds.js";
 
-const sizes = [50, 500, 5_000] as const;
+const sizes = [50, 500, 5_000, 20_000] as const;
 const messagesPerConversation = 20;
 /** Changes timed together in one round of one size; one change alone is below the timer's grain. */
 const changesPerRound = 40;
@@ -228,22 +228,28 @@ async function main(): Promise<void> {
 }
 
 function report(kind: string, perChange: number[][], bytes: number[]): string[] {
-  const [small, middle, large] = perChange as [number[], number[], number[]];
   const median = (values: number[]) => quartiles(values).median * 1000;
   const perChangeBytes = (i: number) => bytes[i]! / ((rounds + 5) * changesPerRound);
+  const small = perChange[0]!;
+  const last = sizes.length - 1;
   return [
-    `${kind}: per change ${median(small).toFixed(1)} µs with ${sizes[0]} conversations, ` +
-      `${median(middle).toFixed(1)} µs with ${sizes[1]}, ${median(large).toFixed(1)} µs with ` +
-      `${sizes[2]}; patch bytes ${perChangeBytes(0).toFixed(0)}, ${perChangeBytes(1).toFixed(0)}, ` +
-      `${perChangeBytes(2).toFixed(0)} (medians)`,
-    figureLine(
-      `${kind}, ${sizes[1]} / ${sizes[0]} conversations`,
-      quartiles(ratiosOf(middle, small)),
-      "ratio",
-    ),
+    `${kind}: per change ` +
+      sizes.map((size, i) => `${median(perChange[i]!).toFixed(1)} µs with ${size}`).join(", ") +
+      ` conversations; patch bytes ` +
+      sizes.map((_, i) => perChangeBytes(i).toFixed(0)).join(", ") +
+      " (medians)",
+    ...sizes
+      .slice(1, last)
+      .map((size, i) =>
+        figureLine(
+          `${kind}, ${size} / ${sizes[0]} conversations`,
+          quartiles(ratiosOf(perChange[i + 1]!, small)),
+          "ratio",
+        ),
+      ),
     goalLine(
-      `${kind}, ${sizes[2]} / ${sizes[0]} conversations`,
-      quartiles(ratiosOf(large, small)),
+      `${kind}, ${sizes[last]} / ${sizes[0]} conversations`,
+      quartiles(ratiosOf(perChange[last]!, small)),
       goal,
     ),
   ];

@@ -1,6 +1,9 @@
 // What a streamed reply costs the page bridge: a large chat snapshot mirrored to a real client over
 // loopback while one reply streams into it, beside what sending the whole snapshot each time would
-// cost. Prints its numbers; asserts nothing.
+// cost. The same stream runs on a snapshot of 5 conversations, in rounds that take turns with the
+// large one's; the goal: a streamed change costs the bridge, up to the client's mirror, within
+// 1.2× of what it costs on the small snapshot (the median of the per-round ratios). Exits
+// non-zero when a client's mirror differs from the server's selected value.
 
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -13,17 +16,26 @@ import { BridgeServer } from "../src/bridge/server.js";
 import { nodeFetchFor } from "../test/support/bridge_peer.js";
 import { Notifier, notifierProvider } from "../src/base/notifier.js";
 import { ProviderScope, type Selection } from "../src/base/scope.js";
+import { replacedAt } from "../src/base/list_edits.js";
 import { projectedList } from "../src/base/selection.js";
+import { goalLine, pairedRounds, quartiles, ratiosOf } from "./support/paired_rounds.js";
 
-const conversationCount = 500;
+/** The snapshot the stream's cost is held to, and the small one it is compared with. */
+const conversationCounts = { large: 500, small: 5 } as const;
 const messagesPerConversation = 50;
-const changeCount = 2000;
+/** Streamed changes timed together in one round of one side, each awaited at the client. */
+const changesPerRound = 25;
+const rounds = 60;
+const warmUpRounds = 4;
 const finishEvery = 100;
+const goal = { kind: "ratio", atMost: 1.2 } as const;
 /**
  * Serialising the whole snapshot takes tens of milliseconds, so it is timed on every n-th change
  * only; its size barely moves from one change to the next.
  */
 const wholeSnapshotEvery = 10;
+/** Changes streamed after the timed rounds with the whole values measured beside them. */
+const wholeMeasuredChanges = 200;
 /** How long one change may take to reach the client before the run is given up as broken. */
 const catchUpLimitMs = 5000;
 
@@ -92,7 +104,7 @@ function token(): string {
 
 const startTime = Date.UTC(2025, 0, 1);
 
-function buildSnapshot(): ChatSnapshot {
+function buildSnapshot(conversationCount: number): ChatSnapshot {
   const conversations: Conversation[] = [];
   for (let c = 0; c < conversationCount; c++) {
     const messages: ChatMessage[] = [];
@@ -162,10 +174,11 @@ class ChatStream extends Notifier<ChatSnapshot> {
     });
   }
 
+  /** As the chat controller changes one conversation of its list: by the list edits' helper. */
   private _updateOpen(update: (conversation: Conversation) => Conversation): void {
-    const conversations = this.state.conversations.slice();
-    conversations[this._openIndex] = update(conversations[this._openIndex]!);
-    this.setState(Object.freeze({ ...this.state, conversations: Object.freeze(conversations) }));
+    const list = this.state.conversations;
+    const conversations = replacedAt(list, this._openIndex, update(list[this._openIndex]!));
+    this.setState(Object.freeze({ ...this.state, conversations }));
   }
 }
 
@@ -230,6 +243,8 @@ function readyValue(mirror: Mirror): unknown {
 }
 
 interface Measured {
+  readonly conversations: number;
+  readonly changes: number;
   readonly firstBytes: number;
   readonly streamMessages: number;
   readonly bridgeBytes: Stats;
@@ -243,112 +258,191 @@ interface Measured {
 const openIndex = 0;
 const openId = `c${openIndex}`;
 
-async function streamReply(
-  chat: ChatStream,
-  client: BridgeClient,
-  received: { readonly bytes: number; readonly messages: number },
-): Promise<Measured> {
-  // A change has reached the page when both mirrors show what the server now holds.
-  let expected = { liveText: null as string | null, count: 0 };
-  let caughtUp: (() => void) | null = null;
-  const mirrorsHoldExpected = (): boolean => {
-    const open = readyValue(client.mirror("chat", "open", openId)) as Conversation | undefined;
-    const list = readyValue(client.mirror("chat", "list", null)) as
+/**
+ * One snapshot mirrored to one client: the chat holder, its bridge server and the page's client
+ * subscribed to the list and to the open conversation.
+ */
+class StreamSide {
+  private _expected = { liveText: null as string | null, count: 0 };
+  private _caughtUp: (() => void) | null = null;
+  private _changes = 0;
+  private _time = startTime + 1000;
+  private readonly _stops: (() => void)[] = [];
+  private readonly _bridgeBytes: number[] = [];
+  private readonly _bridgeMs: number[] = [];
+  private readonly _wholeBytes: number[] = [];
+  private readonly _wholeMs: number[] = [];
+  private readonly _selectionsBytes: number[] = [];
+  // Selection functions of our own, so that measuring the selections sent whole leaves the
+  // bridge's remembered results alone.
+  private readonly _selectList = listSelection();
+  private readonly _selectOpen = openSelection();
+  private _firstBytes = 0;
+  private _firstMessages = 0;
+
+  private constructor(
+    readonly conversations: number,
+    private readonly _chat: ChatStream,
+    private readonly _scope: ProviderScope,
+    private readonly _server: BridgeServer,
+    private readonly _client: BridgeClient,
+    private readonly _webRoot: string,
+    private readonly _received: { readonly bytes: number; readonly messages: number },
+  ) {}
+
+  static async start(conversations: number): Promise<StreamSide> {
+    const initial = buildSnapshot(conversations);
+    const chatProvider = notifierProvider("chat", () => new ChatStream(initial, openIndex), {
+      methods: [],
+      userContent: true,
+      selections: { list: listSelection, open: openSelection },
+    });
+    const scope = new ProviderScope();
+    const chat = scope.read(chatProvider);
+    const webRoot = await mkdtemp(join(tmpdir(), "bridge-bench-"));
+    const server = await BridgeServer.start({ scope, exposed: [chatProvider], webRoot });
+    const received = { bytes: 0, messages: 0 };
+    const client = new BridgeClient({
+      origin: server.origin,
+      token: launchTokenFromFragment(new URL(server.newPageUrl()).hash),
+      fetch: nodeFetchFor(server.origin),
+      WebSocket: countingWebSocket(server.origin, received) as unknown as typeof WebSocket,
+    });
+    const side = new StreamSide(conversations, chat, scope, server, client, webRoot, received);
+    await side._subscribe();
+    return side;
+  }
+
+  /** A change has reached the page when both mirrors show what the server now holds. */
+  private _mirrorsHoldExpected(): boolean {
+    const open = readyValue(this._client.mirror("chat", "open", openId)) as
+      Conversation | undefined;
+    const list = readyValue(this._client.mirror("chat", "list", null)) as
       readonly ConversationSummary[] | undefined;
     return (
       open !== undefined &&
       list !== undefined &&
-      (open.live?.text ?? null) === expected.liveText &&
-      open.messages.length === expected.count &&
-      list[openIndex]?.count === expected.count
+      (open.live?.text ?? null) === this._expected.liveText &&
+      open.messages.length === this._expected.count &&
+      list[openIndex]?.count === this._expected.count
     );
+  }
+
+  private readonly _check = () => {
+    if (this._caughtUp && this._mirrorsHoldExpected()) this._caughtUp();
   };
-  const check = () => {
-    if (caughtUp && mirrorsHoldExpected()) caughtUp();
-  };
-  const expectCurrent = () => {
-    const open = chat.state.conversations[openIndex]!;
-    expected = { liveText: open.live?.text ?? null, count: open.messages.length };
-  };
-  const waitForClient = (what: string) =>
-    new Promise<void>((resolve, reject) => {
+
+  private _expectCurrent(): void {
+    const open = this._chat.state.conversations[openIndex]!;
+    this._expected = { liveText: open.live?.text ?? null, count: open.messages.length };
+  }
+
+  private _waitForClient(what: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
-        caughtUp = null;
+        this._caughtUp = null;
         reject(new Error(`The client's mirror never caught up with ${what}`));
       }, catchUpLimitMs);
-      caughtUp = () => {
+      this._caughtUp = () => {
         clearTimeout(timer);
-        caughtUp = null;
+        this._caughtUp = null;
         resolve();
       };
-      check();
+      this._check();
     });
+  }
 
-  const stopList = client.subscribe("chat", "list", null, check);
-  const stopOpen = client.subscribe("chat", "open", openId, check);
-  try {
-    expectCurrent();
-    await waitForClient("the first snapshots");
-    const firstBytes = received.bytes;
-    const firstMessages = received.messages;
+  private async _subscribe(): Promise<void> {
+    this._stops.push(this._client.subscribe("chat", "list", null, this._check));
+    this._stops.push(this._client.subscribe("chat", "open", openId, this._check));
+    this._expectCurrent();
+    await this._waitForClient("the first snapshots");
+    this._firstBytes = this._received.bytes;
+    this._firstMessages = this._received.messages;
+  }
 
-    const bridgeBytes: number[] = [];
-    const bridgeMs: number[] = [];
-    const wholeBytes: number[] = [];
-    const wholeMs: number[] = [];
-    const selectionsBytes: number[] = [];
-    // Selection functions of our own, so that measuring the selections sent whole leaves the
-    // bridge's remembered results alone.
-    const selectList = listSelection();
-    const selectOpen = openSelection();
-    let time = startTime + 1000;
+  /** One streamed token or, every `finishEvery` changes, the reply finished; awaited at the client. */
+  private async _change(): Promise<number> {
+    const i = ++this._changes;
+    this._time += 50;
+    const before = this._received.bytes;
+    const started = performance.now();
+    if (i % finishEvery === 0) this._chat.finishLive(this._time);
+    else this._chat.appendToLive(token(), this._time);
+    this._expectCurrent();
+    await this._waitForClient(`change ${i}`);
+    const ms = performance.now() - started;
+    this._bridgeMs.push(ms);
+    this._bridgeBytes.push(this._received.bytes - before);
+    return ms;
+  }
 
-    for (let i = 1; i <= changeCount; i++) {
-      time += 50;
-      const before = received.bytes;
-      const started = performance.now();
-      if (i % finishEvery === 0) chat.finishLive(time);
-      else chat.appendToLive(token(), time);
-      expectCurrent();
-      await waitForClient(`change ${i}`);
-      bridgeMs.push(performance.now() - started);
-      bridgeBytes.push(received.bytes - before);
-
-      if (i % wholeSnapshotEvery === 0) {
-        const wholeStarted = performance.now();
-        const whole = JSON.stringify(chat.state);
-        wholeMs.push(performance.now() - wholeStarted);
-        wholeBytes.push(Buffer.byteLength(whole));
-      }
-      selectionsBytes.push(
-        Buffer.byteLength(JSON.stringify(selectList(chat.state, null))) +
-          Buffer.byteLength(JSON.stringify(selectOpen(chat.state, openId))),
-      );
+  /** What a page would get if each change sent a whole value; measured outside the timing. */
+  private _measureWhole(): void {
+    const state = this._chat.state;
+    if (this._changes % wholeSnapshotEvery === 0) {
+      const wholeStarted = performance.now();
+      const whole = JSON.stringify(state);
+      this._wholeMs.push(performance.now() - wholeStarted);
+      this._wholeBytes.push(Buffer.byteLength(whole));
     }
+    this._selectionsBytes.push(
+      Buffer.byteLength(JSON.stringify(this._selectList(state, null))) +
+        Buffer.byteLength(JSON.stringify(this._selectOpen(state, openId))),
+    );
+  }
 
+  /** One round: `changesPerRound` changes; gives the mean time of one, to the client's mirror. */
+  async round(): Promise<number> {
+    let ms = 0;
+    for (let n = 0; n < changesPerRound; n++) ms += await this._change();
+    return ms / changesPerRound;
+  }
+
+  /**
+   * The same stream going on, each change measured as whole values too. Kept apart from the
+   * timed rounds: serialising megabytes on every tenth change leaves garbage and cold caches
+   * that the next timed changes would pay for.
+   */
+  async measureWhole(changes: number): Promise<void> {
+    for (let n = 0; n < changes; n++) {
+      await this._change();
+      this._measureWhole();
+    }
+  }
+
+  measured(): Measured {
     // The page holds the list as it travels: the plain list of the summaries.
+    const state = this._chat.state;
     const mirrorsMatch =
       isDeepStrictEqual(
-        readyValue(client.mirror("chat", "list", null)),
-        JSON.parse(JSON.stringify(selectList(chat.state, null))),
+        readyValue(this._client.mirror("chat", "list", null)),
+        JSON.parse(JSON.stringify(this._selectList(state, null))),
       ) &&
       isDeepStrictEqual(
-        readyValue(client.mirror("chat", "open", openId)),
-        selectOpen(chat.state, openId),
+        readyValue(this._client.mirror("chat", "open", openId)),
+        this._selectOpen(state, openId),
       );
     return {
-      firstBytes,
-      streamMessages: received.messages - firstMessages,
-      bridgeBytes: stats(bridgeBytes),
-      bridgeMs: stats(bridgeMs),
-      wholeBytes: stats(wholeBytes),
-      wholeMs: stats(wholeMs),
-      selectionsBytes: stats(selectionsBytes),
+      conversations: this.conversations,
+      changes: this._changes,
+      firstBytes: this._firstBytes,
+      streamMessages: this._received.messages - this._firstMessages,
+      bridgeBytes: stats(this._bridgeBytes),
+      bridgeMs: stats(this._bridgeMs),
+      wholeBytes: stats(this._wholeBytes),
+      wholeMs: stats(this._wholeMs),
+      selectionsBytes: stats(this._selectionsBytes),
       mirrorsMatch,
     };
-  } finally {
-    stopList();
-    stopOpen();
+  }
+
+  async close(): Promise<void> {
+    for (const stop of this._stops) stop();
+    this._client.close();
+    await this._server.close();
+    await this._scope.dispose();
+    await rm(this._webRoot, { recursive: true, force: true });
   }
 }
 
@@ -386,8 +480,8 @@ function report(m: Measured): void {
   const ratio = (a: number, b: number, digits: number) => `${(a / b).toFixed(digits)}×`;
 
   console.log(
-    `Page bridge, one streamed reply: ${conversationCount} conversations × ` +
-      `${messagesPerConversation} messages, ${changeCount} changes ` +
+    `Page bridge, one streamed reply: ${m.conversations} conversations × ` +
+      `${messagesPerConversation} messages, ${m.changes} changes ` +
       `(a finished message every ${finishEvery}), loopback WebSocket`,
   );
   console.log(
@@ -410,33 +504,41 @@ function report(m: Measured): void {
 }
 
 async function main(): Promise<void> {
-  const initial = buildSnapshot();
-  const chatProvider = notifierProvider("chat", () => new ChatStream(initial, openIndex), {
-    methods: [],
-    userContent: true,
-    selections: { list: listSelection, open: openSelection },
-  });
-  const scope = new ProviderScope();
-  const chat = scope.read(chatProvider);
-  const webRoot = await mkdtemp(join(tmpdir(), "bridge-bench-"));
-  const server = await BridgeServer.start({ scope, exposed: [chatProvider], webRoot });
-  const received = { bytes: 0, messages: 0 };
-  const client = new BridgeClient({
-    origin: server.origin,
-    token: launchTokenFromFragment(new URL(server.newPageUrl()).hash),
-    fetch: nodeFetchFor(server.origin),
-    WebSocket: countingWebSocket(server.origin, received) as unknown as typeof WebSocket,
-  });
+  const large = await StreamSide.start(conversationCounts.large);
+  const small = await StreamSide.start(conversationCounts.small);
   try {
-    const measured = await streamReply(chat, client, received);
+    const { a: largeMs, b: smallMs } = await pairedRounds(
+      () => large.round(),
+      () => small.round(),
+      { rounds, warmUp: warmUpRounds },
+    );
+    await large.measureWhole(wholeMeasuredChanges);
+    await small.measureWhole(wholeMeasuredChanges);
+    const measured = large.measured();
     report(measured);
+    const smallMeasured = small.measured();
+    console.log("");
+    console.log(
+      `per streamed change, to the client's mirror: ` +
+        `${formatMs(quartiles(largeMs).median)} with ${conversationCounts.large} conversations, ` +
+        `${formatMs(quartiles(smallMs).median)} with ${conversationCounts.small} (medians of ` +
+        `${rounds} rounds of ${changesPerRound})`,
+    );
+    console.log(
+      goalLine(
+        `a streamed change, ${conversationCounts.large} / ${conversationCounts.small} conversations`,
+        quartiles(ratiosOf(largeMs, smallMs)),
+        goal,
+      ),
+    );
     // Numbers measured on a broken mirror mean nothing; say so to whoever runs the benchmarks.
-    if (!measured.mirrorsMatch) process.exitCode = 1;
+    if (!measured.mirrorsMatch || !smallMeasured.mirrorsMatch) {
+      console.error("A client's mirror differs from the server's selected value");
+      process.exitCode = 1;
+    }
   } finally {
-    client.close();
-    await server.close();
-    await scope.dispose();
-    await rm(webRoot, { recursive: true, force: true });
+    await large.close();
+    await small.close();
   }
 }
 

@@ -1,3 +1,4 @@
+import { readdirSync, statSync } from "node:fs";
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -229,18 +230,31 @@ describe("start-up and the keystore", () => {
     },
   );
 
-  it("starts with a keystore it can read, and then tightens the folder and drops a dead writer's file", async () => {
+  it("starts with a keystore it can read, tightens the folder at once and, after start, drops a dead writer's file and tightens the chats", async () => {
     const appSupport = await usedFolder(wholeKeystore);
     await chmod(appSupport, 0o755);
+    const conversation = join(appSupport, "device", "conversations", "c1.json");
+    await chmod(conversation, 0o644);
     const app = await startApp(parseStartOptions(["--app-support", appSupport, "--no-open"]), {
       webRoot: appSupport,
     });
     running.push(app);
-    expect(await readdir(join(appSupport, "device"))).toEqual(["conversations"]);
+    // Looked at in the turn that start returns in, when the caller prints the address: the walk
+    // of the chat folders, which grows with every stored conversation, has not begun.
+    const atStart = {
+      device: readdirSync(join(appSupport, "device")).length,
+      conversation: statSync(conversation).mode & 0o777,
+    };
     if (process.platform !== "win32") {
       expect((await stat(appSupport)).mode & 0o777).toBe(0o700);
       expect((await stat(join(appSupport, "ui.json"))).mode & 0o777).toBe(0o600);
+      expect(atStart).toEqual({ device: 2, conversation: 0o644 });
+    }
+    await app.foldersChecked;
+    expect(await readdir(join(appSupport, "device"))).toEqual(["conversations"]);
+    if (process.platform !== "win32") {
       expect((await stat(join(appSupport, "device", "conversations"))).mode & 0o777).toBe(0o700);
+      expect((await stat(conversation)).mode & 0o777).toBe(0o600);
     }
   });
 

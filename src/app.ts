@@ -2,7 +2,8 @@
 // the next: licence notices (registered, read only when asked), saved folder access, the native
 // core, the keystore and the application-support folder, the interface preferences, the provider
 // scope with the three values only start-up knows, the long-lived holders of the first frame, and
-// finally the page.
+// finally the page. The app's folders below the support folder, which hold a file per stored
+// conversation, are walked once start-up has returned.
 
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
@@ -26,7 +27,7 @@ import {
 import { keyVaultProvider } from "./core/key_vault.js";
 import { configKeyName } from "./core/vault_store.js";
 import { checkSecretStore, secretStoreProvider } from "./core/secret_store.js";
-import { prepareSupportFolder } from "./core/support_folder.js";
+import { prepareSupportFolderTop, tightenAppFolders } from "./core/support_folder.js";
 import { securitySettingsProvider } from "./core/security_settings.js";
 import { userVerificationProvider } from "./core/user_verification.js";
 import { deviceControllerProvider } from "./device/device_controller.js";
@@ -123,6 +124,11 @@ export interface RunningApp {
   /** A new address that opens one more page; the addresses before it open nothing from then on. */
   newPageUrl(): string;
   readonly port: number;
+  /**
+   * Settles once the app's folders below the support folder had their files' modes checked and
+   * the files of writers that died removed; that walk begins only after `startApp` has returned.
+   */
+  readonly foldersChecked: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -170,7 +176,7 @@ export async function startApp(
     ? resolve(options.appSupport)
     : base.read(applicationSupportDirectoryProvider);
   await base.dispose();
-  await readySupportFolder(appSupport, environment.overrides ?? []);
+  const appFolderList = await readySupportFolder(appSupport, environment.overrides ?? []);
 
   step("interfacePrefs");
   const initialPrefs = await loadAppPrefs(appSupport);
@@ -279,6 +285,12 @@ export async function startApp(
     await scope.dispose();
     throw error;
   }
+  // It touches every stored file, so it waits until the caller has printed the address (in the
+  // same turn as this returns) and then steps one file at a time beside the app's work.
+  const folderWalk = new AbortController();
+  const foldersChecked = new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
+    tightenAppFolders(appSupport, appFolderList, { signal: folderWalk.signal }),
+  );
   let stopping: Promise<void> | null = null;
   return {
     scope,
@@ -286,8 +298,11 @@ export async function startApp(
     pageUrl: bridge.newPageUrl(),
     newPageUrl: () => bridge.newPageUrl(),
     port: bridge.port,
+    foldersChecked,
     stop: () => {
       stopping ??= (async () => {
+        folderWalk.abort();
+        await foldersChecked;
         await bridge.close();
         await scope.dispose();
       })();
@@ -298,22 +313,21 @@ export async function startApp(
 
 /**
  * Ends start-up with the folder as it was when the keystore answers a read with a failure;
- * otherwise makes the folder private and clears what writers that died left behind.
+ * otherwise makes the folder and its own files private and gives the app's folders below it, for
+ * the walk after start (`tightenAppFolders`).
  */
 async function readySupportFolder(
   appSupport: string,
   overrides: readonly AnyOverride[],
-): Promise<void> {
+): Promise<string[]> {
   const scope = new ProviderScope([
     overrideWithValue(applicationSupportDirectoryProvider, appSupport),
     ...overrides,
   ]);
   try {
     await checkSecretStore(scope.read(secretStoreProvider), configKeyName);
-    await prepareSupportFolder(appSupport, [
-      ...(await appFolders(scope)),
-      join(appSupport, modelServerRecordsFolder),
-    ]);
+    await prepareSupportFolderTop(appSupport);
+    return [...(await appFolders(scope)), join(appSupport, modelServerRecordsFolder)];
   } finally {
     await scope.dispose();
   }

@@ -4,7 +4,12 @@ import { chmod, mkdir, mkdtemp, readdir, rm, stat, symlink, writeFile } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { prepareSupportFolder, processIsAlive } from "./support_folder.js";
+import {
+  prepareSupportFolder,
+  prepareSupportFolderTop,
+  processIsAlive,
+  tightenAppFolders,
+} from "./support_folder.js";
 
 const posixModes = process.platform !== "win32";
 
@@ -153,3 +158,64 @@ describe("prepareSupportFolder: temporary files left by writers", () => {
     expect(processIsAlive(deadPid)).toBe(false);
   });
 });
+
+describe.runIf(posixModes)(
+  "the support folder in two parts: its top at start, its app folders after",
+  () => {
+    const fileCount = 200;
+
+    /** A loose support folder with a chat folder of `fileCount` loose conversation files. */
+    async function looseFolder(): Promise<{ chats: string; files: string[] }> {
+      const chats = join(support, "host-chat");
+      await folderWithMode(join(chats, "conversations"), 0o755);
+      await chmod(support, 0o755);
+      await fileWithMode(join(support, "ui.json"), 0o644);
+      const files = Array.from({ length: fileCount }, (_, i) =>
+        join(chats, "conversations", `c${i}.json`),
+      );
+      for (const file of files) await fileWithMode(file, 0o644);
+      return { chats, files };
+    }
+
+    const modes = (paths: readonly string[]) => Promise.all(paths.map(modeOf));
+
+    it("tightens the folder and its own files first and leaves the app folders to the walk", async () => {
+      const { chats, files } = await looseFolder();
+      await prepareSupportFolderTop(support);
+      expect(await modes([support, join(support, "ui.json")])).toEqual([0o700, 0o600]);
+      expect(new Set(await modes([chats, ...files]))).toEqual(new Set([0o755, 0o644]));
+
+      await tightenAppFolders(support, [support, chats]);
+      expect(new Set(await modes([chats, join(chats, "conversations")]))).toEqual(new Set([0o700]));
+      expect(new Set(await modes(files))).toEqual(new Set([0o600]));
+    });
+
+    it("lets other work run while it walks, and still reaches every file", async () => {
+      const { chats, files } = await looseFolder();
+      let walked = false;
+      const walk = tightenAppFolders(support, [chats]).then(() => (walked = true));
+      // Queued as the walk starts: it runs between the walk's steps, not after its last one.
+      const walkedWhenOtherWorkRan = await new Promise<boolean>((resolve) =>
+        setImmediate(() => resolve(walked)),
+      );
+      await walk;
+      expect(walkedWhenOtherWorkRan).toBe(false);
+      expect(new Set(await modes(files))).toEqual(new Set([0o600]));
+    });
+
+    it("stops where it is once told to, leaving the rest as it was", async () => {
+      const { chats, files } = await looseFolder();
+      const stop = new AbortController();
+      stop.abort();
+      await tightenAppFolders(support, [chats], { signal: stop.signal });
+      expect(new Set(await modes([chats, ...files]))).toEqual(new Set([0o755, 0o644]));
+
+      const midway = new AbortController();
+      const walk = tightenAppFolders(support, [chats], { signal: midway.signal });
+      await new Promise((resolve) => setImmediate(resolve));
+      midway.abort();
+      await walk;
+      expect((await modes(files)).filter((mode) => mode === 0o644).length).toBeGreaterThan(0);
+    });
+  },
+);

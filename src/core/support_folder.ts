@@ -1,6 +1,7 @@
 // The application-support folder as start-up leaves it: the user's alone (the folder and its
 // folders 0700, its files 0600), and free of the temporary files that writers which died
-// mid-write left behind.
+// mid-write left behind. Start-up waits for the folder itself and its own files only; the app's
+// folders below it, which hold a file per conversation, are walked once the app runs.
 //
 // Only the folder's own files and the folders the application writes are walked: a folder
 // named by mistake (the home folder, say) gets its top tightened, never a whole tree changed.
@@ -29,12 +30,38 @@ export async function prepareSupportFolder(
   appFolders: readonly string[],
   options: SupportFolderOptions = {},
 ): Promise<void> {
-  const walk = new Walk(options.isAlive ?? processIsAlive, options.posixModes ?? posixModes());
+  await prepareSupportFolderTop(folder, options);
+  await tightenAppFolders(folder, appFolders, options);
+}
+
+/**
+ * The part of `prepareSupportFolder` that start-up waits for: the folder made and tightened, and
+ * its own files. Once the folder is the user's alone nobody else reaches what lies below it, so
+ * the folders below, which grow with every stored conversation, can be walked after start.
+ */
+export async function prepareSupportFolderTop(
+  folder: string,
+  options: SupportFolderOptions = {},
+): Promise<void> {
+  const walk = new Walk(options);
   await quietly(async () => {
     await mkdir(dirname(folder), { recursive: true });
     await mkdir(folder, { mode: privateFolderMode });
   });
   await walk.folder(folder, false);
+}
+
+/**
+ * The rest of `prepareSupportFolder`: each of `appFolders` but the support folder itself, with
+ * everything below it. One file at a time, each step a call to the file system that the event
+ * loop runs other work beside; it ends early once `options.signal` is aborted.
+ */
+export async function tightenAppFolders(
+  folder: string,
+  appFolders: readonly string[],
+  options: SupportFolderOptions & { readonly signal?: AbortSignal } = {},
+): Promise<void> {
+  const walk = new Walk(options, options.signal);
   const top = resolve(folder);
   for (const path of new Set(appFolders.map((each) => resolve(each)))) {
     if (path !== top) await walk.folder(path, true);
@@ -59,13 +86,20 @@ function posixModes(): boolean {
 }
 
 class Walk {
+  private readonly _isAlive: (pid: number) => boolean;
+  private readonly _posixModes: boolean;
+
   constructor(
-    private readonly _isAlive: (pid: number) => boolean,
-    private readonly _posixModes: boolean,
-  ) {}
+    options: SupportFolderOptions,
+    private readonly _signal?: AbortSignal,
+  ) {
+    this._isAlive = options.isAlive ?? processIsAlive;
+    this._posixModes = options.posixModes ?? posixModes();
+  }
 
   /** The folder and its files; its folders too, and all below them, when `whole`. */
   async folder(path: string, whole: boolean): Promise<void> {
+    if (this._signal?.aborted) return;
     if (!(await this._tighten(path))) return;
     let entries: Dirent[];
     try {
@@ -74,6 +108,7 @@ class Walk {
       return;
     }
     for (const entry of entries) {
+      if (this._signal?.aborted) return;
       // Links are never followed: what they point to is not this folder's.
       const child = join(path, entry.name);
       if (entry.isDirectory()) {
