@@ -63,6 +63,7 @@ import {
   lanControllerProvider,
 } from "./host/lan_controller.js";
 import { hostApiBackend } from "./host/local_api_backend.js";
+import { hostImageService, imageControllerProvider } from "./host/image/image_service.js";
 import { hostLocalChannel } from "./host/local_host_channel.js";
 import { hostMcpLayer } from "./host/mcp/mcp_chat.js";
 import { perfMonitorProvider } from "./host/perf_monitor.js";
@@ -182,7 +183,7 @@ export async function startApp(
     hostConfiguredLimit,
     hostApiBackend,
     ...(options.platform === "computer"
-      ? [hostLocalChannel, systemSleepPower(), hostMcpLayer]
+      ? [hostLocalChannel, systemSleepPower(), hostMcpLayer, ...hostImageService]
       : []),
     ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),
@@ -241,7 +242,12 @@ export async function startApp(
         deviceControllerProvider,
         routeSeenProvider,
         ...(hostServices
-          ? [hostControllerProvider, lanControllerProvider, engineSetupProvider]
+          ? [
+              hostControllerProvider,
+              lanControllerProvider,
+              engineSetupProvider,
+              imageControllerProvider,
+            ]
           : []),
         ...(hostServices ? [localChatControllerProvider, perfMonitorProvider] : []),
         // Only a phone's page asks for the system's verification, before it acts as a key.
