@@ -18,7 +18,7 @@ import type { LocalModel } from "../../models/local_model.js";
 import type { HostSettings } from "../host_settings.js";
 import { generateImage, ImageEngineException, type ImageResult } from "./image_jobs.js";
 import type { ImageSession } from "./image_jobs.js";
-import { ImageState, type ImageStateChanges } from "./image_state.js";
+import { ImageState, type ImageControllerCalls, type ImageStateChanges } from "./image_state.js";
 import type { OwnedImageServer } from "./sd_server_process.js";
 
 /** At most this many jobs are pending, the running one included. */
@@ -65,7 +65,7 @@ async function sizeOrZero(path: string): Promise<number> {
   }
 }
 
-export class ImageController extends Notifier<ImageState> {
+export class ImageController extends Notifier<ImageState> implements ImageControllerCalls {
   private readonly _parts: ImageControllerParts;
   private _session: ImageSession | null = null;
   private _queue: Promise<unknown> = Promise.resolve();

@@ -19,6 +19,14 @@ export interface ImageState {
   readonly failedDevice: string | null;
 }
 
+/** What the host's screens may call of the image service. */
+export interface ImageControllerCalls {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Selects the image model and starts it, after the jobs already queued. */
+  switchTo(id: string): Promise<void>;
+}
+
 /** Plain fields are replaced when given; the others are given as functions so they can be cleared. */
 export interface ImageStateChanges {
   readonly status?: ImageServiceStatus;
