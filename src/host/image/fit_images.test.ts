@@ -53,9 +53,11 @@ describe("fitting generated images into one reply", () => {
     );
   });
 
-  it("fails on a text that is not Base64", async () => {
-    await expect(fitImagesForReply([`${filler(replyImageLimit)}`, "not base64!"])).rejects.toThrow(
-      "not Base64",
-    );
+  it.each([
+    ["a length that is no multiple of 4", "not base64!"],
+    ["a character outside Base64", "AAAA!AAA"],
+    ["padding in the middle", "AA==AAAA"],
+  ])("fails on a text that is not Base64: %s", async (_name, text) => {
+    await expect(fitImagesForReply([filler(replyImageLimit), text])).rejects.toThrow("not Base64");
   });
 });

@@ -10,20 +10,25 @@ export const replyImageLimit = 15_728_640;
 
 const qualities: readonly number[] = [90, 80, 65, 50];
 
-const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
-
 function sizeOf(images: readonly string[]): number {
   let size = 0;
   for (const image of images) size += image.length;
   return size;
 }
 
-/** The text's bytes; a text that is not Base64 fails the fitting (the server only sends Base64). */
+/**
+ * The text's bytes; a text that is not Base64 fails the fitting (the server only sends Base64).
+ * Node's decoder skips what is not Base64 and stops at padding, so any such character shows as
+ * fewer bytes than the text's length promises: checked natively, without a pass of a pattern
+ * over megabytes of text on the event loop.
+ */
 function decode(image: string): Buffer {
-  if (image.length % 4 !== 0 || !base64Pattern.test(image)) {
+  const padding = image.endsWith("==") ? 2 : image.endsWith("=") ? 1 : 0;
+  const bytes = Buffer.from(image, "base64");
+  if (image.length % 4 !== 0 || bytes.length !== (image.length / 4) * 3 - padding) {
     throw new TypeError("An image is not Base64 text");
   }
-  return Buffer.from(image, "base64");
+  return bytes;
 }
 
 async function asJpeg(bytes: Buffer, original: string, quality: number): Promise<string> {
