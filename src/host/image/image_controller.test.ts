@@ -259,6 +259,14 @@ describe("starting the image server", () => {
     expect(server.starts).toHaveLength(2);
   });
 
+  it("stops its server when it is disposed", async () => {
+    const { controller, server } = world(new FakeHost([imageModel("a")], "a"));
+    await controller.start();
+    const before = server.stops;
+    await controller.dispose();
+    expect(server.stops).toBe(before + 1);
+  });
+
   it("stops the server and says so", async () => {
     const host = new FakeHost([imageModel("a")], "a");
     const { controller, server } = world(host);

@@ -118,12 +118,31 @@ describe("starting the image server", () => {
     await expect(startOn(server)).resolves.toMatchObject({ port: expect.any(Number) });
   });
 
-  it("ends the child on stop", async () => {
-    const server = await serverFor({});
+  it("keeps a record of its child until it ends, and ends the child on stop", async () => {
+    const scenarioPath = join(folder, "scenario.json");
+    await writeFile(scenarioPath, "{}");
+    const adopted: { pid: number; args: readonly string[]; exited: Promise<unknown> }[] = [];
+    const server = new SdServerProcess({
+      launcher: sdDoubleLauncher(scenarioPath, logPath()),
+      ownership: {
+        adopt: (pid, args, exited) => {
+          adopted.push({ pid, args, exited });
+          return Promise.resolve();
+        },
+        endLeftovers: () => Promise.resolve(0),
+      },
+      stopTimeoutMs: 2_000,
+      times: fast,
+    });
+    servers.push(server);
     await startOn(server);
+    const started = (await readSdDoubleLog(logPath())).find((entry) => entry.event === "start");
+    expect(adopted).toHaveLength(1);
+    expect(adopted[0]!.args).toEqual(started?.argv);
     const exit = server.exitCode;
     await server.stop();
     await expect(exit).resolves.toBe(0);
+    await expect(adopted[0]!.exited).resolves.toBe(0);
     expect(server.exitCode).toBeNull();
   });
 
