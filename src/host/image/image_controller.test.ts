@@ -257,6 +257,11 @@ describe("starting the image server", () => {
     release();
     await Promise.all([first, second]);
     expect(server.starts).toHaveLength(2);
+
+    // Two starts in the same turn, before either has stopped the old server.
+    await Promise.all([controller.start(), controller.start()]);
+    expect(server.starts).toHaveLength(3);
+    expect(controller.state).toMatchObject({ status: "running", error: null });
   });
 
   it("stops its server when it is disposed", async () => {

@@ -70,6 +70,8 @@ export class ImageController extends Notifier<ImageState> implements ImageContro
   private _session: ImageSession | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
   private _switching = 0;
+  /** Set from a start's first await on: the status says "starting" only after the old stop. */
+  private _starting = false;
 
   constructor(parts: ImageControllerParts) {
     super(ImageState.initial);
@@ -102,7 +104,7 @@ export class ImageController extends Notifier<ImageState> implements ImageContro
       (entry) => entry.id === selected && entry.meta?.kind === "image",
     );
     if (!model) return;
-    if (this.state.status === "starting") return;
+    if (this.state.status === "starting" || this._starting) return;
     const engine = this.engine;
     if (engine === null) return this._publish({ error: () => "noEngine" });
     if (!this._parts.fileExists(model.path)) return this._publish({ error: () => "modelMissing" });
@@ -110,8 +112,19 @@ export class ImageController extends Notifier<ImageState> implements ImageContro
     if (ImageSetup.missing(setup, model.arch).length > 0) {
       return this._publish({ error: () => "missingComponents" });
     }
-    await this.stop();
-    this._publish({ status: "starting", runningModelId: () => model.id, error: () => null });
+    this._starting = true;
+    try {
+      await this.stop();
+      this._publish({ status: "starting", runningModelId: () => model.id, error: () => null });
+      await this._launchPlanned(engine, model, setup);
+    } finally {
+      this._starting = false;
+    }
+  }
+
+  /** Plans the devices and launches; falls back on the processor once when a device fails. */
+  private async _launchPlanned(engine: string, model: LocalModel, setup: ImageSetup) {
+    const { host } = this._parts;
     try {
       const plan = await this._planDevices(engine, model, setup);
       let failedDevice: string | null = null;
