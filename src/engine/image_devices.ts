@@ -3,12 +3,11 @@
 // model server knows their free memory. The two lists are joined by normalised device name.
 
 import { dirname } from "node:path";
-import type { Readable } from "node:stream";
 import { utf8Text } from "../base/byte_text.js";
 import { provider } from "../base/scope.js";
 import { systemTimers, type Timers } from "../base/system_providers.js";
 import { within, withinLimit } from "../base/time_limit.js";
-import { GpuDevice } from "./gpu_devices.js";
+import { GpuDevice, readAll } from "./gpu_devices.js";
 import { launchProcess, type Launcher, type StartedProcess } from "./llama_server_process.js";
 
 /** One device the image server lists: its id (what "--backend" names) and its description. */
@@ -133,15 +132,6 @@ export interface ListSdDevicesOptions {
   readonly timeoutMs?: number;
   readonly timers?: Timers;
   readonly launcher?: Launcher;
-}
-
-function readAll(stream: Readable): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-    stream.once("error", reject);
-    stream.once("end", () => resolve(new Uint8Array(Buffer.concat(chunks))));
-  });
 }
 
 /**

@@ -3,14 +3,16 @@
 // ends with this process where the system allows, and a record lets the next run end a leftover.
 
 import { dirname } from "node:path";
-import type { Readable } from "node:stream";
 import { systemTimers, type Timers } from "../../base/system_providers.js";
 import { within } from "../../base/time_limit.js";
 import {
+  cancel,
+  drain,
   launchProcess,
   pickFreeLoopbackPort,
   type Launcher,
   type StartedProcess,
+  type Subscription,
 } from "../../engine/llama_server_process.js";
 import {
   NoopModelProcessOwnership,
@@ -48,24 +50,6 @@ export interface SdServerProcessOptions {
   readonly readyTimeoutMs?: number;
   readonly stopTimeoutMs?: number;
   readonly times?: ImageJobTimes;
-}
-
-interface Subscription {
-  readonly stream: Readable;
-  readonly listener: () => void;
-}
-
-function drain(stream: Readable): Subscription {
-  const listener = () => {};
-  stream.on("data", listener);
-  stream.on("error", listener);
-  return { stream, listener };
-}
-
-function cancel(subscription: Subscription | null): void {
-  if (!subscription) return;
-  subscription.stream.off("data", subscription.listener);
-  subscription.stream.destroy();
 }
 
 /** The image server's command line, in the order the server is given it. */
