@@ -1,5 +1,6 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
+import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -266,6 +267,20 @@ describe("one image job", () => {
     expect(
       await failureOf(generateImage({ port }, setup, request(), 1_000, { times: fast })),
     ).toEqual(["unavailable", ""]);
+  });
+
+  it("is unavailable when what answers does not speak HTTP", async () => {
+    const garbled = createServer((socket) =>
+      socket.once("data", () => socket.end("no http here\r\n\r\n")),
+    );
+    await new Promise<void>((resolve) => garbled.listen(0, "127.0.0.1", resolve));
+    try {
+      const port = (garbled.address() as AddressInfo).port;
+      const job = generateImage({ port }, setup, request(), 1_000, { times: fast });
+      expect(await failureOf(job)).toEqual(["unavailable", ""]);
+    } finally {
+      await new Promise((resolve) => garbled.close(resolve));
+    }
   });
 
   it("gives its failure a text form with kind and detail", () => {

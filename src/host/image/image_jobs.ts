@@ -143,10 +143,9 @@ function objectOf(value: unknown): Record<string, unknown> | null {
 /** A refused, broken or garbled connection: the server is not there to answer. */
 function isConnectionFailure(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
-  return (
-    typeof code === "string" &&
-    (code.startsWith("E") || code.startsWith("HPE_") || code === "ERR_STREAM_PREMATURE_CLOSE")
-  );
+  // System error numbers (ECONNREFUSED, ECONNRESET, EPIPE …) and the HTTP parser's codes; Node's
+  // own ERR_ codes of a misuse pass on unchanged.
+  return typeof code === "string" && (/^E[A-Z0-9]+$/.test(code) || code.startsWith("HPE_"));
 }
 
 /**
