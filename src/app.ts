@@ -64,6 +64,7 @@ import {
   lanControllerProvider,
 } from "./host/lan_controller.js";
 import { hostApiBackend } from "./host/local_api_backend.js";
+import { hostImageService, imageControllerProvider } from "./host/image/image_service.js";
 import { hostLocalChannel } from "./host/local_host_channel.js";
 import { hostMcpLayer } from "./host/mcp/mcp_chat.js";
 import { hostBrowserLayer } from "./host/side_pane/browser_chat.js";
@@ -193,16 +194,26 @@ export async function startApp(
     overrideWithValue(launchedAtLoginProvider, launchedAtLogin),
     overrideWithValue(licenseRegistryProvider, licenses),
     overrideWithValue(updateManifestSettingProvider, options.updateManifest ?? null),
-    // Before an installer takes over, the model server lets go of its files.
+    // Before an installer takes over, the model server and the image server let go of their files.
     overrideWith(updateStopServicesProvider, (scope) =>
       options.platform === "computer"
-        ? [() => scope.read(hostControllerProvider).stopServing()]
+        ? [
+            () => scope.read(hostControllerProvider).stopServing(),
+            () => scope.read(imageControllerProvider).stop(),
+          ]
         : [],
     ),
     hostConfiguredLimit,
     hostApiBackend,
     ...(options.platform === "computer"
-      ? [hostLocalChannel, systemSleepPower(), hostMcpLayer, hostTerminalLayer, hostBrowserLayer]
+      ? [
+          hostLocalChannel,
+          systemSleepPower(),
+          hostMcpLayer,
+          hostTerminalLayer,
+          hostBrowserLayer,
+          ...hostImageService,
+        ]
       : []),
     ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),
@@ -262,7 +273,12 @@ export async function startApp(
         deviceControllerProvider,
         routeSeenProvider,
         ...(hostServices
-          ? [hostControllerProvider, lanControllerProvider, engineSetupProvider]
+          ? [
+              hostControllerProvider,
+              lanControllerProvider,
+              engineSetupProvider,
+              imageControllerProvider,
+            ]
           : []),
         ...(hostServices ? [localChatControllerProvider, perfMonitorProvider] : []),
         // Only a phone's page asks for the system's verification, before it acts as a key.

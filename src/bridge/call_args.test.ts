@@ -17,6 +17,7 @@ import { deviceControllerProvider } from "../device/device_controller.js";
 import { routeSeenProvider } from "../device/link/route_seen.js";
 import { engineSetupProvider } from "../host/engine_setup.js";
 import { hostControllerProvider } from "../host/host_controller.js";
+import { imageControllerProvider } from "../host/image/image_service.js";
 import { lanControllerProvider } from "../host/lan_controller.js";
 import { perfMonitorProvider } from "../host/perf_monitor.js";
 import { pagePlatformProvider } from "../platform/page_platform.js";
@@ -38,6 +39,7 @@ const exposed: readonly AnyProvider[] = [
   localChatControllerProvider,
   hostControllerProvider,
   engineSetupProvider,
+  imageControllerProvider,
   perfMonitorProvider,
   lanControllerProvider,
 ];

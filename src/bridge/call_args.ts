@@ -429,6 +429,7 @@ export const callShapes: CallShapes = {
     regenerateLocalApiKey: [],
   },
   engineSetup: { startBuild: [], buildLog: [], recheck: [] },
+  imageController: { start: [], stop: [], switchTo: [modelId] },
   perfMonitor: {},
   lanController: {
     openPairing: [optional(int(1, 24 * 60 * 60_000))],

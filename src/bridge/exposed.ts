@@ -28,6 +28,7 @@ import type { RouteSeenCalls, RouteSeenState } from "../device/link/route_seen.j
 import type { Conversation } from "../device/records/conversation.js";
 import type { EngineSetupCalls, EngineSetupState } from "../host/engine_setup_state.js";
 import type { HostControllerCalls, HostPageView } from "../host/host_page_view.js";
+import type { ImageControllerCalls, ImageState } from "../host/image/image_state.js";
 import type { LanControllerCalls, LanPageView } from "../host/lan_page_view.js";
 import type { PerfState } from "../host/perf_monitor.js";
 import type { PagePlatformCalls, PagePlatformState } from "../platform/page_platform.js";
@@ -151,6 +152,12 @@ export interface ExposedProviders {
   readonly engineSetup: {
     readonly state: EngineSetupState;
     readonly calls: EngineSetupCalls;
+    readonly selections: Record<never, never>;
+  };
+  /** On a computer only: the host's image service and its image server. */
+  readonly imageController: {
+    readonly state: ImageState;
+    readonly calls: ImageControllerCalls;
     readonly selections: Record<never, never>;
   };
   /** On a computer only: reply speeds of the running model. */

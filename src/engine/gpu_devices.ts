@@ -162,7 +162,7 @@ export interface ListDevicesOptions {
 class ListingTimeout extends Error {}
 
 /** Every byte of the stream until it ends; fails when the stream fails. */
-function readAll(stream: Readable): Promise<Uint8Array> {
+export function readAll(stream: Readable): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     stream.on("data", (chunk: Buffer) => chunks.push(chunk));

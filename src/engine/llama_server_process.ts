@@ -181,19 +181,21 @@ export interface LlamaServerProcessOptions {
   readonly readinessTimes?: ReadinessTimes;
 }
 
-interface Subscription {
+/** A drained output stream of a child, to cancel when the child is let go. */
+export interface Subscription {
   readonly stream: Readable;
   readonly listener: () => void;
 }
 
-function drain(stream: Readable): Subscription {
+/** Reads and drops everything the stream carries, so that a child never stalls on a full pipe. */
+export function drain(stream: Readable): Subscription {
   const listener = () => {};
   stream.on("data", listener);
   stream.on("error", listener);
   return { stream, listener };
 }
 
-function cancel(subscription: Subscription | null): void {
+export function cancel(subscription: Subscription | null): void {
   if (!subscription) return;
   subscription.stream.off("data", subscription.listener);
   subscription.stream.destroy();

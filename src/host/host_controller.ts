@@ -220,6 +220,7 @@ export class HostController extends Notifier<HostState> {
     // The scan, which also fills in missing header facts, and the model served when the app
     // stopped run beside each other without holding start-up up.
     void this.rescanModels().catch(() => {});
+    void this._models.refineImageArchitectures().catch(() => {});
     if (served !== null) void this._serveAgain(served).catch(() => {});
     if (settings.localApiEnabled) await this._localApi.start();
   }

@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, stat, truncate, writeFile } from
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { GgufWriter } from "../../test/support/gguf_writer.js";
 import { modelFileBytes, writeModelFile } from "../../test/support/model_files.js";
 import { initNativeCore } from "../../test/support/vault_scope.js";
 import { ProviderScope, overrideWithValue, type AnyOverride } from "../base/scope.js";
@@ -16,6 +17,7 @@ import {
   ownedModelServerProvider,
   type OwnedModelServer,
 } from "../engine/llama_server_process.js";
+import { ImageSetup } from "../models/image_setup.js";
 import { LoadOptions } from "../models/load_options.js";
 import { fileChooserProvider, type FileChoice } from "../platform/file_chooser.js";
 import {
@@ -584,3 +586,74 @@ it("exposes every call of the host's screens", () => {
   const check: HostControllerCalls = {} as HostController;
   expect(check).toBeDefined();
 });
+
+describe("stored flux image models at start", () => {
+  it("take the later flux generation their tensors show, its defaults and the side files it can use", async () => {
+    const klein = join(scanned, "klein.gguf");
+    const flux = join(scanned, "flux.gguf");
+    const writer = (tensors: readonly string[]) => {
+      const file = new GgufWriter().string("general.architecture", "flux");
+      for (const name of tensors) file.tensor({ name, dimensions: [2] });
+      return file;
+    };
+    await writer([
+      "double_stream_modulation_img.lin.weight",
+      "single_blocks.0.linear1.weight",
+    ]).writeTo(klein);
+    await writer(["double_blocks.0.x", "single_blocks.0.y"]).writeTo(flux);
+    const stored = (id: string, path: string) => ({
+      id,
+      name: id,
+      path,
+      source: "imported",
+      size: 1,
+      arch: "flux",
+      meta: { kind: "image" },
+      image: {
+        mode: "diffusion",
+        components: {
+          vae: "/m/ae.st",
+          clipL: "/m/clip.st",
+          t5xxl: "/m/t5.st",
+          llm: "/m/qwen.gguf",
+        },
+        steps: 33,
+      },
+    });
+    await writeFile(
+      join(dir, "models.json"),
+      JSON.stringify({ version: 1, models: [stored("klein", klein), stored("flux", flux)] }),
+    );
+    const { controller } = await host();
+    const refined = () => controller.state.models.find((model) => model.id === "klein");
+    if (refined()?.arch === "flux") {
+      await new Promise<void>((resolve) =>
+        controller.listen((state) => {
+          if (state.models.find((model) => model.id === "klein")?.arch !== "flux") resolve();
+        }),
+      );
+    }
+    expect(refined()?.arch).toBe("flux2_klein");
+    const setup = ImageSetup.fromJson(refined()?.image);
+    expect([...(setup?.components.keys() ?? [])]).toEqual(["vae", "llm"]);
+    expect(setup).toMatchObject({ steps: 4, cfgScale: 1.0, stepCache: false });
+    const untouched = controller.state.models.find((model) => model.id === "flux");
+    expect(untouched?.arch).toBe("flux");
+    expect(ImageSetup.fromJson(untouched?.image)?.steps).toBe(33);
+    await waitForSaved(
+      () => storedModels() as Promise<{ arch?: string }[]>,
+      (models) => models[0]?.arch === "flux2_klein",
+    );
+  });
+});
+
+async function waitForSaved(
+  read: () => Promise<{ arch?: string }[]>,
+  done: (models: { arch?: string }[]) => boolean,
+): Promise<void> {
+  // The save follows the published list; the file is read until it holds the change.
+  for (;;) {
+    if (done(await read())) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

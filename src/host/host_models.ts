@@ -8,6 +8,7 @@ import { basename, join } from "node:path";
 import type { ProviderScope } from "../base/scope.js";
 import { clockProvider } from "../base/system_providers.js";
 import { readGgufHeader } from "../engine/gguf_header.js";
+import { mayRefineImageModel, refinedImageModel } from "./image/refine_image_models.js";
 import type { GgufInfo } from "../models/gguf_info.js";
 import type { LoadOptions } from "../models/load_options.js";
 import { LocalModel, ModelMeta } from "../models/local_model.js";
@@ -172,6 +173,22 @@ export class HostModels {
     const current = this._state.models;
     const next = mergeScan(current, scan.models, scan.places, headers, filled);
     if (next !== current) await this._setModels(next);
+  }
+
+  /**
+   * Reads the headers of stored flux image models again and corrects those of a later flux
+   * generation; the list is replaced once, by id, from the list as it is then.
+   */
+  async refineImageArchitectures(): Promise<void> {
+    const replaced = new Map<string, LocalModel>();
+    for (const model of this._state.models) {
+      if (!mayRefineImageModel(model)) continue;
+      const info = await readGgufHeader(model.path).catch(() => null);
+      const refined = info === null ? null : refinedImageModel(model, info);
+      if (refined !== null) replaced.set(model.id, refined);
+    }
+    if (replaced.size === 0 || this._isDisposed) return;
+    await this._setModels(this._state.models.map((model) => replaced.get(model.id) ?? model));
   }
 
   /** Replaces the model list and saves it; a failed save fails the call after the list changed. */

@@ -23,6 +23,7 @@ import { hexOf, newPairingCode } from "../native/pairing/key_text.js";
 import { hostLibraryCalls } from "./host_library.js";
 import { hostSharedSkills } from "./host_skills.js";
 import { HostCalls, hostErrorBody, type CallOptions } from "./host_calls.js";
+import { imageControllerProvider } from "./image/image_service.js";
 import { phoneKeyBrokerProvider } from "../core/phone_key_broker.js";
 import { HostChat, type ChatTurnOptions, type QueueListener } from "./host_chat.js";
 import { hostControllerProvider } from "./host_controller.js";
@@ -124,6 +125,7 @@ export class LanController extends Notifier<LanState> {
       prompts: this._prompts,
       phoneKeys: scope.read(phoneKeyBrokerProvider),
       remoteTicketFor: (hostKey, deviceKey) => remote.remoteTicketFor(hostKey, deviceKey),
+      images: scope.read(imageControllerProvider),
       library: hostLibraryCalls(),
       sharedSkills: hostSharedSkills(scope),
     });

@@ -4,6 +4,7 @@
 
 import { join } from "node:path";
 import { writeFile } from "node:fs/promises";
+import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   idleHosts,
@@ -11,6 +12,7 @@ import {
   takenPort,
   type IdleHosts,
 } from "../../test/support/idle_host.js";
+import { writeSdServerScript } from "../../test/support/sd_double_launcher.js";
 import { overrideWithValue, type AnyOverride } from "../base/scope.js";
 import { EmbeddingFailure } from "../engine/embedding_engine.js";
 import { EngineSession, pickFreeLoopbackPort } from "../engine/llama_server_process.js";
@@ -30,6 +32,12 @@ import {
 } from "./local_api_backend.js";
 import { imageServiceProvider, type SwitchableImageService } from "./model_switch.js";
 import { perfMonitorProvider } from "./perf_monitor.js";
+import {
+  hostImageService,
+  imageControllerProvider,
+  ownedImageServerProvider,
+} from "./image/image_service.js";
+import { SdServerProcess } from "./image/sd_server_process.js";
 
 let hosts: IdleHosts;
 let dir = "";
@@ -228,6 +236,38 @@ describe("image generation", () => {
     const broken: ImageGenerator = { generate: () => Promise.reject(new RangeError("odd")) };
     const other = await host([], {}, [overrideWithValue(imageGeneratorProvider, broken)]);
     await expect(other.backend.generateImage(request)).rejects.toBeInstanceOf(RangeError);
+  });
+});
+
+describe("images from the host's own image service", () => {
+  it("starts the image model on the API's switch and draws with it over the sd-server double", async () => {
+    const engine = await writeSdServerScript(dir, {}, join(dir, "sd-double.log"));
+    const { backend, scope } = await host(
+      [{ id: "img", name: "Painter", kind: "image", extra: { arch: "sd1" } }],
+      { image_engine: engine },
+      // The host's timers here are manual; the image server's readiness and polls run on real ones.
+      [...hostImageService, overrideWithValue(ownedImageServerProvider, new SdServerProcess())],
+    );
+    const images = scope.read(imageControllerProvider);
+    try {
+      await expect(
+        backend.generateImage(ImageRequest.make({ prompt: "a cat" })),
+      ).rejects.toMatchObject({ status: 503 });
+      const painter = (await backend.models()).find((model) => model.id === "Painter")!;
+      expect(await backend.switchTo(painter)).toMatchObject({ status: 200 });
+      expect(images.state).toMatchObject({ status: "running", runningModelId: "img" });
+      const made = await backend.generateImage(
+        ImageRequest.make({ prompt: "a cat", width: 256, height: 320, steps: 2 }),
+      );
+      const picture = await sharp(Buffer.from(made.images[0]!, "base64")).metadata();
+      expect(picture).toMatchObject({ format: "png", width: 256, height: 320 });
+      expect(scope.read(perfMonitorProvider).state.lastImage).toMatchObject({
+        width: 256,
+        height: 320,
+      });
+    } finally {
+      await images.stop();
+    }
   });
 });
 

@@ -18,6 +18,7 @@ import { SeaSubPage } from "../../ui/sea_page.js";
 import { EngineCard } from "../../features/host/model_page/engine_card.js";
 import { ImportStatus, ProblemsCard } from "../../features/host/model_page/model_adding.js";
 import { LoadOptionsForm } from "../../features/host/model_page/load_options_dialog.js";
+import type { ImageState } from "../../host/image/image_state.js";
 import { ModelsPageView, ServingCard } from "../../features/host/model_page/models_page.js";
 import { deviceNoteText, hostErrorText } from "../../features/host/model_page/model_texts.js";
 import {
@@ -60,10 +61,20 @@ function Part({ name, label, children }: { name: string; label: string; children
   );
 }
 
+const stoppedImage: ImageState = {
+  status: "stopped",
+  runningModelId: null,
+  error: null,
+  pending: 0,
+  device: null,
+  failedDevice: null,
+};
+
 /** The sample host whose choices, start and stop change what it shows. */
 function LivePage() {
   const l10n = useAppLocalizations();
   const [host, setHost] = useState<HostPageView>(sampleHost);
+  const [image, setImage] = useState<ImageState>(stoppedImage);
   const settings = host.settings!;
   const actions = quietActions({
     selectModel: async (id) => setHost({ ...host, settings: { ...settings, selectedModelId: id } }),
@@ -78,6 +89,15 @@ function LivePage() {
       setHost({ ...host, models: host.models.filter((model) => model.id !== id) }),
     saveLoadOptions: async (_id, options) =>
       options.ctx === 262144 ? { ok: false, field: "ctx" } : { ok: true },
+    startImage: async () =>
+      setImage({
+        ...image,
+        status: "running",
+        runningModelId: settings.selectedImageModelId,
+        device: "",
+        failedDevice: "NVIDIA GeForce RTX 4060 Laptop GPU",
+      }),
+    stopImage: async () => setImage(stoppedImage),
   });
   return (
     <Part name="page" label={l10n.navModels}>
@@ -85,6 +105,7 @@ function LivePage() {
         host={host}
         speed={host.status === "running" ? 23.4 : null}
         engine={engineFound}
+        image={image}
         actions={actions}
       />
     </Part>

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { HostPageView, ModelPathOutcome } from "../../../host/host_page_view.js";
+import type { ImageState } from "../../../host/image/image_state.js";
 import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
 import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
@@ -299,5 +300,86 @@ describe("the chat model switch", () => {
   test("offers nothing while the chosen model is the one serving", () => {
     renderPage(quietActions());
     expect(document.querySelector('[data-key="serving-switch-offer"]')).toBeNull();
+  });
+});
+
+describe("the image server's card", () => {
+  const stopped: ImageState = {
+    status: "stopped",
+    runningModelId: null,
+    error: null,
+    pending: 0,
+    device: null,
+    failedDevice: null,
+  };
+
+  function renderImage(image: ImageState, actions: ModelsActions, host: HostPageView = sampleHost) {
+    return render(
+      <LocaleScope locale={Locale.of("en")}>
+        <AppThemeScope theme={buildAppTheme("light", false)}>
+          <OverlayHost>
+            <ModelsPageView
+              host={host}
+              speed={null}
+              engine={engineFound}
+              image={image}
+              actions={actions}
+            />
+          </OverlayHost>
+        </AppThemeScope>
+      </LocaleScope>,
+    );
+  }
+
+  test("starts the chosen image model and stops the running one", async () => {
+    const startImage = vi.fn(async () => {});
+    const stopImage = vi.fn(async () => {});
+    const first = renderImage(stopped, quietActions({ startImage, stopImage }));
+    const card = byKey("image-serving");
+    expect(within(card).getByText("FLUX.1 schnell Q4_0")).toBeTruthy();
+    await tap(byKey("image-start", card));
+    expect(startImage).toHaveBeenCalledTimes(1);
+    first.unmount();
+
+    renderImage(
+      {
+        ...stopped,
+        status: "running",
+        runningModelId: "sdxl",
+        device: "",
+        failedDevice: "NVIDIA GeForce RTX 4070",
+      },
+      quietActions({ startImage, stopImage }),
+    );
+    expect(byKey("image-serving-status").dataset.status).toBe("running");
+    expect(within(byKey("image-serving")).getByText("SDXL Turbo")).toBeTruthy();
+    expect(byKey("image-where").textContent).toBe(en.modelsOnProcessor);
+    expect(byKey("image-note").textContent).toBe(en.modelsNoteGpuFailed("NVIDIA GeForce RTX 4070"));
+    // The running image model carries the serving pill in its list.
+    expect(within(byKey("models-image")).getByText(en.modelsServingPill)).toBeTruthy();
+    await tap(byKey("image-stop"));
+    expect(stopImage).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ["noEngine", en.modelsImageErrorNoEngine],
+    ["modelMissing", en.modelsImageErrorModelMissing],
+    ["missingComponents", en.modelsImageErrorMissingComponents],
+    ["startFailed", en.modelsImageErrorStartFailed],
+  ] as const)("tells a start that ended with %s in words", (error, text) => {
+    renderImage({ ...stopped, error }, quietActions());
+    expect(byKey(`image-error-${error}`).textContent).toBe(text);
+  });
+
+  test("asks for a choice first, and starts nothing without one", async () => {
+    const startImage = vi.fn(async () => {});
+    const host = {
+      ...sampleHost,
+      settings: { ...sampleHost.settings!, selectedImageModelId: null },
+    };
+    renderImage(stopped, quietActions({ startImage }), host);
+    expect(within(byKey("image-serving")).getByText(en.modelsImageChooseFirst)).toBeTruthy();
+    await tap(byKey("image-start"));
+    expect(startImage).not.toHaveBeenCalled();
   });
 });

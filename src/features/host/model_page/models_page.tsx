@@ -9,6 +9,7 @@ import inventoryIcon from "@material-symbols/svg-400/rounded/inventory_2.svg?raw
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import { useState, type ReactNode } from "react";
 import type { EngineSetupState } from "../../../host/engine_setup_state.js";
+import type { ImageState } from "../../../host/image/image_state.js";
 import type {
   ChatSwitchOutcome,
   ChoiceOutcome,
@@ -37,6 +38,7 @@ import { CircularProgress } from "../../../ui/components/progress.js";
 import { showToast } from "../../../ui/components/toast.js";
 import { Icon } from "../../../ui/icon.js";
 import { EngineCard, engineCardShown, type EngineActions } from "./engine_card.js";
+import { ImageServingCard } from "./image_serving_card.js";
 import { editLoadOptions, type SaveLoadOptions } from "./load_options_dialog.js";
 import { ImportStatus, PathForm, ProblemsCard } from "./model_adding.js";
 import { ModelGroup } from "./model_list.js";
@@ -53,6 +55,9 @@ import styles from "./models_page.module.css";
 export interface ModelsActions extends EngineActions {
   start(): Promise<void>;
   stop(): Promise<void>;
+  /** The image server's start (of the chosen image model) and stop; absent without one. */
+  startImage?(): Promise<void>;
+  stopImage?(): Promise<void>;
   selectModel(id: string): Promise<void>;
   selectImageModel(id: string): Promise<void>;
   addFolder(): Promise<ChoiceOutcome>;
@@ -74,6 +79,8 @@ export interface ModelsPageProps {
   /** The running model's measured speed in tokens per second, once measured. */
   readonly speed: number | null;
   readonly engine: EngineSetupState | null;
+  /** The image service's state; null until it has come. */
+  readonly image?: ImageState | null;
   readonly actions: ModelsActions;
   /** The page has lost its app process: nothing it last heard of the serving is taken for live. */
   readonly lost?: boolean;
@@ -127,7 +134,7 @@ function NoticeBanner(props: { notice: Notice | null; area: Notice["area"]; onCl
 }
 
 export function ModelsPageView(props: ModelsPageProps) {
-  const { host, engine, actions } = props;
+  const { host, engine, image, actions } = props;
   const l10n = useAppLocalizations();
   const overlays = useOverlays();
   const [notice, setNotice] = useState<Notice | null>(props.initialNotice ?? null);
@@ -325,10 +332,19 @@ export function ModelsPageView(props: ModelsPageProps) {
             choiceLabel={l10n.modelsImageChoice}
             chosenId={settings?.selectedImageModelId ?? null}
             onChoose={(id) => run("selectImage", () => actions.selectImageModel(id))}
-            servingId={null}
+            servingId={image?.status === "running" && !props.lost ? image.runningModelId : null}
             actions={{ onRemove: removeModel }}
             data-key="models-image"
           />
+          {image != null && imageModels.length > 0 && (
+            <ImageServingCard
+              host={host}
+              image={image}
+              lost={props.lost}
+              onStart={idle("startImage", () => run("startImage", () => actions.startImage!()))}
+              onStop={idle("stopImage", () => run("stopImage", () => actions.stopImage!()))}
+            />
+          )}
           <ModelGroup
             label={l10n.modelsEmbeddingSection}
             models={embeddingModels}

@@ -24,8 +24,10 @@ export function useModelsPage(): Omit<ModelsPageProps, "initialNotice"> {
   const host = ready(useSnapshot("hostController"));
   const perf = ready(useSnapshot("perfMonitor"));
   const engine = ready(useSnapshot("engineSetup"));
+  const image = ready(useSnapshot("imageController"));
   const calls = useController("hostController");
   const engineCalls = useController("engineSetup");
+  const imageCalls = useController("imageController");
   const lost = useBridgeLost();
 
   const actions = useMemo<ModelsActions>(
@@ -47,8 +49,14 @@ export function useModelsPage(): Omit<ModelsPageProps, "initialNotice"> {
       build: () => engineCalls.startBuild(),
       buildLog: () => engineCalls.buildLog(),
       recheck: () => engineCalls.recheck(),
+      // Queued behind the image jobs already waiting, as a switch from a paired device is.
+      startImage: async () => {
+        const id = host?.settings?.selectedImageModelId ?? null;
+        if (id !== null) await imageCalls.switchTo(id);
+      },
+      stopImage: () => imageCalls.stop(),
     }),
-    [calls, engineCalls],
+    [calls, engineCalls, imageCalls, host?.settings?.selectedImageModelId],
   );
 
   // Files put into or taken out of the model folders meanwhile show once the page is opened.
@@ -61,5 +69,5 @@ export function useModelsPage(): Omit<ModelsPageProps, "initialNotice"> {
     running !== null && perf !== null && Object.hasOwn(perf.modelSpeeds, running)
       ? perf.modelSpeeds[running]!
       : null;
-  return { host, speed, engine, actions, lost };
+  return { host, speed, engine, image, actions, lost };
 }

@@ -142,6 +142,16 @@ export const hostModelsDe: HostModelsTexts = {
   modelsStart: "Starten",
   modelsStop: "Stoppen",
   modelsChooseFirst: "Wählen Sie unten ein Chatmodell, um die Bereitstellung zu starten.",
+  modelsImageServerSection: "Bildserver",
+  modelsImageChooseFirst: "Wählen Sie unten ein Bildgenerierungsmodell, um es zu starten.",
+  modelsImageErrorNoEngine:
+    "Es wurde kein Bildserver-Programm (sd-server) gefunden. Wählen Sie es in den Einstellungen und starten Sie erneut.",
+  modelsImageErrorModelMissing:
+    "Die Datei des Bildgenerierungsmodells existiert nicht mehr. Durchsuchen Sie die Ordner erneut oder wählen Sie ein anderes Modell.",
+  modelsImageErrorMissingComponents:
+    "Dieses Bildgenerierungsmodell braucht Zusatzdateien (einen VAE oder Text-Encoder), die nicht festgelegt sind. Wählen Sie ein Modell, das alles in einer Datei enthält.",
+  modelsImageErrorStartFailed:
+    "Der Bildserver konnte dieses Modell nicht starten. Prüfen Sie, ob das Bildserver-Programm es unterstützt, und starten Sie erneut.",
 
   modelsEngineTitle: "Modellserver",
   modelsEngineMissing:

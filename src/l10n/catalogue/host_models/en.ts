@@ -200,6 +200,20 @@ export const hostModelsEn = {
   /** Shown instead of the start button's effect while no chat model is chosen. */
   modelsChooseFirst: "Choose a chat model below to start serving.",
 
+  /** Section label of the image server's state. */
+  modelsImageServerSection: "Image server",
+  /** Shown instead of the image server's start while no image generation model is chosen. */
+  modelsImageChooseFirst: "Choose an image generation model below to start it.",
+  /** The image server's start problems, one per problem. */
+  modelsImageErrorNoEngine:
+    "No image server program (sd-server) was found. Choose it in the settings, then start again.",
+  modelsImageErrorModelMissing:
+    "The image generation model’s file no longer exists. Scan the folders again or choose another model.",
+  modelsImageErrorMissingComponents:
+    "This image generation model needs side files (a VAE or text encoders) that are not set. Choose a model that holds everything in one file.",
+  modelsImageErrorStartFailed:
+    "The image server could not start this model. Check that the image server program supports it, then start again.",
+
   /** Title of the model server's card. */
   modelsEngineTitle: "Model server",
   /** Banner when no model server was found. */

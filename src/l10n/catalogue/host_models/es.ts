@@ -140,6 +140,16 @@ export const hostModelsEs: HostModelsTexts = {
   modelsStart: "Iniciar",
   modelsStop: "Detener",
   modelsChooseFirst: "Elige un modelo de chat abajo para empezar a servir.",
+  modelsImageServerSection: "Servidor de imágenes",
+  modelsImageChooseFirst: "Elige abajo un modelo de generación de imágenes para iniciarlo.",
+  modelsImageErrorNoEngine:
+    "No se encontró ningún programa del servidor de imágenes (sd-server). Elígelo en los ajustes y vuelve a iniciar.",
+  modelsImageErrorModelMissing:
+    "El archivo del modelo de generación de imágenes ya no existe. Vuelve a buscar en las carpetas o elige otro modelo.",
+  modelsImageErrorMissingComponents:
+    "Este modelo de generación de imágenes necesita archivos complementarios (un VAE o codificadores de texto) que no están definidos. Elige un modelo que lo contenga todo en un solo archivo.",
+  modelsImageErrorStartFailed:
+    "El servidor de imágenes no pudo iniciar este modelo. Comprueba que el programa del servidor de imágenes lo admite y vuelve a iniciar.",
 
   modelsEngineTitle: "Servidor de modelos",
   modelsEngineMissing:

@@ -143,6 +143,17 @@ export const hostModelsFr: HostModelsTexts = {
   modelsStart: "Démarrer",
   modelsStop: "Arrêter",
   modelsChooseFirst: "Choisissez un modèle de discussion ci-dessous pour démarrer le service.",
+  modelsImageServerSection: "Serveur d’images",
+  modelsImageChooseFirst:
+    "Choisissez ci-dessous un modèle de génération d’images pour le démarrer.",
+  modelsImageErrorNoEngine:
+    "Aucun programme du serveur d’images (sd-server) n’a été trouvé. Choisissez-le dans les réglages, puis démarrez à nouveau.",
+  modelsImageErrorModelMissing:
+    "Le fichier du modèle de génération d’images n’existe plus. Analysez à nouveau les dossiers ou choisissez un autre modèle.",
+  modelsImageErrorMissingComponents:
+    "Ce modèle de génération d’images a besoin de fichiers annexes (un VAE ou des encodeurs de texte) qui ne sont pas définis. Choisissez un modèle qui contient tout dans un seul fichier.",
+  modelsImageErrorStartFailed:
+    "Le serveur d’images n’a pas pu démarrer ce modèle. Vérifiez que le programme du serveur d’images le prend en charge, puis démarrez à nouveau.",
 
   modelsEngineTitle: "Serveur de modèles",
   modelsEngineMissing:

@@ -136,6 +136,16 @@ export const hostModelsId: HostModelsTexts = {
   modelsStart: "Mulai",
   modelsStop: "Hentikan",
   modelsChooseFirst: "Pilih model obrolan di bawah untuk mulai melayani.",
+  modelsImageServerSection: "Server gambar",
+  modelsImageChooseFirst: "Pilih model pembuat gambar di bawah untuk memulainya.",
+  modelsImageErrorNoEngine:
+    "Program server gambar (sd-server) tidak ditemukan. Pilih program itu di pengaturan, lalu mulai lagi.",
+  modelsImageErrorModelMissing:
+    "File model pembuat gambar sudah tidak ada. Pindai folder lagi atau pilih model lain.",
+  modelsImageErrorMissingComponents:
+    "Model pembuat gambar ini memerlukan file pendukung (VAE atau encoder teks) yang belum diatur. Pilih model yang memuat semuanya dalam satu file.",
+  modelsImageErrorStartFailed:
+    "Server gambar tidak dapat memulai model ini. Periksa apakah program server gambar mendukungnya, lalu mulai lagi.",
 
   modelsEngineTitle: "Server model",
   modelsEngineMissing:

@@ -141,6 +141,16 @@ export const hostModelsJa: HostModelsTexts = {
   modelsStart: "起動",
   modelsStop: "停止",
   modelsChooseFirst: "提供を始めるには、下でチャットモデルを選択してください。",
+  modelsImageServerSection: "画像サーバー",
+  modelsImageChooseFirst: "起動するには、下で画像生成モデルを選択してください。",
+  modelsImageErrorNoEngine:
+    "画像サーバーのプログラム（sd-server）が見つかりません。設定で指定してから、もう一度起動してください。",
+  modelsImageErrorModelMissing:
+    "画像生成モデルのファイルがもうありません。フォルダーを再スキャンするか、別のモデルを選択してください。",
+  modelsImageErrorMissingComponents:
+    "この画像生成モデルには、設定されていない補助ファイル（VAE またはテキストエンコーダー）が必要です。すべてを 1 つのファイルに含むモデルを選択してください。",
+  modelsImageErrorStartFailed:
+    "画像サーバーはこのモデルを起動できませんでした。画像サーバーのプログラムがこのモデルに対応しているか確認してから、もう一度起動してください。",
 
   modelsEngineTitle: "モデルサーバー",
   modelsEngineMissing:

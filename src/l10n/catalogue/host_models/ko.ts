@@ -134,6 +134,16 @@ export const hostModelsKo: HostModelsTexts = {
   modelsStart: "시작",
   modelsStop: "중지",
   modelsChooseFirst: "제공을 시작하려면 아래에서 채팅 모델을 선택하세요.",
+  modelsImageServerSection: "이미지 서버",
+  modelsImageChooseFirst: "시작하려면 아래에서 이미지 생성 모델을 선택하세요.",
+  modelsImageErrorNoEngine:
+    "이미지 서버 프로그램(sd-server)을 찾지 못했습니다. 설정에서 선택한 다음 다시 시작하세요.",
+  modelsImageErrorModelMissing:
+    "이미지 생성 모델의 파일이 더 이상 없습니다. 폴더를 다시 검색하거나 다른 모델을 선택하세요.",
+  modelsImageErrorMissingComponents:
+    "이 이미지 생성 모델에는 설정되지 않은 보조 파일(VAE 또는 텍스트 인코더)이 필요합니다. 모든 것이 한 파일에 들어 있는 모델을 선택하세요.",
+  modelsImageErrorStartFailed:
+    "이미지 서버가 이 모델을 시작하지 못했습니다. 이미지 서버 프로그램이 이 모델을 지원하는지 확인한 다음 다시 시작하세요.",
 
   modelsEngineTitle: "모델 서버",
   modelsEngineMissing:

@@ -142,6 +142,16 @@ export const hostModelsPt: HostModelsTexts = {
   modelsStart: "Iniciar",
   modelsStop: "Parar",
   modelsChooseFirst: "Escolha um modelo de conversa abaixo para começar a servir.",
+  modelsImageServerSection: "Servidor de imagens",
+  modelsImageChooseFirst: "Escolha abaixo um modelo de geração de imagens para iniciá-lo.",
+  modelsImageErrorNoEngine:
+    "Nenhum programa do servidor de imagens (sd-server) foi encontrado. Escolha-o nas configurações e inicie novamente.",
+  modelsImageErrorModelMissing:
+    "O arquivo do modelo de geração de imagens não existe mais. Procure nas pastas novamente ou escolha outro modelo.",
+  modelsImageErrorMissingComponents:
+    "Este modelo de geração de imagens precisa de arquivos complementares (um VAE ou codificadores de texto) que não estão definidos. Escolha um modelo que tenha tudo em um só arquivo.",
+  modelsImageErrorStartFailed:
+    "O servidor de imagens não conseguiu iniciar este modelo. Verifique se o programa do servidor de imagens o suporta e inicie novamente.",
 
   modelsEngineTitle: "Servidor de modelos",
   modelsEngineMissing:

@@ -139,6 +139,16 @@ export const hostModelsRu: HostModelsTexts = {
   modelsStart: "Запустить",
   modelsStop: "Остановить",
   modelsChooseFirst: "Чтобы начать обслуживание, выберите модель для чата ниже.",
+  modelsImageServerSection: "Сервер изображений",
+  modelsImageChooseFirst: "Чтобы запустить модель генерации изображений, выберите её ниже.",
+  modelsImageErrorNoEngine:
+    "Программа сервера изображений (sd-server) не найдена. Выберите её в настройках и запустите снова.",
+  modelsImageErrorModelMissing:
+    "Файл модели генерации изображений больше не существует. Снова выполните поиск в папках или выберите другую модель.",
+  modelsImageErrorMissingComponents:
+    "Этой модели генерации изображений нужны дополнительные файлы (VAE или текстовые кодировщики), которые не заданы. Выберите модель, у которой всё в одном файле.",
+  modelsImageErrorStartFailed:
+    "Сервер изображений не смог запустить эту модель. Проверьте, поддерживает ли её программа сервера изображений, и запустите снова.",
 
   modelsEngineTitle: "Сервер моделей",
   modelsEngineMissing:

@@ -138,6 +138,16 @@ export const hostModelsTr: HostModelsTexts = {
   modelsStart: "Başlat",
   modelsStop: "Durdur",
   modelsChooseFirst: "Hizmete başlamak için aşağıdan bir sohbet modeli seçin.",
+  modelsImageServerSection: "Görsel sunucusu",
+  modelsImageChooseFirst: "Başlatmak için aşağıdan bir görsel üretme modeli seçin.",
+  modelsImageErrorNoEngine:
+    "Görsel sunucusu programı (sd-server) bulunamadı. Ayarlardan seçin, ardından yeniden başlatın.",
+  modelsImageErrorModelMissing:
+    "Görsel üretme modelinin dosyası artık yok. Klasörleri yeniden tarayın veya başka bir model seçin.",
+  modelsImageErrorMissingComponents:
+    "Bu görsel üretme modeli, ayarlanmamış yardımcı dosyalara (bir VAE veya metin kodlayıcılar) ihtiyaç duyuyor. Her şeyi tek bir dosyada tutan bir model seçin.",
+  modelsImageErrorStartFailed:
+    "Görsel sunucusu bu modeli başlatamadı. Görsel sunucusu programının bu modeli desteklediğini kontrol edin, ardından yeniden başlatın.",
 
   modelsEngineTitle: "Model sunucusu",
   modelsEngineMissing:

@@ -138,6 +138,16 @@ export const hostModelsVi: HostModelsTexts = {
   modelsStart: "Khởi động",
   modelsStop: "Dừng",
   modelsChooseFirst: "Hãy chọn một mô hình trò chuyện bên dưới để bắt đầu phục vụ.",
+  modelsImageServerSection: "Máy chủ ảnh",
+  modelsImageChooseFirst: "Hãy chọn một mô hình tạo ảnh bên dưới để khởi động.",
+  modelsImageErrorNoEngine:
+    "Không tìm thấy chương trình máy chủ ảnh (sd-server). Hãy chọn chương trình này trong phần cài đặt, rồi khởi động lại.",
+  modelsImageErrorModelMissing:
+    "Tệp của mô hình tạo ảnh không còn nữa. Hãy quét lại các thư mục hoặc chọn mô hình khác.",
+  modelsImageErrorMissingComponents:
+    "Mô hình tạo ảnh này cần các tệp phụ (VAE hoặc bộ mã hóa văn bản) chưa được đặt. Hãy chọn một mô hình chứa mọi thứ trong một tệp.",
+  modelsImageErrorStartFailed:
+    "Máy chủ ảnh không khởi động được mô hình này. Hãy kiểm tra xem chương trình máy chủ ảnh có hỗ trợ mô hình này không, rồi khởi động lại.",
 
   modelsEngineTitle: "Máy chủ mô hình",
   modelsEngineMissing:

@@ -126,6 +126,14 @@ export const hostModelsZh: HostModelsTexts = {
   modelsStart: "启动",
   modelsStop: "停止",
   modelsChooseFirst: "请在下方选择一个聊天模型以开始服务。",
+  modelsImageServerSection: "图像服务器",
+  modelsImageChooseFirst: "请在下方选择一个图像生成模型以启动它。",
+  modelsImageErrorNoEngine: "未找到图像服务器程序（sd-server）。请在设置中选择它，然后重新启动。",
+  modelsImageErrorModelMissing: "图像生成模型的文件已不存在。请重新扫描文件夹或选择其他模型。",
+  modelsImageErrorMissingComponents:
+    "此图像生成模型需要尚未设置的辅助文件（VAE 或文本编码器）。请选择一个将所有内容放在一个文件中的模型。",
+  modelsImageErrorStartFailed:
+    "图像服务器无法启动此模型。请检查图像服务器程序是否支持该模型，然后重新启动。",
 
   modelsEngineTitle: "模型服务器",
   modelsEngineMissing:
@@ -330,6 +338,14 @@ export const hostModelsZhHant: HostModelsTexts = {
   modelsStart: "啟動",
   modelsStop: "停止",
   modelsChooseFirst: "請在下方選擇一個聊天模型以開始服務。",
+  modelsImageServerSection: "圖像伺服器",
+  modelsImageChooseFirst: "請在下方選擇一個圖像生成模型以啟動它。",
+  modelsImageErrorNoEngine: "找不到圖像伺服器程式（sd-server）。請在設定中選擇它，然後重新啟動。",
+  modelsImageErrorModelMissing: "圖像生成模型的檔案已不存在。請重新掃描資料夾或選擇其他模型。",
+  modelsImageErrorMissingComponents:
+    "此圖像生成模型需要尚未設定的輔助檔案（VAE 或文字編碼器）。請選擇一個將所有內容放在一個檔案中的模型。",
+  modelsImageErrorStartFailed:
+    "圖像伺服器無法啟動此模型。請檢查圖像伺服器程式是否支援該模型，然後重新啟動。",
 
   modelsEngineTitle: "模型伺服器",
   modelsEngineMissing:
