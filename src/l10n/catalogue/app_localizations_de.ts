@@ -16,6 +16,7 @@ import { hostShellDe } from "./host_shell/de.js";
 import { hostDevicesDe } from "./host_devices/de.js";
 import { hostModelsDe } from "./host_models/de.js";
 import { hostSettingsDe } from "./host_settings/de.js";
+import { mcpPageDe } from "./mcp_page/de.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsDe = translation({
@@ -50,4 +51,5 @@ export const appLocalizationsDe = translation({
   ...hostDevicesDe,
   ...hostModelsDe,
   ...hostSettingsDe,
+  ...mcpPageDe,
 });

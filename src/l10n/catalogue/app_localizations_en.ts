@@ -17,6 +17,7 @@ import { hostShellEn } from "./host_shell/en.js";
 import { hostDevicesEn } from "./host_devices/en.js";
 import { hostModelsEn } from "./host_models/en.js";
 import { hostSettingsEn } from "./host_settings/en.js";
+import { mcpPageEn } from "./mcp_page/en.js";
 
 const texts = {
   appTitle: "Molvane",
@@ -55,6 +56,7 @@ const texts = {
   ...hostDevicesEn,
   ...hostModelsEn,
   ...hostSettingsEn,
+  ...mcpPageEn,
 };
 
 export const appLocalizationsEn: Readonly<typeof texts> = Object.freeze(texts);

@@ -16,6 +16,7 @@ import { hostShellEs } from "./host_shell/es.js";
 import { hostDevicesEs } from "./host_devices/es.js";
 import { hostModelsEs } from "./host_models/es.js";
 import { hostSettingsEs } from "./host_settings/es.js";
+import { mcpPageEs } from "./mcp_page/es.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsEs = translation({
@@ -50,4 +51,5 @@ export const appLocalizationsEs = translation({
   ...hostDevicesEs,
   ...hostModelsEs,
   ...hostSettingsEs,
+  ...mcpPageEs,
 });

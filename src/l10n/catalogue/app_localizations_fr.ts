@@ -17,6 +17,7 @@ import { hostShellFr } from "./host_shell/fr.js";
 import { hostDevicesFr } from "./host_devices/fr.js";
 import { hostModelsFr } from "./host_models/fr.js";
 import { hostSettingsFr } from "./host_settings/fr.js";
+import { mcpPageFr } from "./mcp_page/fr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsFr = translation({
@@ -51,4 +52,5 @@ export const appLocalizationsFr = translation({
   ...hostDevicesFr,
   ...hostModelsFr,
   ...hostSettingsFr,
+  ...mcpPageFr,
 });

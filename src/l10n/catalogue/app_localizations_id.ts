@@ -16,6 +16,7 @@ import { hostShellId } from "./host_shell/id.js";
 import { hostDevicesId } from "./host_devices/id.js";
 import { hostModelsId } from "./host_models/id.js";
 import { hostSettingsId } from "./host_settings/id.js";
+import { mcpPageId } from "./mcp_page/id.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsId = translation({
@@ -50,4 +51,5 @@ export const appLocalizationsId = translation({
   ...hostDevicesId,
   ...hostModelsId,
   ...hostSettingsId,
+  ...mcpPageId,
 });

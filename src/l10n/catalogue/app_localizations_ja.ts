@@ -17,6 +17,7 @@ import { hostShellJa } from "./host_shell/ja.js";
 import { hostDevicesJa } from "./host_devices/ja.js";
 import { hostModelsJa } from "./host_models/ja.js";
 import { hostSettingsJa } from "./host_settings/ja.js";
+import { mcpPageJa } from "./mcp_page/ja.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsJa = translation({
@@ -51,4 +52,5 @@ export const appLocalizationsJa = translation({
   ...hostDevicesJa,
   ...hostModelsJa,
   ...hostSettingsJa,
+  ...mcpPageJa,
 });

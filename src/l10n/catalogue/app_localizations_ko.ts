@@ -16,6 +16,7 @@ import { hostShellKo } from "./host_shell/ko.js";
 import { hostDevicesKo } from "./host_devices/ko.js";
 import { hostModelsKo } from "./host_models/ko.js";
 import { hostSettingsKo } from "./host_settings/ko.js";
+import { mcpPageKo } from "./mcp_page/ko.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsKo = translation({
@@ -49,4 +50,5 @@ export const appLocalizationsKo = translation({
   ...hostDevicesKo,
   ...hostModelsKo,
   ...hostSettingsKo,
+  ...mcpPageKo,
 });

@@ -16,6 +16,7 @@ import { hostShellPt } from "./host_shell/pt.js";
 import { hostDevicesPt } from "./host_devices/pt.js";
 import { hostModelsPt } from "./host_models/pt.js";
 import { hostSettingsPt } from "./host_settings/pt.js";
+import { mcpPagePt } from "./mcp_page/pt.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsPt = translation({
@@ -50,4 +51,5 @@ export const appLocalizationsPt = translation({
   ...hostDevicesPt,
   ...hostModelsPt,
   ...hostSettingsPt,
+  ...mcpPagePt,
 });

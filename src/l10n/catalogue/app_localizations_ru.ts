@@ -16,6 +16,7 @@ import { hostShellRu } from "./host_shell/ru.js";
 import { hostDevicesRu } from "./host_devices/ru.js";
 import { hostModelsRu } from "./host_models/ru.js";
 import { hostSettingsRu } from "./host_settings/ru.js";
+import { mcpPageRu } from "./mcp_page/ru.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsRu = translation({
@@ -50,4 +51,5 @@ export const appLocalizationsRu = translation({
   ...hostDevicesRu,
   ...hostModelsRu,
   ...hostSettingsRu,
+  ...mcpPageRu,
 });

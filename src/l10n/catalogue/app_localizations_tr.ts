@@ -16,6 +16,7 @@ import { hostShellTr } from "./host_shell/tr.js";
 import { hostDevicesTr } from "./host_devices/tr.js";
 import { hostModelsTr } from "./host_models/tr.js";
 import { hostSettingsTr } from "./host_settings/tr.js";
+import { mcpPageTr } from "./mcp_page/tr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsTr = translation({
@@ -50,4 +51,5 @@ export const appLocalizationsTr = translation({
   ...hostDevicesTr,
   ...hostModelsTr,
   ...hostSettingsTr,
+  ...mcpPageTr,
 });

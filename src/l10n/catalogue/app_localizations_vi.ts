@@ -16,6 +16,7 @@ import { hostShellVi } from "./host_shell/vi.js";
 import { hostDevicesVi } from "./host_devices/vi.js";
 import { hostModelsVi } from "./host_models/vi.js";
 import { hostSettingsVi } from "./host_settings/vi.js";
+import { mcpPageVi } from "./mcp_page/vi.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsVi = translation({
@@ -49,4 +50,5 @@ export const appLocalizationsVi = translation({
   ...hostDevicesVi,
   ...hostModelsVi,
   ...hostSettingsVi,
+  ...mcpPageVi,
 });

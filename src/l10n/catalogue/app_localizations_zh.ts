@@ -17,6 +17,7 @@ import { hostShellZh, hostShellZhHant } from "./host_shell/zh.js";
 import { hostDevicesZh, hostDevicesZhHant } from "./host_devices/zh.js";
 import { hostModelsZh, hostModelsZhHant } from "./host_models/zh.js";
 import { hostSettingsZh, hostSettingsZhHant } from "./host_settings/zh.js";
+import { mcpPageZh, mcpPageZhHant } from "./mcp_page/zh.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsZh = translation({
@@ -49,6 +50,7 @@ export const appLocalizationsZh = translation({
   ...hostDevicesZh,
   ...hostModelsZh,
   ...hostSettingsZh,
+  ...mcpPageZh,
 });
 
 export const appLocalizationsZhHant = translation({
@@ -81,4 +83,5 @@ export const appLocalizationsZhHant = translation({
   ...hostDevicesZhHant,
   ...hostModelsZhHant,
   ...hostSettingsZhHant,
+  ...mcpPageZhHant,
 });
