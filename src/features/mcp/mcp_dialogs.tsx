@@ -214,7 +214,7 @@ export function ImportDialog({ onImport }: ImportDialogProps) {
               setJson(text);
               setFailed(false);
             }}
-            aria-label={l10n.mcpImport}
+            label={l10n.mcpImport}
             hint={mcpHints.json}
             minLines={8}
             maxLines={16}

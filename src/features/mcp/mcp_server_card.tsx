@@ -79,7 +79,6 @@ export function ServerCard(props: ServerCardProps) {
           isSelected={server.enabled}
           onChange={props.onEnabled}
           aria-labelledby={nameId}
-          aria-describedby={statusId}
           data-key={`mcp-enabled-${server.id}`}
         />
         <span ref={more} className={styles.more}>
@@ -98,7 +97,7 @@ export function ServerCard(props: ServerCardProps) {
         <p className={styles.summary} data-key="mcp-summary">
           {serverSummary(server)}
         </p>
-        <p
+        <div
           className={styles.status}
           data-look={line.look}
           id={statusId}
@@ -111,7 +110,7 @@ export function ServerCard(props: ServerCardProps) {
             </span>
           )}
           <span>{line.text}</span>
-        </p>
+        </div>
         {(line.connect !== null || tools.length > 0) && (
           <div className={styles.cardButtons}>
             {line.connect !== null && (
