@@ -173,7 +173,14 @@ describe("the MCP servers page", () => {
       const reply = (await answered(host, asked.current!, chat)).messages[1]!;
       expect(reply.steps.map((s) => [s.tool, s.ok])).toEqual([["everything__echo", true]]);
       await page.getByText("The server said hello.").waitFor();
-      await page.locator(key("tool-steps")).waitFor();
+      // The step of the call, opened by keyboard: the server's tool and what it was given.
+      await tabTo(page, key("tool-steps"));
+      await page.keyboard.press("Enter");
+      const step = page.locator("[data-tool-steps] li");
+      await step.waitFor();
+      const stepText = await step.textContent();
+      expect(stepText).toContain("Everything");
+      expect(stepText).toContain(message);
       await settled(page);
       await axeAndShot(page, shotFolder, "desktop-answer");
     },
