@@ -69,6 +69,7 @@ export const sameAsEnglish: Readonly<Partial<Record<CatalogueLocale, readonly st
   de: [
     "versionLabel",
     "promptName",
+    "mcpName",
     "webToggle",
     "navChat",
     "hostDefaultName",

@@ -262,6 +262,7 @@ describe("the glossaries", () => {
         "mcpAllowAlways",
         "mcpAllowOnce",
         "mcpDeny",
+        "mcpConnect",
         "dismiss",
         "updateLater",
         "chatMore",

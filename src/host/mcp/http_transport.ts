@@ -28,7 +28,7 @@ import {
   type McpMessage,
   type McpTransport,
 } from "./mcp_messages.js";
-import { mcpUrlProblem } from "./mcp_url.js";
+import { mcpUrlProblem } from "../../common/mcp_url.js";
 import { sseEvents } from "./sse_events.js";
 
 export const httpTimes = Object.freeze({

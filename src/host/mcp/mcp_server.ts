@@ -8,7 +8,7 @@ import type {
 } from "../../device/controller/device_parts.js";
 import { asMessage, field, type McpMessage } from "./mcp_messages.js";
 import { McpTool } from "./mcp_tool.js";
-import { joinCommandLine } from "./mcp_text_forms.js";
+import { joinCommandLine } from "../../common/mcp_text_forms.js";
 
 /** The fields of a server as the chat's state shows it, with its tools as records of their own. */
 export type McpServerFields = Omit<ServerState, "tools"> & { readonly tools: readonly McpTool[] };

@@ -17,6 +17,7 @@ import { hostDevicesDe } from "./host_devices/de.js";
 import { hostModelsDe } from "./host_models/de.js";
 import { hostSettingsDe } from "./host_settings/de.js";
 import { chatImagesDe } from "./chat_images/de.js";
+import { mcpPageDe } from "./mcp_page/de.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsDe = translation({
@@ -52,4 +53,5 @@ export const appLocalizationsDe = translation({
   ...hostModelsDe,
   ...hostSettingsDe,
   ...chatImagesDe,
+  ...mcpPageDe,
 });

@@ -18,6 +18,7 @@ import { hostDevicesEn } from "./host_devices/en.js";
 import { hostModelsEn } from "./host_models/en.js";
 import { hostSettingsEn } from "./host_settings/en.js";
 import { chatImagesEn } from "./chat_images/en.js";
+import { mcpPageEn } from "./mcp_page/en.js";
 
 const texts = {
   appTitle: "Molvane",
@@ -57,6 +58,7 @@ const texts = {
   ...hostModelsEn,
   ...hostSettingsEn,
   ...chatImagesEn,
+  ...mcpPageEn,
 };
 
 export const appLocalizationsEn: Readonly<typeof texts> = Object.freeze(texts);

@@ -17,6 +17,7 @@ import { hostDevicesEs } from "./host_devices/es.js";
 import { hostModelsEs } from "./host_models/es.js";
 import { hostSettingsEs } from "./host_settings/es.js";
 import { chatImagesEs } from "./chat_images/es.js";
+import { mcpPageEs } from "./mcp_page/es.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsEs = translation({
@@ -52,4 +53,5 @@ export const appLocalizationsEs = translation({
   ...hostModelsEs,
   ...hostSettingsEs,
   ...chatImagesEs,
+  ...mcpPageEs,
 });

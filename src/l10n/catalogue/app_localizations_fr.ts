@@ -18,6 +18,7 @@ import { hostDevicesFr } from "./host_devices/fr.js";
 import { hostModelsFr } from "./host_models/fr.js";
 import { hostSettingsFr } from "./host_settings/fr.js";
 import { chatImagesFr } from "./chat_images/fr.js";
+import { mcpPageFr } from "./mcp_page/fr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsFr = translation({
@@ -53,4 +54,5 @@ export const appLocalizationsFr = translation({
   ...hostModelsFr,
   ...hostSettingsFr,
   ...chatImagesFr,
+  ...mcpPageFr,
 });

@@ -17,6 +17,7 @@ import { hostDevicesId } from "./host_devices/id.js";
 import { hostModelsId } from "./host_models/id.js";
 import { hostSettingsId } from "./host_settings/id.js";
 import { chatImagesId } from "./chat_images/id.js";
+import { mcpPageId } from "./mcp_page/id.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsId = translation({
@@ -52,4 +53,5 @@ export const appLocalizationsId = translation({
   ...hostModelsId,
   ...hostSettingsId,
   ...chatImagesId,
+  ...mcpPageId,
 });

@@ -18,6 +18,7 @@ import { hostDevicesJa } from "./host_devices/ja.js";
 import { hostModelsJa } from "./host_models/ja.js";
 import { hostSettingsJa } from "./host_settings/ja.js";
 import { chatImagesJa } from "./chat_images/ja.js";
+import { mcpPageJa } from "./mcp_page/ja.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsJa = translation({
@@ -53,4 +54,5 @@ export const appLocalizationsJa = translation({
   ...hostModelsJa,
   ...hostSettingsJa,
   ...chatImagesJa,
+  ...mcpPageJa,
 });

@@ -17,6 +17,7 @@ import { hostDevicesKo } from "./host_devices/ko.js";
 import { hostModelsKo } from "./host_models/ko.js";
 import { hostSettingsKo } from "./host_settings/ko.js";
 import { chatImagesKo } from "./chat_images/ko.js";
+import { mcpPageKo } from "./mcp_page/ko.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsKo = translation({
@@ -51,4 +52,5 @@ export const appLocalizationsKo = translation({
   ...hostModelsKo,
   ...hostSettingsKo,
   ...chatImagesKo,
+  ...mcpPageKo,
 });

@@ -17,6 +17,7 @@ import { hostDevicesPt } from "./host_devices/pt.js";
 import { hostModelsPt } from "./host_models/pt.js";
 import { hostSettingsPt } from "./host_settings/pt.js";
 import { chatImagesPt } from "./chat_images/pt.js";
+import { mcpPagePt } from "./mcp_page/pt.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsPt = translation({
@@ -52,4 +53,5 @@ export const appLocalizationsPt = translation({
   ...hostModelsPt,
   ...hostSettingsPt,
   ...chatImagesPt,
+  ...mcpPagePt,
 });

@@ -17,6 +17,7 @@ import { hostDevicesRu } from "./host_devices/ru.js";
 import { hostModelsRu } from "./host_models/ru.js";
 import { hostSettingsRu } from "./host_settings/ru.js";
 import { chatImagesRu } from "./chat_images/ru.js";
+import { mcpPageRu } from "./mcp_page/ru.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsRu = translation({
@@ -52,4 +53,5 @@ export const appLocalizationsRu = translation({
   ...hostModelsRu,
   ...hostSettingsRu,
   ...chatImagesRu,
+  ...mcpPageRu,
 });

@@ -17,6 +17,7 @@ import { hostDevicesTr } from "./host_devices/tr.js";
 import { hostModelsTr } from "./host_models/tr.js";
 import { hostSettingsTr } from "./host_settings/tr.js";
 import { chatImagesTr } from "./chat_images/tr.js";
+import { mcpPageTr } from "./mcp_page/tr.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsTr = translation({
@@ -52,4 +53,5 @@ export const appLocalizationsTr = translation({
   ...hostModelsTr,
   ...hostSettingsTr,
   ...chatImagesTr,
+  ...mcpPageTr,
 });

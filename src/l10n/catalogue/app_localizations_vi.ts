@@ -17,6 +17,7 @@ import { hostDevicesVi } from "./host_devices/vi.js";
 import { hostModelsVi } from "./host_models/vi.js";
 import { hostSettingsVi } from "./host_settings/vi.js";
 import { chatImagesVi } from "./chat_images/vi.js";
+import { mcpPageVi } from "./mcp_page/vi.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsVi = translation({
@@ -51,4 +52,5 @@ export const appLocalizationsVi = translation({
   ...hostModelsVi,
   ...hostSettingsVi,
   ...chatImagesVi,
+  ...mcpPageVi,
 });

@@ -18,6 +18,7 @@ import { hostDevicesZh, hostDevicesZhHant } from "./host_devices/zh.js";
 import { hostModelsZh, hostModelsZhHant } from "./host_models/zh.js";
 import { hostSettingsZh, hostSettingsZhHant } from "./host_settings/zh.js";
 import { chatImagesZh, chatImagesZhHant } from "./chat_images/zh.js";
+import { mcpPageZh, mcpPageZhHant } from "./mcp_page/zh.js";
 import { translation } from "./translation.js";
 
 export const appLocalizationsZh = translation({
@@ -51,6 +52,7 @@ export const appLocalizationsZh = translation({
   ...hostModelsZh,
   ...hostSettingsZh,
   ...chatImagesZh,
+  ...mcpPageZh,
 });
 
 export const appLocalizationsZhHant = translation({
@@ -84,4 +86,5 @@ export const appLocalizationsZhHant = translation({
   ...hostModelsZhHant,
   ...hostSettingsZhHant,
   ...chatImagesZhHant,
+  ...mcpPageZhHant,
 });

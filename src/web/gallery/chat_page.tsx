@@ -1,7 +1,7 @@
 // The chat page in its states, each in a screen-sized box: no conversation open, every notice at
 // once (storage error, the link problem as banner or route card, the web lookup, a temporary
-// chat), the rejected device's recovery, a temporary chat alone and a page whose chat list
-// stands in a sidebar.
+// chat), the rejected device's recovery, a temporary chat alone, a page whose chat list stands in
+// a sidebar, and a running repeat with its banner.
 
 import { useMemo, type ReactNode } from "react";
 import type { Conversation } from "../../device/records/conversation.js";
@@ -11,6 +11,8 @@ import type { LinkProblem } from "../../device/link/link_problem.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { ChatPageView, type ChatPageViewProps } from "../../features/chat/page/chat_page_view.js";
 import { ChatTitle } from "../../features/chat/page/chat_title.js";
+import type { RunningRepeat } from "../../features/chat/page/repeat.js";
+import { RepeatBanner } from "../../features/chat/page/repeat_banner.js";
 import { RouteSnapshot } from "../../features/settings/route_rules.js";
 import { LiveRouteCardView } from "../../features/settings/route_status_view.js";
 import type { HostInfo } from "../../device/controller/device_parts.js";
@@ -198,6 +200,18 @@ function Page(props: {
   );
 }
 
+/**
+ * A repeat every five minutes, sent three times, next at 14:05 on the page's own clock: built
+ * from the local time's parts, so that every machine draws the same time.
+ */
+const sampleRepeat: RunningRepeat = {
+  conversation: "c",
+  seconds: 300,
+  next: new Date(2026, 0, 5, 14, 5).getTime(),
+  sends: 3,
+  message: "Any news on the delivery?",
+};
+
 function Welcome(): ReactNode {
   return <div data-key="welcome-slot" />;
 }
@@ -216,6 +230,11 @@ function ChatPages() {
       <Page name="rejected" problem="rejected" connected={false} />
       <Page name="temporary" conversation overrides={{ temporary: true }} />
       <Page name="sidebar" conversation overrides={{ listInSidebar: true }} />
+      <Page
+        name="repeat"
+        conversation
+        overrides={{ repeatBanner: <RepeatBanner repeat={sampleRepeat} onStop={quiet} /> }}
+      />
     </div>
   );
 }

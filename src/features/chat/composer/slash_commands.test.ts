@@ -91,6 +91,7 @@ describe("slashCommands", () => {
     connected: false,
     hasMessages: false,
     inProject: false,
+    mcp: false,
   };
   const input = (fields: Partial<SlashCatalogueInput> = {}): SlashCatalogueInput => ({
     l10n,
@@ -198,8 +199,33 @@ describe("slashCommands", () => {
       ],
     ],
     [
+      "the chat offers tool servers",
+      { mcp: true },
+      [
+        "new",
+        "system",
+        "tune",
+        "file",
+        ...web,
+        "plan",
+        "temp",
+        "skills",
+        "memory",
+        "remember",
+        "loop",
+        "mcp",
+      ],
+    ],
+    [
       "everything",
-      { desktop: true, canRetry: true, connected: true, hasMessages: true, inProject: true },
+      {
+        desktop: true,
+        canRetry: true,
+        connected: true,
+        hasMessages: true,
+        inProject: true,
+        mcp: true,
+      },
       [
         "new",
         "model",
@@ -220,6 +246,7 @@ describe("slashCommands", () => {
         "remember",
         "compact",
         "loop",
+        "mcp",
       ],
     ],
   ] as const)("built-in commands offered when %s", (_case, fields, expected) => {
@@ -228,7 +255,14 @@ describe("slashCommands", () => {
 
   test("built-in commands carry the catalogue's texts", () => {
     const all = slashCommands(
-      input({ desktop: true, canRetry: true, connected: true, hasMessages: true, inProject: true }),
+      input({
+        desktop: true,
+        canRetry: true,
+        connected: true,
+        hasMessages: true,
+        inProject: true,
+        mcp: true,
+      }),
     );
     const texts = Object.fromEntries(all.map((c) => [c.name, [c.action, c.title, c.description]]));
     expect(texts).toEqual({
@@ -253,6 +287,7 @@ describe("slashCommands", () => {
       remember: ["remember", l10n.cmdRemember, l10n.cmdRememberDesc],
       compact: ["compact", l10n.cmdCompact, l10n.cmdCompactDesc],
       loop: ["loop", l10n.cmdLoop, l10n.cmdLoopDesc],
+      mcp: ["mcp", l10n.mcpTitle, l10n.cmdMcpDesc],
     });
     expect(new Set(all.map((c) => c.icon)).size).toBe(all.length);
   });

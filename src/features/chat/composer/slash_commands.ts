@@ -10,6 +10,7 @@ import bookmarkAddIcon from "@material-symbols/svg-400/rounded/bookmark_add.svg?
 import callSplitIcon from "@material-symbols/svg-400/rounded/call_split.svg?raw";
 import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg?raw";
 import compressIcon from "@material-symbols/svg-400/rounded/compress.svg?raw";
+import extensionIcon from "@material-symbols/svg-400/rounded/extension.svg?raw";
 import attachIcon from "@material-symbols/svg-400/rounded/attach_file.svg?raw";
 import folderIcon from "@material-symbols/svg-400/rounded/folder.svg?raw";
 import groupsIcon from "@material-symbols/svg-400/rounded/groups.svg?raw";
@@ -80,6 +81,8 @@ export interface SlashConditions {
   readonly hasMessages: boolean;
   /** The open chat belongs to a project. */
   readonly inProject: boolean;
+  /** The chat's source offers tool servers: the computer's own chat. */
+  readonly mcp: boolean;
 }
 
 export interface SlashCatalogueInput extends SlashConditions {
@@ -273,6 +276,14 @@ const builtIns: readonly BuiltIn[] = [
     description: (t) => t.cmdLoopDesc,
     icon: repeatIcon,
     offered: always,
+  },
+  {
+    action: "mcp",
+    name: "mcp",
+    title: (t) => t.mcpTitle,
+    description: (t) => t.cmdMcpDesc,
+    icon: extensionIcon,
+    offered: (when) => when.mcp,
   },
 ];
 

@@ -42,6 +42,7 @@ export interface Modes {
 export interface PageOpeners extends ChatCommandOpeners {
   readonly openPromptsPage: () => Promise<SharedPrompt | undefined>;
   readonly openSkillsPage: () => void;
+  readonly openMcpPage: () => void;
 }
 
 /** What the actions hold of the page: its latest values and the state they change. */
@@ -186,6 +187,7 @@ export function chatPageActions(port: ChatPagePort) {
     openProject: (name) => openers.current.openProject(name),
     openPrompts,
     openSkills: () => openers.current.openSkillsPage(),
+    openMcp: () => openers.current.openMcpPage(),
     startLoop: (id, seconds, message) => port.repeater.start(id, seconds, message),
     stopLoop: (notify) => port.repeater.stop(notify),
     looping: () => port.repeater.running !== null,
@@ -198,6 +200,7 @@ export function chatPageActions(port: ChatPagePort) {
     startWith,
     openPrompts,
     openSkills: () => openers.current.openSkillsPage(),
+    openMcp: () => openers.current.openMcpPage(),
     openModelMenu,
     toggleWeb,
     toggleSkill,

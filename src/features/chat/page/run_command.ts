@@ -57,6 +57,8 @@ export interface CommandPage extends WebQuestionPage {
   readonly openPrompts?: () => void;
   /** Pushes the skills page under the page's chat source. */
   readonly openSkills?: () => void;
+  /** Pushes the tool servers' page of the computer's own chat. */
+  readonly openMcp?: () => void;
   /** Starts the repeat into the conversation, replacing one that runs; its first send goes now. */
   readonly startLoop?: (conversation: string, seconds: number, message: string) => void;
   /** Ends a running repeat; with `notify`, the user is told. */
@@ -267,6 +269,9 @@ async function runOther(page: CommandPage, command: SlashCommand, argument: stri
       return;
     case "skills":
       page.openSkills?.();
+      return;
+    case "mcp":
+      page.openMcp?.();
       return;
     case "compact":
       if (current !== null) await page.compactNow(current, argument);

@@ -16,6 +16,7 @@ import { useIsTouchPlatform } from "../../../ui/theme_context.js";
 import { useBridgeLost, useController, useSnapshot } from "../../bridge_hooks.js";
 import { useChatCommandOpeners } from "../../settings/use_project_dialog.js";
 import { useOpenPrompts } from "../../settings/prompts_page.js";
+import { useOpenMcp } from "../../mcp/mcp_page.js";
 import { useOpenSkills } from "../../skills/skills_page.js";
 import type { ComposerProps } from "../composer/composer_props.js";
 import { saveImage as saveChatImage } from "../images/image_save_flow.js";
@@ -44,7 +45,6 @@ export {
   type MessageActions,
 } from "./chat_page_model.js";
 
-const ignore = () => {};
 const noPrompts: readonly SharedPrompt[] = Object.freeze([]);
 
 /**
@@ -101,8 +101,9 @@ export function useChatPage(): ChatPageModel {
   const commandOpeners = useChatCommandOpeners();
   const openPromptsPage = useOpenPrompts();
   const openSkillsPage = useOpenSkills();
-  const openers = useRef({ ...commandOpeners, openPromptsPage, openSkillsPage });
-  openers.current = { ...commandOpeners, openPromptsPage, openSkillsPage };
+  const openMcpPage = useOpenMcp();
+  const openers = useRef({ ...commandOpeners, openPromptsPage, openSkillsPage, openMcpPage });
+  openers.current = { ...commandOpeners, openPromptsPage, openSkillsPage, openMcpPage };
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -218,10 +219,11 @@ export function useChatPage(): ChatPageModel {
             connected,
             hasMessages: (conversation?.messages.length ?? 0) > 0,
             inProject: conversation?.group != null,
+            mcp: ChatSource.mcpOf(scope),
             skills: availableSkills(state),
             prompts: connected ? state.prompts : noPrompts,
           }),
-    [l10n, desktop, conversation, sending, connected, state],
+    [l10n, desktop, conversation, sending, connected, state, scope],
   );
   const skills = useMemo(
     () =>
@@ -286,8 +288,7 @@ export function useChatPage(): ChatPageModel {
     onToggleWeb: () => void actions.toggleWeb(),
     mcpServers,
     onToggleMcp: actions.toggleMcp,
-    // The MCP page is not there yet.
-    onManageMcp: ignore,
+    onManageMcp: actions.openMcp,
     terminalOn:
       ChatSource.isLocal(scope) && terminalAvailable ? (conversation?.terminal ?? false) : null,
     onToggleTerminal: actions.toggleTerminal,

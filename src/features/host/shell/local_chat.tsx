@@ -1,6 +1,7 @@
 // The computer's own chat: the chat page under a chat source that names the local chat
 // controller. On a wide window the chat list stands in a sidebar beside the page; on a narrow one
-// the page keeps the list in its drawer, opened from the page's drawer button.
+// the page keeps the list in its drawer, opened from the page's drawer button. Its chats offer
+// the computer's tool servers.
 
 import { useContext } from "react";
 import { OverlayTriggerStateContext } from "react-aria-components";
@@ -39,7 +40,7 @@ function DrawerList() {
 export function LocalChat() {
   const { wide } = useLocalChat();
   return (
-    <ChatSource controller={localChatController} listInSidebar={wide}>
+    <ChatSource controller={localChatController} listInSidebar={wide} mcp>
       <div className={styles.localChat}>
         {wide && <SidebarList />}
         <div className={styles.chatPane}>

@@ -1,5 +1,10 @@
 // Which server addresses the chat may reach: any https address, and plain http only on this
-// computer, where nobody on the way can read or change what is sent.
+// computer, where nobody on the way can read or change what is sent. The settings page checks what
+// the user typed with the same rule that the transport applies before it connects.
+
+// The WHATWG URL class: Node and every browser the page runs in have it, and reading an address
+// by hand would be a second, weaker rule.
+/* global URL */
 
 /** Why an address is refused: "invalid", or "http" for plain http to another computer. */
 export type McpUrlProblem = "invalid" | "http";
