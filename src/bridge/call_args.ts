@@ -377,6 +377,16 @@ export const callShapes: CallShapes = {
   deviceController: chatCalls,
   routeSeen: { setSeen: [nullable(text(300))] },
   localChatController: localChatCalls,
+  phoneChatController: chatCalls,
+  // A model is named by its file name in the models folder, never by a path.
+  phoneEngine: {
+    runtime: [],
+    listModels: [],
+    importChosen: [],
+    startImported: [text(1024, { min: 1 })],
+    deleteImported: [text(1024, { min: 1 })],
+    stop: [],
+  },
   hostController: {
     startServing: [],
     stopServing: [],
