@@ -13,6 +13,8 @@ import { DeviceHome } from "../features/chat/home/device_home.js";
 import { ChatPage } from "../features/chat/page/chat_page.js";
 import { HostShell } from "../features/host/shell/host_shell.js";
 import { PlatformRequests } from "../features/security/platform_requests.js";
+import { LocalModelEntryScope } from "../features/local_model/local_model_entry.js";
+import { makeLocalModelPage } from "../features/local_model/local_model_page.js";
 import { SecurityGate } from "../features/security/security_gate.js";
 import { buildAppTheme, type Brightness } from "../ui/app_theme.js";
 import { BrandMark } from "../ui/brand_mark.js";
@@ -110,20 +112,22 @@ function AdmittedApp() {
                 <PlatformRequests />
                 <SecurityGate>
                   <PageFrame>
-                    <PageStack>
-                      {platform === "phone" ? (
-                        <main className="app-root" data-bridge-status={status}>
-                          <BridgeNoticeLine />
-                          <DeviceHome chat={<ChatPage screen />} />
-                        </main>
-                      ) : (
-                        <HostShell
-                          className="app-root"
-                          bridgeStatus={status}
-                          notice={<BridgeNoticeLine />}
-                        />
-                      )}
-                    </PageStack>
+                    <LocalModelEntryScope page={platform === "phone" ? makeLocalModelPage : null}>
+                      <PageStack>
+                        {platform === "phone" ? (
+                          <main className="app-root" data-bridge-status={status}>
+                            <BridgeNoticeLine />
+                            <DeviceHome chat={<ChatPage screen />} />
+                          </main>
+                        ) : (
+                          <HostShell
+                            className="app-root"
+                            bridgeStatus={status}
+                            notice={<BridgeNoticeLine />}
+                          />
+                        )}
+                      </PageStack>
+                    </LocalModelEntryScope>
                   </PageFrame>
                 </SecurityGate>
               </OverlayHost>

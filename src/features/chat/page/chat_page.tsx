@@ -18,6 +18,7 @@ import { ChatTitle } from "./chat_title.js";
 import { ContextLeft } from "./context_gauge.js";
 import { RepeatBanner } from "./repeat_banner.js";
 import { useChatPage, type ChatPageModel } from "./use_chat_page.js";
+import { useOpenLocalModel } from "../../local_model/local_model_entry.js";
 import styles from "./chat_page.module.css";
 
 /**
@@ -85,6 +86,7 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
   const phone = usePhoneLook();
   const route = useWatchRoute();
   const openRouteDetails = useOpenRouteDetails();
+  const openLocalModel = useOpenLocalModel();
   return (
     <ChatPageView
       storageError={state?.storageError ?? false}
@@ -127,6 +129,7 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
       drawer={drawer ?? ((close: () => void) => chatDrawer(close, openPrompts))}
       onNewChat={model.newChat}
       onRetryStorage={model.retryStorage}
+      onOpenLocalModel={openLocalModel ?? undefined}
       onReconnect={model.reconnect}
       onUnpair={model.unpair}
       className={screen ? styles.screen : undefined}

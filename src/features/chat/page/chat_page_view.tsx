@@ -4,6 +4,7 @@
 // from one to the next), the gauge and the composer.
 
 import addIcon from "@material-symbols/svg-400/rounded/add.svg?raw";
+import memoryIcon from "@material-symbols/svg-400/rounded/memory.svg?raw";
 import menuIcon from "@material-symbols/svg-400/rounded/menu.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import { useCallback, useState, type ReactNode } from "react";
@@ -11,7 +12,12 @@ import type { LinkProblem } from "../../../device/link/link_problem.js";
 import { useAppLocalizations, useControlLocalizations } from "../../../l10n/l10n_context.js";
 import { StatusBanner } from "../../../ui/common/status_banner.js";
 import { AppBar } from "../../../ui/components/app_bar.js";
-import { FilledButton, IconButton, TextButton } from "../../../ui/components/buttons.js";
+import {
+  FilledButton,
+  IconButton,
+  OutlinedButton,
+  TextButton,
+} from "../../../ui/components/buttons.js";
 import { Drawer } from "../../../ui/components/drawer.js";
 import { Icon } from "../../../ui/icon.js";
 import { CrossFade, Curves } from "../../../ui/motion.js";
@@ -48,6 +54,8 @@ export interface ChatPageViewProps {
   readonly drawer?: DrawerContent;
   readonly onNewChat: () => void;
   readonly onRetryStorage: () => void;
+  /** Opens the on-device model page from a link problem; none where it is not offered. */
+  readonly onOpenLocalModel?: () => void;
   readonly onReconnect: () => void;
   readonly onUnpair: () => void;
   readonly className?: string;
@@ -73,6 +81,16 @@ function RouteProblem(props: ChatPageViewProps & { readonly problem: LinkProblem
           <Icon svg={refreshIcon} size={18} />
           {pairAgain ? l10n.pairAgain : l10n.retry}
         </FilledButton>
+        {props.onOpenLocalModel !== undefined && (
+          <OutlinedButton
+            data-key="route-local-model"
+            onPress={props.onOpenLocalModel}
+            className={styles.routeAction}
+          >
+            <Icon svg={memoryIcon} size={18} />
+            {l10n.localModelTitle}
+          </OutlinedButton>
+        )}
       </div>
     </div>
   );
