@@ -227,6 +227,10 @@ describe("the models folder", () => {
 
     choice = { kind: "cancelled" };
     expect(await engine().importChosen()).toEqual({ kind: "cancelled" });
+    await writeFile(join(support, "notes.gguf"), "only some notes");
+    choice = { kind: "chosen", path: join(support, "notes.gguf") };
+    expect(await engine().importChosen()).toEqual({ kind: "notGguf" });
+    expect(await readdir(models())).toEqual(["tiny.gguf"]);
   });
 
   it("moves a file it may take, such as a picker's temporary copy", async () => {

@@ -210,8 +210,14 @@ export class PhoneEngine extends Notifier<PhoneEngineState> implements PhoneEngi
   async importChosen(): Promise<PhoneImportOutcome> {
     const choice = await this._scope.read(fileChooserProvider).choose(ggufFileFilter);
     if (choice.kind !== "chosen") return Object.freeze({ kind: choice.kind });
-    const target = await this.importModel(choice.path);
-    return Object.freeze({ kind: "imported", name: basename(target) });
+    try {
+      const target = await this.importModel(choice.path);
+      return Object.freeze({ kind: "imported", name: basename(target) });
+    } catch (error) {
+      // The page says this one in words; any other failure is the page's "could not" case.
+      if (error instanceof PhoneModelFormatError) return Object.freeze({ kind: "notGguf" });
+      throw error;
+    }
   }
 
   /** Removes an imported model, stopping the engine first when it runs that model. */

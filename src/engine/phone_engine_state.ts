@@ -91,6 +91,8 @@ export interface PhoneModelFile {
 /** What an import from the file chooser came to; failures are thrown. */
 export type PhoneImportOutcome =
   | { readonly kind: "imported"; readonly name: string }
+  /** The picked file is not a GGUF model; the folder is as it was. */
+  | { readonly kind: "notGguf" }
   | { readonly kind: "cancelled" }
   | { readonly kind: "unavailable" };
 

@@ -109,7 +109,7 @@ describe("the engine card and the banner", () => {
 
   it("tells an import's failure until the engine has a problem of its own", async () => {
     const calls = fakeCalls([]);
-    calls.importChosen.mockRejectedValueOnce(new Error("Not a GGUF model: Missing GGUF magic"));
+    calls.importChosen.mockResolvedValueOnce({ kind: "notGguf" });
     const { update } = await mount(engineState(), calls);
     await act(async () => fireEvent.click(byKey("local-model-import")!));
     expect(text("local-model-problem")).toBe(en.localModelNotGguf);
@@ -117,6 +117,10 @@ describe("the engine card and the banner", () => {
     expect(calls.listModels).toHaveBeenCalledTimes(2);
     update(engineState({ status: "failed", problem: "exited" }));
     expect(text("local-model-problem")).toBe(en.localModelExited);
+    update(engineState());
+    calls.importChosen.mockRejectedValueOnce(new Error("disk full"));
+    await act(async () => fireEvent.click(byKey("local-model-import")!));
+    expect(text("local-model-problem")).toBe(en.localModelStartFailed);
   });
 });
 

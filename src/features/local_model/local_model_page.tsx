@@ -10,9 +10,10 @@ import { useLocalModelPage } from "./use_local_model_page.js";
 
 /** The on-device chat: its own conversations, memory and settings, no tool servers. */
 export function PhoneLocalChatScreen() {
+  const back = usePageBack();
   return (
     <ChatSource controller="phoneChatController" listInSidebar={false} mcp={false}>
-      <ChatPage />
+      <ChatPage onBack={back} />
     </ChatSource>
   );
 }

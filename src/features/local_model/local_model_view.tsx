@@ -56,9 +56,9 @@ function fixed(l10n: AppLocalizations, value: number, digits: number): string {
   }).format(value);
 }
 
-/** The file size in GB of 2^30 bytes, two decimals. */
+/** The file size in GB of 2^30 bytes, two decimals, with the language's own unit. */
 export function modelSizeText(l10n: AppLocalizations, bytes: number): string {
-  return `${fixed(l10n, bytes / 2 ** 30, 2)} GB`;
+  return l10n.modelsSizeGb(fixed(l10n, bytes / 2 ** 30, 2));
 }
 
 /** The name without its last extension. */
@@ -94,11 +94,6 @@ function runtimeLine(l10n: AppLocalizations, runtime: PhoneRuntime | null): stri
 
 /** The import's failure: a file that is not GGUF, or anything else that kept it out. */
 type ImportError = "notGguf" | "failed";
-
-function importErrorOf(error: unknown): ImportError {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.includes("Not a GGUF model") ? "notGguf" : "failed";
-}
 
 export function LocalModelPageView({ engine, calls, onOpenChat, onBack }: LocalModelPageViewProps) {
   const l10n = useAppLocalizations();
@@ -139,8 +134,9 @@ export function LocalModelPageView({ engine, calls, onOpenChat, onBack }: LocalM
     let outcome: PhoneImportOutcome | null = null;
     try {
       outcome = await latest.current.calls.importChosen();
-    } catch (error) {
-      if (shown()) setImportError(importErrorOf(error));
+      if (outcome.kind === "notGguf" && shown()) setImportError("notGguf");
+    } catch {
+      if (shown()) setImportError("failed");
     } finally {
       importRunning.current = false;
       if (shown()) {

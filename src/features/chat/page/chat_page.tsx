@@ -74,9 +74,11 @@ export interface ChatPageProps {
   readonly screen?: boolean;
   /** In place of the chat drawer: what the drawer holds (given the way to close it). */
   readonly drawer?: DrawerContent;
+  /** Leaves the page, where it is pushed over another. */
+  readonly onBack?: () => void;
 }
 
-export function ChatPage({ screen = false, drawer }: ChatPageProps) {
+export function ChatPage({ screen = false, drawer, onBack }: ChatPageProps) {
   const model = useChatPage();
   const openPrompts = model.openPrompts;
   // The last snapshot of a page that lost its app process says nothing of the host now.
@@ -130,6 +132,7 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
       onNewChat={model.newChat}
       onRetryStorage={model.retryStorage}
       onOpenLocalModel={openLocalModel ?? undefined}
+      onBack={onBack}
       onReconnect={model.reconnect}
       onUnpair={model.unpair}
       className={screen ? styles.screen : undefined}

@@ -4,6 +4,7 @@
 // from one to the next), the gauge and the composer.
 
 import addIcon from "@material-symbols/svg-400/rounded/add.svg?raw";
+import backIcon from "@material-symbols/svg-400/rounded/arrow_back.svg?raw";
 import memoryIcon from "@material-symbols/svg-400/rounded/memory.svg?raw";
 import menuIcon from "@material-symbols/svg-400/rounded/menu.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
@@ -52,6 +53,8 @@ export interface ChatPageViewProps {
   readonly gauge?: ReactNode;
   readonly composer: ReactNode;
   readonly drawer?: DrawerContent;
+  /** Leaves the page, on a chat page pushed over another (the on-device chat). */
+  readonly onBack?: () => void;
   readonly onNewChat: () => void;
   readonly onRetryStorage: () => void;
   /** Opens the on-device model page from a link problem; none where it is not offered. */
@@ -225,6 +228,14 @@ export function ChatPageView(props: ChatPageViewProps) {
         <div className={styles.frame} data-key="chat-page" data-look="phone">
           <header className={styles.seaBar}>
             <div className={styles.seaLeading}>
+              {props.onBack !== undefined && (
+                <SeaRoundButton
+                  icon={backIcon}
+                  tooltip={controls.backButtonTooltip}
+                  onPressed={props.onBack}
+                  data-key="sub-page-back"
+                />
+              )}
               {withDrawer && (
                 <SeaRoundButton
                   icon={menuIcon}
@@ -259,7 +270,15 @@ export function ChatPageView(props: ChatPageViewProps) {
         <AppBar
           className={styles.appBar}
           leading={
-            withDrawer ? (
+            props.onBack !== undefined ? (
+              <IconButton
+                tooltip={controls.backButtonTooltip}
+                onPress={props.onBack}
+                data-key="sub-page-back"
+              >
+                <Icon svg={backIcon} size={22} />
+              </IconButton>
+            ) : withDrawer ? (
               <IconButton
                 tooltip={controls.openAppDrawerTooltip}
                 onPress={openDrawer}
