@@ -146,6 +146,7 @@ describe.skipIf(skipServing)("the phone's own engine in the phone app", () => {
       );
       chatId = answered.conversations.find((c) => c.messages.length === 2)!.id;
       await expect.poll(() => page.getByText(prompt).count()).toBeGreaterThan(0);
+      await axeAndShot(page, shotFolder, "chat-en", key("chat-page"));
       // The paired host's chat has none of it.
       const paired = await until<DeviceState>(phone, "deviceController", null, null, () => true);
       expect(paired.conversations.some((c) => c.id === chatId)).toBe(false);

@@ -226,7 +226,7 @@ export function ChatPageView(props: ChatPageViewProps) {
     return (
       <SeaBackdrop className={className}>
         <div className={styles.frame} data-key="chat-page" data-look="phone">
-          <header className={styles.seaBar}>
+          <header className={styles.seaBar} data-back={props.onBack !== undefined || undefined}>
             <div className={styles.seaLeading}>
               {props.onBack !== undefined && (
                 <SeaRoundButton
