@@ -292,9 +292,9 @@ describe("the English texts as written down", () => {
     catalogueLocales.map((locale) => [locale, locale === "en" ? englishFromGolden() : {}]),
   ) as unknown as CatalogueSet;
 
-  it("hold every key once, 672 of them with English wording, 57 built from arguments", () => {
+  it("hold every key once, 671 of them with English wording, 57 built from arguments", () => {
     const entries = Object.values(golden);
-    expect(entries.length).toBe(672);
+    expect(entries.length).toBe(671);
     expect(entries.filter((entry) => entry.pieces !== undefined).length).toBe(57);
     expect(
       Object.entries(golden)

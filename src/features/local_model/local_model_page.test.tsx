@@ -121,13 +121,6 @@ describe("the engine card and the banner", () => {
     calls.importChosen.mockRejectedValueOnce(new Error("disk full"));
     await act(async () => fireEvent.click(byKey("local-model-import")!));
     expect(text("local-model-problem")).toBe(en.localModelStartFailed);
-    // No picker at all is said so; a cancelled one says nothing.
-    calls.importChosen.mockResolvedValueOnce({ kind: "unavailable" });
-    await act(async () => fireEvent.click(byKey("local-model-import")!));
-    expect(text("local-model-problem")).toBe(en.localModelPickerUnavailable);
-    calls.importChosen.mockResolvedValueOnce({ kind: "cancelled" });
-    await act(async () => fireEvent.click(byKey("local-model-import")!));
-    expect(byKey("local-model-problem")).toBeNull();
   });
 });
 

@@ -93,7 +93,7 @@ function runtimeLine(l10n: AppLocalizations, runtime: PhoneRuntime | null): stri
 }
 
 /** The import's failure: a file that is not GGUF, or anything else that kept it out. */
-type ImportError = "notGguf" | "noPicker" | "failed";
+type ImportError = "notGguf" | "failed";
 
 export function LocalModelPageView({ engine, calls, onOpenChat, onBack }: LocalModelPageViewProps) {
   const l10n = useAppLocalizations();
@@ -135,7 +135,6 @@ export function LocalModelPageView({ engine, calls, onOpenChat, onBack }: LocalM
     try {
       outcome = await latest.current.calls.importChosen();
       if (outcome.kind === "notGguf" && shown()) setImportError("notGguf");
-      if (outcome.kind === "unavailable" && shown()) setImportError("noPicker");
     } catch {
       if (shown()) setImportError("failed");
     } finally {
@@ -169,13 +168,11 @@ export function LocalModelPageView({ engine, calls, onOpenChat, onBack }: LocalM
   const banner =
     engine?.problem != null
       ? problemText(l10n, engine.problem)
-      : importError === null
-        ? null
-        : {
-            notGguf: l10n.localModelNotGguf,
-            noPicker: l10n.localModelPickerUnavailable,
-            failed: l10n.localModelStartFailed,
-          }[importError];
+      : importError === "notGguf"
+        ? l10n.localModelNotGguf
+        : importError === "failed"
+          ? l10n.localModelStartFailed
+          : null;
 
   return (
     <SeaSubPage title={l10n.localModelTitle} onBack={onBack} data-key="local-model-page">

@@ -63,8 +63,6 @@ export const deviceSettingsDe: DeviceSettingsTexts = {
   localModelDeleteTitle: "Dieses Modell löschen?",
   localModelDeleteBody:
     "Die Modelldatei wird von diesem Smartphone entfernt. Die Unterhaltungen bleiben erhalten.",
-  localModelPickerUnavailable:
-    "Die Dateiauswahl konnte auf diesem Smartphone nicht geöffnet werden.",
   memoryDesc:
     "Das Gedächtnis enthält Informationen, die das Modell in jedem Chat kennen soll, etwa wie es Sie ansprechen soll, Ihre Stadt, Vorlieben beim Schreiben oder aktuelle Projekte. Nur Sie können sie hinzufügen oder ändern; das Modell speichert nie etwas von sich aus, und temporäre Chats verwenden das Gedächtnis nicht. Das Gedächtnis wird verschlüsselt auf diesem Gerät gespeichert und mit jeder Anfrage an das Modell gesendet; der Host bewahrt es nicht auf.",
   memoryUse: "Gedächtnis in Chats verwenden",

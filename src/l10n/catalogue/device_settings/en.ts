@@ -90,8 +90,6 @@ export const deviceSettingsEn = {
   localModelDelete: "Delete",
   localModelDeleteTitle: "Delete this model?",
   localModelDeleteBody: "The model file is removed from this phone. Conversations are kept.",
-  /** Problem banner when the system's file picker cannot open at all. */
-  localModelPickerUnavailable: "The file picker could not open on this phone.",
   /** Description paragraph of the memory page. */
   memoryDesc:
     "Memory is information you want the model to know in every chat, such as how to address you, your city, writing preferences or current projects. Only you can add or change it; the model never saves anything by itself, and temporary chats do not use memory. Memory is stored encrypted on this device and sent to the model with each request; the host does not keep it.",

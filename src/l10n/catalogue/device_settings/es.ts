@@ -62,7 +62,6 @@ export const deviceSettingsEs: DeviceSettingsTexts = {
   localModelDeleteTitle: "¿Eliminar este modelo?",
   localModelDeleteBody:
     "El archivo del modelo se quita de este teléfono. Las conversaciones se conservan.",
-  localModelPickerUnavailable: "No se pudo abrir el selector de archivos en este teléfono.",
   memoryDesc:
     "La memoria es información que quieres que el modelo conozca en cada chat, como la forma de dirigirse a ti, tu ciudad, tus preferencias de redacción o tus proyectos actuales. Solo tú puedes añadirla o cambiarla; el modelo nunca guarda nada por su cuenta y los chats temporales no usan la memoria. La memoria se guarda cifrada en este dispositivo y se envía al modelo con cada solicitud; el anfitrión no la conserva.",
   memoryUse: "Usar la memoria en los chats",

@@ -64,7 +64,6 @@ export const deviceSettingsFr: DeviceSettingsTexts = {
   localModelDeleteTitle: "Supprimer ce modèle\u202F?",
   localModelDeleteBody:
     "Le fichier du modèle est supprimé de ce téléphone. Les discussions sont conservées.",
-  localModelPickerUnavailable: "Le sélecteur de fichiers n’a pas pu s’ouvrir sur ce téléphone.",
   memoryDesc:
     "La mémoire contient les informations que le modèle doit connaître dans chaque discussion, comme la façon de s’adresser à vous, votre ville, vos préférences d’écriture ou vos projets en cours. Vous seul pouvez les ajouter ou les modifier\u202F; le modèle n’enregistre jamais rien de lui-même, et les discussions temporaires n’utilisent pas la mémoire. La mémoire est stockée chiffrée sur cet appareil et envoyée au modèle avec chaque requête\u202F; l’hôte ne la conserve pas.",
   memoryUse: "Utiliser la mémoire dans les discussions",

@@ -60,7 +60,6 @@ export const deviceSettingsId: DeviceSettingsTexts = {
   localModelDelete: "Hapus",
   localModelDeleteTitle: "Hapus model ini?",
   localModelDeleteBody: "File model dihapus dari ponsel ini. Percakapan tetap disimpan.",
-  localModelPickerUnavailable: "Pemilih file tidak dapat dibuka di ponsel ini.",
   memoryDesc:
     "Memori adalah informasi yang perlu diketahui model di setiap obrolan, seperti cara menyapa Anda, kota Anda, preferensi menulis, atau proyek yang sedang berjalan. Hanya Anda yang dapat menambah atau mengubahnya; model tidak pernah menyimpan apa pun sendiri, dan obrolan sementara tidak memakai memori. Memori disimpan terenkripsi di perangkat ini dan dikirim ke model bersama setiap permintaan; host tidak menyimpannya.",
   memoryUse: "Gunakan memori dalam obrolan",

@@ -61,7 +61,6 @@ export const deviceSettingsJa: DeviceSettingsTexts = {
   localModelDelete: "削除",
   localModelDeleteTitle: "このモデルを削除しますか？",
   localModelDeleteBody: "モデルファイルはこのスマートフォンから削除されます。会話は残ります。",
-  localModelPickerUnavailable: "このスマートフォンではファイル選択画面を開けませんでした。",
   memoryDesc:
     "メモリーは、呼び方、住んでいる都市、文章の好み、進行中のプロジェクトなど、すべてのチャットでモデルに知っておいてほしい情報です。追加や変更ができるのはあなただけです。モデルが自分で何かを保存することはなく、一時チャットではメモリーは使われません。メモリーはこのデバイスに暗号化して保存され、リクエストのたびにモデルに送信されます。ホストには保持されません。",
   memoryUse: "チャットでメモリーを使用",

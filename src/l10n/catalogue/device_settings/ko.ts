@@ -59,7 +59,6 @@ export const deviceSettingsKo: DeviceSettingsTexts = {
   localModelDelete: "삭제",
   localModelDeleteTitle: "이 모델을 삭제할까요?",
   localModelDeleteBody: "모델 파일이 이 휴대전화에서 삭제됩니다. 대화는 유지됩니다.",
-  localModelPickerUnavailable: "이 휴대전화에서 파일 선택기를 열 수 없습니다.",
   memoryDesc:
     "메모리는 호칭, 사는 도시, 글쓰기 취향, 진행 중인 프로젝트처럼 모든 채팅에서 모델이 알고 있기를 바라는 정보입니다. 추가하거나 변경할 수 있는 사람은 사용자뿐이며, 모델은 스스로 아무것도 저장하지 않고 임시 채팅에서는 메모리를 사용하지 않습니다. 메모리는 이 기기에 암호화되어 저장되고 요청할 때마다 모델에 전송되며, 호스트는 이를 보관하지 않습니다.",
   memoryUse: "채팅에서 메모리 사용",

@@ -63,7 +63,6 @@ export const deviceSettingsPt: DeviceSettingsTexts = {
   localModelDeleteTitle: "Excluir este modelo?",
   localModelDeleteBody:
     "O arquivo do modelo será removido deste celular. As conversas são mantidas.",
-  localModelPickerUnavailable: "Não foi possível abrir o seletor de arquivos neste celular.",
   memoryDesc:
     "A memória guarda informações que você quer que o modelo saiba em todas as conversas, como a forma de tratar você, sua cidade, preferências de escrita ou projetos atuais. Só você pode adicioná-las ou alterá-las; o modelo nunca salva nada por conta própria, e conversas temporárias não usam a memória. A memória é armazenada criptografada neste dispositivo e enviada ao modelo a cada solicitação; o host não a guarda.",
   memoryUse: "Usar a memória nas conversas",

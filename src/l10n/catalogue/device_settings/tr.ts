@@ -60,7 +60,6 @@ export const deviceSettingsTr: DeviceSettingsTexts = {
   localModelDelete: "Sil",
   localModelDeleteTitle: "Bu model silinsin mi?",
   localModelDeleteBody: "Model dosyası bu telefondan kaldırılır. Sohbetler korunur.",
-  localModelPickerUnavailable: "Dosya seçici bu telefonda açılamadı.",
   memoryDesc:
     "Bellek, modelin her sohbette bilmesini istediğiniz bilgilerdir: size nasıl hitap edileceği, şehriniz, yazım tercihleriniz veya güncel projeleriniz gibi. Bunları yalnızca siz ekleyebilir veya değiştirebilirsiniz; model hiçbir şeyi kendiliğinden kaydetmez ve geçici sohbetler belleği kullanmaz. Bellek bu cihazda şifreli olarak saklanır ve her istekle birlikte modele gönderilir; ana makine onu saklamaz.",
   memoryUse: "Sohbetlerde belleği kullan",

@@ -61,7 +61,6 @@ export const deviceSettingsVi: DeviceSettingsTexts = {
   localModelDeleteTitle: "Xóa mô hình này?",
   localModelDeleteBody:
     "Tệp mô hình sẽ bị xóa khỏi điện thoại này. Các cuộc trò chuyện được giữ lại.",
-  localModelPickerUnavailable: "Không thể mở trình chọn tệp trên điện thoại này.",
   memoryDesc:
     "Bộ nhớ là thông tin bạn muốn mô hình biết trong mọi cuộc trò chuyện, chẳng hạn cách xưng hô với bạn, thành phố của bạn, sở thích khi viết hoặc các dự án hiện tại. Chỉ bạn mới có thể thêm hoặc thay đổi; mô hình không bao giờ tự lưu bất cứ điều gì, và các cuộc trò chuyện tạm thời không dùng bộ nhớ. Bộ nhớ được lưu mã hóa trên thiết bị này và gửi đến mô hình cùng mỗi yêu cầu; máy chủ không giữ lại.",
   memoryUse: "Dùng bộ nhớ trong các cuộc trò chuyện",

@@ -55,7 +55,6 @@ export const deviceSettingsZh: DeviceSettingsTexts = {
   localModelDelete: "删除",
   localModelDeleteTitle: "删除此模型？",
   localModelDeleteBody: "模型文件将从这部手机上删除。对话会保留。",
-  localModelPickerUnavailable: "无法在这部手机上打开文件选择器。",
   memoryDesc:
     "记忆是你希望模型在每次对话中都知道的信息，例如如何称呼你、你所在的城市、写作偏好或当前的项目。只有你可以添加或更改；模型从不自行保存任何内容，临时对话也不使用记忆。记忆加密存储在本设备上，并随每次请求发送给模型；主机不会保留。",
   memoryUse: "在对话中使用记忆",
@@ -125,7 +124,6 @@ export const deviceSettingsZhHant: DeviceSettingsTexts = {
   localModelDelete: "刪除",
   localModelDeleteTitle: "要刪除此模型嗎？",
   localModelDeleteBody: "模型檔案將從這支手機上移除。對話會保留。",
-  localModelPickerUnavailable: "無法在這支手機上開啟檔案選擇器。",
   memoryDesc:
     "記憶是你希望模型在每次對話中都知道的資訊，例如如何稱呼你、你所在的城市、寫作偏好或目前的專案。只有你可以新增或變更；模型絕不會自行儲存任何內容，臨時對話也不會使用記憶。記憶會加密儲存在這台裝置上，並隨每次要求傳送給模型；主機不會保留。",
   memoryUse: "在對話中使用記憶",
