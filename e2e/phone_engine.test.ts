@@ -5,7 +5,7 @@
 // at all, each told in words, with nothing pushed sideways. The on-device chat is sealed on disk,
 // there again after a restart, and absent in a decoy session.
 
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -211,6 +211,33 @@ describe.skipIf(skipServing)("the phone's own engine in the phone app", () => {
       expect(await overflowing(page)).toEqual([]);
       await axeAndShot(page, shotFolder, `problem-${locale}`, key("local-model-page"));
       await page.close();
+    },
+    turnTimeoutMs + 4 * stepTimeoutMs,
+  );
+
+  it(
+    "where the app can show no chooser, imports through the page's own picker and runs it",
+    async () => {
+      const bare = await startApp(
+        cleanup,
+        "phone without a chooser",
+        join(work, "bare"),
+        ["--platform", "phone"],
+        { DISPLAY: "", WAYLAND_DISPLAY: "" },
+      );
+      const page = await openAppPageIn(browser(), cleanup, bare, { look: "phone" });
+      await page.locator(key("use-local-model")).tap();
+      await page.locator(key("local-model-empty")).waitFor();
+      const picker = page.waitForEvent("filechooser");
+      await page.locator(key("local-model-import")).tap();
+      await (await picker).setFiles(join(work, "Download", "tiny.gguf"));
+      const start = page.locator(`${key("local-model-tiny.gguf")} ${key("local-model-start")}`);
+      await start.tap();
+      await page.locator(key("local-model-chat")).waitFor({ timeout: turnTimeoutMs });
+      await engineState(bare, (s) => s.status === "running");
+      // What the page sent is the engine's copy: the user's file is still where it was.
+      await stat(join(work, "Download", "tiny.gguf"));
+      await stopApp(bare);
     },
     turnTimeoutMs + 4 * stepTimeoutMs,
   );

@@ -240,6 +240,53 @@ describe("the models folder", () => {
     await expect(stat(temporary)).rejects.toMatchObject({ code: "ENOENT" });
   });
 
+  it("takes a file from the page in pieces, in order, and moves it in once the last is there", async () => {
+    const bytes = Buffer.from(tinyLlamaBytes());
+    const half = Math.floor(bytes.length / 2);
+    const piece = (offset: number, end: number, name = "page pick.gguf", upload = "u-1") => ({
+      upload,
+      name,
+      size: bytes.length,
+      offset,
+      data: bytes.subarray(offset, end).toString("base64"),
+    });
+    const incoming = `${models()}.incoming`;
+    expect(await engine().importPiece(piece(0, half))).toBeNull();
+    // Out of order, or another name midway: refused, and that upload starts over.
+    await expect(engine().importPiece(piece(half + 1, bytes.length))).rejects.toThrow("order");
+    expect(await readdir(incoming)).toEqual([]);
+    expect(await engine().importPiece(piece(0, half))).toBeNull();
+    expect(await engine().importPiece(piece(half, bytes.length))).toEqual({
+      kind: "imported",
+      name: "page pick.gguf",
+    });
+    expect((await engine().listModels()).map((m) => [m.name, m.bytes])).toEqual([
+      ["page pick.gguf", bytes.length],
+    ]);
+    expect(await readdir(incoming)).toEqual([]);
+
+    for (const name of ["../escape.gguf", "a/b.gguf", ".."]) {
+      await expect(engine().importPiece(piece(0, half, name, "u-2"))).rejects.toThrow(
+        "not allowed",
+      );
+    }
+    await expect(engine().importPiece(piece(0, half, "x.gguf", "../u"))).rejects.toThrow(
+      "Unknown upload",
+    );
+    const text = Buffer.from("just some notes");
+    expect(
+      await engine().importPiece({
+        upload: "u-3",
+        name: "notes.gguf",
+        size: text.length,
+        offset: 0,
+        data: text.toString("base64"),
+      }),
+    ).toEqual({ kind: "notGguf" });
+    expect(await readdir(incoming)).toEqual([]);
+    expect((await engine().listModels()).map((m) => m.name)).toEqual(["page pick.gguf"]);
+  });
+
   it("deletes only what lies in the models folder, and stops the engine running it", async () => {
     const outside = await ggufAt(join(support, "outside.gguf"));
     await expect(engine().deleteModel(outside)).rejects.toThrow("not an imported model");

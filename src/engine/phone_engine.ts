@@ -23,6 +23,7 @@ import {
   type OwnedModelServer,
 } from "./llama_server_process.js";
 import { modelProcessOwnershipProvider } from "./model_process_ownership.js";
+import { PhoneModelUploads, type PhoneModelPiece } from "./phone_model_upload.js";
 import { fitsPhoneMemory, phoneRuntimeProbeProvider, phoneTuning } from "./phone_runtime.js";
 import {
   PhoneEngineState,
@@ -107,10 +108,13 @@ export const phoneModelServerProvider: Provider<OwnedModelServer> = provider<Own
 export class PhoneEngine extends Notifier<PhoneEngineState> implements PhoneEngineCalls {
   private _session: EngineSession | null = null;
   private readonly _server: OwnedModelServer;
+  private readonly _uploads: PhoneModelUploads;
 
   private constructor(private readonly _scope: ProviderScope) {
     super(PhoneEngineState.initial);
     this._server = _scope.read(phoneModelServerProvider);
+    // Beside the models folder, on its file system: the finished file moves in by a rename.
+    this._uploads = new PhoneModelUploads(async () => `${await this._folder()}.incoming`);
   }
 
   static start(scope: ProviderScope): PhoneEngine {
@@ -220,6 +224,24 @@ export class PhoneEngine extends Notifier<PhoneEngineState> implements PhoneEngi
     }
   }
 
+  /**
+   * Takes one piece of a file picked on the page; once the last piece is in, the file (a copy
+   * of the app's own) moves into the models folder as an import. Null until then.
+   */
+  async importPiece(piece: PhoneModelPiece): Promise<PhoneImportOutcome | null> {
+    const path = await this._uploads.take(piece);
+    if (path === null) return null;
+    try {
+      const target = await this.importModel(path, { move: true });
+      return Object.freeze({ kind: "imported", name: basename(target) });
+    } catch (error) {
+      if (error instanceof PhoneModelFormatError) return Object.freeze({ kind: "notGguf" });
+      throw error;
+    } finally {
+      await this._uploads.drop(piece.upload);
+    }
+  }
+
   /** Removes an imported model, stopping the engine first when it runs that model. */
   async deleteModel(path: string): Promise<void> {
     if (!isInside(path, await this._folder())) throw new PhoneModelPathError();
@@ -316,6 +338,7 @@ export const phoneEngineExposure: Exposure<PhoneEngine> = Object.freeze({
     "runtime",
     "listModels",
     "importChosen",
+    "importPiece",
     "startImported",
     "deleteImported",
     "stop",

@@ -101,6 +101,14 @@ export interface PhoneEngineCalls {
   runtime(): Promise<PhoneRuntime | null>;
   listModels(): Promise<PhoneModelFile[]>;
   importChosen(): Promise<PhoneImportOutcome>;
+  /** One piece of a file the page's file input picked; the outcome once the last is in. */
+  importPiece(piece: {
+    readonly upload: string;
+    readonly name: string;
+    readonly size: number;
+    readonly offset: number;
+    readonly data: string;
+  }): Promise<PhoneImportOutcome | null>;
   startImported(name: string): Promise<boolean>;
   deleteImported(name: string): Promise<void>;
   stop(): Promise<void>;

@@ -55,6 +55,7 @@ function fakeCalls(models: PhoneModelFile[], answer: PhoneRuntime | null = runti
     importChosen: vi.fn<PhoneEngineCalls["importChosen"]>(() =>
       Promise.resolve({ kind: "imported", name: "x.gguf" }),
     ),
+    importPiece: vi.fn<PhoneEngineCalls["importPiece"]>(() => Promise.resolve(null)),
     startImported: vi.fn(() => Promise.resolve(true)),
     deleteImported: vi.fn(() => Promise.resolve()),
     stop: vi.fn(() => Promise.resolve()),
@@ -121,6 +122,47 @@ describe("the engine card and the banner", () => {
     calls.importChosen.mockRejectedValueOnce(new Error("disk full"));
     await act(async () => fireEvent.click(byKey("local-model-import")!));
     expect(text("local-model-problem")).toBe(en.localModelStartFailed);
+  });
+});
+
+describe("an import where the app has no chooser", () => {
+  it("opens the page's own picker, then sends the file in order and lists it", async () => {
+    const calls = fakeCalls([]);
+    calls.importChosen.mockResolvedValueOnce({ kind: "unavailable" });
+    const input = () => byKey("local-model-file") as HTMLInputElement;
+    await mount(engineState(), calls);
+    const clicks = vi.fn();
+    input().addEventListener("click", clicks);
+    await act(async () => fireEvent.click(byKey("local-model-import")!));
+    expect(clicks).toHaveBeenCalledTimes(1);
+    // The next press goes to the page's picker at once.
+    await act(async () => fireEvent.click(byKey("local-model-import")!));
+    expect([clicks.mock.calls.length, calls.importChosen.mock.calls.length]).toEqual([2, 1]);
+
+    const bytes = new Uint8Array(9_000_000).map((_, i) => i % 251);
+    calls.importPiece.mockImplementation((piece) =>
+      Promise.resolve(
+        piece.offset + Math.ceil((piece.data.length * 3) / 4) >= piece.size
+          ? { kind: "imported", name: piece.name }
+          : null,
+      ),
+    );
+    const listed = calls.listModels.mock.calls.length;
+    await act(async () =>
+      fireEvent.change(input(), { target: { files: [new File([bytes], "picked.gguf")] } }),
+    );
+    await act(async () => {});
+    const pieces = calls.importPiece.mock.calls.map(([piece]) => piece);
+    expect(pieces.map((p) => [p.offset, p.name, p.size])).toEqual([
+      [0, "picked.gguf", 9_000_000],
+      [4 * 1024 * 1024, "picked.gguf", 9_000_000],
+      [8 * 1024 * 1024, "picked.gguf", 9_000_000],
+    ]);
+    expect(new Set(pieces.map((p) => p.upload)).size).toBe(1);
+    const sent = Buffer.concat(pieces.map((p) => Buffer.from(p.data, "base64")));
+    expect(sent.equals(Buffer.from(bytes))).toBe(true);
+    expect(calls.listModels.mock.calls.length).toBe(listed + 1);
+    expect(byKey("local-model-problem")).toBeNull();
   });
 });
 

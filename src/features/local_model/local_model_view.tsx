@@ -16,6 +16,7 @@ import type {
   PhoneModelFile,
   PhoneRuntime,
 } from "../../engine/phone_engine_state.js";
+import { phoneModelPieceBytes } from "../../common/phone_model_limits.js";
 import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { Readable } from "../../ui/common/readable.js";
@@ -92,6 +93,33 @@ function runtimeLine(l10n: AppLocalizations, runtime: PhoneRuntime | null): stri
   );
 }
 
+/** Standard Base64 of the bytes, in slices so that a large piece does not overflow the stack. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = "";
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Hands the file to the engine piece by piece, one read at a time; gives the engine's outcome. */
+async function sendModelFile(calls: PhoneEngineCalls, file: File): Promise<PhoneImportOutcome> {
+  const upload = crypto.randomUUID();
+  for (let offset = 0; offset < file.size; offset += phoneModelPieceBytes) {
+    const end = Math.min(file.size, offset + phoneModelPieceBytes);
+    const bytes = new Uint8Array(await file.slice(offset, end).arrayBuffer());
+    const outcome = await calls.importPiece({
+      upload,
+      name: file.name,
+      size: file.size,
+      offset,
+      data: base64Of(bytes),
+    });
+    if (outcome !== null) return outcome;
+  }
+  throw new Error("The engine took the whole file without importing it");
+}
+
 /** The import's failure: a file that is not GGUF, or anything else that kept it out. */
 type ImportError = "notGguf" | "failed";
 
@@ -126,25 +154,48 @@ export function LocalModelPageView({ engine, calls, onOpenChat, onBack }: LocalM
   const status = engine?.status ?? "stopped";
 
   const importRunning = useRef(false);
-  const startImport = useCallback(async () => {
-    if (importRunning.current) return;
-    importRunning.current = true;
-    setImporting(true);
-    setImportError(null);
-    let outcome: PhoneImportOutcome | null = null;
-    try {
-      outcome = await latest.current.calls.importChosen();
-      if (outcome.kind === "notGguf" && shown()) setImportError("notGguf");
-    } catch {
-      if (shown()) setImportError("failed");
-    } finally {
-      importRunning.current = false;
-      if (shown()) {
-        setImporting(false);
-        if (outcome?.kind !== "cancelled") reload();
+  /** The page's own file input, for where the app can show no chooser. */
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  /** The app said it has no chooser: from then on the page's own picker opens at once. */
+  const pagePicker = useRef(false);
+
+  /** Runs one import to its end: the flag, the error and the list follow it. */
+  const runImport = useCallback(
+    async (work: () => Promise<PhoneImportOutcome | null>) => {
+      if (importRunning.current) return;
+      importRunning.current = true;
+      setImporting(true);
+      setImportError(null);
+      let outcome: PhoneImportOutcome | null = null;
+      try {
+        outcome = await work();
+        if (outcome?.kind === "notGguf" && shown()) setImportError("notGguf");
+      } catch {
+        if (shown()) setImportError("failed");
+      } finally {
+        importRunning.current = false;
+        if (shown()) {
+          setImporting(false);
+          if (outcome?.kind !== "cancelled" && outcome?.kind !== "unavailable") reload();
+        }
       }
-    }
-  }, [shown, reload]);
+      if (outcome?.kind === "unavailable") {
+        pagePicker.current = true;
+        fileInput.current?.click();
+      }
+    },
+    [shown, reload],
+  );
+
+  const startImport = useCallback(() => {
+    if (pagePicker.current) fileInput.current?.click();
+    else void runImport(() => latest.current.calls.importChosen());
+  }, [runImport]);
+
+  const importPicked = useCallback(
+    (file: File) => void runImport(() => sendModelFile(latest.current.calls, file)),
+    [runImport],
+  );
 
   const remove = useCallback(
     async (model: PhoneModelFile) => {
@@ -229,8 +280,22 @@ export function LocalModelPageView({ engine, calls, onOpenChat, onBack }: LocalM
             )}
           </SurfaceCard>
           <div className={styles.importRow}>
+            <input
+              ref={fileInput}
+              type="file"
+              accept=".gguf"
+              hidden
+              tabIndex={-1}
+              aria-hidden="true"
+              data-key="local-model-file"
+              onChange={(event) => {
+                const file = event.currentTarget.files?.[0];
+                event.currentTarget.value = "";
+                if (file !== undefined) importPicked(file);
+              }}
+            />
             <OutlinedButton
-              onPress={() => void startImport()}
+              onPress={startImport}
               isDisabled={importing || !supported}
               data-key="local-model-import"
             >
