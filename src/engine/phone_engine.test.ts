@@ -251,7 +251,11 @@ describe("the models folder", () => {
       data: bytes.subarray(offset, end).toString("base64"),
     });
     const incoming = `${models()}.incoming`;
+    // What an earlier run left unfinished goes with the first piece of this one.
+    await mkdir(join(incoming, "left-over"), { recursive: true });
+    await writeFile(join(incoming, "left-over", "half.gguf"), "GGUF");
     expect(await engine().importPiece(piece(0, half))).toBeNull();
+    expect(await readdir(incoming)).toEqual(["u-1"]);
     // Out of order, or another name midway: refused, and that upload starts over.
     await expect(engine().importPiece(piece(half + 1, bytes.length))).rejects.toThrow("order");
     expect(await readdir(incoming)).toEqual([]);

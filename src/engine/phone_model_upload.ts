@@ -43,6 +43,8 @@ function checkedName(name: string): string {
 
 export class PhoneModelUploads {
   private _queue: Promise<unknown> = Promise.resolve();
+  /** Whether what earlier runs left unfinished has been cleared. */
+  private _swept = false;
 
   /** `folder` is where unfinished uploads are kept, one folder each. */
   constructor(private readonly _folder: () => Promise<string>) {}
@@ -60,7 +62,13 @@ export class PhoneModelUploads {
 
   private async _take(piece: PhoneModelPiece): Promise<string | null> {
     if (!uploadShape.test(piece.upload)) throw new PhoneModelUploadError("Unknown upload");
-    const folder = join(await this._folder(), piece.upload);
+    const root = await this._folder();
+    if (!this._swept) {
+      // No upload outlives its run: the page that sent it is gone with that run.
+      this._swept = true;
+      await rm(root, { recursive: true, force: true }).catch(() => {});
+    }
+    const folder = join(root, piece.upload);
     try {
       const name = checkedName(piece.name);
       const { size, offset } = piece;
