@@ -306,8 +306,12 @@ export class PhoneEngine extends Notifier<PhoneEngineState> implements PhoneEngi
   async stop(): Promise<void> {
     const had = this._session;
     this._session = null;
-    await this._server.stop();
-    if (had !== null && !this.isDisposed) this._set({ status: "stopped" });
+    try {
+      await this._server.stop();
+    } finally {
+      // The chat can no longer reach a server whose stop failed either: it is not running.
+      if (had !== null && !this.isDisposed) this._set({ status: "stopped" });
+    }
   }
 
   /** The page names an imported model by its file name only. */
@@ -334,6 +338,8 @@ export class PhoneEngine extends Notifier<PhoneEngineState> implements PhoneEngi
 
 /** What the page may call; it names models by file name, never by path. */
 export const phoneEngineExposure: Exposure<PhoneEngine> = Object.freeze({
+  // The model files' names are the user's own: withheld while the content is locked.
+  userContent: true,
   methods: Object.freeze([
     "runtime",
     "listModels",
