@@ -59,8 +59,11 @@ class FakeServer implements OwnedModelServer {
     this._end = null;
   }
 
+  stopFails = false;
+
   /** Counts the stops that ended a running server. */
   stop(): Promise<void> {
+    if (this.stopFails) return Promise.reject(new Error("Engine did not stop in time"));
     if (this._end !== null) this.stops += 1;
     this._end?.(143);
     this._end = null;
@@ -333,6 +336,14 @@ describe("starting and stopping", () => {
     await engine().stop();
     await Promise.resolve();
     expect(engine().state).toMatchObject({ status: "stopped", modelPath: path, problem: null });
+  });
+
+  it("no longer offers a server whose stop failed, and says why the stop did not finish", async () => {
+    const path = await ggufAt(join(support, "tiny.gguf"));
+    await engine().start(path);
+    server.stopFails = true;
+    await expect(engine().stop()).rejects.toThrow("did not stop in time");
+    expect([engine().session, engine().state.status]).toEqual([null, "stopped"]);
   });
 
   it("reports a server that ends by itself as exited, keeping the model it ran", async () => {
