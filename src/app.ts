@@ -40,7 +40,13 @@ import {
 } from "./device/storage/chat_directories.js";
 import { appContentStore } from "./device/storage/app_content_store.js";
 import { skillsDirectoryProvider } from "./device/controller/skill_library.js";
-import { localChatControllerProvider } from "./device/controller/chat_kinds.js";
+import {
+  localChatControllerProvider,
+  phoneChatControllerProvider,
+} from "./device/controller/chat_kinds.js";
+import { phoneEngineProvider } from "./engine/phone_engine.js";
+import { phoneLocalChannel } from "./gateway/phone_local_channel.js";
+import { bundledEngineFinderProvider } from "./platform/local_engine_side.js";
 import {
   modelProcessOwnershipProvider,
   modelServerRecordsFolder,
@@ -56,6 +62,7 @@ import {
 } from "./core/start_values.js";
 import { findPackageRoot } from "./core/package_root.js";
 import { engineSetupProvider } from "./host/engine_setup.js";
+import { engineExecutableProvider } from "./host/host_providers.js";
 import { hostConfiguredLimit, hostControllerProvider } from "./host/host_controller.js";
 import { hostDirectoryProvider } from "./host/host_providers.js";
 import {
@@ -214,7 +221,7 @@ export async function startApp(
           hostBrowserLayer,
           ...hostImageService,
         ]
-      : []),
+      : [phoneLocalChannel, phoneBundledEngine]),
     ...(options.lanHost === null ? [] : lanBindOn(options.lanHost)),
     ...(environment.overrides ?? []),
   ]);
@@ -250,6 +257,9 @@ export async function startApp(
     scope.read(engineSetupProvider);
     // The computer's own chat, like the paired-host one, waits for the content key to read.
     scope.read(localChatControllerProvider);
+  } else {
+    // The on-device chat, like the paired one, waits for the content key to read.
+    scope.read(phoneChatControllerProvider);
   }
 
   step("page");
@@ -282,7 +292,9 @@ export async function startApp(
           : []),
         ...(hostServices ? [localChatControllerProvider, perfMonitorProvider] : []),
         // Only a phone's page asks for the system's verification, before it acts as a key.
-        ...(options.platform === "phone" ? [userVerificationProvider] : []),
+        ...(options.platform === "phone"
+          ? [userVerificationProvider, phoneEngineProvider, phoneChatControllerProvider]
+          : []),
       ],
       webRoot: environment.webRoot ?? join(packageRoot, "dist", "web"),
       port,
@@ -362,6 +374,15 @@ async function appFolders(scope: ProviderScope): Promise<string[]> {
   );
   return folders.filter((folder) => folder !== null);
 }
+
+/**
+ * The phone's bundled model server is played by this machine's own build, found where the
+ * computer's host looks for it.
+ */
+const phoneBundledEngine = overrideWith(
+  bundledEngineFinderProvider,
+  (scope) => () => scope.read(engineExecutableProvider),
+);
 
 /**
  * The host's link server on one address only, at the LAN port of the host settings; that address

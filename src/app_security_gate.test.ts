@@ -214,10 +214,10 @@ describe("the phone's absence lock", () => {
 
 describe("a change of the content key", () => {
   it.each<[PlatformKind, readonly AnyProvider[]]>([
-    ["phone", [deviceControllerProvider]],
+    ["phone", [deviceControllerProvider, phoneChatControllerProvider]],
     ["computer", [deviceControllerProvider, localChatControllerProvider]],
   ])(
-    "on a %s discards the chats that read under it, never the phone engine's",
+    "on a %s discards the chats that read under it, the on-device chat's on a phone",
     (platform, discarded) => {
       const run = gate(platform);
       run.vault.load({ lockEnabled: true });

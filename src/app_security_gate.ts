@@ -23,7 +23,10 @@ import {
 } from "./core/platform_security.js";
 import { SecurityConfig } from "./core/security_config.js";
 import { VaultState } from "./core/vault_state.js";
-import { localChatControllerProvider } from "./device/controller/chat_kinds.js";
+import {
+  localChatControllerProvider,
+  phoneChatControllerProvider,
+} from "./device/controller/chat_kinds.js";
 import { deviceControllerProvider } from "./device/device_controller.js";
 
 export class AppSecurityGate {
@@ -47,11 +50,12 @@ export class AppSecurityGate {
     private readonly _platform: PlatformKind,
   ) {
     this._epoch = _vault.state.epoch;
-    // The phone engine's chat is not among them: it stays as it is through a change of key.
+    // The phone engine's chat is sealed under the same key as the paired one, so it goes too: a
+    // decoy session must find its own (empty) store, never the chats read under the real key.
     this._keyedControllers =
       _platform === "computer"
         ? [deviceControllerProvider, localChatControllerProvider]
-        : [deviceControllerProvider];
+        : [deviceControllerProvider, phoneChatControllerProvider];
     this._stops.push(_vault.listen((state) => this._vaultChanged(state)));
     // The desktop's idle lock is the page's: it follows the pointer and the keys there.
     if (_platform === "phone") {

@@ -12,7 +12,11 @@ import { deviceIntegrityProvider } from "../core/device_integrity.js";
 import { keyVaultProvider } from "../core/key_vault.js";
 import { securitySettingsProvider } from "../core/security_settings.js";
 import { userVerificationProvider } from "../core/user_verification.js";
-import { localChatControllerProvider } from "../device/controller/chat_kinds.js";
+import {
+  localChatControllerProvider,
+  phoneChatControllerProvider,
+} from "../device/controller/chat_kinds.js";
+import { phoneEngineProvider } from "../engine/phone_engine.js";
 import { deviceControllerProvider } from "../device/device_controller.js";
 import { routeSeenProvider } from "../device/link/route_seen.js";
 import { engineSetupProvider } from "../host/engine_setup.js";
@@ -37,6 +41,8 @@ const exposed: readonly AnyProvider[] = [
   deviceControllerProvider,
   routeSeenProvider,
   localChatControllerProvider,
+  phoneChatControllerProvider,
+  phoneEngineProvider,
   hostControllerProvider,
   engineSetupProvider,
   imageControllerProvider,

@@ -16,6 +16,7 @@ import { ThemeMode } from "../core/app_prefs.js";
 import { idleMinuteChoices, privacyLevels, wipeAfterChoices } from "../common/security_choices.js";
 import { skillArchiveMaxBytes, skillArchivePieceBytes } from "../common/skill_limits.js";
 import { pageRefusalCodes } from "../platform/page_platform.js";
+import { phoneModelMaxBytes, phoneModelPieceBytes } from "../common/phone_model_limits.js";
 import type { ExposedCalls, ExposedName } from "./exposed.js";
 import { isPlainRecord } from "./protocol.js";
 
@@ -388,6 +389,25 @@ export const callShapes: CallShapes = {
   deviceController: chatCalls,
   routeSeen: { setSeen: [nullable(text(300))] },
   localChatController: localChatCalls,
+  phoneChatController: chatCalls,
+  // A model is named by its file name in the models folder, never by a path.
+  phoneEngine: {
+    runtime: [],
+    listModels: [],
+    importChosen: [],
+    importPiece: [
+      record({
+        upload: text(64, { min: 1 }),
+        name: text(255, { min: 1 }),
+        size: int(1, phoneModelMaxBytes),
+        offset: int(0, phoneModelMaxBytes),
+        data: text(Math.ceil(phoneModelPieceBytes / 3) * 4, { min: 1 }),
+      }),
+    ],
+    startImported: [text(1024, { min: 1 })],
+    deleteImported: [text(1024, { min: 1 })],
+    stop: [],
+  },
   hostController: {
     startServing: [],
     stopServing: [],

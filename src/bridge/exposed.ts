@@ -31,6 +31,7 @@ import type { HostControllerCalls, HostPageView } from "../host/host_page_view.j
 import type { ImageControllerCalls, ImageState } from "../host/image/image_state.js";
 import type { LanControllerCalls, LanPageView } from "../host/lan_page_view.js";
 import type { PerfState } from "../host/perf_monitor.js";
+import type { PhoneEngineCalls, PhoneEngineState } from "../engine/phone_engine_state.js";
 import type { PagePlatformCalls, PagePlatformState } from "../platform/page_platform.js";
 
 export interface ExposedProviders {
@@ -141,6 +142,18 @@ export interface ExposedProviders {
     readonly state: DeviceState;
     readonly calls: DeviceControllerCalls & McpChatCalls;
     readonly selections: ExposedProviders["deviceController"]["selections"];
+  };
+  /** On a phone only: the chat with the phone's own engine, kept apart from the paired host's. */
+  readonly phoneChatController: {
+    readonly state: DeviceState;
+    readonly calls: DeviceControllerCalls;
+    readonly selections: ExposedProviders["deviceController"]["selections"];
+  };
+  /** On a phone only: the phone's own engine and its imported models. */
+  readonly phoneEngine: {
+    readonly state: PhoneEngineState;
+    readonly calls: PhoneEngineCalls;
+    readonly selections: Record<never, never>;
   };
   /** On a computer only: the host's model service. */
   readonly hostController: {

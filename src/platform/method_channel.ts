@@ -9,6 +9,11 @@ import { keystoreProvider, SecretServiceKeystore } from "./keystore.js";
 import { pagePlatformProvider } from "./page_platform.js";
 import { desktopSecuritySide, type DesktopSecurityServices } from "./security_channel_desktop.js";
 import type { AppEnd, MethodHandler, PlatformSide } from "./platform_side.js";
+import {
+  localEngineChannelName,
+  localEngineFactsProvider,
+  localEngineSide,
+} from "./local_engine_side.js";
 import { simulatedPhoneProvider } from "./security_channel_phone.js";
 import { AppQuit, WindowSide, windowChannelName, windowSideProvider } from "./window_side.js";
 
@@ -140,6 +145,7 @@ export const methodChannelsProvider = provider<MethodChannels>("methodChannels",
           [keepAliveChannelName, () => keepAliveSide],
           [securityChannelName, () => scope.read(simulatedPhoneProvider)],
           [windowChannelName, () => scope.read(windowSideProvider)],
+          [localEngineChannelName, () => localEngineSide(scope.read(localEngineFactsProvider))],
         ]),
       )
     : desktopMethodChannels(

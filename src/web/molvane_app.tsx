@@ -14,6 +14,8 @@ import { UpdateStartup } from "../features/updates/update_startup.js";
 import { ChatPage } from "../features/chat/page/chat_page.js";
 import { HostShell } from "../features/host/shell/host_shell.js";
 import { PlatformRequests } from "../features/security/platform_requests.js";
+import { LocalModelEntryScope } from "../features/local_model/local_model_entry.js";
+import { makeLocalModelPage } from "../features/local_model/local_model_page.js";
 import { SecurityGate } from "../features/security/security_gate.js";
 import { buildAppTheme, type Brightness } from "../ui/app_theme.js";
 import { BrandMark } from "../ui/brand_mark.js";
@@ -111,22 +113,24 @@ function AdmittedApp() {
                 <PlatformRequests />
                 <SecurityGate>
                   <PageFrame>
-                    <PageStack>
-                      <UpdateStartup>
-                        {platform === "phone" ? (
-                          <main className="app-root" data-bridge-status={status}>
-                            <BridgeNoticeLine />
-                            <DeviceHome chat={<ChatPage screen />} />
-                          </main>
-                        ) : (
-                          <HostShell
-                            className="app-root"
-                            bridgeStatus={status}
-                            notice={<BridgeNoticeLine />}
-                          />
-                        )}
-                      </UpdateStartup>
-                    </PageStack>
+                    <LocalModelEntryScope page={platform === "phone" ? makeLocalModelPage : null}>
+                      <PageStack>
+                        <UpdateStartup>
+                          {platform === "phone" ? (
+                            <main className="app-root" data-bridge-status={status}>
+                              <BridgeNoticeLine />
+                              <DeviceHome chat={<ChatPage screen />} />
+                            </main>
+                          ) : (
+                            <HostShell
+                              className="app-root"
+                              bridgeStatus={status}
+                              notice={<BridgeNoticeLine />}
+                            />
+                          )}
+                        </UpdateStartup>
+                      </PageStack>
+                    </LocalModelEntryScope>
                   </PageFrame>
                 </SecurityGate>
               </OverlayHost>

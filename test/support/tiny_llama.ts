@@ -19,10 +19,15 @@ export interface TinyLlamaOptions {
    * some texts tighter than a token per byte. Like the control tokens, they are never answered.
    */
   readonly merged?: { readonly tokens: readonly string[]; readonly merges: readonly string[] };
+  /**
+   * Attention heads (4 unless given). Two heads make 32-wide heads, which a quantized KV cache
+   * needs: its blocks are 32 values long.
+   */
+  readonly heads?: number;
 }
 
 const embedding = 64;
-const heads = 4;
+const defaultHeads = 4;
 const feedForward = 128;
 const blocks = 2;
 const alignment = 32;
@@ -116,9 +121,9 @@ export function tinyLlamaBytes(options: TinyLlamaOptions = {}): Uint8Array {
     .u32("llama.embedding_length", embedding)
     .u32("llama.block_count", blocks)
     .u32("llama.feed_forward_length", feedForward)
-    .u32("llama.attention.head_count", heads)
-    .u32("llama.attention.head_count_kv", heads)
-    .u32("llama.rope.dimension_count", embedding / heads)
+    .u32("llama.attention.head_count", options.heads ?? defaultHeads)
+    .u32("llama.attention.head_count_kv", options.heads ?? defaultHeads)
+    .u32("llama.rope.dimension_count", embedding / (options.heads ?? defaultHeads))
     .f32("llama.attention.layer_norm_rms_epsilon", 1e-5)
     .u32("general.alignment", alignment)
     .string("tokenizer.ggml.model", "gpt2")

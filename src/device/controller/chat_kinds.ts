@@ -12,6 +12,7 @@ import {
   phoneChatDirectoryProvider,
 } from "../storage/chat_directories.js";
 import type { ChatTool } from "../tools/chat_tool.js";
+import { phoneChannelFactoryProvider } from "../phone/phone_channel_factory.js";
 import type { McpToolMode } from "./device_parts.js";
 import type { HostChannel } from "./host_channel.js";
 import {
@@ -47,6 +48,12 @@ export class PhoneChatController extends DeviceController {
 
   override get isLocal(): boolean {
     return true;
+  }
+
+  override localChannel(): HostChannel {
+    const factory = this.scope.read(phoneChannelFactoryProvider);
+    if (factory === null) throw new LocalHostUnavailableError();
+    return factory();
   }
 }
 

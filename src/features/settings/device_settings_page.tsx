@@ -17,6 +17,7 @@ import { useOpenMemoryPage } from "./memory_page.js";
 import { LiveRouteCard } from "./route_status.js";
 import { SecuritySection } from "./security_section.js";
 import { useDeviceSettings } from "./use_device_settings.js";
+import { LocalModelSection } from "../local_model/local_model_section.js";
 
 export function DeviceSettingsPage() {
   return usePhoneLook() ? <SeaSettings /> : <DesktopSettings />;
@@ -35,6 +36,7 @@ function SeaSettings() {
         deleteAllRow: <DeleteAllChatsRow />,
         security: <SecuritySection desktop={false} />,
         about: <AboutSection />,
+        localModel: <LocalModelSection />,
       }}
       onOpenMemory={openMemory}
       onBack={back}

@@ -156,6 +156,8 @@ export interface DeviceSettingsParts {
   readonly deleteAllRow: ReactNode;
   readonly security: ReactNode;
   readonly about: ReactNode;
+  /** The on-device model's section; nothing where no on-device model is offered. */
+  readonly localModel?: ReactNode;
 }
 
 export interface SeaSettingsViewProps {
@@ -237,6 +239,7 @@ export function SeaSettingsView({ settings, parts, onOpenMemory, onBack }: SeaSe
           <Divider indented />
           {parts.deleteAllRow}
         </SurfaceCard>
+        {parts.localModel}
         {parts.security}
         <SurfaceCard className={styles.unpairCard}>
           <button

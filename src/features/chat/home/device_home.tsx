@@ -8,6 +8,7 @@ import { CircularProgress } from "../../../ui/components/progress.js";
 import { CrossFade, Curves } from "../../../ui/motion.js";
 import { HostKeyListener } from "../../security/host_key_listener.js";
 import { useOpenGeneralSettings } from "../../settings/open_settings.js";
+import { useOpenLocalModel } from "../../local_model/local_model_entry.js";
 import type { PairAction } from "./pair_form.js";
 import { PairPage } from "./pair_page.js";
 import { useDeviceHome, type HomePhase } from "./use_device_home.js";
@@ -20,9 +21,12 @@ export interface DeviceHomeViewProps {
   readonly chat: ReactNode;
   /** Opens the general settings from the pairing page. */
   readonly onOpenSettings?: () => void;
+  /** Opens the on-device model page; none where no on-device model is offered. */
+  readonly onUseLocalModel?: () => void;
 }
 
-export function DeviceHomeView({ phase, pair, chat, onOpenSettings }: DeviceHomeViewProps) {
+export function DeviceHomeView(props: DeviceHomeViewProps) {
+  const { phase, pair, chat, onOpenSettings, onUseLocalModel } = props;
   return (
     <CrossFade duration={320} easeIn={Curves.easeOutCubic} easeOut={Curves.easeInCubicReversed}>
       {phase === "loading" ? (
@@ -34,7 +38,7 @@ export function DeviceHomeView({ phase, pair, chat, onOpenSettings }: DeviceHome
         </div>
       ) : phase === "pair" ? (
         <div key="pair" data-key="pair">
-          <PairPage pair={pair} onOpenSettings={onOpenSettings} />
+          <PairPage pair={pair} onOpenSettings={onOpenSettings} onUseLocalModel={onUseLocalModel} />
         </div>
       ) : (
         <div key="chat" data-key="chat">
@@ -53,12 +57,14 @@ export interface DeviceHomeProps {
 export function DeviceHome({ chat }: DeviceHomeProps) {
   const { phase, pair } = useDeviceHome();
   const openSettings = useOpenGeneralSettings();
+  const openLocalModel = useOpenLocalModel();
   return (
     <DeviceHomeView
       phase={phase}
       pair={pair}
       chat={<HostKeyListener>{chat}</HostKeyListener>}
       onOpenSettings={() => void openSettings()}
+      onUseLocalModel={openLocalModel ?? undefined}
     />
   );
 }

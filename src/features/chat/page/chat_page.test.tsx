@@ -147,6 +147,29 @@ describe("the chat page view", () => {
     for (const other of others) expect(actions[other as keyof typeof actions]).not.toBeCalled();
   });
 
+  it("offers the on-device model beside Retry only where it is given, and a way back when pushed", () => {
+    const openLocal = vi.fn();
+    const back = vi.fn();
+    const { unmount } = render(
+      <Frame phone>
+        <ChatPageView {...base} problem="unreachable" />
+      </Frame>,
+    );
+    expect(document.querySelector('[data-key="route-local-model"]')).toBeNull();
+    expect(document.querySelector('[data-key="sub-page-back"]')).toBeNull();
+    unmount();
+    render(
+      <Frame phone>
+        <ChatPageView {...base} problem="unreachable" onOpenLocalModel={openLocal} onBack={back} />
+      </Frame>,
+    );
+    const local = document.querySelector<HTMLElement>('[data-key="route-local-model"]')!;
+    expect(local.textContent).toBe(en.localModelTitle);
+    fireEvent.click(local);
+    fireEvent.click(document.querySelector('[data-key="sub-page-back"]')!);
+    expect([openLocal.mock.calls.length, back.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it("storage Retry asks the controller to read again", () => {
     render(
       <Frame>

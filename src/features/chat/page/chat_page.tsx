@@ -20,6 +20,7 @@ import { ChatTitle } from "./chat_title.js";
 import { ContextLeft } from "./context_gauge.js";
 import { RepeatBanner } from "./repeat_banner.js";
 import { useChatPage, type ChatPageModel } from "./use_chat_page.js";
+import { useOpenLocalModel } from "../../local_model/local_model_entry.js";
 import styles from "./chat_page.module.css";
 
 /**
@@ -77,9 +78,11 @@ export interface ChatPageProps {
   readonly screen?: boolean;
   /** In place of the chat drawer: what the drawer holds (given the way to close it). */
   readonly drawer?: DrawerContent;
+  /** Leaves the page, where it is pushed over another. */
+  readonly onBack?: () => void;
 }
 
-export function ChatPage({ screen = false, drawer }: ChatPageProps) {
+export function ChatPage({ screen = false, drawer, onBack }: ChatPageProps) {
   const model = useChatPage();
   const openPrompts = model.openPrompts;
   // The last snapshot of a page that lost its app process says nothing of the host now.
@@ -89,6 +92,7 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
   const phone = usePhoneLook();
   const route = useWatchRoute();
   const openRouteDetails = useOpenRouteDetails();
+  const openLocalModel = useOpenLocalModel();
   return (
     <ChatPageView
       storageError={state?.storageError ?? false}
@@ -131,6 +135,8 @@ export function ChatPage({ screen = false, drawer }: ChatPageProps) {
       drawer={drawer ?? ((close: () => void) => chatDrawer(close, openPrompts))}
       onNewChat={model.newChat}
       onRetryStorage={model.retryStorage}
+      onOpenLocalModel={openLocalModel ?? undefined}
+      onBack={onBack}
       onReconnect={model.reconnect}
       onUnpair={model.unpair}
       className={screen ? styles.screen : undefined}

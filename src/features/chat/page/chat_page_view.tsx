@@ -4,6 +4,8 @@
 // from one to the next), the gauge and the composer.
 
 import addIcon from "@material-symbols/svg-400/rounded/add.svg?raw";
+import backIcon from "@material-symbols/svg-400/rounded/arrow_back.svg?raw";
+import memoryIcon from "@material-symbols/svg-400/rounded/memory.svg?raw";
 import menuIcon from "@material-symbols/svg-400/rounded/menu.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import { useCallback, useState, type ReactNode } from "react";
@@ -11,7 +13,12 @@ import type { LinkProblem } from "../../../device/link/link_problem.js";
 import { useAppLocalizations, useControlLocalizations } from "../../../l10n/l10n_context.js";
 import { StatusBanner } from "../../../ui/common/status_banner.js";
 import { AppBar } from "../../../ui/components/app_bar.js";
-import { FilledButton, IconButton, TextButton } from "../../../ui/components/buttons.js";
+import {
+  FilledButton,
+  IconButton,
+  OutlinedButton,
+  TextButton,
+} from "../../../ui/components/buttons.js";
 import { Drawer } from "../../../ui/components/drawer.js";
 import { Icon } from "../../../ui/icon.js";
 import { CrossFade, Curves } from "../../../ui/motion.js";
@@ -46,8 +53,12 @@ export interface ChatPageViewProps {
   readonly gauge?: ReactNode;
   readonly composer: ReactNode;
   readonly drawer?: DrawerContent;
+  /** Leaves the page, on a chat page pushed over another (the on-device chat). */
+  readonly onBack?: () => void;
   readonly onNewChat: () => void;
   readonly onRetryStorage: () => void;
+  /** Opens the on-device model page from a link problem; none where it is not offered. */
+  readonly onOpenLocalModel?: () => void;
   readonly onReconnect: () => void;
   readonly onUnpair: () => void;
   readonly className?: string;
@@ -73,6 +84,16 @@ function RouteProblem(props: ChatPageViewProps & { readonly problem: LinkProblem
           <Icon svg={refreshIcon} size={18} />
           {pairAgain ? l10n.pairAgain : l10n.retry}
         </FilledButton>
+        {props.onOpenLocalModel !== undefined && (
+          <OutlinedButton
+            data-key="route-local-model"
+            onPress={props.onOpenLocalModel}
+            className={styles.routeAction}
+          >
+            <Icon svg={memoryIcon} size={18} />
+            {l10n.localModelTitle}
+          </OutlinedButton>
+        )}
       </div>
     </div>
   );
@@ -205,8 +226,16 @@ export function ChatPageView(props: ChatPageViewProps) {
     return (
       <SeaBackdrop className={className}>
         <div className={styles.frame} data-key="chat-page" data-look="phone">
-          <header className={styles.seaBar}>
+          <header className={styles.seaBar} data-back={props.onBack !== undefined || undefined}>
             <div className={styles.seaLeading}>
+              {props.onBack !== undefined && (
+                <SeaRoundButton
+                  icon={backIcon}
+                  tooltip={controls.backButtonTooltip}
+                  onPressed={props.onBack}
+                  data-key="sub-page-back"
+                />
+              )}
               {withDrawer && (
                 <SeaRoundButton
                   icon={menuIcon}
@@ -241,7 +270,15 @@ export function ChatPageView(props: ChatPageViewProps) {
         <AppBar
           className={styles.appBar}
           leading={
-            withDrawer ? (
+            props.onBack !== undefined ? (
+              <IconButton
+                tooltip={controls.backButtonTooltip}
+                onPress={props.onBack}
+                data-key="sub-page-back"
+              >
+                <Icon svg={backIcon} size={22} />
+              </IconButton>
+            ) : withDrawer ? (
               <IconButton
                 tooltip={controls.openAppDrawerTooltip}
                 onPress={openDrawer}
