@@ -52,7 +52,7 @@ export const mcpPageDe: McpPageTexts = {
   mcpHttpLocalOnly:
     "Unverschlüsseltes http ist nur für Adressen auf diesem Computer (localhost) erlaubt; verwenden Sie für andere Adressen https",
   mcpImportDesc:
-    "Akzeptiert das mcpServers-Format von Claude Desktop und Cursor sowie das servers-Format von VS Code. Jeder Server wird nach dem Import verbunden.",
+    "Akzeptiert das mcpServers-Format von Claude Desktop und Cursor sowie das servers-Format von VS Code. Gestartet wird erst, wenn Sie einen Server verbinden.",
   mcpImportConfirm: "Importieren",
   mcpImportFailed: "Das ließ sich nicht lesen; fügen Sie JSON ein, das mcpServers enthält",
   mcpImported: (count) =>

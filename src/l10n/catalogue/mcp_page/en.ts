@@ -91,7 +91,7 @@ export const mcpPageEn = {
     "Plain http is only allowed for addresses on this computer (localhost); use https for other addresses",
   /** Description under the import dialog's title. */
   mcpImportDesc:
-    "Accepts the mcpServers format used by Claude Desktop and Cursor, and the servers format used by VS Code. Each server is connected after import.",
+    "Accepts the mcpServers format used by Claude Desktop and Cursor, and the servers format used by VS Code. Nothing starts until you connect a server.",
   /** Confirm button of the import dialog. */
   mcpImportConfirm: "Import",
   /** The pasted text is not JSON, not an object, or holds no server. */

@@ -52,7 +52,7 @@ export const mcpPageEs: McpPageTexts = {
   mcpHttpLocalOnly:
     "El http sin cifrar solo se permite para direcciones de este ordenador (localhost); usa https para las demás direcciones",
   mcpImportDesc:
-    "Acepta el formato mcpServers de Claude Desktop y Cursor, y el formato servers de VS Code. Cada servidor se conecta después de importarlo.",
+    "Acepta el formato mcpServers de Claude Desktop y Cursor, y el formato servers de VS Code. No se inicia nada hasta que conectes un servidor.",
   mcpImportConfirm: "Importar",
   mcpImportFailed: "No se pudo leer; pega un JSON que contenga mcpServers",
   mcpImported: (count) =>

@@ -52,7 +52,7 @@ export const mcpPageFr: McpPageTexts = {
   mcpHttpLocalOnly:
     "Le http non chiffré n’est autorisé que pour les adresses de cet ordinateur (localhost)\u202F; utilisez https pour les autres adresses",
   mcpImportDesc:
-    "Accepte le format mcpServers de Claude Desktop et de Cursor, ainsi que le format servers de VS Code. Chaque serveur est connecté après l’importation.",
+    "Accepte le format mcpServers de Claude Desktop et de Cursor, ainsi que le format servers de VS Code. Rien n’est lancé tant que vous n’avez pas connecté un serveur.",
   mcpImportConfirm: "Importer",
   mcpImportFailed: "Lecture impossible\u202F; collez un JSON qui contient mcpServers",
   mcpImported: (count) =>

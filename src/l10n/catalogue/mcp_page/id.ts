@@ -51,7 +51,7 @@ export const mcpPageId: McpPageTexts = {
   mcpHttpLocalOnly:
     "http tanpa enkripsi hanya diizinkan untuk alamat di komputer ini (localhost); gunakan https untuk alamat lain",
   mcpImportDesc:
-    "Menerima format mcpServers yang dipakai Claude Desktop dan Cursor, serta format servers yang dipakai VS Code. Setiap server dihubungkan setelah diimpor.",
+    "Menerima format mcpServers yang dipakai Claude Desktop dan Cursor, serta format servers yang dipakai VS Code. Tidak ada yang dijalankan sampai Anda menghubungkan server.",
   mcpImportConfirm: "Impor",
   mcpImportFailed: "Tidak dapat membaca ini; tempel JSON yang berisi mcpServers",
   mcpImported: (count) => `${digits(count)} server diimpor`,

@@ -51,7 +51,7 @@ export const mcpPageJa: McpPageTexts = {
   mcpHttpLocalOnly:
     "暗号化されない http は、このパソコン上のアドレス（localhost）にのみ使えます。ほかのアドレスには https を使ってください",
   mcpImportDesc:
-    "Claude Desktop と Cursor の mcpServers 形式、および VS Code の servers 形式に対応しています。各サーバーはインポート後に接続されます。",
+    "Claude Desktop と Cursor の mcpServers 形式、および VS Code の servers 形式に対応しています。サーバーを接続するまで、何も起動しません。",
   mcpImportConfirm: "インポート",
   mcpImportFailed: "読み取れませんでした。mcpServers を含む JSON を貼り付けてください",
   mcpImported: (count) => `サーバーを ${digits(count)} 個インポートしました`,

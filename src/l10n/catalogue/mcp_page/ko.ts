@@ -50,7 +50,7 @@ export const mcpPageKo: McpPageTexts = {
   mcpHttpLocalOnly:
     "암호화되지 않은 http는 이 컴퓨터의 주소(localhost)에만 쓸 수 있습니다. 다른 주소에는 https를 사용하세요",
   mcpImportDesc:
-    "Claude Desktop과 Cursor에서 쓰는 mcpServers 형식과 VS Code에서 쓰는 servers 형식을 받습니다. 각 서버는 가져온 뒤 연결됩니다.",
+    "Claude Desktop과 Cursor에서 쓰는 mcpServers 형식과 VS Code에서 쓰는 servers 형식을 받습니다. 서버를 연결하기 전에는 아무것도 실행되지 않습니다.",
   mcpImportConfirm: "가져오기",
   mcpImportFailed: "읽을 수 없습니다. mcpServers가 들어 있는 JSON을 붙여넣으세요",
   mcpImported: (count) => `서버 ${digits(count)}개를 가져왔습니다`,

@@ -55,7 +55,7 @@ export const mcpPagePt: McpPageTexts = {
   mcpHttpLocalOnly:
     "http sem criptografia só é permitido para endereços neste computador (localhost); use https para outros endereços",
   mcpImportDesc:
-    "Aceita o formato mcpServers usado pelo Claude Desktop e pelo Cursor, e o formato servers usado pelo VS Code. Cada servidor é conectado após a importação.",
+    "Aceita o formato mcpServers usado pelo Claude Desktop e pelo Cursor, e o formato servers usado pelo VS Code. Nada é iniciado até que você conecte um servidor.",
   mcpImportConfirm: "Importar",
   mcpImportFailed: "Não foi possível ler isto; cole um JSON que contenha mcpServers",
   mcpImported: (count) =>

@@ -57,7 +57,7 @@ export const mcpPageRu: McpPageTexts = {
   mcpHttpLocalOnly:
     "Незашифрованный http разрешён только для адресов на этом компьютере (localhost); для других адресов используйте https",
   mcpImportDesc:
-    "Поддерживается формат mcpServers из Claude Desktop и Cursor, а также формат servers из VS Code. Каждый сервер подключается после импорта.",
+    "Поддерживается формат mcpServers из Claude Desktop и Cursor, а также формат servers из VS Code. Ничего не запускается, пока вы не подключите сервер.",
   mcpImportConfirm: "Импортировать",
   mcpImportFailed: "Не удалось прочитать; вставьте JSON, содержащий mcpServers",
   mcpImported: (count) =>

@@ -51,7 +51,7 @@ export const mcpPageTr: McpPageTexts = {
   mcpHttpLocalOnly:
     "Şifresiz http yalnızca bu bilgisayardaki adreslerde (localhost) kullanılabilir; diğer adresler için https kullanın",
   mcpImportDesc:
-    "Claude Desktop ve Cursor'ın kullandığı mcpServers biçimini ve VS Code'un kullandığı servers biçimini kabul eder. Her sunucu içe aktarıldıktan sonra bağlanır.",
+    "Claude Desktop ve Cursor'ın kullandığı mcpServers biçimini ve VS Code'un kullandığı servers biçimini kabul eder. Bir sunucuyu bağlayana kadar hiçbir şey başlatılmaz.",
   mcpImportConfirm: "İçe aktar",
   mcpImportFailed: "Bu okunamadı; mcpServers içeren bir JSON yapıştırın",
   mcpImported: (count) => `${digits(count)} sunucu içe aktarıldı`,

@@ -51,7 +51,7 @@ export const mcpPageVi: McpPageTexts = {
   mcpHttpLocalOnly:
     "http không mã hóa chỉ được phép cho địa chỉ trên máy tính này (localhost); hãy dùng https cho các địa chỉ khác",
   mcpImportDesc:
-    "Chấp nhận định dạng mcpServers của Claude Desktop và Cursor, và định dạng servers của VS Code. Mỗi máy chủ sẽ được kết nối sau khi nhập.",
+    "Chấp nhận định dạng mcpServers của Claude Desktop và Cursor, và định dạng servers của VS Code. Không có gì được khởi chạy cho đến khi bạn kết nối máy chủ.",
   mcpImportConfirm: "Nhập",
   mcpImportFailed: "Không đọc được nội dung này; hãy dán JSON có chứa mcpServers",
   mcpImported: (count) => `Đã nhập ${digits(count)} máy chủ`,

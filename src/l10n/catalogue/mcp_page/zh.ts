@@ -48,7 +48,7 @@ export const mcpPageZh: McpPageTexts = {
   mcpBadUrl: "地址无效；应以 https:// 开头",
   mcpHttpLocalOnly: "不加密的 http 只能用于这台电脑上的地址（localhost）；其他地址请使用 https",
   mcpImportDesc:
-    "支持 Claude Desktop 和 Cursor 使用的 mcpServers 格式，以及 VS Code 使用的 servers 格式。每个服务器导入后都会连接。",
+    "支持 Claude Desktop 和 Cursor 使用的 mcpServers 格式，以及 VS Code 使用的 servers 格式。在你连接服务器之前，不会启动任何程序。",
   mcpImportConfirm: "导入",
   mcpImportFailed: "无法读取；请粘贴包含 mcpServers 的 JSON",
   mcpImported: (count) => `已导入 ${digits(count)} 个服务器`,
@@ -100,7 +100,7 @@ export const mcpPageZhHant: McpPageTexts = {
   mcpBadUrl: "位址無效；應以 https:// 開頭",
   mcpHttpLocalOnly: "未加密的 http 只能用於這台電腦上的位址（localhost）；其他位址請使用 https",
   mcpImportDesc:
-    "支援 Claude Desktop 和 Cursor 使用的 mcpServers 格式，以及 VS Code 使用的 servers 格式。每個伺服器匯入後都會連線。",
+    "支援 Claude Desktop 和 Cursor 使用的 mcpServers 格式，以及 VS Code 使用的 servers 格式。在你連線伺服器之前，不會啟動任何程式。",
   mcpImportConfirm: "匯入",
   mcpImportFailed: "無法讀取；請貼上包含 mcpServers 的 JSON",
   mcpImported: (count) => `已匯入 ${digits(count)} 個伺服器`,
