@@ -102,13 +102,16 @@ function compareWithBaseline(name: string, shot: Buffer): void {
  */
 async function settledFullPage(page: Page): Promise<Buffer> {
   const options = { fullPage: true, animations: "disabled", caret: "hide" } as const;
-  // A message list opens at its newest message; under load its rows may still be measured, and
-  // the list follows them down, after two pictures have come out the same.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[data-key="message-list"]')).every(
-      (list) => list.scrollHeight - list.clientHeight - list.scrollTop <= 1,
-    ),
-  );
+  // A message list opens at its newest message; under load its rows may still be measured (a
+  // picture taken in the tall viewport may lay them out again), and the list follows them down:
+  // every picture waits for each list to be at its end again.
+  const listsAtEnd = () =>
+    page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-key="message-list"]')).every(
+        (list) => list.scrollHeight - list.clientHeight - list.scrollTop <= 1,
+      ),
+    );
+  await listsAtEnd();
   let last = await page.screenshot(options);
   for (let attempt = 0; attempt < 4; attempt++) {
     await page.waitForFunction(() =>
@@ -120,6 +123,7 @@ async function settledFullPage(page: Page): Promise<Buffer> {
             animation.effect?.getTiming().iterations === Infinity,
         ),
     );
+    await listsAtEnd();
     const next = await page.screenshot(options);
     if (next.equals(last)) return next;
     last = next;
