@@ -100,6 +100,16 @@ async function chooseDrawMode(page: Page): Promise<void> {
   await page.locator(key("draw-chip")).waitFor();
 }
 
+/** Goes to the host page's `rail` entry by keyboard, unless `shown` is visible already. */
+async function openRail(page: Page, rail: string, shown: string): Promise<void> {
+  await page.locator(key(rail)).waitFor();
+  if (!(await page.locator(key(shown)).isVisible())) {
+    await tabTo(page, key(rail));
+    await page.keyboard.press("Enter");
+  }
+  await page.locator(key(shown)).waitFor({ state: "visible" });
+}
+
 /** Types `prompt` into the composer and sends it with the Send button, by keyboard. */
 async function typeAndSend(page: Page, prompt: string): Promise<void> {
   await tabTo(page, key("composer-field"));
@@ -252,13 +262,7 @@ describe("pictures drawn by the host's image server", () => {
     "the computer's own chat draws too and saves by download",
     async () => {
       const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop" });
-      const rail = page.locator(key("nav-chat"));
-      await rail.waitFor();
-      if ((await page.locator(key("composer-field")).count()) === 0) {
-        await rail.focus();
-        await page.keyboard.press("Enter");
-      }
-      await page.locator(key("composer-field")).waitFor();
+      await openRail(page, "nav-chat", "composer-field");
       await chooseDrawMode(page);
       const before = (await finishedJobs(sdLog)).length;
       await typeAndSend(page, hostPrompt);
@@ -299,6 +303,42 @@ describe("pictures drawn by the host's image server", () => {
       });
       await pictureShown(german);
       await axeAndShot(german, shotFolder, "desktop-picture-de");
+    },
+    2 * turnTimeoutMs,
+  );
+
+  it(
+    "the computer's chat offers drawing only while the image server runs",
+    async () => {
+      const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop" });
+      await openRail(page, "nav-chat", "composer-field");
+      await chooseDrawMode(page);
+      // The server stops while the chat is on screen: draw mode and its chip go with it.
+      await call(host, "imageController", "stop");
+      await page.locator(key("draw-chip")).waitFor({ state: "detached" });
+      await tabTo(page, key("composer-plus"));
+      await page.keyboard.press("Enter");
+      await page.locator('[role="menu"]').waitFor();
+      expect(await page.locator(key("draw-mode")).count()).toBe(0);
+      await page.keyboard.press("Escape");
+      // Started again on the Models page: back in the chat, the draw mode the user chose is on.
+      await openRail(page, "nav-models", "models-page");
+      await tabTo(page, key("image-start"));
+      await page.keyboard.press("Enter");
+      await until<ImageState>(
+        host,
+        "imageController",
+        null,
+        null,
+        (s) => s.status === "running",
+        turnTimeoutMs,
+      );
+      await openRail(page, "nav-chat", "composer-field");
+      await page.locator(key("draw-chip")).waitFor();
+      await tabTo(page, key("composer-plus"));
+      await page.keyboard.press("Enter");
+      expect(await page.locator(key("draw-mode")).getAttribute("aria-checked")).toBe("true");
+      await page.keyboard.press("Escape");
     },
     2 * turnTimeoutMs,
   );
