@@ -360,6 +360,33 @@ describe("pictures drawn by the host's image server", () => {
       const last = DeviceState.conversation(state, state.current!)!.messages.at(-1)!;
       expect([last.role, last.text]).toEqual(["user", prompt]);
       await axeAndShot(page, shotFolder, "phone-image-unavailable");
+
+      // Once the host runs its image server again, Retry draws the kept prompt.
+      await call(host, "imageController", "start");
+      await until<ImageState>(
+        host,
+        "imageController",
+        null,
+        null,
+        (s) => s.status === "running",
+        turnTimeoutMs,
+      );
+      const jobs = (await finishedJobs(sdLog)).length;
+      await tabTo(page, `${key("turn-failed")} button`);
+      await page.keyboard.press("Enter");
+      await failed.waitFor({ state: "detached", timeout: turnTimeoutMs });
+      const drawn = await phoneState((s) => {
+        const messages = DeviceState.conversation(s, state.current!)?.messages ?? [];
+        return (
+          s.sending.length === 0 &&
+          messages.at(-1)?.kind === "image" &&
+          messages.at(-1)?.role === "assistant"
+        );
+      });
+      expect(DeviceState.conversation(drawn, state.current!)!.messages.at(-2)!.text).toBe(prompt);
+      expect(await finishedJobs(sdLog)).toHaveLength(jobs + 1);
+      const submitted = (await readSdDoubleLog(sdLog)).filter((e) => e.event === "submit");
+      expect(submitted.at(-1)!.body).toMatchObject({ prompt });
     },
     2 * turnTimeoutMs,
   );
