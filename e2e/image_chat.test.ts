@@ -32,6 +32,7 @@ import { Cleanup, key, makeTempFolder, pollUntil, stepTimeoutMs } from "./suppor
 
 const shotFolder = process.env.MOLVANE_SHOTS ?? join(tmpdir(), "molvane-image-chat-shots");
 const en = lookupAppLocalizations(Locale.of("en"));
+const ru = lookupAppLocalizations(Locale.of("ru"));
 const modelName = "DreamShaper 8";
 const phonePrompt = "a lighthouse at dusk";
 const hostPrompt = "a harbour crane in fog";
@@ -360,6 +361,15 @@ describe("pictures drawn by the host's image server", () => {
       const last = DeviceState.conversation(state, state.current!)!.messages.at(-1)!;
       expect([last.role, last.text]).toEqual(["user", prompt]);
       await axeAndShot(page, shotFolder, "phone-image-unavailable");
+      const russian = await openAppPageIn(browser(), cleanup, phone, {
+        look: "phone",
+        locale: "ru-RU",
+        colorScheme: "dark",
+      });
+      const ruFailed = russian.locator(key("turn-failed"));
+      await ruFailed.waitFor();
+      expect(await ruFailed.textContent()).toContain(ru.problemImageUnavailable);
+      await axeAndShot(russian, shotFolder, "phone-image-unavailable-ru");
 
       // Once the host runs its image server again, Retry draws the kept prompt.
       await call(host, "imageController", "start");
