@@ -357,6 +357,8 @@ describe("pictures drawn by the host's image server", () => {
       const failed = page.locator(key("turn-failed"));
       await failed.waitFor({ timeout: turnTimeoutMs });
       expect(await failed.textContent()).toContain(en.problemImageUnavailable);
+      // The phone asks the host again: draw mode is no longer offered, the words stay as typed.
+      await page.locator(key("draw-chip")).waitFor({ state: "detached" });
       const state = await phoneState((s) => s.current !== null && s.sending.length === 0);
       const last = DeviceState.conversation(state, state.current!)!.messages.at(-1)!;
       expect([last.role, last.text]).toEqual(["user", prompt]);
