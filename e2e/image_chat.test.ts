@@ -280,6 +280,9 @@ describe("pictures drawn by the host's image server", () => {
       await page.keyboard.press("Enter");
       const file = await download;
       expect(file.suggestedFilename()).toMatch(/^Molvane-\d+\.png$/u);
+      await expect
+        .poll(() => page.locator("[data-toast]").textContent())
+        .toBe(en.exportedDownload(file.suggestedFilename()));
       const local = await until<DeviceState>(
         host,
         "localChatController",
