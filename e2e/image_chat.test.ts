@@ -2,10 +2,11 @@
 // sd-server double runs a small image model, and a phone paired with it draws by keyboard in draw
 // mode: the drawing indicator while the job runs, the picture with its facts line, the full-screen
 // viewer with its zoom and save (through the phone process's save dialog), and a regeneration
-// that the double counts as a second job. The computer's own chat draws too and saves by the
-// browser's download where its machine shows no save dialog. With the image server stopped, the
-// answer says so in words under the prompt, which stays. axe-core in both looks; screenshots of
-// both looks and of the German page for looking at.
+// that the double counts as a second job. The computer's own chat draws too, saves by the
+// browser's download where its machine shows no save dialog, and offers draw mode only while its
+// image server runs. With the image server stopped, the answer says so in words under the prompt,
+// which stays, draw mode is no longer offered, and Retry draws it once the server runs again.
+// axe-core in both looks; screenshots of both looks, the German desktop and the Russian phone.
 
 import { readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
