@@ -146,6 +146,20 @@ describe("draw mode", () => {
     await act(() => result.current.send("hello", [], []));
     expect(made()).toEqual([["send", id, "hello", { images: [], files: [], mode: null }]]);
   });
+
+  it("asks the host again once it answers a prompt with no image server, and only then", async () => {
+    ChatBridgeSocket.handlers.refreshInfo = () =>
+      socket().setState({ info: { ...info, image: null } });
+    const conversations = [chatOf({ id, createdAt: 1 })];
+    const { result } = await ready(chatState({ info, conversations, current: id }));
+    act(() => result.current.composer.onDrawing(true));
+    await act(async () => socket().setState({ failed: { [id]: "imageFailed" } }));
+    expect(made()).toEqual([]);
+    await act(async () => socket().setState({ failed: { [id]: "imageUnavailable" } }));
+    await vi.waitFor(() => expect(result.current.composer.canDraw).toBe(false));
+    expect(made()).toEqual([["refreshInfo"]]);
+    expect(result.current.composer.drawing).toBe(false);
+  });
 });
 
 describe("an image answer", () => {

@@ -135,6 +135,14 @@ export function useChatPage(): ChatPageModel {
   // sheet), while the host names an image model.
   const canDraw = state?.info?.image != null;
   const drawing = modes.draw && canDraw;
+  // A host that answers an image prompt with "no image server" has stopped the one it named when
+  // last asked: it is asked again, so that draw mode and the title stop offering what it cannot
+  // do. The failure and its Retry stay.
+  const drawnInVain =
+    canDraw && Object.values(state?.failed ?? {}).some((problem) => problem === "imageUnavailable");
+  useEffect(() => {
+    if (drawnInVain) void quietly(latest.current.calls.refreshInfo());
+  }, [drawnInVain]);
 
   const onDrawing = useCallback(
     (on: boolean) => changeModes((m) => ({ draw: on, plan: on ? false : m.plan })),

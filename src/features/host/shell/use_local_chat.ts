@@ -24,13 +24,21 @@ function useWideWindow(): boolean {
 /**
  * The chat learns what the host serves only when it asks; a model started or stopped on the
  * Models page changes that, so the chat asks again then, and its title and welcome line say
- * whether a model is there to answer.
+ * whether a model is there to answer. The image server counts too: draw mode is offered only
+ * while it runs, also when it stops or starts with the chat on screen.
  */
 function useServedModelFollowed(): void {
   const host = useSnapshot("hostController");
+  const image = useSnapshot("imageController");
   const calls = useController(localChatController);
+  const drawing =
+    image.status === "ready" && image.value.status === "running"
+      ? (image.value.runningModelId ?? "")
+      : "";
   const served =
-    host.status === "ready" ? `${host.value.status}:${host.value.runningModelId ?? ""}` : null;
+    host.status === "ready"
+      ? `${host.value.status}:${host.value.runningModelId ?? ""}:${drawing}`
+      : null;
   const last = useRef<string | null>(null);
   useEffect(() => {
     if (served === null) return;
