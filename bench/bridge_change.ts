@@ -16,7 +16,7 @@ import { performance } from "node:perf_hooks";
 import { isDeepStrictEqual } from "node:util";
 import { applyPatch } from "../src/bridge/protocol.js";
 import { diffSnapshots, toWire } from "../src/bridge/snapshot_diff.js";
-import { replacedAt, withFirst } from "../src/base/list_edits.js";
+import type { PieceList } from "../src/base/piece_list.js";
 import { conversationIndex } from "../src/device/controller/conversation_lists.js";
 import type { Selection } from "../src/base/scope.js";
 import {
@@ -71,20 +71,20 @@ function conversations(count: number): Conversation[] {
   });
 }
 
-/** The controller's ways of changing its list (see `DeviceController`). */
+/** The controller's ways of changing its list (see `StoredConversations`). */
 const listChanges = {
-  /** `_replace`: the conversation first, in place of the entry with its id. */
-  first(list: readonly Conversation[], conversation: Conversation): readonly Conversation[] {
-    return withFirst(list, conversation, conversationIndex(list, conversation.id));
+  /** `replace`: the conversation first, in place of the entry with its id. */
+  first(list: PieceList<Conversation>, conversation: Conversation): PieceList<Conversation> {
+    return list.withFirst(conversation, conversationIndex(list, conversation.id));
   },
-  /** `_updateConversation`: the conversation with the id, changed in its place. */
+  /** `update`: the conversation with the id, changed in its place. */
   inPlace(
-    list: readonly Conversation[],
+    list: PieceList<Conversation>,
     id: string,
     change: (c: Conversation) => Conversation,
-  ): readonly Conversation[] {
+  ): PieceList<Conversation> {
     const index = conversationIndex(list, id);
-    return replacedAt(list, index, change(list[index]!));
+    return list.replacedAt(index, change(list.at(index)!));
   },
 };
 
@@ -163,14 +163,14 @@ class World {
     const step = ++this._step;
     const at = startTime + 10_000_000 + step * 1000;
     const list = this.state.conversations;
-    let next: readonly Conversation[];
+    let next: PieceList<Conversation>;
     if (kind === "rename one in the middle") {
-      const id = list[this._middle]!.id;
+      const id = list.at(this._middle)!.id;
       const title = `Renamed ${String(step).padStart(6, "0")} `.padEnd(64, "x");
       next = listChanges.inPlace(list, id, (c) => Conversation.withMeta(c, { customTitle: title }));
     } else {
       const index = kind === "move one first" ? this._middle : 0;
-      const target = list[index]!;
+      const target = list.at(index)!;
       const grown = Conversation.withMessages(target, [...target.messages, message(step, at, 64)]);
       next = listChanges.first(list, grown);
     }

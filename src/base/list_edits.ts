@@ -19,14 +19,19 @@ export type ListEdit =
     }
   | { readonly kind: "move"; readonly from: number; readonly to: number };
 
+/** A list that is read in order: a plain list, or one kept in pieces (see `piece_list`). */
+export interface ItemList<T> extends Iterable<T> {
+  readonly length: number;
+}
+
 interface Derivation {
-  readonly from: readonly unknown[];
+  readonly from: object;
   readonly edits: readonly ListEdit[];
   /** How many derivations lead back from this list; kept at most `chainLimit`. */
   readonly depth: number;
 }
 
-const derivations = new WeakMap<readonly unknown[], Derivation>();
+const derivations = new WeakMap<object, Derivation>();
 
 /**
  * How many steps back `editsBetween` and `keyedIndex` look, and how many edits they gather at
@@ -46,10 +51,15 @@ export function derivedList<T>(
   edits: readonly ListEdit[],
 ): readonly T[] {
   const frozen = Object.isFrozen(next) ? next : Object.freeze(next);
-  if (frozen === from) return frozen;
+  if (frozen !== from) recordDerivation(from, frozen, edits);
+  return frozen;
+}
+
+/** Records that the list `next` is the list `from` with `edits` applied; either may be any list. */
+export function recordDerivation(from: object, next: object, edits: readonly ListEdit[]): void {
   const depth = (derivations.get(from)?.depth ?? 0) + 1;
   if (depth > chainLimit) {
-    let oldest: readonly unknown[] = from;
+    let oldest: object = from;
     for (let step = 1; step < chainLimit; step++) {
       const link = derivations.get(oldest);
       if (link === undefined) break;
@@ -57,30 +67,26 @@ export function derivedList<T>(
     }
     derivations.delete(oldest);
   }
-  derivations.set(frozen, { from, edits, depth: Math.min(depth, chainLimit) });
-  return frozen;
+  derivations.set(next, { from, edits, depth: Math.min(depth, chainLimit) });
 }
 
 /**
  * The edits that make `next` out of `previous`, when `next` was made from it (over a few steps)
  * by these helpers; null when that is not known, and the lists must be compared item by item.
  */
-export function editsBetween(
-  previous: readonly unknown[],
-  next: readonly unknown[],
-): readonly ListEdit[] | null {
+export function editsBetween(previous: object, next: object): readonly ListEdit[] | null {
   if (previous === next) return [];
   return editsFrom(next, (list) => list === previous)?.edits ?? null;
 }
 
 /** The nearest list that `next` was made from (over a few steps) that `wanted` accepts, and how. */
 function editsFrom(
-  next: readonly unknown[],
-  wanted: (list: readonly unknown[]) => boolean,
-): { readonly from: readonly unknown[]; readonly edits: readonly ListEdit[] } | null {
+  next: object,
+  wanted: (list: object) => boolean,
+): { readonly from: object; readonly edits: readonly ListEdit[] } | null {
   const steps: (readonly ListEdit[])[] = [];
   let count = 0;
-  let at: readonly unknown[] = next;
+  let at: object = next;
   while (!wanted(at)) {
     const step = derivations.get(at);
     if (step === undefined || steps.length === chainLimit) return null;
@@ -195,15 +201,20 @@ export function applyListEdits<T>(list: readonly T[], edits: readonly ListEdit[]
  */
 export function keyedIndex<T>(
   keyOf: (item: T) => string,
-): (list: readonly T[], key: string) => T | undefined {
-  const indexes = new WeakMap<readonly unknown[], Map<string, T>>();
-  const indexOf = (list: readonly T[]): Map<string, T> => {
+): (list: ItemList<T>, key: string) => T | undefined {
+  const indexes = new WeakMap<object, Map<string, T>>();
+  const indexOf = (list: ItemList<T>): Map<string, T> => {
     let index = indexes.get(list);
     if (index !== undefined) return index;
     const made = editsFrom(list, (from) => indexes.has(from));
     if (made === null) {
       index = new Map();
-      for (let i = 0; i < list.length; i++) index.set(keyOf(list[i]!), list[i]!);
+      if (Array.isArray(list)) {
+        const items = list as readonly T[];
+        for (let i = 0; i < items.length; i++) index.set(keyOf(items[i]!), items[i]!);
+      } else {
+        for (const item of list) index.set(keyOf(item), item);
+      }
     } else {
       index = indexes.get(made.from)!;
       indexes.delete(made.from);

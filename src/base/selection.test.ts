@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { filteredList, mappedList, replacedAt, withFirst } from "./list_edits.js";
+import { PieceList } from "./piece_list.js";
 import { keyedFind, projectedList } from "./selection.js";
 
 interface Item {
@@ -78,5 +79,30 @@ describe("keyedFind", () => {
         "i9",
       ),
     ).toBeNull();
+  });
+
+  it("finds an item deep in a long list again without a search when one moved in front of it or went", () => {
+    let reads = 0;
+    const find = keyedFind((x: Item) => {
+      reads++;
+      return x.id;
+    });
+    let list = PieceList.from(Array.from({ length: 20_000 }, (_, i) => item(`i${i}`)));
+    const deep = list.at(15_000)!;
+    expect(find(list, deep.id)).toBe(deep);
+    const steps: [string, (l: PieceList<Item>) => PieceList<Item>, number][] = [
+      ["another moved first", (l) => l.withFirst(item("i20", 1), 20), 15_000],
+      ["a new one first", (l) => l.withFirst(item("new"), -1), 15_001],
+      ["one before it gone", (l) => l.removedAt(3), 15_000],
+      ["nothing", (l) => l, 15_000],
+    ];
+    for (const [name, step, at] of steps) {
+      list = step(list);
+      expect(list.at(at), name).toBe(deep);
+      reads = 0;
+      expect(find(list, deep.id), name).toBe(deep);
+      expect(reads, name).toBeLessThanOrEqual(3);
+    }
+    expect(find(list.removedAt(15_000), deep.id)).toBeNull();
   });
 });

@@ -4,6 +4,19 @@
 // follow the change, not the size of the snapshot.
 
 import { indexWhere } from "./list_edits.js";
+import { PieceList } from "./piece_list.js";
+
+/** A list a selection reads: a plain one, or one kept in pieces. */
+export type SourceList<T> = readonly T[] | PieceList<T>;
+
+function itemAt<T>(list: SourceList<T>, index: number): T | undefined {
+  return list instanceof PieceList ? list.at(index) : list[index];
+}
+
+/** The list's items as one plain list: a plain list itself, or the pieces' array view. */
+export function plainList<T>(list: SourceList<T>): readonly T[] {
+  return list instanceof PieceList ? list.toArray() : list;
+}
 
 /**
  * Projects one item, remembering the result per item object, so that an item that kept its
@@ -36,7 +49,7 @@ export class ProjectedList<T extends object, R> {
   #items: readonly R[] | null = null;
 
   constructor(
-    readonly source: readonly T[],
+    readonly source: SourceList<T>,
     readonly projection: Projection<T, R>,
   ) {
     Object.freeze(this);
@@ -44,15 +57,16 @@ export class ProjectedList<T extends object, R> {
 
   /** The projected item at `index`; undefined outside the list. */
   at(index: number): R | undefined {
-    const item = this.source[index];
+    const item = itemAt(this.source, index);
     return item === undefined ? undefined : this.projection.of(item);
   }
 
   /** Every projected item in order, as one frozen list (made once, on the first read). */
   items(): readonly R[] {
     if (this.#items === null) {
-      const items = new Array<R>(this.source.length);
-      for (let i = 0; i < items.length; i++) items[i] = this.projection.of(this.source[i]!);
+      const source = plainList(this.source);
+      const items = new Array<R>(source.length);
+      for (let i = 0; i < items.length; i++) items[i] = this.projection.of(source[i]!);
       this.#items = Object.freeze(items);
     }
     return this.#items;
@@ -70,7 +84,7 @@ export class ProjectedList<T extends object, R> {
  */
 export function projectedList<T extends object, R>(
   project: (item: T) => R,
-): (items: readonly T[]) => ProjectedList<T, R> {
+): (items: SourceList<T>) => ProjectedList<T, R> {
   const projection = new Projection(project);
   let last: ProjectedList<T, R> | null = null;
   return (items) => {
@@ -98,25 +112,27 @@ export function lastOf<A, R>(compute: (input: A) => R): (input: A) => R {
 }
 
 /**
- * The item of a list with a given key, looked for where it was found last, then at the front
+ * The item of a list with a given key, looked for where it was found last, then one place on
+ * (where another item moved in front of it) or back (where one before it went), then at the front
  * (where a changed item moves), then everywhere: finding the same item again after a change
  * costs nothing however long the list is. For lists whose keys are unique.
  */
 export function keyedFind<T>(
   keyOf: (item: T) => string,
-): (items: readonly T[], key: string) => T | null {
+): (items: SourceList<T>, key: string) => T | null {
   let lastIndex = 0;
   return (items, key) => {
-    for (const index of [lastIndex, 0]) {
-      const item = items[index];
+    for (const index of [lastIndex, lastIndex + 1, lastIndex - 1, 0]) {
+      const item = itemAt(items, index);
       if (item !== undefined && keyOf(item) === key) {
         lastIndex = index;
         return item;
       }
     }
-    const index = indexWhere(items, (item) => keyOf(item) === key);
+    const test = (item: T) => keyOf(item) === key;
+    const index = items instanceof PieceList ? items.findIndex(test) : indexWhere(items, test);
     if (index < 0) return null;
     lastIndex = index;
-    return items[index]!;
+    return itemAt(items, index)!;
   };
 }

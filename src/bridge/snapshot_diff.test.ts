@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { filteredList, mappedList, replacedAt, withFirst } from "../base/list_edits.js";
+import { PieceList } from "../base/piece_list.js";
 import { ProjectedList, projectedList } from "../base/selection.js";
 import { applyPatch, PatchMismatch, type PatchOp } from "./protocol.js";
 import { diffSnapshots } from "./snapshot_diff.js";
@@ -198,6 +199,68 @@ describe("lists made by list edits", () => {
   });
 });
 
+describe("lists in pieces", () => {
+  const chats = (count: number): PieceList<Chat> =>
+    PieceList.from(
+      Array.from({ length: count }, (_, c) => ({ id: `c-${c}`, title: `Chat ${c}`, messages: [] })),
+    );
+  const renamed = (chat: Chat, title: string): Chat => ({ ...chat, title });
+  const wire = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+
+  it("bring a mirror of the list and of its projected view along through random edits", () => {
+    for (const seed of [11, 12]) {
+      const random = rng(seed);
+      const view = projectedList((chat: Chat) => ({ id: chat.id, title: chat.title }));
+      let list = chats(600);
+      let state = { chats: list, titles: view(list) };
+      let mirror = wire(state);
+      for (let round = 0; round < 150; round++) {
+        for (let step = Math.floor(random() * 3); step >= 0; step--) {
+          const i = Math.floor(random() * list.length);
+          const chat = list.at(i)!;
+          const pick = Math.floor(random() * 6);
+          if (pick === 0) list = list.replacedAt(i, renamed(chat, `t${round}`));
+          else if (pick === 1) list = list.withFirst(renamed(chat, `first ${round}`), i);
+          else if (pick === 2)
+            list = list.insertedAt(i, { id: `n${round}`, title: "", messages: [] });
+          else if (pick === 3)
+            list = list.mapped((c) => (c.id.endsWith("37") ? renamed(c, "3") : null));
+          else if (pick === 4) list = list.removedAt(i);
+          else list = list.filtered((c) => c !== chat);
+        }
+        const next = { chats: list, titles: view(list) };
+        const ops = diffSnapshots(state, next);
+        mirror = applyPatch(mirror, wire(ops) as PatchOp[]);
+        expect(mirror, `seed ${seed}, round ${round}`).toEqual(wire(next));
+        state = next;
+      }
+    }
+  });
+
+  it("cost the change alone, and go whole where the other side is a plain list", () => {
+    const list = chats(5000);
+    const next = list.withFirst(renamed(list.at(2500)!, "Answered"), 2500);
+    expect(diffSnapshots({ chats: list }, { chats: next })).toEqual([
+      [5, ["chats"], 2500, 0],
+      [0, ["chats", 0, "title"], "Answered"],
+    ]);
+    expect(diffSnapshots({ chats: list }, { chats: list.removedAt(7) })).toEqual([
+      [4, ["chats"], 7, 1, []],
+    ]);
+    const few = chats(3);
+    const cases: [string, unknown, unknown][] = [
+      ["pieces after nothing", {}, { chats: few }],
+      ["pieces after a plain list", { chats: few.toArray().slice(1) }, { chats: few }],
+      ["a plain list after pieces", { chats: few }, { chats: [...few.toArray()].reverse() }],
+      ["unrelated pieces", { chats: few }, { chats: chats(4) }],
+    ];
+    for (const [name, before, after] of cases) {
+      const ops = wire(diffSnapshots(before, after)) as PatchOp[];
+      expect(applyPatch(wire(before), ops), name).toEqual(wire(after));
+    }
+  });
+});
+
 describe("projected lists", () => {
   interface Summary {
     readonly id: string;
@@ -307,17 +370,14 @@ describe("projected lists", () => {
     const { view } = summaries();
     const other = summaries().view;
     const shown = view(list.slice(0, 40));
+    const source = shown.source as readonly Chat[];
     const cases: [string, unknown, unknown][] = [
-      [
-        "a list made otherwise",
-        shown,
-        view([...shown.source.slice(0, 39), renamed(list[39]!, "x")]),
-      ],
-      ["another selection's view", shown, other(replacedAt(shown.source, 3, list[50]!))],
+      ["a list made otherwise", shown, view([...source.slice(0, 39), renamed(list[39]!, "x")])],
+      ["another selection's view", shown, other(replacedAt(source, 3, list[50]!))],
       ["a plain list before", plain(list.slice(0, 40)), shown],
       ["a plain list after", shown, plain(list.slice(1, 41))],
       ["nothing after", shown, null],
-      ["a list turned round", shown, view([...shown.source].reverse())],
+      ["a list turned round", shown, view([...source].reverse())],
     ];
     for (const [name, previous, next] of cases) {
       const page: unknown = JSON.parse(JSON.stringify(previous));

@@ -5,7 +5,8 @@
 // list. The work and the patch grow with what changed, not with the size of the snapshot.
 
 import { editsBetween, type ListEdit } from "../base/list_edits.js";
-import { ProjectedList, type Projection } from "../base/selection.js";
+import { PieceList } from "../base/piece_list.js";
+import { plainList, ProjectedList, type Projection, type SourceList } from "../base/selection.js";
 import { isPlainRecord, type PatchOp, type PathKey } from "./protocol.js";
 
 /** Strings shorter than this are sent whole; appending saves nothing on them. */
@@ -19,7 +20,8 @@ export function diffSnapshots(previous: unknown, next: unknown): PatchOp[] {
 
 /**
  * The JSON form a value travels in: values with a toJSON (dates) become what it gives. A
- * projected list stays itself until it is sent whole: the diff reads it through its source.
+ * projected list and a list in pieces stay themselves until they are sent whole: the diff reads
+ * them through their edits.
  */
 export function toWire(value: unknown): unknown {
   if (
@@ -27,7 +29,8 @@ export function toWire(value: unknown): unknown {
     typeof value === "object" &&
     !Array.isArray(value) &&
     !isPlainRecord(value) &&
-    !(value instanceof ProjectedList)
+    !(value instanceof ProjectedList) &&
+    !(value instanceof PieceList)
   ) {
     const toJSON = (value as { toJSON?: unknown }).toJSON;
     if (typeof toJSON === "function") return toJSON.call(value);
@@ -39,6 +42,14 @@ function diffInto(previous: unknown, next: unknown, path: PathKey[], ops: PatchO
   if (Object.is(previous, next)) return;
   if (previous instanceof ProjectedList || next instanceof ProjectedList) {
     diffProjected(previous, next, path, ops);
+    return;
+  }
+  if (previous instanceof PieceList || next instanceof PieceList) {
+    if (previous instanceof PieceList && next instanceof PieceList) {
+      diffLists(previous, next, toWire, path, ops, () => next.toArray());
+    } else {
+      diffInto(plainWire(previous), plainWire(next), path, ops);
+    }
     return;
   }
   if (Array.isArray(previous) && Array.isArray(next)) {
@@ -58,7 +69,7 @@ function diffInto(previous: unknown, next: unknown, path: PathKey[], ops: PatchO
       if (Object.hasOwn(previous, key) && previous[key] !== undefined) {
         diffInto(toWire(previous[key]), toWire(value), path, ops);
       } else {
-        ops.push([0, [...path], toWire(value)]);
+        ops.push([0, [...path], plainWire(value)]);
       }
       path.pop();
     }
@@ -75,6 +86,11 @@ function diffInto(previous: unknown, next: unknown, path: PathKey[], ops: PatchO
     return;
   }
   ops.push([0, [...path], next]);
+}
+
+/** A list in pieces as the plain list it travels as; anything else as `toWire` gives it. */
+function plainWire(value: unknown): unknown {
+  return value instanceof PieceList ? value.toArray() : toWire(value);
 }
 
 /**
@@ -102,18 +118,20 @@ function diffProjected(previous: unknown, next: unknown, path: PathKey[], ops: P
  * sent when the next list goes whole.
  */
 function diffLists(
-  previous: readonly unknown[],
-  next: readonly unknown[],
+  previousList: SourceList<unknown>,
+  nextList: SourceList<unknown>,
   project: (item: unknown) => unknown,
   path: PathKey[],
   ops: PatchOp[],
   whole: () => unknown,
 ): void {
-  const edits = editsBetween(previous, next);
+  const edits = editsBetween(previousList, nextList);
   if (edits !== null) {
     for (const edit of edits) diffEdit(edit, project, path, ops);
     return;
   }
+  const previous = plainList(previousList);
+  const next = plainList(nextList);
   const shared = Math.min(previous.length, next.length);
   let changed = 0;
   for (let i = 0; i < shared; i++) {
@@ -132,7 +150,7 @@ function diffLists(
     path.pop();
   }
   for (let i = shared; i < next.length; i++) {
-    ops.push([0, [...path, i], project(next[i])]);
+    ops.push([0, [...path, i], plainWire(project(next[i]))]);
   }
 }
 

@@ -1,8 +1,10 @@
 // The one snapshot that every chat screen reads: the stored conversations, projects, settings,
 // skills and memory of one chat kind, and the state of its link and turns. Plain frozen data
 // that crosses to the page as JSON: times are epoch milliseconds, sets are lists of ids, maps
-// are objects keyed by id. A change builds a new snapshot (and new collections) through `copyWith`.
+// are objects keyed by id, and the conversations are a list kept in pieces that travels as a plain
+// list. A change builds a new snapshot (and new collections) through `copyWith`.
 
+import { PieceList } from "../base/piece_list.js";
 import { copyRecord } from "../core/record_copy.js";
 import type { StorageProblem } from "../core/storage_problem.js";
 import { ChatGroups } from "./records/chat_groups.js";
@@ -39,8 +41,11 @@ export interface DeviceState {
   /** The last link-level failure; cleared once the host answers an exchange begun after it. */
   readonly problem: LinkProblem | null;
   readonly info: HostInfo | null;
-  /** Newest activity first at start-up; new, forked and answered chats move to the front. */
-  readonly conversations: readonly Conversation[];
+  /**
+   * Newest activity first at start-up; new, forked and answered chats move to the front. Kept in
+   * pieces, so that a change to one of many thousands copies a piece, not the whole list.
+   */
+  readonly conversations: PieceList<Conversation>;
   readonly skills: readonly Skill[];
   readonly hostSkills: readonly Skill[];
   readonly groups: ChatGroups;
@@ -77,7 +82,10 @@ type Optional = "link" | "problem" | "info" | "current" | "approval";
  * take a function whose result, which may be null, becomes the field.
  */
 export type DeviceStateChanges = {
-  readonly [K in Exclude<keyof DeviceState, Optional>]?: DeviceState[K];
+  readonly [K in Exclude<keyof DeviceState, Optional | "conversations">]?: DeviceState[K];
+} & {
+  /** A plain list is taken into pieces. */
+  readonly conversations?: PieceList<Conversation> | readonly Conversation[];
 } & {
   readonly [K in Optional]?: () => DeviceState[K];
 };
@@ -133,7 +141,7 @@ const initial: DeviceState = Object.freeze({
   status: "unpaired",
   problem: null,
   info: null,
-  conversations: noList,
+  conversations: PieceList.empty,
   skills: noList,
   hostSkills: noList,
   groups: ChatGroups.empty,
@@ -156,6 +164,10 @@ const initial: DeviceState = Object.freeze({
 });
 
 function copyWith(state: DeviceState, changes: DeviceStateChanges): DeviceState {
+  const list = changes.conversations;
+  if (list !== undefined && !(list instanceof PieceList)) {
+    changes = { ...changes, conversations: PieceList.from(list) };
+  }
   return copyRecord(state, changes, fieldOrder, optionalFields);
 }
 

@@ -2,14 +2,27 @@
 // chat controller's selections ("chat", "open", "live", "list") of a state the test sets, whole
 // snapshots after each change, and the calls the page makes, answered by the test's handlers.
 
+import { PieceList } from "../../src/base/piece_list.js";
 import { DeviceState } from "../../src/device/device_state.js";
 import { ChatMessage, type ChatMessageInit } from "../../src/device/records/chat_message.js";
 import { Conversation, type ConversationInit } from "../../src/device/records/conversation.js";
 import { PageBridgeSocket, type BridgeCall, type BridgeSub } from "./page_bridge_socket.js";
 
+/** Fields of a chat state; the conversations may be given as a plain list. */
+export type ChatFields = Omit<Partial<DeviceState>, "conversations"> & {
+  readonly conversations?: readonly Conversation[] | PieceList<Conversation>;
+};
+
+function withPieces(fields: ChatFields): Partial<DeviceState> {
+  const { conversations, ...rest } = fields;
+  return conversations === undefined
+    ? rest
+    : { ...rest, conversations: PieceList.from(conversations) };
+}
+
 /** A loaded, connected chat state with the given fields. */
-export function chatState(fields: Partial<DeviceState> = {}): DeviceState {
-  return { ...DeviceState.initial, loaded: true, status: "connected", ...fields };
+export function chatState(fields: ChatFields = {}): DeviceState {
+  return { ...DeviceState.initial, loaded: true, status: "connected", ...withPieces(fields) };
 }
 
 /** A conversation with the given messages, in the form the bridge sends it. */
@@ -77,8 +90,8 @@ export class ChatBridgeSocket extends PageBridgeSocket {
   }
 
   /** Replaces the state and sends every subscription its new value. */
-  setState(change: Partial<DeviceState>): void {
-    this.state = { ...this.state, ...change };
+  setState(change: ChatFields): void {
+    this.state = { ...this.state, ...withPieces(change) };
     this.snapAll();
   }
 

@@ -28,6 +28,7 @@ import { DeviceController, chatContentKeysProvider } from "../../src/device/devi
 import { LocalChatController } from "../../src/device/controller/chat_kinds.js";
 import { type DeviceMemoryUnit } from "../../src/device/controller/chat_loading.js";
 import { Conversation } from "../../src/device/records/conversation.js";
+import type { DeviceState } from "../../src/device/device_state.js";
 import { Skill } from "../../src/device/skills/skill.js";
 import type { ContentKeySource } from "../../src/device/storage/sealed_chat_store.js";
 
@@ -153,6 +154,13 @@ export class RecordedController extends DeviceController {
 export const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i += 1) await new Promise((done) => setImmediate(done));
 };
+
+/** The state with its conversations as a plain list, to compare with a plain expected state. */
+export function listedState(
+  state: DeviceState,
+): Omit<DeviceState, "conversations"> & { conversations: readonly Conversation[] } {
+  return { ...state, conversations: state.conversations.toArray() };
+}
 
 export function chat(id: string, fields: Partial<Conversation> = {}): Conversation {
   return Conversation.create({ id, createdAt: Date.UTC(2024, 0, 1), ...fields });

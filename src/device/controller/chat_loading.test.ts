@@ -27,6 +27,7 @@ import {
   idA,
   idB,
   installedSkill,
+  listedState,
   storedIds,
   utf8,
 } from "../../../test/support/device_controller_world.js";
@@ -156,11 +157,15 @@ describe("storage error", () => {
 
     world().keys.failing = true;
     const controller = await world().started();
-    expect(controller.state).toMatchObject({ loaded: true, storageError: true, conversations: [] });
+    expect(listedState(controller.state)).toMatchObject({
+      loaded: true,
+      storageError: true,
+      conversations: [],
+    });
 
     // A conversation whose file could not be written is not shown as kept.
     await expect(controller.newConversation()).rejects.toThrow("keystore unavailable");
-    expect(controller.state.conversations).toEqual([]);
+    expect(controller.state.conversations.toArray()).toEqual([]);
     await controller.createGroup("New");
     expect(controller.projects.waitsForRetry).toBe(true);
 
@@ -298,11 +303,11 @@ describe("changes made while the stored chats load", () => {
       groups: { groups: [{ name: "Work" }, { name: "Home" }] },
       liveText: true,
     };
-    expect(controller.state).toMatchObject(expected);
+    expect(listedState(controller.state)).toMatchObject(expected);
     expect(await exists(skill)).toBe(false);
     await controller.dispose();
     const next = await world().started();
-    expect(next.state).toMatchObject(expected);
+    expect(listedState(next.state)).toMatchObject(expected);
     expect(await storedIds(next)).toEqual([idA]);
   });
 });

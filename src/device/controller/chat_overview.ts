@@ -47,11 +47,11 @@ function isRecent(conversation: Conversation): boolean {
 }
 
 /** The first two stored chats that hold a message, in the list's order, as cards. */
-export function recentChats(conversations: readonly Conversation[]): readonly RecentChat[] {
+export function recentChats(conversations: Iterable<Conversation>): readonly RecentChat[] {
   return Object.freeze(firstRecent(conversations).map(recentChat));
 }
 
-function firstRecent(conversations: readonly Conversation[]): Conversation[] {
+function firstRecent(conversations: Iterable<Conversation>): Conversation[] {
   const found: Conversation[] = [];
   for (const conversation of conversations) {
     if (found.length === recentCount) break;
@@ -65,10 +65,10 @@ function firstRecent(conversations: readonly Conversation[]): Conversation[] {
  * stays the same object while its cards do, whatever happens further down the list.
  */
 export function recentSelection(): (
-  conversations: readonly Conversation[],
+  conversations: Iterable<Conversation>,
 ) => readonly RecentChat[] {
   const cards = new Projection(recentChat);
-  let lastList: readonly Conversation[] | null = null;
+  let lastList: Iterable<Conversation> | null = null;
   let last: readonly RecentChat[] = Object.freeze([]);
   return (conversations) => {
     if (conversations === lastList) return last;
@@ -105,7 +105,7 @@ function newestSpeedIn(conversation: Conversation): TimedSpeed | null {
 }
 
 /** Tokens per second of the newest message, by its time, that has a speed, across all chats. */
-export function newestSpeed(conversations: readonly Conversation[]): number | null {
+export function newestSpeed(conversations: Iterable<Conversation>): number | null {
   let newest: TimedSpeed | null = null;
   for (const conversation of conversations) {
     const found = newestSpeedIn(conversation);
@@ -118,7 +118,7 @@ export function newestSpeed(conversations: readonly Conversation[]): number | nu
  * The settings' speed: the latest reply with a speed in the most recently updated chat that has
  * one. The list is kept newest first, so its order, not the message times, decides.
  */
-export function recentChatSpeed(conversations: readonly Conversation[]): number | null {
+export function recentChatSpeed(conversations: Iterable<Conversation>): number | null {
   for (const conversation of conversations) {
     const messages = conversation.messages;
     for (let i = messages.length - 1; i >= 0; i -= 1) {

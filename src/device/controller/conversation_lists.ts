@@ -3,7 +3,8 @@
 // page's summaries of the list, and the check of a file name of the content root.
 
 import { basename } from "node:path";
-import { indexWhere, keyedIndex } from "../../base/list_edits.js";
+import { keyedIndex } from "../../base/list_edits.js";
+import type { PieceList } from "../../base/piece_list.js";
 import { ChatGroup, ChatGroups } from "../records/chat_groups.js";
 import { Conversation } from "../records/conversation.js";
 import type { ChatRecordCodec } from "../storage/sealed_chat_store.js";
@@ -43,25 +44,30 @@ export function byActivity(list: readonly Conversation[]): readonly Conversation
 
 /** The held conversations first, then each read one they do not have; sorted by activity. */
 export function mergeConversations(
-  held: readonly Conversation[],
+  held: PieceList<Conversation>,
   read: readonly Conversation[],
 ): readonly Conversation[] {
   if (held.length === 0) return read;
   const ids = new Set(held.map((c) => c.id));
-  return byActivity([...held, ...read.filter((c) => !ids.has(c.id))]);
+  return byActivity([...held.toArray(), ...read.filter((c) => !ids.has(c.id))]);
 }
 
 const conversationById = keyedIndex((c: Conversation) => c.id);
 
+/** Where the last conversation asked for was found: a turn changes the same one again and again. */
+let lastIndex = -1;
+
 /**
  * Where the conversation with `id` is in the list, or -1. It is found by its id in the list's
- * index, then by reference: the search reads the list's own slots, never every conversation,
- * whose reading would also push what the next steps of a change need out of the processor's
- * caches.
+ * index, then by reference, first where the last one asked for was: the search reads the list's
+ * own slots, never every conversation, and most often only one, since reading thousands would
+ * also push what the next steps of a change need out of the processor's caches.
  */
-export function conversationIndex(list: readonly Conversation[], id: string): number {
+export function conversationIndex(list: PieceList<Conversation>, id: string): number {
   const held = conversationById(list, id);
-  return held === undefined ? -1 : indexWhere(list, (c) => c === held);
+  if (held === undefined) return -1;
+  lastIndex = list.indexOf(held, lastIndex);
+  return lastIndex;
 }
 
 /** A file name directly in the content root: no folder part, never "." or "..". */

@@ -155,7 +155,7 @@ describe("management operations", () => {
     expect(DeviceState.conversation(controller.state, made)!.web).toBe(true);
 
     const fork = (await controller.forkConversation(kept, 0))!;
-    expect(controller.state.conversations[0]!.id).toBe(fork);
+    expect(controller.state.conversations.at(0)!.id).toBe(fork);
     expect(await controller.forkConversation(idC)).toBeNull();
 
     // A temporary chat leaves the list when another is selected, and stays when it is selected.
@@ -186,7 +186,7 @@ describe("management operations", () => {
     expect(await controller.deleteAllConversations()).toBe(false);
     controller.publish({ sending: [] });
     expect(await controller.deleteAllConversations()).toBe(true);
-    expect(controller.state.conversations).toEqual([]);
+    expect(controller.state.conversations.toArray()).toEqual([]);
     expect(await readdir(join(world().chatDir, "conversations"))).toEqual([]);
   });
 

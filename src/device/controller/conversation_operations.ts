@@ -4,7 +4,6 @@
 
 import { readdir, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import { filteredList, mappedList, withFirst } from "../../base/list_edits.js";
 import type { Clock, SecureRandom } from "../../base/system_providers.js";
 import type { NewestWriteWins } from "../../base/atomic_file.js";
 import type { FolderChooser } from "../../platform/folder_chooser.js";
@@ -89,7 +88,7 @@ export class DeviceConversations {
       temporary,
     });
     this._device.publish({
-      conversations: withFirst(this._stored.withoutTemporary(null), conversation, -1),
+      conversations: this._stored.withoutTemporary(null).withFirst(conversation, -1),
       current: () => conversation.id,
     });
     await this._stored.changes.save(conversation);
@@ -124,7 +123,7 @@ export class DeviceConversations {
       keep ?? undefined,
     );
     this._device.publish({
-      conversations: withFirst(state.conversations, fork, -1),
+      conversations: state.conversations.withFirst(fork, -1),
       current: () => fork.id,
     });
     await this._stored.changes.save(fork);
@@ -161,15 +160,14 @@ export class DeviceConversations {
     const state = this._device.state;
     const parent = DeviceState.conversation(state, id)?.parentId ?? null;
     const relinked: Conversation[] = [];
-    const conversations = filteredList(
-      mappedList(state.conversations, (c) => {
+    const conversations = state.conversations
+      .mapped((c) => {
         if (c.id === id || c.parentId !== id) return null;
         const moved = Conversation.withMeta(c, { parentId: parent });
         relinked.push(moved);
         return moved;
-      }),
-      (c) => c.id !== id,
-    );
+      })
+      .filtered((c) => c.id !== id);
     this._device.publish({
       conversations,
       failed: withoutEntry(state.failed, id),

@@ -98,7 +98,7 @@ function needleOf(query: string | null): string {
 }
 
 function sortedHits(
-  conversations: readonly Conversation[],
+  conversations: Iterable<Conversation>,
   hit: (conversation: Conversation) => SearchHit | null,
 ): SearchHit[] {
   const hits: SearchHit[] = [];
@@ -116,7 +116,7 @@ function sortedHits(
  * title match has no snippet; a message match shows the first matching message around the match.
  */
 export function searchConversations(
-  conversations: readonly Conversation[],
+  conversations: Iterable<Conversation>,
   query: string | null,
 ): readonly SearchHit[] {
   const needle = needleOf(query);
@@ -130,12 +130,12 @@ export function searchConversations(
  * object, and only changed chats are searched again.
  */
 export function conversationSearch(): (
-  conversations: readonly Conversation[],
+  conversations: Iterable<Conversation>,
   query: string | null,
 ) => readonly SearchHit[] {
   let known = new WeakMap<Conversation, SearchHit | null>();
   let lastNeedle = "";
-  let lastList: readonly Conversation[] | null = null;
+  let lastList: Iterable<Conversation> | null = null;
   let last: readonly SearchHit[] = noHits;
   return (conversations, query) => {
     const needle = needleOf(query);

@@ -38,7 +38,7 @@ describe("state and exposure", () => {
     expect(DeviceState.copyWith(state, {})).toBe(state);
     expect(DeviceState.copyWith(state, { current: () => null }).current).toBeNull();
     expect(DeviceState.approvalModeOf(state, idB)).toBe("manual");
-    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+    expect(JSON.parse(JSON.stringify(state))).toEqual({ ...state, conversations: [] });
     expect(Object.isFrozen(state)).toBe(true);
   });
 

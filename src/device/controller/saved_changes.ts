@@ -77,8 +77,8 @@ export class SavedChanges {
     const state = this._port.device.state;
     const conversations =
       stored === null
-        ? state.conversations.filter((c) => c.id !== id)
-        : state.conversations.map((c) => (c.id === id ? stored : c));
+        ? state.conversations.filtered((c) => c.id !== id)
+        : state.conversations.mapped((c) => (c.id === id ? stored : null));
     this.notSaved(conversationFileName(id), {
       conversations,
       current: () => (stored === null && state.current === id ? null : state.current),

@@ -3,7 +3,7 @@
 // reaches the caller; a save of the screens' change also puts the conversation back (see
 // `SavedChanges`).
 
-import { filteredList, mappedList, replacedAt, withFirst } from "../../base/list_edits.js";
+import type { PieceList } from "../../base/piece_list.js";
 import type { Conversation } from "../records/conversation.js";
 import type { WriteOutcome } from "../storage/sealed_chat_store.js";
 import type { ChatStore } from "./chat_store.js";
@@ -61,7 +61,7 @@ export class StoredConversations {
   replace(conversation: Conversation): void {
     const list = this._device.state.conversations;
     const index = conversationIndex(list, conversation.id);
-    this._device.publish({ conversations: withFirst(list, conversation, index) });
+    this._device.publish({ conversations: list.withFirst(conversation, index) });
   }
 
   /**
@@ -71,7 +71,7 @@ export class StoredConversations {
    */
   async updateAll(change: (c: Conversation) => Conversation | null): Promise<void> {
     const changed: Conversation[] = [];
-    const next = mappedList(this._device.state.conversations, (c) => {
+    const next = this._device.state.conversations.mapped((c) => {
       const result = change(c);
       if (result !== null && result !== c) changed.push(result);
       return result;
@@ -90,15 +90,16 @@ export class StoredConversations {
     const list = this._device.state.conversations;
     const index = conversationIndex(list, id);
     if (index < 0) return;
-    const changed = change(list[index]!);
-    if (changed === null || changed === list[index]) return;
-    this._device.publish({ conversations: replacedAt(list, index, changed) });
+    const held = list.at(index)!;
+    const changed = change(held);
+    if (changed === null || changed === held) return;
+    this._device.publish({ conversations: list.replacedAt(index, changed) });
     await this.changes.save(changed);
   }
 
   /** The conversations without the temporary ones, except the one with `id`. */
-  withoutTemporary(id: string | null): readonly Conversation[] {
-    return filteredList(this._device.state.conversations, (c) => !c.temporary || c.id === id);
+  withoutTemporary(id: string | null): PieceList<Conversation> {
+    return this._device.state.conversations.filtered((c) => !c.temporary || c.id === id);
   }
 
   /** A file of the content root, opened; null when missing or unreadable. */

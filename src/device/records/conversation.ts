@@ -335,7 +335,7 @@ export const Conversation = Object.freeze({
    * The ids of every conversation forked from `id`, directly or through other forks, found
    * generation by generation; `id` itself is never among them, and a cycle of parent links ends.
    */
-  descendantsOf(conversations: readonly Conversation[], id: string): ReadonlySet<string> {
+  descendantsOf(conversations: Iterable<Conversation>, id: string): ReadonlySet<string> {
     const found = new Set<string>();
     let previous = new Set<string>([id]);
     while (previous.size > 0) {

@@ -186,7 +186,7 @@ describe("a turn", () => {
     });
     expect((await stored(id))!.messages).toEqual(current(id).messages);
     expect(controller.state).toMatchObject({ sending: [], live: {}, queued: {}, failed: {} });
-    expect(controller.state.conversations[0]!.id).toBe(id);
+    expect(controller.state.conversations.at(0)!.id).toBe(id);
     expect(keepAlive).toEqual(["start"]);
     expect(controller.holds.inFlight).toBe(0);
   });

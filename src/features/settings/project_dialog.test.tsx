@@ -241,10 +241,11 @@ describe("the dialog on a phone", () => {
 
 it("opens from the project menu of the conversation list", async () => {
   const chats = [chatOf({ id: "c-1", createdAt: 1, group: "Work" })];
-  await mount(<ConversationList inSidebar={false} />, true, {
-    ...state(),
-    conversations: chats,
-  });
+  await mount(
+    <ConversationList inSidebar={false} />,
+    true,
+    chatState({ groups: ChatGroups.create([work]), conversations: chats }),
+  );
   await vi.waitFor(() => expect(byKey("group-Work")).not.toBeNull());
   await act(async () => {
     fireEvent.contextMenu(byKey("group-Work")!.parentElement!, { clientX: 10, clientY: 10 });
