@@ -18,6 +18,7 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           exclude: pageCode,
+          setupFiles: ["test/support/list_equality.ts"],
           // Some tests start worker threads that load their TypeScript first, and child processes:
           // on a machine running every test file at once that takes seconds.
           testTimeout: 15_000,
@@ -29,7 +30,7 @@ export default defineConfig({
           name: "page",
           environment: "jsdom",
           include: pageCode,
-          setupFiles: ["test/support/page_setup.ts"],
+          setupFiles: ["test/support/page_setup.ts", "test/support/list_equality.ts"],
           // A page test renders whole screens in jsdom, on every core at once with the others:
           // a few take seconds on a loaded machine.
           testTimeout: 15_000,
