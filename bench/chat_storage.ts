@@ -1,18 +1,22 @@
-// What sealed chat storage costs over the bare file work beneath it:
-// - opening a chat directory of 1,000 conversations of 100 messages each (list, read, open, UTF-8,
-//   JSON, the conversation reader) against listing, reading and parsing the same JSON unsealed,
-//   one file after another as the store reads them;
+// What sealed chat storage costs over the least work beneath it:
+// - opening a chat directory of 1,000 sealed conversations of 100 messages each (list, read, open,
+//   UTF-8, JSON, the conversation reader) against the least any sealed store must do with the same
+//   files, in plain code: listing them, reading each, opening it with the AEAD called directly
+//   (XChaCha20-Poly1305 as an HChaCha20 subkey for node:crypto's ChaCha20-Poly1305, @noble's for
+//   short files) and parsing its JSON, one file after another as the store reads them;
 // - appending one message to a 5,000-message conversation and saving it (the record's JSON,
 //   sealing, temporary file, flush, rename) against writing the same bytes the same way.
 // The two sides of each alternate from round to round; the figures are medians of per-round
-// ratios, the opening held to its goal (at most 1.5 times the plain reading and parsing). Exits
-// non-zero only when what was read back differs from what was written.
+// ratios, the opening held to its goal (at most 1.25 times the plain reading, opening and
+// parsing). Exits non-zero only when what was read back differs from what was written.
 
 import "../src/platform/native_core/index.js";
+import { createDecipheriv } from "node:crypto";
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { hchacha, xchacha20poly1305 } from "@noble/ciphers/chacha.js";
 import { NewestWriteWins } from "../src/base/atomic_file.js";
 import { ChatGroups } from "../src/device/records/chat_groups.js";
 import { Conversation } from "../src/device/records/conversation.js";
@@ -38,7 +42,7 @@ const messagesPerConversation = 100;
 const longConversationMessages = 5_000;
 const openRounds = 30;
 const appendRounds = 30;
-const openGoal: Goal = { kind: "ratio", atMost: 1.5 };
+const openGoal: Goal = { kind: "ratio", atMost: 1.25 };
 
 const records: ChatRecordCodec<Conversation, ChatGroups> = {
   conversationFromJson: (value) => Conversation.fromJson(value),
@@ -78,6 +82,40 @@ function conversationJson(index: number, messages: number): Record<string, unkno
   };
 }
 
+/**
+ * A version-2 sealed file opened with the AEAD called directly: "MVN2", a 24-byte nonce, then
+ * XChaCha20-Poly1305 over [u32 LE length][plain][padding] with "MVN2" and the label as associated
+ * data. Short files go through @noble's cipher, longer ones through node:crypto's.
+ */
+function plainOpen(key: Uint8Array, label: string, file: Buffer): Buffer {
+  const nonce = file.subarray(4, 28);
+  const aad = Buffer.from(`MVN2${label}`, "utf8");
+  const sealed = file.subarray(28);
+  let inner: Buffer;
+  if (sealed.length <= 2048) {
+    inner = Buffer.from(xchacha20poly1305(key, new Uint8Array(nonce), aad).decrypt(sealed));
+  } else {
+    const words = (bytes: Uint8Array) =>
+      Uint32Array.from({ length: bytes.length / 4 }, (_, i) =>
+        Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).readUInt32LE(i * 4),
+      );
+    const out = new Uint32Array(8);
+    hchacha(sigma, words(key), words(nonce.subarray(0, 16)), out);
+    const subkey = Buffer.from(out.buffer);
+    const iv = Buffer.alloc(12);
+    iv.set(nonce.subarray(16, 24), 4);
+    const decipher = createDecipheriv("chacha20-poly1305", subkey, iv, { authTagLength: 16 });
+    const body = sealed.subarray(0, sealed.length - 16);
+    decipher.setAAD(aad, { plaintextLength: body.length });
+    decipher.setAuthTag(sealed.subarray(sealed.length - 16));
+    inner = decipher.update(body);
+    decipher.final();
+  }
+  return inner.subarray(4, 4 + inner.readUInt32LE(0));
+}
+
+const sigma = Uint32Array.of(0x61707865, 0x3320646e, 0x79622d32, 0x6b206574);
+
 async function timed(run: () => Promise<void>): Promise<number> {
   const start = performance.now();
   await run();
@@ -91,9 +129,9 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     const sealedDir = join(root, "sealed");
-    const plainDir = join(root, "plain", "conversations");
-    await mkdir(join(sealedDir, "conversations"), { recursive: true });
-    await mkdir(plainDir, { recursive: true });
+    const sealedConversations = join(sealedDir, "conversations");
+    await mkdir(sealedConversations, { recursive: true });
+    await mkdir(join(root, "plain"), { recursive: true });
     let totalBytes = 0;
     for (let i = 0; i < conversationCount; i += 1) {
       const bytes = new TextEncoder().encode(
@@ -101,9 +139,8 @@ async function main(): Promise<void> {
       );
       totalBytes += bytes.length;
       const name = `${idOf(i)}.json`;
-      await writeFile(join(plainDir, name), bytes);
       await writeFile(
-        join(sealedDir, "conversations", name),
+        join(sealedConversations, name),
         sealFile(key, conversationLabel(idOf(i)), bytes),
       );
     }
@@ -122,10 +159,10 @@ async function main(): Promise<void> {
       () =>
         timed(async () => {
           let count = 0;
-          for (const name of await readdir(plainDir)) {
-            const value: unknown = JSON.parse(
-              strictUtf8.decode(await readFile(join(plainDir, name))),
-            );
+          for (const name of await readdir(sealedConversations)) {
+            const file = await readFile(join(sealedConversations, name));
+            const plain = plainOpen(key, conversationLabel(name.slice(0, -".json".length)), file);
+            const value: unknown = JSON.parse(strictUtf8.decode(plain));
             if (value !== null && typeof value === "object") count += 1;
           }
           if (count !== conversationCount) failed = true;
@@ -181,10 +218,10 @@ async function main(): Promise<void> {
       `${(totalBytes / (1 << 20)).toFixed(1)} MiB of conversations; ` +
         `the long one is ${(lastBytes.length / (1 << 20)).toFixed(1)} MiB`,
     );
-    printTable(["operation", "sealed", "plain", "ratio of medians"], rows);
+    printTable(["operation", "sealed store", "plain code", "ratio of medians"], rows);
     console.log(
       goalLine(
-        `open ${conversationCount} conversations, sealed store / plain read and JSON parse`,
+        `open ${conversationCount} conversations, sealed store / plain read, AEAD open and JSON parse`,
         quartiles(ratiosOf(openSealed, openPlain)),
         openGoal,
       ),

@@ -7,11 +7,14 @@
 //   burst costs, queueing included) and against straight requests at most 6 in flight (what the
 //   forwarding itself adds at equal concurrency).
 // The host's side includes the token estimate the gate is given. The first token is the first
-// content delta, as the host's forward hands it on; the double sends one event a millisecond, the
-// first content after one pause. The two sides alternate from round to round; the figures are
-// medians of per-round values (the whole reply's time as a ratio, the first token as a
-// difference), held to the goals of at most 1.05 times straight and at most 2 ms added; exits
-// non-zero only when a reply comes back wrong.
+// content delta, as the host's forward hands it on, each reply's from its own send: straight, when
+// its request goes out; through the host, when it is handed to the gate, or in the burst at equal
+// concurrency when the gate lets it through to the forward, as straight's lanes let theirs out.
+// The double sends one event a millisecond, the first content after one pause. The two sides
+// alternate from round to round; the figures are medians of per-round values (the whole reply's
+// or burst's time as a ratio, the first token as a difference; in a burst, the median over its
+// replies), held to the goals of at most 1.02 times straight on the whole and, for the single
+// reply, at most 1 ms added to its first token; exits non-zero only when a reply comes back wrong.
 
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -48,8 +51,8 @@ const longRounds = 30;
 const burstRounds = 50;
 /** How long one request or one burst may take before the run is given up as broken. */
 const stepLimitMs = 60_000;
-const totalGoal: Goal = { kind: "ratio", atMost: 1.05 };
-const firstGoal: Goal = { kind: "ms", atMost: 2 };
+const totalGoal: Goal = { kind: "ratio", atMost: 1.02 };
+const firstGoal: Goal = { kind: "ms", atMost: 1 };
 
 const faults = new FaultList();
 
@@ -61,10 +64,14 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
   return withinLimit(promise, what, stepLimitMs);
 }
 
-/** One request's times from when it was sent (for a burst, from when the burst was sent). */
+/**
+ * One request's times from when it was sent; through the host, its first token also from when
+ * the gate let it through to the forward.
+ */
 interface Sample {
   readonly firstMs: number;
   readonly totalMs: number;
+  readonly admittedFirstMs: number;
 }
 
 /** One word per streamed piece, so the double's reply is exactly `count` tokens long. */
@@ -106,14 +113,16 @@ async function throughHost(
   session: EngineSession,
   key: number,
   maxTokens: number,
-  sentAt: number,
 ): Promise<Sample> {
+  const sentAt = performance.now();
   const bodyText = clientBody(maxTokens);
   let first = Number.NaN;
+  let admittedAt = Number.NaN;
   let streamed = "";
   const tokens = estimateRequestTokens(JSON.parse(bodyText));
-  const pair = await gate.run(key, tokens, () =>
-    forwardDeviceChatStreaming(
+  const pair = await gate.run(key, tokens, () => {
+    admittedAt = performance.now();
+    return forwardDeviceChatStreaming(
       session,
       readChatBody(bodyText),
       (content) => {
@@ -122,8 +131,8 @@ async function throughHost(
         streamed += content;
       },
       key % slots,
-    ),
-  );
+    );
+  });
   const end = performance.now();
   const expected = expectedContent(maxTokens);
   if (pair.status !== 200) fault(`host: status ${pair.status} ${pair.body.slice(0, 200)}`);
@@ -133,16 +142,12 @@ async function throughHost(
       .choices?.[0]?.message?.content;
     if (message !== expected) fault("host: the assembled answer differs from the stream");
   }
-  return { firstMs: first - sentAt, totalMs: end - sentAt };
+  return { firstMs: first - sentAt, totalMs: end - sentAt, admittedFirstMs: first - admittedAt };
 }
 
 /** The same request sent straight to the model server by a plain streaming client. */
-async function straight(
-  session: EngineSession,
-  key: number,
-  maxTokens: number,
-  sentAt: number,
-): Promise<Sample> {
+async function straight(session: EngineSession, key: number, maxTokens: number): Promise<Sample> {
+  const sentAt = performance.now();
   const payload = straightBody(maxTokens, key % slots);
   const chat = await streamedChat(session, payload);
   if (chat.status !== 200) fault(`straight: status ${chat.status}`);
@@ -150,14 +155,15 @@ async function straight(
   if (chat.content !== expectedContent(maxTokens)) {
     fault(`straight: ${chat.content.length} characters streamed`);
   }
-  return { firstMs: chat.firstAt - sentAt, totalMs: chat.endAt - sentAt };
+  const firstMs = chat.firstAt - sentAt;
+  return { firstMs, totalMs: chat.endAt - sentAt, admittedFirstMs: firstMs };
 }
 
 /** Runs `count` requests at once, at most `inFlight` of them sent at a time. */
 async function burst(
   count: number,
   inFlight: number,
-  send: (key: number, sentAt: number) => Promise<Sample>,
+  send: (key: number) => Promise<Sample>,
 ): Promise<{ samples: Sample[]; wallMs: number }> {
   const sentAt = performance.now();
   let next = 0;
@@ -165,7 +171,7 @@ async function burst(
   const lane = async () => {
     while (next < count) {
       const key = next++;
-      samples.push(await send(key, sentAt));
+      samples.push(await send(key));
     }
   };
   await Promise.all(Array.from({ length: Math.min(count, inFlight) }, lane));
@@ -182,8 +188,8 @@ interface Compared {
   readonly label: string;
   readonly host: readonly Round[];
   readonly direct: readonly Round[];
-  /** False where the gate's queueing, which its limit asks for, decides the figures. */
-  readonly goal: boolean;
+  /** "none" where the gate's queueing, which its limit asks for, decides the figures. */
+  readonly goal: "both" | "total" | "none";
 }
 
 /** A difference, which on a loaded machine can come out below zero. */
@@ -218,25 +224,22 @@ function goalLines({ label, host, direct, goal }: Compared): string[] {
       direct.map((r) => r.firstMs),
     ),
   );
-  if (!goal) {
-    return [
-      figureLine(`${label}, host total / straight`, total, "ratio"),
-      figureLine(`${label}, host first token − straight`, first, "ms"),
-    ];
-  }
+  const firstWhat = `${label}, host first token − straight`;
   return [
-    goalLine(`${label}, host total / straight`, total, totalGoal),
-    goalLine(`${label}, host first token − straight`, first, firstGoal),
+    goal === "none"
+      ? figureLine(`${label}, host total / straight`, total, "ratio")
+      : goalLine(`${label}, host total / straight`, total, totalGoal),
+    goal === "both" ? goalLine(firstWhat, first, firstGoal) : figureLine(firstWhat, first, "ms"),
   ];
 }
 
 async function measureLong(gate: GenerationGate, session: EngineSession): Promise<Compared> {
   const { a: host, b: direct } = await pairedRounds(
-    () => within(throughHost(gate, session, 0, longTokens, performance.now()), "host"),
-    () => within(straight(session, 0, longTokens, performance.now()), "straight"),
+    () => within(throughHost(gate, session, 0, longTokens), "host"),
+    () => within(straight(session, 0, longTokens), "straight"),
     { rounds: longRounds },
   );
-  return { label: `1 reply of ${longTokens} tokens`, host, direct, goal: true };
+  return { label: `1 reply of ${longTokens} tokens`, host, direct, goal: "both" };
 }
 
 async function measureBurst(
@@ -244,23 +247,24 @@ async function measureBurst(
   session: EngineSession,
   directInFlight: number,
   label: string,
-  goal: boolean,
+  goal: Compared["goal"],
 ): Promise<Compared> {
+  // At equal concurrency a reply through the host is sent when the gate lets it through, as a
+  // straight one is when a lane lets it out; otherwise when it is handed to the gate.
+  const fromAdmission = goal !== "none";
   const summary = (run: { samples: Sample[]; wallMs: number }): Round => ({
-    firstMs: median(run.samples.map((s) => s.firstMs)),
+    firstMs: median(run.samples.map((s) => (fromAdmission ? s.admittedFirstMs : s.firstMs))),
     totalMs: run.wallMs,
   });
   const { a: host, b: direct } = await pairedRounds(
     async () => {
-      const run = burst(burstSize, burstSize, (key, sentAt) =>
-        throughHost(gate, session, key, shortTokens, sentAt),
+      const run = burst(burstSize, burstSize, (key) =>
+        throughHost(gate, session, key, shortTokens),
       );
       return summary(await within(run, "host burst"));
     },
     async () => {
-      const run = burst(burstSize, directInFlight, (key, sentAt) =>
-        straight(session, key, shortTokens, sentAt),
-      );
+      const run = burst(burstSize, directInFlight, (key) => straight(session, key, shortTokens));
       return summary(await within(run, "straight burst"));
     },
     { rounds: burstRounds },
@@ -301,14 +305,14 @@ async function main(): Promise<void> {
         session,
         burstSize,
         `${burstSize} × ${shortTokens} tokens, straight: all ${burstSize} at once`,
-        false,
+        "none",
       ),
       await measureBurst(
         gate,
         session,
         limit,
         `${burstSize} × ${shortTokens} tokens, straight: ${limit} at a time`,
-        true,
+        "total",
       ),
     ];
     console.log(

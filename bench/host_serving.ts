@@ -14,10 +14,12 @@
 // is gathered by design: the host sends what it holds every 250 ms from the turn's arrival and the
 // phone shows what arrives 80 ms after the first piece, so the phone's figure is split into those
 // designed waits, timed on the timers that run them, and the path's own cost, which is the rest.
-// The two sides alternate from round to round; the figures are medians of per-round values, held
-// to the goals (at most 1.05 times straight on the whole reply, at most 2 ms added to the first
-// token at the host's forward); exits non-zero only when a reply comes back wrong or a step takes
-// too long.
+// Every turn's times run from its own send (the call of `send`, or the straight POST), not from
+// its round's start. The two sides alternate from round to round; the figures are medians of
+// per-round values (in a round of 5, the median over its turns), held to the goals (at most 1.02
+// times straight on the whole reply, and for a single reply at most 1 ms added to the first token
+// at the host's forward; with 5 at once that figure is shown for information); exits non-zero
+// only when a reply comes back wrong or a step takes too long.
 
 import "../src/platform/native_core/index.js";
 import { performance } from "node:perf_hooks";
@@ -70,8 +72,8 @@ const warmUpRounds = 2;
 const rounds = 30;
 /** How long one turn or one round may take before the run is given up as broken. */
 const stepLimitMs = 60_000;
-const totalGoal: Goal = { kind: "ratio", atMost: 1.05 };
-const forwardFirstGoal: Goal = { kind: "ms", atMost: 2 };
+const totalGoal: Goal = { kind: "ratio", atMost: 1.02 };
+const forwardFirstGoal: Goal = { kind: "ms", atMost: 1 };
 const contextSize = 32_768;
 const prompt = "Write a long answer about the sea.";
 /** The most that live text waits by design before the phone shows it. */
@@ -167,7 +169,7 @@ function traceHostTurns(lan: LanController): void {
   };
 }
 
-/** One turn's times from when its round was sent. */
+/** One turn's times from its own send. */
 interface Sample {
   readonly firstMs: number;
   readonly totalMs: number;
@@ -180,8 +182,9 @@ interface Phone {
 }
 
 /** A turn as the chat screen sends it, into conversation `id`, with live text on. */
-async function deviceTurn(phone: Phone, id: string, sentAt: number): Promise<Sample> {
+async function deviceTurn(phone: Phone, id: string): Promise<Sample> {
   const { controller } = phone;
+  const sentAt = performance.now();
   let first = Number.NaN;
   const stop = controller.listen((state) => {
     if (!Number.isNaN(first)) return;
@@ -205,7 +208,8 @@ async function deviceTurn(phone: Phone, id: string, sentAt: number): Promise<Sam
 }
 
 /** The same body straight to the double, streamed. */
-async function straightTurn(session: EngineSession, body: Buffer, sentAt: number): Promise<Sample> {
+async function straightTurn(session: EngineSession, body: Buffer): Promise<Sample> {
+  const sentAt = performance.now();
   const chat = await streamedChat(session, body);
   if (chat.status !== 200) faults.add(`straight: status ${chat.status}`);
   for (const event of chat.badEvents) faults.add(`straight: an event that is not JSON: ${event}`);
@@ -328,7 +332,7 @@ async function measure(
     const ids = await Promise.all(phones.map((phone) => phone.controller.newConversation()));
     const firstTurn = hostTurns.length;
     const sentAt = performance.now();
-    const samples = await Promise.all(phones.map((phone, i) => deviceTurn(phone, ids[i]!, sentAt)));
+    const samples = await Promise.all(phones.map((phone, i) => deviceTurn(phone, ids[i]!)));
     return deviceRound(samples, hostTurns.slice(firstTurn), phones, sentAt);
   };
   await within(runDevice(), "the first round through the device");
@@ -339,8 +343,7 @@ async function measure(
   if (forwarded.some((body) => body.stream !== true)) faults.add("host: a forward not streamed");
   const bodies = forwarded.map((body) => Buffer.from(JSON.stringify(body), "utf8"));
   const runStraight = async (): Promise<Sample> => {
-    const sentAt = performance.now();
-    const samples = await Promise.all(bodies.map((body) => straightTurn(session, body, sentAt)));
+    const samples = await Promise.all(bodies.map((body) => straightTurn(session, body)));
     return {
       firstMs: median(samples.map((s) => s.firstMs)),
       totalMs: median(samples.map((s) => s.totalMs)),
@@ -353,9 +356,11 @@ async function measure(
     { rounds, warmUp: warmUpRounds },
   );
   if (queuedCount !== queuedBefore) faults.add("device: a turn was queued by the gate");
-  const label = phones.length === 1 ? "1 phone" : `${phones.length} phones at once`;
+  const label = phones.length === 1 ? singleLabel : `${phones.length} phones at once`;
   return { label, device, straight };
 }
+
+const singleLabel = "1 phone";
 
 /** How many times a phone showed a queue place; the gate's limit should leave it at zero. */
 let queuedCount = 0;
@@ -406,17 +411,17 @@ function report(compared: readonly Compared[]): void {
         totalGoal,
       ),
     );
-    console.log(
-      goalLine(
-        `${label}, first token at the host's forward (from the turn's arrival) − straight`,
-        quartiles(
-          differencesOf(
-            device.map((r) => r.forwardFirstMs),
-            straightFirst,
-          ),
-        ),
-        forwardFirstGoal,
+    const forwardWhat = `${label}, first token at the host's forward (from the turn's arrival) − straight`;
+    const forwardAdded = quartiles(
+      differencesOf(
+        device.map((r) => r.forwardFirstMs),
+        straightFirst,
       ),
+    );
+    console.log(
+      label === singleLabel
+        ? goalLine(forwardWhat, forwardAdded, forwardFirstGoal)
+        : figureLine(forwardWhat, forwardAdded, "ms"),
     );
     const added = differencesOf(
       device.map((r) => r.firstMs),

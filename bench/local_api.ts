@@ -1,26 +1,27 @@
 // What the loopback API adds to the answers it relays: one streamed chat through `LocalApiServer`
 // (guard, body reader, model lookup, generation gate and relay), in a process of its own as in
-// the app, against the same request sent straight to the model server, with the same node:http
-// client and a fresh connection per request on both sides. It runs against the real llama-server
-// (a tiny random-weight model, 2 threads for generation and for the prompt) when
-// `npm run engine:build` has built it, and against the llama-server double, which sends one event
-// a millisecond, in any case.
+// the app, against the same request sent straight to the model server. Every request is sent as
+// programs send them: by the official OpenAI client, one per target, over the connections it keeps
+// between requests, its first token the first streamed chunk with text as the client hands it on.
+// It runs against the real llama-server (a tiny random-weight model, 2 threads for generation and
+// for the prompt) when `npm run engine:build` has built it, and against the llama-server double,
+// which sends one event a millisecond, in any case.
 // Each round sends the chat once through the API, once straight and once through a bare node:http
-// relay in the API's process (the least any relay in front of the model server costs there, for
-// reference), in an order that turns from round to round. The figures are medians of per-round
-// values: the API's total time over straight, and its first token (the first content delta, from
-// when the request was sent) minus straight's. Bursts of short completions through the API are
-// shown for information. Exits non-zero only when an answer comes back wrong or a step takes over
-// a minute.
+// relay in the API's process (the least any relay in front of the model server costs there: the
+// body passed on unread over a kept connection), in an order that turns from round to round. The
+// figures are medians of per-round values: the API's total time over straight, its first token
+// minus straight's, and its first token minus the bare relay's, which is the API's own share.
+// Bursts of short completions through the API are shown for information. Exits non-zero only when
+// an answer comes back wrong or a step takes over a minute.
 
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtemp, rm } from "node:fs/promises";
-import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
+import OpenAI from "openai";
 import { ProviderScope } from "../src/base/scope.js";
 import { LlamaServerProcess, type EngineSession } from "../src/engine/llama_server_process.js";
 import { RuntimeTuning } from "../src/models/runtime_tuning.js";
@@ -53,6 +54,8 @@ const burstRounds = 20;
 const stepLimitMs = 60_000;
 const totalGoal: Goal = { kind: "ratio", atMost: 1.03 };
 const firstGoal: Goal = { kind: "ms", atMost: 0.6 };
+/** What the API's own work may add to the first token over the bare relay's. */
+const ownShareGoal: Goal = { kind: "ms", atMost: 0.3 };
 
 const faults = new FaultList();
 
@@ -63,8 +66,11 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
 /** Where a request goes: the API's "/v1" or the model server's own. */
 interface Target {
   readonly name: string;
-  readonly baseUrl: string;
-  readonly key: string;
+  readonly client: OpenAI;
+}
+
+function target(name: string, baseURL: string, apiKey: string): Target {
+  return { name, client: new OpenAI({ baseURL, apiKey, maxRetries: 0, timeout: stepLimitMs }) };
 }
 
 /** One request's times from when its round was sent, and the text it streamed. */
@@ -76,89 +82,51 @@ interface Sample {
 
 /** One kind of request: where it goes, its bodies, and the text its answer must stream. */
 interface Shape {
-  readonly path: string;
+  readonly kind: "chat" | "completion";
   /** What a client sends to the API. */
-  readonly payload: Buffer;
+  readonly payload: Record<string, unknown>;
   /** The body the API forwards, sent as it is by the straight side. */
-  readonly straightPayload: Buffer;
+  readonly straightPayload: Record<string, unknown>;
   /** The streamed text every answer must give; null where it is only checked not to be empty. */
   readonly expected: string | null;
 }
 
-/** The text of one streamed event: a chat delta's content or a completion's text. */
-function eventText(data: string, target: Target): string {
-  let event: { choices?: { delta?: { content?: unknown }; text?: unknown }[] };
-  try {
-    event = JSON.parse(data) as typeof event;
-  } catch {
-    faults.add(`${target.name}: an event that is not JSON: ${data.slice(0, 80)}`);
-    return "";
-  }
-  const choice = event.choices?.[0];
+/** The text of one streamed chunk: a chat delta's content or a completion's text. */
+function chunkText(chunk: unknown): string {
+  const choice = (chunk as { choices?: { delta?: { content?: unknown }; text?: unknown }[] })
+    .choices?.[0];
   const text = choice?.delta?.content ?? choice?.text;
   return typeof text === "string" ? text : "";
 }
 
 /**
- * A plain streaming client: node:http on a fresh connection, each "data:" line parsed, the text
- * gathered and checked. The first token is the first event with text.
+ * One streamed request by the official client: the text gathered and checked, the first token
+ * the first chunk with text, both from `sentAt`.
  */
-function streamed(
+async function streamed(
   target: Target,
   shape: Shape,
   sentAt: number,
   straight: boolean,
 ): Promise<Sample> {
-  const agent = new Agent({ keepAlive: false });
-  const payload = straight ? shape.straightPayload : shape.payload;
-  return new Promise<Sample>((settle, reject) => {
-    let first = Number.NaN;
-    let text = "";
-    let pending = "";
-    const take = (line: string) => {
-      if (!line.startsWith("data:")) return;
-      const data = line.slice(5).trim();
-      if (data === "[DONE]") return;
-      const piece = eventText(data, target);
-      if (piece === "") return;
-      if (Number.isNaN(first)) first = performance.now();
-      text += piece;
-    };
-    const req = request(`${target.baseUrl}${shape.path}`, {
-      method: "POST",
-      agent,
-      headers: {
-        "content-type": "application/json",
-        "content-length": payload.length,
-        authorization: `Bearer ${target.key}`,
-      },
-    });
-    const fail = (error: Error) => {
-      agent.destroy();
-      reject(error);
-    };
-    req.on("error", fail);
-    req.on("response", (res) => {
-      if (res.statusCode !== 200) faults.add(`${target.name}: status ${res.statusCode}`);
-      res.on("error", fail);
-      res.setEncoding("utf8");
-      res.on("data", (chunk: string) => {
-        const lines = (pending + chunk).split("\n");
-        pending = lines.pop() ?? "";
-        lines.forEach(take);
-      });
-      res.on("end", () => {
-        take(pending);
-        const end = performance.now();
-        agent.destroy();
-        if (shape.expected !== null ? text !== shape.expected : text === "") {
-          faults.add(`${target.name}: ${text.length} characters streamed on ${shape.path}`);
-        }
-        settle({ firstMs: first - sentAt, totalMs: end - sentAt, text });
-      });
-    });
-    req.end(payload);
-  });
+  const body = straight ? shape.straightPayload : shape.payload;
+  // The client takes any body of the form; the straight side's extra field goes along unchanged.
+  const stream = (await (shape.kind === "chat"
+    ? target.client.chat.completions.create(body as never)
+    : target.client.completions.create(body as never))) as unknown as AsyncIterable<unknown>;
+  let first = Number.NaN;
+  let text = "";
+  for await (const chunk of stream) {
+    const piece = chunkText(chunk);
+    if (piece === "") continue;
+    if (Number.isNaN(first)) first = performance.now();
+    text += piece;
+  }
+  const end = performance.now();
+  if (shape.expected !== null ? text !== shape.expected : text === "") {
+    faults.add(`${target.name}: ${text.length} characters streamed on the ${shape.kind}`);
+  }
+  return { firstMs: first - sentAt, totalMs: end - sentAt, text };
 }
 
 /** The API servers in a child process; stopping it closes its standard input and waits. */
@@ -196,7 +164,7 @@ async function startApiChild(setup: LocalApiChildSetup): Promise<{
 }
 
 function apiTarget(name: string, port: number): Target {
-  return { name, baseUrl: `http://127.0.0.1:${port}/v1`, key: apiKey };
+  return target(name, `http://127.0.0.1:${port}/v1`, apiKey);
 }
 
 /** A model server to measure against, and what its answers must hold. */
@@ -217,14 +185,13 @@ function expectedText(tokens: number): string {
 }
 
 /** The client's body, and the body as the API hands it on (its alias, slot 0, the same fields). */
-function shapeOf(path: string, fields: Record<string, unknown>, expected: string | null): Shape {
+function shapeOf(
+  kind: Shape["kind"],
+  fields: Record<string, unknown>,
+  expected: string | null,
+): Shape {
   const body = { model: alias, ...fields, stream: true };
-  return {
-    path,
-    payload: Buffer.from(JSON.stringify(body)),
-    straightPayload: Buffer.from(JSON.stringify({ ...body, id_slot: 0 })),
-    expected,
-  };
+  return { kind, payload: body, straightPayload: { ...body, id_slot: 0 }, expected };
 }
 
 const chatMessages = [
@@ -247,12 +214,12 @@ async function startDouble(folder: string): Promise<ModelServer> {
     session,
     contextSize,
     chat: shapeOf(
-      "/chat/completions",
+      "chat",
       { messages: chatMessages, max_tokens: chatTokens },
       expectedText(chatTokens),
     ),
     completion: shapeOf(
-      "/completions",
+      "completion",
       { prompt: "The sea is", max_tokens: shortTokens },
       expectedText(shortTokens),
     ),
@@ -278,7 +245,7 @@ async function startReal(folder: string, executable: string): Promise<ModelServe
     contextSize,
     // Exactly `chatTokens` tokens, the same ones every time.
     chat: shapeOf(
-      "/chat/completions",
+      "chat",
       {
         messages: chatMessages,
         max_tokens: chatTokens,
@@ -312,7 +279,7 @@ async function sendBurst(
   };
   await within(
     Promise.all(Array.from({ length: Math.min(count, inFlight) }, lane)),
-    `${target.name} ${shape.path}`,
+    `${target.name} ${shape.kind}`,
   );
   return { firstMs: quartiles(firsts).median, totalMs: performance.now() - sentAt };
 }
@@ -327,11 +294,7 @@ async function measureServer(server: ModelServer): Promise<string[]> {
   });
   const lines: string[] = [];
   try {
-    const straight: Target = {
-      name: "straight",
-      baseUrl: server.session.baseUrl,
-      key: server.session.apiKey,
-    };
+    const straight = target("straight", server.session.baseUrl, server.session.apiKey);
     const gated = apiTarget("API", api.ports.gated);
     const ungated = apiTarget("API without gate", api.ports.ungated);
     const bare = apiTarget("bare relay", api.ports.bare);
@@ -368,6 +331,16 @@ async function measureServer(server: ModelServer): Promise<string[]> {
       goalLine(`${what}, API first token − straight`, first(viaApi), firstGoal),
       figureLine(`${what}, bare relay total / straight`, total(viaBare), "ratio"),
       figureLine(`${what}, bare relay first token − straight`, first(viaBare), "ms"),
+      goalLine(
+        `${what}, API first token − bare relay (the API's own share)`,
+        quartiles(
+          differencesOf(
+            viaApi.map((s) => s.firstMs),
+            viaBare.map((s) => s.firstMs),
+          ),
+        ),
+        ownShareGoal,
+      ),
     );
 
     const completion = server.completion;
@@ -439,8 +412,9 @@ async function main(): Promise<void> {
     }
     console.log(
       `the API runs in a process of its own beside a bare node:http relay (no guard, no parsing, ` +
-        `no gate) for reference; ${chatRounds} chat rounds, ${burstRounds} burst rounds; ` +
-        `medians of per-round values`,
+        `no gate, a kept upstream connection) for reference; the official client sends every ` +
+        `request over its kept connections; ${chatRounds} chat rounds, ${burstRounds} burst ` +
+        `rounds; medians of per-round values`,
     );
     for (const line of lines) console.log(line);
     if (faults.count > 0) {

@@ -51,11 +51,10 @@ function onlyRunningModel(alias: string): LocalApiHost {
 
 /**
  * The least any relay in front of the model server does, as the API does it: the body read and
- * posted on a fresh connection, the head sent at once and the answer passed on as it arrives; no
- * guard, no parsing, no gate.
+ * posted over a connection kept between requests, the head sent at once and the answer passed on
+ * as it arrives; no guard, no parsing, no gate.
  */
-function bareRelay(session: EngineSession): Server {
-  const agent = new Agent({ keepAlive: false });
+function bareRelay(session: EngineSession, agent: Agent): Server {
   return createServer((incoming, response) => {
     const chunks: Buffer[] = [];
     incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -86,6 +85,7 @@ function bareRelay(session: EngineSession): Server {
 interface Running {
   readonly apis: readonly LocalApiServer[];
   readonly bare: Server;
+  readonly agent: Agent;
 }
 
 async function serve(setup: LocalApiChildSetup): Promise<Running> {
@@ -107,7 +107,8 @@ async function serve(setup: LocalApiChildSetup): Promise<Running> {
       }),
   );
   for (const server of servers) await server.start();
-  const bare = bareRelay(session);
+  const agent = new Agent({ keepAlive: true });
+  const bare = bareRelay(session, agent);
   await new Promise<void>((resolve, reject) => {
     bare.once("error", reject);
     bare.listen(0, "127.0.0.1", () => resolve());
@@ -119,10 +120,10 @@ async function serve(setup: LocalApiChildSetup): Promise<Running> {
     bare: (bare.address() as AddressInfo).port,
   };
   process.stdout.write(`${JSON.stringify(ports)}\n`);
-  return { apis: servers, bare };
+  return { apis: servers, bare, agent };
 }
 
-async function stopAll({ apis, bare }: Running): Promise<void> {
+async function stopAll({ apis, bare, agent }: Running): Promise<void> {
   for (const server of apis) {
     await server.stop();
     server.dispose();
@@ -130,6 +131,7 @@ async function stopAll({ apis, bare }: Running): Promise<void> {
   const closed = new Promise<void>((resolve) => bare.close(() => resolve()));
   bare.closeAllConnections();
   await closed;
+  agent.destroy();
 }
 
 const lines = createInterface({ input: process.stdin });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ExactJsonError, formatExactJson, parseExactJson } from "./exact_json.js";
+import { ExactJsonError, formatExactJson, parseExactJson, type JsonValue } from "./exact_json.js";
 
 describe("parseExactJson", () => {
   it.each([
@@ -68,6 +68,28 @@ describe("parseExactJson", () => {
   it("reads a string that ends in an escaped backslash", () => {
     expect(parseExactJson('["a\\\\", "b"]')).toStrictEqual(["a\\", "b"]);
   });
+
+  it.each([
+    ["plain text", '{"content": "Write a long answer about the sea."}'],
+    ["an escaped quote before the end", '["say \\"hi\\"", "x"]'],
+    ["escapes of every kind", '"tab\\t nl\\n \\u00e9 \\ud83d\\ude00 slash\\/ back\\\\"'],
+    ["characters beyond ASCII written raw", '{"k\u00e9y": "gr\u00fc\u00dfe \ud83c\udf0a"}'],
+    ["a lone surrogate written raw", '"a\ud800b"'],
+    ["empty strings", '{"": ""}'],
+  ])("reads %s as JSON.parse does", (_, text) => {
+    expect(parseExactJson(text)).toStrictEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['"a\u0001"', "Malformed string at offset 0"],
+    ['{"k": "line\nbreak"}', "Malformed string at offset 6"],
+    ['{"k": "\\x"}', "Malformed string at offset 6"],
+    ['{"k\u001f": 1}', "Malformed string at offset 1"],
+    ['["fine", "open', "Unterminated string at offset 9"],
+    ['"ends in a backslash\\"', "Unterminated string at offset 0"],
+  ])("refuses %j with the same error wherever a string is", (text, message) => {
+    expect(() => parseExactJson(text)).toThrow(message);
+  });
 });
 
 describe("formatExactJson", () => {
@@ -90,6 +112,28 @@ describe("formatExactJson", () => {
       ].join("\n"),
     );
     expect(parseExactJson(text)).toStrictEqual(value);
+  });
+
+  it("writes without white space when the indent is 0, members and integers as indented", () => {
+    const value = {
+      model: "m",
+      messages: [{ role: "user", content: 'say "hi"\n' }],
+      max_tokens: 500n,
+      temperature: 0.5,
+      top_k: 40,
+      stop: [],
+      options: {},
+      skipped: undefined,
+      __proto__: { kept: true },
+    } as unknown as JsonValue;
+    Object.defineProperty(value, "__proto__", { value: { kept: true }, enumerable: true });
+    const text = formatExactJson(value, 0);
+    expect(text).toBe(
+      '{"model":"m","messages":[{"role":"user","content":"say \\"hi\\"\\n"}],"max_tokens":500,' +
+        '"temperature":0.5,"top_k":40.0,"stop":[],"options":{},"__proto__":{"kept":true}}',
+    );
+    expect(text).toBe(formatExactJson(value, 1).replace(/\n */g, "").replaceAll('": ', '":'));
+    expect(parseExactJson(text)).toStrictEqual(parseExactJson(formatExactJson(value)));
   });
 
   it("writes a value that does not fit a JS number exactly", () => {

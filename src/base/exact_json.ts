@@ -33,6 +33,10 @@ const maxIntegerDigits = 20;
 
 const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
+/** What only the built-in reader judges in a string: an escape, or a character JSON forbids raw. */
+// eslint-disable-next-line no-control-regex
+const escapeOrControl = /[\\\u0000-\u001f]/;
+
 /** The decoded value of strict JSON text (surrounding white space allowed); throws `ExactJsonError`. */
 export function parseExactJson(text: string): JsonValue {
   const reader = new Reader(text);
@@ -105,7 +109,17 @@ class Reader {
 
   private _string(): string {
     const text = this._text;
-    let end = this.index + 1;
+    const start = this.index + 1;
+    // Most strings hold no escape: their text is the value, and no second reader runs over it.
+    const close = text.indexOf('"', start);
+    if (close >= 0) {
+      const inner = text.slice(start, close);
+      if (!escapeOrControl.test(inner)) {
+        this.index = close + 1;
+        return inner;
+      }
+    }
+    let end = start;
     for (;;) {
       const close = text.indexOf('"', end);
       if (close < 0) this.fail("Unterminated string");
@@ -161,7 +175,9 @@ class Reader {
       this.index += 1;
       this.skipSpace();
       const value = this.value(depth + 1);
-      setMember(object, key, value);
+      // Assigning makes the same own member, except for "__proto__", which would set the prototype.
+      if (key === "__proto__") setMember(object, key, value);
+      else object[key] = value;
       this.skipSpace();
       const c = this._text[this.index];
       this.index += 1;
@@ -178,7 +194,43 @@ class Reader {
  * are left out.
  */
 export function formatExactJson(value: JsonValue, indent = 2): string {
-  return format(value, " ".repeat(indent), "");
+  return indent === 0 ? compact(value) : format(value, " ".repeat(indent), "");
+}
+
+/**
+ * `format` without white space, in one pass: the form every request to a model server is sent
+ * in, so it builds no lists of parts on the way.
+ */
+function compact(value: JsonValue): string {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "boolean":
+      return value ? "true" : "false";
+    case "string":
+      return JSON.stringify(value);
+    case "bigint":
+      return value.toString();
+    case "number":
+      return realText(value);
+    default:
+      break;
+  }
+  if (Array.isArray(value)) {
+    const items = value as JsonArray;
+    if (items.length === 0) return "[]";
+    let out = `[${compact(items[0]!)}`;
+    for (let i = 1; i < items.length; i++) out += `,${compact(items[i]!)}`;
+    return `${out}]`;
+  }
+  const object = value as JsonObject;
+  let out = "{";
+  for (const key in object) {
+    if (!Object.hasOwn(object, key)) continue;
+    const item = object[key];
+    if (item === undefined) continue;
+    out += `${out.length === 1 ? "" : ","}${JSON.stringify(key)}:${compact(item)}`;
+  }
+  return `${out}}`;
 }
 
 function format(value: JsonValue, unit: string, current: string): string {

@@ -68,6 +68,7 @@ describe("postToEngine", () => {
         url: "/v1/chat/completions",
         method: "POST",
         headers: expect.objectContaining({
+          host: `127.0.0.1:${(server.address() as AddressInfo).port}`,
           authorization: "Bearer test-key",
           "content-type": "application/json; charset=utf-8",
           "content-length": String(payload.length),

@@ -15,6 +15,36 @@ export interface EnginePostOptions {
   readonly connectTimers?: Timers;
 }
 
+/** Where a session's "/v1" address points, read once: parsing it anew costs every request. */
+interface EngineAddress {
+  readonly hostname: string;
+  readonly port: string;
+  /** The Host header, as node would write it. */
+  readonly host: string;
+  /** The address's path without a closing "/", to which a request's own path is appended. */
+  readonly path: string;
+  readonly authorization: string;
+}
+
+const addresses = new WeakMap<EngineSession, EngineAddress>();
+
+function addressOf(session: EngineSession): EngineAddress {
+  let address = addresses.get(session);
+  if (address === undefined) {
+    const url = new URL(session.baseUrl);
+    address = {
+      // A bracketed IPv6 literal is given to the socket without its brackets.
+      hostname: url.hostname.replace(/^\[(.*)\]$/, "$1"),
+      port: url.port,
+      host: url.host,
+      path: url.pathname.replace(/\/$/, ""),
+      authorization: `Bearer ${session.apiKey}`,
+    };
+    addresses.set(session, address);
+  }
+  return address;
+}
+
 /**
  * Posts the JSON bytes to the session's "/v1" address followed by `path` and gives the request,
  * already sent, for the caller to take its answer or its failure from. With `connectTimers`, a
@@ -26,14 +56,25 @@ export function postToEngine(
   payload: Uint8Array,
   options: EnginePostOptions,
 ): ClientRequest {
-  const req = request(`${session.baseUrl}${path}`, {
+  const address = addressOf(session);
+  // The head as a list of ready lines: a request is made for every turn, and the object form is
+  // checked and sorted header by header first.
+  const req = request({
+    hostname: address.hostname,
+    port: address.port,
+    path: `${address.path}${path}`,
     method: "POST",
     agent: options.agent,
-    headers: {
-      "content-type": "application/json; charset=utf-8",
-      "content-length": payload.byteLength,
-      authorization: `Bearer ${session.apiKey}`,
-    },
+    headers: [
+      "Host",
+      address.host,
+      "Content-Type",
+      "application/json; charset=utf-8",
+      "Content-Length",
+      String(payload.byteLength),
+      "Authorization",
+      address.authorization,
+    ],
   });
   const timers = options.connectTimers;
   if (timers !== undefined) {

@@ -2,7 +2,7 @@
 // connections to a model server.
 
 import type { IncomingMessage } from "node:http";
-import { createServer, type AddressInfo } from "node:net";
+import { createServer, type AddressInfo, type Socket } from "node:net";
 import { describe, expect, it } from "vitest";
 import { readAnswer } from "../engine/engine_post.js";
 import { EngineSession } from "../engine/llama_server_process.js";
@@ -76,11 +76,14 @@ describe("EngineClient", () => {
    * A model server on a raw socket: it answers each request with "ok" and keeps the connection,
    * except that the requests numbered in `dropped` are met by closing the connection instead.
    */
-  async function rawServer(dropped: ReadonlySet<number>) {
+  async function rawServer(dropped: ReadonlySet<number>, at = { port: 0, key: "key" }) {
     let requests = 0;
     let connections = 0;
+    const heads: string[] = [];
+    const sockets = new Set<Socket>();
     const server = createServer((socket) => {
       connections++;
+      sockets.add(socket);
       let pending = "";
       socket.on("error", () => {});
       socket.on("data", (data) => {
@@ -90,6 +93,7 @@ describe("EngineClient", () => {
           if (head < 0) return;
           const length = Number(/content-length: (\d+)/i.exec(pending.slice(0, head))?.[1] ?? 0);
           if (pending.length < head + 4 + length) return;
+          heads.push(pending.slice(0, head));
           pending = pending.slice(head + 4 + length);
           requests++;
           if (dropped.has(requests)) {
@@ -103,12 +107,17 @@ describe("EngineClient", () => {
         }
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    await new Promise<void>((resolve) => server.listen(at.port, "127.0.0.1", resolve));
     const port = (server.address() as AddressInfo).port;
     return {
-      session: EngineSession.of(port, "key", "model", false),
+      session: EngineSession.of(port, at.key, "model", false),
       counts: () => ({ requests, connections }),
-      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+      heads: () => heads,
+      close: () => {
+        // As a stopped model server does: its kept connections go with it.
+        for (const socket of sockets) socket.destroy();
+        return new Promise<void>((resolve) => server.close(() => resolve()));
+      },
     };
   }
 
@@ -138,6 +147,33 @@ describe("EngineClient", () => {
     } finally {
       client.close();
       await server.close();
+    }
+  });
+
+  it("reaches a model server restarted on the same port, under the new session's key", async () => {
+    const first = await rawServer(new Set());
+    const client = new EngineClient();
+    let second: Awaited<ReturnType<typeof rawServer>> | null = null;
+    try {
+      expect(await text(client.post(first.session, "/chat/completions", {}))).toBe("ok");
+      await first.close();
+      second = await rawServer(new Set(), { port: first.session.port, key: "new-key" });
+      // The old session's kept connection is gone; the new session's request gets a new one.
+      expect(await text(client.post(second.session, "/chat/completions", {}))).toBe("ok");
+      expect(await text(client.post(second.session, "/completions", {}))).toBe("ok");
+      expect(second.counts()).toEqual({ requests: 2, connections: 1 });
+      const port = first.session.port;
+      expect(second.heads().map((head) => head.split("\r\n"))).toEqual([
+        expect.arrayContaining([
+          "POST /v1/chat/completions HTTP/1.1",
+          `Host: 127.0.0.1:${port}`,
+          "Authorization: Bearer new-key",
+        ]) as unknown,
+        expect.arrayContaining(["POST /v1/completions HTTP/1.1", "Content-Length: 2"]) as unknown,
+      ]);
+    } finally {
+      client.close();
+      await second?.close();
     }
   });
 

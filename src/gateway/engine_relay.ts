@@ -137,8 +137,10 @@ export function relayAnswer(
     response.on("drain", onDrain);
     answer.on("data", (chunk: Buffer) => {
       if (settled) return;
+      // The client has the chunk before anything else is done with it.
+      const more = response.write(chunk);
       onChunk(chunk);
-      if (!response.write(chunk)) answer.pause();
+      if (!more) answer.pause();
     });
     answer.on("end", () => finish(true));
     answer.on("error", (error) => finish(error));

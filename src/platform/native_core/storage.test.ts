@@ -152,6 +152,51 @@ describe("the version-2 cipher", () => {
   });
 });
 
+describe("short files wherever they lie", () => {
+  // A file inside a call's arguments or answer starts at any byte; the cipher is fed from and into
+  // it directly only on a 4-byte boundary, and must give the same bytes either way.
+  const placed = (bytes: Uint8Array, offset: number) => {
+    const room = new Uint8Array(offset + bytes.length + 3).fill(0xee);
+    room.set(bytes, offset);
+    return room.subarray(offset, offset + bytes.length);
+  };
+  const cases = [0, 1, 2, 3].flatMap((offset) =>
+    [0, 57, 1024].map((size) => [offset, size] as const),
+  );
+
+  it.each(cases)("opens a file at offset %i (%i bytes) and refuses it damaged", (offset, size) => {
+    const content = Uint8Array.from({ length: size }, (_, i) => (i * 11 + 1) & 0xff);
+    const file = placed(storage.sealFile(key, "chat", content), offset);
+    expect(storage.openFile(key, "chat", file)).toEqual(content);
+    const pending = storage.prepareOpen(key, "chat", file);
+    if (!(pending instanceof Uint8Array)) {
+      const room = placed(new Uint8Array(pending.length), (offset + 1) % 4);
+      pending.writeInto(room);
+      expect(room).toEqual(content);
+    }
+    file[file.length - 20]! ^= 1;
+    expect(() => storage.openFile(key, "chat", file)).toThrow("does not open");
+    expect(() => storage.openFile(otherKey, "chat", placed(file, offset))).toThrow("does not open");
+  });
+
+  it.each(cases)("seals into a room at offset %i (%i bytes) what opens again", (offset, size) => {
+    const content = Uint8Array.from({ length: size }, (_, i) => (i * 13 + 7) & 0xff);
+    const pending = storage.prepareSeal(key, "chat", content);
+    const room = placed(new Uint8Array(pending.length), offset);
+    pending.writeInto(room);
+    const whole = room.buffer.byteLength;
+    // Nothing is written outside the room.
+    expect(new Uint8Array(room.buffer, 0, offset).every((b) => b === 0xee)).toBe(true);
+    expect(
+      new Uint8Array(room.buffer, offset + room.length, whole - offset - room.length).every(
+        (b) => b === 0xee,
+      ),
+    ).toBe(true);
+    expect(storage.openFile(key, "chat", room)).toEqual(content);
+    expect(storage.openFile(key, "chat", new Uint8Array(room))).toEqual(content);
+  });
+});
+
 describe("files written before", () => {
   interface Fixture {
     readonly key: string;

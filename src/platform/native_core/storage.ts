@@ -258,11 +258,18 @@ function sealInto(
   const nonce = out.subarray(headerLength, v2InnerAt);
   const aad = associatedData(out.subarray(0, headerLength), label);
   if (innerLength <= jsCipherMax) {
-    // Laid out and ciphered in place in the aligned room, then copied where it belongs.
+    // Laid out in the aligned room and ciphered from there: straight into the file where that
+    // starts on a 4-byte boundary too, else in place and then copied where it belongs.
     const inner = shortRoom.subarray(0, innerLength);
     writeU32(inner, 0, plain.length);
     inner.set(plain, v2LengthField);
     inner.fill(0, v2LengthField + plain.length);
+    const target = out.subarray(v2InnerAt, v2InnerAt + innerLength + v2TagLength);
+    if ((target.byteOffset & 3) === 0) {
+      xchacha20poly1305(key, nonce, aad).encrypt(inner, target);
+      inner.fill(0);
+      return;
+    }
     const sealed = shortRoom.subarray(0, innerLength + v2TagLength);
     xchacha20poly1305(key, nonce, aad).encrypt(inner, sealed);
     out.set(sealed, v2InnerAt);
@@ -325,18 +332,22 @@ class ShortOpening implements PendingBytes {
   decipher(): Uint8Array {
     const data = this._data;
     const innerLength = this._innerLength;
-    const sealed = shortRoom.subarray(0, innerLength + v2TagLength);
-    sealed.set(data.subarray(v2InnerAt));
+    const source = data.subarray(v2InnerAt);
+    // Sealed bytes that start on a 4-byte boundary are read where they are; others are first
+    // laid out in the aligned room, where they are deciphered in place.
+    const aligned = (source.byteOffset & 3) === 0;
+    const sealed = aligned ? source : shortRoom.subarray(0, innerLength + v2TagLength);
+    if (!aligned) sealed.set(source);
     const inner = shortRoom.subarray(0, innerLength);
     const nonce = data.subarray(headerLength, v2InnerAt);
     const aad = associatedData(data.subarray(0, headerLength), this._label);
     try {
       xchacha20poly1305(this._key, nonce, aad).decrypt(sealed, inner);
     } catch {
-      sealed.fill(0);
+      shortRoom.fill(0, 0, innerLength + v2TagLength);
       throw new StorageFailure(openFailure);
     }
-    sealed.fill(0, innerLength);
+    if (!aligned) sealed.fill(0, innerLength);
     const length = readU32(inner, 0);
     if (innerLength !== Math.max(v2MinInner, v2LengthField + length)) {
       inner.fill(0);
