@@ -158,13 +158,21 @@ async function main(): Promise<void> {
         }),
       () =>
         timed(async () => {
+          // Read as the store reads: sixteen files at a time, so that both sides wait on the disk
+          // alike and the ratio is the store's own work.
           let count = 0;
-          for (const name of await readdir(sealedConversations)) {
-            const file = await readFile(join(sealedConversations, name));
-            const plain = plainOpen(key, conversationLabel(name.slice(0, -".json".length)), file);
-            const value: unknown = JSON.parse(strictUtf8.decode(plain));
-            if (value !== null && typeof value === "object") count += 1;
-          }
+          const names = await readdir(sealedConversations);
+          let next = 0;
+          const reader = async () => {
+            while (next < names.length) {
+              const name = names[next++]!;
+              const file = await readFile(join(sealedConversations, name));
+              const label = conversationLabel(name.slice(0, -".json".length));
+              const value: unknown = JSON.parse(strictUtf8.decode(plainOpen(key, label, file)));
+              if (value !== null && typeof value === "object") count += 1;
+            }
+          };
+          await Promise.all(Array.from({ length: 16 }, reader));
           if (count !== conversationCount) failed = true;
         }),
       { rounds: openRounds },

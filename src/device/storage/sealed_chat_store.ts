@@ -37,6 +37,8 @@ export const decoyFolderName = ".s";
 export const conversationLabelPrefix = "molvane.conversation/";
 
 const conversationIdPattern = /^c-[0-9a-f]{16}$/;
+/** How many conversation files a start reads at the same time. */
+const readsAtOnce = 16;
 
 /** A conversation id that is not "c-" and 16 lower-case hex digits; no path is made from it. */
 export class ConversationIdError extends Error {
@@ -360,9 +362,20 @@ export class SealedChatStore<C, G> {
     } catch (error) {
       if (!isFileSystemError(error)) throw error;
     }
-    for (const name of names) {
-      const file = join(folder, name);
-      const read = await this._readConversationFile(key, file);
+    // A few files are read at once, so the disk's latency is not paid once per file in turn;
+    // what they hold is taken in the folder's order.
+    const reads = new Array<Awaited<ReturnType<typeof this._readConversationFile>>>(names.length);
+    let next = 0;
+    const reader = async () => {
+      while (next < names.length) {
+        const at = next++;
+        reads[at] = await this._readConversationFile(key, join(folder, names[at]!));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(readsAtOnce, names.length) }, reader));
+    for (let at = 0; at < names.length; at++) {
+      const file = join(folder, names[at]!);
+      const read = reads[at]!;
       if ("conversation" in read) {
         found.push(read.conversation);
         this._stored.set(this._records.conversationId(read.conversation), read.conversation);
