@@ -16,7 +16,8 @@ import type { ImageState } from "../src/host/image/image_state.js";
 import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { call, startApp, until, type AppUnderTest } from "./app_processes.js";
-import { axeAndShot, openAppPageIn, tabTo, useBrowser } from "./host_support.js";
+import { openModelsPageIn, type ModelsPageView } from "./host_beds.js";
+import { axeAndShot, tabTo, useBrowser } from "./host_support.js";
 import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
 
 const shotFolder = join(tmpdir(), "molvane-host-image-shots");
@@ -27,20 +28,8 @@ afterAll(() => cleanup.run());
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
 
-async function openModelsPage(
-  host: AppUnderTest,
-  options: { locale?: string; colorScheme?: "light" | "dark" } = {},
-): Promise<Page> {
-  const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop", ...options });
-  const rail = page.locator('[data-key="nav-models"]');
-  await rail.waitFor();
-  if ((await page.locator('[data-key="models-page"]').count()) === 0) {
-    await rail.focus();
-    await page.keyboard.press("Enter");
-  }
-  await page.locator('[data-key="models-page"]').waitFor();
-  return page;
-}
+const openModelsPage = (host: AppUnderTest, options?: ModelsPageView) =>
+  openModelsPageIn(browser(), cleanup, host, options);
 
 describe("the image server on the Models page", () => {
   let host: AppUnderTest;

@@ -3,24 +3,11 @@
 // chooses it, the model asks for its echo tool, the call waits for the user's consent, and once
 // allowed its answer is what the model server receives in the next request.
 
-import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import { everythingBin } from "../test/support/mcp_servers.js";
-import {
-  answered,
-  call,
-  doubleEngine,
-  generationsIn,
-  hostArgs,
-  prepareHost,
-  serve,
-  startApp,
-  turnTimeoutMs,
-  until,
-} from "./app_processes.js";
-import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
+import { answered, call, generationsIn, turnTimeoutMs, until } from "./app_processes.js";
+import { addEverythingServer, startDoubleHost } from "./host_beds.js";
+import { Cleanup, stepTimeoutMs } from "./support.js";
 
 const chat = "localChatController";
 const message = "hello over MCP";
@@ -34,24 +21,12 @@ describe("an MCP server in the computer's own chat", () => {
   it(
     "runs the server's tool once the user allows it and sends its answer to the model",
     async () => {
-      const work = await makeTempFolder(cleanup, "mcp-chat");
-      const folder = await makeTempFolder(cleanup, "mcp-chat-host");
-      await prepareHost(folder, await pickFreeLoopbackPort());
-      const engine = await doubleEngine(work, {
+      const { host, engineLog: log } = await startDoubleHost(cleanup, "mcp-chat", {
         reply: "The server said hello.",
         toolPlan: [[{ name: "everything__echo", arguments: { message } }]],
       });
-      const log = join(work, "double.log");
-      const host = await startApp(cleanup, "host", folder, hostArgs, engine(log));
-      await serve(host);
-      await until<DeviceState>(host, chat, null, null, (s) => s.loaded);
 
-      const server = await call<string>(host, chat, "saveMcpServer", [
-        { name: "Everything", kind: "stdio", command: everythingBin, args: ["stdio"] },
-      ]);
-      const connected = await until<DeviceState>(host, chat, null, null, (s) =>
-        ["ready", "failed"].includes(s.mcpStatus[server]?.phase ?? ""),
-      );
+      const { server, connected } = await addEverythingServer(host);
       expect(connected.mcpStatus[server]).toMatchObject({ phase: "ready" });
       expect(connected.mcpServers[0]!.tools.map((t) => t.name)).toContain("echo");
       // The page's calls are checked at the bridge like every other.

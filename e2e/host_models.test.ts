@@ -28,13 +28,8 @@ import {
   type AppUnderTest,
 } from "./app_processes.js";
 import { brightnesses, looks, useGalleryApp, type Look } from "./gallery_support.js";
-import {
-  axeAndShot,
-  openAppPageIn,
-  settledAxeFindings,
-  tabTo,
-  useBrowser,
-} from "./host_support.js";
+import { openModelsPageIn, type ModelsPageView } from "./host_beds.js";
+import { axeAndShot, settledAxeFindings, tabTo, useBrowser } from "./host_support.js";
 import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
 
 const shotFolder = join(tmpdir(), "molvane-host-models-shots");
@@ -124,22 +119,8 @@ const cleanup = new Cleanup();
 const browser = useBrowser(cleanup);
 afterAll(() => cleanup.run());
 
-/** The host's page in the desktop look, on its Models page. */
-async function openModelsPage(
-  host: AppUnderTest,
-  options: { locale?: string; colorScheme?: "light" | "dark" } = {},
-): Promise<Page> {
-  const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop", ...options });
-  // Without models the computer opens on its Models page; with them the rail leads there.
-  const rail = page.locator('[data-key="nav-models"]');
-  await rail.waitFor();
-  if ((await page.locator('[data-key="models-page"]').count()) === 0) {
-    await rail.focus();
-    await page.keyboard.press("Enter");
-  }
-  await page.locator('[data-key="models-page"]').waitFor();
-  return page;
-}
+const openModelsPage = (host: AppUnderTest, options?: ModelsPageView) =>
+  openModelsPageIn(browser(), cleanup, host, options);
 
 const progressOf = (page: Page) =>
   byKey(page, "engine-progress").getAttribute("aria-valuenow", { timeout: stepTimeoutMs });

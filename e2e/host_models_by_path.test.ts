@@ -17,14 +17,8 @@ import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.
 import { Locale } from "../src/l10n/locale.js";
 import { writeTinyLlama } from "../test/support/tiny_llama.js";
 import { skipServing, turnTimeoutMs, until, type AppUnderTest } from "./app_processes.js";
-import {
-  axeAndShot,
-  focusedKey,
-  openAppPageIn,
-  startNoChooserHost,
-  tabTo,
-  useBrowser,
-} from "./host_support.js";
+import { openModelsPageIn, type ModelsPageView } from "./host_beds.js";
+import { axeAndShot, focusedKey, startNoChooserHost, tabTo, useBrowser } from "./host_support.js";
 import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
 
 const shotFolder = join(tmpdir(), "molvane-host-models-by-path-shots");
@@ -36,21 +30,8 @@ afterAll(() => cleanup.run());
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
 
-/** The host's page in the desktop look, on its Models page. */
-async function openModelsPage(
-  host: AppUnderTest,
-  options: { locale?: string; colorScheme?: "light" | "dark" } = {},
-): Promise<Page> {
-  const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop", ...options });
-  const rail = page.locator('[data-key="nav-models"]');
-  await rail.waitFor();
-  if ((await page.locator('[data-key="models-page"]').count()) === 0) {
-    await rail.focus();
-    await page.keyboard.press("Enter");
-  }
-  await page.locator('[data-key="models-page"]').waitFor();
-  return page;
-}
+const openModelsPage = (host: AppUnderTest, options?: ModelsPageView) =>
+  openModelsPageIn(browser(), cleanup, host, options);
 
 /** Types `path` into the path field, replacing what it held, and presses Enter in it. */
 async function enterPath(page: Page, path: string): Promise<void> {

@@ -3,24 +3,11 @@
 // model-server double, which receives the server's tools but neither "run_command" nor
 // "read_browser_page", since both exist on Windows only.
 
-import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
-import { everythingBin } from "../test/support/mcp_servers.js";
-import {
-  answered,
-  call,
-  doubleEngine,
-  generationsIn,
-  hostArgs,
-  prepareHost,
-  serve,
-  startApp,
-  turnTimeoutMs,
-  until,
-} from "./app_processes.js";
-import { Cleanup, makeTempFolder, stepTimeoutMs } from "./support.js";
+import { answered, call, generationsIn, turnTimeoutMs, until } from "./app_processes.js";
+import { addEverythingServer, startDoubleHost } from "./host_beds.js";
+import { Cleanup, stepTimeoutMs } from "./support.js";
 
 const chat = "localChatController";
 
@@ -33,22 +20,12 @@ describe("the terminal tool on Linux", () => {
   it(
     "is never offered by the computer's own chat, even with the conversation's terminal switch on",
     async () => {
-      const work = await makeTempFolder(cleanup, "terminal-tool");
-      const folder = await makeTempFolder(cleanup, "terminal-tool-host");
-      await prepareHost(folder, await pickFreeLoopbackPort());
-      const engine = await doubleEngine(work, { reply: "No terminal here." });
-      const log = join(work, "double.log");
-      const host = await startApp(cleanup, "host", folder, hostArgs, engine(log));
-      await serve(host);
-      await until<DeviceState>(host, chat, null, null, (s) => s.loaded);
+      const { host, engineLog: log } = await startDoubleHost(cleanup, "terminal-tool", {
+        reply: "No terminal here.",
+      });
 
       // A tool server makes the turn carry a tools list, so what is missing from it is telling.
-      const server = await call<string>(host, chat, "saveMcpServer", [
-        { name: "Everything", kind: "stdio", command: everythingBin, args: ["stdio"] },
-      ]);
-      await until<DeviceState>(host, chat, null, null, (s) =>
-        ["ready", "failed"].includes(s.mcpStatus[server]?.phase ?? ""),
-      );
+      const { server } = await addEverythingServer(host);
       const id = await call<string>(host, chat, "newConversation");
       await call(host, chat, "toggleTerminal", [id]);
       await call(host, chat, "setApprovalMode", [id, "auto"]);

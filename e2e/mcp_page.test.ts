@@ -11,24 +11,14 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
-import { pickFreeLoopbackPort } from "../src/engine/llama_server_process.js";
 import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
 import { Locale } from "../src/l10n/locale.js";
 import { everythingBin } from "../test/support/mcp_servers.js";
-import {
-  answered,
-  doubleEngine,
-  hostArgs,
-  prepareHost,
-  serve,
-  startApp,
-  turnTimeoutMs,
-  until,
-  type AppUnderTest,
-} from "./app_processes.js";
+import { answered, turnTimeoutMs, until, type AppUnderTest } from "./app_processes.js";
 import { checkGalleryScenes } from "./gallery_support.js";
+import { arrowTo, startDoubleHost, unfittingTexts } from "./host_beds.js";
 import { axeAndShot, openAppPageIn, settled, tabTo } from "./host_support.js";
-import { Cleanup, key, launchBrowser, makeTempFolder, stepTimeoutMs } from "./support.js";
+import { Cleanup, key, launchBrowser, stepTimeoutMs } from "./support.js";
 
 const cleanup = new Cleanup();
 afterAll(() => cleanup.run());
@@ -37,21 +27,6 @@ const shotFolder = process.env.MOLVANE_SHOTS ?? join(tmpdir(), "molvane-mcp-page
 const en = lookupAppLocalizations(Locale.of("en"));
 const chat = "localChatController";
 const message = "hello from the page";
-
-/** Presses the down arrow until the open menu highlights the row keyed `target` (or with the text). */
-async function arrowTo(page: Page, target: { key?: string; text?: string }, limit = 20) {
-  for (let i = 0; i < limit; i++) {
-    const [rowKey, rowText] = await page.evaluate(() => {
-      const id = document.activeElement?.getAttribute("aria-activedescendant");
-      const row = id ? document.getElementById(id) : null;
-      return [row?.getAttribute("data-key") ?? null, row?.textContent ?? ""] as const;
-    });
-    if (target.key !== undefined && rowKey === target.key) return;
-    if (target.text !== undefined && rowText.includes(target.text)) return;
-    await page.keyboard.press("ArrowDown");
-  }
-  throw new Error(`The arrows never reached ${JSON.stringify(target)}`);
-}
 
 /** Chooses the MCP entry of the composer's "+" menu by keyboard. */
 async function chooseMcpEntry(page: Page) {
@@ -70,20 +45,14 @@ describe("the MCP servers page", () => {
     until<DeviceState>(host, chat, null, null, test, timeout);
 
   beforeAll(async () => {
-    const work = await makeTempFolder(cleanup, "mcp-page");
-    const folder = await makeTempFolder(cleanup, "mcp-page-host");
-    await prepareHost(folder, await pickFreeLoopbackPort());
-    const engine = await doubleEngine(work, {
-      reply: "The server said hello.",
-      toolPlan: [[{ name: "everything__echo", arguments: { message } }]],
-    });
-    [host, browser] = await Promise.all([
-      startApp(cleanup, "host", folder, hostArgs, engine(join(work, "double.log"))),
+    [{ host }, browser] = await Promise.all([
+      startDoubleHost(cleanup, "mcp-page", {
+        reply: "The server said hello.",
+        toolPlan: [[{ name: "everything__echo", arguments: { message } }]],
+      }),
       launchBrowser(),
     ]);
     cleanup.defer(() => browser.close());
-    await serve(host);
-    await state((s) => s.loaded);
   }, 4 * stepTimeoutMs);
 
   it(
@@ -203,26 +172,7 @@ describe("the MCP servers page", () => {
             path: join(shotFolder, `gallery-${look}-de.png`),
             fullPage: true,
           });
-          const overflowing = await page.evaluate(() => {
-            const found: string[] = [];
-            if (document.documentElement.scrollWidth > document.documentElement.clientWidth) {
-              found.push("the page scrolls sideways");
-            }
-            for (const element of Array.from(document.querySelectorAll("main *"))) {
-              const style = getComputedStyle(element);
-              const ownText = Array.from(element.childNodes).some(
-                (node) =>
-                  node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
-              );
-              const truncates =
-                style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
-              if (!ownText || style.display.startsWith("inline") || truncates) continue;
-              if (element.scrollWidth > element.clientWidth + 1) {
-                found.push(`“${(element.textContent ?? "").slice(0, 40)}”`);
-              }
-            }
-            return found;
-          });
+          const overflowing = await unfittingTexts(page, "main", { ellipsisCuts: true });
           expect(overflowing, `${look} de`).toEqual([]);
         },
       });

@@ -10,7 +10,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceState } from "../src/device/device_state.js";
 import { lookupAppLocalizations } from "../src/l10n/catalogue/app_localizations.js";
@@ -24,6 +24,7 @@ import {
   type AppUnderTest,
 } from "./app_processes.js";
 import { checkGalleryScenes } from "./gallery_support.js";
+import { arrowTo, unfittingTexts } from "./host_beds.js";
 import { axeAndShot, focusedKey, openAppPageIn, settled, tabTo } from "./host_support.js";
 import { Cleanup, key, launchBrowser, makeTempFolder, stepTimeoutMs } from "./support.js";
 
@@ -43,21 +44,6 @@ const card = (id: string) => `[data-surface-card]${key(`skill-${id}`)}`;
 async function storedSwitches(app: AppUnderTest): Promise<Record<string, boolean>> {
   const text = await readFile(join(app.appSupport, "skills", "skills.json"), "utf8");
   return (JSON.parse(text) as { enabled: Record<string, boolean> }).enabled;
-}
-
-/** Presses the down arrow until the open menu highlights the row keyed `target` (or with the text). */
-async function arrowTo(page: Page, target: { key?: string; text?: string }, limit = 20) {
-  for (let i = 0; i < limit; i++) {
-    const [rowKey, rowText] = await page.evaluate(() => {
-      const id = document.activeElement?.getAttribute("aria-activedescendant");
-      const row = id ? document.getElementById(id) : null;
-      return [row?.getAttribute("data-key") ?? null, row?.textContent ?? ""] as const;
-    });
-    if (target.key !== undefined && rowKey === target.key) return;
-    if (target.text !== undefined && rowText.includes(target.text)) return;
-    await page.keyboard.press("ArrowDown");
-  }
-  throw new Error(`The arrows never reached ${JSON.stringify(target)}`);
 }
 
 describe("the skills page", () => {
@@ -234,31 +220,7 @@ describe("the skills page", () => {
             path: join(shotFolder, `gallery-${look}-${locale}.png`),
             fullPage: true,
           });
-          const overflowing = await page.evaluate(() => {
-            const found: string[] = [];
-            const width = document.documentElement.clientWidth;
-            if (document.documentElement.scrollWidth > width)
-              found.push("the page scrolls sideways");
-            for (const element of Array.from(
-              document.querySelectorAll('[data-key="skills-page"] *'),
-            )) {
-              const style = getComputedStyle(element);
-              const ownText = Array.from(element.childNodes).some(
-                (node) =>
-                  node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
-              );
-              if (
-                !ownText ||
-                style.display.startsWith("inline") ||
-                style.webkitLineClamp !== "none"
-              )
-                continue;
-              if (element.scrollWidth > element.clientWidth + 1) {
-                found.push(`“${(element.textContent ?? "").slice(0, 40)}”`);
-              }
-            }
-            return found;
-          });
+          const overflowing = await unfittingTexts(page, '[data-key="skills-page"]');
           expect(overflowing, `${look} ${locale}`).toEqual([]);
         },
       });

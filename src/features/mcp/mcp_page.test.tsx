@@ -6,30 +6,24 @@
 // with its confirmation; and the chat page's ways in, the composer's "Manage MCP servers…" and
 // /mcp, only where the chat offers tool servers.
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeClient } from "../../bridge/client.js";
+import { describe, expect, it, vi } from "vitest";
 import type { DeviceState } from "../../device/device_state.js";
 import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
-import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
-import { buildAppTheme } from "../../ui/app_theme.js";
-import { OverlayHost } from "../../ui/components/overlay_host.js";
-import { PageStack } from "../../ui/page_navigator.js";
-import { AppThemeScope, PlatformScope } from "../../ui/theme_context.js";
-import { ChatBridgeSocket, chatState } from "../../../test/support/chat_bridge_socket.js";
+import { ChatBridgeSocket } from "../../../test/support/chat_bridge_socket.js";
+import { chatPageBed } from "../../../test/support/chat_page_bed.js";
 import { mcpServer, mcpTool, mcpTools } from "../../../test/support/mcp_page_records.js";
-import { pageClientOver } from "../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../bridge_hooks.js";
 import { ChatPage } from "../chat/page/chat_page.js";
 import { ChatSource, type ChatControllerName } from "../chat/page/chat_source.js";
 import { McpPage } from "./mcp_page.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 
-let client: BridgeClient;
-const socket = () => ChatBridgeSocket.last!;
+const bed = chatPageBed();
+const { start } = bed;
+const socket = () => bed.socket;
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const inputOf = (key: string) =>
   byKey(key)!.querySelector<HTMLInputElement | HTMLTextAreaElement>("input, textarea")!;
@@ -40,31 +34,12 @@ const statusOf = (id: string) =>
 
 function Frame(props: { children: ReactNode; controller?: ChatControllerName; mcp?: boolean }) {
   return (
-    <BridgeProvider client={client}>
-      <LocaleScope locale={Locale.of("en")}>
-        <AppThemeScope theme={buildAppTheme("light", false)}>
-          <PlatformScope touch={false}>
-            <OverlayHost>
-              <PageStack>
-                <ChatSource
-                  controller={props.controller ?? "localChatController"}
-                  mcp={props.mcp ?? true}
-                >
-                  {props.children}
-                </ChatSource>
-              </PageStack>
-            </OverlayHost>
-          </PlatformScope>
-        </AppThemeScope>
-      </LocaleScope>
-    </BridgeProvider>
+    <bed.wrapper>
+      <ChatSource controller={props.controller ?? "localChatController"} mcp={props.mcp ?? true}>
+        {props.children}
+      </ChatSource>
+    </bed.wrapper>
   );
-}
-
-function start(state: Partial<DeviceState>) {
-  client?.close();
-  ChatBridgeSocket.initial = chatState(state);
-  client = pageClientOver(ChatBridgeSocket);
 }
 
 async function mount(state: Partial<DeviceState> = {}) {
@@ -90,15 +65,6 @@ async function press(key: string) {
     fireEvent.click(byKey(key)!);
   });
 }
-
-beforeEach(() => {
-  ChatBridgeSocket.handlers = {};
-});
-
-afterEach(() => {
-  cleanup();
-  client.close();
-});
 
 describe("what the page lists", () => {
   it("shows only the description, the two buttons and the empty state without servers", async () => {

@@ -3,28 +3,22 @@
 // a clear send and how a refusal reads, the usage line, the notice banners, and the controller a
 // chat source names.
 
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeClient } from "../../bridge/client.js";
+import { describe, expect, it, vi } from "vitest";
 import type { MemoryNotice } from "../../device/controller/device_parts.js";
 import { MemoryItem } from "../../device/records/memory_item.js";
 import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
-import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
-import { buildAppTheme } from "../../ui/app_theme.js";
-import { OverlayHost } from "../../ui/components/overlay_host.js";
-import { AppThemeScope, PlatformScope } from "../../ui/theme_context.js";
-import { ChatBridgeSocket, chatState } from "../../../test/support/chat_bridge_socket.js";
-import { pageClientOver } from "../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../bridge_hooks.js";
+import { ChatBridgeSocket, type chatState } from "../../../test/support/chat_bridge_socket.js";
+import { chatPageBed } from "../../../test/support/chat_page_bed.js";
 import { ChatSource } from "../chat/page/chat_source.js";
 import { MemoryPage } from "./memory_page.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 
-let client: BridgeClient;
-const socket = () => ChatBridgeSocket.last!;
+const bed = chatPageBed({ stack: false });
+const socket = () => bed.socket;
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const toast = () => document.querySelector("[data-toast]")?.textContent ?? null;
 const field = () => byKey("memory-input")!.querySelector("textarea")!;
@@ -40,10 +34,7 @@ async function mount(
   state: Parameters<typeof chatState>[0] = {},
   options: { phone?: boolean; local?: boolean } = {},
 ) {
-  client?.close();
-  ChatBridgeSocket.initial = chatState(state);
-  client = pageClientOver(ChatBridgeSocket);
-  const phone = options.phone ?? false;
+  bed.start(state, { phone: options.phone ?? false });
   const page: ReactNode = options.local ? (
     <ChatSource controller="localChatController">
       <MemoryPage />
@@ -51,17 +42,7 @@ async function mount(
   ) : (
     <MemoryPage />
   );
-  render(
-    <BridgeProvider client={client}>
-      <LocaleScope locale={Locale.of("en")}>
-        <AppThemeScope theme={buildAppTheme("light", phone)}>
-          <PlatformScope touch={phone}>
-            <OverlayHost>{page}</OverlayHost>
-          </PlatformScope>
-        </AppThemeScope>
-      </LocaleScope>
-    </BridgeProvider>,
-  );
+  render(page, { wrapper: bed.wrapper });
   await vi.waitFor(() => expect(byKey("memory-usage")).not.toBeNull());
   await vi.waitFor(() => expect(byKey("memory-on")?.getAttribute("data-disabled")).toBeNull());
 }
@@ -78,15 +59,6 @@ async function press(element: Element | null) {
     fireEvent.click(element);
   });
 }
-
-beforeEach(() => {
-  ChatBridgeSocket.handlers = {};
-});
-
-afterEach(() => {
-  cleanup();
-  client.close();
-});
 
 describe("adding", () => {
   it("adds the trimmed text by the button and by Enter, and clears the field once added", async () => {

@@ -4,22 +4,16 @@
 // out again on every way out but Save, and the two roads to it (the list's project menu and the
 // chat's command).
 
-import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
+import { act, fireEvent, render, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeClient } from "../../bridge/client.js";
+import { describe, expect, it, vi } from "vitest";
 import type { ProjectFolderOutcome } from "../../device/controller/calls.js";
 import { ChatGroup, ChatGroups } from "../../device/records/chat_groups.js";
 import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
-import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
-import { buildAppTheme } from "../../ui/app_theme.js";
-import { OverlayHost } from "../../ui/components/overlay_host.js";
-import { AppThemeScope, PlatformScope } from "../../ui/theme_context.js";
 import { ChatBridgeSocket, chatOf, chatState } from "../../../test/support/chat_bridge_socket.js";
+import { chatPageBed } from "../../../test/support/chat_page_bed.js";
 import { giveTheListAView } from "../../../test/support/conversation_list_harness.js";
-import { pageClientOver } from "../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../bridge_hooks.js";
 import { ConversationList } from "../chat/list/conversation_list.js";
 import type { SlashCommand } from "../chat/composer/slash_commands.js";
 import { runCommand, type CommandPage } from "../chat/page/run_command.js";
@@ -29,8 +23,8 @@ const en = lookupAppLocalizations(Locale.of("en"));
 
 giveTheListAView();
 
-let client: BridgeClient;
-const socket = () => ChatBridgeSocket.last!;
+const bed = chatPageBed({ stack: false });
+const socket = () => bed.socket;
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const toast = () => document.querySelector("[data-toast]")?.textContent ?? null;
@@ -66,20 +60,8 @@ function Opener({ group }: { group: ChatGroup }) {
 }
 
 async function mount(content: ReactNode, phone = false, initial = state()) {
-  client?.close();
-  ChatBridgeSocket.initial = initial;
-  client = pageClientOver(ChatBridgeSocket);
-  render(
-    <BridgeProvider client={client}>
-      <LocaleScope locale={Locale.of("en")}>
-        <AppThemeScope theme={buildAppTheme("light", phone)}>
-          <PlatformScope touch={phone}>
-            <OverlayHost>{content}</OverlayHost>
-          </PlatformScope>
-        </AppThemeScope>
-      </LocaleScope>
-    </BridgeProvider>,
-  );
+  bed.start(initial, { phone });
+  render(content, { wrapper: bed.wrapper });
   await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
@@ -98,15 +80,6 @@ async function openDialog(phone = false) {
 
 const cancel = () => within(dialog()!).getByRole("button", { name: en.cancel });
 const closed = () => vi.waitFor(() => expect(dialog()).toBeNull());
-
-beforeEach(() => {
-  ChatBridgeSocket.handlers = {};
-});
-
-afterEach(() => {
-  cleanup();
-  client.close();
-});
 
 describe("the dialog on a computer", () => {
   it("is titled by the project and filled from it", async () => {

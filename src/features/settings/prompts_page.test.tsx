@@ -6,22 +6,16 @@
 // as typed, keeps them after a refusal and closes after a success. Everything goes to the chat
 // controller of the chat source the page was opened under.
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeClient } from "../../bridge/client.js";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { SharedPrompt } from "../../device/controller/device_parts.js";
 import type { DeviceState } from "../../device/device_state.js";
 import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
-import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
-import { buildAppTheme } from "../../ui/app_theme.js";
-import { OverlayHost } from "../../ui/components/overlay_host.js";
-import { PageStack, usePageNavigator, type PageNavigator } from "../../ui/page_navigator.js";
-import { AppThemeScope, PlatformScope } from "../../ui/theme_context.js";
+import { usePageNavigator, type PageNavigator } from "../../ui/page_navigator.js";
 import { ChatBridgeSocket, chatState } from "../../../test/support/chat_bridge_socket.js";
-import { pageClientOver } from "../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../bridge_hooks.js";
+import { chatPageBed } from "../../../test/support/chat_page_bed.js";
 import { ChatSource } from "../chat/page/chat_source.js";
 import { PromptEditorPage } from "./prompt_editor_page.js";
 import { useOpenPrompts } from "./prompts_page.js";
@@ -45,16 +39,10 @@ function prompt(id: string, fields: Partial<SharedPrompt> = {}): SharedPrompt {
   };
 }
 
-let client: BridgeClient;
-const socket = () => ChatBridgeSocket.last!;
+const bed = chatPageBed();
+const socket = () => bed.socket;
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const callsOf = (method: string) => socket().calls.filter((call) => call[0] === method);
-
-function start(state: DeviceState): void {
-  client?.close();
-  ChatBridgeSocket.initial = state;
-  client = pageClientOver(ChatBridgeSocket);
-}
 
 /** What the harness's root holds: the navigator and the last result of the prompts page. */
 const root: { navigator: PageNavigator | null; opened: Promise<SharedPrompt | undefined> | null } =
@@ -70,29 +58,19 @@ function Opener() {
   );
 }
 
-function Harness({ children, phone }: { children: ReactNode; phone: boolean }) {
+function Harness({ children }: { children: ReactNode }) {
   return (
-    <BridgeProvider client={client}>
-      <LocaleScope locale={Locale.of("en")}>
-        <AppThemeScope theme={buildAppTheme("light", phone)}>
-          <PlatformScope touch={phone}>
-            <OverlayHost>
-              <PageStack>
-                <ChatSource controller="localChatController">{children}</ChatSource>
-              </PageStack>
-            </OverlayHost>
-          </PlatformScope>
-        </AppThemeScope>
-      </LocaleScope>
-    </BridgeProvider>
+    <bed.wrapper>
+      <ChatSource controller="localChatController">{children}</ChatSource>
+    </bed.wrapper>
   );
 }
 
 /** Opens the prompts page from a chat screen of the local controller, over `state`. */
 async function openPage(state: DeviceState, phone = false) {
-  start(state);
+  bed.start(state, { phone });
   render(
-    <Harness phone={phone}>
+    <Harness>
       <Opener />
     </Harness>,
   );
@@ -116,14 +94,8 @@ async function choose(key: string) {
 }
 
 beforeEach(() => {
-  ChatBridgeSocket.handlers = {};
   root.navigator = null;
   root.opened = null;
-});
-
-afterEach(() => {
-  cleanup();
-  client.close();
 });
 
 describe("the prompts page before and after the first load", () => {
@@ -288,9 +260,9 @@ describe("a prompt's actions", () => {
 describe("the prompt editor", () => {
   /** The editor pushed over a root, for a new prompt or `editing`. */
   async function openEditor(editing: SharedPrompt | null) {
-    start(chatState());
+    bed.start(chatState());
     render(
-      <Harness phone={false}>
+      <Harness>
         <Opener />
       </Harness>,
     );

@@ -6,22 +6,15 @@
 // past the limit refused before anything is sent, the switch, the delete with its confirmation;
 // and the chat page's ways in: the composer's "Manage skills…" and the /skills command.
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeClient } from "../../bridge/client.js";
+import { describe, expect, it, vi } from "vitest";
 import type { DeviceState } from "../../device/device_state.js";
 import type { Skill } from "../../device/skills/skill.js";
 import { lookupAppLocalizations } from "../../l10n/catalogue/app_localizations.js";
-import { LocaleScope } from "../../l10n/l10n_context.js";
 import { Locale } from "../../l10n/locale.js";
-import { buildAppTheme } from "../../ui/app_theme.js";
-import { OverlayHost } from "../../ui/components/overlay_host.js";
-import { PageStack } from "../../ui/page_navigator.js";
-import { AppThemeScope, PlatformScope } from "../../ui/theme_context.js";
-import { ChatBridgeSocket, chatState } from "../../../test/support/chat_bridge_socket.js";
-import { pageClientOver } from "../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../bridge_hooks.js";
+import { ChatBridgeSocket } from "../../../test/support/chat_bridge_socket.js";
+import { chatPageBed } from "../../../test/support/chat_page_bed.js";
 import { ChatPage } from "../chat/page/chat_page.js";
 import { ChatSource } from "../chat/page/chat_source.js";
 import { skillZipMaxBytes } from "./skill_zip_read.js";
@@ -47,41 +40,25 @@ function skill(id: string, fields: Partial<Skill> = {}): Skill {
   };
 }
 
-let client: BridgeClient;
-const socket = () => ChatBridgeSocket.last!;
+const bed = chatPageBed();
+const socket = () => bed.socket;
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const toast = () => document.querySelector("[data-toast]")?.textContent ?? null;
 const callsOf = (method: string) => socket().calls.filter((call) => call[0] === method);
 const disabled = (key: string) => byKey(key)?.hasAttribute("disabled") ?? null;
 
-function Frame({ phone, children }: { phone: boolean; children: ReactNode }) {
+function Frame({ children }: { children: ReactNode }) {
   return (
-    <BridgeProvider client={client}>
-      <LocaleScope locale={Locale.of("en")}>
-        <AppThemeScope theme={buildAppTheme("light", phone)}>
-          <PlatformScope touch={phone}>
-            <OverlayHost>
-              <PageStack>
-                <ChatSource controller="localChatController">{children}</ChatSource>
-              </PageStack>
-            </OverlayHost>
-          </PlatformScope>
-        </AppThemeScope>
-      </LocaleScope>
-    </BridgeProvider>
+    <bed.wrapper>
+      <ChatSource controller="localChatController">{children}</ChatSource>
+    </bed.wrapper>
   );
 }
 
-function start(state: Partial<DeviceState>) {
-  client?.close();
-  ChatBridgeSocket.initial = chatState(state);
-  client = pageClientOver(ChatBridgeSocket);
-}
-
 async function mount(state: Partial<DeviceState> = {}, phone = false) {
-  start(state);
+  bed.start(state, { phone });
   render(
-    <Frame phone={phone}>
+    <Frame>
       <SkillsPage />
     </Frame>,
   );
@@ -103,15 +80,6 @@ function deferred<T>() {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-beforeEach(() => {
-  ChatBridgeSocket.handlers = {};
-});
-
-afterEach(() => {
-  cleanup();
-  client.close();
-});
 
 describe("opening the page", () => {
   it("reloads the installed skills and asks the host for its own, of the chat's controller", async () => {
@@ -138,10 +106,9 @@ class SilentSocket extends ChatBridgeSocket {
 
 describe("what the page lists", () => {
   it("shows no empty state before the controller's state has arrived", async () => {
-    client?.close();
-    client = pageClientOver(SilentSocket);
+    bed.start({}, { socket: SilentSocket });
     render(
-      <Frame phone={false}>
+      <Frame>
         <SkillsPage />
       </Frame>,
     );
@@ -332,9 +299,9 @@ describe("switching and deleting", () => {
 
 describe("the chat page's ways in", () => {
   async function chatPage() {
-    start({ skills: [skill("a")] });
+    bed.start({ skills: [skill("a")] });
     render(
-      <Frame phone={false}>
+      <Frame>
         <ChatPage />
       </Frame>,
     );

@@ -1,23 +1,15 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeClient } from "../../../bridge/client.js";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
-import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
-import { buildAppTheme } from "../../../ui/app_theme.js";
-import { OverlayHost } from "../../../ui/components/overlay_host.js";
-import { PageStack } from "../../../ui/page_navigator.js";
-import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import {
   ChatBridgeSocket,
   chatOf,
   chatState,
 } from "../../../../test/support/chat_bridge_socket.js";
+import { chatPageBed } from "../../../../test/support/chat_page_bed.js";
 import { ManualClock } from "../../../../test/support/manual_clock.js";
-import { giveMessageListAView } from "../../../../test/support/message_list_viewport.js";
-import { pageClientOver } from "../../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../../bridge_hooks.js";
 import { ChatPage } from "./chat_page.js";
 import { RepeatClockContext, timeOfDay } from "./repeat.js";
 
@@ -27,9 +19,7 @@ const idB = "c-00000000000000bb";
 const minute = 60_000;
 const start = Date.UTC(2026, 0, 5, 9, 30);
 
-let client: BridgeClient;
 let clock: ManualClock;
-const socket = () => ChatBridgeSocket.last!;
 
 const twoChats = () =>
   chatState({
@@ -43,36 +33,17 @@ const twoChats = () =>
     current: idA,
   });
 
-function Frame({ children }: { children: ReactNode }) {
-  return (
-    <BridgeProvider client={client}>
-      <LocaleScope locale={Locale.of("en")}>
-        <AppThemeScope theme={buildAppTheme("light", false)}>
-          <PlatformScope touch={false}>
-            <OverlayHost>
-              <RepeatClockContext.Provider value={clock}>
-                <PageStack>{children}</PageStack>
-              </RepeatClockContext.Provider>
-            </OverlayHost>
-          </PlatformScope>
-        </AppThemeScope>
-      </LocaleScope>
-    </BridgeProvider>
-  );
-}
-
-giveMessageListAView();
+const bed = chatPageBed({
+  messageList: true,
+  around: ({ children }: { children: ReactNode }) => (
+    <RepeatClockContext.Provider value={clock}>{children}</RepeatClockContext.Provider>
+  ),
+});
+const socket = () => bed.socket;
 
 beforeEach(() => {
-  ChatBridgeSocket.handlers = {};
-  ChatBridgeSocket.initial = twoChats();
-  client = pageClientOver(ChatBridgeSocket);
+  bed.start(twoChats());
   clock = new ManualClock(start);
-});
-
-afterEach(() => {
-  cleanup();
-  client.close();
 });
 
 const keyed = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
@@ -81,7 +52,7 @@ const sends = () => socket().calls.filter((c) => c[0] === "send");
 const toastText = () => document.querySelector("[data-toast]")?.textContent ?? null;
 
 async function page() {
-  const view = render(<ChatPage />, { wrapper: Frame });
+  const view = render(<ChatPage />, { wrapper: bed.wrapper });
   await vi.waitFor(() => expect(field()).toBeTruthy());
   await vi.waitFor(() => expect(document.body.textContent).toContain("Hello"));
   return view;

@@ -2,34 +2,26 @@
 // pictures, facts and actions, the viewer opens, zooms and leaves by keyboard, and saving goes
 // through the app process's save dialog or, without one, the browser's downloads.
 
-import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeClient } from "../../../bridge/client.js";
+import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import type { HostInfo } from "../../../device/link/host_records.js";
 import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
-import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
-import { buildAppTheme } from "../../../ui/app_theme.js";
-import { OverlayHost } from "../../../ui/components/overlay_host.js";
-import { PageStack } from "../../../ui/page_navigator.js";
-import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import {
   ChatBridgeSocket,
   chatOf,
   chatState,
 } from "../../../../test/support/chat_bridge_socket.js";
-import { giveMessageListAView } from "../../../../test/support/message_list_viewport.js";
-import { pageClientOver } from "../../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../../bridge_hooks.js";
+import { chatPageBed } from "../../../../test/support/chat_page_bed.js";
 import { ChatPage } from "./chat_page.js";
 import { useChatPage } from "./use_chat_page.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 const id = "c-00000000000000aa";
 
-let client: BridgeClient;
-const socket = () => ChatBridgeSocket.last!;
+const bed = chatPageBed({ messageList: true });
+const { start, wrapper } = bed;
+const socket = () => bed.socket;
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 /** The calls the page made of the chat controller beyond connecting and the route's figures. */
 const made = () =>
@@ -66,37 +58,6 @@ const info: HostInfo = {
   remote: false,
   library: false,
 };
-
-function start(state: ReturnType<typeof chatState>): void {
-  client?.close();
-  ChatBridgeSocket.initial = state;
-  client = pageClientOver(ChatBridgeSocket);
-}
-
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <BridgeProvider client={client}>
-    <LocaleScope locale={Locale.of("en")}>
-      <AppThemeScope theme={buildAppTheme("light", false)}>
-        <PlatformScope touch={false}>
-          <OverlayHost>
-            <PageStack>{children}</PageStack>
-          </OverlayHost>
-        </PlatformScope>
-      </AppThemeScope>
-    </LocaleScope>
-  </BridgeProvider>
-);
-
-giveMessageListAView();
-
-beforeEach(() => {
-  ChatBridgeSocket.handlers = {};
-});
-
-afterEach(() => {
-  cleanup();
-  client.close();
-});
 
 const drawnChat = (answer: { images: string[]; note?: string }) =>
   chatOf({ id, createdAt: 1 }, [

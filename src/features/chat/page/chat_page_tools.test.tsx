@@ -1,66 +1,27 @@
 // The chat page with tool steps, an approval and web sources in its state: they show where the
 // message list places them and act through the app process.
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeClient } from "../../../bridge/client.js";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { ToolApproval } from "../../../device/tools/tool_approval.js";
 import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
-import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
-import { buildAppTheme } from "../../../ui/app_theme.js";
-import { OverlayHost } from "../../../ui/components/overlay_host.js";
-import { PageStack } from "../../../ui/page_navigator.js";
-import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import {
   ChatBridgeSocket,
   chatOf,
   chatState,
 } from "../../../../test/support/chat_bridge_socket.js";
-import { giveMessageListAView } from "../../../../test/support/message_list_viewport.js";
-import { pageClientOver } from "../../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../../bridge_hooks.js";
+import { chatPageBed } from "../../../../test/support/chat_page_bed.js";
 import { ChatPage } from "./chat_page.js";
 
 const en = lookupAppLocalizations(Locale.of("en"));
 const id = "c-00000000000000aa";
 const step = (tool: string, detail: string) => ({ tool, detail, ok: true, label: null });
 
-let client: BridgeClient;
-const socket = () => ChatBridgeSocket.last!;
+const bed = chatPageBed({ messageList: true });
+const { start, wrapper } = bed;
+const socket = () => bed.socket;
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-
-function start(state: ReturnType<typeof chatState>): void {
-  client?.close();
-  ChatBridgeSocket.initial = state;
-  client = pageClientOver(ChatBridgeSocket);
-}
-
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <BridgeProvider client={client}>
-    <LocaleScope locale={Locale.of("en")}>
-      <AppThemeScope theme={buildAppTheme("light", false)}>
-        <PlatformScope touch={false}>
-          <OverlayHost>
-            <PageStack>{children}</PageStack>
-          </OverlayHost>
-        </PlatformScope>
-      </AppThemeScope>
-    </LocaleScope>
-  </BridgeProvider>
-);
-
-giveMessageListAView();
-
-beforeEach(() => {
-  ChatBridgeSocket.handlers = {};
-});
-
-afterEach(() => {
-  cleanup();
-  client.close();
-});
 
 const conversation = chatOf({ id, createdAt: 1 }, [
   {

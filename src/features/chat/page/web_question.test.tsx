@@ -3,25 +3,17 @@
 // what is said when nothing is sent, the send with the sources, and the typed line given back to
 // the composer whenever the question did not go out.
 
-import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeClient } from "../../../bridge/client.js";
 import type { WebSource } from "../../../device/records/web_source.js";
 import { lookupAppLocalizations } from "../../../l10n/catalogue/app_localizations.js";
-import { LocaleScope } from "../../../l10n/l10n_context.js";
 import { Locale } from "../../../l10n/locale.js";
-import { buildAppTheme } from "../../../ui/app_theme.js";
-import { OverlayHost } from "../../../ui/components/overlay_host.js";
-import { PageStack } from "../../../ui/page_navigator.js";
-import { AppThemeScope, PlatformScope } from "../../../ui/theme_context.js";
 import {
   ChatBridgeSocket,
   chatOf,
   chatState,
 } from "../../../../test/support/chat_bridge_socket.js";
-import { pageClientOver } from "../../../../test/support/page_bridge_socket.js";
-import { BridgeProvider } from "../../bridge_hooks.js";
+import { chatPageBed } from "../../../../test/support/chat_page_bed.js";
 import { parseSlash } from "../composer/slash_commands.js";
 import { ChatPage } from "./chat_page.js";
 import { useChatPage } from "./use_chat_page.js";
@@ -35,43 +27,19 @@ const source: WebSource = {
   text: "…",
 };
 
-let client: BridgeClient;
-const socket = () => ChatBridgeSocket.last!;
+const bed = chatPageBed();
+const { start, wrapper } = bed;
+const socket = () => bed.socket;
 /** The calls the page made beside connecting. */
 const made = () => socket().calls.filter((c) => c[0] !== "connect" && c[0] !== "routeFigures");
-
-function start(state: ReturnType<typeof chatState>): void {
-  client?.close();
-  ChatBridgeSocket.initial = state;
-  client = pageClientOver(ChatBridgeSocket);
-}
 
 const withWeb = (fields: Parameters<typeof chatState>[0] = {}) =>
   chatState({ webAccess: true, ...fields });
 const withChat = (fields: Parameters<typeof chatState>[0] = {}) =>
   withWeb({ conversations: [chatOf({ id: idA, createdAt: 1 })], current: idA, ...fields });
 
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <BridgeProvider client={client}>
-    <LocaleScope locale={Locale.of("en")}>
-      <AppThemeScope theme={buildAppTheme("light", false)}>
-        <PlatformScope touch={false}>
-          <OverlayHost>
-            <PageStack>{children}</PageStack>
-          </OverlayHost>
-        </PlatformScope>
-      </AppThemeScope>
-    </LocaleScope>
-  </BridgeProvider>
-);
-
 beforeEach(() => {
-  ChatBridgeSocket.handlers = { newConversation: () => idNew };
-});
-
-afterEach(() => {
-  cleanup();
-  client.close();
+  ChatBridgeSocket.handlers.newConversation = () => idNew;
 });
 
 async function ready(state: ReturnType<typeof chatState>) {
