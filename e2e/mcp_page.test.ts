@@ -141,7 +141,9 @@ describe("the MCP servers page", () => {
       const asked = await state((s) => s.current !== null);
       const reply = (await answered(host, asked.current!, chat)).messages[1]!;
       expect(reply.steps.map((s) => [s.tool, s.ok])).toEqual([["everything__echo", true]]);
-      await page.getByText("The server said hello.").waitFor();
+      // The answer in the message list (the sidebar's line may show it too, and while the live
+      // reply gives way to the stored one both rows may hold it for a moment).
+      await page.locator(key("message-list")).getByText("The server said hello.").first().waitFor();
       // The step of the call, opened by keyboard: the server's tool and what it was given.
       await tabTo(page, key("tool-steps"));
       await page.keyboard.press("Enter");

@@ -17,6 +17,8 @@ const largestPiece = pieceSize * 2;
 
 type Piece<T> = readonly T[];
 
+let emptyList: PieceList<never> | null = null;
+
 /** Pieces made from `items`, `pieceSize` each (the last one shorter). */
 function cut<T>(items: readonly T[]): Piece<T>[] {
   const pieces: Piece<T>[] = [];
@@ -30,7 +32,11 @@ function cut<T>(items: readonly T[]): Piece<T>[] {
 }
 
 export class PieceList<T> implements Iterable<T> {
-  static readonly empty: PieceList<never> = new PieceList<never>([]);
+  /** The one empty list. (Made on first use: the build's output cannot construct the class in
+   *  its own static initialiser.) */
+  static get empty(): PieceList<never> {
+    return (emptyList ??= new PieceList<never>([]));
+  }
 
   readonly length: number;
   readonly #pieces: readonly Piece<T>[];

@@ -7,7 +7,6 @@ import { cleanup } from "@testing-library/react";
 import type { ComponentType, ReactNode } from "react";
 import { afterEach, beforeEach } from "vitest";
 import type { BridgeClient } from "../../src/bridge/client.js";
-import type { DeviceState } from "../../src/device/device_state.js";
 import { BridgeProvider } from "../../src/features/bridge_hooks.js";
 import { LocaleScope } from "../../src/l10n/l10n_context.js";
 import { Locale } from "../../src/l10n/locale.js";
@@ -15,7 +14,7 @@ import { buildAppTheme } from "../../src/ui/app_theme.js";
 import { OverlayHost } from "../../src/ui/components/overlay_host.js";
 import { PageStack } from "../../src/ui/page_navigator.js";
 import { AppThemeScope, PlatformScope } from "../../src/ui/theme_context.js";
-import { ChatBridgeSocket, chatState } from "./chat_bridge_socket.js";
+import { ChatBridgeSocket, chatState, type ChatFields } from "./chat_bridge_socket.js";
 import { giveMessageListAView } from "./message_list_viewport.js";
 import { pageClientOver } from "./page_bridge_socket.js";
 
@@ -43,7 +42,7 @@ export interface ChatPageStart {
 
 export interface ChatPageBed {
   /** Closes the last client and opens a new one whose socket starts from `state`'s fields. */
-  start(state?: Partial<DeviceState>, options?: ChatPageStart): void;
+  start(state?: ChatFields, options?: ChatPageStart): void;
   /** The scopes around a screen, over the last started client (usable as a render's wrapper). */
   readonly wrapper: ComponentType<Children>;
   /** The last started client. */
@@ -59,7 +58,7 @@ export function chatPageBed(options: ChatPageBedOptions = {}): ChatPageBed {
   let client: BridgeClient | null = null;
   let phone = options.phone ?? false;
 
-  function start(state: Partial<DeviceState> = {}, how: ChatPageStart = {}): void {
+  function start(state: ChatFields = {}, how: ChatPageStart = {}): void {
     client?.close();
     phone = how.phone ?? options.phone ?? false;
     ChatBridgeSocket.initial = chatState(state);
