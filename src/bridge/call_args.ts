@@ -321,6 +321,7 @@ const localChatCalls: ShapesOf<ExposedCalls<"localChatController">> = {
   setMcpToolMode: [recordId, text(4096, { min: 1 }), oneOf(["ask", "allow", "off"])],
   // Pasted configuration: a whole client's file fits.
   importMcpServers: [text(1024 * 1024)],
+  pickMcpFolder: [],
 };
 
 export const callShapes: CallShapes = {

@@ -21,7 +21,7 @@ import type {
   SearchHit,
 } from "../device/controller/calls.js";
 import type { LiveReply } from "../device/controller/device_parts.js";
-import type { McpChatCalls } from "../device/controller/mcp_layer.js";
+import type { McpPageCalls } from "../device/controller/mcp_layer.js";
 import type { HostFingerprint } from "../device/controller/host_fingerprint.js";
 import type { DeviceState } from "../device/device_state.js";
 import type { RouteSeenCalls, RouteSeenState } from "../device/link/route_seen.js";
@@ -140,7 +140,7 @@ export interface ExposedProviders {
   /** On a computer only: the computer's own chat with its models, served in process. */
   readonly localChatController: {
     readonly state: DeviceState;
-    readonly calls: DeviceControllerCalls & McpChatCalls;
+    readonly calls: DeviceControllerCalls & McpPageCalls;
     readonly selections: ExposedProviders["deviceController"]["selections"];
   };
   /** On a phone only: the chat with the phone's own engine, kept apart from the paired host's. */

@@ -11,6 +11,7 @@ import {
   localChatDirectoryProvider,
   phoneChatDirectoryProvider,
 } from "../storage/chat_directories.js";
+import { folderChooserProvider, type FolderChoice } from "../../platform/folder_chooser.js";
 import type { ChatTool } from "../tools/chat_tool.js";
 import { phoneChannelFactoryProvider } from "../phone/phone_channel_factory.js";
 import type { McpToolMode } from "./device_parts.js";
@@ -18,7 +19,7 @@ import type { HostChannel } from "./host_channel.js";
 import {
   mcpLayerFactoryProvider,
   mcpMethods,
-  type McpChatCalls,
+  type McpPageCalls,
   type McpImportOutcome,
   type McpLayer,
   type McpLayerHost,
@@ -78,7 +79,7 @@ function layerHost(controller: DeviceController, scope: ProviderScope): McpLayer
  * The computer's own chat: the chat engine with three tool layers, the tool servers', the
  * terminal's and the browser panel's, each giving its tools after those of the one below.
  */
-export class LocalChatController extends DeviceController implements McpChatCalls {
+export class LocalChatController extends DeviceController implements McpPageCalls {
   private readonly _mcpLayer: McpLayer | null;
   private readonly _tools: ExtraTools;
 
@@ -170,6 +171,11 @@ export class LocalChatController extends DeviceController implements McpChatCall
   importMcpServers(text: string): Promise<McpImportOutcome> {
     return this._mcp.importMcpServers(text);
   }
+
+  /** The system's folder dialog for a server's working folder; the page puts the path in place. */
+  pickMcpFolder(): Promise<FolderChoice> {
+    return this.scope.read(folderChooserProvider).choose();
+  }
 }
 
 export const phoneChatControllerProvider: Provider<PhoneChatController> = notifierProvider(
@@ -181,7 +187,11 @@ export const phoneChatControllerProvider: Provider<PhoneChatController> = notifi
 /** The paired chat's calls and selections, and the tool servers' calls. */
 export const localChatControllerExposure: Exposure<LocalChatController> = Object.freeze({
   ...deviceControllerExposure,
-  methods: Object.freeze([...deviceControllerExposure.methods, ...mcpMethods]),
+  methods: Object.freeze([
+    ...deviceControllerExposure.methods,
+    ...mcpMethods,
+    "pickMcpFolder" as const,
+  ]),
 });
 
 export const localChatControllerProvider: Provider<LocalChatController> = notifierProvider(

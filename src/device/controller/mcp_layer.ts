@@ -3,6 +3,7 @@
 // settings page asks of it. MCP lives on the host floor, out of this floor's reach, so the app
 // sets the layer's maker on a computer; a chat without it has no tool servers.
 
+import type { FolderChoice } from "../../platform/folder_chooser.js";
 import { provider, type Provider, type ProviderScope } from "../../base/scope.js";
 import type { DeviceState, DeviceStateChanges } from "../device_state.js";
 import type { Conversation } from "../records/conversation.js";
@@ -60,6 +61,12 @@ export interface McpChatCalls {
   setMcpToolMode(id: string, tool: string, mode: McpToolMode): Promise<void>;
   /** Adds the servers of pasted configuration text; none of them is started by it. */
   importMcpServers(text: string): Promise<McpImportOutcome>;
+}
+
+/** What the tool-servers page calls: the layer's calls and the folder dialog for a server. */
+export interface McpPageCalls extends McpChatCalls {
+  /** The system's folder dialog for a server's working folder. */
+  pickMcpFolder(): Promise<FolderChoice>;
 }
 
 export interface McpLayer extends McpChatCalls {

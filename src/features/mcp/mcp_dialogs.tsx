@@ -5,17 +5,20 @@
 
 import bracesIcon from "@material-symbols/svg-400/rounded/data_object.svg?raw";
 import extensionIcon from "@material-symbols/svg-400/rounded/extension.svg?raw";
+import folderIcon from "@material-symbols/svg-400/rounded/folder_open.svg?raw";
 import linkIcon from "@material-symbols/svg-400/rounded/link.svg?raw";
 import terminalIcon from "@material-symbols/svg-400/rounded/terminal.svg?raw";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { McpKind, McpServer } from "../../device/controller/device_parts.js";
 import type { McpImportOutcome, McpServerForm } from "../../device/controller/mcp_layer.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
+import { IconButton } from "../../ui/components/buttons.js";
 import { AppDialog, DialogAction, showAppDialog } from "../../ui/components/dialogs.js";
 import type { Overlays } from "../../ui/components/overlay_host.js";
 import { useRoute } from "../../ui/components/overlay_host.js";
 import { SegmentedButton } from "../../ui/components/segmented_button.js";
 import { TextField } from "../../ui/components/text_field.js";
+import { Icon } from "../../ui/icon.js";
 import {
   readFields,
   startFields,
@@ -47,11 +50,39 @@ export const mcpHints = Object.freeze({
 const serverDialogWidth = 540;
 const importDialogWidth = 560;
 
-export function ServerDialog({ server }: { server: McpServer | null }) {
+/** The system's folder dialog: a chosen path, null when cancelled, "unavailable" when none opens. */
+export type PickFolder = () => Promise<string | null | "unavailable">;
+
+export interface ServerDialogProps {
+  readonly server: McpServer | null;
+  /** Absent: the working folder is typed only. */
+  readonly pickFolder?: PickFolder;
+}
+
+export function ServerDialog({ server, pickFolder }: ServerDialogProps) {
   const l10n = useAppLocalizations();
   const route = useRoute<McpServerForm>();
   const [fields, setFields] = useState<ServerFields>(() => startFields(server));
   const [problem, setProblem] = useState<ServerFieldsProblem | null>(null);
+  // Where no folder dialog can open, the field says so under itself and keeps what was typed.
+  const [noChooser, setNoChooser] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const pickCwd = async () => {
+    if (pickFolder === undefined) return;
+    const picked = await pickFolder().catch(() => null);
+    if (!mounted.current) return;
+    if (picked === "unavailable") setNoChooser(true);
+    else if (picked !== null) {
+      setNoChooser(false);
+      change({ cwd: picked });
+    }
+  };
   const change = (part: Partial<ServerFields>) => {
     setFields((now) => ({ ...now, ...part }));
     setProblem(null);
@@ -100,15 +131,29 @@ export function ServerDialog({ server }: { server: McpServer | null }) {
                 className={styles.mono}
                 data-key="mcp-command"
               />
-              <TextField
-                value={fields.cwd}
-                onChange={(cwd) => change({ cwd })}
-                label={l10n.mcpCwd}
-                hint={l10n.mcpOptional}
-                onSubmit={save}
-                className={styles.mono}
-                data-key="mcp-cwd"
-              />
+              <div className={styles.folderRow}>
+                <TextField
+                  value={fields.cwd}
+                  onChange={(cwd) => change({ cwd })}
+                  label={l10n.mcpCwd}
+                  hint={l10n.mcpOptional}
+                  helper={noChooser ? l10n.hostChooserUnavailable : undefined}
+                  onSubmit={save}
+                  className={`${styles.mono} ${styles.folderField}`}
+                  data-key="mcp-cwd"
+                />
+                {pickFolder !== undefined && (
+                  <div className={styles.folderButton}>
+                    <IconButton
+                      tooltip={l10n.mcpCwd}
+                      onPress={() => void pickCwd()}
+                      data-key="mcp-cwd-pick"
+                    >
+                      <Icon svg={folderIcon} size={20} />
+                    </IconButton>
+                  </div>
+                )}
+              </div>
               <TextField
                 value={fields.env}
                 onChange={(env) => change({ env })}
@@ -169,8 +214,11 @@ export function ServerDialog({ server }: { server: McpServer | null }) {
 export function showServerDialog(
   overlays: Overlays,
   server: McpServer | null,
+  pickFolder?: PickFolder,
 ): Promise<McpServerForm | undefined> {
-  return showAppDialog<McpServerForm>(overlays, () => <ServerDialog server={server} />);
+  return showAppDialog<McpServerForm>(overlays, () => (
+    <ServerDialog server={server} pickFolder={pickFolder} />
+  ));
 }
 
 export interface ImportDialogProps {

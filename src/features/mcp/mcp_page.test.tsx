@@ -294,6 +294,28 @@ describe("the server dialog", () => {
     });
   });
 
+  it("puts the folder chosen in the system's dialog into the working folder, and says where none opens", async () => {
+    const answers = [
+      { kind: "chosen", path: "/home/me/Notes" },
+      { kind: "cancelled" },
+      { kind: "unavailable" },
+    ];
+    ChatBridgeSocket.handlers.pickMcpFolder = () => answers.shift();
+    await mount();
+    await press("mcp-add");
+    await type("mcp-name", "Files");
+    await press("mcp-cwd-pick");
+    await vi.waitFor(() => expect(inputOf("mcp-cwd").value).toBe("/home/me/Notes"));
+    await press("mcp-cwd-pick");
+    await vi.waitFor(() => expect(callsOf("pickMcpFolder")).toHaveLength(2));
+    expect(inputOf("mcp-cwd").value).toBe("/home/me/Notes");
+    await press("mcp-cwd-pick");
+    await vi.waitFor(() => expect(screen.getByText(en.hostChooserUnavailable)).toBeTruthy());
+    // What was typed and chosen stays.
+    expect(inputOf("mcp-cwd").value).toBe("/home/me/Notes");
+    expect(inputOf("mcp-name").value).toBe("Files");
+  });
+
   it("saves nothing when cancelled", async () => {
     await mount();
     await press("mcp-add");

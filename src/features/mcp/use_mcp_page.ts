@@ -70,7 +70,11 @@ export function useMcpPage(): McpPageModel {
 
   const edit = useCallback(
     async (server: McpServer | null) => {
-      const form = await showServerDialog(latest.current.overlays, server);
+      const form = await showServerDialog(latest.current.overlays, server, async () => {
+        const choice = await latest.current.calls.pickMcpFolder();
+        if (choice.kind === "chosen") return choice.path;
+        return choice.kind === "unavailable" ? "unavailable" : null;
+      });
       if (form === undefined || !shown()) return;
       await quietly(latest.current.calls.saveMcpServer(form));
     },

@@ -122,6 +122,7 @@ function WorkingPage() {
 }
 
 const noImport = () => Promise.resolve({ count: 0, error: null });
+const noFolder = () => Promise.resolve(null);
 
 function Sections() {
   const l10n = useAppLocalizations();
@@ -145,7 +146,7 @@ function Sections() {
       </LabelledPart>
       <LabelledPart name="add" label={l10n.mcpAdd}>
         <div className={styles.dialog}>
-          <ServerDialog server={null} />
+          <ServerDialog server={null} pickFolder={noFolder} />
         </div>
       </LabelledPart>
       <LabelledPart name="edit" label={l10n.mcpEdit}>
