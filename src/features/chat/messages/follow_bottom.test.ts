@@ -46,6 +46,8 @@ describe("after the rows change", () => {
     // The reply grew by 300 px below a reader who was at the bottom.
     ["a follower the growth left behind goes back down", true, at(300, 5300), "to-bottom"],
     ["a follower still at the bottom stays", true, at(0), "keep"],
+    // A row grew by less than the threshold after the list last went down.
+    ["a follower a few pixels above the end goes down to it", true, at(10, 5010), "to-bottom"],
     // The slot of the reply gave way to the stored answer, a little shorter.
     ["a follower past the end of a list that shrank stays", true, at(-40, 4960), "keep"],
     [

@@ -44,10 +44,11 @@ export type AfterChange = "to-bottom" | "keep";
 
 /**
  * What the list does once its rows have changed (a row grew or shrank, rows came or went):
- * back to the bottom when it followed the bottom before the change and the change left it above
- * the bottom; otherwise it keeps the position it has, which the virtualizer has kept on the rows
- * the reader sees.
+ * back to the very end when it followed the bottom before the change and the change left it above
+ * the end, even by less than the threshold (a row that grew by a few pixels would otherwise leave
+ * the newest line cut); otherwise it keeps the position it has, which the virtualizer has kept on
+ * the rows the reader sees.
  */
 export function afterContentChange(following: boolean, now: ScrollMetrics): AfterChange {
-  return following && !isAtBottom(now) ? "to-bottom" : "keep";
+  return following && distanceFromBottom(now) > 1 ? "to-bottom" : "keep";
 }

@@ -175,19 +175,25 @@ export function MessageList(props: MessageListProps) {
   );
   const scroller = useRef<HTMLDivElement>(null);
   const following = useRef(true);
-  // Where the list's own last scroll left the view, until the browser reports that scroll.
-  const ownScrollTop = useRef<number | null>(null);
+  // The list moved the view itself and the browser has not reported that scroll yet. The next
+  // scroll event is the list's own wherever it ends: the browser may lay the rows out again before
+  // it reports the scroll, and a view the layout moved is no reader's doing. Only a scroll that
+  // moved the view is marked, since one that did not brings no event.
+  const ownScroll = useRef(false);
+  const moveView = useCallback((move: (element: HTMLDivElement) => void) => {
+    const element = scroller.current;
+    if (element === null) return;
+    const before = element.scrollTop;
+    move(element);
+    if (element.scrollTop !== before) ownScroll.current = true;
+  }, []);
   const scrollToFn = useCallback(
     (
       offset: number,
       options: { adjustments?: number; behavior?: ScrollBehavior },
       instance: Virtualizer<HTMLDivElement, Element>,
-    ) => {
-      elementScroll(offset, options, instance);
-      const element = scroller.current;
-      if (element !== null) ownScrollTop.current = element.scrollTop;
-    },
-    [],
+    ) => moveView(() => elementScroll(offset, options, instance)),
+    [moveView],
   );
 
   // The virtualizer lays all rows out again when these change, so they change with the rows only.
@@ -235,8 +241,7 @@ export function MessageList(props: MessageListProps) {
       if (afterContentChange(following.current, element) !== "to-bottom") return;
       virtualizer.scrollToEnd();
       if (afterContentChange(following.current, element) === "to-bottom") {
-        element.scrollTop = element.scrollHeight;
-        ownScrollTop.current = element.scrollTop;
+        moveView((view) => (view.scrollTop = view.scrollHeight));
       }
     });
     observer.observe(element);
@@ -247,7 +252,7 @@ export function MessageList(props: MessageListProps) {
       follower.current = null;
       observer.disconnect();
     };
-  }, [virtualizer]);
+  }, [virtualizer, moveView]);
   const measureRow = useCallback(
     (row: HTMLDivElement | null) => {
       virtualizer.measureElement(row);
@@ -265,9 +270,8 @@ export function MessageList(props: MessageListProps) {
   const onScroll = useCallback(() => {
     const element = scroller.current;
     if (element === null) return;
-    const own = ownScrollTop.current;
-    ownScrollTop.current = null;
-    const byReader = own === null || Math.abs(element.scrollTop - own) >= 1;
+    const byReader = !ownScroll.current;
+    ownScroll.current = false;
     following.current = followsAfterScroll(element, following.current, byReader);
   }, []);
 
