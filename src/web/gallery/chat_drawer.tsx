@@ -30,6 +30,7 @@ import { Icon } from "../../ui/icon.js";
 import { PageStack, usePageBack, usePageNavigator } from "../../ui/page_navigator.js";
 import { SeaSubPage } from "../../ui/sea_page.js";
 import { usePhoneLook } from "../../ui/theme_context.js";
+import frames from "./chat_frames.module.css";
 import styles from "./chat_drawer.module.css";
 import type { GallerySection } from "./section.js";
 
@@ -121,7 +122,7 @@ function Sample(props: SampleProps) {
   const [events, record] = useRecorder();
   return (
     <div
-      className={styles.part}
+      className={frames.part}
       data-gallery-part={props.name}
       data-gallery-events={JSON.stringify(events)}
     >
@@ -143,7 +144,7 @@ function RailButtons() {
   const l10n = useAppLocalizations();
   const noop = () => {};
   return (
-    <div className={styles.part} data-gallery-part="rail-buttons">
+    <div className={frames.part} data-gallery-part="rail-buttons">
       <div className={styles.railSample}>
         <RailButton
           icon={laptopIcon}
@@ -194,7 +195,7 @@ function InFrameDrawer() {
   };
   return (
     <div
-      className={styles.part}
+      className={frames.part}
       data-gallery-part="in-frame"
       data-gallery-events={JSON.stringify(events)}
     >

@@ -4,15 +4,14 @@
 // gives them. Saving says nothing here: the gallery has no app process to save through.
 
 import { useEffect, useMemo, useState } from "react";
-import type { ChatMessage } from "../../device/records/chat_message.js";
 import type { Conversation } from "../../device/records/conversation.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
 import { SectionLabel } from "../../ui/common/section_label.js";
 import { PageStack } from "../../ui/page_navigator.js";
 import { useImageAnswerPart } from "../../features/chat/images/image_answer.js";
 import { MessageList } from "../../features/chat/messages/message_list.js";
-import { galleryPast, sampleMessage } from "./chat_samples.js";
-import styles from "./chat_images.module.css";
+import { galleryPast, sampleConversation, sampleMessage } from "./chat_samples.js";
+import styles from "./chat_frames.module.css";
 import type { GallerySection } from "./section.js";
 
 /** A PNG of `width` × `height`: a night sea under a lighthouse's beam. */
@@ -53,33 +52,6 @@ function usePictures(): readonly string[] {
   return pictures;
 }
 
-function chat(id: string, messages: readonly ChatMessage[]): Conversation {
-  return {
-    id,
-    createdAt: galleryPast,
-    messages,
-    system: null,
-    promptName: null,
-    group: null,
-    parentId: null,
-    forkedAt: null,
-    customTitle: null,
-    temperature: null,
-    maxTokens: null,
-    thinking: null,
-    temporary: false,
-    folders: [],
-    skills: [],
-    web: false,
-    terminal: false,
-    mcp: [],
-    summary: null,
-    summaryUpto: null,
-    tokenScale: null,
-    failure: null,
-  };
-}
-
 const ignore = () => {};
 const actions = {
   onRetry: ignore,
@@ -100,7 +72,7 @@ function Section() {
   const ImageAnswer = useImageAnswerPart(ignore);
   const parts = useMemo(() => ({ ImageAnswer }), [ImageAnswer]);
   const prompt = sampleMessage({ role: "user", text: l10n.drawHint, kind: "image" });
-  const answered = chat("c-00000000000000d1", [
+  const answered = sampleConversation("c-00000000000000d1", [
     prompt,
     sampleMessage({
       role: "assistant",
@@ -111,15 +83,15 @@ function Section() {
       at: galleryPast + 1,
     }),
   ]);
-  const noteOnly = chat("c-00000000000000d2", [
+  const noteOnly = sampleConversation("c-00000000000000d2", [
     prompt,
     sampleMessage({ role: "assistant", text: "", kind: "image", note: "1024×1024 · 12.5 s" }),
   ]);
-  const drawing = chat("c-00000000000000d3", [prompt]);
+  const drawing = sampleConversation("c-00000000000000d3", [prompt]);
   const part = (name: string, label: string, conversation: Conversation, sending = false) => (
     <div className={styles.part} data-gallery-part={name}>
       <SectionLabel text={label} />
-      <div className={styles.frame} data-size={name}>
+      <div className={styles.frame} data-size={name === "image-answer" ? name : "small"}>
         <MessageList
           conversation={conversation}
           {...idle}

@@ -9,7 +9,6 @@
 
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { LiveReply } from "../../device/controller/device_parts.js";
-import type { ChatMessage } from "../../device/records/chat_message.js";
 import type { Conversation } from "../../device/records/conversation.js";
 import type { AppLocalizations } from "../../l10n/catalogue/app_localizations.js";
 import { useAppLocalizations } from "../../l10n/l10n_context.js";
@@ -17,41 +16,10 @@ import { SectionLabel } from "../../ui/common/section_label.js";
 import { MessageList, type MessageListProps } from "../../features/chat/messages/message_list.js";
 import type { MessageParts } from "../../features/chat/messages/message_parts.js";
 import { useToolParts } from "../../features/chat/tools/tool_parts.js";
+import frames from "./chat_frames.module.css";
 import styles from "./chat_messages.module.css";
 import type { GallerySection } from "./section.js";
-import { galleryPast, sampleMessage } from "./chat_samples.js";
-
-function conversation(
-  id: string,
-  messages: readonly ChatMessage[],
-  fields: Partial<Conversation> = {},
-): Conversation {
-  return {
-    id,
-    createdAt: galleryPast,
-    messages,
-    system: null,
-    promptName: null,
-    group: null,
-    parentId: null,
-    forkedAt: null,
-    customTitle: null,
-    temperature: null,
-    maxTokens: null,
-    thinking: null,
-    temporary: false,
-    folders: [],
-    skills: [],
-    web: false,
-    terminal: false,
-    mcp: [],
-    summary: null,
-    summaryUpto: null,
-    tokenScale: null,
-    failure: null,
-    ...fields,
-  };
-}
+import { galleryPast, sampleConversation, sampleMessage } from "./chat_samples.js";
 
 const fence = "```";
 
@@ -136,9 +104,9 @@ function Part(props: {
     if (frame.current !== null) after?.(frame.current);
   }, [after]);
   return (
-    <div className={styles.part} data-gallery-part={props.name}>
+    <div className={frames.part} data-gallery-part={props.name}>
       <SectionLabel text={props.label} />
-      <div ref={frame} className={styles.frame} data-size={props.size}>
+      <div ref={frame} className={frames.frame} data-size={props.size}>
         <MessageList
           conversation={props.conversation}
           {...idle}
@@ -159,7 +127,7 @@ function openThoughts(frame: HTMLElement): void {
 }
 
 function shortConversation(l10n: AppLocalizations, picture: string | null): Conversation {
-  return conversation(
+  return sampleConversation(
     "c-0000000000000001",
     [
       sampleMessage({
@@ -205,7 +173,7 @@ function longConversation(l10n: AppLocalizations, count: number, markdown: boole
           speed: 20 + (index % 17),
         }),
   );
-  return conversation("c-0000000000000002", messages);
+  return sampleConversation("c-0000000000000002", messages);
 }
 
 function useQuery(): URLSearchParams {
@@ -269,7 +237,7 @@ const openNothing = () => {};
 
 /** A question answered from the web, its answer's steps, and a turn that waits for an approval. */
 function toolsConversation(l10n: AppLocalizations): Conversation {
-  return conversation("c-0000000000000008", [
+  return sampleConversation("c-0000000000000008", [
     sampleMessage({
       role: "user",
       text: l10n.greeting,
@@ -301,11 +269,11 @@ function Section() {
   const only = useQuery().get("part");
   const picture = usePicture();
   const short = shortConversation(l10n, picture);
-  const lastUser = conversation("c-0000000000000003", [
+  const lastUser = sampleConversation("c-0000000000000003", [
     ...short.messages.slice(0, 2),
     sampleMessage({ role: "user", text: l10n.webConsentBody }),
   ]);
-  const six = conversation(
+  const six = sampleConversation(
     "c-0000000000000004",
     Array.from({ length: 6 }, (_, index) =>
       sampleMessage({
@@ -316,7 +284,7 @@ function Section() {
     ),
     { summary: l10n.compactDone, summaryUpto: 4 },
   );
-  const image = conversation("c-0000000000000005", [
+  const image = sampleConversation("c-0000000000000005", [
     sampleMessage({ role: "user", text: l10n.drawHint, kind: "image" }),
   ]);
   const parts: ReactNode[] = [
@@ -346,7 +314,7 @@ function Section() {
       name="reasoning-open"
       label={l10n.thoughts}
       size="full"
-      conversation={conversation("c-0000000000000006", short.messages.slice(0, 2))}
+      conversation={sampleConversation("c-0000000000000006", short.messages.slice(0, 2))}
       after={openThoughts}
     />,
     <Part
@@ -415,7 +383,7 @@ function Section() {
       key="no-text"
       name="no-text"
       label={l10n.thoughts}
-      conversation={conversation("c-0000000000000007", [
+      conversation={sampleConversation("c-0000000000000007", [
         sampleMessage({ role: "user", text: l10n.greeting }),
         sampleMessage({ role: "assistant", text: "", reasoning: l10n.folderAdded }),
       ])}
@@ -424,7 +392,7 @@ function Section() {
   if (only === "long") return <LongList />;
   return (
     <div className={styles.messages}>
-      <div className={styles.grid}>{parts}</div>
+      <div className={frames.grid}>{parts}</div>
       <LongList />
     </div>
   );

@@ -21,7 +21,7 @@ import type { ComposerProps } from "../../features/chat/composer/composer_props.
 import { useIsTouchPlatform } from "../../ui/theme_context.js";
 import styles from "./chat_page.module.css";
 import type { GallerySection } from "./section.js";
-import { galleryPast, sampleMessage } from "./chat_samples.js";
+import { sampleConversation, sampleMessage } from "./chat_samples.js";
 
 const info: HostInfo = {
   running: true,
@@ -88,40 +88,21 @@ function SampleComposer() {
   return <Composer {...composer} desktop={!touch} />;
 }
 
-function sampleConversation(l10n: AppLocalizations, temporary: boolean): Conversation {
-  return {
-    id: "c-0000000000000001",
-    createdAt: galleryPast,
-    messages: [
+function homeConversation(l10n: AppLocalizations, temporary: boolean): Conversation {
+  return sampleConversation(
+    "c-0000000000000001",
+    [
       sampleMessage({ role: "user", text: l10n.webConsentTitle }),
       sampleMessage({ role: "assistant", text: l10n.webConsentBody, speed: 24.5 }),
     ],
-    system: null,
-    promptName: null,
-    group: null,
-    parentId: null,
-    forkedAt: null,
-    customTitle: null,
-    temperature: null,
-    maxTokens: null,
-    thinking: null,
-    temporary,
-    folders: [],
-    skills: [],
-    web: false,
-    terminal: false,
-    mcp: [],
-    summary: null,
-    summaryUpto: null,
-    tokenScale: null,
-    failure: null,
-  };
+    { temporary },
+  );
 }
 
 function SampleConversation(props: { temporary: boolean }) {
   const l10n = useAppLocalizations();
   const conversation = useMemo(
-    () => sampleConversation(l10n, props.temporary),
+    () => homeConversation(l10n, props.temporary),
     [l10n, props.temporary],
   );
   return (
