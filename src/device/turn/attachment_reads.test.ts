@@ -3,12 +3,11 @@ import { strToU8 } from "fflate";
 import sharp from "sharp";
 import { docxFixture, wordParagraphs } from "../../../test/support/office_fixtures.js";
 import type { AttachmentPiece } from "../controller/calls.js";
+import { attachmentPieceBytes, keptText } from "../../common/attachment_kinds.js";
 import {
   AttachmentReads,
   AttachmentUploadError,
-  attachmentPieceBytes,
   attachmentUploadsHeld,
-  keptText,
 } from "./attachment_reads.js";
 
 function piece(

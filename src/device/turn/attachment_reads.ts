@@ -22,8 +22,6 @@ import {
   keptText,
 } from "../../common/attachment_kinds.js";
 
-export { attachedFileChars, attachmentPieceBytes, attachmentSizeCap, keptText };
-
 /** How the bytes become a text or a picture; a test puts its own in. */
 export interface AttachmentReaders {
   readonly text: (name: string, bytes: Uint8Array) => Promise<string | null>;
