@@ -3,6 +3,7 @@
 // chat while a model runs, the imported models with Start or Stop and Delete, and the import
 // button. It holds only what an import is doing; everything else is the engine's state.
 
+import { base64OfBytes } from "../../ui/common/base64.js";
 import chatIcon from "@material-symbols/svg-400/rounded/chat.svg?raw";
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg?raw";
 import fileIcon from "@material-symbols/svg-400/rounded/upload_file.svg?raw";
@@ -93,15 +94,6 @@ function runtimeLine(l10n: AppLocalizations, runtime: PhoneRuntime | null): stri
   );
 }
 
-/** Standard Base64 of the bytes, in slices so that a large piece does not overflow the stack. */
-function base64Of(bytes: Uint8Array): string {
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /** Hands the file to the engine piece by piece, one read at a time; gives the engine's outcome. */
 async function sendModelFile(calls: PhoneEngineCalls, file: File): Promise<PhoneImportOutcome> {
   const upload = crypto.randomUUID();
@@ -113,7 +105,7 @@ async function sendModelFile(calls: PhoneEngineCalls, file: File): Promise<Phone
       name: file.name,
       size: file.size,
       offset,
-      data: base64Of(bytes),
+      data: base64OfBytes(bytes),
     });
     if (outcome !== null) return outcome;
   }

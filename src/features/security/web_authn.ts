@@ -6,19 +6,13 @@
 // origin, so the maker's domain that the app names cannot be used here. A credential made on
 // this page therefore works only on pages of this host name.
 
+import { base64OfBytes } from "../../ui/common/base64.js";
 import type { PageAnswer, PageRefusalCode } from "../../platform/page_platform.js";
 
 /** What a request's failure is answered with. */
 export interface Refusal {
   readonly code: PageRefusalCode;
   readonly message: string;
-}
-
-/** Standard Base64 of the bytes, as the app process reads it. */
-export function base64OfBytes(bytes: Uint8Array): string {
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
 }
 
 /** The bytes of a Base64 argument; a malformed one fails the request. */

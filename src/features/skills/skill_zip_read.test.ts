@@ -1,14 +1,9 @@
 // Reading a picked skill archive up to its limit: exactly 20 MiB is taken, one byte more is
 // refused, and a file that gives more bytes than it claimed is stopped at the chunk that passes the
-// limit; the Base64 the page sends decodes to the same bytes.
+// limit.
 
 import { describe, expect, it } from "vitest";
-import {
-  SkillZipTooLarge,
-  base64OfArchive,
-  readSkillZip,
-  skillZipMaxBytes,
-} from "./skill_zip_read.js";
+import { SkillZipTooLarge, readSkillZip, skillZipMaxBytes } from "./skill_zip_read.js";
 
 /** A file-like value that claims `size` and streams `chunks`; `pulled` counts the reads. */
 function streamed(size: number, chunks: readonly Uint8Array[]) {
@@ -60,11 +55,5 @@ describe("reading a skill archive", () => {
     Object.defineProperty(file, "stream", { value: undefined });
     expect([...(await readSkillZip(file))]).toEqual([1, 2, 3]);
     await expect(readSkillZip(file, 2)).rejects.toBeInstanceOf(SkillZipTooLarge);
-  });
-
-  it("writes standard Base64 of any length, past one slice too", () => {
-    const bytes = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => (i * 7) & 0xff);
-    expect(base64OfArchive(bytes)).toBe(Buffer.from(bytes).toString("base64"));
-    expect(base64OfArchive(new Uint8Array([80, 75, 3, 4, 255]))).toBe("UEsDBP8=");
   });
 });

@@ -3,6 +3,7 @@
 // read stops at the first chunk that would pass the limit, so a file that grows while it is read
 // costs no more than the limit either.
 
+import { base64OfBytes } from "../../ui/common/base64.js";
 import type { SkillPieceAnswer } from "../../device/controller/calls.js";
 import type { SkillArchivePiece } from "../../device/controller/skill_archive_upload.js";
 import type { Skill } from "../../device/skills/skill.js";
@@ -62,18 +63,9 @@ export async function uploadSkillArchive(
 ): Promise<Skill> {
   for (let offset = 0; offset < bytes.length; offset += skillArchivePieceBytes) {
     const end = Math.min(bytes.length, offset + skillArchivePieceBytes);
-    const data = base64OfArchive(bytes.subarray(offset, end));
+    const data = base64OfBytes(bytes.subarray(offset, end));
     const answer = await call({ upload, size: bytes.length, offset, data });
     if (answer.kind === "imported") return answer.skill;
   }
   throw new Error("The app took the whole archive without importing it");
-}
-
-/** Standard Base64 of the bytes, in slices so that a large archive does not overflow the stack. */
-export function base64OfArchive(bytes: Uint8Array): string {
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
 }

@@ -4,6 +4,7 @@
 // to the message's budget, or the prepared picture. Every file that gives nothing is named in one
 // notice at the end; the others of the same pick are still attached.
 
+import { base64OfBytes } from "../../../ui/common/base64.js";
 import type { AttachmentPiece, AttachmentRead } from "../../../device/controller/calls.js";
 import type { AttachedFile } from "../../../device/records/attached_file.js";
 import type { UnreadableKind } from "../../../device/tools/files/file_kinds.js";
@@ -146,15 +147,6 @@ export function attachNotice(outcome: AttachOutcome, l10n: AppLocalizations): At
   return null;
 }
 
-/** Base64 of bytes, in slices so that a large piece does not overflow the call stack. */
-function base64Of(bytes: Uint8Array): string {
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /**
  * Sends a file to the app process in pieces of at most 4 MiB and gives its answer. A file holds
  * at most 20 MiB, so one attach costs at most six calls, each well inside a bridge message.
@@ -169,7 +161,7 @@ export async function uploadAttachment(
   let offset = 0;
   for (;;) {
     const end = Math.min(bytes.length, offset + attachmentPieceBytes);
-    const data = base64Of(bytes.subarray(offset, end));
+    const data = base64OfBytes(bytes.subarray(offset, end));
     const answer = await call({ upload, name, size: bytes.length, offset, data, limit });
     if (answer.kind !== "more") return answer;
     if (end >= bytes.length) throw new Error("The app asked for more of a file it has whole");
