@@ -374,14 +374,13 @@ export class SealedChatStore<C, G> {
     };
     await Promise.all(Array.from({ length: Math.min(readsAtOnce, names.length) }, reader));
     for (let at = 0; at < names.length; at++) {
-      const file = join(folder, names[at]!);
       const read = reads[at]!;
       if ("conversation" in read) {
         found.push(read.conversation);
         this._stored.set(this._records.conversationId(read.conversation), read.conversation);
         if (read.version !== 2) plain.push(read.conversation);
       } else if (read.problem !== "missing") {
-        problems.push(await this._keepDamaged(file, read.problem));
+        problems.push(await this._keepDamaged(join(folder, names[at]!), read.problem));
       }
     }
     const records = this._records;
