@@ -29,8 +29,16 @@ export function lookupFunction<F extends AnyFunction>(library: NativeLibrary, sy
   return found as F;
 }
 
+type DispatchSync = (...a: [number, bigint, number, number]) => SyncAnswer;
+type FreeSyncAnswer = (a: SyncAnswer) => void;
+type ByteVectorMake = (c: number) => bigint;
+
 export class NativeBinding {
   private readonly _functions = new Map<string, AnyFunction>();
+  // The functions of every synchronous call, kept apart from the map once looked up.
+  private _dispatchSync: DispatchSync | null = null;
+  private _freeSyncAnswer: FreeSyncAnswer | null = null;
+  private _byteVectorMake: ByteVectorMake | null = null;
 
   constructor(readonly library: NativeLibrary) {}
 
@@ -44,9 +52,8 @@ export class NativeBinding {
   }
 
   dispatchSync(no: number, address: bigint, capacity: number, length: number): SyncAnswer {
-    return this._fn<(...a: [number, bigint, number, number]) => SyncAnswer>(
-      nativeSymbols.dispatchSync,
-    )(no, address, capacity, length);
+    const dispatch = (this._dispatchSync ??= this._fn<DispatchSync>(nativeSymbols.dispatchSync));
+    return dispatch(no, address, capacity, length);
   }
 
   dispatch(no: number, port: number, address: bigint, capacity: number, length: number): void {
@@ -60,7 +67,7 @@ export class NativeBinding {
   }
 
   freeSyncAnswer(answer: SyncAnswer): void {
-    this._fn<(a: SyncAnswer) => void>(nativeSymbols.freeSyncAnswer)(answer);
+    (this._freeSyncAnswer ??= this._fn<FreeSyncAnswer>(nativeSymbols.freeSyncAnswer))(answer);
   }
 
   contentHash(): number {
@@ -81,7 +88,8 @@ export class NativeBinding {
 
   /** The argument buffers: byte vectors that the library makes and resizes in its memory. */
   readonly byteVectors: ByteVectors = {
-    make: (capacity) => this._fn<(c: number) => bigint>(nativeSymbols.byteVectorMake)(capacity),
+    make: (capacity) =>
+      (this._byteVectorMake ??= this._fn<ByteVectorMake>(nativeSymbols.byteVectorMake))(capacity),
     resize: (address, oldCapacity, newCapacity) =>
       this._fn<(...a: [bigint, number, number]) => bigint>(nativeSymbols.byteVectorResize)(
         address,

@@ -270,3 +270,48 @@ describe("records travel between the library and the application unchanged", () 
     expect(lib.remoteSealed.read(new ByteReader(bytes), noScope)).toEqual(record);
   });
 });
+
+describe("numbers at the edges of their range, on both sides of the call", () => {
+  // What a DataView writes little-endian is the form both sides must put and read, byte by byte.
+  const cases: ["u16" | "u32" | "i32", number][] = [
+    ["u16", 0],
+    ["u16", 0x80],
+    ["u16", 0xffff],
+    ["u32", 0],
+    ["u32", 0x7fff_ffff],
+    ["u32", 0x8000_0000],
+    ["u32", 0xffff_ffff],
+    ["i32", -0x8000_0000],
+    ["i32", -1],
+    ["i32", 0x7fff_ffff],
+    ["i32", 0x0102_0304],
+  ];
+  const dataViewBytes = (kind: string, value: number) => {
+    const view = new DataView(new ArrayBuffer(kind === "u16" ? 2 : 4));
+    if (kind === "u16") view.setUint16(0, value, true);
+    else if (kind === "u32") view.setUint32(0, value, true);
+    else view.setInt32(0, value, true);
+    return Array.from(new Uint8Array(view.buffer));
+  };
+
+  it.each(cases)("a %s of %d", (kind, value) => {
+    const expected = dataViewBytes(kind, value);
+    const app = new codec.WireWriter(vectors);
+    app[kind](value);
+    expect(Array.from(nativeMemory.view(app.address, app.length))).toEqual(expected);
+    nativeMemory.free(app.address);
+    const library = new ByteWriter();
+    library[kind](value);
+    expect(Array.from(library.finish())).toEqual(expected);
+    // Read at an odd place and followed by a 64-bit number, so neither reader leans on alignment.
+    const message = Uint8Array.from([9, ...expected, ...new Array<number>(8).fill(0xff)]);
+    const appReader = new codec.WireReader(message);
+    const libraryReader = new ByteReader(message);
+    expect([appReader.u8(), appReader[kind](), appReader.i64()]).toEqual([9, value, -1n]);
+    expect([libraryReader.u8(), libraryReader[kind](), libraryReader.i64()]).toEqual([
+      9,
+      value,
+      -1n,
+    ]);
+  });
+});

@@ -45,12 +45,31 @@ function checkedInt(value: number, min: number, max: number, what: string): numb
   return value;
 }
 
+/** Texts up to this length in ASCII (labels, names, addresses) are written without the encoder. */
+const shortAsciiMax = 64;
+
+/** `width` (2 or 4) little-endian bytes of `value` at `at`; a negative int32 as its two's complement. */
+function putLE(bytes: Uint8Array, at: number, value: number, width: 2 | 4): void {
+  bytes[at] = value;
+  bytes[at + 1] = value >>> 8;
+  if (width === 4) {
+    bytes[at + 2] = value >>> 16;
+    bytes[at + 3] = value >>> 24;
+  }
+}
+
+/** The int32 in the four little-endian bytes at `at`. */
+function getLE32(bytes: Uint8Array, at: number): number {
+  return bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24);
+}
+
 export class WireWriter {
   private _address: bigint;
   private _capacity: number;
   private _length = 0;
   private _bytes: Uint8Array;
-  private _view: DataView;
+  /** Made at the first 64-bit number: the narrower ones are put byte by byte, at less cost. */
+  private _view: DataView | null = null;
 
   /**
    * `capacity` is the buffer's first size: a call that knows about how long its arguments are
@@ -64,7 +83,14 @@ export class WireWriter {
     this._capacity = checkedInt(capacity, 1, int32Max, "capacity");
     this._address = _vectors.make(this._capacity);
     this._bytes = _vectors.view(this._address, this._capacity);
-    this._view = new DataView(this._bytes.buffer, this._bytes.byteOffset, this._bytes.byteLength);
+  }
+
+  private _wide(): DataView {
+    return (this._view ??= new DataView(
+      this._bytes.buffer,
+      this._bytes.byteOffset,
+      this._bytes.byteLength,
+    ));
   }
 
   get address(): bigint {
@@ -87,7 +113,7 @@ export class WireWriter {
       this._address = this._vectors.resize(this._address, this._capacity, capacity);
       this._capacity = capacity;
       this._bytes = this._vectors.view(this._address, capacity);
-      this._view = new DataView(this._bytes.buffer, this._bytes.byteOffset, capacity);
+      this._view = null;
     }
     this._length = needed;
     return at;
@@ -95,34 +121,34 @@ export class WireWriter {
 
   u8(value: number): void {
     const at = this._room(1);
-    this._view.setUint8(at, checkedInt(value, 0, 0xff, "uint8"));
+    this._bytes[at] = checkedInt(value, 0, 0xff, "uint8");
   }
 
   u16(value: number): void {
     const at = this._room(2);
-    this._view.setUint16(at, checkedInt(value, 0, 0xffff, "uint16"), true);
+    putLE(this._bytes, at, checkedInt(value, 0, 0xffff, "uint16"), 2);
   }
 
   u32(value: number): void {
     const at = this._room(4);
-    this._view.setUint32(at, checkedInt(value, 0, 0xffff_ffff, "uint32"), true);
+    putLE(this._bytes, at, checkedInt(value, 0, 0xffff_ffff, "uint32"), 4);
   }
 
   i32(value: number): void {
     const at = this._room(4);
-    this._view.setInt32(at, checkedInt(value, -0x8000_0000, int32Max, "int32"), true);
+    putLE(this._bytes, at, checkedInt(value, -0x8000_0000, int32Max, "int32"), 4);
   }
 
   i64(value: bigint): void {
     if (value !== BigInt.asIntN(64, value)) throw new RangeError(`int64 out of range: ${value}`);
     const at = this._room(8);
-    this._view.setBigInt64(at, value, true);
+    this._wide().setBigInt64(at, value, true);
   }
 
   u64(value: bigint): void {
     if (value !== BigInt.asUintN(64, value)) throw new RangeError(`uint64 out of range: ${value}`);
     const at = this._room(8);
-    this._view.setBigUint64(at, value, true);
+    this._wide().setBigUint64(at, value, true);
   }
 
   raw(value: Uint8Array): void {
@@ -138,6 +164,12 @@ export class WireWriter {
     const length = utf8Length(value);
     this.i32(length);
     const at = this._room(length);
+    if (length === value.length && length <= shortAsciiMax) {
+      // Only ASCII has one byte for every unit; a short run of it is put faster by hand.
+      const bytes = this._bytes;
+      for (let i = 0; i < length; i++) bytes[at + i] = value.charCodeAt(i);
+      return;
+    }
     utf8Encoder.encodeInto(value, this._bytes.subarray(at, at + length));
   }
 }
@@ -158,11 +190,15 @@ function utf8Length(text: string): number {
 }
 
 export class WireReader {
-  private readonly _view: DataView;
+  /** Made at the first 64-bit number: the narrower ones are read byte by byte, at less cost. */
+  private _view: DataView | null = null;
   private _offset = 0;
 
-  constructor(private readonly _bytes: Uint8Array) {
-    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+  constructor(private readonly _bytes: Uint8Array) {}
+
+  private _wide(): DataView {
+    const bytes = this._bytes;
+    return (this._view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   }
 
   get bytes(): Uint8Array {
@@ -181,27 +217,28 @@ export class WireReader {
   }
 
   u8(): number {
-    return this._view.getUint8(this._take(1));
+    return this._bytes[this._take(1)]!;
   }
 
   u16(): number {
-    return this._view.getUint16(this._take(2), true);
+    const at = this._take(2);
+    return this._bytes[at]! | (this._bytes[at + 1]! << 8);
   }
 
   u32(): number {
-    return this._view.getUint32(this._take(4), true);
+    return getLE32(this._bytes, this._take(4)) >>> 0;
   }
 
   i32(): number {
-    return this._view.getInt32(this._take(4), true);
+    return getLE32(this._bytes, this._take(4));
   }
 
   i64(): bigint {
-    return this._view.getBigInt64(this._take(8), true);
+    return this._wide().getBigInt64(this._take(8), true);
   }
 
   u64(): bigint {
-    return this._view.getBigUint64(this._take(8), true);
+    return this._wide().getBigUint64(this._take(8), true);
   }
 
   /** `length` bytes in place (callers copy what they keep). */

@@ -48,3 +48,22 @@ describe("native memory", () => {
     expect(() => memory.view(shrunk, 3)).toThrow("run past the block");
   });
 });
+
+describe("native memory's look-ups", () => {
+  it("refuses the block made last once it is freed, and finds older ones after it", () => {
+    const memory = new NativeMemory();
+    const older = filled(memory, 100, 1);
+    const last = filled(memory, 100, 2);
+    memory.free(last);
+    expect(() => memory.view(last, 1)).toThrow("not an allocated block");
+    expect(() => memory.sizeOf(last)).toThrow("not an allocated block");
+    expect(() => memory.free(last)).toThrow("not an allocated block");
+    expect(memory.isAllocated(last)).toBe(false);
+    expect(holdsOnly(memory, older, 1)).toBe(true);
+    // A block made later over the freed one's slab memory is its own, under its own address.
+    const next = filled(memory, 100, 3);
+    expect(next).not.toBe(last);
+    expect(() => memory.view(last, 1)).toThrow("not an allocated block");
+    expect(holdsOnly(memory, next, 3)).toBe(true);
+  });
+});

@@ -38,18 +38,25 @@ function hex(address: bigint): string {
 export class NativeMemory {
   private readonly _blocks = new Map<bigint, Uint8Array>();
   private readonly _functions = new Map<bigint, (...args: never[]) => unknown>();
-  private _next = 0x7f00_0000_1000n;
+  /** A number, which costs less to step than a bigint; every address stays far below 2^53. */
+  private _next = 0x7f00_0000_1000;
   private _slab = new ArrayBuffer(0);
   private _slabUsed = 0;
   /** The memory of freed large blocks, oldest first. */
   private readonly _freed: ArrayBuffer[] = [];
+  /**
+   * The block allocated last, while it is alive: a call's buffer is viewed by both sides right
+   * after it is made, and a look-up in the block map costs more than this comparison.
+   */
+  private _lastAddress = -1n;
+  private _lastBlock: Uint8Array | null = null;
 
   private _take(size: number): bigint {
     const address = this._next;
     // A gap after every block keeps neighbouring addresses apart.
     const span = (Math.floor((size + alignment) / alignment) + 1) * alignment;
-    this._next += BigInt(span);
-    return address;
+    this._next += span;
+    return BigInt(address);
   }
 
   allocate(size: number): bigint {
@@ -57,7 +64,10 @@ export class NativeMemory {
       throw new RangeError(`native memory: cannot allocate ${size} bytes`);
     }
     const address = this._take(size);
-    this._blocks.set(address, this._zeros(size));
+    const block = this._zeros(size);
+    this._blocks.set(address, block);
+    this._lastAddress = address;
+    this._lastBlock = block;
     return address;
   }
 
@@ -109,6 +119,7 @@ export class NativeMemory {
       throw new Error(`native memory: free of ${hex(address)}, which is not an allocated block`);
     }
     this._blocks.delete(address);
+    if (address === this._lastAddress) this._lastBlock = null;
     this._keep(block);
   }
 
@@ -144,6 +155,7 @@ export class NativeMemory {
   }
 
   private _block(address: bigint): Uint8Array {
+    if (address === this._lastAddress && this._lastBlock !== null) return this._lastBlock;
     const block = this._blocks.get(address);
     if (!block) throw new Error(`native memory: ${hex(address)} is not an allocated block`);
     return block;

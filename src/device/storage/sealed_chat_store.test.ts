@@ -224,6 +224,18 @@ describe("sealed conversations, projects and memory", () => {
       [`${idA}.json`, sealFile(key, "chat_groups.json", json(idA))],
       ["c-1111111111111111.json", utf8("{ not json")],
       ["c-2222222222222222.json", Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d)],
+      // Cut short below the least length of its version, and a version no writer made.
+      [
+        "c-3333333333333333.json",
+        sealFile(key, conversationLabel("c-3333333333333333"), json("c-3333333333333333")).subarray(
+          0,
+          63,
+        ),
+      ],
+      [
+        "c-4444444444444444.json",
+        utf8(`MVN9${JSON.stringify({ id: "c-4444444444444444", at: 1, text: "x" })}`),
+      ],
     ];
     for (const [name, bytes] of cases) await writeFile(join(conversations, name), bytes);
     await writeFile(

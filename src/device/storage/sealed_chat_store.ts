@@ -18,7 +18,7 @@ import type { KeyVault } from "../../core/key_vault.js";
 import { FileTooLargeError, readFileLimited } from "../../base/read_file_limited.js";
 import { StorageProblem } from "../../core/storage_problem.js";
 import { VaultState } from "../../core/vault_state.js";
-import { openFile, sealFile, sealedFileVersion } from "../../native/api/storage.js";
+import { openFile, sealFile, sealedVersionOfHeader } from "../../native/api/storage.js";
 import { isFileSystemError } from "../../base/fs_errors.js";
 
 export const conversationsFolderName = "conversations";
@@ -272,7 +272,7 @@ export class SealedChatStore<C, G> {
       const value: unknown = JSON.parse(
         strictUtf8.decode(openFile(key, this.labelFor(file), bytes)),
       );
-      if (value !== null && sealedFileVersion(bytes) !== 2) {
+      if (value !== null && sealedVersionOfHeader(bytes) !== 2) {
         this.writeSealed(file, value).catch(() => {});
       }
       return value;
@@ -369,19 +369,18 @@ export class SealedChatStore<C, G> {
     const reader = async () => {
       while (next < names.length) {
         const at = next++;
-        reads[at] = await this._readConversationFile(key, join(folder, names[at]!));
+        reads[at] = await this._readConversationFile(key, folder, names[at]!);
       }
     };
     await Promise.all(Array.from({ length: Math.min(readsAtOnce, names.length) }, reader));
     for (let at = 0; at < names.length; at++) {
-      const file = join(folder, names[at]!);
       const read = reads[at]!;
       if ("conversation" in read) {
         found.push(read.conversation);
         this._stored.set(this._records.conversationId(read.conversation), read.conversation);
         if (read.version !== 2) plain.push(read.conversation);
       } else if (read.problem !== "missing") {
-        problems.push(await this._keepDamaged(file, read.problem));
+        problems.push(await this._keepDamaged(join(folder, names[at]!), read.problem));
       }
     }
     const records = this._records;
@@ -395,10 +394,13 @@ export class SealedChatStore<C, G> {
     return { conversations, groups, plain, problems: Object.freeze(problems) };
   }
 
+  /** `name` is a "….json" file of the conversation folder `folder`, whose label it gives. */
   private async _readConversationFile(
     key: Uint8Array,
-    file: string,
+    folder: string,
+    name: string,
   ): Promise<{ conversation: C; version: number } | { problem: FileFault }> {
+    const file = join(folder, name);
     let bytes: Uint8Array;
     try {
       bytes = await readFileLimited(file, chatFileLimits.conversationBytes);
@@ -406,14 +408,16 @@ export class SealedChatStore<C, G> {
       return { problem: faultOfRead(error) };
     }
     try {
-      const version = sealedFileVersion(bytes);
-      const plainBytes = version === 0 ? bytes : openFile(key, this.labelFor(file), bytes);
+      const version = sealedVersionOfHeader(bytes);
+      // The label `labelFor` gives a file of the conversation folder, without resolving paths.
+      const label = conversationLabelPrefix + name.slice(0, -".json".length);
+      const plainBytes = version === 0 ? bytes : openFile(key, label, bytes);
       const value: unknown = JSON.parse(strictUtf8.decode(plainBytes));
       const conversation = this._records.conversationFromJson(value);
       if (conversation === null) return { problem: "damaged" };
       // Re-saving goes by the conversation's own id; a file under another name would be read
       // again at every start beside its sealed copy.
-      if (`${this._records.conversationId(conversation)}.json` !== basename(file)) {
+      if (`${this._records.conversationId(conversation)}.json` !== name) {
         return { problem: "damaged" };
       }
       return { conversation, version };

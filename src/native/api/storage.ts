@@ -40,3 +40,20 @@ export function sealFile(key: ByteSource, label: string, plainData: ByteSource):
 export function sealedFileVersion(data: ByteSource): number {
   return nativeCoreApi().storageSealedFileVersion(data);
 }
+
+// The outer form of a sealed file is fixed apart from the library: "MVN", the version digit, and
+// at least 32 bytes for "1" or 64 for "2".
+const magic0 = 0x4d; // M
+const magic1 = 0x56; // V
+const magic2 = 0x4e; // N
+const versionMinLength = [0, 32, 64] as const;
+
+/**
+ * What `sealedFileVersion` gives, read from the file's first four bytes and its length: a reader
+ * that opens the file anyway learns its version without handing the whole file across once more.
+ */
+export function sealedVersionOfHeader(data: Uint8Array): number {
+  if (data.length < 4 || data[0] !== magic0 || data[1] !== magic1 || data[2] !== magic2) return 0;
+  const version = data[3]! - 0x30;
+  return (version === 1 || version === 2) && data.length >= versionMinLength[version] ? version : 0;
+}

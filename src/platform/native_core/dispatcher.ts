@@ -215,6 +215,8 @@ export class Dispatcher {
   }
 
   private _release(scope: Scope): void {
+    // Most calls hold no handle, and taking the list apart would still make an empty one.
+    if (scope.held.length === 0) return;
     for (const { kind, address } of scope.held.splice(0)) {
       try {
         this._handles.release(kind, address);

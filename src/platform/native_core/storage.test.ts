@@ -117,6 +117,10 @@ describe("the version-2 cipher", () => {
     ["label", 0],
     [longLabel, 1000],
     [longLabel, 1600],
+    // Short labels, ASCII at the edge of the hand-put length and with a letter beyond ASCII late.
+    ["a".repeat(64), 100],
+    ["a".repeat(65), 100],
+    [`${"a".repeat(40)}ü`, 100],
   ])(
     "is plain XChaCha20-Poly1305: another implementation opens what we seal, and we open its (%#)",
     async (label, size) => {

@@ -241,6 +241,17 @@ function associatedData(head: Uint8Array, label: string): Uint8Array {
     aadRoom = new Uint8Array(headerLength + 3 * label.length);
   }
   aadRoom.set(head);
+  // A short ASCII label (every label the application uses) is put by hand, faster than the
+  // encoder is called.
+  if (label.length <= 64) {
+    let i = 0;
+    for (; i < label.length; i++) {
+      const unit = label.charCodeAt(i);
+      if (unit >= 0x80) break;
+      aadRoom[headerLength + i] = unit;
+    }
+    if (i === label.length) return aadRoom.subarray(0, headerLength + i);
+  }
   const { written } = utf8.encodeInto(label, aadRoom.subarray(headerLength));
   return aadRoom.subarray(0, headerLength + written);
 }

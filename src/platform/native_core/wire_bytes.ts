@@ -29,12 +29,27 @@ const heapStore: ByteStore = {
 
 const initialCapacity = 64;
 const noBytes = new Uint8Array(0);
-const noView = new DataView(noBytes.buffer);
+
+/** `width` (2 or 4) little-endian bytes of `value` at `at`; a negative int32 as its two's complement. */
+function putLE(bytes: Uint8Array, at: number, value: number, width: 2 | 4): void {
+  bytes[at] = value;
+  bytes[at + 1] = value >>> 8;
+  if (width === 4) {
+    bytes[at + 2] = value >>> 16;
+    bytes[at + 3] = value >>> 24;
+  }
+}
+
+/** The int32 in the four little-endian bytes at `at`. */
+function getLE32(bytes: Uint8Array, at: number): number {
+  return bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24);
+}
 
 export class ByteWriter {
   // The first room is made at the first write, as large as what is known to come then needs.
   private _bytes: Uint8Array = noBytes;
-  private _view: DataView = noView;
+  /** Made at the first 64-bit number: the narrower ones are put byte by byte, at less cost. */
+  private _view: DataView | null = null;
   private _length = 0;
 
   constructor(private readonly _store: ByteStore = heapStore) {}
@@ -63,7 +78,12 @@ export class ByteWriter {
       Math.max(this._bytes.length * 2, needed, initialCapacity),
     );
     this._bytes = grown;
-    this._view = new DataView(grown.buffer, grown.byteOffset, grown.byteLength);
+    this._view = null;
+  }
+
+  private _wide(): DataView {
+    const bytes = this._bytes;
+    return (this._view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   }
 
   /**
@@ -83,7 +103,7 @@ export class ByteWriter {
 
   u8(value: number): this {
     const at = this._room(1);
-    this._view.setUint8(at, checkedInt(value, 0, 0xff, "uint8"));
+    this._bytes[at] = checkedInt(value, 0, 0xff, "uint8");
     return this;
   }
 
@@ -93,33 +113,33 @@ export class ByteWriter {
 
   u16(value: number): this {
     const at = this._room(2);
-    this._view.setUint16(at, checkedInt(value, 0, 0xffff, "uint16"), true);
+    putLE(this._bytes, at, checkedInt(value, 0, 0xffff, "uint16"), 2);
     return this;
   }
 
   u32(value: number): this {
     const at = this._room(4);
-    this._view.setUint32(at, checkedInt(value, 0, 0xffff_ffff, "uint32"), true);
+    putLE(this._bytes, at, checkedInt(value, 0, 0xffff_ffff, "uint32"), 4);
     return this;
   }
 
   i32(value: number): this {
     const at = this._room(4);
-    this._view.setInt32(at, checkedInt(value, -0x8000_0000, int32Max, "int32"), true);
+    putLE(this._bytes, at, checkedInt(value, -0x8000_0000, int32Max, "int32"), 4);
     return this;
   }
 
   i64(value: bigint): this {
     if (value !== BigInt.asIntN(64, value)) throw new RangeError(`int64 out of range: ${value}`);
     const at = this._room(8);
-    this._view.setBigInt64(at, value, true);
+    this._wide().setBigInt64(at, value, true);
     return this;
   }
 
   u64(value: bigint): this {
     if (value !== BigInt.asUintN(64, value)) throw new RangeError(`uint64 out of range: ${value}`);
     const at = this._room(8);
-    this._view.setBigUint64(at, value, true);
+    this._wide().setBigUint64(at, value, true);
     return this;
   }
 
@@ -150,7 +170,8 @@ export class ByteWriter {
 }
 
 export class ByteReader {
-  private readonly _view: DataView;
+  /** Made at the first 64-bit number: the narrower ones are read byte by byte, at less cost. */
+  private _view: DataView | null = null;
   private _offset = 0;
 
   /**
@@ -160,8 +181,11 @@ export class ByteReader {
   constructor(
     private readonly _bytes: Uint8Array,
     private readonly _inPlace = false,
-  ) {
-    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+  ) {}
+
+  private _wide(): DataView {
+    const bytes = this._bytes;
+    return (this._view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   }
 
   get remaining(): number {
@@ -180,7 +204,7 @@ export class ByteReader {
   }
 
   u8(): number {
-    return this._view.getUint8(this._take(1));
+    return this._bytes[this._take(1)]!;
   }
 
   bool(): boolean {
@@ -188,23 +212,24 @@ export class ByteReader {
   }
 
   u16(): number {
-    return this._view.getUint16(this._take(2), true);
+    const at = this._take(2);
+    return this._bytes[at]! | (this._bytes[at + 1]! << 8);
   }
 
   u32(): number {
-    return this._view.getUint32(this._take(4), true);
+    return getLE32(this._bytes, this._take(4)) >>> 0;
   }
 
   i32(): number {
-    return this._view.getInt32(this._take(4), true);
+    return getLE32(this._bytes, this._take(4));
   }
 
   i64(): bigint {
-    return this._view.getBigInt64(this._take(8), true);
+    return this._wide().getBigInt64(this._take(8), true);
   }
 
   u64(): bigint {
-    return this._view.getBigUint64(this._take(8), true);
+    return this._wide().getBigUint64(this._take(8), true);
   }
 
   /** A length or count: an int32 that may not be negative. */
