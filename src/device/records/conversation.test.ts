@@ -272,6 +272,43 @@ describe("Conversation.title", () => {
       "a".repeat(23) + "…",
     );
   });
+
+  // The title as the list has always shown it: the trimmed text cut at 200 code units (never
+  // in half a character), each run of white space one space, cut again at 24 with "…".
+  function shownLine(text: string): string {
+    const cut = (part: string, max: number) =>
+      part.length <= max
+        ? part
+        : part.slice(0, /[\ud800-\udbff]/.test(part[max - 1]!) ? max - 1 : max);
+    const line = cut(text.trim(), 200).replace(/\s+/g, " ");
+    return line.length < 25 ? line : cut(line, 24) + "…";
+  }
+
+  const titleOf = (text: string) => Conversation.title(chat({ messages: [msg("user", text)] }), "");
+
+  it("takes every character that white space matches, and only those, as white space", () => {
+    const differing: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const char = String.fromCharCode(code);
+      const text = `${char}a${char}${char}b${char}`;
+      if (titleOf(text) !== shownLine(text)) differing.push(code.toString(16));
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it.each([
+    ["white space before the words beyond the 200", " ".repeat(300) + "words ".repeat(10)],
+    ["a white space run across the 200", "x".repeat(190) + " \n ".repeat(20) + "y"],
+    ["a long text of short words", "a b ".repeat(100)],
+    ["a character cut in half at the 200", "😀".repeat(150)],
+    ["24 characters and white space", "c".repeat(24) + "   "],
+    ["25 characters after collapsed runs", "d  ".repeat(12) + "e"],
+    ["half a character at the 24th, after runs", "f \t".repeat(11) + "g😀h"],
+    ["only white space", " \n\t\u00a0\u3000"],
+    ["letters beyond the Latin ones", "Привет, как дела? Это длинное сообщение"],
+  ])("reads %s as the list always showed it", (_case, text) => {
+    expect(titleOf(text)).toBe(shownLine(text));
+  });
 });
 
 describe("Conversation helpers", () => {

@@ -13,7 +13,6 @@ import { isoUtc, isTime, parseIsoTime } from "./iso_time.js";
 import { newRecordId } from "./record_id.js";
 import {
   copied,
-  cutText,
   frozenList,
   frozenRecords,
   integerIn,
@@ -323,12 +322,8 @@ export const Conversation = Object.freeze({
     const first =
       messages.find((message, index) => index >= ownFrom && message.role === "user") ??
       messages.find((message) => message.role === "user");
-    const words = first?.text.trim() ?? "";
-    if (words !== "") {
-      const line = cutText(words, 200).replace(/\s+/g, " ");
-      return line.length < 25 ? line : cutText(line, 24) + "…";
-    }
-    return conversation.promptName ?? fallback;
+    const line = first === undefined ? "" : openingLine(first.text);
+    return line !== "" ? line : (conversation.promptName ?? fallback);
   },
 
   /**
@@ -428,6 +423,64 @@ export const Conversation = Object.freeze({
     });
   },
 });
+
+/** How much of a message a title is made from, and how long a title is before it is cut. */
+const titleSourceLength = 200;
+const titleLength = 25;
+
+/** White space as `trim` and `\s` know it: ECMAScript's white space and line terminators. */
+function isWhiteSpace(code: number): boolean {
+  return (
+    code === 0x20 ||
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * The trimmed text's first 200 code units with each run of white space as one space; when that
+ * is 25 or more long, its first 24 (23 where the 24th is half a character) and "…"; "" for a
+ * blank text. Made by one scan of the few characters it needs into one flat string: the list
+ * makes a title for every stored conversation at once, and trimmed copies, a replaced line and a
+ * slice of it (which keeps the whole line) would each be made thousands of times.
+ */
+function openingLine(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  let limit = end;
+  if (end - start > titleSourceLength) {
+    limit = start + titleSourceLength;
+    if (isHighSurrogate(text.charCodeAt(limit - 1))) limit--;
+  }
+  const codes: number[] = [];
+  let inSpace = false;
+  for (let at = start; at < limit && codes.length < titleLength; at++) {
+    const code = text.charCodeAt(at);
+    const space = isWhiteSpace(code);
+    if (!space) codes.push(code);
+    else if (!inSpace) codes.push(0x20);
+    inSpace = space;
+  }
+  if (codes.length === titleLength) {
+    codes.length = isHighSurrogate(codes[titleLength - 2]!) ? titleLength - 2 : titleLength - 1;
+    codes.push(0x2026);
+  }
+  return String.fromCharCode(...codes);
+}
 
 /** A finite scale within the bounds, else none. */
 export function tokenScaleOrNull(value: unknown): number | null {

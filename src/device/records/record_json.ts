@@ -47,15 +47,21 @@ export function nonEmptyTexts(value: unknown): readonly string[] {
   );
 }
 
-/** Each element of a list through `read`, elements that give null dropped. */
+/**
+ * Each element of a list through `read`, elements that give null dropped; an empty result is the
+ * one shared empty list. The list is made at its length (a list grown by pushes keeps room for
+ * more), since the read records are held for as long as the app runs.
+ */
 export function listOf<T>(value: unknown, read: (item: unknown) => T | null): readonly T[] {
   if (!Array.isArray(value)) return EMPTY;
-  const result: T[] = [];
-  for (const item of value) {
-    const read_ = read(item);
-    if (read_ !== null) result.push(read_);
+  const result = new Array<T>(value.length);
+  let kept = 0;
+  for (let at = 0; at < value.length; at++) {
+    const read_ = read(value[at]);
+    if (read_ !== null) result[kept++] = read_;
   }
-  return Object.freeze(result);
+  if (kept === 0) return EMPTY;
+  return Object.freeze(kept === result.length ? result : result.slice(0, kept));
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
@@ -73,7 +79,7 @@ export function frozenRecords<T extends object>(
   list: readonly T[],
   freeze: (item: T) => T,
 ): readonly T[] {
-  if (Object.isFrozen(list) && list.every((item) => Object.isFrozen(item))) return list;
+  if (Object.isFrozen(list) && list.every(Object.isFrozen)) return list;
   return Object.freeze(list.map((item) => (Object.isFrozen(item) ? item : freeze(item))));
 }
 
