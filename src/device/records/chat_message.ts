@@ -80,21 +80,22 @@ export interface ChatMessageJson {
   readonly sources?: readonly WebSourceJson[];
 }
 
-function make(fields: ChatMessage): ChatMessage {
+/** The frozen record of the fields; `read` as for conversations: the lists are taken as they are. */
+function make(fields: ChatMessage, read = false): ChatMessage {
   if (!isTime(fields.at)) throw new TypeError(`Not a message time: ${String(fields.at)}`);
   return Object.freeze({
     role: fields.role,
     text: fields.text,
     at: fields.at,
-    images: frozenList(fields.images),
+    images: read ? fields.images : frozenList(fields.images),
     reasoning: fields.reasoning,
     kind: fields.kind,
     note: fields.note,
     speed: fields.speed,
     mode: fields.mode,
-    files: frozenRecords(fields.files, AttachedFile.of),
-    steps: frozenRecords(fields.steps, ToolStep.of),
-    sources: frozenRecords(fields.sources, WebSource.of),
+    files: read ? fields.files : frozenRecords(fields.files, AttachedFile.of),
+    steps: read ? fields.steps : frozenRecords(fields.steps, ToolStep.of),
+    sources: read ? fields.sources : frozenRecords(fields.sources, WebSource.of),
   });
 }
 
@@ -167,19 +168,22 @@ export const ChatMessage = Object.freeze({
       return null;
     }
     const speed = member(object, "speed");
-    return make({
-      role,
-      text,
-      at,
-      images: listOf(member(object, "images"), textOrNull),
-      reasoning: textOrNull(member(object, "reasoning")),
-      kind: MessageKind.fromName(member(object, "kind")) ?? "text",
-      note: textOrNull(member(object, "note")),
-      speed: typeof speed === "number" && Number.isFinite(speed) ? speed : null,
-      mode: MessageMode.fromName(member(object, "mode")),
-      files: listOf(member(object, "files"), AttachedFile.fromJson),
-      steps: listOf(member(object, "steps"), ToolStep.fromJson),
-      sources: listOf(member(object, "sources"), WebSource.fromJson),
-    });
+    return make(
+      {
+        role,
+        text,
+        at,
+        images: listOf(member(object, "images"), textOrNull),
+        reasoning: textOrNull(member(object, "reasoning")),
+        kind: MessageKind.fromName(member(object, "kind")) ?? "text",
+        note: textOrNull(member(object, "note")),
+        speed: typeof speed === "number" && Number.isFinite(speed) ? speed : null,
+        mode: MessageMode.fromName(member(object, "mode")),
+        files: listOf(member(object, "files"), AttachedFile.fromJson),
+        steps: listOf(member(object, "steps"), ToolStep.fromJson),
+        sources: listOf(member(object, "sources"), WebSource.fromJson),
+      },
+      true,
+    );
   },
 });

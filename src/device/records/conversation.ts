@@ -105,14 +105,19 @@ const MAX_REPLY_TOKENS = 65536;
 export const minTokenScale = 0.25;
 export const maxTokenScale = 8;
 
-function make(fields: Conversation): Conversation {
+/**
+ * The frozen record of the fields. `read` says that the lists are the frozen lists of frozen
+ * records that the JSON readers make, which are then taken as they are: a file's hundreds of
+ * messages would otherwise each be checked again.
+ */
+function make(fields: Conversation, read = false): Conversation {
   if (!isTime(fields.createdAt)) {
     throw new TypeError(`Not a creation time: ${String(fields.createdAt)}`);
   }
   return Object.freeze({
     id: fields.id,
     createdAt: fields.createdAt,
-    messages: frozenRecords(fields.messages, ChatMessage.of),
+    messages: read ? fields.messages : frozenRecords(fields.messages, ChatMessage.of),
     system: fields.system,
     promptName: fields.promptName,
     group: fields.group,
@@ -390,37 +395,40 @@ export const Conversation = Object.freeze({
     const parent = member(object, "parent");
     const temperature = member(object, "temperature");
     const thinking = member(object, "thinking");
-    return make({
-      id,
-      createdAt,
-      messages: listOf(member(object, "messages"), ChatMessage.fromJson),
-      system: textOrNull(member(object, "system")),
-      promptName: textOrNull(member(object, "prompt_name")),
-      group: boundedName(member(object, "group"), groupNameMaxLength),
-      parentId: Conversation.isId(parent) ? parent : null,
-      forkedAt: integerIn(member(object, "forked_at"), 0, Number.MAX_SAFE_INTEGER),
-      customTitle: boundedName(member(object, "title"), chatTitleMaxLength),
-      temperature:
-        typeof temperature === "number" && temperature >= 0 && temperature <= temperatureMax
-          ? temperature
-          : null,
-      maxTokens: integerIn(member(object, "max_tokens"), 1, MAX_REPLY_TOKENS),
-      thinking: typeof thinking === "boolean" ? thinking : null,
-      temporary: false,
-      folders: nonEmptyTexts(member(object, "folders")),
-      skills: nonEmptyTexts(member(object, "skills")),
-      web: member(object, "web") === true,
-      terminal: member(object, "terminal") === true,
-      mcp: nonEmptyTexts(member(object, "mcp")),
-      summary: textOrNull(member(object, "summary")),
-      summaryUpto: integerIn(
-        member(object, "summary_upto"),
-        Number.MIN_SAFE_INTEGER,
-        Number.MAX_SAFE_INTEGER,
-      ),
-      tokenScale: tokenScaleOrNull(member(object, "token_scale")),
-      failure: failureOrNull(member(object, "failure")),
-    });
+    return make(
+      {
+        id,
+        createdAt,
+        messages: listOf(member(object, "messages"), ChatMessage.fromJson),
+        system: textOrNull(member(object, "system")),
+        promptName: textOrNull(member(object, "prompt_name")),
+        group: boundedName(member(object, "group"), groupNameMaxLength),
+        parentId: Conversation.isId(parent) ? parent : null,
+        forkedAt: integerIn(member(object, "forked_at"), 0, Number.MAX_SAFE_INTEGER),
+        customTitle: boundedName(member(object, "title"), chatTitleMaxLength),
+        temperature:
+          typeof temperature === "number" && temperature >= 0 && temperature <= temperatureMax
+            ? temperature
+            : null,
+        maxTokens: integerIn(member(object, "max_tokens"), 1, MAX_REPLY_TOKENS),
+        thinking: typeof thinking === "boolean" ? thinking : null,
+        temporary: false,
+        folders: nonEmptyTexts(member(object, "folders")),
+        skills: nonEmptyTexts(member(object, "skills")),
+        web: member(object, "web") === true,
+        terminal: member(object, "terminal") === true,
+        mcp: nonEmptyTexts(member(object, "mcp")),
+        summary: textOrNull(member(object, "summary")),
+        summaryUpto: integerIn(
+          member(object, "summary_upto"),
+          Number.MIN_SAFE_INTEGER,
+          Number.MAX_SAFE_INTEGER,
+        ),
+        tokenScale: tokenScaleOrNull(member(object, "token_scale")),
+        failure: failureOrNull(member(object, "failure")),
+      },
+      true,
+    );
   },
 });
 

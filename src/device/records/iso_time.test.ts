@@ -73,6 +73,15 @@ describe("parseIsoTime", () => {
     }
   });
 
+  it("reads every day of the years where the calendar's rules turn as Date.UTC counts it", () => {
+    for (const year of [1000, 1600, 1700, 1899, 1900, 1969, 1970, 2000, 2024, 2100, 9999]) {
+      for (let day = Date.UTC(year, 0, 1); day < Date.UTC(year + 1, 0, 1); day += 86_400_000) {
+        const time = day + 86_399_999;
+        expect(parseIsoTime(isoUtc(time)), isoUtc(time)).toBe(time);
+      }
+    }
+  });
+
   it.each([
     [
       "a leap day of a century that has one",

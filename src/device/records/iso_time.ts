@@ -106,7 +106,26 @@ function writtenForm(text: string): number | null | undefined {
   if (millisecond < 0) return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  return (
+    daysFromEpoch(year, month, day) * 86_400_000 +
+    ((hour * 60 + minute) * 60 + second) * 1000 +
+    millisecond
+  );
+}
+
+/**
+ * The days from 1970-01-01 to a date of the proleptic Gregorian calendar, as `Date.UTC` counts
+ * them, in plain arithmetic: stored records hold thousands of times, and the built-in's argument
+ * handling costs more than the sum. Years run from March, so that a leap day ends its year.
+ */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 function daysInMonth(year: number, month: number): number {
