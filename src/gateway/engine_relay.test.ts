@@ -177,31 +177,6 @@ describe("EngineClient", () => {
     }
   });
 
-  it("hands the answer to the exchange's own callback once, also after a resend, and fails when it throws", async () => {
-    const server = await rawServer(new Set([2]));
-    const client = new EngineClient();
-    try {
-      const seen: number[] = [];
-      const exchange = () =>
-        client.exchange(server.session, "/x", {}, (answer) => {
-          // Nobody has read from the answer yet: the callback is the first to have it.
-          seen.push(answer.statusCode ?? 0, answer.readableFlowing === null ? 0 : 1);
-          return readAnswer(answer).then((bytes) => bytes.toString("utf8"));
-        });
-      expect(await exchange()).toBe("ok");
-      expect(await exchange()).toBe("ok");
-      expect(seen).toEqual([200, 0, 200, 0]);
-      expect(server.counts()).toEqual({ requests: 3, connections: 2 });
-      const failing = client.exchange(server.session, "/x", {}, () => {
-        throw new Error("the client's answer cannot be written");
-      });
-      await expect(failing).rejects.toThrow("cannot be written");
-    } finally {
-      client.close();
-      await server.close();
-    }
-  });
-
   it("fails a request whose own new connection is closed, without sending it again", async () => {
     const server = await rawServer(new Set([1]));
     const client = new EngineClient();

@@ -75,24 +75,10 @@ export class EngineClient {
    * arrived, is sent once more on a new one.
    */
   post(engine: EngineSession, path: string, body: JsonBody): Promise<IncomingMessage> {
-    return this.exchange(engine, path, body, (answer) => answer);
-  }
-
-  /**
-   * `post`, with `onAnswer` called in the event that brings the answer's head, so that what it
-   * does with the answer waits for no turn of the event loop; settles with what it gives. The
-   * request has gone out when this returns.
-   */
-  exchange<T>(
-    engine: EngineSession,
-    path: string,
-    body: JsonBody,
-    onAnswer: (answer: IncomingMessage) => T | Promise<T>,
-  ): Promise<T> {
     if (this._closed) return Promise.reject(new EngineClientClosedError());
     const payload = Buffer.from(formatExactJson(body, 0), "utf8");
     const send = (again: boolean) =>
-      new Promise<T>((resolve, reject) => {
+      new Promise<IncomingMessage>((resolve, reject) => {
         const upstream = postToEngine(engine, path, payload, {
           agent: this._agent,
           connectTimers: this._timers,
@@ -108,11 +94,7 @@ export class EngineClient {
         });
         upstream.on("response", (answer) => {
           answered = true;
-          try {
-            resolve(onAnswer(answer));
-          } catch (error) {
-            reject(error);
-          }
+          resolve(answer);
         });
       });
     return send(false);

@@ -302,22 +302,19 @@ export class LocalApiServer implements LocalApiContext {
   ): Promise<void> {
     // A client that left while waiting for the gate gets nothing generated for it.
     if (response.destroyed) return;
-    // The head goes out and the relay starts in the answer's own event, with no turn between.
-    const relayed = this._client.exchange(engine, path, body, async (answer) => {
-      const status = answer.statusCode ?? 502;
-      const contentType = answer.headers["content-type"];
-      response.writeHead(status, contentType === undefined ? {} : { "Content-Type": contentType });
-      // A head that came with the first chunk leaves with it, in one write; a head that came
-      // alone leaves at once, so that the client has the status while the model server works.
-      if (answer.readableLength === 0) response.flushHeaders();
-      const tail = new AnswerTail();
-      const ended = await relayAnswer(answer, response, (chunk) => tail.push(chunk));
-      return { status, ended, tail };
-    });
+    const answering = this._client.post(engine, path, body);
     // The request leaves on the next tick; the gate's estimate, if nobody has asked for it yet,
     // is made after that, while the model server works.
     if (ticket !== null) setImmediate(() => void ticket.tokens);
-    const { status, ended, tail } = await relayed;
+    const answer = await answering;
+    const status = answer.statusCode ?? 502;
+    const contentType = answer.headers["content-type"];
+    response.writeHead(status, contentType === undefined ? {} : { "Content-Type": contentType });
+    // A head that came with the first chunk leaves with it, in one write; a head that came alone
+    // leaves at once, so that the client has the status while the model server works.
+    if (answer.readableLength === 0) response.flushHeaders();
+    const tail = new AnswerTail();
+    const ended = await relayAnswer(answer, response, (chunk) => tail.push(chunk));
     try {
       if (ended && status === 200) {
         const timing = timingsInTail(tail.bytes);
