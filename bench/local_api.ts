@@ -8,7 +8,8 @@
 // which sends one event a millisecond, in any case.
 // Each round sends the chat once through the API, once straight and once through a bare node:http
 // relay in the API's process (the least any relay in front of the model server costs there: the
-// body passed on unread over a kept connection), in an order that turns from round to round. The
+// body parsed once and passed on with the API's slot over a kept connection), in an order that
+// turns from round to round. The
 // figures are medians of per-round values: the API's total time over straight, its first token
 // minus straight's, and its first token minus the bare relay's, which is the API's own share.
 // Bursts of short completions through the API are shown for information. Exits non-zero only when
@@ -411,8 +412,8 @@ async function main(): Promise<void> {
       }
     }
     console.log(
-      `the API runs in a process of its own beside a bare node:http relay (no guard, no parsing, ` +
-        `no gate, a kept upstream connection) for reference; the official client sends every ` +
+      `the API runs in a process of its own beside a bare node:http relay (no guard, no checks, ` +
+        `no gate, the body parsed once, a kept upstream connection) for reference; the official client sends every ` +
         `request over its kept connections; ${chatRounds} chat rounds, ${burstRounds} burst ` +
         `rounds; medians of per-round values`,
     );

@@ -50,16 +50,19 @@ function onlyRunningModel(alias: string): LocalApiHost {
 }
 
 /**
- * The least any relay in front of the model server does, as the API does it: the body read and
- * posted over a connection kept between requests, the head sent at once and the answer passed on
- * as it arrives; no guard, no parsing, no gate.
+ * The least any relay in front of the model server does, as the API does it: the body read,
+ * parsed once and posted with the slot the API asks for over a connection kept between requests
+ * (so that the model server gets the same request from both), the head sent at once and the
+ * answer passed on as it arrives; no guard, no checks, no gate.
  */
 function bareRelay(session: EngineSession, agent: Agent): Server {
   return createServer((incoming, response) => {
     const chunks: Buffer[] = [];
     incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
     incoming.on("end", () => {
-      const body = Buffer.concat(chunks);
+      const fields = JSON.parse(Buffer.concat(chunks).toString("utf8")) as Record<string, unknown>;
+      fields.id_slot = 0;
+      const body = Buffer.from(JSON.stringify(fields), "utf8");
       const path = (incoming.url ?? "/").replace(/^\/v1/, "");
       const upstream = request(`${session.baseUrl}${path}`, {
         method: "POST",

@@ -12,7 +12,8 @@ export function hostHeaderCount(request: IncomingMessage): number {
   let count = 0;
   const raw = request.rawHeaders;
   for (let i = 0; i < raw.length; i += 2) {
-    if (raw[i]!.toLowerCase() === "host") count++;
+    const name = raw[i]!;
+    if (name.length === 4 && name.toLowerCase() === "host") count++;
   }
   return count;
 }

@@ -9,6 +9,7 @@ import {
   estimateRequestTokens,
   generationGateProvider,
   type Ticket,
+  type TokenEstimate,
 } from "./generation_gate.js";
 
 /** Lets every pending promise callback run. */
@@ -54,7 +55,12 @@ class Job {
   private _release!: () => void;
   private _fail!: (error: unknown) => void;
 
-  constructor(gate: GenerationGate, key: number, tokens: number, onQueued?: (p: number) => void) {
+  constructor(
+    gate: GenerationGate,
+    key: number,
+    tokens: TokenEstimate,
+    onQueued?: (p: number) => void,
+  ) {
     const hold = new Promise<void>((resolve, reject) => {
       this._release = resolve;
       this._fail = reject;
@@ -225,6 +231,57 @@ describe("GenerationGate admission", () => {
     await expect(gate.run(1, Number.NaN, () => (ran = true))).rejects.toThrow(RangeError);
     expect(ran).toBe(false);
     await expect(gate.run(1, 5, () => "ok")).resolves.toBe("ok");
+  });
+});
+
+describe("GenerationGate estimates made on demand", () => {
+  it("lets a request in alone before its estimate is made, and makes it once another is weighed against it", async () => {
+    const { gate } = setup();
+    gate.engineStarted(8192, "m");
+    let made = 0;
+    const lone = new Job(gate, 0, () => (made++, 6000));
+    await settle();
+    expect([lone.started, made]).toEqual([true, 0]);
+    const other = new Job(gate, 2, 3000);
+    await settle();
+    expect([other.started, made]).toEqual([false, 1]);
+    expect(lone.ticket!.tokens).toBe(6000);
+    expect(made).toBe(1);
+    await lone.finish();
+    expect(other.started).toBe(true);
+  });
+
+  it("makes the estimate of a request that cannot run alone at once, and turns away one that is no number", async () => {
+    const { gate } = setup();
+    gate.engineStarted(8192, "m");
+    const running = new Job(gate, 1, 6000);
+    let made = 0;
+    const waiting = new Job(gate, 2, () => (made++, 3000));
+    expect(made).toBe(1);
+    let ran = false;
+    await expect(
+      gate.run(
+        3,
+        () => Number.NaN,
+        () => (ran = true),
+      ),
+    ).rejects.toThrow(RangeError);
+    await settle();
+    expect([waiting.started, ran]).toEqual([false, false]);
+    expect(waiting.positions).toEqual([1]);
+    await running.finish();
+    expect(waiting.started).toBe(true);
+    expect(waiting.ticket!.tokens).toBe(3000);
+  });
+
+  it("counts a lone request's estimate below 1, or one that is no number, as 1", async () => {
+    const { gate } = setup();
+    for (const estimate of [0, Number.NaN]) {
+      const job = new Job(gate, 1, () => estimate);
+      await settle();
+      expect(job.ticket!.tokens).toBe(1);
+      await job.finish();
+    }
   });
 });
 

@@ -19,6 +19,7 @@ export type ConfiguredLimit = () => number | null;
 /** What an admitted request holds while its action runs; valid only until the action ends. */
 export interface Ticket {
   readonly key: number;
+  /** The request's token estimate, at least 1; one given as a function is made on first read. */
   readonly tokens: number;
   /** A finished reply's generation speed, from the model server's timings; report before the action ends. */
   reportSpeed(predictedTokens: number, tokensPerSecond: number): void;
@@ -65,20 +66,46 @@ interface IdleWaiter {
 
 type ReportSpeed = (ticket: GateTicket, predictedTokens: number, tokensPerSecond: number) => void;
 
+/**
+ * A request's token estimate: a number, or a function that makes it. The gate needs the figure
+ * only while another request runs or waits beside this one, so a request admitted alone is let in
+ * before its estimate is made, and the caller can make it while the model server works.
+ */
+export type TokenEstimate = number | (() => number);
+
+/** The estimate as a number; NaN when it is not one. */
+function estimateOf(tokens: TokenEstimate): number {
+  const value = typeof tokens === "function" ? tokens() : tokens;
+  return typeof value === "number" ? value : Number.NaN;
+}
+
 class GateTicket implements Ticket {
   private _lastAccountedUs: number;
   /** The sum over time of the number of requests running, in request-microseconds. */
   private _weightedUs = 0;
   private _durationUs = 0;
+  private _tokens: TokenEstimate;
   finished = false;
 
   constructor(
     private readonly _report: ReportSpeed,
     readonly key: number,
-    readonly tokens: number,
+    tokens: TokenEstimate,
     startUs: number,
   ) {
+    this._tokens = tokens;
     this._lastAccountedUs = startUs;
+  }
+
+  get tokens(): number {
+    let tokens = this._tokens;
+    if (typeof tokens === "function") {
+      // Made once; a function that gives no number counts as the least estimate.
+      const value = estimateOf(tokens);
+      tokens = Number.isNaN(value) ? 1 : Math.max(value, 1);
+      this._tokens = tokens;
+    }
+    return tokens;
   }
 
   reportSpeed(predictedTokens: number, tokensPerSecond: number): void {
@@ -160,27 +187,40 @@ export class GenerationGate {
     return clampLimit(this._readConfiguredLimit() ?? this.autoLimit);
   }
 
-  /** Runs `action` once admitted; its ticket is finished when it ends, whether it succeeds or fails. */
+  /**
+   * Runs `action` once admitted; its ticket is finished when it ends, whether it succeeds or fails.
+   * An estimate given as a function is made at once when the request has to wait or share the
+   * gate, and otherwise when the ticket's `tokens` is first read.
+   */
   run<T>(
     key: number,
-    tokens: number,
+    tokens: TokenEstimate,
     action: (ticket: Ticket) => T | Promise<T>,
     options: RunOptions = {},
   ): Promise<T> {
-    if (typeof tokens !== "number" || Number.isNaN(tokens)) {
-      return Promise.reject(new RangeError("The token estimate must be a number"));
-    }
-    const admitted = new Promise<GateTicket | null>((admit) => {
-      this._waiters.push({
-        key,
-        tokens: Math.max(tokens, 1),
-        onQueued: options.onQueued ?? null,
-        exclusive: false,
-        admit,
-        position: 0,
+    let admitted: Promise<GateTicket | null>;
+    if (typeof tokens === "function" && this._admitsAlone()) {
+      // What the admission pass would do for the only request: let it in, with no one to tell.
+      const ticket = new GateTicket(this._reportSpeed, key, tokens, this._nowUs());
+      this._active.push(ticket);
+      admitted = Promise.resolve(ticket);
+    } else {
+      const estimate = estimateOf(tokens);
+      if (Number.isNaN(estimate)) {
+        return Promise.reject(new RangeError("The token estimate must be a number"));
+      }
+      admitted = new Promise<GateTicket | null>((admit) => {
+        this._waiters.push({
+          key,
+          tokens: Math.max(estimate, 1),
+          onQueued: options.onQueued ?? null,
+          exclusive: false,
+          admit,
+          position: 0,
+        });
+        this._pump();
       });
-      this._pump();
-    });
+    }
     return admitted.then(async (ticket) => {
       try {
         return await action(ticket!);
@@ -368,6 +408,13 @@ export class GenerationGate {
   private _tick(nowUs: number): void {
     const count = this._active.length;
     for (const ticket of this._active) ticket.account(nowUs, count);
+  }
+
+  /** Nothing runs, waits or is being admitted: a request now would run alone. */
+  private _admitsAlone(): boolean {
+    return (
+      this._active.length === 0 && this._waiters.length === 0 && !this._exclusive && !this._pumping
+    );
   }
 
   private _isIdle(): boolean {

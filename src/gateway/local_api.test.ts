@@ -752,6 +752,57 @@ describe("the relay with the OpenAI client", () => {
   });
 });
 
+describe("the gate's token estimate", () => {
+  it("counts a lone request's estimate against a caller that comes while it streams", async () => {
+    const own = new GenerationGate({
+      configuredLimit: () => null,
+      clock: systemClock,
+      timers: systemTimers,
+    });
+    // Room for the chat's estimate (its reply allowance of 2048 and its prompt) and 40 more.
+    own.engineStarted(2100, "holding");
+    const server = new LocalApiServer({
+      port: 0,
+      apiKey,
+      runningEngine: () => holding.session,
+      gate: own,
+    });
+    await server.start();
+    const streaming = httpRequest({
+      host: "127.0.0.1",
+      port: server.boundPort,
+      method: "POST",
+      path: "/v1/chat/completions",
+      headers: {
+        host: `127.0.0.1:${server.boundPort}`,
+        authorization: `Bearer ${apiKey}`,
+        "content-type": "application/json",
+      },
+    });
+    try {
+      const firstChunk = new Promise<void>((resolve, reject) => {
+        streaming.on("error", reject);
+        streaming.on("response", (answer) => answer.once("data", () => resolve()));
+      });
+      streaming.end(chat({ stream: true }));
+      await firstChunk;
+      let admitted = false;
+      const later = own.run(1, 100, () => {
+        admitted = true;
+      });
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect(admitted).toBe(false);
+      streaming.destroy();
+      await later;
+      expect(admitted).toBe(true);
+    } finally {
+      streaming.destroy();
+      await server.stop();
+      server.dispose();
+    }
+  });
+});
+
 describe("model switching", () => {
   const ask = (model: string) =>
     client.chat.completions.create({ model, messages: [{ role: "user", content: "Hi" }] });

@@ -187,7 +187,7 @@ export class LocalApiServer implements LocalApiContext {
 
   async _handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     try {
-      const path = (request.url ?? "/").split(/[?#]/, 1)[0] ?? "/";
+      const path = pathOf(request.url ?? "/");
       const ollama = path === "/" || path.startsWith("/api/");
       const requireKey = !(ollama && this.ollamaWithoutKey());
       if (!guardLoopbackRequest(request, response, this.apiKey, this.boundPort, requireKey)) {
@@ -263,7 +263,10 @@ export class LocalApiServer implements LocalApiContext {
 
     const gate = this.gate;
     if (gate === null) return this._send(response, engine, path, body, null);
-    const tokens = Math.max(1, estimateRequestTokens(body));
+    // The estimate does not read "model", the one field changed after this point; the gate asks
+    // for it only when the request shares the gate, else `_send` makes it while the model works.
+    let estimate: number | null = null;
+    const tokens = () => (estimate ??= Math.max(1, estimateRequestTokens(body)));
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
       if (wanted !== null && this.runningEngine()?.alias !== wanted.modelId) {
         const switched = await (backend as LocalApiHost).switchTo(wanted);
@@ -299,7 +302,11 @@ export class LocalApiServer implements LocalApiContext {
   ): Promise<void> {
     // A client that left while waiting for the gate gets nothing generated for it.
     if (response.destroyed) return;
-    const answer = await this._client.post(engine, path, body);
+    const answering = this._client.post(engine, path, body);
+    // The request leaves on the next tick; the gate's estimate, if nobody has asked for it yet,
+    // is made after that, while the model server works.
+    if (ticket !== null) setImmediate(() => void ticket.tokens);
+    const answer = await answering;
     const status = answer.statusCode ?? 502;
     const contentType = answer.headers["content-type"];
     response.writeHead(status, contentType === undefined ? {} : { "Content-Type": contentType });
@@ -412,6 +419,14 @@ export class LocalApiServer implements LocalApiContext {
     }
     return StatusPair.of(status, utf8Text(bytes));
   }
+}
+
+/** The request target without its query or fragment. */
+function pathOf(target: string): string {
+  const query = target.indexOf("?");
+  const fragment = target.indexOf("#");
+  const end = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
+  return end < 0 ? target : target.slice(0, end);
 }
 
 /** Whole seconds since 1970; 0 when the time is unknown. */

@@ -67,11 +67,21 @@ export function localAppOrigin(origin: string): boolean {
   return (scheme === "http" || scheme === "https") && loopbackHosts.has(url.hostname);
 }
 
+/** The last key compared and its UTF-8 bytes: a server's key is fixed, so it is encoded once. */
+let knownKey: { readonly text: string; readonly bytes: Buffer } | null = null;
+
+function keyBytes(apiKey: string): Buffer {
+  if (knownKey === null || knownKey.text !== apiKey) {
+    knownKey = { text: apiKey, bytes: Buffer.from(apiKey, "utf8") };
+  }
+  return knownKey.bytes;
+}
+
 /** "Bearer " (this case, one blank) and the key; the comparison takes the same time wherever they differ. */
 export function bearerMatches(authorization: string | undefined, apiKey: string): boolean {
   if (authorization === undefined || !authorization.startsWith("Bearer ")) return false;
   const presented = Buffer.from(authorization.slice("Bearer ".length).trim(), "utf8");
-  const expected = Buffer.from(apiKey, "utf8");
+  const expected = keyBytes(apiKey);
   if (presented.length !== expected.length) return false;
   return timingSafeEqual(presented, expected);
 }
