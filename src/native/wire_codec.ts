@@ -4,6 +4,7 @@
 // Numbers are little-endian; values follow each other with nothing between them; lengths, counts
 // and enum values are int32; text is UTF-8 and decoded strictly.
 
+import { checkedInt, getLE32, putLE } from "../base/little_endian.js";
 import type { HostNoticeKind, RemoteCandidateKind } from "./native_records.js";
 import {
   ChatAnswer,
@@ -38,30 +39,8 @@ export interface ByteVectors {
 const initialCapacity = 8;
 const int32Max = 0x7fff_ffff;
 
-function checkedInt(value: number, min: number, max: number, what: string): number {
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new RangeError(`${what} out of range: ${value}`);
-  }
-  return value;
-}
-
 /** Texts up to this length in ASCII (labels, names, addresses) are written without the encoder. */
 const shortAsciiMax = 64;
-
-/** `width` (2 or 4) little-endian bytes of `value` at `at`; a negative int32 as its two's complement. */
-function putLE(bytes: Uint8Array, at: number, value: number, width: 2 | 4): void {
-  bytes[at] = value;
-  bytes[at + 1] = value >>> 8;
-  if (width === 4) {
-    bytes[at + 2] = value >>> 16;
-    bytes[at + 3] = value >>> 24;
-  }
-}
-
-/** The int32 in the four little-endian bytes at `at`. */
-function getLE32(bytes: Uint8Array, at: number): number {
-  return bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24);
-}
 
 export class WireWriter {
   private _address: bigint;

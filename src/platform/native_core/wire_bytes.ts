@@ -1,17 +1,12 @@
 // The library's own reader and writer of the call bytes: little-endian numbers, values one after
 // the other with nothing between them, lengths and counts as int32, text as strict UTF-8.
 
+import { checkedInt, getLE32, putLE } from "../../base/little_endian.js";
+
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
 
 const int32Max = 0x7fff_ffff;
-
-function checkedInt(value: number, min: number, max: number, what: string): number {
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new RangeError(`${what} out of range: ${value}`);
-  }
-  return value;
-}
 
 /** Where a writer keeps its bytes: the JS heap, or a block of native memory for an answer. */
 export interface ByteStore {
@@ -29,21 +24,6 @@ const heapStore: ByteStore = {
 
 const initialCapacity = 64;
 const noBytes = new Uint8Array(0);
-
-/** `width` (2 or 4) little-endian bytes of `value` at `at`; a negative int32 as its two's complement. */
-function putLE(bytes: Uint8Array, at: number, value: number, width: 2 | 4): void {
-  bytes[at] = value;
-  bytes[at + 1] = value >>> 8;
-  if (width === 4) {
-    bytes[at + 2] = value >>> 16;
-    bytes[at + 3] = value >>> 24;
-  }
-}
-
-/** The int32 in the four little-endian bytes at `at`. */
-function getLE32(bytes: Uint8Array, at: number): number {
-  return bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24);
-}
 
 export class ByteWriter {
   // The first room is made at the first write, as large as what is known to come then needs.
