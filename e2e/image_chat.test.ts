@@ -146,6 +146,20 @@ describe("pictures drawn by the host's image server", () => {
   const phoneState = (test: (s: DeviceState) => boolean) =>
     until<DeviceState>(phone, "deviceController", null, null, test, turnTimeoutMs);
 
+  /** The phone's chat, or the computer's own in the desktop look, with draw mode chosen. */
+  async function drawModeIn(app: "phone" | "host"): Promise<Page> {
+    if (app === "phone") {
+      const page = await openAppPageIn(browser(), cleanup, phone, { look: "phone" });
+      await page.locator(key("composer-field")).waitFor();
+      await chooseDrawMode(page);
+      return page;
+    }
+    const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop" });
+    await openRail(page, "nav-chat", "composer-field");
+    await chooseDrawMode(page);
+    return page;
+  }
+
   beforeAll(
     async () => {
       const work = await makeTempFolder(cleanup, "image-chat");
@@ -184,9 +198,7 @@ describe("pictures drawn by the host's image server", () => {
   it(
     "the phone draws by keyboard, shows, opens, zooms, saves and regenerates the picture",
     async () => {
-      const page = await openAppPageIn(browser(), cleanup, phone, { look: "phone" });
-      await page.locator(key("composer-field")).waitFor();
-      await chooseDrawMode(page);
+      const page = await drawModeIn("phone");
       await axeAndShot(page, shotFolder, "phone-draw-mode");
       await typeAndSend(page, phonePrompt);
 
@@ -263,9 +275,7 @@ describe("pictures drawn by the host's image server", () => {
   it(
     "the computer's own chat draws too and saves by download",
     async () => {
-      const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop" });
-      await openRail(page, "nav-chat", "composer-field");
-      await chooseDrawMode(page);
+      const page = await drawModeIn("host");
       const before = (await finishedJobs(sdLog)).length;
       await typeAndSend(page, hostPrompt);
       await page.getByText(en.drawing).waitFor();
@@ -315,9 +325,7 @@ describe("pictures drawn by the host's image server", () => {
   it(
     "the computer's chat offers drawing only while the image server runs",
     async () => {
-      const page = await openAppPageIn(browser(), cleanup, host, { look: "desktop" });
-      await openRail(page, "nav-chat", "composer-field");
-      await chooseDrawMode(page);
+      const page = await drawModeIn("host");
       // The server stops while the chat is on screen: draw mode and its chip go with it.
       await call(host, "imageController", "stop");
       await page.locator(key("draw-chip")).waitFor({ state: "detached" });
@@ -351,9 +359,7 @@ describe("pictures drawn by the host's image server", () => {
   it(
     "says in words next to the prompt that the image server is not running, and keeps the prompt",
     async () => {
-      const page = await openAppPageIn(browser(), cleanup, phone, { look: "phone" });
-      await page.locator(key("composer-field")).waitFor();
-      await chooseDrawMode(page);
+      const page = await drawModeIn("phone");
       await call(host, "imageController", "stop");
       await until<ImageState>(host, "imageController", null, null, (s) => s.status === "stopped");
       const prompt = "a windmill under stars";
