@@ -175,25 +175,27 @@ export function MessageList(props: MessageListProps) {
   );
   const scroller = useRef<HTMLDivElement>(null);
   const following = useRef(true);
-  // The list moved the view itself and the browser has not reported that scroll yet. The next
-  // scroll event is the list's own wherever it ends: the browser may lay the rows out again before
-  // it reports the scroll, and a view the layout moved is no reader's doing. Only a scroll that
-  // moved the view is marked, since one that did not brings no event.
-  const ownScroll = useRef(false);
-  const moveView = useCallback((move: (element: HTMLDivElement) => void) => {
-    const element = scroller.current;
-    if (element === null) return;
-    const before = element.scrollTop;
-    move(element);
-    if (element.scrollTop !== before) ownScroll.current = true;
+  // Where the list's own last scroll left the view, until the browser reports that scroll.
+  const ownScrollTop = useRef<number | null>(null);
+  // The reader touched the list (wheel, touch, pointer, keys, focus) since the last scroll came.
+  // When the list has moved the view itself, a scroll that ends elsewhere is the reader's only
+  // after such a touch: otherwise the browser laid the rows out again before it reported the
+  // list's own scroll, and the list keeps following.
+  const readerTouched = useRef(false);
+  const onReaderInput = useCallback(() => {
+    readerTouched.current = true;
   }, []);
   const scrollToFn = useCallback(
     (
       offset: number,
       options: { adjustments?: number; behavior?: ScrollBehavior },
       instance: Virtualizer<HTMLDivElement, Element>,
-    ) => moveView(() => elementScroll(offset, options, instance)),
-    [moveView],
+    ) => {
+      elementScroll(offset, options, instance);
+      const element = scroller.current;
+      if (element !== null) ownScrollTop.current = element.scrollTop;
+    },
+    [],
   );
 
   // The virtualizer lays all rows out again when these change, so they change with the rows only.
@@ -241,7 +243,8 @@ export function MessageList(props: MessageListProps) {
       if (afterContentChange(following.current, element) !== "to-bottom") return;
       virtualizer.scrollToEnd();
       if (afterContentChange(following.current, element) === "to-bottom") {
-        moveView((view) => (view.scrollTop = view.scrollHeight));
+        element.scrollTop = element.scrollHeight;
+        ownScrollTop.current = element.scrollTop;
       }
     });
     observer.observe(element);
@@ -252,7 +255,7 @@ export function MessageList(props: MessageListProps) {
       follower.current = null;
       observer.disconnect();
     };
-  }, [virtualizer, moveView]);
+  }, [virtualizer]);
   const measureRow = useCallback(
     (row: HTMLDivElement | null) => {
       virtualizer.measureElement(row);
@@ -270,8 +273,11 @@ export function MessageList(props: MessageListProps) {
   const onScroll = useCallback(() => {
     const element = scroller.current;
     if (element === null) return;
-    const byReader = !ownScroll.current;
-    ownScroll.current = false;
+    const own = ownScrollTop.current;
+    ownScrollTop.current = null;
+    const touched = readerTouched.current;
+    readerTouched.current = false;
+    const byReader = own === null || (touched && Math.abs(element.scrollTop - own) >= 1);
     following.current = followsAfterScroll(element, following.current, byReader);
   }, []);
 
@@ -281,6 +287,12 @@ export function MessageList(props: MessageListProps) {
       ref={scroller}
       className={styles.scroller}
       onScroll={onScroll}
+      onWheel={onReaderInput}
+      onTouchStart={onReaderInput}
+      onTouchMove={onReaderInput}
+      onPointerDown={onReaderInput}
+      onKeyDown={onReaderInput}
+      onFocus={onReaderInput}
       data-key="message-list"
       data-message-count={conversation.messages.length}
     >
