@@ -197,11 +197,8 @@ export function formatExactJson(value: JsonValue, indent = 2): string {
   return indent === 0 ? compact(value) : format(value, " ".repeat(indent), "");
 }
 
-/**
- * `format` without white space, in one pass: the form every request to a model server is sent
- * in, so it builds no lists of parts on the way.
- */
-function compact(value: JsonValue): string {
+/** The text of a value that is not a list or an object; undefined for those. */
+function scalarText(value: JsonValue): string | undefined {
   if (value === null) return "null";
   switch (typeof value) {
     case "boolean":
@@ -213,8 +210,17 @@ function compact(value: JsonValue): string {
     case "number":
       return realText(value);
     default:
-      break;
+      return undefined;
   }
+}
+
+/**
+ * `format` without white space, in one pass: the form every request to a model server is sent
+ * in, so it builds no lists of parts on the way.
+ */
+function compact(value: JsonValue): string {
+  const scalar = scalarText(value);
+  if (scalar !== undefined) return scalar;
   if (Array.isArray(value)) {
     const items = value as JsonArray;
     if (items.length === 0) return "[]";
@@ -234,19 +240,8 @@ function compact(value: JsonValue): string {
 }
 
 function format(value: JsonValue, unit: string, current: string): string {
-  if (value === null) return "null";
-  switch (typeof value) {
-    case "boolean":
-      return value ? "true" : "false";
-    case "string":
-      return JSON.stringify(value);
-    case "bigint":
-      return value.toString();
-    case "number":
-      return realText(value);
-    default:
-      break;
-  }
+  const scalar = scalarText(value);
+  if (scalar !== undefined) return scalar;
   const inner = current + unit;
   const open = unit === "" ? "" : `\n${inner}`;
   const close = unit === "" ? "" : `\n${current}`;
